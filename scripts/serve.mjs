@@ -1,0 +1,112 @@
+// Serves the built app from dist/ on 127.0.0.1 with the right types and a
+// strict Content-Security-Policy. Unknown paths fall back to index.html (the
+// router owns them). No dependencies, so it runs before anything is installed.
+import { createServer } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, sep, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = process.env.ZORVIK_DIST ?? join(here, '..', 'dist');
+// Test pages of the end-to-end suite, built apart from the product.
+const pagesRoot = process.env.ZORVIK_E2E_DIST ?? join(here, '..', 'dist-e2e');
+const args = process.argv.slice(2);
+const portArg = args.indexOf('--port');
+const port = portArg >= 0 ? Number(args[portArg + 1]) : Number(process.env.PORT ?? 4173);
+
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.wasm': 'application/wasm',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+  '.wav': 'audio/wav',
+  '.mp3': 'audio/mpeg',
+  '.map': 'application/json',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+function apiOrigin() {
+  const url = process.env.VITE_ZORVIK_API_URL;
+  if (!url) return '';
+  try {
+    return ' ' + new URL(url).origin;
+  } catch {
+    return '';
+  }
+}
+
+const csp = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self' blob:",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "media-src 'self' data: blob:",
+  `connect-src 'self'${apiOrigin()}`,
+  "object-src 'none'",
+  "base-uri 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+async function fileFor(urlPath, base = root) {
+  let p;
+  try {
+    p = decodeURIComponent(urlPath.split('?')[0]);
+  } catch {
+    return null;
+  }
+  const full = normalize(join(base, p));
+  if (full !== base && !full.startsWith(base + sep)) return null;
+  try {
+    const s = await stat(full);
+    if (s.isFile()) return full;
+  } catch {
+    /* fall through */
+  }
+  return null;
+}
+
+const server = createServer(async (req, res) => {
+  const url = req.url ?? '/';
+  let file;
+  if (url.startsWith('/__e2e/')) {
+    file = await fileFor(url.slice('/__e2e'.length), pagesRoot);
+    if (!file) {
+      res.writeHead(404, { 'Content-Type': 'text/plain' });
+      res.end('No such test page');
+      return;
+    }
+  } else {
+    file = (await fileFor(url)) ?? join(root, 'index.html');
+  }
+  try {
+    const body = await readFile(file);
+    const type = types[extname(file)] ?? 'application/octet-stream';
+    const headers = {
+      'Content-Type': type,
+      'Content-Security-Policy': csp,
+      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    };
+    res.writeHead(200, headers);
+    res.end(body);
+  } catch {
+    res.writeHead(404, { 'Content-Type': 'text/plain' });
+    res.end('Not built yet: run npm start');
+  }
+});
+
+server.listen(port, '127.0.0.1', () => {
+  const addr = server.address();
+  console.log(`Zorvik is served at http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : port}/`);
+});

@@ -1,0 +1,63 @@
+// The whole check: install what is missing, type-check, unit tests (twice for
+// time-zone sensitive code), build, end-to-end tests; then one plain summary.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { ensureChromium, ensurePackages } from './ensure.mjs';
+
+ensurePackages();
+ensureChromium();
+mkdirSync('test-results', { recursive: true });
+
+let passed = 0;
+let failed = 0;
+let broken = false;
+
+function step(name, cmd, args, env = {}) {
+  console.log(`\n=== ${name}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (r.status !== 0) console.log(`=== ${name}: exit ${r.status}`);
+  return r.status === 0;
+}
+
+function readVitest(file) {
+  if (!existsSync(file)) return false;
+  const j = JSON.parse(readFileSync(file, 'utf8'));
+  passed += j.numPassedTests ?? 0;
+  failed += j.numFailedTests ?? 0;
+  // A suite that fails to load has no failed test but does fail.
+  if ((j.numFailedTestSuites ?? 0) > 0 && (j.numFailedTests ?? 0) === 0) failed += j.numFailedTestSuites;
+  return true;
+}
+
+if (!step('type-check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'])) broken = true;
+if (!step('type-check (worker)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.worker.json'])) broken = true;
+if (!step('type-check (node)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json'])) broken = true;
+
+for (const f of ['test-results/unit.json', 'test-results/unit-ny.json', 'test-results/e2e.json']) rmSync(f, { force: true });
+
+step('unit tests (Asia/Dubai)', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json'], {
+  TZ: 'Asia/Dubai',
+});
+if (!readVitest('test-results/unit.json')) broken = true;
+
+// Dates and calculations again under a zone with daylight saving.
+step(
+  'unit tests (America/New_York: dates and calculations)',
+  'npx',
+  ['vitest', 'run', 'src/core', 'src/domain', '.tz.test.', '--passWithNoTests', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit-ny.json'],
+  { TZ: 'America/New_York' },
+);
+if (!readVitest('test-results/unit-ny.json')) broken = true;
+
+if (!step('build', 'npx', ['vite', 'build']) || !step('build test pages', 'npx', ['vite', 'build', '--config', 'vite.e2e.config.ts'])) broken = true;
+else {
+  step('end-to-end tests', 'npx', ['playwright', 'test']);
+  if (existsSync('test-results/e2e.json')) {
+    const s = JSON.parse(readFileSync('test-results/e2e.json', 'utf8')).stats ?? {};
+    passed += (s.expected ?? 0) + (s.flaky ?? 0);
+    failed += s.unexpected ?? 0;
+  } else broken = true;
+}
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed > 0 || broken ? 1 : 0);
