@@ -1,0 +1,46 @@
+// The one small async interface between the data layer and SQLite. The browser
+// host (a worker that owns the OPFS file) and the Node host (in process, in
+// memory) both implement it; everything above it is shared code.
+
+export type SqlValue = string | number | bigint | Uint8Array | null;
+
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params?: readonly SqlValue[];
+}
+
+export interface SqlResult {
+  /** Result rows as plain objects keyed by column name. */
+  readonly rows: Record<string, SqlValue>[];
+  /** Rows changed by an INSERT, UPDATE or DELETE (0 for reads). */
+  readonly changes: number;
+  readonly lastInsertRowid?: number | bigint;
+}
+
+/** Runs statements; inside a transaction it is bound to that transaction. */
+export interface SqlExecutor {
+  execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
+}
+
+/** The set of tables written by one committed transaction (or one statement outside a transaction). */
+export type TablesChangedListener = (tables: ReadonlySet<string>) => void;
+
+export interface SqlDriver extends SqlExecutor {
+  /**
+   * Runs fn inside BEGIN IMMEDIATE … COMMIT. Transactions run one at a time:
+   * statements from outside wait until the transaction ends. A thrown error
+   * rolls everything back and is rethrown. Nested calls from inside fn reuse
+   * the open transaction (savepoints).
+   */
+  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /** Runs the statements in order as one atomic unit. */
+  batch(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
+  /**
+   * Called once after each commit (never after a rollback) with the tables
+   * written; a write outside a transaction counts as its own commit.
+   */
+  onTablesChanged(listener: TablesChangedListener): () => void;
+  /** The whole database file as bytes (SQLite's serialize). */
+  exportBytes(): Promise<Uint8Array>;
+  close(): Promise<void>;
+}
