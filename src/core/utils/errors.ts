@@ -1,0 +1,16 @@
+// Two error kinds shared by the pure helpers: a caller passed a value the operation refuses
+// (ArgumentError), or a text could not be read (FormatError). Callers test with instanceof.
+
+export class ArgumentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ArgumentError';
+  }
+}
+
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+}

@@ -1,0 +1,38 @@
+// Rule failures of the ledger engine. Codes are only compared, never stored or sent.
+
+export const FinancialErrorCode = Object.freeze({
+  walletTypeUnavailable: 'walletTypeUnavailable',
+  amountMustBePositive: 'amountMustBePositive',
+  sameAccount: 'sameAccount',
+  accountNotFound: 'accountNotFound',
+  currencyMismatch: 'currencyMismatch',
+  installmentNotFound: 'installmentNotFound',
+  installmentClosed: 'installmentClosed',
+  paymentExceedsOutstanding: 'paymentExceedsOutstanding',
+  goalNotFound: 'goalNotFound',
+  insufficientAllocation: 'insufficientAllocation',
+  notFound: 'notFound',
+  insufficientFunds: 'insufficientFunds',
+  creditLimitExceeded: 'creditLimitExceeded',
+} as const);
+export type FinancialErrorCode = (typeof FinancialErrorCode)[keyof typeof FinancialErrorCode];
+
+/** The codes in declaration order. */
+export const financialErrorCodes: readonly FinancialErrorCode[] = Object.freeze(Object.values(FinancialErrorCode));
+
+export class FinancialException extends Error {
+  readonly code: FinancialErrorCode;
+  /** The optional developer text; null when absent. */
+  readonly detail: string | null;
+
+  constructor(code: FinancialErrorCode, message: string | null = null) {
+    super(message === null ? `FinancialException(${code})` : `FinancialException(${code}: ${message})`);
+    this.name = 'FinancialException';
+    this.code = code;
+    this.detail = message;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
