@@ -1,0 +1,39 @@
+// Plural choice for the counted texts. Explicit 0/1/2 forms win first; otherwise the CLDR category of
+// the number in the locale decides, falling back to `other` (no text has a `many` form).
+
+export interface PluralForms {
+  zero?: string;
+  one?: string;
+  two?: string;
+  few?: string;
+  other: string;
+}
+
+const rulesByLocale = new Map<string, Intl.PluralRules>();
+
+function rulesFor(localeName: string): Intl.PluralRules {
+  let rules = rulesByLocale.get(localeName);
+  if (!rules) {
+    rules = new Intl.PluralRules(localeName);
+    rulesByLocale.set(localeName, rules);
+  }
+  return rules;
+}
+
+export function plural(n: number, localeName: string, forms: PluralForms): string {
+  if (n === 0 && forms.zero !== undefined) return forms.zero;
+  if (n === 1 && forms.one !== undefined) return forms.one;
+  if (n === 2 && forms.two !== undefined) return forms.two;
+  switch (rulesFor(localeName).select(n)) {
+    case 'zero':
+      return forms.zero ?? forms.other;
+    case 'one':
+      return forms.one ?? forms.other;
+    case 'two':
+      return forms.two ?? forms.other;
+    case 'few':
+      return forms.few ?? forms.other;
+    default:
+      return forms.other;
+  }
+}

@@ -1,0 +1,4 @@
+// Every area registers its text module here with one line, kept in alphabetical order:
+//   export * as <area> from './<area>';
+// and reads its texts as `l10n.t.<area>.<key>`.
+export * as common from './common';
