@@ -22,6 +22,17 @@ export interface SqlExecutor {
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
 }
 
+/**
+ * The executor a transaction body receives. Its own transaction() opens a
+ * savepoint inside the running transaction (call it, not the driver's, when
+ * nesting: the driver's would wait for the running transaction to end).
+ */
+export interface SqlTransaction extends SqlExecutor {
+  transaction<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T>;
+  /** Runs the statements in order as one atomic unit (a savepoint). */
+  batch(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
+}
+
 /** The set of tables written by one committed transaction (or one statement outside a transaction). */
 export type TablesChangedListener = (tables: ReadonlySet<string>) => void;
 
@@ -30,9 +41,9 @@ export interface SqlDriver extends SqlExecutor {
    * Runs fn inside BEGIN IMMEDIATE … COMMIT. Transactions run one at a time:
    * statements from outside wait until the transaction ends. A thrown error
    * rolls everything back and is rethrown. Nested calls from inside fn reuse
-   * the open transaction (savepoints).
+   * the open transaction (savepoints) through tx.transaction.
    */
-  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T>;
   /** Runs the statements in order as one atomic unit. */
   batch(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
   /**
