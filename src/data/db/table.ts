@@ -93,11 +93,11 @@ export type KyselyTableOfColumns<Cs extends ColumnsSpec> = {
 };
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type AnyTable = TableDef<any, any>;
-export type RowOf<T extends AnyTable> = T extends TableDef<any, infer Cs> ? RowOfColumns<Cs> : never;
-export type ValuesOf<T extends AnyTable> = T extends TableDef<any, infer Cs> ? ValuesOfColumns<Cs> : never;
-export type InsertOf<T extends AnyTable> = T extends TableDef<any, infer Cs> ? InsertOfColumns<Cs> : never;
-export type KyselyTableOf<T extends AnyTable> = T extends TableDef<any, infer Cs> ? KyselyTableOfColumns<Cs> : never;
+export type AnyTable = TableDef<any, any, any>;
+export type RowOf<T extends AnyTable> = T extends TableDef<any, infer Cs, any> ? RowOfColumns<Cs> : never;
+export type ValuesOf<T extends AnyTable> = T extends TableDef<any, infer Cs, any> ? ValuesOfColumns<Cs> : never;
+export type InsertOf<T extends AnyTable> = T extends TableDef<any, infer Cs, any> ? InsertOfColumns<Cs> : never;
+export type KyselyTableOf<T extends AnyTable> = T extends TableDef<any, infer Cs, any> ? KyselyTableOfColumns<Cs> : never;
 
 // ---- the five sync columns ------------------------------------------------
 
@@ -150,10 +150,10 @@ const snakeToCamel = (s: string): string => s.replace(/_([a-z0-9])/g, (_, c: str
 const lowerFirst = (s: string): string => s.charAt(0).toLowerCase() + s.slice(1);
 const q = (name: string): string => `"${name}"`;
 
-export interface TableOptions<N extends string, Cs extends ColumnsSpec> {
+export interface TableOptions<N extends string, Cs extends ColumnsSpec, D extends string = string> {
   readonly sqlName: N;
   /** The declaration class name, plural UpperCamelCase ("Transactions"). */
-  readonly declaration: string;
+  readonly declaration: D;
   /** The row record's name ("TransactionRow"). */
   readonly rowName: string;
   readonly columns: Cs;
@@ -161,16 +161,16 @@ export interface TableOptions<N extends string, Cs extends ColumnsSpec> {
   readonly uniqueKeys?: readonly (readonly (keyof Cs & string)[])[];
 }
 
-export class TableDef<N extends string, Cs extends ColumnsSpec> {
+export class TableDef<N extends string, Cs extends ColumnsSpec, D extends string = string> {
   readonly sqlName: N;
   /** The aliased name: the alias when one is set, else the SQL name. */
   readonly aliasedName: string;
-  readonly declaration: string;
+  readonly declaration: D;
   readonly rowName: string;
   readonly descriptionName: string;
   readonly companionName: string;
   /** The accessor name on AppDatabase ("transactionCategories"). */
-  readonly accessorName: string;
+  readonly accessorName: Uncapitalize<D>;
   readonly spec: Cs;
   readonly columns: readonly ColumnInfo[];
   readonly primaryKey: readonly string[];
@@ -178,14 +178,14 @@ export class TableDef<N extends string, Cs extends ColumnsSpec> {
   private readonly byField: ReadonlyMap<string, ColumnInfo>;
   private readonly sqlCache: Map<number, string>;
 
-  constructor(options: TableOptions<N, Cs>, alias?: string, shared?: TableDef<N, Cs>) {
+  constructor(options: TableOptions<N, Cs, D>, alias?: string, shared?: TableDef<N, Cs, D>) {
     this.sqlName = options.sqlName;
     this.aliasedName = alias ?? options.sqlName;
     this.declaration = options.declaration;
     this.rowName = options.rowName;
     this.descriptionName = `${options.declaration}Table`;
     this.companionName = `${options.declaration}Companion`;
-    this.accessorName = lowerFirst(options.declaration);
+    this.accessorName = lowerFirst(options.declaration) as Uncapitalize<D>;
     this.spec = options.columns;
     this.columns =
       shared?.columns ??
@@ -204,10 +204,10 @@ export class TableDef<N extends string, Cs extends ColumnsSpec> {
     this.options = options;
   }
 
-  private readonly options: TableOptions<N, Cs>;
+  private readonly options: TableOptions<N, Cs, D>;
 
   /** The same table under another name; the system uses only "excluded" (the would-be row of an upsert). */
-  createAlias(alias: string): TableDef<N, Cs> {
+  createAlias(alias: string): TableDef<N, Cs, D> {
     return new TableDef(this.options, alias, this);
   }
 
@@ -299,13 +299,13 @@ export class TableDef<N extends string, Cs extends ColumnsSpec> {
   // ---- companions ----
 
   /** The plain companion: every slot optional, absent by default. */
-  companion(values: ValuesOfColumns<Cs>): Companion<TableDef<N, Cs>> {
-    return new Companion<TableDef<N, Cs>>(this, values as never);
+  companion(values: ValuesOfColumns<Cs>): Companion<TableDef<N, Cs, D>> {
+    return new Companion<TableDef<N, Cs, D>>(this, values as never);
   }
 
   /** The insert companion: the columns required on insert must be given. */
-  insertCompanion(values: InsertOfColumns<Cs>): Companion<TableDef<N, Cs>> {
-    return new Companion<TableDef<N, Cs>>(this, values as never);
+  insertCompanion(values: InsertOfColumns<Cs>): Companion<TableDef<N, Cs, D>> {
+    return new Companion<TableDef<N, Cs, D>>(this, values as never);
   }
 
   companionToString(values: Readonly<Record<string, unknown>>): string {
@@ -504,6 +504,8 @@ export class Companion<T extends AnyTable> {
   }
 }
 
-export function defineTable<N extends string, Cs extends ColumnsSpec>(options: TableOptions<N, Cs>): TableDef<N, Cs> {
+export function defineTable<N extends string, Cs extends ColumnsSpec, D extends string>(
+  options: TableOptions<N, Cs, D>,
+): TableDef<N, Cs, D> {
   return new TableDef(options);
 }

@@ -1,0 +1,339 @@
+/**
+ * AppDatabase: the one database of the process, over any SqlDriver (the
+ * worker driver in the browser, the Node driver in tests and tools).
+ *
+ *   const db = await AppDatabase.open(driver);       // creates or upgrades to version 8
+ *   await SystemCategories.ensure(db);
+ *   await db.wallets.insert({ id, name, type: 'personal', ownerUserId });
+ *   await db.wallets.update({ name: 'Home' }, { id });
+ *   const rows = await db.wallets.select({ ownerUserId });          // WalletRow[]
+ *   const q = db.kysely.selectFrom('wallets').selectAll().where('id', '=', id);
+ *   const [w] = await db.rows(db.wallets, q);                        // mapped rows
+ *   await db.transaction(async (tx) => { await tx.wallets.insert(...); await tx.walletMembers.insert(...); });
+ *   const stop = db.watch(['wallets'], () => db.wallets.select(), (rows) => render(rows));
+ *
+ * Inside a transaction use only `tx` (its accessors, tx.kysely, tx.execute):
+ * the database itself waits until the transaction ends.
+ */
+import { CompiledQuery, type Compilable, Kysely, SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler } from 'kysely';
+import type { DatabaseConnection, Driver as KyselyDriver, QueryResult } from 'kysely';
+import type { SqlDriver, SqlResult, SqlTransaction, SqlValue, TablesChangedListener } from './driver';
+import { type SessionExecutor, TableAccess } from './table_access';
+import type { AnyTable, RowOf } from './table';
+import { ALL_TABLES, type Database, type TableByAccessor, type TableName, TABLE_NAMES, tableNamed } from './tables';
+import { SystemCategories } from '../seed/system_categories';
+
+export const SCHEMA_VERSION = 8;
+
+/** The Kysely database type of every table (SQL names, SQL values). */
+export type { Database } from './tables';
+
+type Accessors = { readonly [K in keyof TableByAccessor]: TableAccess<TableByAccessor[K]> };
+
+// ---- sessions ---------------------------------------------------------------
+
+/** The database as seen by one executor: the driver, or an open transaction. */
+export interface DbSession extends Accessors {}
+export class DbSession {
+  private readonly accessors = new Map<string, TableAccess<AnyTable>>();
+  private kyselyInstance: Kysely<Database> | undefined;
+
+  constructor(protected readonly executor: SessionExecutor) {}
+
+  /** The table of an accessor, bound to this session; created at first use. */
+  access<T extends AnyTable>(table: T): TableAccess<T> {
+    let a = this.accessors.get(table.sqlName);
+    if (!a) {
+      a = new TableAccess(table, this.executor);
+      this.accessors.set(table.sqlName, a);
+    }
+    return a as unknown as TableAccess<T>;
+  }
+
+  /** A Kysely instance running on this session's executor (inside a transaction, on that transaction). */
+  get kysely(): Kysely<Database> {
+    this.kyselyInstance ??= kyselyOver(this.executor);
+    return this.kyselyInstance;
+  }
+
+  /** Runs one statement with bound parameters. */
+  execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult> {
+    return this.executor.execute(sql, params);
+  }
+
+  /** Runs a Kysely query (or any compilable) on this session and maps its rows with the table's declaration. */
+  async rows<T extends AnyTable>(access: TableAccess<T> | T, query: Compilable, prefix?: string): Promise<RowOf<T>[]> {
+    const table = (access instanceof TableAccess ? access.table : access) as T;
+    const compiled = query.compile();
+    const result = await this.executor.execute(compiled.sql, compiled.parameters as SqlValue[]);
+    return result.rows.map((r) => table.map(r, prefix) as RowOf<T>);
+  }
+
+  /**
+   * Runs fn in one transaction (a savepoint when this session is already a
+   * transaction). A thrown error rolls everything back and is rethrown.
+   */
+  transaction<T>(fn: (tx: DbSession) => Promise<T>): Promise<T> {
+    return this.executor.transaction((inner: SqlTransaction) => fn(new DbSession(inner)));
+  }
+}
+
+for (const table of ALL_TABLES) {
+  Object.defineProperty(DbSession.prototype, table.accessorName, {
+    get(this: DbSession) {
+      return this.access(table);
+    },
+  });
+}
+
+// ---- the database -----------------------------------------------------------
+
+export interface OpenOptions {
+  /** Runs inside the upgrade transaction after the steps; tests use it to make an upgrade fail part-way. */
+  readonly afterUpgradeSteps?: (tx: SqlTransaction) => Promise<void>;
+}
+
+export class AppDatabase extends DbSession {
+  private constructor(readonly driver: SqlDriver) {
+    super(driver);
+  }
+
+  /**
+   * Opens the database on a driver: creates a new one, or upgrades an older
+   * (or newer) one to version 8, then switches foreign keys on and creates the
+   * read-path indexes. Nothing else runs on the driver before this completes.
+   */
+  static async open(driver: SqlDriver, options: OpenOptions = {}): Promise<AppDatabase> {
+    await migrate(driver, options);
+    return new AppDatabase(driver);
+  }
+
+  readonly schemaVersion = SCHEMA_VERSION;
+
+  /** Calls listener after each commit with the set of tables written (never after a rollback). */
+  onTablesChanged(listener: TablesChangedListener): () => void {
+    return this.driver.onTablesChanged(listener);
+  }
+
+  /**
+   * A live query: runs `query` now and again after every commit that wrote
+   * one of `tables`, passing each result to `onResult`. A burst of commits
+   * while a run is in flight causes one more run, not one per commit. Returns
+   * the function that stops it.
+   */
+  watch<R>(
+    tables: readonly TableName[],
+    query: () => Promise<R>,
+    onResult: (result: R) => void,
+    onError: (error: unknown) => void = (e) => queueMicrotask(() => { throw e; }),
+  ): () => void {
+    const read = new Set<string>(tables);
+    let stopped = false;
+    let running = false;
+    let again = false;
+    const run = async (): Promise<void> => {
+      if (running) {
+        again = true;
+        return;
+      }
+      running = true;
+      try {
+        do {
+          again = false;
+          try {
+            const result = await query();
+            if (!stopped) onResult(result);
+          } catch (error) {
+            if (!stopped) onError(error);
+          }
+        } while (again && !stopped);
+      } finally {
+        running = false;
+      }
+    };
+    const unsubscribe = this.driver.onTablesChanged((written) => {
+      if (stopped) return;
+      for (const t of written) {
+        if (read.has(t)) {
+          void run();
+          return;
+        }
+      }
+    });
+    void run();
+    return () => {
+      stopped = true;
+      unsubscribe();
+    };
+  }
+
+  /** The whole database file as bytes. */
+  exportBytes(): Promise<Uint8Array> {
+    return this.driver.exportBytes();
+  }
+
+  close(): Promise<void> {
+    return this.driver.close();
+  }
+}
+
+// ---- schema: creation, upgrades, indexes -----------------------------------
+
+const q = (name: string): string => `"${name}"`;
+
+async function userVersion(ex: { execute: SqlDriver['execute'] }): Promise<number> {
+  const r = await ex.execute('PRAGMA user_version');
+  return Number(r.rows[0]?.user_version ?? 0);
+}
+
+async function hasColumn(tx: SqlTransaction, table: TableName, column: string): Promise<boolean> {
+  const r = await tx.execute('SELECT 1 AS found FROM pragma_table_info(?) WHERE name = ?', [table, column]);
+  return r.rows.length > 0;
+}
+
+/** Adding a column cannot be repeated, so the step looks first: a file left half-upgraded still opens. */
+async function addColumnOnce(tx: SqlTransaction, table: TableName, column: string): Promise<void> {
+  if (await hasColumn(tx, table, column)) return;
+  await tx.execute(tableNamed(table).addColumnSql(column));
+}
+
+async function createTables(tx: SqlTransaction, names: readonly TableName[]): Promise<void> {
+  for (const name of names) await tx.execute(tableNamed(name).createTableSql());
+}
+
+/** The system-category id migration: legacy "cat_" ids become name-based ids wherever they are referenced. */
+async function migrateLegacyCategoryIds(tx: SqlTransaction): Promise<void> {
+  for (const [legacyId, newId] of SystemCategories.legacyIdMap()) {
+    await tx.execute(`UPDATE ${q('transaction_categories')} SET ${q('id')} = ? WHERE ${q('id')} = ?`, [newId, legacyId]);
+    await tx.execute(`UPDATE ${q('transactions')} SET ${q('category_id')} = ? WHERE ${q('category_id')} = ?`, [newId, legacyId]);
+    await tx.execute(`UPDATE ${q('budget_categories')} SET ${q('category_id')} = ? WHERE ${q('category_id')} = ?`, [newId, legacyId]);
+    await tx.execute(`UPDATE ${q('commitments')} SET ${q('category_id')} = ? WHERE ${q('category_id')} = ?`, [newId, legacyId]);
+  }
+}
+
+/** The upgrade steps, in order: each runs when the version before is below its version. */
+export const UPGRADE_STEPS: readonly { readonly below: number; readonly run: (tx: SqlTransaction) => Promise<void> }[] = [
+  { below: 2, run: (tx) => addColumnOnce(tx, 'user_settings', 'last_pull_at') },
+  { below: 3, run: migrateLegacyCategoryIds },
+  { below: 4, run: (tx) => addColumnOnce(tx, 'wallet_members', 'invite_expires_at') },
+  { below: 5, run: (tx) => createTables(tx, ['wallet_preferences']) },
+  {
+    below: 6,
+    run: (tx) => createTables(tx, ['donation_recipients', 'donation_types', 'donation_pledges', 'donation_records', 'donation_budgets']),
+  },
+  {
+    below: 7,
+    run: (tx) =>
+      createTables(tx, [
+        'business_entities',
+        'business_entity_accounts',
+        'business_entity_transactions',
+        'business_entity_commitments',
+        'business_entity_budgets',
+      ]),
+  },
+  {
+    below: 8,
+    run: (tx) =>
+      createTables(tx, [
+        'property_owners',
+        'properties',
+        'property_units',
+        'property_leases',
+        'property_cheques',
+        'property_ledger_links',
+        'property_direct_receipts',
+      ]),
+  },
+];
+
+/** Indexes of the read paths. They change no behaviour, so they are not part of the schema version. */
+export const READ_INDEXES: readonly { readonly name: string; readonly table: TableName; readonly columns: readonly string[] }[] = [
+  { name: 'idx_transaction_entries_account_amount', table: 'transaction_entries', columns: ['account_id', 'amount_minor'] },
+  { name: 'idx_transaction_entries_transaction', table: 'transaction_entries', columns: ['transaction_id'] },
+  { name: 'idx_transactions_wallet_status_occurred', table: 'transactions', columns: ['wallet_id', 'status', 'occurred_at'] },
+  { name: 'idx_sync_operations_status_created', table: 'sync_operations', columns: ['status', 'created_at'] },
+  { name: 'idx_installment_schedules_commitment', table: 'installment_schedules', columns: ['commitment_id'] },
+  { name: 'idx_payments_installment', table: 'payments', columns: ['installment_id'] },
+  { name: 'idx_savings_allocations_goal', table: 'savings_allocations', columns: ['goal_id'] },
+  { name: 'idx_wallet_members_user', table: 'wallet_members', columns: ['user_id'] },
+];
+
+async function migrate(driver: SqlDriver, options: OpenOptions): Promise<void> {
+  const from = await userVersion(driver);
+  if (from !== SCHEMA_VERSION) {
+    // Foreign keys stay off while the steps run; the pragma is a no-op inside a transaction.
+    await driver.execute('PRAGMA foreign_keys = OFF');
+    // The steps and the new version commit together: an upgrade that fails
+    // part-way leaves the file exactly as it was, at its old version.
+    await driver.transaction(async (tx) => {
+      if (from === 0) {
+        await createTables(tx, TABLE_NAMES.filter((n) => ALL_TABLES.some((t) => t.sqlName === n)));
+      } else {
+        for (const step of UPGRADE_STEPS) if (from < step.below) await step.run(tx);
+      }
+      await options.afterUpgradeSteps?.(tx);
+      await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    });
+  }
+  await driver.execute('PRAGMA foreign_keys = ON');
+  for (const index of READ_INDEXES) {
+    if (!ALL_TABLES.some((t) => t.sqlName === index.table)) continue;
+    await driver.execute(
+      `CREATE INDEX IF NOT EXISTS ${q(index.name)} ON ${q(index.table)} (${index.columns.map(q).join(', ')})`,
+    );
+  }
+}
+
+// ---- Kysely over a session executor ----------------------------------------
+
+class ExecutorConnection implements DatabaseConnection {
+  constructor(private readonly executor: SessionExecutor) {}
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    const r = await this.executor.execute(query.sql, query.parameters as readonly SqlValue[]);
+    return {
+      rows: r.rows as R[],
+      numAffectedRows: BigInt(r.changes),
+      insertId: r.lastInsertRowid === undefined ? undefined : BigInt(r.lastInsertRowid),
+    };
+  }
+
+  // eslint-disable-next-line require-yield
+  async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
+    throw new Error('Streaming queries are not supported');
+  }
+}
+
+class ExecutorDriver implements KyselyDriver {
+  private readonly connection: ExecutorConnection;
+  constructor(executor: SessionExecutor) {
+    this.connection = new ExecutorConnection(executor);
+  }
+  async init(): Promise<void> {}
+  async acquireConnection(): Promise<DatabaseConnection> {
+    return this.connection;
+  }
+  async beginTransaction(): Promise<void> {
+    throw new Error('Use AppDatabase.transaction, not Kysely transactions');
+  }
+  async commitTransaction(): Promise<void> {
+    throw new Error('Use AppDatabase.transaction, not Kysely transactions');
+  }
+  async rollbackTransaction(): Promise<void> {
+    throw new Error('Use AppDatabase.transaction, not Kysely transactions');
+  }
+  async releaseConnection(): Promise<void> {}
+  async destroy(): Promise<void> {}
+}
+
+function kyselyOver(executor: SessionExecutor): Kysely<Database> {
+  return new Kysely<Database>({
+    dialect: {
+      createAdapter: () => new SqliteAdapter(),
+      createDriver: () => new ExecutorDriver(executor),
+      createIntrospector: (db) => new SqliteIntrospector(db),
+      createQueryCompiler: () => new SqliteQueryCompiler(),
+    },
+  });
+}
