@@ -15,8 +15,8 @@
  * Inside a transaction use only `tx` (its accessors, tx.kysely, tx.execute):
  * the database itself waits until the transaction ends.
  */
-import { CompiledQuery, type Compilable, Kysely, SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler } from 'kysely';
-import type { DatabaseConnection, Driver as KyselyDriver, QueryResult } from 'kysely';
+import type { Compilable, Kysely } from 'kysely';
+import { createKysely } from './kysely_dialect';
 import type { SqlDriver, SqlResult, SqlTransaction, SqlValue, TablesChangedListener } from './driver';
 import { type SessionExecutor, TableAccess } from './table_access';
 import type { AnyTable, RowOf } from './table';
@@ -88,11 +88,6 @@ for (const table of ALL_TABLES) {
 
 // ---- the database -----------------------------------------------------------
 
-export interface OpenOptions {
-  /** Runs inside the upgrade transaction after the steps; tests use it to make an upgrade fail part-way. */
-  readonly afterUpgradeSteps?: (tx: SqlTransaction) => Promise<void>;
-}
-
 export class AppDatabase extends DbSession {
   private constructor(readonly driver: SqlDriver) {
     super(driver);
@@ -103,8 +98,8 @@ export class AppDatabase extends DbSession {
    * (or newer) one to version 8, then switches foreign keys on and creates the
    * read-path indexes. Nothing else runs on the driver before this completes.
    */
-  static async open(driver: SqlDriver, options: OpenOptions = {}): Promise<AppDatabase> {
-    await migrate(driver, options);
+  static async open(driver: SqlDriver): Promise<AppDatabase> {
+    await migrate(driver);
     return new AppDatabase(driver);
   }
 
@@ -259,7 +254,7 @@ export const READ_INDEXES: readonly { readonly name: string; readonly table: Tab
   { name: 'idx_wallet_members_user', table: 'wallet_members', columns: ['user_id'] },
 ];
 
-async function migrate(driver: SqlDriver, options: OpenOptions): Promise<void> {
+async function migrate(driver: SqlDriver): Promise<void> {
   const from = await userVersion(driver);
   if (from !== SCHEMA_VERSION) {
     // Foreign keys stay off while the steps run; the pragma is a no-op inside a transaction.
@@ -272,7 +267,6 @@ async function migrate(driver: SqlDriver, options: OpenOptions): Promise<void> {
       } else {
         for (const step of UPGRADE_STEPS) if (from < step.below) await step.run(tx);
       }
-      await options.afterUpgradeSteps?.(tx);
       await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
     });
   }
@@ -287,53 +281,22 @@ async function migrate(driver: SqlDriver, options: OpenOptions): Promise<void> {
 
 // ---- Kysely over a session executor ----------------------------------------
 
-class ExecutorConnection implements DatabaseConnection {
-  constructor(private readonly executor: SessionExecutor) {}
-
-  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    const r = await this.executor.execute(query.sql, query.parameters as readonly SqlValue[]);
-    return {
-      rows: r.rows as R[],
-      numAffectedRows: BigInt(r.changes),
-      insertId: r.lastInsertRowid === undefined ? undefined : BigInt(r.lastInsertRowid),
-    };
-  }
-
-  // eslint-disable-next-line require-yield
-  async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
-    throw new Error('Streaming queries are not supported');
-  }
-}
-
-class ExecutorDriver implements KyselyDriver {
-  private readonly connection: ExecutorConnection;
-  constructor(executor: SessionExecutor) {
-    this.connection = new ExecutorConnection(executor);
-  }
-  async init(): Promise<void> {}
-  async acquireConnection(): Promise<DatabaseConnection> {
-    return this.connection;
-  }
-  async beginTransaction(): Promise<void> {
-    throw new Error('Use AppDatabase.transaction, not Kysely transactions');
-  }
-  async commitTransaction(): Promise<void> {
-    throw new Error('Use AppDatabase.transaction, not Kysely transactions');
-  }
-  async rollbackTransaction(): Promise<void> {
-    throw new Error('Use AppDatabase.transaction, not Kysely transactions');
-  }
-  async releaseConnection(): Promise<void> {}
-  async destroy(): Promise<void> {}
-}
-
+/** Kysely on the driver, or on an open transaction (where Kysely's own transactions become savepoints). */
 function kyselyOver(executor: SessionExecutor): Kysely<Database> {
-  return new Kysely<Database>({
-    dialect: {
-      createAdapter: () => new SqliteAdapter(),
-      createDriver: () => new ExecutorDriver(executor),
-      createIntrospector: (db) => new SqliteIntrospector(db),
-      createQueryCompiler: () => new SqliteQueryCompiler(),
+  if (isDriver(executor)) return createKysely<Database>(executor);
+  const inTransaction: SqlDriver = {
+    execute: (sql, params) => executor.execute(sql, params),
+    batch: (statements) => executor.batch(statements),
+    transaction: (fn) => executor.transaction(fn),
+    onTablesChanged: () => {
+      throw new Error('Watch the database, not a transaction');
     },
-  });
+    exportBytes: () => Promise.reject(new Error('Export the database, not a transaction')),
+    close: () => Promise.reject(new Error('Close the database, not a transaction')),
+  };
+  return createKysely<Database>(inTransaction);
+}
+
+function isDriver(executor: SessionExecutor): executor is SqlDriver {
+  return typeof (executor as Partial<SqlDriver>).onTablesChanged === 'function';
 }

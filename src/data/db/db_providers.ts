@@ -1,0 +1,31 @@
+// The process-long providers of the database layer. The root opens the
+// database, sets it into the store once (`store.set(databaseProvider, db)`)
+// and renders; every reader then gets that one object.
+import { atom } from 'jotai';
+import type { AppDatabase } from './app_database';
+
+/** Reading a provider that the root never set. */
+export class UnimplementedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnimplementedError';
+  }
+}
+
+const openedDatabase = atom<AppDatabase | null>(null);
+
+/** The opened AppDatabase; reading it before the root set it fails. */
+export const databaseProvider = atom(
+  (get): AppDatabase => {
+    const db = get(openedDatabase);
+    if (!db) throw new UnimplementedError('databaseProvider must be overridden');
+    return db;
+  },
+  (_get, set, db: AppDatabase) => {
+    set(openedDatabase, db);
+  },
+);
+
+// ENGINE PROVIDERS: `engineProvider` (FinancialEngine over get(databaseProvider)
+// and a UUID generator) and `walletPrefsRepositoryProvider` (WalletPrefsRepository
+// over get(databaseProvider)) are declared here by the engine's owner.
