@@ -263,7 +263,7 @@ async function migrate(driver: SqlDriver): Promise<void> {
     // part-way leaves the file exactly as it was, at its old version.
     await driver.transaction(async (tx) => {
       if (from === 0) {
-        await createTables(tx, TABLE_NAMES.filter((n) => ALL_TABLES.some((t) => t.sqlName === n)));
+        await createTables(tx, TABLE_NAMES);
       } else {
         for (const step of UPGRADE_STEPS) if (from < step.below) await step.run(tx);
       }
@@ -272,7 +272,6 @@ async function migrate(driver: SqlDriver): Promise<void> {
   }
   await driver.execute('PRAGMA foreign_keys = ON');
   for (const index of READ_INDEXES) {
-    if (!ALL_TABLES.some((t) => t.sqlName === index.table)) continue;
     await driver.execute(
       `CREATE INDEX IF NOT EXISTS ${q(index.name)} ON ${q(index.table)} (${index.columns.map(q).join(', ')})`,
     );

@@ -8,15 +8,15 @@ import { auditLogsTable, syncOperationsTable } from './outbox_tables';
 import { userSettingsTable, walletPreferencesTable } from './settings_tables';
 import { transactionEntriesTable, transactionsTable } from './transaction_tables';
 import { usersTable, walletMembersTable, walletsTable } from './user_tables';
-// PLANNING AND PROPERTY TABLES: replaced by the imports of planning_tables.ts and
-// property_business_tables.ts once those files land.
-const planningTables = [] as const;
-const propertyBusinessTables = [] as const;
+import { planningTables } from './planning_tables';
+import { propertyBusinessTables } from './property_business_tables';
 
 export * from './account_tables';
 export * from './attachment_tables';
 export * from './budget_tables';
 export * from './outbox_tables';
+export * from './planning_tables';
+export * from './property_business_tables';
 export * from './settings_tables';
 export * from './transaction_tables';
 export * from './user_tables';
@@ -86,11 +86,13 @@ type DeclaredTable = (typeof declared)[number];
 
 const byName = new Map<string, AnyTable>(declared.map((t: AnyTable) => [t.sqlName, t]));
 
-/** Every declared table in create order. */
-export const ALL_TABLES: readonly AnyTable[] = TABLE_NAMES.flatMap((n) => {
+/** Every table in create order. */
+export const ALL_TABLES: readonly AnyTable[] = TABLE_NAMES.map((n) => {
   const t = byName.get(n);
-  return t ? [t] : [];
+  if (!t) throw new Error(`The table ${n} is not declared`);
+  return t;
 });
+if (declared.length !== TABLE_NAMES.length) throw new Error('A declared table is missing from the create order');
 
 export function tableNamed(name: TableName): AnyTable {
   const t = byName.get(name);
