@@ -1,0 +1,181 @@
+// An amount is a whole number of minor units of one currency. Minor units live in JS numbers and are
+// kept to safe integers: any parse or operation whose result would leave the safe range throws instead
+// of silently losing digits.
+import { westernDigits } from '../utils/date_format';
+import { ArgumentError, FormatError } from '../utils/errors';
+
+const threeDecimalCurrencies: ReadonlySet<string> = new Set(['KWD', 'BHD', 'OMR', 'JOD']);
+
+function checkedMinor(value: number): number {
+  if (!Number.isSafeInteger(value)) {
+    throw new RangeError('Amount out of range: minor units must be a safe integer');
+  }
+  return value === 0 ? 0 : value; // no -0
+}
+
+function checkedBig(value: bigint): number {
+  if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER)) {
+    throw new RangeError('Amount out of range: minor units must be a safe integer');
+  }
+  return Number(value);
+}
+
+const digitsOnly = /^[0-9]+$/;
+// The integer part may carry surrounding blanks and a "+", never a second minus.
+const integerPart = /^\s*\+?([0-9]+)\s*$/;
+
+export class Money {
+  readonly minor: number;
+  /** ISO 4217 code exactly as given; compared as text. */
+  readonly currency: string;
+
+  constructor(minor: number, currency: string) {
+    this.minor = checkedMinor(minor);
+    this.currency = currency;
+  }
+
+  /** Minor digits of a currency: 3 for KWD, BHD, OMR and JOD, 0 for JPY, 2 otherwise. */
+  static decimalsFor(currency: string): number {
+    if (threeDecimalCurrencies.has(currency)) return 3;
+    if (currency === 'JPY') return 0;
+    return 2;
+  }
+
+  /**
+   * Reads what a user typed: ASCII or Arabic-Indic digits, "," or "٬" as group separators (dropped),
+   * "." or "٫" as decimal separator, an optional leading "-". Empty text is zero. Excess decimals are
+   * refused, never rounded. Every failure is a FormatError.
+   */
+  static parse(input: string, currency: string): Money {
+    let text = input.replace(/[,\u066C]/g, '').replace(/\u066B/g, '.').trim();
+    text = westernDigits(text);
+    if (text === '') return new Money(0, currency);
+    let negative = false;
+    if (text.startsWith('-')) {
+      negative = true;
+      text = text.slice(1);
+    }
+    const pieces = text.split('.');
+    if (pieces.length > 2) throw new FormatError(`Invalid amount: ${input}`);
+    const whole = pieces[0] === '' ? '0' : pieces[0];
+    const wholeMatch = integerPart.exec(whole);
+    if (!wholeMatch) throw new FormatError(`Invalid number: ${input}`);
+    const fraction = pieces[1] ?? '';
+    const scale = Money.decimalsFor(currency);
+    if (fraction.length > scale) throw new FormatError(`Too many decimals: ${input}`);
+    // A sign or blank inside the fraction would otherwise be read as a negative or shifted value.
+    if (fraction !== '' && !digitsOnly.test(fraction)) throw new FormatError(`Invalid number: ${input}`);
+    const padded = fraction.padEnd(scale, '0');
+    const minor = BigInt(wholeMatch[1]) * 10n ** BigInt(scale) + (padded === '' ? 0n : BigInt(padded));
+    try {
+      return new Money(checkedBig(negative ? -minor : minor), currency);
+    } catch {
+      throw new FormatError(`Amount out of range: ${input}`);
+    }
+  }
+
+  get scale(): number {
+    return Money.decimalsFor(this.currency);
+  }
+
+  get unitFactor(): number {
+    return 10 ** this.scale;
+  }
+
+  /** |minor| modulo the unit factor; never negative. */
+  get fractionPart(): number {
+    return Math.abs(this.minor) % this.unitFactor;
+  }
+
+  get abs(): Money {
+    return new Money(Math.abs(this.minor), this.currency);
+  }
+
+  get negated(): Money {
+    return new Money(-this.minor, this.currency);
+  }
+
+  private check(other: Money): void {
+    if (other.currency !== this.currency) {
+      throw new ArgumentError(`Currency mismatch: ${this.currency} vs ${other.currency}`);
+    }
+  }
+
+  plus(other: Money): Money {
+    this.check(other);
+    return new Money(this.minor + other.minor, this.currency);
+  }
+
+  minus(other: Money): Money {
+    this.check(other);
+    return new Money(this.minor - other.minor, this.currency);
+  }
+
+  /** Minor units times a whole factor; no currency check. */
+  times(factor: number): Money {
+    if (!Number.isInteger(factor)) throw new ArgumentError('factor must be a whole number');
+    return new Money(this.minor * factor, this.currency);
+  }
+
+  lt(other: Money): boolean {
+    this.check(other);
+    return this.minor < other.minor;
+  }
+
+  gte(other: Money): boolean {
+    return !this.lt(other);
+  }
+
+  gt(other: Money): boolean {
+    this.check(other);
+    return this.minor > other.minor;
+  }
+
+  compareTo(other: Money): number {
+    this.check(other);
+    return this.minor < other.minor ? -1 : this.minor > other.minor ? 1 : 0;
+  }
+
+  /** This when it is greater, else the other (so the other on a tie). */
+  max(other: Money): Money {
+    return this.gt(other) ? this : other;
+  }
+
+  /** Whole percentage of the total, truncated and clamped to 0..100; 0 for a total ≤ 0. No currency check. */
+  percentOf(total: Money): number {
+    if (total.minor <= 0) return 0;
+    const p = Number((BigInt(this.minor) * 100n) / BigInt(total.minor));
+    return Math.min(100, Math.max(0, p));
+  }
+
+  /** n parts of the same currency that add up to this amount; the last part takes the remainder. */
+  splitEvenly(n: number): Money[] {
+    if (!(n >= 1)) throw new ArgumentError('n must be > 0');
+    if (!Number.isSafeInteger(n)) throw new ArgumentError('n must be a whole number');
+    const q = Number(BigInt(this.minor) / BigInt(n)); // BigInt division truncates towards zero
+    const r = this.minor - q * n;
+    const parts: Money[] = [];
+    for (let i = 0; i < n - 1; i++) parts.push(new Money(q, this.currency));
+    parts.push(new Money(q + r, this.currency));
+    return parts;
+  }
+
+  /** Plain decimal text: "-" for negatives, no grouping, ASCII digits ("-0.05", "123.456", "1500"). */
+  toDecimalString(): string {
+    const sign = this.minor < 0 ? '-' : '';
+    const magnitude = Math.abs(this.minor);
+    const scale = this.scale;
+    if (scale === 0) return sign + String(magnitude);
+    // Dividing an exact multiple keeps the whole part exact even near the safe-integer limit.
+    const whole = (magnitude - this.fractionPart) / this.unitFactor;
+    return `${sign}${whole}.${String(this.fractionPart).padStart(scale, '0')}`;
+  }
+
+  toString(): string {
+    return `${this.toDecimalString()} ${this.currency}`;
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof Money && other.minor === this.minor && other.currency === this.currency;
+  }
+}
