@@ -1,0 +1,324 @@
+// In-memory state of the test server. Tests change it directly (the `state` handed out by
+// startTestServer) or over the /__test control endpoints.
+import { randomBytes, randomInt, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
+
+export interface UserRecord {
+  id: string;
+  name: string;
+  email: string;
+  /** "salt:hash" in hex; null for an account made by social sign-in alone. */
+  passwordHash: string | null;
+  linkedProviders: string[];
+  locale: string | null;
+  createdAt: string;
+}
+
+export interface SocialIdentity {
+  provider: string;
+  idToken: string;
+  email: string;
+  name: string | null;
+  emailVerified: boolean;
+  /** Refused as too old for re-authentication (account deletion). */
+  stale: boolean;
+}
+
+export type ServerRow = Record<string, unknown>;
+
+export interface Invitation {
+  id: string;
+  token: string;
+  code: string;
+  walletId: string;
+  memberId: string;
+  email: string | null;
+  role: string;
+  status: 'pending' | 'accepted' | 'expired' | 'revoked';
+  acceptedBy: string | null;
+  expiresAt: string | null;
+}
+
+export interface DeviceRecord {
+  token: string;
+  platform: string;
+  userId: string;
+}
+
+export interface RecordedRequest {
+  method: string;
+  /** The path under /api/v1, without the query. */
+  path: string;
+  query: Record<string, string>;
+  /** Lower-case header names. */
+  headers: Record<string, string>;
+  /** The decoded JSON body, or null. */
+  body: unknown;
+  /** The body as text when it was not JSON (multipart uploads), cut to 64 KiB. */
+  rawBody: string | null;
+}
+
+export const DEFAULT_FLAGS: Readonly<Record<string, unknown>> = {
+  family_wallets: true,
+  push_notifications: true,
+  support_tickets: true,
+  bank_linking_coming_soon: true,
+  business_wallet: true,
+  property_wallet: true,
+  donations_wallet: true,
+  custom_installments: false,
+  company_services: false,
+};
+
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function isOn(value: unknown): boolean {
+  return value === true || value === 1 || value === 'true';
+}
+
+// A low scrypt cost keeps tests fast; this server never holds real passwords.
+function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const hash = scryptSync(password, salt, 32, { N: 1024 });
+  return `${salt.toString('hex')}:${hash.toString('hex')}`;
+}
+
+function passwordMatches(stored: string | null, password: string): boolean {
+  if (stored === null) return false;
+  const [saltHex, hashHex] = stored.split(':');
+  const expected = Buffer.from(hashHex, 'hex');
+  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), 32, { N: 1024 });
+  return timingSafeEqual(expected, actual);
+}
+
+function nowIso(): string {
+  return new Date().toISOString();
+}
+
+export class TestServerState {
+  users = new Map<string, UserRecord>();
+  /** Bearer token to user id. */
+  tokens = new Map<string, string>();
+  /** Normalised email to the last reset code sent to it. */
+  resetCodes = new Map<string, string>();
+  /** Last re-authentication nonce per user id. */
+  nonces = new Map<string, string>();
+  flags: Record<string, unknown> = { ...DEFAULT_FLAGS };
+  flagsVersion = 1;
+  /** The server takes no new accounts (register and first social sign-in answer 403 "beta_closed"). */
+  betaClosed = false;
+  /** Social providers the server can verify; others answer 403 "social_not_configured". */
+  socialProviders = new Set<string>(['google', 'apple']);
+  socialIdentities = new Map<string, SocialIdentity>();
+  wallets = new Map<string, ServerRow>();
+  members = new Map<string, ServerRow>();
+  invitations = new Map<string, Invitation>();
+  devices = new Map<string, DeviceRecord>();
+  requests: RecordedRequest[] = [];
+
+  reset(): void {
+    Object.assign(this, new TestServerState());
+  }
+
+  // ---- users and tokens
+
+  findUserByEmail(email: string): UserRecord | undefined {
+    const wanted = normaliseEmail(email);
+    for (const user of this.users.values()) if (user.email === wanted) return user;
+    return undefined;
+  }
+
+  /** Creates an account directly (no beta check, no session). */
+  addUser(input: { email: string; password?: string | null; name?: string }): UserRecord {
+    const email = normaliseEmail(input.email);
+    if (this.findUserByEmail(email)) throw new Error(`user ${email} exists`);
+    const user: UserRecord = {
+      id: randomUUID(),
+      name: input.name ?? email.split('@')[0],
+      email,
+      passwordHash: input.password == null ? null : hashPassword(input.password),
+      linkedProviders: [],
+      locale: null,
+      createdAt: nowIso(),
+    };
+    this.users.set(user.id, user);
+    return user;
+  }
+
+  checkPassword(user: UserRecord, password: string): boolean {
+    return passwordMatches(user.passwordHash, password);
+  }
+
+  setPassword(user: UserRecord, password: string): void {
+    user.passwordHash = hashPassword(password);
+  }
+
+  issueToken(userId: string): string {
+    const token = randomBytes(32).toString('base64url');
+    this.tokens.set(token, userId);
+    return token;
+  }
+
+  userForToken(token: string): UserRecord | undefined {
+    const id = this.tokens.get(token);
+    return id === undefined ? undefined : this.users.get(id);
+  }
+
+  revokeTokensOf(userId: string): void {
+    for (const [token, owner] of this.tokens) if (owner === userId) this.tokens.delete(token);
+  }
+
+  deleteUser(userId: string): void {
+    this.revokeTokensOf(userId);
+    this.users.delete(userId);
+    this.nonces.delete(userId);
+    for (const [token, device] of this.devices) if (device.userId === userId) this.devices.delete(token);
+  }
+
+  /** Sends (records) a 6-digit reset code for a known address. */
+  issueResetCode(email: string): string {
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    this.resetCodes.set(normaliseEmail(email), code);
+    return code;
+  }
+
+  resetCodeFor(email: string): string | undefined {
+    return this.resetCodes.get(normaliseEmail(email));
+  }
+
+  // ---- social identities
+
+  addSocialIdentity(input: {
+    provider: string;
+    idToken: string;
+    email: string;
+    name?: string | null;
+    emailVerified?: boolean;
+    stale?: boolean;
+  }): SocialIdentity {
+    const identity: SocialIdentity = {
+      provider: input.provider,
+      idToken: input.idToken,
+      email: normaliseEmail(input.email),
+      name: input.name ?? null,
+      emailVerified: input.emailVerified ?? true,
+      stale: input.stale ?? false,
+    };
+    this.socialIdentities.set(`${identity.provider}\u0000${identity.idToken}`, identity);
+    return identity;
+  }
+
+  socialIdentity(provider: string, idToken: string): SocialIdentity | undefined {
+    return this.socialIdentities.get(`${provider}\u0000${idToken}`);
+  }
+
+  // ---- flags
+
+  /** Replaces the flag set (or merges into it) and moves the version on. */
+  setFlags(flags: Record<string, unknown>, options: { merge?: boolean } = {}): void {
+    this.flags = options.merge ? { ...this.flags, ...flags } : { ...flags };
+    this.flagsVersion += 1;
+  }
+
+  // ---- family wallets and invitations
+
+  /** A family wallet owned by a user (made on the fly when no owner is given) with an open invitation. */
+  createInvitation(input: {
+    email?: string | null;
+    role?: string;
+    walletName?: string;
+    ownerId?: string;
+    status?: Invitation['status'];
+    expiresAt?: string | null;
+    token?: string;
+    code?: string;
+  } = {}): Invitation {
+    const ownerId = input.ownerId ?? this.addUser({ email: `owner-${randomUUID()}@example.test`, name: 'Owner' }).id;
+    const now = nowIso();
+    const walletId = randomUUID();
+    this.wallets.set(walletId, {
+      id: walletId,
+      name: input.walletName ?? 'Family',
+      type: 'family',
+      currency: 'AED',
+      owner_user_id: ownerId,
+      created_at: now,
+      updated_at: now,
+      deleted_at: null,
+      server_version: 1,
+    });
+    const owner = this.users.get(ownerId);
+    this.putMember({
+      wallet_id: walletId,
+      user_id: ownerId,
+      display_name: owner?.name ?? 'Owner',
+      email: owner?.email ?? null,
+      role: 'owner',
+      status: 'active',
+    });
+    const code =
+      input.code ?? Array.from({ length: 8 }, () => CODE_ALPHABET[randomInt(0, CODE_ALPHABET.length)]).join('');
+    const email = input.email == null ? null : normaliseEmail(input.email);
+    const member = this.putMember({
+      wallet_id: walletId,
+      user_id: null,
+      display_name: email ? email.split('@')[0] : 'Invited',
+      email,
+      role: input.role ?? 'member',
+      status: 'invited',
+      invite_code: code,
+      invite_expires_at: input.expiresAt ?? null,
+    });
+    const invitation: Invitation = {
+      id: randomUUID(),
+      token: input.token ?? randomBytes(32).toString('base64url'),
+      code,
+      walletId,
+      memberId: String(member.id),
+      email,
+      role: input.role ?? 'member',
+      status: input.status ?? 'pending',
+      acceptedBy: null,
+      expiresAt: input.expiresAt ?? null,
+    };
+    this.invitations.set(invitation.id, invitation);
+    return invitation;
+  }
+
+  findInvitation(by: { token?: string; code?: string }): Invitation | undefined {
+    for (const invitation of this.invitations.values()) {
+      if (by.token !== undefined && invitation.token === by.token) return invitation;
+      if (by.code !== undefined && invitation.code === by.code.toUpperCase()) return invitation;
+    }
+    return undefined;
+  }
+
+  putMember(fields: Record<string, unknown>): ServerRow {
+    const now = nowIso();
+    const existing = typeof fields.id === 'string' ? this.members.get(fields.id) : undefined;
+    const row: ServerRow = {
+      id: randomUUID(),
+      wallet_id: null,
+      user_id: null,
+      display_name: '',
+      email: null,
+      role: 'member',
+      status: 'active',
+      invite_code: null,
+      invite_expires_at: null,
+      avatar_emoji: null,
+      created_at: now,
+      deleted_at: null,
+      server_version: 0,
+      ...existing,
+      ...fields,
+      updated_at: now,
+    };
+    row.server_version = Number(existing?.server_version ?? 0) + 1;
+    this.members.set(String(row.id), row);
+    return row;
+  }
+}
