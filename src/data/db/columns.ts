@@ -145,8 +145,20 @@ export function parseDateTime(text: string): Date {
     Number(m[6] ?? 0),
     ms,
   );
+  const check = new Date(t);
+  // Date.UTC rolls 2024-13-45 over into a later date; a stored text must name a real calendar time.
+  if (
+    Number.isNaN(t) ||
+    check.getUTCFullYear() !== Number(m[1]) ||
+    check.getUTCMonth() !== Number(m[2]) - 1 ||
+    check.getUTCDate() !== Number(m[3]) ||
+    check.getUTCHours() !== Number(m[4] ?? 0) ||
+    check.getUTCMinutes() !== Number(m[5] ?? 0) ||
+    check.getUTCSeconds() !== Number(m[6] ?? 0)
+  ) {
+    throw new Error(`Not a stored date-time: ${JSON.stringify(text)}`);
+  }
   const d = new Date(t - offsetMinutes * 60_000);
-  if (Number.isNaN(d.getTime())) throw new Error(`Not a stored date-time: ${JSON.stringify(text)}`);
   return d;
 }
 
