@@ -1,17 +1,12 @@
 // Amount texts for the screens. Digits are always ASCII (Arabic screens format numbers with the English
 // number locale), negatives carry U+2212 MINUS SIGN, and the number is formatted from its exact decimal
 // text so no digit is lost to floating point.
+import { ar as arabicTexts } from '../l10n/texts/money';
 import { Money } from './money';
 
 const minusSign = '\u2212';
 
-const arabicCurrencyLabels: Readonly<Record<string, string>> = {
-  AED: 'درهم',
-  SAR: 'ريال',
-  EGP: 'جنيه',
-  KWD: 'دينار',
-  USD: 'دولار',
-};
+const arabicCurrencyLabels: Readonly<Record<string, string>> = arabicTexts.currencyLabels;
 
 export interface MoneyFormatOptions {
   /** Always show the currency's decimals (default: only when the amount has a fraction). */

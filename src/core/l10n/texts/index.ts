@@ -2,3 +2,4 @@
 //   export * as <area> from './<area>';
 // and reads its texts as `l10n.t.<area>.<key>`.
 export * as common from './common';
+export * as money from './money';
