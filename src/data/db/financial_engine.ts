@@ -1,0 +1,971 @@
+// The one writer of money. Every write is one database transaction holding its
+// checks and its writes together (so no other writer can slip in between a
+// debit check and the posting): the business row, its signed entries, the
+// recomputed balances, one outbox row and one audit row.
+import { Money } from '../../core/money/money';
+import { now } from '../../core/utils/clock';
+import { Dates } from '../../core/utils/dates';
+import { ArgumentError } from '../../core/utils/errors';
+import { newId } from '../../core/utils/ids';
+import {
+  AccountType,
+  CommitmentStatus,
+  InstallmentStatus,
+  TransactionStatus,
+  TransactionType,
+  WalletType,
+  type CommitmentType,
+  type Frequency,
+  type SyncOp,
+} from '../../domain/entities/enums';
+import { AvailableBalanceCalculator, BalanceBreakdown, sumInCurrency } from '../../domain/services/available_balance';
+import { BudgetPeriodCalculator } from '../../domain/services/budget_period';
+import { FinancialErrorCode, FinancialException } from '../../domain/services/financial_exception';
+import { InstallmentScheduler, type PlannedInstallment } from '../../domain/services/installment_scheduler';
+import type { AppDatabase } from './app_database';
+import type { SqlExecutor, SqlTransaction } from './driver';
+import { formatDateTime, type AnyTable, type InsertOf, type RowOf, type ValuesOf } from './table';
+import { TableAccess } from './table_access';
+import { financialAccountsTable, type FinancialAccountRow } from './tables/account_tables';
+import { auditLogsTable, syncOperationsTable } from './tables/outbox_tables';
+import {
+  commitmentsTable,
+  installmentSchedulesTable,
+  paymentsTable,
+  savingsAllocationsTable,
+  savingsGoalsTable,
+  type CommitmentRow,
+  type InstallmentRow,
+  type PaymentRow,
+} from './tables/planning_tables';
+import { transactionEntriesTable, transactionsTable, type TransactionRow } from './tables/transaction_tables';
+import { walletMembersTable, walletsTable, type WalletRow } from './tables/user_tables';
+
+const fail = (code: FinancialErrorCode, message: string | null = null) => new FinancialException(code, message);
+
+/** The statements of one engine operation, all on the open transaction, with one "now". */
+class Unit {
+  readonly at: Date;
+  constructor(readonly tx: SqlTransaction) {
+    this.at = now();
+  }
+
+  on<T extends AnyTable>(table: T): TableAccess<T> {
+    return new TableAccess(table, this.tx);
+  }
+
+  async get<T extends AnyTable>(table: T, where: ValuesOf<T>): Promise<RowOf<T> | null> {
+    return (await this.on(table).findOne(where)) ?? null;
+  }
+
+  insert<T extends AnyTable>(table: T, values: InsertOf<T>): Promise<number> {
+    return this.on(table).insert(values);
+  }
+
+  update<T extends AnyTable>(table: T, values: ValuesOf<T>, where: ValuesOf<T>): Promise<number> {
+    return this.on(table).update(values, where);
+  }
+}
+
+// One aggregate over the account's entries (covered by the index on
+// transaction_entries(account_id, amount_minor)); never adjusted by a delta.
+const RECALC_BALANCE_SQL =
+  'UPDATE "financial_accounts" SET "cached_balance_minor" = "opening_balance_minor" + ' +
+  'COALESCE((SELECT SUM("amount_minor") FROM "transaction_entries" WHERE "account_id" = ?), 0) WHERE "id" = ?';
+
+const OPEN_INSTALLMENT_STATUSES: readonly InstallmentStatus[] = [
+  InstallmentStatus.upcoming,
+  InstallmentStatus.dueToday,
+  InstallmentStatus.overdue,
+];
+
+export interface PostSimpleArgs {
+  accountId: string;
+  amount: Money;
+  /** The transaction id chosen by the caller; a second call with it returns the first row. */
+  id: string;
+  /** Null or absent: now. */
+  occurredAt?: Date | null;
+  userId: string;
+  walletId: string;
+  categoryId?: string | null;
+  note?: string | null;
+  createdByName?: string | null;
+}
+
+export interface PostExpenseArgs extends PostSimpleArgs {
+  attachmentId?: string | null;
+}
+
+export interface PostTransferArgs {
+  amount: Money;
+  sourceAccountId: string;
+  destinationAccountId: string;
+  note: string | null;
+  userId: string;
+  walletId: string;
+  id?: string;
+  occurredAt?: Date | null;
+}
+
+export interface UpdateSimpleTransactionArgs {
+  id: string;
+  /** Null: keep the current account. */
+  accountId: string | null;
+  amount: Money;
+  /** Null: keep the current category. */
+  categoryId: string | null;
+  /** Null clears the note. */
+  note: string | null;
+  occurredAt: Date;
+  userId: string;
+}
+
+export interface CreateWalletArgs {
+  currency: string;
+  name: string;
+  ownerUserId: string;
+  type: WalletType;
+}
+
+export interface AddAccountArgs {
+  name: string;
+  openingBalance: Money;
+  type: AccountType;
+  userId: string;
+  walletId: string;
+  creditLimit?: Money | null;
+  id?: string;
+  last4?: string | null;
+}
+
+export interface CreateCommitmentArgs {
+  customSchedule: readonly PlannedInstallment[] | null;
+  frequency: Frequency;
+  icon: string | null;
+  id: string;
+  installmentAmount: Money;
+  installmentCount: number;
+  linkedAccountId: string | null;
+  notes: string | null;
+  total: Money | null;
+  payee: string | null;
+  remindAfterDue: boolean;
+  reminderDaysBefore: readonly number[];
+  startDate: Date;
+  title: string;
+  type: CommitmentType;
+  userId: string;
+  walletId: string;
+}
+
+export interface RecordPaymentArgs {
+  accountId: string;
+  amount: Money;
+  attachmentId: string | null;
+  createdByName: string | null;
+  /** The payment id chosen by the caller. */
+  id: string;
+  installmentId: string;
+  paidAt: Date;
+  userId: string;
+}
+
+export interface AllocateToGoalArgs {
+  /** Positive saves, negative withdraws. */
+  amount: Money;
+  goalId: string;
+  note: string | null;
+  userId: string;
+  walletId: string;
+}
+
+export interface AllocateToFamilyArgs {
+  amount: Money;
+  createdByName: string | null;
+  targetWalletId: string;
+  note: string | null;
+  userId: string;
+  walletId: string;
+}
+
+export interface Flows {
+  readonly income: Money;
+  /** Expenses and commitment payments together. */
+  readonly expense: Money;
+  readonly commitmentPayments: Money;
+}
+
+export class FinancialEngine {
+  constructor(
+    private readonly db: AppDatabase,
+    private readonly uuid: () => string = newId,
+  ) {}
+
+  private write<T>(body: (u: Unit) => Promise<T>): Promise<T> {
+    return this.db.driver.transaction((tx) => body(new Unit(tx)));
+  }
+
+  private read<T extends AnyTable>(table: T): TableAccess<T> {
+    return new TableAccess(table, this.db.driver);
+  }
+
+  // ---- the shared write steps -------------------------------------------
+
+  private async entry(u: Unit, transactionId: string, accountId: string, signed: Money, occurredAt: Date): Promise<void> {
+    await u.insert(transactionEntriesTable, {
+      id: this.uuid(),
+      transactionId,
+      accountId,
+      amountMinor: signed.minor,
+      currency: signed.currency,
+      occurredAt,
+    });
+  }
+
+  private async recalcBalance(u: SqlExecutor | Unit, accountId: string): Promise<void> {
+    const ex = u instanceof Unit ? u.tx : u;
+    await ex.execute(RECALC_BALANCE_SQL, [accountId, accountId]);
+  }
+
+  private assertCanDebit(account: FinancialAccountRow, amount: Money): void {
+    const balance = account.cachedBalanceMinor;
+    if (account.type === AccountType.cash || account.type === AccountType.wallet) {
+      if (balance - amount.minor < 0) throw fail(FinancialErrorCode.insufficientFunds);
+    } else if (account.type === AccountType.creditCard && account.creditLimitMinor !== null) {
+      if (amount.minor - balance > account.creditLimitMinor) throw fail(FinancialErrorCode.creditLimitExceeded);
+    }
+  }
+
+  private async enqueue(u: Unit, entity: string, entityId: string, op: SyncOp, payload: object): Promise<void> {
+    await u.insert(syncOperationsTable, {
+      id: this.uuid(),
+      entity,
+      entityId,
+      op,
+      payload: JSON.stringify(payload),
+      createdAt: u.at,
+    });
+  }
+
+  private async audit(
+    u: Unit,
+    entity: string,
+    entityId: string,
+    action: 'create' | 'update' | 'void',
+    before: object | null,
+    after: object,
+    userId: string,
+  ): Promise<void> {
+    await u.insert(auditLogsTable, {
+      id: this.uuid(),
+      entity,
+      entityId,
+      action,
+      before: before === null ? null : JSON.stringify(before),
+      after: JSON.stringify(after),
+      userId,
+      at: u.at,
+    });
+  }
+
+  /** The row as stored, inside the transaction; a write that cannot read its row back has failed. */
+  private async stored<T extends AnyTable>(u: Unit, table: T, id: string): Promise<RowOf<T>> {
+    const row = await u.get(table, { id } as unknown as ValuesOf<T>);
+    if (!row) throw new Error(`${table.sqlName} row ${id} was not written`);
+    return row;
+  }
+
+  // ---- postings -----------------------------------------------------------
+
+  postIncome(args: PostSimpleArgs): Promise<TransactionRow> {
+    return this.postSimple(TransactionType.income, args);
+  }
+
+  postExpense(args: PostExpenseArgs): Promise<TransactionRow> {
+    return this.postSimple(TransactionType.expense, args);
+  }
+
+  private async postSimple(type: 'income' | 'expense', a: PostExpenseArgs): Promise<TransactionRow> {
+    if (a.amount.minor < 1) throw fail(FinancialErrorCode.amountMustBePositive);
+    return this.write(async (u) => {
+      const existing = await u.get(transactionsTable, { id: a.id });
+      if (existing) return existing;
+      const account = await u.get(financialAccountsTable, { id: a.accountId });
+      if (!account) throw fail(FinancialErrorCode.accountNotFound);
+      if (account.currency !== a.amount.currency) throw fail(FinancialErrorCode.currencyMismatch);
+      const occurredAt = a.occurredAt ?? u.at;
+      const isExpense = type === TransactionType.expense;
+      if (isExpense) this.assertCanDebit(account, a.amount);
+      await u.insert(transactionsTable, {
+        createdAt: u.at,
+        updatedAt: u.at,
+        id: a.id,
+        walletId: a.walletId,
+        type,
+        amountMinor: a.amount.minor,
+        currency: a.amount.currency,
+        occurredAt,
+        sourceAccountId: isExpense ? a.accountId : null,
+        destinationAccountId: isExpense ? null : a.accountId,
+        categoryId: a.categoryId ?? null,
+        note: a.note ?? null,
+        createdByUserId: a.userId,
+        createdByName: a.createdByName ?? null,
+        attachmentId: a.attachmentId ?? null,
+      });
+      await this.entry(u, a.id, a.accountId, isExpense ? a.amount.negated : a.amount, occurredAt);
+      await this.recalcBalance(u, a.accountId);
+      return this.finishTransaction(u, a.id, 'create', null, a.userId);
+    });
+  }
+
+  /** Reads the transaction back and writes its outbox and audit rows. */
+  private async finishTransaction(
+    u: Unit,
+    id: string,
+    op: SyncOp,
+    before: TransactionRow | null,
+    userId: string,
+    auditEntity = 'transaction',
+  ): Promise<TransactionRow> {
+    const row = await this.stored(u, transactionsTable, id);
+    const json = transactionsTable.toJson(row);
+    await this.enqueue(u, 'transactions', id, op, json);
+    const action = op === 'create' ? 'create' : op === 'update' ? 'update' : 'void';
+    await this.audit(u, auditEntity, id, action, before && transactionsTable.toJson(before), json, userId);
+    return row;
+  }
+
+  async postTransfer(a: PostTransferArgs): Promise<TransactionRow> {
+    if (a.amount.minor < 1) throw fail(FinancialErrorCode.amountMustBePositive);
+    if (a.sourceAccountId === a.destinationAccountId) throw fail(FinancialErrorCode.sameAccount);
+    const id = a.id ?? this.uuid();
+    return this.write(async (u) => {
+      const existing = await u.get(transactionsTable, { id });
+      if (existing) return existing;
+      const source = await u.get(financialAccountsTable, { id: a.sourceAccountId });
+      const destination = await u.get(financialAccountsTable, { id: a.destinationAccountId });
+      if (!source || !destination) throw fail(FinancialErrorCode.accountNotFound);
+      if (source.currency !== a.amount.currency || destination.currency !== a.amount.currency) {
+        throw fail(FinancialErrorCode.currencyMismatch);
+      }
+      this.assertCanDebit(source, a.amount);
+      const occurredAt = a.occurredAt ?? u.at;
+      await u.insert(transactionsTable, {
+        createdAt: u.at,
+        updatedAt: u.at,
+        id,
+        walletId: a.walletId,
+        type: TransactionType.transfer,
+        amountMinor: a.amount.minor,
+        currency: a.amount.currency,
+        occurredAt,
+        sourceAccountId: a.sourceAccountId,
+        destinationAccountId: a.destinationAccountId,
+        note: a.note,
+        createdByUserId: a.userId,
+      });
+      await this.entry(u, id, a.sourceAccountId, a.amount.negated, occurredAt);
+      await this.entry(u, id, a.destinationAccountId, a.amount, occurredAt);
+      await this.recalcBalance(u, a.sourceAccountId);
+      await this.recalcBalance(u, a.destinationAccountId);
+      return this.finishTransaction(u, id, 'create', null, a.userId);
+    });
+  }
+
+  /** Edits an income or an expense; a voided transaction counts as not found, so its money never returns. */
+  async updateSimpleTransaction(a: UpdateSimpleTransactionArgs): Promise<TransactionRow> {
+    return this.write(async (u) => {
+      const before = await u.get(transactionsTable, { id: a.id });
+      if (!before || before.status === TransactionStatus.voided) throw fail(FinancialErrorCode.notFound);
+      const isIncome = before.type === TransactionType.income;
+      if (!isIncome && before.type !== TransactionType.expense) {
+        throw fail(FinancialErrorCode.notFound, 'Only income/expense can be edited');
+      }
+      const current = isIncome ? before.destinationAccountId : before.sourceAccountId;
+      if (current === null) throw new Error(`transaction ${a.id} names no account on its side`);
+      const accountId = a.accountId ?? current;
+      if (a.amount.minor < 1) throw fail(FinancialErrorCode.amountMustBePositive);
+      // The row keeps its currency, so the amount and the account must be in it.
+      if (a.amount.currency !== before.currency) throw fail(FinancialErrorCode.currencyMismatch);
+      if (accountId !== current) {
+        const target = await u.get(financialAccountsTable, { id: accountId });
+        if (target && target.currency !== before.currency) throw fail(FinancialErrorCode.currencyMismatch);
+      }
+      await u.on(transactionEntriesTable).delete({ transactionId: a.id });
+      await this.entry(u, a.id, accountId, isIncome ? a.amount : a.amount.negated, a.occurredAt);
+      await u.update(
+        transactionsTable,
+        {
+          amountMinor: a.amount.minor,
+          occurredAt: a.occurredAt,
+          destinationAccountId: isIncome ? accountId : null,
+          sourceAccountId: isIncome ? null : accountId,
+          categoryId: a.categoryId ?? before.categoryId,
+          note: a.note,
+          updatedAt: u.at,
+          syncStatus: 'pending',
+        },
+        { id: a.id },
+      );
+      await this.recalcBalance(u, current);
+      if (accountId !== current) await this.recalcBalance(u, accountId);
+      return this.finishTransaction(u, a.id, 'update', before, a.userId);
+    });
+  }
+
+  /** Marks a transaction voided and removes its money; a missing or voided one is left alone. */
+  async voidTransaction(id: string, userId: string): Promise<void> {
+    await this.write(async (u) => {
+      const before = await u.get(transactionsTable, { id });
+      if (!before || before.status === TransactionStatus.voided) return;
+      const entries = await u.on(transactionEntriesTable).select({ transactionId: id });
+      await u.on(transactionEntriesTable).delete({ transactionId: id });
+      await u.update(
+        transactionsTable,
+        { status: TransactionStatus.voided, deletedAt: u.at, updatedAt: u.at, syncStatus: 'pending' },
+        { id },
+      );
+      for (const accountId of new Set(entries.map((e) => e.accountId))) await this.recalcBalance(u, accountId);
+      if (before.type === TransactionType.savingsAllocation && before.savingsGoalId !== null) {
+        await u.on(savingsAllocationsTable).delete({ transactionId: id });
+        await this.recalcGoal(u, before.savingsGoalId);
+      }
+      if (before.type === TransactionType.commitmentPayment && before.installmentId !== null) {
+        await u.on(paymentsTable).delete({ transactionId: id });
+        await this.recalcInstallment(u, before.installmentId);
+      }
+      await this.finishTransaction(u, id, 'delete', before, userId);
+    });
+  }
+
+  async getTransaction(id: string): Promise<TransactionRow | null> {
+    return (await this.read(transactionsTable).findOne({ id })) ?? null;
+  }
+
+  // ---- wallets and accounts ---------------------------------------------
+
+  async createWallet(a: CreateWalletArgs): Promise<WalletRow> {
+    if (!WalletType.isAvailable(a.type)) {
+      throw fail(FinancialErrorCode.walletTypeUnavailable, 'Business/company wallets are coming soon');
+    }
+    const id = this.uuid();
+    return this.write(async (u) => {
+      await u.insert(walletsTable, {
+        createdAt: u.at,
+        updatedAt: u.at,
+        id,
+        name: a.name,
+        type: a.type,
+        currency: a.currency,
+        ownerUserId: a.ownerUserId,
+      });
+      await u.insert(walletMembersTable, {
+        createdAt: u.at,
+        updatedAt: u.at,
+        id: this.uuid(),
+        walletId: id,
+        userId: a.ownerUserId,
+        displayName: a.name,
+        role: 'owner',
+      });
+      const wallet = await this.stored(u, walletsTable, id);
+      const json = walletsTable.toJson(wallet);
+      await this.enqueue(u, 'wallets', id, 'create', json);
+      await this.audit(u, 'wallet', id, 'create', null, json, a.ownerUserId);
+      return wallet;
+    });
+  }
+
+  async addAccount(a: AddAccountArgs): Promise<FinancialAccountRow> {
+    const id = a.id ?? this.uuid();
+    return this.write(async (u) => {
+      const existing = await u.get(financialAccountsTable, { id });
+      if (existing) return existing;
+      await u.insert(financialAccountsTable, {
+        createdAt: u.at,
+        updatedAt: u.at,
+        id,
+        walletId: a.walletId,
+        name: a.name,
+        type: a.type,
+        currency: a.openingBalance.currency,
+        openingBalanceMinor: a.openingBalance.minor,
+        cachedBalanceMinor: a.openingBalance.minor,
+        creditLimitMinor: a.creditLimit?.minor ?? null,
+        last4: a.last4 ?? null,
+        icon: null,
+      });
+      const row = await this.stored(u, financialAccountsTable, id);
+      const json = financialAccountsTable.toJson(row);
+      await this.enqueue(u, 'financial_accounts', id, 'create', json);
+      await this.audit(u, 'financial_account', id, 'create', null, json, a.userId);
+      return row;
+    });
+  }
+
+  async updateAccount(row: FinancialAccountRow, userId: string): Promise<void> {
+    await this.write((u) => this.updateAccountIn(u, row, userId));
+  }
+
+  private async updateAccountIn(u: Unit, row: FinancialAccountRow, userId: string): Promise<void> {
+    const before = await u.get(financialAccountsTable, { id: row.id });
+    const changed = await u.update(
+      financialAccountsTable,
+      {
+        name: row.name,
+        type: row.type,
+        last4: row.last4,
+        creditLimitMinor: row.creditLimitMinor,
+        icon: row.icon,
+        openingBalanceMinor: row.openingBalanceMinor,
+        isArchived: row.isArchived,
+        updatedAt: u.at,
+        syncStatus: 'pending',
+      },
+      { id: row.id },
+    );
+    if (changed === 0) throw fail(FinancialErrorCode.accountNotFound);
+    await this.recalcBalance(u, row.id);
+    const after = await this.stored(u, financialAccountsTable, row.id);
+    const json = financialAccountsTable.toJson(after);
+    await this.enqueue(u, 'financial_accounts', row.id, 'update', json);
+    await this.audit(u, 'financial_account', row.id, 'update', before && financialAccountsTable.toJson(before), json, userId);
+  }
+
+  async archiveAccount(accountId: string, userId: string): Promise<void> {
+    await this.write(async (u) => {
+      const account = await u.get(financialAccountsTable, { id: accountId });
+      if (!account) throw fail(FinancialErrorCode.accountNotFound);
+      await this.updateAccountIn(u, { ...account, isArchived: true }, userId);
+    });
+  }
+
+  async getAccount(id: string): Promise<FinancialAccountRow | null> {
+    return (await this.read(financialAccountsTable).findOne({ id })) ?? null;
+  }
+
+  /** The wallet's accounts that are not archived, by sort order and then creation. */
+  async accountsOf(walletId: string): Promise<FinancialAccountRow[]> {
+    const r = await this.db.driver.execute(
+      'SELECT * FROM "financial_accounts" WHERE "wallet_id" = ? AND "is_archived" = 0 ORDER BY "sort_order", "created_at", rowid',
+      [walletId],
+    );
+    return this.read(financialAccountsTable).mapAll(r);
+  }
+
+  // ---- commitments and payments -----------------------------------------
+
+  async createCommitment(a: CreateCommitmentArgs): Promise<CommitmentRow> {
+    if (a.installmentAmount.minor < 1) throw fail(FinancialErrorCode.amountMustBePositive);
+    const currency = a.installmentAmount.currency;
+    return this.write(async (u) => {
+      const existing = await u.get(commitmentsTable, { id: a.id });
+      if (existing) return existing;
+      const custom = a.customSchedule && a.customSchedule.length > 0 ? a.customSchedule : null;
+      if (custom) {
+        custom.forEach((entry, i) => {
+          if (entry.amount.minor < 1) throw fail(FinancialErrorCode.amountMustBePositive);
+          // One commitment, one currency: its sums and payments compare within it.
+          if (entry.amount.currency !== currency) throw fail(FinancialErrorCode.currencyMismatch);
+          if (i > 0 && Dates.dateOnly(entry.dueDate).getTime() < Dates.dateOnly(custom[i - 1].dueDate).getTime()) {
+            throw new ArgumentError('custom schedule dates must not go backwards');
+          }
+        });
+      }
+      const count = custom ? custom.length : a.frequency === 'once' ? 1 : a.installmentCount;
+      const schedule: PlannedInstallment[] = custom
+        ? custom.map((e, i) => ({ sequence: i + 1, dueDate: Dates.dateOnly(e.dueDate), amount: e.amount }))
+        : InstallmentScheduler.plan(count, a.frequency, a.installmentAmount, a.total, a.startDate);
+      const totalMinor = custom
+        ? custom.reduce((s, e) => s + e.amount.minor, 0)
+        : a.total
+          ? a.total.minor
+          : a.installmentAmount.minor * count;
+      await u.insert(commitmentsTable, {
+        createdAt: u.at,
+        updatedAt: u.at,
+        id: a.id,
+        walletId: a.walletId,
+        title: a.title,
+        type: a.type,
+        payee: a.payee,
+        originalAmountMinor: totalMinor,
+        installmentAmountMinor: a.installmentAmount.minor,
+        currency,
+        startDate: Dates.dateOnly(a.startDate),
+        frequency: a.frequency,
+        installmentCount: count,
+        reminderDaysBefore: a.reminderDaysBefore.join(','),
+        remindAfterDue: a.remindAfterDue,
+        linkedAccountId: a.linkedAccountId,
+        notes: a.notes,
+        icon: a.icon,
+        categoryId: null,
+      });
+      const today = Dates.today(u.at);
+      for (const p of schedule) {
+        await u.insert(installmentSchedulesTable, {
+          createdAt: u.at,
+          updatedAt: u.at,
+          id: this.uuid(),
+          commitmentId: a.id,
+          sequence: p.sequence,
+          dueDate: p.dueDate,
+          amountMinor: p.amount.minor,
+          currency: p.amount.currency,
+          status: InstallmentScheduler.statusFor(p.amount, p.dueDate, new Money(0, p.amount.currency), today),
+        });
+      }
+      const row = await this.stored(u, commitmentsTable, a.id);
+      const installments = await this.installmentsIn(u.tx, a.id);
+      const json = commitmentsTable.toJson(row);
+      const payload: Record<string, unknown> = { ...json, installmentIds: installments.map((i) => i.id) };
+      if (custom) payload.schedule = schedule.map((p) => ({ dueDate: p.dueDate.getTime(), amountMinor: p.amount.minor }));
+      await this.enqueue(u, 'commitments', a.id, 'create', payload);
+      await this.audit(u, 'commitment', a.id, 'create', null, json, a.userId);
+      return row;
+    });
+  }
+
+  /** Edits the terms that may change after creation; cancelling cancels every installment not paid. */
+  async updateCommitment(row: CommitmentRow, userId: string): Promise<void> {
+    await this.write(async (u) => {
+      const before = await u.get(commitmentsTable, { id: row.id });
+      const changed = await u.update(
+        commitmentsTable,
+        {
+          title: row.title,
+          type: row.type,
+          payee: row.payee,
+          linkedAccountId: row.linkedAccountId,
+          notes: row.notes,
+          reminderDaysBefore: row.reminderDaysBefore,
+          remindAfterDue: row.remindAfterDue,
+          icon: row.icon,
+          status: row.status,
+          updatedAt: u.at,
+          syncStatus: 'pending',
+        },
+        { id: row.id },
+      );
+      if (changed === 0) throw new Error(`commitment ${row.id} does not exist`);
+      if (row.status === CommitmentStatus.cancelled) {
+        await u.tx.execute('UPDATE "installment_schedules" SET "status" = ? WHERE "commitment_id" = ? AND "status" <> ?', [
+          InstallmentStatus.cancelled,
+          row.id,
+          InstallmentStatus.paid,
+        ]);
+      }
+      const after = await this.stored(u, commitmentsTable, row.id);
+      const json = commitmentsTable.toJson(after);
+      await this.enqueue(u, 'commitments', row.id, 'update', json);
+      await this.audit(u, 'commitment', row.id, 'update', before && commitmentsTable.toJson(before), json, userId);
+    });
+  }
+
+  async recordPayment(a: RecordPaymentArgs): Promise<PaymentRow> {
+    if (a.amount.minor < 1) throw fail(FinancialErrorCode.amountMustBePositive);
+    return this.write(async (u) => {
+      const existing = await u.get(paymentsTable, { id: a.id });
+      if (existing) return existing;
+      const installment = await u.get(installmentSchedulesTable, { id: a.installmentId });
+      if (!installment) throw fail(FinancialErrorCode.installmentNotFound);
+      if (installment.status === InstallmentStatus.paid || installment.status === InstallmentStatus.cancelled) {
+        throw fail(FinancialErrorCode.installmentClosed);
+      }
+      if (a.amount.currency !== installment.currency) throw fail(FinancialErrorCode.currencyMismatch);
+      if (a.amount.minor > installment.amountMinor - installment.paidMinor) {
+        throw fail(FinancialErrorCode.paymentExceedsOutstanding);
+      }
+      const account = await u.get(financialAccountsTable, { id: a.accountId });
+      if (!account) throw fail(FinancialErrorCode.accountNotFound);
+      if (account.currency !== a.amount.currency) throw fail(FinancialErrorCode.currencyMismatch);
+      this.assertCanDebit(account, a.amount);
+      const commitment = await u.get(commitmentsTable, { id: installment.commitmentId });
+      if (!commitment) throw new Error(`commitment ${installment.commitmentId} of installment ${installment.id} is missing`);
+      const transactionId = this.uuid();
+      await u.insert(transactionsTable, {
+        createdAt: u.at,
+        updatedAt: u.at,
+        id: transactionId,
+        walletId: commitment.walletId,
+        type: TransactionType.commitmentPayment,
+        amountMinor: a.amount.minor,
+        currency: a.amount.currency,
+        occurredAt: a.paidAt,
+        sourceAccountId: a.accountId,
+        categoryId: commitment.categoryId,
+        installmentId: a.installmentId,
+        note: commitment.title,
+        createdByUserId: a.userId,
+        createdByName: a.createdByName,
+        attachmentId: a.attachmentId,
+      });
+      await this.entry(u, transactionId, a.accountId, a.amount.negated, a.paidAt);
+      await this.recalcBalance(u, a.accountId);
+      await u.insert(paymentsTable, {
+        createdAt: u.at,
+        updatedAt: u.at,
+        id: a.id,
+        installmentId: a.installmentId,
+        commitmentId: commitment.id,
+        transactionId,
+        accountId: a.accountId,
+        amountMinor: a.amount.minor,
+        currency: a.amount.currency,
+        paidAt: a.paidAt,
+        attachmentId: a.attachmentId,
+        note: null,
+      });
+      await this.recalcInstallment(u, a.installmentId);
+      const payment = await this.stored(u, paymentsTable, a.id);
+      const json = paymentsTable.toJson(payment);
+      await this.enqueue(u, 'payments', a.id, 'create', json);
+      await this.audit(u, 'payment', a.id, 'create', null, json, a.userId);
+      return payment;
+    });
+  }
+
+  /**
+   * Brings an installment's paid sum and status, and its commitment's, in
+   * line with the payments. A cancelled commitment stays cancelled (and an
+   * installment it reopens is cancelled with it): the user's decision to
+   * cancel is not undone by a voided payment.
+   */
+  private async recalcInstallment(u: Unit, installmentId: string): Promise<void> {
+    const inst = await this.stored(u, installmentSchedulesTable, installmentId);
+    const commitment = await this.stored(u, commitmentsTable, inst.commitmentId);
+    const commitmentCancelled = commitment.status === CommitmentStatus.cancelled;
+    const sum = await u.tx.execute(
+      'SELECT COALESCE(SUM("amount_minor"), 0) AS s FROM "payments" WHERE "installment_id" = ? AND "currency" = ?',
+      [installmentId, inst.currency],
+    );
+    const paid = Number(sum.rows[0].s);
+    const status = InstallmentScheduler.statusFor(
+      new Money(inst.amountMinor, inst.currency),
+      inst.dueDate,
+      new Money(paid, inst.currency),
+      Dates.today(u.at),
+      inst.status === InstallmentStatus.cancelled || commitmentCancelled,
+    );
+    await u.update(
+      installmentSchedulesTable,
+      { paidMinor: paid, status, paidAt: status === InstallmentStatus.paid ? u.at : null, updatedAt: u.at, syncStatus: 'pending' },
+      { id: installmentId },
+    );
+    const all = await this.installmentsIn(u.tx, inst.commitmentId);
+    const closed = all.every((i) => i.status === InstallmentStatus.paid || i.status === InstallmentStatus.cancelled);
+    await u.update(
+      commitmentsTable,
+      {
+        paidMinor: all.reduce((s, i) => s + i.paidMinor, 0),
+        status: commitmentCancelled ? CommitmentStatus.cancelled : closed ? CommitmentStatus.completed : CommitmentStatus.active,
+        updatedAt: u.at,
+        syncStatus: 'pending',
+      },
+      { id: inst.commitmentId },
+    );
+  }
+
+  /** Moves open installments along as days pass; writes the status column alone. */
+  async refreshInstallmentStatuses(): Promise<void> {
+    await this.db.driver.transaction(async (tx) => {
+      const today = Dates.today(now());
+      const r = await tx.execute(
+        `SELECT * FROM "installment_schedules" WHERE "status" IN (${OPEN_INSTALLMENT_STATUSES.map(() => '?').join(', ')})`,
+        [...OPEN_INSTALLMENT_STATUSES],
+      );
+      const rows = new TableAccess(installmentSchedulesTable, tx).mapAll(r);
+      for (const i of rows) {
+        let status: InstallmentStatus;
+        if (i.paidMinor >= i.amountMinor) status = InstallmentStatus.paid;
+        else if (i.paidMinor > 0) status = InstallmentStatus.partiallyPaid;
+        else {
+          const days = Dates.daysBetween(today, i.dueDate);
+          status = days < 0 ? InstallmentStatus.overdue : days === 0 ? InstallmentStatus.dueToday : InstallmentStatus.upcoming;
+        }
+        if (status !== i.status) {
+          await tx.execute('UPDATE "installment_schedules" SET "status" = ? WHERE "id" = ?', [status, i.id]);
+        }
+      }
+    });
+  }
+
+  async getCommitment(id: string): Promise<CommitmentRow | null> {
+    return (await this.read(commitmentsTable).findOne({ id })) ?? null;
+  }
+
+  async getInstallment(id: string): Promise<InstallmentRow | null> {
+    return (await this.read(installmentSchedulesTable).findOne({ id })) ?? null;
+  }
+
+  installmentsOf(commitmentId: string): Promise<InstallmentRow[]> {
+    return this.installmentsIn(this.db.driver, commitmentId);
+  }
+
+  private async installmentsIn(ex: SqlExecutor, commitmentId: string): Promise<InstallmentRow[]> {
+    const r = await ex.execute('SELECT * FROM "installment_schedules" WHERE "commitment_id" = ? ORDER BY "sequence"', [
+      commitmentId,
+    ]);
+    return r.rows.map((row) => installmentSchedulesTable.map(row) as InstallmentRow);
+  }
+
+  // ---- savings and family allocations -----------------------------------
+
+  async allocateToGoal(a: AllocateToGoalArgs): Promise<TransactionRow> {
+    if (a.amount.minor === 0) throw fail(FinancialErrorCode.amountMustBePositive);
+    return this.write(async (u) => {
+      const goal = await u.get(savingsGoalsTable, { id: a.goalId });
+      if (!goal) throw fail(FinancialErrorCode.goalNotFound);
+      // The goal's sums stay in its own currency.
+      if (goal.currency !== a.amount.currency) throw fail(FinancialErrorCode.currencyMismatch);
+      if (a.amount.minor < 0 && goal.allocatedMinor + a.amount.minor < 0) {
+        throw fail(FinancialErrorCode.insufficientAllocation);
+      }
+      const transactionId = this.uuid();
+      await u.insert(transactionsTable, {
+        createdAt: u.at,
+        updatedAt: u.at,
+        id: transactionId,
+        walletId: a.walletId,
+        type: TransactionType.savingsAllocation,
+        amountMinor: a.amount.minor,
+        currency: a.amount.currency,
+        occurredAt: u.at,
+        createdByUserId: a.userId,
+        note: a.note,
+        savingsGoalId: a.goalId,
+      });
+      const allocationId = this.uuid();
+      await u.insert(savingsAllocationsTable, {
+        createdAt: u.at,
+        updatedAt: u.at,
+        id: allocationId,
+        goalId: a.goalId,
+        amountMinor: a.amount.minor,
+        currency: a.amount.currency,
+        allocatedAt: u.at,
+        note: a.note,
+        transactionId,
+      });
+      await this.recalcGoal(u, a.goalId);
+      const row = await this.stored(u, transactionsTable, transactionId);
+      const allocation = await this.stored(u, savingsAllocationsTable, allocationId);
+      await this.enqueue(u, 'savings_allocations', allocationId, 'create', savingsAllocationsTable.toJson(allocation));
+      await this.audit(u, 'savings_allocation', transactionId, 'create', null, transactionsTable.toJson(row), a.userId);
+      return row;
+    });
+  }
+
+  private async recalcGoal(u: Unit, goalId: string): Promise<void> {
+    const goal = await this.stored(u, savingsGoalsTable, goalId);
+    const sum = await u.tx.execute(
+      'SELECT COALESCE(SUM("amount_minor"), 0) AS s FROM "savings_allocations" WHERE "goal_id" = ? AND "currency" = ?',
+      [goalId, goal.currency],
+    );
+    const allocated = Number(sum.rows[0].s);
+    await u.update(
+      savingsGoalsTable,
+      { allocatedMinor: allocated, status: allocated < goal.targetMinor ? 'active' : 'completed', updatedAt: u.at, syncStatus: 'pending' },
+      { id: goalId },
+    );
+  }
+
+  async allocateToFamily(a: AllocateToFamilyArgs): Promise<TransactionRow> {
+    if (a.amount.minor < 1) throw fail(FinancialErrorCode.amountMustBePositive);
+    return this.write(async (u) => {
+      const id = this.uuid();
+      await u.insert(transactionsTable, {
+        createdAt: u.at,
+        updatedAt: u.at,
+        id,
+        walletId: a.walletId,
+        type: TransactionType.familyAllocation,
+        amountMinor: a.amount.minor,
+        currency: a.amount.currency,
+        occurredAt: u.at,
+        createdByUserId: a.userId,
+        note: a.note,
+        targetWalletId: a.targetWalletId,
+        createdByName: a.createdByName,
+      });
+      return this.finishTransaction(u, id, 'create', null, a.userId, 'family_allocation');
+    });
+  }
+
+  // ---- balance figures ----------------------------------------------------
+
+  /**
+   * What is free to spend until the next pay day, in one currency. Accounts,
+   * installments, goals and allocations held in another currency are left out
+   * of every figure rather than added as if they were the same money.
+   */
+  async balanceBreakdown(walletId: string, currency: string, salaryDay: number): Promise<BalanceBreakdown> {
+    const today = Dates.today(now());
+    const accounts = await this.accountsOf(walletId);
+    const balance = (a: FinancialAccountRow) => ({ minor: a.cachedBalanceMinor, currency: a.currency });
+    const isLiquid = (a: FinancialAccountRow) =>
+      a.type === AccountType.bank || a.type === AccountType.cash || a.type === AccountType.wallet;
+    const liquid = sumInCurrency(currency, accounts.filter(isLiquid).map(balance));
+    const nonCredit = sumInCurrency(currency, accounts.filter((a) => a.type !== AccountType.creditCard).map(balance));
+    const credit = sumInCurrency(currency, accounts.filter((a) => a.type === AccountType.creditCard).map(balance));
+    const nextPay = BudgetPeriodCalculator.nextPayDate(salaryDay, today);
+
+    const open = await this.db.driver.execute(
+      'SELECT i."amount_minor" - i."paid_minor" AS outstanding, i."due_date" AS due_date FROM "installment_schedules" i ' +
+        'JOIN "commitments" c ON c."id" = i."commitment_id" ' +
+        'WHERE c."wallet_id" = ? AND c."status" = ? AND i."currency" = ? AND i."status" NOT IN (?, ?)',
+      [walletId, CommitmentStatus.active, currency, InstallmentStatus.paid, InstallmentStatus.cancelled],
+    );
+    let openMinor = 0;
+    let duesMinor = 0;
+    // Due dates are stored in the UTC text form, so text order is date order.
+    const nextPayText = formatDateTime(nextPay);
+    for (const r of open.rows) {
+      const outstanding = Number(r.outstanding);
+      openMinor += outstanding;
+      if (String(r.due_date) <= nextPayText) duesMinor += outstanding;
+    }
+    const goals = await this.db.driver.execute(
+      'SELECT COALESCE(SUM("allocated_minor"), 0) AS s FROM "savings_goals" WHERE "wallet_id" = ? AND "currency" = ?',
+      [walletId, currency],
+    );
+    const family = await this.db.driver.execute(
+      'SELECT COALESCE(SUM("amount_minor"), 0) AS s FROM "transactions" ' +
+        'WHERE "wallet_id" = ? AND "type" = ? AND "status" = ? AND "currency" = ?',
+      [walletId, TransactionType.familyAllocation, TransactionStatus.posted, currency],
+    );
+    const money = (minor: unknown) => new Money(Number(minor), currency);
+    return AvailableBalanceCalculator.compute(
+      liquid,
+      credit,
+      money(family.rows[0].s),
+      money(duesMinor),
+      money(goals.rows[0].s),
+      money(openMinor),
+      nonCredit,
+    );
+  }
+
+  /** Money in and out of a wallet over [start, end), counting only amounts in the given currency. */
+  async flows(walletId: string, currency: string, start: Date, end: Date): Promise<Flows> {
+    const sumOf = async (types: readonly TransactionType[]) => {
+      const r = await this.db.driver.execute(
+        'SELECT COALESCE(SUM("amount_minor"), 0) AS s FROM "transactions" WHERE "wallet_id" = ? AND "status" = ? ' +
+          `AND "type" IN (${types.map(() => '?').join(', ')}) AND "currency" = ? AND "occurred_at" >= ? AND "occurred_at" < ?`,
+        [walletId, TransactionStatus.posted, ...types, currency, formatDateTime(start), formatDateTime(end)],
+      );
+      return Number(r.rows[0].s);
+    };
+    const income = await sumOf([TransactionType.income]);
+    const expense = await sumOf([TransactionType.expense]);
+    const payments = await sumOf([TransactionType.commitmentPayment]);
+    return {
+      income: new Money(income, currency),
+      expense: new Money(expense + payments, currency),
+      commitmentPayments: new Money(payments, currency),
+    };
+  }
+}

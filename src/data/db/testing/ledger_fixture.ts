@@ -1,0 +1,68 @@
+// A real in-memory database with one wallet, for tests of the engine and the
+// queries. The clock is fixed so that "today" and stamps are known.
+import { Money } from '../../../core/money/money';
+import { FixedClock, setClock, systemClock } from '../../../core/utils/clock';
+import { newId } from '../../../core/utils/ids';
+import type { AccountType } from '../../../domain/entities/enums';
+import { AppDatabase } from '../app_database';
+import { FinancialEngine } from '../financial_engine';
+import { openNodeDriver } from '../node_driver';
+import type { FinancialAccountRow } from '../tables/account_tables';
+import type { WalletRow } from '../tables/user_tables';
+
+export const USER = 'user-1';
+
+export interface Ledger {
+  readonly db: AppDatabase;
+  readonly engine: FinancialEngine;
+  readonly wallet: WalletRow;
+  readonly clock: FixedClock;
+  account(type: AccountType, opening: number, extra?: { currency?: string; creditLimit?: number; id?: string }): Promise<FinancialAccountRow>;
+  balance(accountId: string): Promise<number>;
+  /** Row counts of the tables an engine write touches, to show that a failed write left nothing. */
+  counts(): Promise<Record<string, number | string>>;
+  close(): Promise<void>;
+}
+
+export const aed = (minor: number) => new Money(minor, 'AED');
+
+export async function openLedger(at = '2025-03-10T08:00:00.000Z', uuid: () => string = newId): Promise<Ledger> {
+  const clock = new FixedClock(at);
+  setClock(clock);
+  const db = await AppDatabase.open(await openNodeDriver());
+  const engine = new FinancialEngine(db, uuid);
+  const wallet = await engine.createWallet({ currency: 'AED', name: 'Home', ownerUserId: USER, type: 'personal' });
+  return {
+    db,
+    engine,
+    wallet,
+    clock,
+    account: (type, opening, extra = {}) =>
+      engine.addAccount({
+        id: extra.id,
+        name: `${type} account`,
+        openingBalance: new Money(opening, extra.currency ?? 'AED'),
+        type,
+        userId: USER,
+        walletId: wallet.id,
+        creditLimit: extra.creditLimit === undefined ? null : new Money(extra.creditLimit, extra.currency ?? 'AED'),
+      }),
+    async balance(accountId) {
+      return (await engine.getAccount(accountId))!.cachedBalanceMinor;
+    },
+    async counts() {
+      const out: Record<string, number | string> = {};
+      for (const t of ['transactions', 'transaction_entries', 'sync_operations', 'audit_logs', 'payments', 'savings_allocations']) {
+        const r = await db.execute(`SELECT COUNT(*) AS n FROM "${t}"`);
+        out[t] = Number(r.rows[0].n);
+      }
+      const b = await db.execute('SELECT group_concat("cached_balance_minor") AS b FROM "financial_accounts"');
+      out.balances = String(b.rows[0].b ?? '');
+      return out;
+    },
+    async close() {
+      setClock(systemClock);
+      await db.close();
+    },
+  };
+}
