@@ -1,0 +1,182 @@
+/// <reference lib="webworker" />
+// The one owner of the database connection in the browser: OPFS through the
+// opfs-sahpool VFS, file zorvik.sqlite. Requests are handled strictly in
+// arrival order; the main thread's queue keeps transactions from interleaving.
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { DatabaseOpenErrorCode } from './driver_errors';
+import { quietStepWarnings, SqliteSession } from './sqlite_session';
+import { DATABASE_FILE, DATABASE_LOCK, type WireError, type WireValue, type WorkerEvent, type WorkerReply, type WorkerRequest } from './worker_protocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+/** How long to wait for the database of a tab that is closing or reloading to be let go. */
+const LOCK_WAIT_MS = 2500;
+const OPEN_ATTEMPTS = 6;
+const OPEN_RETRY_MS = 250;
+
+class OpenFailure extends Error {
+  constructor(
+    readonly code: DatabaseOpenErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+let session: SqliteSession | null = null;
+/** Set once the database failed to open or was closed: later requests get this error. */
+let gone: Error | null = null;
+let releaseLock: (() => void) | null = null;
+const waiting: WorkerRequest[] = [];
+
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  if (session) handle(session, event.data);
+  else if (gone) self.postMessage({ id: event.data.id, ok: false, error: toWire(gone) } satisfies WorkerReply);
+  else waiting.push(event.data);
+};
+
+void open().then(
+  (opened) => {
+    session = opened;
+    post({ type: 'ready' });
+    for (const request of waiting.splice(0)) handle(opened, request);
+  },
+  (error: unknown) => {
+    releaseLock?.();
+    const failure = error instanceof OpenFailure ? error : new OpenFailure('open-failed', describe(error));
+    gone = failure;
+    post({ type: 'open-failed', code: failure.code, message: failure.message });
+    for (const request of waiting.splice(0)) self.postMessage({ id: request.id, ok: false, error: toWire(failure) } satisfies WorkerReply);
+  },
+);
+
+async function open(): Promise<SqliteSession> {
+  if (!hasOpfs()) throw new OpenFailure('storage-unavailable', 'this browser offers no origin-private file system with sync access handles');
+  await takeLock();
+  const sqlite3 = await sqlite3InitModule();
+  quietStepWarnings(sqlite3);
+  const pool = await installPool(sqlite3);
+  const db = new pool.OpfsSAHPoolDb(DATABASE_FILE);
+  // The pool VFS has no shared memory, so no WAL; a plain rollback journal.
+  db.exec('PRAGMA journal_mode = DELETE');
+  return new SqliteSession(sqlite3, db);
+}
+
+function hasOpfs(): boolean {
+  return (
+    typeof navigator.storage?.getDirectory === 'function' &&
+    typeof FileSystemFileHandle !== 'undefined' &&
+    typeof FileSystemFileHandle.prototype.createSyncAccessHandle === 'function'
+  );
+}
+
+/** Holds the cross-tab lock for the life of this worker; a second tab gives up after a short wait. */
+async function takeLock(): Promise<void> {
+  if (!navigator.locks) return; // the VFS's exclusive file handles still keep a second tab out
+  await new Promise<void>((granted, refused) => {
+    navigator.locks
+      .request(DATABASE_LOCK, { mode: 'exclusive', signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
+        granted();
+        return new Promise<void>((resolve) => {
+          releaseLock = resolve;
+        });
+      })
+      .catch((error: unknown) => {
+        const name = (error as { name?: string } | null)?.name;
+        if (name === 'AbortError' || name === 'TimeoutError') refused(new OpenFailure('open-elsewhere', 'the database is open in another tab'));
+        else refused(error);
+      });
+  });
+}
+
+async function installPool(sqlite3: Sqlite3Static) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      // preserveOnInitFailure: a failed open (another holder of the files)
+      // must never wipe the stored database.
+      return await sqlite3.installOpfsSAHPoolVfs({
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+    } catch (error) {
+      // The access handles of a worker that just closed are released late,
+      // so a busy file is retried for a moment before it counts as taken.
+      if (!isBusy(error)) throw new OpenFailure('open-failed', describe(error));
+      if (attempt >= OPEN_ATTEMPTS) throw new OpenFailure('open-elsewhere', 'the database files are held by another tab');
+      await new Promise((r) => setTimeout(r, OPEN_RETRY_MS));
+    }
+  }
+}
+
+function isBusy(error: unknown): boolean {
+  for (let e: unknown = error; e; e = (e as { cause?: unknown }).cause) {
+    if ((e as { name?: string }).name === 'NoModificationAllowedError') return true;
+    if (/NoModificationAllowed|access handle/i.test(String((e as { message?: string }).message ?? ''))) return true;
+  }
+  return false;
+}
+
+function handle(s: SqliteSession, request: WorkerRequest): void {
+  let reply: WorkerReply;
+  try {
+    reply = { id: request.id, ok: true, value: run(s, request) };
+  } catch (error) {
+    reply = { id: request.id, ok: false, error: toWire(error) };
+  }
+  const value = reply.ok ? reply.value : undefined;
+  if (value instanceof Uint8Array) self.postMessage(reply, [value.buffer as ArrayBuffer]);
+  else self.postMessage(reply);
+}
+
+function run(s: SqliteSession, request: WorkerRequest): WireValue {
+  switch (request.op) {
+    case 'execute': {
+      const { result, committed } = s.execute(request.sql, request.params);
+      return { result, committed: committed ? [...committed] : null };
+    }
+    case 'batch': {
+      const { results, committed } = s.batch(request.statements);
+      return { results, committed: committed ? [...committed] : null };
+    }
+    case 'begin':
+      s.begin();
+      return undefined;
+    case 'commit':
+      return [...s.commit()];
+    case 'rollback':
+      s.rollback();
+      return undefined;
+    case 'savepoint':
+      return s.savepoint();
+    case 'release':
+      s.release(request.name);
+      return undefined;
+    case 'rollbackTo':
+      s.rollbackTo(request.name);
+      return undefined;
+    case 'export':
+      return s.exportBytes();
+    case 'close':
+      s.close();
+      session = null;
+      gone = new Error('the database is closed');
+      releaseLock?.();
+      return undefined;
+  }
+}
+
+function toWire(error: unknown): WireError {
+  if (error instanceof Error) {
+    const { code, resultCode } = error as Error & { code?: string; resultCode?: number };
+    return { name: error.name, message: error.message, code, resultCode };
+  }
+  return { name: 'Error', message: String(error) };
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+function post(event: WorkerEvent): void {
+  self.postMessage(event);
+}

@@ -1,0 +1,117 @@
+// The browser host's SqlDriver on the main thread. The connection lives in
+// db.worker.ts; this side queues units of work (the shared QueuedDriver), so
+// a transaction's messages never interleave with anyone else's, and a batch
+// travels as one message so its rows bind in a tight loop inside the worker.
+import type { SqlDriver, SqlResult, SqlStatement, SqlValue } from './driver';
+import { DatabaseOpenError, SqliteError } from './driver_errors';
+import { QueuedDriver, type DriverBackend } from './queued_driver';
+import type { WireError, WireValue, WorkerEvent, WorkerReply, WorkerRequest } from './worker_protocol';
+
+type Pending = { resolve: (value: WireValue) => void; reject: (error: Error) => void };
+type RequestBody = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
+
+/**
+ * Starts the database worker and waits until it owns the database. Rejects
+ * with a DatabaseOpenError: "open-elsewhere" when another tab holds it,
+ * "storage-unavailable" when the browser cannot keep data (there is no
+ * fallback to a memory database that a reload would lose).
+ */
+export async function openWorkerDriver(): Promise<SqlDriver> {
+  if (typeof Worker === 'undefined') throw new DatabaseOpenError('storage-unavailable', 'this browser cannot run the database worker');
+  const worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module' });
+  const channel = new WorkerChannel(worker);
+  try {
+    await channel.ready;
+  } catch (error) {
+    worker.terminate();
+    throw error;
+  }
+  return new QueuedDriver(channel.backend());
+}
+
+class WorkerChannel {
+  readonly ready: Promise<void>;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  private broken: Error | null = null;
+
+  constructor(private readonly worker: Worker) {
+    let opened: () => void = () => undefined;
+    let failed: (error: Error) => void = () => undefined;
+    this.ready = new Promise<void>((resolve, reject) => {
+      opened = resolve;
+      failed = reject;
+    });
+    worker.onmessage = (event: MessageEvent<WorkerReply | WorkerEvent>) => {
+      const data = event.data;
+      if ('type' in data) {
+        if (data.type === 'ready') opened();
+        else failed(new DatabaseOpenError(data.code, data.message));
+        return;
+      }
+      const waiter = this.pending.get(data.id);
+      if (!waiter) return;
+      this.pending.delete(data.id);
+      if (data.ok) waiter.resolve(data.value);
+      else waiter.reject(fromWire(data.error));
+    };
+    worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      // The worker script failed to load or crashed: nothing it held can be trusted any more.
+      const error = new DatabaseOpenError('open-failed', `the database worker stopped: ${event.message || 'unknown error'}`);
+      failed(error);
+      this.fail(error);
+    };
+  }
+
+  request(body: RequestBody): Promise<WireValue> {
+    if (this.broken) return Promise.reject(this.broken);
+    const id = this.nextId++;
+    return new Promise<WireValue>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ ...body, id } as WorkerRequest);
+    });
+  }
+
+  backend(): DriverBackend {
+    const call = (body: RequestBody) => this.request(body);
+    return {
+      execute: async (sql: string, params?: readonly SqlValue[]) => {
+        const value = (await call({ op: 'execute', sql, params })) as { result: SqlResult; committed: readonly string[] | null };
+        return { result: value.result, committed: value.committed && new Set(value.committed) };
+      },
+      batch: async (statements: readonly SqlStatement[]) => {
+        const value = (await call({ op: 'batch', statements })) as { results: SqlResult[]; committed: readonly string[] | null };
+        return { results: value.results, committed: value.committed && new Set(value.committed) };
+      },
+      begin: async () => void (await call({ op: 'begin' })),
+      commit: async () => new Set((await call({ op: 'commit' })) as string[]),
+      rollback: async () => void (await call({ op: 'rollback' })),
+      savepoint: async () => (await call({ op: 'savepoint' })) as string,
+      release: async (name: string) => void (await call({ op: 'release', name })),
+      rollbackTo: async (name: string) => void (await call({ op: 'rollbackTo', name })),
+      exportBytes: async () => (await call({ op: 'export' })) as Uint8Array,
+      close: async () => {
+        try {
+          await call({ op: 'close' });
+        } finally {
+          this.worker.terminate();
+          this.fail(new Error('the database is closed'));
+        }
+      },
+    };
+  }
+
+  private fail(error: Error): void {
+    this.broken = error;
+    for (const waiter of this.pending.values()) waiter.reject(error);
+    this.pending.clear();
+  }
+}
+
+function fromWire(wire: WireError): Error {
+  if (wire.name === 'SqliteError' && wire.code !== undefined) return new SqliteError(wire.message, wire.code, wire.resultCode ?? 1);
+  const error = wire.name === 'TypeError' ? new TypeError(wire.message) : new Error(wire.message);
+  if (wire.name !== 'TypeError') error.name = wire.name;
+  return error;
+}

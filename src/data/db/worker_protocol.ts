@@ -1,0 +1,37 @@
+// Messages between the main thread and the database worker. Only data that
+// survives structured cloning: sets travel as arrays, errors as plain records.
+import type { SqlResult, SqlStatement, SqlValue } from './driver';
+import type { DatabaseOpenErrorCode } from './driver_errors';
+
+export type WorkerRequest =
+  | { readonly id: number; readonly op: 'execute'; readonly sql: string; readonly params?: readonly SqlValue[] }
+  | { readonly id: number; readonly op: 'batch'; readonly statements: readonly SqlStatement[] }
+  | { readonly id: number; readonly op: 'begin' | 'commit' | 'rollback' | 'savepoint' | 'export' | 'close' }
+  | { readonly id: number; readonly op: 'release' | 'rollbackTo'; readonly name: string };
+
+export interface WireError {
+  readonly name: string;
+  readonly message: string;
+  readonly code?: string;
+  readonly resultCode?: number;
+}
+
+export type WorkerReply =
+  | { readonly id: number; readonly ok: true; readonly value: WireValue }
+  | { readonly id: number; readonly ok: false; readonly error: WireError };
+
+/** What a request resolves to; `committed` lists the tables of a commit, if one happened. */
+export type WireValue =
+  | undefined
+  | string
+  | Uint8Array
+  | readonly string[]
+  | { readonly result: SqlResult; readonly committed: readonly string[] | null }
+  | { readonly results: SqlResult[]; readonly committed: readonly string[] | null };
+
+export type WorkerEvent =
+  | { readonly type: 'ready' }
+  | { readonly type: 'open-failed'; readonly code: DatabaseOpenErrorCode; readonly message: string };
+
+export const DATABASE_FILE = '/zorvik.sqlite';
+export const DATABASE_LOCK = 'zorvik.database';
