@@ -53,6 +53,10 @@ describe('counted texts pick the plural form of the number', () => {
     expect(ar.overdueByDays('d', n)).toBe(`d · ${arabic}`);
   });
 
+  test('a number that CLDR calls "one" but is not 1 does not get the text that spells out 1', () => {
+    expect(en.overdueByDays('d', -1)).toBe('d · -1 days overdue');
+  });
+
   test('the separator is blank, U+00B7, blank', () => {
     expect(en.dueInDays('X', 0)).toBe('X\u0020\u00B7\u0020Due today');
   });

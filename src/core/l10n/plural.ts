@@ -1,5 +1,6 @@
 // Plural choice for the counted texts. Explicit 0/1/2 forms win first; otherwise the CLDR category of
-// the number in the locale decides, falling back to `other` (no text has a `many` form).
+// the number in the locale decides, falling back to `other` (no text has a `many` form). The one and
+// two forms spell out "1" and "2", so a CLDR "one" for any other number (English -1) takes `other`.
 
 export interface PluralForms {
   zero?: string;
@@ -27,10 +28,6 @@ export function plural(n: number, localeName: string, forms: PluralForms): strin
   switch (rulesFor(localeName).select(n)) {
     case 'zero':
       return forms.zero ?? forms.other;
-    case 'one':
-      return forms.one ?? forms.other;
-    case 'two':
-      return forms.two ?? forms.other;
     case 'few':
       return forms.few ?? forms.other;
     default:
