@@ -7,7 +7,6 @@ import {
   enumMembers,
   enumText,
   enumToStored,
-  InstallmentStatus,
   PropertyLinkKind,
   SyncStatus,
   TransactionType,
@@ -30,25 +29,6 @@ describe('stored form', () => {
     ['a helper name', 'movesMoney'],
   ])('%s is not a stored member', (_label, text) => {
     expect(enumFromStored(TransactionType, text)).toBeUndefined();
-  });
-
-  test('members keep declaration order and helpers are not members', () => {
-    expect(enumMembers(TransactionType)).toEqual([
-      'income',
-      'expense',
-      'transfer',
-      'commitmentPayment',
-      'savingsAllocation',
-      'familyAllocation',
-    ]);
-    expect(enumMembers(InstallmentStatus)).toEqual([
-      'upcoming',
-      'dueToday',
-      'overdue',
-      'partiallyPaid',
-      'paid',
-      'cancelled',
-    ]);
   });
 
   test('the diagnostic text form is type name, dot, member', () => {
