@@ -3,3 +3,4 @@
 // and reads its texts as `l10n.t.<area>.<key>`.
 export * as common from './common';
 export * as money from './money';
+export * as toolkit from './toolkit';

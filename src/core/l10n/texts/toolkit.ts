@@ -1,0 +1,12 @@
+import type { TextsOf } from '../text_module';
+
+// The standard texts that built-in controls of the design system carry.
+export const en = {
+  close: 'Close',
+  back: 'Back',
+};
+
+export const ar: TextsOf<typeof en> = {
+  close: 'إغلاق',
+  back: 'رجوع',
+};

@@ -1,0 +1,121 @@
+// Small layout helpers shared by the components: colour and inset props,
+// measuring a box's width, tap targets and shrink-to-fit.
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { cssColor, type QelColor } from './qel_colors';
+import './qel_layout.css';
+
+/** A colour prop: an ARGB token value or any CSS colour (e.g. `var(--qel-primary)`). */
+export type QelColorValue = QelColor | string;
+
+export function colorCss(c: QelColorValue): string {
+  return typeof c === 'number' ? cssColor(c) : c;
+}
+
+/** Insets in px: one number for every side, or sides by reading direction. */
+export type QelInsetsValue =
+  | number
+  | {
+      readonly start?: number;
+      readonly end?: number;
+      readonly top?: number;
+      readonly bottom?: number;
+      readonly horizontal?: number;
+      readonly vertical?: number;
+    };
+
+export function insetsCss(kind: 'padding' | 'margin', v: QelInsetsValue | undefined): CSSProperties {
+  if (v === undefined) return {};
+  const s = typeof v === 'number' ? { start: v, end: v, top: v, bottom: v } : v;
+  const px = (n: number | undefined) => `${n ?? 0}px`;
+  return {
+    [`${kind}InlineStart`]: px(s.start ?? s.horizontal),
+    [`${kind}InlineEnd`]: px(s.end ?? s.horizontal),
+    [`${kind}BlockStart`]: px(s.top ?? s.vertical),
+    [`${kind}BlockEnd`]: px(s.bottom ?? s.vertical),
+  };
+}
+
+/** Width of an element in px, kept current; 0 before the first layout. */
+export function useElementWidth(ref: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setWidth(el.getBoundingClientRect().width);
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [ref]);
+  return width;
+}
+
+/** Props that make a non-button element one keyboard-operable button. */
+export function tapTargetProps(onTap: (() => void) | undefined) {
+  if (!onTap) return {};
+  return {
+    role: 'button',
+    tabIndex: 0,
+    onClick: () => onTap(),
+    onKeyDown: (e: KeyboardEvent) => {
+      if (e.key === 'Enter' || e.key === ' ') {
+        e.preventDefault();
+        onTap();
+      }
+    },
+  } as const;
+}
+
+export function cx(...names: (string | false | null | undefined)[]): string {
+  return names.filter(Boolean).join(' ');
+}
+
+/**
+ * Shrinks its content to the width available, never enlarging it
+ * (amounts and figures that must stay on one line).
+ */
+export function QelFitWidth({
+  children,
+  align = 'start',
+  className,
+  style,
+}: {
+  children: ReactNode;
+  align?: 'start' | 'center' | 'end';
+  className?: string;
+  style?: CSSProperties;
+}) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const o = outer.current;
+    const i = inner.current;
+    if (!o || !i) return;
+    const fit = () => {
+      const need = i.scrollWidth;
+      const have = o.clientWidth;
+      setScale(need > have && need > 0 && have > 0 ? have / need : 1);
+    };
+    fit();
+    const ro = new ResizeObserver(fit);
+    ro.observe(o);
+    ro.observe(i);
+    return () => ro.disconnect();
+  }, []);
+  return (
+    <div ref={outer} className={cx('qel-fit', `qel-fit--${align}`, className)} style={style}>
+      <div ref={inner} className="qel-fit__content" style={scale === 1 ? undefined : { transform: `scale(${scale})` }}>
+        {children}
+      </div>
+    </div>
+  );
+}
