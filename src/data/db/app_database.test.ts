@@ -1,0 +1,166 @@
+import { describe, expect, it } from 'vitest';
+import { openNodeDriver } from './node_driver';
+import { AppDatabase, READ_INDEXES } from './app_database';
+import type { SqlDriver } from './driver';
+import { TABLE_NAMES, tableNamed } from './tables';
+import { categoryIdIn, fixturePath, tablesOfVersion } from './fixtures/old_schemas';
+import { SystemCategories } from '../seed/system_categories';
+
+async function tableNames(driver: SqlDriver): Promise<string[]> {
+  const r = await driver.execute("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
+  return r.rows.map((row) => String(row.name));
+}
+
+async function columnsOf(driver: SqlDriver, table: string): Promise<string[]> {
+  return (await driver.execute('SELECT name FROM pragma_table_info(?)', [table])).rows.map((r) => String(r.name));
+}
+
+const scalar = async (driver: SqlDriver, sql: string, params: string[] = []) =>
+  Object.values((await driver.execute(sql, params)).rows[0] ?? {})[0];
+
+async function openFixture(version: number) {
+  const driver = await openNodeDriver({ path: fixturePath(version) });
+  const before = await tableNames(driver);
+  const db = await AppDatabase.open(driver);
+  return { driver, db, before };
+}
+
+describe('a new database', () => {
+  it('has the 38 tables in create order, version 8, foreign keys on and the 17 system categories', async () => {
+    const driver = await openNodeDriver();
+    const db = await AppDatabase.open(driver);
+    await SystemCategories.ensure(db);
+    expect(await tableNames(driver)).toEqual([...TABLE_NAMES]);
+    expect(await scalar(driver, 'PRAGMA user_version')).toBe(8);
+    expect(await scalar(driver, 'PRAGMA foreign_keys')).toBe(1);
+    const cats = await db.transactionCategories.select({}, ['sortOrder']);
+    expect(cats.map((c) => [c.key, c.sortOrder, c.syncStatus, c.walletId])).toEqual(
+      SystemCategories.list.map((c, i) => [c.key, i, 'synced', null]),
+    );
+    expect(cats[0].id).toBe(SystemCategories.idFor('restaurants'));
+    // Each table is stored exactly as its declaration writes it.
+    for (const name of TABLE_NAMES) {
+      const sql = await scalar(driver, "SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?", [name]);
+      expect(`${String(sql)};`).toBe(tableNamed(name).createTableSql().replace('CREATE TABLE IF NOT EXISTS', 'CREATE TABLE'));
+    }
+  });
+
+  it('creates the read-path indexes without changing the schema version', async () => {
+    const driver = await openNodeDriver();
+    await AppDatabase.open(driver);
+    const r = await driver.execute("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%'");
+    expect(r.rows.map((x) => x.name).sort()).toEqual(READ_INDEXES.map((i) => i.name).sort());
+  });
+
+  it('refuses a row whose wallet does not exist once open', async () => {
+    const db = await AppDatabase.open(await openNodeDriver());
+    await expect(db.financialAccounts.insert({ id: 'a', walletId: 'nowhere', name: 'Cash', type: 'cash' })).rejects.toThrow(/FOREIGN KEY/);
+  });
+
+  it('keeps its data through a save and a reopen, without running any step again', async () => {
+    const driver = await openNodeDriver();
+    const db = await AppDatabase.open(driver);
+    await SystemCategories.ensure(db);
+    await db.wallets.insert({ id: 'w', name: 'Home', type: 'family', ownerUserId: 'u' });
+    const reopened = await AppDatabase.open(await openNodeDriver({ bytes: await driver.exportBytes() }));
+    await SystemCategories.ensure(reopened);
+    expect((await reopened.wallets.findOne({ id: 'w' }))?.type).toBe('family');
+    expect(await scalar(reopened.driver, 'SELECT count(*) FROM transaction_categories')).toBe(17);
+  });
+});
+
+describe('system categories', () => {
+  it('are never duplicated and keep the changes made to them', async () => {
+    const db = await AppDatabase.open(await openNodeDriver());
+    await SystemCategories.ensure(db);
+    const id = SystemCategories.idFor('groceries');
+    await db.transactionCategories.update({ nameEn: 'Food', colorKey: 'red' }, { id });
+    await SystemCategories.ensure(db);
+    const rows = await db.transactionCategories.select({ key: 'groceries' });
+    expect(rows.map((r) => [r.nameEn, r.colorKey])).toEqual([['Food', 'red']]);
+  });
+
+  it('derive stable name-based ids; the two "Other" categories differ', () => {
+    expect(SystemCategories.idFor('other_expense')).not.toBe(SystemCategories.idFor('other_income'));
+    expect(SystemCategories.idFor('salary')).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-5[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(SystemCategories.legacyIdMap().get('cat_salary')).toBe(SystemCategories.idFor('salary'));
+    expect(SystemCategories.legacyIdMap().size).toBe(17);
+  });
+});
+
+describe('upgrading older files', () => {
+  it.each([
+    { version: 1, created: ['wallet_preferences', ...tablesOfVersion(8).filter((t) => !tablesOfVersion(5).includes(t))] },
+    { version: 2, created: ['wallet_preferences', ...tablesOfVersion(8).filter((t) => !tablesOfVersion(5).includes(t))] },
+    { version: 5, created: tablesOfVersion(8).filter((t) => !tablesOfVersion(5).includes(t)) },
+    { version: 8, created: [] },
+    { version: 9, created: [] },
+  ])('version $version reaches version 8 with exactly the missing tables and columns added', async ({ version, created }) => {
+    const { driver, db, before } = await openFixture(version);
+    const after = await tableNames(driver);
+    expect(after.slice(0, before.length)).toEqual(before);
+    expect(after.slice(before.length)).toEqual(created);
+    expect(new Set(after)).toEqual(new Set(TABLE_NAMES));
+    expect(await scalar(driver, 'PRAGMA user_version')).toBe(8);
+    expect(await scalar(driver, 'PRAGMA foreign_keys')).toBe(1);
+    // An added column lands last in the file; rows are read by column name, so only the set matters.
+    for (const t of ['user_settings', 'wallet_members'] as const) {
+      expect((await columnsOf(driver, t)).sort()).toEqual(tableNamed(t).columns.map((c) => c.sqlName).sort());
+    }
+    // Existing rows survive and read back under the version-8 declarations.
+    const settings = await db.userSettings.findOne({ userId: 'u1' });
+    expect(settings).toMatchObject({ locale: 'en', lastPullAt: null });
+    expect((await db.walletMembers.findOne({ id: 'm1' }))?.inviteExpiresAt).toBeNull();
+    expect((await db.financialAccounts.findOne({ id: 'a1' }))?.cachedBalanceMinor).toBe(7000);
+  });
+
+  it.each([1, 2])('version %i points every legacy category reference at the name-based id', async (version) => {
+    const { db } = await openFixture(version);
+    const salary = SystemCategories.idFor('salary');
+    expect(categoryIdIn(version, 'salary')).toBe('cat_salary');
+    expect((await db.transactionCategories.findOne({ key: 'salary' }))?.id).toBe(salary);
+    expect((await db.transactions.findOne({ id: 't1' }))?.categoryId).toBe(salary);
+    expect((await db.budgetCategories.findOne({ id: 'bc1' }))?.categoryId).toBe(salary);
+    expect((await db.commitments.findOne({ id: 'c1' }))?.categoryId).toBe(salary);
+    const ids = (await db.transactionCategories.select()).map((c) => c.id);
+    expect(ids.filter((id) => id.startsWith('cat_'))).toEqual(['cat_custom_w1']);
+    expect((await db.transactions.findOne({ id: 't2' }))?.categoryId).toBe('cat_custom_w1');
+    await SystemCategories.ensure(db);
+    expect((await db.transactionCategories.select()).length).toBe(18);
+  });
+
+  it('version 8 runs no step: its tables are stored unchanged', async () => {
+    const driver = await openNodeDriver({ path: fixturePath(8) });
+    const schema = "SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid";
+    const before = (await driver.execute(schema)).rows;
+    await AppDatabase.open(driver);
+    expect((await driver.execute(schema)).rows).toEqual(before);
+  });
+
+  it('an upgrade that fails part-way leaves the file at its old version, and it opens once the cause is gone', async () => {
+    // A version-1 file that lost its commitments table: the category step fails after the column step ran.
+    const broken = await openNodeDriver({ path: fixturePath(1) });
+    await broken.execute('DROP TABLE commitments');
+    const bytes = await broken.exportBytes();
+
+    const first = await openNodeDriver({ bytes });
+    await expect(AppDatabase.open(first)).rejects.toThrow(/no such table: commitments/);
+    expect(await scalar(first, 'PRAGMA user_version')).toBe(1);
+    expect(await columnsOf(first, 'user_settings')).not.toContain('last_pull_at');
+    expect(await scalar(first, 'SELECT count(*) FROM transaction_categories WHERE id = ?', ['cat_salary'])).toBe(1);
+
+    await first.execute(tableNamed('commitments').createTableSql());
+    const db = await AppDatabase.open(first);
+    expect(await scalar(first, 'PRAGMA user_version')).toBe(8);
+    expect((await db.transactionCategories.findOne({ key: 'salary' }))?.id).toBe(SystemCategories.idFor('salary'));
+  });
+
+  it('a file left half-upgraded by a step that ran without the version change still opens', async () => {
+    const driver = await openNodeDriver({ path: fixturePath(1) });
+    await driver.execute(tableNamed('user_settings').addColumnSql('last_pull_at'));
+    await driver.execute(tableNamed('wallet_preferences').createTableSql());
+    await AppDatabase.open(driver);
+    expect(await scalar(driver, 'PRAGMA user_version')).toBe(8);
+    expect(await columnsOf(driver, 'user_settings')).toContain('last_pull_at');
+  });
+});
