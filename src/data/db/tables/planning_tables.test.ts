@@ -1,7 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { openNodeDriver } from '../node_driver';
 import { type AnyTable, InvalidDataError, NOT_NULLABLE_REASON, REQUIRED_REASON } from '../table';
-import { TableAccess } from '../table_access';
 import {
   commitmentsTable,
   donationBudgetsTable,
@@ -17,20 +15,9 @@ import {
   savingsAllocationsTable,
   savingsGoalsTable,
 } from './planning_tables';
-import { walletsTable } from './user_tables';
+import { openTablesDb, outcomeOf, type TablesDb as Db } from './table_test_db';
 
 const MARCH_1 = new Date(Date.UTC(2025, 2, 1));
-
-/** A fresh in-memory database with wallets and these tables, foreign keys on, and wallet "w1". */
-async function openPlanning() {
-  const driver = await openNodeDriver();
-  await driver.execute('PRAGMA foreign_keys = ON');
-  for (const t of [walletsTable, ...planningTables]) await driver.execute(t.createTableSql());
-  const on = <T extends AnyTable>(t: T) => new TableAccess(t, driver);
-  await on(walletsTable).insert({ id: 'w1', name: 'Home', type: 'personal', ownerUserId: 'u1' });
-  return { driver, on };
-}
-type Db = Awaited<ReturnType<typeof openPlanning>>;
 
 const commitment = {
   id: 'c1',
@@ -84,18 +71,9 @@ async function withInstallment({ on }: Db) {
   await on(installmentSchedulesTable).insert(installment);
 }
 
-const codeOf = async (p: Promise<unknown>) => {
-  try {
-    await p;
-    return 'stored';
-  } catch (error) {
-    return (error as { code?: string }).code ?? String(error);
-  }
-};
-
 describe('planning and donation tables', () => {
   test('each table is created with its columns in declaration order, its references and its unique keys', async () => {
-    const { driver } = await openPlanning();
+    const { driver } = await openTablesDb(planningTables);
     // [column count, references as column→table, unique key columns]
     const expected: Record<string, [number, string[], string[]]> = {
       donation_recipients: [11, ['wallet_id→wallets'], []],
@@ -158,7 +136,7 @@ describe('planning and donation tables', () => {
   test.each(defaultCases.map((c) => [c[0].sqlName, ...c] as const))(
     '%s: a row inserted with only its required values takes the column and sync defaults',
     async (_name, table, arrange, values, defaults) => {
-      const db = await openPlanning();
+      const db = await openTablesDb(planningTables);
       await arrange(db);
       const before = Date.now();
       await db.on(table).insert(values as never);
@@ -173,7 +151,7 @@ describe('planning and donation tables', () => {
   );
 
   test('reminders and notices, the two tables without sync columns, take their own defaults only', async () => {
-    const db = await openPlanning();
+    const db = await openTablesDb(planningTables);
     await withInstallment(db);
     await db.on(remindersTable).insert(reminder);
     await db.on(notificationEventsTable).insert(notice);
@@ -213,9 +191,9 @@ describe('planning and donation tables', () => {
   ];
 
   test.each(databaseRules)('the database judges %s', async (_name, arrange, act, outcome) => {
-    const db = await openPlanning();
+    const db = await openTablesDb(planningTables);
     await arrange(db);
-    expect(await codeOf(act(db))).toBe(outcome);
+    expect(await outcomeOf(act(db))).toBe(outcome);
   });
 
   // [table, companion values, isInserting, expected failures in column order]
@@ -249,7 +227,7 @@ describe('planning and donation tables', () => {
   });
 
   test('an insert that fails validation is refused before any SQL, naming each failing field', async () => {
-    const { on } = await openPlanning();
+    const { on } = await openTablesDb(planningTables);
     const error = await on(donationRecordsTable)
       .insert({ ...record, transactionId: undefined } as never)
       .catch((e: unknown) => e);
@@ -261,7 +239,7 @@ describe('planning and donation tables', () => {
   });
 
   test('the JSON form of a commitment has its 24 keys in column order with dates as epoch milliseconds', async () => {
-    const { on } = await openPlanning();
+    const { on } = await openTablesDb(planningTables);
     await on(commitmentsTable).insert({ ...commitment, type: 'purchaseInstallment', remindAfterDue: false });
     const json = commitmentsTable.toJson((await on(commitmentsTable).findOne({ id: 'c1' }))!);
     expect(Object.keys(json)).toEqual([
@@ -281,7 +259,7 @@ describe('planning and donation tables', () => {
   });
 
   test('the JSON form of an unread notice for every wallet keeps walletId, payload and readAt as nulls', async () => {
-    const { on } = await openPlanning();
+    const { on } = await openTablesDb(planningTables);
     await on(notificationEventsTable).insert(notice);
     const json = notificationEventsTable.toJson((await on(notificationEventsTable).findOne({ id: 'n1' }))!);
     expect(json).toEqual({
@@ -298,7 +276,7 @@ describe('planning and donation tables', () => {
   });
 
   test('insert-or-replace of a reminder with a stored id replaces that row whole', async () => {
-    const db = await openPlanning();
+    const db = await openTablesDb(planningTables);
     await withInstallment(db);
     const reminders = db.on(remindersTable);
     await reminders.insert({ ...reminder, status: 'fired' });
@@ -307,7 +285,7 @@ describe('planning and donation tables', () => {
   });
 
   test('a status-only update companion changes the status and nothing else', async () => {
-    const db = await openPlanning();
+    const db = await openTablesDb(planningTables);
     await withInstallment(db);
     await db.on(remindersTable).insert(reminder);
     const before = (await db.on(installmentSchedulesTable).findOne({ id: 'i1' }))!;
@@ -320,7 +298,7 @@ describe('planning and donation tables', () => {
   });
 
   test('insert-or-update of a stored pledge updates that row, inserts none and keeps created_at when it is absent', async () => {
-    const { on } = await openPlanning();
+    const { on } = await openTablesDb(planningTables);
     const pledges = on(donationPledgesTable);
     await pledges.insert({ ...pledge, createdAt: MARCH_1 });
     const updatedAt = new Date(Date.UTC(2025, 3, 2, 8));
@@ -332,7 +310,7 @@ describe('planning and donation tables', () => {
   });
 
   test('saving the budget of one wallet twice under its derived id leaves one row', async () => {
-    const { on } = await openPlanning();
+    const { on } = await openTablesDb(planningTables);
     const budgets = on(donationBudgetsTable);
     await budgets.upsert({ id: 'budget-w1', walletId: 'w1', monthlyMinor: 1_000, currency: 'AED' });
     await budgets.upsert({ id: 'budget-w1', walletId: 'w1', monthlyMinor: null, yearlyMinor: 0, currency: 'AED' });
@@ -340,7 +318,7 @@ describe('planning and donation tables', () => {
   });
 
   test('a stored status that is no member name fails the read instead of skipping the row', async () => {
-    const db = await openPlanning();
+    const db = await openTablesDb(planningTables);
     await withInstallment(db);
     await db.driver.execute("UPDATE installment_schedules SET status = 'late' WHERE id = 'i1'");
     await expect(db.on(installmentSchedulesTable).select({ commitmentId: 'c1' })).rejects.toThrow(/late/);
