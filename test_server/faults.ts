@@ -19,6 +19,8 @@ export interface FaultSpec {
   rawBody?: string;
   /** Content type of `rawBody`; "application/json" by default. */
   contentType?: string;
+  /** Extra response headers of that answer (a Location for a redirect). */
+  headers?: Record<string, string>;
   /** Run the route (the change is applied), then cut the connection before any answer. */
   lostReply?: boolean;
   /** Cut the connection without running the route. */
@@ -75,7 +77,8 @@ function matches(spec: FaultSpec, method: string, path: string): boolean {
 }
 
 const KNOWN_KEYS = new Set([
-  'method', 'path', 'times', 'delayMs', 'bodyDelayMs', 'status', 'body', 'rawBody', 'contentType', 'lostReply', 'drop',
+  'method', 'path', 'times', 'delayMs', 'bodyDelayMs', 'status', 'body', 'rawBody', 'contentType', 'headers', 'lostReply',
+  'drop',
 ]);
 
 /** Checks a rule sent over HTTP; returns an error text or null. */
@@ -92,6 +95,11 @@ export function faultSpecProblem(value: unknown): string | null {
   }
   for (const key of ['method', 'path', 'rawBody', 'contentType']) {
     if (spec[key] !== undefined && typeof spec[key] !== 'string') return `"${key}" is a text`;
+  }
+  const headers = spec.headers;
+  if (headers !== undefined) {
+    if (typeof headers !== 'object' || headers === null || Array.isArray(headers)) return '"headers" is an object';
+    if (Object.values(headers).some((v) => typeof v !== 'string')) return 'header values are texts';
   }
   return null;
 }

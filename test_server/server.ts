@@ -70,6 +70,7 @@ interface Outgoing {
   status: number;
   text: string | null;
   contentType: string;
+  headers?: Record<string, string>;
 }
 
 function jsonOutgoing(reply: Reply): Outgoing {
@@ -99,7 +100,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
 
   const send = async (res: ServerResponse, out: Outgoing, bodyDelayMs = 0) => {
     if (res.destroyed) return;
-    const headers: Record<string, string | number> = {};
+    const headers: Record<string, string | number> = { ...out.headers };
     if (out.text !== null) {
       headers['Content-Type'] = out.contentType;
       headers['Content-Length'] = Buffer.byteLength(out.text);
@@ -182,6 +183,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
         fault.rawBody !== undefined
           ? { status: fault.status ?? 200, text: fault.rawBody, contentType: fault.contentType ?? 'application/json' }
           : jsonOutgoing({ status: fault.status ?? 200, body: fault.body });
+      out.headers = fault.headers;
     } else {
       out = await run(apiRoutes, path, req, url, body);
     }
