@@ -3,6 +3,8 @@
 import { derivedId } from '../../core/utils/ids';
 import type { CategoryKind } from '../../domain/entities/enums';
 import type { DbSession } from '../db/app_database';
+import type { InsertOf } from '../db/table';
+import type { transactionCategoriesTable } from '../db/tables/account_tables';
 
 export interface SystemCategory {
   readonly key: string;
@@ -33,6 +35,11 @@ const LIST: readonly SystemCategory[] = [
   { key: 'other_income', nameAr: 'أخرى', nameEn: 'Other', kind: 'income', icon: 'other', colorKey: 'gray' },
 ];
 
+/** The name-based id of a key: UUID v5 (URL namespace) of "zorvik://category/" + key. */
+function idFor(key: string): string {
+  return derivedId(`zorvik://category/${key}`);
+}
+
 /** The id a system category had before name-based ids. */
 const legacyIdOf = (key: string): string => `cat_${key}`;
 
@@ -40,14 +47,11 @@ export const SystemCategories = {
   /** The list in order; the position is the row's sort order. */
   list: LIST,
 
-  /** The name-based id of a key: UUID v5 (URL namespace) of "zorvik://category/" + key. */
-  idFor(key: string): string {
-    return derivedId(`zorvik://category/${key}`);
-  },
+  idFor,
 
   /** Each legacy id ("cat_" + key) to the name-based id of its key, in list order. */
   legacyIdMap(): ReadonlyMap<string, string> {
-    return new Map(LIST.map((c) => [legacyIdOf(c.key), SystemCategories.idFor(c.key)]));
+    return new Map(LIST.map((c) => [legacyIdOf(c.key), idFor(c.key)]));
   },
 
   /**
@@ -55,19 +59,21 @@ export const SystemCategories = {
    * a category already stored (changed by the user or the server) keeps its values.
    */
   async ensure(db: DbSession): Promise<void> {
-    await db.transactionCategories.insertAll(
-      LIST.map((c, position) => ({
-        id: SystemCategories.idFor(c.key),
-        key: c.key,
-        nameAr: c.nameAr,
-        nameEn: c.nameEn,
-        kind: c.kind,
-        icon: c.icon,
-        colorKey: c.colorKey,
-        sortOrder: position,
-        syncStatus: 'synced' as const,
-      })),
-      'insertOrIgnore',
-    );
+    await db.transactionCategories.insertAll(SystemCategories.rows(), 'insertOrIgnore');
+  },
+
+  /** The 17 rows as written: synced, sort order = position, ids from `idOf`. */
+  rows(idOf: (key: string) => string = idFor): InsertOf<typeof transactionCategoriesTable>[] {
+    return LIST.map((c, position) => ({
+      id: idOf(c.key),
+      key: c.key,
+      nameAr: c.nameAr,
+      nameEn: c.nameEn,
+      kind: c.kind,
+      icon: c.icon,
+      colorKey: c.colorKey,
+      sortOrder: position,
+      syncStatus: 'synced' as const,
+    }));
   },
 };
