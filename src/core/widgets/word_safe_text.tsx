@@ -1,0 +1,83 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { wordSafeFitFactor, type WordMeasurer } from './word_safe_fit';
+import './word_safe_text.css';
+
+export interface WordSafeTextProps {
+  data?: string | null;
+  /** Merged over the inherited text style; its font size is the base size. */
+  style?: CSSProperties;
+  textAlign?: 'start' | 'end' | 'center' | 'left' | 'right' | 'justify';
+  /** Line limit; with it the cut ends in an ellipsis, without it the text is clipped. */
+  maxLines?: number;
+  /** Smallest factor, in (0, 1], that the font may be scaled by. */
+  minScale: number;
+  className?: string;
+  testId?: string;
+}
+
+let canvas: HTMLCanvasElement | null = null;
+
+/** Measures words in the element's own computed font, direction and spacing. */
+function measurerFor(el: HTMLElement): WordMeasurer {
+  canvas ??= document.createElement('canvas');
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return () => 0;
+  const cs = getComputedStyle(el);
+  ctx.font = `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+  ctx.direction = cs.direction === 'rtl' ? 'rtl' : 'ltr';
+  ctx.letterSpacing = cs.letterSpacing === 'normal' ? '0px' : cs.letterSpacing;
+  return (word) => ctx.measureText(word).width;
+}
+
+function availableWidth(el: HTMLElement): number {
+  const cs = getComputedStyle(el);
+  return el.clientWidth - parseFloat(cs.paddingInlineStart || '0') - parseFloat(cs.paddingInlineEnd || '0');
+}
+
+/**
+ * A paragraph whose font shrinks (down to `minScale`) until its longest word
+ * fits on one line, so one-word labels never break inside a word.
+ */
+export function WordSafeText({ data, style, textAlign = 'start', maxLines, minScale, className, ...rest }: WordSafeTextProps) {
+  const text = data ?? '';
+  const outer = useRef<HTMLDivElement>(null);
+  const [fontSize, setFontSize] = useState<number | null>(null);
+
+  useLayoutEffect(() => {
+    const el = outer.current;
+    if (!el) return;
+    // The last applied factor is forgotten on every parameter change, so the
+    // first fit below always applies the new values.
+    let last: number | null = null;
+    const fit = () => {
+      const factor = wordSafeFitFactor(text, measurerFor(el), minScale, availableWidth(el));
+      if (factor === last) return;
+      last = factor;
+      const base = parseFloat(getComputedStyle(el).fontSize) || 14;
+      setFontSize(factor === 1 ? null : base * factor);
+    };
+    fit();
+    const ro = new ResizeObserver(fit);
+    ro.observe(el);
+    // A web font that arrives late changes every word's width.
+    document.fonts?.addEventListener('loadingdone', fit);
+    return () => {
+      ro.disconnect();
+      document.fonts?.removeEventListener('loadingdone', fit);
+    };
+  }, [text, minScale, style?.fontSize, style?.fontFamily, style?.fontWeight, style?.letterSpacing]);
+
+  const innerStyle: CSSProperties = { textAlign };
+  if (fontSize !== null) innerStyle.fontSize = `${fontSize}px`;
+  if (maxLines !== undefined) innerStyle.WebkitLineClamp = maxLines;
+  return (
+    <div ref={outer} className={['word-safe-text', className].filter(Boolean).join(' ')} style={style} data-testid={rest.testId}>
+      <div className={maxLines !== undefined ? 'word-safe-text__p word-safe-text__p--clamped' : 'word-safe-text__p'} style={innerStyle}>
+        {text}
+      </div>
+    </div>
+  );
+}
+
+/** The fit factor for a text in a given width; `measure` lays one word out alone. */
+WordSafeText.fitFactor = wordSafeFitFactor;

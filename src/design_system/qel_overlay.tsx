@@ -1,0 +1,120 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import './qel_overlay.css';
+
+/** Where modal surfaces open: the root layer of the app, or a page's own layer. */
+export interface QelOverlay {
+  /** Opens a modal surface; resolves with the value it was closed with, or null when dismissed. */
+  open<T>(kind: QelModalKind, build: (close: (value: T | null) => void) => ReactNode): Promise<T | null>;
+  /** The layer that covers the whole app, the bottom bar included. */
+  readonly root: QelOverlay;
+}
+
+export type QelModalKind = 'dialog' | 'sheet';
+
+interface Entry {
+  id: number;
+  kind: QelModalKind;
+  node: ReactNode;
+  close: (value: unknown) => void;
+}
+
+const OverlayContext = createContext<QelOverlay | null>(null);
+const CloseContext = createContext<((value: unknown) => void) | null>(null);
+
+/** The layer a component is inside, for `showQel…` calls. */
+export function useQelOverlay(): QelOverlay {
+  const overlay = useContext(OverlayContext);
+  if (!overlay) throw new Error('useQelOverlay must be used inside a QelOverlayHost');
+  return overlay;
+}
+
+/** Closes the modal surface the caller is in with a value (null for no choice). */
+export function useQelModalClose<T = unknown>(): (value: T | null) => void {
+  const close = useContext(CloseContext);
+  return useCallback((value: T | null) => close?.(value), [close]);
+}
+
+/** True inside an open modal surface (titles then name the dialog for assistive tech). */
+export function useInQelModal(): boolean {
+  return useContext(CloseContext) !== null;
+}
+
+export interface QelOverlayHostProps {
+  children?: ReactNode;
+  /**
+   * A page's own layer (like a tab's navigator): surfaces opened on it stay
+   * inside the page's box, so the bottom bar outside it stays visible.
+   */
+  scoped?: boolean;
+}
+
+let nextId = 1;
+
+export function QelOverlayHost({ children, scoped = false }: QelOverlayHostProps) {
+  const parent = useContext(OverlayContext);
+  const [entries, setEntries] = useState<Entry[]>([]);
+  const [container, setContainer] = useState<HTMLDivElement | null>(null);
+  const selfRef = useRef<QelOverlay | null>(null);
+
+  const overlay = useMemo<QelOverlay>(() => {
+    const self: QelOverlay = {
+      open<T>(kind: QelModalKind, build: (close: (value: T | null) => void) => ReactNode) {
+        return new Promise<T | null>((resolve) => {
+          const id = nextId++;
+          let done = false;
+          const close = (value: unknown) => {
+            if (done) return;
+            done = true;
+            setEntries((list) => list.filter((e) => e.id !== id));
+            resolve((value ?? null) as T | null);
+          };
+          setEntries((list) => [...list, { id, kind, node: build(close as (value: T | null) => void), close }]);
+        });
+      },
+      get root() {
+        return scoped && parent ? parent.root : (selfRef.current as QelOverlay);
+      },
+    };
+    selfRef.current = self;
+    return self;
+  }, [parent, scoped]);
+
+  const portalTarget = scoped ? container : undefined;
+  const layers = entries.map((entry) => (
+    <ModalLayer key={entry.id} entry={entry} container={portalTarget ?? undefined} scoped={scoped} />
+  ));
+
+  return (
+    <OverlayContext.Provider value={overlay}>
+      {scoped ? (
+        <div className="qel-overlay-scope" ref={setContainer}>
+          {children}
+          {container ? layers : null}
+        </div>
+      ) : (
+        <>
+          {children}
+          {layers}
+        </>
+      )}
+    </OverlayContext.Provider>
+  );
+}
+
+function ModalLayer({ entry, container, scoped }: { entry: Entry; container?: HTMLElement; scoped: boolean }) {
+  const place = scoped ? ' qel-modal--scoped' : '';
+  return (
+    <Dialog.Root open onOpenChange={(open) => !open && entry.close(null)}>
+      <Dialog.Portal container={container}>
+        <Dialog.Overlay className={`qel-modal-barrier${place}`} />
+        <Dialog.Content
+          className={entry.kind === 'sheet' ? `qel-sheet${place}` : `qel-dialog-box${place}`}
+        >
+          {entry.kind === 'sheet' ? <div className="qel-sheet__handle" aria-hidden="true" /> : null}
+          <CloseContext.Provider value={entry.close}>{entry.node}</CloseContext.Provider>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}

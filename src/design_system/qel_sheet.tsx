@@ -1,0 +1,40 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import type { ReactNode } from 'react';
+import { useInQelModal, type QelOverlay } from './qel_overlay';
+import { useKeyboardHeight } from './qel_theme';
+import './qel_common.css';
+import './qel_sheet.css';
+
+/** Opens a bottom sheet over the whole app (bottom bar included); resolves with its close value or null. */
+export function showQelSheet<T>(overlay: QelOverlay, build: (close: (value: T | null) => void) => ReactNode): Promise<T | null> {
+  return overlay.root.open<T>('sheet', build);
+}
+
+export interface QelSheetFrameProps {
+  title: string;
+  subtitle?: string | null;
+  leading?: ReactNode;
+  children: ReactNode;
+  footer?: ReactNode;
+}
+
+export function QelSheetFrame({ title, subtitle, leading, children, footer }: QelSheetFrameProps) {
+  const inModal = useInQelModal();
+  const keyboard = useKeyboardHeight();
+  const Title = inModal ? Dialog.Title : 'h2';
+  return (
+    <div className="qel-sheet-frame" data-testid="qel-sheet-frame">
+      <div className="qel-sheet-frame__header">
+        {leading != null ? <div className="qel-sheet-frame__leading">{leading}</div> : null}
+        <div className="qel-sheet-frame__titles">
+          <Title className="qel-sheet-frame__title qel-t-section-title qel-clamp qel-clamp-4">{title}</Title>
+          {subtitle != null ? <p className="qel-sheet-frame__subtitle qel-t-caption">{subtitle}</p> : null}
+        </div>
+      </div>
+      <div className="qel-sheet-frame__content">{children}</div>
+      {footer != null ? <div className="qel-sheet-frame__footer">{footer}</div> : null}
+      {/* Keeps the focused field and the footer above the on-screen keyboard. */}
+      <div className="qel-sheet-frame__keyboard" style={{ blockSize: keyboard }} aria-hidden="true" />
+    </div>
+  );
+}
