@@ -202,7 +202,17 @@ export const driverContractCases: readonly DriverContractCase[] = [
           'inner',
         );
         same((inner as Error).message, 'inner fails', 'inner error');
-        await tx.transaction((sp) => sp.execute('INSERT INTO a (id) VALUES (?)', ['kept']));
+        await tx.transaction(async (sp) => {
+          await sp.execute('INSERT INTO a (id) VALUES (?)', ['kept']);
+          // Two levels deep: only the innermost is undone.
+          await rejects(
+            sp.transaction(async (deeper) => {
+              await deeper.execute('INSERT INTO b (id) VALUES (?)', ['deeper']);
+              throw new Error('deeper fails');
+            }),
+            'deeper',
+          );
+        });
       });
       same([await ids(driver, 'a'), await ids(driver, 'b')], [['outer', 'kept'], []], 'rows');
       same(changes, [['a']], 'notifications');

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { describe, expect, test } from 'vitest';
 import type { SqlDriver } from './driver';
-import { createKysely } from './kysely_dialect';
+import { createKysely, executeQuery } from './kysely_dialect';
 import { openNodeDriver } from './node_driver';
 
 interface TestDb {
@@ -85,6 +85,19 @@ describe('Kysely over the driver', () => {
     await back.commit().execute();
     expect([await idsOf(driver, 'a'), await idsOf(driver, 'b')]).toEqual([['before', 'after'], []]);
     expect(changes).toEqual([['a']]);
+  });
+
+  test('a Kysely query runs on the executor of a driver transaction and rolls back with it', async () => {
+    const { driver, db, changes } = await setup();
+    await expect(
+      driver.transaction(async (tx) => {
+        const result = await executeQuery(tx, db.insertInto('a').values({ id: 'in-tx', n: 1 }));
+        expect(result.numAffectedRows).toBe(1n);
+        expect((await executeQuery(tx, db.selectFrom('a').select('id'))).rows).toEqual([{ id: 'in-tx' }]);
+        throw new Error('undo');
+      }),
+    ).rejects.toThrow('undo');
+    expect([await idsOf(driver, 'a'), changes]).toEqual([[], []]);
   });
 
   test('a commit refused by a deferred foreign key surfaces that error, not a rollback error', async () => {

@@ -7,6 +7,7 @@ import {
   SqliteIntrospector,
   SqliteQueryCompiler,
   type CompiledQuery,
+  type Compilable,
   type DatabaseConnection,
   type DatabaseIntrospector,
   type Dialect,
@@ -40,6 +41,16 @@ export class SqlDriverDialect implements Dialect {
 /** A Kysely instance over the driver; destroying it leaves the driver open (its owner closes it). */
 export function createKysely<DB>(driver: SqlDriver): Kysely<DB> {
   return new Kysely<DB>({ dialect: new SqlDriverDialect(driver) });
+}
+
+/**
+ * Runs a Kysely query on any executor, e.g. the `tx` of a driver transaction:
+ * `await executeQuery(tx, db.insertInto('wallets').values(row))`. Cheaper than a
+ * Kysely transaction when the caller already holds the driver's.
+ */
+export async function executeQuery<R>(executor: SqlExecutor, query: Compilable<R>): Promise<QueryResult<R>> {
+  const compiled = query.compile();
+  return toQueryResult<R>(await executor.execute(compiled.sql, compiled.parameters as readonly SqlValue[]));
 }
 
 /** Turns a driver result into Kysely's shape (bigint counts, as Kysely's own SQLite driver reports them). */

@@ -36,7 +36,6 @@ export class SqliteSession {
   /** One set per open level: [0] the transaction, then one per savepoint. */
   private readonly levels: Set<string>[] = [];
   private readonly savepoints: string[] = [];
-  private savepointSeq = 0;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -105,7 +104,8 @@ export class SqliteSession {
 
   savepoint(): string {
     if (this.levels.length === 0) throw new Error('a savepoint needs an open transaction');
-    const name = `sp_${++this.savepointSeq}`;
+    // Named by depth, so the few control statements stay in the statement cache.
+    const name = `sp_${this.levels.length}`;
     this.runControl(`SAVEPOINT ${name}`);
     this.levels.push(new Set());
     this.savepoints.push(name);
@@ -263,9 +263,16 @@ export class SqliteSession {
   }
 
   private runControl(sql: string): void {
+    const { stmt } = this.prepared(sql)!;
     try {
-      this.db.exec(sql);
+      stmt.step();
+      stmt.reset();
     } catch (error) {
+      try {
+        stmt.reset();
+      } catch {
+        // reset repeats the step's error code
+      }
       throw this.toSqliteError(error);
     }
   }
