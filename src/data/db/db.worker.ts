@@ -101,11 +101,18 @@ async function installPool(sqlite3: Sqlite3Static) {
     } catch (error) {
       // The access handles of a worker that just closed are released late,
       // so a busy file is retried for a moment before it counts as taken.
+      if (cannotStore(error)) throw new OpenFailure('storage-unavailable', describe(error));
       if (!isBusy(error)) throw new OpenFailure('open-failed', describe(error));
       if (attempt >= OPEN_ATTEMPTS) throw new OpenFailure('open-elsewhere', 'the database files are held by another tab');
       await new Promise((r) => setTimeout(r, OPEN_RETRY_MS));
     }
   }
+}
+
+/** OPFS refused outright (a private window, a blocked origin, a full quota): no place to keep data. */
+function cannotStore(error: unknown): boolean {
+  const { name = '', message = '' } = (error ?? {}) as { name?: string; message?: string };
+  return ['SecurityError', 'NotAllowedError', 'QuotaExceededError'].includes(name) || /Missing required OPFS APIs/.test(message);
 }
 
 function isBusy(error: unknown): boolean {
