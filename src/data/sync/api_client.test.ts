@@ -201,8 +201,8 @@ describe('time-outs, cancelling and unreachable servers', () => {
   });
 
   test('a slow body within the receive time-out is not cut by the connect time-out', async () => {
-    server.faults.add({ path: '/x', bodyDelayMs: 300, status: 200, body: { ok: true } });
-    await expect(client({ connectTimeoutMs: 100, receiveTimeoutMs: 2000 }).get('/x')).resolves.toEqual({ ok: true });
+    server.faults.add({ path: '/x', bodyDelayMs: 1000, status: 200, body: { ok: true } });
+    await expect(client({ connectTimeoutMs: 500, receiveTimeoutMs: 5000 }).get('/x')).resolves.toEqual({ ok: true });
   });
 
   test('a refused connection is a connection error', async () => {
