@@ -15,7 +15,8 @@
  * Inside a transaction use only `tx` (its accessors, tx.kysely, tx.execute):
  * the database itself waits until the transaction ends.
  */
-import type { Compilable, Kysely } from 'kysely';
+import type { Compilable, Kysely, OperationNodeSource } from 'kysely';
+import { watch as watchLive } from './live_query';
 import { createKysely } from './kysely_dialect';
 import type { SqlDriver, SqlResult, SqlTransaction, SqlValue, TablesChangedListener } from './driver';
 import { type SessionExecutor, TableAccess } from './table_access';
@@ -112,54 +113,18 @@ export class AppDatabase extends DbSession {
 
   /**
    * A live query: runs `query` now and again after every commit that wrote
-   * one of `tables`, passing each result to `onResult`. A burst of commits
-   * while a run is in flight causes one more run, not one per commit. Returns
-   * the function that stops it.
+   * one of `tables` (names, or a Kysely query whose tables are collected),
+   * passing each result to `onResult`. Commits that land while a run is in
+   * flight cause one more run, not one per commit. Returns the function that stops it.
    */
   watch<R>(
-    tables: readonly TableName[],
+    tables: readonly TableName[] | OperationNodeSource,
     query: () => Promise<R>,
     onResult: (result: R) => void,
-    onError: (error: unknown) => void = (e) => queueMicrotask(() => { throw e; }),
+    onError?: (error: unknown) => void,
   ): () => void {
-    const read = new Set<string>(tables);
-    let stopped = false;
-    let running = false;
-    let again = false;
-    const run = async (): Promise<void> => {
-      if (running) {
-        again = true;
-        return;
-      }
-      running = true;
-      try {
-        do {
-          again = false;
-          try {
-            const result = await query();
-            if (!stopped) onResult(result);
-          } catch (error) {
-            if (!stopped) onError(error);
-          }
-        } while (again && !stopped);
-      } finally {
-        running = false;
-      }
-    };
-    const unsubscribe = this.driver.onTablesChanged((written) => {
-      if (stopped) return;
-      for (const t of written) {
-        if (read.has(t)) {
-          void run();
-          return;
-        }
-      }
-    });
-    void run();
-    return () => {
-      stopped = true;
-      unsubscribe();
-    };
+    const live = watchLive(this.driver, { tables, run: query, onValue: onResult, onError });
+    return () => live.unsubscribe();
   }
 
   /** The whole database file as bytes. */
