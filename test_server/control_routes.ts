@@ -1,6 +1,6 @@
 // Test-only control endpoints under /__test: what e2e tests use to arrange the server's state
 // from outside the process. The product API never answers these paths.
-import { faultSpecProblem, type FaultSpec, type FaultSwitches } from './faults';
+import { faultRuleProblem, type FaultRule, type FaultSwitches } from './faults';
 import { fields, invalid, noContent, ok, refuse, route, text, type Route } from './routing';
 import { type Invitation } from './state';
 
@@ -134,9 +134,9 @@ export function controlRoutes(faults: FaultSwitches): readonly Route[] {
 
     route('GET', '/faults', () => ok(faults.active)),
     route('POST', '/faults', (ctx) => {
-      const problem = faultSpecProblem(ctx.body);
+      const problem = faultRuleProblem(ctx.body);
       if (problem !== null) invalid({ fault: [problem] });
-      return ok({ id: faults.add(ctx.body as FaultSpec) }, {}, 201);
+      return ok({ id: faults.add(ctx.body as FaultRule) }, {}, 201);
     }),
     route('DELETE', '/faults', () => {
       faults.clear();

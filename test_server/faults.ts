@@ -1,6 +1,6 @@
 // Switches that make the test server misbehave on purpose, one rule per fault.
 
-export interface FaultSpec {
+export interface FaultRule {
   /** Only requests with this method (any method when absent). */
   method?: string;
   /** Only this API path (under /api/v1, no query); a trailing "*" matches a prefix. Any path when absent. */
@@ -29,7 +29,7 @@ export interface FaultSpec {
 
 interface ActiveFault {
   id: number;
-  spec: FaultSpec;
+  rule: FaultRule;
   remaining: number; // Infinity until cleared
 }
 
@@ -38,40 +38,40 @@ export class FaultSwitches {
   private nextId = 1;
 
   /** Adds a rule; the first matching rule that is not used up applies to a request. */
-  add(spec: FaultSpec): number {
+  add(rule: FaultRule): number {
     const id = this.nextId++;
-    const times = spec.times ?? 1;
-    this.rules.push({ id, spec: { ...spec }, remaining: times === 0 ? Infinity : times });
+    const times = rule.times ?? 1;
+    this.rules.push({ id, rule: { ...rule }, remaining: times === 0 ? Infinity : times });
     return id;
   }
 
   remove(id: number): void {
-    this.rules = this.rules.filter((rule) => rule.id !== id);
+    this.rules = this.rules.filter((active) => active.id !== id);
   }
 
   clear(): void {
     this.rules = [];
   }
 
-  get active(): FaultSpec[] {
-    return this.rules.map((rule) => rule.spec);
+  get active(): FaultRule[] {
+    return this.rules.map((active) => active.rule);
   }
 
   /** Takes the fault for one request (counting it against its rule), or none. */
-  take(method: string, path: string): FaultSpec | null {
-    const rule = this.rules.find((candidate) => matches(candidate.spec, method, path));
-    if (!rule) return null;
-    rule.remaining -= 1;
-    if (rule.remaining <= 0) this.remove(rule.id);
-    return rule.spec;
+  take(method: string, path: string): FaultRule | null {
+    const active = this.rules.find((candidate) => matches(candidate.rule, method, path));
+    if (!active) return null;
+    active.remaining -= 1;
+    if (active.remaining <= 0) this.remove(active.id);
+    return active.rule;
   }
 }
 
-function matches(spec: FaultSpec, method: string, path: string): boolean {
-  if (spec.method && spec.method.toUpperCase() !== method) return false;
-  if (spec.path) {
-    if (spec.path.endsWith('*')) return path.startsWith(spec.path.slice(0, -1));
-    return path === spec.path;
+function matches(rule: FaultRule, method: string, path: string): boolean {
+  if (rule.method && rule.method.toUpperCase() !== method) return false;
+  if (rule.path) {
+    if (rule.path.endsWith('*')) return path.startsWith(rule.path.slice(0, -1));
+    return path === rule.path;
   }
   return true;
 }
@@ -82,21 +82,21 @@ const KNOWN_KEYS = new Set([
 ]);
 
 /** Checks a rule sent over HTTP; returns an error text or null. */
-export function faultSpecProblem(value: unknown): string | null {
+export function faultRuleProblem(value: unknown): string | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return 'a fault is a JSON object';
   for (const key of Object.keys(value)) if (!KNOWN_KEYS.has(key)) return `unknown fault key "${key}"`;
-  const spec = value as Record<string, unknown>;
+  const rule = value as Record<string, unknown>;
   for (const key of ['times', 'delayMs', 'bodyDelayMs', 'status']) {
-    const n = spec[key];
+    const n = rule[key];
     if (n !== undefined && (typeof n !== 'number' || !Number.isInteger(n) || n < 0)) return `"${key}" is a whole number`;
   }
-  if (spec.status !== undefined && ((spec.status as number) < 100 || (spec.status as number) > 599)) {
+  if (rule.status !== undefined && ((rule.status as number) < 100 || (rule.status as number) > 599)) {
     return '"status" is an HTTP status';
   }
   for (const key of ['method', 'path', 'rawBody', 'contentType']) {
-    if (spec[key] !== undefined && typeof spec[key] !== 'string') return `"${key}" is a text`;
+    if (rule[key] !== undefined && typeof rule[key] !== 'string') return `"${key}" is a text`;
   }
-  const headers = spec.headers;
+  const headers = rule.headers;
   if (headers !== undefined) {
     if (typeof headers !== 'object' || headers === null || Array.isArray(headers)) return '"headers" is an object';
     if (Object.values(headers).some((v) => typeof v !== 'string')) return 'header values are texts';

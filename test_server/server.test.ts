@@ -359,8 +359,8 @@ describe('fault switches over HTTP', () => {
     [{ status: 'x' }],
     [{ delay: 10 }],
     [[{ status: 500 }]],
-  ])('a malformed fault %j is refused with 422', async (spec) => {
-    expect((await control('POST', '/faults', spec)).status).toBe(422);
+  ])('a malformed fault %j is refused with 422', async (fault) => {
+    expect((await control('POST', '/faults', fault)).status).toBe(422);
   });
 
   test('reset forgets users and faults', async () => {

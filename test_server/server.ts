@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { apiRoutes } from './api_routes';
 import { controlRoutes } from './control_routes';
-import { FaultSwitches, type FaultSpec } from './faults';
+import { FaultSwitches, type FaultRule } from './faults';
 import { HttpError, matchRoute, type Reply, type Route } from './routing';
 import { TestServerState, type RecordedRequest } from './state';
 
@@ -170,7 +170,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     };
     state.requests.push(recorded);
 
-    const fault: FaultSpec | null = faults.take(method, path);
+    const fault: FaultRule | null = faults.take(method, path);
     if (fault?.delayMs) await sleep(fault.delayMs);
     if (res.destroyed) return;
     if (fault?.drop) {
