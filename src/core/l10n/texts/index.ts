@@ -2,5 +2,6 @@
 //   export * as <area> from './<area>';
 // and reads its texts as `l10n.t.<area>.<key>`.
 export * as common from './common';
+export * as design_system from './design_system';
 export * as money from './money';
 export * as toolkit from './toolkit';
