@@ -295,7 +295,7 @@ export class HttpClient {
           signal: controller.signal,
           credentials: 'omit',
           cache: 'no-store',
-          // A redirect elsewhere would carry the bearer along; the API has no reason to redirect.
+          // Following a redirect could hand the bearer to wherever it points; the API never redirects.
           redirect: token !== null ? 'error' : 'follow',
         });
       } finally {
