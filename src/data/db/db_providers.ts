@@ -2,7 +2,10 @@
 // database, sets it into the store once (`store.set(databaseProvider, db)`)
 // and renders; every reader then gets that one object.
 import { atom } from 'jotai';
+import { newId } from '../../core/utils/ids';
+import { WalletPrefsRepository } from '../repositories/wallet_prefs_repository';
 import type { AppDatabase } from './app_database';
+import { FinancialEngine } from './financial_engine';
 
 /** Reading a provider that the root never set. */
 export class UnimplementedError extends Error {
@@ -26,6 +29,8 @@ export const databaseProvider = atom(
   },
 );
 
-// ENGINE PROVIDERS: `engineProvider` (FinancialEngine over get(databaseProvider)
-// and a UUID generator) and `walletPrefsRepositoryProvider` (WalletPrefsRepository
-// over get(databaseProvider)) are declared here by the engine's owner.
+/** The ledger engine over the opened database, with random version-4 ids. */
+export const engineProvider = atom((get) => new FinancialEngine(get(databaseProvider), newId));
+
+/** The wallet-preferences repository over the opened database. */
+export const walletPrefsRepositoryProvider = atom((get) => new WalletPrefsRepository(get(databaseProvider)));

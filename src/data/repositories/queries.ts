@@ -1,0 +1,385 @@
+// The read side of the ledger: live lists that emit again after every commit
+// that wrote a table they read, one-shot sums, and the two writes of the
+// notification inbox. Money is never written here.
+//
+// Moments are compared as text against a bound value in the same UTC text
+// form ("2024-05-01T10:20:30.123Z"), which every writer stores; for that one
+// form text order is time order, and the comparison can use an index.
+import { Money } from '../../core/money/money';
+import { now } from '../../core/utils/clock';
+import { Dates } from '../../core/utils/dates';
+import { AccountType, InstallmentStatus, TransactionStatus, TransactionType } from '../../domain/entities/enums';
+import type { AppDatabase } from '../db/app_database';
+import type { SqlValue } from '../db/driver';
+import { formatDateTime, type AnyTable, type RowOf } from '../db/table';
+import { financialAccountsTable, transactionCategoriesTable, type CategoryRow, type FinancialAccountRow } from '../db/tables/account_tables';
+import { budgetCategoriesTable, budgetsTable, type BudgetCategoryRow, type BudgetRow } from '../db/tables/budget_tables';
+import {
+  commitmentsTable,
+  installmentSchedulesTable,
+  notificationEventsTable,
+  paymentsTable,
+  remindersTable,
+  savingsAllocationsTable,
+  savingsGoalsTable,
+  type CommitmentRow,
+  type InstallmentRow,
+  type NotificationRow,
+  type PaymentRow,
+  type ReminderRow,
+  type SavingsAllocationRow,
+  type SavingsGoalRow,
+} from '../db/tables/planning_tables';
+import type { TableName } from '../db/tables';
+import { transactionsTable, type TransactionRow } from '../db/tables/transaction_tables';
+import { walletMembersTable, walletsTable, type WalletMemberRow, type WalletRow } from '../db/tables/user_tables';
+import { watchComputed, type ValueStream } from './watch_computed';
+
+export type { ValueStream } from './watch_computed';
+
+/** An installment with its commitment. */
+export interface Due {
+  readonly installment: InstallmentRow;
+  readonly commitment: CommitmentRow;
+}
+
+const moment = (d: Date): string => formatDateTime(d);
+const marks = (n: number): string => Array.from({ length: n }, () => '?').join(', ');
+const EXPENSE_TYPES = [TransactionType.expense, TransactionType.commitmentPayment];
+const LIQUID_TYPES = [AccountType.bank, AccountType.cash, AccountType.wallet];
+const OPEN_DUE_STATUSES = [InstallmentStatus.upcoming, InstallmentStatus.dueToday, InstallmentStatus.overdue, InstallmentStatus.partiallyPaid];
+
+/** "i"."id" AS "i.id", … so that a joined row maps with the table's prefix. */
+function prefixed(table: AnyTable, alias: string): string {
+  return table.columns.map((c) => `${alias}."${c.sqlName}" AS "${alias}.${c.sqlName}"`).join(', ');
+}
+
+/**
+ * The currency a figure is counted in: the one asked for, else the wallet's
+ * own. A figure adds only amounts of its currency.
+ */
+const currencyOf = (column: string) => `${column} = COALESCE(?, (SELECT w."currency" FROM "wallets" w WHERE w."id" = ?))`;
+
+export class ZorvikQueries {
+  constructor(private readonly db: AppDatabase) {}
+
+  // ---- plumbing -----------------------------------------------------------
+
+  private async all<T extends AnyTable>(table: T, sql: string, params: readonly SqlValue[], prefix?: string): Promise<RowOf<T>[]> {
+    const r = await this.db.execute(sql, params);
+    return r.rows.map((row) => table.map(row, prefix) as RowOf<T>);
+  }
+
+  private async first<T extends AnyTable>(table: T, sql: string, params: readonly SqlValue[]): Promise<RowOf<T> | null> {
+    return (await this.all(table, sql, params))[0] ?? null;
+  }
+
+  private async number(sql: string, params: readonly SqlValue[]): Promise<number> {
+    const r = await this.db.execute(sql, params);
+    const v = r.rows[0] ? Object.values(r.rows[0])[0] : 0;
+    return v === null || v === undefined ? 0 : Number(v);
+  }
+
+  private async sums(sql: string, params: readonly SqlValue[]): Promise<Map<string, number>> {
+    const r = await this.db.execute(sql, params);
+    return new Map(r.rows.map((row) => [String(row.k ?? ''), Number(row.s)]));
+  }
+
+  /** A query that runs when listened to and again after each commit that wrote one of its tables. */
+  private live<T>(tables: readonly TableName[], run: () => Promise<T>): ValueStream<T> {
+    return {
+      subscribe: (onValue, onError) => this.db.watch(tables, run, onValue, onError),
+    };
+  }
+
+  // ---- wallets, members, accounts, categories ---------------------------
+
+  /** One element per active membership of the user in a wallet that is not deleted. */
+  watchWalletsForUser(userId: string): ValueStream<WalletRow[]> {
+    return this.live(['wallets', 'wallet_members'], () =>
+      this.all(
+        walletsTable,
+        'SELECT w.* FROM "wallets" w JOIN "wallet_members" m ON m."wallet_id" = w."id" ' +
+          'WHERE m."user_id" = ? AND m."status" = ? AND w."deleted_at" IS NULL',
+        [userId, 'active'],
+      ),
+    );
+  }
+
+  watchWallet(walletId: string): ValueStream<WalletRow | null> {
+    return this.live(['wallets'], () => this.first(walletsTable, 'SELECT * FROM "wallets" WHERE "id" = ?', [walletId]));
+  }
+
+  watchMembers(walletId: string): ValueStream<WalletMemberRow[]> {
+    return this.live(['wallet_members'], () =>
+      this.all(walletMembersTable, 'SELECT * FROM "wallet_members" WHERE "wallet_id" = ? AND "status" <> ?', [walletId, 'removed']),
+    );
+  }
+
+  watchAccounts(walletId: string): ValueStream<FinancialAccountRow[]> {
+    return this.live(['financial_accounts'], () =>
+      this.all(
+        financialAccountsTable,
+        'SELECT * FROM "financial_accounts" WHERE "wallet_id" = ? AND "is_archived" = 0 ORDER BY "sort_order", "created_at", rowid',
+        [walletId],
+      ),
+    );
+  }
+
+  /** The system categories and the wallet's own. */
+  watchCategories(walletId: string): ValueStream<CategoryRow[]> {
+    return this.live(['transaction_categories'], () =>
+      this.all(
+        transactionCategoriesTable,
+        'SELECT * FROM "transaction_categories" WHERE "wallet_id" IS NULL OR "wallet_id" = ? ORDER BY "sort_order", rowid',
+        [walletId],
+      ),
+    );
+  }
+
+  // ---- transactions and sums ---------------------------------------------
+
+  /** Posted transactions, newest first. */
+  watchTransactions(walletId: string, opts: { types?: readonly TransactionType[]; limit?: number } = {}): ValueStream<TransactionRow[]> {
+    const { types, limit } = opts;
+    return this.live(['transactions'], async () => {
+      if ((types && types.length === 0) || limit === 0) return [];
+      const params: SqlValue[] = [walletId, TransactionStatus.posted];
+      let sql = 'SELECT * FROM "transactions" WHERE "wallet_id" = ? AND "status" = ?';
+      if (types) {
+        sql += ` AND "type" IN (${marks(types.length)})`;
+        params.push(...types);
+      }
+      sql += ' ORDER BY "occurred_at" DESC';
+      if (limit !== undefined) {
+        sql += ' LIMIT ?';
+        params.push(Math.max(0, Math.trunc(limit)));
+      }
+      return this.all(transactionsTable, sql, params);
+    });
+  }
+
+  /** Whatever its status. */
+  watchTransaction(transactionId: string): ValueStream<TransactionRow | null> {
+    return this.live(['transactions'], () => this.first(transactionsTable, 'SELECT * FROM "transactions" WHERE "id" = ?', [transactionId]));
+  }
+
+  private spendingWhere(walletId: string, from: Date, to: Date, currency: string | undefined): { where: string; params: SqlValue[] } {
+    return {
+      where:
+        `WHERE "wallet_id" = ? AND "status" = ? AND "type" IN (${marks(EXPENSE_TYPES.length)}) ` +
+        `AND "occurred_at" >= ? AND "occurred_at" < ? AND ${currencyOf('"currency"')}`,
+      params: [walletId, TransactionStatus.posted, ...EXPENSE_TYPES, moment(from), moment(to), currency ?? null, walletId],
+    };
+  }
+
+  /** Spending (expenses and commitment payments) over [from, to), in the currency given or the wallet's. */
+  sumType(walletId: string, from: Date, to: Date, currency?: string): Promise<number> {
+    const { where, params } = this.spendingWhere(walletId, from, to, currency);
+    return this.number(`SELECT COALESCE(SUM("amount_minor"), 0) FROM "transactions" ${where}`, params);
+  }
+
+  /** The same spending by category id; "" collects the uncategorised. */
+  async spentByCategory(walletId: string, from: Date, to: Date, currency?: string): Promise<Map<string, number>> {
+    const { where, params } = this.spendingWhere(walletId, from, to, currency);
+    return this.sums(`SELECT COALESCE("category_id", '') AS k, SUM("amount_minor") AS s FROM "transactions" ${where} GROUP BY k`, params);
+  }
+
+  /** Income over [from, to) by author name; "" for none. */
+  contributionsByMember(walletId: string, from: Date, to: Date, currency?: string): Promise<Map<string, number>> {
+    return this.sums(
+      'SELECT COALESCE("created_by_name", \'\') AS k, SUM("amount_minor") AS s FROM "transactions" ' +
+        `WHERE "wallet_id" = ? AND "status" = ? AND "type" = ? AND "occurred_at" >= ? AND "occurred_at" < ? AND ${currencyOf('"currency"')} GROUP BY k`,
+      [walletId, TransactionStatus.posted, TransactionType.income, moment(from), moment(to), currency ?? null, walletId],
+    );
+  }
+
+  /**
+   * Money in the wallet's bank, cash and e-wallet accounts at moment t
+   * (archived accounts included), counting only accounts in the currency
+   * given or the wallet's: balances in two currencies are not one number.
+   */
+  cashBalanceAt(walletId: string, t: Date, currency?: string): Promise<number> {
+    const accounts =
+      `SELECT a."id", a."opening_balance_minor" FROM "financial_accounts" a WHERE a."wallet_id" = ? ` +
+      `AND a."type" IN (${marks(LIQUID_TYPES.length)}) AND ${currencyOf('a."currency"')}`;
+    return this.number(
+      `WITH liquid AS (${accounts}) SELECT ` +
+        '(SELECT COALESCE(SUM("opening_balance_minor"), 0) FROM liquid) + ' +
+        '(SELECT COALESCE(SUM(e."amount_minor"), 0) FROM "transaction_entries" e JOIN liquid l ON l."id" = e."account_id" WHERE e."occurred_at" < ?)',
+      [walletId, ...LIQUID_TYPES, currency ?? null, walletId, moment(t)],
+    );
+  }
+
+  /** Posted family allocations that name this wallet as receiver, in that currency only. */
+  async familyAllocationsReceived(walletId: string, currency: string): Promise<Money> {
+    const minor = await this.number(
+      'SELECT COALESCE(SUM("amount_minor"), 0) FROM "transactions" WHERE "target_wallet_id" = ? AND "type" = ? AND "status" = ? AND "currency" = ?',
+      [walletId, TransactionType.familyAllocation, TransactionStatus.posted, currency],
+    );
+    return new Money(minor, currency);
+  }
+
+  // ---- budgets ------------------------------------------------------------
+
+  /** The budget in force on the date: period_start ≤ d < period_end. */
+  watchBudgetFor(walletId: string, date: Date): ValueStream<BudgetRow | null> {
+    const d = moment(Dates.dateOnly(date));
+    return this.live(['budgets'], () =>
+      this.first(
+        budgetsTable,
+        'SELECT * FROM "budgets" WHERE "wallet_id" = ? AND "deleted_at" IS NULL AND "period_start" <= ? AND "period_end" > ? LIMIT 1',
+        [walletId, d, d],
+      ),
+    );
+  }
+
+  /** The latest budget that ended by the current one's start (deleted ones included). */
+  previousBudget(walletId: string, current: BudgetRow): Promise<BudgetRow | null> {
+    return this.first(
+      budgetsTable,
+      'SELECT * FROM "budgets" WHERE "wallet_id" = ? AND "period_end" <= ? ORDER BY "period_start" DESC LIMIT 1',
+      [walletId, moment(current.periodStart)],
+    );
+  }
+
+  watchBudgetCategories(budgetId: string): ValueStream<BudgetCategoryRow[]> {
+    return this.live(['budget_categories'], () =>
+      this.all(budgetCategoriesTable, 'SELECT * FROM "budget_categories" WHERE "budget_id" = ?', [budgetId]),
+    );
+  }
+
+  // ---- commitments, installments, payments, reminders ---------------------
+
+  watchCommitments(walletId: string): ValueStream<CommitmentRow[]> {
+    return this.live(['commitments'], () =>
+      this.all(commitmentsTable, 'SELECT * FROM "commitments" WHERE "wallet_id" = ? AND "deleted_at" IS NULL ORDER BY "created_at", rowid', [walletId]),
+    );
+  }
+
+  watchCommitment(commitmentId: string): ValueStream<CommitmentRow | null> {
+    return this.live(['commitments'], () => this.first(commitmentsTable, 'SELECT * FROM "commitments" WHERE "id" = ?', [commitmentId]));
+  }
+
+  watchInstallments(commitmentId: string): ValueStream<InstallmentRow[]> {
+    return this.live(['installment_schedules'], () =>
+      this.all(installmentSchedulesTable, 'SELECT * FROM "installment_schedules" WHERE "commitment_id" = ? ORDER BY "sequence"', [commitmentId]),
+    );
+  }
+
+  watchInstallment(installmentId: string): ValueStream<InstallmentRow | null> {
+    return this.live(['installment_schedules'], () =>
+      this.first(installmentSchedulesTable, 'SELECT * FROM "installment_schedules" WHERE "id" = ?', [installmentId]),
+    );
+  }
+
+  private async dues(where: string, params: readonly SqlValue[], order: string): Promise<Due[]> {
+    const r = await this.db.execute(
+      `SELECT ${prefixed(installmentSchedulesTable, 'i')}, ${prefixed(commitmentsTable, 'c')} FROM "installment_schedules" i ` +
+        `JOIN "commitments" c ON c."id" = i."commitment_id" WHERE ${where} ORDER BY ${order}`,
+      params,
+    );
+    return r.rows.map((row) => ({
+      installment: installmentSchedulesTable.map(row, 'i') as InstallmentRow,
+      commitment: commitmentsTable.map(row, 'c') as CommitmentRow,
+    }));
+  }
+
+  /** Open installments of the wallet's active commitments, soonest first; with `until`, due on or before it. */
+  watchOpenDues(walletId: string, opts: { until?: Date } = {}): ValueStream<Due[]> {
+    return this.live(['installment_schedules', 'commitments'], () => {
+      const params: SqlValue[] = [walletId, 'active', ...OPEN_DUE_STATUSES];
+      let where = `c."wallet_id" = ? AND c."status" = ? AND i."status" IN (${marks(OPEN_DUE_STATUSES.length)})`;
+      if (opts.until) {
+        where += ' AND i."due_date" <= ?';
+        params.push(moment(opts.until));
+      }
+      return this.dues(where, params, 'i."due_date", i.rowid');
+    });
+  }
+
+  /** Paid installments of the wallet, whatever their commitment's status, latest paid first. */
+  watchPaidDues(walletId: string): ValueStream<Due[]> {
+    return this.live(['installment_schedules', 'commitments'], () =>
+      this.dues('c."wallet_id" = ? AND i."status" = ?', [walletId, InstallmentStatus.paid], 'i."paid_at" DESC'),
+    );
+  }
+
+  watchPayments(commitmentId: string): ValueStream<PaymentRow[]> {
+    return this.live(['payments'], () =>
+      this.all(paymentsTable, 'SELECT * FROM "payments" WHERE "commitment_id" = ? ORDER BY "paid_at" DESC', [commitmentId]),
+    );
+  }
+
+  watchScheduledReminders(walletId: string): ValueStream<ReminderRow[]> {
+    return this.live(['reminders', 'commitments'], () =>
+      this.all(
+        remindersTable,
+        'SELECT r.* FROM "reminders" r JOIN "commitments" c ON c."id" = r."commitment_id" WHERE c."wallet_id" = ? AND r."status" = ? ORDER BY r."fire_at"',
+        [walletId, 'scheduled'],
+      ),
+    );
+  }
+
+  // ---- savings ------------------------------------------------------------
+
+  watchGoals(walletId: string): ValueStream<SavingsGoalRow[]> {
+    return this.live(['savings_goals'], () =>
+      this.all(
+        savingsGoalsTable,
+        'SELECT * FROM "savings_goals" WHERE "wallet_id" = ? AND "deleted_at" IS NULL AND "status" <> ? ORDER BY "created_at", rowid',
+        [walletId, 'archived'],
+      ),
+    );
+  }
+
+  watchAllocations(goalId: string): ValueStream<SavingsAllocationRow[]> {
+    return this.live(['savings_allocations'], () =>
+      this.all(savingsAllocationsTable, 'SELECT * FROM "savings_allocations" WHERE "goal_id" = ? ORDER BY "allocated_at" DESC', [goalId]),
+    );
+  }
+
+  // ---- notifications and the outbox ---------------------------------------
+
+  /** The wallet's notices and the global ones, newest first. */
+  watchNotifications(walletId: string): ValueStream<NotificationRow[]> {
+    return this.live(['notification_events'], () =>
+      this.all(
+        notificationEventsTable,
+        'SELECT * FROM "notification_events" WHERE "wallet_id" = ? OR "wallet_id" IS NULL ORDER BY "created_at" DESC',
+        [walletId],
+      ),
+    );
+  }
+
+  /** Unread notices of the wallet and the global ones; with null, of every wallet. */
+  watchUnreadCount(walletId: string | null): ValueStream<number> {
+    return this.live(['notification_events'], () =>
+      walletId === null
+        ? this.number('SELECT COUNT(*) FROM "notification_events" WHERE "read_at" IS NULL', [])
+        : this.number('SELECT COUNT(*) FROM "notification_events" WHERE "read_at" IS NULL AND ("wallet_id" = ? OR "wallet_id" IS NULL)', [walletId]),
+    );
+  }
+
+  async markRead(notificationId: string): Promise<number> {
+    return (await this.db.execute('UPDATE "notification_events" SET "read_at" = ? WHERE "id" = ?', [moment(now()), notificationId])).changes;
+  }
+
+  async markAllRead(): Promise<number> {
+    return (await this.db.execute('UPDATE "notification_events" SET "read_at" = ? WHERE "read_at" IS NULL', [moment(now())])).changes;
+  }
+
+  watchPendingSyncCount(): ValueStream<number> {
+    return this.live(['sync_operations'], () => this.number('SELECT COUNT(*) FROM "sync_operations" WHERE "status" = ?', ['pending']));
+  }
+
+  // ---- combined figures ---------------------------------------------------
+
+  /**
+   * Re-runs a computation after database changes, at most once per 40 ms;
+   * a change inside the window is computed when it ends, never dropped.
+   */
+  watchComputed<T>(computation: () => Promise<T>): ValueStream<T> {
+    return watchComputed((listener) => this.db.onTablesChanged(() => listener()), computation);
+  }
+}
