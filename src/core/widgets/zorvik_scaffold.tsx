@@ -1,0 +1,62 @@
+import type { ReactNode } from 'react';
+import { QelBackdrop } from '../../design_system/dark/qel_backdrop';
+import { QelContentWidth, useToolkitTexts } from '../../design_system/qel_content_width';
+import { QelIcon } from '../../design_system/qel_icon';
+import { useQelNavigation } from '../../design_system/qel_navigation';
+import { useTextScale } from '../../design_system/qel_theme';
+import './zorvik_scaffold.css';
+
+/** App-bar height for a text scale: 57 growing by 70 % of the enlargement, up to scale 2.2. */
+export function zorvikToolbarHeight(textScale: number): number {
+  const c = Math.min(1.2, Math.max(0, textScale - 1));
+  return 57 * (1 + 0.7 * c);
+}
+
+export interface ZorvikScaffoldProps {
+  title: string;
+  /** Always scrolls. */
+  body: ReactNode;
+  actions?: readonly ReactNode[];
+  /** Allows a back control. */
+  showBack: boolean;
+  /** Replaces the default back step; shows the control even when nothing can be popped. */
+  onBack?: () => void;
+  testId?: string;
+}
+
+export function ZorvikScaffold({ title, body, actions, showBack, onBack, testId }: ZorvikScaffoldProps) {
+  const nav = useQelNavigation();
+  const texts = useToolkitTexts();
+  const scale = useTextScale();
+  const back = showBack && (onBack !== undefined || nav.canGoBack());
+  return (
+    <div className="zv-scaffold" data-testid={testId}>
+      <header className="zv-appbar" style={{ minHeight: zorvikToolbarHeight(scale) }}>
+        <h1 className="zv-appbar__title">{title}</h1>
+        <div className="zv-appbar__actions">
+          {actions?.map((a, i) => (
+            <span className="zv-appbar__action" key={i}>
+              {a}
+            </span>
+          ))}
+          {back ? (
+            <button
+              type="button"
+              className="zv-appbar__back"
+              title={texts.back}
+              aria-label={texts.back}
+              onClick={() => (onBack ? onBack() : nav.goBack())}
+            >
+              <QelIcon name="arrow_forward_ios" size={18} />
+            </button>
+          ) : null}
+        </div>
+      </header>
+      <QelBackdrop className="zv-scaffold__backdrop">
+        <div className="zv-scaffold__scroll">
+          <QelContentWidth>{body}</QelContentWidth>
+        </div>
+      </QelBackdrop>
+    </div>
+  );
+}

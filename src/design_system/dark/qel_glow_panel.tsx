@@ -1,0 +1,59 @@
+import type { ReactNode } from 'react';
+import { cssColor, qelGlowColor, withOpacity, type QelColor } from '../qel_colors';
+import { cx, insetsCss, tapTargetProps, type QelInsetsValue } from '../qel_layout';
+import { useQel } from '../qel_theme';
+import './glass.css';
+
+export interface QelGlowPanelProps {
+  children?: ReactNode;
+  onTap?: () => void;
+  padding?: QelInsetsValue;
+  radius: number;
+  glowColor?: QelColor;
+  highlight?: boolean;
+  /** With `onTap`: the one accessible name of the panel, whose inside is then hidden. */
+  semanticsLabel?: string;
+  /** Marks a tappable panel as the current choice. */
+  selected?: boolean;
+  testId?: string;
+  className?: string;
+}
+
+/** A glass panel with a gradient fill, a glowing border and two shadows. */
+export function QelGlowPanel({
+  children,
+  onTap,
+  padding,
+  radius,
+  glowColor = qelGlowColor,
+  highlight = false,
+  semanticsLabel,
+  selected,
+  testId,
+  className,
+}: QelGlowPanelProps) {
+  const { glass } = useQel();
+  const border = highlight
+    ? `1.4px solid ${cssColor(withOpacity(glowColor, 0.95))}`
+    : `1px solid ${cssColor(withOpacity(glowColor, glass.glowBorderOpacity))}`;
+  const glowOpacity = glass.glowShadowOpacity + (highlight ? 0.14 : 0);
+  const labelled = onTap !== undefined && semanticsLabel !== undefined;
+  return (
+    <div
+      className={cx('qel-glow-panel', onTap && 'qel-glow-panel--tap', className)}
+      data-testid={testId}
+      aria-label={labelled ? semanticsLabel : undefined}
+      aria-pressed={labelled && selected ? true : undefined}
+      {...tapTargetProps(onTap)}
+      style={{
+        borderRadius: radius,
+        background: `linear-gradient(to bottom, ${cssColor(glass.panelGradient[0])}, ${cssColor(glass.panelGradient[1])})`,
+        border,
+        boxShadow: `0 0 14px -2px ${cssColor(withOpacity(glowColor, glowOpacity))}, 0 8px 14px 0 ${cssColor(glass.shadowColor)}`,
+        ...insetsCss('padding', padding),
+      }}
+    >
+      {labelled ? <div aria-hidden="true">{children}</div> : children}
+    </div>
+  );
+}

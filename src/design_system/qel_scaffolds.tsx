@@ -1,0 +1,198 @@
+import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { ZorvikScaffold } from '../core/widgets/zorvik_scaffold';
+import { QelBackdrop } from './dark/qel_backdrop';
+import { QelIconButton } from './qel_button';
+import { QelIcon, type QelIconName } from './qel_icon';
+import { cx, useElementWidth } from './qel_layout';
+import { QelContentWidth, useToolkitTexts } from './qel_content_width';
+
+export { QelContentWidth, qelContentMaxWidth, useToolkitTexts } from './qel_content_width';
+import { useQelNavigation } from './qel_navigation';
+import { QelTextScale, useTextScale } from './qel_theme';
+import './qel_scaffolds.css';
+
+/** From this width a tab page with side content shows two columns. */
+export const qelTwoColumnMinWidth = 720;
+
+export function QelHintStrip({ text, icon = 'info_outline', testId }: { text: string; icon?: QelIconName; testId?: string }) {
+  return (
+    <div className="qel-hint-strip" data-testid={testId}>
+      <QelIcon name={icon} size={18} color="#0866e8" />
+      <p className="qel-hint-strip__text">{text}</p>
+    </div>
+  );
+}
+
+export interface QelScreenHeaderProps {
+  title: string;
+  actions: readonly ReactNode[];
+  /** Adds a close button after the actions. */
+  onClose?: () => void;
+  /** False shows the close button disabled (e.g. while saving). */
+  closeEnabled: boolean;
+  closeTooltip?: string;
+}
+
+export function QelScreenHeader({ title, actions, onClose, closeEnabled, closeTooltip }: QelScreenHeaderProps) {
+  const scale = useTextScale();
+  const texts = useToolkitTexts();
+  const controls = [...actions];
+  if (onClose) {
+    controls.push(
+      <QelIconButton
+        key="qel-header-close"
+        icon="close"
+        tooltip={closeTooltip ?? texts.close}
+        testId="qel-header-close"
+        onTap={closeEnabled ? onClose : undefined}
+      />,
+    );
+  }
+  const stacked = scale >= QelTextScale.stack && controls.length > 0;
+  return (
+    <div className={cx('qel-screen-header', stacked && 'qel-screen-header--stacked')}>
+      <h1 className="qel-screen-header__title qel-t-screen-title">{title}</h1>
+      {controls.length > 0 ? (
+        <div className="qel-screen-header__actions">
+          {controls.map((c, i) => (
+            <span className="qel-screen-header__action" key={i}>
+              {c}
+            </span>
+          ))}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+export interface QelPageScaffoldProps {
+  title: string;
+  body: ReactNode;
+  actions: readonly ReactNode[];
+  /** Scrolls the body (nearly every page). */
+  scrollable: boolean;
+  /** Fixed area under the body, e.g. a save button. */
+  bottom?: ReactNode;
+  testId?: string;
+}
+
+export function QelPageScaffold({ title, body, actions, scrollable, bottom, testId }: QelPageScaffoldProps) {
+  const nav = useQelNavigation();
+  const texts = useToolkitTexts();
+  const controls = [...actions];
+  if (nav.canGoBack()) {
+    controls.push(
+      <QelIconButton key="qel-page-back" icon="arrow_back" tooltip={texts.back} testId="qel-page-back" onTap={() => nav.goBack()} />,
+    );
+  }
+  return (
+    <div className="qel-page" data-testid={testId}>
+      <QelBackdrop className="qel-page__backdrop">
+        <div className="qel-page__safe">
+          <QelContentWidth className="qel-page__column">
+            <QelScreenHeader title={title} actions={controls} closeEnabled />
+            <div className={cx('qel-page__body', scrollable && 'qel-page__body--scroll')}>{body}</div>
+            {bottom !== undefined && bottom !== null ? <div className="qel-page__bottom">{bottom}</div> : null}
+          </QelContentWidth>
+        </div>
+      </QelBackdrop>
+    </div>
+  );
+}
+
+export interface QelTabInsets {
+  readonly start: number;
+  readonly top: number;
+  readonly end: number;
+  readonly bottom: number;
+}
+
+export const qelTabDefaultInsets: QelTabInsets = Object.freeze({ start: 21, top: 10, end: 21, bottom: 134 });
+
+export interface QelTabScaffoldProps {
+  children?: ReactNode;
+  /** Second column on wide screens; under the main column otherwise. */
+  side?: ReactNode;
+  /** Enables pull-to-refresh. */
+  onRefresh?: () => Promise<void>;
+  insets?: QelTabInsets;
+  testId?: string;
+}
+
+/** Pull distance in px that starts a refresh. */
+const refreshTrigger = 72;
+
+export function QelTabScaffold({ children, side, onRefresh, insets = qelTabDefaultInsets, testId }: QelTabScaffoldProps) {
+  const frame = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(frame);
+  const hasSide = side !== undefined && side !== null;
+  const twoColumns = hasSide && width >= qelTwoColumnMinWidth;
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const startY = useRef<number | null>(null);
+
+  // Touch events keep coming while the browser scrolls, unlike pointer events.
+  const onTouchStart = (e: TouchEvent) => {
+    if (!onRefresh || refreshing) return;
+    startY.current = (scroller.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
+  };
+  const onTouchMove = (e: TouchEvent) => {
+    if (startY.current === null) return;
+    setPull(Math.max(0, Math.min(120, e.touches[0].clientY - startY.current)));
+  };
+  const onTouchEnd = () => {
+    if (startY.current === null) return;
+    startY.current = null;
+    const go = pull >= refreshTrigger;
+    setPull(0);
+    if (go && onRefresh) {
+      setRefreshing(true);
+      void onRefresh().finally(() => setRefreshing(false));
+    }
+  };
+
+  return (
+    <div className="qel-tab" ref={frame} data-testid={testId}>
+      <QelBackdrop className="qel-tab__backdrop">
+        {onRefresh && (refreshing || pull > 0) ? (
+          <div className="qel-tab__refresh" style={{ transform: `translateY(${refreshing ? refreshTrigger / 2 : pull / 2}px)` }}>
+            <span className={cx('qel-tab__spinner', refreshing && 'qel-tab__spinner--spin')} aria-hidden="true" />
+          </div>
+        ) : null}
+        <div
+          ref={scroller}
+          className="qel-tab__scroll"
+          aria-busy={refreshing || undefined}
+          onTouchStart={onTouchStart}
+          onTouchMove={onTouchMove}
+          onTouchEnd={onTouchEnd}
+          onTouchCancel={onTouchEnd}
+          style={{
+            paddingInlineStart: `calc(${insets.start}px + env(safe-area-inset-left, 0px))`,
+            paddingInlineEnd: `calc(${insets.end}px + env(safe-area-inset-right, 0px))`,
+            paddingBlockStart: `calc(${insets.top}px + env(safe-area-inset-top, 0px))`,
+            paddingBlockEnd: `${insets.bottom}px`,
+          }}
+        >
+          {twoColumns ? (
+            <div className="qel-tab__columns" data-testid="qel-tab-two-columns">
+              <div className="qel-tab__main">{children}</div>
+              <div className="qel-tab__side">{side}</div>
+            </div>
+          ) : (
+            <div className="qel-tab__single">
+              {children}
+              {hasSide ? side : null}
+            </div>
+          )}
+        </div>
+      </QelBackdrop>
+    </div>
+  );
+}
+
+/** A `ZorvikScaffold` with a back control. */
+export function QelScreenScaffold({ title, body, testId }: { title: string; body: ReactNode; testId?: string }) {
+  return <ZorvikScaffold title={title} body={body} showBack testId={testId} />;
+}
