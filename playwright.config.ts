@@ -1,7 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium_path.mjs';
+import { appPort, serverAppPort, testServerPort, testServerUrl } from './e2e/ports';
 
-const port = Number(process.env.ZORVIK_E2E_PORT ?? 4317);
+const env = process.env as Record<string, string>;
+const reuse = !process.env.CI;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -11,15 +13,33 @@ export default defineConfig({
   workers: process.env.CI ? 4 : 6,
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL: `http://127.0.0.1:${appPort}`,
     launchOptions: { executablePath: chromiumPath() },
     viewport: { width: 390, height: 844 },
   },
-  webServer: {
-    command: `node scripts/serve.mjs --port ${port}`,
-    env: { ...(process.env as Record<string, string>) },
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      // The product as `npm start` serves it: no server configured.
+      command: `node scripts/serve.mjs --port ${appPort}`,
+      env: { ...env, VITE_ZORVIK_API_URL: '' },
+      url: `http://127.0.0.1:${appPort}/`,
+      reuseExistingServer: reuse,
+      timeout: 60_000,
+    },
+    {
+      // The same app built against the test server (dist-server/).
+      command: `node scripts/serve.mjs --port ${serverAppPort}`,
+      env: { ...env, ZORVIK_DIST: env.ZORVIK_SERVER_DIST ?? 'dist-server', VITE_ZORVIK_API_URL: testServerUrl },
+      url: `http://127.0.0.1:${serverAppPort}/`,
+      reuseExistingServer: reuse,
+      timeout: 60_000,
+    },
+    {
+      command: `npx tsx test_server/main.ts --port ${testServerPort}`,
+      env,
+      url: `${testServerUrl}/__test/state`,
+      reuseExistingServer: reuse,
+      timeout: 60_000,
+    },
+  ],
 });

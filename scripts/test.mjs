@@ -49,7 +49,16 @@ step(
 );
 if (!readVitest('test-results/unit-ny.json')) broken = true;
 
-if (!step('build', 'npx', ['vite', 'build']) || !step('build test pages', 'npx', ['vite', 'build', '--config', 'vite.e2e.config.ts'])) broken = true;
+// The end-to-end suite also runs the app built against its own test server.
+const testServerPort = Number(process.env.ZORVIK_E2E_PORT ?? 4317) + 2;
+if (
+  !step('build', 'npx', ['vite', 'build'], { VITE_ZORVIK_API_URL: '' }) ||
+  !step('build (against the test server)', 'npx', ['vite', 'build', '--outDir', 'dist-server', '--emptyOutDir'], {
+    VITE_ZORVIK_API_URL: `http://127.0.0.1:${testServerPort}`,
+  }) ||
+  !step('build test pages', 'npx', ['vite', 'build', '--config', 'vite.e2e.config.ts'])
+)
+  broken = true;
 else {
   step('end-to-end tests', 'npx', ['playwright', 'test']);
   if (existsSync('test-results/e2e.json')) {
