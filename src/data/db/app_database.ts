@@ -23,6 +23,7 @@ import { type SessionExecutor, TableAccess } from './table_access';
 import type { AnyTable, RowOf } from './table';
 import { ALL_TABLES, type Database, type TableByAccessor, type TableName, TABLE_NAMES, tableNamed } from './tables';
 import { SystemCategories } from '../seed/system_categories';
+import { normalizeComparedMoments } from './moment_columns';
 
 export const SCHEMA_VERSION = 8;
 
@@ -217,6 +218,9 @@ export const READ_INDEXES: readonly { readonly name: string; readonly table: Tab
   { name: 'idx_payments_installment', table: 'payments', columns: ['installment_id'] },
   { name: 'idx_savings_allocations_goal', table: 'savings_allocations', columns: ['goal_id'] },
   { name: 'idx_wallet_members_user', table: 'wallet_members', columns: ['user_id'] },
+  // Sums of one type over a period, and of every row of a type (family allocations).
+  { name: 'idx_transactions_wallet_type_status_occurred', table: 'transactions', columns: ['wallet_id', 'type', 'status', 'occurred_at'] },
+  { name: 'idx_transactions_target_wallet', table: 'transactions', columns: ['target_wallet_id'] },
 ];
 
 async function migrate(driver: SqlDriver): Promise<void> {
@@ -231,6 +235,7 @@ async function migrate(driver: SqlDriver): Promise<void> {
         await createTables(tx, TABLE_NAMES);
       } else {
         for (const step of UPGRADE_STEPS) if (from < step.below) await step.run(tx);
+        await normalizeComparedMoments(tx);
       }
       await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
     });
