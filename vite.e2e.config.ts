@@ -5,7 +5,7 @@ import react from '@vitejs/plugin-react';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-const pagesDir = resolve(__dirname, 'e2e/pages');
+const pagesDir = resolve(import.meta.dirname, 'e2e/pages');
 const input = Object.fromEntries(
   readdirSync(pagesDir)
     .filter((f) => f.endsWith('.html'))
@@ -18,5 +18,5 @@ export default defineConfig({
   plugins: [react()],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { outDir: process.env.ZORVIK_E2E_DIST ?? resolve(__dirname, 'dist-e2e'), emptyOutDir: true, target: 'es2022', rollupOptions: { input } },
+  build: { outDir: process.env.ZORVIK_E2E_DIST ?? resolve(import.meta.dirname, 'dist-e2e'), emptyOutDir: true, target: 'es2022', rollupOptions: { input } },
 });
