@@ -31,3 +31,15 @@ test('rows written survive a page reload, and reopening neither migrates again n
   expect(state.userVersion).toBe(8);
   expect(state.foreignKeys).toBe(1);
 });
+
+test('a receipt copy is kept in the OPFS attachments directory under its id and survives a reload', async ({ page }) => {
+  await load(page);
+  expect(await page.evaluate(() => window.databasePage.saveReceipt('r1', 'IMG_1.PNG', 321))).toEqual({
+    localPath: '/attachments/r1.png',
+    mimeType: 'image/png',
+    sizeBytes: 321,
+  });
+  await page.reload();
+  await expect(page.locator('#root')).toHaveAttribute('data-ready', 'true');
+  expect(await page.evaluate(() => window.databasePage.readReceipt('r1.png'))).toBe(321);
+});

@@ -3,6 +3,8 @@
 import { AppDatabase } from '../../src/data/db/app_database';
 import { openWorkerDriver } from '../../src/data/db/worker_driver';
 import { SystemCategories } from '../../src/data/seed/system_categories';
+import { saveAttachment } from '../../src/data/db/attachments';
+import { opfsFileStore } from '../../src/platform/files/opfs_file_store';
 
 let db: AppDatabase | null = null;
 
@@ -35,6 +37,19 @@ const databasePage = {
       await tx.wallets.insert({ id, name, type: 'family', ownerUserId: 'u1' });
       await tx.walletMembers.insert({ id: `${id}-owner`, walletId: id, userId: 'u1', displayName: 'Owner', role: 'owner' });
     });
+  },
+  async saveReceipt(id: string, pickedName: string, size: number) {
+    const row = await saveAttachment(await opened(), opfsFileStore(), {
+      id,
+      ownerType: 'transaction',
+      ownerId: 't1',
+      file: { name: pickedName, data: new Uint8Array(size).fill(1) },
+    });
+    return { localPath: row.localPath, mimeType: row.mimeType, sizeBytes: row.sizeBytes };
+  },
+  async readReceipt(name: string) {
+    const data = await opfsFileStore().read(name);
+    return data ? data.length : null;
   },
   async orphanRefused() {
     try {

@@ -1,0 +1,62 @@
+// Storing and discarding a receipt or proof: the copy in the attachments
+// store and its row, written the one way every screen uses.
+import type { DbSession } from './app_database';
+import type { WriteMode } from './table';
+import type { AttachmentRow } from './tables';
+import { attachmentMimeType, storedAttachmentName, storedExtension } from '../../platform/files/attachment_copy';
+import type { FileStore } from '../../platform/files/file_store';
+
+export interface PickedFile {
+  /** The picked file's own name; only its extension is used. */
+  readonly name: string;
+  readonly data: Blob | Uint8Array;
+}
+
+export interface SaveAttachmentInput {
+  /** A new v4 id for a receipt, or the id the screen chose beforehand. */
+  readonly id: string;
+  readonly ownerType: 'transaction' | 'payment';
+  readonly ownerId: string;
+  readonly file: PickedFile;
+  /** "insert" for receipts; "insertOrReplace" for a payment proof chosen again. */
+  readonly mode?: Extract<WriteMode, 'insert' | 'insertOrReplace'>;
+  /** A copy larger than this is deleted again and no row is stored. */
+  readonly maxBytes?: number;
+}
+
+export class AttachmentTooLargeError extends Error {
+  constructor(readonly sizeBytes: number, readonly maxBytes: number) {
+    super(`The file is larger than ${maxBytes} bytes`);
+    this.name = 'AttachmentTooLargeError';
+  }
+}
+
+/** Copies the file into the store, then writes its row; returns the row as stored. */
+export async function saveAttachment(db: DbSession, store: FileStore, input: SaveAttachmentInput): Promise<AttachmentRow> {
+  const name = storedAttachmentName(input.id, input.file.name);
+  const copy = await store.write(name, input.file.data);
+  if (input.maxBytes !== undefined && copy.sizeBytes > input.maxBytes) {
+    await store.remove(name).catch(() => undefined);
+    throw new AttachmentTooLargeError(copy.sizeBytes, input.maxBytes);
+  }
+  await db.attachments.insert(
+    {
+      id: input.id,
+      ownerType: input.ownerType,
+      ownerId: input.ownerId,
+      localPath: copy.path,
+      mimeType: attachmentMimeType(storedExtension(input.file.name)),
+      sizeBytes: copy.sizeBytes,
+    },
+    input.mode ?? 'insert',
+  );
+  return (await db.attachments.findOne({ id: input.id }))!;
+}
+
+/** Deletes the row and its copy; a failure of either is ignored, as a discard must never block the screen. */
+export async function discardAttachment(db: DbSession, store: FileStore, id: string): Promise<void> {
+  const row = await db.attachments.findOne({ id }).catch(() => undefined);
+  await db.attachments.delete({ id }).catch(() => undefined);
+  const name = row?.localPath.split('/').pop();
+  if (name) await store.remove(name).catch(() => undefined);
+}
