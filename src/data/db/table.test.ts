@@ -205,4 +205,8 @@ describe('compiled writes', () => {
   it('refuses a where field that is not a column instead of writing it into SQL', () => {
     expect(() => walletsTable.deleteSql({ ['1=1; --' as 'id']: 'x' })).toThrow(/has no column/);
   });
+
+  it('refuses a condition without a value instead of widening it to every row', () => {
+    expect(() => walletsTable.updateSql({ name: 'x' }, { id: undefined })).toThrow(/condition on id has no value/);
+  });
 });

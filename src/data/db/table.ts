@@ -445,7 +445,8 @@ export class TableDef<N extends string, Cs extends ColumnsSpec, D extends string
     const parts: string[] = [];
     const params: SqlValue[] = [];
     for (const [field, value] of Object.entries(where)) {
-      if (value === undefined) continue;
+      // Skipping it would widen the condition, e.g. turn an update of one row into one of all rows.
+      if (value === undefined) throw new Error(`${this.sqlName}: the condition on ${field} has no value`);
       const c = this.column(field);
       if (value === null) parts.push(`${q(c.sqlName)} IS NULL`);
       else {
