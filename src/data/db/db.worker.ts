@@ -58,7 +58,11 @@ async function open(): Promise<SqliteSession> {
   const pool = await installPool(sqlite3);
   const db = new pool.OpfsSAHPoolDb(DATABASE_FILE);
   // The pool VFS has no shared memory, so no WAL; a plain rollback journal.
+  // This worker is the file's only connection, so it keeps the file lock and
+  // the journal's access handle between commits: reopening and deleting the
+  // journal on every commit costs each single-row write about twice as much.
   db.exec('PRAGMA journal_mode = DELETE');
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
   return new SqliteSession(sqlite3, db);
 }
 
