@@ -8,37 +8,37 @@
  * fields are their lowerCamelCase forms):
  *
  * ```ts
- * import { defineTable, syncColumns, text, integer, boolean, dateTime, enumOf } from '../table';
+ * import { defineTable, syncColumns, text, integer, boolean, dateTime, enumOf, type RowOf, type Companion } from '../table';
  *
- * export const walletsTable = defineTable({
- *   sqlName: 'wallets',
- *   declaration: 'Wallets',   // → WalletsTable, WalletsCompanion, accessor `wallets`
- *   rowName: 'WalletRow',
+ * export const savingsGoalsTable = defineTable({
+ *   sqlName: 'savings_goals',
+ *   declaration: 'SavingsGoals',  // → SavingsGoalsTable, SavingsGoalsCompanion, accessor `savingsGoals`
+ *   rowName: 'SavingsGoalRow',
  *   columns: {
- *     ...syncColumns,          // the five sync columns first (omit for a plain table)
- *     id: text(),
- *     name: text(),
- *     type: enumOf(WalletType),     // a domain enum of src/domain/entities/enums.ts
- *     currency: text().withDefault('AED'),
- *     owner_user_id: text(),
- *     wallet_id: text().references('wallets'),   // REFERENCES wallets (id)
- *     note: text().nullable(),
- *     is_archived: boolean().withDefault(false), // CHECK ("is_archived" IN (0, 1))
- *     paid_at: dateTime().nullable(),
+ *     ...syncColumns,              // the five sync columns first (omit for a plain table)
+ *     id: text(),                  // TEXT NOT NULL, required on insert
+ *     wallet_id: text().references('wallets'),     // REFERENCES wallets (id)
+ *     type: enumOf(GoalType),      // a domain enum of src/domain/entities/enums.ts, stored by name
+ *     target_minor: integer(),
+ *     allocated_minor: integer().withDefault(0),
+ *     target_date: dateTime().nullable(),          // UTC text, read back as a Date
+ *     status: enumOf(GoalStatus).withDefault('active'),
+ *     is_shared: boolean().withDefault(false),     // CHECK ("is_shared" IN (0, 1))
  *   },
- *   primaryKey: ['id'],       // defaults to ['id']
- *   uniqueKeys: [['transaction_id']],
+ *   primaryKey: ['id'],            // the default
+ *   uniqueKeys: [],                // e.g. [['transaction_id']]
  * });
- * export type WalletRow = RowOf<typeof walletsTable>;
- * export type WalletsCompanion = Companion<typeof walletsTable>;
+ * export type SavingsGoalRow = RowOf<typeof savingsGoalsTable>;          // { createdAt: Date, …, targetMinor: number, … }
+ * export type SavingsGoalsCompanion = Companion<typeof savingsGoalsTable>;
  * ```
  *
- * Use: `walletsTable.createTableSql()`, `walletsTable.insertCompanion({...})`,
- * `walletsTable.companion({...})`, `walletsTable.map(sqlRow)`,
- * `walletsTable.toJson(row)`, `walletsTable.rowToString(row)`,
- * `walletsTable.rowEquals(a, b)`, `walletsTable.validateIntegrity(c, true)`,
- * `walletsTable.insertSql(mode, values)`. Writing goes through the accessors
- * of AppDatabase (`db.wallets.insert(...)`).
+ * From the declaration: `createTableSql()`, `addColumnSql(col)`,
+ * `insertCompanion({...})` (required columns enforced by type),
+ * `companion({...})`, `map(sqlRow, prefix?)`, `toJson(row)`,
+ * `rowToString(row)`, `rowEquals(a, b)`, `rowHash(row)`, `copyRow(row, changes)`,
+ * `validateIntegrity(values, isInserting)`, `createAlias('excluded')` and the
+ * compiled writes. Add the table to tables/index.ts; writing then goes through
+ * the accessors of AppDatabase (`db.savingsGoals.insert({...}, mode)`).
  */
 import type { ColumnType } from 'kysely';
 import type { SqlValue } from './driver';
