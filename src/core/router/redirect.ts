@@ -1,0 +1,104 @@
+// Which page may be shown: one pure decision over the path, the session and
+// the splash, re-run on every navigation and on every session change.
+import type { WalletType } from '../../domain/entities/enums';
+import { Paths } from './routes';
+
+/** Session statuses in their order; the rules compare positions. */
+export const sessionStatusOrder = ['loading', 'signedOut', 'needsSetup', 'noWallet', 'ready'] as const;
+export type SessionStatusName = (typeof sessionStatusOrder)[number];
+
+/** What the rules read of the session. */
+export interface RedirectSession {
+  readonly status: SessionStatusName;
+  readonly locked: boolean;
+  readonly introSeen: boolean;
+  /** Type of the active wallet, or null when there is none. */
+  readonly activeWalletType: WalletType | null;
+}
+
+export const authPaths: ReadonlySet<string> = new Set([Paths.splash, Paths.intro, Paths.signIn, Paths.signUp, Paths.forgotPassword]);
+
+export const allowedWithoutWallet: ReadonlySet<string> = new Set([
+  Paths.home,
+  Paths.more,
+  Paths.settings,
+  Paths.manageWallets,
+  Paths.family,
+  Paths.sync,
+  Paths.support,
+  Paths.supportNew,
+]);
+
+export const allowedInDonationsWallet: ReadonlySet<string> = new Set([
+  ...allowedWithoutWallet,
+  Paths.notifications,
+  Paths.transactions,
+  Paths.commitments,
+]);
+
+export const invitePrefix = '/i/';
+
+export interface RedirectStep {
+  /** The location to go to, or null to stay. */
+  readonly to: string | null;
+  /** An invite path to keep as pending (the only side effect of the rules). */
+  readonly invite: string | null;
+}
+
+const stay: RedirectStep = Object.freeze({ to: null, invite: null });
+const go = (to: string): RedirectStep => ({ to, invite: null });
+
+/** One evaluation of the rules for the path `path` (no query). */
+export function redirectFor(path: string, session: RedirectSession, splashDone: boolean): RedirectStep {
+  const { status } = session;
+  if (path === Paths.splash && !splashDone) return stay;
+  if (path.startsWith(invitePrefix)) {
+    const to = status === 'loading' ? Paths.splash : status === 'signedOut' ? Paths.signIn : Paths.home;
+    return { to, invite: path };
+  }
+  if (status === 'loading') return path === Paths.splash ? stay : go(Paths.splash);
+  if (status === 'signedOut') {
+    if (authPaths.has(path) && path !== Paths.splash) return stay;
+    return go(session.introSeen ? Paths.signIn : Paths.intro);
+  }
+  // The lock is not consulted before the first wallet is set up.
+  if (status === 'needsSetup') return path === Paths.setup ? stay : go(Paths.setup);
+  if (session.locked) return path === Paths.lock ? stay : go(Paths.lock);
+  if (authPaths.has(path) || path === Paths.lock || path === Paths.setup) return go(Paths.home);
+  if (status === 'noWallet') {
+    return allowedWithoutWallet.has(path) || path.startsWith('/support/') ? stay : go(Paths.home);
+  }
+  if (session.activeWalletType === 'donations') {
+    return allowedInDonationsWallet.has(path) || path.startsWith('/donations/') || path.startsWith('/support/')
+      ? stay
+      : go(Paths.home);
+  }
+  return stay;
+}
+
+/** More redirects than this for one navigation are refused. */
+export const redirectLimit = 5;
+
+export interface RedirectOutcome {
+  /** Where the navigation ends, or null when the asked location stays. */
+  readonly target: string | null;
+  /** Invite paths met on the way, in order. */
+  readonly invites: readonly string[];
+  /** The chain went past the limit (a fault in the rules; the not-found page is shown). */
+  readonly loop: boolean;
+}
+
+/** Runs the rules again on each target until one stays, as the router does after a redirect. */
+export function resolveRedirect(path: string, session: RedirectSession, splashDone: boolean): RedirectOutcome {
+  const invites: string[] = [];
+  let target: string | null = null;
+  let current = path;
+  for (let hops = 0; hops <= redirectLimit; hops++) {
+    const step = redirectFor(current, session, splashDone);
+    if (step.invite !== null) invites.push(step.invite);
+    if (step.to === null || step.to === current) return { target, invites, loop: false };
+    target = step.to;
+    current = step.to;
+  }
+  return { target, invites, loop: true };
+}

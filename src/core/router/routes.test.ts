@@ -1,0 +1,37 @@
+import { describe, expect, test } from 'vitest';
+import { utcDate } from '../utils/dates';
+import { Routes } from './routes';
+
+describe('Routes builders', () => {
+  const cases: [string, string, string][] = [
+    ['a new expense carries only its type', Routes.addTransactionFor('expense'), '/transactions/new?type=expense'],
+    ['the entity pair comes before the property pair', Routes.addTransactionFor('income', { propertyId: 'p1', entityId: 'e1' }), '/transactions/new?type=income&entity=e1&property=p1'],
+    ['a deposit without refund has no query', Routes.propertyDeposit('l1'), '/property/leases/l1/deposit'],
+    ['a deposit with refund false has no query', Routes.propertyDeposit('l1', { refund: false }), '/property/leases/l1/deposit'],
+    ['a refund adds refund=1', Routes.propertyDeposit('l1', { refund: true }), '/property/leases/l1/deposit?refund=1'],
+    ['rent without a due date has no query', Routes.propertyRent('l1'), '/property/leases/l1/rent'],
+    ['rent with a due date gives the day key', Routes.propertyRent('l1', utcDate(2025, 3, 7)), '/property/leases/l1/rent?due=2025-03-07'],
+    ['a business account without an entity', Routes.businessAccountNew(), '/business/accounts/new'],
+    ['a business account for an entity', Routes.businessAccountNew('e9'), '/business/accounts/new?entity=e9'],
+    ['a donation payment writes its date inline', Routes.donationPay('pl1', utcDate(2025, 3, 7)), '/donations/new?pledge=pl1&due=2025-03-07'],
+    ['a cheque replacing another', Routes.propertyChequeNew('l1', { replaces: 'c0' }), '/property/leases/l1/cheque?replaces=c0'],
+    ['a commitment', Routes.commitment('c1'), '/commitments/c1'],
+    ['a transaction edit', Routes.editTransaction('t1'), '/transactions/t1/edit'],
+    ['a ticket', Routes.ticket('k1'), '/support/k1'],
+    ['a unit for a property', Routes.propertyUnitNew('p1'), '/property/units/new?property=p1'],
+    ['a lease for a unit', Routes.propertyLeaseNew('u1'), '/property/leases/new?unit=u1'],
+    ['a year before 1000 is padded in the day key', Routes._day(utcDate(987, 1, 2)), '0987-01-02'],
+  ];
+  test.each(cases)('%s', (_name, actual, expected) => {
+    expect(actual).toBe(expected);
+  });
+
+  test('a service code with a space and an ampersand stays one query value', () => {
+    const location = Routes.companyServiceForm('trade licence & renewal', 'ent 1', { draftId: 'd/1' });
+    expect(location).toContain('service=trade+licence+%26+renewal');
+    const query = new URLSearchParams(location.split('?')[1]);
+    expect(query.get('service')).toBe('trade licence & renewal');
+    expect(query.get('entity')).toBe('ent 1');
+    expect(query.get('draft')).toBe('d/1');
+  });
+});
