@@ -63,7 +63,7 @@ export class TableAccess<T extends AnyTable> {
   }
 
   /** The rows matching `where`, in the given field order. */
-  async select(where: Where<T> = {} as Where<T>, orderBy?: readonly string[]): Promise<RowOf<T>[]> {
+  async select(where: Where<T> = {} as Where<T>, orderBy?: readonly (keyof RowOf<T> & string)[]): Promise<RowOf<T>[]> {
     const { sql, params } = this.table.selectSql(where, orderBy as never);
     return this.mapAll(await this.executor.execute(sql, params));
   }
