@@ -313,6 +313,51 @@ export const driverContractCases: readonly DriverContractCase[] = [
     },
   },
   {
+    name: 'a nested transaction still running when its parent returns rolls the whole transaction back',
+    async run(driver) {
+      await twoTables(driver);
+      const changes = recordChanges(driver);
+      let unawaited: Promise<unknown> = Promise.resolve();
+      await rejects(
+        driver.transaction(async (tx) => {
+          await tx.execute('INSERT INTO a (id) VALUES (?)', ['outer']);
+          unawaited = tx.transaction(async (sp) => {
+            await sp.execute('INSERT INTO b (id) VALUES (?)', ['inner']);
+            await delay(20);
+            await sp.execute('INSERT INTO b (id) VALUES (?)', ['late']);
+          });
+          await delay(5);
+        }),
+        'parent returning early',
+      );
+      same([await ids(driver, 'a'), await ids(driver, 'b'), changes], [[], [], []], 'after the early return');
+      // The abandoned nested body wakes up while the next transaction has a
+      // savepoint of its own open; it must not undo that one.
+      await driver.transaction((tx) =>
+        tx.transaction(async (sp) => {
+          await sp.execute('INSERT INTO a (id) VALUES (?)', ['next']);
+          await delay(40);
+        }),
+      );
+      await unawaited.catch(() => undefined);
+      same(await ids(driver, 'a'), ['next'], 'rows of the next transaction');
+    },
+  },
+  {
+    name: 'transaction control sent as SQL text is refused, so it cannot commit someone else’s work',
+    async run(driver) {
+      await twoTables(driver);
+      for (const sql of ['BEGIN', 'begin immediate', 'COMMIT', '  ROLLBACK', 'SAVEPOINT x', 'RELEASE x', 'END']) {
+        await rejects(driver.execute(sql), sql);
+      }
+      await driver.transaction(async (tx) => {
+        await tx.execute('INSERT INTO a (id) VALUES (?)', ['x']);
+        await rejects(tx.execute('COMMIT'), 'COMMIT inside a transaction');
+      });
+      same(await ids(driver, 'a'), ['x'], 'rows');
+    },
+  },
+  {
     name: 'exportBytes returns a complete SQLite image',
     async run(driver) {
       await twoTables(driver);

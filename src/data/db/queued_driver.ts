@@ -136,11 +136,14 @@ class TransactionExecutor implements SqlTransaction {
     try {
       const value = await fn(inner);
       inner.end();
+      if (this.ended) throw new Error('the enclosing transaction ended before this nested one finished');
       await this.backend.release(name);
       return value;
     } catch (error) {
       inner.end();
-      await this.backend.rollbackTo(name).catch(() => undefined);
+      // Once the enclosing transaction is over, the savepoint is gone and the
+      // connection may already run someone else's: touch nothing.
+      if (!this.ended) await this.backend.rollbackTo(name).catch(() => undefined);
       throw error;
     } finally {
       this.child = null;

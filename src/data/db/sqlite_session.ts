@@ -7,6 +7,7 @@ import type { SqlResult, SqlStatement, SqlValue } from './driver';
 import { SqliteError } from './driver_errors';
 
 const STATEMENT_CACHE_LIMIT = 256;
+const TRANSACTION_CONTROL = /^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i;
 const SCHEMA_CHANGE = /^\s*(CREATE|ALTER|DROP)\b/i;
 
 interface CachedStatement {
@@ -81,7 +82,13 @@ export class SqliteSession {
 
   /** Commits and returns the tables written by the whole transaction. */
   commit(): ReadonlySet<string> {
-    this.assertLevel(1);
+    if (this.levels.length === 0) throw new Error('no transaction is open');
+    if (this.levels.length > 1) {
+      // A nested unit still running means its body was not awaited; its writes
+      // are half done, so nothing of the transaction may be kept.
+      this.rollback();
+      throw new Error('a nested transaction was still open at commit; the whole transaction was rolled back');
+    }
     try {
       this.runControl('COMMIT');
     } catch (error) {
@@ -174,7 +181,7 @@ export class SqliteSession {
     const pDb = this.db.pointer!;
     let cached: CachedStatement | undefined;
     try {
-      cached = this.prepared(sql);
+      cached = this.prepared(sql, false);
       if (!cached) return this.runScript(sql, params);
       const { stmt, columns } = cached;
       if (params && params.length > 0) {
@@ -212,7 +219,10 @@ export class SqliteSession {
   }
 
   /** Returns a cached statement, or undefined when the text holds several statements. */
-  private prepared(sql: string): CachedStatement | undefined {
+  private prepared(sql: string, control: boolean): CachedStatement | undefined {
+    // Transaction control sent as text would escape the transaction stack and
+    // the change record, and could commit another caller's work.
+    if (!control && TRANSACTION_CONTROL.test(sql)) throw new Error('transaction control statements are not accepted; use transaction() instead');
     const hit = this.cache.get(sql);
     if (hit) {
       // Move to the back: the map's order is the eviction order.
@@ -263,7 +273,7 @@ export class SqliteSession {
   }
 
   private runControl(sql: string): void {
-    const { stmt } = this.prepared(sql)!;
+    const { stmt } = this.prepared(sql, true)!;
     try {
       stmt.step();
       stmt.reset();
@@ -274,12 +284,6 @@ export class SqliteSession {
         // reset repeats the step's error code
       }
       throw this.toSqliteError(error);
-    }
-  }
-
-  private assertLevel(n: number): void {
-    if (this.levels.length !== n) {
-      throw new Error(this.levels.length === 0 ? 'no transaction is open' : 'a savepoint is still open at commit');
     }
   }
 
