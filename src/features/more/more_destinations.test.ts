@@ -1,0 +1,29 @@
+import { describe, expect, test } from 'vitest';
+import { moreDestinations } from './more_destinations';
+
+const tools = (donations: boolean, family: boolean, noWallet: boolean) =>
+  moreDestinations(donations, family, noWallet)
+    .filter((d) => d.group === 'tools')
+    .map((d) => d.id);
+
+describe('More tab rows', () => {
+  // [name, donations wallet, family flag, no wallet, tool ids]
+  const cases: [string, boolean, boolean, boolean, string[]][] = [
+    ['a personal wallet without the family flag lists seven tools', false, false, false, ['accounts', 'budget', 'savings', 'transfer', 'wallets', 'reports', 'notifications']],
+    ['a personal wallet with the family flag adds the family row after wallets', false, true, false, ['accounts', 'budget', 'savings', 'transfer', 'wallets', 'family', 'reports', 'notifications']],
+    ['a donations wallet offers no ledger tools', true, true, false, ['wallets', 'family', 'donation-recipients', 'donation-reports', 'notifications']],
+    ['without a wallet only wallet management is left', false, false, true, ['wallets']],
+    ['without a wallet the family page stays reachable when on', false, true, true, ['wallets', 'family']],
+  ];
+  test.each(cases)('%s', (_name, donations, family, noWallet, expected) => {
+    expect(tools(donations, family, noWallet)).toEqual(expected);
+  });
+
+  test('the account rows are always the same seven, with unique row ids', () => {
+    for (const args of [[false, false, false], [true, true, false], [false, false, true]] as const) {
+      const list = moreDestinations(...args);
+      expect(list.filter((d) => d.group === 'account').map((d) => d.id)).toEqual(['profile', 'security', 'backup', 'devices', 'settings', 'help', 'about']);
+      expect(new Set(list.map((d) => d.id)).size).toBe(list.length);
+    }
+  });
+});

@@ -1,0 +1,74 @@
+// The rows of the More tab. Which wallet tools are listed follows the wallet
+// kind and the family flag, so the tab never offers a page the redirect rules
+// would refuse.
+import type { en as shellTexts } from '../../core/l10n/texts/shell';
+import type { IconTone } from '../../design_system/icon_tones';
+import type { QelIconName } from '../../design_system/qel_icon';
+import { Paths } from '../../core/router/routes';
+
+export const MoreGroup = Object.freeze({ account: 'account', tools: 'tools' } as const);
+export type MoreGroup = (typeof MoreGroup)[keyof typeof MoreGroup];
+
+/** What a row does: go to a location, push one, or open one of the tab's sheets. */
+export type MoreAction =
+  | { readonly kind: 'go'; readonly to: string }
+  | { readonly kind: 'push'; readonly to: string }
+  | { readonly kind: 'profile' | 'security' | 'backup' | 'devices' | 'help' | 'about' };
+
+export interface MoreDestination {
+  readonly id: string;
+  readonly group: MoreGroup;
+  readonly icon: QelIconName;
+  readonly tone: IconTone;
+  readonly title: keyof typeof shellTexts;
+  readonly subtitle: keyof typeof shellTexts | null;
+  readonly action: MoreAction;
+}
+
+const row = (
+  id: string,
+  group: MoreGroup,
+  icon: QelIconName,
+  tone: IconTone,
+  title: keyof typeof shellTexts,
+  action: MoreAction,
+  subtitle: keyof typeof shellTexts | null = null,
+): MoreDestination => ({ id, group, icon, tone, title, subtitle, action });
+
+export function moreDestinations(donations: boolean, family: boolean, noWallet: boolean): readonly MoreDestination[] {
+  const list: MoreDestination[] = [
+    row('profile', 'account', 'person_rounded', 'blue', 'moreProfile', { kind: 'profile' }),
+    row('security', 'account', 'shield_outlined', 'blue', 'moreSecurity', { kind: 'security' }),
+    row('backup', 'account', 'cloud_outlined', 'blue', 'moreBackup', { kind: 'backup' }),
+    row('devices', 'account', 'devices_rounded', 'blue', 'moreDevices', { kind: 'devices' }, 'signOutAllDevices'),
+    row('settings', 'account', 'settings_rounded', 'blue', 'moreSettings', { kind: 'go', to: Paths.settings }),
+    row('help', 'account', 'help_outline_rounded', 'blue', 'moreHelp', { kind: 'help' }),
+    row('about', 'account', 'info_outline_rounded', 'blue', 'moreAbout', { kind: 'about' }),
+  ];
+  const ledger = !donations && !noWallet;
+  if (ledger) {
+    list.push(
+      row('accounts', 'tools', 'account_balance_rounded', 'blue', 'moreAccounts', { kind: 'go', to: Paths.accounts }),
+      row('budget', 'tools', 'pie_chart_rounded', 'orange', 'moreBudget', { kind: 'go', to: Paths.budget }),
+      row('savings', 'tools', 'savings_rounded', 'green', 'moreSavings', { kind: 'go', to: Paths.savings }),
+      row('transfer', 'tools', 'swap_horiz_rounded', 'purple', 'moreTransfer', { kind: 'push', to: Paths.transfer }),
+    );
+  }
+  list.push(row('wallets', 'tools', 'account_balance_wallet_rounded', 'blue', 'moreWallets', { kind: 'go', to: Paths.manageWallets }));
+  if (family) list.push(row('family', 'tools', 'family_restroom_rounded', 'green', 'moreFamily', { kind: 'go', to: Paths.family }));
+  // A donations wallet is a wallet, so its tools never show together with the ledger's.
+  if (donations && !noWallet) {
+    list.push(
+      row('donation-recipients', 'tools', 'groups_rounded', 'gold', 'moreDonationRecipients', { kind: 'push', to: Paths.donationRecipients }),
+      row('donation-reports', 'tools', 'bar_chart_rounded', 'blue', 'moreReports', { kind: 'push', to: Paths.donationReports }),
+      row('notifications', 'tools', 'notifications_rounded', 'orange', 'moreNotifications', { kind: 'go', to: Paths.notifications }),
+    );
+  }
+  if (ledger) {
+    list.push(
+      row('reports', 'tools', 'bar_chart_rounded', 'blue', 'moreReports', { kind: 'go', to: Paths.reports }),
+      row('notifications', 'tools', 'notifications_rounded', 'orange', 'moreNotifications', { kind: 'go', to: Paths.notifications }),
+    );
+  }
+  return list;
+}
