@@ -45,14 +45,30 @@ export interface Due {
 
 const moment = (d: Date): string => formatDateTime(d);
 const marks = (n: number): string => Array.from({ length: n }, () => '?').join(', ');
+const jsonSelects = new WeakMap<AnyTable, Map<string, string>>();
+
+/** json_array(alias."c1", alias."c2", …) over the table's columns in order. */
+function jsonRow(table: AnyTable, alias = `"${table.sqlName}"`): string {
+  let byAlias = jsonSelects.get(table);
+  if (!byAlias) jsonSelects.set(table, (byAlias = new Map()));
+  let sql = byAlias.get(alias);
+  if (sql === undefined) {
+    sql = `json_array(${table.columns.map((c) => `${alias}."${c.sqlName}"`).join(', ')})`;
+    byAlias.set(alias, sql);
+  }
+  return sql;
+}
+
+function fromJsonRow(table: AnyTable, text: string): Record<string, SqlValue> {
+  const values = JSON.parse(text) as SqlValue[];
+  const row: Record<string, SqlValue> = {};
+  table.columns.forEach((c, i) => (row[c.sqlName] = values[i]));
+  return row;
+}
+
 const EXPENSE_TYPES = [TransactionType.expense, TransactionType.commitmentPayment];
 const LIQUID_TYPES = [AccountType.bank, AccountType.cash, AccountType.wallet];
 const OPEN_DUE_STATUSES = [InstallmentStatus.upcoming, InstallmentStatus.dueToday, InstallmentStatus.overdue, InstallmentStatus.partiallyPaid];
-
-/** "i"."id" AS "i.id", … so that a joined row maps with the table's prefix. */
-function prefixed(table: AnyTable, alias: string): string {
-  return table.columns.map((c) => `${alias}."${c.sqlName}" AS "${alias}.${c.sqlName}"`).join(', ');
-}
 
 /**
  * The currency a figure is counted in: the one asked for, else the wallet's
@@ -65,13 +81,18 @@ export class ZorvikQueries {
 
   // ---- plumbing -----------------------------------------------------------
 
-  private async all<T extends AnyTable>(table: T, sql: string, params: readonly SqlValue[], prefix?: string): Promise<RowOf<T>[]> {
-    const r = await this.db.execute(sql, params);
-    return r.rows.map((row) => table.map(row, prefix) as RowOf<T>);
+  /**
+   * The rows of `table` selected by `tail` ("FROM … WHERE …"). Each row comes
+   * back from SQLite as one JSON text instead of one value per column: handing
+   * values over from WebAssembly one by one is most of what a list costs.
+   */
+  private async all<T extends AnyTable>(table: T, tail: string, params: readonly SqlValue[], alias?: string): Promise<RowOf<T>[]> {
+    const r = await this.db.execute(`SELECT ${jsonRow(table, alias)} AS j ${tail}`, params);
+    return r.rows.map((row) => table.map(fromJsonRow(table, String(row.j))) as RowOf<T>);
   }
 
-  private async first<T extends AnyTable>(table: T, sql: string, params: readonly SqlValue[]): Promise<RowOf<T> | null> {
-    return (await this.all(table, sql, params))[0] ?? null;
+  private async first<T extends AnyTable>(table: T, tail: string, params: readonly SqlValue[]): Promise<RowOf<T> | null> {
+    return (await this.all(table, tail, params))[0] ?? null;
   }
 
   private async number(sql: string, params: readonly SqlValue[]): Promise<number> {
@@ -99,20 +120,21 @@ export class ZorvikQueries {
     return this.live(['wallets', 'wallet_members'], () =>
       this.all(
         walletsTable,
-        'SELECT w.* FROM "wallets" w JOIN "wallet_members" m ON m."wallet_id" = w."id" ' +
+        'FROM "wallets" w JOIN "wallet_members" m ON m."wallet_id" = w."id" ' +
           'WHERE m."user_id" = ? AND m."status" = ? AND w."deleted_at" IS NULL',
         [userId, 'active'],
+        'w',
       ),
     );
   }
 
   watchWallet(walletId: string): ValueStream<WalletRow | null> {
-    return this.live(['wallets'], () => this.first(walletsTable, 'SELECT * FROM "wallets" WHERE "id" = ?', [walletId]));
+    return this.live(['wallets'], () => this.first(walletsTable, 'FROM "wallets" WHERE "id" = ?', [walletId]));
   }
 
   watchMembers(walletId: string): ValueStream<WalletMemberRow[]> {
     return this.live(['wallet_members'], () =>
-      this.all(walletMembersTable, 'SELECT * FROM "wallet_members" WHERE "wallet_id" = ? AND "status" <> ?', [walletId, 'removed']),
+      this.all(walletMembersTable, 'FROM "wallet_members" WHERE "wallet_id" = ? AND "status" <> ?', [walletId, 'removed']),
     );
   }
 
@@ -120,7 +142,7 @@ export class ZorvikQueries {
     return this.live(['financial_accounts'], () =>
       this.all(
         financialAccountsTable,
-        'SELECT * FROM "financial_accounts" WHERE "wallet_id" = ? AND "is_archived" = 0 ORDER BY "sort_order", "created_at", rowid',
+        'FROM "financial_accounts" WHERE "wallet_id" = ? AND "is_archived" = 0 ORDER BY "sort_order", "created_at", rowid',
         [walletId],
       ),
     );
@@ -131,7 +153,7 @@ export class ZorvikQueries {
     return this.live(['transaction_categories'], () =>
       this.all(
         transactionCategoriesTable,
-        'SELECT * FROM "transaction_categories" WHERE "wallet_id" IS NULL OR "wallet_id" = ? ORDER BY "sort_order", rowid',
+        'FROM "transaction_categories" WHERE "wallet_id" IS NULL OR "wallet_id" = ? ORDER BY "sort_order", rowid',
         [walletId],
       ),
     );
@@ -145,7 +167,7 @@ export class ZorvikQueries {
     return this.live(['transactions'], async () => {
       if ((types && types.length === 0) || limit === 0) return [];
       const params: SqlValue[] = [walletId, TransactionStatus.posted];
-      let sql = 'SELECT * FROM "transactions" WHERE "wallet_id" = ? AND "status" = ?';
+      let sql = 'FROM "transactions" WHERE "wallet_id" = ? AND "status" = ?';
       if (types) {
         sql += ` AND "type" IN (${marks(types.length)})`;
         params.push(...types);
@@ -161,7 +183,7 @@ export class ZorvikQueries {
 
   /** Whatever its status. */
   watchTransaction(transactionId: string): ValueStream<TransactionRow | null> {
-    return this.live(['transactions'], () => this.first(transactionsTable, 'SELECT * FROM "transactions" WHERE "id" = ?', [transactionId]));
+    return this.live(['transactions'], () => this.first(transactionsTable, 'FROM "transactions" WHERE "id" = ?', [transactionId]));
   }
 
   private spendingWhere(walletId: string, from: Date, to: Date, currency: string | undefined): { where: string; params: SqlValue[] } {
@@ -228,7 +250,7 @@ export class ZorvikQueries {
     return this.live(['budgets'], () =>
       this.first(
         budgetsTable,
-        'SELECT * FROM "budgets" WHERE "wallet_id" = ? AND "deleted_at" IS NULL AND "period_start" <= ? AND "period_end" > ? LIMIT 1',
+        'FROM "budgets" WHERE "wallet_id" = ? AND "deleted_at" IS NULL AND "period_start" <= ? AND "period_end" > ? LIMIT 1',
         [walletId, d, d],
       ),
     );
@@ -238,14 +260,14 @@ export class ZorvikQueries {
   previousBudget(walletId: string, current: BudgetRow): Promise<BudgetRow | null> {
     return this.first(
       budgetsTable,
-      'SELECT * FROM "budgets" WHERE "wallet_id" = ? AND "period_end" <= ? ORDER BY "period_start" DESC LIMIT 1',
+      'FROM "budgets" WHERE "wallet_id" = ? AND "period_end" <= ? ORDER BY "period_start" DESC LIMIT 1',
       [walletId, moment(current.periodStart)],
     );
   }
 
   watchBudgetCategories(budgetId: string): ValueStream<BudgetCategoryRow[]> {
     return this.live(['budget_categories'], () =>
-      this.all(budgetCategoriesTable, 'SELECT * FROM "budget_categories" WHERE "budget_id" = ?', [budgetId]),
+      this.all(budgetCategoriesTable, 'FROM "budget_categories" WHERE "budget_id" = ?', [budgetId]),
     );
   }
 
@@ -253,35 +275,36 @@ export class ZorvikQueries {
 
   watchCommitments(walletId: string): ValueStream<CommitmentRow[]> {
     return this.live(['commitments'], () =>
-      this.all(commitmentsTable, 'SELECT * FROM "commitments" WHERE "wallet_id" = ? AND "deleted_at" IS NULL ORDER BY "created_at", rowid', [walletId]),
+      this.all(commitmentsTable, 'FROM "commitments" WHERE "wallet_id" = ? AND "deleted_at" IS NULL ORDER BY "created_at", rowid', [walletId]),
     );
   }
 
   watchCommitment(commitmentId: string): ValueStream<CommitmentRow | null> {
-    return this.live(['commitments'], () => this.first(commitmentsTable, 'SELECT * FROM "commitments" WHERE "id" = ?', [commitmentId]));
+    return this.live(['commitments'], () => this.first(commitmentsTable, 'FROM "commitments" WHERE "id" = ?', [commitmentId]));
   }
 
   watchInstallments(commitmentId: string): ValueStream<InstallmentRow[]> {
     return this.live(['installment_schedules'], () =>
-      this.all(installmentSchedulesTable, 'SELECT * FROM "installment_schedules" WHERE "commitment_id" = ? ORDER BY "sequence"', [commitmentId]),
+      this.all(installmentSchedulesTable, 'FROM "installment_schedules" WHERE "commitment_id" = ? ORDER BY "sequence"', [commitmentId]),
     );
   }
 
   watchInstallment(installmentId: string): ValueStream<InstallmentRow | null> {
     return this.live(['installment_schedules'], () =>
-      this.first(installmentSchedulesTable, 'SELECT * FROM "installment_schedules" WHERE "id" = ?', [installmentId]),
+      this.first(installmentSchedulesTable, 'FROM "installment_schedules" WHERE "id" = ?', [installmentId]),
     );
   }
 
+  /** Installments joined with their commitments, each side as one JSON text per row. */
   private async dues(where: string, params: readonly SqlValue[], order: string): Promise<Due[]> {
     const r = await this.db.execute(
-      `SELECT ${prefixed(installmentSchedulesTable, 'i')}, ${prefixed(commitmentsTable, 'c')} FROM "installment_schedules" i ` +
-        `JOIN "commitments" c ON c."id" = i."commitment_id" WHERE ${where} ORDER BY ${order}`,
+      `SELECT ${jsonRow(installmentSchedulesTable, 'i')} AS i, ${jsonRow(commitmentsTable, 'c')} AS c ` +
+        `FROM "installment_schedules" i JOIN "commitments" c ON c."id" = i."commitment_id" WHERE ${where} ORDER BY ${order}`,
       params,
     );
     return r.rows.map((row) => ({
-      installment: installmentSchedulesTable.map(row, 'i') as InstallmentRow,
-      commitment: commitmentsTable.map(row, 'c') as CommitmentRow,
+      installment: installmentSchedulesTable.map(fromJsonRow(installmentSchedulesTable, String(row.i))) as InstallmentRow,
+      commitment: commitmentsTable.map(fromJsonRow(commitmentsTable, String(row.c))) as CommitmentRow,
     }));
   }
 
@@ -307,7 +330,7 @@ export class ZorvikQueries {
 
   watchPayments(commitmentId: string): ValueStream<PaymentRow[]> {
     return this.live(['payments'], () =>
-      this.all(paymentsTable, 'SELECT * FROM "payments" WHERE "commitment_id" = ? ORDER BY "paid_at" DESC', [commitmentId]),
+      this.all(paymentsTable, 'FROM "payments" WHERE "commitment_id" = ? ORDER BY "paid_at" DESC', [commitmentId]),
     );
   }
 
@@ -315,8 +338,9 @@ export class ZorvikQueries {
     return this.live(['reminders', 'commitments'], () =>
       this.all(
         remindersTable,
-        'SELECT r.* FROM "reminders" r JOIN "commitments" c ON c."id" = r."commitment_id" WHERE c."wallet_id" = ? AND r."status" = ? ORDER BY r."fire_at"',
+        'FROM "reminders" r JOIN "commitments" c ON c."id" = r."commitment_id" WHERE c."wallet_id" = ? AND r."status" = ? ORDER BY r."fire_at"',
         [walletId, 'scheduled'],
+        'r',
       ),
     );
   }
@@ -327,7 +351,7 @@ export class ZorvikQueries {
     return this.live(['savings_goals'], () =>
       this.all(
         savingsGoalsTable,
-        'SELECT * FROM "savings_goals" WHERE "wallet_id" = ? AND "deleted_at" IS NULL AND "status" <> ? ORDER BY "created_at", rowid',
+        'FROM "savings_goals" WHERE "wallet_id" = ? AND "deleted_at" IS NULL AND "status" <> ? ORDER BY "created_at", rowid',
         [walletId, 'archived'],
       ),
     );
@@ -335,7 +359,7 @@ export class ZorvikQueries {
 
   watchAllocations(goalId: string): ValueStream<SavingsAllocationRow[]> {
     return this.live(['savings_allocations'], () =>
-      this.all(savingsAllocationsTable, 'SELECT * FROM "savings_allocations" WHERE "goal_id" = ? ORDER BY "allocated_at" DESC', [goalId]),
+      this.all(savingsAllocationsTable, 'FROM "savings_allocations" WHERE "goal_id" = ? ORDER BY "allocated_at" DESC', [goalId]),
     );
   }
 
@@ -346,7 +370,7 @@ export class ZorvikQueries {
     return this.live(['notification_events'], () =>
       this.all(
         notificationEventsTable,
-        'SELECT * FROM "notification_events" WHERE "wallet_id" = ? OR "wallet_id" IS NULL ORDER BY "created_at" DESC',
+        'FROM "notification_events" WHERE "wallet_id" = ? OR "wallet_id" IS NULL ORDER BY "created_at" DESC',
         [walletId],
       ),
     );
