@@ -25,6 +25,7 @@ function median(xs: number[]): number {
 
 async function time(label: string, rows: number, once: () => Promise<void>): Promise<number> {
   const perRow: number[] = [];
+  await once(); // warm-up: the first round pays for JIT compilation
   for (let r = 0; r < ROUNDS; r++) {
     const start = performance.now();
     await once();
@@ -62,7 +63,7 @@ const rawSingle = await time('raw sqlite-wasm, one row per transaction', SINGLE_
   db.close();
 });
 
-const driverSingle = await time('driver.transaction, one row per transaction', SINGLE_ROWS, async () => {
+await time('driver.transaction, one row per transaction', SINGLE_ROWS, async () => {
   const driver = await openNodeDriver();
   await driver.execute(DDL);
   for (let i = 0; i < SINGLE_ROWS; i++) await driver.transaction((tx) => tx.execute(INSERT, row()));
@@ -122,4 +123,3 @@ for (const r of results) {
   const base = r.label.includes('bulk') ? rawBulk : rawSingle;
   console.log(`${r.label.padEnd(64)} ${r.usPerRow.toFixed(2).padStart(8)} µs/row   ×${(r.usPerRow / base).toFixed(2)}`);
 }
-void driverSingle;

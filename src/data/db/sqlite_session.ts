@@ -220,16 +220,16 @@ export class SqliteSession {
 
   /** Returns a cached statement, or undefined when the text holds several statements. */
   private prepared(sql: string, control: boolean): CachedStatement | undefined {
+    // Control statements have keys of their own, so that the text "COMMIT"
+    // from a caller never finds the driver's own cached COMMIT.
+    const key = control ? `\u0000${sql}` : sql;
+    const hit = this.cache.get(key);
+    // Eviction is oldest-first without reordering on a hit: the app has far
+    // fewer distinct statements than the limit, and a hit stays cheap.
+    if (hit) return hit;
     // Transaction control sent as text would escape the transaction stack and
     // the change record, and could commit another caller's work.
     if (!control && TRANSACTION_CONTROL.test(sql)) throw new Error('transaction control statements are not accepted; use transaction() instead');
-    const hit = this.cache.get(sql);
-    if (hit) {
-      // Move to the back: the map's order is the eviction order.
-      this.cache.delete(sql);
-      this.cache.set(sql, hit);
-      return hit;
-    }
     if (hasSecondStatement(sql)) return undefined;
     const stmt = this.db.prepare(sql);
     const entry: CachedStatement = {
@@ -237,7 +237,7 @@ export class SqliteSession {
       columns: stmt.columnCount > 0 ? stmt.getColumnNames() : [],
       readonly: this.capi.sqlite3_stmt_readonly(stmt.pointer!) !== 0,
     };
-    this.cache.set(sql, entry);
+    this.cache.set(key, entry);
     if (this.cache.size > STATEMENT_CACHE_LIMIT) {
       const [oldest, old] = this.cache.entries().next().value!;
       this.cache.delete(oldest);
