@@ -78,6 +78,7 @@ export const driverContractCases: readonly DriverContractCase[] = [
         ['int beyond the safe range stays exact as bigint', 2n ** 62n + 1n, 2n ** 62n + 1n],
         ['most negative int64', -(2n ** 63n), -(2n ** 63n)],
         ['blob of every byte', bytes, bytes],
+        ['empty blob', new Uint8Array(0), new Uint8Array(0)],
       ];
       for (const [k, value] of table) await driver.execute('INSERT INTO v (k, x) VALUES (?, ?)', [k, value]);
       for (const [k, , expected] of table) {
