@@ -1,0 +1,62 @@
+import { describe, expect, test } from 'vitest';
+import { notificationTapTarget, onResume, type ResumeServices } from './lifecycle';
+
+function services(o: { user?: boolean; wallet?: string | null; refreshFails?: boolean; reconcileFails?: boolean; coordinator?: boolean } = {}) {
+  const calls: string[] = [];
+  const s: ResumeServices = {
+    runInvites: async () => void calls.push('invites'),
+    hasSignedInUser: () => o.user ?? false,
+    refreshFlags: async () => {
+      calls.push('flags');
+      throw new Error('offline');
+    },
+    refreshInstallmentStatuses: async () => {
+      calls.push('installments');
+      if (o.refreshFails) throw new Error('db');
+    },
+    activeWalletId: () => o.wallet ?? null,
+    reconcileDelivered: async () => {
+      calls.push('reconcile');
+      if (o.reconcileFails) throw new Error('x');
+    },
+    replanWallet: async (id) => void calls.push(`replan ${id}`),
+    scheduleImmediateSync: () => (o.coordinator ? (calls.push('sync'), true) : false),
+  };
+  return { calls, s };
+}
+
+describe('resume', () => {
+  test('signed out: invites and installments run, no flags, no reminders, no sync', async () => {
+    const { calls, s } = services();
+    await onResume(s);
+    expect(calls.sort()).toEqual(['installments', 'invites']);
+  });
+
+  test('signed in with a wallet: a failed flag refresh and a failed reconcile still replan and sync', async () => {
+    const { calls, s } = services({ user: true, wallet: 'w1', reconcileFails: true, coordinator: true });
+    await onResume(s);
+    expect(calls).toContain('flags');
+    expect(calls.slice(calls.indexOf('installments'))).toEqual(['installments', 'reconcile', 'replan w1', 'sync']);
+  });
+
+  test('a failed installment refresh skips reminders and sync', async () => {
+    const { calls, s } = services({ user: true, wallet: 'w1', refreshFails: true, coordinator: true });
+    await expect(onResume(s)).resolves.toBeUndefined();
+    expect(calls).not.toContain('reconcile');
+    expect(calls).not.toContain('sync');
+  });
+});
+
+describe('notification tap', () => {
+  // [payload, session ready, location pushed]
+  const cases: [string, boolean, string | null][] = [
+    ['commitment:c1', true, '/commitments/c1'],
+    ['commitment:c1:extra', true, '/commitments/c1'],
+    ['commitment', true, null],
+    ['reminder:c1', true, null],
+    ['commitment:c1', false, null],
+  ];
+  test.each(cases)('%s while ready=%s opens %s', (payload, ready, target) => {
+    expect(notificationTapTarget(payload, ready)).toBe(target);
+  });
+});

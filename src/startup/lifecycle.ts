@@ -1,0 +1,52 @@
+// What the root does when the page is hidden (paused) or shown again (resumed),
+// and how a tapped notification's payload becomes a navigation.
+import { Routes } from '../core/router/routes';
+
+export interface ResumeServices {
+  runInvites(): Promise<unknown>;
+  hasSignedInUser(): boolean;
+  refreshFlags(): Promise<unknown>;
+  refreshInstallmentStatuses(): Promise<unknown>;
+  /** Read after the refresh, at that moment. */
+  activeWalletId(): string | null;
+  reconcileDelivered(): Promise<unknown>;
+  replanWallet(walletId: string): Promise<unknown>;
+  /** Asks the signed-in user's sync coordinator for an immediate run; false when there is none. */
+  scheduleImmediateSync(): boolean;
+}
+
+const ignore = () => undefined;
+
+/**
+ * Starts the resume work: invites, flags and the installment refresh run side
+ * by side; reminders and the sync request wait for the refresh and are
+ * skipped when it fails. Every failure is swallowed. The returned promise
+ * settles when the chain ends (tests wait on it; the root does not).
+ */
+export function onResume(s: ResumeServices): Promise<void> {
+  void Promise.resolve().then(() => s.runInvites()).catch(ignore);
+  if (s.hasSignedInUser()) void Promise.resolve().then(() => s.refreshFlags()).catch(ignore);
+  return Promise.resolve()
+    .then(() => s.refreshInstallmentStatuses())
+    .then(async () => {
+      const walletId = s.activeWalletId();
+      if (walletId !== null) {
+        await Promise.resolve().then(() => s.reconcileDelivered()).catch(ignore);
+        await Promise.resolve().then(() => s.replanWallet(walletId)).catch(ignore);
+      }
+      s.scheduleImmediateSync();
+    })
+    .catch(ignore);
+}
+
+/**
+ * A tapped notification's payload: "commitment:<id>[:…]" opens that commitment
+ * while the session is ready; anything else, or any other status, is dropped.
+ * Returns the location to push, or null.
+ */
+export function notificationTapTarget(payload: string, sessionReady: boolean): string | null {
+  const pieces = payload.split(':');
+  if (pieces.length < 2 || pieces[0] !== 'commitment') return null;
+  if (!sessionReady) return null;
+  return Routes.commitment(pieces[1]);
+}

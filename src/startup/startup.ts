@@ -1,0 +1,80 @@
+// The start-up steps before the first frame, in order. A failing step is
+// reported (never an endless splash) and can be retried; the database, once
+// open, is kept for the retry, since opening it a second time in the same tab
+// would be refused while this tab's worker still holds the file.
+import { DatabaseOpenError } from '../data/db/driver_errors';
+
+export interface StartupSteps<Db> {
+  openDatabase(): Promise<Db>;
+  ensureCategories(db: Db): Promise<void>;
+  runDemoBootstrap(): Promise<void>;
+  /** These two absorb their own failures; a throw here is still not allowed to stop start-up. */
+  initNotifications(): Promise<void>;
+  initPush(): Promise<void>;
+}
+
+/** What the start-up error page says. */
+export type StartupFailureKind = 'storage-unavailable' | 'open-elsewhere' | 'failed';
+
+export class StartupFailure extends Error {
+  override readonly name = 'StartupFailure';
+  constructor(
+    readonly kind: StartupFailureKind,
+    readonly step: 'open' | 'categories' | 'demo',
+    readonly causeError: unknown,
+  ) {
+    super(`start-up failed at ${step}: ${kind}`);
+  }
+}
+
+export function failureKindOf(error: unknown): StartupFailureKind {
+  if (error instanceof DatabaseOpenError) {
+    if (error.code === 'storage-unavailable') return 'storage-unavailable';
+    if (error.code === 'open-elsewhere') return 'open-elsewhere';
+  }
+  return 'failed';
+}
+
+export class StartupRunner<Db> {
+  private db: Db | null = null;
+  private categoriesDone = false;
+  private demoDone = false;
+
+  constructor(private readonly steps: StartupSteps<Db>) {}
+
+  /** Runs the steps not yet done; rejects with a StartupFailure. Call again to retry. */
+  async run(): Promise<Db> {
+    if (this.db === null) {
+      try {
+        this.db = await this.steps.openDatabase();
+      } catch (error) {
+        throw new StartupFailure(failureKindOf(error), 'open', error);
+      }
+    }
+    const db = this.db;
+    if (!this.categoriesDone) {
+      try {
+        await this.steps.ensureCategories(db);
+      } catch (error) {
+        throw new StartupFailure('failed', 'categories', error);
+      }
+      this.categoriesDone = true;
+    }
+    if (!this.demoDone) {
+      try {
+        await this.steps.runDemoBootstrap();
+      } catch (error) {
+        throw new StartupFailure('failed', 'demo', error);
+      }
+      this.demoDone = true;
+    }
+    for (const init of [() => this.steps.initNotifications(), () => this.steps.initPush()]) {
+      try {
+        await init();
+      } catch (error) {
+        console.debug('start-up service failed: ', error instanceof Error ? error.name : typeof error);
+      }
+    }
+    return db;
+  }
+}
