@@ -196,6 +196,33 @@ describe('wallets, dues and budgets', () => {
   });
 });
 
+describe('categories, goals and reminders', () => {
+  it("a wallet's lists hold its own rows and shared ones, never another wallet's", async () => {
+    await setup();
+    const cat = (id: string, walletId: string | null, sortOrder: number) =>
+      ledger.db.transactionCategories.insert({ id, walletId, key: id, nameAr: id, nameEn: id, kind: 'expense', icon: 'other', sortOrder });
+    await cat('system', null, 2);
+    await cat('mine', ledger.wallet.id, 1);
+    await cat('theirs', 'other-wallet', 0);
+    expect((await first(q.watchCategories(ledger.wallet.id))).map((c) => c.id)).toEqual(['mine', 'system']);
+
+    const goal = (id: string, status: 'active' | 'archived') =>
+      ledger.db.savingsGoals.insert({ id, walletId: ledger.wallet.id, name: id, type: 'car', targetMinor: 1, currency: 'AED', status });
+    await goal('g1', 'active');
+    await goal('g2', 'archived');
+    expect((await first(q.watchGoals(ledger.wallet.id))).map((g) => g.id)).toEqual(['g1']);
+
+    const c = await ledger.engine.createCommitment({ customSchedule: null, frequency: 'once', icon: null, id: 'c', installmentAmount: aed(5), installmentCount: 1, linkedAccountId: null, notes: null, total: null, payee: null, remindAfterDue: false, reminderDaysBefore: [], startDate: utcDate(2025, 4, 1), title: 'c', type: 'rent', userId: USER, walletId: ledger.wallet.id });
+    const [inst] = await ledger.engine.installmentsOf(c.id);
+    const reminder = (id: string, day: number, status: 'scheduled' | 'fired') =>
+      ledger.db.reminders.insert({ id, installmentId: inst.id, commitmentId: c.id, kind: 'before', offsetDays: 1, fireAt: utcDate(2025, 3, day), status, localNotificationId: day });
+    await reminder('late', 30, 'scheduled');
+    await reminder('early', 20, 'scheduled');
+    await reminder('done', 10, 'fired');
+    expect((await first(q.watchScheduledReminders(ledger.wallet.id))).map((r) => r.id)).toEqual(['early', 'late']);
+  });
+});
+
 describe('notifications', () => {
   it('counts unread notices per wallet or everywhere, and marks them read', async () => {
     await setup();
