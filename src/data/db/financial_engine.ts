@@ -223,9 +223,8 @@ export class FinancialEngine {
     });
   }
 
-  private async recalcBalance(u: SqlExecutor | Unit, accountId: string): Promise<void> {
-    const ex = u instanceof Unit ? u.tx : u;
-    await ex.execute(RECALC_BALANCE_SQL, [accountId, accountId]);
+  private async recalcBalance(u: Unit, accountId: string): Promise<void> {
+    await u.tx.execute(RECALC_BALANCE_SQL, [accountId, accountId]);
   }
 
   private assertCanDebit(account: FinancialAccountRow, amount: Money): void {
