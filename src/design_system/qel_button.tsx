@@ -88,30 +88,29 @@ export interface QelIconButtonProps {
 
 export function QelIconButton({ icon, tooltip, onTap, selected = false, count, testId }: QelIconButtonProps) {
   const duration = useQelMotion(180);
+  // The badge stands beside the button, not in it: the button's name is the tooltip alone.
   return (
-    <button
-      type="button"
-      className={cx('qel-icon-button', selected && 'qel-icon-button--selected')}
-      title={tooltip}
-      aria-label={tooltip}
-      aria-pressed={selected || undefined}
-      disabled={!onTap}
-      data-testid={testId}
-      onClick={onTap}
-    >
-      <span
-        className="qel-icon-button__circle"
-        aria-hidden="true"
-        style={{ transitionDuration: `${duration}ms` }}
+    <span className="qel-icon-button-wrap">
+      <button
+        type="button"
+        className={cx('qel-icon-button', selected && 'qel-icon-button--selected')}
+        title={tooltip}
+        aria-label={tooltip}
+        aria-pressed={selected || undefined}
+        disabled={!onTap}
+        data-testid={testId}
+        onClick={onTap}
       >
-        <QelIcon name={icon} size={20} />
-      </span>
+        <span className="qel-icon-button__circle" aria-hidden="true" style={{ transitionDuration: `${duration}ms` }}>
+          <QelIcon name={icon} size={20} />
+        </span>
+      </button>
       {count !== undefined && count > 0 ? (
         <span className="qel-icon-button__count" data-testid="icon-button-count" aria-hidden="true">
           {String(Math.trunc(count))}
         </span>
       ) : null}
-    </button>
+    </span>
   );
 }
 

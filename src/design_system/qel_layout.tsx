@@ -74,6 +74,34 @@ export function tapTargetProps(onTap: (() => void) | undefined) {
   } as const;
 }
 
+/**
+ * A transparent button over its container (which must be positioned): the
+ * container's one accessible node, named by `label`, while the visible
+ * content under it stays hidden from assistive technology.
+ */
+export function QelTapOverlay({
+  label,
+  onTap,
+  pressed,
+  testId,
+}: {
+  label: string;
+  onTap: () => void;
+  pressed?: boolean;
+  testId?: string;
+}) {
+  return (
+    <button
+      type="button"
+      className="qel-tap-overlay"
+      aria-label={label}
+      aria-pressed={pressed ? true : undefined}
+      data-testid={testId}
+      onClick={onTap}
+    />
+  );
+}
+
 export function cx(...names: (string | false | null | undefined)[]): string {
   return names.filter(Boolean).join(' ');
 }

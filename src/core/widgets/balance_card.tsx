@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { cssColor, type QelColor } from '../../design_system/qel_colors';
 import { QelIcon, type QelIconName } from '../../design_system/qel_icon';
-import { colorCss, cx, QelFitWidth, tapTargetProps, type QelColorValue } from '../../design_system/qel_layout';
+import { colorCss, cx, QelFitWidth, QelTapOverlay, type QelColorValue } from '../../design_system/qel_layout';
 import { useQel } from '../../design_system/qel_theme';
 import { WordSafeText } from './word_safe_text';
 import './zorvik_cards.css';
@@ -68,13 +68,9 @@ export interface FinancialSummaryCardProps {
 
 export function FinancialSummaryCard({ value, label, icon, iconColor, valueColor, onTap, testId }: FinancialSummaryCardProps) {
   return (
-    <div
-      className={cx('zv-summary-card', onTap && 'zv-summary-card--tap')}
-      data-testid={testId}
-      aria-label={onTap ? `${label}: ${value}` : undefined}
-      {...tapTargetProps(onTap)}
-    >
-      <div className="zv-summary-card__content">
+    <div className={cx('zv-summary-card', onTap && 'zv-summary-card--tap')} data-testid={testId}>
+      {onTap ? <QelTapOverlay label={`${label}: ${value}`} onTap={onTap} /> : null}
+      <div className="zv-summary-card__content" aria-hidden={onTap ? true : undefined}>
         {icon ? <QelIcon name={icon} size={24} color={iconColor === undefined ? '#0866e8' : colorCss(iconColor)} /> : null}
         <QelFitWidth align="center" className="zv-summary-card__value-box">
           <span

@@ -1,6 +1,14 @@
 import type { ReactNode } from 'react';
 import { QelIcon, type QelIconName } from '../../design_system/qel_icon';
-import { colorCss, cx, insetsCss, tapTargetProps, type QelColorValue, type QelInsetsValue } from '../../design_system/qel_layout';
+import {
+  colorCss,
+  cx,
+  insetsCss,
+  QelTapOverlay,
+  tapTargetProps,
+  type QelColorValue,
+  type QelInsetsValue,
+} from '../../design_system/qel_layout';
 import './zorvik_cards.css';
 
 export interface ZorvikCardProps {
@@ -13,7 +21,7 @@ export interface ZorvikCardProps {
   margin?: QelInsetsValue;
   /** Makes the whole card one button. */
   onTap?: () => void;
-  /** Accessible name of a tappable card; its texts otherwise. */
+  /** With `onTap`: the card's one accessible name, its inside then hidden; its texts otherwise. */
   label?: string;
   borderColor?: QelColorValue;
   shadow?: boolean;
@@ -35,12 +43,12 @@ export function ZorvikCard({
   className,
 }: ZorvikCardProps) {
   const pad = padding ?? (compact ? { horizontal: 14, vertical: 13 } : 17);
+  const overlay = onTap !== undefined && label !== undefined;
   return (
     <div
       className={cx('zv-card', shadow && 'zv-card--shadow', onTap && 'zv-card--tap', className)}
       data-testid={testId}
-      aria-label={onTap ? label : undefined}
-      {...tapTargetProps(onTap)}
+      {...(overlay ? {} : tapTargetProps(onTap))}
       style={{
         ...insetsCss('padding', pad),
         ...insetsCss('margin', margin),
@@ -48,7 +56,14 @@ export function ZorvikCard({
         borderColor: borderColor === undefined ? undefined : colorCss(borderColor),
       }}
     >
-      {children}
+      {overlay ? (
+        <>
+          <div aria-hidden="true">{children}</div>
+          <QelTapOverlay label={label} onTap={onTap} />
+        </>
+      ) : (
+        children
+      )}
     </div>
   );
 }

@@ -67,7 +67,7 @@ export function QelGlassWalletCard({
     );
   }
   return (
-    <div role="none" className="qel-wallet-card" data-testid={testId}>
+    <div className="qel-wallet-card" data-testid={testId}>
       <QelGlowPanel
         radius={18}
         padding={{ start: 9, top: 6, end: 8, bottom: 6 }}

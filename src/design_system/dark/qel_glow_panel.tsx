@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { cssColor, qelGlowColor, withOpacity, type QelColor } from '../qel_colors';
-import { cx, insetsCss, tapTargetProps, type QelInsetsValue } from '../qel_layout';
+import { cx, insetsCss, QelTapOverlay, tapTargetProps, type QelInsetsValue } from '../qel_layout';
 import { useQel } from '../qel_theme';
 import './glass.css';
 
@@ -42,9 +42,7 @@ export function QelGlowPanel({
     <div
       className={cx('qel-glow-panel', onTap && 'qel-glow-panel--tap', className)}
       data-testid={testId}
-      aria-label={labelled ? semanticsLabel : undefined}
-      aria-pressed={labelled && selected ? true : undefined}
-      {...tapTargetProps(onTap)}
+      {...(labelled ? {} : tapTargetProps(onTap))}
       style={{
         borderRadius: radius,
         background: `linear-gradient(to bottom, ${cssColor(glass.panelGradient[0])}, ${cssColor(glass.panelGradient[1])})`,
@@ -53,7 +51,14 @@ export function QelGlowPanel({
         ...insetsCss('padding', padding),
       }}
     >
-      {labelled ? <div aria-hidden="true">{children}</div> : children}
+      {labelled ? (
+        <>
+          <div aria-hidden="true">{children}</div>
+          <QelTapOverlay label={semanticsLabel} onTap={onTap} pressed={selected} />
+        </>
+      ) : (
+        children
+      )}
     </div>
   );
 }
