@@ -1,8 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { offlineCachePlugin } from './scripts/offline_cache_plugin';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), offlineCachePlugin()],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: { target: 'es2022', sourcemap: true },

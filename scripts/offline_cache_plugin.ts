@@ -1,0 +1,53 @@
+// Emits the service worker (sw.js at the site root) with the list of every
+// built file and a version derived from their contents, so each build gets its
+// own cache and an unchanged build keeps the one it has.
+import { createHash } from 'node:crypto';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join, relative, resolve, sep } from 'node:path';
+import type { Plugin } from 'vite';
+
+const swFile = 'sw.js';
+
+async function listFiles(dir: string): Promise<string[]> {
+  const out: string[] = [];
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const full = join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...(await listFiles(full)));
+    else out.push(full);
+  }
+  return out;
+}
+
+export function offlineCachePlugin(source = resolve(import.meta.dirname, '../src/platform/offline/offline_cache.worker.ts')): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'zorvik-offline-cache',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    buildStart() {
+      this.emitFile({ type: 'chunk', id: source, fileName: swFile });
+    },
+    // After every file is on disk (the database worker and its wasm are written by their own build).
+    async closeBundle() {
+      const files = (await listFiles(outDir))
+        .map((f) => '/' + relative(outDir, f).split(sep).join('/'))
+        .filter((f) => f !== '/' + swFile && !f.endsWith('.map'))
+        .sort();
+      const hash = createHash('sha256');
+      for (const f of files) {
+        hash.update(f);
+        hash.update(await readFile(join(outDir, f)));
+      }
+      const version = hash.digest('hex').slice(0, 16);
+      const precache = ['/', ...files];
+      const swPath = join(outDir, swFile);
+      const code = (await readFile(swPath, 'utf8'))
+        .replace('__ZORVIK_CACHE_VERSION__', version)
+        .replace('__ZORVIK_PRECACHE__', JSON.stringify(precache).replace(/\\/g, '\\\\').replace(/'/g, "\\'"));
+      if (code.includes('__ZORVIK_')) throw new Error('service worker placeholders were not filled');
+      await writeFile(swPath, code);
+    },
+  };
+}

@@ -1,0 +1,46 @@
+// The service worker: keeps the built app (one cache per build version) so it
+// opens without a connection. The build fills in the version and the file list.
+import { cachePrefix, offlineRoute } from './offline_routes';
+
+declare const self: ServiceWorkerGlobalScope;
+
+const version = '__ZORVIK_CACHE_VERSION__';
+const files: readonly string[] = JSON.parse('__ZORVIK_PRECACHE__') as string[];
+const cacheName = cachePrefix + version;
+const precached = new Set(files);
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(caches.open(cacheName).then((cache) => cache.addAll(files.map((f) => new Request(f, { cache: 'reload' })))));
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((names) => Promise.all(names.filter((n) => n.startsWith(cachePrefix) && n !== cacheName).map((n) => caches.delete(n))))
+      .then(() => self.clients.claim()),
+  );
+});
+
+self.addEventListener('fetch', (event) => {
+  const route = offlineRoute(event.request, self.location.origin, precached);
+  if (route === 'network') return;
+  const key = route === 'app-shell' ? '/index.html' : new URL(event.request.url).pathname;
+  event.respondWith(
+    caches.open(cacheName).then(async (cache) => (await cache.match(key)) ?? fetch(event.request)),
+  );
+});
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const data: unknown = event.notification.data;
+  const payload = data && typeof data === 'object' ? (data as { payload?: unknown }).payload : undefined;
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then(async (windows) => {
+      const target = windows[0] ?? (await self.clients.openWindow('/'));
+      if (!target) return;
+      await target.focus?.();
+      if (typeof payload === 'string') target.postMessage({ type: 'notification-tap', payload });
+    }),
+  );
+});

@@ -1,0 +1,32 @@
+// Which requests the service worker answers from its cache. Only the files of
+// the built app are ever cached (at install, from the build's own list);
+// nothing fetched at run time is stored, so API replies never are.
+
+export type OfflineRoute = 'app-shell' | 'precached' | 'network';
+
+export interface OfflineRequest {
+  readonly method: string;
+  readonly url: string;
+  readonly mode: string;
+}
+
+/** Paths of the built app that are not the app itself (the end-to-end test pages). */
+const foreignPrefixes = ['/__e2e/'];
+
+export function offlineRoute(request: OfflineRequest, origin: string, precached: ReadonlySet<string>): OfflineRoute {
+  if (request.method !== 'GET') return 'network';
+  let url: URL;
+  try {
+    url = new URL(request.url);
+  } catch {
+    return 'network';
+  }
+  if (url.origin !== origin) return 'network';
+  if (foreignPrefixes.some((p) => url.pathname.startsWith(p))) return 'network';
+  if (precached.has(url.pathname)) return url.pathname === '/' ? 'app-shell' : 'precached';
+  // Every location of the app is the same page; the router takes it from there.
+  if (request.mode === 'navigate') return 'app-shell';
+  return 'network';
+}
+
+export const cachePrefix = 'zorvik-app-';
