@@ -53,6 +53,17 @@ for (const { lang, theme } of combos) {
   });
 }
 
+test('fonts and icon glyphs come from the app itself, none from the network', async ({ page, baseURL }) => {
+  const requests: string[] = [];
+  page.on('request', (r) => requests.push(r.url()));
+  await open(page, 'lang=ar&theme=dark');
+  const fonts = await page.evaluate(() =>
+    [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, '')),
+  );
+  expect(new Set(fonts)).toEqual(new Set(['Cairo', 'Inter', 'Material Symbols Rounded']));
+  expect(requests.filter((u) => !u.startsWith(baseURL!) && !u.startsWith('data:'))).toEqual([]);
+});
+
 test('header close button: key, tap, and a disabled one that is announced and ignores taps', async ({ page }) => {
   await open(page, 'lang=en&theme=light');
   const close = page.getByTestId('ds-header-actions').getByTestId('qel-header-close');
