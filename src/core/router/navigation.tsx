@@ -1,0 +1,63 @@
+// Navigation for screens: go replaces the location, push adds a page on top,
+// goBack pops a pushed page or takes the manual back of a More-branch page.
+import { useCallback, useMemo } from 'react';
+import { useLocation, useNavigate, type Location } from 'react-router';
+import { manualBackTarget, NavHistory, needsManualBack } from './nav_history';
+
+/** How many pages were pushed above the page of this history entry. */
+interface EntryState {
+  readonly zvDepth?: number;
+}
+
+export function pushDepthOf(location: Pick<Location, 'state'>): number {
+  const state = location.state as EntryState | null;
+  return typeof state?.zvDepth === 'number' && state.zvDepth > 0 ? state.zvDepth : 0;
+}
+
+export interface Navigation {
+  /** Replaces the current location (the page stack is rebuilt from it). */
+  go(location: string): void;
+  /** Adds a page above the current one. */
+  push(location: string): void;
+  /** One back step; `fallback` is where a page with nothing behind it goes. */
+  goBack(fallback?: string): void;
+  canGoBack(): boolean;
+  /** The router can pop a pushed page. */
+  canPopNatively(): boolean;
+  needsManualBack(): boolean;
+  /** The current path (no query). */
+  readonly path: string;
+}
+
+export function useNavigation(): Navigation {
+  const navigate = useNavigate();
+  const location = useLocation();
+  const depth = pushDepthOf(location);
+  const path = location.pathname;
+
+  const go = useCallback((to: string) => void navigate(to, { replace: true, state: { zvDepth: 0 } }), [navigate]);
+  const push = useCallback((to: string) => void navigate(to, { state: { zvDepth: depth + 1 } }), [navigate, depth]);
+  const goBack = useCallback(
+    (fallback?: string) => {
+      if (depth > 0) {
+        void navigate(-1);
+        return;
+      }
+      go(manualBackTarget(path, NavHistory.previous, fallback));
+    },
+    [navigate, go, depth, path],
+  );
+
+  return useMemo(
+    () => ({
+      go,
+      push,
+      goBack,
+      canPopNatively: () => depth > 0,
+      needsManualBack: () => needsManualBack(depth > 0, path),
+      canGoBack: () => depth > 0 || needsManualBack(false, path),
+      path,
+    }),
+    [go, push, goBack, depth, path],
+  );
+}
