@@ -35,7 +35,17 @@ export function QelFormRow(props: QelFormRowProps) {
 
   const lead =
     leading ?? <QelIcon name={icon} size={24} className={hasError ? 'qel-form-row__icon qel-form-row__icon--error' : 'qel-form-row__icon'} />;
-  const shownText = <span className={cx('qel-t-caption qel-clamp qel-clamp-3', hasValue ? 'qel-form-row__value' : 'qel-form-row__placeholder')}>{shown}</span>;
+  // A tappable row is named by what it shows; a spoken form of the value replaces the shown one.
+  const spoken = semanticsValue != null && semanticsValue !== shown;
+  const shownText = (
+    <>
+      {onTap && shown !== '' ? <span className="qel-sr-only">, </span> : null}
+      <span className={cx('qel-t-caption qel-clamp qel-clamp-3', hasValue ? 'qel-form-row__value' : 'qel-form-row__placeholder')} aria-hidden={spoken || undefined}>
+        {shown}
+      </span>
+      {onTap && spoken ? <span className="qel-sr-only">{semanticsValue}</span> : null}
+    </>
+  );
   let middle: ReactNode;
   if (field != null) middle = field;
   else if (isStacked)
@@ -66,24 +76,17 @@ export function QelFormRow(props: QelFormRowProps) {
   if (field != null) {
     row = <div className="qel-form-row">{inner}</div>;
   } else {
-    const a11y = {
-      'aria-label': label,
-      'aria-describedby': valueId,
-    };
     const announced = (
       <span id={valueId} hidden>
         {semanticsValue ?? shown}
       </span>
     );
     row = onTap ? (
-      <button type="button" className="qel-form-row qel-form-row--tap" onClick={onTap} {...a11y}>
-        <span className="qel-form-row__content" aria-hidden="true">
-          {inner}
-        </span>
-        {announced}
+      <button type="button" className="qel-form-row qel-form-row--tap" onClick={onTap}>
+        <span className="qel-form-row__content">{inner}</span>
       </button>
     ) : (
-      <div className="qel-form-row" role="group" {...a11y}>
+      <div className="qel-form-row" role="group" aria-label={label} aria-describedby={valueId}>
         <span className="qel-form-row__content" aria-hidden="true">
           {inner}
         </span>

@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { insetsCss, type QelInsetsValue } from './qel_layout';
 import { QelIcon, type QelIconName } from './qel_icon';
 import { QelIconTile, type IconTone } from './qel_icon_tile';
@@ -19,13 +19,17 @@ export interface QelNavRowProps {
 }
 
 export function QelNavRow({ icon, title, subtitle, tone, badge, onTap, margin, ...rest }: QelNavRowProps) {
-  const label = subtitle ? `${title}, ${subtitle}` : title;
   const content = (
-    <span className="qel-nav-row__content" aria-hidden="true">
+    <span className="qel-nav-row__content">
       <QelIconTile icon={icon} tone={tone} size={38} shape="rounded" />
       <span className="qel-nav-row__texts qel-texts">
         <span className="qel-nav-row__title qel-t-card-title qel-clamp qel-clamp-3">{title}</span>
-        {subtitle ? <span className="qel-nav-row__subtitle qel-t-caption">{subtitle}</span> : null}
+        {subtitle ? (
+          <>
+            <span className="qel-sr-only">, </span>
+            <span className="qel-nav-row__subtitle qel-t-caption">{subtitle}</span>
+          </>
+        ) : null}
       </span>
       {badge != null ? <span className="qel-nav-row__badge">{badge}</span> : null}
       <QelIcon name="chevron_right" size={24} className="qel-chevron qel-nav-row__chevron" />
@@ -33,11 +37,11 @@ export function QelNavRow({ icon, title, subtitle, tone, badge, onTap, margin, .
   );
   const style = insetsCss('margin', margin);
   return onTap ? (
-    <button type="button" className="qel-row-card qel-card-button qel-nav-row" style={style} aria-label={label} onClick={onTap} data-testid={rest.testId}>
+    <button type="button" className="qel-row-card qel-card-button qel-nav-row" style={style} onClick={onTap} data-testid={rest.testId}>
       {content}
     </button>
   ) : (
-    <div className="qel-row-card qel-card-button qel-nav-row" style={style} role="group" aria-label={label} data-testid={rest.testId}>
+    <div className="qel-row-card qel-card-button qel-nav-row" style={style} role="group" data-testid={rest.testId}>
       {content}
     </div>
   );
@@ -62,33 +66,32 @@ export interface QelProfileCardProps {
 
 export function QelProfileCard({ name, subtitle, onTap, trailing, ...rest }: QelProfileCardProps) {
   const initial = profileInitial(name);
-  const label = subtitle !== '' ? `${name}, ${subtitle}` : name;
-  const labelId = useId();
   const content = (
-    <span className="qel-profile__content" aria-hidden="true">
-      <span className="qel-profile__avatar">
-        {initial !== null ? <span className="qel-profile__initial qel-t-screen-title">{initial}</span> : <QelIcon name="person" size={30} className="qel-profile__person" />}
+    <span className="qel-profile__content">
+      <span className="qel-profile__avatar" aria-hidden="true">
+        {/* Drawn from an attribute so that the letter is no text of the card's name. */}
+        {initial !== null ? <span className="qel-profile__initial qel-t-screen-title" data-initial={initial} /> : <QelIcon name="person" size={30} className="qel-profile__person" />}
       </span>
       <span className="qel-profile__texts qel-texts">
         {name !== '' ? <span className="qel-profile__name qel-t-section-title qel-clamp qel-clamp-3">{name}</span> : null}
         {subtitle !== '' ? (
-          <span className="qel-profile__subtitle qel-t-caption qel-clamp qel-clamp-3" dir="ltr">
-            {subtitle}
-          </span>
+          <>
+            {name !== '' ? <span className="qel-sr-only">, </span> : null}
+            <span className="qel-profile__subtitle qel-t-caption qel-clamp qel-clamp-3" dir="ltr">
+              {subtitle}
+            </span>
+          </>
         ) : null}
       </span>
       {trailing != null ? <span className="qel-profile__trailing">{trailing}</span> : null}
     </span>
   );
   return onTap ? (
-    <button type="button" className="qel-row-card qel-card-button qel-profile" aria-label={label} onClick={onTap} data-testid={rest.testId}>
+    <button type="button" className="qel-row-card qel-card-button qel-profile" onClick={onTap} data-testid={rest.testId}>
       {content}
     </button>
   ) : (
-    <div className="qel-row-card qel-card-button qel-profile" role="group" aria-labelledby={labelId} data-testid={rest.testId}>
-      <span id={labelId} hidden>
-        {label}
-      </span>
+    <div className="qel-row-card qel-card-button qel-profile" role="group" data-testid={rest.testId}>
       {content}
     </div>
   );

@@ -59,7 +59,6 @@ function sameValue(a: unknown, b: unknown): boolean {
 
 function PickerRow<T>({ option, selected, onTap }: { option: QelPickerOption<T>; selected: boolean; onTap?: () => void }) {
   const second = option.disabledReason ?? option.subtitle ?? null;
-  const label = second ? `${option.title}, ${second}` : option.title;
   const cls = ['qel-picker-row', 'qel-card-button', selected && 'qel-picker-row--selected', !onTap && 'qel-picker-row--disabled'].filter(Boolean).join(' ');
   return (
     <div role="listitem" className="qel-picker__item">
@@ -67,15 +66,15 @@ function PickerRow<T>({ option, selected, onTap }: { option: QelPickerOption<T>;
         type="button"
         className={cls}
         data-testid={`picker-${option.id}`}
-        aria-label={label}
         aria-pressed={selected}
         aria-disabled={onTap ? undefined : true}
         onClick={onTap}
       >
-        <span className="qel-picker-row__inner" aria-hidden="true">
+        <span className="qel-picker-row__inner">
           {option.leading != null ? <span className="qel-picker-row__leading">{option.leading}</span> : null}
           <span className="qel-picker-row__texts qel-texts">
             <span className="qel-picker-row__title qel-t-card-title qel-clamp qel-clamp-3">{option.title}</span>
+            {second ? <span className="qel-sr-only">, </span> : null}
             {second ? <span className="qel-picker-row__second qel-t-caption qel-clamp qel-clamp-3">{second}</span> : null}
           </span>
           {selected ? <QelIcon name="check_circle" size={22} fill className="qel-picker-row__check" /> : null}
