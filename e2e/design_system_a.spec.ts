@@ -405,3 +405,38 @@ test('switching theme blends the colours over 200 ms', async ({ page }) => {
   expect(samples.some((s) => s !== '#04234a' && s !== '#ffffff')).toBe(true);
   await expect(page.locator('html')).toHaveClass(/qel-light/);
 });
+
+test('system theme mode follows the device setting while the page is open', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await open(page, 'lang=en&theme=system');
+  await expect(page.locator('html')).toHaveClass(/qel-light/);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(page.locator('html')).toHaveClass(/qel-dark/);
+});
+
+test('pulling the tab page down from the top refreshes once and shows the spinner until done', async ({ page }) => {
+  await open(page, 'lang=ar&theme=light');
+  const scroller = page.getByTestId('ds-tab').locator('.qel-tab__scroll');
+  const pull = (distance: number) =>
+    scroller.evaluate(async (el, d) => {
+      const r = el.getBoundingClientRect();
+      const at = (y: number) => [new Touch({ identifier: 1, target: el, clientX: r.x + 40, clientY: y })];
+      const fire = (type: string, y: number) =>
+        el.dispatchEvent(
+          new TouchEvent(type, { bubbles: true, touches: type === 'touchend' ? [] : at(y), changedTouches: at(y) }),
+        );
+      fire('touchstart', r.y + 20);
+      for (let y = 0; y <= d; y += 10) {
+        fire('touchmove', r.y + 20 + y);
+        await new Promise((f) => requestAnimationFrame(f));
+      }
+      fire('touchend', r.y + 20 + d);
+    }, distance);
+  await pull(40);
+  await expect(page.getByTestId('ds-tab').locator('.qel-tab__spinner')).toHaveCount(0);
+  await expect(log(page)).toHaveText('');
+  await pull(100);
+  await expect(log(page)).toHaveText('refresh');
+  await expect(page.getByTestId('ds-tab').locator('.qel-tab__spinner--spin')).toBeVisible();
+  await expect(page.getByTestId('ds-tab').locator('.qel-tab__spinner')).toHaveCount(0);
+});

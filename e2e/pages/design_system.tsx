@@ -32,7 +32,8 @@ import { SectionsB } from './design_system_sections_b';
 
 const params = new URLSearchParams(location.search);
 const lang: 'ar' | 'en' = params.get('lang') === 'en' ? 'en' : 'ar';
-const theme = params.get('theme') === 'light' ? 'light' : 'dark';
+const themeParam = params.get('theme');
+const theme = themeParam === 'light' || themeParam === 'system' ? themeParam : 'dark';
 const scale = Number(params.get('scale') ?? '1');
 const canGoBack = params.get('back') === '1';
 // The browser's text size: the root font size the provider measures.
@@ -376,6 +377,10 @@ function Gallery({ onToggleTheme }: { onToggleTheme: () => void }) {
             <QelTabScaffold
               side={<QelCard testId="ds-tab-side">{texts.sideCol}</QelCard>}
               insets={{ start: 21, top: 10, end: 21, bottom: 24 }}
+            onRefresh={() => {
+              record('refresh');
+              return new Promise((done) => setTimeout(done, 300));
+            }}
               testId="ds-tab"
             >
               <QelCard testId="ds-tab-main">{texts.mainCol}</QelCard>
@@ -427,7 +432,7 @@ style.textContent = css;
 document.head.appendChild(style);
 
 function Root() {
-  const [mode, setMode] = useState<'light' | 'dark'>(theme);
+  const [mode, setMode] = useState<'light' | 'dark' | 'system'>(theme);
   return (
     <QelNavigationContext.Provider value={navigation}>
       <QelThemeProvider locale={lang} mode={mode}>
