@@ -1,16 +1,22 @@
 /**
  * Design tokens and how components read them.
  *
+ * The root renders `<QelThemeProvider locale={…} mode={useAtomValue(themeModeProvider)}
+ * maxTextScale={useAtomValue(maxTextScaleProvider)}>` (qel_theme_provider.tsx); it sets
+ * `lang`, `dir`, the class `qel-light`/`qel-dark` and the CSS variables on <html> and on
+ * its own root, and animates a change of light/dark over 200 ms. The shell gives the
+ * page frames their back navigation through `QelNavigationContext`.
+ *
  * - `useQel()` returns the `QelTokens` of the current theme (`colors`, `type`,
- *   `glass`, `cardShadow`). Outside a `QelThemeProvider` it returns light
- *   tokens for the surrounding locale ("en" when none is known).
- * - The same tokens are on the page as CSS custom properties, set by
- *   `QelThemeProvider` on <html> and on its own root: `--qel-primary`,
+ *   `glass`, `cardShadow`). Outside a provider it returns light tokens for the
+ *   surrounding locale ("en" when none is known). `useZorvikTheme()` gives the
+ *   page-level settings (fields, dialogs, sheets, snack bars, switches).
+ * - The same values are CSS custom properties: `--qel-primary`,
  *   `--qel-text-muted`, `--qel-tag-blue-bg`, `--qel-glass-bar-base`,
- *   `--qel-card-shadow`, `--qel-font-family`, … (see `qelCssVars`) and the
- *   toolkit-level ones of `ZorvikTheme` (`--zv-input-fill`, `--zv-dialog-bg`,
- *   …). Prefer the variables in CSS: they follow the 200 ms theme transition,
- *   while values read through `useQel()` switch at once.
+ *   `--qel-card-shadow`, `--qel-font-family`, … (see `qelCssVars`) and
+ *   `--zv-input-fill`, `--zv-dialog-bg`, `--zv-body-small-size`, … (see
+ *   `zorvikCssVars`). Prefer the variables in CSS: they follow the theme
+ *   transition, while values read through `useQel()` switch at once.
  * - Font sizes are written `calc(Npx * var(--qel-text-scale))`; the scale is
  *   the browser's text size clamped to 0.9–2.0 and is also given by
  *   `useTextScale()` for layout switches (`QelTextScale` thresholds).
@@ -19,6 +25,8 @@
  * - `useSafeAreaInsets()` and `useKeyboardHeight()` give the device insets
  *   and the on-screen keyboard's height in px; `useQelLocale()` and
  *   `useIsRtl()` the language and direction.
+ * - Layout uses logical properties (margin-inline-start, inset-inline-end…)
+ *   so that `dir="rtl"` mirrors it; icons are `QelIcon` by glyph name.
  */
 import { createContext, useContext } from 'react';
 import {
