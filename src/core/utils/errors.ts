@@ -14,3 +14,14 @@ export class FormatError extends Error {
     this.name = 'FormatError';
   }
 }
+
+/**
+ * An operation that the current configuration or state does not allow, such as a server call in the
+ * local-only mode or reading the active wallet while there is none.
+ */
+export class StateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StateError';
+  }
+}

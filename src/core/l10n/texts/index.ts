@@ -6,6 +6,7 @@ export * as common from './common';
 export * as design_system from './design_system';
 export * as money from './money';
 export * as onboarding from './onboarding';
+export * as session from './session';
 export * as shell from './shell';
 export * as toolkit from './toolkit';
 export * as wallet from './wallet';

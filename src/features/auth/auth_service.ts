@@ -1,0 +1,284 @@
+// Turns credentials into a signed-in local user: the server's authentication endpoints when a
+// client is configured, otherwise accounts kept on this device alone.
+import { newId } from '../../core/utils/ids';
+import type { AppDatabase } from '../../data/db/app_database';
+import type { UserRow } from '../../data/db/tables/user_tables';
+import { ApiFailure, type ApiClient } from '../../data/sync/api_client';
+import { isJsonObject, type JsonMap } from '../../data/sync/json';
+import type { SocialCredential } from '../../platform/social_sign_in/social_sign_in';
+import { DEFAULT_PBKDF2_ITERATIONS, localPasswordCheckValue, localPasswordMatches } from './local_password';
+import { localPasswordKey, type SecureStore } from './secure_store';
+
+export const AuthErrorCode = {
+  needsServer: 'needs_server',
+  invalid: 'invalid',
+  exists: 'exists',
+  betaClosed: 'beta_closed',
+  notConfigured: 'not_configured',
+  emailUnverified: 'email_unverified',
+  failed: 'failed',
+  sessionExpired: 'session_expired',
+  stale: 'stale',
+  code: 'code',
+  weak: 'weak',
+} as const;
+export type AuthErrorCode = (typeof AuthErrorCode)[keyof typeof AuthErrorCode];
+
+/** The authentication service's own failure: one error code. */
+export class AuthException extends Error {
+  constructor(readonly code: AuthErrorCode) {
+    super(`authentication failed: ${code}`);
+    this.name = 'AuthException';
+  }
+}
+
+export interface AuthServiceOptions {
+  /** PBKDF2 rounds of new local check values (tests lower it). */
+  pbkdf2Iterations?: number;
+  newId?: () => string;
+}
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/** The status of a request failure to which the server answered, else null. */
+function statusOf(error: unknown): number | null {
+  return error instanceof ApiFailure ? error.status : null;
+}
+
+function messageOf(error: unknown): string {
+  const body = error instanceof ApiFailure ? error.body : null;
+  return isJsonObject(body) && body.message !== undefined && body.message !== null ? String(body.message) : '';
+}
+
+function errorsName(error: unknown, field: string): boolean {
+  const body = error instanceof ApiFailure ? error.body : null;
+  return isJsonObject(body) && isJsonObject(body.errors) && field in body.errors;
+}
+
+/** A required object field of a reply; a reply without it fails before anything is stored. */
+function objectField(map: unknown, key: string): JsonMap {
+  const value = isJsonObject(map) ? map[key] : undefined;
+  if (!isJsonObject(value)) throw new TypeError(`The reply has no "${key}" object`);
+  return value;
+}
+
+function textField(map: JsonMap, key: string): string {
+  const value = map[key];
+  if (value === undefined || value === null) throw new TypeError(`The reply has no "${key}"`);
+  return String(value);
+}
+
+export class AuthService {
+  private readonly iterations: number;
+  private readonly makeId: () => string;
+
+  constructor(
+    private readonly db: AppDatabase,
+    readonly store: SecureStore,
+    private readonly api: ApiClient | null,
+    options: AuthServiceOptions = {},
+  ) {
+    this.iterations = options.pbkdf2Iterations ?? DEFAULT_PBKDF2_ITERATIONS;
+    this.makeId = options.newId ?? newId;
+  }
+
+  /** True when a server is configured. */
+  get remote(): boolean {
+    return this.api !== null;
+  }
+
+  private requireApi(): ApiClient {
+    if (this.api === null) throw new AuthException(AuthErrorCode.needsServer);
+    return this.api;
+  }
+
+  async signIn(email: string, password: string): Promise<UserRow> {
+    const normalised = normaliseEmail(email);
+    if (this.api !== null) {
+      let reply: JsonMap;
+      try {
+        reply = await this.api.post('/auth/login', { email: normalised, password });
+      } catch (error) {
+        // Refused credentials are the user's to fix: the same code as a failed local check,
+        // so the screen says so instead of "Something went wrong".
+        const status = statusOf(error);
+        if (status === 422 || status === 401) throw new AuthException(AuthErrorCode.invalid);
+        throw error;
+      }
+      const data = objectField(reply, 'data');
+      const user = objectField(data, 'user');
+      const token = textField(data, 'token');
+      const row = await this.upsertUser(normalised, textField(user, 'id'), textField(user, 'name'));
+      await this.store.save(row.id, { token });
+      return row;
+    }
+    const row = await this.db.users.findOne({ email: normalised });
+    if (row !== undefined) {
+      const stored = await this.store.read(localPasswordKey(row.id));
+      if (await localPasswordMatches(row.id, password, stored)) {
+        await this.store.save(row.id);
+        return row;
+      }
+    }
+    throw new AuthException(AuthErrorCode.invalid);
+  }
+
+  async signUp(email: string, name: string, password: string): Promise<UserRow> {
+    const normalised = normaliseEmail(email);
+    if (this.api !== null) {
+      let reply: JsonMap;
+      try {
+        reply = await this.api.post('/auth/register', {
+          name,
+          email: normalised,
+          password,
+          password_confirmation: password,
+        });
+      } catch (error) {
+        const status = statusOf(error);
+        if (status === 403 && messageOf(error) === 'beta_closed') throw new AuthException(AuthErrorCode.betaClosed);
+        if (status === 422 && errorsName(error, 'email')) throw new AuthException(AuthErrorCode.exists);
+        throw error;
+      }
+      const data = objectField(reply, 'data');
+      const user = objectField(data, 'user');
+      const token = textField(data, 'token');
+      const row = await this.upsertUser(normalised, textField(user, 'id'), name);
+      await this.store.save(row.id, { token });
+      return row;
+    }
+    if ((await this.db.users.findOne({ email: normalised })) !== undefined) throw new AuthException(AuthErrorCode.exists);
+    const id = this.makeId();
+    // The check value is stored before the account exists, so a failure leaves no account
+    // that nobody can sign in to.
+    await this.store.write(localPasswordKey(id), await localPasswordCheckValue(id, password, this.iterations));
+    const row = await this.upsertUser(normalised, id, name.trim());
+    await this.store.save(id);
+    return row;
+  }
+
+  async signInWithSocial(credential: SocialCredential, languageCode: string): Promise<UserRow> {
+    const api = this.requireApi();
+    const body: JsonMap = { provider: credential.provider, id_token: credential.idToken, locale: languageCode };
+    if (credential.name != null) body.name = credential.name;
+    let reply: JsonMap;
+    try {
+      reply = await api.post('/auth/social', body);
+    } catch (error) {
+      if (statusOf(error) === 403) {
+        const message = messageOf(error);
+        if (message === 'beta_closed') throw new AuthException(AuthErrorCode.betaClosed);
+        if (message === 'social_not_configured') throw new AuthException(AuthErrorCode.notConfigured);
+        if (message === 'social_email_unverified') throw new AuthException(AuthErrorCode.emailUnverified);
+        throw new AuthException(AuthErrorCode.failed);
+      }
+      throw error;
+    }
+    const data = objectField(reply, 'data');
+    const user = objectField(data, 'user');
+    const token = textField(data, 'token');
+    const row = await this.upsertUser(textField(user, 'email').toLowerCase(), textField(user, 'id'), textField(user, 'name'));
+    await this.store.save(row.id, { token });
+    return row;
+  }
+
+  async requestPasswordReset(email: string): Promise<void> {
+    await this.requireApi().post('/auth/forgot-password', { email: normaliseEmail(email) });
+  }
+
+  async resetPassword(email: string, code: string, password: string): Promise<void> {
+    const api = this.requireApi();
+    try {
+      await api.post('/auth/reset-password', { email: normaliseEmail(email), code: code.trim(), password });
+    } catch (error) {
+      if (statusOf(error) === 422) {
+        if (errorsName(error, 'code')) throw new AuthException(AuthErrorCode.code);
+        if (errorsName(error, 'password')) throw new AuthException(AuthErrorCode.weak);
+      }
+      throw error;
+    }
+  }
+
+  /** Ends the server session when it can (failures ignored), then forgets the token and user id. */
+  async signOut(): Promise<void> {
+    if (this.api !== null) {
+      try {
+        await this.api.post('/auth/logout', {});
+      } catch {
+        // Signing out must work offline too; the server session expires on its own.
+      }
+    }
+    await this.store.clear();
+  }
+
+  async deleteAccount(options: { credential?: SocialCredential | null; password?: string | null } = {}): Promise<void> {
+    const { credential, password } = options;
+    const userId = await this.store.userId();
+    if (this.api !== null) {
+      const body: JsonMap = credential ? { provider: credential.provider, id_token: credential.idToken } : { password: password ?? null };
+      try {
+        await this.api.delete('/me', { body });
+      } catch (error) {
+        if (!(error instanceof ApiFailure)) throw error;
+        const status = error.status;
+        if (status === 401) throw new AuthException(AuthErrorCode.sessionExpired);
+        if (status === 422) throw new AuthException(AuthErrorCode.invalid);
+        if (status === 403) {
+          throw new AuthException(messageOf(error) === 'social_token_stale' ? AuthErrorCode.stale : AuthErrorCode.invalid);
+        }
+        throw new AuthException(AuthErrorCode.failed);
+      }
+    } else if (userId !== null) {
+      const stored = await this.store.read(localPasswordKey(userId));
+      if (password == null || !(await localPasswordMatches(userId, password, stored))) {
+        throw new AuthException(AuthErrorCode.invalid);
+      }
+    }
+    if (userId !== null) await this.store.delete(localPasswordKey(userId));
+    await this.store.clear();
+  }
+
+  async reauthChallenge(): Promise<string> {
+    const api = this.requireApi();
+    let reply: JsonMap;
+    try {
+      reply = await api.post('/me/reauth-challenge', {});
+    } catch (error) {
+      if (!(error instanceof ApiFailure)) throw error;
+      throw new AuthException(error.status === 401 ? AuthErrorCode.sessionExpired : AuthErrorCode.failed);
+    }
+    return textField(objectField(reply, 'data'), 'nonce');
+  }
+
+  async linkedProviders(): Promise<string[]> {
+    if (this.api === null) return [];
+    try {
+      const reply = await this.api.get('/me');
+      const data = reply.data;
+      const list = isJsonObject(data) ? data.linked_providers : undefined;
+      return Array.isArray(list) ? list.map((item) => String(item)) : [];
+    } catch (error) {
+      if (error instanceof ApiFailure) return [];
+      throw error;
+    }
+  }
+
+  async currentUser(): Promise<UserRow | null> {
+    const id = await this.store.userId();
+    if (id === null) return null;
+    return (await this.db.users.findOne({ id })) ?? null;
+  }
+
+  /** The users row (replaced on every sign-in) and a default settings row kept when it exists. */
+  private async upsertUser(email: string, id: string, name: string): Promise<UserRow> {
+    await this.db.transaction(async (tx) => {
+      await tx.users.insert({ id, name, email, syncStatus: 'synced' }, 'insertOrReplace');
+      await tx.userSettings.insert({ userId: id }, 'insertOrIgnore');
+    });
+    const row = await this.db.users.findOne({ id });
+    if (row === undefined) throw new Error('The users row was not written');
+    return row;
+  }
+}

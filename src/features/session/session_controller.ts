@@ -1,0 +1,562 @@
+// The one writer of the session: restore at start, sign-in, sign-up and sign-out, settings and
+// language, the lock, and the active wallet with the first-run states.
+import { StateError } from '../../core/utils/errors';
+import type { AppDatabase } from '../../data/db/app_database';
+import type { FinancialEngine } from '../../data/db/financial_engine';
+import type { UserSettingsRow } from '../../data/db/tables/settings_tables';
+import type { UserRow, WalletRow } from '../../data/db/tables/user_tables';
+import { walletsTable } from '../../data/db/tables/user_tables';
+import type { ZorvikQueries } from '../../data/repositories/queries';
+import type { WalletPrefsRepository } from '../../data/repositories/wallet_prefs_repository';
+import { WalletType } from '../../domain/entities/enums';
+import { WalletInterest, type WalletPrefs } from '../../domain/entities/wallet_prefs';
+import type { DeviceAuth } from '../../platform/device_auth/device_auth';
+import type { Preferences } from '../../platform/preferences/preferences';
+import type { SocialCredential } from '../../platform/social_sign_in/social_sign_in';
+import type { TokenHolder } from './api_client_provider';
+import type { AuthService } from '../auth/auth_service';
+import { FlagKey } from '../flags/feature_flags';
+import type { FeatureFlagsController } from '../flags/feature_flags_controller';
+import { debugLine } from './debug_line';
+import { StateListeners } from './notifier_atom';
+import type { ServerLocaleSync } from './server_locale_sync';
+import { guestSettings, SessionState, SessionStatus } from './session_state';
+import type { SyncCoordinatorHolder } from './sync_coordinator_holder';
+
+export const introSeenKey = 'zorvik.intro_seen';
+export const localeKey = 'zorvik.locale';
+
+/** The fields of the user's settings row that a caller may change. */
+export type UserSettingsChanges = Partial<Omit<UserSettingsRow, 'userId'>>;
+
+/** How an unlock attempt through the device's authentication ended. */
+export type UnlockOutcome = 'unlocked' | 'notAuthenticated' | 'unavailable';
+
+/** The services of later areas that the session calls when they exist. */
+export interface SessionHooks {
+  /** Per-user caches of other areas (server notices, support, company services). */
+  clearUserCaches?: () => Promise<void>;
+  /** Plans the reminders of the wallet; its failure is logged. */
+  syncReminders?: (walletId: string, languageCode: string) => Promise<void>;
+  /** Removes the user's local data after the account was deleted. */
+  deleteUserData?: (userId: string) => Promise<void>;
+  /** Push registration; without it push is unavailable. */
+  push?: {
+    requestPermission(): Promise<boolean>;
+    register(): Promise<boolean>;
+    unregister(): Promise<void>;
+  };
+}
+
+export interface SessionDeps {
+  db: AppDatabase;
+  auth: AuthService;
+  tokens: TokenHolder;
+  prefs: Preferences;
+  localeSync: ServerLocaleSync;
+  walletPrefs: WalletPrefsRepository;
+  engine: FinancialEngine;
+  queries: ZorvikQueries;
+  flags: FeatureFlagsController;
+  sync: SyncCoordinatorHolder;
+  deviceAuth: DeviceAuth;
+  hooks?: SessionHooks;
+}
+
+const interestFlag: Partial<Record<WalletType, string>> = {
+  family: FlagKey.familyWallets,
+  business: FlagKey.businessWallet,
+  property: FlagKey.propertyWallet,
+  donations: FlagKey.donationsWallet,
+};
+
+/** Wallets shown on Home, in Home's order: personal first, then oldest first. */
+export function homeWalletsOf(wallets: readonly WalletRow[], isEnabled: (flag: string) => boolean): WalletRow[] {
+  const shown = wallets.filter((w) => {
+    if (!WalletType.isAvailable(w.type)) return false;
+    if (w.type === WalletType.personal) return true;
+    const flag = interestFlag[w.type];
+    return flag !== undefined && isEnabled(flag);
+  });
+  return shown
+    .map((wallet, index) => ({ wallet, index }))
+    .sort(
+      (a, b) =>
+        Number(b.wallet.type === WalletType.personal) - Number(a.wallet.type === WalletType.personal) ||
+        a.wallet.createdAt.getTime() - b.wallet.createdAt.getTime() ||
+        a.index - b.index,
+    )
+    .map((x) => x.wallet);
+}
+
+export class SessionController {
+  private _state = SessionState.initial();
+  private readonly listeners = new StateListeners<SessionState>();
+  private stopWalletWatch: (() => void) | null = null;
+  private localeChain: Promise<void> = Promise.resolve();
+  private disposed = false;
+  /** Settles when the first restore has finished; rejects when it failed (see `restore`). */
+  readonly bootstrapped: Promise<void>;
+
+  constructor(private readonly deps: SessionDeps) {
+    deps.flags.onPushFlagChanged = () => this.applyPushPolicy();
+    this.bootstrapped = Promise.resolve().then(() => this.bootstrap());
+    // The root reads the failure through `bootstrapped`; an unobserved one must not crash.
+    this.bootstrapped.catch(() => {});
+  }
+
+  get state(): SessionState {
+    return this._state;
+  }
+
+  subscribe(listener: (state: SessionState) => void): () => void {
+    return this.listeners.add(listener);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.cancelWalletWatch();
+  }
+
+  private publish(next: SessionState): void {
+    if (this.disposed || next === this._state) return;
+    this._state = next;
+    this.listeners.emit(next);
+  }
+
+  private get hooks(): SessionHooks {
+    return this.deps.hooks ?? {};
+  }
+
+  // ---- restore ----------------------------------------------------------------
+
+  /** Restores the stored session; also the retry of a failed start-up. */
+  restore(): Promise<void> {
+    return this.bootstrap();
+  }
+
+  private async bootstrap(): Promise<void> {
+    const { auth, tokens, prefs } = this.deps;
+    tokens.token = await auth.store.token();
+    let introSeen = false;
+    try {
+      introSeen = (await prefs.getString(introSeenKey)) === 'true';
+    } catch {
+      introSeen = false;
+    }
+    const user = await auth.currentUser();
+    if (user === null) {
+      this.publish(
+        new SessionState({
+          status: SessionStatus.signedOut,
+          settings: guestSettings(await this.storedGuestLocale()),
+          locked: false,
+          introSeen,
+        }),
+      );
+      return;
+    }
+    await this.loadFor(user);
+    this.pushLocale(false);
+  }
+
+  private async storedGuestLocale(): Promise<string> {
+    try {
+      const stored = await this.deps.prefs.getString(localeKey);
+      return stored === 'en' || stored === 'ar' ? stored : 'ar';
+    } catch {
+      return 'ar';
+    }
+  }
+
+  /** The one road into a signed-in state. */
+  private async loadFor(user: UserRow, options: { restoreFromServer?: boolean } = {}): Promise<void> {
+    const { db, sync, walletPrefs, engine } = this.deps;
+    if (options.restoreFromServer && this.deps.auth.remote) {
+      try {
+        sync.attach(user.id);
+        await sync.state?.run({ full: true });
+      } catch (error) {
+        debugLine('initial pull failed: ', error);
+      }
+    }
+    const guestLanguage = this._state.user === null && this._state.settings !== null ? this._state.settings.locale : null;
+    let settings = await this.settingsRowOf(user.id);
+    if (guestLanguage !== null && guestLanguage !== settings.locale) {
+      await db.userSettings.update({ locale: guestLanguage }, { userId: user.id });
+      settings = { ...settings, locale: guestLanguage };
+    }
+    const prefs = await walletPrefs.ensure(user.id);
+    const wallet = await this.resolveActiveWallet(user, settings, prefs);
+    await engine.refreshInstallmentStatuses();
+    if (wallet !== null && settings.notificationsEnabled && this.hooks.syncReminders) {
+      try {
+        await this.hooks.syncReminders(wallet.id, settings.locale);
+      } catch (error) {
+        debugLine('reminder sync failed: ', error);
+      }
+    }
+    const status = wallet !== null ? SessionStatus.ready : prefs.setupCompleted ? SessionStatus.noWallet : SessionStatus.needsSetup;
+    this.publish(new SessionState({ status, user, settings, activeWallet: wallet, locked: settings.appLockEnabled, introSeen: true }));
+    if (wallet === null) this.watchForFirstWallet(user.id);
+    queueMicrotask(() => this.afterLoad(user.id));
+  }
+
+  private afterLoad(userId: string): void {
+    const { sync, flags } = this.deps;
+    try {
+      sync.attach(userId);
+      sync.state?.schedule({ immediate: true });
+    } catch (error) {
+      debugLine('sync attach failed: ', error);
+    }
+    flags
+      .refresh()
+      .catch(() => undefined)
+      .finally(() => {
+        this.applyPushPolicy().catch(() => {});
+      });
+  }
+
+  /** The user's settings row; one that is missing is created with the defaults instead of failing the load. */
+  private async settingsRowOf(userId: string): Promise<UserSettingsRow> {
+    const { db } = this.deps;
+    let row = await db.userSettings.findOne({ userId });
+    if (row === undefined) {
+      await db.userSettings.insert({ userId }, 'insertOrIgnore');
+      row = await db.userSettings.findOne({ userId });
+    }
+    if (row === undefined) throw new StateError('The settings row of the user cannot be written');
+    return row;
+  }
+
+  // ---- signing in and out -------------------------------------------------------
+
+  async signIn(email: string, password: string): Promise<void> {
+    await this.enter(await this.deps.auth.signIn(email, password));
+  }
+
+  async signUp(name: string, email: string, password: string): Promise<void> {
+    await this.enter(await this.deps.auth.signUp(email, name, password));
+  }
+
+  async signInWithSocial(credential: SocialCredential): Promise<void> {
+    await this.enter(await this.deps.auth.signInWithSocial(credential, this._state.locale));
+  }
+
+  private async enter(user: UserRow): Promise<void> {
+    this.deps.tokens.token = await this.deps.auth.store.token();
+    await this.loadFor(user, { restoreFromServer: true });
+    this.pushLocale(true);
+  }
+
+  async signOut(): Promise<void> {
+    const { auth, tokens, sync } = this.deps;
+    if (this.hooks.push) {
+      try {
+        await this.hooks.push.unregister();
+      } catch {
+        // The server drops a stale device on its own.
+      }
+    }
+    this.cancelWalletWatch();
+    sync.detach();
+    await auth.signOut();
+    tokens.token = null;
+    await this.clearUserCaches();
+    this.toSignedOut();
+  }
+
+  async deleteAccount(options: { credential?: SocialCredential | null; password?: string | null } = {}): Promise<void> {
+    const user = this._state.user;
+    if (user === null) return;
+    await this.deps.auth.deleteAccount(options);
+    this.cancelWalletWatch();
+    this.deps.sync.detach();
+    await this.deleteLocalUserData(user.id);
+    this.deps.tokens.token = null;
+    await this.clearUserCaches();
+    this.toSignedOut();
+  }
+
+  private async deleteLocalUserData(userId: string): Promise<void> {
+    if (this.hooks.deleteUserData) {
+      await this.hooks.deleteUserData(userId);
+      return;
+    }
+    const { db } = this.deps;
+    await db.transaction(async (tx) => {
+      await tx.walletPreferences.delete({ userId });
+      await tx.userSettings.delete({ userId });
+      await tx.users.delete({ id: userId });
+    });
+  }
+
+  private toSignedOut(): void {
+    this.publish(
+      new SessionState({
+        status: SessionStatus.signedOut,
+        settings: guestSettings(this._state.locale),
+        locked: false,
+        introSeen: true,
+      }),
+    );
+  }
+
+  private async clearUserCaches(): Promise<void> {
+    await this.deps.flags.clear();
+    await this.hooks.clearUserCaches?.();
+  }
+
+  // ---- settings and language ----------------------------------------------------
+
+  async updateSettings(changes: UserSettingsChanges): Promise<void> {
+    const user = this._state.user;
+    if (user === null) return;
+    if (changes.appLockEnabled === true && !this._state.settings?.appLockEnabled) {
+      throw new StateError('The app lock is switched on through setAppLock');
+    }
+    const values = Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined)) as UserSettingsChanges;
+    if (Object.keys(values).length > 0) await this.deps.db.userSettings.update(values, { userId: user.id });
+    await this.reloadSettings();
+  }
+
+  private async reloadSettings(): Promise<void> {
+    const user = this._state.user;
+    if (user === null) throw new StateError('No user is signed in');
+    this.publish(this._state.copyWith({ settings: await this.settingsRowOf(user.id) }));
+  }
+
+  async setLocale(languageCode: string): Promise<void> {
+    if (this._state.user === null) {
+      await this.deps.prefs.setString(localeKey, languageCode);
+      this.publish(this._state.copyWith({ settings: guestSettings(languageCode) }));
+      return;
+    }
+    const differs = languageCode !== this._state.locale;
+    await this.deps.db.userSettings.update({ locale: languageCode }, { userId: this._state.user.id });
+    await this.reloadSettings();
+    if (differs) this.pushLocale(true);
+  }
+
+  /** Queues a push of the current language; pushes reach the server one at a time, in order. */
+  private pushLocale(force: boolean): void {
+    const user = this._state.user;
+    if (user === null) return;
+    const code = this._state.locale;
+    const sync = this.deps.localeSync;
+    this.localeChain = this.localeChain.then(() => sync.push(user.id, code, force)).then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  /** Settles when every language push queued so far has ended. */
+  localePushesDone(): Promise<void> {
+    return this.localeChain;
+  }
+
+  async markIntroSeen(): Promise<void> {
+    await this.deps.prefs.setString(introSeenKey, 'true');
+    this.publish(this._state.copyWith({ introSeen: true }));
+  }
+
+  // ---- the lock -----------------------------------------------------------------
+
+  lock(): void {
+    if (this._state.settings?.appLockEnabled) this.publish(this._state.copyWith({ locked: true }));
+  }
+
+  /** Opens a locked session; call only after a successful device check (`unlockWithDevice`). */
+  unlock(): void {
+    if (this._state.locked) this.publish(this._state.copyWith({ locked: false }));
+  }
+
+  /**
+   * The lock screen's road: asks the device to authenticate its owner and unlocks only on
+   * success. A device that cannot check stays locked ("unavailable").
+   */
+  async unlockWithDevice(reason: string): Promise<UnlockOutcome> {
+    const deviceAuth = this.deps.deviceAuth;
+    try {
+      if (!(await deviceAuth.isSupported())) return 'unavailable';
+      if (!(await deviceAuth.authenticate(reason))) return 'notAuthenticated';
+    } catch {
+      return 'unavailable';
+    }
+    this.unlock();
+    return 'unlocked';
+  }
+
+  /**
+   * Switches the app lock on or off. On: only when the device can authenticate its owner and
+   * was prepared for it; false (and nothing stored) otherwise.
+   */
+  async setAppLock(enabled: boolean): Promise<boolean> {
+    const user = this._state.user;
+    if (user === null) return false;
+    if (enabled) {
+      const deviceAuth = this.deps.deviceAuth;
+      try {
+        if (!(await deviceAuth.isSupported()) || !(await deviceAuth.enroll(user.id, user.email))) return false;
+      } catch {
+        return false;
+      }
+    }
+    await this.deps.db.userSettings.update({ appLockEnabled: enabled }, { userId: user.id });
+    await this.reloadSettings();
+    return true;
+  }
+
+  // ---- sync, user, push -----------------------------------------------------------
+
+  async syncNow(): Promise<unknown> {
+    const coordinator = this.deps.sync.state;
+    return coordinator === null ? null : coordinator.run({ full: false });
+  }
+
+  async refreshUser(): Promise<void> {
+    const user = this._state.user;
+    if (user === null) return;
+    const row = await this.deps.db.users.findOne({ id: user.id });
+    if (row !== undefined) this.publish(this._state.copyWith({ user: row }));
+  }
+
+  async enablePush(): Promise<boolean> {
+    const push = this.hooks.push;
+    if (!push) return false;
+    const granted = await push.requestPermission();
+    if (granted && this.deps.flags.isEnabled(FlagKey.pushNotifications)) {
+      try {
+        return await push.register();
+      } catch {
+        return false;
+      }
+    }
+    return granted;
+  }
+
+  async applyPushPolicy(): Promise<void> {
+    const push = this.hooks.push;
+    if (this._state.user === null || !push) return;
+    if (this.deps.flags.isEnabled(FlagKey.pushNotifications)) {
+      if (this._state.settings?.notificationsEnabled) await push.register().catch(() => false);
+    } else {
+      await push.unregister();
+    }
+  }
+
+  // ---- the active wallet ------------------------------------------------------------
+
+  private async walletById(id: string | null): Promise<WalletRow | null> {
+    if (id === null) return null;
+    return (await this.deps.db.wallets.findOne({ id })) ?? null;
+  }
+
+  private async isUsable(wallet: WalletRow | null, userId: string): Promise<boolean> {
+    if (wallet === null || wallet.deletedAt !== null) return false;
+    if (wallet.ownerUserId === userId) return true;
+    const member = await this.deps.db.walletMembers.findOne({ walletId: wallet.id, userId, status: 'active' });
+    return member !== undefined;
+  }
+
+  private async resolveActiveWallet(user: UserRow, settings: UserSettingsRow, prefs: WalletPrefs): Promise<WalletRow | null> {
+    const { db } = this.deps;
+    if (prefs.restoreLastActive) {
+      const last = await this.walletById(settings.activeWalletId);
+      if (await this.isUsable(last, user.id)) return last;
+    }
+    const preferred = await this.walletById(prefs.defaultWalletId);
+    if (await this.isUsable(preferred, user.id)) return preferred;
+    const own = await db.execute(
+      'SELECT * FROM "wallets" WHERE "owner_user_id" = ? AND "type" = ? AND "deleted_at" IS NULL LIMIT 1',
+      [user.id, WalletType.personal],
+    );
+    if (own.rows[0]) return walletsTable.map(own.rows[0]);
+    const joined = await db.execute(
+      'SELECT w.* FROM "wallets" w JOIN "wallet_members" m ON m."wallet_id" = w."id" ' +
+        'WHERE m."user_id" = ? AND m."status" = ? AND w."deleted_at" IS NULL LIMIT 1',
+      [user.id, 'active'],
+    );
+    return joined.rows[0] ? walletsTable.map(joined.rows[0]) : null;
+  }
+
+  async setActiveWallet(wallet: WalletRow): Promise<void> {
+    await this.updateSettings({ activeWalletId: wallet.id });
+    this.cancelWalletWatch();
+    this.publish(this._state.copyWith({ activeWallet: wallet, status: SessionStatus.ready }));
+  }
+
+  async completeSetup(interests: ReadonlySet<WalletInterest>): Promise<void> {
+    const user = this._state.user;
+    if (user === null) return;
+    const { walletPrefs } = this.deps;
+    const ensured = await walletPrefs.ensure(user.id);
+    const chosen = interests.size === 0 ? new Set<WalletInterest>([WalletInterest.personal]) : new Set(interests);
+    await walletPrefs.save(user.id, ensured.copyWith({ enabledTypes: chosen, setupCompleted: true }));
+    const saved = await walletPrefs.read(user.id);
+    if (saved === null) throw new StateError('The wallet preferences were not saved');
+    const settings = this._state.settings ?? (await this.settingsRowOf(user.id));
+    const wallet = await this.resolveActiveWallet(user, settings, saved);
+    if (wallet === null) {
+      this.publish(this._state.copyWith({ status: SessionStatus.noWallet, clearWallet: true }));
+      this.watchForFirstWallet(user.id);
+      return;
+    }
+    await this.setActiveWallet(wallet);
+  }
+
+  async createPersonalWallet(name: string): Promise<WalletRow | null> {
+    const user = this._state.user;
+    if (user === null) return null;
+    const { db, engine } = this.deps;
+    const own = await db.execute(
+      'SELECT * FROM "wallets" WHERE "owner_user_id" = ? AND "type" = ? AND "deleted_at" IS NULL LIMIT 1',
+      [user.id, WalletType.personal],
+    );
+    const wallet = own.rows[0]
+      ? walletsTable.map(own.rows[0])
+      : await engine.createWallet({
+          currency: this._state.settings?.currency || 'AED',
+          name,
+          ownerUserId: user.id,
+          type: WalletType.personal,
+        });
+    await this.setActiveWallet(wallet);
+    return wallet;
+  }
+
+  enterNoWallet(): void {
+    const user = this._state.user;
+    if (user === null || this._state.status === SessionStatus.noWallet) return;
+    this.publish(this._state.copyWith({ status: SessionStatus.noWallet, clearWallet: true }));
+    this.watchForFirstWallet(user.id);
+  }
+
+  private cancelWalletWatch(): void {
+    this.stopWalletWatch?.();
+    this.stopWalletWatch = null;
+  }
+
+  /** Makes the first wallet shown on Home active as soon as one appears. */
+  private watchForFirstWallet(userId: string): void {
+    this.cancelWalletWatch();
+    const waiting = () =>
+      (this._state.status === SessionStatus.noWallet || this._state.status === SessionStatus.needsSetup) &&
+      this._state.user?.id === userId;
+    const onWallets = async (wallets: WalletRow[]) => {
+      if (!waiting()) return;
+      const shown = homeWalletsOf(wallets, (flag) => this.deps.flags.isEnabled(flag));
+      if (shown.length === 0) return;
+      if (this._state.status === SessionStatus.needsSetup) await this.deps.walletPrefs.ensure(userId);
+      // A sign-out, another user or a wallet chosen meanwhile wins over the watch.
+      if (this._state.user?.id === userId && this._state.status !== SessionStatus.ready) await this.setActiveWallet(shown[0]!);
+    };
+    this.stopWalletWatch = this.deps.queries.watchWalletsForUser(userId).subscribe(
+      (wallets) => {
+        onWallets(wallets).catch((error: unknown) => debugLine('first wallet watch failed: ', error));
+      },
+      (error) => debugLine('first wallet watch failed: ', error),
+    );
+  }
+}

@@ -1,0 +1,76 @@
+// The session's providers: the controller and its state, and the values screens watch.
+import { atom } from 'jotai';
+import { databaseProvider, engineProvider, walletPrefsRepositoryProvider } from '../../data/db/db_providers';
+import { StateError } from '../../core/utils/errors';
+import { ZorvikQueries } from '../../data/repositories/queries';
+import { deviceAuthProvider } from '../../platform/device_auth/device_auth_provider';
+import { preferencesProvider } from '../../platform/preferences/preferences_provider';
+import { secureStorageProvider } from '../../platform/secure_storage/secure_storage_provider';
+import { AuthService, type AuthServiceOptions } from '../auth/auth_service';
+import { SecureStore } from '../auth/secure_store';
+import { featureFlagsControllerProvider } from '../flags/flag_providers';
+import { apiClientProvider, tokenCacheAtom } from './api_client_provider';
+import { notifierAtoms, streamAtom } from './notifier_atom';
+import { ServerLocaleSync } from './server_locale_sync';
+import { SessionController, type SessionHooks } from './session_controller';
+import type { SessionState } from './session_state';
+import { syncCoordinatorHolderProvider } from './sync_providers';
+
+export { apiClientProvider, tokenCacheAtom } from './api_client_provider';
+export { syncCoordinatorProvider, syncCoordinatorHolderProvider } from './sync_providers';
+export { socialSignInProvider } from '../../platform/social_sign_in/social_sign_in_provider';
+export { deviceAuthProvider } from '../../platform/device_auth/device_auth_provider';
+
+export const secureStoreProvider = atom((get) => new SecureStore(get(secureStorageProvider)));
+
+/** Options of the authentication service (tests lower the PBKDF2 rounds). */
+export const authServiceOptionsProvider = atom<AuthServiceOptions>({});
+
+export const authServiceProvider = atom(
+  (get) => new AuthService(get(databaseProvider), get(secureStoreProvider), get(apiClientProvider), get(authServiceOptionsProvider)),
+);
+
+export const serverLocaleSyncProvider = atom((get) => new ServerLocaleSync(get(apiClientProvider), get(preferencesProvider)));
+
+export const queriesProvider = atom((get) => new ZorvikQueries(get(databaseProvider)));
+
+/** What later areas plug into the session (reminders, push, their caches); empty until they land. */
+export const sessionHooksProvider = atom<SessionHooks>({});
+
+const session = notifierAtoms<SessionState, SessionController>(
+  (get) =>
+    new SessionController({
+      db: get(databaseProvider),
+      auth: get(authServiceProvider),
+      tokens: get(tokenCacheAtom),
+      prefs: get(preferencesProvider),
+      localeSync: get(serverLocaleSyncProvider),
+      walletPrefs: get(walletPrefsRepositoryProvider),
+      engine: get(engineProvider),
+      queries: get(queriesProvider),
+      flags: get(featureFlagsControllerProvider),
+      sync: get(syncCoordinatorHolderProvider),
+      deviceAuth: get(deviceAuthProvider),
+      hooks: get(sessionHooksProvider),
+    }),
+  'session',
+);
+
+/** The one `SessionController`; its operations are the only writes of the session. */
+export const sessionControllerProvider = session.controllerAtom;
+/** The session state (watched: follows every change). */
+export const sessionProvider = session.stateAtom;
+
+export const localeProvider = atom((get) => get(sessionProvider).locale);
+export const currentUserProvider = atom((get) => get(sessionProvider).user);
+export const activeWalletProvider = atom((get) => get(sessionProvider).activeWallet);
+
+/** The active wallet's id; reading it with no active wallet throws StateError "No active wallet". */
+export const activeWalletIdProvider = atom((get) => {
+  const wallet = get(activeWalletProvider);
+  if (wallet === null) throw new StateError('No active wallet');
+  return wallet.id;
+});
+
+/** Outbox rows waiting to be sent. */
+export const pendingSyncCountProvider = streamAtom((get) => get(queriesProvider).watchPendingSyncCount(), 0, 'pendingSyncCount');
