@@ -115,7 +115,8 @@ export function formatDateTime(d: Date): string {
   return d.toISOString();
 }
 
-const OFFSET_TAIL = /^(.*?)\s?([+-])(\d{2}):?(\d{2})$/;
+// An offset is a sign and two digits of hours, then optionally a colon or nothing and two digits of minutes.
+const OFFSET_TAIL = /^(.*?)\s?([+-])(\d{2})(?::?(\d{2}))?$/;
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?$/;
 
 /**
@@ -129,7 +130,7 @@ export function parseDateTime(text: string): Date {
   const tail = OFFSET_TAIL.exec(body);
   if (tail && !body.endsWith('Z') && /[T ]\d/.test(tail[1])) {
     body = tail[1];
-    offsetMinutes = (tail[2] === '-' ? -1 : 1) * (Number(tail[3]) * 60 + Number(tail[4]));
+    offsetMinutes = (tail[2] === '-' ? -1 : 1) * (Number(tail[3]) * 60 + Number(tail[4] ?? 0));
   } else if (body.endsWith('Z') || body.endsWith('z')) {
     body = body.slice(0, -1);
   }
@@ -205,12 +206,9 @@ export function fromSqlValue(col: AnyCol, value: SqlValue | undefined, where: st
       return typeof value === 'string' ? value : String(value);
     case 'integer':
       return toSafeNumber(value, where);
-    case 'boolean': {
-      const n = toSafeNumber(value, where);
-      if (n === 1) return true;
-      if (n === 0) return false;
-      throw new Error(`Not a boolean in ${where}: ${String(n)}`);
-    }
+    case 'boolean':
+      // The CHECK keeps this app from storing anything but 0 and 1; any other number reads as true.
+      return toSafeNumber(value, where) !== 0;
     case 'dateTime':
       return parseDateTime(String(value));
     case 'enum': {
@@ -236,7 +234,8 @@ function toSafeNumber(value: SqlValue, where: string): number {
 export function valueText(col: AnyCol, value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (col.kind === 'enum') return `${col.enumDef!.name}.${String(value)}`;
-  if (value instanceof Date) return Number.isNaN(value.getTime()) ? 'Invalid Date' : value.toISOString();
+  // The ordinary date-time text: date, a blank, the time with milliseconds, "Z" (all stored values are UTC).
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? 'Invalid Date' : value.toISOString().replace('T', ' ');
   return String(value);
 }
 

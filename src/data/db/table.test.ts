@@ -129,7 +129,7 @@ describe('rows', () => {
 
   it('print their text form with enum type names', () => {
     const text = financialAccountsTable.rowToString(financialAccountsTable.map(stored));
-    expect(text.startsWith('FinancialAccountRow(createdAt: 2024-05-01T10:20:30.000Z, ')).toBe(true);
+    expect(text.startsWith('FinancialAccountRow(createdAt: 2024-05-01 10:20:30.000Z, ')).toBe(true);
     expect(text).toContain('syncStatus: SyncStatus.synced, serverVersion: 3, id: a1');
     expect(text.endsWith('type: AccountType.creditCard, currency: AED, openingBalanceMinor: 100, cachedBalanceMinor: -50, creditLimitMinor: null, last4: null, icon: null, sortOrder: 0, isArchived: false)')).toBe(true);
   });
@@ -142,6 +142,11 @@ describe('rows', () => {
     expect(financialAccountsTable.rowEquals(a, financialAccountsTable.map({ ...stored, updated_at: '2024-05-01T10:20:30.124Z' }))).toBe(false);
   });
 
+  it('read a stored boolean other than 0 as true', () => {
+    expect(financialAccountsTable.map({ ...stored, is_archived: 2 }).isArchived).toBe(true);
+    expect(financialAccountsTable.map({ ...stored, is_archived: 1 }).isArchived).toBe(true);
+  });
+
   it('read under a table prefix in joined results', () => {
     const prefixed = Object.fromEntries(Object.entries(stored).map(([k, v]) => [`fa.${k}`, v]));
     expect(financialAccountsTable.map(prefixed, 'fa').id).toBe('a1');
@@ -150,7 +155,6 @@ describe('rows', () => {
   it.each([
     ['NULL in a NOT NULL column', { ...stored, name: null }, /Null in the not-nullable column financial_accounts.name/],
     ['an enum text that names no member', { ...stored, type: 'gold' }, /"gold" is not a member of AccountType/],
-    ['a boolean other than 0 or 1', { ...stored, is_archived: 2 }, /Not a boolean/],
   ])('refuse to read %s', (_name, raw, message) => {
     expect(() => financialAccountsTable.map(raw)).toThrow(message);
   });
@@ -163,6 +167,7 @@ describe('stored date-times', () => {
     ['an offset with a blank and colon', '2024-05-01T14:20:30.123 +04:00', instant],
     ['an offset without blank or colon', '2024-05-01T14:20:30.123+0400', instant],
     ['a negative offset', '2024-05-01T06:20:30.123-04:00', instant],
+    ['an offset of whole hours only', '2024-05-01T14:20:30.123 +04', instant],
     ['microseconds, dropped', '2024-05-01T10:20:30.123456Z', instant],
     ['text without a zone, read as UTC', '2024-05-01T10:20:30.123', instant],
     ['the CURRENT_TIMESTAMP form', '2024-05-01 10:20:30', Date.UTC(2024, 4, 1, 10, 20, 30)],
