@@ -324,7 +324,9 @@ export class SessionController {
   private async reloadSettings(): Promise<void> {
     const user = this._state.user;
     if (user === null) throw new StateError('No user is signed in');
-    this.publish(this._state.copyWith({ settings: await this.settingsRowOf(user.id) }));
+    // Read first: the state to copy is the one after the wait, not the one before it.
+    const settings = await this.settingsRowOf(user.id);
+    this.publish(this._state.copyWith({ settings }));
   }
 
   async setLocale(languageCode: string): Promise<void> {

@@ -1,0 +1,271 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { newId } from '../../core/utils/ids';
+import type { WalletRow } from '../../data/db/tables/user_tables';
+import { WalletPrefsRepository } from '../../data/repositories/wallet_prefs_repository';
+import { WalletInterest } from '../../domain/entities/wallet_prefs';
+import { featureFlagsControllerProvider } from '../flags/flag_providers';
+import { FeatureFlags } from '../flags/feature_flags';
+import { localeKey, introSeenKey } from './session_controller';
+import { activeWalletIdProvider, sessionProvider } from './session_providers';
+import { SessionStatus } from './session_state';
+import { newDevice, settle, startSession, type SessionHarness } from './testing/session_harness';
+
+beforeEach(() => vi.stubEnv('VITE_ZORVIK_API_URL', ''));
+afterEach(() => vi.unstubAllEnvs());
+
+async function signedUp(h: SessionHarness, email = 'sara@example.com'): Promise<string> {
+  await h.controller.signUp('Sara', email, 'password1');
+  return h.controller.state.user!.id;
+}
+
+async function addWallet(h: SessionHarness, fields: Partial<WalletRow> & { ownerUserId: string }): Promise<WalletRow> {
+  const id = fields.id ?? newId();
+  await h.db.wallets.insert({
+    id,
+    name: fields.name ?? 'Wallet',
+    type: fields.type ?? 'personal',
+    ownerUserId: fields.ownerUserId,
+    createdAt: fields.createdAt ?? new Date('2025-01-01T00:00:00Z'),
+    deletedAt: fields.deletedAt ?? null,
+  });
+  return (await h.db.wallets.findOne({ id }))!;
+}
+
+async function addMember(h: SessionHarness, walletId: string, userId: string, status: 'active' | 'invited' | 'removed') {
+  await h.db.walletMembers.insert({ id: newId(), walletId, userId, displayName: 'Me', role: 'member', status });
+}
+
+describe('restore at start', () => {
+  test.each([
+    { stored: null, expected: 'ar' },
+    { stored: 'en', expected: 'en' },
+  ])('a device without a stored user starts signed out in the stored language ($stored)', async ({ stored, expected }) => {
+    const device = await newDevice();
+    if (stored) device.prefs.values.set(localeKey, stored);
+    const h = await startSession(device);
+    expect(h.controller.state.status).toBe(SessionStatus.signedOut);
+    expect(h.controller.state.locale).toBe(expected);
+    expect(h.controller.state.introSeen).toBe(false);
+  });
+
+  test('the state right after creation is loading, the restored one follows', async () => {
+    const device = await newDevice();
+    device.prefs.values.set(introSeenKey, 'true');
+    const h = await startSession(device);
+    expect(h.controller.state).toMatchObject({ status: 'signedOut', introSeen: true, locked: false });
+  });
+
+  test('a new account needs setup; after setup and a reload it is ready in the chosen language', async () => {
+    const device = await newDevice();
+    const first = await startSession(device);
+    await first.controller.setLocale('en');
+    await signedUp(first);
+    expect(first.controller.state.status).toBe(SessionStatus.needsSetup);
+    expect(first.controller.state.settings?.locale).toBe('en');
+    await first.controller.completeSetup(new Set([WalletInterest.personal]));
+    expect(first.controller.state.status).toBe(SessionStatus.noWallet);
+    await first.controller.createPersonalWallet('Mine');
+    expect(first.controller.state.status).toBe(SessionStatus.ready);
+
+    const reloaded = await startSession(device);
+    expect(reloaded.controller.state.status).toBe(SessionStatus.ready);
+    expect(reloaded.controller.state.activeWallet?.name).toBe('Mine');
+    expect(reloaded.controller.state.locale).toBe('en');
+  });
+
+  test('set-up without a wallet restores as noWallet, not needsSetup', async () => {
+    const device = await newDevice();
+    const h = await startSession(device);
+    await signedUp(h);
+    await h.controller.completeSetup(new Set());
+    expect((await startSession(device)).controller.state.status).toBe(SessionStatus.noWallet);
+  });
+
+  test('a signed-in user whose settings row went missing still loads, with default settings', async () => {
+    const device = await newDevice();
+    const h = await startSession(device);
+    const userId = await signedUp(h);
+    await device.db.userSettings.delete({ userId });
+    const reloaded = await startSession(device);
+    expect(reloaded.controller.state.status).toBe(SessionStatus.needsSetup);
+    expect(reloaded.controller.state.settings).toMatchObject({ userId, currency: 'AED', appLockEnabled: false });
+  });
+});
+
+describe('sign-out', () => {
+  test('returns to sign-in keeping the language, with the intro seen and the flags at their defaults', async () => {
+    const h = await startSession();
+    await h.controller.setLocale('en');
+    await signedUp(h);
+    const flags = h.store.get(featureFlagsControllerProvider);
+    (flags as unknown as { publish(f: FeatureFlags): void }).publish(new FeatureFlags({ family_wallets: false }));
+    await h.controller.signOut();
+    expect(h.controller.state).toMatchObject({ status: 'signedOut', introSeen: true, locked: false, user: null });
+    expect(h.controller.state.locale).toBe('en');
+    expect(flags.state.isEnabled('family_wallets')).toBe(true);
+    expect(await h.secure.read('zorvik.user_id')).toBeNull();
+    expect((await startSession(h)).controller.state.status).toBe(SessionStatus.signedOut);
+  });
+});
+
+describe('the app lock', () => {
+  test('lock with the app lock off leaves the session open', async () => {
+    const h = await startSession();
+    await signedUp(h);
+    h.controller.lock();
+    expect(h.controller.state.locked).toBe(false);
+  });
+
+  test('the lock cannot be switched on where the device cannot authenticate its owner', async () => {
+    const h = await startSession();
+    await signedUp(h);
+    h.deviceAuth.supported = false;
+    await expect(h.controller.setAppLock(true)).resolves.toBe(false);
+    expect(h.controller.state.settings?.appLockEnabled).toBe(false);
+    await expect(h.controller.updateSettings({ appLockEnabled: true })).rejects.toThrow('setAppLock');
+  });
+
+  test('with the lock on, a reload starts locked and lock() locks again', async () => {
+    const device = await newDevice();
+    const h = await startSession(device);
+    await signedUp(h);
+    await h.controller.createPersonalWallet('Mine');
+    await expect(h.controller.setAppLock(true)).resolves.toBe(true);
+    const reloaded = await startSession(device);
+    expect(reloaded.controller.state).toMatchObject({ status: 'ready', locked: true });
+    expect(await reloaded.controller.unlockWithDevice('why')).toBe('unlocked');
+    reloaded.controller.lock();
+    expect(reloaded.controller.state.locked).toBe(true);
+  });
+
+  test.each([
+    { name: 'a cancelled prompt keeps it locked', supported: true, outcome: false as boolean | Error, expected: 'notAuthenticated' },
+    { name: 'a failing prompt keeps it locked', supported: true, outcome: new Error('no credential'), expected: 'unavailable' },
+    { name: 'a device that lost its authentication is not let through', supported: false, outcome: true, expected: 'unavailable' },
+  ])('$name', async ({ supported, outcome, expected }) => {
+    const device = await newDevice();
+    const h = await startSession(device);
+    await signedUp(h);
+    await h.controller.setAppLock(true);
+    h.controller.lock();
+    device.deviceAuth.supported = supported;
+    device.deviceAuth.outcome = outcome;
+    expect(await h.controller.unlockWithDevice('why')).toBe(expected);
+    expect(h.controller.state.locked).toBe(true);
+  });
+});
+
+describe('language', () => {
+  test('setLocale to the language in use rewrites the row and pushes nothing (no server: nothing at all)', async () => {
+    const h = await startSession();
+    await signedUp(h);
+    await h.controller.setLocale('ar');
+    expect(h.controller.state.settings?.locale).toBe('ar');
+    expect(h.prefs.values.has(localeKey)).toBe(false);
+  });
+});
+
+describe('active wallet resolution', () => {
+  async function reloadWith(h: SessionHarness, setup: (userId: string) => Promise<void>) {
+    const userId = h.controller.state.user!.id;
+    await setup(userId);
+    return (await startSession(h)).controller.state;
+  }
+
+  test('with restoreLastActive off the last active wallet is ignored and the default wallet wins', async () => {
+    const h = await startSession();
+    const userId = await signedUp(h);
+    const personal = await addWallet(h, { ownerUserId: userId, name: 'Personal' });
+    const other = await addWallet(h, { ownerUserId: userId, type: 'family', name: 'Home' });
+    const repo = new WalletPrefsRepository(h.db);
+    const state = await reloadWith(h, async () => {
+      await h.db.userSettings.update({ activeWalletId: personal.id }, { userId });
+      const prefs = await repo.ensure(userId);
+      await repo.save(userId, prefs.copyWith({ restoreLastActive: false, defaultWalletId: other.id }));
+    });
+    expect(state.activeWallet?.id).toBe(other.id);
+  });
+
+  test.each([
+    { name: 'a deleted last wallet is skipped', deleted: true, owner: 'me', membership: null },
+    { name: "another's wallet with an invited membership is skipped", deleted: false, owner: 'other', membership: 'invited' as const },
+    { name: "another's wallet with a removed membership is skipped", deleted: false, owner: 'other', membership: 'removed' as const },
+  ])('$name', async ({ deleted, owner, membership }) => {
+    const h = await startSession();
+    const userId = await signedUp(h);
+    const fallback = await addWallet(h, { ownerUserId: userId, name: 'Personal' });
+    const last = await addWallet(h, {
+      ownerUserId: owner === 'me' ? userId : 'someone-else',
+      type: 'family',
+      deletedAt: deleted ? new Date('2025-02-01T00:00:00Z') : null,
+    });
+    if (membership) await addMember(h, last.id, userId, membership);
+    const state = await reloadWith(h, async () => {
+      await h.db.userSettings.update({ activeWalletId: last.id }, { userId });
+    });
+    expect(state.activeWallet?.id).toBe(fallback.id);
+  });
+
+  test('a user with no personal wallet but an active family membership gets that family wallet', async () => {
+    const h = await startSession();
+    const userId = await signedUp(h);
+    const family = await addWallet(h, { ownerUserId: 'someone-else', type: 'family' });
+    await addMember(h, family.id, userId, 'active');
+    const state = await reloadWith(h, async () => {});
+    expect(state).toMatchObject({ status: 'ready' });
+    expect(state.activeWallet?.id).toBe(family.id);
+  });
+});
+
+describe('first-run operations', () => {
+  test('completeSetup with no kinds stores {personal}', async () => {
+    const h = await startSession();
+    const userId = await signedUp(h);
+    await h.controller.completeSetup(new Set());
+    const prefs = await new WalletPrefsRepository(h.db).read(userId);
+    expect([...prefs!.enabledTypes]).toEqual(['personal']);
+    expect(prefs!.setupCompleted).toBe(true);
+  });
+
+  test('createPersonalWallet returns the existing personal wallet and creates none', async () => {
+    const h = await startSession();
+    const userId = await signedUp(h);
+    const first = await h.controller.createPersonalWallet('One');
+    const second = await h.controller.createPersonalWallet('Two');
+    expect(second?.id).toBe(first?.id);
+    expect(await h.db.wallets.select({ ownerUserId: userId })).toHaveLength(1);
+    expect(h.store.get(activeWalletIdProvider)).toBe(first?.id);
+  });
+
+  test('activeWalletIdProvider throws "No active wallet" without one', async () => {
+    const h = await startSession();
+    expect(() => h.store.get(activeWalletIdProvider)).toThrow('No active wallet');
+  });
+
+  test('in noWallet a personal wallet that appears becomes active; a donations wallet with its flag off does not', async () => {
+    const h = await startSession();
+    const userId = await signedUp(h);
+    await h.controller.completeSetup(new Set());
+    const flags = h.store.get(featureFlagsControllerProvider);
+    (flags as unknown as { publish(f: FeatureFlags): void }).publish(new FeatureFlags({ donations_wallet: false }));
+    const donations = await addWallet(h, { ownerUserId: userId, type: 'donations' });
+    await addMember(h, donations.id, userId, 'active');
+    await settle();
+    expect(h.controller.state.status).toBe(SessionStatus.noWallet);
+    const personal = await addWallet(h, { ownerUserId: userId, type: 'personal' });
+    await addMember(h, personal.id, userId, 'active');
+    await settle();
+    expect(h.controller.state.status).toBe(SessionStatus.ready);
+    expect(h.controller.state.activeWallet?.id).toBe(personal.id);
+  });
+
+  test('a watched state follows the controller', async () => {
+    const h = await startSession();
+    const seen: string[] = [];
+    const stop = h.store.sub(sessionProvider, () => seen.push(h.store.get(sessionProvider).status));
+    await signedUp(h);
+    await h.controller.signOut();
+    stop();
+    expect(seen).toEqual(['needsSetup', 'signedOut']);
+  });
+});

@@ -1,0 +1,55 @@
+// A store wired like the app's, over an in-memory database and test doubles of the platform
+// layers. A second harness over the same database and storages is the app after a reload.
+import { createStore } from 'jotai';
+import { AppDatabase } from '../../../data/db/app_database';
+import { databaseProvider } from '../../../data/db/db_providers';
+import { openNodeDriver } from '../../../data/db/node_driver';
+import { SystemCategories } from '../../../data/seed/system_categories';
+import { FakeDeviceAuth } from '../../../platform/device_auth/device_auth';
+import { deviceAuthProvider } from '../../../platform/device_auth/device_auth_provider';
+import { InMemoryPreferences } from '../../../platform/preferences/in_memory_preferences';
+import { preferencesProvider } from '../../../platform/preferences/preferences_provider';
+import { InMemorySecureStorage } from '../../../platform/secure_storage/in_memory_secure_storage';
+import { secureStorageProvider } from '../../../platform/secure_storage/secure_storage_provider';
+import { authServiceOptionsProvider, sessionControllerProvider } from '../session_providers';
+import type { SessionController } from '../session_controller';
+
+/** Few rounds: the derivation is the same, only cheaper. */
+export const TEST_PBKDF2_ITERATIONS = 1_000;
+
+export interface DeviceStorage {
+  db: AppDatabase;
+  prefs: InMemoryPreferences;
+  secure: InMemorySecureStorage;
+  deviceAuth: FakeDeviceAuth;
+}
+
+export async function newDevice(): Promise<DeviceStorage> {
+  const db = await AppDatabase.open(await openNodeDriver());
+  await SystemCategories.ensure(db);
+  return { db, prefs: new InMemoryPreferences(), secure: new InMemorySecureStorage(), deviceAuth: new FakeDeviceAuth() };
+}
+
+export interface SessionHarness extends DeviceStorage {
+  store: ReturnType<typeof createStore>;
+  controller: SessionController;
+}
+
+/** A fresh store on the device; the session restores as it does at app start. */
+export async function startSession(device?: DeviceStorage): Promise<SessionHarness> {
+  const storage = device ?? (await newDevice());
+  const store = createStore();
+  store.set(databaseProvider, storage.db);
+  store.set(preferencesProvider, storage.prefs);
+  store.set(secureStorageProvider, storage.secure);
+  store.set(deviceAuthProvider, storage.deviceAuth);
+  store.set(authServiceOptionsProvider, { pbkdf2Iterations: TEST_PBKDF2_ITERATIONS });
+  const controller = store.get(sessionControllerProvider);
+  await controller.bootstrapped;
+  return { ...storage, store, controller };
+}
+
+/** Lets scheduled microtasks and live-query re-runs finish. */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
