@@ -39,26 +39,31 @@ export function QelFormRow(props: QelFormRowProps) {
   const spoken = semanticsValue != null && semanticsValue !== shown;
   const shownText = (
     <>
-      {onTap && shown !== '' ? <span className="qel-sr-only">, </span> : null}
       <span className={cx('qel-t-caption qel-clamp qel-clamp-3', hasValue ? 'qel-form-row__value' : 'qel-form-row__placeholder')} aria-hidden={spoken || undefined}>
         {shown}
       </span>
       {onTap && spoken ? <span className="qel-sr-only">{semanticsValue}</span> : null}
     </>
   );
+  const labelText = (
+    <span className="qel-form-row__label qel-t-card-title qel-clamp qel-clamp-3">
+      {label}
+      {onTap && shown !== '' ? <span className="qel-sr-sep">, </span> : null}
+    </span>
+  );
   let middle: ReactNode;
   if (field != null) middle = field;
   else if (isStacked)
     middle = (
       <span className="qel-form-row__stack">
-        <span className="qel-form-row__label qel-t-card-title qel-clamp qel-clamp-3">{label}</span>
+        {labelText}
         {shown !== '' ? shownText : null}
       </span>
     );
   else
     middle = (
       <span className="qel-form-row__pair">
-        <span className="qel-form-row__label qel-t-card-title qel-clamp qel-clamp-3">{label}</span>
+        {labelText}
         {shownText}
       </span>
     );

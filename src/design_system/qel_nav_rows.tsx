@@ -23,13 +23,11 @@ export function QelNavRow({ icon, title, subtitle, tone, badge, onTap, margin, .
     <span className="qel-nav-row__content">
       <QelIconTile icon={icon} tone={tone} size={38} shape="rounded" />
       <span className="qel-nav-row__texts qel-texts">
-        <span className="qel-nav-row__title qel-t-card-title qel-clamp qel-clamp-3">{title}</span>
-        {subtitle ? (
-          <>
-            <span className="qel-sr-only">, </span>
-            <span className="qel-nav-row__subtitle qel-t-caption">{subtitle}</span>
-          </>
-        ) : null}
+        <span className="qel-nav-row__title qel-t-card-title qel-clamp qel-clamp-3">
+          {title}
+          {subtitle ? <span className="qel-sr-sep">, </span> : null}
+        </span>
+        {subtitle ? <span className="qel-nav-row__subtitle qel-t-caption">{subtitle}</span> : null}
       </span>
       {badge != null ? <span className="qel-nav-row__badge">{badge}</span> : null}
       <QelIcon name="chevron_right" size={24} className="qel-chevron qel-nav-row__chevron" />
@@ -73,10 +71,14 @@ export function QelProfileCard({ name, subtitle, onTap, trailing, ...rest }: Qel
         {initial !== null ? <span className="qel-profile__initial qel-t-screen-title" data-initial={initial} /> : <QelIcon name="person" size={30} className="qel-profile__person" />}
       </span>
       <span className="qel-profile__texts qel-texts">
-        {name !== '' ? <span className="qel-profile__name qel-t-section-title qel-clamp qel-clamp-3">{name}</span> : null}
+        {name !== '' ? (
+          <span className="qel-profile__name qel-t-section-title qel-clamp qel-clamp-3">
+            {name}
+            {subtitle !== '' ? <span className="qel-sr-sep">, </span> : null}
+          </span>
+        ) : null}
         {subtitle !== '' ? (
           <>
-            {name !== '' ? <span className="qel-sr-only">, </span> : null}
             <span className="qel-profile__subtitle qel-t-caption qel-clamp qel-clamp-3" dir="ltr">
               {subtitle}
             </span>

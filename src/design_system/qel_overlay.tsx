@@ -17,6 +17,8 @@ interface Entry {
   kind: QelModalKind;
   node: ReactNode;
   close: (value: unknown) => void;
+  /** Where focus returns when the surface closes. */
+  opener: HTMLElement | null;
 }
 
 const OverlayContext = createContext<QelOverlay | null>(null);
@@ -69,7 +71,8 @@ export function QelOverlayHost({ children, scoped = false }: QelOverlayHostProps
             setEntries((list) => list.filter((e) => e.id !== id));
             resolve((value ?? null) as T | null);
           };
-          setEntries((list) => [...list, { id, kind, node: build(close as (value: T | null) => void), close }]);
+          const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+          setEntries((list) => [...list, { id, kind, node: build(close as (value: T | null) => void), close, opener }]);
         });
       },
       get root() {
@@ -110,6 +113,11 @@ function ModalLayer({ entry, container, scoped }: { entry: Entry; container?: HT
         <Dialog.Overlay className={`qel-modal-barrier${place}`} />
         <Dialog.Content
           className={entry.kind === 'sheet' ? `qel-sheet${place}` : `qel-dialog-box${place}`}
+          onCloseAutoFocus={(e) => {
+            // Opened without a trigger element, so focus is handed back by hand.
+            e.preventDefault();
+            if (entry.opener?.isConnected) entry.opener.focus();
+          }}
         >
           {entry.kind === 'sheet' ? <div className="qel-sheet__handle" aria-hidden="true" /> : null}
           <CloseContext.Provider value={entry.close}>{entry.node}</CloseContext.Provider>

@@ -73,8 +73,10 @@ function PickerRow<T>({ option, selected, onTap }: { option: QelPickerOption<T>;
         <span className="qel-picker-row__inner">
           {option.leading != null ? <span className="qel-picker-row__leading">{option.leading}</span> : null}
           <span className="qel-picker-row__texts qel-texts">
-            <span className="qel-picker-row__title qel-t-card-title qel-clamp qel-clamp-3">{option.title}</span>
-            {second ? <span className="qel-sr-only">, </span> : null}
+            <span className="qel-picker-row__title qel-t-card-title qel-clamp qel-clamp-3">
+              {option.title}
+              {second ? <span className="qel-sr-sep">, </span> : null}
+            </span>
             {second ? <span className="qel-picker-row__second qel-t-caption qel-clamp qel-clamp-3">{second}</span> : null}
           </span>
           {selected ? <QelIcon name="check_circle" size={22} fill className="qel-picker-row__check" /> : null}
