@@ -1,19 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../../core/l10n';
-import {
-  codeDigits,
-  resetFailureText,
-  resetRules,
-  sendCodeFailureText,
-  signInFailureText,
-  signInRules,
-  signUpFailureText,
-  signUpRules,
-  socialFailureText,
-} from './auth_forms';
+import { codeDigits, resetFailureText, resetRules, sendCodeFailureText, signInRules, signUpRules } from './auth_forms';
 
 const t = lookupAppLocalizations('en').t.auth;
-const offline = 'The server cannot be reached';
 
 describe('entry page field rules', () => {
   it.each([
@@ -55,39 +44,15 @@ describe('entry page field rules', () => {
   ])('code field keeps only the first six digits of %j, in ASCII', (v, out) => expect(codeDigits(v)).toBe(out));
 });
 
-describe('entry page failure texts', () => {
-  const auth = (code: string) => ({ code, offline: false });
-  const other = { code: null, offline: false };
-  const down = { code: null, offline: true };
-
+describe('password reset failure texts', () => {
   it.each([
-    ['wrong credentials', auth('invalid'), t.signInFailed],
-    ['an unexpected failure', other, t.somethingWrong],
-    ['an unreachable server', down, offline],
-  ])('sign-in after %s', (_n, f, text) => expect(signInFailureText(t, f, offline)).toBe(text));
-
-  it.each([
-    ['beta_closed', t.betaClosed],
-    ['not_configured', t.googleNotEnabled],
-    ['email_unverified', t.emailUnverified],
-    ['needs_server', t.socialNeedsServer],
-    ['anything', t.socialFailed],
-  ])('social sign-in code %s', (code, text) => expect(socialFailureText(t, auth(code), offline)).toBe(text));
-
-  it.each([
-    ['exists', t.haveAccount],
-    ['beta_closed', t.betaClosed],
-    ['weak', t.somethingWrong],
-  ])('sign-up code %s', (code, text) => expect(signUpFailureText(t, auth(code))).toBe(text));
-
-  it.each([
-    [auth('weak'), t.passwordTooShort],
-    [auth('code'), t.codeWrong],
-    [other, t.somethingWrong],
-  ])('reset failure %j', (f, text) => expect(resetFailureText(t, f)).toBe(text));
+    ['weak', t.passwordTooShort],
+    ['code', t.codeWrong],
+    [null, t.somethingWrong],
+  ] as const)('a reset refused with %j', (code, text) => expect(resetFailureText(t, code)).toBe(text));
 
   it('sending a code without a server says recovery needs one', () => {
-    expect(sendCodeFailureText(t, auth('needs_server'))).toBe(t.recoveryNeedsServer);
-    expect(sendCodeFailureText(t, other)).toBe(t.somethingWrong);
+    expect(sendCodeFailureText(t, 'needs_server')).toBe(t.recoveryNeedsServer);
+    expect(sendCodeFailureText(t, null)).toBe(t.somethingWrong);
   });
 });

@@ -37,49 +37,14 @@ export function codeDigits(next: string): string {
   return westernDigits(next).replace(/[^0-9]/g, '').slice(0, 6);
 }
 
-/**
- * What a failed attempt shows. `code` is the AuthException code, or null for
- * any other failure; `offline` marks a failure to reach the server at all,
- * which the sign-in page reports as such instead of blaming the
- * credentials; the other pages keep their own texts.
- */
-export interface Failure {
-  readonly code: string | null;
-  readonly offline: boolean;
+/** The AuthException code of a failure, or null for any other failure. */
+export type FailureCode = string | null;
+
+export function sendCodeFailureText(t: AuthTexts, code: FailureCode): string {
+  return code !== null ? t.recoveryNeedsServer : t.somethingWrong;
 }
 
-export function signInFailureText(t: AuthTexts, f: Failure, unreachable: string): string {
-  if (f.offline) return unreachable;
-  return f.code !== null ? t.signInFailed : t.somethingWrong;
-}
-
-export function socialFailureText(t: AuthTexts, f: Failure, unreachable: string): string {
-  if (f.offline) return unreachable;
-  switch (f.code) {
-    case 'beta_closed':
-      return t.betaClosed;
-    case 'not_configured':
-      return t.googleNotEnabled;
-    case 'email_unverified':
-      return t.emailUnverified;
-    case 'needs_server':
-      return t.socialNeedsServer;
-    default:
-      return t.socialFailed;
-  }
-}
-
-export function signUpFailureText(t: AuthTexts, f: Failure): string {
-  if (f.code === 'exists') return t.haveAccount;
-  if (f.code === 'beta_closed') return t.betaClosed;
-  return t.somethingWrong;
-}
-
-export function sendCodeFailureText(t: AuthTexts, f: Failure): string {
-  return f.code !== null ? t.recoveryNeedsServer : t.somethingWrong;
-}
-
-export function resetFailureText(t: AuthTexts, f: Failure): string {
-  if (f.code === 'weak') return t.passwordTooShort;
-  return f.code !== null ? t.codeWrong : t.somethingWrong;
+export function resetFailureText(t: AuthTexts, code: FailureCode): string {
+  if (code === 'weak') return t.passwordTooShort;
+  return code !== null ? t.codeWrong : t.somethingWrong;
 }

@@ -60,6 +60,7 @@ export const en = {
   unlockSub: 'Authenticate to open your wallet',
   unlockButton: 'Unlock',
   biometricUnavailable: 'Biometric authentication is not available on this device',
+  signOut: 'Sign out',
 };
 
 export const ar: TextsOf<typeof en> = {
@@ -121,4 +122,5 @@ export const ar: TextsOf<typeof en> = {
   unlockSub: 'تحقق من هويتك لفتح محفظتك',
   unlockButton: 'فتح',
   biometricUnavailable: 'التحقق البيومتري غير متاح على هذا الجهاز',
+  signOut: 'تسجيل الخروج',
 };

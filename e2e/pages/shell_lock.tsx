@@ -1,0 +1,21 @@
+// Switches the app lock on for the user signed in on this origin, through the
+// session controller and the device's authenticator, as the settings will.
+// e2e/shell_local.spec.ts opens it in the same tab as the app, so the virtual
+// authenticator that enrolls here is the one the lock page asks later.
+import { createStore } from 'jotai';
+import { AppDatabase } from '../../src/data/db/app_database';
+import { databaseProvider } from '../../src/data/db/db_providers';
+import { openWorkerDriver } from '../../src/data/db/worker_driver';
+import { sessionControllerProvider } from '../../src/features/session/session_providers';
+
+async function switchLockOn(): Promise<{ status: string; enabled: boolean }> {
+  const store = createStore();
+  store.set(databaseProvider, await AppDatabase.open(await openWorkerDriver()));
+  const controller = store.get(sessionControllerProvider);
+  await controller.bootstrapped;
+  const enabled = await controller.setAppLock(true);
+  return { status: controller.state.status, enabled };
+}
+
+(window as unknown as { shellLock: unknown }).shellLock = { switchLockOn };
+document.getElementById('root')!.textContent = 'ready';
