@@ -545,10 +545,10 @@ export class FinancialEngine {
     return (await this.read(financialAccountsTable).findOne({ id })) ?? null;
   }
 
-  /** The wallet's accounts that are not archived, by sort order and then creation. */
+  /** The wallet's accounts that are not archived, by sort order and then creation (by moment: stamps may mix text forms). */
   async accountsOf(walletId: string): Promise<FinancialAccountRow[]> {
     const r = await this.db.driver.execute(
-      'SELECT * FROM "financial_accounts" WHERE "wallet_id" = ? AND "is_archived" = 0 ORDER BY "sort_order", "created_at", rowid',
+      'SELECT * FROM "financial_accounts" WHERE "wallet_id" = ? AND "is_archived" = 0 ORDER BY "sort_order", julianday("created_at"), rowid',
       [walletId],
     );
     return this.read(financialAccountsTable).mapAll(r);
@@ -568,7 +568,7 @@ export class FinancialEngine {
           if (entry.amount.minor < 1) throw fail(FinancialErrorCode.amountMustBePositive);
           // One commitment, one currency: its sums and payments compare within it.
           if (entry.amount.currency !== currency) throw fail(FinancialErrorCode.currencyMismatch);
-          if (i > 0 && Dates.dateOnly(entry.dueDate).getTime() < Dates.dateOnly(custom[i - 1].dueDate).getTime()) {
+          if (i > 0 && entry.dueDate.getTime() < custom[i - 1].dueDate.getTime()) {
             throw new ArgumentError('custom schedule dates must not go backwards');
           }
         });
@@ -674,10 +674,9 @@ export class FinancialEngine {
       if (installment.status === InstallmentStatus.paid || installment.status === InstallmentStatus.cancelled) {
         throw fail(FinancialErrorCode.installmentClosed);
       }
-      if (a.amount.currency !== installment.currency) throw fail(FinancialErrorCode.currencyMismatch);
-      if (a.amount.minor > installment.amountMinor - installment.paidMinor) {
-        throw fail(FinancialErrorCode.paymentExceedsOutstanding);
-      }
+      // Compared as amounts: one in another currency than the installment fails here with the amounts' currency error.
+      const outstanding = new Money(installment.amountMinor - installment.paidMinor, installment.currency);
+      if (a.amount.compareTo(outstanding) > 0) throw fail(FinancialErrorCode.paymentExceedsOutstanding);
       const account = await u.get(financialAccountsTable, { id: a.accountId });
       if (!account) throw fail(FinancialErrorCode.accountNotFound);
       if (account.currency !== a.amount.currency) throw fail(FinancialErrorCode.currencyMismatch);

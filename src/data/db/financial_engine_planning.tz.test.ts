@@ -60,10 +60,11 @@ describe('creating commitments', () => {
     { name: 'a date going backwards', custom: [[100, 2], [100, 1]], error: 'custom schedule dates must not go backwards' },
     { name: 'a zero custom amount', custom: [[100, 1], [0, 2]], error: 'FinancialException(amountMustBePositive)' },
     { name: 'a custom amount in another currency', custom: [[100, 1], [100, 2, 'USD']], error: 'FinancialException(currencyMismatch)' },
+    { name: 'a due date hours before the previous one on the same day', custom: [[100, 1.5], [100, 1.25]], error: 'custom schedule dates must not go backwards' },
   ] as const)('refuses $name and writes nothing', async ({ custom, error }) => {
     ledger = await openLedger();
     const before = await ledger.counts();
-    const schedule = custom.map(([m, d, cur]) => ({ sequence: 1, dueDate: utcDate(2025, 4, d), amount: new Money(m, cur ?? 'AED') }));
+    const schedule = custom.map(([m, d, cur]) => ({ sequence: 1, dueDate: new Date(utcDate(2025, 4, 1).getTime() + (d - 1) * 86_400_000), amount: new Money(m, cur ?? 'AED') }));
     await expect(commitment(ledger, { custom: schedule })).rejects.toThrow(error);
     expect(await ledger.counts()).toEqual(before);
   });
@@ -120,9 +121,10 @@ describe('payments', () => {
     { name: 'on a missing installment', amount: 1, state: 'missing', account: 'cash', code: E.installmentNotFound },
     { name: 'from a missing account', amount: 1, state: 'open', account: 'missing', code: E.accountNotFound },
     { name: 'from an account in another currency', amount: 1, state: 'open', account: 'usd', code: E.currencyMismatch },
+    { name: 'in another currency than the installment, with the currency error of amounts', amount: 1, state: 'open', account: 'usd', currency: 'USD', code: 'Currency mismatch: USD vs AED' },
     { name: 'more than a cash account holds', amount: 500, state: 'open', account: 'poor', code: E.insufficientFunds },
     { name: 'of nothing', amount: 0, state: 'open', account: 'cash', code: E.amountMustBePositive },
-  ])('refuses a payment $name', async ({ amount, state, account, code }) => {
+  ] as { name: string; amount: number; state: string; account: string; currency?: string; code: string }[])('refuses a payment $name', async ({ amount, state, account, currency, code }) => {
     ledger = await openLedger();
     const accounts: Record<string, string> = {
       cash: (await ledger.account('cash', 10_000)).id,
@@ -136,8 +138,8 @@ describe('payments', () => {
     if (state === 'cancelled') await ledger.engine.updateCommitment({ ...c, status: 'cancelled' }, USER);
     const before = await ledger.counts();
     const installmentId = state === 'missing' ? 'missing' : inst.id;
-    const p = ledger.engine.recordPayment({ accountId: accounts[account], amount: new Money(amount, account === 'usd' ? 'USD' : 'AED'), attachmentId: null, createdByName: null, id: newId(), installmentId, paidAt: new Date(), userId: USER });
-    await expect(p).rejects.toMatchObject({ code });
+    const p = ledger.engine.recordPayment({ accountId: accounts[account], amount: new Money(amount, currency ?? 'AED'), attachmentId: null, createdByName: null, id: newId(), installmentId, paidAt: new Date(), userId: USER });
+    await expect(p).rejects.toMatchObject(code in E ? { code } : { message: code });
     expect(await ledger.counts()).toEqual(before);
   });
 

@@ -44,6 +44,9 @@ export interface Due {
 }
 
 const moment = (d: Date): string => formatDateTime(d);
+// Creation stamps may be in SQLite's CURRENT_TIMESTAMP form (a column default)
+// next to the UTC text form, and the two do not sort as text: order by moment.
+const byMoment = (column: string): string => `julianday(${column})`;
 const marks = (n: number): string => Array.from({ length: n }, () => '?').join(', ');
 const jsonSelects = new WeakMap<AnyTable, Map<string, string>>();
 
@@ -142,7 +145,7 @@ export class ZorvikQueries {
     return this.live(['financial_accounts'], () =>
       this.all(
         financialAccountsTable,
-        'FROM "financial_accounts" WHERE "wallet_id" = ? AND "is_archived" = 0 ORDER BY "sort_order", "created_at", rowid',
+        `FROM "financial_accounts" WHERE "wallet_id" = ? AND "is_archived" = 0 ORDER BY "sort_order", ${byMoment('"created_at"')}, rowid`,
         [walletId],
       ),
     );
@@ -275,7 +278,7 @@ export class ZorvikQueries {
 
   watchCommitments(walletId: string): ValueStream<CommitmentRow[]> {
     return this.live(['commitments'], () =>
-      this.all(commitmentsTable, 'FROM "commitments" WHERE "wallet_id" = ? AND "deleted_at" IS NULL ORDER BY "created_at", rowid', [walletId]),
+      this.all(commitmentsTable, `FROM "commitments" WHERE "wallet_id" = ? AND "deleted_at" IS NULL ORDER BY ${byMoment('"created_at"')}, rowid`, [walletId]),
     );
   }
 
@@ -351,7 +354,7 @@ export class ZorvikQueries {
     return this.live(['savings_goals'], () =>
       this.all(
         savingsGoalsTable,
-        'FROM "savings_goals" WHERE "wallet_id" = ? AND "deleted_at" IS NULL AND "status" <> ? ORDER BY "created_at", rowid',
+        `FROM "savings_goals" WHERE "wallet_id" = ? AND "deleted_at" IS NULL AND "status" <> ? ORDER BY ${byMoment('"created_at"')}, rowid`,
         [walletId, 'archived'],
       ),
     );
@@ -370,7 +373,7 @@ export class ZorvikQueries {
     return this.live(['notification_events'], () =>
       this.all(
         notificationEventsTable,
-        'FROM "notification_events" WHERE "wallet_id" = ? OR "wallet_id" IS NULL ORDER BY "created_at" DESC',
+        `FROM "notification_events" WHERE "wallet_id" = ? OR "wallet_id" IS NULL ORDER BY ${byMoment('"created_at"')} DESC`,
         [walletId],
       ),
     );

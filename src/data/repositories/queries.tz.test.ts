@@ -223,6 +223,54 @@ describe('categories, goals and reminders', () => {
   });
 });
 
+describe('creation order', () => {
+  // The later row carries SQLite's CURRENT_TIMESTAMP form, which sorts before the UTC form of the same day as text.
+  const EARLY = '2025-03-10T01:00:00.000Z';
+  const LATE_DEFAULT_FORM = '2025-03-10 23:00:00';
+  it.each([
+    {
+      list: 'watchAccounts',
+      make: async (id: string) => (await ledger.account('bank', 0, { id })).id,
+      table: 'financial_accounts',
+      read: () => first(q.watchAccounts(ledger.wallet.id)),
+    },
+    {
+      list: 'accountsOf',
+      make: async (id: string) => (await ledger.account('bank', 0, { id })).id,
+      table: 'financial_accounts',
+      read: () => ledger.engine.accountsOf(ledger.wallet.id),
+    },
+    {
+      list: 'watchGoals',
+      make: async (id: string) => {
+        await ledger.db.savingsGoals.insert({ id, walletId: ledger.wallet.id, name: id, type: 'car', targetMinor: 1, currency: 'AED' });
+        return id;
+      },
+      table: 'savings_goals',
+      read: () => first(q.watchGoals(ledger.wallet.id)),
+    },
+    {
+      list: 'watchNotifications (newest first)',
+      make: async (id: string) => {
+        await ledger.db.notificationEvents.insert({ id, walletId: null, kind: 'system', title: 't', body: 'b', payload: null, createdAt: new Date() });
+        return id;
+      },
+      table: 'notification_events',
+      read: () => first(q.watchNotifications(ledger.wallet.id)),
+      newestFirst: true,
+    },
+  ])('$list orders by the moment of creation whatever its stored form', async ({ make, table, read, newestFirst }) => {
+    await setup();
+    // Inserted late first, so that neither insertion order nor text order gives the right answer.
+    const late = await make('late');
+    const early = await make('early');
+    await ledger.db.execute(`UPDATE "${table}" SET "created_at" = ? WHERE "id" = ?`, [LATE_DEFAULT_FORM, late]);
+    await ledger.db.execute(`UPDATE "${table}" SET "created_at" = ? WHERE "id" = ?`, [EARLY, early]);
+    const ids = (await read()).map((r) => r.id);
+    expect(ids).toEqual(newestFirst ? [late, early] : [early, late]);
+  });
+});
+
 describe('notifications', () => {
   it('counts unread notices per wallet or everywhere, and marks them read', async () => {
     await setup();

@@ -73,6 +73,21 @@ describe('watchComputed', () => {
     stop();
   });
 
+  it('the first window opens when the first value is out, not when its slow computation began', async () => {
+    const changes = fakeChanges();
+    const runs: number[] = [];
+    const stop = watchComputed(changes.source, async () => {
+      runs.push(Date.now());
+      if (runs.length === 1) await new Promise((r) => setTimeout(r, 50));
+      return runs.length;
+    }).subscribe(() => {});
+    await vi.advanceTimersByTimeAsync(60);
+    changes.fire();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(runs.map((t) => t - runs[0])).toEqual([0, 90]);
+    stop();
+  });
+
   it('a change during a slow computation is computed again after it, never concurrently', async () => {
     const changes = fakeChanges();
     let state = 0;

@@ -39,7 +39,9 @@ export function watchComputed<T>(
         timer = null;
       };
 
-      const run = async () => {
+      // The first window opens when the first value is out; every later one
+      // when its run starts.
+      const run = async (first = false) => {
         timer = null;
         if (closed) return;
         running = true;
@@ -57,6 +59,7 @@ export function watchComputed<T>(
         }
         running = false;
         if (closed) return;
+        if (first) lastRunAt = now();
         onValue(value);
         if (dirty) schedule();
       };
@@ -74,7 +77,7 @@ export function watchComputed<T>(
         dirty = true;
         schedule();
       });
-      void run();
+      void run(true);
       return close;
     },
   };
