@@ -43,6 +43,15 @@ describe('DDL text', () => {
     expect(sql.endsWith(tail)).toBe(true);
   });
 
+  it('gives an "excluded" alias that keeps the SQL name and is a different description', () => {
+    const excluded = walletsTable.createAlias('excluded');
+    expect([excluded.actualTableName, excluded.aliasedName, walletsTable.aliasedName]).toEqual(['wallets', 'excluded', 'wallets']);
+    expect(excluded.qualified('ownerUserId')).toBe('"excluded"."owner_user_id"');
+    expect(excluded.equals(walletsTable)).toBe(false);
+    expect(walletsTable.equals(walletsTable.createAlias('wallets'))).toBe(true);
+    expect(excluded.$columns.map((c) => c.field)).toEqual(walletsTable.columns.map((c) => c.field));
+  });
+
   it('doubles inner quotes of a text default', () => {
     const t = defineTable({ sqlName: 'notes', declaration: 'Notes', rowName: 'NoteRow', columns: { id: text(), body: text().withDefault("it's") } });
     expect(t.createTableSql()).toContain(`"body" TEXT NOT NULL DEFAULT 'it''s'`);

@@ -206,6 +206,16 @@ export class TableDef<N extends string, Cs extends ColumnsSpec, D extends string
 
   private readonly options: TableOptions<N, Cs, D>;
 
+  /** The SQL name, whatever the alias. */
+  get actualTableName(): N {
+    return this.sqlName;
+  }
+
+  /** The column list in declaration order. */
+  get $columns(): readonly ColumnInfo[] {
+    return this.columns;
+  }
+
   /** The same table under another name; the system uses only "excluded" (the would-be row of an upsert). */
   createAlias(alias: string): TableDef<N, Cs, D> {
     return new TableDef(this.options, alias, this);
