@@ -214,3 +214,282 @@ test('a sheet frame returns what its footer closes it with', async ({ page }) =>
   await page.getByTestId('ds-b-sheet-send').click();
   await expect(page.getByTestId('ds-b-dialog-result')).toHaveText('sent');
 });
+
+/** The lines a word of an element's text occupies (1 when it is not broken). */
+async function linesOfWord(l: Locator, word: string): Promise<number> {
+  return l.evaluate((el, w) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const at = n.textContent!.indexOf(w);
+      if (at < 0) continue;
+      const r = document.createRange();
+      r.setStart(n, at);
+      r.setEnd(n, at + w.length);
+      return new Set([...r.getClientRects()].map((x) => Math.round(x.top))).size;
+    }
+    return -1;
+  }, word);
+}
+
+const fontSize = (l: Locator) => l.evaluate((el) => parseFloat(getComputedStyle(el.firstElementChild!).fontSize));
+
+for (const lang of ['ar', 'en'] as const) {
+  test(`${lang}: fitted text shrinks so its longest word never breaks, down to its minimum`, async ({ page }) => {
+    await open(page, `lang=${lang}&theme=light`);
+    const word = lang === 'ar' ? 'المصروفات' : 'Reconciliation';
+    for (const w of [70, 110, 260]) {
+      const t = page.getByTestId(`ds-b-fit-${w}`);
+      expect(await linesOfWord(t, word)).toBe(1);
+      const overflow = await t.evaluate((el) => el.firstElementChild!.scrollWidth - el.clientWidth);
+      expect(overflow).toBeLessThanOrEqual(0);
+    }
+    expect(await fontSize(page.getByTestId('ds-b-fit-260'))).toBe(16);
+    expect(await fontSize(page.getByTestId('ds-b-fit-70'))).toBeLessThan(16);
+    // 40 px cannot hold the word even at the minimum: it stays at 0.7 and is clipped, not broken.
+    expect(await fontSize(page.getByTestId('ds-b-fit-min'))).toBeCloseTo(16 * 0.7, 2);
+    expect(await linesOfWord(page.getByTestId('ds-b-fit-min'), word)).toBe(1);
+  });
+}
+
+test.describe('large text', () => {
+  const layouts = [
+    { scale: 1.3, formStacked: true, kvStacked: true },
+    { scale: 1.29, formStacked: false, kvStacked: false },
+  ];
+  for (const { scale, formStacked, kvStacked } of layouts) {
+    test(`at ${scale} form and key-value rows ${formStacked ? 'stack' : 'stay side by side'}`, async ({ page }) => {
+      await open(page, `lang=en&theme=light&scale=${scale}`);
+      const row = page.getByTestId('ds-b-form-value');
+      const label = await box(row.locator('.qel-form-row__label'));
+      const value = await box(row.locator('.qel-form-row__value'));
+      expect(value.y >= label.y + label.height - 1).toBe(formStacked);
+      const kv = page.getByTestId('ds-b-kv');
+      const k = await box(kv.locator('.qel-kv__label'));
+      const v = await box(kv.locator('.qel-kv__value'));
+      expect(v.y >= k.y + k.height - 1).toBe(kvStacked);
+    });
+  }
+
+  for (const [scale, below] of [
+    [1.25, true],
+    [1.24, false],
+  ] as const) {
+    test(`at ${scale} the list row's figure is ${below ? 'under the title' : 'at the end of the row'}`, async ({ page }) => {
+      await open(page, `lang=en&theme=light&scale=${scale}`);
+      const row = page.getByTestId('ds-b-list-row');
+      const title = await box(row.locator('.zv-list-row__title'));
+      const figure = await box(row.locator('.zv-list-row__figure'));
+      expect(figure.y >= title.y + title.height - 1).toBe(below);
+    });
+  }
+
+  test('at 1.5 the segments wrap to their content width, a tall control keeps one row', async ({ page }) => {
+    await open(page, 'lang=en&theme=light&scale=1.5');
+    const widths = await page.getByTestId('ds-b-segments').locator('button').evaluateAll((bs) => bs.map((b) => b.getBoundingClientRect().width));
+    expect(new Set(widths.map(Math.round)).size).toBeGreaterThan(1);
+    const tall = await page.getByTestId('ds-b-segments-tall').locator('button').evaluateAll((bs) => bs.map((b) => b.getBoundingClientRect()));
+    expect(Math.abs(tall[0].top - tall[1].top)).toBeLessThan(1);
+    expect(Math.abs(tall[0].width - tall[1].width)).toBeLessThan(1);
+  });
+
+  test('at 2.0 the default amount box keeps its text at 1.25 and the design-system box at 1.3', async ({ page }) => {
+    await open(page, 'lang=en&theme=light&scale=2');
+    const size = (id: string) => page.getByTestId(id).evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    expect(await size('ds-b-amount-default')).toBeCloseTo(30 * 1.25, 1);
+    expect(await size('ds-b-amount-qel')).toBeCloseTo(32 * 1.3, 1);
+    expect(await size('ds-b-amount-compact')).toBeCloseTo(14.5 * 2, 1);
+  });
+});
+
+test.describe('amount fields', () => {
+  const typed = [
+    { field: 'ds-b-amount-default', out: 'ds-b-amount-out', text: '1,250.5', shown: '1,250.5', result: '125050 AED' },
+    { field: 'ds-b-amount-default', out: 'ds-b-amount-out', text: '١٬٢٥٠٫٥', shown: '١٢٥٠٫٥', result: '125050 AED' },
+    { field: 'ds-b-amount-default', out: 'ds-b-amount-out', text: 'a1-2 b', shown: '12', result: '1200 AED' },
+    { field: 'ds-b-amount-default', out: 'ds-b-amount-out', text: '1.234', shown: '1.234', result: 'none' },
+    { field: 'ds-b-amount-default', out: 'ds-b-amount-out', text: '1.2.3', shown: '1.2.3', result: 'none' },
+    { field: 'ds-b-amount-compact', out: 'ds-b-amount-kwd-out', text: '1.234', shown: '1.234', result: '1234 KWD' },
+    { field: 'ds-b-amount-qel', out: 'ds-b-amount-qel-out', text: '99999999999999999999', shown: '99999999999999999999', result: 'none' },
+  ];
+  for (const { field, out, text, shown, result } of typed) {
+    test(`typing ${JSON.stringify(text)} into ${field} keeps ${JSON.stringify(shown)} and reports ${result}`, async ({ page }) => {
+      await open(page);
+      const input = page.getByTestId(field);
+      await input.fill('');
+      await input.pressSequentially(text);
+      await expect(input).toHaveValue(shown);
+      await expect(page.getByTestId(out)).toHaveText(result);
+    });
+  }
+
+  test('blank text reports no amount; the initial amount and zero start as 12.50 and the 0.00 hint', async ({ page }) => {
+    await open(page);
+    await expect(page.getByTestId('ds-b-amount-default')).toHaveValue('12.50');
+    const qel = page.getByTestId('ds-b-amount-qel');
+    await expect(qel).toHaveValue('');
+    await expect(qel).toHaveAttribute('placeholder', '0.00');
+    await expect(qel).toHaveAccessibleName('Rent');
+    await expect(qel).toHaveAttribute('dir', 'ltr');
+    await page.getByTestId('ds-b-amount-default').fill('');
+    await expect(page.getByTestId('ds-b-amount-out')).toHaveText('none');
+  });
+
+  test('a field with both looks asked for shows the design-system look and its currency chip', async ({ page }) => {
+    await open(page);
+    const both = page.getByTestId('ds-b-amount-both').locator('xpath=ancestor::div[contains(concat(" ", @class, " "), " amount-input ")][1]');
+    await expect(both).toHaveClass(/amount-input--qel/);
+    await expect(both.getByTestId('amount-currency-chip')).toHaveText('AED');
+  });
+});
+
+test.describe('text fields', () => {
+  test('an error text gives red borders and a red line, clearing it restores them; the limit stops typing', async ({ page }) => {
+    await open(page, 'lang=en&theme=light');
+    const input = page.getByTestId('ds-b-text');
+    const frame = input.locator('xpath=..');
+    const danger = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--qel-danger').trim());
+    const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+    await expect(frame).toHaveCSS('border-top-color', rgb(danger));
+    await expect(input).toHaveAttribute('aria-invalid', 'true');
+    await expect(input).toHaveAccessibleDescription('Enter a name');
+    await input.pressSequentially('Maryam Al Hashimi');
+    await expect(input).toHaveValue('Maryam Al Ha');
+    await expect(input).not.toHaveAttribute('aria-invalid');
+    await page.getByTestId('ds-b-text-email').focus();
+    await expect(frame).not.toHaveCSS('border-top-color', rgb(danger));
+  });
+
+  test('a disabled field is filled with the soft primary and cannot take focus', async ({ page }) => {
+    await open(page, 'lang=ar&theme=dark');
+    const input = page.getByTestId('ds-b-text-disabled');
+    await expect(input).toBeDisabled();
+    const soft = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--qel-primary-soft').trim());
+    expect(await input.locator('xpath=..').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(
+      `rgb(${[1, 3, 5].map((i) => parseInt(soft.slice(i, i + 2), 16)).join(', ')})`,
+    );
+    await input.focus();
+    await expect(input).not.toBeFocused();
+  });
+
+  test('a field that forces left to right does so in Arabic, its label does not', async ({ page }) => {
+    await open(page, 'lang=ar&theme=light');
+    const input = page.getByTestId('ds-b-text-email');
+    expect(await input.evaluate((e) => getComputedStyle(e).direction)).toBe('ltr');
+    expect(await page.getByText('البريد الإلكتروني').evaluate((e) => getComputedStyle(e).direction)).toBe('rtl');
+  });
+
+  test('a picker field without a tap action shows no arrow and is no button', async ({ page }) => {
+    await open(page);
+    await expect(page.getByTestId('ds-b-picker-inert').locator('[data-icon]')).toHaveCount(0);
+    await expect(page.getByTestId('ds-b-picker-inert')).not.toHaveRole('button');
+    await expect(page.getByTestId('ds-b-picker-field').locator('[data-icon="keyboard_arrow_down"]')).toHaveCount(1);
+  });
+});
+
+test.describe('rows and selectors', () => {
+  test('the chip keys follow the prefix and the value; a disabled group ignores taps and says so', async ({ page }) => {
+    await open(page);
+    await page.getByTestId('biz-currency-USD').click();
+    await expect(page.getByTestId('ds-b-chips-out')).toHaveText('AED,USD');
+    await expect(page.getByTestId('biz-currency-USD')).toHaveAttribute('aria-pressed', 'true');
+    const off = page.getByTestId('ds-b-chips-off');
+    await expect(off).toHaveCSS('opacity', '0.5');
+    const day = page.getByTestId('reminder-day-7');
+    await expect(day).toHaveAttribute('aria-disabled', 'true');
+    await expect(day).toHaveAttribute('aria-pressed', 'true');
+    await page.getByTestId('reminder-day-1').click({ force: true });
+    await expect(page.getByTestId('ds-b-chips-out')).toHaveText('AED,USD');
+  });
+
+  test('a tap on the selected segment is reported again', async ({ page }) => {
+    await open(page);
+    const system = page.getByTestId('ds-b-segments').getByRole('button', { name: 'System' });
+    await system.click();
+    await system.click();
+    await expect(page.getByTestId('ds-b-segment-taps')).toHaveText('2');
+  });
+
+  test('a switch row flips once per tap anywhere on it; without a callback it is disabled', async ({ page }) => {
+    await open(page);
+    const on = page.getByRole('switch', { name: 'Reminders' });
+    await expect(on).toHaveAttribute('aria-checked', 'true');
+    await expect(on).toHaveAccessibleDescription('Before each due date');
+    await on.locator('.qel-switch-row__subtitle').click();
+    await expect(on).toHaveAttribute('aria-checked', 'false');
+    const off = page.getByRole('switch', { name: 'App lock' });
+    await expect(off).toHaveAttribute('aria-disabled', 'true');
+    await off.click({ force: true });
+    await expect(off).toHaveAttribute('aria-checked', 'false');
+  });
+
+  test('names: nav row with and without subtitle, profile without subtitle, form row with its value', async ({ page }) => {
+    await open(page);
+    await expect(page.getByTestId('ds-b-nav')).toHaveAccessibleName('Settings, Language, theme, lock New');
+    await expect(page.getByTestId('ds-b-nav-plain')).toHaveAccessibleName('Help');
+    await expect(page.getByTestId('ds-b-profile')).toHaveAccessibleName('sara Ahmed, sara@example.test');
+    await expect(page.getByTestId('ds-b-profile').locator('[data-initial]')).toHaveAttribute('data-initial', 'S');
+    await expect(page.getByTestId('ds-b-profile-blank').locator('[data-icon="person"]')).toHaveCount(1);
+    await expect(page.getByTestId('ds-b-form-value').getByRole('button')).toHaveAccessibleName('Account, Main bank');
+    await expect(page.getByTestId('ds-b-form-empty').getByRole('group')).toHaveAccessibleName('Note');
+    await expect(page.getByTestId('ds-b-form-empty')).not.toContainText('Unused');
+    await expect(page.getByTestId('ds-b-form-error').getByRole('group')).toHaveAccessibleDescription('31 January 2025');
+    await expect(page.getByTestId('ds-b-form-field').getByRole('group')).toHaveCount(0);
+  });
+});
+
+test.describe('progress', () => {
+  test('bars clamp to full and empty; rings draw no arc for 0 or not-a-number', async ({ page }) => {
+    await open(page);
+    const fill = (id: string) => page.getByTestId(id).evaluate((el) => (el.firstElementChild as HTMLElement).getBoundingClientRect().width / el.getBoundingClientRect().width);
+    expect(await fill('ds-b-bar-over')).toBeCloseTo(1, 2);
+    expect(await fill('ds-b-bar-under')).toBe(0);
+    await expect(page.getByTestId('ds-b-ring-nan').locator('.qel-ring__arc')).toHaveCount(0);
+    await expect(page.getByTestId('ds-b-ring')).toHaveAccessibleName("You've used 62% of your monthly budget");
+    const ring = page.getByTestId('ds-b-ring-nan');
+    const text = await box(ring.locator('.qel-ring__text'));
+    expect(text.width).toBeLessThanOrEqual(98 - 30 + 0.5);
+  });
+});
+
+test.describe('diagnostic banner', () => {
+  const answers = [
+    { status: 200, body: '{"status":"ok"}', text: 'connected' },
+    { status: 503, body: '{"status":"degraded"}', text: 'server answers: degraded' },
+    { status: 200, body: '{"status":"starting"}', text: 'server unreachable' },
+    { status: 200, body: 'not json', text: 'server unreachable' },
+    { status: 500, body: '', text: 'server unreachable' },
+  ];
+  for (const { status, body, text } of answers) {
+    test(`a health answer ${status} ${body || '(empty)'} shows "${text}"`, async ({ page }) => {
+      await page.route('**/api/v1/health', (r) => r.fulfill({ status, body, contentType: 'application/json' }));
+      await open(page, 'lang=ar&theme=dark&banner=on');
+      await expect(page.getByTestId('env-banner-link')).toHaveText(text);
+      await expect(page.getByTestId('env-banner-name')).toHaveText('STAGING');
+      await expect(page.getByTestId('env-banner-host')).toHaveText(new URL(page.url()).host);
+      await expect(page.getByTestId('env-banner')).toHaveAttribute('dir', 'ltr');
+    });
+  }
+
+  test('a refused connection shows "server unreachable" and the next tick asks again', async ({ page }) => {
+    let calls = 0;
+    await page.route('**/api/v1/health', (r) => (++calls === 1 ? r.abort('connectionrefused') : r.fulfill({ status: 200, body: '{"status":"ok"}' })));
+    await open(page, 'lang=en&theme=light&banner=on&poll=1500');
+    await expect(page.getByTestId('env-banner-link')).toHaveText('server unreachable');
+    await expect(page.getByTestId('env-banner-link')).toHaveText('connected');
+  });
+
+  test('switched off it draws nothing and asks nothing; without a host it says "no server" and asks nothing', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/v1/health')) asked.push(r.url());
+    });
+    await open(page);
+    await expect(page.getByTestId('ds-b-banner-off-child')).toBeVisible();
+    await expect(page.getByTestId('env-banner')).toHaveCount(0);
+    await open(page, 'lang=en&theme=light&banner=nohost&poll=200');
+    await expect(page.getByTestId('env-banner-host')).toHaveText('no server');
+    await expect(page.getByTestId('env-banner-link')).toHaveText('server unreachable');
+    await page.waitForTimeout(500);
+    expect(asked).toEqual([]);
+  });
+});

@@ -79,7 +79,7 @@ export function AmountInput({ label, currencyLabel, currency, onChanged, initial
       aria-label={look === 'default' ? undefined : label}
       aria-invalid={errorText != null || undefined}
       aria-describedby={errorText != null ? errorId : undefined}
-      style={look === 'default' ? { inlineSize: `${Math.max(4, text.length + 1)}ch` } : { textAlign: rtl ? 'right' : 'left' }}
+      style={look === 'default' ? undefined : { textAlign: rtl ? 'right' : 'left' }}
       data-testid={rest.testId}
     />
   );
