@@ -327,6 +327,8 @@ export const driverContractCases: readonly DriverContractCase[] = [
             await delay(20);
             await sp.execute('INSERT INTO b (id) VALUES (?)', ['late']);
           });
+          // Its refusal arrives later, while the next transaction runs: mark it handled now.
+          unawaited.catch(() => undefined);
           await delay(5);
         }),
         'parent returning early',
