@@ -1,21 +1,106 @@
-import { L10nScope, useLocaleCode } from './core/l10n';
-import { fmtDate } from './core/utils/date_format';
-import { Dates } from './core/utils/dates';
+// The application root: the themed, localised frame around the one router,
+// the snack-bar messenger, pause and resume, and notification taps. Before it,
+// `Boot` runs the start-up steps and shows their failure with a retry.
+import { Provider, useAtomValue, useStore, type createStore } from 'jotai';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { RouterProvider } from 'react-router/dom';
+import { maxTextScaleProvider } from './core/accessibility/text_scale';
+import { L10nScope } from './core/l10n';
+import { themeModeProvider } from './core/theme/theme_mode_controller';
+import { databaseProvider } from './data/db/db_providers';
+import type { AppDatabase } from './data/db/app_database';
+import { QelOverlayHost } from './design_system/qel_overlay';
+import { QelThemeProvider } from './design_system/qel_theme_provider';
+import { AppMessengerHost } from './features/shell/app_messenger_host';
+import { routerProvider, type AppRouter } from './features/shell/app_router';
+import { useAppLifecycle, useAppLocale, useNotificationTaps, useSessionRestoreFailure } from './features/shell/app_services';
+import { LocalNotifications } from './platform/notifications/local_notifications';
+import { StartupErrorScreen } from './startup/startup_error_screen';
+import { StartupFailure, type StartupFailureKind, type StartupRunner } from './startup/startup';
+import './app.css';
 
-function Home() {
-  const localeCode = useLocaleCode();
+type Store = ReturnType<typeof createStore>;
+
+export const appTitle = 'QEL Wallet';
+
+/** The language before the session is known: the one chosen while signed out, else Arabic. */
+function storedLocale(): 'ar' | 'en' {
+  try {
+    return globalThis.localStorage?.getItem('zorvik.locale') === 'en' ? 'en' : 'ar';
+  } catch {
+    return 'ar';
+  }
+}
+
+function Themed({ locale, children }: { locale: string; children?: ReactNode }) {
+  const mode = useAtomValue(themeModeProvider);
+  const maxTextScale = useAtomValue(maxTextScaleProvider);
   return (
-    <main>
-      <h1>Zorvik</h1>
-      <p>{fmtDate(Dates.today(), localeCode, 'yMMMMEEEEd')}</p>
-    </main>
+    <QelThemeProvider locale={locale} mode={mode} maxTextScale={maxTextScale}>
+      <L10nScope locale={locale}>{children}</L10nScope>
+    </QelThemeProvider>
   );
 }
 
-export function App() {
+/** `router` replaces the process's browser router (test pages start a memory router at a location). */
+export function ZorvikApp({ router: given }: { router?: AppRouter } = {}) {
+  const locale = useAppLocale();
+  const router = useRouter(given);
+  const restoreFailure = useSessionRestoreFailure();
+  useAppLifecycle();
+  useNotificationTaps(LocalNotifications.instance.tapped, router);
+  useEffect(() => {
+    document.title = appTitle;
+  }, []);
   return (
-    <L10nScope locale="ar">
-      <Home />
-    </L10nScope>
+    <Themed locale={locale}>
+      {restoreFailure ? (
+        <StartupErrorScreen kind="failed" onRetry={restoreFailure.retry} />
+      ) : (
+        <QelOverlayHost>
+          <RouterProvider router={router} />
+          <AppMessengerHost />
+        </QelOverlayHost>
+      )}
+    </Themed>
+  );
+}
+
+function useRouter(given: AppRouter | undefined): AppRouter {
+  const store = useStore();
+  // The process's router is made only when no other was given, so a test page never rewrites its own URL.
+  return useMemo(() => given ?? store.get(routerProvider), [given, store]);
+}
+
+type BootState = { kind: 'starting' } | { kind: 'failed'; failure: StartupFailureKind } | { kind: 'ready' };
+
+/** Runs the start-up steps, sets the opened database into the store, then shows the root. */
+export function Boot({ store, runner }: { store: Store; runner: StartupRunner<AppDatabase> }) {
+  const [state, setState] = useState<BootState>({ kind: 'starting' });
+  const start = useCallback(async () => {
+    try {
+      const db = await runner.run();
+      store.set(databaseProvider, db);
+      setState({ kind: 'ready' });
+    } catch (error) {
+      const kind = error instanceof StartupFailure ? error.kind : 'failed';
+      if (error instanceof StartupFailure) console.debug('start-up failed: ', error.step, kind);
+      setState({ kind: 'failed', failure: kind });
+    }
+  }, [runner, store]);
+  useEffect(() => {
+    void start();
+  }, [start]);
+
+  return (
+    <Provider store={store}>
+      {state.kind === 'ready' ? (
+        <ZorvikApp />
+      ) : (
+        <Themed locale={storedLocale()}>
+          {state.kind === 'failed' ? <StartupErrorScreen kind={state.failure} onRetry={start} /> : <div data-testid="app-starting" />}
+        </Themed>
+      )}
+    </Provider>
   );
 }

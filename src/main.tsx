@@ -1,9 +1,33 @@
+import { createStore } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App } from './app';
+import { Boot } from './app';
+import { AppDatabase } from './data/db/app_database';
+import type { SqlDriver } from './data/db/driver';
+import { openWorkerDriver } from './data/db/worker_driver';
+import { DemoBootstrap } from './data/seed/demo_bootstrap';
+import { SystemCategories } from './data/seed/system_categories';
+import { LocalNotifications } from './platform/notifications/local_notifications';
+import { registerOfflineCache } from './platform/offline/register_offline_cache';
+import { PushMessaging } from './platform/push/push_messaging';
+import { StartupRunner } from './startup/startup';
+
+// The worker owns the file once it has opened it; a retry after a later failure
+// (an upgrade step, the categories) reuses it instead of asking for the file again.
+let driver: SqlDriver | null = null;
+
+const runner = new StartupRunner<AppDatabase>({
+  openDatabase: async () => AppDatabase.open((driver ??= await openWorkerDriver())),
+  ensureCategories: (db) => SystemCategories.ensure(db),
+  runDemoBootstrap: () => DemoBootstrap.runIfEnabled(),
+  initNotifications: () => LocalNotifications.instance.init(),
+  initPush: () => PushMessaging.instance.init(),
+});
+
+if (import.meta.env.PROD) registerOfflineCache();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <App />
+    <Boot store={createStore()} runner={runner} />
   </StrictMode>,
 );

@@ -57,6 +57,13 @@ describe('start-up', () => {
     expect(open).toHaveBeenCalledTimes(1);
   });
 
+  test('two overlapping starts open the database once', async () => {
+    const open = vi.fn(async () => 'db');
+    const runner = new StartupRunner(steps({ openDatabase: open }).steps);
+    await Promise.all([runner.run(), runner.run()]);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
   test('a throwing notification or push service does not stop start-up', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { calls, steps: s } = steps({

@@ -39,11 +39,19 @@ export class StartupRunner<Db> {
   private db: Db | null = null;
   private categoriesDone = false;
   private demoDone = false;
+  private inFlight: Promise<Db> | null = null;
 
   constructor(private readonly steps: StartupSteps<Db>) {}
 
-  /** Runs the steps not yet done; rejects with a StartupFailure. Call again to retry. */
-  async run(): Promise<Db> {
+  /** Runs the steps not yet done; rejects with a StartupFailure. Call again to retry; overlapping calls share one run. */
+  run(): Promise<Db> {
+    this.inFlight ??= this.runSteps().finally(() => {
+      this.inFlight = null;
+    });
+    return this.inFlight;
+  }
+
+  private async runSteps(): Promise<Db> {
     if (this.db === null) {
       try {
         this.db = await this.steps.openDatabase();

@@ -21,7 +21,7 @@ describe('More tab rows', () => {
 
   test('the account rows are always the same seven, with unique row ids', () => {
     for (const args of [[false, false, false], [true, true, false], [false, false, true]] as const) {
-      const list = moreDestinations(...args);
+      const list = moreDestinations(args[0], args[1], args[2]);
       expect(list.filter((d) => d.group === 'account').map((d) => d.id)).toEqual(['profile', 'security', 'backup', 'devices', 'settings', 'help', 'about']);
       expect(new Set(list.map((d) => d.id)).size).toBe(list.length);
     }

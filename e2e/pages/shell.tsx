@@ -1,0 +1,72 @@
+// Test page for the app frame in a signed-in session: the real root, router
+// and session over a real database, started at a location given in the query
+// (?at=/more&wallet=none). Flags are set through the page's probe, as a server
+// refresh would set them. Probes for e2e/shell_navigation.spec.ts.
+import { createStore, Provider } from 'jotai';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ZorvikApp } from '../../src/app';
+import { themeModeProvider } from '../../src/core/theme/theme_mode_controller';
+import { AppDatabase } from '../../src/data/db/app_database';
+import { databaseProvider } from '../../src/data/db/db_providers';
+import { openWorkerDriver } from '../../src/data/db/worker_driver';
+import { SystemCategories } from '../../src/data/seed/system_categories';
+import { WalletInterest } from '../../src/domain/entities/wallet_prefs';
+import { FeatureFlags } from '../../src/features/flags/feature_flags';
+import { featureFlagsControllerProvider, featureFlagsRepositoryProvider } from '../../src/features/flags/flag_providers';
+import { createAppRouter } from '../../src/features/shell/app_router';
+import { authServiceOptionsProvider, sessionControllerProvider } from '../../src/features/session/session_providers';
+import { splashDoneProvider } from '../../src/core/router/splash_done';
+
+const query = new URLSearchParams(location.search);
+const store = createStore();
+const router = createAppRouter(query.get('at') ?? '/');
+
+async function start() {
+  const db = await AppDatabase.open(await openWorkerDriver());
+  await SystemCategories.ensure(db);
+  store.set(databaseProvider, db);
+  store.set(authServiceOptionsProvider, { pbkdf2Iterations: 1000 });
+  store.set(splashDoneProvider, true);
+  if (query.get('theme') === 'dark') store.set(themeModeProvider, 'dark');
+  else store.set(themeModeProvider, 'light');
+  const session = store.get(sessionControllerProvider);
+  await session.bootstrapped;
+  await session.signUp('Mona Saeed', 'mona@example.com', 'correct-horse-1');
+  if (query.get('locale') === 'en') await session.setLocale('en');
+  await session.completeSetup(new Set([WalletInterest.personal]));
+  if (query.get('wallet') !== 'none') await session.createPersonalWallet('My wallet');
+  else session.enterNoWallet();
+
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <Provider store={store}>
+        <ZorvikApp router={router} />
+      </Provider>
+    </StrictMode>,
+  );
+}
+
+const shellPage = {
+  started: start(),
+  where: () => router.state.location.pathname + router.state.location.search,
+  go: (to: string) => void router.navigate(to, { replace: true }),
+  status: () => store.get(sessionControllerProvider).state.status,
+  /** Publishes a flag set as a completed server refresh would. */
+  async setFlags(flags: Record<string, boolean>) {
+    const repository = store.get(featureFlagsRepositoryProvider);
+    repository.load = async () => new FeatureFlags({ ...FeatureFlags.defaults().flags, ...flags });
+    const controller = store.get(featureFlagsControllerProvider);
+    await controller.clear();
+    await controller.refresh();
+  },
+  /** Turns the app lock on as the privacy sheet does (the device check runs on the browser's authenticator). */
+  enableAppLock: () => store.get(sessionControllerProvider).setAppLock(true),
+};
+
+declare global {
+  interface Window {
+    shellPage: typeof shellPage;
+  }
+}
+window.shellPage = shellPage;

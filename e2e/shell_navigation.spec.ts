@@ -1,0 +1,201 @@
+import { expect, test, type Page } from '@playwright/test';
+import { appPort } from './ports';
+
+// The product, local-only, from a fresh start (each test has its own empty storage).
+test.describe('fresh start', () => {
+  test('a cold start at the root plays the splash, then shows the intro', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/splash$/);
+    await expect(page).toHaveURL(/\/intro$/, { timeout: 15_000 });
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page).toHaveTitle('QEL Wallet');
+  });
+
+  test('a deep link on a fresh start waits on the splash and lands on the intro, not on the page', async ({ page }) => {
+    await page.goto('/settings');
+    await expect(page).toHaveURL(/\/splash$/);
+    await expect(page).toHaveURL(/\/intro$/, { timeout: 15_000 });
+  });
+
+  test('an invite link waits on the splash while loading, and once signed out lands on sign-in even before the intro', async ({ page }) => {
+    await page.goto('/i/tok-123');
+    await expect(page).toHaveURL(/\/splash$/);
+    await expect(page).toHaveURL(/\/intro$/, { timeout: 15_000 });
+    await page.evaluate(() => {
+      history.pushState(null, '', '/i/tok-456');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await expect(page).toHaveURL(/\/sign-in$/);
+  });
+
+  test('a second tab says the app is open elsewhere and starts after a retry once the first is closed', async ({ page, context }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/(splash|intro)$/);
+    const second = await context.newPage();
+    await second.goto('/');
+    const error = second.getByTestId('startup-error');
+    await expect(error).toHaveAttribute('data-kind', 'open-elsewhere');
+    await expect(error).toContainText('مفتوح بالفعل في علامة تبويب أو نافذة أخرى');
+    await second.screenshot({ path: 'test-results/screens/startup-open-elsewhere-ar.png' });
+    await page.close();
+    await second.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    await expect(second.getByTestId('startup-error')).toHaveCount(0, { timeout: 15_000 });
+    await expect(second).toHaveURL(/\/(splash|intro)$/);
+  });
+
+  test('the built app opens again without a connection', async ({ page, context }) => {
+    await page.goto('/');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await context.setOffline(true);
+    await page.goto('/intro');
+    await expect(page.locator('#root')).not.toBeEmpty();
+    await expect(page).toHaveURL(/\/(splash|intro)$/);
+    await expect(page.getByTestId('startup-error')).toHaveCount(0);
+    await context.setOffline(false);
+  });
+});
+
+// The frame in a signed-in session, on the shell test page.
+async function openShell(page: Page, params: Record<string, string> = {}, host?: string) {
+  const path = `/__e2e/shell.html?${new URLSearchParams(params)}`;
+  await page.goto(host === undefined ? path : `http://${host}:${appPort}${path}`);
+  await page.evaluate(() => window.shellPage.started);
+}
+
+const where = (page: Page) => page.evaluate(() => window.shellPage.where());
+
+test.describe('signed in', () => {
+  test('the tab bar switches branches and the centre button opens the entry page', async ({ page }) => {
+    await openShell(page, { locale: 'en' });
+    const bar = page.getByTestId('shell-bottom-bar');
+    await expect(bar.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
+    await bar.getByRole('button', { name: 'Transactions' }).click();
+    await expect.poll(() => where(page)).toBe('/transactions');
+    await bar.getByRole('button', { name: 'More' }).click();
+    await expect(page.getByTestId('more-screen')).toBeVisible();
+    await bar.getByRole('button', { name: 'Add Transaction' }).click();
+    await expect.poll(() => where(page)).toBe('/transactions/new');
+    await expect(page.getByTestId('main-shell')).toHaveCount(0);
+    // A pushed page goes back by popping.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => where(page)).toBe('/more');
+  });
+
+  test('a More page reached with go goes back to More, and tapping More again returns to its first page', async ({ page }) => {
+    await openShell(page, { locale: 'en', at: '/more' });
+    await page.getByTestId('more-row-settings').click();
+    await expect.poll(() => where(page)).toBe('/settings');
+    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => where(page)).toBe('/more');
+
+    await page.getByTestId('more-row-settings').click();
+    const bar = page.getByTestId('shell-bottom-bar');
+    await bar.getByRole('button', { name: 'Home' }).click();
+    await expect.poll(() => where(page)).toBe('/');
+    await bar.getByRole('button', { name: 'More' }).click();
+    await expect.poll(() => where(page)).toBe('/settings');
+    await bar.getByRole('button', { name: 'More' }).click();
+    await expect.poll(() => where(page)).toBe('/more');
+  });
+
+  test('without a wallet the middle tabs and the centre button are disabled and the tools shrink to wallets', async ({ page }) => {
+    await openShell(page, { locale: 'en', wallet: 'none', at: '/more' });
+    const bar = page.getByTestId('shell-bottom-bar');
+    await expect(bar.getByRole('button', { name: 'Transactions' })).toBeDisabled();
+    await expect(bar.getByRole('button', { name: 'Commitments' })).toBeDisabled();
+    await expect(bar.getByRole('button', { name: 'Add Transaction' })).toBeDisabled();
+    await expect(page.locator('[data-testid^="more-row-"]')).toHaveCount(7 + 2);
+    await page.evaluate(() => window.shellPage.go('/accounts'));
+    await expect.poll(() => where(page)).toBe('/');
+  });
+
+  test('an unknown location shows the not-found page, whose button leads home', async ({ page }) => {
+    await openShell(page, { at: '/no/such/page' });
+    const notFound = page.getByTestId('not-found');
+    await expect(notFound).toContainText('الصفحة غير موجودة');
+    await expect(notFound).toContainText('هذا الرابط غير موجود أو لم يعد متاحًا.');
+    await page.getByRole('button', { name: 'العودة إلى الرئيسية' }).click();
+    await expect.poll(() => where(page)).toBe('/');
+  });
+
+  test('a gated page shows the unavailable notice while its flag is off and its page once it is on', async ({ page }) => {
+    await openShell(page, { locale: 'en', at: '/support' });
+    await expect(page.getByTestId('placeholder-page')).toBeVisible();
+    await page.evaluate(() => window.shellPage.setFlags({ support_tickets: false }));
+    const notice = page.getByTestId('feature-gate-notice');
+    await expect(notice.getByRole('heading', { name: 'Help & support' })).toBeVisible();
+    await expect(notice).toContainText('This feature is currently unavailable');
+    await expect(notice).toContainText('Please try again later.');
+    await page.evaluate(() => window.shellPage.setFlags({ support_tickets: true }));
+    await expect(page.getByTestId('feature-gate-notice')).toHaveCount(0);
+
+    // Company services need the business flag too; the notice keeps the page's own title.
+    await page.evaluate(() => window.shellPage.setFlags({ business_wallet: false, company_services: true }));
+    await page.evaluate(() => window.shellPage.go('/company-services'));
+    await expect(page.getByTestId('feature-gate-notice').getByRole('heading', { name: 'Company Services' })).toBeVisible();
+  });
+
+  test('hiding the page locks the session only when the app lock is on, and every location then shows the lock page', async ({ page }) => {
+    // WebAuthn refuses an IP address as the relying party, so this page is opened by name.
+    await openShell(page, { at: '/more' }, 'localhost');
+    // A platform authenticator of the browser's own, so the lock can be switched on.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('WebAuthn.enable');
+    await cdp.send('WebAuthn.addVirtualAuthenticator', {
+      options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
+    });
+    const hide = () =>
+      page.evaluate(() => {
+        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+    await hide();
+    await expect.poll(() => where(page)).toBe('/more');
+    expect(await page.evaluate(() => window.shellPage.enableAppLock())).toBe(true);
+    await hide();
+    await expect.poll(() => where(page)).toBe('/lock');
+    await page.evaluate(() => window.shellPage.go('/settings'));
+    await expect.poll(() => where(page)).toBe('/lock');
+  });
+
+  test('signing out of all devices without a server asks first, then signs this device out', async ({ page }) => {
+    await openShell(page, { locale: 'en', at: '/more' });
+    await page.getByTestId('more-row-devices').click();
+    await expect(page.getByTestId('devices-desc')).toHaveText('This version is not connected to a server, so only this device is signed out. No data is deleted.');
+    await page.getByTestId('devices-sign-out-all').click();
+    await expect(page.getByText('Sign out of this device?')).toBeVisible();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    expect(await page.evaluate(() => window.shellPage.status())).toBe('ready');
+    await page.getByTestId('devices-sign-out-all').click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect.poll(() => where(page)).toBe('/sign-in');
+    expect(await page.evaluate(() => window.shellPage.status())).toBe('signedOut');
+  });
+
+  for (const locale of ['ar', 'en']) {
+    for (const theme of ['light', 'dark']) {
+      test(`screens of the tab shell and the More tab in ${locale}, ${theme}`, async ({ page }) => {
+        await openShell(page, { locale, theme });
+        await expect(page.getByTestId('shell-bottom-bar')).toBeVisible();
+        await expect(page.locator('html')).toHaveAttribute('lang', locale);
+        await expect(page.locator('html')).toHaveAttribute('dir', locale === 'ar' ? 'rtl' : 'ltr');
+        await page.screenshot({ path: `test-results/screens/shell-home-${locale}-${theme}.png` });
+        await page.getByTestId('shell-bottom-bar').getByRole('button', { name: locale === 'ar' ? 'المزيد' : 'More' }).click();
+        await expect(page.getByTestId('more-screen')).toBeVisible();
+        await expect(page.getByTestId('more-profile-card')).toContainText('Mona Saeed');
+        await page.screenshot({ path: `test-results/screens/shell-more-${locale}-${theme}.png` });
+        await page.getByTestId('more-row-devices').click();
+        await expect(page.getByTestId('devices-desc')).toBeVisible();
+        await expect(page.getByTestId('devices-sign-out-all')).toBeInViewport();
+        await page.waitForTimeout(400); // the sheet's entrance
+        await page.screenshot({ path: `test-results/screens/shell-devices-${locale}-${theme}.png` });
+      });
+    }
+  }
+});

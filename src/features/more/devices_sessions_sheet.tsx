@@ -1,0 +1,78 @@
+// Devices and sessions: ends every sign-in of the account (with a server) or
+// this device's (without one). The server call is best-effort; the local
+// sign-out always happens.
+import { useL10n } from '../../core/l10n';
+import { QelButton } from '../../design_system/qel_button';
+import { QelCard } from '../../design_system/qel_card';
+import { showQelConfirmDialog } from '../../design_system/qel_dialog';
+import { QelIconTile } from '../../design_system/qel_icon_tile';
+import { useQelOverlay, type QelOverlay } from '../../design_system/qel_overlay';
+import { QelHintStrip } from '../../design_system/qel_scaffolds';
+import { QelSheetFrame, showQelSheet } from '../../design_system/qel_sheet';
+import { useSignOutServices, type SignOutServices } from '../shell/shell_session';
+
+export function showDevicesSessionsSheet(overlay: QelOverlay): Promise<void> {
+  return showQelSheet<void>(overlay, (close) => <DevicesSessionsSheet onClose={() => close(null)} />).then(() => undefined);
+}
+
+export interface SignOutAllTexts {
+  readonly title: string;
+  readonly message: string;
+  readonly confirmLabel: string;
+  readonly cancelLabel: string;
+}
+
+/** Confirms, then asks the server to end every session (failures ignored), closes the sheet and signs out here. */
+export async function signOutOfAllDevices(
+  overlay: QelOverlay,
+  services: SignOutServices,
+  texts: SignOutAllTexts,
+  closeSheet: () => void,
+): Promise<void> {
+  const confirmed = await showQelConfirmDialog(overlay, { ...texts, destructive: true });
+  if (confirmed !== true) return;
+  if (services.serverConfigured) {
+    try {
+      await services.logoutAll();
+    } catch {
+      // Offline or refused: this device is still signed out below.
+    }
+  }
+  closeSheet();
+  await services.signOut();
+}
+
+export function DevicesSessionsSheet({ onClose }: { onClose: () => void }) {
+  const t = useL10n().t.shell;
+  const overlay = useQelOverlay();
+  const services = useSignOutServices();
+  const texts: SignOutAllTexts = {
+    title: t.signOutAllDevices,
+    message: services.serverConfigured ? t.confirmSignOutAllServer : t.confirmSignOutLocal,
+    confirmLabel: t.confirm,
+    cancelLabel: t.cancel,
+  };
+  return (
+    <QelSheetFrame title={t.devicesTitle}>
+      <QelHintStrip testId="devices-intro" text={t.devicesIntro} />
+      <div style={{ blockSize: 12 }} />
+      <QelCard padding={16}>
+        <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
+          <QelIconTile icon="devices_rounded" tone="orange" size={40} shape="rounded" />
+          <p className="qel-t-body" data-testid="devices-desc" style={{ margin: 0, flex: 1 }}>
+            {services.serverConfigured ? t.devicesDescServer : t.devicesDescLocal}
+          </p>
+        </div>
+        <div style={{ blockSize: 16 }} />
+        <QelButton
+          testId="devices-sign-out-all"
+          variant="danger"
+          icon="logout"
+          expand
+          label={t.signOutAllDevices}
+          onPressed={() => void signOutOfAllDevices(overlay, services, texts, onClose)}
+        />
+      </QelCard>
+    </QelSheetFrame>
+  );
+}

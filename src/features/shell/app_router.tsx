@@ -1,0 +1,76 @@
+// The one router of the app: the route table mapped to pages, the tab shell
+// around the four branches, and the redirect rules in the frame above them.
+import { atom } from 'jotai';
+import type { ReactNode } from 'react';
+import { createBrowserRouter, createMemoryRouter, type RouteObject } from 'react-router';
+import type { AppLocalizations } from '../../core/l10n';
+import { shellBranches, topLevelRoutes, type RouteEntry } from '../../core/router/route_table';
+import { Paths } from '../../core/router/routes';
+import { MoreScreen } from '../more/more_screen';
+import { SplashScreen } from '../onboarding/splash_screen';
+import { FeatureGate } from './feature_gate';
+import { MainShell } from './main_shell';
+import { NotFoundScreen } from './not_found_screen';
+import { PlaceholderPage } from './placeholder_page';
+import { RootFrame } from './root_frame';
+import { useShellWalletFlags } from './shell_session';
+
+/** Screens that exist so far; every other pattern shows its titled placeholder page. */
+const screens: Readonly<Record<string, () => ReactNode>> = {
+  [Paths.splash]: () => <SplashScreen />,
+  '/i/:token': () => null,
+  [Paths.transactions]: () => <TransactionsTab />,
+  [Paths.commitments]: () => <CommitmentsTab />,
+  [Paths.more]: () => <MoreScreen />,
+};
+
+function TransactionsTab() {
+  const { donations } = useShellWalletFlags();
+  return <PlaceholderPage title={donations ? 'titleDonationHistory' : 'titleTransactions'} />;
+}
+
+function CommitmentsTab() {
+  const { donations } = useShellWalletFlags();
+  return <PlaceholderPage title={donations ? 'titleDonationPledges' : 'titleCommitments'} />;
+}
+
+function pageOf(entry: RouteEntry): ReactNode {
+  const page = screens[entry.pattern]?.() ?? <PlaceholderPage title={entry.title} />;
+  if (entry.gate === null) return page;
+  const title = (l10n: AppLocalizations) => l10n.t.shell[entry.title];
+  return (
+    <FeatureGate flag={entry.gate} title={title}>
+      {page}
+    </FeatureGate>
+  );
+}
+
+const toRoute = (entry: RouteEntry): RouteObject => ({ path: entry.pattern, element: pageOf(entry) });
+
+export function appRoutes(): RouteObject[] {
+  return [
+    {
+      element: <RootFrame />,
+      children: [
+        ...topLevelRoutes.map(toRoute),
+        { element: <MainShell />, children: shellBranches.flat().map(toRoute) },
+        // Inside the frame, so the rules run on unknown locations too (a signed-out user goes to sign-in).
+        { path: '*', element: <NotFoundScreen /> },
+      ],
+    },
+  ];
+}
+
+export type AppRouter = ReturnType<typeof createBrowserRouter>;
+
+/** The process's router. A cold start at "/" begins at the splash; a deep link begins at itself. */
+export function createAppRouter(initial?: string): AppRouter {
+  if (initial !== undefined) return createMemoryRouter(appRoutes(), { initialEntries: [initial] });
+  if (window.location.pathname === Paths.home && window.location.search === '') {
+    window.history.replaceState(window.history.state, '', Paths.splash);
+  }
+  return createBrowserRouter(appRoutes());
+}
+
+/** Read by the root (and by notification taps, which push on it). Created on first read. */
+export const routerProvider = atom<AppRouter>(() => createAppRouter());

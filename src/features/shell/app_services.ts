@@ -1,0 +1,91 @@
+// The root's links to the session: its language, a failed restore with a
+// retry, pause and resume from the page's visibility, and notification taps.
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useState } from 'react';
+import { engineProvider } from '../../data/db/db_providers';
+import { pushDepthOf } from '../../core/router/navigation';
+import type { ValueNotifier } from '../../platform/notifications/local_notifications';
+import { notificationTapTarget, onResume } from '../../startup/lifecycle';
+import { featureFlagsControllerProvider } from '../flags/flag_providers';
+import { inviteProcessorProvider } from '../invites/invite_providers';
+import { localeProvider, sessionControllerProvider, sessionProvider, syncCoordinatorProvider } from '../session/session_providers';
+import type { AppRouter } from './app_router';
+
+export function useAppLocale(): 'ar' | 'en' {
+  return useAtomValue(localeProvider);
+}
+
+/** A restore of the stored session that failed (e.g. a missing settings row), with its retry. */
+export function useSessionRestoreFailure(): { retry: () => Promise<void> } | null {
+  const controller = useAtomValue(sessionControllerProvider);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    let live = true;
+    controller.bootstrapped.catch(() => {
+      if (live) setFailed(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [controller]);
+  if (!failed) return null;
+  return {
+    retry: async () => {
+      try {
+        await controller.restore();
+        setFailed(false);
+      } catch {
+        // Still failing: the error page stays, with its button.
+      }
+    },
+  };
+}
+
+/** Hidden page: lock (when the user's app lock is on). Shown again: the resume work. */
+export function useAppLifecycle(): void {
+  const store = useStore();
+  // Created with the root and alive as long as it.
+  useAtomValue(inviteProcessorProvider);
+  useEffect(() => {
+    const onVisibility = () => {
+      const controller = store.get(sessionControllerProvider);
+      if (document.visibilityState === 'hidden') {
+        controller.lock();
+        return;
+      }
+      void onResume({
+        runInvites: () => store.get(inviteProcessorProvider).run(),
+        hasSignedInUser: () => controller.state.user !== null,
+        refreshFlags: () => store.get(featureFlagsControllerProvider).refresh(),
+        refreshInstallmentStatuses: () => store.get(engineProvider).refreshInstallmentStatuses(),
+        activeWalletId: () => controller.state.activeWallet?.id ?? null,
+        // The reminders come with the notifications area; until then there is nothing to replan.
+        reconcileDelivered: async () => undefined,
+        replanWallet: async () => undefined,
+        scheduleImmediateSync: () => {
+          const coordinator = store.get(syncCoordinatorProvider);
+          coordinator?.schedule({ immediate: true });
+          return coordinator !== null;
+        },
+      });
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  }, [store]);
+}
+
+/** A tapped notification opens its commitment (through the redirect rules like any navigation). */
+export function useNotificationTaps(tapped: ValueNotifier<string | null>, router: AppRouter): void {
+  const store = useStore();
+  useEffect(() => {
+    const onTap = () => {
+      const payload = tapped.value;
+      if (payload === null) return;
+      // Consumed once, so the same payload tapped again notifies again.
+      tapped.value = null;
+      const target = notificationTapTarget(payload, store.get(sessionProvider).status === 'ready');
+      if (target !== null) void router.navigate(target, { state: { zvDepth: pushDepthOf(router.state.location) + 1 } });
+    };
+    return tapped.addListener(onTap);
+  }, [tapped, router, store]);
+}

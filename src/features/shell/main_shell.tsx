@@ -1,0 +1,54 @@
+// The frame of the four tab branches: the current branch's page and, over its
+// bottom, the bar with the tabs and the centre action.
+import { useEffect } from 'react';
+import { Outlet, useLocation } from 'react-router';
+import { useL10n } from '../../core/l10n';
+import { branchOf, shellBranches } from '../../core/router/route_table';
+import { Paths } from '../../core/router/routes';
+import { useNavigation } from '../../core/router/navigation';
+import { ZorvikBottomNavigation } from '../../core/widgets/zorvik_bottom_navigation';
+import { disabledDestinations, shellDestinations } from './shell_destinations';
+import { useShellWalletFlags } from './shell_session';
+import './main_shell.css';
+
+/** The location each branch showed when the user left it, for the process's lifetime. */
+const branchLocations = new Map<number, string>();
+
+export function MainShell() {
+  const t = useL10n().t.shell;
+  const nav = useNavigation();
+  const location = useLocation();
+  const { noWallet, donations } = useShellWalletFlags();
+  const current = branchOf(location.pathname) ?? 0;
+  const destinations = shellDestinations(t, donations);
+
+  useEffect(() => {
+    branchLocations.set(current, location.pathname + location.search);
+  }, [current, location.pathname, location.search]);
+
+  const onTap = (index: number) => {
+    const initial = shellBranches[index][0].pattern;
+    nav.go(index === current ? initial : (branchLocations.get(index) ?? initial));
+  };
+  const onCenterTap = () => nav.push(donations ? Paths.donationNew : '/transactions/new');
+
+  return (
+    <div className="zv-shell" data-testid="main-shell">
+      <div className="zv-shell__branch">
+        <Outlet />
+      </div>
+      <div className="zv-shell__bar">
+        <ZorvikBottomNavigation
+          items={destinations.map((d) => d.item)}
+          currentIndex={current}
+          onTap={onTap}
+          onCenterTap={onCenterTap}
+          centerLabel={donations ? t.centreRecordDonation : t.centreAddTransaction}
+          disabledIndexes={disabledDestinations(destinations, noWallet)}
+          centerDisabled={noWallet}
+          testId="shell-bottom-bar"
+        />
+      </div>
+    </div>
+  );
+}
