@@ -35,18 +35,23 @@ if (!step('type-check (node)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.j
 
 for (const f of ['test-results/unit.json', 'test-results/unit-ny.json', 'test-results/e2e.json']) rmSync(f, { force: true });
 
-step('unit tests (Asia/Dubai)', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json'], {
+// A non-zero exit with no failed test means an unhandled error: that fails too.
+if (!step('unit tests (Asia/Dubai)', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json'], {
   TZ: 'Asia/Dubai',
-});
+}))
+  broken = true;
 if (!readVitest('test-results/unit.json')) broken = true;
 
 // Dates and calculations again under a zone with daylight saving.
-step(
+if (
+  !step(
   'unit tests (America/New_York: dates and calculations)',
   'npx',
   ['vitest', 'run', 'src/core', 'src/domain', '.tz.test.', '--passWithNoTests', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit-ny.json'],
   { TZ: 'America/New_York' },
-);
+  )
+)
+  broken = true;
 if (!readVitest('test-results/unit-ny.json')) broken = true;
 
 // The end-to-end suite also runs the app built against its own test server.
