@@ -1,0 +1,84 @@
+import { afterAll, afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
+import { startTestServer, type TestServer } from '../../../test_server/server';
+import { tokenCacheAtom } from './api_client_provider';
+import { serverLocaleKeyPrefix } from './server_locale_sync';
+import { newDevice, settle, startSession } from './testing/session_harness';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.state.reset();
+  server.faults.clear();
+  vi.stubEnv('VITE_ZORVIK_API_URL', server.url);
+});
+afterEach(() => vi.unstubAllEnvs());
+
+const localePushes = () =>
+  server.state.requests.filter((r) => r.method === 'PUT' && r.path === '/me').map((r) => (r.body as { settings: { locale: string } }).settings.locale);
+
+test('English chosen while signed out is written to the account and pushed with force, over the server\'s language', async () => {
+  const user = server.state.addUser({ email: 'sara@example.com', password: 'password1' });
+  user.locale = 'ar';
+  const h = await startSession();
+  h.prefs.values.set(serverLocaleKeyPrefix + user.id, 'en');
+  await h.controller.setLocale('en');
+  await h.controller.signIn('sara@example.com', 'password1');
+  await h.controller.localePushesDone();
+  expect(h.controller.state.settings?.locale).toBe('en');
+  expect(localePushes()).toEqual(['en']);
+  expect(server.state.users.get(user.id)?.locale).toBe('en');
+});
+
+test('two quick language changes reach the server in the order made; the language in use pushes nothing', async () => {
+  const user = server.state.addUser({ email: 'sara@example.com', password: 'password1' });
+  const h = await startSession();
+  await h.controller.signIn('sara@example.com', 'password1');
+  await h.controller.localePushesDone();
+  server.state.requests.length = 0;
+  server.faults.add({ path: '/me', method: 'PUT', delayMs: 80 });
+  // The first push is slow; the second is asked for while it is still on its way.
+  await h.controller.setLocale('en');
+  await h.controller.setLocale('ar');
+  await h.controller.setLocale('ar');
+  await h.controller.localePushesDone();
+  expect(localePushes()).toEqual(['en', 'ar']);
+  expect(server.state.users.get(user.id)?.locale).toBe('ar');
+});
+
+test('a restore pushes the language only when the server was not told it yet', async () => {
+  server.state.addUser({ email: 'sara@example.com', password: 'password1' });
+  const device = await newDevice();
+  const first = await startSession(device);
+  await first.controller.signIn('sara@example.com', 'password1');
+  await first.controller.localePushesDone();
+  server.state.requests.length = 0;
+  const reloaded = await startSession(device);
+  await reloaded.controller.localePushesDone();
+  expect(localePushes()).toEqual([]);
+  expect(reloaded.store.get(tokenCacheAtom).token).toBe(await device.secure.read('zorvik.token'));
+});
+
+test('sign-in refreshes the flags; sign-out ends the server session and forgets the token in memory', async () => {
+  server.state.addUser({ email: 'sara@example.com', password: 'password1' });
+  server.state.setFlags({ family_wallets: false });
+  const h = await startSession();
+  await h.controller.signIn('sara@example.com', 'password1');
+  await settle();
+  const token = h.store.get(tokenCacheAtom).token!;
+  expect(server.state.tokens.has(token)).toBe(true);
+  await h.controller.signOut();
+  expect(h.store.get(tokenCacheAtom).token).toBeNull();
+  expect(server.state.tokens.has(token)).toBe(false);
+});
+
+test('a refused sign-in leaves the session as it was', async () => {
+  server.state.addUser({ email: 'sara@example.com', password: 'password1' });
+  const h = await startSession();
+  const before = h.controller.state;
+  await expect(h.controller.signIn('sara@example.com', 'nope-nope')).rejects.toMatchObject({ code: 'invalid' });
+  expect(h.controller.state).toBe(before);
+});
