@@ -378,6 +378,23 @@ test.describe('text fields', () => {
     expect(await page.getByText('البريد الإلكتروني').evaluate((e) => getComputedStyle(e).direction)).toBe('rtl');
   });
 
+  test('validators speak only once the form is submitted, then follow every edit', async ({ page }) => {
+    await open(page);
+    const email = page.getByTestId('ds-b-validated');
+    const code = page.getByTestId('ds-b-validated-qel');
+    await email.fill('nobody');
+    await expect(email).not.toHaveAttribute('aria-invalid');
+    await page.getByTestId('ds-b-validated-submit').click();
+    await expect(page.getByTestId('ds-b-validated-out')).toHaveText('not sent');
+    await expect(email).toHaveAccessibleDescription('Enter an e-mail address');
+    await expect(code).toHaveAccessibleDescription('Six characters');
+    await email.fill('a@b.test');
+    await expect(email).not.toHaveAttribute('aria-invalid');
+    await code.fill('ABC123');
+    await page.getByTestId('ds-b-validated-submit').click();
+    await expect(page.getByTestId('ds-b-validated-out')).toHaveText('sent');
+  });
+
   test('a picker field without a tap action shows no arrow and is no button', async ({ page }) => {
     await open(page);
     await expect(page.getByTestId('ds-b-picker-inert').locator('[data-icon]')).toHaveCount(0);

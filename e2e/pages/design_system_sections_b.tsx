@@ -1,6 +1,6 @@
 // Gallery sections of rows, selectors, fields, dialogs, sheets, states, fitted
 // text and the diagnostic banner, each keyed "ds-b-<name>" for the tests.
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { L10nScope } from '../../src/core/l10n';
 import { Money } from '../../src/core/money/money';
 import { AmountInput } from '../../src/core/widgets/amount_input';
@@ -211,9 +211,36 @@ function FieldsSection() {
         <FieldLabel text={tr('Password', 'كلمة المرور')} top={0} />
         <ZorvikTextField testId="ds-b-old-text" aria-label={tr('Password', 'كلمة المرور')} hint="••••••" obscureText autofillHints={['password']} prefixIcon={<QelIcon name="lock" size={20} />} />
       </div>
+      <ValidatedForm />
       <PickerField testId="ds-b-picker-field" aria-label={tr('Account', 'الحساب')} value={tr('Main bank', 'البنك الرئيسي')} onTap={() => undefined} leading={<QelIcon name="account_balance" size={20} />} />
       <PickerField testId="ds-b-picker-inert" aria-label={tr('Wallet', 'المحفظة')} placeholder={tr('No wallet yet', 'لا توجد محفظة بعد')} errorText={tr('Choose a wallet', 'اختر محفظة')} />
     </Section>
+  );
+}
+
+/** A form whose fields are checked by their validators when it is submitted. */
+function ValidatedForm() {
+  const tr = useTr();
+  const form = useRef<HTMLFormElement>(null);
+  const [sent, setSent] = useState('not sent');
+  const email = (t: string) => (/^[^@\s]+@[^@\s]+$/.test(t) ? null : tr('Enter an e-mail address', 'أدخل بريدًا إلكترونيًا'));
+  return (
+    <form
+      ref={form}
+      noValidate={false}
+      onSubmit={(e) => {
+        e.preventDefault();
+        setSent('sent');
+      }}
+      style={{ display: 'flex', flexDirection: 'column', gap: 8 }}
+    >
+      <ZorvikTextField testId="ds-b-validated" label={tr('Invite by e-mail', 'دعوة بالبريد')} keyboardType="email" validator={email} textInputAction="done" />
+      <QelTextField testId="ds-b-validated-qel" label={tr('Join code', 'رمز الانضمام')} validator={(t) => (t.length === 6 ? null : tr('Six characters', 'ستة أحرف'))} forceLtr />
+      <div className="ds-inline">
+        <QelButton testId="ds-b-validated-submit" label={tr('Send', 'إرسال')} onPressed={() => form.current?.requestSubmit()} />
+      </div>
+      <Out testId="ds-b-validated-out" value={sent} />
+    </form>
   );
 }
 

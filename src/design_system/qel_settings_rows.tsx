@@ -3,7 +3,7 @@ import { QelIcon, type QelIconName } from './qel_icon';
 import { QelIconTile, type IconTone } from './qel_icon_tile';
 import './qel_common.css';
 import './qel_settings_rows.css';
-import { cx } from './qel_layout';
+import { cx, QelFitWidth } from './qel_layout';
 
 export interface QelSwitchRowProps {
   icon: QelIconName;
@@ -41,7 +41,7 @@ export function QelSwitchRow({ icon, tone, title, subtitle, extra, value, onChan
           <span className="qel-switch-row__texts qel-texts">
             <span className="qel-switch-row__title qel-t-card-title">{title}</span>
             {subtitle ? <span className="qel-switch-row__subtitle qel-t-caption">{subtitle}</span> : null}
-            {extra != null ? <span className="qel-switch-row__extra">{extra}</span> : null}
+            {extra != null ? <QelFitWidth className="qel-switch-row__extra">{extra}</QelFitWidth> : null}
           </span>
           <span className={cx('qel-switch', value && 'qel-switch--on')}>
             <span className="qel-switch__thumb" />
