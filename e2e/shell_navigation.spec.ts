@@ -104,6 +104,25 @@ test.describe('signed in', () => {
     await expect.poll(() => where(page)).toBe('/more');
   });
 
+  test('a drag inward from the start edge goes back from a More page; a drag outward does not', async ({ page }) => {
+    await openShell(page, { at: '/settings' });
+    const strip = page.getByTestId('edge-back-swipe');
+    const box = (await strip.boundingBox())!;
+    // Arabic: the start edge is on the right and inward is towards the left.
+    expect(box.x + box.width).toBeGreaterThan(380);
+    const drag = async (dx: number) => {
+      await page.mouse.move(box.x + box.width / 2, box.y + 200);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2 + dx, box.y + 200, { steps: 8 });
+      await page.waitForTimeout(100);
+      await page.mouse.up();
+    };
+    await drag(30);
+    await expect.poll(() => where(page)).toBe('/settings');
+    await drag(-80);
+    await expect.poll(() => where(page)).toBe('/more');
+  });
+
   test('without a wallet the middle tabs and the centre button are disabled and the tools shrink to wallets', async ({ page }) => {
     await openShell(page, { locale: 'en', wallet: 'none', at: '/more' });
     const bar = page.getByTestId('shell-bottom-bar');
@@ -147,7 +166,7 @@ test.describe('signed in', () => {
     // A platform authenticator of the browser's own, so the lock can be switched on.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('WebAuthn.enable');
-    await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
       options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
     });
     const hide = () =>
@@ -158,6 +177,8 @@ test.describe('signed in', () => {
     await hide();
     await expect.poll(() => where(page)).toBe('/more');
     expect(await page.evaluate(() => window.shellPage.enableAppLock())).toBe(true);
+    // From now on the owner's check fails, so the lock page cannot open the session by itself.
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
     await hide();
     await expect.poll(() => where(page)).toBe('/lock');
     await page.evaluate(() => window.shellPage.go('/settings'));

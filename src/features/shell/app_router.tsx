@@ -6,8 +6,14 @@ import { createBrowserRouter, createMemoryRouter, type RouteObject } from 'react
 import type { AppLocalizations } from '../../core/l10n';
 import { shellBranches, topLevelRoutes, type RouteEntry } from '../../core/router/route_table';
 import { Paths } from '../../core/router/routes';
+import { ForgotPasswordScreen } from '../auth/forgot_password_screen';
+import { LockScreen } from '../auth/lock_screen';
+import { SignInScreen } from '../auth/sign_in_screen';
+import { SignUpScreen } from '../auth/sign_up_screen';
 import { MoreScreen } from '../more/more_screen';
+import { IntroScreen } from '../onboarding/intro_screen';
 import { SplashScreen } from '../onboarding/splash_screen';
+import { WalletSetupScreen } from '../wallet/wallet_setup_screen';
 import { FeatureGate } from './feature_gate';
 import { MainShell } from './main_shell';
 import { NotFoundScreen } from './not_found_screen';
@@ -19,6 +25,12 @@ import { useShellWalletFlags } from './shell_session';
 const screens: Readonly<Record<string, () => ReactNode>> = {
   [Paths.splash]: () => <SplashScreen />,
   '/i/:token': () => null,
+  [Paths.intro]: () => <IntroScreen />,
+  [Paths.signIn]: () => <SignInScreen />,
+  [Paths.signUp]: () => <SignUpScreen />,
+  [Paths.forgotPassword]: () => <ForgotPasswordScreen />,
+  [Paths.setup]: () => <WalletSetupScreen />,
+  [Paths.lock]: () => <LockScreen />,
   [Paths.transactions]: () => <TransactionsTab />,
   [Paths.commitments]: () => <CommitmentsTab />,
   [Paths.more]: () => <MoreScreen />,
