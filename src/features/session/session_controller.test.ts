@@ -108,6 +108,22 @@ describe('sign-out', () => {
   });
 });
 
+describe('account deletion', () => {
+  test('a wrong password changes nothing; the right one removes the local account and signs out', async () => {
+    const device = await newDevice();
+    const h = await startSession(device);
+    const userId = await signedUp(h);
+    await expect(h.controller.deleteAccount({ password: 'not-it-at-all' })).rejects.toMatchObject({ code: 'invalid' });
+    expect(h.controller.state.status).toBe(SessionStatus.needsSetup);
+    await h.controller.deleteAccount({ password: 'password1' });
+    expect(h.controller.state).toMatchObject({ status: 'signedOut', introSeen: true });
+    expect(await device.db.users.findOne({ id: userId })).toBeUndefined();
+    expect(await device.db.userSettings.findOne({ userId })).toBeUndefined();
+    expect(await device.secure.read(`zorvik.local.pw.${userId}`)).toBeNull();
+    await expect(h.controller.signIn('sara@example.com', 'password1')).rejects.toMatchObject({ code: 'invalid' });
+  });
+});
+
 describe('the app lock', () => {
   test('lock with the app lock off leaves the session open', async () => {
     const h = await startSession();
