@@ -1,18 +1,7 @@
-import type { ReactNode } from 'react';
-import type { Money } from '../core/money/money';
-import { AmountInput } from '../core/widgets/amount_input';
+import { AmountInput, type AmountInputProps } from '../core/widgets/amount_input';
 
-export interface QelAmountFieldProps {
-  /** Accessible name of the amount input. */
-  label: string;
-  currencyLabel: string;
-  currency: string;
-  onChanged: (amount: Money | null) => void;
-  initial?: Money | null;
-  errorText?: string | null;
-  footer?: ReactNode;
-  testId?: string;
-}
+/** `label` is the accessible name of the amount input; the look is always the design-system one. */
+export type QelAmountFieldProps = Omit<AmountInputProps, 'compact' | 'qelStyle'>;
 
 /** The amount input in the design-system look, with its currency chip. */
 export function QelAmountField(props: QelAmountFieldProps) {

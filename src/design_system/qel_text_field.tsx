@@ -1,6 +1,7 @@
 import type { Ref } from 'react';
 import { cx } from './qel_layout';
-import { autoCompleteFor, enterKeyHintFor, inputModeFor, type QelInputFormatter, type QelKeyboardType, type QelTextCapitalization, type QelTextInputAction } from './text_input_support';
+import { TextInputElement } from './text_input_element';
+import type { QelInputFormatter, QelKeyboardType, QelTextCapitalization, QelTextInputAction } from './text_input_support';
 import { useTextInput } from './use_text_input';
 import './qel_common.css';
 import './qel_text_field.css';
@@ -51,31 +52,6 @@ export function QelTextField(props: QelTextFieldProps) {
   const describedBy = [supportingText && !input.validatorError ? supportId : null, input.validatorError ? `${errorId}-v` : null, errorText != null ? errorId : null]
     .filter(Boolean)
     .join(' ');
-  const common = {
-    id: input.id,
-    name: props.name,
-    ...input.handlers,
-    placeholder: hint ?? undefined,
-    disabled: !enabled,
-    maxLength: maxLength ?? undefined,
-    inputMode: inputModeFor(keyboardType ?? undefined),
-    enterKeyHint: enterKeyHintFor(textInputAction ?? undefined),
-    autoCapitalize: textCapitalization === 'none' ? 'off' : textCapitalization,
-    autoCorrect: autocorrect ? 'on' : 'off',
-    spellCheck: autocorrect,
-    autoComplete: autoCompleteFor(props.autofillHints),
-    'aria-invalid': invalid || undefined,
-    'aria-describedby': describedBy || undefined,
-    'aria-label': label ? undefined : props['aria-label'],
-    className: 'qel-field__input',
-    'data-testid': props.testId,
-  };
-  const setRef = (el: HTMLInputElement & HTMLTextAreaElement) => {
-    input.ref.current = el;
-    const r = props.inputRef;
-    if (typeof r === 'function') r(el);
-    else if (r) r.current = el;
-  };
   return (
     <div className="qel-field">
       {label ? (
@@ -84,11 +60,29 @@ export function QelTextField(props: QelTextFieldProps) {
         </label>
       ) : null}
       <div className={cx('qel-field__box', invalid && 'qel-field__box--error', !enabled && 'qel-field__box--disabled')} dir={forceLtr ? 'ltr' : undefined}>
-        {multiline ? (
-          <textarea ref={setRef} rows={minLines ?? 1} style={{ maxBlockSize: `calc(${maxLines} * 1.5em + 28px)` }} {...common} />
-        ) : (
-          <input ref={setRef} type={obscureText ? 'password' : keyboardType === 'email' ? 'email' : 'text'} {...common} />
-        )}
+        <TextInputElement
+          input={input}
+          className="qel-input-reset qel-field__input"
+          multiline={multiline}
+          maxLines={maxLines}
+          minLines={minLines}
+          boxPadding={14}
+          obscureText={obscureText}
+          keyboardType={keyboardType}
+          textInputAction={textInputAction}
+          hint={hint}
+          enabled={enabled}
+          maxLength={maxLength}
+          autoCapitalize={textCapitalization === 'none' ? 'off' : textCapitalization}
+          autocorrect={autocorrect}
+          autofillHints={props.autofillHints}
+          name={props.name}
+          inputRef={props.inputRef}
+          invalid={invalid}
+          describedBy={describedBy}
+          ariaLabel={label ? undefined : props['aria-label']}
+          testId={props.testId}
+        />
         {suffixText ? (
           <span className="qel-field__suffix qel-t-label" aria-hidden="true">
             {suffixText}

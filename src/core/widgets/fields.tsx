@@ -1,8 +1,10 @@
 import type { ReactNode, Ref } from 'react';
 import { QelIcon } from '../../design_system/qel_icon';
 import { cx } from '../../design_system/qel_layout';
-import { autoCompleteFor, enterKeyHintFor, inputModeFor, type QelInputFormatter, type QelKeyboardType, type QelTextInputAction } from '../../design_system/text_input_support';
+import { TextInputElement } from '../../design_system/text_input_element';
+import type { QelInputFormatter, QelKeyboardType, QelTextInputAction } from '../../design_system/text_input_support';
 import { useTextInput } from '../../design_system/use_text_input';
+import '../../design_system/qel_common.css';
 import './fields.css';
 
 export function FieldLabel({ text, top = 0, htmlFor }: { text: string; top?: number; htmlFor?: string }) {
@@ -42,38 +44,31 @@ export function ZorvikTextField(props: ZorvikTextFieldProps) {
   const multiline = maxLines > 1;
   const input = useTextInput({ ...props, multiline });
   const errorId = `${input.id}-error`;
-  const common = {
-    id: input.id,
-    name: props.name,
-    ...input.handlers,
-    placeholder: hint ?? undefined,
-    disabled: !enabled,
-    inputMode: inputModeFor(keyboardType ?? undefined),
-    enterKeyHint: enterKeyHintFor(textInputAction ?? undefined),
-    autoCapitalize: 'off',
-    autoComplete: autoCompleteFor(props.autofillHints),
-    'aria-invalid': input.validatorError != null || undefined,
-    'aria-describedby': input.validatorError != null ? errorId : undefined,
-    'aria-label': label ? undefined : props['aria-label'],
-    className: 'zv-field__input',
-    'data-testid': props.testId,
-  };
-  const setRef = (el: HTMLInputElement & HTMLTextAreaElement) => {
-    input.ref.current = el;
-    const r = props.inputRef;
-    if (typeof r === 'function') r(el);
-    else if (r) r.current = el;
-  };
   return (
     <div className="zv-field">
       {label ? <FieldLabel text={label} htmlFor={input.id} /> : null}
       <div className={cx('zv-field__box', input.validatorError != null && 'zv-field__box--error', !enabled && 'zv-field__box--disabled')}>
         {prefixIcon != null ? <span className="zv-field__prefix">{prefixIcon}</span> : null}
-        {multiline ? (
-          <textarea ref={setRef} rows={1} style={{ maxBlockSize: `calc(${maxLines} * 1.5em + 24px)` }} {...common} />
-        ) : (
-          <input ref={setRef} type={obscureText ? 'password' : keyboardType === 'email' ? 'email' : 'text'} {...common} />
-        )}
+        <TextInputElement
+          input={input}
+          className="qel-input-reset zv-field__input"
+          multiline={multiline}
+          maxLines={maxLines}
+          boxPadding={12}
+          obscureText={obscureText}
+          keyboardType={keyboardType}
+          textInputAction={textInputAction}
+          hint={hint}
+          enabled={enabled}
+          autoCapitalize="off"
+          autofillHints={props.autofillHints}
+          name={props.name}
+          inputRef={props.inputRef}
+          invalid={input.validatorError != null}
+          describedBy={input.validatorError != null ? errorId : undefined}
+          ariaLabel={label ? undefined : props['aria-label']}
+          testId={props.testId}
+        />
         {suffix != null ? <span className="zv-field__suffix">{suffix}</span> : null}
       </div>
       {input.validatorError != null ? (
