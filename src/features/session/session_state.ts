@@ -29,14 +29,7 @@ export function guestSettings(locale: string): UserSettingsRow {
   };
 }
 
-export interface SessionStateFields {
-  readonly introSeen: boolean;
-  readonly status: SessionStatus;
-  readonly user: UserRow | null;
-  readonly settings: UserSettingsRow | null;
-  readonly activeWallet: WalletRow | null;
-  readonly locked: boolean;
-}
+export type SessionStateFields = Pick<SessionState, 'introSeen' | 'status' | 'user' | 'settings' | 'activeWallet' | 'locked'>;
 
 export interface SessionStateChanges {
   activeWallet?: WalletRow | null;
@@ -48,7 +41,7 @@ export interface SessionStateChanges {
   user?: UserRow | null;
 }
 
-export class SessionState implements SessionStateFields {
+export class SessionState {
   readonly introSeen: boolean;
   readonly status: SessionStatus;
   readonly user: UserRow | null;
