@@ -171,6 +171,39 @@ test('icon button: count shown in full at the end corner, none for zero, selecte
   await expect(toggle).toHaveCSS('width', '48px');
 });
 
+// Icons once resolved their logical margins left to right, so in Arabic the
+// gaps landed on the outer side and the icons touched their labels.
+for (const lang of ['en', 'ar'] as const) {
+  test(`icon gaps stand between icon and label in ${lang}`, async ({ page }) => {
+    await open(page, `lang=${lang}&theme=light`);
+    const pill = page.getByTestId('ds-pill');
+    const lead = await box(pill.locator('.qel-pill__icon'));
+    const label = await box(pill.locator('.qel-pill__label'));
+    const trail = await box(pill.locator('.qel-pill__trailing'));
+    const gap = (a: { x: number; width: number }, b: { x: number; width: number }) =>
+      lang === 'en' ? b.x - (a.x + a.width) : a.x - (b.x + b.width);
+    expect(gap(lead, label)).toBeCloseTo(6, 0);
+    expect(gap(label, trail)).toBeCloseTo(4, 0);
+    const card = page.getByTestId('ds-wallet-plain');
+    const chevron = await box(card.locator('.qel-wallet-card__chevron'));
+    const texts = await box(card.locator('.qel-wallet-card__texts'));
+    expect(gap(texts, chevron)).toBeCloseTo(4, 0);
+  });
+}
+
+test('only the outlined button styles draw a border', async ({ page }) => {
+  await open(page, 'lang=en&theme=light');
+  const buttons = page.getByTestId('ds-buttons').getByRole('button');
+  for (const [name, width] of [
+    ['Save', '0px'],
+    ['Add note', '0px'],
+    ['Cancel', '1px'],
+    ['Delete', '1px'],
+  ] as const) {
+    await expect(buttons.filter({ hasText: name }).first()).toHaveCSS('border-top-width', width);
+  }
+});
+
 test('logo button: disabled at 40 % ignores taps; fab is a 58 px circle', async ({ page }) => {
   await open(page, 'lang=en&theme=dark');
   const off = page.getByTestId('ds-logo-disabled');
@@ -179,6 +212,10 @@ test('logo button: disabled at 40 % ignores taps; fab is a 58 px circle', async 
   await off.click({ force: true });
   await page.getByTestId('ds-logo').click();
   await expect(log(page)).toHaveText('logo');
+  // The brand image is bundled and drawn inside the circle.
+  const image = page.getByTestId('ds-logo').locator('img');
+  await expect(image).toBeVisible();
+  expect(await image.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   await expect(page.getByTestId('ds-fab')).toHaveCSS('width', '58px');
   await expect(page.getByTestId('ds-fab')).toHaveAccessibleName('Add transaction');
 });

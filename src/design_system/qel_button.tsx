@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import splashLogoUrl from '../assets/branding/splash_logo.svg';
 import { ZorvikButton, type ZorvikButtonStyle } from '../core/widgets/zorvik_button';
 import { QelIcon, type QelIconName } from './qel_icon';
 import { cx } from './qel_layout';
@@ -129,7 +130,8 @@ export function QelFab({ tooltip, onTap, icon = 'add', testId }: QelFabProps) {
   );
 }
 
-export const qelLogoAsset = 'assets/branding/splash_logo.png';
+/** The brand logo of the centre button, bundled with the app. */
+export const qelLogoAsset = splashLogoUrl;
 
 export interface QelLogoButtonProps {
   onTap: () => void;
@@ -154,7 +156,7 @@ export function QelLogoButton({ onTap, label, enabled = true, size = 68, testId 
       {imageFailed ? null : (
         <img
           className="qel-logo-button__image"
-          src={`${import.meta.env.BASE_URL}${qelLogoAsset}`}
+          src={qelLogoAsset}
           alt=""
           draggable={false}
           onError={() => setImageFailed(true)}
