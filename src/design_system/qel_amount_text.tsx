@@ -57,7 +57,8 @@ export function QelAmountText({
               color: currencyColor,
               fontSize: `calc(${size * 0.72}px * var(--qel-text-scale))`,
               fontWeight: 700,
-              marginInlineStart: `calc(${size * 0.3}px * var(--qel-text-scale))`,
+              // A layout gap: it does not grow with the text size.
+              marginInlineStart: `${size * 0.3}px`,
             }}
           >
             {currency}

@@ -8,7 +8,7 @@ import { QelContentWidth, useToolkitTexts } from './qel_content_width';
 
 export { QelContentWidth, qelContentMaxWidth, useToolkitTexts } from './qel_content_width';
 import { useQelNavigation } from './qel_navigation';
-import { QelTextScale, useTextScale } from './qel_theme';
+import { QelTextScale, useIsRtl, useTextScale } from './qel_theme';
 import './qel_scaffolds.css';
 
 /** From this width a tab page with side content shows two columns. */
@@ -128,6 +128,7 @@ export function QelTabScaffold({ children, side, onRefresh, insets = qelTabDefau
   const width = useElementWidth(frame);
   const hasSide = side !== undefined && side !== null;
   const twoColumns = hasSide && width >= qelTwoColumnMinWidth;
+  const rtl = useIsRtl();
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const startY = useRef<number | null>(null);
@@ -169,8 +170,9 @@ export function QelTabScaffold({ children, side, onRefresh, insets = qelTabDefau
           onTouchEnd={onTouchEnd}
           onTouchCancel={onTouchEnd}
           style={{
-            paddingInlineStart: `calc(${insets.start}px + env(safe-area-inset-left, 0px))`,
-            paddingInlineEnd: `calc(${insets.end}px + env(safe-area-inset-right, 0px))`,
+            // Start and end follow the reading direction; the device's insets are physical.
+            paddingLeft: `calc(${rtl ? insets.end : insets.start}px + env(safe-area-inset-left, 0px))`,
+            paddingRight: `calc(${rtl ? insets.start : insets.end}px + env(safe-area-inset-right, 0px))`,
             paddingBlockStart: `calc(${insets.top}px + env(safe-area-inset-top, 0px))`,
             paddingBlockEnd: `${insets.bottom}px`,
           }}

@@ -31,7 +31,11 @@ export function ZorvikScaffold({ title, body, actions, showBack, onBack, testId 
   const back = showBack && (onBack !== undefined || nav.canGoBack());
   return (
     <div className="zv-scaffold" data-testid={testId}>
-      <header className="zv-appbar" style={{ minHeight: zorvikToolbarHeight(scale) }}>
+      <header
+        className="zv-appbar"
+        // The toolbar stands below the status-bar inset, which the bar's padding covers.
+        style={{ minHeight: `calc(${zorvikToolbarHeight(scale)}px + env(safe-area-inset-top, 0px))` }}
+      >
         <h1 className="zv-appbar__title">{title}</h1>
         <div className="zv-appbar__actions">
           {actions?.map((a, i) => (

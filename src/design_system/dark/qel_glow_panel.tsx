@@ -11,7 +11,7 @@ export interface QelGlowPanelProps {
   radius: number;
   glowColor?: QelColor;
   highlight?: boolean;
-  /** With `onTap`: the one accessible name of the panel, whose inside is then hidden. */
+  /** The one accessible name of the panel, whose inside is then hidden (a button with `onTap`). */
   semanticsLabel?: string;
   /** Marks a tappable panel as the current choice. */
   selected?: boolean;
@@ -37,7 +37,7 @@ export function QelGlowPanel({
     ? `1.4px solid ${cssColor(withOpacity(glowColor, 0.95))}`
     : `1px solid ${cssColor(withOpacity(glowColor, glass.glowBorderOpacity))}`;
   const glowOpacity = glass.glowShadowOpacity + (highlight ? 0.14 : 0);
-  const labelled = onTap !== undefined && semanticsLabel !== undefined;
+  const labelled = semanticsLabel !== undefined;
   return (
     <div
       className={cx('qel-glow-panel', onTap && 'qel-glow-panel--tap', className)}
@@ -54,7 +54,12 @@ export function QelGlowPanel({
       {labelled ? (
         <>
           <div aria-hidden="true">{children}</div>
-          <QelTapOverlay label={semanticsLabel} onTap={onTap} pressed={selected} />
+          {onTap ? (
+            <QelTapOverlay label={semanticsLabel} onTap={onTap} pressed={selected} />
+          ) : (
+            // Without an action the label still stands for the whole panel.
+            <span className="qel-sr-only">{semanticsLabel}</span>
+          )}
         </>
       ) : (
         children
