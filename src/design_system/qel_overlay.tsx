@@ -1,5 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import './qel_overlay.css';
 
 /** Where modal surfaces open: the root layer of the app, or a page's own layer. */
@@ -82,6 +82,12 @@ export function QelOverlayHost({ children, scoped = false }: QelOverlayHostProps
     selfRef.current = self;
     return self;
   }, [parent, scoped]);
+
+  // A layer that goes away (its page is left) answers its open surfaces with no choice,
+  // so no caller waits for ever.
+  const open = useRef<Entry[]>([]);
+  open.current = entries;
+  useEffect(() => () => open.current.forEach((e) => e.close(null)), []);
 
   const portalTarget = scoped ? container : undefined;
   const layers = entries.map((entry) => (

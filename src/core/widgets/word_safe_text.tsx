@@ -1,11 +1,12 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { textStyleCss, type QelTextStyle } from '../../design_system/qel_typography';
 import { wordSafeFitFactor, type WordMeasurer } from './word_safe_fit';
 import './word_safe_text.css';
 
 export interface WordSafeTextProps {
   data?: string | null;
   /** Merged over the inherited text style; its font size is the base size. */
-  style?: CSSProperties;
+  style?: CSSProperties | QelTextStyle;
   textAlign?: 'start' | 'end' | 'center' | 'left' | 'right' | 'justify';
   /** Line limit; with it the cut ends in an ellipsis, without it the text is clipped. */
   maxLines?: number;
@@ -38,8 +39,13 @@ function availableWidth(el: HTMLElement): number {
  * A paragraph whose font shrinks (down to `minScale`) until its longest word
  * fits on one line, so one-word labels never break inside a word.
  */
-export function WordSafeText({ data, style, textAlign = 'start', maxLines, minScale, className, ...rest }: WordSafeTextProps) {
+function isQelTextStyle(s: CSSProperties | QelTextStyle | undefined): s is QelTextStyle {
+  return s !== undefined && typeof s.fontSize === 'number' && typeof s.color === 'number';
+}
+
+export function WordSafeText({ data, style: given, textAlign = 'start', maxLines, minScale, className, ...rest }: WordSafeTextProps) {
   const text = data ?? '';
+  const style = isQelTextStyle(given) ? textStyleCss(given) : given;
   const outer = useRef<HTMLDivElement>(null);
   const [fontSize, setFontSize] = useState<number | null>(null);
 
