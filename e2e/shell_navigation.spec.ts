@@ -139,6 +139,7 @@ test.describe('signed in', () => {
     const notFound = page.getByTestId('not-found');
     await expect(notFound).toContainText('الصفحة غير موجودة');
     await expect(notFound).toContainText('هذا الرابط غير موجود أو لم يعد متاحًا.');
+    await page.screenshot({ path: 'test-results/screens/shell-not-found-ar.png', animations: 'disabled' });
     await page.getByRole('button', { name: 'العودة إلى الرئيسية' }).click();
     await expect.poll(() => where(page)).toBe('/');
   });
@@ -151,6 +152,7 @@ test.describe('signed in', () => {
     await expect(notice.getByRole('heading', { name: 'Help & support' })).toBeVisible();
     await expect(notice).toContainText('This feature is currently unavailable');
     await expect(notice).toContainText('Please try again later.');
+    await page.screenshot({ path: 'test-results/screens/shell-gate-notice-en.png', animations: 'disabled' });
     await page.evaluate(() => window.shellPage.setFlags({ support_tickets: true }));
     await expect(page.getByTestId('feature-gate-notice')).toHaveCount(0);
 
@@ -206,16 +208,18 @@ test.describe('signed in', () => {
         await expect(page.getByTestId('shell-bottom-bar')).toBeVisible();
         await expect(page.locator('html')).toHaveAttribute('lang', locale);
         await expect(page.locator('html')).toHaveAttribute('dir', locale === 'ar' ? 'rtl' : 'ltr');
-        await page.screenshot({ path: `test-results/screens/shell-home-${locale}-${theme}.png` });
+        await page.screenshot({ path: `test-results/screens/shell-home-${locale}-${theme}.png`, animations: 'disabled' });
         await page.getByTestId('shell-bottom-bar').getByRole('button', { name: locale === 'ar' ? 'المزيد' : 'More' }).click();
         await expect(page.getByTestId('more-screen')).toBeVisible();
         await expect(page.getByTestId('more-profile-card')).toContainText('Mona Saeed');
-        await page.screenshot({ path: `test-results/screens/shell-more-${locale}-${theme}.png` });
+        await page.screenshot({ path: `test-results/screens/shell-more-${locale}-${theme}.png`, animations: 'disabled' });
+        await page.getByTestId('more-row-notifications').scrollIntoViewIfNeeded();
+        await page.screenshot({ path: `test-results/screens/shell-more-tools-${locale}-${theme}.png`, animations: 'disabled' });
         await page.getByTestId('more-row-devices').click();
         await expect(page.getByTestId('devices-desc')).toBeVisible();
         await expect(page.getByTestId('devices-sign-out-all')).toBeInViewport();
         await page.waitForTimeout(400); // the sheet's entrance
-        await page.screenshot({ path: `test-results/screens/shell-devices-${locale}-${theme}.png` });
+        await page.screenshot({ path: `test-results/screens/shell-devices-${locale}-${theme}.png`, animations: 'disabled' });
       });
     }
   }

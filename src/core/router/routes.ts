@@ -64,8 +64,6 @@ export const Routes = Object.freeze({
     return `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}`;
   },
   commitment: (id: string) => `/commitments/${id}`,
-  editCommitment: (id: string) => `/commitments/${id}/edit`,
-  payInstallment: (id: string, installmentId: string) => `/commitments/${id}/pay/${installmentId}`,
   editTransaction: (id: string) => `/transactions/${id}/edit`,
   addTransactionFor(type: string, named: { entityId?: string; propertyId?: string } = {}): string {
     let location = `/transactions/new?type=${type}`;

@@ -19,6 +19,7 @@ import { MainShell } from './main_shell';
 import { NotFoundScreen } from './not_found_screen';
 import { PlaceholderPage } from './placeholder_page';
 import { RootFrame } from './root_frame';
+import { RoutePage } from './route_page';
 import { useShellWalletFlags } from './shell_session';
 
 /** Screens that exist so far; every other pattern shows its titled placeholder page. */
@@ -48,12 +49,17 @@ function CommitmentsTab() {
 
 function pageOf(entry: RouteEntry): ReactNode {
   const page = screens[entry.pattern]?.() ?? <PlaceholderPage title={entry.title} />;
-  if (entry.gate === null) return page;
   const title = (l10n: AppLocalizations) => l10n.t.shell[entry.title];
   return (
-    <FeatureGate flag={entry.gate} title={title}>
-      {page}
-    </FeatureGate>
+    <RoutePage animated={entry.animated}>
+      {entry.gate === null ? (
+        page
+      ) : (
+        <FeatureGate flag={entry.gate} title={title}>
+          {page}
+        </FeatureGate>
+      )}
+    </RoutePage>
   );
 }
 
@@ -67,7 +73,7 @@ export function appRoutes(): RouteObject[] {
         ...topLevelRoutes.map(toRoute),
         { element: <MainShell />, children: shellBranches.flat().map(toRoute) },
         // Inside the frame, so the rules run on unknown locations too (a signed-out user goes to sign-in).
-        { path: '*', element: <NotFoundScreen /> },
+        { path: '*', element: <RoutePage animated={false}><NotFoundScreen /></RoutePage> },
       ],
     },
   ];
