@@ -290,6 +290,9 @@ test.describe('large text', () => {
     const tall = await page.getByTestId('ds-b-segments-tall').locator('button').evaluateAll((bs) => bs.map((b) => b.getBoundingClientRect()));
     expect(Math.abs(tall[0].top - tall[1].top)).toBeLessThan(1);
     expect(Math.abs(tall[0].width - tall[1].width)).toBeLessThan(1);
+    for (const section of ['rows', 'selectors', 'fields'] as const) {
+      await page.getByTestId(`ds-b-${section}`).screenshot({ path: `test-results/screens/design_system_b_en_light_scale150_${section}.png` });
+    }
   });
 
   test('at 2.0 the default amount box keeps its text at 1.25 and the design-system box at 1.3', async ({ page }) => {
