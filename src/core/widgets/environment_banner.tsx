@@ -11,6 +11,9 @@ export interface EnvironmentBannerProps {
   pollInterval?: number;
 }
 
+/** The shipped configuration keeps the diagnostic banner off: no strip, no request. */
+export const environmentBannerEnabled = false;
+
 const LINK_TEXT: Record<EnvironmentLink, string> = {
   checking: 'checking…',
   connected: 'connected',
