@@ -43,11 +43,12 @@ test('secure values are kept encrypted under a key that cannot be exported, and 
   expect(await probe(page, 'read', 'zorvik.token')).toBeNull();
 });
 
-test('a value moved under another key does not decrypt there', async ({ page }) => {
+test('a value moved under another key does not decrypt there and reads as absent', async ({ page }) => {
   await open(page);
   await probe(page, 'write', 'zorvik.local.pw.a', 'check-value-of-a');
   await probe(page, 'moveValue', 'zorvik.local.pw.a', 'zorvik.local.pw.b');
-  expect(await probe(page, 'read', 'zorvik.local.pw.b')).toBe('error: OperationError');
+  expect(await probe(page, 'read', 'zorvik.local.pw.b')).toBeNull();
+  expect(await probe(page, 'read', 'zorvik.local.pw.a')).toBe('check-value-of-a');
 });
 
 test('without a platform authenticator the device cannot check its owner, so the lock cannot be enrolled', async ({ page }) => {

@@ -172,6 +172,15 @@ describe('the app lock', () => {
 });
 
 describe('language', () => {
+  test('blocked storage does not stop a signed-out language change or the end of the intro', async () => {
+    const h = await startSession();
+    h.prefs.failWrites = true;
+    await h.controller.setLocale('en');
+    await h.controller.markIntroSeen();
+    expect(h.controller.state).toMatchObject({ introSeen: true });
+    expect(h.controller.state.locale).toBe('en');
+  });
+
   test('setLocale to the language in use rewrites the row and pushes nothing (no server: nothing at all)', async () => {
     const h = await startSession();
     await signedUp(h);

@@ -331,7 +331,11 @@ export class SessionController {
 
   async setLocale(languageCode: string): Promise<void> {
     if (this._state.user === null) {
-      await this.deps.prefs.setString(localeKey, languageCode);
+      try {
+        await this.deps.prefs.setString(localeKey, languageCode);
+      } catch {
+        // The choice holds for this run even if it cannot be kept.
+      }
       this.publish(this._state.copyWith({ settings: guestSettings(languageCode) }));
       return;
     }
@@ -359,7 +363,11 @@ export class SessionController {
   }
 
   async markIntroSeen(): Promise<void> {
-    await this.deps.prefs.setString(introSeenKey, 'true');
+    try {
+      await this.deps.prefs.setString(introSeenKey, 'true');
+    } catch {
+      // Only means the intro shows again at the next start.
+    }
     this.publish(this._state.copyWith({ introSeen: true }));
   }
 

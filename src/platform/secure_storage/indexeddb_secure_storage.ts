@@ -73,11 +73,19 @@ export class IndexedDbSecureStorage implements SecureStorage {
     const { db, key } = await this.open();
     const stored = (await request(db.transaction(VALUES, 'readonly').objectStore(VALUES).get(name))) as StoredValue | undefined;
     if (stored === undefined) return null;
-    const plain = await this.subtle().decrypt(
-      { name: 'AES-GCM', iv: stored.iv as BufferSource, additionalData: new TextEncoder().encode(name) },
-      key,
-      stored.data,
-    );
+    let plain: ArrayBuffer;
+    try {
+      plain = await this.subtle().decrypt(
+        { name: 'AES-GCM', iv: stored.iv as BufferSource, additionalData: new TextEncoder().encode(name) },
+        key,
+        stored.data,
+      );
+    } catch {
+      // A value that does not decrypt under its own name (moved, damaged, or kept from a lost
+      // key) is unusable: it reads as absent, so the app starts signed out instead of failing
+      // at every start.
+      return null;
+    }
     return new TextDecoder().decode(plain);
   }
 
