@@ -104,6 +104,17 @@ test.describe('signed in', () => {
     await expect.poll(() => where(page)).toBe('/more');
   });
 
+  test('a restore of the stored session that fails shows the error page, whose retry opens the app', async ({ page }) => {
+    await openShell(page, { failRefresh: '1' });
+    const error = page.getByTestId('startup-error');
+    await expect(error).toHaveAttribute('data-kind', 'failed');
+    await expect(error).toContainText('تعذّر تشغيل QEL Wallet');
+    await page.evaluate(() => window.shellPage.healRefresh());
+    await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    await expect(page.getByTestId('shell-bottom-bar')).toBeVisible();
+    expect(await page.evaluate(() => window.shellPage.status())).toBe('ready');
+  });
+
   test('a drag inward from the start edge goes back from a More page; a drag outward does not', async ({ page }) => {
     await openShell(page, { at: '/settings' });
     const strip = page.getByTestId('edge-back-swipe');

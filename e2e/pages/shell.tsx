@@ -8,6 +8,7 @@ import { createRoot } from 'react-dom/client';
 import { ZorvikApp } from '../../src/app';
 import { themeModeProvider } from '../../src/core/theme/theme_mode_controller';
 import { AppDatabase } from '../../src/data/db/app_database';
+import { FinancialEngine } from '../../src/data/db/financial_engine';
 import { databaseProvider } from '../../src/data/db/db_providers';
 import { openWorkerDriver } from '../../src/data/db/worker_driver';
 import { SystemCategories } from '../../src/data/seed/system_categories';
@@ -19,17 +20,28 @@ import { authServiceOptionsProvider, sessionControllerProvider } from '../../src
 import { splashDoneProvider } from '../../src/core/router/splash_done';
 
 const query = new URLSearchParams(location.search);
-const store = createStore();
+let store = createStore();
 const router = createAppRouter(query.get('at') ?? '/');
+// ?failRefresh=1: the restore of the stored session fails at the installment refresh until healed.
+let refreshFails = false;
+const realRefresh = FinancialEngine.prototype.refreshInstallmentStatuses;
+FinancialEngine.prototype.refreshInstallmentStatuses = function (this: FinancialEngine) {
+  return refreshFails ? Promise.reject(new Error('refresh failed')) : realRefresh.call(this);
+};
+
+function storeOver(db: AppDatabase) {
+  const s = createStore();
+  s.set(databaseProvider, db);
+  s.set(authServiceOptionsProvider, { pbkdf2Iterations: 1000 });
+  s.set(splashDoneProvider, true);
+  s.set(themeModeProvider, query.get('theme') === 'dark' ? 'dark' : 'light');
+  return s;
+}
 
 async function start() {
   const db = await AppDatabase.open(await openWorkerDriver());
   await SystemCategories.ensure(db);
-  store.set(databaseProvider, db);
-  store.set(authServiceOptionsProvider, { pbkdf2Iterations: 1000 });
-  store.set(splashDoneProvider, true);
-  if (query.get('theme') === 'dark') store.set(themeModeProvider, 'dark');
-  else store.set(themeModeProvider, 'light');
+  store = storeOver(db);
   const session = store.get(sessionControllerProvider);
   await session.bootstrapped;
   await session.signUp('Mona Saeed', 'mona@example.com', 'correct-horse-1');
@@ -37,6 +49,12 @@ async function start() {
   await session.completeSetup(new Set([WalletInterest.personal]));
   if (query.get('wallet') !== 'none') await session.createPersonalWallet('My wallet');
   else session.enterNoWallet();
+  if (query.get('failRefresh') === '1') {
+    // A second start over the same storage restores the stored session, as a reload would.
+    refreshFails = true;
+    session.dispose();
+    store = storeOver(db);
+  }
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
@@ -52,6 +70,9 @@ const shellPage = {
   where: () => router.state.location.pathname + router.state.location.search,
   go: (to: string) => void router.navigate(to, { replace: true }),
   status: () => store.get(sessionControllerProvider).state.status,
+  healRefresh: () => {
+    refreshFails = false;
+  },
   /** Publishes a flag set as a completed server refresh would. */
   async setFlags(flags: Record<string, boolean>) {
     const repository = store.get(featureFlagsRepositoryProvider);
