@@ -6,7 +6,7 @@ import { WalletInterest } from '../../domain/entities/wallet_prefs';
 import { featureFlagsControllerProvider } from '../flags/flag_providers';
 import { FeatureFlags } from '../flags/feature_flags';
 import { localeKey, introSeenKey } from './session_controller';
-import { activeWalletIdProvider, sessionProvider } from './session_providers';
+import { activeWalletIdProvider, pendingSyncCountProvider, sessionProvider } from './session_providers';
 import { SessionStatus } from './session_state';
 import { newDevice, settle, startSession, type SessionHarness } from './testing/session_harness';
 
@@ -292,5 +292,17 @@ describe('first-run operations', () => {
     await h.controller.signOut();
     stop();
     expect(seen).toEqual(['needsSetup', 'signedOut']);
+  });
+
+  test('the pending sync count follows the outbox while watched', async () => {
+    const h = await startSession();
+    await signedUp(h);
+    const stop = h.store.sub(pendingSyncCountProvider, () => {});
+    await settle();
+    expect(h.store.get(pendingSyncCountProvider)).toBe(0);
+    await h.controller.createPersonalWallet('Mine');
+    await settle();
+    expect(h.store.get(pendingSyncCountProvider)).toBeGreaterThan(0);
+    stop();
   });
 });
