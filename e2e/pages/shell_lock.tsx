@@ -8,13 +8,14 @@ import { databaseProvider } from '../../src/data/db/db_providers';
 import { openWorkerDriver } from '../../src/data/db/worker_driver';
 import { sessionControllerProvider } from '../../src/features/session/session_providers';
 
-async function switchLockOn(): Promise<{ status: string; enabled: boolean }> {
+async function switchLockOn(): Promise<{ status: string; enabled: boolean; supported: boolean }> {
   const store = createStore();
   store.set(databaseProvider, await AppDatabase.open(await openWorkerDriver()));
   const controller = store.get(sessionControllerProvider);
   await controller.bootstrapped;
   const enabled = await controller.setAppLock(true);
-  return { status: controller.state.status, enabled };
+  const supported = (await globalThis.PublicKeyCredential?.isUserVerifyingPlatformAuthenticatorAvailable?.()) ?? false;
+  return { status: controller.state.status, enabled, supported };
 }
 
 (window as unknown as { shellLock: unknown }).shellLock = { switchLockOn };

@@ -113,9 +113,12 @@ export const splashSoundProvider = atom<SplashSound>(new AudioSplashSound());
 
 export const splashSoundEnabledControllerProvider = atom((get) => new SplashSoundEnabled(get(preferencesProvider)));
 const splashSoundRevision = atom(0);
-const splashSoundBridge = atom(null, (get, set) =>
-  get(splashSoundEnabledControllerProvider).subscribe(() => set(splashSoundRevision, (r) => r + 1)),
-);
+const splashSoundBridge = atom(null, (get, set) => {
+  const unsubscribe = get(splashSoundEnabledControllerProvider).subscribe(() => set(splashSoundRevision, (r) => r + 1));
+  // The stored switch may have been read before anything watched.
+  set(splashSoundRevision, (r) => r + 1);
+  return unsubscribe;
+});
 splashSoundBridge.onMount = (subscribe) => subscribe();
 
 /** The switch of the settings: read it, or write a bool to change and store it. */

@@ -137,12 +137,14 @@ export function WalletSetupScreen() {
               testId="setup-continue"
               onPressed={selection.length > 0 ? () => void finish([...selection]) : undefined}
             />
-            <button type="button" className="ws-text-button" disabled={busy} data-testid="setup-have-invitation">
-              {t.haveInvitation}
-            </button>
-            <button type="button" className="ws-text-button ws-text-button--muted" disabled={busy} data-testid="setup-skip" onClick={() => void finish(walletInterests)}>
-              {t.skipForNow}
-            </button>
+            <div className="ws-links">
+              <button type="button" className="ws-text-button" disabled={busy} data-testid="setup-have-invitation">
+                {t.haveInvitation}
+              </button>
+              <button type="button" className="ws-text-button ws-text-button--muted" disabled={busy} data-testid="setup-skip" onClick={() => void finish(walletInterests)}>
+                {t.skipForNow}
+              </button>
+            </div>
           </QelContentWidth>
         </div>
       </QelBackdrop>

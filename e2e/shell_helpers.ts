@@ -1,0 +1,54 @@
+// Steps the shell suites share: preferences before the first load, getting
+// past the splash, in-app navigation, and the screenshots of each page.
+import { expect, type BrowserContext, type Page } from '@playwright/test';
+
+export type Lang = 'ar' | 'en';
+export type Theme = 'light' | 'dark';
+
+export const combos: readonly { lang: Lang; theme: Theme }[] = [
+  { lang: 'ar', theme: 'light' },
+  { lang: 'ar', theme: 'dark' },
+  { lang: 'en', theme: 'light' },
+  { lang: 'en', theme: 'dark' },
+];
+
+/** Theme mode on every load; the signed-out language only on the first. */
+export async function presetPrefs(context: BrowserContext, { lang, theme }: { lang?: Lang; theme?: Theme }): Promise<void> {
+  await context.addInitScript(
+    ([l, t]) => {
+      if (t) localStorage.setItem('zorvik.theme_mode', t);
+      if (l && localStorage.getItem('zorvik.locale') === null) localStorage.setItem('zorvik.locale', l);
+    },
+    [lang ?? null, theme ?? null] as const,
+  );
+}
+
+export async function pastSplash(page: Page): Promise<void> {
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 15_000 });
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  // Entrance animations settle first.
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: `test-results/screens/${name}.png`, fullPage: true });
+}
+
+export async function fillSignUp(page: Page, user: { name: string; email: string; password: string }): Promise<void> {
+  await page.getByTestId('sign-up-name').fill(user.name);
+  await page.getByTestId('sign-up-email').fill(user.email);
+  await page.getByTestId('sign-up-password').fill(user.password);
+  await page.getByTestId('sign-up-confirm').fill(user.password);
+  await page.getByTestId('sign-up-terms').check();
+  await page.getByTestId('sign-up-submit').click();
+}
+
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('sign-in-email').fill(email);
+  await page.getByTestId('sign-in-password').fill(password);
+  await page.getByTestId('sign-in-submit').click();
+}
+
+export function uniqueEmail(tag: string): string {
+  return `${tag}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}@shell.test`;
+}

@@ -1,0 +1,197 @@
+// The app shell on the device alone (no server configured): first start,
+// language, sign-up, first-run setup, restore after a reload, sign-out,
+// sign-in and the app lock; with screenshots of every entry page.
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { appUrl } from './ports';
+import { combos, fillSignUp, pastSplash, presetPrefs, shot, signIn, uniqueEmail, type Lang } from './shell_helpers';
+
+const password = 'correct-horse-1';
+
+test('first start: splash, intro, "EN", sign-up, setup, reload keeps the English session; sign-out and sign-in', async ({ page }) => {
+  const html = page.locator('html');
+  await page.goto('/');
+  await expect(page.getByTestId('splash-screen')).toBeVisible();
+  await expect(page).toHaveURL(/\/splash$/);
+  await expect(page.getByTestId('intro-screen')).toBeVisible({ timeout: 15_000 });
+  await expect(page).toHaveURL(/\/intro$/);
+  await expect(html).toHaveAttribute('dir', 'rtl');
+
+  await page.getByTestId('lang-en').click();
+  await expect(page.getByText('All your money in one place')).toBeVisible();
+  await expect(html).toHaveAttribute('dir', 'ltr');
+
+  await page.getByTestId('intro-get-started').click();
+  await expect(page).toHaveURL(/\/sign-up$/);
+  const email = uniqueEmail('local');
+  await fillSignUp(page, { name: 'Mona Local', email, password });
+  await expect(page.getByText('What would you like to manage with us?')).toBeVisible();
+  await expect(page).toHaveURL(/\/setup$/);
+  await page.getByTestId('setup-continue').click();
+  await expect(page.getByTestId('wallet-setup-screen')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/$/);
+
+  await page.reload();
+  await pastSplash(page);
+  await expect(page).toHaveURL(/\/$/);
+  await expect(html).toHaveAttribute('lang', 'en');
+
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByTestId('more-row-devices').click();
+  await page.getByTestId('devices-sign-out-all').click();
+  await page.getByTestId('qel-confirm-ok').click();
+  await expect(page).toHaveURL(/\/sign-in$/);
+  await expect(page.getByTestId('sign-in-screen')).toBeVisible();
+  await expect(html).toHaveAttribute('lang', 'en');
+
+  await signIn(page, email, 'wrong-password');
+  await expect(page.getByTestId('auth-error')).toHaveText('Sign in failed. Check your credentials.');
+  await expect(page).toHaveURL(/\/sign-in$/);
+  await page.getByTestId('sign-in-password').fill(password);
+  await page.getByTestId('sign-in-submit').click();
+  await expect(page).toHaveURL(/\/$/);
+});
+
+test('entry forms check their fields before anything is sent, and the intro is not shown again', async ({ page }) => {
+  await presetPrefs(page.context(), { lang: 'en' });
+  await page.goto('/');
+  await page.getByTestId('intro-get-started').click({ timeout: 15_000 });
+  await expect(page).toHaveURL(/\/sign-up$/);
+
+  await page.getByTestId('sign-up-name').fill('A');
+  await page.getByTestId('sign-up-email').fill('user@mail');
+  await page.getByTestId('sign-up-password').fill('1234567');
+  await page.getByTestId('sign-up-confirm').fill('12345678');
+  await page.getByTestId('sign-up-submit').click();
+  for (const text of ['This field is required', 'Enter a valid email', 'Password must be at least 8 characters', 'Passwords do not match']) {
+    await expect(page.getByText(text)).toBeVisible();
+  }
+  await page.getByTestId('sign-up-name').fill('Al');
+  await page.getByTestId('sign-up-email').fill('al@mail.com');
+  await page.getByTestId('sign-up-password').fill('12345678');
+  await page.getByTestId('sign-up-submit').click();
+  await expect(page.getByTestId('auth-error')).toHaveText('You must accept the terms');
+
+  // The back arrow always leads to sign-in, also when the page came from the intro.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/sign-in$/);
+  await page.getByTestId('sign-in-email').fill('no-at-sign');
+  await page.getByTestId('sign-in-submit').click();
+  await expect(page.getByText('Enter a valid email')).toBeVisible();
+  await expect(page.getByText('This field is required')).toBeVisible();
+
+  await page.getByTestId('sign-in-forgot').click();
+  await expect(page).toHaveURL(/\/forgot-password$/);
+  await page.getByTestId('forgot-email').fill('al@mail.com');
+  await page.getByTestId('forgot-submit').click();
+  await expect(page.getByTestId('auth-error')).toHaveText('Password recovery needs a server connection.');
+  await expect(page.getByTestId('forgot-code')).toHaveCount(0);
+
+  await page.reload();
+  await pastSplash(page);
+  await expect(page).toHaveURL(/\/sign-in$/);
+});
+
+async function addPlatformAuthenticator(page: Page): Promise<{ cdp: CDPSession; authenticatorId: string }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
+  });
+  return { cdp, authenticatorId };
+}
+
+// WebAuthn refuses an IP address as the relying party, so these tests open the app by name.
+const byName = appUrl.replace('127.0.0.1', 'localhost');
+
+for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
+  test(`${lang}: with the lock on, a start opens the lock page; a failed check keeps it, a good one opens the app`, async ({ page }) => {
+    await presetPrefs(page.context(), { lang });
+    const { cdp, authenticatorId } = await addPlatformAuthenticator(page);
+    await page.goto(`${byName}/`);
+    await page.getByTestId('intro-get-started').click({ timeout: 15_000 });
+    await fillSignUp(page, { name: 'Lock Owner', email: uniqueEmail('lock'), password });
+    await page.getByTestId('setup-skip').click();
+    await expect(page).toHaveURL(/\/$/);
+
+    // The settings page belongs to a later area: the test page switches the lock on through the session.
+    await page.goto(`${byName}/__e2e/shell_lock.html`);
+    await expect(page.locator('#root')).toHaveText('ready');
+    const outcome = await page.evaluate(() => (window as unknown as { shellLock: { switchLockOn(): Promise<unknown> } }).shellLock.switchLockOn());
+    expect(outcome).toEqual({ status: 'noWallet', enabled: true, supported: true });
+
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+    for (const theme of ['light', 'dark'] as const) {
+      await page.evaluate((t) => localStorage.setItem('zorvik.theme_mode', t), theme);
+      await page.goto(`${byName}/`);
+      await pastSplash(page);
+      await expect(page.getByTestId('lock-screen')).toBeVisible();
+      await expect(page).toHaveURL(/\/lock$/);
+      await expect(page.getByTestId('lock-unlock')).toBeEnabled();
+      await expect(page.getByTestId('lock-error')).toHaveCount(0);
+      await shot(page, `lock_${lang}_${theme}`);
+    }
+
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: true });
+    await page.getByTestId('lock-unlock').click();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByTestId('lock-screen')).toHaveCount(0);
+  });
+}
+
+for (const { lang, theme } of combos) {
+  test(`screens ${lang} ${theme}: splash, intro, sign-in, reset, sign-up, setup`, async ({ page }) => {
+    await presetPrefs(page.context(), { lang, theme });
+    await page.goto('/');
+    await expect(page.getByTestId('splash-screen')).toBeVisible();
+    await page.waitForTimeout(1900);
+    await page.screenshot({ path: `test-results/screens/splash_${lang}_${theme}.png` });
+
+    await expect(page.getByTestId('intro-screen')).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
+    await shot(page, `intro_${lang}_${theme}`);
+
+    await page.getByTestId('intro-sign-in').click();
+    await expect(page.getByTestId('sign-in-screen')).toBeVisible();
+    await shot(page, `sign_in_${lang}_${theme}`);
+    await page.getByTestId('sign-in-submit').click();
+    await shot(page, `sign_in_errors_${lang}_${theme}`);
+
+    await page.getByTestId('sign-in-forgot').click();
+    await page.getByTestId('forgot-email').fill('someone@mail.com');
+    await page.getByTestId('forgot-submit').click();
+    await expect(page.getByTestId('auth-error')).toBeVisible();
+    await shot(page, `forgot_${lang}_${theme}`);
+
+    await page.getByTestId('forgot-back').click();
+    await page.getByTestId('sign-in-to-sign-up').click();
+    await expect(page.getByTestId('sign-up-screen')).toBeVisible();
+    await shot(page, `sign_up_${lang}_${theme}`);
+
+    await fillSignUp(page, { name: 'Screen Shot', email: uniqueEmail('shot'), password });
+    await expect(page.getByTestId('wallet-setup-screen')).toBeVisible();
+    await page.getByTestId('setup-personal').click();
+    await shot(page, `setup_${lang}_${theme}`);
+  });
+}
+
+test('large text: entry pages and setup at the largest text size', async ({ page }) => {
+  await presetPrefs(page.context(), { lang: 'ar', theme: 'light' });
+  // The browser's text size doubled: the root font size is what the app measures.
+  await page.context().addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style');
+      style.textContent = 'html { font-size: 32px; }';
+      document.head.appendChild(style);
+    });
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('intro-screen')).toBeVisible({ timeout: 15_000 });
+  await shot(page, 'large_intro_ar_light');
+  await page.getByTestId('intro-sign-in').click();
+  await shot(page, 'large_sign_in_ar_light');
+  await page.getByTestId('sign-in-to-sign-up').click();
+  await shot(page, 'large_sign_up_ar_light');
+  await fillSignUp(page, { name: 'Large Text', email: uniqueEmail('large'), password });
+  await expect(page.getByTestId('wallet-setup-screen')).toBeVisible();
+  await shot(page, 'large_setup_ar_light');
+});

@@ -1,0 +1,159 @@
+// The app shell built against the test server: sign-up, sign-in with a wrong
+// and a right password, a flag switching a gated page's notice, an invitation
+// link kept while signed out and accepted after sign-in, and the two steps of
+// the password reset.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { serverAppUrl, testServerUrl } from './ports';
+import { fillSignUp, pastSplash, presetPrefs, shot, signIn, uniqueEmail } from './shell_helpers';
+
+test.use({ baseURL: serverAppUrl });
+
+const password = 'server-pass-1';
+
+async function makeUser(request: APIRequestContext, email: string): Promise<void> {
+  const r = await request.post(`${testServerUrl}/__test/users`, { data: { email, password, name: 'Server User' } });
+  expect(r.ok()).toBe(true);
+}
+
+async function openSignIn(page: Page): Promise<void> {
+  await presetPrefs(page.context(), { lang: 'en' });
+  await page.goto('/');
+  await page.getByTestId('intro-sign-in').click({ timeout: 15_000 });
+  await expect(page).toHaveURL(/\/sign-in$/);
+}
+
+test('sign-up against the server leads to first-run setup', async ({ page }) => {
+  await presetPrefs(page.context(), { lang: 'en' });
+  await page.goto('/');
+  await page.getByTestId('intro-get-started').click({ timeout: 15_000 });
+  const email = uniqueEmail('server-signup');
+  await fillSignUp(page, { name: 'New Server User', email, password });
+  await expect(page.getByTestId('wallet-setup-screen')).toBeVisible();
+  await page.getByTestId('setup-continue').click();
+  await expect(page).toHaveURL(/\/$/);
+});
+
+test('a wrong password shows the credentials message, the right one signs in', async ({ page, request }) => {
+  const email = uniqueEmail('server-signin');
+  await makeUser(request, email);
+  await openSignIn(page);
+  await signIn(page, email, 'not-the-password');
+  await expect(page.getByTestId('auth-error')).toHaveText('Sign in failed. Check your credentials.');
+  await expect(page.getByTestId('sign-in-submit')).toBeEnabled();
+  await page.getByTestId('sign-in-password').fill(password);
+  await page.getByTestId('sign-in-submit').click();
+  await expect(page).toHaveURL(/\/setup$/);
+});
+
+test('a server that cannot be reached is told apart from wrong credentials', async ({ page, request }) => {
+  const email = uniqueEmail('server-down');
+  await makeUser(request, email);
+  await openSignIn(page);
+  // Offline in this browser only: the test server's faults are shared by every test.
+  await page.context().setOffline(true);
+  await signIn(page, email, password);
+  await expect(page.getByTestId('auth-error')).toHaveText('Cannot reach the server. Check your connection and try again.');
+  await page.context().setOffline(false);
+  await page.getByTestId('sign-in-submit').click();
+  await expect(page).toHaveURL(/\/setup$/);
+});
+
+/** What the app does when it comes back to the foreground: among others, a flag refresh. */
+async function resume(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const set = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    set('hidden');
+    set('visible');
+  });
+}
+
+test('the family flag turns the gated page notice on and off while the page is shown', async ({ page, request }) => {
+  const email = uniqueEmail('server-flags');
+  await makeUser(request, email);
+  const flags = async (on: boolean) => {
+    const r = await request.patch(`${testServerUrl}/__test/flags`, { data: { flags: { family_wallets: on } } });
+    expect(r.ok()).toBe(true);
+  };
+  const notice = page.getByText('This feature is currently unavailable');
+  try {
+    await openSignIn(page);
+    await signIn(page, email, password);
+    await page.getByTestId('setup-skip').click();
+    await expect(page).toHaveURL(/\/$/);
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByTestId('more-row-family').click();
+    await expect(page).toHaveURL(/\/family$/);
+    await expect(notice).toHaveCount(0);
+
+    // Refreshes within 5 s of the last one are answered from memory.
+    await flags(false);
+    await page.waitForTimeout(5_500);
+    await resume(page);
+    await expect(notice).toBeVisible();
+    await expect(page.getByText('Please try again later.')).toBeVisible();
+    await shot(page, 'gate_notice_en_dark');
+
+    await flags(true);
+    await page.waitForTimeout(5_500);
+    await resume(page);
+    await expect(notice).toHaveCount(0);
+  } finally {
+    await flags(true);
+  }
+});
+
+test('an invitation link opened while signed out is kept, shown on sign-in and accepted after it', async ({ page, request }) => {
+  const email = uniqueEmail('server-invite');
+  await makeUser(request, email);
+  const created = await request.post(`${testServerUrl}/__test/invitations`, { data: { email, wallet_name: 'Home' } });
+  expect(created.ok()).toBe(true);
+  const { token, wallet_id: walletId } = ((await created.json()) as { data: { token: string; wallet_id: string } }).data;
+
+  // Past the intro first: a first start shows the intro before sign-in.
+  await openSignIn(page);
+  await page.goto(`/i/${token}`);
+  await pastSplash(page);
+  await expect(page).toHaveURL(/\/sign-in$/);
+  await expect(page.getByTestId('pending-invite-banner')).toBeVisible();
+  await shot(page, 'sign_in_invite_en_dark');
+
+  // Kept across a restart before anyone signs in.
+  await page.reload();
+  await pastSplash(page);
+  await expect(page.getByTestId('pending-invite-banner')).toBeVisible();
+
+  await signIn(page, email, password);
+  await expect(page.getByText('You joined the family wallet')).toBeVisible();
+  const state = (await (await request.get(`${testServerUrl}/__test/state`)).json()) as { data: { members: unknown[] } };
+  expect(JSON.stringify(state.data.members)).toContain(walletId);
+  await expect(page.getByTestId('pending-invite-banner')).toHaveCount(0);
+});
+
+test('password reset: a code by e-mail, a new password, then sign-in with it', async ({ page, request }) => {
+  const email = uniqueEmail('server-reset');
+  await makeUser(request, email);
+  await openSignIn(page);
+  await page.getByTestId('sign-in-forgot').click();
+  await page.getByTestId('forgot-email').fill(email);
+  await page.getByTestId('forgot-submit').click();
+  await expect(page.getByTestId('forgot-code')).toBeVisible();
+  await expect(page.getByTestId('forgot-email')).toBeDisabled();
+  await shot(page, 'forgot_code_en_dark');
+
+  await page.getByTestId('forgot-code').fill('12ab3');
+  await expect(page.getByTestId('forgot-code')).toHaveValue('123');
+  await page.getByTestId('forgot-new-password').fill('brand-new-pass');
+  await page.getByTestId('forgot-submit').click();
+  await expect(page.getByText('The code is wrong or has expired. Request a new one.')).toBeVisible();
+
+  const code = ((await (await request.get(`${testServerUrl}/__test/reset-code?email=${encodeURIComponent(email)}`)).json()) as { data: { code: string } }).data.code;
+  await page.getByTestId('forgot-code').fill(code);
+  await page.getByTestId('forgot-submit').click();
+  await expect(page).toHaveURL(/\/sign-in$/);
+  await expect(page.getByText('Your password was changed. Sign in with it now.')).toBeVisible();
+  await signIn(page, email, 'brand-new-pass');
+  await expect(page).toHaveURL(/\/setup$/);
+});
