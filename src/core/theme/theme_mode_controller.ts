@@ -74,9 +74,12 @@ const themeModeControllerProvider = atom((get) => new ThemeModeController(get(pr
 const themeModeRevision = atom(0);
 // Mounted through `themeModeProvider`: re-reads the controller when the
 // stored mode arrives.
-const themeModeBridge = atom(null, (get, set) =>
-  get(themeModeControllerProvider).subscribe(() => set(themeModeRevision, (r) => r + 1)),
-);
+const themeModeBridge = atom(null, (get, set) => {
+  const unsubscribe = get(themeModeControllerProvider).subscribe(() => set(themeModeRevision, (r) => r + 1));
+  // The stored mode may have arrived before anything watched: read it once more.
+  set(themeModeRevision, (r) => r + 1);
+  return unsubscribe;
+});
 themeModeBridge.onMount = (subscribe) => subscribe();
 
 /** The app's theme mode; write a mode to change and store it. */

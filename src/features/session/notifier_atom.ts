@@ -34,7 +34,12 @@ export function notifierAtoms<S, C extends Notifier<S>>(create: (get: Getter) =>
   const controllerAtom = atom(create);
   controllerAtom.debugLabel = `${label}Controller`;
   const revision = atom(0);
-  const bridge = atom(null, (get, set) => get(controllerAtom).subscribe(() => set(revision, (r) => r + 1)));
+  const bridge = atom(null, (get, set) => {
+    const unsubscribe = get(controllerAtom).subscribe(() => set(revision, (r) => r + 1));
+    // A change made before anything watched (a fast first load) is read once more here.
+    set(revision, (r) => r + 1);
+    return unsubscribe;
+  });
   bridge.onMount = (subscribe) => subscribe();
   const stateAtom = atom((get) => {
     get(bridge);
