@@ -30,11 +30,11 @@ export function RootFrame() {
   const outcome = resolveRedirect(location.pathname, session, splashDone);
   const fullLocation = location.pathname + location.search;
 
+  // The only side effect of the rules; not awaited, so the redirect never waits for storage.
+  const invites = outcome.invites.join('\n');
   useEffect(() => {
-    // The only side effect of the rules; not awaited, so the redirect never waits for storage.
-    for (const invite of outcome.invites) keepInvite(invite);
-    // Only invites met on this location are kept; a session change re-running the rules here keeps them again harmlessly.
-  }, [location.key, outcome.invites.join('|')]); // eslint-disable-line react-hooks/exhaustive-deps
+    if (invites !== '') for (const invite of invites.split('\n')) keepInvite(invite);
+  }, [location.key, invites, keepInvite]);
 
   useEffect(() => {
     if (outcome.target === null && !outcome.loop) NavHistory.record(fullLocation);
