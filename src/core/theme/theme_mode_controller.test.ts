@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { InMemoryPreferences } from '../../platform/preferences/in_memory_preferences';
 import { preferencesProvider } from '../../platform/preferences/preferences_provider';
-import { ThemeModeController, themeModeKey, themeModeProvider } from './theme_mode_controller';
+import { ThemeModeController, themeModeControllerProvider, themeModeKey, themeModeProvider } from './theme_mode_controller';
 
 describe('ThemeModeController', () => {
   it.each([
@@ -73,6 +73,17 @@ describe('themeModeProvider', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(prefs.values.get(themeModeKey)).toBe('system');
     expect(seen).toEqual(['light', 'system']);
+    unsub();
+  });
+
+  it('a stored mode read before anything subscribed still reaches the subscriber', async () => {
+    const store = createStore();
+    store.set(preferencesProvider, new InMemoryPreferences({ [themeModeKey]: 'light' }));
+    // The root reads the mode while rendering and subscribes only after the read has finished.
+    expect(store.get(themeModeProvider)).toBe('dark');
+    await store.get(themeModeControllerProvider).loaded;
+    const unsub = store.sub(themeModeProvider, () => {});
+    expect(store.get(themeModeProvider)).toBe('light');
     unsub();
   });
 });
