@@ -195,3 +195,38 @@ test('large text: entry pages and setup at the largest text size', async ({ page
   await expect(page.getByTestId('wallet-setup-screen')).toBeVisible();
   await shot(page, 'large_setup_ar_light');
 });
+
+test.describe('splash sound and motion', () => {
+  const chime = /\/audio\/qel_splash\.wav$/;
+
+  test('a normal start loads the chime and ends at the intro without page errors, even where autoplay is blocked', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const sound = page.waitForRequest(chime);
+    await page.goto('/');
+    await sound;
+    await expect(page.getByTestId('intro-screen')).toBeVisible({ timeout: 15_000 });
+    expect(errors).toEqual([]);
+  });
+
+  test('with reduced motion the splash ends quickly and plays no sound', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const requested: string[] = [];
+    page.on('request', (r) => requested.push(r.url()));
+    await page.goto('/');
+    await expect(page.getByTestId('splash-screen')).toBeVisible();
+    const start = Date.now();
+    await expect(page.getByTestId('intro-screen')).toBeVisible({ timeout: 15_000 });
+    expect(Date.now() - start).toBeLessThan(2_500);
+    expect(requested.filter((u) => chime.test(u))).toEqual([]);
+  });
+
+  test('with the chime switched off no sound is loaded', async ({ page }) => {
+    await page.context().addInitScript(() => localStorage.setItem('zorvik.splash_sound', 'false'));
+    const requested: string[] = [];
+    page.on('request', (r) => requested.push(r.url()));
+    await page.goto('/');
+    await expect(page.getByTestId('intro-screen')).toBeVisible({ timeout: 15_000 });
+    expect(requested.filter((u) => chime.test(u))).toEqual([]);
+  });
+});

@@ -97,8 +97,9 @@ export function SplashScreen() {
     let alive = true;
     let frame = 0;
     const sound = store.get(splashSoundProvider);
+    // Reduced motion plays no sound, so the chime is not even loaded then.
     const soundReady: Promise<boolean> =
-      duration === 0
+      duration === 0 || reduceMotion
         ? Promise.resolve(false)
         : store
             .get(splashSoundEnabledControllerProvider)
