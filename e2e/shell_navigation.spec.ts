@@ -94,6 +94,12 @@ test.describe('signed in', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => where(page)).toBe('/more');
 
+    // The system back on a page reached with go takes the same step.
+    await page.getByTestId('more-row-settings').click();
+    await expect.poll(() => where(page)).toBe('/settings');
+    await page.evaluate(() => window.shellPage.systemBack());
+    await expect.poll(() => where(page)).toBe('/more');
+
     await page.getByTestId('more-row-settings').click();
     const bar = page.getByTestId('shell-bottom-bar');
     await bar.getByRole('button', { name: 'Home' }).click();

@@ -69,6 +69,8 @@ const shellPage = {
   started: start(),
   where: () => router.state.location.pathname + router.state.location.search,
   go: (to: string) => void router.navigate(to, { replace: true }),
+  /** The system back: one step back in the history, as the browser's back button does. */
+  systemBack: () => void router.navigate(-1),
   status: () => store.get(sessionControllerProvider).state.status,
   healRefresh: () => {
     refreshFails = false;
