@@ -19,6 +19,9 @@ test('first start: splash, intro, "EN", sign-up, setup, reload keeps the English
   await page.getByTestId('lang-en').click();
   await expect(page.getByText('All your money in one place')).toBeVisible();
   await expect(html).toHaveAttribute('dir', 'ltr');
+  // The choice outlives a restart before anyone signs in.
+  await page.reload();
+  await expect(page.getByText('All your money in one place')).toBeVisible({ timeout: 15_000 });
 
   await page.getByTestId('intro-get-started').click();
   await expect(page).toHaveURL(/\/sign-up$/);
@@ -78,6 +81,13 @@ test('entry forms check their fields before anything is sent, and the intro is n
   await page.getByTestId('sign-in-submit').click();
   await expect(page.getByText('Enter a valid email')).toBeVisible();
   await expect(page.getByText('This field is required')).toBeVisible();
+
+  // Off an iPhone, and without a Google client id, the social options only explain themselves.
+  await page.getByTestId('sign-in-apple').click();
+  await expect(page.getByText('Sign in with Apple is available on iPhone only.')).toBeVisible();
+  await page.getByTestId('sign-in-google').click();
+  await expect(page.getByText('Google sign-in is not enabled yet: it needs OAuth client ids from the developer account.')).toBeVisible();
+  await expect(page.getByTestId('sign-in-submit')).toBeEnabled();
 
   await page.getByTestId('sign-in-forgot').click();
   await expect(page).toHaveURL(/\/forgot-password$/);
