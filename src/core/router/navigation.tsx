@@ -1,7 +1,8 @@
 // Navigation for screens: go replaces the location, push adds a page on top,
 // goBack pops a pushed page or takes the manual back of a More-branch page.
 import { useCallback, useMemo } from 'react';
-import { useLocation, useNavigate, type Location } from 'react-router';
+import { useLocation, useNavigate, useParams, type Location } from 'react-router';
+import { mergeRouteArgs, type RouteArgs } from './route_args';
 import { manualBackTarget, NavHistory, needsManualBack } from './nav_history';
 
 /** How many pages were pushed above the page of this history entry. */
@@ -60,4 +61,11 @@ export function useNavigation(): Navigation {
     }),
     [go, push, goBack, depth, path],
   );
+}
+
+/** The current page's arguments: its path parameters merged with the query. */
+export function useRouteArgs(): RouteArgs {
+  const params = useParams();
+  const { search } = useLocation();
+  return useMemo(() => mergeRouteArgs(params, new URLSearchParams(search)), [params, search]);
 }
