@@ -7,6 +7,9 @@ import { serverAppUrl, testServerUrl } from './ports';
 import { fillSignUp, pastSplash, presetPrefs, shot, signIn, uniqueEmail } from './shell_helpers';
 
 test.use({ baseURL: serverAppUrl });
+// One test server serves the whole file: its flags and faults are global, so
+// these tests run one after another.
+test.describe.configure({ mode: 'default' });
 
 const password = 'server-pass-1';
 
