@@ -209,7 +209,12 @@ test('a sheet frame returns what its footer closes it with', async ({ page }) =>
   await open(page, 'lang=ar&theme=light');
   await page.getByTestId('ds-b-open-sheet').click();
   const sheet = page.getByRole('dialog', { name: 'الرد' });
-  await sheet.getByTestId('ds-b-sheet-text').fill('شكرا');
+  // Two lines at least and four at most, at line height 1.5 of the 15 px text.
+  const text = sheet.getByTestId('ds-b-sheet-text');
+  expect((await box(text)).height).toBeCloseTo(2 * 22.5, 0);
+  await text.fill('1\n2\n3\n4\n5\n6\n7');
+  expect((await box(text)).height).toBeCloseTo(4 * 22.5, 0);
+  await text.fill('شكرا');
   await page.screenshot({ path: 'test-results/screens/design_system_b_ar_light_sheet_open.png' });
   await page.getByTestId('ds-b-sheet-send').click();
   await expect(page.getByTestId('ds-b-dialog-result')).toHaveText('sent');
@@ -290,6 +295,9 @@ test.describe('large text', () => {
     const tall = await page.getByTestId('ds-b-segments-tall').locator('button').evaluateAll((bs) => bs.map((b) => b.getBoundingClientRect()));
     expect(Math.abs(tall[0].top - tall[1].top)).toBeLessThan(1);
     expect(Math.abs(tall[0].width - tall[1].width)).toBeLessThan(1);
+    // Each wrapped segment is as wide as its word, so no label needs shrinking.
+    const sizes = await page.getByTestId('ds-b-segments').locator('.word-safe-text__p').evaluateAll((ps) => ps.map((p) => parseFloat(getComputedStyle(p).fontSize)));
+    expect(sizes).toEqual([13 * 1.5, 13 * 1.5, 13 * 1.5]);
     for (const section of ['rows', 'selectors', 'fields'] as const) {
       await page.getByTestId(`ds-b-${section}`).screenshot({ path: `test-results/screens/design_system_b_en_light_scale150_${section}.png` });
     }
@@ -301,6 +309,9 @@ test.describe('large text', () => {
     expect(await size('ds-b-amount-default')).toBeCloseTo(30 * 1.25, 1);
     expect(await size('ds-b-amount-qel')).toBeCloseTo(32 * 1.3, 1);
     expect(await size('ds-b-amount-compact')).toBeCloseTo(14.5 * 2, 1);
+    // The caller's footer is part of the look and keeps to its limit too.
+    const footer = page.getByTestId('ds-b-amount-qel').locator('xpath=ancestor::div[contains(@class, "amount-input--qel")][1]').locator('.amount-input__footer .qel-t-caption');
+    expect(await footer.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeCloseTo(12 * 1.3, 1);
   });
 });
 
@@ -434,6 +445,9 @@ test.describe('rows and selectors', () => {
     const on = page.getByRole('switch', { name: 'Reminders' });
     await expect(on).toHaveAttribute('aria-checked', 'true');
     await expect(on).toHaveAccessibleDescription('Before each due date');
+    const texts = await box(on.locator('.qel-switch-row__texts'));
+    const toggle = await box(on.locator('.qel-switch'));
+    expect(toggle.x - (texts.x + texts.width)).toBeCloseTo(8, 0);
     await on.locator('.qel-switch-row__subtitle').click();
     await expect(on).toHaveAttribute('aria-checked', 'false');
     const off = page.getByRole('switch', { name: 'App lock' });
@@ -454,6 +468,7 @@ test.describe('rows and selectors', () => {
     await expect(page.getByTestId('ds-b-form-empty')).not.toContainText('Unused');
     await expect(page.getByTestId('ds-b-form-error').getByRole('group')).toHaveAccessibleDescription('31 January 2025');
     await expect(page.getByTestId('ds-b-form-field').getByRole('group')).toHaveCount(0);
+    await expect(page.getByTestId('ds-b-list-tile')).toHaveRole('button');
   });
 });
 
@@ -485,7 +500,7 @@ test.describe('diagnostic banner', () => {
       await open(page, 'lang=ar&theme=dark&banner=on');
       await expect(page.getByTestId('env-banner-link')).toHaveText(text);
       await expect(page.getByTestId('env-banner-name')).toHaveText('STAGING');
-      await expect(page.getByTestId('env-banner-host')).toHaveText(new URL(page.url()).host);
+      await expect(page.getByTestId('env-banner-host')).toHaveText(new URL(page.url()).hostname);
       await expect(page.getByTestId('env-banner')).toHaveAttribute('dir', 'ltr');
     });
   }

@@ -48,7 +48,7 @@ export function QelFormRow(props: QelFormRowProps) {
   const labelText = (
     <span className="qel-form-row__label qel-t-card-title qel-clamp qel-clamp-3">
       {label}
-      {onTap && shown !== '' ? <span className="qel-sr-sep">, </span> : null}
+      {onTap && (spoken ? semanticsValue : shown) !== '' ? <span className="qel-sr-sep">, </span> : null}
     </span>
   );
   let middle: ReactNode;

@@ -54,7 +54,7 @@ export function QelListTile({ leading, title, subtitle, value, valueColor, chevr
       trailing={chevron ? <QelIcon name="chevron_right" size={24} className="qel-chevron" /> : undefined}
       onTap={onTap}
       margin={margin}
-      data-testid={rest.testId}
+      testId={rest.testId}
     />
   );
 }

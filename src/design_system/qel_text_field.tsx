@@ -66,7 +66,6 @@ export function QelTextField(props: QelTextFieldProps) {
           multiline={multiline}
           maxLines={maxLines}
           minLines={minLines}
-          boxPadding={14}
           obscureText={obscureText}
           keyboardType={keyboardType}
           textInputAction={textInputAction}

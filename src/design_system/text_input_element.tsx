@@ -8,8 +8,6 @@ export interface TextInputElementProps {
   multiline: boolean;
   maxLines: number;
   minLines?: number | null;
-  /** Inner block padding of the box, so the line limit covers the whole field. */
-  boxPadding: number;
   obscureText: boolean;
   keyboardType?: QelKeyboardType | null;
   textInputAction?: QelTextInputAction | null;
@@ -57,7 +55,8 @@ export function TextInputElement(p: TextInputElementProps) {
     else if (r) r.current = el;
   };
   return p.multiline ? (
-    <textarea ref={setRef} rows={p.minLines ?? 1} style={{ maxBlockSize: `calc(${p.maxLines} * 1.5em + ${2 * p.boxPadding}px)` }} {...common} />
+    // The text area sizes itself to its text, so the line limits are set as heights (line height 1.5).
+    <textarea ref={setRef} rows={p.minLines ?? 1} style={{ minBlockSize: `${(p.minLines ?? 1) * 1.5}em`, maxBlockSize: `${p.maxLines * 1.5}em` }} {...common} />
   ) : (
     <input ref={setRef} type={p.obscureText ? 'password' : p.keyboardType === 'email' ? 'email' : 'text'} {...common} />
   );

@@ -20,7 +20,7 @@ describe('linkFromAnswer', () => {
 describe('apiHost', () => {
   it.each([
     ['https://api.example.test', 'api.example.test'],
-    ['http://127.0.0.1:8080/base', '127.0.0.1:8080'],
+    ['http://127.0.0.1:8080/base', '127.0.0.1'],
     ['', null],
     ['/relative', null],
     ['not a url', null],

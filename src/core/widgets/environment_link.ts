@@ -4,10 +4,10 @@ export type EnvironmentLink = 'checking' | 'connected' | 'degraded' | 'unreachab
 export const HEALTH_PATH = '/api/v1/health';
 const TIMEOUT_MS = 6000;
 
-/** Host part of the API base URL, or null when it has none. */
+/** Host part of the API base URL (no port), or null when it has none. */
 export function apiHost(apiBaseUrl: string): string | null {
   try {
-    const host = new URL(apiBaseUrl).host;
+    const host = new URL(apiBaseUrl).hostname;
     return host === '' ? null : host;
   } catch {
     return null;

@@ -54,7 +54,6 @@ export function ZorvikTextField(props: ZorvikTextFieldProps) {
           className="qel-input-reset zv-field__input"
           multiline={multiline}
           maxLines={maxLines}
-          boxPadding={12}
           obscureText={obscureText}
           keyboardType={keyboardType}
           textInputAction={textInputAction}

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useTextScale } from '../../design_system/qel_theme';
 import { textStyleCss, type QelTextStyle } from '../../design_system/qel_typography';
 import { wordSafeFitFactor, type WordMeasurer } from './word_safe_fit';
 import './word_safe_text.css';
@@ -46,39 +47,50 @@ function isQelTextStyle(s: CSSProperties | QelTextStyle | undefined): s is QelTe
 export function WordSafeText({ data, style: given, textAlign = 'start', maxLines, minScale, className, ...rest }: WordSafeTextProps) {
   const text = data ?? '';
   const style = isQelTextStyle(given) ? textStyleCss(given) : given;
+  const textScale = useTextScale();
   const outer = useRef<HTMLDivElement>(null);
-  const [fontSize, setFontSize] = useState<number | null>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  const [factor, setFactor] = useState(1);
 
   useLayoutEffect(() => {
     const el = outer.current;
-    if (!el) return;
+    const p = inner.current;
+    if (!el || !p) return;
     // The last applied factor is forgotten on every parameter change, so the
     // first fit below always applies the new values.
     let last: number | null = null;
     const fit = () => {
-      const factor = wordSafeFitFactor(text, measurerFor(el), minScale, availableWidth(el));
-      if (factor === last) return;
-      last = factor;
-      const base = parseFloat(getComputedStyle(el).fontSize) || 14;
-      setFontSize(factor === 1 ? null : base * factor);
+      // Measured with the text at its base size: where the box takes the width of
+      // its text, measuring the shrunk text would shrink it again on every pass.
+      const applied = p.style.fontSize;
+      p.style.fontSize = '';
+      const width = availableWidth(el);
+      p.style.fontSize = applied;
+      const next = wordSafeFitFactor(text, measurerFor(el), minScale, width);
+      if (next === last) return;
+      last = next;
+      setFactor(next);
     };
     fit();
     const ro = new ResizeObserver(fit);
     ro.observe(el);
+    // A box as wide as its text does not grow when its parent gives it more room.
+    if (el.parentElement) ro.observe(el.parentElement);
     // A web font that arrives late changes every word's width.
     document.fonts?.addEventListener('loadingdone', fit);
     return () => {
       ro.disconnect();
       document.fonts?.removeEventListener('loadingdone', fit);
     };
-  }, [text, minScale, style?.fontSize, style?.fontFamily, style?.fontWeight, style?.letterSpacing]);
+  }, [text, minScale, textScale, style?.fontSize, style?.fontFamily, style?.fontWeight, style?.letterSpacing]);
 
   const innerStyle: CSSProperties = { textAlign };
-  if (fontSize !== null) innerStyle.fontSize = `${fontSize}px`;
+  // In em of the base size, so a later change of the base size keeps the factor.
+  if (factor !== 1) innerStyle.fontSize = `${factor}em`;
   if (maxLines !== undefined) innerStyle.WebkitLineClamp = maxLines;
   return (
     <div ref={outer} className={['word-safe-text', className].filter(Boolean).join(' ')} style={style} data-testid={rest.testId}>
-      <div className={maxLines !== undefined ? 'word-safe-text__p word-safe-text__p--clamped' : 'word-safe-text__p'} style={innerStyle}>
+      <div ref={inner} className={maxLines !== undefined ? 'word-safe-text__p word-safe-text__p--clamped' : 'word-safe-text__p'} style={innerStyle}>
         {text}
       </div>
     </div>
