@@ -430,6 +430,10 @@ test.describe('rows and selectors', () => {
     await expect(day).toHaveAttribute('aria-pressed', 'true');
     await page.getByTestId('reminder-day-1').click({ force: true });
     await expect(page.getByTestId('ds-b-chips-out')).toHaveText('AED,USD');
+    // An enumeration value is keyed by its type name, a dot and the member name.
+    const admin = page.getByTestId('member-role-MemberRole.admin');
+    await admin.click();
+    await expect(admin).toHaveAttribute('aria-pressed', 'true');
   });
 
   test('a tap on the selected segment is reported again', async ({ page }) => {
@@ -458,7 +462,7 @@ test.describe('rows and selectors', () => {
 
   test('names: nav row with and without subtitle, profile without subtitle, form row with its value', async ({ page }) => {
     await open(page);
-    await expect(page.getByTestId('ds-b-nav')).toHaveAccessibleName('Settings, Language, theme, lock New');
+    await expect(page.getByTestId('ds-b-nav')).toHaveAccessibleName('Settings, Language, theme, lock');
     await expect(page.getByTestId('ds-b-nav-plain')).toHaveAccessibleName('Help');
     await expect(page.getByTestId('ds-b-profile')).toHaveAccessibleName('sara Ahmed, sara@example.test');
     await expect(page.getByTestId('ds-b-profile').locator('[data-initial]')).toHaveAttribute('data-initial', 'S');

@@ -27,6 +27,8 @@ import { QelSheetFrame, showQelSheet } from '../../src/design_system/qel_sheet';
 import { QelEmptyState, QelLoadingState, QelProgressBar, QelProgressRing, QelSkeleton } from '../../src/design_system/qel_states';
 import { QelErrorLine, QelFieldLabel, QelTextField } from '../../src/design_system/qel_text_field';
 import { useQelLocale } from '../../src/design_system/qel_theme';
+import { enumMembers, enumText } from '../../src/domain/entities/domain_enum';
+import { MemberRole } from '../../src/domain/entities/enums';
 
 function useTr() {
   const ar = useQelLocale().startsWith('ar');
@@ -125,6 +127,7 @@ function SelectorsSection() {
   const [segTaps, setSegTaps] = useState(0);
   const [old, setOld] = useState('month');
   const [accountType, setAccountType] = useState('bank');
+  const [role, setRole] = useState<MemberRole>('member');
   const toggle = (c: string) =>
     setCurrencies((s) => {
       const n = new Set(s);
@@ -165,6 +168,7 @@ function SelectorsSection() {
       <QelChipGroup testId="ds-b-chips" aria-label={tr('Currencies', 'العملات')} keyPrefix="biz-currency" values={['AED', 'USD', 'SAR', 'KWD']} selected={currencies} labelOf={(v) => v} onTap={toggle} showCheck />
       <Out testId="ds-b-chips-out" value={[...currencies].sort().join(',')} />
       <QelChipGroup testId="ds-b-chips-off" aria-label={tr('Days', 'الأيام')} keyPrefix="reminder-day" values={[1, 3, 7]} selected={new Set([7])} labelOf={(v) => String(v)} onTap={() => setCurrencies(new Set())} enabled={false} />
+      <QelChipGroup testId="ds-b-chips-role" aria-label={tr('Role', 'الدور')} keyPrefix="member-role" values={[...enumMembers(MemberRole)]} selected={new Set([role])} labelOf={(v) => v} valueText={(v) => enumText(MemberRole, v)} onTap={setRole} />
       <ZorvikSegment testId="ds-b-old-segment" aria-label={tr('Period', 'الفترة')} values={['week', 'month', 'year']} selected={old} labelOf={(v) => periods[v] ?? v} onChanged={setOld} />
       <ZorvikChoiceChips testId="ds-b-old-chips" aria-label={tr('Account type', 'نوع الحساب')} values={['bank', 'cash', 'wallet', 'creditCard', 'savings']} selected={accountType} labelOf={(v) => types[v] ?? v} onSelected={setAccountType} />
     </Section>

@@ -29,7 +29,12 @@ export function QelNavRow({ icon, title, subtitle, tone, badge, onTap, margin, .
         </span>
         {subtitle ? <span className="qel-nav-row__subtitle qel-t-caption">{subtitle}</span> : null}
       </span>
-      {badge != null ? <span className="qel-nav-row__badge">{badge}</span> : null}
+      {/* The row is named by its title and subtitle alone. */}
+      {badge != null ? (
+        <span className="qel-nav-row__badge" aria-hidden="true">
+          {badge}
+        </span>
+      ) : null}
       <QelIcon name="chevron_right" size={24} className="qel-chevron qel-nav-row__chevron" />
     </span>
   );
