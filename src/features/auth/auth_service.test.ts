@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { lookupAppLocalizations } from '../../core/l10n';
 import { ApiClient, ApiFailure } from '../../data/sync/api_client';
@@ -57,30 +58,30 @@ describe('local-only road', () => {
     expect(await codeOf(auth.signUp('SARA@EXAMPLE.COM', 'Other', 'password9'))).toBe(AuthErrorCode.exists);
   });
 
-  test('the stored check value is a salted slow derivation, not the password nor one plain digest', async () => {
+  test('the stored check value is lower-case hex of a slow derivation, not the password nor one SHA-256', async () => {
     const a = await auth.signUp('a@example.com', 'A', 'same-password');
     const b = await auth.signUp('b@example.com', 'B', 'same-password');
     const va = await device.secure.read(localPasswordKey(a.id));
     const vb = await device.secure.read(localPasswordKey(b.id));
-    expect(va).toMatch(new RegExp(`^pbkdf2-sha256\\$${TEST_PBKDF2_ITERATIONS}\\$[0-9a-f]{32}\\$[0-9a-f]{64}$`));
-    expect(va).not.toContain('same-password');
+    expect(va).toMatch(/^[0-9a-f]{64}$/);
+    expect(va).toBe(await localPasswordCheckValue(a.id, 'same-password', TEST_PBKDF2_ITERATIONS));
+    expect(va).not.toBe(createHash('sha256').update(`${a.id}::same-password`).digest('hex'));
     expect(va).not.toBe(vb);
   });
 
   test.each([
-    ['another scheme', 'sha256$1$00$00'],
-    ['a plain digest', 'a'.repeat(64)],
-    ['no iteration count', 'pbkdf2-sha256$$00$00'],
-    ['an absurd iteration count', 'pbkdf2-sha256$99999999999$00$00'],
-    ['extra parts', 'pbkdf2-sha256$1000$00$00$00'],
-  ])('a malformed check value (%s) never matches', async (_name, stored) => {
-    expect(await localPasswordMatches('u1', 'password1', stored)).toBe(false);
+    ['nothing stored', null],
+    ['upper-case hex', 'A'.repeat(64)],
+    ['a short value', 'a'.repeat(63)],
+    ['an empty value', ''],
+  ])('a check value that is not one (%s) never matches', async (_name, stored) => {
+    expect(await localPasswordMatches('u1', 'password1', stored, TEST_PBKDF2_ITERATIONS)).toBe(false);
   });
 
   test('the user id is part of the salt: a value copied to another account does not match there', async () => {
     const value = await localPasswordCheckValue('user-a', 'password1', TEST_PBKDF2_ITERATIONS);
-    expect(await localPasswordMatches('user-a', 'password1', value)).toBe(true);
-    expect(await localPasswordMatches('user-b', 'password1', value)).toBe(false);
+    expect(await localPasswordMatches('user-a', 'password1', value, TEST_PBKDF2_ITERATIONS)).toBe(true);
+    expect(await localPasswordMatches('user-b', 'password1', value, TEST_PBKDF2_ITERATIONS)).toBe(false);
   });
 
   test('deleting the account checks the password and removes the check value', async () => {
@@ -156,9 +157,10 @@ describe('server road (test server)', () => {
     expect(await codeOf(auth.signUp('taken@example.com', 'T', 'password1'))).toBe(AuthErrorCode.exists);
   });
 
-  test('sign-in with the right password; a wrong one is "invalid", not an unexplained failure', async () => {
+  test('sign-in with the right password; a wrong one reaches the caller as the server\'s 422', async () => {
     server.state.addUser({ email: 'sara@example.com', password: 'password1', name: 'Sara' });
-    expect(await codeOf(auth.signIn('sara@example.com', 'wrong-pass'))).toBe(AuthErrorCode.invalid);
+    expect(await codeOf(auth.signIn('sara@example.com', 'wrong-pass'))).toBe('http 422');
+    expect(lastBody('/auth/login')).toEqual({ email: 'sara@example.com', password: 'wrong-pass' });
     const user = await auth.signIn(' SARA@example.com', 'password1');
     expect(user.name).toBe('Sara');
     expect(await auth.currentUser()).toMatchObject({ id: user.id });
@@ -169,11 +171,16 @@ describe('server road (test server)', () => {
     await expect(offline.signIn('a@b.co', 'password1')).rejects.toMatchObject({ kind: 'connectionError' });
   });
 
-  test('a reply without a token fails before the user id is stored', async () => {
-    server.state.addUser({ email: 'sara@example.com', password: 'password1' });
-    server.faults.add({ path: '/auth/login', status: 200, body: { data: { user: { id: 'u1', name: 'S' } } } });
-    await expect(auth.signIn('sara@example.com', 'password1')).rejects.toThrow(TypeError);
-    expect(await device.secure.read('zorvik.user_id')).toBeNull();
+  test.each([
+    { name: 'without a token fails before the user id is stored', data: { user: { id: 'u1', name: 'S' } }, stored: null },
+    { name: 'without a user fails before the user id is stored', data: { token: 't1' }, stored: null },
+    { name: 'without the user\'s name still signs in', data: { token: 't1', user: { id: 'u1' } }, stored: 'u1' },
+  ])('a sign-in reply $name', async ({ data, stored }) => {
+    server.faults.add({ path: '/auth/login', status: 200, body: { data } });
+    const outcome = auth.signIn('sara@example.com', 'password1');
+    if (stored === null) await expect(outcome).rejects.toThrow(TypeError);
+    else expect(await outcome).toMatchObject({ id: 'u1', name: '' });
+    expect(await device.secure.read('zorvik.user_id')).toBe(stored);
   });
 
   test.each([
@@ -251,9 +258,14 @@ describe('server road (test server)', () => {
 describe('messages of the entry pages', () => {
   const offline = new ApiFailure({ kind: 'connectionError', method: 'POST', path: '/api/v1/auth/login' });
   const timeout = new ApiFailure({ kind: 'receiveTimeout', method: 'POST', path: '/api/v1/auth/login' });
-  const server500 = new ApiFailure({ kind: 'badResponse', method: 'POST', path: '/x', response: { status: 500, body: null } });
+  const refused = (status: number) =>
+    new ApiFailure({ kind: 'badResponse', method: 'POST', path: '/api/v1/auth/login', response: { status, body: { message: 'x' } } });
+  const server500 = refused(500);
   const cases: Array<[string, (l: ReturnType<typeof lookupAppLocalizations>, e: unknown) => string, unknown, string, string]> = [
     ['sign-in, wrong credentials', signInErrorMessage, new AuthException('invalid'), 'Sign in failed. Check your credentials.', 'فشل تسجيل الدخول. تحقق من بياناتك.'],
+    ['sign-in, refused by the server (422)', signInErrorMessage, refused(422), 'Sign in failed. Check your credentials.', 'فشل تسجيل الدخول. تحقق من بياناتك.'],
+    ['sign-in, refused by the server (401)', signInErrorMessage, refused(401), 'Sign in failed. Check your credentials.', 'فشل تسجيل الدخول. تحقق من بياناتك.'],
+    ['sign-in, forbidden (403)', signInErrorMessage, refused(403), 'Something went wrong', 'حدث خطأ ما'],
     ['sign-in, no connection', signInErrorMessage, offline, 'Cannot reach the server. Check your connection and try again.', 'تعذّر الوصول إلى الخادم. تحقّق من اتصالك وحاول مرة أخرى.'],
     ['sign-in, time-out', signInErrorMessage, timeout, 'Cannot reach the server. Check your connection and try again.', 'تعذّر الوصول إلى الخادم. تحقّق من اتصالك وحاول مرة أخرى.'],
     ['sign-in, server fault', signInErrorMessage, server500, 'Something went wrong', 'حدث خطأ ما'],

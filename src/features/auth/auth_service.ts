@@ -70,6 +70,12 @@ function textField(map: JsonMap, key: string): string {
   return String(value);
 }
 
+/** The user's name from a reply; a reply without one still signs in (the name is only shown). */
+function nameField(user: JsonMap): string {
+  const value = user.name;
+  return value === undefined || value === null ? '' : String(value);
+}
+
 export class AuthService {
   private readonly iterations: number;
   private readonly makeId: () => string;
@@ -97,27 +103,20 @@ export class AuthService {
   async signIn(email: string, password: string): Promise<UserRow> {
     const normalised = normaliseEmail(email);
     if (this.api !== null) {
-      let reply: JsonMap;
-      try {
-        reply = await this.api.post('/auth/login', { email: normalised, password });
-      } catch (error) {
-        // Refused credentials are the user's to fix: the same code as a failed local check,
-        // so the screen says so instead of "Something went wrong".
-        const status = statusOf(error);
-        if (status === 422 || status === 401) throw new AuthException(AuthErrorCode.invalid);
-        throw error;
-      }
+      // A refusal reaches the caller as the request failure itself; the sign-in page tells
+      // refused credentials (401, 422) from an unreachable server.
+      const reply = await this.api.post('/auth/login', { email: normalised, password });
       const data = objectField(reply, 'data');
       const user = objectField(data, 'user');
       const token = textField(data, 'token');
-      const row = await this.upsertUser(normalised, textField(user, 'id'), textField(user, 'name'));
+      const row = await this.upsertUser(normalised, textField(user, 'id'), nameField(user));
       await this.store.save(row.id, { token });
       return row;
     }
     const row = await this.db.users.findOne({ email: normalised });
     if (row !== undefined) {
       const stored = await this.store.read(localPasswordKey(row.id));
-      if (await localPasswordMatches(row.id, password, stored)) {
+      if (await localPasswordMatches(row.id, password, stored, this.iterations)) {
         await this.store.save(row.id);
         return row;
       }
@@ -179,7 +178,7 @@ export class AuthService {
     const data = objectField(reply, 'data');
     const user = objectField(data, 'user');
     const token = textField(data, 'token');
-    const row = await this.upsertUser(textField(user, 'email').toLowerCase(), textField(user, 'id'), textField(user, 'name'));
+    const row = await this.upsertUser(textField(user, 'email').toLowerCase(), textField(user, 'id'), nameField(user));
     await this.store.save(row.id, { token });
     return row;
   }
@@ -232,7 +231,7 @@ export class AuthService {
       }
     } else if (userId !== null) {
       const stored = await this.store.read(localPasswordKey(userId));
-      if (password == null || !(await localPasswordMatches(userId, password, stored))) {
+      if (password == null || !(await localPasswordMatches(userId, password, stored, this.iterations))) {
         throw new AuthException(AuthErrorCode.invalid);
       }
     }

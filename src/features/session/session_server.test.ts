@@ -79,6 +79,6 @@ test('a refused sign-in leaves the session as it was', async () => {
   server.state.addUser({ email: 'sara@example.com', password: 'password1' });
   const h = await startSession();
   const before = h.controller.state;
-  await expect(h.controller.signIn('sara@example.com', 'nope-nope')).rejects.toMatchObject({ code: 'invalid' });
+  await expect(h.controller.signIn('sara@example.com', 'nope-nope')).rejects.toMatchObject({ status: 422 });
   expect(h.controller.state).toBe(before);
 });
