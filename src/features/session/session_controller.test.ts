@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { StateError } from '../../core/utils/errors';
 import { newId } from '../../core/utils/ids';
 import type { WalletRow } from '../../data/db/tables/user_tables';
 import { WalletPrefsRepository } from '../../data/repositories/wallet_prefs_repository';
@@ -8,7 +9,7 @@ import { FeatureFlags } from '../flags/feature_flags';
 import { localeKey, introSeenKey } from './session_controller';
 import { activeWalletIdProvider, pendingSyncCountProvider, sessionProvider } from './session_providers';
 import { SessionStatus } from './session_state';
-import { newDevice, settle, startSession, type SessionHarness } from './testing/session_harness';
+import { newDevice, openSession, settle, startSession, type SessionHarness } from './testing/session_harness';
 
 beforeEach(() => vi.stubEnv('VITE_ZORVIK_API_URL', ''));
 afterEach(() => vi.unstubAllEnvs());
@@ -81,14 +82,18 @@ describe('restore at start', () => {
     expect((await startSession(device)).controller.state.status).toBe(SessionStatus.noWallet);
   });
 
-  test('a signed-in user whose settings row went missing still loads, with default settings', async () => {
+  test('a stored user whose settings row went missing fails the restore, stays loading, and a retry loads once it is back', async () => {
     const device = await newDevice();
     const h = await startSession(device);
     const userId = await signedUp(h);
     await device.db.userSettings.delete({ userId });
-    const reloaded = await startSession(device);
+    const reloaded = await openSession(device);
+    await expect(reloaded.controller.bootstrapped).rejects.toThrow(StateError);
+    expect(reloaded.controller.state.status).toBe(SessionStatus.loading);
+    expect(await device.db.userSettings.findOne({ userId })).toBeUndefined();
+    await device.db.userSettings.insert({ userId });
+    await reloaded.controller.restore();
     expect(reloaded.controller.state.status).toBe(SessionStatus.needsSetup);
-    expect(reloaded.controller.state.settings).toMatchObject({ userId, currency: 'AED', appLockEnabled: false });
   });
 });
 
@@ -109,13 +114,17 @@ describe('sign-out', () => {
 });
 
 describe('account deletion', () => {
-  test('a wrong password changes nothing; the right one removes the local account and signs out', async () => {
+  test('a wrong password changes nothing; the right one cancels the notifications, removes the local account and signs out', async () => {
     const device = await newDevice();
-    const h = await startSession(device);
+    const cancelled: string[] = [];
+    const notifications = { requestPermission: async () => false, cancelAll: async () => void cancelled.push('all') };
+    const h = await startSession(device, { notifications });
     const userId = await signedUp(h);
     await expect(h.controller.deleteAccount({ password: 'not-it-at-all' })).rejects.toMatchObject({ code: 'invalid' });
     expect(h.controller.state.status).toBe(SessionStatus.needsSetup);
+    expect(cancelled).toEqual([]);
     await h.controller.deleteAccount({ password: 'password1' });
+    expect(cancelled).toEqual(['all']);
     expect(h.controller.state).toMatchObject({ status: 'signedOut', introSeen: true });
     expect(await device.db.users.findOne({ id: userId })).toBeUndefined();
     expect(await device.db.userSettings.findOne({ userId })).toBeUndefined();
@@ -132,13 +141,22 @@ describe('the app lock', () => {
     expect(h.controller.state.locked).toBe(false);
   });
 
-  test('the lock cannot be switched on where the device cannot authenticate its owner', async () => {
+  test.each([
+    { name: 'setAppLock', switchOn: (h: SessionHarness) => h.controller.setAppLock(true) },
+    { name: 'updateSettings', switchOn: (h: SessionHarness) => h.controller.updateSettings({ appLockEnabled: true, salaryDay: 9 }) },
+  ])('$name cannot switch the lock on where the device cannot authenticate its owner, and can where it can', async ({ switchOn }) => {
     const h = await startSession();
     await signedUp(h);
     h.deviceAuth.supported = false;
-    await expect(h.controller.setAppLock(true)).resolves.toBe(false);
-    expect(h.controller.state.settings?.appLockEnabled).toBe(false);
-    await expect(h.controller.updateSettings({ appLockEnabled: true })).rejects.toThrow('setAppLock');
+    await switchOn(h).then(
+      (result) => expect(result).toBe(false),
+      (error: unknown) => expect(error).toBeInstanceOf(StateError),
+    );
+    expect(h.controller.state.settings).toMatchObject({ appLockEnabled: false, salaryDay: 1 });
+    h.deviceAuth.supported = true;
+    await switchOn(h);
+    expect(h.controller.state.settings?.appLockEnabled).toBe(true);
+    expect(h.deviceAuth.enrolled).toBe(true);
   });
 
   test('with the lock on, a reload starts locked and lock() locks again', async () => {
@@ -168,6 +186,36 @@ describe('the app lock', () => {
     device.deviceAuth.outcome = outcome;
     expect(await h.controller.unlockWithDevice('why')).toBe(expected);
     expect(h.controller.state.locked).toBe(true);
+  });
+});
+
+describe('push', () => {
+  test.each([
+    { name: 'a notification permission alone', local: true, remote: false, flag: true, registerFails: false, result: true, registered: 1 },
+    { name: 'no permission at all (the device is still offered)', local: false, remote: false, flag: true, registerFails: false, result: false, registered: 1 },
+    { name: 'push permission with the push flag off', local: false, remote: true, flag: false, registerFails: false, result: true, registered: 0 },
+    { name: 'push permission and a failed registration', local: false, remote: true, flag: true, registerFails: true, result: true, registered: 1 },
+  ])('enablePush with $name: the result is whether either permission was granted', async ({ local, remote, flag, registerFails, result, registered }) => {
+    let registrations = 0;
+    const h = await startSession(undefined, {
+      notifications: { requestPermission: async () => local, cancelAll: async () => {} },
+      push: {
+        requestPermission: async () => remote,
+        register: async () => {
+          registrations += 1;
+          if (registerFails) throw new Error('offline');
+          return true;
+        },
+        unregister: async () => {},
+      },
+    });
+    await signedUp(h);
+    await settle();
+    registrations = 0;
+    const flags = h.store.get(featureFlagsControllerProvider);
+    (flags as unknown as { publish(f: FeatureFlags): void }).publish(new FeatureFlags({ push_notifications: flag }));
+    expect(await h.controller.enablePush()).toBe(result);
+    expect(registrations).toBe(registered);
   });
 });
 

@@ -11,6 +11,7 @@ import type { WalletPrefsRepository } from '../../data/repositories/wallet_prefs
 import { WalletType } from '../../domain/entities/enums';
 import { WalletInterest, type WalletPrefs } from '../../domain/entities/wallet_prefs';
 import type { DeviceAuth } from '../../platform/device_auth/device_auth';
+import { LocalNotifications } from '../../platform/notifications/local_notifications';
 import type { Preferences } from '../../platform/preferences/preferences';
 import type { SocialCredential } from '../../platform/social_sign_in/social_sign_in';
 import type { TokenHolder } from './api_client_provider';
@@ -33,7 +34,16 @@ export type UserSettingsChanges = Partial<Omit<UserSettingsRow, 'userId'>>;
 export type UnlockOutcome = 'unlocked' | 'notAuthenticated' | 'unavailable';
 
 /** The services of later areas that the session calls when they exist. */
+/** What the session asks of the local notifications. */
+export interface NotificationPermissions {
+  requestPermission(): Promise<boolean>;
+  /** Cancels every notification of the app; never fails. */
+  cancelAll(): Promise<void>;
+}
+
 export interface SessionHooks {
+  /** The local notifications; the process-wide service when absent. */
+  notifications?: NotificationPermissions;
   /** Per-user caches of other areas (server notices, support, company services). */
   clearUserCaches?: () => Promise<void>;
   /** Plans the reminders of the wallet; its failure is logged. */
@@ -128,6 +138,10 @@ export class SessionController {
     return this.deps.hooks ?? {};
   }
 
+  private get notifications(): NotificationPermissions {
+    return this.hooks.notifications ?? LocalNotifications.instance;
+  }
+
   // ---- restore ----------------------------------------------------------------
 
   /** Restores the stored session; also the retry of a failed start-up. */
@@ -218,15 +232,13 @@ export class SessionController {
       });
   }
 
-  /** The user's settings row; one that is missing is created with the defaults instead of failing the load. */
+  /**
+   * The user's settings row. Sign-in and sign-up create it; a missing one fails the load (the
+   * root shows the start-up error with its retry) rather than loading made-up settings.
+   */
   private async settingsRowOf(userId: string): Promise<UserSettingsRow> {
-    const { db } = this.deps;
-    let row = await db.userSettings.findOne({ userId });
-    if (row === undefined) {
-      await db.userSettings.insert({ userId }, 'insertOrIgnore');
-      row = await db.userSettings.findOne({ userId });
-    }
-    if (row === undefined) throw new StateError('The settings row of the user cannot be written');
+    const row = await this.deps.db.userSettings.findOne({ userId });
+    if (row === undefined) throw new StateError('The signed-in user has no settings row');
     return row;
   }
 
@@ -273,6 +285,7 @@ export class SessionController {
     await this.deps.auth.deleteAccount(options);
     this.cancelWalletWatch();
     this.deps.sync.detach();
+    await this.notifications.cancelAll();
     await this.deleteLocalUserData(user.id);
     this.deps.tokens.token = null;
     await this.clearUserCaches();
@@ -313,8 +326,9 @@ export class SessionController {
   async updateSettings(changes: UserSettingsChanges): Promise<void> {
     const user = this._state.user;
     if (user === null) return;
-    if (changes.appLockEnabled === true && !this._state.settings?.appLockEnabled) {
-      throw new StateError('The app lock is switched on through setAppLock');
+    // A lock that the device cannot open again would shut the user out.
+    if (changes.appLockEnabled === true && !this._state.settings?.appLockEnabled && !(await this.deviceCanLock(user))) {
+      throw new StateError('Device authentication is not available');
     }
     const values = Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined)) as UserSettingsChanges;
     if (Object.keys(values).length > 0) await this.deps.db.userSettings.update(values, { userId: user.id });
@@ -405,17 +419,20 @@ export class SessionController {
   async setAppLock(enabled: boolean): Promise<boolean> {
     const user = this._state.user;
     if (user === null) return false;
-    if (enabled) {
-      const deviceAuth = this.deps.deviceAuth;
-      try {
-        if (!(await deviceAuth.isSupported()) || !(await deviceAuth.enroll(user.id, user.email))) return false;
-      } catch {
-        return false;
-      }
-    }
+    if (enabled && !(await this.deviceCanLock(user))) return false;
     await this.deps.db.userSettings.update({ appLockEnabled: enabled }, { userId: user.id });
     await this.reloadSettings();
     return true;
+  }
+
+  /** Whether the device can authenticate its owner and was prepared for this user's checks. */
+  private async deviceCanLock(user: UserRow): Promise<boolean> {
+    const deviceAuth = this.deps.deviceAuth;
+    try {
+      return (await deviceAuth.isSupported()) && (await deviceAuth.enroll(user.id, user.email));
+    } catch {
+      return false;
+    }
   }
 
   // ---- sync, user, push -----------------------------------------------------------
@@ -432,18 +449,15 @@ export class SessionController {
     if (row !== undefined) this.publish(this._state.copyWith({ user: row }));
   }
 
+  /** True when either permission was granted; the registration's outcome does not change that. */
   async enablePush(): Promise<boolean> {
     const push = this.hooks.push;
-    if (!push) return false;
-    const granted = await push.requestPermission();
-    if (granted && this.deps.flags.isEnabled(FlagKey.pushNotifications)) {
-      try {
-        return await push.register();
-      } catch {
-        return false;
-      }
+    const local = await this.notifications.requestPermission();
+    const remote = push ? await push.requestPermission() : false;
+    if (push && this.deps.flags.isEnabled(FlagKey.pushNotifications)) {
+      await push.register().catch(() => false);
     }
-    return granted;
+    return local || remote;
   }
 
   async applyPushPolicy(): Promise<void> {

@@ -11,8 +11,8 @@ import { InMemoryPreferences } from '../../../platform/preferences/in_memory_pre
 import { preferencesProvider } from '../../../platform/preferences/preferences_provider';
 import { InMemorySecureStorage } from '../../../platform/secure_storage/in_memory_secure_storage';
 import { secureStorageProvider } from '../../../platform/secure_storage/secure_storage_provider';
-import { authServiceOptionsProvider, sessionControllerProvider } from '../session_providers';
-import type { SessionController } from '../session_controller';
+import { authServiceOptionsProvider, sessionControllerProvider, sessionHooksProvider } from '../session_providers';
+import type { SessionController, SessionHooks } from '../session_controller';
 
 /** Few rounds: the derivation is the same, only cheaper. */
 export const TEST_PBKDF2_ITERATIONS = 1_000;
@@ -35,8 +35,8 @@ export interface SessionHarness extends DeviceStorage {
   controller: SessionController;
 }
 
-/** A fresh store on the device; the session restores as it does at app start. */
-export async function startSession(device?: DeviceStorage): Promise<SessionHarness> {
+/** A fresh store on the device whose restore is still running (see `controller.bootstrapped`). */
+export async function openSession(device?: DeviceStorage, hooks?: SessionHooks): Promise<SessionHarness> {
   const storage = device ?? (await newDevice());
   const store = createStore();
   store.set(databaseProvider, storage.db);
@@ -44,9 +44,15 @@ export async function startSession(device?: DeviceStorage): Promise<SessionHarne
   store.set(secureStorageProvider, storage.secure);
   store.set(deviceAuthProvider, storage.deviceAuth);
   store.set(authServiceOptionsProvider, { pbkdf2Iterations: TEST_PBKDF2_ITERATIONS });
-  const controller = store.get(sessionControllerProvider);
-  await controller.bootstrapped;
-  return { ...storage, store, controller };
+  if (hooks) store.set(sessionHooksProvider, hooks);
+  return { ...storage, store, controller: store.get(sessionControllerProvider) };
+}
+
+/** A fresh store on the device; the session restores as it does at app start. */
+export async function startSession(device?: DeviceStorage, hooks?: SessionHooks): Promise<SessionHarness> {
+  const h = await openSession(device, hooks);
+  await h.controller.bootstrapped;
+  return h;
 }
 
 /** Lets scheduled microtasks and live-query re-runs finish. */
