@@ -41,13 +41,21 @@ export class RemoteInviteAcceptor implements InviteAcceptor {
     const reply = await this.api.post('/invitations/accept', { token });
     const wallet = reply.data;
     const meta = reply.meta;
-    const member = isJsonObject(meta) ? meta.member : undefined;
-    if (!isJsonObject(wallet) || !isJsonObject(member)) throw new TypeError('The reply has no wallet or member');
+    // The membership comes only when the server sends one; the wallet is always there.
+    const member = isJsonObject(meta) && isJsonObject(meta.member) ? meta.member : null;
+    if (!isJsonObject(wallet)) throw new TypeError('The reply has no wallet');
     const type = text(wallet, 'type');
-    const role = text(member, 'role');
-    const status = text(member, 'status');
-    if (!isEnumMember(WalletType, type) || !isEnumMember(MemberRole, role) || !isEnumMember(MemberStatus, status)) {
-      throw new TypeError('The reply names an unknown wallet type, role or status');
+    if (!isEnumMember(WalletType, type)) throw new TypeError('The reply names an unknown wallet type');
+    let role: MemberRole | null = null;
+    let status: MemberStatus | null = null;
+    if (member !== null) {
+      const roleText = text(member, 'role');
+      const statusText = text(member, 'status');
+      if (!isEnumMember(MemberRole, roleText) || !isEnumMember(MemberStatus, statusText)) {
+        throw new TypeError('The reply names an unknown role or status');
+      }
+      role = roleText;
+      status = statusText;
     }
     const now = new Date();
     await this.db.transaction(async (tx) => {
@@ -65,6 +73,7 @@ export class RemoteInviteAcceptor implements InviteAcceptor {
         },
         'insertOrUpdate',
       );
+      if (member === null || role === null || status === null) return;
       await tx.walletMembers.insert(
         {
           id: text(member, 'id'),

@@ -150,6 +150,12 @@ describe('accepting a pending invitation (test server)', () => {
       message: ['هذه الميزة غير متاحة حاليًا'],
     },
     { name: 'a 403 otherwise says it was sent to another email', fault: { status: 403, body: { message: 'invitation_email_mismatch' } }, kept: false, message: ['هذه الدعوة أُرسلت إلى بريد إلكتروني آخر'] },
+    {
+      name: 'a reply without a membership still joins: the wallet is stored and the invitation cleared',
+      fault: { status: 200, body: { data: { id: 'w-joined', name: 'Ours', type: 'family', currency: 'AED', owner_user_id: 'o1' } } },
+      kept: false,
+      message: ['انضممتَ إلى محفظة الأسرة'],
+    },
   ])('$name', async ({ fault, kept, message }) => {
     const email = `u${Math.random().toString(36).slice(2)}@example.com`;
     const { h, stop } = await signedOutWithLink(email);
