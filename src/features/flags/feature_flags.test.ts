@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { lookupAppLocalizations } from '../../core/l10n';
+import { FixedClock, setClock } from '../../core/utils/clock';
 import { StateError } from '../../core/utils/errors';
 import { ApiClient, ApiFailure, type ApiFailureKind } from '../../data/sync/api_client';
 import { InMemoryPreferences } from '../../platform/preferences/in_memory_preferences';
@@ -45,6 +46,12 @@ describe('parsing', () => {
       '2025-05-01T10:00:00.000Z',
     );
     expect(FeatureFlags.fromServer({ meta: { fetched_at: 'soon' } }, () => now).fetchedAt).toEqual(now);
+    const previous = setClock(new FixedClock(now));
+    try {
+      expect(FeatureFlags.fromServer({ data: {} }).fetchedAt).toEqual(now);
+    } finally {
+      setClock(previous);
+    }
   });
 
   test.each([null, '', 'not json', '[]', '{"flags": 1}', '{"version": "1"}'])('an unusable cache %j gives none', (text) => {

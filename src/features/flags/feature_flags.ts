@@ -1,4 +1,5 @@
 // The operator's named on/off switches, as fetched from the server or read from the cache.
+import { now as clockNow } from '../../core/utils/clock';
 import { isJsonObject } from '../../data/sync/json';
 
 export const FlagKey = {
@@ -62,7 +63,7 @@ export class FeatureFlags {
    * The reply of GET /feature-flags. The set is exactly the keys of "data": a key the server
    * leaves out is off, not defaulted.
    */
-  static fromServer(reply: unknown, now: () => Date = () => new Date()): FeatureFlags {
+  static fromServer(reply: unknown, now: () => Date = clockNow): FeatureFlags {
     const data = isJsonObject(reply) ? reply.data : undefined;
     const flags: Record<string, boolean> = {};
     if (isJsonObject(data)) for (const [key, value] of Object.entries(data)) flags[key] = isOnValue(value);
