@@ -509,6 +509,19 @@ test.describe('diagnostic banner', () => {
     });
   }
 
+  test('until the first answer arrives it says "checking…"', async ({ page }) => {
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/api/v1/health', async (r) => {
+      await held;
+      await r.fulfill({ status: 200, body: '{"status":"ok"}' });
+    });
+    await open(page, 'lang=en&theme=light&banner=on');
+    await expect(page.getByTestId('env-banner-link')).toHaveText('checking…');
+    answer();
+    await expect(page.getByTestId('env-banner-link')).toHaveText('connected');
+  });
+
   test('a refused connection shows "server unreachable" and the next tick asks again', async ({ page }) => {
     let calls = 0;
     await page.route('**/api/v1/health', (r) => (++calls === 1 ? r.abort('connectionrefused') : r.fulfill({ status: 200, body: '{"status":"ok"}' })));
