@@ -37,7 +37,7 @@ export class RemoteInviteAcceptor implements InviteAcceptor {
   ) {}
 
   async accept(token: string): Promise<void> {
-    if (this.api === null) throw new StateError('No server is configured');
+    if (this.api === null) throw new StateError('Invitations can only be accepted with a backend');
     const reply = await this.api.post('/invitations/accept', { token });
     const wallet = reply.data;
     const meta = reply.meta;
