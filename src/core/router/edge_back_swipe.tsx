@@ -36,7 +36,8 @@ export function QelEdgeBackSwipe({ children }: { children: ReactNode }) {
     drag.current = null;
     if (!d || d.pointerId !== e.pointerId || e.type === 'pointercancel') return;
     const distance = edgeSwipe.inward(e.clientX - d.startX, rtl);
-    if (edgeSwipe.goesBack(distance, edgeSwipe.inward(d.velocity, rtl))) nav.goBack();
+    const velocity = edgeSwipe.releaseVelocity(d.velocity, e.timeStamp - d.lastT);
+    if (edgeSwipe.goesBack(distance, edgeSwipe.inward(velocity, rtl))) nav.goBack();
   };
 
   return (

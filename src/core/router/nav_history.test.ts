@@ -71,4 +71,13 @@ describe('edge swipe', () => {
     const v = velocity === null ? null : edgeSwipe.inward(velocity * Math.sign(dx || 1), rtl);
     expect(edgeSwipe.goesBack(edgeSwipe.inward(dx, rtl), v)).toBe(back);
   });
+
+  // [name, last measured velocity (px/s), ms between the last move and the release, goes back on a 30 px drag]
+  const releases: [string, number, number, boolean][] = [
+    ['a flick released while moving keeps its speed', 300, 10, true],
+    ['a quick start held still before release is no flick', 300, 100, false],
+  ];
+  test.each(releases)('%s', (_name, velocity, pause, back) => {
+    expect(edgeSwipe.goesBack(30, edgeSwipe.releaseVelocity(velocity, pause))).toBe(back);
+  });
 });

@@ -70,12 +70,18 @@ export const edgeSwipe = Object.freeze({
   stripWidth: 24,
   minDistance: 60,
   minVelocity: 220,
+  /** A pointer that has not moved for this long before release has stopped: no flick. */
+  stoppedAfterMs: 40,
   goesBack(inwardDistance: number, inwardVelocity: number | null): boolean {
     return inwardDistance > edgeSwipe.minDistance || (inwardVelocity ?? 0) > edgeSwipe.minVelocity;
   },
   /** A raw horizontal movement turned inward: towards the left is inward in right-to-left. */
   inward(dx: number, rtl: boolean): number {
     return rtl ? -dx : dx;
+  },
+  /** The velocity at release: the last measured one, or 0 when the pointer rested before letting go. */
+  releaseVelocity(lastVelocity: number, msSinceLastMove: number): number {
+    return msSinceLastMove > edgeSwipe.stoppedAfterMs ? 0 : lastVelocity;
   },
 });
 
