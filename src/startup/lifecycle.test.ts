@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { notificationTapTarget, onResume, type ResumeServices } from './lifecycle';
+import { ValueNotifier } from '../platform/notifications/local_notifications';
+import { attachNotificationTaps, notificationTapTarget, onResume, type ResumeServices } from './lifecycle';
 
 function services(o: { user?: boolean; wallet?: string | null; refreshFails?: boolean; reconcileFails?: boolean; coordinator?: boolean } = {}) {
   const calls: string[] = [];
@@ -58,5 +59,21 @@ describe('notification tap', () => {
   ];
   test.each(cases)('%s while ready=%s opens %s', (payload, ready, target) => {
     expect(notificationTapTarget(payload, ready)).toBe(target);
+  });
+
+  test('a tap that came before the root listened is consumed, so the same payload tapped later still opens', () => {
+    const tapped = new ValueNotifier<string | null>('commitment:c1');
+    let ready = false;
+    const opened: string[] = [];
+    const remove = attachNotificationTaps(tapped, () => ready, (to) => opened.push(to));
+    expect(tapped.value).toBeNull();
+    expect(opened).toEqual([]);
+    ready = true;
+    tapped.value = 'commitment:c1';
+    expect(tapped.value).toBeNull();
+    expect(opened).toEqual(['/commitments/c1']);
+    remove();
+    tapped.value = 'commitment:c2';
+    expect(opened).toEqual(['/commitments/c1']);
   });
 });

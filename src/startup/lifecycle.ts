@@ -1,6 +1,7 @@
 // What the root does when the page is hidden (paused) or shown again (resumed),
 // and how a tapped notification's payload becomes a navigation.
 import { Routes } from '../core/router/routes';
+import type { ValueNotifier } from '../platform/notifications/local_notifications';
 
 export interface ResumeServices {
   runInvites(): Promise<unknown>;
@@ -49,4 +50,28 @@ export function notificationTapTarget(payload: string, sessionReady: boolean): s
   if (pieces.length < 2 || pieces[0] !== 'commitment') return null;
   if (!sessionReady) return null;
   return Routes.commitment(pieces[1]);
+}
+
+/**
+ * Listens to the tap notifier: each payload is consumed at once (reset to null,
+ * so the same payload tapped again notifies again) and opened when it is a
+ * commitment's and the session is ready. A payload already waiting when the
+ * listener starts (a tap during start-up) is consumed the same way, else it
+ * would swallow a later tap with the same payload. Returns the removal.
+ */
+export function attachNotificationTaps(
+  tapped: ValueNotifier<string | null>,
+  sessionReady: () => boolean,
+  open: (location: string) => void,
+): () => void {
+  const onTap = () => {
+    const payload = tapped.value;
+    if (payload === null) return;
+    tapped.value = null;
+    const target = notificationTapTarget(payload, sessionReady());
+    if (target !== null) open(target);
+  };
+  const remove = tapped.addListener(onTap);
+  onTap();
+  return remove;
 }

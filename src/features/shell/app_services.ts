@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { engineProvider } from '../../data/db/db_providers';
 import { pushDepthOf } from '../../core/router/navigation';
 import type { ValueNotifier } from '../../platform/notifications/local_notifications';
-import { notificationTapTarget, onResume } from '../../startup/lifecycle';
+import { attachNotificationTaps, onResume } from '../../startup/lifecycle';
 import { featureFlagsControllerProvider } from '../flags/flag_providers';
 import { inviteProcessorProvider } from '../invites/invite_providers';
 import { localeProvider, sessionControllerProvider, sessionProvider, syncCoordinatorProvider } from '../session/session_providers';
@@ -77,15 +77,13 @@ export function useAppLifecycle(): void {
 /** A tapped notification opens its commitment (through the redirect rules like any navigation). */
 export function useNotificationTaps(tapped: ValueNotifier<string | null>, router: AppRouter): void {
   const store = useStore();
-  useEffect(() => {
-    const onTap = () => {
-      const payload = tapped.value;
-      if (payload === null) return;
-      // Consumed once, so the same payload tapped again notifies again.
-      tapped.value = null;
-      const target = notificationTapTarget(payload, store.get(sessionProvider).status === 'ready');
-      if (target !== null) void router.navigate(target, { state: { zvDepth: pushDepthOf(router.state.location) + 1 } });
-    };
-    return tapped.addListener(onTap);
-  }, [tapped, router, store]);
+  useEffect(
+    () =>
+      attachNotificationTaps(
+        tapped,
+        () => store.get(sessionProvider).status === 'ready',
+        (target) => void router.navigate(target, { state: { zvDepth: pushDepthOf(router.state.location) + 1 } }),
+      ),
+    [tapped, router, store],
+  );
 }
