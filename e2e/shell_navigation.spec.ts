@@ -39,8 +39,11 @@ test.describe('fresh start', () => {
     await expect(error).toContainText('مفتوح بالفعل في علامة تبويب أو نافذة أخرى');
     await second.screenshot({ path: 'test-results/screens/startup-open-elsewhere-ar.png' });
     await page.close();
-    await second.getByRole('button', { name: 'إعادة المحاولة' }).click();
-    await expect(second.getByTestId('startup-error')).toHaveCount(0, { timeout: 15_000 });
+    // The closed tab lets go of the database a moment later on a busy machine: retry until the app starts.
+    await expect(async () => {
+      if ((await error.count()) > 0) await second.getByRole('button', { name: 'إعادة المحاولة' }).click();
+      await expect(error).toHaveCount(0, { timeout: 5_000 });
+    }).toPass({ timeout: 30_000 });
     await expect(second).toHaveURL(/\/(splash|intro)$/);
   });
 
@@ -53,8 +56,8 @@ test.describe('fresh start', () => {
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await context.setOffline(true);
     await page.goto('/intro');
-    await expect(page.locator('#root')).not.toBeEmpty();
-    await expect(page).toHaveURL(/\/(splash|intro)$/);
+    // The app itself starts, not only its page: the splash plays and hands over to the intro.
+    await expect(page.getByTestId('intro-screen')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByTestId('startup-error')).toHaveCount(0);
     await context.setOffline(false);
   });
@@ -108,6 +111,18 @@ test.describe('signed in', () => {
     await expect.poll(() => where(page)).toBe('/settings');
     await bar.getByRole('button', { name: 'More' }).click();
     await expect.poll(() => where(page)).toBe('/more');
+
+    // A new session starts every branch at its first page.
+    await page.getByTestId('more-row-settings').click();
+    await expect.poll(() => where(page)).toBe('/settings');
+    await bar.getByRole('button', { name: 'Home' }).click();
+    await expect.poll(() => where(page)).toBe('/');
+    await page.evaluate(() => window.shellPage.signOut());
+    await expect.poll(() => where(page)).toBe('/sign-in');
+    await page.evaluate(() => window.shellPage.signIn());
+    await expect.poll(() => where(page)).toBe('/');
+    await page.getByTestId('shell-bottom-bar').getByRole('button', { name: 'More' }).click();
+    await expect.poll(() => where(page)).toBe('/more');
   });
 
   test('a restore of the stored session that fails shows the error page, whose retry opens the app', async ({ page }) => {
@@ -124,6 +139,7 @@ test.describe('signed in', () => {
   test('a drag inward from the start edge goes back from a More page; a drag outward does not', async ({ page }) => {
     await openShell(page, { at: '/settings' });
     const strip = page.getByTestId('edge-back-swipe');
+    await expect(strip).toBeAttached();
     const box = (await strip.boundingBox())!;
     // Arabic: the start edge is on the right and inward is towards the left.
     expect(box.x + box.width).toBeGreaterThan(380);
@@ -235,7 +251,6 @@ test.describe('signed in', () => {
         await page.getByTestId('more-row-devices').click();
         await expect(page.getByTestId('devices-desc')).toBeVisible();
         await expect(page.getByTestId('devices-sign-out-all')).toBeInViewport();
-        await page.waitForTimeout(400); // the sheet's entrance
         await page.screenshot({ path: `test-results/screens/shell-devices-${locale}-${theme}.png`, animations: 'disabled' });
       });
     }

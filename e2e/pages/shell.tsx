@@ -83,6 +83,8 @@ const shellPage = {
     await controller.clear();
     await controller.refresh();
   },
+  signOut: () => store.get(sessionControllerProvider).signOut(),
+  signIn: () => store.get(sessionControllerProvider).signIn('mona@example.com', 'correct-horse-1'),
   /** Turns the app lock on as the privacy sheet does (the device check runs on the browser's authenticator). */
   enableAppLock: () => store.get(sessionControllerProvider).setAppLock(true),
 };

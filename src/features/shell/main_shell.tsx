@@ -11,8 +11,13 @@ import { disabledDestinations, shellDestinations } from './shell_destinations';
 import { useShellWalletFlags } from './shell_session';
 import './main_shell.css';
 
-/** The location each branch showed when the user left it, for the process's lifetime. */
+/** The location each branch showed when the user left it, while the session stays open. */
 const branchLocations = new Map<number, string>();
+
+/** The shell is gone once the session closes or locks: the next one starts every branch afresh. */
+export function forgetBranchLocations(): void {
+  branchLocations.clear();
+}
 
 export function MainShell() {
   const t = useL10n().t.shell;

@@ -10,6 +10,7 @@ import { splashDoneProvider } from '../../core/router/splash_done';
 import { QelEdgeBackSwipe } from '../../core/router/edge_back_swipe';
 import { pushDepthOf, useNavigation } from '../../core/router/navigation';
 import { QelNavigationContext, type QelNavigation } from '../../design_system/qel_navigation';
+import { forgetBranchLocations } from './main_shell';
 import { NotFoundScreen } from './not_found_screen';
 import { useKeepPendingInvite, useRedirectSession } from './shell_session';
 
@@ -60,6 +61,11 @@ export function RootFrame() {
   const keepInvite = useKeepPendingInvite();
   const outcome = resolveRedirect(location.pathname, session, splashDone);
   const fullLocation = location.pathname + location.search;
+  const shellOpen = (session.status === 'noWallet' || session.status === 'ready') && !session.locked;
+
+  useEffect(() => {
+    if (!shellOpen) forgetBranchLocations();
+  }, [shellOpen]);
 
   // The only side effect of the rules; not awaited, so the redirect never waits for storage.
   const invites = outcome.invites.join('\n');
