@@ -9,6 +9,7 @@ import { L10nScope } from './core/l10n';
 import { themeModeProvider } from './core/theme/theme_mode_controller';
 import { databaseProvider } from './data/db/db_providers';
 import type { AppDatabase } from './data/db/app_database';
+import { EnvironmentBanner, environmentBannerEnabled } from './core/widgets/environment_banner';
 import { QelOverlayHost } from './design_system/qel_overlay';
 import { QelThemeProvider } from './design_system/qel_theme_provider';
 import { AppMessengerHost } from './features/shell/app_messenger_host';
@@ -22,6 +23,11 @@ import './app.css';
 type Store = ReturnType<typeof createStore>;
 
 export const appTitle = 'QEL Wallet';
+
+function apiBaseUrlSetting(): string {
+  const value: unknown = import.meta.env.VITE_ZORVIK_API_URL;
+  return typeof value === 'string' ? value.trim() : '';
+}
 
 /** The language before the session is known: the one chosen while signed out, else Arabic. */
 function storedLocale(): 'ar' | 'en' {
@@ -57,10 +63,12 @@ export function ZorvikApp({ router: given }: { router?: AppRouter } = {}) {
       {restoreFailure ? (
         <StartupErrorScreen kind="failed" onRetry={restoreFailure.retry} />
       ) : (
-        <QelOverlayHost>
-          <RouterProvider router={router} />
-          <AppMessengerHost />
-        </QelOverlayHost>
+        <EnvironmentBanner enabled={environmentBannerEnabled} apiBaseUrl={apiBaseUrlSetting()} pollInterval={30_000}>
+          <QelOverlayHost>
+            <RouterProvider router={router} />
+            <AppMessengerHost />
+          </QelOverlayHost>
+        </EnvironmentBanner>
       )}
     </Themed>
   );
