@@ -206,6 +206,58 @@ test('large text: entry pages and setup at the largest text size', async ({ page
   await shot(page, 'large_setup_ar_light');
 });
 
+const allKinds = ['business', 'donations', 'family', 'personal', 'property'];
+const setupCases: readonly { name: string; deselect: readonly string[]; press: 'setup-continue' | 'setup-skip'; stored: readonly string[] }[] = [
+  { name: '"Continue" at once stores all five kinds', deselect: [], press: 'setup-continue', stored: allKinds },
+  { name: 'deselected kinds are left out of what "Continue" stores', deselect: ['family', 'donations'], press: 'setup-continue', stored: ['business', 'personal', 'property'] },
+  { name: '"Skip for now" stores all five kinds whatever is selected', deselect: ['personal', 'family', 'business', 'property', 'donations'], press: 'setup-skip', stored: allKinds },
+];
+
+for (const c of setupCases) {
+  test(`setup: ${c.name}`, async ({ page }) => {
+    await presetPrefs(page.context(), { lang: 'en' });
+    await page.goto('/');
+    await page.getByTestId('intro-get-started').click({ timeout: 15_000 });
+    await fillSignUp(page, { name: 'Setup Kinds', email: uniqueEmail('setup'), password });
+    await expect(page.getByTestId('wallet-setup-screen')).toBeVisible();
+    for (const kind of allKinds) await expect(page.getByTestId(`setup-${kind}`)).toHaveAttribute('aria-checked', 'true');
+    for (const kind of c.deselect) await page.getByTestId(`setup-${kind}`).click();
+    const button = page.getByTestId('setup-continue');
+    if (c.deselect.length === allKinds.length) {
+      await expect(button).toHaveAccessibleName('Pick at least one');
+      await expect(button).toBeDisabled();
+    } else {
+      await expect(button).toHaveAccessibleName('Continue');
+    }
+    await page.getByTestId(c.press).click();
+    await expect(page).toHaveURL(/\/$/);
+
+    await page.goto('/__e2e/wallet_prefs_probe.html');
+    await expect(page.locator('#root')).toHaveText('ready');
+    const stored = await page.evaluate(() => (window as unknown as { walletPrefsProbe: { read(): Promise<unknown> } }).walletPrefsProbe.read());
+    expect(stored).toEqual({ status: 'noWallet', setupCompleted: true, enabledTypes: c.stored });
+  });
+}
+
+test('setup with reduced motion shows the whole page at once', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await presetPrefs(page.context(), { lang: 'en' });
+  await page.goto('/');
+  await page.getByTestId('intro-get-started').click({ timeout: 15_000 });
+  await fillSignUp(page, { name: 'Still Setup', email: uniqueEmail('still'), password });
+  await expect(page.getByTestId('wallet-setup-screen')).toBeVisible();
+  // Read at once: without the reduced-motion branch the entrance starts from opacity 0.
+  const opacities = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid="wallet-setup-screen"] h1, [data-testid^="setup-"]')].map((el) => {
+      let o = 1;
+      for (let n: Element | null = el; n; n = n.parentElement) o *= Number(getComputedStyle(n).opacity);
+      return o;
+    }),
+  );
+  expect(opacities.length).toBeGreaterThan(5);
+  expect(opacities.every((o) => o === 1)).toBe(true);
+});
+
 test.describe('splash sound and motion', () => {
   const chime = /\/audio\/qel_splash\.wav$/;
 
@@ -214,8 +266,12 @@ test.describe('splash sound and motion', () => {
     page.on('pageerror', (e) => errors.push(e.message));
     const sound = page.waitForRequest(chime);
     await page.goto('/');
+    await expect(page.getByTestId('splash-screen')).toBeVisible();
+    const start = Date.now();
     await sound;
     await expect(page.getByTestId('intro-screen')).toBeVisible({ timeout: 15_000 });
+    // The brand animation runs its full 2800 ms; seen from here, a little less.
+    expect(Date.now() - start).toBeGreaterThan(2_300);
     expect(errors).toEqual([]);
   });
 

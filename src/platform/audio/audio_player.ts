@@ -53,8 +53,9 @@ export class ElementAudioPlayer implements AudioPlayer {
     try {
       await el.play();
     } catch (e) {
-      if (isBlockedAutoplay(e)) return;
-      throw e;
+      if (!isBlockedAutoplay(e)) throw e;
+      // Nothing will play: end now so that the owner releases the player.
+      el.dispatchEvent(new Event('ended'));
     }
   }
 
