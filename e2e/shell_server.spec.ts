@@ -40,12 +40,41 @@ test('a wrong password shows the credentials message, the right one signs in', a
   const email = uniqueEmail('server-signin');
   await makeUser(request, email);
   await openSignIn(page);
-  await signIn(page, email, 'not-the-password');
+  // A slow answer: the keyboard's "done" and the button pressed again meanwhile send nothing more.
+  let logins = 0;
+  await page.route('**/auth/login', async (route) => {
+    logins += 1;
+    await new Promise((r) => setTimeout(r, 800));
+    await route.continue();
+  });
+  await page.getByTestId('sign-in-email').fill(email);
+  await page.getByTestId('sign-in-password').fill('not-the-password');
+  await page.getByTestId('sign-in-password').press('Enter');
+  await page.getByTestId('sign-in-password').press('Enter');
+  await page.getByTestId('sign-in-submit').click({ force: true });
   await expect(page.getByTestId('auth-error')).toHaveText('Sign in failed. Check your credentials.');
+  expect(logins).toBe(1);
+  await page.unroute('**/auth/login');
   await expect(page.getByTestId('sign-in-submit')).toBeEnabled();
   await page.getByTestId('sign-in-password').fill(password);
   await page.getByTestId('sign-in-submit').click();
   await expect(page).toHaveURL(/\/setup$/);
+});
+
+test('a closed beta refuses the sign-up with its own message and keeps the typed values', async ({ page, request }) => {
+  await presetPrefs(page.context(), { lang: 'en' });
+  await page.goto('/');
+  await page.getByTestId('intro-get-started').click({ timeout: 15_000 });
+  await request.put(`${testServerUrl}/__test/config`, { data: { beta_closed: true } });
+  try {
+    const email = uniqueEmail('server-beta');
+    await fillSignUp(page, { name: 'Beta Tester', email, password });
+    await expect(page.getByTestId('auth-error')).toHaveText('QEL Wallet is in a closed beta. This e-mail is not on the testers list yet.');
+    await expect(page.getByTestId('sign-up-email')).toHaveValue(email);
+    await expect(page.getByTestId('sign-up-submit')).toBeEnabled();
+  } finally {
+    await request.put(`${testServerUrl}/__test/config`, { data: { beta_closed: false } });
+  }
 });
 
 test('a server that cannot be reached is told apart from wrong credentials', async ({ page, request }) => {
@@ -145,6 +174,11 @@ test('password reset: a code by e-mail, a new password, then sign-in with it', a
   await expect(page.getByTestId('forgot-code')).toBeVisible();
   await expect(page.getByTestId('forgot-email')).toBeDisabled();
   await shot(page, 'forgot_code_en_dark');
+  // A resend checks the address alone: the empty code and password fields show no message.
+  await page.getByTestId('forgot-resend').click();
+  await expect(page.getByTestId('forgot-resend')).toBeEnabled();
+  await expect(page.getByText('The code is wrong or has expired. Request a new one.')).toHaveCount(0);
+  await expect(page.getByText('Password must be at least 8 characters')).toHaveCount(0);
 
   await page.getByTestId('forgot-code').fill('12ab3');
   await expect(page.getByTestId('forgot-code')).toHaveValue('123');

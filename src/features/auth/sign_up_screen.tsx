@@ -113,7 +113,7 @@ export function SignUpScreen() {
           onSubmitted={() => void submit()}
           testId="sign-up-confirm"
         />
-        <div className="auth-options">
+        <div className="auth-options auth-options--terms">
           <CheckRow checked={terms} onChange={setTerms} testId="sign-up-terms">
             {t.agreeTerms}
           </CheckRow>
