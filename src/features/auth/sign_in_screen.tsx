@@ -161,7 +161,9 @@ export function SignInScreen() {
       <OptionTile
         leading={
           <span className="auth-social-box">
-            <span className="auth-google">G</span>
+            <span className="auth-google" aria-hidden="true">
+              G
+            </span>
           </span>
         }
         title="Google"
