@@ -55,6 +55,11 @@ test('a wrong password shows the credentials message, the right one signs in', a
   await expect(page.getByTestId('auth-error')).toHaveText('Sign in failed. Check your credentials.');
   expect(logins).toBe(1);
   await page.unroute('**/auth/login');
+  // The failure line keeps the language it was set in until the next attempt.
+  await page.getByTestId('language-switch').click();
+  await expect(page.getByTestId('sign-in-submit')).toHaveText('تسجيل الدخول');
+  await expect(page.getByTestId('auth-error')).toHaveText('Sign in failed. Check your credentials.');
+  await page.getByTestId('language-switch').click();
   await expect(page.getByTestId('sign-in-submit')).toBeEnabled();
   await page.getByTestId('sign-in-password').fill(password);
   await page.getByTestId('sign-in-submit').click();
