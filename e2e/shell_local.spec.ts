@@ -113,8 +113,13 @@ async function addPlatformAuthenticator(page: Page): Promise<{ cdp: CDPSession; 
 // WebAuthn refuses an IP address as the relying party, so these tests open the app by name.
 const byName = appUrl.replace('127.0.0.1', 'localhost');
 
+const unavailable: Record<Lang, string> = {
+  ar: 'التحقق البيومتري غير متاح على هذا الجهاز',
+  en: 'Biometric authentication is not available on this device',
+};
+
 for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
-  test(`${lang}: with the lock on, a start opens the lock page; a failed check keeps it, a good one opens the app`, async ({ page }) => {
+  test(`${lang}: with the lock on, a start opens the lock page; a failed check keeps it, a good one opens the app, a device that cannot check never opens it`, async ({ page }) => {
     await presetPrefs(page.context(), { lang });
     const { cdp, authenticatorId } = await addPlatformAuthenticator(page);
     await page.goto(`${byName}/`);
@@ -145,6 +150,16 @@ for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
     await page.getByTestId('lock-unlock').click();
     await expect(page).toHaveURL(/\/$/);
     await expect(page.getByTestId('lock-screen')).toHaveCount(0);
+
+    // A device that can no longer check keeps the session locked; signing out is the way on.
+    await cdp.send('WebAuthn.removeVirtualAuthenticator', { authenticatorId });
+    await page.goto(`${byName}/`);
+    await pastSplash(page);
+    await expect(page.getByTestId('lock-error')).toHaveText(unavailable[lang]);
+    await page.getByTestId('lock-unlock').click();
+    await expect(page).toHaveURL(/\/lock$/);
+    await page.getByTestId('lock-sign-out').click();
+    await expect(page).toHaveURL(/\/sign-in$/);
   });
 }
 
