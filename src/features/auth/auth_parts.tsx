@@ -1,8 +1,11 @@
-// Pieces the entry pages share: the heading, the eye button of a password
-// field, the 24 px check box and the "still shown" guard used after waits.
-import { useEffect, useRef, type ReactNode } from 'react';
+// Pieces the entry pages share: the heading, the form with its failure line
+// and submit button, the e-mail field, the eye button of a password field,
+// the 24 px check box, the footer link, the one-step-at-a-time runner and the
+// "still shown" guard used after waits.
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useL10n } from '../../core/l10n';
 import { FieldLabel, ZorvikTextField, type ZorvikTextFieldProps } from '../../core/widgets/fields';
+import { ZorvikButton } from '../../core/widgets/zorvik_button';
 import { QelIcon } from '../../design_system/qel_icon';
 import { WalletArt } from '../onboarding/brand_art';
 import './auth_pages.css';
@@ -27,6 +30,12 @@ export function LabeledField({ label, top, ...field }: ZorvikTextFieldProps & { 
   );
 }
 
+/** The e-mail field of an entry form. */
+export function EmailField(field: Omit<ZorvikTextFieldProps, 'label' | 'hint' | 'keyboardType' | 'autofillHints' | 'name'> & { top?: number }) {
+  const t = useL10n().t.auth;
+  return <LabeledField label={t.email} hint={t.emailHint} keyboardType="email" autofillHints={['email']} name="email" {...field} />;
+}
+
 export function EyeButton({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
   const t = useL10n().t.auth;
   return (
@@ -34,6 +43,12 @@ export function EyeButton({ hidden, onToggle }: { hidden: boolean; onToggle: () 
       <QelIcon name={hidden ? 'visibility_off' : 'visibility'} size={20} />
     </button>
   );
+}
+
+/** Whether the password fields are hidden, and the eye button that toggles them. */
+export function usePasswordEye(): { hidden: boolean; eye: ReactNode } {
+  const [hidden, setHidden] = useState(true);
+  return { hidden, eye: <EyeButton hidden={hidden} onToggle={() => setHidden((h) => !h)} /> };
 }
 
 export function CheckRow({ checked, onChange, children, testId }: { checked: boolean; onChange: (v: boolean) => void; children: ReactNode; testId?: string }) {
@@ -52,6 +67,77 @@ export function ErrorLine({ text }: { text: string | null }) {
       {text}
     </div>
   );
+}
+
+/**
+ * A native form that never submits itself, its fields, the failure line and
+ * the full-width submit button.
+ */
+export function AuthForm({
+  formRef,
+  error,
+  submitLabel,
+  busy,
+  submitTestId,
+  onSubmit,
+  children,
+}: {
+  formRef: RefObject<HTMLFormElement | null>;
+  error: string | null;
+  submitLabel: string;
+  busy: boolean;
+  submitTestId: string;
+  onSubmit: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <form ref={formRef} className="auth-form" noValidate onSubmit={(e) => e.preventDefault()}>
+      {children}
+      <ErrorLine text={error} />
+      <div className="auth-submit">
+        <ZorvikButton label={submitLabel} expand minHeight={50} busy={busy} testId={submitTestId} onPressed={onSubmit} />
+      </div>
+    </form>
+  );
+}
+
+/** The line under an entry page that leads to its sibling page. */
+export function AuthFooter({ prompt, link, testId, onTap }: { prompt: string; link: string; testId: string; onTap: () => void }) {
+  return (
+    <div className="auth-footer">
+      <span>{prompt}</span>
+      <button type="button" className="auth-link auth-link--strong" data-testid={testId} onClick={onTap}>
+        {link}
+      </button>
+    </div>
+  );
+}
+
+/**
+ * One step at a time for an entry page: `run` refuses while a step is under
+ * way, clears the failure line, and shows the step's failure text only while
+ * the page is still shown.
+ */
+export function useAuthRun() {
+  const shown = useShown();
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [error, setError] = useState<string | null>(null);
+  const run = async (step: () => Promise<unknown>, failureText: (e: unknown) => string): Promise<void> => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await step();
+    } catch (e) {
+      if (shown.current) setError(failureText(e));
+    } finally {
+      busyRef.current = false;
+      if (shown.current) setBusy(false);
+    }
+  };
+  return { shown, busy, error, setError, isBusy: () => busyRef.current, run };
 }
 
 /** A ref that is true while the component is mounted. */

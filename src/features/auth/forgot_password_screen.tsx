@@ -6,13 +6,12 @@ import { useRef, useState } from 'react';
 import { useL10n } from '../../core/l10n';
 import { useNavigation } from '../../core/router/navigation';
 import { Paths } from '../../core/router/routes';
-import { ZorvikButton } from '../../core/widgets/zorvik_button';
 import { ZorvikScaffold } from '../../core/widgets/zorvik_scaffold';
 import { showAppMessage } from '../invites/app_messenger';
 import { authServiceProvider } from '../session/session_providers';
 import { AuthException } from './auth_service';
 import { codeDigits, resetFailureText, resetRules, sendCodeFailureText } from './auth_forms';
-import { ErrorLine, EyeButton, LabeledField, useShown, validateForm } from './auth_parts';
+import { AuthForm, EmailField, LabeledField, useAuthRun, usePasswordEye, validateForm } from './auth_parts';
 
 type Input = HTMLInputElement | HTMLTextAreaElement | null;
 
@@ -20,7 +19,7 @@ export function ForgotPasswordScreen() {
   const t = useL10n().t.auth;
   const auth = useAtomValue(authServiceProvider);
   const nav = useNavigation();
-  const shown = useShown();
+  const { shown, busy, error, isBusy, run } = useAuthRun();
   const form = useRef<HTMLFormElement>(null);
   const emailInput = useRef<Input>(null);
   const passwordInput = useRef<Input>(null);
@@ -28,29 +27,12 @@ export function ForgotPasswordScreen() {
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [codeSent, setCodeSent] = useState(false);
-  const [hidden, setHidden] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const [error, setError] = useState<string | null>(null);
+  const { hidden, eye } = usePasswordEye();
   const rules = resetRules(t);
   const codeOf = (e: unknown) => (e instanceof AuthException ? e.code : null);
 
-  const run = async (step: () => Promise<void>, onFailure: (e: unknown) => string) => {
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await step();
-    } catch (e) {
-      if (shown.current) setError(onFailure(e));
-    } finally {
-      busyRef.current = false;
-      if (shown.current) setBusy(false);
-    }
-  };
-
   const sendCode = async () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     // A resend checks the address alone, not the code and password fields.
     if (!emailInput.current?.checkValidity()) return;
     await run(
@@ -63,7 +45,7 @@ export function ForgotPasswordScreen() {
   };
 
   const reset = async () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     if (!validateForm(form.current)) return;
     const go = nav.go;
     await run(
@@ -80,20 +62,22 @@ export function ForgotPasswordScreen() {
   const body = (
     <div className="auth-page" data-testid="forgot-password-screen">
       <p className="auth-explain">{codeSent ? t.forgotExplainReset : t.forgotExplainRequest}</p>
-      <form ref={form} className="auth-form" noValidate onSubmit={(e) => e.preventDefault()}>
-        <LabeledField
-          label={t.email}
+      <AuthForm
+        formRef={form}
+        error={error}
+        submitLabel={codeSent ? t.setPassword : t.sendCode}
+        busy={busy}
+        submitTestId="forgot-submit"
+        onSubmit={() => void (codeSent ? reset() : sendCode())}
+      >
+        <EmailField
           value={email}
           onChanged={setEmail}
-          hint={t.emailHint}
-          keyboardType="email"
-          autofillHints={['email']}
           enabled={!codeSent}
           textInputAction={codeSent ? 'next' : 'done'}
           onSubmitted={codeSent ? null : () => void sendCode()}
           validator={rules.email}
           inputRef={emailInput}
-          name="email"
           testId="forgot-email"
         />
         {codeSent ? (
@@ -122,24 +106,13 @@ export function ForgotPasswordScreen() {
               validator={rules.password}
               inputRef={passwordInput}
               onSubmitted={() => void reset()}
-              suffix={<EyeButton hidden={hidden} onToggle={() => setHidden((h) => !h)} />}
+              suffix={eye}
               name="new-password"
               testId="forgot-new-password"
             />
           </>
         ) : null}
-        <ErrorLine text={error} />
-        <div className="auth-submit">
-          <ZorvikButton
-            label={codeSent ? t.setPassword : t.sendCode}
-            expand
-            minHeight={50}
-            busy={busy}
-            testId="forgot-submit"
-            onPressed={() => void (codeSent ? reset() : sendCode())}
-          />
-        </div>
-      </form>
+      </AuthForm>
       {codeSent ? (
         <div className="auth-centre">
           <button type="button" className="auth-link" disabled={busy} data-testid="forgot-resend" onClick={() => void sendCode()}>

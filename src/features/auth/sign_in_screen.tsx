@@ -6,14 +6,13 @@ import { useL10n } from '../../core/l10n';
 import { useNavigation } from '../../core/router/navigation';
 import { Paths } from '../../core/router/routes';
 import { OptionTile } from '../../core/widgets/list_rows';
-import { ZorvikButton } from '../../core/widgets/zorvik_button';
 import { ZorvikScaffold } from '../../core/widgets/zorvik_scaffold';
 import { showAppMessage } from '../invites/app_messenger';
 import { PendingInviteBanner } from '../invites/pending_invite_banner';
 import { sessionControllerProvider, socialSignInProvider } from '../session/session_providers';
 import { signInErrorMessage, socialSignInErrorMessage } from './auth_messages';
 import { signInRules } from './auth_forms';
-import { AuthHeading, CheckRow, ErrorLine, EyeButton, LabeledField, useShown, validateForm } from './auth_parts';
+import { AuthFooter, AuthForm, AuthHeading, CheckRow, EmailField, LabeledField, useAuthRun, usePasswordEye, validateForm } from './auth_parts';
 
 function onIos(): boolean {
   return typeof navigator !== 'undefined' && /iPhone|iPad|iPod/.test(navigator.userAgent);
@@ -52,45 +51,26 @@ export function SignInScreen() {
   const controller = useAtomValue(sessionControllerProvider);
   const social = useAtomValue(socialSignInProvider);
   const nav = useNavigation();
-  const shown = useShown();
+  const { busy, error, isBusy, run } = useAuthRun();
   const form = useRef<HTMLFormElement>(null);
   const passwordInput = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [remember, setRemember] = useState(true);
-  const [hidden, setHidden] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const [error, setError] = useState<string | null>(null);
+  const { hidden, eye } = usePasswordEye();
   const rules = signInRules(t);
 
-  const begin = (): boolean => {
-    if (busyRef.current) return false;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    return true;
-  };
-  const end = () => {
-    busyRef.current = false;
-    if (shown.current) setBusy(false);
-  };
-
   const submit = async () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     if (!validateForm(form.current)) return;
-    if (!begin()) return;
-    try {
-      await controller.signIn(email, password);
-    } catch (e) {
-      if (shown.current) setError(signInErrorMessage(l10n, e));
-    } finally {
-      end();
-    }
+    await run(
+      () => controller.signIn(email, password),
+      (e) => signInErrorMessage(l10n, e),
+    );
   };
 
   const signInWith = async (provider: 'google' | 'apple') => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     if (provider === 'apple' && !onIos()) {
       showAppMessage(t.appleIphoneOnly);
       return;
@@ -99,34 +79,27 @@ export function SignInScreen() {
       showAppMessage(t.googleNotEnabled);
       return;
     }
-    if (!begin()) return;
-    try {
-      const credential = provider === 'apple' ? await social.apple() : await social.google();
-      if (credential) await controller.signInWithSocial(credential);
-    } catch (e) {
-      if (shown.current) setError(socialSignInErrorMessage(l10n, e));
-    } finally {
-      end();
-    }
+    await run(
+      async () => {
+        const credential = provider === 'apple' ? await social.apple() : await social.google();
+        if (credential) await controller.signInWithSocial(credential);
+      },
+      (e) => socialSignInErrorMessage(l10n, e),
+    );
   };
 
   const body = (
     <div className="auth-page" data-testid="sign-in-screen">
       <AuthHeading title={t.welcome} subtitle={t.welcomeSub} />
       <PendingInviteBanner />
-      <form ref={form} className="auth-form" noValidate onSubmit={(e) => e.preventDefault()}>
-        <LabeledField
-          label={t.email}
+      <AuthForm formRef={form} error={error} submitLabel={t.signInButton} busy={busy} submitTestId="sign-in-submit" onSubmit={() => void submit()}>
+        <EmailField
           top={13}
           value={email}
           onChanged={setEmail}
-          hint={t.emailHint}
-          keyboardType="email"
           textInputAction="next"
-          autofillHints={['email']}
           validator={rules.email}
           onSubmitted={() => passwordInput.current?.focus()}
-          name="email"
           testId="sign-in-email"
         />
         <LabeledField
@@ -140,7 +113,7 @@ export function SignInScreen() {
           validator={rules.password}
           onSubmitted={() => void submit()}
           inputRef={passwordInput}
-          suffix={<EyeButton hidden={hidden} onToggle={() => setHidden((h) => !h)} />}
+          suffix={eye}
           name="password"
           testId="sign-in-password"
         />
@@ -152,11 +125,7 @@ export function SignInScreen() {
             {t.forgotPasswordLink}
           </button>
         </div>
-        <ErrorLine text={error} />
-        <div className="auth-submit">
-          <ZorvikButton label={t.signInButton} expand minHeight={50} busy={busy} testId="sign-in-submit" onPressed={() => void submit()} />
-        </div>
-      </form>
+      </AuthForm>
       <div className="auth-or">{t.orContinueWith}</div>
       <OptionTile
         leading={
@@ -184,12 +153,7 @@ export function SignInScreen() {
         onTap={() => void signInWith('apple')}
         testId="sign-in-apple"
       />
-      <div className="auth-footer">
-        <span>{t.noAccount}</span>
-        <button type="button" className="auth-link auth-link--strong" data-testid="sign-in-to-sign-up" onClick={() => nav.go(Paths.signUp)}>
-          {t.createAccountLink}
-        </button>
-      </div>
+      <AuthFooter prompt={t.noAccount} link={t.createAccountLink} testId="sign-in-to-sign-up" onTap={() => nav.go(Paths.signUp)} />
     </div>
   );
 

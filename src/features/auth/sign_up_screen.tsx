@@ -5,13 +5,12 @@ import { useRef, useState } from 'react';
 import { useL10n } from '../../core/l10n';
 import { useNavigation } from '../../core/router/navigation';
 import { Paths } from '../../core/router/routes';
-import { ZorvikButton } from '../../core/widgets/zorvik_button';
 import { ZorvikScaffold } from '../../core/widgets/zorvik_scaffold';
 import { PendingInviteBanner } from '../invites/pending_invite_banner';
 import { sessionControllerProvider } from '../session/session_providers';
 import { signUpErrorMessage } from './auth_messages';
 import { signUpRules } from './auth_forms';
-import { AuthHeading, CheckRow, ErrorLine, EyeButton, LabeledField, useShown, validateForm } from './auth_parts';
+import { AuthFooter, AuthForm, AuthHeading, CheckRow, EmailField, LabeledField, useAuthRun, usePasswordEye, validateForm } from './auth_parts';
 
 type Input = HTMLInputElement | HTMLTextAreaElement | null;
 
@@ -20,7 +19,7 @@ export function SignUpScreen() {
   const t = l10n.t.auth;
   const controller = useAtomValue(sessionControllerProvider);
   const nav = useNavigation();
-  const shown = useShown();
+  const { busy, error, setError, isBusy, run } = useAuthRun();
   const form = useRef<HTMLFormElement>(null);
   const emailInput = useRef<Input>(null);
   const passwordInput = useRef<Input>(null);
@@ -30,38 +29,27 @@ export function SignUpScreen() {
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
   const [terms, setTerms] = useState(false);
-  const [hidden, setHidden] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const [error, setError] = useState<string | null>(null);
+  const { hidden, eye } = usePasswordEye();
   const rules = signUpRules(t, () => password);
 
   const submit = async () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     if (!validateForm(form.current)) return;
     if (!terms) {
       setError(t.mustAcceptTerms);
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await controller.signUp(name, email, password);
-    } catch (e) {
-      if (shown.current) setError(signUpErrorMessage(l10n, e));
-    } finally {
-      busyRef.current = false;
-      if (shown.current) setBusy(false);
-    }
+    await run(
+      () => controller.signUp(name, email, password),
+      (e) => signUpErrorMessage(l10n, e),
+    );
   };
 
-  const eye = <EyeButton hidden={hidden} onToggle={() => setHidden((h) => !h)} />;
   const body = (
     <div className="auth-page" data-testid="sign-up-screen">
       <AuthHeading title={t.signUpTitle} subtitle={t.signUpSub} />
       <PendingInviteBanner />
-      <form ref={form} className="auth-form" noValidate onSubmit={(e) => e.preventDefault()}>
+      <AuthForm formRef={form} error={error} submitLabel={t.createAccountButton} busy={busy} submitTestId="sign-up-submit" onSubmit={() => void submit()}>
         <LabeledField
           label={t.fullName}
           top={13}
@@ -74,18 +62,13 @@ export function SignUpScreen() {
           name="name"
           testId="sign-up-name"
         />
-        <LabeledField
-          label={t.email}
+        <EmailField
           value={email}
           onChanged={setEmail}
-          hint={t.emailHint}
-          keyboardType="email"
           textInputAction="next"
-          autofillHints={['email']}
           validator={rules.email}
           inputRef={emailInput}
           onSubmitted={() => passwordInput.current?.focus()}
-          name="email"
           testId="sign-up-email"
         />
         <LabeledField
@@ -118,17 +101,8 @@ export function SignUpScreen() {
             {t.agreeTerms}
           </CheckRow>
         </div>
-        <ErrorLine text={error} />
-        <div className="auth-submit">
-          <ZorvikButton label={t.createAccountButton} expand minHeight={50} busy={busy} testId="sign-up-submit" onPressed={() => void submit()} />
-        </div>
-      </form>
-      <div className="auth-footer">
-        <span>{t.haveAccount}</span>
-        <button type="button" className="auth-link auth-link--strong" data-testid="sign-up-to-sign-in" onClick={() => nav.go(Paths.signIn)}>
-          {t.signInLink}
-        </button>
-      </div>
+      </AuthForm>
+      <AuthFooter prompt={t.haveAccount} link={t.signInLink} testId="sign-up-to-sign-in" onTap={() => nav.go(Paths.signIn)} />
     </div>
   );
 
