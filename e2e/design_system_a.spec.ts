@@ -1,26 +1,9 @@
 // Tokens, frames, buttons, cards, badges and glass panels on the design-system
 // gallery (e2e/pages/design_system.tsx), in Arabic and English, light and dark.
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { box, combos, expectNoSeriousFaults, openGallery } from './design_system_helpers';
 
-const combos = [
-  { lang: 'ar', theme: 'light' },
-  { lang: 'ar', theme: 'dark' },
-  { lang: 'en', theme: 'light' },
-  { lang: 'en', theme: 'dark' },
-] as const;
-
-async function open(page: Page, query: string) {
-  await page.goto(`/__e2e/design_system.html?${query}`);
-  await expect(page.getByTestId('ds-log')).toBeAttached();
-  await page.evaluate(() => document.fonts.ready);
-}
-
-async function box(l: Locator) {
-  const b = await l.boundingBox();
-  if (!b) throw new Error('element has no box');
-  return b;
-}
+const open = (page: Page, query: string) => openGallery(page, query, 'ds-log');
 
 const css = (l: Locator, prop: string) => l.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), prop);
 const log = (page: Page) => page.getByTestId('ds-log');
@@ -41,15 +24,7 @@ for (const { lang, theme } of combos) {
     // The palette's tinted tag, status and muted text colours sit below 4.5:1 by
     // design; they are listed in the report, every other rule must pass.
     // The sections of this suite; the rows, fields and sheets below them have their own suite.
-    const mine = '[data-gallery="a"]';
-    const results = await new AxeBuilder({ page }).include(mine).disableRules(['color-contrast']).analyze();
-    const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-    expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-    const contrast = await new AxeBuilder({ page }).include(mine).withRules(['color-contrast']).analyze();
-    info.annotations.push({
-      type: 'contrast below AA (design palette)',
-      description: String(contrast.violations.flatMap((v) => v.nodes).length),
-    });
+    await expectNoSeriousFaults(page, info, '[data-gallery="a"]');
   });
 }
 

@@ -1,27 +1,12 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-
-const combos = [
-  { lang: 'ar', theme: 'light' },
-  { lang: 'ar', theme: 'dark' },
-  { lang: 'en', theme: 'light' },
-  { lang: 'en', theme: 'dark' },
-] as const;
+import { box, combos, expectNoSeriousFaults, openGallery } from './design_system_helpers';
 
 const sections = ['fitted', 'rows', 'selectors', 'fields', 'dialogs', 'states', 'banner'] as const;
 
 async function open(page: Page, query = 'lang=en&theme=light') {
   // Measured boxes must not be caught in the middle of an entrance animation.
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.goto(`/__e2e/design_system.html?${query}`);
-  await expect(page.getByTestId('ds-b')).toBeAttached();
-  await page.evaluate(() => document.fonts.ready);
-}
-
-async function box(l: Locator) {
-  const b = await l.boundingBox();
-  if (!b) throw new Error('not laid out');
-  return b;
+  await openGallery(page, query, 'ds-b');
 }
 
 for (const { lang, theme } of combos) {
@@ -34,12 +19,7 @@ for (const { lang, theme } of combos) {
     }
     // The palette's muted, danger and banner colours sit below 4.5:1 by design;
     // their count is noted in the report, every other rule must pass.
-    const mine = '[data-testid="ds-b"]';
-    const results = await new AxeBuilder({ page }).include(mine).disableRules(['color-contrast']).analyze();
-    const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-    expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-    const contrast = await new AxeBuilder({ page }).include(mine).withRules(['color-contrast']).analyze();
-    info.annotations.push({ type: 'contrast below AA (design palette)', description: String(contrast.violations.flatMap((v) => v.nodes).length) });
+    await expectNoSeriousFaults(page, info, '[data-testid="ds-b"]');
   });
 }
 
