@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { ApiClient, ApiFailure } from '../src/data/sync/api_client';
-import { startTestServer, type TestServer } from './server';
+import type { TestServer } from './server';
+import { withTestServer } from './test_server_hooks';
 
 let server: TestServer;
 let token: string | null = null;
@@ -35,14 +36,11 @@ async function control(method: string, path: string, body?: unknown): Promise<Re
   });
 }
 
-beforeAll(async () => {
-  server = await startTestServer();
+withTestServer((s) => {
+  server = s;
   api = new ApiClient({ serverUrl: server.url, tokenGetter: () => token });
 });
-afterAll(() => server.close());
 beforeEach(() => {
-  server.state.reset();
-  server.faults.clear();
   token = null;
 });
 

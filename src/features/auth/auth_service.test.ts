@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { lookupAppLocalizations } from '../../core/l10n';
 import { ApiClient, ApiFailure } from '../../data/sync/api_client';
 import { InMemorySecureStorage } from '../../platform/secure_storage/in_memory_secure_storage';
-import { startTestServer, type TestServer } from '../../../test_server/server';
+import type { TestServer } from '../../../test_server/server';
+import { withTestServer } from '../../../test_server/test_server_hooks';
 import { newDevice, TEST_PBKDF2_ITERATIONS, type DeviceStorage } from '../session/testing/session_harness';
 import { signInErrorMessage, signUpErrorMessage, socialSignInErrorMessage } from './auth_messages';
 import { AuthErrorCode, AuthException, AuthService } from './auth_service';
@@ -117,13 +118,8 @@ describe('server road (test server)', () => {
   let token: string | null;
   let auth: AuthService;
 
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(() => server.close());
+  withTestServer((s) => (server = s));
   beforeEach(async () => {
-    server.state.reset();
-    server.faults.clear();
     device = await newDevice();
     token = null;
     const api = new ApiClient({ serverUrl: server.url, tokenGetter: () => token });

@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { lookupAppLocalizations } from '../../core/l10n';
 import { FixedClock, setClock } from '../../core/utils/clock';
 import { StateError } from '../../core/utils/errors';
 import { ApiClient, ApiFailure, type ApiFailureKind } from '../../data/sync/api_client';
 import { InMemoryPreferences } from '../../platform/preferences/in_memory_preferences';
-import { startTestServer, type TestServer } from '../../../test_server/server';
+import type { TestServer } from '../../../test_server/server';
+import { withTestServer } from '../../../test_server/test_server_hooks';
 import { SyncCoordinatorHolder, type SyncCoordinator } from '../session/sync_coordinator_holder';
 import { apiErrorMessage, featureDisabledKey, isOfflineError } from './api_errors';
 import { FeatureFlags } from './feature_flags';
@@ -109,13 +110,8 @@ describe('refresh against the test server', () => {
   let clock: number;
   let repository: FeatureFlagsRepository;
 
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(() => server.close());
+  withTestServer((s) => (server = s));
   beforeEach(() => {
-    server.state.reset();
-    server.faults.clear();
     prefs = new InMemoryPreferences();
     clock = 1_000_000;
     repository = new FeatureFlagsRepository(new ApiClient({ serverUrl: server.url, tokenGetter: () => null }), prefs);

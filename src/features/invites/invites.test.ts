@@ -1,6 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { InMemorySecureStorage } from '../../platform/secure_storage/in_memory_secure_storage';
-import { startTestServer, type TestServer } from '../../../test_server/server';
+import type { TestServer } from '../../../test_server/server';
+import { withTestServer } from '../../../test_server/test_server_hooks';
 import { newDevice, settle, startSession, type SessionHarness } from '../session/testing/session_harness';
 import { appMessengerKey } from './app_messenger';
 import { inviteProcessorProvider, pendingInviteControllerProvider, pendingInviteProvider } from './invite_providers';
@@ -81,13 +82,8 @@ describe('accepting a pending invitation (test server)', () => {
   let server: TestServer;
   let shown: string[];
 
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(() => server.close());
+  withTestServer((s) => (server = s));
   beforeEach(() => {
-    server.state.reset();
-    server.faults.clear();
     vi.stubEnv('VITE_ZORVIK_API_URL', server.url);
     shown = [];
     appMessengerKey.current = { show: (text) => shown.push(text) };

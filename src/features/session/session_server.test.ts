@@ -1,18 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../test_server/server';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import type { TestServer } from '../../../test_server/server';
+import { withTestServer } from '../../../test_server/test_server_hooks';
 import { tokenCacheAtom } from './api_client_provider';
 import { serverLocaleKeyPrefix } from './server_locale_sync';
 import { newDevice, settle, startSession } from './testing/session_harness';
 
 let server: TestServer;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+withTestServer((s) => (server = s));
 beforeEach(() => {
-  server.state.reset();
-  server.faults.clear();
   vi.stubEnv('VITE_ZORVIK_API_URL', server.url);
 });
 afterEach(() => vi.unstubAllEnvs());
