@@ -2,10 +2,11 @@
 // and submit button, the e-mail field, the eye button of a password field,
 // the 24 px check box, the footer link, the one-step-at-a-time runner and the
 // "still shown" guard used after waits.
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useL10n } from '../../core/l10n';
 import { FieldLabel, ZorvikTextField, type ZorvikTextFieldProps } from '../../core/widgets/fields';
 import { ZorvikButton } from '../../core/widgets/zorvik_button';
+import { useShown } from '../../core/widgets/use_shown';
 import { QelIcon } from '../../design_system/qel_icon';
 import { WalletArt } from '../onboarding/brand_art';
 import './auth_pages.css';
@@ -140,17 +141,7 @@ export function useAuthRun() {
   return { shown, busy, error, setError, isBusy: () => busyRef.current, run };
 }
 
-/** A ref that is true while the component is mounted. */
-export function useShown(): { readonly current: boolean } {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
+export { useShown };
 
 /**
  * Validates the native form the fields live in: each invalid field shows

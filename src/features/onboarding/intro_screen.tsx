@@ -2,10 +2,10 @@
 // button marks the intro as seen for good; the page then moves on by itself,
 // since a signed-out user may stay on any entry page.
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef } from 'react';
 import { useL10n } from '../../core/l10n';
 import { useNavigation } from '../../core/router/navigation';
 import { Paths } from '../../core/router/routes';
+import { useShown } from '../../core/widgets/use_shown';
 import { ZorvikButton } from '../../core/widgets/zorvik_button';
 import { cssColor, withOpacity } from '../../design_system/qel_colors';
 import { QelIcon, type QelIconName } from '../../design_system/qel_icon';
@@ -55,13 +55,7 @@ export function IntroScreen() {
   const isArabic = l10n.localeName === 'ar';
   const controller = useAtomValue(sessionControllerProvider);
   const nav = useNavigation();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const leave = async (target: string) => {
     // The router is taken before the wait, so the step still lands after a re-render.

@@ -3,6 +3,7 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useL10n } from '../../core/l10n';
+import { useShown } from '../../core/widgets/use_shown';
 import { ZorvikButton } from '../../core/widgets/zorvik_button';
 import { ZorvikTag } from '../../core/widgets/zorvik_tag';
 import { QelBackdrop } from '../../design_system/dark/qel_backdrop';
@@ -62,13 +63,7 @@ export function WalletSetupScreen() {
   const [selection, setSelection] = useState<WalletInterest[]>(() => [...walletInterests]);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const toggle = (kind: WalletInterest) =>
     setSelection((s) => (s.includes(kind) ? s.filter((k) => k !== kind) : [...s, kind]));
