@@ -1,7 +1,6 @@
 // Pieces the entry pages share: the heading, the form with its failure line
 // and submit button, the e-mail field, the eye button of a password field,
-// the 24 px check box, the footer link, the one-step-at-a-time runner and the
-// "still shown" guard used after waits.
+// the 24 px check box, the footer link and the one-step-at-a-time runner.
 import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useL10n } from '../../core/l10n';
 import { FieldLabel, ZorvikTextField, type ZorvikTextFieldProps } from '../../core/widgets/fields';
@@ -141,7 +140,6 @@ export function useAuthRun() {
   return { shown, busy, error, setError, isBusy: () => busyRef.current, run };
 }
 
-export { useShown };
 
 /**
  * Validates the native form the fields live in: each invalid field shows

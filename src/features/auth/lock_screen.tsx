@@ -7,7 +7,7 @@ import { useL10n } from '../../core/l10n';
 import { ZorvikButton } from '../../core/widgets/zorvik_button';
 import { BrandMark } from '../onboarding/brand_art';
 import { sessionControllerProvider } from '../session/session_providers';
-import { useShown } from './auth_parts';
+import { useShown } from '../../core/widgets/use_shown';
 import '../onboarding/entry_page.css';
 import './lock_screen.css';
 
