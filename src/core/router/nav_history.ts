@@ -1,6 +1,6 @@
 // Back navigation for pages reached with go (the More branch): there is no
 // page under them to pop, so a short history of visited locations stands in.
-import { Paths, pathOf } from './routes';
+import { Paths } from './routes';
 
 /** More-branch pages that need a manual back. */
 export const manualBackPaths: ReadonlySet<string> = new Set([
@@ -84,5 +84,3 @@ export const edgeSwipe = Object.freeze({
     return msSinceLastMove > edgeSwipe.stoppedAfterMs ? 0 : lastVelocity;
   },
 });
-
-export { pathOf };
