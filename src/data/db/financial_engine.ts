@@ -315,24 +315,25 @@ export class FinancialEngine {
       });
       await this.entry(u, a.id, a.accountId, isExpense ? a.amount.negated : a.amount, occurredAt);
       await this.recalcBalance(u, a.accountId);
-      return this.finishTransaction(u, a.id, 'create', null, a.userId);
+      return this.finish(u, transactionsTable, 'transaction', a.id, 'create', null, a.userId);
     });
   }
 
-  /** Reads the transaction back and writes its outbox and audit rows. */
-  private async finishTransaction(
+  /** Reads the row back and writes its outbox row (named by its table) and its audit row. */
+  private async finish<T extends AnyTable>(
     u: Unit,
+    table: T,
+    auditEntity: string,
     id: string,
     op: SyncOp,
-    before: TransactionRow | null,
+    before: RowOf<T> | null,
     userId: string,
-    auditEntity = 'transaction',
-  ): Promise<TransactionRow> {
-    const row = await this.stored(u, transactionsTable, id);
-    const json = transactionsTable.toJson(row);
-    await this.enqueue(u, 'transactions', id, op, json);
+  ): Promise<RowOf<T>> {
+    const row = await this.stored(u, table, id);
+    const json = table.toJson(row);
+    await this.enqueue(u, table.sqlName, id, op, json);
     const action = op === 'create' ? 'create' : op === 'update' ? 'update' : 'void';
-    await this.audit(u, auditEntity, id, action, before && transactionsTable.toJson(before), json, userId);
+    await this.audit(u, auditEntity, id, action, before && table.toJson(before), json, userId);
     return row;
   }
 
@@ -369,7 +370,7 @@ export class FinancialEngine {
       await this.entry(u, id, a.destinationAccountId, a.amount, occurredAt);
       await this.recalcBalance(u, a.sourceAccountId);
       await this.recalcBalance(u, a.destinationAccountId);
-      return this.finishTransaction(u, id, 'create', null, a.userId);
+      return this.finish(u, transactionsTable, 'transaction', id, 'create', null, a.userId);
     });
   }
 
@@ -410,7 +411,7 @@ export class FinancialEngine {
       );
       await this.recalcBalance(u, current);
       if (accountId !== current) await this.recalcBalance(u, accountId);
-      return this.finishTransaction(u, a.id, 'update', before, a.userId);
+      return this.finish(u, transactionsTable, 'transaction', a.id, 'update', before, a.userId);
     });
   }
 
@@ -435,7 +436,7 @@ export class FinancialEngine {
         await u.on(paymentsTable).delete({ transactionId: id });
         await this.recalcInstallment(u, before.installmentId);
       }
-      await this.finishTransaction(u, id, 'delete', before, userId);
+      await this.finish(u, transactionsTable, 'transaction', id, 'delete', before, userId);
     });
   }
 
@@ -469,11 +470,7 @@ export class FinancialEngine {
         displayName: a.name,
         role: 'owner',
       });
-      const wallet = await this.stored(u, walletsTable, id);
-      const json = walletsTable.toJson(wallet);
-      await this.enqueue(u, 'wallets', id, 'create', json);
-      await this.audit(u, 'wallet', id, 'create', null, json, a.ownerUserId);
-      return wallet;
+      return this.finish(u, walletsTable, 'wallet', id, 'create', null, a.ownerUserId);
     });
   }
 
@@ -496,11 +493,7 @@ export class FinancialEngine {
         last4: a.last4 ?? null,
         icon: null,
       });
-      const row = await this.stored(u, financialAccountsTable, id);
-      const json = financialAccountsTable.toJson(row);
-      await this.enqueue(u, 'financial_accounts', id, 'create', json);
-      await this.audit(u, 'financial_account', id, 'create', null, json, a.userId);
-      return row;
+      return this.finish(u, financialAccountsTable, 'financial_account', id, 'create', null, a.userId);
     });
   }
 
@@ -527,10 +520,7 @@ export class FinancialEngine {
     );
     if (changed === 0) throw fail(FinancialErrorCode.accountNotFound);
     await this.recalcBalance(u, row.id);
-    const after = await this.stored(u, financialAccountsTable, row.id);
-    const json = financialAccountsTable.toJson(after);
-    await this.enqueue(u, 'financial_accounts', row.id, 'update', json);
-    await this.audit(u, 'financial_account', row.id, 'update', before && financialAccountsTable.toJson(before), json, userId);
+    await this.finish(u, financialAccountsTable, 'financial_account', row.id, 'update', before, userId);
   }
 
   async archiveAccount(accountId: string, userId: string): Promise<void> {
@@ -657,10 +647,7 @@ export class FinancialEngine {
           InstallmentStatus.paid,
         ]);
       }
-      const after = await this.stored(u, commitmentsTable, row.id);
-      const json = commitmentsTable.toJson(after);
-      await this.enqueue(u, 'commitments', row.id, 'update', json);
-      await this.audit(u, 'commitment', row.id, 'update', before && commitmentsTable.toJson(before), json, userId);
+      await this.finish(u, commitmentsTable, 'commitment', row.id, 'update', before, userId);
     });
   }
 
@@ -718,11 +705,7 @@ export class FinancialEngine {
         note: null,
       });
       await this.recalcInstallment(u, a.installmentId);
-      const payment = await this.stored(u, paymentsTable, a.id);
-      const json = paymentsTable.toJson(payment);
-      await this.enqueue(u, 'payments', a.id, 'create', json);
-      await this.audit(u, 'payment', a.id, 'create', null, json, a.userId);
-      return payment;
+      return this.finish(u, paymentsTable, 'payment', a.id, 'create', null, a.userId);
     });
   }
 
@@ -889,7 +872,7 @@ export class FinancialEngine {
         targetWalletId: a.targetWalletId,
         createdByName: a.createdByName,
       });
-      return this.finishTransaction(u, id, 'create', null, a.userId, 'family_allocation');
+      return this.finish(u, transactionsTable, 'family_allocation', id, 'create', null, a.userId);
     });
   }
 
