@@ -3,12 +3,6 @@
 
 export const deletedAuthorPlaceholder = 'مستخدم محذوف / Deleted user';
 
-/** Labels that report computations take for a deleted author and for a row without a category. */
-export interface AuthorLabels {
-  readonly deleted: string;
-  readonly unknown: string;
-}
-
 /** The fallback when the stored name is exactly the placeholder; otherwise the stored name unchanged. */
 export function displayAuthorName(storedName: string, fallback: string): string {
   return storedName === deletedAuthorPlaceholder ? fallback : storedName;

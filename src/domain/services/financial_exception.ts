@@ -17,9 +17,6 @@ export const FinancialErrorCode = Object.freeze({
 } as const);
 export type FinancialErrorCode = (typeof FinancialErrorCode)[keyof typeof FinancialErrorCode];
 
-/** The codes in declaration order. */
-export const financialErrorCodes: readonly FinancialErrorCode[] = Object.freeze(Object.values(FinancialErrorCode));
-
 export class FinancialException extends Error {
   readonly code: FinancialErrorCode;
   /** The optional developer text; null when absent. */
