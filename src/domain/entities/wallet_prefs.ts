@@ -1,7 +1,7 @@
 // The user's choice of which wallet kinds and cards the home screen shows,
 // with the text and JSON forms used in the table and on the wire, and the
 // three-way merge against the last server copy.
-import { defineEnum, enumMembers, type EnumMember } from './domain_enum';
+import { defineEnum, enumMembers, isEnumMember, type EnumMember } from './domain_enum';
 import { WalletType } from './enums';
 
 /** The kinds of wallet a user can choose to see; company wallets have none. */
@@ -13,21 +13,9 @@ const walletInterests = enumMembers(WalletInterest);
 
 const EPOCH = new Date(0);
 
+/** Each interest shares its name with the wallet type it covers. */
 export function interestOfType(type: WalletType): WalletInterest | null {
-  switch (type) {
-    case WalletType.personal:
-      return WalletInterest.personal;
-    case WalletType.family:
-      return WalletInterest.family;
-    case WalletType.donations:
-      return WalletInterest.donations;
-    case WalletType.business:
-      return WalletInterest.business;
-    case WalletType.property:
-      return WalletInterest.property;
-    default:
-      return null;
-  }
+  return isEnumMember(WalletInterest, type) ? type : null;
 }
 
 /** The interest of a wallet row; null for a company wallet, which no interest covers. */
