@@ -484,6 +484,10 @@ export class SessionController {
     return member !== undefined;
   }
 
+  private async ownPersonalWallet(userId: string): Promise<WalletRow | null> {
+    return (await this.deps.db.wallets.findOne({ ownerUserId: userId, type: WalletType.personal, deletedAt: null })) ?? null;
+  }
+
   private async resolveActiveWallet(user: UserRow, settings: UserSettingsRow, prefs: WalletPrefs): Promise<WalletRow | null> {
     const { db } = this.deps;
     if (prefs.restoreLastActive) {
@@ -492,11 +496,8 @@ export class SessionController {
     }
     const preferred = await this.walletById(prefs.defaultWalletId);
     if (await this.isUsable(preferred, user.id)) return preferred;
-    const own = await db.execute(
-      'SELECT * FROM "wallets" WHERE "owner_user_id" = ? AND "type" = ? AND "deleted_at" IS NULL LIMIT 1',
-      [user.id, WalletType.personal],
-    );
-    if (own.rows[0]) return walletsTable.map(own.rows[0]);
+    const own = await this.ownPersonalWallet(user.id);
+    if (own !== null) return own;
     const joined = await db.execute(
       'SELECT w.* FROM "wallets" w JOIN "wallet_members" m ON m."wallet_id" = w."id" ' +
         'WHERE m."user_id" = ? AND m."status" = ? AND w."deleted_at" IS NULL LIMIT 1',
@@ -533,19 +534,15 @@ export class SessionController {
   async createPersonalWallet(name: string): Promise<WalletRow | null> {
     const user = this._state.user;
     if (user === null) return null;
-    const { db, engine } = this.deps;
-    const own = await db.execute(
-      'SELECT * FROM "wallets" WHERE "owner_user_id" = ? AND "type" = ? AND "deleted_at" IS NULL LIMIT 1',
-      [user.id, WalletType.personal],
-    );
-    const wallet = own.rows[0]
-      ? walletsTable.map(own.rows[0])
-      : await engine.createWallet({
-          currency: this._state.settings?.currency || 'AED',
-          name,
-          ownerUserId: user.id,
-          type: WalletType.personal,
-        });
+    const { engine } = this.deps;
+    const wallet =
+      (await this.ownPersonalWallet(user.id)) ??
+      (await engine.createWallet({
+        currency: this._state.settings?.currency || 'AED',
+        name,
+        ownerUserId: user.id,
+        type: WalletType.personal,
+      }));
     await this.setActiveWallet(wallet);
     return wallet;
   }
