@@ -2,6 +2,7 @@
 // strict Content-Security-Policy. Unknown paths fall back to index.html (the
 // router owns them). No dependencies, so it runs before anything is installed.
 import { createServer } from 'node:http';
+import { existsSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +14,12 @@ const pagesRoot = process.env.ZORVIK_E2E_DIST ?? join(here, '..', 'dist-e2e');
 const args = process.argv.slice(2);
 const portArg = args.indexOf('--port');
 const port = portArg >= 0 ? Number(args[portArg + 1]) : Number(process.env.PORT ?? 4173);
+
+// Serving nothing would only show up as a wait that times out (the end-to-end runner's readiness check).
+if (!existsSync(join(root, 'index.html'))) {
+  console.error(`No built app in ${root}: build it first (npm start, or npx vite build --outDir ${root}).`);
+  process.exit(1);
+}
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -83,7 +90,7 @@ const server = createServer(async (req, res) => {
     file = await fileFor(url.slice('/__e2e'.length), pagesRoot);
     if (!file) {
       res.writeHead(404, { 'Content-Type': 'text/plain' });
-      res.end('No such test page');
+      res.end('No such test page (build them with: npx vite build --config vite.e2e.config.ts)');
       return;
     }
   } else {
