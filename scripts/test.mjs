@@ -54,11 +54,12 @@ if (
   broken = true;
 if (!readVitest('test-results/unit-ny.json')) broken = true;
 
-// The end-to-end suite also runs the app built against its own test server.
-const testServerPort = Number(process.env.ZORVIK_E2E_PORT ?? 4317) + 2;
+// The end-to-end suite also runs the app built against its own test server. Builds go where
+// the Playwright config serves them from, so a set ZORVIK_DIST never leaves an old build under test.
+const testServerPort = Number(process.env.ZORVIK_E2E_TEST_SERVER_PORT ?? Number(process.env.ZORVIK_E2E_PORT ?? 4317) + 2);
 if (
-  !step('build', 'npx', ['vite', 'build'], { VITE_ZORVIK_API_URL: '' }) ||
-  !step('build (against the test server)', 'npx', ['vite', 'build', '--outDir', 'dist-server', '--emptyOutDir'], {
+  !step('build', 'npx', ['vite', 'build', '--outDir', process.env.ZORVIK_DIST ?? 'dist', '--emptyOutDir'], { VITE_ZORVIK_API_URL: '' }) ||
+  !step('build (against the test server)', 'npx', ['vite', 'build', '--outDir', process.env.ZORVIK_SERVER_DIST ?? 'dist-server', '--emptyOutDir'], {
     VITE_ZORVIK_API_URL: `http://127.0.0.1:${testServerPort}`,
   }) ||
   !step('build test pages', 'npx', ['vite', 'build', '--config', 'vite.e2e.config.ts'])
