@@ -66,7 +66,8 @@ if (
 )
   broken = true;
 else {
-  step('end-to-end tests', 'npx', ['playwright', 'test']);
+  // A server that fails to start ends the run with no test failed: the exit code tells.
+  if (!step('end-to-end tests', 'npx', ['playwright', 'test'])) broken = true;
   if (existsSync('test-results/e2e.json')) {
     const s = JSON.parse(readFileSync('test-results/e2e.json', 'utf8')).stats ?? {};
     passed += (s.expected ?? 0) + (s.flaky ?? 0);
