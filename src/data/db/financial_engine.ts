@@ -932,17 +932,16 @@ export class FinancialEngine {
 
   /** Money in and out of a wallet over [start, end), counting only amounts in the given currency. */
   async flows(walletId: string, currency: string, start: Date, end: Date): Promise<Flows> {
-    const sumOf = async (types: readonly TransactionType[]) => {
-      const r = await this.db.driver.execute(
-        'SELECT COALESCE(SUM("amount_minor"), 0) AS s FROM "transactions" WHERE "wallet_id" = ? AND "status" = ? ' +
-          `AND "type" IN (${types.map(() => '?').join(', ')}) AND "currency" = ? AND "occurred_at" >= ? AND "occurred_at" < ?`,
-        [walletId, TransactionStatus.posted, ...types, currency, formatDateTime(start), formatDateTime(end)],
-      );
-      return Number(r.rows[0].s);
-    };
-    const income = await sumOf([TransactionType.income]);
-    const expense = await sumOf([TransactionType.expense]);
-    const payments = await sumOf([TransactionType.commitmentPayment]);
+    const types = [TransactionType.income, TransactionType.expense, TransactionType.commitmentPayment];
+    const r = await this.db.driver.execute(
+      'SELECT "type" AS t, SUM("amount_minor") AS s FROM "transactions" WHERE "wallet_id" = ? AND "status" = ? ' +
+        `AND "type" IN (${types.map(() => '?').join(', ')}) AND "currency" = ? AND "occurred_at" >= ? AND "occurred_at" < ? GROUP BY "type"`,
+      [walletId, TransactionStatus.posted, ...types, currency, formatDateTime(start), formatDateTime(end)],
+    );
+    const sumOf = (type: TransactionType) => Number(r.rows.find((row) => row.t === type)?.s ?? 0);
+    const income = sumOf(TransactionType.income);
+    const expense = sumOf(TransactionType.expense);
+    const payments = sumOf(TransactionType.commitmentPayment);
     return {
       income: new Money(income, currency),
       expense: new Money(expense + payments, currency),
