@@ -15,6 +15,8 @@ import { QelThemeProvider } from './design_system/qel_theme_provider';
 import { AppMessengerHost } from './features/shell/app_messenger_host';
 import { routerProvider, type AppRouter } from './features/shell/app_router';
 import { useAppLifecycle, useAppLocale, useNotificationTaps, useSessionRestoreFailure } from './features/shell/app_services';
+import { apiServerUrlSetting } from './features/session/api_client_provider';
+import { localeKey } from './features/session/session_controller';
 import { LocalNotifications } from './platform/notifications/local_notifications';
 import { StartupErrorScreen } from './startup/startup_error_screen';
 import { StartupFailure, type StartupFailureKind, type StartupRunner } from './startup/startup';
@@ -24,15 +26,10 @@ type Store = ReturnType<typeof createStore>;
 
 export const appTitle = 'QEL Wallet';
 
-function apiBaseUrlSetting(): string {
-  const value: unknown = import.meta.env.VITE_ZORVIK_API_URL;
-  return typeof value === 'string' ? value.trim() : '';
-}
-
 /** The language before the session is known: the one chosen while signed out, else Arabic. */
 function storedLocale(): 'ar' | 'en' {
   try {
-    return globalThis.localStorage?.getItem('zorvik.locale') === 'en' ? 'en' : 'ar';
+    return globalThis.localStorage?.getItem(localeKey) === 'en' ? 'en' : 'ar';
   } catch {
     return 'ar';
   }
@@ -63,7 +60,7 @@ export function ZorvikApp({ router: given }: { router?: AppRouter } = {}) {
       {restoreFailure ? (
         <StartupErrorScreen kind="failed" onRetry={restoreFailure.retry} />
       ) : (
-        <EnvironmentBanner enabled={environmentBannerEnabled} apiBaseUrl={apiBaseUrlSetting()} pollInterval={30_000}>
+        <EnvironmentBanner enabled={environmentBannerEnabled} apiBaseUrl={apiServerUrlSetting() ?? ''} pollInterval={30_000}>
           <QelOverlayHost>
             <RouterProvider router={router} />
             <AppMessengerHost />
