@@ -2,7 +2,6 @@ import type { QelColor } from './qel_colors';
 import type { QelColorScheme } from './qel_colors';
 
 export type IconTone = 'blue' | 'green' | 'red' | 'orange' | 'purple' | 'gold';
-export const iconTones: readonly IconTone[] = ['blue', 'green', 'red', 'orange', 'purple', 'gold'];
 
 export interface TonePair {
   readonly fill: QelColor;

@@ -4,10 +4,6 @@
 
 export type QelColor = number;
 
-export function alphaOf(c: QelColor): number {
-  return (c >>> 24) & 0xff;
-}
-
 function hex2(n: number): string {
   return n.toString(16).padStart(2, '0');
 }
@@ -196,15 +192,6 @@ export class QelColorScheme {
     return new QelColorScheme(values as QelColorSchemeValues);
   }
 }
-
-/** The strong colours drawn on the five tone backgrounds, the same in both themes. */
-export const qelToneStrong = {
-  blue: 0xff0866e8,
-  green: 0xff159c66,
-  red: 0xffe44852,
-  orange: 0xffe69234,
-  purple: 0xff8b5cf6,
-} as const;
 
 /** The glow colour of the glass components, the same in both themes. */
 export const qelGlowColor: QelColor = 0xff2d8ceb;

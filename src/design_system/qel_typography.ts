@@ -39,10 +39,6 @@ export interface QelTextStyle {
   readonly color: QelColor;
 }
 
-export function copyStyle(style: QelTextStyle, changes: Partial<QelTextStyle>): QelTextStyle {
-  return { ...style, ...changes };
-}
-
 /**
  * Inline CSS of a text style. Sizes go through `--qel-text-scale` so the
  * clamped browser text size enlarges them; pass `colorCss` to use a CSS

@@ -60,7 +60,6 @@ export function SkeletonBox({ height, radius, testId }: { height: number; radius
 
 /** Fill gradients of progress bars, drawn left to right in both directions. */
 export type ProgressTone = 'green' | 'blue' | 'red';
-export const progressTones: readonly ProgressTone[] = ['green', 'blue', 'red'];
 
 export const progressToneGradient: Record<ProgressTone, readonly [string, string]> = {
   green: ['#12bca2', '#50d9b7'],
