@@ -241,11 +241,12 @@ async function migrate(driver: SqlDriver): Promise<void> {
     });
   }
   await driver.execute('PRAGMA foreign_keys = ON');
-  for (const index of READ_INDEXES) {
-    await driver.execute(
-      `CREATE INDEX IF NOT EXISTS ${q(index.name)} ON ${q(index.table)} (${index.columns.map(q).join(', ')})`,
-    );
-  }
+  // One batch: one round trip to the worker at start-up rather than one per index.
+  await driver.batch(
+    READ_INDEXES.map((index) => ({
+      sql: `CREATE INDEX IF NOT EXISTS ${q(index.name)} ON ${q(index.table)} (${index.columns.map(q).join(', ')})`,
+    })),
+  );
 }
 
 // ---- Kysely over a session executor ----------------------------------------
