@@ -41,6 +41,19 @@ function contentColumns(userId: string, p: WalletPrefs, dirty: boolean) {
   };
 }
 
+/** The stored server copy of a row, or null when there is none or it cannot be read. */
+function baseOf(row: WalletPrefsRow | null): WalletPrefs | null {
+  const text = row?.baseSnapshot;
+  if (!text) return null;
+  try {
+    const json: unknown = JSON.parse(text);
+    if (json === null || typeof json !== 'object' || Array.isArray(json)) return null;
+    return WalletPrefs.fromJson(json as Record<string, unknown>);
+  } catch {
+    return null;
+  }
+}
+
 /** The columns that store a server copy as the new merge base. */
 const serverCopy = (remote: WalletPrefs) => ({ serverVersion: remote.version, baseSnapshot: JSON.stringify(remote.toJson()) });
 
@@ -62,19 +75,7 @@ export class WalletPrefsRepository {
 
   /** The last server copy, or null when none is stored or it cannot be read. */
   async readBase(userId: string): Promise<WalletPrefs | null> {
-    return this.baseIn(this.db, userId);
-  }
-
-  private async baseIn(s: DbSession, userId: string): Promise<WalletPrefs | null> {
-    const text = (await this.rowOf(s, userId))?.baseSnapshot;
-    if (!text) return null;
-    try {
-      const json: unknown = JSON.parse(text);
-      if (json === null || typeof json !== 'object' || Array.isArray(json)) return null;
-      return WalletPrefs.fromJson(json as Record<string, unknown>);
-    } catch {
-      return null;
-    }
+    return baseOf(await this.rowOf(this.db, userId));
   }
 
   async isDirty(userId: string): Promise<boolean> {
@@ -153,7 +154,7 @@ export class WalletPrefsRepository {
       let merged = remote;
       let dirty = false;
       if (row.syncDirty) {
-        merged = WalletPrefs.merge3(await this.baseIn(tx, userId), local, remote);
+        merged = WalletPrefs.merge3(baseOf(row), local, remote);
         dirty = !merged.sameContent(remote);
       }
       await tx.walletPreferences.upsert({ ...contentColumns(userId, merged, dirty), ...serverCopy(remote) });
