@@ -1,6 +1,7 @@
 // Small layout helpers shared by the components: colour and inset props,
 // measuring a box's width, tap targets and shrink-to-fit.
 import {
+  useCallback,
   useLayoutEffect,
   useRef,
   useState,
@@ -43,19 +44,33 @@ export function insetsCss(kind: 'padding' | 'margin', v: QelInsetsValue | undefi
   };
 }
 
-/** Width of an element in px, kept current; 0 before the first layout. */
-export function useElementWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
+/** A value derived from an element's width, kept current; `initial` before the first layout. */
+function useWidthDerived<T>(ref: RefObject<HTMLElement | null>, derive: (width: number) => T, initial: T): T {
+  const [value, setValue] = useState(initial);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const measure = () => setWidth(el.getBoundingClientRect().width);
+    // Equal values bail out of the render, so a derived answer re-renders only when it changes.
+    const measure = () => setValue(derive(el.getBoundingClientRect().width));
     measure();
     const ro = new ResizeObserver(measure);
     ro.observe(el);
     return () => ro.disconnect();
-  }, [ref]);
-  return width;
+  }, [ref, derive]);
+  return value;
+}
+
+const identity = (width: number) => width;
+
+/** Width of an element in px, kept current; 0 before the first layout. */
+export function useElementWidth(ref: RefObject<HTMLElement | null>): number {
+  return useWidthDerived(ref, identity, 0);
+}
+
+/** Whether an element is at least `min` px wide; unlike the width, it does not re-render on every resize step. */
+export function useElementWidthAtLeast(ref: RefObject<HTMLElement | null>, min: number): boolean {
+  const derive = useCallback((width: number) => width >= min, [min]);
+  return useWidthDerived(ref, derive, false);
 }
 
 /** Props that make a non-button element one keyboard-operable button. */

@@ -3,7 +3,7 @@ import { ZorvikScaffold } from '../core/widgets/zorvik_scaffold';
 import { QelBackdrop } from './dark/qel_backdrop';
 import { QelIconButton } from './qel_button';
 import { QelIcon, type QelIconName } from './qel_icon';
-import { cx, useElementWidth } from './qel_layout';
+import { cx, useElementWidthAtLeast } from './qel_layout';
 import { QelContentWidth, useToolkitTexts } from './qel_content_width';
 
 export { QelContentWidth, qelContentMaxWidth, useToolkitTexts } from './qel_content_width';
@@ -125,9 +125,9 @@ const refreshTrigger = 72;
 export function QelTabScaffold({ children, side, onRefresh, insets = qelTabDefaultInsets, testId }: QelTabScaffoldProps) {
   const frame = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(frame);
+  const wide = useElementWidthAtLeast(frame, qelTwoColumnMinWidth);
   const hasSide = side !== undefined && side !== null;
-  const twoColumns = hasSide && width >= qelTwoColumnMinWidth;
+  const twoColumns = hasSide && wide;
   const rtl = useIsRtl();
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
