@@ -2,6 +2,7 @@
 // components read texts with useL10n() and the formatter language with useLocaleCode().
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { lookupAppLocalizations, type AppLocalizations, type SupportedLanguage } from './app_localizations';
+import type { TextModule } from './text_module';
 
 const L10nContext = createContext<AppLocalizations | null>(null);
 
@@ -20,4 +21,17 @@ export function useL10n(): AppLocalizations {
 /** The language code of the current locale, "ar" or "en", for MoneyFormat and fmtDate. */
 export function useLocaleCode(): SupportedLanguage {
   return useL10n().localeName;
+}
+
+/**
+ * The current language's dictionary of a feature's own text module. Feature areas load as their
+ * own chunks, so their texts stay out of the shared index and arrive with the area.
+ */
+export function useTexts<T>(module: TextModule<T>): T {
+  return textsOf(module, useL10n().localeName);
+}
+
+/** The same outside React (services, messages built from an error code). */
+export function textsOf<T>(module: TextModule<T>, language: SupportedLanguage): T {
+  return module[language] as T;
 }
