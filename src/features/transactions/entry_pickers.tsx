@@ -20,6 +20,7 @@ import type { WalletType } from '../../domain/entities/enums';
 import type { ImagePicker, ImageSource } from '../../platform/files/image_picker';
 import { walletTitle } from '../wallet/wallet_kinds';
 import { showAccountPicker } from './account_picker';
+import { TransactionUi } from './transaction_ui';
 import type { en } from './transactions_texts';
 import './entry_pickers.css';
 
@@ -96,7 +97,7 @@ export function pickEntryAccount(
 
 // ---- category ------------------------------------------------------------
 
-export const categoryName = (c: Pick<CategoryRow, 'nameAr' | 'nameEn'>, localeCode: string): string => (localeCode === 'ar' ? c.nameAr : c.nameEn);
+
 
 function CategorySheet({ categories, selectedId, title, localeCode }: { categories: readonly CategoryRow[]; selectedId: string | null; title: string; localeCode: string }) {
   const close = useQelModalClose<string>();
@@ -106,7 +107,7 @@ function CategorySheet({ categories, selectedId, title, localeCode }: { categori
       <div className="zv-category-grid" role="list">
         {categories.map((c) => {
           const selected = c.id === selectedId;
-          const name = categoryName(c, localeCode);
+          const name = TransactionUi.categoryName(c, localeCode);
           return (
             <div role="listitem" key={c.id} className="zv-category-grid__cell">
               <button
