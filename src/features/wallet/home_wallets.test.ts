@@ -75,10 +75,10 @@ describe('card figures', () => {
     await add('bank', 50_000);
     await add('creditCard', -2_000);
     await add('bank', 99_999, 'USD');
-    await new Promise((r) => setTimeout(r, 60));
-    await settle();
-    const value = h.store.get(figures);
-    expect(value.status === 'data' && [value.value.accounts, value.value.total.minor, value.value.available.minor]).toEqual([3, 50_000, 50_000]);
+    await vi.waitFor(() => {
+      const value = h.store.get(figures);
+      expect(value.status === 'data' && [value.value.accounts, value.value.total.minor, value.value.available.minor]).toEqual([3, 50_000, 50_000]);
+    });
     unsub();
   });
 });
@@ -107,8 +107,7 @@ describe('the active-wallet guard', () => {
     await settle();
     expect(h.controller.state.status).toBe(SessionStatus.needsSetup);
     await h.controller.completeSetup(new Set([WalletInterest.personal]));
-    await settle();
-    expect(h.controller.state.status).toBe(SessionStatus.noWallet);
+    await vi.waitFor(() => expect(h.controller.state.status).toBe(SessionStatus.noWallet));
     unsub();
   });
 
@@ -119,12 +118,10 @@ describe('the active-wallet guard', () => {
     await h.controller.completeSetup(new Set(Object.values(WalletInterest)));
     await settle();
     const personal = await ownWallet(h, 'personal', '2024-01-01');
-    await settle(10);
-    expect([h.controller.state.status, h.controller.state.activeWallet?.id]).toEqual([SessionStatus.ready, personal.id]);
+    await vi.waitFor(() => expect([h.controller.state.status, h.controller.state.activeWallet?.id]).toEqual([SessionStatus.ready, personal.id]));
     const family = await ownWallet(h, 'family', '2024-02-01');
     await updateWalletPrefs(h.store, (prefs) => prefs.copyWith({ hiddenCards: new Set([personal.id]) }));
-    await settle(10);
-    expect(h.controller.state.activeWallet?.id).toBe(family.id);
+    await vi.waitFor(() => expect(h.controller.state.activeWallet?.id).toBe(family.id));
     expect(h.store.get(homeWalletsProvider)).toEqual(liveData([family]));
     unsub();
   });
