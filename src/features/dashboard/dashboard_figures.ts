@@ -1,7 +1,7 @@
 // The read side of the personal and family home: the figures of the active
 // wallet, recomputed after every committed write, the five newest entries and
 // the unread count of the header.
-import type { Getter } from 'jotai';
+import { atom, type Getter } from 'jotai';
 import { Money } from '../../core/money/money';
 import { now } from '../../core/utils/clock';
 import { Dates } from '../../core/utils/dates';
@@ -15,10 +15,9 @@ import { firstValue } from '../../data/repositories/watch_computed';
 import { BudgetPeriodType } from '../../domain/entities/enums';
 import type { BalanceBreakdown } from '../../domain/services/available_balance';
 import { BudgetPeriodCalculator } from '../../domain/services/budget_period';
-import { walletCurrencyOf } from '../accounts/account_providers';
+import { figuresKey } from '../accounts/account_providers';
 import { liveAtom, valueOr } from '../session/live_atom';
-import { activeWalletProvider, queriesProvider, sessionProvider } from '../session/session_providers';
-import { atom } from 'jotai';
+import { activeWalletProvider, queriesProvider } from '../session/session_providers';
 
 export interface DashboardData {
   readonly breakdown: BalanceBreakdown;
@@ -72,20 +71,12 @@ export async function computeDashboard(engine: FinancialEngine, queries: ZorvikQ
   };
 }
 
-const dashboard = liveAtom<DashboardData>(
-  'dashboardProvider',
-  (get) => {
-    const wallet = get(activeWalletProvider);
-    if (wallet === null) return new StateError('No active wallet');
-    return `${wallet.id}|${walletCurrencyOf(get)}|${get(sessionProvider).settings?.salaryDay ?? 1}`;
-  },
-  (get, key) => {
-    const [walletId, currency, salaryDay] = key.split('|');
-    const engine = get(engineProvider);
-    const queries = get(queriesProvider);
-    return queries.watchComputed(() => computeDashboard(engine, queries, walletId, currency, Number(salaryDay)));
-  },
-);
+const dashboard = liveAtom<DashboardData>('dashboardProvider', figuresKey.of, (get, key) => {
+  const { walletId, currency, salaryDay } = figuresKey.parse(key);
+  const engine = get(engineProvider);
+  const queries = get(queriesProvider);
+  return queries.watchComputed(() => computeDashboard(engine, queries, walletId, currency, salaryDay));
+});
 
 export const dashboardProvider = dashboard.atom;
 /** A fresh computation (pull to refresh, retry). */
