@@ -15,4 +15,10 @@ export type AreaLoader = () => Promise<AreaModule>;
  * To add an area: export `pages` from `src/features/<area>/<area>_pages.tsx`,
  * add one loader constant below and list its patterns.
  */
-export const featurePages: Readonly<Record<string, AreaLoader>> = Object.freeze({});
+const dashboard: AreaLoader = () => import('../dashboard/dashboard_pages');
+const accounts: AreaLoader = () => import('../accounts/accounts_pages');
+
+export const featurePages: Readonly<Record<string, AreaLoader>> = Object.freeze({
+  '/': dashboard,
+  '/accounts': accounts,
+});
