@@ -17,8 +17,10 @@ export type AreaLoader = () => Promise<AreaModule>;
  */
 const dashboard: AreaLoader = () => import('../dashboard/dashboard_pages');
 const accounts: AreaLoader = () => import('../accounts/accounts_pages');
+const wallet: AreaLoader = () => import('../wallet/wallet_pages');
 
 export const featurePages: Readonly<Record<string, AreaLoader>> = Object.freeze({
   '/': dashboard,
   '/accounts': accounts,
+  '/manage-wallets': wallet,
 });
