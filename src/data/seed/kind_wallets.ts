@@ -6,15 +6,10 @@ import { derivedId, newId } from '../../core/utils/ids';
 import { WalletType, type CategoryKind } from '../../domain/entities/enums';
 import type { DbSession } from '../db/app_database';
 import { transactionCategoriesTable } from '../db/tables/account_tables';
+import type { SystemCategory } from './system_categories';
 
-interface KindCategory {
-  readonly key: string;
-  readonly nameAr: string;
-  readonly nameEn: string;
-  readonly kind: CategoryKind;
-  readonly icon: string;
-  readonly colorKey: string;
-}
+/** The fields of a seeded category, as the system categories have them. */
+type KindCategory = SystemCategory;
 
 const c = (key: string, nameAr: string, nameEn: string, kind: CategoryKind, icon: string, colorKey: string): KindCategory => ({ key, nameAr, nameEn, kind, icon, colorKey });
 
