@@ -125,6 +125,21 @@ test.describe('signed in', () => {
     await expect.poll(() => where(page)).toBe('/more');
   });
 
+  test('a system back taken in the very next task after a go still lands on More', async ({ page }) => {
+    await openShell(page, { locale: 'en', at: '/more' });
+    await page.getByTestId('more-row-settings').click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('more-screen')).toBeVisible();
+    // Faster than any person: the router has the new location, the page has not been drawn yet.
+    await page.evaluate(async () => {
+      document.querySelector<HTMLElement>('[data-testid="more-row-settings"]')!.click();
+      await new Promise((r) => setTimeout(r, 0));
+      window.shellPage.systemBack();
+    });
+    await expect(page.getByTestId('more-screen')).toBeVisible();
+    await expect.poll(() => where(page)).toBe('/more');
+  });
+
   test('a restore of the stored session that fails shows the error page, whose retry opens the app', async ({ page }) => {
     await openShell(page, { failRefresh: '1' });
     const error = page.getByTestId('startup-error');
