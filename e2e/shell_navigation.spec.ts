@@ -192,6 +192,17 @@ test.describe('signed in', () => {
     await expect.poll(() => where(page)).toBe('/');
   });
 
+  test('a trailing slash is dropped before the rules and the matcher, keeping the query; a path in other case is not a page', async ({ page }) => {
+    await openShell(page, { locale: 'en', at: '/settings/?from=link' });
+    await expect.poll(() => where(page)).toBe('/settings?from=link');
+    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    await page.evaluate(() => window.shellPage.go('/lock/'));
+    await expect.poll(() => where(page)).toBe('/');
+    await page.evaluate(() => window.shellPage.go('/More'));
+    await expect(page.getByTestId('not-found')).toBeVisible();
+    await expect(page.getByTestId('more-screen')).toHaveCount(0);
+  });
+
   test('a gated page shows the unavailable notice while its flag is off and its page once it is on', async ({ page }) => {
     await openShell(page, { locale: 'en', at: '/support' });
     await expect(page.getByTestId('placeholder-page')).toBeVisible();

@@ -6,6 +6,7 @@ import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Navigate, Outlet, useLocation, type Location } from 'react-router';
 import { useWatchedRouter, watchLocations, type LocationWatch } from '../../core/router/location_watch';
 import { resolveRedirect } from '../../core/router/redirect';
+import { canonicalPath } from '../../core/router/routes';
 import { splashDoneProvider } from '../../core/router/splash_done';
 import { QelEdgeBackSwipe } from '../../core/router/edge_back_swipe';
 import { useNavigation } from '../../core/router/navigation';
@@ -68,7 +69,12 @@ export function RootFrame() {
   useLocationWatch(stays, outcome.target === null && !outcome.loop);
 
   if (outcome.loop) return <NotFoundScreen />;
-  if (outcome.target !== null) return <Navigate to={outcome.target} replace state={{ zvDepth: 0 }} />;
+  if (outcome.target !== null) {
+    // Only the form of the path changes: the query, the fragment and the entry's state stay.
+    const sameLocation = outcome.target === canonicalPath(location.pathname);
+    const to = sameLocation ? outcome.target + location.search + location.hash : outcome.target;
+    return <Navigate to={to} replace state={sameLocation ? location.state : { zvDepth: 0 }} />;
+  }
   return (
     <NavigationServices>
       <Outlet />
