@@ -92,7 +92,8 @@ function pageOf(entry: RouteEntry): ReactNode {
   );
 }
 
-const toRoute = (entry: RouteEntry): RouteObject => ({ path: entry.pattern, element: pageOf(entry) });
+// Case-sensitive: the rules compare paths exactly, so "/Lock" must not show the lock page either.
+const toRoute = (entry: RouteEntry): RouteObject => ({ path: entry.pattern, caseSensitive: true, element: pageOf(entry) });
 
 export function appRoutes(): RouteObject[] {
   return [
