@@ -492,6 +492,7 @@ export class FinancialEngine {
     return this.write(async (u) => {
       const existing = await u.get(financialAccountsTable, { id });
       if (existing) return existing;
+      await this.assertMayWrite(u, a.walletId, a.userId);
       await u.insert(financialAccountsTable, {
         createdAt: u.at,
         updatedAt: u.at,
@@ -516,6 +517,7 @@ export class FinancialEngine {
 
   private async updateAccountIn(u: Unit, row: FinancialAccountRow, userId: string): Promise<void> {
     const before = await u.get(financialAccountsTable, { id: row.id });
+    if (before) await this.assertMayWrite(u, before.walletId, userId);
     const changed = await u.update(
       financialAccountsTable,
       {
