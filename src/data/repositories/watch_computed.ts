@@ -82,3 +82,25 @@ export function watchComputed<T>(
     },
   };
 }
+
+/** The first value a stream emits; a computation that reads a live list once waits for this. */
+export function firstValue<T>(stream: ValueStream<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    let stop: (() => void) | null = null;
+    let done = false;
+    stop = stream.subscribe(
+      (value) => {
+        if (done) return;
+        done = true;
+        resolve(value);
+        stop?.();
+      },
+      (error) => {
+        done = true;
+        reject(error);
+      },
+    );
+    // The first value can arrive before subscribe has returned the function that stops it.
+    if (done) stop();
+  });
+}
