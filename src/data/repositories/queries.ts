@@ -51,7 +51,7 @@ const marks = (n: number): string => Array.from({ length: n }, () => '?').join('
 const jsonSelects = new WeakMap<AnyTable, Map<string, string>>();
 
 /** json_array(alias."c1", alias."c2", …) over the table's columns in order. */
-function jsonRow(table: AnyTable, alias = `"${table.sqlName}"`): string {
+export function jsonRow(table: AnyTable, alias = `"${table.sqlName}"`): string {
   let byAlias = jsonSelects.get(table);
   if (!byAlias) jsonSelects.set(table, (byAlias = new Map()));
   let sql = byAlias.get(alias);
@@ -62,7 +62,7 @@ function jsonRow(table: AnyTable, alias = `"${table.sqlName}"`): string {
   return sql;
 }
 
-function fromJsonRow(table: AnyTable, text: string): Record<string, SqlValue> {
+export function fromJsonRow(table: AnyTable, text: string): Record<string, SqlValue> {
   const values = JSON.parse(text) as SqlValue[];
   const row: Record<string, SqlValue> = {};
   table.columns.forEach((c, i) => (row[c.sqlName] = values[i]));

@@ -83,24 +83,25 @@ export function watchComputed<T>(
   };
 }
 
-/** The first value a stream emits; a computation that reads a live list once waits for this. */
+/** The stream's first value (or its first error), then unsubscribed. */
 export function firstValue<T>(stream: ValueStream<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    let stop: (() => void) | null = null;
+  return new Promise<T>((resolve, reject) => {
     let done = false;
-    stop = stream.subscribe(
-      (value) => {
+    let cancel: (() => void) | null = null;
+    cancel = stream.subscribe(
+      (v) => {
         if (done) return;
         done = true;
-        resolve(value);
-        stop?.();
+        resolve(v);
+        cancel?.();
       },
-      (error) => {
+      (e) => {
+        if (done) return;
         done = true;
-        reject(error);
+        reject(e);
+        cancel?.();
       },
     );
-    // The first value can arrive before subscribe has returned the function that stops it.
-    if (done) stop();
+    if (done) cancel();
   });
 }

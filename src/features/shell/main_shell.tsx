@@ -1,5 +1,6 @@
 // The frame of the four tab branches: the current branch's page and, over its
 // bottom, the bar with the tabs and the centre action.
+import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 import { Outlet, useLocation } from 'react-router';
 import { useL10n } from '../../core/l10n';
@@ -7,6 +8,7 @@ import { branchOf, shellBranches } from '../../core/router/route_table';
 import { Paths } from '../../core/router/routes';
 import { useNavigation } from '../../core/router/navigation';
 import { ZorvikBottomNavigation } from '../../core/widgets/zorvik_bottom_navigation';
+import { activeWalletGuardProvider } from '../wallet/home_wallets';
 import { disabledDestinations, shellDestinations } from './shell_destinations';
 import { useShellWalletFlags } from './shell_session';
 import './main_shell.css';
@@ -24,6 +26,8 @@ export function MainShell() {
   const nav = useNavigation();
   const location = useLocation();
   const { noWallet, donations } = useShellWalletFlags();
+  // Keeps the active wallet among the wallets Home can show, while the tabs are open.
+  useAtomValue(activeWalletGuardProvider);
   const current = branchOf(location.pathname) ?? 0;
   const destinations = shellDestinations(t, donations);
 
