@@ -203,8 +203,10 @@ export class FinancialEngine {
     private readonly uuid: () => string = newId,
   ) {}
 
-  private write<T>(body: (u: Unit) => Promise<T>): Promise<T> {
-    return this.db.driver.transaction((tx) => body(new Unit(tx)));
+  /** One transaction of its own, or a savepoint inside the caller's open transaction. */
+  private write<T>(body: (u: Unit) => Promise<T>, within?: SqlTransaction): Promise<T> {
+    const run = (tx: SqlTransaction) => body(new Unit(tx));
+    return within ? within.transaction(run) : this.db.driver.transaction(run);
   }
 
   private read<T extends AnyTable>(table: T): TableAccess<T> {
@@ -287,11 +289,12 @@ export class FinancialEngine {
     return this.postSimple(TransactionType.income, args);
   }
 
-  postExpense(args: PostExpenseArgs): Promise<TransactionRow> {
-    return this.postSimple(TransactionType.expense, args);
+  /** With `within`, the posting joins that open transaction and stands or falls with it. */
+  postExpense(args: PostExpenseArgs, within?: SqlTransaction): Promise<TransactionRow> {
+    return this.postSimple(TransactionType.expense, args, within);
   }
 
-  private async postSimple(type: 'income' | 'expense', a: PostExpenseArgs): Promise<TransactionRow> {
+  private async postSimple(type: 'income' | 'expense', a: PostExpenseArgs, within?: SqlTransaction): Promise<TransactionRow> {
     if (a.amount.minor < 1) throw fail(FinancialErrorCode.amountMustBePositive);
     return this.write(async (u) => {
       const existing = await u.get(transactionsTable, { id: a.id });
@@ -323,7 +326,7 @@ export class FinancialEngine {
       await this.entry(u, a.id, a.accountId, isExpense ? a.amount.negated : a.amount, occurredAt);
       await this.recalcBalance(u, a.accountId);
       return this.finish(u, transactionsTable, 'transaction', a.id, 'create', null, a.userId);
-    });
+    }, within);
   }
 
   /** Reads the row back and writes its outbox row (named by its table) and its audit row. */
@@ -427,8 +430,8 @@ export class FinancialEngine {
     });
   }
 
-  /** Marks a transaction voided and removes its money; a missing or voided one is left alone. */
-  async voidTransaction(id: string, userId: string): Promise<void> {
+  /** Marks a transaction voided and removes its money; a missing or voided one is left alone. With `within`, joins that transaction. */
+  async voidTransaction(id: string, userId: string, within?: SqlTransaction): Promise<void> {
     await this.write(async (u) => {
       const before = await u.get(transactionsTable, { id });
       if (!before || before.status === TransactionStatus.voided) return;
@@ -450,7 +453,7 @@ export class FinancialEngine {
         await this.recalcInstallment(u, before.installmentId);
       }
       await this.finish(u, transactionsTable, 'transaction', id, 'delete', before, userId);
-    });
+    }, within);
   }
 
   async getTransaction(id: string): Promise<TransactionRow | null> {
