@@ -33,15 +33,9 @@ const screens: Readonly<Record<string, () => ReactNode>> = {
   [Paths.forgotPassword]: () => <ForgotPasswordScreen />,
   [Paths.setup]: () => <WalletSetupScreen />,
   [Paths.lock]: () => <LockScreen />,
-  [Paths.transactions]: () => <TransactionsTab />,
   [Paths.commitments]: () => <CommitmentsTab />,
   [Paths.more]: () => <MoreScreen />,
 };
-
-function TransactionsTab() {
-  const { donations } = useShellWalletFlags();
-  return <PlaceholderPage title={donations ? 'titleDonationHistory' : 'titleTransactions'} />;
-}
 
 function CommitmentsTab() {
   const { donations } = useShellWalletFlags();
