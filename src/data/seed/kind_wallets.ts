@@ -3,19 +3,11 @@
 // the same wallet writes the same rows and a pulled row counts as present.
 import { now } from '../../core/utils/clock';
 import { derivedId, newId } from '../../core/utils/ids';
-import { WalletType, type CategoryKind } from '../../domain/entities/enums';
+import { WalletType } from '../../domain/entities/enums';
 import type { DbSession } from '../db/app_database';
+import type { SystemCategory } from './system_categories';
 
-interface KindCategory {
-  readonly key: string;
-  readonly nameAr: string;
-  readonly nameEn: string;
-  readonly kind: CategoryKind;
-  readonly icon: string;
-  readonly colorKey: string;
-}
-
-const BUSINESS: readonly KindCategory[] = [
+const BUSINESS: readonly SystemCategory[] = [
   { key: 'biz_sales', nameAr: 'مبيعات', nameEn: 'Sales', kind: 'income', icon: 'store', colorKey: 'green' },
   { key: 'biz_services', nameAr: 'خدمات', nameEn: 'Services', kind: 'income', icon: 'company', colorKey: 'blue' },
   { key: 'biz_suppliers', nameAr: 'موردون ومشتريات', nameEn: 'Suppliers & purchases', kind: 'expense', icon: 'purchase', colorKey: 'orange' },
@@ -26,7 +18,7 @@ const BUSINESS: readonly KindCategory[] = [
   { key: 'biz_fees', nameAr: 'رسوم وتراخيص', nameEn: 'Fees & licences', kind: 'expense', icon: 'lock', colorKey: 'red' },
 ];
 
-const PROPERTY: readonly KindCategory[] = [
+const PROPERTY: readonly SystemCategory[] = [
   { key: 'prop_rent_income', nameAr: 'إيجار مقبوض', nameEn: 'Rent received', kind: 'income', icon: 'rent', colorKey: 'green' },
   { key: 'prop_other_income', nameAr: 'دخل عقاري آخر', nameEn: 'Other property income', kind: 'income', icon: 'home', colorKey: 'blue' },
   { key: 'prop_maintenance', nameAr: 'صيانة وإصلاحات', nameEn: 'Maintenance & repairs', kind: 'expense', icon: 'household', colorKey: 'orange' },
