@@ -15,4 +15,12 @@ export type AreaLoader = () => Promise<AreaModule>;
  * To add an area: export `pages` from `src/features/<area>/<area>_pages.tsx`,
  * add one loader constant below and list its patterns.
  */
-export const featurePages: Readonly<Record<string, AreaLoader>> = Object.freeze({});
+const budget: AreaLoader = () => import('../budget/budget_pages');
+const savings: AreaLoader = () => import('../savings/savings_pages');
+const reports: AreaLoader = () => import('../reports/reports_pages');
+
+export const featurePages: Readonly<Record<string, AreaLoader>> = Object.freeze({
+  '/budget': budget,
+  '/savings': savings,
+  '/reports': reports,
+});
