@@ -26,4 +26,12 @@ export const featurePages: Readonly<Record<string, AreaLoader>> = Object.freeze(
   ...area(() => import('../transfers/transfers_pages'), ['/transfer']),
   ...area(() => import('../accounts/accounts_pages'), ['/accounts']),
   ...area(() => import('../wallet/wallet_pages'), ['/manage-wallets']),
+const budget: AreaLoader = () => import('../budget/budget_pages');
+const savings: AreaLoader = () => import('../savings/savings_pages');
+const reports: AreaLoader = () => import('../reports/reports_pages');
+
+export const featurePages: Readonly<Record<string, AreaLoader>> = Object.freeze({
+  '/budget': budget,
+  '/savings': savings,
+  '/reports': reports,
 });
