@@ -206,7 +206,15 @@ export function MonthSummaryCard({ data }: { data: DashboardData }) {
     );
   } else {
     const lines = budgetLines(limit, data.budgetSpent);
-    label = `${t.monthSummary}, ${ringLabelText(lines.percent, language)}`;
+    // The panel is one button: its name carries what it shows.
+    const said = (m: Money) => (hidden ? maskedFigure : MoneyFormat.withCurrency(m, language));
+    label = [
+      t.monthSummary,
+      `${t.allocated} ${said(limit)}`,
+      `${t.spent} ${said(data.budgetSpent)}`,
+      `${lines.over ? t.overBudget : t.remaining} ${said(lines.remaining)}`,
+      ringLabelText(lines.percent, language),
+    ].join(', ');
     const accent = cssColor(colors.isDark ? 0xff22d3ee : 0xff1b93f2);
     const danger = cssColor(colors.danger);
     const ring = (
