@@ -26,6 +26,7 @@ import type { AppDatabase } from './app_database';
 import type { SqlExecutor, SqlTransaction } from './driver';
 import { formatDateTime, type AnyTable, type InsertOf, type RowOf, type ValuesOf } from './table';
 import { TableAccess } from './table_access';
+import { isFamilyViewer } from './engine/write_permission';
 import { financialAccountsTable, type FinancialAccountRow } from './tables/account_tables';
 import { auditLogsTable, syncOperationsTable } from './tables/outbox_tables';
 import {
@@ -225,6 +226,11 @@ export class FinancialEngine {
     });
   }
 
+  /** Refuses a viewer of a family wallet, inside the write so the role cannot change in between. */
+  private async assertMayWrite(u: Unit, walletId: string, userId: string): Promise<void> {
+    if (await isFamilyViewer(u.tx, walletId, userId)) throw fail(FinancialErrorCode.viewOnly);
+  }
+
   private async recalcBalance(u: Unit, accountId: string): Promise<void> {
     await u.tx.execute(RECALC_BALANCE_SQL, [accountId, accountId]);
   }
@@ -293,6 +299,7 @@ export class FinancialEngine {
     return this.write(async (u) => {
       const existing = await u.get(transactionsTable, { id: a.id });
       if (existing) return existing;
+      await this.assertMayWrite(u, a.walletId, a.userId);
       const account = await u.get(financialAccountsTable, { id: a.accountId });
       if (!account) throw fail(FinancialErrorCode.accountNotFound);
       if (account.currency !== a.amount.currency) throw fail(FinancialErrorCode.currencyMismatch);
@@ -347,6 +354,7 @@ export class FinancialEngine {
     return this.write(async (u) => {
       const existing = await u.get(transactionsTable, { id });
       if (existing) return existing;
+      await this.assertMayWrite(u, a.walletId, a.userId);
       const source = await u.get(financialAccountsTable, { id: a.sourceAccountId });
       const destination = await u.get(financialAccountsTable, { id: a.destinationAccountId });
       if (!source || !destination) throw fail(FinancialErrorCode.accountNotFound);
@@ -382,6 +390,7 @@ export class FinancialEngine {
     return this.write(async (u) => {
       const before = await u.get(transactionsTable, { id: a.id });
       if (!before || before.status === TransactionStatus.voided) throw fail(FinancialErrorCode.notFound);
+      await this.assertMayWrite(u, before.walletId, a.userId);
       const isIncome = before.type === TransactionType.income;
       if (!isIncome && before.type !== TransactionType.expense) {
         throw fail(FinancialErrorCode.notFound, 'Only income/expense can be edited');
@@ -393,8 +402,11 @@ export class FinancialEngine {
       // The row keeps its currency, so the amount and the account must be in it.
       if (a.amount.currency !== before.currency) throw fail(FinancialErrorCode.currencyMismatch);
       if (accountId !== current) {
+        // The entry stays in its wallet: an account that is missing or elsewhere is refused.
         const target = await u.get(financialAccountsTable, { id: accountId });
-        if (target && target.currency !== before.currency) throw fail(FinancialErrorCode.currencyMismatch);
+        if (!target) throw fail(FinancialErrorCode.accountNotFound);
+        if (target.walletId !== before.walletId) throw fail(FinancialErrorCode.accountInOtherWallet);
+        if (target.currency !== before.currency) throw fail(FinancialErrorCode.currencyMismatch);
       }
       await u.on(transactionEntriesTable).delete({ transactionId: a.id });
       await this.entry(u, a.id, accountId, isIncome ? a.amount : a.amount.negated, a.occurredAt);
@@ -423,6 +435,7 @@ export class FinancialEngine {
     await this.write(async (u) => {
       const before = await u.get(transactionsTable, { id });
       if (!before || before.status === TransactionStatus.voided) return;
+      await this.assertMayWrite(u, before.walletId, userId);
       const entries = await u.on(transactionEntriesTable).select({ transactionId: id });
       await u.on(transactionEntriesTable).delete({ transactionId: id });
       await u.update(
@@ -482,6 +495,7 @@ export class FinancialEngine {
     return this.write(async (u) => {
       const existing = await u.get(financialAccountsTable, { id });
       if (existing) return existing;
+      await this.assertMayWrite(u, a.walletId, a.userId);
       await u.insert(financialAccountsTable, {
         createdAt: u.at,
         updatedAt: u.at,
@@ -506,6 +520,7 @@ export class FinancialEngine {
 
   private async updateAccountIn(u: Unit, row: FinancialAccountRow, userId: string): Promise<void> {
     const before = await u.get(financialAccountsTable, { id: row.id });
+    if (before) await this.assertMayWrite(u, before.walletId, userId);
     const changed = await u.update(
       financialAccountsTable,
       {
@@ -801,6 +816,7 @@ export class FinancialEngine {
   async allocateToGoal(a: AllocateToGoalArgs): Promise<TransactionRow> {
     if (a.amount.minor === 0) throw fail(FinancialErrorCode.amountMustBePositive);
     return this.write(async (u) => {
+      await this.assertMayWrite(u, a.walletId, a.userId);
       const goal = await u.get(savingsGoalsTable, { id: a.goalId });
       if (!goal) throw fail(FinancialErrorCode.goalNotFound);
       // The goal's sums stay in its own currency.
@@ -860,6 +876,7 @@ export class FinancialEngine {
   async allocateToFamily(a: AllocateToFamilyArgs): Promise<TransactionRow> {
     if (a.amount.minor < 1) throw fail(FinancialErrorCode.amountMustBePositive);
     return this.write(async (u) => {
+      await this.assertMayWrite(u, a.walletId, a.userId);
       const id = this.uuid();
       await u.insert(transactionsTable, {
         createdAt: u.at,
