@@ -26,12 +26,7 @@ export const featurePages: Readonly<Record<string, AreaLoader>> = Object.freeze(
   ...area(() => import('../transfers/transfers_pages'), ['/transfer']),
   ...area(() => import('../accounts/accounts_pages'), ['/accounts']),
   ...area(() => import('../wallet/wallet_pages'), ['/manage-wallets']),
-const budget: AreaLoader = () => import('../budget/budget_pages');
-const savings: AreaLoader = () => import('../savings/savings_pages');
-const reports: AreaLoader = () => import('../reports/reports_pages');
-
-export const featurePages: Readonly<Record<string, AreaLoader>> = Object.freeze({
-  '/budget': budget,
-  '/savings': savings,
-  '/reports': reports,
+  ...area(() => import('../budget/budget_pages'), ['/budget']),
+  ...area(() => import('../savings/savings_pages'), ['/savings']),
+  ...area(() => import('../reports/reports_pages'), ['/reports']),
 });
