@@ -6,6 +6,7 @@ import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react
 import { RouterProvider } from 'react-router/dom';
 import { maxTextScaleProvider } from './core/accessibility/text_scale';
 import { L10nScope } from './core/l10n';
+import { WatchedRouterContext } from './core/router/location_watch';
 import { themeModeProvider } from './core/theme/theme_mode_controller';
 import { databaseProvider } from './data/db/db_providers';
 import type { AppDatabase } from './data/db/app_database';
@@ -62,7 +63,9 @@ export function ZorvikApp({ router: given }: { router?: AppRouter } = {}) {
       ) : (
         <EnvironmentBanner enabled={environmentBannerEnabled} apiBaseUrl={apiServerUrlSetting() ?? ''} pollInterval={30_000}>
           <QelOverlayHost>
-            <RouterProvider router={router} />
+            <WatchedRouterContext.Provider value={router}>
+              <RouterProvider router={router} />
+            </WatchedRouterContext.Provider>
             <AppMessengerHost />
           </QelOverlayHost>
         </EnvironmentBanner>

@@ -221,6 +221,8 @@ export const READ_INDEXES: readonly { readonly name: string; readonly table: Tab
   // Sums of one type over a period, and of every row of a type (family allocations).
   { name: 'idx_transactions_wallet_type_status_occurred', table: 'transactions', columns: ['wallet_id', 'type', 'status', 'occurred_at'] },
   { name: 'idx_transactions_target_wallet', table: 'transactions', columns: ['target_wallet_id'] },
+  // The entries of an account from a moment on (a past balance is the kept one less those).
+  { name: 'idx_transaction_entries_account_occurred', table: 'transaction_entries', columns: ['account_id', 'occurred_at', 'amount_minor'] },
 ];
 
 async function migrate(driver: SqlDriver): Promise<void> {

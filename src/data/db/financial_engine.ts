@@ -26,6 +26,7 @@ import type { AppDatabase } from './app_database';
 import type { SqlExecutor, SqlTransaction } from './driver';
 import { formatDateTime, type AnyTable, type InsertOf, type RowOf, type ValuesOf } from './table';
 import { TableAccess } from './table_access';
+import { isFamilyViewer } from './engine/write_permission';
 import { financialAccountsTable, type FinancialAccountRow } from './tables/account_tables';
 import { auditLogsTable, syncOperationsTable } from './tables/outbox_tables';
 import {
@@ -217,8 +218,14 @@ export class FinancialEngine {
     private readonly uuid: () => string = newId,
   ) {}
 
-  private write<T>(body: (u: Unit) => Promise<T>, within?: Unit): Promise<T> {
-    return within ? body(within) : this.db.driver.transaction((tx) => body(new Unit(tx)));
+  /**
+   * The body runs in a transaction of its own, or joins the caller's: an engine
+   * unit (its finish steps shared) or a plain open transaction (a savepoint).
+   */
+  private write<T>(body: (u: Unit) => Promise<T>, within?: Unit | SqlTransaction): Promise<T> {
+    if (within instanceof Unit) return body(within);
+    const run = (tx: SqlTransaction) => body(new Unit(tx));
+    return within ? within.transaction(run) : this.db.driver.transaction(run);
   }
 
   /**
@@ -245,6 +252,11 @@ export class FinancialEngine {
       currency: signed.currency,
       occurredAt,
     });
+  }
+
+  /** Refuses a viewer of a family wallet, inside the write so the role cannot change in between. */
+  private async assertMayWrite(u: Unit, walletId: string, userId: string): Promise<void> {
+    if (await isFamilyViewer(u.tx, walletId, userId)) throw fail(FinancialErrorCode.viewOnly);
   }
 
   private async recalcBalance(u: Unit, accountId: string): Promise<void> {
@@ -311,19 +323,21 @@ export class FinancialEngine {
 
   // ---- postings -----------------------------------------------------------
 
-  postIncome(args: PostSimpleArgs, within?: EngineUnit): Promise<TransactionRow> {
+  postIncome(args: PostSimpleArgs, within?: EngineUnit | SqlTransaction): Promise<TransactionRow> {
     return this.postSimple(TransactionType.income, args, within);
   }
 
-  postExpense(args: PostExpenseArgs, within?: EngineUnit): Promise<TransactionRow> {
+  /** With `within`, the posting joins that open transaction and stands or falls with it. */
+  postExpense(args: PostExpenseArgs, within?: EngineUnit | SqlTransaction): Promise<TransactionRow> {
     return this.postSimple(TransactionType.expense, args, within);
   }
 
-  private async postSimple(type: 'income' | 'expense', a: PostExpenseArgs, within?: Unit): Promise<TransactionRow> {
+  private async postSimple(type: 'income' | 'expense', a: PostExpenseArgs, within?: Unit | SqlTransaction): Promise<TransactionRow> {
     if (a.amount.minor < 1) throw fail(FinancialErrorCode.amountMustBePositive);
     return this.write(async (u) => {
       const existing = await u.get(transactionsTable, { id: a.id });
       if (existing) return existing;
+      await this.assertMayWrite(u, a.walletId, a.userId);
       const account = await u.get(financialAccountsTable, { id: a.accountId });
       if (!account) throw fail(FinancialErrorCode.accountNotFound);
       if (account.currency !== a.amount.currency) throw fail(FinancialErrorCode.currencyMismatch);
@@ -383,6 +397,7 @@ export class FinancialEngine {
     return this.write(async (u) => {
       const existing = await u.get(transactionsTable, { id });
       if (existing) return existing;
+      await this.assertMayWrite(u, a.walletId, a.userId);
       const source = await u.get(financialAccountsTable, { id: a.sourceAccountId });
       const destination = await u.get(financialAccountsTable, { id: a.destinationAccountId });
       if (!source || !destination) throw fail(FinancialErrorCode.accountNotFound);
@@ -418,6 +433,7 @@ export class FinancialEngine {
     return this.write(async (u) => {
       const before = await u.get(transactionsTable, { id: a.id });
       if (!before || before.status === TransactionStatus.voided) throw fail(FinancialErrorCode.notFound);
+      await this.assertMayWrite(u, before.walletId, a.userId);
       const isIncome = before.type === TransactionType.income;
       if (!isIncome && before.type !== TransactionType.expense) {
         throw fail(FinancialErrorCode.notFound, 'Only income/expense can be edited');
@@ -429,8 +445,11 @@ export class FinancialEngine {
       // The row keeps its currency, so the amount and the account must be in it.
       if (a.amount.currency !== before.currency) throw fail(FinancialErrorCode.currencyMismatch);
       if (accountId !== current) {
+        // The entry stays in its wallet: an account that is missing or elsewhere is refused.
         const target = await u.get(financialAccountsTable, { id: accountId });
-        if (target && target.currency !== before.currency) throw fail(FinancialErrorCode.currencyMismatch);
+        if (!target) throw fail(FinancialErrorCode.accountNotFound);
+        if (target.walletId !== before.walletId) throw fail(FinancialErrorCode.accountInOtherWallet);
+        if (target.currency !== before.currency) throw fail(FinancialErrorCode.currencyMismatch);
       }
       await u.on(transactionEntriesTable).delete({ transactionId: a.id });
       await this.entry(u, a.id, accountId, isIncome ? a.amount : a.amount.negated, a.occurredAt);
@@ -454,11 +473,12 @@ export class FinancialEngine {
     });
   }
 
-  /** Marks a transaction voided and removes its money; a missing or voided one is left alone. */
-  async voidTransaction(id: string, userId: string, within?: EngineUnit): Promise<void> {
+  /** Marks a transaction voided and removes its money; a missing or voided one is left alone. With `within`, joins that transaction. */
+  async voidTransaction(id: string, userId: string, within?: EngineUnit | SqlTransaction): Promise<void> {
     await this.write(async (u) => {
       const before = await u.get(transactionsTable, { id });
       if (!before || before.status === TransactionStatus.voided) return;
+      await this.assertMayWrite(u, before.walletId, userId);
       const entries = await u.on(transactionEntriesTable).select({ transactionId: id });
       await u.on(transactionEntriesTable).delete({ transactionId: id });
       await u.update(
@@ -518,6 +538,7 @@ export class FinancialEngine {
     return this.write(async (u) => {
       const existing = await u.get(financialAccountsTable, { id });
       if (existing) return existing;
+      await this.assertMayWrite(u, a.walletId, a.userId);
       await u.insert(financialAccountsTable, {
         createdAt: u.at,
         updatedAt: u.at,
@@ -542,6 +563,7 @@ export class FinancialEngine {
 
   private async updateAccountIn(u: Unit, row: FinancialAccountRow, userId: string): Promise<void> {
     const before = await u.get(financialAccountsTable, { id: row.id });
+    if (before) await this.assertMayWrite(u, before.walletId, userId);
     const changed = await u.update(
       financialAccountsTable,
       {
@@ -837,6 +859,7 @@ export class FinancialEngine {
   async allocateToGoal(a: AllocateToGoalArgs): Promise<TransactionRow> {
     if (a.amount.minor === 0) throw fail(FinancialErrorCode.amountMustBePositive);
     return this.write(async (u) => {
+      await this.assertMayWrite(u, a.walletId, a.userId);
       const goal = await u.get(savingsGoalsTable, { id: a.goalId });
       if (!goal) throw fail(FinancialErrorCode.goalNotFound);
       // The goal's sums stay in its own currency.
@@ -896,6 +919,7 @@ export class FinancialEngine {
   async allocateToFamily(a: AllocateToFamilyArgs): Promise<TransactionRow> {
     if (a.amount.minor < 1) throw fail(FinancialErrorCode.amountMustBePositive);
     return this.write(async (u) => {
+      await this.assertMayWrite(u, a.walletId, a.userId);
       const id = this.uuid();
       await u.insert(transactionsTable, {
         createdAt: u.at,

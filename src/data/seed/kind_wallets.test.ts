@@ -69,9 +69,9 @@ describe('kind-wallet categories', () => {
   });
 
   it("a failure of the caller's transaction undoes the seeded rows", async () => {
-    ledger = await openLedger();
-    const boom = ledger.db.transaction(async (tx) => {
-      await KindWallets.seedCategories(tx, ledger.wallet.id, 'property');
+    const opened = (ledger = await openLedger());
+    const boom = opened.db.transaction(async (tx) => {
+      await KindWallets.seedCategories(tx, opened.wallet.id, 'property');
       throw new Error('later step failed');
     });
     await expect(boom).rejects.toThrow('later step failed');

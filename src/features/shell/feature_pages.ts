@@ -15,4 +15,12 @@ export type AreaLoader = () => Promise<AreaModule>;
  * To add an area: export `pages` from `src/features/<area>/<area>_pages.tsx`,
  * add one loader constant below and list its patterns.
  */
-export const featurePages: Readonly<Record<string, AreaLoader>> = Object.freeze({});
+const transactions: AreaLoader = () => import('../transactions/transactions_pages');
+const transfers: AreaLoader = () => import('../transfers/transfers_pages');
+
+export const featurePages: Readonly<Record<string, AreaLoader>> = Object.freeze({
+  '/transactions': transactions,
+  '/transactions/new': transactions,
+  '/transactions/:id/edit': transactions,
+  '/transfer': transfers,
+});
