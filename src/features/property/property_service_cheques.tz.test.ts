@@ -3,7 +3,7 @@ import { KindWallets } from '../../data/seed/kind_wallets';
 import type { PropertyChequeRow, PropertyLeaseRow } from '../../data/db/tables/property_business_tables';
 import { FinancialException } from '../../domain/services/financial_exception';
 import { PropertyService } from './property_service';
-import { d, openProperty, refusedWithNothingWritten, ruleOf, USER, type PropertyBooks } from './testing/property_fixture';
+import { d, openProperty, sameBytes, refusedWithNothingWritten, ruleOf, USER, type PropertyBooks } from './testing/property_fixture';
 
 let books: PropertyBooks | undefined;
 afterEach(async () => {
@@ -170,7 +170,7 @@ describe('clearing and bouncing after clearing', () => {
     const before = await b.snapshotBytes();
     const refusal = b.service.bounceCleared({ chequeId: c.id, accountId: cash.id, userId: USER });
     await expect(refusal).rejects.toBeInstanceOf(FinancialException);
-    expect(await b.snapshotBytes()).toEqual(before);
+    expect(sameBytes(await b.snapshotBytes(), before)).toBe(true);
   });
 
   it('a failure after the posting rolls back the posting, the link and the status together', async () => {
@@ -183,7 +183,7 @@ describe('clearing and bouncing after clearing', () => {
     b.nextIds.push('tx-taken');
     const before = await b.snapshotBytes();
     await expect(b.service.clearCheque({ chequeId: c.id, accountId: b.bank.id, userId: USER })).rejects.toThrow();
-    expect(await b.snapshotBytes()).toEqual(before);
+    expect(sameBytes(await b.snapshotBytes(), before)).toBe(true);
     expect(await b.engine.getTransaction('tx-taken')).toBeNull();
     expect((await b.service.cheque(c.id))!.status).toBe('received');
   });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Money } from '../../core/money/money';
 import { KindWallets } from '../../data/seed/kind_wallets';
 import type { PropertyLeaseRow } from '../../data/db/tables/property_business_tables';
-import { d, openProperty, refusedWithNothingWritten, ruleOf, USER, type PropertyBooks } from './testing/property_fixture';
+import { d, openProperty, sameBytes, refusedWithNothingWritten, ruleOf, USER, type PropertyBooks } from './testing/property_fixture';
 
 let books: PropertyBooks | undefined;
 afterEach(async () => {
@@ -219,7 +219,7 @@ describe('plain income and expenses with a property', () => {
     const before = await books.snapshotBytes();
     const again = await simple(books, { amount: new Money(999, 'AED') });
     expect(again.amountMinor).toBe(100);
-    expect(await books.snapshotBytes()).toEqual(before);
+    expect(sameBytes(await books.snapshotBytes(), before)).toBe(true);
     expect(await books.service.linkOf('e1')).toMatchObject({ kind: 'expense_own', propertyId: books.property.id, unitId: books.unit.id, leaseId: null, dueOn: null });
   });
 
@@ -276,7 +276,7 @@ describe('attributing a transaction', () => {
     const plain = await b.engine.postExpense({ accountId: b.bank.id, amount: new Money(5, 'AED'), id: 'p1', userId: USER, walletId: b.wallet.id, occurredAt: null });
     const before = await b.snapshotBytes();
     await b.service.attributeTransaction({ transactionId: plain.id });
-    expect(await b.snapshotBytes()).toEqual(before);
+    expect(sameBytes(await b.snapshotBytes(), before)).toBe(true);
     await b.service.attributeTransaction({ transactionId: plain.id, propertyId: b.property.id });
     expect(await b.service.linkOf(plain.id)).toMatchObject({ kind: 'expense_own', ownerId: b.property.ownerId, walletId: b.wallet.id });
   });

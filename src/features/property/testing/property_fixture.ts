@@ -98,12 +98,18 @@ export async function ruleOf(p: Promise<unknown>): Promise<string | null> {
   }
 }
 
+/** Byte for byte the same (a deep equality of a whole database file is slow). */
+export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** The rule broken, after checking that the refusal left the database exactly as it was. */
 export async function refusedWithNothingWritten(books: PropertyBooks, p: () => Promise<unknown>): Promise<string | null> {
   const before = await books.snapshotBytes();
   const rule = await ruleOf(p());
   const after = await books.snapshotBytes();
-  const same = before.length === after.length && before.every((byte, i) => byte === after[i]);
-  if (rule !== null && !same) throw new Error(`refused with ${rule} but wrote`);
+  if (rule !== null && !sameBytes(before, after)) throw new Error(`refused with ${rule} but wrote`);
   return rule;
 }
