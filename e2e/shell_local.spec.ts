@@ -96,9 +96,10 @@ test('entry forms check their fields before anything is sent, and the intro is n
   await expect(page.getByTestId('auth-error')).toHaveText('Password recovery needs a server connection.');
   await expect(page.getByTestId('forgot-code')).toHaveCount(0);
 
+  // A reload resumes on the page that was open.
   await page.reload();
-  await pastSplash(page);
-  await expect(page).toHaveURL(/\/sign-in$/);
+  await expect(page).toHaveURL(/\/forgot-password$/);
+  await expect(page.getByTestId('forgot-email')).toBeVisible();
 });
 
 async function addPlatformAuthenticator(page: Page): Promise<{ cdp: CDPSession; authenticatorId: string }> {
@@ -310,4 +311,56 @@ test.describe('splash sound and motion', () => {
     await expect(page.getByTestId('intro-screen')).toBeVisible({ timeout: 15_000 });
     expect(requested.filter((u) => chime.test(u))).toEqual([]);
   });
+});
+
+test('a reload on a More page comes back to that page without the splash; a new tab, once the first is closed, plays it', async ({ page, context }) => {
+  await presetPrefs(context, { lang: 'en' });
+  // Whether the splash was drawn at any moment of a load.
+  await context.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="splash-screen"]')) sessionStorage.setItem('probe.saw_splash', '1');
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const chimes: string[] = [];
+  context.on('request', (r) => {
+    if (r.url().endsWith('/audio/qel_splash.wav')) chimes.push(r.url());
+  });
+  await page.goto('/');
+  await page.getByTestId('intro-get-started').click({ timeout: 15_000 });
+  await fillSignUp(page, { name: 'Mona Reload', email: uniqueEmail('reload'), password });
+  await page.getByTestId('setup-continue').click();
+  await expect(page).toHaveURL(/\/$/);
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByTestId('more-row-settings').click();
+  await expect(page).toHaveURL(/\/settings$/);
+
+  await page.evaluate(() => sessionStorage.removeItem('probe.saw_splash'));
+  const chimesBefore = chimes.length;
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  await expect(page).toHaveURL(/\/settings$/);
+  expect(await page.evaluate(() => sessionStorage.getItem('probe.saw_splash'))).toBeNull();
+  expect(chimes.length).toBe(chimesBefore);
+  // Its back still leads to More.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/more$/);
+
+  // A link opened in the same tab resumes too, and the rules still decide.
+  await page.goto('/lock');
+  await expect(page).toHaveURL(/\/$/);
+  expect(await page.evaluate(() => sessionStorage.getItem('probe.saw_splash'))).toBeNull();
+
+  await page.close();
+  const second = await context.newPage();
+  await second.goto('/settings');
+  const error = second.getByTestId('startup-error');
+  // The closed tab lets go of the database a moment later on a busy machine: retry until the app starts.
+  await expect(async () => {
+    if ((await error.count()) > 0) await second.getByRole('button', { name: 'Try again' }).click();
+    await expect(error).toHaveCount(0, { timeout: 5_000 });
+  }).toPass({ timeout: 30_000 });
+  await expect(second.getByTestId('splash-screen')).toBeVisible();
+  await expect(second).toHaveURL(/\/splash$/);
+  await pastSplash(second);
+  await expect(second).toHaveURL(/\/$/);
 });
