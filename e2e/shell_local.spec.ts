@@ -364,3 +364,39 @@ test('a reload on a More page comes back to that page without the splash; a new 
   await pastSplash(second);
   await expect(second).toHaveURL(/\/$/);
 });
+
+test('"Remember me" unticked: the sign-in survives a reload but not a closed browser; ticked, it survives both', async ({ page, context }) => {
+  await presetPrefs(context, { lang: 'en' });
+  await page.goto('/');
+  await page.getByTestId('intro-get-started').click({ timeout: 15_000 });
+  const email = uniqueEmail('remember');
+  await fillSignUp(page, { name: 'Mona Remember', email, password });
+  await page.getByTestId('setup-continue').click();
+  await expect(page).toHaveURL(/\/$/);
+  const signOut = async () => {
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByTestId('more-row-devices').click();
+    await page.getByTestId('devices-sign-out-all').click();
+    await page.getByTestId('qel-confirm-ok').click();
+    await expect(page).toHaveURL(/\/sign-in$/);
+  };
+  // A closed browser forgets its session cookies; the storage of the device stays.
+  const closeBrowser = () => context.clearCookies();
+
+  await signOut();
+  await page.getByTestId('sign-in-remember').click();
+  await signIn(page, email, password);
+  await expect(page).toHaveURL(/\/$/);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'More' })).toBeVisible();
+  await closeBrowser();
+  await page.reload();
+  await expect(page).toHaveURL(/\/sign-in$/);
+
+  await signIn(page, email, password);
+  await expect(page).toHaveURL(/\/$/);
+  await closeBrowser();
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'More' })).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
+});
