@@ -400,3 +400,38 @@ test('"Remember me" unticked: the sign-in survives a reload but not a closed bro
   await expect(page.getByRole('button', { name: 'More' })).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
 });
+
+for (const large of [false, true]) {
+  test(`intro tiles in Arabic${large ? ' at the largest text size' : ''}: labels of at most two lines, ending in an ellipsis when cut, never clipped`, async ({ page }) => {
+    await presetPrefs(page.context(), { lang: 'ar' });
+    if (large) {
+      await page.context().addInitScript(() => {
+        document.addEventListener('DOMContentLoaded', () => {
+          const style = document.createElement('style');
+          style.textContent = 'html { font-size: 32px; }';
+          document.head.appendChild(style);
+        });
+      });
+    }
+    await page.goto('/');
+    await expect(page.getByTestId('intro-screen')).toBeVisible({ timeout: 15_000 });
+    await page.evaluate(() => document.fonts.ready);
+    const labels = await page.locator('.intro__tile-label').evaluateAll((els) =>
+      els.map((el) => {
+        const shown = el.firstElementChild as HTMLElement;
+        const cs = getComputedStyle(shown);
+        const clipped = [el, shown].some((e) => getComputedStyle(e).overflow !== 'visible');
+        const full = el.children.length > 1 ? (el.lastElementChild?.textContent ?? '') : (shown.textContent ?? '');
+        return { text: shown.textContent ?? '', lines: Math.round(shown.getBoundingClientRect().height / parseFloat(cs.lineHeight)), clipped, full };
+      }),
+    );
+    expect(labels).toHaveLength(6);
+    for (const l of labels) {
+      expect(l.clipped, l.full).toBe(false);
+      expect(l.lines, l.full).toBeLessThanOrEqual(2);
+      if (l.text !== l.full) expect(l.text.endsWith('…') && l.full.startsWith(l.text.slice(0, -1)), l.full).toBe(true);
+    }
+    expect(labels.map((l) => l.text)).toContain('تحكم في مصروفاتك');
+    await page.locator('.intro__panel').screenshot({ path: `test-results/screens/intro_tiles_ar${large ? '_large' : ''}.png` });
+  });
+}
