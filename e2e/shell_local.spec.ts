@@ -3,7 +3,7 @@
 // sign-in and the app lock; with screenshots of every entry page.
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { appUrl } from './ports';
-import { combos, fillSignUp, pastSplash, presetPrefs, shot, signIn, uniqueEmail, type Lang } from './shell_helpers';
+import { combos, fillSignUp, largestText, pastSplash, presetPrefs, shot, signIn, uniqueEmail, type Lang } from './shell_helpers';
 
 const password = 'correct-horse-1';
 
@@ -202,14 +202,7 @@ for (const { lang, theme } of combos) {
 
 test('large text: entry pages and setup at the largest text size', async ({ page }) => {
   await presetPrefs(page.context(), { lang: 'ar', theme: 'light' });
-  // The browser's text size doubled: the root font size is what the app measures.
-  await page.context().addInitScript(() => {
-    document.addEventListener('DOMContentLoaded', () => {
-      const style = document.createElement('style');
-      style.textContent = 'html { font-size: 32px; }';
-      document.head.appendChild(style);
-    });
-  });
+  await largestText(page.context());
   await page.goto('/');
   await expect(page.getByTestId('intro-screen')).toBeVisible({ timeout: 15_000 });
   await shot(page, 'large_intro_ar_light');
@@ -404,15 +397,7 @@ test('"Remember me" unticked: the sign-in survives a reload but not a closed bro
 for (const large of [false, true]) {
   test(`intro tiles in Arabic${large ? ' at the largest text size' : ''}: labels of at most two lines, ending in an ellipsis when cut, never clipped`, async ({ page }) => {
     await presetPrefs(page.context(), { lang: 'ar' });
-    if (large) {
-      await page.context().addInitScript(() => {
-        document.addEventListener('DOMContentLoaded', () => {
-          const style = document.createElement('style');
-          style.textContent = 'html { font-size: 32px; }';
-          document.head.appendChild(style);
-        });
-      });
-    }
+    if (large) await largestText(page.context());
     await page.goto('/');
     await expect(page.getByTestId('intro-screen')).toBeVisible({ timeout: 15_000 });
     await page.evaluate(() => document.fonts.ready);
