@@ -17,10 +17,16 @@ export type AreaLoader = () => Promise<AreaModule>;
  */
 const transactions: AreaLoader = () => import('../transactions/transactions_pages');
 const transfers: AreaLoader = () => import('../transfers/transfers_pages');
+const commitments: AreaLoader = () => import('../commitments/commitments_pages');
 
 export const featurePages: Readonly<Record<string, AreaLoader>> = Object.freeze({
   '/transactions': transactions,
   '/transactions/new': transactions,
   '/transactions/:id/edit': transactions,
   '/transfer': transfers,
+  '/commitments': commitments,
+  '/commitments/new': commitments,
+  '/commitments/:id': commitments,
+  '/commitments/:id/edit': commitments,
+  '/commitments/:id/pay/:installmentId': commitments,
 });
