@@ -70,7 +70,7 @@ class Unit {
 
 // One aggregate over the account's entries (covered by the index on
 // transaction_entries(account_id, amount_minor)); never adjusted by a delta.
-const RECALC_BALANCE_SQL =
+export const RECALC_BALANCE_SQL =
   'UPDATE "financial_accounts" SET "cached_balance_minor" = "opening_balance_minor" + ' +
   'COALESCE((SELECT SUM("amount_minor") FROM "transaction_entries" WHERE "account_id" = ?), 0) WHERE "id" = ?';
 
