@@ -22,7 +22,6 @@ import { NotFoundScreen } from './not_found_screen';
 import { PlaceholderPage } from './placeholder_page';
 import { RootFrame } from './root_frame';
 import { RoutePage } from './route_page';
-import { useShellWalletFlags } from './shell_session';
 
 /** Screens that exist so far; every other pattern shows its titled placeholder page. */
 const screens: Readonly<Record<string, () => ReactNode>> = {
@@ -34,14 +33,8 @@ const screens: Readonly<Record<string, () => ReactNode>> = {
   [Paths.forgotPassword]: () => <ForgotPasswordScreen />,
   [Paths.setup]: () => <WalletSetupScreen />,
   [Paths.lock]: () => <LockScreen />,
-  [Paths.commitments]: () => <CommitmentsTab />,
   [Paths.more]: () => <MoreScreen />,
 };
-
-function CommitmentsTab() {
-  const { donations } = useShellWalletFlags();
-  return <PlaceholderPage title={donations ? 'titleDonationPledges' : 'titleCommitments'} />;
-}
 
 /** One lazy component per pattern, made once: React keeps its loaded state across visits. */
 const lazyScreens = new Map<string, ComponentType>();
