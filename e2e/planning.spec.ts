@@ -1,32 +1,14 @@
 // Budgets, savings goals and reports as a new user meets them, on the device
 // alone: a ledger is put under the user's wallet, then the screens are used.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { newUser, openFromMore, seedLedger } from './planning_helpers';
+import { newUser, openFromMore, seedLedger, setBudget } from './planning_helpers';
 import type { Lang } from './shell_helpers';
 
 const words = {
   en: { noBudget: 'No budget set for this month', over: 'Over limit', near: 'Near limit', insufficient: 'Insufficient balance in the source account', enterAmount: 'Enter an amount greater than zero', done: 'Done', travel: 'Travel' },
   ar: { noBudget: 'لم تحدد ميزانية لهذا الشهر', over: 'تجاوز الحد', near: 'اقتراب من الحد', insufficient: 'الرصيد غير كافٍ في حساب المصدر', enterAmount: 'أدخل مبلغًا أكبر من صفر', done: 'تم', travel: 'سفر' },
 } as const;
-
-async function setBudget(page: Page) {
-  await page.getByTestId('budget-empty').getByRole('button').click();
-  const sheet = page.getByTestId('budget-sheet');
-  await expect(sheet).toBeVisible();
-  await page.getByTestId('budget-save').click();
-  await expect(page.getByTestId('budget-sheet-error')).toBeVisible();
-  await page.getByTestId('budget-total').fill('3000');
-  await page.getByTestId('budget-limit-restaurants').fill('1000');
-  await page.getByTestId('budget-limit-transport').fill('400');
-  await page.getByTestId('budget-limit-bills').fill('500');
-  await page.getByTestId('budget-limit-health').fill('12.345');
-  await page.getByTestId('budget-save').click();
-  await expect(page.getByTestId('budget-sheet-error')).toBeVisible();
-  await page.getByTestId('budget-limit-health').fill('0');
-  await page.getByTestId('budget-save').click();
-  await expect(sheet).toHaveCount(0);
-}
 
 for (const lang of ['en', 'ar'] as const satisfies readonly Lang[]) {
   const w = words[lang];

@@ -30,3 +30,22 @@ export async function openFromMore(page: Page, row: 'budget' | 'savings' | 'repo
   await page.getByTestId(`more-row-${row}`).click();
   await expect(page.getByTestId(`${row === 'budget' ? 'budget' : row === 'savings' ? 'savings' : 'reports'}-screen`)).toBeVisible({ timeout: 15_000 });
 }
+
+/** From the empty budget: a total of 3,000 with limits on restaurants, transport and bills, after two refused saves. */
+export async function setBudget(page: Page) {
+  await page.getByTestId('budget-empty').getByRole('button').click();
+  const sheet = page.getByTestId('budget-sheet');
+  await expect(sheet).toBeVisible();
+  await page.getByTestId('budget-save').click();
+  await expect(page.getByTestId('budget-sheet-error')).toBeVisible();
+  await page.getByTestId('budget-total').fill('3000');
+  await page.getByTestId('budget-limit-restaurants').fill('1000');
+  await page.getByTestId('budget-limit-transport').fill('400');
+  await page.getByTestId('budget-limit-bills').fill('500');
+  await page.getByTestId('budget-limit-health').fill('12.345');
+  await page.getByTestId('budget-save').click();
+  await expect(page.getByTestId('budget-sheet-error')).toBeVisible();
+  await page.getByTestId('budget-limit-health').fill('0');
+  await page.getByTestId('budget-save').click();
+  await expect(sheet).toHaveCount(0);
+}
