@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Money } from '../../core/money/money';
 import { openLedger, USER, type Ledger } from '../../data/db/testing/ledger_fixture';
 import type { UserRow, WalletRow } from '../../data/db/tables/user_tables';
-import { archiveAccount, normalizeLast4, saveAccount, ViewOnlyError, type AccountDraft, type AccountWriteContext } from './account_service';
+import { archiveAccount, isViewOnly, normalizeLast4, saveAccount, type AccountDraft, type AccountWriteContext } from './account_service';
 
 let l: Ledger;
 let ctx: AccountWriteContext;
@@ -10,7 +10,7 @@ const user = { id: USER, name: 'Sara', email: 's@x.test' } as UserRow;
 
 beforeEach(async () => {
   l = await openLedger();
-  ctx = { db: l.db, engine: l.engine, wallet: l.wallet, user };
+  ctx = { engine: l.engine, wallet: l.wallet, user };
 });
 afterEach(() => l.close());
 
@@ -72,12 +72,16 @@ describe('a viewer of a family wallet', () => {
     await l.db.walletMembers.insert({ id: 'm-viewer', walletId: family.id, userId: USER, displayName: 'Sara', role: 'viewer' });
   });
 
-  it('may neither add nor archive an account', async () => {
+  it('may neither add, edit nor archive an account, and nothing changes', async () => {
     const viewer = { ...ctx, wallet: family };
-    await expect(saveAccount(viewer, draft(), null)).rejects.toBeInstanceOf(ViewOnlyError);
     const owned = await l.engine.addAccount({ name: 'Cash', openingBalance: new Money(0, 'AED'), type: 'cash', userId: 'owner-2', walletId: family.id });
-    await expect(archiveAccount(viewer, owned.id)).rejects.toBeInstanceOf(ViewOnlyError);
-    expect((await l.engine.accountsOf(family.id)).map((a) => a.id)).toEqual([owned.id]);
+    const refusals = [
+      await saveAccount(viewer, draft(), null).catch(isViewOnly),
+      await saveAccount(viewer, draft({ name: 'Renamed' }), owned).catch(isViewOnly),
+      await archiveAccount(viewer, owned.id).catch(isViewOnly),
+    ];
+    expect(refusals).toEqual([true, true, true]);
+    expect(await l.engine.accountsOf(family.id)).toEqual([owned]);
   });
 
   it('becomes a member and then may archive', async () => {

@@ -1,19 +1,15 @@
-// The writes of the accounts screen: each one checks that the user may change
-// the wallet's accounts, then goes through the ledger engine.
+// The writes of the accounts screen, through the ledger engine (which refuses
+// a viewer of a family wallet with the code viewOnly).
 import { Money } from '../../core/money/money';
-import type { DbSession } from '../../data/db/app_database';
 import type { FinancialEngine } from '../../data/db/financial_engine';
 import type { FinancialAccountRow } from '../../data/db/tables/account_tables';
 import type { UserRow, WalletRow } from '../../data/db/tables/user_tables';
 import { AccountType } from '../../domain/entities/enums';
-import { canRecordInWallet } from '../dashboard/record_permission';
+import { FinancialErrorCode, FinancialException } from '../../domain/services/financial_exception';
 
-/** The user may only read this wallet (a viewer of a family wallet). */
-export class ViewOnlyError extends Error {
-  constructor() {
-    super('view-only access');
-    this.name = 'ViewOnlyError';
-  }
+/** The write was refused because the user may only view the wallet. */
+export function isViewOnly(error: unknown): boolean {
+  return error instanceof FinancialException && error.code === FinancialErrorCode.viewOnly;
 }
 
 /** The ASCII digits of the text, the last four of them; null when there are none. */
@@ -36,22 +32,20 @@ export interface AccountDraft {
 }
 
 export interface AccountWriteContext {
-  readonly db: Pick<DbSession, 'walletMembers'>;
   readonly engine: FinancialEngine;
   readonly wallet: WalletRow | null;
   readonly user: UserRow | null;
 }
 
-async function writer(ctx: AccountWriteContext): Promise<{ user: UserRow; wallet: WalletRow }> {
+function writer(ctx: AccountWriteContext): { user: UserRow; wallet: WalletRow } {
   const { wallet, user } = ctx;
   if (user === null || wallet === null) throw new Error('No signed-in user or active wallet');
-  if (!(await canRecordInWallet(ctx.db, wallet, user))) throw new ViewOnlyError();
   return { user, wallet };
 }
 
 /** Adds (no account given) or edits an account; the name must already be checked as not blank. */
 export async function saveAccount(ctx: AccountWriteContext, draft: AccountDraft, editing: FinancialAccountRow | null): Promise<void> {
-  const { user, wallet } = await writer(ctx);
+  const { user, wallet } = writer(ctx);
   const opening = draft.opening ?? new Money(0, draft.currency);
   const last4 = normalizeLast4(draft.last4);
   // A limit typed before switching away from a card is not kept.
@@ -68,6 +62,6 @@ export async function saveAccount(ctx: AccountWriteContext, draft: AccountDraft,
 }
 
 export async function archiveAccount(ctx: AccountWriteContext, accountId: string): Promise<void> {
-  const { user } = await writer(ctx);
+  const { user } = writer(ctx);
   await ctx.engine.archiveAccount(accountId, user.id);
 }

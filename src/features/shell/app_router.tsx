@@ -33,15 +33,9 @@ const screens: Readonly<Record<string, () => ReactNode>> = {
   [Paths.forgotPassword]: () => <ForgotPasswordScreen />,
   [Paths.setup]: () => <WalletSetupScreen />,
   [Paths.lock]: () => <LockScreen />,
-  [Paths.transactions]: () => <TransactionsTab />,
   [Paths.commitments]: () => <CommitmentsTab />,
   [Paths.more]: () => <MoreScreen />,
 };
-
-function TransactionsTab() {
-  const { donations } = useShellWalletFlags();
-  return <PlaceholderPage title={donations ? 'titleDonationHistory' : 'titleTransactions'} />;
-}
 
 function CommitmentsTab() {
   const { donations } = useShellWalletFlags();
@@ -92,7 +86,8 @@ function pageOf(entry: RouteEntry): ReactNode {
   );
 }
 
-const toRoute = (entry: RouteEntry): RouteObject => ({ path: entry.pattern, element: pageOf(entry) });
+// Case-sensitive: the rules compare paths exactly, so "/Lock" must not show the lock page either.
+const toRoute = (entry: RouteEntry): RouteObject => ({ path: entry.pattern, caseSensitive: true, element: pageOf(entry) });
 
 export function appRoutes(): RouteObject[] {
   return [

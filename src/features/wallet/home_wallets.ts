@@ -1,6 +1,6 @@
 // Which wallets Home shows, in which order, with each card's figures; and the
 // guard that keeps the session's active wallet among the wallets shown.
-import { atom, type Getter } from 'jotai';
+import { atom, type Atom, type Getter } from 'jotai';
 import type { Money } from '../../core/money/money';
 import { engineProvider } from '../../data/db/db_providers';
 import type { WalletRow } from '../../data/db/tables/user_tables';
@@ -53,9 +53,17 @@ const figuresOf = liveFamily<WalletFigures>('walletFigures', (get, key) => {
   });
 });
 
-/** A wallet card's figures, in the wallet's own currency. */
-export function walletFiguresProvider(wallet: Pick<WalletRow, 'id' | 'currency'>) {
-  return atom((get) => get(figuresOf(`${wallet.id}|${wallet.currency}|${salaryDayOf(get)}`)));
+const figuresByWallet = new Map<string, Atom<Live<WalletFigures>>>();
+
+/** A wallet card's figures, in the wallet's own currency; one atom per wallet and currency. */
+export function walletFiguresProvider(wallet: Pick<WalletRow, 'id' | 'currency'>): Atom<Live<WalletFigures>> {
+  const key = `${wallet.id}|${wallet.currency}`;
+  let read = figuresByWallet.get(key);
+  if (read === undefined) {
+    read = atom((get) => get(figuresOf(`${key}|${salaryDayOf(get)}`)));
+    figuresByWallet.set(key, read);
+  }
+  return read;
 }
 
 // ---- the active-wallet guard -----------------------------------------------

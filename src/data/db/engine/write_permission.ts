@@ -12,3 +12,13 @@ export async function isFamilyViewer(ex: SqlExecutor, walletId: string, userId: 
   const row = r.rows[0];
   return row !== undefined && row.t === 'family' && row.r === 'viewer';
 }
+
+/** The family wallets in which the user's active membership is a viewer's. */
+export async function familyViewerWalletIds(ex: SqlExecutor, userId: string): Promise<Set<string>> {
+  const r = await ex.execute(
+    'SELECT m."wallet_id" AS id FROM "wallet_members" m JOIN "wallets" w ON w."id" = m."wallet_id" ' +
+      'WHERE m."user_id" = ? AND m."status" = \'active\' AND m."role" = \'viewer\' AND w."type" = \'family\'',
+    [userId],
+  );
+  return new Set(r.rows.map((row) => String(row.id)));
+}
