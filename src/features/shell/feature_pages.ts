@@ -17,10 +17,17 @@ export type AreaLoader = () => Promise<AreaModule>;
  */
 const transactions: AreaLoader = () => import('../transactions/transactions_pages');
 const transfers: AreaLoader = () => import('../transfers/transfers_pages');
+const donations: AreaLoader = () => import('../donations/donations_pages');
 
 export const featurePages: Readonly<Record<string, AreaLoader>> = Object.freeze({
   '/transactions': transactions,
   '/transactions/new': transactions,
   '/transactions/:id/edit': transactions,
   '/transfer': transfers,
+  '/': donations,
+  '/donations/new': donations,
+  '/donations/history': donations,
+  '/donations/pledges': donations,
+  '/donations/recipients': donations,
+  '/donations/reports': donations,
 });
