@@ -88,8 +88,10 @@ export function recordFailureMessage(t: DonationTexts, error: unknown): string {
  */
 export function amountInCurrency(amount: Money | null, currency: string): Money | null {
   if (amount === null || amount.currency === currency) return amount;
+  // Padding zeros are not typed digits: 12.500 KWD is 12.5, which AED can hold.
+  const text = amount.toDecimalString().replace(/(\.\d*?)0+$/, '$1').replace(/\.$/, '');
   try {
-    return Money.parse(amount.toDecimalString(), currency);
+    return Money.parse(text, currency);
   } catch {
     return null;
   }
