@@ -7,9 +7,8 @@ import { databaseProvider, engineProvider } from '../../data/db/db_providers';
 import { walletsTable, type WalletRow } from '../../data/db/tables/user_tables';
 import { liveAtom, liveData, liveFamily, type Live, type Subscribable } from '../session/live_atom';
 import { currentUserProvider } from '../session/session_providers';
-import { liveReload } from './live_reload';
 import { PropertyService } from './property_service';
-import { loadPropertySnapshot, type PropertySnapshot } from './property_snapshot';
+import { watchPropertySnapshot, type PropertySnapshot } from './property_snapshot';
 
 // ---- the user's property wallet -----------------------------------------
 
@@ -48,14 +47,9 @@ export const propertyWalletProvider = propertyWallet.atom;
 
 // ---- snapshots ----------------------------------------------------------
 
-const snapshotStreams = liveFamily<PropertySnapshot>('propertySnapshot', (get, key) => {
-  const db = get(databaseProvider);
-  const walletId = key.slice(key.indexOf('#') + 1);
-  return liveReload(
-    (onChange) => db.onTablesChanged(() => onChange()),
-    () => loadPropertySnapshot(db, walletId),
-  );
-});
+const snapshotStreams = liveFamily<PropertySnapshot>('propertySnapshot', (get, key) =>
+  watchPropertySnapshot(get(databaseProvider), key.slice(key.indexOf('#') + 1)),
+);
 
 /** How often each wallet's snapshot was retried: a retry opens a fresh stream, which loads at once. */
 const snapshotRetries = atom<ReadonlyMap<string, number>>(new Map());

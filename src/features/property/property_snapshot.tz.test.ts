@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Money } from '../../core/money/money';
 import { dueKey } from '../../domain/services/property_math';
-import { loadPropertySnapshot } from './property_snapshot';
+import { loadPropertySnapshot, PropertySnapshotLoader } from './property_snapshot';
 import { d, openProperty, USER, type PropertyBooks } from './testing/property_fixture';
 
 let books: PropertyBooks | undefined;
@@ -162,5 +162,41 @@ describe('leases, deposits and money', () => {
     const snap = await load(b);
     expect(snap.transactionsOf().map((t) => t.id)).toEqual(['b', 'c', 'a']);
     expect(snap.transactionsOf({ propertyId: b.property.id, unitId: unit2.id }).map((t) => t.id)).toEqual(['b']);
+  });
+});
+
+describe('reloading', () => {
+  it('reads again only what was written, and keeps the rows that did not change', async () => {
+    books = await openProperty();
+    const b = books;
+    const lease = await b.lease();
+    await b.service.recordRent({ accountId: b.bank.id, amountMinor: 100, dueOn: d('2025-01-01'), leaseId: lease.id, userId: USER });
+    const loader = new PropertySnapshotLoader(b.db, b.wallet.id);
+    const stop = b.db.onTablesChanged((tables) => loader.noteWritten(tables));
+    const first = await loader.load();
+    await b.service.recordRent({ accountId: b.bank.id, amountMinor: 200, dueOn: d('2025-02-01'), leaseId: lease.id, userId: USER });
+    const second = await loader.load();
+    stop();
+    expect(second.leases).toBe(first.leases);
+    expect(second.units).toBe(first.units);
+    expect(second.txs).toHaveLength(2);
+    expect(second.txs[1]).toBe(first.txs[0]);
+    expect(second.accounts[0]).not.toBe(first.accounts[0]);
+    expect(second.accounts[0].cachedBalanceMinor).toBe(300);
+    expect(second.duesOf(lease, d('2025-02-01')).map((x) => x.paidMinor)).toEqual([100, 200]);
+  });
+
+  it('after a failed load the next one reads everything again', async () => {
+    books = await openProperty();
+    const b = books;
+    const loader = new PropertySnapshotLoader(b.db, b.wallet.id);
+    await loader.load();
+    await b.db.execute('UPDATE "properties" SET "kind" = ? WHERE "id" = ?', ['castle', b.property.id]);
+    loader.noteWritten(['properties']);
+    await expect(loader.load()).rejects.toThrow(/castle/);
+    await b.db.execute('UPDATE "properties" SET "kind" = ?, "name" = ? WHERE "id" = ?', ['villa', 'Renamed', b.property.id]);
+    // Say nothing was written: a loader that reused its last good read would not see the name.
+    const third = await loader.load();
+    expect(third.property(b.property.id)!.name).toBe('Renamed');
   });
 });
