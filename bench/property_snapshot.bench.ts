@@ -4,7 +4,8 @@
 //  2. its reload after one write (a rent payment through the service): the
 //     reload's own work, and from the commit to the new snapshot on the live
 //     stream (which includes the 30 ms window that gathers a burst of writes);
-//  3. for reference, the figures the screens derive from it (dues, report).
+//  3. for reference, the figures the screens derive from it (dues, report),
+//     and what one rent payment through the service takes on such a wallet.
 // The reload is given as a ratio to the first load, both measured in this run.
 import { performance } from 'node:perf_hooks';
 import { Money } from '../src/core/money/money';
@@ -151,8 +152,11 @@ async function main(): Promise<void> {
   const stopNoting = db.onTablesChanged((tables) => loader.noteWritten(tables));
   await loader.load();
   const reloads: number[] = [];
+  const payments: number[] = [];
   for (let i = 0; i < RUNS; i++) {
+    t0 = performance.now();
     await pay();
+    payments.push(performance.now() - t0);
     t0 = performance.now();
     const fresh = await loader.load();
     reloads.push(performance.now() - t0);
@@ -201,6 +205,7 @@ async function main(): Promise<void> {
   console.log(`  reload after one write ${ms(reload)}, ratio to the first load ${(reload / load).toFixed(2)}`);
   console.log(`  commit to new snapshot on the live stream ${ms(median(fromCommit))} (with the ${RELOAD_WINDOW_MS} ms window)`);
   console.log(`  dues list and a month's report on it ${ms(median(derived))}`);
+  console.log(`  one rent payment through the service on it ${ms(median(payments))}`);
   await db.close();
 }
 
