@@ -70,7 +70,7 @@ class Unit {
 
 // One aggregate over the account's entries (covered by the index on
 // transaction_entries(account_id, amount_minor)); never adjusted by a delta.
-const RECALC_BALANCE_SQL =
+export const RECALC_BALANCE_SQL =
   'UPDATE "financial_accounts" SET "cached_balance_minor" = "opening_balance_minor" + ' +
   'COALESCE((SELECT SUM("amount_minor") FROM "transaction_entries" WHERE "account_id" = ?), 0) WHERE "id" = ?';
 
@@ -607,12 +607,19 @@ export class FinancialEngine {
 
   // ---- commitments and payments -----------------------------------------
 
-  async createCommitment(a: CreateCommitmentArgs): Promise<CommitmentRow> {
+  /**
+   * `alongside` runs inside the same transaction after the commitment is
+   * written (or found): a link that fails there undoes the new commitment.
+   */
+  async createCommitment(a: CreateCommitmentArgs, alongside?: (tx: SqlTransaction, row: CommitmentRow) => Promise<void>): Promise<CommitmentRow> {
     if (a.installmentAmount.minor < 1) throw fail(FinancialErrorCode.amountMustBePositive);
     const currency = a.installmentAmount.currency;
     return this.write(async (u) => {
       const existing = await u.get(commitmentsTable, { id: a.id });
-      if (existing) return existing;
+      if (existing) {
+        await alongside?.(u.tx, existing);
+        return existing;
+      }
       const custom = a.customSchedule && a.customSchedule.length > 0 ? a.customSchedule : null;
       if (custom) {
         custom.forEach((entry, i) => {
@@ -675,6 +682,7 @@ export class FinancialEngine {
       if (custom) payload.schedule = schedule.map((p) => ({ dueDate: p.dueDate.getTime(), amountMinor: p.amount.minor }));
       await this.enqueue(u, 'commitments', a.id, 'create', payload);
       await this.audit(u, 'commitment', a.id, 'create', null, json, a.userId);
+      await alongside?.(u.tx, row);
       return row;
     });
   }

@@ -195,6 +195,11 @@ function InputDialog({ title, type, initial, min, max, okLabel, cancelLabel }: {
   );
 }
 
+/** One day from `min` to `max` (yyyy-MM-dd texts); the picked day, or null when cancelled. */
+export function pickDay(overlay: QelOverlay, args: { title: string; initial: string; min: string; max: string; okLabel: string; cancelLabel: string }): Promise<string | null> {
+  return overlay.root.open<string>('dialog', () => <InputDialog type="date" {...args} />);
+}
+
 /** Date first, then time; null when the date was cancelled. */
 export async function pickDateTime(overlay: QelOverlay, args: { current: Date; today: Date; texts: Texts; dateLabel: string }): Promise<Date | null> {
   const { current, today, texts } = args;
