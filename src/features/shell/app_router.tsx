@@ -6,6 +6,7 @@ import { createBrowserRouter, createMemoryRouter, type RouteObject } from 'react
 import type { AppLocalizations } from '../../core/l10n';
 import { shellBranches, topLevelRoutes, type RouteEntry } from '../../core/router/route_table';
 import { Paths } from '../../core/router/routes';
+import { resumedTab } from '../../platform/tab_session/tab_session';
 import { ForgotPasswordScreen } from '../auth/forgot_password_screen';
 import { LockScreen } from '../auth/lock_screen';
 import { SignInScreen } from '../auth/sign_in_screen';
@@ -21,7 +22,6 @@ import { NotFoundScreen } from './not_found_screen';
 import { PlaceholderPage } from './placeholder_page';
 import { RootFrame } from './root_frame';
 import { RoutePage } from './route_page';
-import { useShellWalletFlags } from './shell_session';
 
 /** Screens that exist so far; every other pattern shows its titled placeholder page. */
 const screens: Readonly<Record<string, () => ReactNode>> = {
@@ -33,14 +33,8 @@ const screens: Readonly<Record<string, () => ReactNode>> = {
   [Paths.forgotPassword]: () => <ForgotPasswordScreen />,
   [Paths.setup]: () => <WalletSetupScreen />,
   [Paths.lock]: () => <LockScreen />,
-  [Paths.commitments]: () => <CommitmentsTab />,
   [Paths.more]: () => <MoreScreen />,
 };
-
-function CommitmentsTab() {
-  const { donations } = useShellWalletFlags();
-  return <PlaceholderPage title={donations ? 'titleDonationPledges' : 'titleCommitments'} />;
-}
 
 /** One lazy component per pattern, made once: React keeps its loaded state across visits. */
 const lazyScreens = new Map<string, ComponentType>();
@@ -105,10 +99,13 @@ export function appRoutes(): RouteObject[] {
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
-/** The process's router. A cold start at "/" begins at the splash; a deep link begins at itself. */
+/**
+ * The process's router. A cold start at "/" begins at the splash; a deep link begins at itself, and
+ * so does a tab that resumes the app (a reload), where the splash has played already.
+ */
 export function createAppRouter(initial?: string): AppRouter {
   if (initial !== undefined) return createMemoryRouter(appRoutes(), { initialEntries: [initial] });
-  if (window.location.pathname === Paths.home && window.location.search === '') {
+  if (!resumedTab && window.location.pathname === Paths.home && window.location.search === '') {
     window.history.replaceState(window.history.state, '', Paths.splash);
   }
   return createBrowserRouter(appRoutes());
