@@ -2,7 +2,7 @@
 // family wallet (header, wallet cards, quick actions, month summary, the
 // newest entries and the figure panels).
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useRef, type ReactNode } from 'react';
 import { useTexts } from '../../core/l10n';
 import { useNavigation } from '../../core/router/navigation';
 import { Paths } from '../../core/router/routes';
@@ -35,7 +35,16 @@ import { AllWalletsHiddenView, NoWalletHome, PlaceholderBody } from './no_wallet
 import './home.css';
 
 /** The homes of the special kinds come with their areas; until then their wallets show the personal home. */
-const specialHomes: Partial<Record<string, () => ReactNode>> = {};
+// The special wallets' homes load with their own areas' chunks.
+const DonationsHome = lazy(() => import('../donations/donations_dashboard').then((m) => ({ default: m.DonationsDashboard })));
+
+const specialHomes: Partial<Record<string, () => ReactNode>> = {
+  donations: () => (
+    <Suspense fallback={null}>
+      <DonationsHome />
+    </Suspense>
+  ),
+};
 
 function QuickAction({ icon, label, onTap, testId }: { icon: QelIconName; label: string; onTap: () => void; testId: string }) {
   return (

@@ -1,12 +1,11 @@
-// The one road to the user's donations wallet: the existing one, else a new one.
+// Finding or creating the user's donations wallet: the wallet start screen and
+// the home placeholder of the donations kind call this.
 import type { AppDatabase } from '../../data/db/app_database';
 import type { FinancialEngine } from '../../data/db/financial_engine';
 import type { WalletRow } from '../../data/db/tables/user_tables';
-import { WalletType } from '../../domain/entities/enums';
+import { findDonationsWallet } from './donation_queries';
 
-/** The user's live donations wallet (its currency and name are kept), or the one the engine creates now. */
-export async function createDonationsWallet(db: AppDatabase, engine: FinancialEngine, currency: string, name: string, userId: string): Promise<WalletRow> {
-  const existing = await db.wallets.findOne({ ownerUserId: userId, type: WalletType.donations, deletedAt: null });
-  if (existing !== undefined) return existing;
-  return engine.createWallet({ currency, name, ownerUserId: userId, type: WalletType.donations });
+/** The user's live donations wallet; an existing one is returned as it is, whatever currency and name are given. */
+export async function createDonationsWallet(db: AppDatabase, engine: FinancialEngine, currency: string, name: string, ownerUserId: string): Promise<WalletRow> {
+  return (await findDonationsWallet(db, ownerUserId)) ?? engine.createWallet({ currency, name, ownerUserId, type: 'donations' });
 }
