@@ -268,6 +268,15 @@ export class ZorvikQueries {
     );
   }
 
+  /** The wallet's live budget updated last: its period type decides which periods the budget screen pages through. */
+  latestBudget(walletId: string): Promise<BudgetRow | null> {
+    return this.first(
+      budgetsTable,
+      `FROM "budgets" WHERE "wallet_id" = ? AND "deleted_at" IS NULL ORDER BY ${byMoment('"updated_at"')} DESC, rowid DESC LIMIT 1`,
+      [walletId],
+    );
+  }
+
   watchBudgetCategories(budgetId: string): ValueStream<BudgetCategoryRow[]> {
     return this.live(['budget_categories'], () =>
       this.all(budgetCategoriesTable, 'FROM "budget_categories" WHERE "budget_id" = ?', [budgetId]),

@@ -1,6 +1,6 @@
 // The frame of the four tab branches: the current branch's page and, over its
 // bottom, the bar with the tabs and the centre action.
-import { useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useEffect } from 'react';
 import { Outlet, useLocation } from 'react-router';
 import { useL10n } from '../../core/l10n';
@@ -9,6 +9,7 @@ import { Paths } from '../../core/router/routes';
 import { useNavigation } from '../../core/router/navigation';
 import { ZorvikBottomNavigation } from '../../core/widgets/zorvik_bottom_navigation';
 import { startAddTransaction } from '../transactions/start_add_transaction';
+import { activeWalletGuardProvider } from '../wallet/home_wallets';
 import { disabledDestinations, shellDestinations } from './shell_destinations';
 import { useShellWalletFlags } from './shell_session';
 import './main_shell.css';
@@ -27,6 +28,8 @@ export function MainShell() {
   const store = useStore();
   const location = useLocation();
   const { noWallet, donations } = useShellWalletFlags();
+  // Keeps the active wallet among the wallets Home can show, while the tabs are open.
+  useAtomValue(activeWalletGuardProvider);
   const current = branchOf(location.pathname) ?? 0;
   const destinations = shellDestinations(t, donations);
 

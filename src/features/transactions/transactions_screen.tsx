@@ -10,6 +10,7 @@ import { useNavigation } from '../../core/router/navigation';
 import { Routes } from '../../core/router/routes';
 import { now } from '../../core/utils/clock';
 import { ErrorState } from '../../core/widgets/states';
+import { useScrollParent } from '../../core/widgets/use_scroll_parent';
 import { useShown } from '../../core/widgets/use_shown';
 import { ZorvikTextField } from '../../core/widgets/fields';
 import type { CategoryRow, FinancialAccountRow } from '../../data/db/tables/account_tables';
@@ -37,14 +38,6 @@ import './transactions_screen.css';
 const noTargets: ReadonlyMap<string, string> = new Map();
 const ROW_ESTIMATE = 74;
 const HEADING_ESTIMATE = 40;
-
-function useScrollParent(ref: React.RefObject<HTMLElement | null>): HTMLElement | null {
-  const [el, setEl] = useState<HTMLElement | null>(null);
-  useLayoutEffect(() => {
-    setEl((ref.current?.closest('.qel-tab__scroll') as HTMLElement | null) ?? null);
-  }, [ref]);
-  return el;
-}
 
 export function TransactionsScreen() {
   const texts = useTexts(textModule);
