@@ -32,6 +32,7 @@ import { showTransactionDetails } from './transaction_details_sheet';
 import { TransactionTile } from './transaction_tile';
 import { TransactionUi } from './transaction_ui';
 import * as textModule from './transactions_texts';
+import { useLive } from './use_live';
 import { useTransactionWindow } from './use_transaction_window';
 import './transactions_screen.css';
 
@@ -46,9 +47,9 @@ export function TransactionsScreen() {
   const overlay = useQelOverlay();
   const shown = useShown();
   const wallet = useAtomValue(activeWalletProvider);
-  const accounts = useAtomValue(accountsListProvider);
-  const categories = useAtomValue(categoriesProvider);
-  const month = useAtomValue(monthExpensesProvider);
+  const accounts = useLive(accountsListProvider);
+  const categories = useLive(categoriesProvider);
+  const month = useLive(monthExpensesProvider);
   const queries = useAtomValue(transactionListQueriesProvider);
   const motion = useQelMotion(180);
 

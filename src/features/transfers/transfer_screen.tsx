@@ -34,6 +34,7 @@ import { accountsListProvider, transfersHistoryProvider } from '../transactions/
 import { TransactionTile } from '../transactions/transaction_tile';
 import { TransactionUi } from '../transactions/transaction_ui';
 import * as txTextModule from '../transactions/transactions_texts';
+import { useLive } from '../transactions/use_live';
 import { familyAllocatedProvider, transferGoalsProvider, transferWalletsProvider } from './transfer_providers';
 import { effFrom, opOf, submitTransfer, transferChecks, transferFailureText, type Dest } from './transfer_model';
 import * as textModule from './transfers_texts';
@@ -43,7 +44,7 @@ type Tab = 'create' | 'history';
 
 export function InternalTransferScreen() {
   const texts = useTexts(textModule);
-  const accounts = useAtomValue(accountsListProvider);
+  const accounts = useLive(accountsListProvider);
   const [tab, setTab] = useState<Tab>('create');
   const [fromId, setFromId] = useState<string | null>(null);
   const [dest, setDest] = useState<Dest | null>(null);
@@ -91,8 +92,8 @@ function TransferForm({ accounts, form }: { accounts: FinancialAccountRow[]; for
   const store = useStore();
   const shown = useShown();
   const wallet = useAtomValue(activeWalletProvider);
-  const goals = useAtomValue(transferGoalsProvider);
-  const wallets = useAtomValue(transferWalletsProvider);
+  const goals = useLive(transferGoalsProvider);
+  const wallets = useLive(transferWalletsProvider);
   const amount = useRef<Money | null>(null);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
@@ -228,7 +229,7 @@ function FamilyTile({ walletId, name, trailing, selected, onTap, testId }: { wal
   const texts = useTexts(textModule);
   const localeCode = useLocaleCode();
   const allocatedAtom = useMemo(() => familyAllocatedProvider(walletId), [walletId]);
-  const allocated = useAtomValue(allocatedAtom);
+  const allocated = useLive(allocatedAtom);
   return (
     <OptionTile
       leading={<CategoryIcon icon="family_restroom" tone="green" />}
@@ -306,9 +307,9 @@ function HistoryTab({ accounts }: { accounts: FinancialAccountRow[] }) {
   const txTexts = useTexts(txTextModule);
   const localeCode = useLocaleCode();
   const overlay = useQelOverlay();
-  const history = useAtomValue(transfersHistoryProvider);
-  const goals = useAtomValue(transferGoalsProvider);
-  const wallets = useAtomValue(transferWalletsProvider);
+  const history = useLive(transfersHistoryProvider);
+  const goals = useLive(transferGoalsProvider);
+  const wallets = useLive(transferWalletsProvider);
   const accountsById = useMemo(() => new Map(accounts.map((a) => [a.id, a])), [accounts]);
   const targetNames = useMemo(
     () => new Map<string, string>([...(goals.value ?? []).map((g) => [g.id, g.name] as const), ...(wallets.value ?? []).map((w) => [w.id, w.name] as const)]),
