@@ -27,7 +27,7 @@ import { useQelModalClose, useQelOverlay } from '../../design_system/qel_overlay
 import { showAppMessage } from '../invites/app_messenger';
 import { activeWalletProvider, sessionProvider } from '../session/session_providers';
 import { AccountBadge } from '../transactions/account_badge';
-import { showAccountPicker } from '../transactions/account_picker';
+import { ltrAmount, showAccountPicker } from '../transactions/account_picker';
 import { entryDepsOf, sessionUser } from '../transactions/entry_writes';
 import { showTransactionDetails } from '../transactions/transaction_details_sheet';
 import { accountsListProvider, transfersHistoryProvider } from '../transactions/transaction_providers';
@@ -83,7 +83,7 @@ interface FormState {
   setGeneration: (g: number) => void;
 }
 
-const balanceText = (texts: typeof textModule.en, a: FinancialAccountRow, localeCode: string) => `${texts.balance}${MoneyFormat.withCurrency(new Money(a.cachedBalanceMinor, a.currency), localeCode)}`;
+const balanceText = (texts: typeof textModule.en, a: FinancialAccountRow, localeCode: string) => `${texts.balance}${ltrAmount(MoneyFormat.withCurrency(new Money(a.cachedBalanceMinor, a.currency), localeCode), localeCode)}`;
 
 function TransferForm({ accounts, form }: { accounts: FinancialAccountRow[]; form: FormState }) {
   const texts = useTexts(textModule);
@@ -210,7 +210,7 @@ function DestinationTile({ dest, accounts, goals, wallets, onTap }: { dest: Dest
       <OptionTile
         leading={<CategoryIcon icon={CategoryIcon.iconFor(goal.icon ?? 'goal')} tone="green" />}
         title={goal.name}
-        subtitle={`${texts.allocated}${MoneyFormat.withCurrency(new Money(goal.allocatedMinor, goal.currency), localeCode)}`}
+        subtitle={`${texts.allocated}${ltrAmount(MoneyFormat.withCurrency(new Money(goal.allocatedMinor, goal.currency), localeCode), localeCode)}`}
         trailing={arrow}
         selected={false}
         onTap={onTap}
@@ -234,7 +234,7 @@ function FamilyTile({ walletId, name, trailing, selected, onTap, testId }: { wal
     <OptionTile
       leading={<CategoryIcon icon="family_restroom" tone="green" />}
       title={name}
-      subtitle={allocated.value !== undefined ? `${texts.allocated}${MoneyFormat.withCurrency(allocated.value, localeCode)}` : texts.familyBudget}
+      subtitle={allocated.value !== undefined ? `${texts.allocated}${ltrAmount(MoneyFormat.withCurrency(allocated.value, localeCode), localeCode)}` : texts.familyBudget}
       trailing={trailing}
       selected={selected}
       onTap={onTap}
@@ -249,7 +249,7 @@ function DestinationSheet({ accounts, goals, families, current }: { accounts: Fi
   const close = useQelModalClose<Dest>();
   const isCurrent = (kind: Dest['kind'], id: string) => current?.kind === kind && current.id === id;
   const check = <QelIcon name="check_circle" size={22} color="#0866e8" />;
-  const amountLine = (minor: number, currency: string) => `${MoneyFormat.amount(new Money(minor, currency), localeCode)} ${MoneyFormat.currencyLabel(currency, localeCode)}`;
+  const amountLine = (minor: number, currency: string) => ltrAmount(`${MoneyFormat.amount(new Money(minor, currency), localeCode)} ${MoneyFormat.currencyLabel(currency, localeCode)}`, localeCode);
   const empty = accounts.length === 0 && goals.length === 0 && families.length === 0;
   return (
     <div className="zv-transfer-sheet" data-testid="transfer-dest-sheet">
