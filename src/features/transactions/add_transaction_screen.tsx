@@ -226,6 +226,7 @@ export function AddTransactionScreen() {
       title: destination ? texts.to : accountRowLabel(texts, kind),
       source: destination ? account : null,
       destination,
+      entryCurrency: isEdit ? editCurrency : null,
       texts,
       localeCode,
     });

@@ -30,6 +30,7 @@ import { AccountBadge } from '../transactions/account_badge';
 import { ltrAmount, showAccountPicker } from '../transactions/account_picker';
 import { entryDepsOf, sessionUser } from '../transactions/entry_writes';
 import { showTransactionDetails } from '../transactions/transaction_details_sheet';
+import { refreshAccountsListProvider } from '../accounts/account_providers';
 import { accountsListProvider, transfersHistoryProvider } from '../transactions/transaction_providers';
 import { TransactionTile } from '../transactions/transaction_tile';
 import { TransactionUi } from '../transactions/transaction_ui';
@@ -44,6 +45,7 @@ type Tab = 'create' | 'history';
 
 export function InternalTransferScreen() {
   const texts = useTexts(textModule);
+  const store = useStore();
   const accounts = useLive(accountsListProvider);
   const [tab, setTab] = useState<Tab>('create');
   const [fromId, setFromId] = useState<string | null>(null);
@@ -54,7 +56,7 @@ export function InternalTransferScreen() {
 
   let body: ReactNode;
   if (accounts.value === undefined && accounts.error === undefined) body = <LoadingState testId="transfer-loading" />;
-  else if (accounts.value === undefined) body = <ErrorState title={texts.somethingWrong} retryLabel={texts.retry} onRetry={() => undefined} testId="transfer-error" />;
+  else if (accounts.value === undefined) body = <ErrorState title={texts.somethingWrong} retryLabel={texts.retry} onRetry={() => store.set(refreshAccountsListProvider)} testId="transfer-error" />;
   else body = tab === 'create' ? <TransferForm accounts={accounts.value} form={form} /> : <HistoryTab accounts={accounts.value} />;
 
   return (
