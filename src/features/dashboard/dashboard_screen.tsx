@@ -78,7 +78,7 @@ export function RecentTransactions() {
   const store = useStore();
   const overlay = useQelOverlay();
   const recent = useAtomValue(recentTransactionsProvider);
-  const categories = useAtomValue(categoriesProvider).value ?? [];
+  const categories = valueOr(useAtomValue(categoriesProvider), []);
   const accounts = valueOr(useAtomValue(accountsListProvider), []);
   const hidden = useAtomValue(hideAmountsProvider);
   const categoriesById = new Map(categories.map((c) => [c.id, c]));

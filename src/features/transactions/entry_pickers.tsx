@@ -83,15 +83,16 @@ export function pickEntryAccount(
     title: string;
     source: FinancialAccountRow | null;
     destination: boolean;
+    /** An edited entry keeps its currency: accounts in another one are dimmed. */
+    entryCurrency?: string | null;
     texts: Texts;
     localeCode: string;
   },
 ): Promise<string | null> {
   const { source, destination, texts, localeCode } = args;
+  const fixed = destination ? (source?.currency ?? null) : (args.entryCurrency ?? null);
   const reasonOf =
-    destination && source !== null
-      ? (a: FinancialAccountRow) => (a.currency === source.currency ? null : texts.differentCurrency(MoneyFormat.currencyLabel(source.currency, localeCode)))
-      : undefined;
+    fixed !== null ? (a: FinancialAccountRow) => (a.currency === fixed ? null : texts.differentCurrency(MoneyFormat.currencyLabel(fixed, localeCode))) : undefined;
   return showAccountPicker(overlay, { accounts: args.accounts, selectedId: args.selectedId, title: args.title, localeCode, reasonOf });
 }
 
