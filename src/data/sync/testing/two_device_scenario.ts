@@ -1,34 +1,96 @@
 // Two devices of one user change the same wallet at random while pushes and pulls meet injected
 // faults. Once the faults stop and both sync, both databases must hold the server's rows and the
 // balances those rows give, every change must have reached the server, and none twice.
-// A failing seed is printed; keep it below as a named case once its fault is mended.
-// ZORVIK_SYNC_SEEDS=n runs n seeds (200 by default); ZORVIK_SYNC_SEED=s runs one.
-import { afterEach, beforeEach, expect, test } from 'vitest';
-import { Money } from '../../core/money/money';
-import type { FaultRule } from '../../../test_server/faults';
-import type { TestServer } from '../../../test_server/server';
-import type { ServerRow } from '../../../test_server/state';
-import type { UserRecord } from '../../../test_server/state';
-import { withTestServer } from '../../../test_server/test_server_hooks';
-import type { SyncOperationRow } from '../db/tables/outbox_tables';
-import { ApiClient } from './api_client';
-import { SyncFailureInfo } from './sync_retry';
-import { openSyncDevice, type SyncDevice } from './testing/sync_device';
+// It talks to the test server only over HTTP (its API and its /__test controls), so the seeds can
+// be spread over several test files that run side by side, each with a server of its own.
+// A failing seed is printed; keep it in NAMED_SEEDS once its fault is mended.
+// ZORVIK_SYNC_SEEDS=n runs n seeds in all (200 by default); ZORVIK_SYNC_SEED=s runs that one.
+import { afterEach, expect, test } from 'vitest';
+import { Money } from '../../../core/money/money';
+import type { SyncOperationRow } from '../../db/tables/outbox_tables';
+import { ApiClient } from '../api_client';
+import type { JsonMap } from '../json';
+import { SyncFailureInfo } from '../sync_retry';
+import { openSyncDevice, type SyncDevice } from './sync_device';
 
-const NAMED_SEEDS: Record<string, number> = {};
+/** Seeds that once failed, by what they caught. */
+export const NAMED_SEEDS: Readonly<Record<string, number>> = {
+  // A change applied on the server whose answer was lost, edited by the other device meanwhile:
+  // the row the pull held back must come again once the change is settled.
+  'a held-back account rename comes again after a lost answer': 17,
+  'a held-back transaction edit comes again after a lost answer': 168,
+};
 
-const SEED_COUNT = Number(process.env.ZORVIK_SYNC_SEEDS ?? 200);
-const ONE_SEED = process.env.ZORVIK_SYNC_SEED;
-const seeds = ONE_SEED !== undefined ? [Number(ONE_SEED)] : Array.from({ length: SEED_COUNT }, (_, i) => i + 1);
+// Read without Node's types: this module is also checked as part of the app's program.
+const env = (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env ?? {};
+const SEED_COUNT = Number(env.ZORVIK_SYNC_SEEDS ?? 200);
+const ONE_SEED = env.ZORVIK_SYNC_SEED;
 const STEPS = 40;
 // Short enough that a held-back answer costs little; the final round uses the normal ones.
 const FAULT_TIMEOUTS = { connectTimeoutMs: 150, receiveTimeoutMs: 150 };
 const HELD_MS = 450;
 
-let server: TestServer;
-withTestServer((s) => {
-  server = s;
-});
+type ServerRow = JsonMap;
+
+interface FaultRule {
+  readonly [key: string]: unknown;
+}
+
+interface User {
+  readonly id: string;
+  readonly email: string;
+}
+
+const PASSWORD = 'password1';
+
+/** The test server as this suite reaches it: its address and its controls. */
+class Server {
+  constructor(readonly url: string) {}
+
+  async control(method: string, path: string, body?: unknown): Promise<JsonMap> {
+    const response = await fetch(`${this.url}/__test${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${method} /__test${path}: HTTP ${response.status}`);
+    return response.status === 204 ? {} : ((await response.json()) as JsonMap);
+  }
+
+  async addUser(email: string): Promise<User> {
+    const reply = await this.control('POST', '/users', { email, password: PASSWORD, name: 'Sara' });
+    return (reply.data as { user: User }).user;
+  }
+
+  /** A new session of the user: what a sign-in on a device gives. */
+  async signIn(user: User): Promise<string> {
+    const api = new ApiClient({ serverUrl: this.url, tokenGetter: () => null });
+    return ((await api.post('/auth/login', { email: user.email, password: PASSWORD })).data as { token: string }).token;
+  }
+
+  /** Ends a session, as the server forgetting it would. */
+  async forget(token: string): Promise<void> {
+    await new ApiClient({ serverUrl: this.url, tokenGetter: () => token }).post('/auth/logout', {});
+  }
+
+  addFault(rule: FaultRule): Promise<JsonMap> {
+    return this.control('POST', '/faults', rule);
+  }
+
+  clearFaults(): Promise<JsonMap> {
+    return this.control('DELETE', '/faults');
+  }
+
+  async syncState(user: User): Promise<{ rows: Record<string, ServerRow[]>; applied: Set<string> }> {
+    const data = (await this.control('GET', `/sync?email=${encodeURIComponent(user.email)}`)).data as {
+      rows: Record<string, ServerRow[]>;
+      applied_operations: string[];
+    };
+    return { rows: data.rows, applied: new Set(data.applied_operations) };
+  }
+}
+
+let server: Server;
 
 /** A small, fast, seeded generator (mulberry32). */
 function random(seed: number) {
@@ -64,11 +126,11 @@ afterEach(async () => {
 
 const aed = (minor: number) => new Money(minor, 'AED');
 
-async function openDevice(name: string, user: UserRecord, rng: Random): Promise<Device> {
+async function openDevice(name: string, user: User, rng: Random): Promise<Device> {
   const device = await openSyncDevice({
     serverUrl: server.url,
     userId: user.id,
-    token: server.state.issueToken(user.id),
+    token: await server.signIn(user),
     timeouts: FAULT_TIMEOUTS,
     uuid: rng.uuid,
   });
@@ -101,7 +163,7 @@ async function localChange(d: Device, rng: Random, userId: string): Promise<void
   const walletIds = await wallets(d);
   const amount = aed(1 + rng.int(5000));
   const common = { userId, walletId: rng.pick(walletIds) };
-  const kind = accounts.length < 2 ? 'account' : rng.pick(['account', 'income', 'expense', 'expense', 'transfer', 'edit', 'void', 'rename', 'wallet']);
+  const kind = accounts.length < 2 ? 'account' : rng.pick(['account', 'income', 'expense', 'transfer', 'edit', 'edit', 'void', 'rename', 'rename', 'rename', 'wallet']);
   switch (kind) {
     case 'account':
       await d.engine.addAccount({ ...common, name: `acc ${rng.int(1000)}`, openingBalance: aed(rng.int(10_000)), type: 'bank' });
@@ -177,11 +239,13 @@ const PUSH_FAULTS: readonly (FaultRule | '401' | 'hang' | 'offline')[] = [
   { delayMs: HELD_MS }, // the client gives up before the server looks at it
   { bodyDelayMs: HELD_MS }, // applied, then the client gives up waiting for the answer
   { lostReply: true },
+  { lostReply: true },
   { repeat: true },
   { reorderResults: 'reverse' },
   { reorderResults: 'rotate', dropOperationIds: true },
   { keepResults: 1 },
   '401',
+  'hang',
   'hang',
   'offline',
 ];
@@ -193,22 +257,22 @@ const PULL_FAULTS: readonly (FaultRule | '401' | 'offline')[] = [
   'offline',
 ];
 
-async function withFault<T>(d: Device, path: string, fault: FaultRule | '401' | 'offline' | null, action: () => Promise<T>): Promise<T> {
-  if (fault === '401') server.state.tokens.delete(d.token!);
+async function withFault<T>(d: Device, user: User, path: string, fault: FaultRule | '401' | 'offline' | null, action: () => Promise<T>): Promise<T> {
+  if (fault === '401') await server.forget(d.token!);
   else if (fault === 'offline') d.connectivity.set(false);
-  else if (fault) server.faults.add({ ...fault, path });
+  else if (fault) await server.addFault({ ...fault, path });
   try {
     return await action();
   } finally {
-    server.faults.clear();
+    if (fault !== null && fault !== '401' && fault !== 'offline') await server.clearFaults();
     d.connectivity.set(true);
     // Signing in again gives a new session.
-    if (fault === '401') d.token = server.state.issueToken(d.userId);
+    if (fault === '401') d.token = await server.signIn(user);
   }
 }
 
 /** A push whose answer arrives but whose marks never happen: the app is closed and opened again in between. */
-async function pushThenReload(d: Device, userId: string): Promise<void> {
+async function pushThenReload(d: Device): Promise<void> {
   let replied!: () => void;
   const answered = new Promise<void>((resolve) => (replied = resolve));
   const token = () => d.token;
@@ -222,18 +286,17 @@ async function pushThenReload(d: Device, userId: string): Promise<void> {
   d.reload({ api: hanging });
   await Promise.race([d.service.pushPending({ honorBackoff: false }).catch(() => undefined), answered]);
   d.reload();
-  void userId;
 }
 
-async function randomPush(d: Device, rng: Random, userId: string): Promise<void> {
+async function randomPush(d: Device, rng: Random, user: User): Promise<void> {
   const fault = rng.chance(0.45) ? rng.pick(PUSH_FAULTS) : null;
-  if (fault === 'hang') return pushThenReload(d, userId);
-  await withFault(d, '/sync/push', fault, () => d.service.pushPending({ honorBackoff: rng.chance(0.3) }));
+  if (fault === 'hang') return pushThenReload(d);
+  await withFault(d, user, '/sync/push', fault, () => d.service.pushPending({ honorBackoff: rng.chance(0.3) }));
 }
 
-async function randomPull(d: Device, rng: Random, userId: string): Promise<void> {
+async function randomPull(d: Device, rng: Random, user: User): Promise<void> {
   const fault = rng.chance(0.35) ? rng.pick(PULL_FAULTS) : null;
-  await withFault(d, '/sync/pull', fault, () => d.service.pull({ full: rng.chance(0.05), userId }));
+  await withFault(d, user, '/sync/pull', fault, () => d.service.pull({ full: rng.chance(0.05), userId: user.id }));
 }
 
 // ---- the end state ------------------------------------------------------------
@@ -293,12 +356,13 @@ function expectedEntries(serverTransactions: readonly ServerRow[]): Map<string, 
   return balances;
 }
 
-async function expectConverged(all: readonly Device[], user: UserRecord): Promise<void> {
-  const store = server.state.syncStore(user);
+async function expectConverged(all: readonly Device[], user: User): Promise<void> {
+  const { rows: serverRows, applied } = await server.syncState(user);
+  const rowsOf = (kind: string) => [...serverRows[kind]].sort((a, b) => String(a.id).localeCompare(String(b.id)));
   for (const d of all) {
     for (const [kind, columns] of Object.entries(COMPARED)) {
       const local = (await d.db.execute(`SELECT * FROM "${kind}" ORDER BY "id"`)).rows;
-      const remote = store.rows(kind).sort((a, b) => String(a.id).localeCompare(String(b.id)));
+      const remote = rowsOf(kind);
       expect(local.map((r) => r.id), `${d.name} ${kind}: ids`).toEqual(remote.map((r) => r.id));
       remote.forEach((row, i) => {
         const mine = local[i];
@@ -307,8 +371,8 @@ async function expectConverged(all: readonly Device[], user: UserRecord): Promis
         expect([mine.sync_status, mine.server_version], `${d.name} ${kind} ${String(row.id)} status`).toEqual(['synced', row.server_version]);
       });
     }
-    const sums = expectedEntries(store.rows('transactions'));
-    for (const account of store.rows('financial_accounts')) {
+    const sums = expectedEntries(rowsOf('transactions'));
+    for (const account of rowsOf('financial_accounts')) {
       const local = (await d.db.execute(`SELECT "cached_balance_minor" AS b FROM "financial_accounts" WHERE "id" = ?`, [String(account.id)])).rows[0];
       const expected = Number(account.opening_balance_minor) + (sums.get(String(account.id)) ?? 0);
       expect(local.b, `${d.name} balance of ${String(account.id)}`).toBe(expected);
@@ -319,18 +383,18 @@ async function expectConverged(all: readonly Device[], user: UserRecord): Promis
   for (const d of all) {
     for (const op of await d.outbox()) {
       expect(op.status, `${d.name} ${op.id}`).toBe('synced');
-      expect(store.wasApplied(op.id), `${d.name} ${op.entity} ${op.op} ${op.id} reached the server`).toBe(true);
+      expect(applied.has(op.id), `${d.name} ${op.entity} ${op.op} ${op.id} reached the server`).toBe(true);
       synced.add(op.id);
     }
   }
-  expect(store.appliedCount).toBe(synced.size);
+  expect(applied.size).toBe(synced.size);
 }
 
 // ---- the scenario -------------------------------------------------------------
 
 async function scenario(seed: number): Promise<void> {
   const rng = random(seed);
-  const user = server.state.addUser({ email: `seed${seed}@example.com`, name: 'Sara' });
+  const user = await server.addUser(`seed${seed}@example.com`);
   const a = await openDevice('A', user, random(seed * 7919 + 1));
   const b = await openDevice('B', user, random(seed * 7919 + 2));
   const all = [a, b];
@@ -347,29 +411,38 @@ async function scenario(seed: number): Promise<void> {
   for (let step = 0; step < STEPS; step++) {
     const d = rng.pick(all);
     const roll = rng.next();
-    if (roll < 0.5) await localChange(d, rng, user.id);
-    else if (roll < 0.72) await randomPush(d, rng, user.id);
-    else if (roll < 0.92) await randomPull(d, rng, user.id);
+    if (roll < 0.45) await localChange(d, rng, user.id);
+    else if (roll < 0.7) await randomPush(d, rng, user);
+    else if (roll < 0.93) await randomPull(d, rng, user);
     else if (roll < 0.97) await keepMine(d);
     else d.reload();
   }
 
-  server.faults.clear();
+  await server.clearFaults();
   await settle(all, user.id);
   await expectConverged(all, user);
 }
 
-const cases: [string, number][] = [...Object.entries(NAMED_SEEDS), ...seeds.map((s): [string, number] => [`seed ${s}`, s])];
-
-beforeEach(() => {
-  devices = [];
-});
-
-test.each(cases)('two devices converge with the server after faults: %s', async (name, seed) => {
-  try {
-    await scenario(seed);
-  } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    throw new Error(`${name} failed (rerun with ZORVIK_SYNC_SEED=${seed}): ${message}`, { cause: error });
-  }
-});
+/**
+ * Registers this file's share of the seeds: the named ones in the first part, then every
+ * `parts`-th seed from `part` on. `withServer` is the file's test-server hook.
+ */
+export function twoDeviceSuite(withServer: (onStarted: (s: { url: string }) => void) => void, part: number, parts: number): void {
+  withServer((s) => {
+    server = new Server(s.url);
+  });
+  const all = ONE_SEED !== undefined ? [Number(ONE_SEED)] : Array.from({ length: SEED_COUNT }, (_, i) => i + 1);
+  const mine = ONE_SEED !== undefined && part !== 1 ? [] : all.filter((_, i) => i % parts === part - 1);
+  const cases: [string, number][] = [
+    ...(part === 1 ? Object.entries(NAMED_SEEDS) : []),
+    ...mine.map((s): [string, number] => [`seed ${s}`, s]),
+  ];
+  test.each(cases)('two devices converge with the server after faults: %s', async (name, seed) => {
+    try {
+      await scenario(seed);
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      throw new Error(`${name} failed (rerun with ZORVIK_SYNC_SEED=${seed}): ${message}`, { cause: error });
+    }
+  });
+}
