@@ -3,7 +3,8 @@ import { chromiumPath } from './scripts/chromium_path.mjs';
 import { appPort, serverAppPort, testServerPort, testServerUrl } from './e2e/ports';
 
 const env = process.env as Record<string, string>;
-const reuse = !process.env.CI;
+// A server already on these ports may be another checkout's build: reuse it only when asked.
+const reuse = process.env.ZORVIK_E2E_REUSE === '1';
 
 export default defineConfig({
   testDir: 'e2e',

@@ -56,7 +56,7 @@ test.describe('fresh start', () => {
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await context.setOffline(true);
     await page.goto('/intro');
-    // The app itself starts, not only its page: the splash plays and hands over to the intro.
+    // The app itself starts, not only its page (the tab has run it already, so without the splash).
     await expect(page.getByTestId('intro-screen')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByTestId('startup-error')).toHaveCount(0);
     await context.setOffline(false);
@@ -84,8 +84,8 @@ test.describe('signed in', () => {
     await bar.getByRole('button', { name: 'Add Transaction' }).click();
     await expect.poll(() => where(page)).toBe('/transactions/new');
     await expect(page.getByTestId('main-shell')).toHaveCount(0);
-    // A pushed page goes back by popping.
-    await page.getByRole('button', { name: 'Back' }).click();
+    // A pushed page closes by popping.
+    await page.getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => where(page)).toBe('/more');
   });
 
@@ -122,6 +122,21 @@ test.describe('signed in', () => {
     await page.evaluate(() => window.shellPage.signIn());
     await expect.poll(() => where(page)).toBe('/');
     await page.getByTestId('shell-bottom-bar').getByRole('button', { name: 'More' }).click();
+    await expect.poll(() => where(page)).toBe('/more');
+  });
+
+  test('a system back taken in the very next task after a go still lands on More', async ({ page }) => {
+    await openShell(page, { locale: 'en', at: '/more' });
+    await page.getByTestId('more-row-settings').click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('more-screen')).toBeVisible();
+    // Faster than any person: the router has the new location, the page has not been drawn yet.
+    await page.evaluate(async () => {
+      document.querySelector<HTMLElement>('[data-testid="more-row-settings"]')!.click();
+      await new Promise((r) => setTimeout(r, 0));
+      window.shellPage.systemBack();
+    });
+    await expect(page.getByTestId('more-screen')).toBeVisible();
     await expect.poll(() => where(page)).toBe('/more');
   });
 
@@ -175,6 +190,17 @@ test.describe('signed in', () => {
     await page.screenshot({ path: 'test-results/screens/shell-not-found-ar.png', animations: 'disabled' });
     await page.getByRole('button', { name: 'العودة إلى الرئيسية' }).click();
     await expect.poll(() => where(page)).toBe('/');
+  });
+
+  test('a trailing slash is dropped before the rules and the matcher, keeping the query; a path in other case is not a page', async ({ page }) => {
+    await openShell(page, { locale: 'en', at: '/settings/?from=link' });
+    await expect.poll(() => where(page)).toBe('/settings?from=link');
+    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    await page.evaluate(() => window.shellPage.go('/lock/'));
+    await expect.poll(() => where(page)).toBe('/');
+    await page.evaluate(() => window.shellPage.go('/More'));
+    await expect(page.getByTestId('not-found')).toBeVisible();
+    await expect(page.getByTestId('more-screen')).toHaveCount(0);
   });
 
   test('a gated page shows the unavailable notice while its flag is off and its page once it is on', async ({ page }) => {

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react
 import { RouterProvider } from 'react-router/dom';
 import { maxTextScaleProvider } from './core/accessibility/text_scale';
 import { L10nScope } from './core/l10n';
+import { WatchedRouterContext } from './core/router/location_watch';
 import { themeModeProvider } from './core/theme/theme_mode_controller';
 import { databaseProvider } from './data/db/db_providers';
 import type { AppDatabase } from './data/db/app_database';
@@ -62,7 +63,9 @@ export function ZorvikApp({ router: given }: { router?: AppRouter } = {}) {
       ) : (
         <EnvironmentBanner enabled={environmentBannerEnabled} apiBaseUrl={apiServerUrlSetting() ?? ''} pollInterval={30_000}>
           <QelOverlayHost>
-            <RouterProvider router={router} />
+            <WatchedRouterContext.Provider value={router}>
+              <RouterProvider router={router} />
+            </WatchedRouterContext.Provider>
             <AppMessengerHost />
           </QelOverlayHost>
         </EnvironmentBanner>
@@ -80,19 +83,20 @@ function useRouter(given: AppRouter | undefined): AppRouter {
 type BootState = { kind: 'starting' } | { kind: 'failed'; failure: StartupFailureKind } | { kind: 'ready' };
 
 /** Runs the start-up steps, sets the opened database into the store, then shows the root. */
-export function Boot({ store, runner }: { store: Store; runner: StartupRunner<AppDatabase> }) {
+export function Boot({ store, runner, onStarted }: { store: Store; runner: StartupRunner<AppDatabase>; onStarted?: () => void }) {
   const [state, setState] = useState<BootState>({ kind: 'starting' });
   const start = useCallback(async () => {
     try {
       const db = await runner.run();
       store.set(databaseProvider, db);
       setState({ kind: 'ready' });
+      onStarted?.();
     } catch (error) {
       const kind = error instanceof StartupFailure ? error.kind : 'failed';
       if (error instanceof StartupFailure) console.debug('start-up failed: ', error.step, kind);
       setState({ kind: 'failed', failure: kind });
     }
-  }, [runner, store]);
+  }, [runner, store, onStarted]);
   useEffect(() => {
     void start();
   }, [start]);

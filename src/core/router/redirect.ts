@@ -1,7 +1,7 @@
 // Which page may be shown: one pure decision over the path, the session and
 // the splash, re-run on every navigation and on every session change.
 import type { WalletType } from '../../domain/entities/enums';
-import { Paths } from './routes';
+import { canonicalPath, Paths } from './routes';
 
 /** Session statuses in their order; the rules compare positions. */
 export const sessionStatusOrder = ['loading', 'signedOut', 'needsSetup', 'noWallet', 'ready'] as const;
@@ -20,6 +20,9 @@ export const authPaths: ReadonlySet<string> = new Set([Paths.splash, Paths.intro
 
 export const allowedWithoutWallet: ReadonlySet<string> = new Set([
   Paths.home,
+  // The first company or property creates its wallet: the start tiles lead to these forms.
+  Paths.businessEntityNew,
+  Paths.propertyNew,
   Paths.more,
   Paths.settings,
   Paths.manageWallets,
@@ -88,11 +91,14 @@ export interface RedirectOutcome {
   readonly loop: boolean;
 }
 
-/** Runs the rules again on each target until one stays, as the router does after a redirect. */
+/**
+ * Runs the rules again on each target until one stays, as the router does after a redirect. A path
+ * that is not in its canonical form goes there first (the caller keeps the query for that step).
+ */
 export function resolveRedirect(path: string, session: RedirectSession, splashDone: boolean): RedirectOutcome {
   const invites: string[] = [];
-  let target: string | null = null;
-  let current = path;
+  let current = canonicalPath(path);
+  let target: string | null = current === path ? null : current;
   for (let hops = 0; hops <= redirectLimit; hops++) {
     const step = redirectFor(current, session, splashDone);
     if (step.invite !== null) invites.push(step.invite);

@@ -21,14 +21,34 @@ describe('route arguments', () => {
     expect([due?.getFullYear(), due?.getMonth(), due?.getDate(), due?.getHours()]).toEqual([2025, 2, 7, 0]);
   });
 
-  test.each([
-    ['absent', undefined],
-    ['not a date', 'soon'],
-    ['a day past the month', '2025-02-30'],
-    ['month 13', '2025-13-01'],
-  ])('an unreadable due date (%s) gives none', (_name, text) => {
-    expect(queryDateUtc(text)).toBeNull();
-    expect(queryDateLocal(text)).toBeNull();
+  const local = (...f: [number, number, number, number?, number?, number?, number?]) => {
+    const d = new Date(f[0], f[1] - 1, f[2], f[3] ?? 0, f[4] ?? 0, f[5] ?? 0, f[6] ?? 0);
+    d.setFullYear(f[0]);
+    return d.getTime();
+  };
+  // [name, due text as it stands in the location, the instant it is (null: no date)]
+  const dueCases: [string, string, number | null][] = [
+    ['a time in UTC is that instant, not local midnight', '2025-03-07T10:30:00Z', Date.UTC(2025, 2, 7, 10, 30)],
+    ['an offset east of UTC', '2025-03-07T10:30:00%2B04:00', Date.UTC(2025, 2, 7, 6, 30)],
+    ['an unescaped "+" of an offset arrives as a space and is still the offset', '2025-03-07T10:30:00+04:00', Date.UTC(2025, 2, 7, 6, 30)],
+    ['an offset west of UTC without its colon', '2025-03-07T22:15-0500', Date.UTC(2025, 2, 8, 3, 15)],
+    ['milliseconds', '2025-03-07T10:30:00.125Z', Date.UTC(2025, 2, 7, 10, 30, 0, 125)],
+    ['a time without a zone is that local time', '2025-03-07T10:30', local(2025, 3, 7, 10, 30)],
+    ['a date alone is local midnight', '2025-03-07', local(2025, 3, 7)],
+    ['a leap day', '2024-02-29', local(2024, 2, 29)],
+    ['a day past the month', '2025-02-29T10:00:00Z', null],
+    ['hour 24', '2025-03-07T24:00:00Z', null],
+    ['minute 60', '2025-03-07T10:60Z', null],
+    ['an offset of 25 hours', '2025-03-07T10:30:00+25:00', null],
+    ['a zone that is no offset', '2025-03-07T10:30:00GMT', null],
+    ['text after the date', '2025-03-07 soon', null],
+    ['a date without its leading zeros', '2025-3-7', null],
+    ['empty', '', null],
+  ];
+  test.each(dueCases)('a donation due text: %s', (_name, text, instant) => {
+    const { due, dueText } = recordDonationArgs(argsOf(`/donations/new?due=${text}`));
+    expect(due === null ? null : due.getTime()).toBe(instant);
+    expect(dueText).toBe(new URLSearchParams(`due=${text}`).get('due'));
   });
 
   test('a deposit location with refund=1 is a refund, any other value a deposit, neither with a due date', () => {

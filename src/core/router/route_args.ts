@@ -32,11 +32,39 @@ export function queryDateUtc(text: string | undefined): Date | null {
   return f === null ? null : utcDate(f[0], f[1], f[2]);
 }
 
-/** A query date-time text read in local time (a plain date is local midnight); unreadable gives null. */
+// A date, optionally a time of day, optionally a zone ("Z" or an offset; a form-encoded "+" arrives as a space).
+const dateTimeText = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?(Z|[+\- ]\d{2}:?\d{2})?)?$/;
+
+/** Minutes east of UTC of a zone text, or null when it is not one. */
+function offsetMinutes(zone: string): number | null {
+  if (zone === 'Z') return 0;
+  const m = /^([+\- ])(\d{2}):?(\d{2})$/.exec(zone);
+  if (!m) return null;
+  const [h, mi] = [Number(m[2]), Number(m[3])];
+  if (h > 23 || mi > 59) return null;
+  return (m[1] === '-' ? -1 : 1) * (h * 60 + mi);
+}
+
+/**
+ * A query date-time text: with a time and a zone it is that instant; with a time and no zone that
+ * local time; a date alone is local midnight of that date. Absent or unreadable gives null.
+ */
 export function queryDateLocal(text: string | undefined): Date | null {
+  const m = text === undefined ? null : dateTimeText.exec(text);
+  if (!m) return null;
   const f = dayFields(text);
   if (f === null) return null;
-  const d = new Date(f[0], f[1] - 1, f[2]);
+  const [h, mi, sec] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
+  const ms = m[7] === undefined ? 0 : Number(m[7].padEnd(3, '0'));
+  if (h > 23 || mi > 59 || sec > 59) return null;
+  if (m[8] !== undefined) {
+    const offset = offsetMinutes(m[8]);
+    if (offset === null) return null;
+    const d = new Date(Date.UTC(f[0], f[1] - 1, f[2], h, mi, sec, ms));
+    d.setUTCFullYear(f[0]); // years below 100 are not 1900 + year
+    return new Date(d.getTime() - offset * 60_000);
+  }
+  const d = new Date(f[0], f[1] - 1, f[2], h, mi, sec, ms);
   d.setFullYear(f[0]);
   return d;
 }

@@ -106,6 +106,14 @@ export function queryFlag(value: string | null | undefined): boolean {
   return value === '1';
 }
 
+/**
+ * The one form of a path that the rules and the route matcher both see: without trailing slashes
+ * (the matcher ignores them, so "/lock/" would show the lock page the rules never sent to).
+ */
+export function canonicalPath(path: string): string {
+  return path.length > 1 ? path.replace(/\/+$/, '') || '/' : path;
+}
+
 /** The path of a location, without its query or fragment. */
 export function pathOf(location: string): string {
   const cut = location.search(/[?#]/);

@@ -1,14 +1,16 @@
 // The frame around every page: runs the redirect rules on every location and
-// session change (navigating with replace), records the back history and
-// gives the page frames their back services.
+// session change (navigating with replace), watches the router's locations
+// (back history, system back) and gives the page frames their back services.
 import { useAtomValue } from 'jotai';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { Navigate, Outlet, useLocation, useNavigate, useNavigationType, type Location } from 'react-router';
-import { NavHistory, needsManualBack } from '../../core/router/nav_history';
+import { Navigate, Outlet, useLocation, type Location } from 'react-router';
+import { useWatchedRouter, watchLocations, type LocationWatch } from '../../core/router/location_watch';
 import { resolveRedirect } from '../../core/router/redirect';
+import { canonicalPath } from '../../core/router/routes';
+import { resumedTab } from '../../platform/tab_session/tab_session';
 import { splashDoneProvider } from '../../core/router/splash_done';
 import { QelEdgeBackSwipe } from '../../core/router/edge_back_swipe';
-import { pushDepthOf, useNavigation } from '../../core/router/navigation';
+import { useNavigation } from '../../core/router/navigation';
 import { QelNavigationContext, type QelNavigation } from '../../design_system/qel_navigation';
 import { forgetBranchLocations } from './main_shell';
 import { NotFoundScreen } from './not_found_screen';
@@ -23,35 +25,24 @@ function NavigationServices({ children }: { children: ReactNode }) {
   return <QelNavigationContext.Provider value={services}>{children}</QelNavigationContext.Provider>;
 }
 
-/**
- * The system back (the browser's back button, a phone's back gesture) on a page
- * that has nothing to pop: a same-location guard entry is pushed above it, and
- * leaving that guard backwards becomes the page's own back step.
- */
-function useSystemBackGuard(location: Location, active: boolean, goBack: () => void): void {
-  const navigate = useNavigate();
-  const navigationType = useNavigationType();
-  const guard = useRef<{ pageKey: string; guardKey: string | null } | null>(null);
-  const lastKey = useRef<string | null>(null);
+/** Follows the router's location changes (back history, system back guard) with the rules' verdict of the moment. */
+function useLocationWatch(stays: (location: Location) => boolean, staysHere: boolean): void {
+  const router = useWatchedRouter();
+  const policy = useRef(stays);
+  policy.current = stays;
+  const watch = useRef<LocationWatch | null>(null);
   useEffect(() => {
-    const previousKey = lastKey.current;
-    lastKey.current = location.key;
-    const g = guard.current;
-    if (g !== null && g.guardKey === null) {
-      // The guard's push is on its way; the next entry is the guard itself.
-      if (g.pageKey !== location.key) guard.current = { ...g, guardKey: location.key };
-      return;
-    }
-    if (g !== null && navigationType === 'POP' && previousKey === g.guardKey && location.key === g.pageKey) {
-      guard.current = null;
-      goBack();
-      return;
-    }
-    if (!active || (location.state as { zvGuard?: boolean } | null)?.zvGuard === true) return;
-    guard.current = { pageKey: location.key, guardKey: null };
-    void navigate(location.pathname + location.search, { state: { zvDepth: 0, zvGuard: true } });
-    // Once per history entry: the other values are read as they are when the entry arrives.
-  }, [location.key]);
+    const w = watchLocations(router, { stays: (l) => policy.current(l) });
+    watch.current = w;
+    return () => {
+      w.dispose();
+      watch.current = null;
+    };
+  }, [router]);
+  // The session changed under the same location: it may be shown now.
+  useEffect(() => {
+    watch.current?.refresh();
+  }, [staysHere]);
 }
 
 export function RootFrame() {
@@ -60,7 +51,6 @@ export function RootFrame() {
   const splashDone = useAtomValue(splashDoneProvider);
   const keepInvite = useKeepPendingInvite();
   const outcome = resolveRedirect(location.pathname, session, splashDone);
-  const fullLocation = location.pathname + location.search;
   const shellOpen = (session.status === 'noWallet' || session.status === 'ready') && !session.locked;
 
   useEffect(() => {
@@ -73,16 +63,21 @@ export function RootFrame() {
     if (invites !== '') for (const invite of invites.split('\n')) keepInvite(invite);
   }, [location.key, invites, keepInvite]);
 
-  useEffect(() => {
-    if (outcome.target === null && !outcome.loop) NavHistory.record(fullLocation);
-  }, [fullLocation, outcome.target, outcome.loop]);
+  const stays = (l: Location) => {
+    const o = resolveRedirect(l.pathname, session, splashDone);
+    return o.target === null && !o.loop;
+  };
+  useLocationWatch(stays, outcome.target === null && !outcome.loop);
 
-  const nav = useNavigation();
-  const manual = outcome.target === null && !outcome.loop && needsManualBack(pushDepthOf(location) > 0, location.pathname);
-  useSystemBackGuard(location, manual, () => nav.goBack());
-
+  // A resumed tab has no splash to wait on: the opened location waits in place for the session.
+  if (resumedTab && session.status === 'loading') return <div className="zv-page__loading" data-testid="app-resuming" />;
   if (outcome.loop) return <NotFoundScreen />;
-  if (outcome.target !== null) return <Navigate to={outcome.target} replace state={{ zvDepth: 0 }} />;
+  if (outcome.target !== null) {
+    // Only the form of the path changes: the query, the fragment and the entry's state stay.
+    const sameLocation = outcome.target === canonicalPath(location.pathname);
+    const to = sameLocation ? outcome.target + location.search + location.hash : outcome.target;
+    return <Navigate to={to} replace state={sameLocation ? location.state : { zvDepth: 0 }} />;
+  }
   return (
     <NavigationServices>
       <Outlet />
