@@ -213,11 +213,6 @@ export async function pickDateTime(overlay: QelOverlay, args: { current: Date; t
   return pickedDateTime(current, day, time);
 }
 
-/** One calendar day as "yyyy-MM-dd" within [min, max]; null when cancelled. */
-export function pickDay(overlay: QelOverlay, args: { title: string; initial: string; min: string; max: string; okLabel: string; cancelLabel: string }): Promise<string | null> {
-  return overlay.root.open<string>('dialog', () => <InputDialog type="date" {...args} />);
-}
-
 // ---- receipt -------------------------------------------------------------
 
 export const receiptPickOptions = Object.freeze({ maxWidth: 2000, quality: 85 });
