@@ -156,15 +156,10 @@ const page_ = (o: { lang?: 'ar' | 'en'; theme?: 'light' | 'dark'; custom?: boole
 
 async function openTestPage(page: Page, o: Parameters<typeof page_>[0] = {}): Promise<void> {
   await page.goto(page_(o));
-  await page.evaluate(() => window.commitmentsPage.started);
+  await page.evaluate(() => (window as unknown as { commitmentsPage: { started: Promise<void> } }).commitmentsPage.started);
   await expect(page.getByTestId('commitments-screen')).toBeVisible();
 }
 
-declare global {
-  interface Window {
-    commitmentsPage: { started: Promise<void>; where(): string; go(to: string): void };
-  }
-}
 
 test('a custom schedule: a fixed amount spreads the rest, a postponed installment moves a month, and Save keeps the plan', async ({ page }) => {
   await openTestPage(page, { custom: true });
