@@ -2,7 +2,7 @@
 // family wallet (header, wallet cards, quick actions, month summary, the
 // newest entries and the figure panels).
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useRef, type ReactNode } from 'react';
 import { useTexts } from '../../core/l10n';
 import { useNavigation } from '../../core/router/navigation';
 import { Paths } from '../../core/router/routes';
@@ -19,10 +19,12 @@ import { useTextScale } from '../../design_system/qel_theme';
 import { accountsListProvider } from '../accounts/account_providers';
 import { valueOr, type Live } from '../session/live_atom';
 import { activeWalletProvider, sessionProvider } from '../session/session_providers';
+import { startAddTransaction } from '../transactions/start_add_transaction';
+import { categoriesProvider } from '../transactions/transaction_providers';
 import { showTransactionDetails } from '../transactions/transaction_details_sheet';
 import { TransactionTile } from '../transactions/transaction_tile';
 import { homeWalletsProvider } from '../wallet/home_wallets';
-import { dashboardProvider, recentCategoriesProvider, recentTransactionsProvider, refreshDashboardProvider, type DashboardData } from './dashboard_figures';
+import { dashboardProvider, recentTransactionsProvider, refreshDashboardProvider, type DashboardData } from './dashboard_figures';
 import { DashboardBody, DashboardSkeleton, MonthSummaryCard } from './dashboard_panels';
 import * as dashboardTexts from './dashboard_texts';
 import { hideAmountsProvider } from './hide_amounts';
@@ -30,11 +32,19 @@ import { HomeHeader } from './home_header';
 import { activePlaceholderProvider } from './home_placeholders';
 import { HomeWalletsSection } from './home_wallets_section';
 import { AllWalletsHiddenView, NoWalletHome, PlaceholderBody } from './no_wallet_home';
-import { startEntry } from './start_entry';
 import './home.css';
 
 /** The homes of the special kinds come with their areas; until then their wallets show the personal home. */
-const specialHomes: Partial<Record<string, () => ReactNode>> = {};
+// The special wallets' homes load with their own areas' chunks.
+const DonationsHome = lazy(() => import('../donations/donations_dashboard').then((m) => ({ default: m.DonationsDashboard })));
+
+const specialHomes: Partial<Record<string, () => ReactNode>> = {
+  donations: () => (
+    <Suspense fallback={null}>
+      <DonationsHome />
+    </Suspense>
+  ),
+};
 
 function QuickAction({ icon, label, onTap, testId }: { icon: QelIconName; label: string; onTap: () => void; testId: string }) {
   return (
@@ -55,8 +65,8 @@ export function QuickActions() {
   return (
     <div className="hm-quick" style={{ ['--hm-quick-lines' as string]: lines }} data-testid="quick-actions">
       <QuickAction icon="track_changes" label={t.actionSavings} onTap={() => nav.push(Paths.savings)} testId="quick-savings" />
-      <QuickAction icon="add" label={t.actionIncome} onTap={() => void startEntry(store, nav, 'income')} testId="quick-income" />
-      <QuickAction icon="shopping_cart" label={t.actionExpense} onTap={() => void startEntry(store, nav, 'expense')} testId="quick-expense" />
+      <QuickAction icon="add" label={t.actionIncome} onTap={() => void startAddTransaction(store, nav.push, { type: 'income' })} testId="quick-income" />
+      <QuickAction icon="shopping_cart" label={t.actionExpense} onTap={() => void startAddTransaction(store, nav.push, { type: 'expense' })} testId="quick-expense" />
       <QuickAction icon="swap_horiz" label={t.actionTransfer} onTap={() => nav.push(Paths.transfer)} testId="quick-transfer" />
     </div>
   );
@@ -68,7 +78,7 @@ export function RecentTransactions() {
   const store = useStore();
   const overlay = useQelOverlay();
   const recent = useAtomValue(recentTransactionsProvider);
-  const categories = valueOr(useAtomValue(recentCategoriesProvider), []);
+  const categories = useAtomValue(categoriesProvider).value ?? [];
   const accounts = valueOr(useAtomValue(accountsListProvider), []);
   const hidden = useAtomValue(hideAmountsProvider);
   const categoriesById = new Map(categories.map((c) => [c.id, c]));
@@ -76,7 +86,7 @@ export function RecentTransactions() {
   let content: ReactNode;
   if (recent.status !== 'data') content = <QelSkeleton height={66} testId="recent-skeleton" />;
   else if (recent.value.length === 0)
-    content = <QelEmptyState compact title={t.noTransactions} icon="receipt_long" actionLabel={t.addTransaction} onAction={() => void startEntry(store, nav)} testId="recent-empty" />;
+    content = <QelEmptyState compact title={t.noTransactions} icon="receipt_long" actionLabel={t.addTransaction} onAction={() => void startAddTransaction(store, nav.push)} testId="recent-empty" />;
   else
     content = (
       <div className="hm-recent" data-testid="recent-list">

@@ -1,17 +1,19 @@
 // One vocabulary for donation data on every screen: the texts of kinds,
 // recipient kinds and frequencies, their icons and tones, the amount text with
 // the hide-amounts rule, the donation row and the label/value line.
-import type { SupportedLanguage } from '../../core/l10n';
+import { useLocaleCode, useTexts, type SupportedLanguage } from '../../core/l10n';
 import { Money } from '../../core/money/money';
 import { MoneyFormat } from '../../core/money/money_format';
 import { calendarFields } from '../../core/utils/dates';
 import { CategoryIcon } from '../../core/widgets/category_icon';
 import { ZorvikListRow } from '../../core/widgets/list_rows';
-import type { FinancialAccountRow } from '../../data/db/tables/account_tables';
+import type { ProgressTone } from '../../core/widgets/states';
+import type { BudgetProgress } from '../../domain/services/donation_math';
 import type { DonationRecipientRow, DonationRecordRow, DonationTypeRow } from '../../data/db/tables/planning_tables';
 import type { IconTone } from '../../design_system/icon_tones';
 import type { QelIconName } from '../../design_system/qel_icon';
-import type { AccountType, DonationKind, Frequency, RecipientKind } from '../../domain/entities/enums';
+import type { DonationKind, Frequency, RecipientKind } from '../../domain/entities/enums';
+import * as textModule from './donations_texts';
 import type { en } from './donations_texts';
 import './donations.css';
 
@@ -44,13 +46,6 @@ const frequencyText: { readonly [F in Frequency]: keyof typeof en } = {
   yearly: 'freqYearly',
 };
 
-const accountTone: { readonly [A in AccountType]: IconTone } = { bank: 'blue', cash: 'green', wallet: 'purple', creditCard: 'orange', savings: 'gold' };
-
-/** An account's icon (its own key, else its type's) and its type's tone. */
-export function accountIcon(a: Pick<FinancialAccountRow, 'icon' | 'type'>): { icon: QelIconName; tone: IconTone } {
-  return { icon: CategoryIcon.iconFor(a.icon ?? a.type), tone: accountTone[a.type] };
-}
-
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 export const DonationUi = Object.freeze({
@@ -77,10 +72,26 @@ export const DonationUi = Object.freeze({
     return `${MoneyFormat.amount(new Money(minor, currency), locale)} ${MoneyFormat.currencyLabel(currency, locale)}`;
   },
 
+  /** The fill of a budget bar: red from 90 % or over the limit, blue from 75 %, green below. */
+  progressTone(p: BudgetProgress): ProgressTone {
+    if (p.isOver || p.percent >= 90) return 'red';
+    return p.percent >= 75 ? 'blue' : 'green';
+  },
+
+  /** "74% of the goal reached" / "تحقق 74٪ من الهدف". */
+  goalReached(t: DonationTexts, p: BudgetProgress): string {
+    return `${t.goalReachedPrefix}${p.percent}${t.goalReachedPercent}${t.goalReachedSuffix}`;
+  },
+
   /** year-MM-dd of the date as it shows (a calendar date in UTC, a moment in local time). */
   day(date: Date): string {
     const { year, month, day } = calendarFields(date);
     return `${year}-${pad2(month)}-${pad2(day)}`;
+  },
+
+  /** The day kept left to right inside a sentence (an Arabic one would reverse its parts). */
+  dayText(date: Date): string {
+    return `\u2066${DonationUi.day(date)}\u2069`;
   },
 
   /** year-MM of the date as it shows. */
@@ -97,16 +108,16 @@ export interface DonationTileProps {
   typesById: ReadonlyMap<string, DonationTypeRow>;
   recipientsById: ReadonlyMap<string, DonationRecipientRow>;
   hidden: boolean;
-  texts: DonationTexts;
-  locale: SupportedLanguage;
   onTap: () => void;
   testId?: string;
 }
 
 /** One recorded donation: kind, recipient and day, and the amount in its own currency. */
-export function DonationTile({ record, typesById, recipientsById, hidden, texts, locale, onTap, testId }: DonationTileProps) {
+export function DonationTile({ record, typesById, recipientsById, hidden, onTap, testId }: DonationTileProps) {
+  const texts = useTexts(textModule);
+  const locale = useLocaleCode();
   const recipient = record.recipientId === null ? undefined : recipientsById.get(record.recipientId);
-  const day = DonationUi.day(record.paidAt);
+  const day = DonationUi.dayText(record.paidAt);
   return (
     <ZorvikListRow
       testId={testId}

@@ -7,7 +7,8 @@ import type { AppDatabase } from '../../data/db/app_database';
 import { CategoryIcon } from '../../core/widgets/category_icon';
 import { OptionTile } from '../../core/widgets/list_rows';
 import type { QelOverlay } from '../../design_system/qel_overlay';
-import { QelSheetFrame, showQelSheet } from '../../design_system/qel_sheet';
+import { showQelSheet } from '../../design_system/qel_sheet';
+import { DnSheetFrame } from './donation_chips';
 import type { FileStore } from '../../platform/files/file_store';
 import type { ImagePicker, ImageSource } from '../../platform/files/image_picker';
 import type { DonationTexts } from './donation_ui';
@@ -24,10 +25,10 @@ export const DonationReceipt = Object.freeze({
   /** Asks camera or gallery, then picks one photo; null when either is cancelled. */
   async pick(overlay: QelOverlay, t: DonationTexts, picker: ImagePicker): Promise<PickedFile | null> {
     const source = await showQelSheet<ImageSource>(overlay, (close) => (
-      <QelSheetFrame title={t.receipt}>
+      <DnSheetFrame title={t.receipt}>
         <OptionTile testId="receipt-camera" leading={<CategoryIcon icon="photo_camera" tone="blue" />} title={t.receiptTakePhoto} selected={false} onTap={() => close('camera')} />
         <OptionTile testId="receipt-gallery" leading={<CategoryIcon icon="photo_library" tone="green" />} title={t.receiptFromGallery} selected={false} onTap={() => close('gallery')} />
-      </QelSheetFrame>
+      </DnSheetFrame>
     ));
     if (source === null) return null;
     return picker.pickImage(source, { maxWidth: 2000, quality: 85 });

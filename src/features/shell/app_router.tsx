@@ -1,7 +1,7 @@
 // The one router of the app: the route table mapped to pages, the tab shell
 // around the four branches, and the redirect rules in the frame above them.
 import { atom } from 'jotai';
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { createBrowserRouter, createMemoryRouter, type RouteObject } from 'react-router';
 import type { AppLocalizations } from '../../core/l10n';
 import { shellBranches, topLevelRoutes, type RouteEntry } from '../../core/router/route_table';
@@ -14,13 +14,14 @@ import { MoreScreen } from '../more/more_screen';
 import { IntroScreen } from '../onboarding/intro_screen';
 import { SplashScreen } from '../onboarding/splash_screen';
 import { WalletSetupScreen } from '../wallet/wallet_setup_screen';
+import { AreaPage } from './area_page';
 import { FeatureGate } from './feature_gate';
-import { featurePages } from './feature_pages';
 import { MainShell } from './main_shell';
 import { NotFoundScreen } from './not_found_screen';
 import { PlaceholderPage } from './placeholder_page';
 import { RootFrame } from './root_frame';
 import { RoutePage } from './route_page';
+import { useShellWalletFlags } from './shell_session';
 
 /** Screens that exist so far; every other pattern shows its titled placeholder page. */
 const screens: Readonly<Record<string, () => ReactNode>> = {
@@ -35,32 +36,10 @@ const screens: Readonly<Record<string, () => ReactNode>> = {
   [Paths.more]: () => <MoreScreen />,
 };
 
-/** One lazy component per pattern, made once: React keeps its loaded state across visits. */
-const lazyScreens = new Map<string, ComponentType>();
-
-function lazyScreen(entry: RouteEntry): ComponentType | null {
-  const load = featurePages[entry.pattern];
-  if (load === undefined) return null;
-  let screen = lazyScreens.get(entry.pattern);
-  if (screen === undefined) {
-    const fallback = () => <PlaceholderPage title={entry.title} />;
-    screen = lazy(() => load().then((m) => ({ default: m.pages[entry.pattern] ?? fallback })));
-    lazyScreens.set(entry.pattern, screen);
-  }
-  return screen;
-}
-
 function screenOf(entry: RouteEntry): ReactNode {
   const eager = screens[entry.pattern];
   if (eager !== undefined) return eager();
-  const Lazy = lazyScreen(entry);
-  if (Lazy === null) return <PlaceholderPage title={entry.title} />;
-  // A quiet wait while the area's chunk arrives (it is precached, so this is short).
-  return (
-    <Suspense fallback={<div className="zv-page__loading" data-testid="page-loading" />}>
-      <Lazy />
-    </Suspense>
-  );
+  return <AreaPage pattern={entry.pattern} title={entry.title} />;
 }
 
 function pageOf(entry: RouteEntry): ReactNode {
