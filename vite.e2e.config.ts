@@ -2,6 +2,7 @@
 // served under /__e2e/ by scripts/serve.mjs.
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { webFontsPlugin } from './scripts/web_fonts_plugin';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -15,7 +16,7 @@ const input = Object.fromEntries(
 export default defineConfig({
   root: pagesDir,
   base: '/__e2e/',
-  plugins: [react()],
+  plugins: [react(), webFontsPlugin({ iconSources: [resolve(import.meta.dirname, 'src'), pagesDir] })],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: { outDir: process.env.ZORVIK_E2E_DIST ?? resolve(import.meta.dirname, 'dist-e2e'), emptyOutDir: true, target: 'es2022', rollupOptions: { input } },

@@ -120,7 +120,11 @@ async function firstVisit() {
     const beforeIntro = sum(before.map((s) => s.bytes ?? 0));
     const requests = seen.length;
     const requestsBeforeIntro = before.length;
-    return { total, beforeIntro, requests, requestsBeforeIntro, introAt };
+    // The page's own scripts and styles by then (the workers' files are not the page's).
+    const pageFiles = [
+      ...new Set(before.filter((s) => s.request.serviceWorker() === null).map((s) => new URL(s.request.url()).pathname.slice(1))),
+    ].filter((f) => /\.(js|css)$/.test(f) && !workerish.test(f.split('/').pop()!));
+    return { total, beforeIntro, requests, requestsBeforeIntro, introAt, pageFiles };
   } finally {
     await browser.close();
   }
@@ -133,9 +137,14 @@ try {
   server.kill();
 }
 
+const loadedJs = visit.pageFiles.filter((f) => f.endsWith('.js'));
+const loadedJsGz = sum(loadedJs.map(gz));
+const loadedCssGz = sum(visit.pageFiles.filter((f) => f.endsWith('.css')).map(gz));
 const rows: [string, string, number, number][] = [
-  ['first load, JavaScript (gzip)', kb(firstJsGz), firstJsGz, 150 * 1024],
-  ['first load, CSS (gzip)', kb(firstCssGz), firstCssGz, Number.NaN],
+  [`first load, JavaScript before the intro (gzip, ${loadedJs.length} files)`, kb(loadedJsGz), loadedJsGz, 150 * 1024],
+  ['first load, CSS before the intro (gzip)', kb(loadedCssGz), loadedCssGz, Number.NaN],
+  [`  of which index.html pulls in itself: JavaScript (${firstJs.length} files)`, kb(firstJsGz), firstJsGz, Number.NaN],
+  ['  and CSS', kb(firstCssGz), firstCssGz, Number.NaN],
   [`transferred before the intro works (${visit.requestsBeforeIntro} requests)`, mb(visit.beforeIntro), visit.beforeIntro, 1.5 * 1024 * 1024],
   [`transferred on the whole first visit (${visit.requests} requests)`, mb(visit.total), visit.total, Number.NaN],
   [`offline cache without the SQLite wasm (${precache.length} entries)`, mb(cacheNoWasm), cacheNoWasm, 4 * 1024 * 1024],

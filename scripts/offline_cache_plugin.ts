@@ -1,6 +1,6 @@
-// Emits the service worker (sw.js at the site root) with the list of every
-// built file and a version derived from their contents, so each build gets its
-// own cache and an unchanged build keeps the one it has.
+// Emits the service worker (sw.js at the site root) with the list of the built
+// files the app uses and a version derived from their contents, so each build
+// gets its own cache and an unchanged build keeps the one it has.
 import { createHash } from 'node:crypto';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, relative, resolve, sep } from 'node:path';
@@ -33,7 +33,7 @@ export function offlineCachePlugin(source = resolve(import.meta.dirname, '../src
     async closeBundle() {
       const files = (await listFiles(outDir))
         .map((f) => '/' + relative(outDir, f).split(sep).join('/'))
-        .filter((f) => f !== '/' + swFile && !f.endsWith('.map'))
+        .filter((f) => f !== '/' + swFile && !f.endsWith('.map') && !f.endsWith('.woff'))
         .sort();
       const hash = createHash('sha256');
       for (const f of files) {
@@ -41,7 +41,8 @@ export function offlineCachePlugin(source = resolve(import.meta.dirname, '../src
         hash.update(await readFile(join(outDir, f)));
       }
       const version = hash.digest('hex').slice(0, 16);
-      const precache = ['/', ...files];
+      // "/" is index.html again: the worker answers every navigation with that one entry.
+      const precache = files;
       const swPath = join(outDir, swFile);
       const code = (await readFile(swPath, 'utf8'))
         .replace('__ZORVIK_CACHE_VERSION__', version)

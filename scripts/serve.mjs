@@ -1,11 +1,15 @@
 // Serves the built app from dist/ on 127.0.0.1 with the right types and a
-// strict Content-Security-Policy. Unknown paths fall back to index.html (the
-// router owns them). No dependencies, so it runs before anything is installed.
+// strict Content-Security-Policy, compressed with brotli or gzip when the
+// browser accepts it. Unknown paths fall back to index.html (the router owns
+// them). No dependencies, so it runs before anything is installed.
 import { createServer } from 'node:http';
 import { existsSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import { pickEncoding } from './serve_encoding.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = process.env.ZORVIK_DIST ?? join(here, '..', 'dist');
@@ -40,6 +44,29 @@ const types = {
   '.map': 'application/json',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+// Fonts, images and sound are compressed already; text, scripts and WebAssembly are not.
+const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.wasm', '.svg', '.map', '.txt']);
+const encoders = {
+  br: promisify(zlib.brotliCompress),
+  gzip: promisify(zlib.gzip),
+};
+const encoderOptions = {
+  br: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } },
+  gzip: { level: 9 },
+};
+
+// The built files do not change while the server runs: each is compressed once per encoding.
+const compressed = new Map();
+function compressedBody(file, body, encoding) {
+  const key = `${encoding}:${file}`;
+  let entry = compressed.get(key);
+  if (!entry) {
+    entry = encoders[encoding](body, encoderOptions[encoding]);
+    compressed.set(key, entry);
+  }
+  return entry;
+}
 
 function apiOrigin() {
   const url = process.env.VITE_ZORVIK_API_URL;
@@ -97,7 +124,7 @@ const server = createServer(async (req, res) => {
     file = (await fileFor(url)) ?? join(root, 'index.html');
   }
   try {
-    const body = await readFile(file);
+    let body = await readFile(file);
     const type = types[extname(file)] ?? 'application/octet-stream';
     const headers = {
       'Content-Type': type,
@@ -105,8 +132,17 @@ const server = createServer(async (req, res) => {
       'X-Content-Type-Options': 'nosniff',
       'Cache-Control': file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
     };
+    if (compressible.has(extname(file)) && body.length > 1024) {
+      headers.Vary = 'Accept-Encoding';
+      const encoding = pickEncoding(req.headers['accept-encoding']);
+      if (encoding) {
+        body = await compressedBody(file, body, encoding);
+        headers['Content-Encoding'] = encoding;
+      }
+    }
+    headers['Content-Length'] = body.length;
     res.writeHead(200, headers);
-    res.end(body);
+    res.end(req.method === 'HEAD' ? undefined : body);
   } catch {
     res.writeHead(404, { 'Content-Type': 'text/plain' });
     res.end('Not built yet: run npm start');

@@ -83,19 +83,20 @@ function useRouter(given: AppRouter | undefined): AppRouter {
 type BootState = { kind: 'starting' } | { kind: 'failed'; failure: StartupFailureKind } | { kind: 'ready' };
 
 /** Runs the start-up steps, sets the opened database into the store, then shows the root. */
-export function Boot({ store, runner }: { store: Store; runner: StartupRunner<AppDatabase> }) {
+export function Boot({ store, runner, onStarted }: { store: Store; runner: StartupRunner<AppDatabase>; onStarted?: () => void }) {
   const [state, setState] = useState<BootState>({ kind: 'starting' });
   const start = useCallback(async () => {
     try {
       const db = await runner.run();
       store.set(databaseProvider, db);
       setState({ kind: 'ready' });
+      onStarted?.();
     } catch (error) {
       const kind = error instanceof StartupFailure ? error.kind : 'failed';
       if (error instanceof StartupFailure) console.debug('start-up failed: ', error.step, kind);
       setState({ kind: 'failed', failure: kind });
     }
-  }, [runner, store]);
+  }, [runner, store, onStarted]);
   useEffect(() => {
     void start();
   }, [start]);

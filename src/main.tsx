@@ -24,10 +24,8 @@ const runner = new StartupRunner<AppDatabase>({
   initPush: () => PushMessaging.instance.init(),
 });
 
-if (import.meta.env.PROD) registerOfflineCache();
-
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <Boot store={createStore()} runner={runner} />
+    <Boot store={createStore()} runner={runner} onStarted={import.meta.env.PROD ? registerOfflineCache : undefined} />
   </StrictMode>,
 );

@@ -5,5 +5,14 @@ import { deviceRoutes } from './device_routes';
 import { flagRoutes } from './flag_routes';
 import { invitationRoutes } from './invitation_routes';
 import type { Route } from './routing';
+import { syncRoutes } from './sync_routes';
+import { walletPrefsRoutes } from './wallet_prefs_routes';
 
-export const apiRoutes: readonly Route[] = [...authRoutes, ...flagRoutes, ...invitationRoutes, ...deviceRoutes];
+export const apiRoutes: readonly Route[] = [
+  ...authRoutes,
+  ...walletPrefsRoutes,
+  ...flagRoutes,
+  ...invitationRoutes,
+  ...deviceRoutes,
+  ...syncRoutes,
+];

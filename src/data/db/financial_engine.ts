@@ -70,7 +70,7 @@ class Unit {
 
 // One aggregate over the account's entries (covered by the index on
 // transaction_entries(account_id, amount_minor)); never adjusted by a delta.
-const RECALC_BALANCE_SQL =
+export const RECALC_BALANCE_SQL =
   'UPDATE "financial_accounts" SET "cached_balance_minor" = "opening_balance_minor" + ' +
   'COALESCE((SELECT SUM("amount_minor") FROM "transaction_entries" WHERE "account_id" = ?), 0) WHERE "id" = ?';
 
@@ -190,6 +190,21 @@ export interface AllocateToFamilyArgs {
   walletId: string;
 }
 
+/** How a feature area's row is finished (see `FinancialEngine.finish`). */
+export interface FinishOptions {
+  /** The outbox row is stamped this much after the unit's time, so it sorts after the rows it depends on. */
+  readonly afterMs?: number;
+  /** An update's "serverVersion" is raised by the row's operations still waiting to be sent. */
+  readonly raiseVersion?: boolean;
+  /** The audit action, when it is not the one the operation implies. */
+  readonly action?: AuditAction;
+}
+
+type AuditAction = 'create' | 'update' | 'void' | 'delete';
+
+/** One engine transaction; the engine's own operations given it join it instead of opening their own. */
+export type EngineUnit = Unit;
+
 export interface Flows {
   readonly income: Money;
   /** Expenses and commitment payments together. */
@@ -203,10 +218,23 @@ export class FinancialEngine {
     private readonly uuid: () => string = newId,
   ) {}
 
-  /** One transaction of its own, or a savepoint inside the caller's open transaction. */
-  private write<T>(body: (u: Unit) => Promise<T>, within?: SqlTransaction): Promise<T> {
+  /**
+   * The body runs in a transaction of its own, or joins the caller's: an engine
+   * unit (its finish steps shared) or a plain open transaction (a savepoint).
+   */
+  private write<T>(body: (u: Unit) => Promise<T>, within?: Unit | SqlTransaction): Promise<T> {
+    if (within instanceof Unit) return body(within);
     const run = (tx: SqlTransaction) => body(new Unit(tx));
     return within ? within.transaction(run) : this.db.driver.transaction(run);
+  }
+
+  /**
+   * Runs a feature area's writes as one transaction with the engine's: the
+   * postings it calls with the unit, its own rows and their finish steps
+   * commit together or not at all.
+   */
+  unit<T>(body: (u: EngineUnit) => Promise<T>): Promise<T> {
+    return this.write(body);
   }
 
   private read<T extends AnyTable>(table: T): TableAccess<T> {
@@ -244,22 +272,32 @@ export class FinancialEngine {
     }
   }
 
-  private async enqueue(u: Unit, entity: string, entityId: string, op: SyncOp, payload: object): Promise<void> {
+  private async enqueue(u: Unit, entity: string, entityId: string, op: SyncOp, payload: object, afterMs = 0): Promise<void> {
     await u.insert(syncOperationsTable, {
       id: this.uuid(),
       entity,
       entityId,
       op,
       payload: JSON.stringify(payload),
-      createdAt: u.at,
+      createdAt: afterMs === 0 ? u.at : new Date(u.at.getTime() + afterMs),
     });
+  }
+
+  /** The payload of an update carries the version the server will have once the row's waiting operations are in. */
+  private async raisedVersion(u: Unit, entity: string, entityId: string, json: Record<string, unknown>): Promise<Record<string, unknown>> {
+    const r = await u.tx.execute(
+      'SELECT COUNT(*) AS n FROM "sync_operations" WHERE "entity" = ? AND "entity_id" = ? AND "status" IN (?, ?)',
+      [entity, entityId, 'pending', 'failed'],
+    );
+    const own = typeof json.serverVersion === 'number' ? Math.trunc(json.serverVersion) : 0;
+    return { ...json, serverVersion: own + Number(r.rows[0].n) };
   }
 
   private async audit(
     u: Unit,
     entity: string,
     entityId: string,
-    action: 'create' | 'update' | 'void',
+    action: AuditAction,
     before: object | null,
     after: object,
     userId: string,
@@ -285,16 +323,16 @@ export class FinancialEngine {
 
   // ---- postings -----------------------------------------------------------
 
-  postIncome(args: PostSimpleArgs): Promise<TransactionRow> {
-    return this.postSimple(TransactionType.income, args);
+  postIncome(args: PostSimpleArgs, within?: EngineUnit | SqlTransaction): Promise<TransactionRow> {
+    return this.postSimple(TransactionType.income, args, within);
   }
 
   /** With `within`, the posting joins that open transaction and stands or falls with it. */
-  postExpense(args: PostExpenseArgs, within?: SqlTransaction): Promise<TransactionRow> {
+  postExpense(args: PostExpenseArgs, within?: EngineUnit | SqlTransaction): Promise<TransactionRow> {
     return this.postSimple(TransactionType.expense, args, within);
   }
 
-  private async postSimple(type: 'income' | 'expense', a: PostExpenseArgs, within?: SqlTransaction): Promise<TransactionRow> {
+  private async postSimple(type: 'income' | 'expense', a: PostExpenseArgs, within?: Unit | SqlTransaction): Promise<TransactionRow> {
     if (a.amount.minor < 1) throw fail(FinancialErrorCode.amountMustBePositive);
     return this.write(async (u) => {
       const existing = await u.get(transactionsTable, { id: a.id });
@@ -329,8 +367,11 @@ export class FinancialEngine {
     }, within);
   }
 
-  /** Reads the row back and writes its outbox row (named by its table) and its audit row. */
-  private async finish<T extends AnyTable>(
+  /**
+   * Reads the row back and writes its outbox row (named by its table) and its
+   * audit row: the one finish step of every engine and feature-area write.
+   */
+  async finish<T extends AnyTable>(
     u: Unit,
     table: T,
     auditEntity: string,
@@ -338,11 +379,13 @@ export class FinancialEngine {
     op: SyncOp,
     before: RowOf<T> | null,
     userId: string,
+    options: FinishOptions = {},
   ): Promise<RowOf<T>> {
     const row = await this.stored(u, table, id);
     const json = table.toJson(row);
-    await this.enqueue(u, table.sqlName, id, op, json);
-    const action = op === 'create' ? 'create' : op === 'update' ? 'update' : 'void';
+    const payload = options.raiseVersion && op === 'update' ? await this.raisedVersion(u, table.sqlName, id, json) : json;
+    await this.enqueue(u, table.sqlName, id, op, payload, options.afterMs);
+    const action = options.action ?? (op === 'create' ? 'create' : op === 'update' ? 'update' : 'void');
     await this.audit(u, auditEntity, id, action, before && table.toJson(before), json, userId);
     return row;
   }
@@ -431,7 +474,7 @@ export class FinancialEngine {
   }
 
   /** Marks a transaction voided and removes its money; a missing or voided one is left alone. With `within`, joins that transaction. */
-  async voidTransaction(id: string, userId: string, within?: SqlTransaction): Promise<void> {
+  async voidTransaction(id: string, userId: string, within?: EngineUnit | SqlTransaction): Promise<void> {
     await this.write(async (u) => {
       const before = await u.get(transactionsTable, { id });
       if (!before || before.status === TransactionStatus.voided) return;
@@ -462,7 +505,7 @@ export class FinancialEngine {
 
   // ---- wallets and accounts ---------------------------------------------
 
-  async createWallet(a: CreateWalletArgs): Promise<WalletRow> {
+  async createWallet(a: CreateWalletArgs, within?: EngineUnit): Promise<WalletRow> {
     if (!WalletType.isAvailable(a.type)) {
       throw fail(FinancialErrorCode.walletTypeUnavailable, 'Business/company wallets are coming soon');
     }
@@ -487,7 +530,7 @@ export class FinancialEngine {
         role: 'owner',
       });
       return this.finish(u, walletsTable, 'wallet', id, 'create', null, a.ownerUserId);
-    });
+    }, within);
   }
 
   async addAccount(a: AddAccountArgs): Promise<FinancialAccountRow> {
@@ -564,12 +607,19 @@ export class FinancialEngine {
 
   // ---- commitments and payments -----------------------------------------
 
-  async createCommitment(a: CreateCommitmentArgs): Promise<CommitmentRow> {
+  /**
+   * `alongside` runs inside the same transaction after the commitment is
+   * written (or found): a link that fails there undoes the new commitment.
+   */
+  async createCommitment(a: CreateCommitmentArgs, alongside?: (tx: SqlTransaction, row: CommitmentRow) => Promise<void>): Promise<CommitmentRow> {
     if (a.installmentAmount.minor < 1) throw fail(FinancialErrorCode.amountMustBePositive);
     const currency = a.installmentAmount.currency;
     return this.write(async (u) => {
       const existing = await u.get(commitmentsTable, { id: a.id });
-      if (existing) return existing;
+      if (existing) {
+        await alongside?.(u.tx, existing);
+        return existing;
+      }
       const custom = a.customSchedule && a.customSchedule.length > 0 ? a.customSchedule : null;
       if (custom) {
         custom.forEach((entry, i) => {
@@ -632,6 +682,7 @@ export class FinancialEngine {
       if (custom) payload.schedule = schedule.map((p) => ({ dueDate: p.dueDate.getTime(), amountMinor: p.amount.minor }));
       await this.enqueue(u, 'commitments', a.id, 'create', payload);
       await this.audit(u, 'commitment', a.id, 'create', null, json, a.userId);
+      await alongside?.(u.tx, row);
       return row;
     });
   }

@@ -32,19 +32,31 @@ export function walletCurrencyOf(get: Getter): string {
   return get(activeWalletProvider)?.currency || get(sessionProvider).settings?.currency || 'AED';
 }
 
-const accountsTotal = liveAtom<Money>(
-  'accountsTotalProvider',
-  (get) => {
+/** What the active wallet's figures are computed for: the wallet, its currency and the salary day. */
+export interface FiguresInputs {
+  readonly walletId: string;
+  readonly currency: string;
+  readonly salaryDay: number;
+}
+
+/** The key of a live figure of the active wallet, and the inputs read back from it. */
+export const figuresKey = {
+  of(get: Getter): string | Error {
     const wallet = get(activeWalletProvider);
     if (wallet === null) return new StateError('No active wallet');
     return `${wallet.id}|${walletCurrencyOf(get)}|${get(sessionProvider).settings?.salaryDay ?? 1}`;
   },
-  (get, key) => {
+  parse(key: string): FiguresInputs {
     const [walletId, currency, salaryDay] = key.split('|');
-    const engine = get(engineProvider);
-    return get(queriesProvider).watchComputed(async () => (await engine.balanceBreakdown(walletId, currency, Number(salaryDay))).nonCreditTotal);
+    return { walletId, currency, salaryDay: Number(salaryDay) };
   },
-);
+};
+
+const accountsTotal = liveAtom<Money>('accountsTotalProvider', figuresKey.of, (get, key) => {
+  const { walletId, currency, salaryDay } = figuresKey.parse(key);
+  const engine = get(engineProvider);
+  return get(queriesProvider).watchComputed(async () => (await engine.balanceBreakdown(walletId, currency, salaryDay)).nonCreditTotal);
+});
 
 /** The balances of the active wallet's accounts that are not credit cards, in the wallet's currency. */
 export const accountsTotalProvider: typeof accountsTotal.atom = accountsTotal.atom;

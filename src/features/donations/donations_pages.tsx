@@ -1,8 +1,6 @@
 // The donations area's pages; the history and pledges screens are also the
 // middle tabs while a donations wallet is active.
 import type { PageMap } from '../shell/feature_pages';
-import { PlaceholderPage } from '../shell/placeholder_page';
-import { useShellWalletFlags } from '../shell/shell_session';
 import { DonationHistoryScreen } from './donation_history_screen';
 import { DonationPledgesScreen } from './donation_pledges_screen';
 import { DonationReportsScreen } from './donation_reports_screen';
@@ -10,14 +8,7 @@ import { DonationsDashboard } from './donations_dashboard';
 import { RecipientsScreen } from './recipients_screen';
 import { RecordDonationScreen } from './record_donation_screen';
 
-/** Until the home screen lands: a donations wallet's home body, the titled placeholder otherwise. */
-function HomeTab() {
-  const { donations } = useShellWalletFlags();
-  return donations ? <DonationsDashboard /> : <PlaceholderPage title="titleHome" />;
-}
-
 export const pages: PageMap = {
-  '/': HomeTab,
   '/donations/new': RecordDonationScreen,
   '/donations/history': DonationHistoryScreen,
   '/donations/pledges': DonationPledgesScreen,

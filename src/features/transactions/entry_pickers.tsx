@@ -195,12 +195,9 @@ function InputDialog({ title, type, initial, min, max, okLabel, cancelLabel }: {
   );
 }
 
-/** One day ("yyyy-MM-dd") from a date dialog starting at `initial`; null when cancelled. */
-export function pickDay(overlay: QelOverlay, args: { title: string; initial: Date; min?: string; max?: string; okLabel: string; cancelLabel: string }): Promise<string | null> {
-  const { title, initial, min, max, okLabel, cancelLabel } = args;
-  return overlay.root.open<string>('dialog', () => (
-    <InputDialog title={title} type="date" initial={dateInputValue(initial)} min={min} max={max} okLabel={okLabel} cancelLabel={cancelLabel} />
-  ));
+/** One day from `min` to `max` (yyyy-MM-dd texts); the picked day, or null when cancelled. */
+export function pickDay(overlay: QelOverlay, args: { title: string; initial: string; min: string; max: string; okLabel: string; cancelLabel: string }): Promise<string | null> {
+  return overlay.root.open<string>('dialog', () => <InputDialog type="date" {...args} />);
 }
 
 /** Date first, then time; null when the date was cancelled. */
@@ -208,7 +205,9 @@ export async function pickDateTime(overlay: QelOverlay, args: { current: Date; t
   const { current, today, texts } = args;
   const range = pickableDays(today);
   const common = { okLabel: texts.pickDateOk, cancelLabel: texts.cancel };
-  const day = await pickDay(overlay, { title: args.dateLabel, initial: current, ...range, ...common });
+  const day = await overlay.root.open<string>('dialog', () => (
+    <InputDialog title={args.dateLabel} type="date" initial={dateInputValue(current)} min={range.min} max={range.max} {...common} />
+  ));
   if (day === null) return null;
   const time = await overlay.root.open<string>('dialog', () => <InputDialog title={texts.pickDateTitle} type="time" initial={timeInputValue(current)} {...common} />);
   return pickedDateTime(current, day, time);

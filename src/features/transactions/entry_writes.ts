@@ -111,23 +111,23 @@ export async function voidEntry(store: { get: Getter }, id: string): Promise<voi
   await store.get(engineProvider).voidTransaction(id, user.id);
 }
 
+/** The text of a refused write by the engine's code; anything else is the fallback. */
+export function refusalText(error: unknown, byCode: Partial<Record<FinancialErrorCode, string>>, fallback: string): string {
+  return (error instanceof FinancialException ? byCode[error.code] : undefined) ?? fallback;
+}
+
 /** The snack-bar text of a failed write. */
 export function writeFailureText(texts: Texts, error: unknown, opts: { edit?: boolean } = {}): string {
-  if (!(error instanceof FinancialException)) return texts.somethingWrong;
-  switch (error.code) {
-    case FinancialErrorCode.amountMustBePositive:
-      return texts.enterAmount;
-    case FinancialErrorCode.sameAccount:
-      return texts.sameAccount;
-    case FinancialErrorCode.accountNotFound:
-      return texts.selectAccount;
-    case FinancialErrorCode.viewOnly:
-      return texts.viewOnly;
-    case FinancialErrorCode.accountInOtherWallet:
-      return texts.otherWallet;
-    case FinancialErrorCode.currencyMismatch:
-      return opts.edit ? texts.otherCurrency : texts.somethingWrong;
-    default:
-      return texts.somethingWrong;
-  }
+  return refusalText(
+    error,
+    {
+      amountMustBePositive: texts.enterAmount,
+      sameAccount: texts.sameAccount,
+      accountNotFound: texts.selectAccount,
+      viewOnly: texts.viewOnly,
+      accountInOtherWallet: texts.otherWallet,
+      ...(opts.edit ? { currencyMismatch: texts.otherCurrency } : {}),
+    },
+    texts.somethingWrong,
+  );
 }

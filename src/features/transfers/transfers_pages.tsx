@@ -1,11 +1,7 @@
 // The transfer area's page.
 import type { PageMap } from '../shell/feature_pages';
-import { PlaceholderPage } from '../shell/placeholder_page';
-
-function TransferPage() {
-  return <PlaceholderPage title="titleTransfer" />;
-}
+import { InternalTransferScreen } from './transfer_screen';
 
 export const pages: PageMap = {
-  '/transfer': TransferPage,
+  '/transfer': InternalTransferScreen,
 };

@@ -1,6 +1,6 @@
 // The service worker: keeps the built app (one cache per build version) so it
 // opens without a connection. The build fills in the version and the file list.
-import { cachePrefix, offlineRoute } from './offline_routes';
+import { appShell, cachePrefix, hashedAsset, offlineRoute } from './offline_routes';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -10,7 +10,10 @@ const cacheName = cachePrefix + version;
 const precached = new Set(files);
 
 self.addEventListener('install', (event) => {
-  event.waitUntil(caches.open(cacheName).then((cache) => cache.addAll(files.map((f) => new Request(f, { cache: 'reload' })))));
+  // Hashed files never change under their name, so the copies the page has just loaded are taken
+  // from the HTTP cache instead of being downloaded again; the others are checked with the server.
+  const requests = files.map((f) => new Request(f, { cache: hashedAsset(f) ? 'default' : 'no-cache' }));
+  event.waitUntil(caches.open(cacheName).then((cache) => cache.addAll(requests)));
 });
 
 self.addEventListener('activate', (event) => {
@@ -25,7 +28,7 @@ self.addEventListener('activate', (event) => {
 self.addEventListener('fetch', (event) => {
   const route = offlineRoute(event.request, self.location.origin, precached);
   if (route === 'network') return;
-  const key = route === 'app-shell' ? '/index.html' : new URL(event.request.url).pathname;
+  const key = route === 'app-shell' ? appShell : new URL(event.request.url).pathname;
   event.respondWith(
     caches.open(cacheName).then(async (cache) => (await cache.match(key)) ?? fetch(event.request)),
   );

@@ -23,10 +23,19 @@ export function offlineRoute(request: OfflineRequest, origin: string, precached:
   }
   if (url.origin !== origin) return 'network';
   if (foreignPrefixes.some((p) => url.pathname.startsWith(p))) return 'network';
-  if (precached.has(url.pathname)) return url.pathname === '/' ? 'app-shell' : 'precached';
+  if (url.pathname === '/' || url.pathname === appShell) return 'app-shell';
+  if (precached.has(url.pathname)) return 'precached';
   // Every location of the app is the same page; the router takes it from there.
   if (request.mode === 'navigate') return 'app-shell';
   return 'network';
 }
 
 export const cachePrefix = 'zorvik-app-';
+
+/** The one page of the app; every location opens it. */
+export const appShell = '/index.html';
+
+/** Built files named by their contents (the server marks them immutable). */
+export function hashedAsset(path: string): boolean {
+  return path.startsWith('/assets/');
+}
