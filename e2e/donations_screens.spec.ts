@@ -10,11 +10,11 @@ async function openDonations(page: Page, params: Record<string, string>) {
   await page.evaluate(() => window.donationsPage.started);
 }
 
-/** Elements whose text runs past their own box (cut off or hidden under a neighbour). */
+/** Elements of the donation screens whose text runs past their own box (cut off or hidden under a neighbour). */
 async function clipped(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const out: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>('[data-testid="record-donation"] *, [data-testid="donations-dashboard"] *, [data-testid$="-screen"] *, .qel-sheet *')) {
+    for (const el of document.querySelectorAll<HTMLElement>('[data-testid="dn-column"] *, .zv-scaffold *, .qel-sheet *')) {
       if (el.children.length > 0 || !el.textContent?.trim() || el.classList.contains('qel-icon')) continue;
       const style = getComputedStyle(el);
       if (style.overflow === 'visible' && style.textOverflow !== 'ellipsis') continue;
