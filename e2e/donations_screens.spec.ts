@@ -73,3 +73,47 @@ for (const { lang, theme } of combos) {
     });
   }
 }
+
+test.describe('recording a donation', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('a blank type name and an empty amount are refused where they are typed, and a receipt over 5 MB records nothing', async ({ page }) => {
+    await openDonations(page, { at: '/donations/new', locale: 'en' });
+    await page.getByTestId('kind-add-custom').click();
+    await page.getByTestId('type-name').fill('   ');
+    await page.getByTestId('type-confirm').click();
+    await expect(page.getByTestId('type-name-error')).toHaveText('This field is required');
+    await page.getByTestId('type-cancel').click();
+    await page.getByTestId('save-donation').click();
+    await expect(page.getByText('Enter an amount greater than zero')).toBeVisible();
+
+    await page.getByTestId('donation-amount').fill('25');
+    await page.getByTestId('receipt-row').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('receipt-gallery').click();
+    await (await chooser).setFiles({ name: 'scan.png', mimeType: 'image/png', buffer: Buffer.alloc(5_242_881, 1) });
+    await page.getByTestId('save-donation').click();
+    await expect(page.getByTestId('app-snackbar')).toHaveText('Each file must be 5 MB or less');
+    await expect(page.getByTestId('save-donation')).toBeEnabled();
+    await page.evaluate(() => window.donationsPage.go('/donations/history'));
+    await expect(page.getByTestId('history-list').locator('button').filter({ hasText: '25 AED' })).toHaveCount(0);
+  });
+
+  test('choosing an account in another currency reads the typed amount again in it', async ({ page }) => {
+    await openDonations(page, { at: '/donations/new', locale: 'en' });
+    await page.getByTestId('donation-amount').fill('10.00');
+    await page.getByTestId('donation-account').click();
+    await page.getByTestId('picker-account-' + (await accountId(page, 'KWD savings'))).click();
+    await expect(page.getByTestId('donation-amount')).toHaveValue('10.000');
+    await page.getByTestId('save-donation').click();
+    await expect(page.getByTestId('app-snackbar')).toHaveText('Donation recorded');
+    await page.evaluate(() => window.donationsPage.go('/donations/history'));
+    await expect(page.getByTestId('history-list').locator('button').filter({ hasText: '10 KWD' })).toHaveCount(1);
+  });
+});
+
+/** The id of a payable account by its name, read from the account picker's rows. */
+async function accountId(page: Page, name: string): Promise<string> {
+  const row = page.locator('[data-testid^="picker-account-"]').filter({ hasText: name });
+  return ((await row.getAttribute('data-testid')) ?? '').replace('picker-account-', '');
+}
