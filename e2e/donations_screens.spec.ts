@@ -117,3 +117,47 @@ async function accountId(page: Page, name: string): Promise<string> {
   const row = page.locator('[data-testid^="picker-account-"]').filter({ hasText: name });
   return ((await row.getAttribute('data-testid')) ?? '').replace('picker-account-', '');
 }
+
+test('writes that fail say so, and their sheet stays open with what was typed', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openDonations(page, { at: '/donations/recipients', locale: 'en' });
+  await page.evaluate(() => window.donationsPage.failWrites(true));
+  const failed = 'Something went wrong';
+
+  await page.locator('[data-testid^="recipient-"]').first().click();
+  await page.getByTestId('delete-recipient').click();
+  await page.getByTestId('confirm-delete').click();
+  await expect(page.getByTestId('recipient-detail-error')).toHaveText(failed);
+  await expect(page.getByTestId('recipient-detail')).toBeVisible();
+  await page.keyboard.press('Escape');
+
+  await page.getByTestId('add-recipient').click();
+  await page.getByTestId('recipient-name').fill('Food bank');
+  await page.getByTestId('save-recipient').click();
+  await expect(page.getByTestId('recipient-error')).toHaveText(failed);
+  await expect(page.getByTestId('recipient-name')).toHaveValue('Food bank');
+  await page.keyboard.press('Escape');
+
+  await page.evaluate(() => window.donationsPage.go('/donations/pledges'));
+  await page.locator('[data-testid^="pledge-"]').first().click();
+  await page.getByTestId('stop-pledge').click();
+  await page.getByTestId('confirm-stop').click();
+  await expect(page.getByTestId('pledge-detail-error')).toHaveText(failed);
+  await expect(page.getByTestId('stop-pledge')).toBeVisible();
+  await page.keyboard.press('Escape');
+
+  await page.evaluate(() => window.donationsPage.go('/donations/history'));
+  await page.getByTestId('history-list').locator('button').first().click();
+  await page.getByTestId('edit-donation').click();
+  await page.getByTestId('save-edit').click();
+  await expect(page.getByTestId('donation-detail-error')).toHaveText(failed);
+  await expect(page.getByTestId('save-edit')).toBeEnabled();
+  await page.keyboard.press('Escape');
+
+  await page.evaluate(() => window.donationsPage.go('/donations/new'));
+  await page.getByTestId('kind-add-custom').click();
+  await page.getByTestId('type-name').fill('Wells');
+  await page.getByTestId('type-confirm').click();
+  await expect(page.getByTestId('app-snackbar')).toHaveText(failed);
+  await expect(page.getByTestId('kind-sadaqah')).toHaveAttribute('aria-pressed', 'true');
+});
