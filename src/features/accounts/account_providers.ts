@@ -5,8 +5,13 @@ import type { Money } from '../../core/money/money';
 import { StateError } from '../../core/utils/errors';
 import { engineProvider } from '../../data/db/db_providers';
 import type { FinancialAccountRow } from '../../data/db/tables/account_tables';
-import { liveAtom } from '../session/live_atom';
+import { liveAtom, liveFamily } from '../session/live_atom';
 import { activeWalletProvider, queriesProvider, sessionProvider } from '../session/session_providers';
+
+const accountsOf = liveFamily<FinancialAccountRow[]>('walletAccounts', (get, walletId) => get(queriesProvider).watchAccounts(walletId));
+
+/** Any wallet's accounts that are not archived, by sort order then creation. */
+export const walletAccountsProvider = (walletId: string) => accountsOf(walletId);
 
 const activeWalletKey = (get: Getter): string | Error => get(activeWalletProvider)?.id ?? new StateError('No active wallet');
 

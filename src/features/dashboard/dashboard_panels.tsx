@@ -85,6 +85,16 @@ function showBreakdown(overlay: ReturnType<typeof useQelOverlay>, data: Dashboar
   ));
 }
 
+/** The wallet's next due, as the commitments list shows it. */
+function DueRow({ data, onTap }: { data: NonNullable<DashboardData['nextDue']>; onTap: () => void }) {
+  const hidden = useAtomValue(hideAmountsProvider);
+  return (
+    <div data-testid="home-next-due">
+      <InstallmentTile installment={data.installment} commitment={data.commitment} onTap={onTap} hidden={hidden} />
+    </div>
+  );
+}
+
 export function DashboardBody({ data }: { data: DashboardData }) {
   const t = useTexts(dashboardTexts);
   const language = useLocaleCode();
@@ -125,7 +135,7 @@ export function DashboardBody({ data }: { data: DashboardData }) {
           <span className="qel-t-body">{t.noUpcoming}</span>
         </ZorvikCard>
       ) : (
-        <InstallmentTile installment={data.nextDue.installment} commitment={data.nextDue.commitment} onTap={() => nav.push(Routes.commitment(data.nextDue!.commitment.id))} />
+        <DueRow data={data.nextDue} onTap={() => nav.push(Routes.commitment(data.nextDue!.commitment.id))} />
       )}
     </div>
   );
