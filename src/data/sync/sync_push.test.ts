@@ -97,12 +97,16 @@ describe('what goes out', () => {
     expect(await device.db.wallets.findOne({ id: 'w1' })).toMatchObject({ syncStatus: 'synced', serverVersion: 1200 });
   });
 
-  test('the order is the order of writing, even when the clock was set back in between', async () => {
-    const first = await enqueue('wallets', 'w1', 'create', walletPayload(), { createdAt: new Date('2025-03-10T08:00:00Z') });
-    const second = await enqueue('wallets', 'w1', 'update', walletPayload('B'), { createdAt: new Date('2025-03-10T08:00:00Z') });
-    const third = await enqueue('wallets', 'w1', 'update', walletPayload('C'), { createdAt: new Date('2025-03-09T08:00:00Z') });
+  test('operations queued at one moment go in the order they were written; a stamp with an offset sorts by its moment', async () => {
+    const at = new Date('2025-03-10T08:00:00Z');
+    const create = await enqueue('wallets', 'w1', 'create', walletPayload(), { createdAt: at });
+    const rename = await enqueue('wallets', 'w1', 'update', walletPayload('B'), { createdAt: at });
+    const later = await enqueue('wallets', 'w1', 'update', walletPayload('C'), { createdAt: new Date('2025-03-10T08:00:00.500Z') });
+    const earlier = await enqueue('wallets', 'w2', 'create', walletPayload());
+    // 07:59:59 UTC, written with an offset (as an older file may hold it): its text sorts after the others.
+    await device.db.execute(`UPDATE "sync_operations" SET "created_at" = '2025-03-10T11:59:59.000+04:00' WHERE "id" = ?`, [earlier]);
     await push();
-    expect(sentIds()).toEqual([[first, second, third]]);
+    expect(sentIds()).toEqual([[earlier, create, rename, later]]);
     expect(server.state.syncStore(user).row('wallets', 'w1')).toMatchObject({ name: 'C' });
   });
 
