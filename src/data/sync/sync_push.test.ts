@@ -299,6 +299,26 @@ describe('a batch that does not go through', () => {
   });
 });
 
+describe('marking a row', () => {
+  beforeEach(async () => {
+    await device.db.transactions.insert({
+      id: 't1', walletId: 'w1', type: 'expense', amountMinor: 5, currency: 'AED', occurredAt: clock.now(), createdByUserId: 'u',
+      updatedAt: new Date('2025-01-01T00:00:00.000Z'), serverVersion: 3,
+    });
+  });
+
+  test.each([
+    ['synced with a version', 'transactions', 't1', 'synced', 7, { syncStatus: 'synced', serverVersion: 7 }],
+    ['in conflict, keeping its version', 'transactions', 't1', 'conflict', undefined, { syncStatus: 'conflict', serverVersion: 3 }],
+    ['of a kind that is never sent', 'installment_schedules', 't1', 'synced', 7, { syncStatus: 'pending', serverVersion: 3 }],
+    ['of a kind that names no table', '__proto__', 't1', 'synced', 7, { syncStatus: 'pending', serverVersion: 3 }],
+    ['of an id that has no row', 'transactions', 'nope', 'synced', 7, { syncStatus: 'pending', serverVersion: 3 }],
+  ] as const)('%s writes only what it should', async (_name, kind, id, status, version, expected) => {
+    await device.service.markEntityStatus(kind, id, status, version);
+    expect(await device.db.transactions.findOne({ id: 't1' })).toMatchObject({ ...expected, updatedAt: new Date('2025-01-01T00:00:00.000Z') });
+  });
+});
+
 describe('matching results', () => {
   const row = (id: string, entityId: string, op: SyncOperationRow['op']) => ({ id, entityId, op }) as SyncOperationRow;
   const result = (entityId: string, op: string, status: string, operationId?: string) => ({ entity_id: entityId, op, status, ...(operationId ? { operation_id: operationId } : {}) });
