@@ -51,6 +51,14 @@ export function controlRoutes(faults: FaultSwitches): readonly Route[] {
       return ok(ctx.state.flags);
     }),
 
+    // {"flags": {...}} merged over the shared set for this user alone.
+    route('PATCH', '/users/:email/flags', (ctx) => {
+      const user = ctx.state.findUserByEmail(ctx.params.email);
+      if (!user) refuse(404, 'no such user');
+      ctx.state.setUserFlags(user.id, flagMap(fields(ctx).flags));
+      return ok(ctx.state.flagsFor(user.id));
+    }),
+
     route('PUT', '/config', (ctx) => {
       const body = fields(ctx);
       if (body.beta_closed !== undefined) ctx.state.betaClosed = body.beta_closed === true;
