@@ -163,6 +163,8 @@ async function wallets(d: Device): Promise<string[]> {
 
 async function localChange(d: Device, rng: Random, userId: string): Promise<void> {
   const walletIds = await wallets(d);
+  // A device that has not brought the wallet in yet (its pulls met faults) has nothing to change.
+  if (walletIds.length === 0) return;
   const walletId = rng.pick(walletIds);
   const accounts = await liveAccounts(d, walletId);
   const amount = aed(1 + rng.int(5000));
@@ -416,8 +418,11 @@ async function scenario(seed: number): Promise<void> {
   for (const name of ['Bank', 'Savings']) {
     await a.engine.addAccount({ name, openingBalance: aed(10_000), type: 'bank', userId: user.id, walletId });
   }
+  // With the normal time-outs: a slow answer on a busy machine must not undo the set-up.
+  for (const d of all) d.reload({ timeouts: {} });
   await a.service.pushPending({ honorBackoff: false });
   await b.service.pull({ full: true, userId: user.id });
+  for (const d of all) d.reload();
 
   for (let step = 0; step < STEPS; step++) {
     const d = rng.pick(all);
