@@ -23,6 +23,17 @@ export async function presetPrefs(context: BrowserContext, { lang, theme }: { la
   );
 }
 
+/** The browser's text size doubled: the root font size is what the app measures. */
+export async function largestText(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style');
+      style.textContent = 'html { font-size: 32px; }';
+      document.head.appendChild(style);
+    });
+  });
+}
+
 export async function pastSplash(page: Page): Promise<void> {
   await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 15_000 });
 }

@@ -3,7 +3,7 @@
 // sign-in and the app lock; with screenshots of every entry page.
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { appUrl } from './ports';
-import { combos, fillSignUp, pastSplash, presetPrefs, shot, signIn, uniqueEmail, type Lang } from './shell_helpers';
+import { combos, fillSignUp, largestText, pastSplash, presetPrefs, shot, signIn, uniqueEmail, type Lang } from './shell_helpers';
 
 const password = 'correct-horse-1';
 
@@ -96,9 +96,10 @@ test('entry forms check their fields before anything is sent, and the intro is n
   await expect(page.getByTestId('auth-error')).toHaveText('Password recovery needs a server connection.');
   await expect(page.getByTestId('forgot-code')).toHaveCount(0);
 
+  // A reload resumes on the page that was open.
   await page.reload();
-  await pastSplash(page);
-  await expect(page).toHaveURL(/\/sign-in$/);
+  await expect(page).toHaveURL(/\/forgot-password$/);
+  await expect(page.getByTestId('forgot-email')).toBeVisible();
 });
 
 async function addPlatformAuthenticator(page: Page): Promise<{ cdp: CDPSession; authenticatorId: string }> {
@@ -201,14 +202,7 @@ for (const { lang, theme } of combos) {
 
 test('large text: entry pages and setup at the largest text size', async ({ page }) => {
   await presetPrefs(page.context(), { lang: 'ar', theme: 'light' });
-  // The browser's text size doubled: the root font size is what the app measures.
-  await page.context().addInitScript(() => {
-    document.addEventListener('DOMContentLoaded', () => {
-      const style = document.createElement('style');
-      style.textContent = 'html { font-size: 32px; }';
-      document.head.appendChild(style);
-    });
-  });
+  await largestText(page.context());
   await page.goto('/');
   await expect(page.getByTestId('intro-screen')).toBeVisible({ timeout: 15_000 });
   await shot(page, 'large_intro_ar_light');
@@ -311,3 +305,118 @@ test.describe('splash sound and motion', () => {
     expect(requested.filter((u) => chime.test(u))).toEqual([]);
   });
 });
+
+test('a reload on a More page comes back to that page without the splash; a new tab, once the first is closed, plays it', async ({ page, context }) => {
+  await presetPrefs(context, { lang: 'en' });
+  // Whether the splash was drawn at any moment of a load.
+  await context.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="splash-screen"]')) sessionStorage.setItem('probe.saw_splash', '1');
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const chimes: string[] = [];
+  context.on('request', (r) => {
+    if (r.url().endsWith('/audio/qel_splash.wav')) chimes.push(r.url());
+  });
+  await page.goto('/');
+  await page.getByTestId('intro-get-started').click({ timeout: 15_000 });
+  await fillSignUp(page, { name: 'Mona Reload', email: uniqueEmail('reload'), password });
+  await page.getByTestId('setup-continue').click();
+  await expect(page).toHaveURL(/\/$/);
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByTestId('more-row-settings').click();
+  await expect(page).toHaveURL(/\/settings$/);
+
+  await page.evaluate(() => sessionStorage.removeItem('probe.saw_splash'));
+  const chimesBefore = chimes.length;
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  await expect(page).toHaveURL(/\/settings$/);
+  expect(await page.evaluate(() => sessionStorage.getItem('probe.saw_splash'))).toBeNull();
+  expect(chimes.length).toBe(chimesBefore);
+  // Its back still leads to More.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/more$/);
+
+  // A link opened in the same tab resumes too, and the rules still decide.
+  await page.goto('/lock');
+  await expect(page).toHaveURL(/\/$/);
+  expect(await page.evaluate(() => sessionStorage.getItem('probe.saw_splash'))).toBeNull();
+
+  await page.close();
+  const second = await context.newPage();
+  await second.goto('/settings');
+  const error = second.getByTestId('startup-error');
+  // The closed tab lets go of the database a moment later on a busy machine: retry until the app starts.
+  await expect(async () => {
+    if ((await error.count()) > 0) await second.getByRole('button', { name: 'Try again' }).click();
+    await expect(error).toHaveCount(0, { timeout: 5_000 });
+  }).toPass({ timeout: 30_000 });
+  await expect(second.getByTestId('splash-screen')).toBeVisible();
+  await expect(second).toHaveURL(/\/splash$/);
+  await pastSplash(second);
+  await expect(second).toHaveURL(/\/$/);
+});
+
+test('"Remember me" unticked: the sign-in survives a reload but not a closed browser; ticked, it survives both', async ({ page, context }) => {
+  await presetPrefs(context, { lang: 'en' });
+  await page.goto('/');
+  await page.getByTestId('intro-get-started').click({ timeout: 15_000 });
+  const email = uniqueEmail('remember');
+  await fillSignUp(page, { name: 'Mona Remember', email, password });
+  await page.getByTestId('setup-continue').click();
+  await expect(page).toHaveURL(/\/$/);
+  const signOut = async () => {
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByTestId('more-row-devices').click();
+    await page.getByTestId('devices-sign-out-all').click();
+    await page.getByTestId('qel-confirm-ok').click();
+    await expect(page).toHaveURL(/\/sign-in$/);
+  };
+  // A closed browser forgets its session cookies; the storage of the device stays.
+  const closeBrowser = () => context.clearCookies();
+
+  await signOut();
+  await page.getByTestId('sign-in-remember').click();
+  await signIn(page, email, password);
+  await expect(page).toHaveURL(/\/$/);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'More' })).toBeVisible();
+  await closeBrowser();
+  await page.reload();
+  await expect(page).toHaveURL(/\/sign-in$/);
+
+  await signIn(page, email, password);
+  await expect(page).toHaveURL(/\/$/);
+  await closeBrowser();
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'More' })).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
+});
+
+for (const large of [false, true]) {
+  test(`intro tiles in Arabic${large ? ' at the largest text size' : ''}: labels of at most two lines, ending in an ellipsis when cut, never clipped`, async ({ page }) => {
+    await presetPrefs(page.context(), { lang: 'ar' });
+    if (large) await largestText(page.context());
+    await page.goto('/');
+    await expect(page.getByTestId('intro-screen')).toBeVisible({ timeout: 15_000 });
+    await page.evaluate(() => document.fonts.ready);
+    const labels = await page.locator('.intro__tile-label').evaluateAll((els) =>
+      els.map((el) => {
+        const shown = el.firstElementChild as HTMLElement;
+        const cs = getComputedStyle(shown);
+        const clipped = [el, shown].some((e) => getComputedStyle(e).overflow !== 'visible');
+        const full = el.children.length > 1 ? (el.lastElementChild?.textContent ?? '') : (shown.textContent ?? '');
+        return { text: shown.textContent ?? '', lines: Math.round(shown.getBoundingClientRect().height / parseFloat(cs.lineHeight)), clipped, full };
+      }),
+    );
+    expect(labels).toHaveLength(6);
+    for (const l of labels) {
+      expect(l.clipped, l.full).toBe(false);
+      expect(l.lines, l.full).toBeLessThanOrEqual(2);
+      if (l.text !== l.full) expect(l.text.endsWith('…') && l.full.startsWith(l.text.slice(0, -1)), l.full).toBe(true);
+    }
+    expect(labels.map((l) => l.text)).toContain('تحكم في مصروفاتك');
+    await page.locator('.intro__panel').screenshot({ path: `test-results/screens/intro_tiles_ar${large ? '_large' : ''}.png` });
+  });
+}

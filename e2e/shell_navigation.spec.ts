@@ -56,7 +56,7 @@ test.describe('fresh start', () => {
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await context.setOffline(true);
     await page.goto('/intro');
-    // The app itself starts, not only its page: the splash plays and hands over to the intro.
+    // The app itself starts, not only its page (the tab has run it already, so without the splash).
     await expect(page.getByTestId('intro-screen')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByTestId('startup-error')).toHaveCount(0);
     await context.setOffline(false);

@@ -68,5 +68,23 @@ async function seed(n: number): Promise<number> {
   return Number(r.rows[0].n);
 }
 
-(window as unknown as { ledgerProbe: unknown }).ledgerProbe = { setUp, seed };
+/** The stored receipts: their rows, and whether each copy is in the attachments store. */
+async function receipts(): Promise<{ name: string; mimeType: string; sizeBytes: number; ownerIsExpense: boolean; fileExists: boolean }[]> {
+  const { db } = await open();
+  const rows = await db.attachments.select();
+  const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('attachments', { create: true });
+  const out = [];
+  for (const r of rows) {
+    const name = r.localPath.split('/').pop() ?? '';
+    const owner = await db.transactions.findOne({ id: r.ownerId });
+    const fileExists = await dir.getFileHandle(name).then(() => true, () => false);
+    out.push({ name: name.replace(r.id, '<id>'), mimeType: r.mimeType, sizeBytes: r.sizeBytes, ownerIsExpense: owner?.type === 'expense' && owner.attachmentId === r.id, fileExists });
+  }
+  const queued = await db.execute('SELECT COUNT(*) AS n FROM "sync_operations" WHERE "entity" = ?', ['attachments']);
+  await db.close();
+  if (Number(queued.rows[0].n) !== 0) throw new Error('a receipt was queued for sync');
+  return out;
+}
+
+(window as unknown as { ledgerProbe: unknown }).ledgerProbe = { setUp, seed, receipts };
 document.getElementById('root')!.textContent = 'ready';

@@ -26,7 +26,7 @@ import { useQelModalClose, useQelOverlay, type QelOverlay } from '../../design_s
 import { showQelPickerSheet } from '../../design_system/qel_picker_sheet';
 import { QelSheetFrame, showQelSheet } from '../../design_system/qel_sheet';
 import type { AccountType } from '../../domain/entities/enums';
-import { canRecordInWallet } from '../dashboard/record_permission';
+import { canRecordInWallet } from '../transactions/record_permission';
 import { showAppMessage } from '../invites/app_messenger';
 import { sessionControllerProvider } from '../session/session_providers';
 import { AccountBadge } from '../transactions/account_badge';
@@ -200,7 +200,9 @@ function AccountsBody({ accounts }: { accounts: readonly FinancialAccountRow[] }
   // A viewer learns it before filling in a form that would be refused.
   const add = async () => {
     const { activeWallet, user } = store.get(sessionControllerProvider).state;
-    if (!(await canRecordInWallet(store.get(databaseProvider), activeWallet, user))) return showAppMessage(t.viewOnly);
+    // A role that cannot be read refuses too.
+    const allowed = await canRecordInWallet(store.get(databaseProvider), activeWallet, user).catch(() => false);
+    if (!allowed) return showAppMessage(t.viewOnly);
     if (shown.current) openSheet(overlay, store, null, currency);
   };
   const archive = async (account: FinancialAccountRow) => {

@@ -7,7 +7,8 @@ import { ApiFailure, type ApiClient } from '../../data/sync/api_client';
 import { isJsonObject, type JsonMap } from '../../data/sync/json';
 import type { SocialCredential } from '../../platform/social_sign_in/social_sign_in';
 import { DEFAULT_PBKDF2_ITERATIONS, localPasswordCheckValue, localPasswordMatches } from './local_password';
-import { localPasswordKey, type SecureStore } from './secure_store';
+import type { BrowserSession } from '../../platform/browser_session/browser_session';
+import { browserSessionOnlyKey, localPasswordKey, type SecureStore } from './secure_store';
 
 export const AuthErrorCode = {
   needsServer: 'needs_server',
@@ -36,6 +37,8 @@ export interface AuthServiceOptions {
   /** PBKDF2 rounds of new local check values (tests lower it). */
   pbkdf2Iterations?: number;
   newId?: () => string;
+  /** The running browser's session mark; without one a sign-in always outlives the browser. */
+  browserSession?: BrowserSession;
 }
 
 export function normaliseEmail(email: string): string {
@@ -79,6 +82,7 @@ function nameField(user: JsonMap): string {
 export class AuthService {
   private readonly iterations: number;
   private readonly makeId: () => string;
+  private readonly browserSession: BrowserSession | null;
 
   constructor(
     private readonly db: AppDatabase,
@@ -88,6 +92,27 @@ export class AuthService {
   ) {
     this.iterations = options.pbkdf2Iterations ?? DEFAULT_PBKDF2_ITERATIONS;
     this.makeId = options.newId ?? newId;
+    this.browserSession = options.browserSession ?? null;
+  }
+
+  /**
+   * After a sign-in: kept for good when `remember` (as a sign-in always was), else for this run of
+   * the browser alone (a reload keeps it, a closed browser ends it).
+   */
+  async keepSignIn(remember: boolean): Promise<void> {
+    if (remember || this.browserSession === null) {
+      await this.store.delete(browserSessionOnlyKey);
+      return;
+    }
+    const mark = this.makeId();
+    this.browserSession.write(mark);
+    await this.store.write(browserSessionOnlyKey, mark);
+  }
+
+  /** True when the stored sign-in was for a run of the browser that has ended. */
+  async browserSessionEnded(): Promise<boolean> {
+    const mark = await this.store.read(browserSessionOnlyKey);
+    return mark !== null && (this.browserSession === null || this.browserSession.read() !== mark);
   }
 
   /** True when a server is configured. */

@@ -3,6 +3,8 @@ import type { SecureStorage } from '../../platform/secure_storage/secure_storage
 
 export const tokenKey = 'zorvik.token';
 export const userIdKey = 'zorvik.user_id';
+/** Present when the sign-in lasts for one run of the browser: the mark that run was given. */
+export const browserSessionOnlyKey = 'zorvik.browser_session_only';
 /** Followed by the user id: the check value of a local-only account's password. */
 export const localPasswordKeyPrefix = 'zorvik.local.pw.';
 
@@ -31,6 +33,7 @@ export class SecureStore {
   async clear(): Promise<void> {
     await this.storage.delete(tokenKey);
     await this.storage.delete(userIdKey);
+    await this.storage.delete(browserSessionOnlyKey);
   }
 
   read(key: string): Promise<string | null> {

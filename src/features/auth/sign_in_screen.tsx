@@ -64,7 +64,7 @@ export function SignInScreen() {
     if (isBusy()) return;
     if (!validateForm(form.current)) return;
     await run(
-      () => controller.signIn(email, password),
+      () => controller.signIn(email, password, { remember }),
       (e) => signInErrorMessage(l10n, e),
     );
   };
@@ -82,7 +82,7 @@ export function SignInScreen() {
     await run(
       async () => {
         const credential = provider === 'apple' ? await social.apple() : await social.google();
-        if (credential) await controller.signInWithSocial(credential);
+        if (credential) await controller.signInWithSocial(credential, { remember });
       },
       (e) => socialSignInErrorMessage(l10n, e),
     );

@@ -5,8 +5,6 @@ import { useState } from 'react';
 import { useLocaleCode, useTexts } from '../../core/l10n';
 import { Money } from '../../core/money/money';
 import { MoneyFormat } from '../../core/money/money_format';
-import { Paths } from '../../core/router/routes';
-import { useNavigation } from '../../core/router/navigation';
 import { now } from '../../core/utils/clock';
 import { AmountInput } from '../../core/widgets/amount_input';
 import { CategoryBadge } from '../../core/widgets/category_icon';
@@ -43,11 +41,11 @@ export function readLimits(texts: ReadonlyMap<string, string>, currency: string)
   return out;
 }
 
-export function EditBudgetSheet({ data, close }: { data: BudgetData; close: () => void }) {
+/** `toSettings` leaves for the page where the salary day is set (the sheet lives outside the router). */
+export function EditBudgetSheet({ data, close, toSettings }: { data: BudgetData; close: () => void; toSettings: () => void }) {
   const t = useTexts(budgetTexts);
   const locale = useLocaleCode();
   const store = useStore();
-  const nav = useNavigation();
   const shown = useShown();
   const [type, setType] = useState<BudgetPeriodType>(data.periodType);
   const [total, setTotal] = useState<Money | null>(data.total);
@@ -95,7 +93,7 @@ export function EditBudgetSheet({ data, close }: { data: BudgetData; close: () =
             data-testid="budget-salary-day"
             onClick={() => {
               close();
-              nav.go(Paths.settings);
+              toSettings();
             }}
           >
             {t.salaryDay}: {data.salaryDay}

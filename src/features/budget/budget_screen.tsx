@@ -4,6 +4,8 @@
 import { useSetAtom } from 'jotai';
 import type { ReactNode } from 'react';
 import { useLocaleCode, useTexts } from '../../core/l10n';
+import { useNavigation } from '../../core/router/navigation';
+import { Paths } from '../../core/router/routes';
 import { MoneyFormat } from '../../core/money/money_format';
 import { dateSkeleton, fmtDate } from '../../core/utils/date_format';
 import { CategoryBadge, CategoryIcon, genericCategoryGlyph } from '../../core/widgets/category_icon';
@@ -26,8 +28,8 @@ const SPENT_COLOR = '#ff6470';
 const REMAINING_COLOR = '#12b79c';
 
 /** Opens the edit sheet on the data on screen; returns without waiting for it. */
-export function openBudgetEditor(overlay: QelOverlay, data: BudgetData): void {
-  void showQelSheet<void>(overlay, (close) => <EditBudgetSheet data={data} close={() => close(null)} />);
+export function openBudgetEditor(overlay: QelOverlay, data: BudgetData, toSettings: () => void): void {
+  void showQelSheet<void>(overlay, (close) => <EditBudgetSheet data={data} close={() => close(null)} toSettings={toSettings} />);
 }
 
 export function BudgetScreen() {
@@ -55,7 +57,8 @@ function BudgetSkeleton() {
 function BudgetBody({ data }: { data: BudgetData }) {
   const t = useTexts(budgetTexts);
   const overlay = useQelOverlay();
-  const open = () => openBudgetEditor(overlay, data);
+  const nav = useNavigation();
+  const open = () => openBudgetEditor(overlay, data, () => nav.go(Paths.settings));
   return (
     <div className="zv-budget__column">
       <PeriodNavigator data={data} />

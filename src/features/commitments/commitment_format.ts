@@ -43,3 +43,19 @@ export function parseReminderDays(text: string): number[] {
     .map(Number)
     .sort((a, b) => b - a);
 }
+
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+
+/** "yyyy-MM-dd" of a value's own calendar date (a due date as stored, a moment's local date). */
+export function dayText(date: Date): string {
+  const { year, month, day } = calendarFields(date);
+  return `${pad(year, 4)}-${pad(month)}-${pad(day)}`;
+}
+
+/** Local midnight of a picked "yyyy-MM-dd". */
+export function localDayOf(text: string): Date {
+  const [y, m, d] = text.split('-').map(Number);
+  const day = new Date(y, m - 1, d);
+  day.setFullYear(y);
+  return day;
+}

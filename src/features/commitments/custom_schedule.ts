@@ -6,6 +6,9 @@ import { calendarFields, utcDate } from '../../core/utils/dates';
 import { FormatError } from '../../core/utils/errors';
 import { InstallmentDistribution } from '../../domain/services/installment_distribution';
 import type { PlannedInstallment } from '../../domain/services/installment_scheduler';
+import { dayText } from './commitment_format';
+
+export { dayText };
 
 export interface ScheduleDraft {
   readonly amounts: readonly number[];
@@ -65,14 +68,6 @@ export function splitEvenly(d: ScheduleDraft): ScheduleDraft {
 
 export function finish(d: ScheduleDraft, currency: string): PlannedInstallment[] {
   return d.amounts.map((minor, i) => ({ sequence: i + 1, dueDate: d.dates[i], amount: new Money(minor, currency) }));
-}
-
-const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-
-/** "yyyy-MM-dd" of a UTC midnight, the value form of a date input. */
-export function dayText(date: Date): string {
-  const { year, month, day } = calendarFields(date);
-  return `${pad(year, 4)}-${pad(month)}-${pad(day)}`;
 }
 
 /**

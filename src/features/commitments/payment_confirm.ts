@@ -13,7 +13,7 @@ import { BizRuleError, BusinessException, type BusinessService } from '../busine
 import { BizUi } from '../business/business_ui';
 import type { ReminderService } from '../notifications/reminder_service';
 import { SignedOutError, syncRemindersQuietly } from './commitment_save';
-import { dayText } from './custom_schedule';
+import { dayText } from './commitment_format';
 import * as texts from './commitments_texts';
 import { dropProofRow, writeProofRow, type Proof } from './payment_proof';
 
@@ -41,9 +41,8 @@ export function paidAtFor(paidDate: Date, current: Date): Date {
 
 /** The payment date's picker: 1 January 2000 to today, starting from the chosen day (today when it lies ahead). */
 export function payDateRange(paidDate: Date, current: Date): { min: string; max: string; initial: string } {
-  const local = (d: Date) => dayText(new Date(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate())));
   const today = new Date(current.getFullYear(), current.getMonth(), current.getDate());
-  return { min: '2000-01-01', max: local(today), initial: local(paidDate.getTime() > today.getTime() ? today : paidDate) };
+  return { min: '2000-01-01', max: dayText(today), initial: dayText(paidDate.getTime() > today.getTime() ? today : paidDate) };
 }
 
 /** The accounts that may not pay this commitment: those of another company or activity than its own. */

@@ -8,7 +8,6 @@ import { Dates } from '../../core/utils/dates';
 import { StateError } from '../../core/utils/errors';
 import { engineProvider } from '../../data/db/db_providers';
 import type { FinancialEngine } from '../../data/db/financial_engine';
-import type { CategoryRow } from '../../data/db/tables/account_tables';
 import type { InstallmentRow, CommitmentRow } from '../../data/db/tables/planning_tables';
 import type { TransactionRow } from '../../data/db/tables/transaction_tables';
 import type { ZorvikQueries } from '../../data/repositories/queries';
@@ -99,7 +98,3 @@ const unread = liveAtom<number>(
 /** Unread notices of the active wallet and the global ones (of every wallet without one); 0 while loading. */
 export const unreadNotificationsProvider = atom((get) => valueOr(get(unread.atom), 0));
 
-/** The categories the newest entries can name: the system ones and the active wallet's own. */
-export const recentCategoriesProvider = liveAtom<CategoryRow[]>('recentCategories', activeWalletKey, (get, walletId) =>
-  get(queriesProvider).watchCategories(walletId),
-).atom;

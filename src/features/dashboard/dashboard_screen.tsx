@@ -19,10 +19,12 @@ import { useTextScale } from '../../design_system/qel_theme';
 import { accountsListProvider } from '../accounts/account_providers';
 import { valueOr, type Live } from '../session/live_atom';
 import { activeWalletProvider, sessionProvider } from '../session/session_providers';
+import { startAddTransaction } from '../transactions/start_add_transaction';
+import { categoriesProvider } from '../transactions/transaction_providers';
 import { showTransactionDetails } from '../transactions/transaction_details_sheet';
 import { TransactionTile } from '../transactions/transaction_tile';
 import { homeWalletsProvider } from '../wallet/home_wallets';
-import { dashboardProvider, recentCategoriesProvider, recentTransactionsProvider, refreshDashboardProvider, type DashboardData } from './dashboard_figures';
+import { dashboardProvider, recentTransactionsProvider, refreshDashboardProvider, type DashboardData } from './dashboard_figures';
 import { DashboardBody, DashboardSkeleton, MonthSummaryCard } from './dashboard_panels';
 import * as dashboardTexts from './dashboard_texts';
 import { hideAmountsProvider } from './hide_amounts';
@@ -30,16 +32,15 @@ import { HomeHeader } from './home_header';
 import { activePlaceholderProvider } from './home_placeholders';
 import { HomeWalletsSection } from './home_wallets_section';
 import { AllWalletsHiddenView, NoWalletHome, PlaceholderBody } from './no_wallet_home';
-import { startEntry } from './start_entry';
 import './home.css';
 
-// The donations home loads with the donations area's chunk.
-const DonationsHome = lazy(() => import('../donations/donations_pages').then((m) => ({ default: m.DonationsDashboard })));
-
 /** The homes of the special kinds come with their areas; until then their wallets show the personal home. */
+// The special wallets' homes load with their own areas' chunks.
+const DonationsHome = lazy(() => import('../donations/donations_dashboard').then((m) => ({ default: m.DonationsDashboard })));
+
 const specialHomes: Partial<Record<string, () => ReactNode>> = {
   donations: () => (
-    <Suspense fallback={<div className="zv-page__loading" data-testid="page-loading" />}>
+    <Suspense fallback={null}>
       <DonationsHome />
     </Suspense>
   ),
@@ -64,8 +65,8 @@ export function QuickActions() {
   return (
     <div className="hm-quick" style={{ ['--hm-quick-lines' as string]: lines }} data-testid="quick-actions">
       <QuickAction icon="track_changes" label={t.actionSavings} onTap={() => nav.push(Paths.savings)} testId="quick-savings" />
-      <QuickAction icon="add" label={t.actionIncome} onTap={() => void startEntry(store, nav, 'income')} testId="quick-income" />
-      <QuickAction icon="shopping_cart" label={t.actionExpense} onTap={() => void startEntry(store, nav, 'expense')} testId="quick-expense" />
+      <QuickAction icon="add" label={t.actionIncome} onTap={() => void startAddTransaction(store, nav.push, { type: 'income' })} testId="quick-income" />
+      <QuickAction icon="shopping_cart" label={t.actionExpense} onTap={() => void startAddTransaction(store, nav.push, { type: 'expense' })} testId="quick-expense" />
       <QuickAction icon="swap_horiz" label={t.actionTransfer} onTap={() => nav.push(Paths.transfer)} testId="quick-transfer" />
     </div>
   );
@@ -77,7 +78,7 @@ export function RecentTransactions() {
   const store = useStore();
   const overlay = useQelOverlay();
   const recent = useAtomValue(recentTransactionsProvider);
-  const categories = valueOr(useAtomValue(recentCategoriesProvider), []);
+  const categories = valueOr(useAtomValue(categoriesProvider), []);
   const accounts = valueOr(useAtomValue(accountsListProvider), []);
   const hidden = useAtomValue(hideAmountsProvider);
   const categoriesById = new Map(categories.map((c) => [c.id, c]));
@@ -85,7 +86,7 @@ export function RecentTransactions() {
   let content: ReactNode;
   if (recent.status !== 'data') content = <QelSkeleton height={66} testId="recent-skeleton" />;
   else if (recent.value.length === 0)
-    content = <QelEmptyState compact title={t.noTransactions} icon="receipt_long" actionLabel={t.addTransaction} onAction={() => void startEntry(store, nav)} testId="recent-empty" />;
+    content = <QelEmptyState compact title={t.noTransactions} icon="receipt_long" actionLabel={t.addTransaction} onAction={() => void startAddTransaction(store, nav.push)} testId="recent-empty" />;
   else
     content = (
       <div className="hm-recent" data-testid="recent-list">

@@ -4,7 +4,6 @@ import type { PageMap } from '../shell/feature_pages';
 import { DonationHistoryScreen } from './donation_history_screen';
 import { DonationPledgesScreen } from './donation_pledges_screen';
 import { DonationReportsScreen } from './donation_reports_screen';
-import { DonationsDashboard } from './donations_dashboard';
 import { RecipientsScreen } from './recipients_screen';
 import { RecordDonationScreen } from './record_donation_screen';
 
@@ -15,6 +14,3 @@ export const pages: PageMap = {
   '/donations/recipients': RecipientsScreen,
   '/donations/reports': DonationReportsScreen,
 };
-
-/** The home tab's body for a donations wallet. */
-export { DonationsDashboard };

@@ -1,6 +1,6 @@
 // Devices and sessions: ends every sign-in of the account (with a server) or
-// this device's (without one). The server call is best-effort; the local
-// sign-out always happens.
+// this device's (without one). The local sign-out always happens; a server
+// call that fails is said, never passed off as done.
 import { useL10n } from '../../core/l10n';
 import { QelButton } from '../../design_system/qel_button';
 import { QelCard } from '../../design_system/qel_card';
@@ -9,6 +9,7 @@ import { QelIconTile } from '../../design_system/qel_icon_tile';
 import { useQelOverlay, type QelOverlay } from '../../design_system/qel_overlay';
 import { QelHintStrip } from '../../design_system/qel_scaffolds';
 import { QelSheetFrame, showQelSheet } from '../../design_system/qel_sheet';
+import { showAppMessage } from '../invites/app_messenger';
 import { useSignOutServices, type SignOutServices } from '../shell/shell_session';
 
 export function showDevicesSessionsSheet(overlay: QelOverlay): Promise<void> {
@@ -20,26 +21,36 @@ export interface SignOutAllTexts {
   readonly message: string;
   readonly confirmLabel: string;
   readonly cancelLabel: string;
+  /** Said after the sign-out here when the server did not end the other sessions. */
+  readonly othersFailed: string;
 }
 
-/** Confirms, then asks the server to end every session (failures ignored), closes the sheet and signs out here. */
+/**
+ * Confirms, then asks the server to end every session, closes the sheet and signs out here. When
+ * the server could not be reached or refused, this device is still signed out and the message says
+ * that the others were not.
+ */
 export async function signOutOfAllDevices(
   overlay: QelOverlay,
   services: SignOutServices,
   texts: SignOutAllTexts,
   closeSheet: () => void,
+  tell: (text: string) => void = showAppMessage,
 ): Promise<void> {
-  const confirmed = await showQelConfirmDialog(overlay, { ...texts, destructive: true });
+  const { othersFailed, ...dialog } = texts;
+  const confirmed = await showQelConfirmDialog(overlay, { ...dialog, destructive: true });
   if (confirmed !== true) return;
+  let othersSignedOut = true;
   if (services.serverConfigured) {
     try {
       await services.logoutAll();
     } catch {
-      // Offline or refused: this device is still signed out below.
+      othersSignedOut = false;
     }
   }
   closeSheet();
   await services.signOut();
+  if (!othersSignedOut) tell(othersFailed);
 }
 
 export function DevicesSessionsSheet({ onClose }: { onClose: () => void }) {
@@ -51,6 +62,7 @@ export function DevicesSessionsSheet({ onClose }: { onClose: () => void }) {
     message: services.serverConfigured ? t.confirmSignOutAllServer : t.confirmSignOutLocal,
     confirmLabel: t.confirm,
     cancelLabel: t.cancel,
+    othersFailed: t.signOutOthersFailed,
   };
   return (
     <QelSheetFrame title={t.devicesTitle}>

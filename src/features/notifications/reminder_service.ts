@@ -5,7 +5,7 @@
 import { atom } from 'jotai';
 import { now } from '../../core/utils/clock';
 import { newId } from '../../core/utils/ids';
-import type { AppDatabase } from '../../data/db/app_database';
+import type { AppDatabase, DbSession } from '../../data/db/app_database';
 import { databaseProvider } from '../../data/db/db_providers';
 import { CommitmentStatus, InstallmentStatus } from '../../domain/entities/enums';
 import { ReminderPlanner } from '../../domain/services/reminder_planner';
@@ -28,17 +28,22 @@ export class ReminderService {
     private readonly uuid: () => string = newId,
   ) {}
 
-  async syncCommitment(commitmentId: string): Promise<void> {
-    const commitment = await this.db.commitments.findOne({ id: commitmentId });
+  /** One transaction: one commit (and one refresh of the screens) for the whole plan. */
+  syncCommitment(commitmentId: string): Promise<void> {
+    return this.db.transaction((db) => this.syncIn(db, commitmentId));
+  }
+
+  private async syncIn(db: DbSession, commitmentId: string): Promise<void> {
+    const commitment = await db.commitments.findOne({ id: commitmentId });
     if (!commitment) return;
     const days = dayOffsets(commitment.reminderDaysBefore);
     const at = now();
-    const installments = await this.db.installmentSchedules.select({ commitmentId }, ['sequence']);
+    const installments = await db.installmentSchedules.select({ commitmentId }, ['sequence']);
     for (const inst of installments) {
-      const rows = await this.db.reminders.select({ installmentId: inst.id });
+      const rows = await db.reminders.select({ installmentId: inst.id });
       const closed = inst.status === InstallmentStatus.paid || inst.status === InstallmentStatus.cancelled;
       if (closed || commitment.status !== CommitmentStatus.active) {
-        for (const r of rows) if (r.status !== 'cancelled') await this.db.reminders.update({ status: 'cancelled' }, { id: r.id });
+        for (const r of rows) if (r.status !== 'cancelled') await db.reminders.update({ status: 'cancelled' }, { id: r.id });
         continue;
       }
       const planned = new Map(
@@ -48,11 +53,11 @@ export class ReminderService {
         ]),
       );
       for (const r of rows) {
-        if (r.status === 'scheduled' && !planned.has(r.localNotificationId)) await this.db.reminders.update({ status: 'cancelled' }, { id: r.id });
+        if (r.status === 'scheduled' && !planned.has(r.localNotificationId)) await db.reminders.update({ status: 'cancelled' }, { id: r.id });
       }
       for (const [notificationId, p] of planned) {
         if (rows.some((r) => r.localNotificationId === notificationId && r.status === 'scheduled')) continue;
-        await this.db.reminders.insert({
+        await db.reminders.insert({
           id: this.uuid(),
           installmentId: inst.id,
           commitmentId,

@@ -5,6 +5,7 @@ import { useAtomValue } from 'jotai';
 import { useL10n } from '../../core/l10n';
 import { useNavigation } from '../../core/router/navigation';
 import { Paths } from '../../core/router/routes';
+import { ClampedText } from '../../core/widgets/clamped_text';
 import { useShown } from '../../core/widgets/use_shown';
 import { ZorvikButton } from '../../core/widgets/zorvik_button';
 import { cssColor, withOpacity } from '../../design_system/qel_colors';
@@ -87,7 +88,7 @@ export function IntroScreen() {
               <span className="intro__tile-icon" aria-hidden="true" style={{ background: cssColor(withOpacity(f.color, 0.16)) }}>
                 <QelIcon name={f.icon} size={28} color={cssColor(f.color)} />
               </span>
-              <span className="intro__tile-label">{t[f.label]}</span>
+              <ClampedText className="intro__tile-label" text={t[f.label]} maxLines={2} />
             </div>
           ))}
         </div>

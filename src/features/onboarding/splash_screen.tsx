@@ -5,6 +5,7 @@ import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useL10n } from '../../core/l10n';
 import { splashDoneProvider } from '../../core/router/splash_done';
+import { markTabStarted } from '../../platform/tab_session/tab_session';
 import { cssColor, lerpColor } from '../../design_system/qel_colors';
 import { QelFitWidth } from '../../design_system/qel_layout';
 import { useReducedMotion } from '../../design_system/qel_theme';
@@ -112,7 +113,10 @@ export function SplashScreen() {
             .catch(() => false);
 
     const complete = () => {
-      if (alive) finish(true);
+      if (!alive) return;
+      // From now on a reload in this tab resumes the app instead of starting it again.
+      markTabStarted();
+      finish(true);
     };
     const run = (from: number, ms: number) => {
       const start = performance.now();

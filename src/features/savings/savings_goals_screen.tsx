@@ -34,7 +34,7 @@ export function SavingsGoalsScreen() {
   const live = useLiveValue(goalsProvider);
   const actions = [
     <QelIconButton key="add" icon="add" tooltip={t.addGoal} testId="goals-add-button" onTap={() => void openGoalForm(overlay)} />,
-    ...(nav.canGoBack() ? [<QelIconButton key="back" icon="arrow_forward_ios" tooltip={toolkit.back} testId="qel-page-back" onTap={() => nav.goBack()} />] : []),
+    ...(nav.canGoBack() ? [<QelIconButton key="back" icon="arrow_back" tooltip={toolkit.back} testId="qel-page-back" onTap={() => nav.goBack()} />] : []),
   ];
   let body;
   if (live.hasValue && live.value) body = <GoalsBody data={live.value} />;

@@ -9,6 +9,7 @@ import { FeatureFlags } from '../flags/feature_flags';
 import { localeKey, introSeenKey } from './session_controller';
 import { activeWalletIdProvider, pendingSyncCountProvider, sessionProvider } from './session_providers';
 import { SessionStatus } from './session_state';
+import { InMemoryBrowserSession } from '../../platform/browser_session/browser_session';
 import { newDevice, openSession, settle, startSession, type SessionHarness } from './testing/session_harness';
 
 beforeEach(() => vi.stubEnv('VITE_ZORVIK_API_URL', ''));
@@ -110,6 +111,55 @@ describe('sign-out', () => {
     expect(flags.state.isEnabled('family_wallets')).toBe(true);
     expect(await h.secure.read('zorvik.user_id')).toBeNull();
     expect((await startSession(h)).controller.state.status).toBe(SessionStatus.signedOut);
+  });
+});
+
+describe('"Remember me"', () => {
+  // [remember, reload in the same browser, a browser closed and opened again]
+  const cases: [boolean, string, string][] = [
+    [true, 'ready', 'ready'],
+    [false, 'ready', 'signedOut'],
+  ];
+  test.each(cases)('signed in with remember %s: after a reload %s, after a new run of the browser %s', async (remember, afterReload, afterRestart) => {
+    const device = await newDevice();
+    const first = await startSession(device);
+    const userId = await signedUp(first);
+    await first.controller.completeSetup(new Set([WalletInterest.personal]));
+    await first.controller.createPersonalWallet('Mine');
+    await first.controller.signOut();
+    await first.controller.signIn('sara@example.com', 'password1', { remember });
+
+    expect((await startSession(device)).controller.state.status).toBe(afterReload);
+    device.browser = new InMemoryBrowserSession();
+    const restarted = await startSession(device);
+    expect(restarted.controller.state.status).toBe(afterRestart);
+    // The device's data stays, as after any sign-out; signing in again works with the same password.
+    expect(await device.db.wallets.findOne({ ownerUserId: userId })).toMatchObject({ name: 'Mine' });
+    if (afterRestart === 'signedOut') {
+      expect(await device.secure.read('zorvik.user_id')).toBeNull();
+      await restarted.controller.signIn('sara@example.com', 'password1');
+      expect(restarted.controller.state.status).toBe(SessionStatus.ready);
+    }
+  });
+
+  test('a later sign-in with "Remember me" keeps the session for good again', async () => {
+    const device = await newDevice();
+    const first = await startSession(device);
+    await signedUp(first);
+    await first.controller.signOut();
+    await first.controller.signIn('sara@example.com', 'password1', { remember: false });
+    await first.controller.signOut();
+    await first.controller.signIn('sara@example.com', 'password1', { remember: true });
+    device.browser = new InMemoryBrowserSession();
+    expect((await startSession(device)).controller.state.status).toBe(SessionStatus.needsSetup);
+  });
+
+  test('a sign-in stored before this mark existed stays signed in', async () => {
+    const device = await newDevice();
+    await signedUp(await startSession(device));
+    expect(await device.secure.read('zorvik.browser_session_only')).toBeNull();
+    device.browser = new InMemoryBrowserSession();
+    expect((await startSession(device)).controller.state.status).toBe(SessionStatus.needsSetup);
   });
 });
 

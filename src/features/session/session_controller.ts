@@ -152,6 +152,11 @@ export class SessionController {
   private async bootstrap(): Promise<void> {
     const { auth, tokens, prefs } = this.deps;
     tokens.token = await auth.store.token();
+    if (await auth.browserSessionEnded()) {
+      // Signed in without "Remember me" in a run of the browser that has ended: signed out, data kept.
+      await auth.signOut();
+      tokens.token = null;
+    }
     let introSeen = false;
     try {
       introSeen = (await prefs.getString(introSeenKey)) === 'true';
@@ -244,16 +249,23 @@ export class SessionController {
 
   // ---- signing in and out -------------------------------------------------------
 
-  async signIn(email: string, password: string): Promise<void> {
-    await this.enter(await this.deps.auth.signIn(email, password));
+  /** `remember` false keeps the sign-in for this run of the browser alone. */
+  async signIn(email: string, password: string, { remember = true }: { remember?: boolean } = {}): Promise<void> {
+    const user = await this.deps.auth.signIn(email, password);
+    await this.deps.auth.keepSignIn(remember);
+    await this.enter(user);
   }
 
   async signUp(name: string, email: string, password: string): Promise<void> {
-    await this.enter(await this.deps.auth.signUp(email, name, password));
+    const user = await this.deps.auth.signUp(email, name, password);
+    await this.deps.auth.keepSignIn(true);
+    await this.enter(user);
   }
 
-  async signInWithSocial(credential: SocialCredential): Promise<void> {
-    await this.enter(await this.deps.auth.signInWithSocial(credential, this._state.locale));
+  async signInWithSocial(credential: SocialCredential, { remember = true }: { remember?: boolean } = {}): Promise<void> {
+    const user = await this.deps.auth.signInWithSocial(credential, this._state.locale);
+    await this.deps.auth.keepSignIn(remember);
+    await this.enter(user);
   }
 
   private async enter(user: UserRow): Promise<void> {

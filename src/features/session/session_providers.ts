@@ -3,6 +3,7 @@ import { atom } from 'jotai';
 import { databaseProvider, engineProvider, walletPrefsRepositoryProvider } from '../../data/db/db_providers';
 import { StateError } from '../../core/utils/errors';
 import { ZorvikQueries } from '../../data/repositories/queries';
+import { browserSessionProvider } from '../../platform/browser_session/browser_session_provider';
 import { deviceAuthProvider } from '../../platform/device_auth/device_auth_provider';
 import { preferencesProvider } from '../../platform/preferences/preferences_provider';
 import { secureStorageProvider } from '../../platform/secure_storage/secure_storage_provider';
@@ -27,7 +28,11 @@ export const secureStoreProvider = atom((get) => new SecureStore(get(secureStora
 export const authServiceOptionsProvider = atom<AuthServiceOptions>({});
 
 export const authServiceProvider = atom(
-  (get) => new AuthService(get(databaseProvider), get(secureStoreProvider), get(apiClientProvider), get(authServiceOptionsProvider)),
+  (get) =>
+    new AuthService(get(databaseProvider), get(secureStoreProvider), get(apiClientProvider), {
+      browserSession: get(browserSessionProvider),
+      ...get(authServiceOptionsProvider),
+    }),
 );
 
 export const serverLocaleSyncProvider = atom((get) => new ServerLocaleSync(get(apiClientProvider), get(preferencesProvider)));

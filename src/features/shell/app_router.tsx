@@ -33,14 +33,8 @@ const screens: Readonly<Record<string, () => ReactNode>> = {
   [Paths.forgotPassword]: () => <ForgotPasswordScreen />,
   [Paths.setup]: () => <WalletSetupScreen />,
   [Paths.lock]: () => <LockScreen />,
-  [Paths.commitments]: () => <CommitmentsTab />,
   [Paths.more]: () => <MoreScreen />,
 };
-
-function CommitmentsTab() {
-  const { donations } = useShellWalletFlags();
-  return donations ? <AreaPage pattern={Paths.donationPledges} title="titleDonationPledges" /> : <PlaceholderPage title="titleCommitments" />;
-}
 
 function screenOf(entry: RouteEntry): ReactNode {
   const eager = screens[entry.pattern];

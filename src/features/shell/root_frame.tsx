@@ -7,6 +7,7 @@ import { Navigate, Outlet, useLocation, type Location } from 'react-router';
 import { useWatchedRouter, watchLocations, type LocationWatch } from '../../core/router/location_watch';
 import { resolveRedirect } from '../../core/router/redirect';
 import { canonicalPath } from '../../core/router/routes';
+import { resumedTab } from '../../platform/tab_session/tab_session';
 import { splashDoneProvider } from '../../core/router/splash_done';
 import { QelEdgeBackSwipe } from '../../core/router/edge_back_swipe';
 import { useNavigation } from '../../core/router/navigation';
@@ -68,6 +69,8 @@ export function RootFrame() {
   };
   useLocationWatch(stays, outcome.target === null && !outcome.loop);
 
+  // A resumed tab has no splash to wait on: the opened location waits in place for the session.
+  if (resumedTab && session.status === 'loading') return <div className="zv-page__loading" data-testid="app-resuming" />;
   if (outcome.loop) return <NotFoundScreen />;
   if (outcome.target !== null) {
     // Only the form of the path changes: the query, the fragment and the entry's state stay.

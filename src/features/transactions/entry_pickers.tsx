@@ -83,15 +83,16 @@ export function pickEntryAccount(
     title: string;
     source: FinancialAccountRow | null;
     destination: boolean;
+    /** An edited entry keeps its currency: accounts in another one are dimmed. */
+    entryCurrency?: string | null;
     texts: Texts;
     localeCode: string;
   },
 ): Promise<string | null> {
   const { source, destination, texts, localeCode } = args;
+  const fixed = destination ? (source?.currency ?? null) : (args.entryCurrency ?? null);
   const reasonOf =
-    destination && source !== null
-      ? (a: FinancialAccountRow) => (a.currency === source.currency ? null : texts.differentCurrency(MoneyFormat.currencyLabel(source.currency, localeCode)))
-      : undefined;
+    fixed !== null ? (a: FinancialAccountRow) => (a.currency === fixed ? null : texts.differentCurrency(MoneyFormat.currencyLabel(fixed, localeCode))) : undefined;
   return showAccountPicker(overlay, { accounts: args.accounts, selectedId: args.selectedId, title: args.title, localeCode, reasonOf });
 }
 
@@ -195,9 +196,11 @@ function InputDialog({ title, type, initial, min, max, okLabel, cancelLabel }: {
   );
 }
 
-/** One day from `min` to `max` (yyyy-MM-dd texts); the picked day, or null when cancelled. */
-export function pickDay(overlay: QelOverlay, args: { title: string; initial: string; min: string; max: string; okLabel: string; cancelLabel: string }): Promise<string | null> {
-  return overlay.root.open<string>('dialog', () => <InputDialog type="date" {...args} />);
+/** One day ("yyyy-MM-dd") from a date dialog starting at `initial`, within [min, max] when given; null when cancelled. */
+export function pickDay(overlay: QelOverlay, args: { title: string; initial: string | Date; min?: string; max?: string; okLabel: string; cancelLabel: string }): Promise<string | null> {
+  const { initial, ...rest } = args;
+  const day = typeof initial === 'string' ? initial : dateInputValue(initial);
+  return overlay.root.open<string>('dialog', () => <InputDialog type="date" initial={day} {...rest} />);
 }
 
 /** Date first, then time; null when the date was cancelled. */
@@ -205,9 +208,7 @@ export async function pickDateTime(overlay: QelOverlay, args: { current: Date; t
   const { current, today, texts } = args;
   const range = pickableDays(today);
   const common = { okLabel: texts.pickDateOk, cancelLabel: texts.cancel };
-  const day = await overlay.root.open<string>('dialog', () => (
-    <InputDialog title={args.dateLabel} type="date" initial={dateInputValue(current)} min={range.min} max={range.max} {...common} />
-  ));
+  const day = await pickDay(overlay, { title: args.dateLabel, initial: current, ...range, ...common });
   if (day === null) return null;
   const time = await overlay.root.open<string>('dialog', () => <InputDialog title={texts.pickDateTitle} type="time" initial={timeInputValue(current)} {...common} />);
   return pickedDateTime(current, day, time);

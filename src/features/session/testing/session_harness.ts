@@ -5,6 +5,8 @@ import { AppDatabase } from '../../../data/db/app_database';
 import { databaseProvider } from '../../../data/db/db_providers';
 import { openNodeDriver } from '../../../data/db/node_driver';
 import { SystemCategories } from '../../../data/seed/system_categories';
+import { InMemoryBrowserSession } from '../../../platform/browser_session/browser_session';
+import { browserSessionProvider } from '../../../platform/browser_session/browser_session_provider';
 import { FakeDeviceAuth } from '../../../platform/device_auth/device_auth';
 import { deviceAuthProvider } from '../../../platform/device_auth/device_auth_provider';
 import { InMemoryPreferences } from '../../../platform/preferences/in_memory_preferences';
@@ -22,12 +24,20 @@ export interface DeviceStorage {
   prefs: InMemoryPreferences;
   secure: InMemorySecureStorage;
   deviceAuth: FakeDeviceAuth;
+  /** The running browser; a new one is the browser closed and opened again. */
+  browser: InMemoryBrowserSession;
 }
 
 export async function newDevice(): Promise<DeviceStorage> {
   const db = await AppDatabase.open(await openNodeDriver());
   await SystemCategories.ensure(db);
-  return { db, prefs: new InMemoryPreferences(), secure: new InMemorySecureStorage(), deviceAuth: new FakeDeviceAuth() };
+  return {
+    db,
+    prefs: new InMemoryPreferences(),
+    secure: new InMemorySecureStorage(),
+    deviceAuth: new FakeDeviceAuth(),
+    browser: new InMemoryBrowserSession(),
+  };
 }
 
 export interface SessionHarness extends DeviceStorage {
@@ -43,6 +53,7 @@ export async function openSession(device?: DeviceStorage, hooks?: SessionHooks):
   store.set(preferencesProvider, storage.prefs);
   store.set(secureStorageProvider, storage.secure);
   store.set(deviceAuthProvider, storage.deviceAuth);
+  store.set(browserSessionProvider, storage.browser);
   store.set(authServiceOptionsProvider, { pbkdf2Iterations: TEST_PBKDF2_ITERATIONS });
   if (hooks) store.set(sessionHooksProvider, hooks);
   return { ...storage, store, controller: store.get(sessionControllerProvider) };

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openLedger, type Ledger } from '../../data/db/testing/ledger_fixture';
-import type { WalletRow } from '../../data/db/tables/user_tables';
+import type { UserRow, WalletRow } from '../../data/db/tables/user_tables';
 import type { MemberRole, MemberStatus } from '../../domain/entities/enums';
 import { canRecordInWallet } from './record_permission';
 
 let l: Ledger;
 let family: WalletRow;
-const owner = { id: 'owner-1' };
-const other = { id: 'user-2' };
+const owner = { id: 'owner-1' } as UserRow;
+const other = { id: 'user-2' } as UserRow;
 
 beforeEach(async () => {
   l = await openLedger();
@@ -34,8 +34,8 @@ describe('canRecordInWallet', () => {
     expect(await canRecordInWallet(l.db, family, null)).toBe(true);
   });
 
-  it('a role check that fails refuses', async () => {
-    const broken = { execute: () => Promise.reject(new Error('disk I/O error')) };
-    expect(await canRecordInWallet(broken, family, other)).toBe(false);
+  it('a role check that fails never answers "allowed"', async () => {
+    const broken = { execute: () => Promise.reject(new Error('disk I/O error')) } as never;
+    await expect(canRecordInWallet(broken, family, other)).rejects.toThrow('disk I/O error');
   });
 });
