@@ -4,6 +4,7 @@ import type { PageMap } from '../shell/feature_pages';
 import { DonationHistoryScreen } from './donation_history_screen';
 import { DonationPledgesScreen } from './donation_pledges_screen';
 import { DonationReportsScreen } from './donation_reports_screen';
+import { DonationsDashboard } from './donations_dashboard';
 import { RecipientsScreen } from './recipients_screen';
 import { RecordDonationScreen } from './record_donation_screen';
 
@@ -14,3 +15,6 @@ export const pages: PageMap = {
   '/donations/recipients': RecipientsScreen,
   '/donations/reports': DonationReportsScreen,
 };
+
+/** The home tab's body for a donations wallet. */
+export { DonationsDashboard };

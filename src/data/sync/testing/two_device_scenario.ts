@@ -183,9 +183,16 @@ async function localChange(d: Device, rng: Random, userId: string): Promise<void
     case 'edit': {
       const posted = await postedOf(d, ['income', 'expense']);
       if (posted.length === 0) return;
+      const edited = rng.pick(posted).id;
+      // An edit may move an entry only to another account of its own wallet.
+      const mates = await d.db.execute(
+        'SELECT a."id" FROM "financial_accounts" a JOIN "transactions" t ON t."wallet_id" = a."wallet_id" WHERE t."id" = ? AND a."deleted_at" IS NULL ORDER BY a."id"',
+        [edited],
+      );
+      const sameWallet = mates.rows.map((row) => String(row.id)).filter((id) => accounts.includes(id));
       await d.engine.updateSimpleTransaction({
-        id: rng.pick(posted).id,
-        accountId: rng.chance(0.5) ? rng.pick(accounts) : null,
+        id: edited,
+        accountId: rng.chance(0.5) && sameWallet.length > 0 ? rng.pick(sameWallet) : null,
         amount,
         categoryId: null,
         note: `edited ${rng.int(100)}`,
