@@ -1,7 +1,7 @@
 // The one router of the app: the route table mapped to pages, the tab shell
 // around the four branches, and the redirect rules in the frame above them.
 import { atom } from 'jotai';
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, type ComponentType, type ReactNode } from 'react';
 import { createBrowserRouter, createMemoryRouter, type RouteObject } from 'react-router';
 import type { AppLocalizations } from '../../core/l10n';
 import { shellBranches, topLevelRoutes, type RouteEntry } from '../../core/router/route_table';
@@ -16,6 +16,7 @@ import { IntroScreen } from '../onboarding/intro_screen';
 import { SplashScreen } from '../onboarding/splash_screen';
 import { WalletSetupScreen } from '../wallet/wallet_setup_screen';
 import { FeatureGate } from './feature_gate';
+import { AreaLoadFailed } from './area_load_failed';
 import { featurePages } from './feature_pages';
 import { MainShell } from './main_shell';
 import { NotFoundScreen } from './not_found_screen';
@@ -68,13 +69,9 @@ function screenOf(entry: RouteEntry): ReactNode {
   const eager = screens[entry.pattern];
   if (eager !== undefined) return eager();
   const Lazy = lazyScreen(entry);
-  if (Lazy === null) return <PlaceholderPage title={entry.title} />;
-  // A quiet wait while the area's chunk arrives (it is precached, so this is short).
-  return (
-    <Suspense fallback={<div className="zv-page__loading" data-testid="page-loading" />}>
-      <Lazy />
-    </Suspense>
-  );
+  // The wait for an area's chunk is taken by the frame's boundary: a navigation keeps the page it
+  // leaves (the splash included) until the new one can show, and a first load waits quietly.
+  return Lazy === null ? <PlaceholderPage title={entry.title} /> : <Lazy />;
 }
 
 function pageOf(entry: RouteEntry): ReactNode {
@@ -94,7 +91,13 @@ function pageOf(entry: RouteEntry): ReactNode {
 }
 
 // Case-sensitive: the rules compare paths exactly, so "/Lock" must not show the lock page either.
-const toRoute = (entry: RouteEntry): RouteObject => ({ path: entry.pattern, caseSensitive: true, element: pageOf(entry) });
+const toRoute = (entry: RouteEntry): RouteObject => ({
+  path: entry.pattern,
+  caseSensitive: true,
+  element: pageOf(entry),
+  // An area whose chunk could not be fetched (offline before the app was cached) says so.
+  ...(featurePages[entry.pattern] !== undefined ? { errorElement: <RoutePage animated={false}><AreaLoadFailed /></RoutePage> } : {}),
+});
 
 export function appRoutes(): RouteObject[] {
   return [
