@@ -84,8 +84,8 @@ test.describe('signed in', () => {
     await bar.getByRole('button', { name: 'Add Transaction' }).click();
     await expect.poll(() => where(page)).toBe('/transactions/new');
     await expect(page.getByTestId('main-shell')).toHaveCount(0);
-    // A pushed page goes back by popping.
-    await page.getByRole('button', { name: 'Back' }).click();
+    // A pushed page closes by popping.
+    await page.getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => where(page)).toBe('/more');
   });
 

@@ -3,6 +3,7 @@
 import { faultRuleProblem, type FaultRule, type FaultSwitches } from './faults';
 import { fields, invalid, noContent, ok, refuse, route, text, type Route } from './routing';
 import { type Invitation } from './state';
+import { SYNC_KINDS } from './sync_store';
 
 const STATUSES = new Set<Invitation['status']>(['pending', 'accepted', 'expired', 'revoked']);
 
@@ -124,6 +125,31 @@ export function controlRoutes(faults: FaultSwitches): readonly Route[] {
       const code = ctx.state.resetCodeFor(ctx.query.get('email') ?? '');
       if (code === undefined) refuse(404, 'no_code');
       return ok({ code });
+    }),
+
+    // A user's synced rows by kind, and how many operations the server applied.
+    route('GET', '/sync', (ctx) => {
+      const user = ctx.state.findUserByEmail(ctx.query.get('email') ?? '');
+      if (!user) refuse(404, 'no_user');
+      const store = ctx.state.syncStore(user);
+      const kinds = [...SYNC_KINDS, 'wallet_members'];
+      return ok({ rows: Object.fromEntries(kinds.map((kind) => [kind, store.rows(kind)])), applied: store.appliedCount });
+    }),
+    // A change made on the server itself (another device, an operator): a new version of one row.
+    route('POST', '/sync/rows', (ctx) => {
+      const body = fields(ctx);
+      const user = ctx.state.findUserByEmail(text(body.email));
+      if (!user) invalid({ email: ['no such user'] });
+      const row = body.row;
+      if (typeof row !== 'object' || row === null || Array.isArray(row) || typeof (row as { id?: unknown }).id !== 'string') {
+        invalid({ row: ['an object with a text id'] });
+      }
+      const kind = text(body.kind);
+      if (!SYNC_KINDS.has(kind) && kind !== 'wallet_members') invalid({ kind: ['a kind that syncs'] });
+      const store = ctx.state.syncStore(user);
+      const id = (row as { id: string }).id;
+      const version = store.write(kind, id, { ...store.row(kind, id), ...row }, 'server');
+      return ok({ server_version: version }, {}, 201);
     }),
 
     route('GET', '/requests', (ctx) => ok(ctx.state.requests)),

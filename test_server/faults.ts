@@ -25,6 +25,31 @@ export interface FaultRule {
   lostReply?: boolean;
   /** Cut the connection without running the route. */
   drop?: boolean;
+  /** Run the route twice, as if the network had delivered the request twice; the second answer goes out. */
+  repeat?: boolean;
+  /** Reorder the list under "data" of the answer: reversed, or its first element moved to the end. */
+  reorderResults?: 'reverse' | 'rotate';
+  /** Keep only this many elements of the list under "data" of the answer. */
+  keepResults?: number;
+  /** Leave "operation_id" out of every element of the list under "data". */
+  dropOperationIds?: boolean;
+}
+
+/** The answer's "data" list as the rule reshapes it (the list itself when the rule does not). */
+export function reshapeResults(rule: FaultRule | null, data: unknown[]): unknown[] {
+  if (!rule) return data;
+  let out = [...data];
+  if (rule.reorderResults === 'reverse') out.reverse();
+  if (rule.reorderResults === 'rotate' && out.length > 1) out = [...out.slice(1), out[0]];
+  if (rule.keepResults !== undefined) out = out.slice(0, rule.keepResults);
+  if (rule.dropOperationIds) {
+    out = out.map((item) => {
+      if (typeof item !== 'object' || item === null) return item;
+      const { operation_id: _dropped, ...rest } = item as Record<string, unknown>;
+      return rest;
+    });
+  }
+  return out;
 }
 
 interface ActiveFault {
@@ -78,7 +103,7 @@ function matches(rule: FaultRule, method: string, path: string): boolean {
 
 const KNOWN_KEYS = new Set([
   'method', 'path', 'times', 'delayMs', 'bodyDelayMs', 'status', 'body', 'rawBody', 'contentType', 'headers', 'lostReply',
-  'drop',
+  'drop', 'repeat', 'reorderResults', 'keepResults', 'dropOperationIds',
 ]);
 
 /** Checks a rule sent over HTTP; returns an error text or null. */
@@ -86,7 +111,13 @@ export function faultRuleProblem(value: unknown): string | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return 'a fault is a JSON object';
   for (const key of Object.keys(value)) if (!KNOWN_KEYS.has(key)) return `unknown fault key "${key}"`;
   const rule = value as Record<string, unknown>;
-  for (const key of ['times', 'delayMs', 'bodyDelayMs', 'status']) {
+  if (rule.reorderResults !== undefined && rule.reorderResults !== 'reverse' && rule.reorderResults !== 'rotate') {
+    return '"reorderResults" is "reverse" or "rotate"';
+  }
+  for (const key of ['lostReply', 'drop', 'repeat', 'dropOperationIds']) {
+    if (rule[key] !== undefined && typeof rule[key] !== 'boolean') return `"${key}" is true or false`;
+  }
+  for (const key of ['times', 'delayMs', 'bodyDelayMs', 'status', 'keepResults']) {
     const n = rule[key];
     if (n !== undefined && (typeof n !== 'number' || !Number.isInteger(n) || n < 0)) return `"${key}" is a whole number`;
   }

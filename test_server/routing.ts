@@ -1,4 +1,5 @@
 // Small routing kit shared by the API routes and the control routes.
+import { createHash } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { TestServerState, UserRecord } from './state';
 
@@ -120,4 +121,12 @@ export function requireUser(ctx: RouteContext): UserRecord {
   const user = token === null ? undefined : ctx.state.userForToken(token);
   if (!user) refuse(401, 'unauthenticated');
   return user;
+}
+
+/** The signed-in user and the session (one per sign-in, so one per device) that sent the request. */
+export function requireSession(ctx: RouteContext): { user: UserRecord; session: string } {
+  const user = requireUser(ctx);
+  // The token itself stays out of the stored change history.
+  const session = createHash('sha256').update(bearerOf(ctx.headers) ?? '').digest('base64url').slice(0, 22);
+  return { user, session };
 }

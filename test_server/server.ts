@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { apiRoutes } from './api_routes';
 import { controlRoutes } from './control_routes';
-import { FaultSwitches, type FaultRule } from './faults';
+import { FaultSwitches, reshapeResults, type FaultRule } from './faults';
 import { HttpError, matchRoute, type Reply, type Route } from './routing';
 import { TestServerState, type RecordedRequest } from './state';
 
@@ -81,6 +81,12 @@ function jsonOutgoing(reply: Reply): Outgoing {
   };
 }
 
+function reshaped(fault: FaultRule | null, reply: Reply): Reply {
+  const body = reply.body as { data?: unknown } | undefined;
+  if (!fault || !body || !Array.isArray(body.data)) return reply;
+  return { ...reply, body: { ...body, data: reshapeResults(fault, body.data) } };
+}
+
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const state = new TestServerState();
   if (options.flags) state.setFlags(options.flags);
@@ -114,18 +120,16 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     res.end(out.text ?? undefined);
   };
 
-  const run = async (routes: readonly Route[], path: string, req: IncomingMessage, url: URL, body: unknown) => {
+  const run = async (routes: readonly Route[], path: string, req: IncomingMessage, url: URL, body: unknown): Promise<Reply> => {
     const method = req.method ?? 'GET';
     const match = matchRoute(routes, method, path);
-    if (match === null) return jsonOutgoing({ status: 404, body: { message: 'not_found' } });
-    if (match === 'method') return jsonOutgoing({ status: 405, body: { message: 'method_not_allowed' } });
+    if (match === null) return { status: 404, body: { message: 'not_found' } };
+    if (match === 'method') return { status: 405, body: { message: 'method_not_allowed' } };
     try {
-      return jsonOutgoing(
-        await match.route.handler({ state, method, path, params: match.params, query: url.searchParams, headers: req.headers, body }),
-      );
+      return await match.route.handler({ state, method, path, params: match.params, query: url.searchParams, headers: req.headers, body });
     } catch (error) {
-      if (error instanceof HttpError) return jsonOutgoing({ status: error.status, body: error.body });
-      return jsonOutgoing({ status: 500, body: { message: 'server_error' } });
+      if (error instanceof HttpError) return { status: error.status, body: error.body };
+      return { status: 500, body: { message: 'server_error' } };
     }
   };
 
@@ -153,7 +157,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     }
 
     if (url.pathname.startsWith(CONTROL_PREFIX + '/')) {
-      return send(res, await run(control, url.pathname.slice(CONTROL_PREFIX.length), req, url, body));
+      return send(res, jsonOutgoing(await run(control, url.pathname.slice(CONTROL_PREFIX.length), req, url, body)));
     }
     if (!url.pathname.startsWith(API_PREFIX + '/')) {
       return send(res, jsonOutgoing({ status: 404, body: { message: 'not_found' } }));
@@ -185,7 +189,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
           : jsonOutgoing({ status: fault.status ?? 200, body: fault.body });
       out.headers = fault.headers;
     } else {
-      out = await run(apiRoutes, path, req, url, body);
+      let reply = await run(apiRoutes, path, req, url, body);
+      if (fault?.repeat) reply = await run(apiRoutes, path, req, url, body);
+      out = jsonOutgoing(reshaped(fault, reply));
     }
     if (fault?.lostReply) {
       // The route has run and its change stays applied; the client never hears of it.

@@ -1,6 +1,7 @@
 // In-memory state of the test server. Tests change it directly (the `state` handed out by
 // startTestServer) or over the /__test control endpoints.
 import { randomBytes, randomInt, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
+import { ChangeClock, SyncStore } from './sync_store';
 
 export interface UserRecord {
   id: string;
@@ -23,7 +24,8 @@ export interface SocialIdentity {
   stale: boolean;
 }
 
-export type ServerRow = Record<string, unknown>;
+export type { ServerRow } from './sync_store';
+import type { ServerRow } from './sync_store';
 
 export interface Invitation {
   id: string;
@@ -118,6 +120,11 @@ export class TestServerState {
   invitations = new Map<string, Invitation>();
   devices = new Map<string, DeviceRecord>();
   requests: RecordedRequest[] = [];
+  /** Each user's synced rows and change log. */
+  syncStores = new Map<string, SyncStore>();
+  /** Each user's wallet preferences, as the server keeps them. */
+  walletPrefs = new Map<string, Record<string, unknown>>();
+  readonly changeClock = new ChangeClock();
 
   reset(): void {
     Object.assign(this, new TestServerState());
@@ -187,6 +194,16 @@ export class TestServerState {
 
   resetCodeFor(email: string): string | undefined {
     return this.resetCodes.get(normaliseEmail(email));
+  }
+
+  /** The user's sync data, made on first use. */
+  syncStore(user: UserRecord): SyncStore {
+    let store = this.syncStores.get(user.id);
+    if (!store) {
+      store = new SyncStore(this.changeClock, { id: user.id, name: user.name, email: user.email });
+      this.syncStores.set(user.id, store);
+    }
+    return store;
   }
 
   // ---- social identities

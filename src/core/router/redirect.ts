@@ -20,6 +20,9 @@ export const authPaths: ReadonlySet<string> = new Set([Paths.splash, Paths.intro
 
 export const allowedWithoutWallet: ReadonlySet<string> = new Set([
   Paths.home,
+  // The first company or property creates its wallet: the start tiles lead to these forms.
+  Paths.businessEntityNew,
+  Paths.propertyNew,
   Paths.more,
   Paths.settings,
   Paths.manageWallets,

@@ -221,6 +221,13 @@ export const READ_INDEXES: readonly { readonly name: string; readonly table: Tab
   // Sums of one type over a period, and of every row of a type (family allocations).
   { name: 'idx_transactions_wallet_type_status_occurred', table: 'transactions', columns: ['wallet_id', 'type', 'status', 'occurred_at'] },
   { name: 'idx_transactions_target_wallet', table: 'transactions', columns: ['target_wallet_id'] },
+  // The entries of an account from a moment on (a past balance is the kept one less those).
+  { name: 'idx_transaction_entries_account_occurred', table: 'transaction_entries', columns: ['account_id', 'occurred_at', 'amount_minor'] },
+  // What a lease's rules read: its links, receipts and cheques, and a unit's leases.
+  { name: 'idx_property_ledger_links_lease', table: 'property_ledger_links', columns: ['lease_id'] },
+  { name: 'idx_property_direct_receipts_lease', table: 'property_direct_receipts', columns: ['lease_id'] },
+  { name: 'idx_property_cheques_lease', table: 'property_cheques', columns: ['lease_id'] },
+  { name: 'idx_property_leases_unit', table: 'property_leases', columns: ['unit_id'] },
 ];
 
 async function migrate(driver: SqlDriver): Promise<void> {

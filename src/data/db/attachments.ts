@@ -31,26 +31,44 @@ export class AttachmentTooLargeError extends Error {
   }
 }
 
+/** A copy in the attachments store, before (or without) its row. */
+export interface AttachmentCopy {
+  /** The stored file's own name: the attachment id and a safe extension. */
+  readonly name: string;
+  readonly path: string;
+  readonly mimeType: string;
+  readonly sizeBytes: number;
+}
+
+/** Copies the picked file under the attachment id; a copy over `maxBytes` is deleted again and refused. */
+export async function copyAttachment(store: FileStore, id: string, file: PickedFile, maxBytes?: number): Promise<AttachmentCopy> {
+  const name = storedAttachmentName(id, file.name);
+  const copy = await store.write(name, file.data);
+  if (maxBytes !== undefined && copy.sizeBytes > maxBytes) {
+    await store.remove(name).catch(() => undefined);
+    throw new AttachmentTooLargeError(copy.sizeBytes, maxBytes);
+  }
+  return { name, path: copy.path, mimeType: attachmentMimeType(storedExtension(file.name)), sizeBytes: copy.sizeBytes };
+}
+
+/** Writes the row of a stored copy; returns the row as stored. */
+export async function writeAttachmentRow(
+  db: DbSession,
+  row: { id: string; ownerType: SaveAttachmentInput['ownerType']; ownerId: string; copy: AttachmentCopy },
+  mode: NonNullable<SaveAttachmentInput['mode']> = 'insert',
+): Promise<AttachmentRow> {
+  const { copy } = row;
+  await db.attachments.insert(
+    { id: row.id, ownerType: row.ownerType, ownerId: row.ownerId, localPath: copy.path, mimeType: copy.mimeType, sizeBytes: copy.sizeBytes },
+    mode,
+  );
+  return (await db.attachments.findOne({ id: row.id }))!;
+}
+
 /** Copies the file into the store, then writes its row; returns the row as stored. */
 export async function saveAttachment(db: DbSession, store: FileStore, input: SaveAttachmentInput): Promise<AttachmentRow> {
-  const name = storedAttachmentName(input.id, input.file.name);
-  const copy = await store.write(name, input.file.data);
-  if (input.maxBytes !== undefined && copy.sizeBytes > input.maxBytes) {
-    await store.remove(name).catch(() => undefined);
-    throw new AttachmentTooLargeError(copy.sizeBytes, input.maxBytes);
-  }
-  await db.attachments.insert(
-    {
-      id: input.id,
-      ownerType: input.ownerType,
-      ownerId: input.ownerId,
-      localPath: copy.path,
-      mimeType: attachmentMimeType(storedExtension(input.file.name)),
-      sizeBytes: copy.sizeBytes,
-    },
-    input.mode ?? 'insert',
-  );
-  return (await db.attachments.findOne({ id: input.id }))!;
+  const copy = await copyAttachment(store, input.id, input.file, input.maxBytes);
+  return writeAttachmentRow(db, { id: input.id, ownerType: input.ownerType, ownerId: input.ownerId, copy }, input.mode);
 }
 
 /** Deletes the row and its copy; a failure of either is ignored, as a discard must never block the screen. */

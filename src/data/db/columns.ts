@@ -117,6 +117,7 @@ export function formatDateTime(d: Date): string {
 
 // An offset is a sign and two digits of hours, then optionally a colon or nothing and two digits of minutes.
 const OFFSET_TAIL = /^(.*?)\s?([+-])(\d{2})(?::?(\d{2}))?$/;
+const CANONICAL_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?$/;
 
 /**
@@ -125,6 +126,12 @@ const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[
  * ("2024-05-01 10:20:30", which is UTC). Digits beyond milliseconds are dropped.
  */
 export function parseDateTime(text: string): Date {
+  // The form every writer stores, read by the built-in parser: most of what a large read costs.
+  // The round trip refuses a date the parser would roll over (2024-02-30).
+  if (text.length === 24 && CANONICAL_UTC.test(text)) {
+    const d = new Date(text);
+    if (!Number.isNaN(d.getTime()) && d.toISOString() === text) return d;
+  }
   let body = text.trim();
   let offsetMinutes = 0;
   const tail = OFFSET_TAIL.exec(body);

@@ -3,20 +3,10 @@ import { Money } from '../../core/money/money';
 import { newId } from '../../core/utils/ids';
 import type { AccountType } from '../../domain/entities/enums';
 import { FinancialErrorCode as E, FinancialException } from '../../domain/services/financial_exception';
-import { aed, openLedger, USER, type Ledger } from './testing/ledger_fixture';
+import { aed, codeOf, openLedger, USER, type Ledger } from './testing/ledger_fixture';
 
 let ledger: Ledger;
 afterEach(async () => ledger?.close());
-
-async function codeOf(p: Promise<unknown>): Promise<string | null> {
-  try {
-    await p;
-    return null;
-  } catch (e) {
-    if (e instanceof FinancialException) return e.code;
-    throw e;
-  }
-}
 
 async function outbox(l: Ledger) {
   const r = await l.db.execute('SELECT entity, entity_id, op, payload FROM sync_operations ORDER BY rowid');

@@ -26,6 +26,7 @@ import type { AppDatabase } from './app_database';
 import type { SqlExecutor, SqlTransaction } from './driver';
 import { formatDateTime, type AnyTable, type InsertOf, type RowOf, type ValuesOf } from './table';
 import { TableAccess } from './table_access';
+import { isFamilyViewer } from './engine/write_permission';
 import { financialAccountsTable, type FinancialAccountRow } from './tables/account_tables';
 import { auditLogsTable, syncOperationsTable } from './tables/outbox_tables';
 import {
@@ -69,7 +70,7 @@ class Unit {
 
 // One aggregate over the account's entries (covered by the index on
 // transaction_entries(account_id, amount_minor)); never adjusted by a delta.
-const RECALC_BALANCE_SQL =
+export const RECALC_BALANCE_SQL =
   'UPDATE "financial_accounts" SET "cached_balance_minor" = "opening_balance_minor" + ' +
   'COALESCE((SELECT SUM("amount_minor") FROM "transaction_entries" WHERE "account_id" = ?), 0) WHERE "id" = ?';
 
@@ -189,6 +190,21 @@ export interface AllocateToFamilyArgs {
   walletId: string;
 }
 
+/** How a feature area's row is finished (see `FinancialEngine.finish`). */
+export interface FinishOptions {
+  /** The outbox row is stamped this much after the unit's time, so it sorts after the rows it depends on. */
+  readonly afterMs?: number;
+  /** An update's "serverVersion" is raised by the row's operations still waiting to be sent. */
+  readonly raiseVersion?: boolean;
+  /** The audit action, when it is not the one the operation implies. */
+  readonly action?: AuditAction;
+}
+
+type AuditAction = 'create' | 'update' | 'void' | 'delete';
+
+/** One engine transaction; the engine's own operations given it join it instead of opening their own. */
+export type EngineUnit = Unit;
+
 export interface Flows {
   readonly income: Money;
   /** Expenses and commitment payments together. */
@@ -202,8 +218,23 @@ export class FinancialEngine {
     private readonly uuid: () => string = newId,
   ) {}
 
-  private write<T>(body: (u: Unit) => Promise<T>): Promise<T> {
-    return this.db.driver.transaction((tx) => body(new Unit(tx)));
+  /**
+   * The body runs in a transaction of its own, or joins the caller's: an engine
+   * unit (its finish steps shared) or a plain open transaction (a savepoint).
+   */
+  private write<T>(body: (u: Unit) => Promise<T>, within?: Unit | SqlTransaction): Promise<T> {
+    if (within instanceof Unit) return body(within);
+    const run = (tx: SqlTransaction) => body(new Unit(tx));
+    return within ? within.transaction(run) : this.db.driver.transaction(run);
+  }
+
+  /**
+   * Runs a feature area's writes as one transaction with the engine's: the
+   * postings it calls with the unit, its own rows and their finish steps
+   * commit together or not at all.
+   */
+  unit<T>(body: (u: EngineUnit) => Promise<T>): Promise<T> {
+    return this.write(body);
   }
 
   private read<T extends AnyTable>(table: T): TableAccess<T> {
@@ -223,6 +254,11 @@ export class FinancialEngine {
     });
   }
 
+  /** Refuses a viewer of a family wallet, inside the write so the role cannot change in between. */
+  private async assertMayWrite(u: Unit, walletId: string, userId: string): Promise<void> {
+    if (await isFamilyViewer(u.tx, walletId, userId)) throw fail(FinancialErrorCode.viewOnly);
+  }
+
   private async recalcBalance(u: Unit, accountId: string): Promise<void> {
     await u.tx.execute(RECALC_BALANCE_SQL, [accountId, accountId]);
   }
@@ -236,22 +272,32 @@ export class FinancialEngine {
     }
   }
 
-  private async enqueue(u: Unit, entity: string, entityId: string, op: SyncOp, payload: object): Promise<void> {
+  private async enqueue(u: Unit, entity: string, entityId: string, op: SyncOp, payload: object, afterMs = 0): Promise<void> {
     await u.insert(syncOperationsTable, {
       id: this.uuid(),
       entity,
       entityId,
       op,
       payload: JSON.stringify(payload),
-      createdAt: u.at,
+      createdAt: afterMs === 0 ? u.at : new Date(u.at.getTime() + afterMs),
     });
+  }
+
+  /** The payload of an update carries the version the server will have once the row's waiting operations are in. */
+  private async raisedVersion(u: Unit, entity: string, entityId: string, json: Record<string, unknown>): Promise<Record<string, unknown>> {
+    const r = await u.tx.execute(
+      'SELECT COUNT(*) AS n FROM "sync_operations" WHERE "entity" = ? AND "entity_id" = ? AND "status" IN (?, ?)',
+      [entity, entityId, 'pending', 'failed'],
+    );
+    const own = typeof json.serverVersion === 'number' ? Math.trunc(json.serverVersion) : 0;
+    return { ...json, serverVersion: own + Number(r.rows[0].n) };
   }
 
   private async audit(
     u: Unit,
     entity: string,
     entityId: string,
-    action: 'create' | 'update' | 'void',
+    action: AuditAction,
     before: object | null,
     after: object,
     userId: string,
@@ -277,19 +323,21 @@ export class FinancialEngine {
 
   // ---- postings -----------------------------------------------------------
 
-  postIncome(args: PostSimpleArgs): Promise<TransactionRow> {
-    return this.postSimple(TransactionType.income, args);
+  postIncome(args: PostSimpleArgs, within?: EngineUnit | SqlTransaction): Promise<TransactionRow> {
+    return this.postSimple(TransactionType.income, args, within);
   }
 
-  postExpense(args: PostExpenseArgs): Promise<TransactionRow> {
-    return this.postSimple(TransactionType.expense, args);
+  /** With `within`, the posting joins that open transaction and stands or falls with it. */
+  postExpense(args: PostExpenseArgs, within?: EngineUnit | SqlTransaction): Promise<TransactionRow> {
+    return this.postSimple(TransactionType.expense, args, within);
   }
 
-  private async postSimple(type: 'income' | 'expense', a: PostExpenseArgs): Promise<TransactionRow> {
+  private async postSimple(type: 'income' | 'expense', a: PostExpenseArgs, within?: Unit | SqlTransaction): Promise<TransactionRow> {
     if (a.amount.minor < 1) throw fail(FinancialErrorCode.amountMustBePositive);
     return this.write(async (u) => {
       const existing = await u.get(transactionsTable, { id: a.id });
       if (existing) return existing;
+      await this.assertMayWrite(u, a.walletId, a.userId);
       const account = await u.get(financialAccountsTable, { id: a.accountId });
       if (!account) throw fail(FinancialErrorCode.accountNotFound);
       if (account.currency !== a.amount.currency) throw fail(FinancialErrorCode.currencyMismatch);
@@ -316,11 +364,14 @@ export class FinancialEngine {
       await this.entry(u, a.id, a.accountId, isExpense ? a.amount.negated : a.amount, occurredAt);
       await this.recalcBalance(u, a.accountId);
       return this.finish(u, transactionsTable, 'transaction', a.id, 'create', null, a.userId);
-    });
+    }, within);
   }
 
-  /** Reads the row back and writes its outbox row (named by its table) and its audit row. */
-  private async finish<T extends AnyTable>(
+  /**
+   * Reads the row back and writes its outbox row (named by its table) and its
+   * audit row: the one finish step of every engine and feature-area write.
+   */
+  async finish<T extends AnyTable>(
     u: Unit,
     table: T,
     auditEntity: string,
@@ -328,11 +379,13 @@ export class FinancialEngine {
     op: SyncOp,
     before: RowOf<T> | null,
     userId: string,
+    options: FinishOptions = {},
   ): Promise<RowOf<T>> {
     const row = await this.stored(u, table, id);
     const json = table.toJson(row);
-    await this.enqueue(u, table.sqlName, id, op, json);
-    const action = op === 'create' ? 'create' : op === 'update' ? 'update' : 'void';
+    const payload = options.raiseVersion && op === 'update' ? await this.raisedVersion(u, table.sqlName, id, json) : json;
+    await this.enqueue(u, table.sqlName, id, op, payload, options.afterMs);
+    const action = options.action ?? (op === 'create' ? 'create' : op === 'update' ? 'update' : 'void');
     await this.audit(u, auditEntity, id, action, before && table.toJson(before), json, userId);
     return row;
   }
@@ -344,6 +397,7 @@ export class FinancialEngine {
     return this.write(async (u) => {
       const existing = await u.get(transactionsTable, { id });
       if (existing) return existing;
+      await this.assertMayWrite(u, a.walletId, a.userId);
       const source = await u.get(financialAccountsTable, { id: a.sourceAccountId });
       const destination = await u.get(financialAccountsTable, { id: a.destinationAccountId });
       if (!source || !destination) throw fail(FinancialErrorCode.accountNotFound);
@@ -379,6 +433,7 @@ export class FinancialEngine {
     return this.write(async (u) => {
       const before = await u.get(transactionsTable, { id: a.id });
       if (!before || before.status === TransactionStatus.voided) throw fail(FinancialErrorCode.notFound);
+      await this.assertMayWrite(u, before.walletId, a.userId);
       const isIncome = before.type === TransactionType.income;
       if (!isIncome && before.type !== TransactionType.expense) {
         throw fail(FinancialErrorCode.notFound, 'Only income/expense can be edited');
@@ -390,8 +445,11 @@ export class FinancialEngine {
       // The row keeps its currency, so the amount and the account must be in it.
       if (a.amount.currency !== before.currency) throw fail(FinancialErrorCode.currencyMismatch);
       if (accountId !== current) {
+        // The entry stays in its wallet: an account that is missing or elsewhere is refused.
         const target = await u.get(financialAccountsTable, { id: accountId });
-        if (target && target.currency !== before.currency) throw fail(FinancialErrorCode.currencyMismatch);
+        if (!target) throw fail(FinancialErrorCode.accountNotFound);
+        if (target.walletId !== before.walletId) throw fail(FinancialErrorCode.accountInOtherWallet);
+        if (target.currency !== before.currency) throw fail(FinancialErrorCode.currencyMismatch);
       }
       await u.on(transactionEntriesTable).delete({ transactionId: a.id });
       await this.entry(u, a.id, accountId, isIncome ? a.amount : a.amount.negated, a.occurredAt);
@@ -415,11 +473,12 @@ export class FinancialEngine {
     });
   }
 
-  /** Marks a transaction voided and removes its money; a missing or voided one is left alone. */
-  async voidTransaction(id: string, userId: string): Promise<void> {
+  /** Marks a transaction voided and removes its money; a missing or voided one is left alone. With `within`, joins that transaction. */
+  async voidTransaction(id: string, userId: string, within?: EngineUnit | SqlTransaction): Promise<void> {
     await this.write(async (u) => {
       const before = await u.get(transactionsTable, { id });
       if (!before || before.status === TransactionStatus.voided) return;
+      await this.assertMayWrite(u, before.walletId, userId);
       const entries = await u.on(transactionEntriesTable).select({ transactionId: id });
       await u.on(transactionEntriesTable).delete({ transactionId: id });
       await u.update(
@@ -437,7 +496,7 @@ export class FinancialEngine {
         await this.recalcInstallment(u, before.installmentId);
       }
       await this.finish(u, transactionsTable, 'transaction', id, 'delete', before, userId);
-    });
+    }, within);
   }
 
   async getTransaction(id: string): Promise<TransactionRow | null> {
@@ -446,7 +505,7 @@ export class FinancialEngine {
 
   // ---- wallets and accounts ---------------------------------------------
 
-  async createWallet(a: CreateWalletArgs): Promise<WalletRow> {
+  async createWallet(a: CreateWalletArgs, within?: EngineUnit): Promise<WalletRow> {
     if (!WalletType.isAvailable(a.type)) {
       throw fail(FinancialErrorCode.walletTypeUnavailable, 'Business/company wallets are coming soon');
     }
@@ -471,7 +530,7 @@ export class FinancialEngine {
         role: 'owner',
       });
       return this.finish(u, walletsTable, 'wallet', id, 'create', null, a.ownerUserId);
-    });
+    }, within);
   }
 
   async addAccount(a: AddAccountArgs): Promise<FinancialAccountRow> {
@@ -479,6 +538,7 @@ export class FinancialEngine {
     return this.write(async (u) => {
       const existing = await u.get(financialAccountsTable, { id });
       if (existing) return existing;
+      await this.assertMayWrite(u, a.walletId, a.userId);
       await u.insert(financialAccountsTable, {
         createdAt: u.at,
         updatedAt: u.at,
@@ -503,6 +563,7 @@ export class FinancialEngine {
 
   private async updateAccountIn(u: Unit, row: FinancialAccountRow, userId: string): Promise<void> {
     const before = await u.get(financialAccountsTable, { id: row.id });
+    if (before) await this.assertMayWrite(u, before.walletId, userId);
     const changed = await u.update(
       financialAccountsTable,
       {
@@ -546,12 +607,19 @@ export class FinancialEngine {
 
   // ---- commitments and payments -----------------------------------------
 
-  async createCommitment(a: CreateCommitmentArgs): Promise<CommitmentRow> {
+  /**
+   * `alongside` runs inside the same transaction after the commitment is
+   * written (or found): a link that fails there undoes the new commitment.
+   */
+  async createCommitment(a: CreateCommitmentArgs, alongside?: (tx: SqlTransaction, row: CommitmentRow) => Promise<void>): Promise<CommitmentRow> {
     if (a.installmentAmount.minor < 1) throw fail(FinancialErrorCode.amountMustBePositive);
     const currency = a.installmentAmount.currency;
     return this.write(async (u) => {
       const existing = await u.get(commitmentsTable, { id: a.id });
-      if (existing) return existing;
+      if (existing) {
+        await alongside?.(u.tx, existing);
+        return existing;
+      }
       const custom = a.customSchedule && a.customSchedule.length > 0 ? a.customSchedule : null;
       if (custom) {
         custom.forEach((entry, i) => {
@@ -614,6 +682,7 @@ export class FinancialEngine {
       if (custom) payload.schedule = schedule.map((p) => ({ dueDate: p.dueDate.getTime(), amountMinor: p.amount.minor }));
       await this.enqueue(u, 'commitments', a.id, 'create', payload);
       await this.audit(u, 'commitment', a.id, 'create', null, json, a.userId);
+      await alongside?.(u.tx, row);
       return row;
     });
   }
@@ -798,6 +867,7 @@ export class FinancialEngine {
   async allocateToGoal(a: AllocateToGoalArgs): Promise<TransactionRow> {
     if (a.amount.minor === 0) throw fail(FinancialErrorCode.amountMustBePositive);
     return this.write(async (u) => {
+      await this.assertMayWrite(u, a.walletId, a.userId);
       const goal = await u.get(savingsGoalsTable, { id: a.goalId });
       if (!goal) throw fail(FinancialErrorCode.goalNotFound);
       // The goal's sums stay in its own currency.
@@ -857,6 +927,7 @@ export class FinancialEngine {
   async allocateToFamily(a: AllocateToFamilyArgs): Promise<TransactionRow> {
     if (a.amount.minor < 1) throw fail(FinancialErrorCode.amountMustBePositive);
     return this.write(async (u) => {
+      await this.assertMayWrite(u, a.walletId, a.userId);
       const id = this.uuid();
       await u.insert(transactionsTable, {
         createdAt: u.at,

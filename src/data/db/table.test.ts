@@ -185,7 +185,7 @@ describe('stored date-times', () => {
     expect(parseDateTime(textForm).getTime()).toBe(expected);
   });
 
-  it.each(['yesterday', '', '2024-13-45T99:99'])('refuse %j', (bad) => {
+  it.each(['yesterday', '', '2024-13-45T99:99', '2025-02-29T00:00:00.000Z', '2024-04-31T10:00:00.000Z', '2024-05-01T24:00:00.000Z'])('refuse %j', (bad) => {
     expect(() => parseDateTime(bad)).toThrow();
   });
 

@@ -51,7 +51,7 @@ const marks = (n: number): string => Array.from({ length: n }, () => '?').join('
 const jsonSelects = new WeakMap<AnyTable, Map<string, string>>();
 
 /** json_array(alias."c1", alias."c2", …) over the table's columns in order. */
-function jsonRow(table: AnyTable, alias = `"${table.sqlName}"`): string {
+export function jsonRow(table: AnyTable, alias = `"${table.sqlName}"`): string {
   let byAlias = jsonSelects.get(table);
   if (!byAlias) jsonSelects.set(table, (byAlias = new Map()));
   let sql = byAlias.get(alias);
@@ -62,7 +62,7 @@ function jsonRow(table: AnyTable, alias = `"${table.sqlName}"`): string {
   return sql;
 }
 
-function fromJsonRow(table: AnyTable, text: string): Record<string, SqlValue> {
+export function fromJsonRow(table: AnyTable, text: string): Record<string, SqlValue> {
   const values = JSON.parse(text) as SqlValue[];
   const row: Record<string, SqlValue> = {};
   table.columns.forEach((c, i) => (row[c.sqlName] = values[i]));
@@ -265,6 +265,15 @@ export class ZorvikQueries {
       budgetsTable,
       'FROM "budgets" WHERE "wallet_id" = ? AND "period_end" <= ? ORDER BY "period_start" DESC LIMIT 1',
       [walletId, moment(current.periodStart)],
+    );
+  }
+
+  /** The wallet's live budget updated last: its period type decides which periods the budget screen pages through. */
+  latestBudget(walletId: string): Promise<BudgetRow | null> {
+    return this.first(
+      budgetsTable,
+      `FROM "budgets" WHERE "wallet_id" = ? AND "deleted_at" IS NULL ORDER BY ${byMoment('"updated_at"')} DESC, rowid DESC LIMIT 1`,
+      [walletId],
     );
   }
 

@@ -82,3 +82,26 @@ export function watchComputed<T>(
     },
   };
 }
+
+/** The stream's first value (or its first error), then unsubscribed. */
+export function firstValue<T>(stream: ValueStream<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let done = false;
+    let cancel: (() => void) | null = null;
+    cancel = stream.subscribe(
+      (v) => {
+        if (done) return;
+        done = true;
+        resolve(v);
+        cancel?.();
+      },
+      (e) => {
+        if (done) return;
+        done = true;
+        reject(e);
+        cancel?.();
+      },
+    );
+    if (done) cancel();
+  });
+}

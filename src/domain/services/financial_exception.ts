@@ -14,6 +14,10 @@ export const FinancialErrorCode = Object.freeze({
   notFound: 'notFound',
   insufficientFunds: 'insufficientFunds',
   creditLimitExceeded: 'creditLimitExceeded',
+  /** The user may only view this wallet. */
+  viewOnly: 'viewOnly',
+  /** An edit would move the entry to an account of another wallet. */
+  accountInOtherWallet: 'accountInOtherWallet',
 } as const);
 export type FinancialErrorCode = (typeof FinancialErrorCode)[keyof typeof FinancialErrorCode];
 

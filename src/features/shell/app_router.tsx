@@ -1,7 +1,7 @@
 // The one router of the app: the route table mapped to pages, the tab shell
 // around the four branches, and the redirect rules in the frame above them.
 import { atom } from 'jotai';
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { createBrowserRouter, createMemoryRouter, type RouteObject } from 'react-router';
 import type { AppLocalizations } from '../../core/l10n';
 import { shellBranches, topLevelRoutes, type RouteEntry } from '../../core/router/route_table';
@@ -15,8 +15,9 @@ import { MoreScreen } from '../more/more_screen';
 import { IntroScreen } from '../onboarding/intro_screen';
 import { SplashScreen } from '../onboarding/splash_screen';
 import { WalletSetupScreen } from '../wallet/wallet_setup_screen';
-import { FeatureGate } from './feature_gate';
 import { AreaLoadFailed } from './area_load_failed';
+import { AreaPage } from './area_page';
+import { FeatureGate } from './feature_gate';
 import { featurePages } from './feature_pages';
 import { MainShell } from './main_shell';
 import { NotFoundScreen } from './not_found_screen';
@@ -35,43 +36,13 @@ const screens: Readonly<Record<string, () => ReactNode>> = {
   [Paths.forgotPassword]: () => <ForgotPasswordScreen />,
   [Paths.setup]: () => <WalletSetupScreen />,
   [Paths.lock]: () => <LockScreen />,
-  [Paths.transactions]: () => <TransactionsTab />,
-  [Paths.commitments]: () => <CommitmentsTab />,
   [Paths.more]: () => <MoreScreen />,
 };
-
-function TransactionsTab() {
-  const { donations } = useShellWalletFlags();
-  return <PlaceholderPage title={donations ? 'titleDonationHistory' : 'titleTransactions'} />;
-}
-
-function CommitmentsTab() {
-  const { donations } = useShellWalletFlags();
-  return <PlaceholderPage title={donations ? 'titleDonationPledges' : 'titleCommitments'} />;
-}
-
-/** One lazy component per pattern, made once: React keeps its loaded state across visits. */
-const lazyScreens = new Map<string, ComponentType>();
-
-function lazyScreen(entry: RouteEntry): ComponentType | null {
-  const load = featurePages[entry.pattern];
-  if (load === undefined) return null;
-  let screen = lazyScreens.get(entry.pattern);
-  if (screen === undefined) {
-    const fallback = () => <PlaceholderPage title={entry.title} />;
-    screen = lazy(() => load().then((m) => ({ default: m.pages[entry.pattern] ?? fallback })));
-    lazyScreens.set(entry.pattern, screen);
-  }
-  return screen;
-}
 
 function screenOf(entry: RouteEntry): ReactNode {
   const eager = screens[entry.pattern];
   if (eager !== undefined) return eager();
-  const Lazy = lazyScreen(entry);
-  // The wait for an area's chunk is taken by the frame's boundary: a navigation keeps the page it
-  // leaves (the splash included) until the new one can show, and a first load waits quietly.
-  return Lazy === null ? <PlaceholderPage title={entry.title} /> : <Lazy />;
+  return <AreaPage pattern={entry.pattern} title={entry.title} />;
 }
 
 function pageOf(entry: RouteEntry): ReactNode {

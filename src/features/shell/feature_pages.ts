@@ -12,7 +12,23 @@ export type AreaLoader = () => Promise<AreaModule>;
  * Route pattern → the loader of the area that has its screen. A pattern absent
  * here shows its titled placeholder page.
  *
- * To add an area: export `pages` from `src/features/<area>/<area>_pages.tsx`,
- * add one loader constant below and list its patterns.
+ * To add an area: export `pages` from `src/features/<area>/<area>_pages.tsx`
+ * and add one line below with its loader and its patterns (one line per area,
+ * so areas added on separate branches merge without touching each other).
  */
-export const featurePages: Readonly<Record<string, AreaLoader>> = Object.freeze({});
+function area(load: AreaLoader, patterns: readonly string[]): Record<string, AreaLoader> {
+  return Object.fromEntries(patterns.map((p) => [p, load]));
+}
+
+export const featurePages: Readonly<Record<string, AreaLoader>> = Object.freeze({
+  ...area(() => import('../dashboard/dashboard_pages'), ['/']),
+  ...area(() => import('../transactions/transactions_pages'), ['/transactions', '/transactions/new', '/transactions/:id/edit']),
+  ...area(() => import('../transfers/transfers_pages'), ['/transfer']),
+  ...area(() => import('../accounts/accounts_pages'), ['/accounts']),
+  ...area(() => import('../wallet/wallet_pages'), ['/manage-wallets']),
+  ...area(() => import('../budget/budget_pages'), ['/budget']),
+  ...area(() => import('../savings/savings_pages'), ['/savings']),
+  ...area(() => import('../reports/reports_pages'), ['/reports']),
+  ...area(() => import('../commitments/commitments_pages'), ['/commitments', '/commitments/new', '/commitments/:id', '/commitments/:id/edit', '/commitments/:id/pay/:installmentId']),
+  ...area(() => import('../donations/donations_pages'), ['/donations/new', '/donations/history', '/donations/pledges', '/donations/recipients', '/donations/reports']),
+});

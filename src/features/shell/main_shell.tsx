@@ -1,5 +1,6 @@
 // The frame of the four tab branches: the current branch's page and, over its
 // bottom, the bar with the tabs and the centre action.
+import { useAtomValue, useStore } from 'jotai';
 import { Suspense, useEffect } from 'react';
 import { Outlet, useLocation } from 'react-router';
 import { useL10n } from '../../core/l10n';
@@ -7,6 +8,8 @@ import { branchOf, shellBranches } from '../../core/router/route_table';
 import { Paths } from '../../core/router/routes';
 import { useNavigation } from '../../core/router/navigation';
 import { ZorvikBottomNavigation } from '../../core/widgets/zorvik_bottom_navigation';
+import { startAddTransaction } from '../transactions/start_add_transaction';
+import { activeWalletGuardProvider } from '../wallet/home_wallets';
 import { disabledDestinations, shellDestinations } from './shell_destinations';
 import { useShellWalletFlags } from './shell_session';
 import { PageLoading } from './page_loading';
@@ -23,8 +26,11 @@ export function forgetBranchLocations(): void {
 export function MainShell() {
   const t = useL10n().t.shell;
   const nav = useNavigation();
+  const store = useStore();
   const location = useLocation();
   const { noWallet, donations } = useShellWalletFlags();
+  // Keeps the active wallet among the wallets Home can show, while the tabs are open.
+  useAtomValue(activeWalletGuardProvider);
   const current = branchOf(location.pathname) ?? 0;
   const destinations = shellDestinations(t, donations);
 
@@ -36,7 +42,7 @@ export function MainShell() {
     const initial = shellBranches[index][0].pattern;
     nav.go(index === current ? initial : (branchLocations.get(index) ?? initial));
   };
-  const onCenterTap = () => nav.push(donations ? Paths.donationNew : '/transactions/new');
+  const onCenterTap = () => (donations ? nav.push(Paths.donationNew) : void startAddTransaction(store, nav.push));
 
   return (
     <div className="zv-shell" data-testid="main-shell">

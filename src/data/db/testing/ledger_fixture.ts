@@ -4,6 +4,7 @@ import { Money } from '../../../core/money/money';
 import { FixedClock, setClock, systemClock } from '../../../core/utils/clock';
 import { newId } from '../../../core/utils/ids';
 import type { AccountType } from '../../../domain/entities/enums';
+import { FinancialException } from '../../../domain/services/financial_exception';
 import { AppDatabase } from '../app_database';
 import { FinancialEngine } from '../financial_engine';
 import { openNodeDriver } from '../node_driver';
@@ -65,4 +66,15 @@ export async function openLedger(at = '2025-03-10T08:00:00.000Z', uuid: () => st
       await db.close();
     },
   };
+}
+
+/** The engine's error code of a refused write, or null when it went through. */
+export async function codeOf(p: Promise<unknown>): Promise<string | null> {
+  try {
+    await p;
+    return null;
+  } catch (e) {
+    if (e instanceof FinancialException) return e.code;
+    throw e;
+  }
 }

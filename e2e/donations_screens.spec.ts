@@ -1,0 +1,75 @@
+// Every donations screen as a user sees it, in Arabic and English, light and
+// dark, on a phone and a desktop width, over a wallet with pledges, recipients
+// and donations: screenshots for looking at, and checks that the page is
+// mirrored right to left in Arabic and that no text is cut off.
+import { expect, test, type Page } from '@playwright/test';
+import { combos, shot } from './shell_helpers';
+
+async function openDonations(page: Page, params: Record<string, string>) {
+  await page.goto(`/__e2e/donations.html?${new URLSearchParams({ seed: '1', ...params })}`);
+  await page.evaluate(() => window.donationsPage.started);
+}
+
+/** Elements whose text runs past their own box (cut off or hidden under a neighbour). */
+async function clipped(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('[data-testid="record-donation"] *, [data-testid="donations-dashboard"] *, [data-testid$="-screen"] *, .qel-sheet *')) {
+      if (el.children.length > 0 || !el.textContent?.trim() || el.classList.contains('qel-icon')) continue;
+      const style = getComputedStyle(el);
+      if (style.overflow === 'visible' && style.textOverflow !== 'ellipsis') continue;
+      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 2) out.push(`${el.className}: ${el.textContent.trim().slice(0, 40)}`);
+    }
+    return out;
+  });
+}
+
+/** Scrolls the page's frame down by a screen; false when it had nothing more to show. */
+function scrollOn(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const el = document.querySelector<HTMLElement>('.zv-scaffold__scroll, .qel-tab__scroll');
+    if (!el || el.scrollHeight <= el.clientHeight + 4) return false;
+    el.scrollTop = el.scrollHeight;
+    return true;
+  });
+}
+
+const widths = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'desktop', width: 1280, height: 900 },
+];
+
+const screens: { name: string; at: string; ready: string; open?: (page: Page) => Promise<void> }[] = [
+  { name: 'dashboard', at: '/', ready: 'dn-budget-card' },
+  { name: 'record', at: '/donations/new', ready: 'save-donation' },
+  { name: 'history', at: '/transactions', ready: 'history-list' },
+  { name: 'donation-detail', at: '/donations/history', ready: 'history-list', open: async (page) => page.locator('[data-testid^="history-"]').nth(1).click() },
+  { name: 'pledges', at: '/commitments', ready: 'pledges-screen' },
+  { name: 'pledge-detail', at: '/donations/pledges', ready: 'pledges-screen', open: async (page) => page.locator('[data-testid^="pledge-"]').first().click() },
+  { name: 'pledge-sheet', at: '/donations/pledges', ready: 'add-pledge', open: async (page) => page.getByTestId('add-pledge').click() },
+  { name: 'recipients', at: '/donations/recipients', ready: 'recipients-screen' },
+  { name: 'recipient-sheet', at: '/donations/recipients', ready: 'add-recipient', open: async (page) => page.getByTestId('add-recipient').click() },
+  { name: 'budget-sheet', at: '/', ready: 'dn-budget-card', open: async (page) => page.getByTestId('dn-budget-card').click() },
+  { name: 'reports', at: '/donations/reports', ready: 'report-total' },
+];
+
+for (const { lang, theme } of combos) {
+  for (const size of widths) {
+    test(`donation screens in ${lang}, ${theme}, ${size.name}`, async ({ page }) => {
+      await page.setViewportSize({ width: size.width, height: size.height });
+      for (const s of screens) {
+        await openDonations(page, { at: s.at, locale: lang, theme });
+        await expect(page.getByTestId(s.ready).first()).toBeVisible({ timeout: 15_000 });
+        await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
+        if (s.open) {
+          await s.open(page);
+          await expect(page.locator('.qel-sheet').first()).toBeVisible();
+        }
+        await shot(page, `donations-${s.name}-${lang}-${theme}-${size.name}`);
+        // The page scrolls inside its own frame: the rest of a long page in a second picture.
+        if (!s.open && (await scrollOn(page))) await shot(page, `donations-${s.name}-${lang}-${theme}-${size.name}-2`);
+        expect(await clipped(page), s.name).toEqual([]);
+      }
+    });
+  }
+}

@@ -1,0 +1,90 @@
+// Prepares the ledger of the user signed in on this origin, for the ledger
+// suites and the list benchmark: a personal wallet with accounts (the accounts
+// screen belongs to another area), and a big ledger written in one statement
+// inside the worker.
+import { createStore } from 'jotai';
+import { Money } from '../../src/core/money/money';
+import { AppDatabase } from '../../src/data/db/app_database';
+import { databaseProvider, engineProvider } from '../../src/data/db/db_providers';
+import { openWorkerDriver } from '../../src/data/db/worker_driver';
+import { SystemCategories } from '../../src/data/seed/system_categories';
+import type { AccountType } from '../../src/domain/entities/enums';
+import { sessionControllerProvider } from '../../src/features/session/session_providers';
+
+interface AccountSpec {
+  name: string;
+  type: AccountType;
+  opening: number;
+  currency?: string;
+}
+
+async function open() {
+  const store = createStore();
+  const db = await AppDatabase.open(await openWorkerDriver());
+  store.set(databaseProvider, db);
+  const controller = store.get(sessionControllerProvider);
+  await controller.bootstrapped;
+  return { store, db, controller };
+}
+
+async function setUp(accounts: AccountSpec[]): Promise<{ walletId: string; accountIds: string[] }> {
+  const { store, db, controller } = await open();
+  const user = controller.state.user;
+  if (user === null) throw new Error('nobody is signed in');
+  const wallet = controller.state.activeWallet ?? (await controller.createPersonalWallet('Personal'));
+  if (wallet === null) throw new Error('no wallet');
+  const engine = store.get(engineProvider);
+  const accountIds: string[] = [];
+  for (const a of accounts) {
+    const row = await engine.addAccount({ name: a.name, type: a.type, openingBalance: new Money(a.opening, a.currency ?? wallet.currency), userId: user.id, walletId: wallet.id });
+    accountIds.push(row.id);
+  }
+  await db.close();
+  return { walletId: wallet.id, accountIds };
+}
+
+/** `n` posted expenses and incomes over the last 400 days, in one INSERT … SELECT run by SQLite itself. */
+async function seed(n: number): Promise<number> {
+  const { db, controller } = await open();
+  const wallet = controller.state.activeWallet;
+  const user = controller.state.user;
+  if (wallet === null || user === null) throw new Error('no wallet');
+  const accounts = await db.financialAccounts.select({ walletId: wallet.id });
+  const food = SystemCategories.idFor('restaurants');
+  const salary = SystemCategories.idFor('salary');
+  await db.execute(
+    `WITH RECURSIVE seq(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM seq WHERE i < ?)
+     INSERT INTO "transactions" ("id", "wallet_id", "type", "amount_minor", "currency", "occurred_at", "source_account_id", "destination_account_id", "category_id", "note", "status", "created_by_user_id", "created_at", "updated_at")
+     SELECT 'seed-' || i, ?, CASE WHEN i % 10 = 0 THEN 'income' ELSE 'expense' END, 100 + (i * 37) % 90000, ?,
+       strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-' || (i * 11) || ' minutes'),
+       CASE WHEN i % 10 = 0 THEN NULL ELSE ? END, CASE WHEN i % 10 = 0 THEN ? ELSE NULL END,
+       CASE WHEN i % 10 = 0 THEN ? ELSE ? END, 'Seeded entry ' || i, 'posted', ?,
+       strftime('%Y-%m-%dT%H:%M:%fZ', 'now'), strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+     FROM seq`,
+    [n, wallet.id, wallet.currency, accounts[0].id, accounts[0].id, salary, food, user.id],
+  );
+  const r = await db.execute('SELECT COUNT(*) AS n FROM "transactions" WHERE "wallet_id" = ?', [wallet.id]);
+  await db.close();
+  return Number(r.rows[0].n);
+}
+
+/** The stored receipts: their rows, and whether each copy is in the attachments store. */
+async function receipts(): Promise<{ name: string; mimeType: string; sizeBytes: number; ownerIsExpense: boolean; fileExists: boolean }[]> {
+  const { db } = await open();
+  const rows = await db.attachments.select();
+  const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('attachments', { create: true });
+  const out = [];
+  for (const r of rows) {
+    const name = r.localPath.split('/').pop() ?? '';
+    const owner = await db.transactions.findOne({ id: r.ownerId });
+    const fileExists = await dir.getFileHandle(name).then(() => true, () => false);
+    out.push({ name: name.replace(r.id, '<id>'), mimeType: r.mimeType, sizeBytes: r.sizeBytes, ownerIsExpense: owner?.type === 'expense' && owner.attachmentId === r.id, fileExists });
+  }
+  const queued = await db.execute('SELECT COUNT(*) AS n FROM "sync_operations" WHERE "entity" = ?', ['attachments']);
+  await db.close();
+  if (Number(queued.rows[0].n) !== 0) throw new Error('a receipt was queued for sync');
+  return out;
+}
+
+(window as unknown as { ledgerProbe: unknown }).ledgerProbe = { setUp, seed, receipts };
+document.getElementById('root')!.textContent = 'ready';

@@ -1,0 +1,132 @@
+// Budgets, savings goals and reports as a new user meets them, on the device
+// alone: a ledger is put under the user's wallet, then the screens are used.
+import { expect, test } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import { newUser, openFromMore, seedLedger, setBudget } from './planning_helpers';
+import type { Lang } from './shell_helpers';
+
+const words = {
+  en: { noBudget: 'No budget set for this month', over: 'Over limit', near: 'Near limit', insufficient: 'Insufficient balance in the source account', enterAmount: 'Enter an amount greater than zero', done: 'Done', travel: 'Travel' },
+  ar: { noBudget: 'لم تحدد ميزانية لهذا الشهر', over: 'تجاوز الحد', near: 'اقتراب من الحد', insufficient: 'الرصيد غير كافٍ في حساب المصدر', enterAmount: 'أدخل مبلغًا أكبر من صفر', done: 'تم', travel: 'سفر' },
+} as const;
+
+for (const lang of ['en', 'ar'] as const satisfies readonly Lang[]) {
+  const w = words[lang];
+
+  test(`a budget with category limits shows each line's spending, tone and warning (${lang})`, async ({ page }) => {
+    await newUser(page, lang);
+    await seedLedger(page);
+    await openFromMore(page, 'budget');
+    await expect(page.getByText(w.noBudget)).toBeVisible();
+    await setBudget(page);
+    await expect(page.getByTestId('budget-ring-spent')).toHaveText('1,650');
+    await expect(page.getByTestId('budget-legend-remaining')).toContainText('1,350');
+    const lines = page.locator('[data-testid^="budget-line-"]');
+    await expect(lines).toHaveCount(3);
+    await expect(lines.nth(0)).toHaveAttribute('data-testid', 'budget-line-restaurants');
+    await expect(lines.nth(0)).toContainText('900 / 1,000');
+    await expect(lines.nth(0).getByTestId('budget-near')).toHaveText(w.near);
+    await expect(lines.nth(1)).toContainText('450 / 400');
+    await expect(lines.nth(1).getByTestId('budget-over')).toHaveText(w.over);
+    await expect(lines.nth(2)).toContainText('300 / 500');
+    await expect(lines.nth(2).locator('.zv-tag')).toHaveCount(0);
+    // The month before has no budget; the next one back comes again.
+    await page.getByTestId('budget-prev').click();
+    await expect(page.getByText(w.noBudget)).toBeVisible();
+    await page.getByTestId('budget-next').click();
+    await expect(page.getByTestId('budget-summary')).toBeVisible();
+    // The sheet opens on what is stored.
+    await page.getByTestId('budget-edit').click();
+    await expect(page.getByTestId('budget-limit-restaurants')).toHaveValue('1000.00');
+    await expect(page.getByTestId('budget-limit-health')).toHaveValue('');
+  });
+
+  test(`a goal takes allocations and a withdrawal, refuses taking out more than it holds, and is archived (${lang})`, async ({ page }) => {
+    await newUser(page, lang);
+    await seedLedger(page);
+    await openFromMore(page, 'savings');
+    await page.getByTestId('goals-add-button').click();
+    await page.getByTestId('goal-type-travel').click();
+    await page.getByTestId('goal-form-save').click();
+    await expect(page.getByTestId('goal-form')).toContainText(w.enterAmount);
+    await page.getByTestId('goal-target').fill('5000');
+    await page.getByTestId('goal-plan').fill('500');
+    await page.getByTestId('goal-form-save').click();
+    const card = page.locator('[data-testid^="goal-card-"]');
+    await expect(card).toHaveCount(1);
+    await expect(card).toContainText(w.travel);
+    await expect(card.getByTestId('goal-percent')).toHaveText('0%');
+    // A plan of 500 a month reaches 5,000 in ten months.
+    await expect(card.getByTestId('goal-expected')).toBeVisible();
+
+    await card.click();
+    await page.getByTestId('goal-amount').fill('1200');
+    await page.getByTestId('goal-sheet-confirm').click();
+    await expect(page.getByTestId('app-snackbar')).toContainText(w.done);
+    await expect(card.getByTestId('goal-percent')).toHaveText('24%');
+
+    await card.click();
+    await page.getByTestId('goal-sheet-mode').getByRole('button').nth(1).click();
+    await page.getByTestId('goal-amount').fill('5000');
+    await page.getByTestId('goal-sheet-confirm').click();
+    await expect(page.getByTestId('goal-actions')).toContainText(w.insufficient);
+    await page.getByTestId('goal-amount').fill('200');
+    await page.getByTestId('goal-sheet-confirm').click();
+    await expect(page.getByTestId('goal-actions')).toHaveCount(0);
+    await expect(card.getByTestId('goal-percent')).toHaveText('20%');
+
+    await card.click();
+    await page.getByTestId('goal-sheet-archive').click();
+    await page.getByTestId('qel-confirm-cancel').click();
+    await expect(page.getByTestId('goal-actions')).toBeVisible();
+    await page.getByTestId('goal-sheet-archive').click();
+    await page.getByTestId('qel-confirm-ok').click();
+    await expect(page.getByTestId('goals-empty')).toBeVisible();
+  });
+
+  test(`the reports show the month with both charts, step back through periods, and export the JSON file (${lang})`, async ({ page }) => {
+    await newUser(page, lang);
+    await seedLedger(page);
+    await openFromMore(page, 'reports');
+    await expect(page.getByTestId('report-income')).toContainText('12,000');
+    await expect(page.getByTestId('report-expense')).toContainText('1,650');
+    await expect(page.getByTestId('report-net')).toContainText('10,350');
+    const bars = page.getByTestId('report-bar-chart');
+    await expect(bars.locator('.recharts-bar-rectangle')).toHaveCount(6);
+    await expect(page.getByTestId('report-line-chart').locator('.recharts-area-dot, .recharts-dot')).toHaveCount(6);
+    const labels = (await bars.getAttribute('data-labels'))!.split('|');
+    const current = await page.evaluate((l) => new Intl.DateTimeFormat(l === 'ar' ? 'ar-u-nu-latn' : 'en', { month: 'short' }).format(new Date()), lang);
+    // The newest period stands where reading begins: at the right in English, at the left in Arabic.
+    expect(lang === 'ar' ? labels[0] : labels[5]).toBe(current);
+    await expect(page.getByTestId('report-slice-restaurants')).toContainText('54%');
+    await expect(page.getByTestId('report-dues')).toBeVisible();
+
+    // Touching a bar shows its amount.
+    const box = (await bars.locator('.recharts-bar-rectangle').nth(lang === 'ar' ? 0 : 5).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(page.getByTestId('chart-tooltip')).toContainText('1,650');
+
+    const download = page.waitForEvent('download');
+    await page.getByTestId('report-export').click();
+    const file = await download;
+    const now = new Date();
+    const name = `zorvik_report_monthly_${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}01.json`;
+    expect(file.suggestedFilename()).toBe(name);
+    const json = JSON.parse(await readFile((await file.path())!, 'utf8'));
+    expect(json).toMatchObject({ period: 'monthly', currency: 'AED', incomeMinor: 1_200_000, expenseMinor: 165_000, netMinor: 1_035_000, savings: null });
+    expect(json.expenseTrend).toHaveLength(6);
+    await expect(page.getByTestId('app-snackbar')).toContainText(name);
+
+    await expect(page.getByTestId('report-next')).toBeDisabled();
+    await page.getByTestId('report-period').getByRole('button').nth(3).click();
+    await expect(page.getByTestId('report-period-label')).toHaveText(String(now.getFullYear()));
+    await page.getByTestId('report-prev').click();
+    await expect(page.getByTestId('report-next')).toBeEnabled();
+    await page.getByTestId('report-prev').click();
+    await page.getByTestId('report-prev').click();
+    await expect(page.getByTestId('report-period-label')).toHaveText(String(now.getFullYear() - 3));
+    // Open dues belong to every period, so the years before the ledger still show them, with nothing spent.
+    await expect(page.getByTestId('report-expense')).toContainText('0');
+    await expect(page.getByTestId('report-dues')).toBeVisible();
+  });
+}

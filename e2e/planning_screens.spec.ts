@@ -1,0 +1,62 @@
+// The planning screens as a new user sees them, in both languages and themes,
+// at a phone and a desktop width; the screenshots are for looking at.
+import { expect, test, type Page } from '@playwright/test';
+import { newUser, openFromMore, seedLedger, setBudget } from './planning_helpers';
+import { combos, shot } from './shell_helpers';
+
+const widths = [
+  { name: 'phone', width: 390 },
+  { name: 'desktop', width: 1280 },
+] as const;
+
+/** Every width, tall enough that the whole scrolling page is in the picture. */
+async function shots(page: Page, name: string) {
+  for (const w of widths) {
+    await page.setViewportSize({ width: w.width, height: 2000 });
+    await shot(page, `${name}-${w.name}`);
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
+for (const { lang, theme } of combos) {
+  test(`budget, savings and reports screens (${lang}, ${theme})`, async ({ page }) => {
+    const tag = `planning-${lang}-${theme}`;
+    await newUser(page, lang, theme);
+    await seedLedger(page);
+
+    await openFromMore(page, 'budget');
+    await setBudget(page);
+    await shots(page, `${tag}-budget`);
+    await page.getByTestId('budget-edit').click();
+    await page.getByTestId('budget-type').getByRole('button').nth(1).click();
+    await expect(page.getByTestId('budget-salary-day')).toBeVisible();
+    await shot(page, `${tag}-budget-sheet`);
+    await page.keyboard.press('Escape');
+
+    await openFromMore(page, 'savings');
+    await shots(page, `${tag}-savings-empty`);
+    await page.getByTestId('goals-add-button').click();
+    await page.getByTestId('goal-type-emergency').click();
+    await page.getByTestId('goal-target').fill('20000');
+    await page.getByTestId('goal-plan').fill('1500');
+    await shot(page, `${tag}-goal-form`);
+    await page.getByTestId('goal-form-save').click();
+    await page.locator('[data-testid^="goal-card-"]').click();
+    await page.getByTestId('goal-amount').fill('20000');
+    await shot(page, `${tag}-goal-actions`);
+    await page.getByTestId('goal-sheet-confirm').click();
+    await expect(page.getByTestId('goal-actions')).toHaveCount(0);
+    await page.getByTestId('goals-add-button').click();
+    await page.getByTestId('goal-target').fill('80000');
+    await page.getByTestId('goal-form-save').click();
+    await expect(page.locator('[data-testid^="goal-card-"]')).toHaveCount(2);
+    await shots(page, `${tag}-savings`);
+
+    await openFromMore(page, 'reports');
+    await expect(page.getByTestId('report-body')).toBeVisible();
+    await shots(page, `${tag}-reports`);
+    await page.getByTestId('report-period').getByRole('button').nth(2).click();
+    await expect(page.getByTestId('report-body')).toBeVisible();
+    await shot(page, `${tag}-reports-quarterly`);
+  });
+}

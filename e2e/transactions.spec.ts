@@ -1,0 +1,194 @@
+// The daily ledger on the device alone, in both languages: income, an expense
+// with a receipt and a transfer recorded from the centre button, the expense
+// found by search and by filter, and voided; the rows and texts that matter.
+import { expect, test, type Page } from '@playwright/test';
+import { shot, type Lang } from './shell_helpers';
+import { ledgerUser, listRows, newEntry, openTab, pngBytes, tabLabel } from './transactions_helpers';
+
+interface Texts {
+  saved: string;
+  enterAmount: string;
+  rows: string[][];
+  afterVoid: string[][];
+  monthBefore: RegExp;
+  monthAfter: RegExp;
+  searchFinds: string;
+  chip: RegExp;
+  nothing: string;
+}
+
+const cases: Record<Lang, Texts> = {
+  en: {
+    saved: 'Transaction saved',
+    enterAmount: 'Enter an amount greater than zero',
+    rows: [
+      ['Transfer', 'Main Bank → Cash', '100 AED'],
+      ['Lunch with team', 'Restaurants • Cash', '\u221242.50 AED'],
+      ['Salary', 'Main Bank', '+2,500 AED'],
+    ],
+    afterVoid: [
+      ['Transfer', 'Main Bank → Cash', '100 AED'],
+      ['Salary', 'Main Bank', '+2,500 AED'],
+    ],
+    monthBefore: /^Total \S+ expenses42\.50 AED$/,
+    monthAfter: /^Total \S+ expenses0 AED$/,
+    searchFinds: 'Lunch with team',
+    chip: /^Category: Restaurants$/,
+    nothing: 'Nothing matches these filters',
+  },
+  ar: {
+    saved: 'تم حفظ الحركة',
+    enterAmount: 'أدخل مبلغًا أكبر من صفر',
+    rows: [
+      ['تحويل', 'Main Bank ← Cash', '100 درهم'],
+      ['Lunch with team', 'مطاعم • Cash', '\u221242.50 درهم'],
+      ['راتب', 'Main Bank', '+2,500 درهم'],
+    ],
+    afterVoid: [
+      ['تحويل', 'Main Bank ← Cash', '100 درهم'],
+      ['راتب', 'Main Bank', '+2,500 درهم'],
+    ],
+    monthBefore: /^إجمالي مصروفات \S+42\.50 درهم$/,
+    monthAfter: /^إجمالي مصروفات \S+0 درهم$/,
+    searchFinds: 'Lunch with team',
+    chip: /^التصنيف: مطاعم$/,
+    nothing: 'لا توجد حركات تطابق هذه التصفية',
+  },
+};
+
+async function pickAccount(page: Page, row: string, accountId: string): Promise<void> {
+  await page.getByTestId(row).getByRole('button').click();
+  await page.getByTestId(`picker-account-${accountId}`).click();
+}
+
+for (const lang of ['ar', 'en'] as const) {
+  test(`${lang}: record income, an expense with a receipt and a transfer; find the expense by search and by filter; void it`, async ({ page }) => {
+    const t = cases[lang];
+    const [cash, bank] = await ledgerUser(page, lang, [
+      { name: 'Cash', type: 'cash', opening: 50_000 },
+      { name: 'Main Bank', type: 'bank', opening: 1_000_000 },
+    ]);
+
+    await openTab(page, tabLabel[lang].transactions);
+    await expect(page.getByTestId('tx-empty')).toBeVisible();
+
+    // Income into the bank.
+    await newEntry(page, lang);
+    await page.getByTestId('add-type-switch').getByRole('button').nth(0).click();
+    await pickAccount(page, 'add-row-account', bank);
+    await page.getByTestId('add-save').click();
+    await expect(page.getByText(t.enterAmount)).toBeVisible();
+    await page.getByTestId('add-amount').fill('2500');
+    await page.getByTestId('add-save').click();
+    await expect(page.getByText(t.saved)).toBeVisible();
+
+    // An expense from cash with a receipt picked from the gallery.
+    await newEntry(page, lang);
+    await page.getByTestId('add-amount').fill('42.50');
+    await page.getByTestId('add-note-input').fill('Lunch with team');
+    await page.getByTestId('add-row-category').getByRole('button').click();
+    await page.getByTestId('category-restaurants').click();
+    await pickAccount(page, 'add-row-account', cash);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('add-row-receipt').getByRole('button').click();
+    await page.getByTestId('picker-receipt-gallery').click();
+    await (await chooser).setFiles({ name: 'Receipt.PNG', mimeType: 'image/png', buffer: pngBytes });
+    await expect(page.getByTestId('add-receipt-thumb')).toBeVisible();
+    await page.getByTestId('add-save').click();
+    await expect(page.getByTestId('transactions-screen')).toBeVisible();
+
+    // A transfer from the bank to cash.
+    await newEntry(page, lang);
+    await page.getByTestId('add-type-switch').getByRole('button').nth(2).click();
+    await pickAccount(page, 'add-row-account', bank);
+    await pickAccount(page, 'add-row-to-account', cash);
+    await page.getByTestId('add-amount').fill('100');
+    await page.getByTestId('add-save').click();
+    await expect(page.getByTestId('transactions-screen')).toBeVisible();
+
+    await expect.poll(() => listRows(page)).toEqual(t.rows);
+    await expect(page.getByTestId('tx-day')).toHaveCount(1);
+    await expect(page.getByTestId('tx-month-card')).toHaveText(t.monthBefore);
+    await shot(page, `transactions_list_${lang}`);
+
+    // Found by search, in capitals with spaces around it…
+    await page.getByTestId('tx-search-button').click();
+    await page.getByTestId('tx-search-field').fill('  LUNCH ');
+    await expect.poll(async () => (await listRows(page)).map((r) => r[0])).toEqual([t.searchFinds]);
+    await page.getByTestId('tx-search-field').fill('zzz');
+    await expect(page.getByText(t.nothing)).toBeVisible();
+    await page.getByTestId('tx-search-button').click();
+    await expect.poll(async () => (await listRows(page)).length).toBe(3);
+
+    // …and by the category filter.
+    await page.getByTestId('tx-filter-button').click();
+    await expect(page.locator('[data-testid^="filter-category-"]')).toHaveCount(3);
+    await page.locator('[data-testid^="filter-category-"]').filter({ hasText: lang === 'ar' ? 'مطاعم' : 'Restaurants' }).click();
+    await page.getByTestId('filter-apply').click();
+    await expect(page.getByTestId('tx-chip-category')).toHaveText(t.chip);
+    await expect(page.getByTestId('tx-filter-button')).toHaveAttribute('title', lang === 'ar' ? 'تصفية (1)' : 'Filter (1)');
+    await expect.poll(async () => (await listRows(page)).map((r) => r[0])).toEqual([t.searchFinds]);
+
+    // Voided from its edit form.
+    await page.locator('[data-testid="tx-list"] [data-testid^="tx-"][aria-label]').first().click();
+    await expect(page.getByTestId('edit-delete')).toBeVisible();
+    await page.getByTestId('edit-delete').click();
+    await page.getByTestId('qel-confirm-ok').click();
+    await expect(page.getByTestId('tx-no-match')).toBeVisible();
+    await page.getByTestId('tx-clear-filters').click();
+    await expect.poll(() => listRows(page)).toEqual(t.afterVoid);
+    await expect(page.getByTestId('tx-month-card')).toHaveText(t.monthAfter);
+
+    // The receipt stayed on the device, named by its id with the lower-cased extension.
+    await page.goto('/__e2e/ledger_probe.html');
+    await expect(page.locator('#root')).toHaveText('ready');
+    const receipts = await page.evaluate(() => (window as unknown as { ledgerProbe: { receipts(): Promise<unknown> } }).ledgerProbe.receipts());
+    expect(receipts).toEqual([{ name: '<id>.png', mimeType: 'image/png', sizeBytes: pngBytes.length, ownerIsExpense: true, fileExists: true }]);
+  });
+}
+
+test('a file that is not an image is refused as a receipt and nothing is attached', async ({ page }) => {
+  await ledgerUser(page, 'en', [{ name: 'Main Bank', type: 'bank', opening: 100_000 }]);
+  await newEntry(page, 'en');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('add-row-receipt').getByRole('button').click();
+  await page.getByTestId('picker-receipt-camera').click();
+  await (await chooser).setFiles({ name: 'invoice.html', mimeType: 'text/html', buffer: Buffer.from('<script>alert(1)</script>') });
+  await expect(page.getByText('Something went wrong')).toBeVisible();
+  await expect(page.getByTestId('add-row-receipt')).toContainText('Attach receipt (optional)');
+});
+
+test('two quick taps on save record one entry', async ({ page }) => {
+  await ledgerUser(page, 'en', [{ name: 'Main Bank', type: 'bank', opening: 100_000 }]);
+  await newEntry(page, 'en');
+  await page.getByTestId('add-amount').fill('12');
+  await page.getByTestId('add-save').dblclick();
+  await expect(page.getByTestId('transactions-screen')).toBeVisible();
+  await expect.poll(async () => (await listRows(page)).length).toBe(1);
+});
+
+test('the transfer screen refuses more than a cash account holds and records a transfer within it', async ({ page }) => {
+  const [cash] = await ledgerUser(page, 'en', [
+    { name: 'Cash', type: 'cash', opening: 5_000 },
+    { name: 'Main Bank', type: 'bank', opening: 0 },
+  ]);
+  await openTab(page, 'More');
+  await page.getByTestId('more-row-transfer').click();
+  await expect(page.getByTestId('transfer-screen')).toBeVisible();
+  await page.getByTestId('transfer-submit').click();
+  await expect(page.getByTestId('transfer-dest-error')).toHaveText('Select a destination');
+  await page.getByTestId('transfer-from').click();
+  await page.getByTestId(`picker-account-${cash}`).click();
+  await page.getByTestId('transfer-to').click();
+  await page.locator('[data-testid^="dest-account-"]').click();
+  await expect(page.getByTestId('transfer-submit')).toHaveText('Confirm transfer');
+  await page.getByTestId('transfer-amount').fill('60');
+  await page.getByTestId('transfer-submit').click();
+  await expect(page.getByText('Insufficient balance in the source account')).toBeVisible();
+  await page.getByTestId('transfer-amount').fill('20');
+  await page.getByTestId('transfer-submit').click();
+  await expect(page.getByText('Transaction saved')).toBeVisible();
+  await expect(page.getByTestId('transfer-from')).toContainText('Balance 30 AED');
+  await page.getByTestId('transfer-tabs').getByRole('button', { name: 'Transfer history' }).click();
+  await expect(page.getByTestId('transfer-history')).toContainText('Cash → Main Bank');
+});

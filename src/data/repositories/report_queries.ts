@@ -1,0 +1,158 @@
+// The figures of one report, read in one batch: one round trip to the
+// database worker and one consistent snapshot, instead of a query per figure.
+// Every sum counts only amounts in the report's currency, and every range is
+// read through an index, so the cost follows the rows inside the report's
+// periods, not the size of the ledger.
+import { AccountType, CommitmentStatus, GoalStatus, InstallmentStatus, TransactionStatus, TransactionType } from '../../domain/entities/enums';
+import type { AppDatabase } from '../db/app_database';
+import type { SqlStatement, SqlValue } from '../db/driver';
+import { formatDateTime } from '../db/table';
+import { transactionCategoriesTable, type CategoryRow } from '../db/tables/account_tables';
+import { budgetsTable, type BudgetRow } from '../db/tables/budget_tables';
+
+export interface ReportQuery {
+  readonly walletId: string;
+  readonly currency: string;
+  /** The starts of contiguous periods and the end of the last one, oldest first (moments). */
+  readonly bounds: readonly Date[];
+  /** The calendar date whose budget is compared with its spending. */
+  readonly budgetDay: Date;
+  /** Today's calendar date: installments due before it are overdue. */
+  readonly today: Date;
+  /** Read spending and income per member. */
+  readonly byMember: boolean;
+}
+
+export interface DuesFigures {
+  readonly upcomingCount: number;
+  readonly upcomingMinor: number;
+  readonly overdueCount: number;
+  readonly overdueMinor: number;
+}
+
+export interface ReportFigures {
+  /** Per period, oldest first. */
+  readonly income: readonly number[];
+  /** Expenses and commitment payments per period, oldest first. */
+  readonly expense: readonly number[];
+  /** The liquid balance at the end of each period, oldest first. */
+  readonly balanceAtEnd: readonly number[];
+  /** Spending of the last period by category id; "" for none. */
+  readonly spentByCategory: ReadonlyMap<string, number>;
+  /** The system categories and the wallet's own, in their order. */
+  readonly categories: readonly CategoryRow[];
+  readonly dues: DuesFigures;
+  /** Live goals in the currency; null when there is none. */
+  readonly goals: { readonly allocatedMinor: number; readonly targetMinor: number } | null;
+  readonly budget: BudgetRow | null;
+  /** Of the last period, by author name ("" for none); empty unless asked for. */
+  readonly spentByMember: ReadonlyMap<string, number>;
+  readonly incomeByMember: ReadonlyMap<string, number>;
+}
+
+const marks = (n: number): string => Array.from({ length: n }, () => '?').join(', ');
+const SPENDING = [TransactionType.expense, TransactionType.commitmentPayment];
+const FLOWS = [TransactionType.income, ...SPENDING];
+const LIQUID = [AccountType.bank, AccountType.cash, AccountType.wallet];
+const OPEN = [InstallmentStatus.upcoming, InstallmentStatus.dueToday, InstallmentStatus.overdue, InstallmentStatus.partiallyPaid];
+
+export async function readReportFigures(db: AppDatabase, q: ReportQuery): Promise<ReportFigures> {
+  const periods = q.bounds.length - 1;
+  if (periods < 1) throw new RangeError('a report needs at least one period');
+  const at = q.bounds.map(formatDateTime);
+  const last = [at[periods - 1], at[periods]];
+  const posted = '"wallet_id" = ? AND "status" = ? AND "currency" = ?';
+  const wallet: SqlValue[] = [q.walletId, q.currency];
+  const postedIn: SqlValue[] = [q.walletId, TransactionStatus.posted, q.currency];
+
+  // The period of a row: the number of period starts after the first that it is not before.
+  const bucket = at.slice(1, periods).map(() => `("occurred_at" >= ?)`).join(' + ') || '0';
+  const statements: SqlStatement[] = [
+    {
+      sql:
+        `SELECT ${bucket} AS k, "type" AS t, SUM("amount_minor") AS s FROM "transactions" WHERE ${posted} ` +
+        `AND "type" IN (${marks(FLOWS.length)}) AND "occurred_at" >= ? AND "occurred_at" < ? GROUP BY k, t`,
+      params: [...at.slice(1, periods), ...postedIn, ...FLOWS, at[0], at[periods]],
+    },
+    {
+      // The balance at t is the kept balance less what was entered from t on
+      // (the engine keeps it as the opening balance plus every entry), so only
+      // the entries inside the report's periods are read.
+      sql:
+        `WITH liquid AS (SELECT "id", "cached_balance_minor" FROM "financial_accounts" WHERE "wallet_id" = ? AND "currency" = ? AND "type" IN (${marks(LIQUID.length)})) ` +
+        `SELECT (SELECT COALESCE(SUM("cached_balance_minor"), 0) FROM liquid) AS total, ` +
+        at.slice(1).map((_, i) => `COALESCE(SUM(CASE WHEN e."occurred_at" >= ? THEN e."amount_minor" END), 0) AS a${i}`).join(', ') +
+        ' FROM "transaction_entries" e WHERE e."account_id" IN (SELECT "id" FROM liquid) AND e."occurred_at" >= ?',
+      params: [...wallet, ...LIQUID, ...at.slice(1), at[1]],
+    },
+    {
+      sql:
+        `SELECT COALESCE("category_id", '') AS k, SUM("amount_minor") AS s FROM "transactions" WHERE ${posted} ` +
+        `AND "type" IN (${marks(SPENDING.length)}) AND "occurred_at" >= ? AND "occurred_at" < ? GROUP BY k`,
+      params: [...postedIn, ...SPENDING, ...last],
+    },
+    {
+      sql: 'SELECT * FROM "transaction_categories" WHERE "wallet_id" IS NULL OR "wallet_id" = ? ORDER BY "sort_order", rowid',
+      params: [q.walletId],
+    },
+    {
+      sql:
+        'SELECT COALESCE(SUM(i."due_date" < ?), 0) AS overdue_count, COALESCE(SUM(CASE WHEN i."due_date" < ? THEN i."amount_minor" - i."paid_minor" END), 0) AS overdue, ' +
+        'COALESCE(SUM(i."due_date" >= ?), 0) AS upcoming_count, COALESCE(SUM(CASE WHEN i."due_date" >= ? THEN i."amount_minor" - i."paid_minor" END), 0) AS upcoming ' +
+        'FROM "installment_schedules" i JOIN "commitments" c ON c."id" = i."commitment_id" ' +
+        `WHERE c."wallet_id" = ? AND c."status" = ? AND i."status" IN (${marks(OPEN.length)}) AND i."currency" = ? AND i."amount_minor" - i."paid_minor" >= 1`,
+      params: [...Array.from({ length: 4 }, () => formatDateTime(q.today)), q.walletId, CommitmentStatus.active, ...OPEN, q.currency],
+    },
+    {
+      sql:
+        'SELECT COUNT(*) AS n, COALESCE(SUM("allocated_minor"), 0) AS allocated, COALESCE(SUM("target_minor"), 0) AS target FROM "savings_goals" ' +
+        'WHERE "wallet_id" = ? AND "deleted_at" IS NULL AND "status" <> ? AND "currency" = ?',
+      params: [q.walletId, GoalStatus.archived, q.currency],
+    },
+    {
+      sql: 'SELECT * FROM "budgets" WHERE "wallet_id" = ? AND "deleted_at" IS NULL AND "period_start" <= ? AND "period_end" > ? LIMIT 1',
+      params: [q.walletId, formatDateTime(q.budgetDay), formatDateTime(q.budgetDay)],
+    },
+  ];
+  if (q.byMember) {
+    for (const types of [SPENDING, [TransactionType.income]]) {
+      statements.push({
+        sql:
+          `SELECT COALESCE("created_by_name", '') AS k, SUM("amount_minor") AS s FROM "transactions" WHERE ${posted} ` +
+          `AND "type" IN (${marks(types.length)}) AND "occurred_at" >= ? AND "occurred_at" < ? GROUP BY k`,
+        params: [...postedIn, ...types, ...last],
+      });
+    }
+  }
+
+  const [flows, balance, byCategory, categories, dues, goals, budget, byMember, incomeByMember] = await db.driver.batch(statements);
+  const income = new Array<number>(periods).fill(0);
+  const expense = new Array<number>(periods).fill(0);
+  for (const r of flows.rows) {
+    const k = Number(r.k);
+    if (r.t === TransactionType.income) income[k] += Number(r.s);
+    else expense[k] += Number(r.s);
+  }
+  const b = balance.rows[0];
+  const total = Number(b.total);
+  const sums = (rows: readonly Record<string, SqlValue>[] | undefined) => new Map((rows ?? []).map((r) => [String(r.k), Number(r.s)] as const));
+  const d = dues.rows[0];
+  const g = goals.rows[0];
+  return {
+    income,
+    expense,
+    balanceAtEnd: at.slice(1).map((_, i) => total - Number(b[`a${i}`])),
+    spentByCategory: sums(byCategory.rows),
+    categories: categories.rows.map((r) => transactionCategoriesTable.map(r) as CategoryRow),
+    dues: {
+      upcomingCount: Number(d.upcoming_count),
+      upcomingMinor: Number(d.upcoming),
+      overdueCount: Number(d.overdue_count),
+      overdueMinor: Number(d.overdue),
+    },
+    goals: Number(g.n) === 0 ? null : { allocatedMinor: Number(g.allocated), targetMinor: Number(g.target) },
+    budget: budget.rows.length ? (budgetsTable.map(budget.rows[0]) as BudgetRow) : null,
+    spentByMember: sums(byMember?.rows),
+    incomeByMember: sums(incomeByMember?.rows),
+  };
+}

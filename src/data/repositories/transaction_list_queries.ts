@@ -1,0 +1,101 @@
+// The transaction list reads a window of the ledger at a time: the filters and
+// the search run in SQLite, and only the rows on screen cross to the page, so
+// a ledger of fifty thousand rows opens as fast as one of a thousand.
+import { TransactionStatus, type TransactionType } from '../../domain/entities/enums';
+import type { AppDatabase } from '../db/app_database';
+import type { SqlValue } from '../db/driver';
+import { transactionsTable, type TransactionRow } from '../db/tables/transaction_tables';
+import type { TableName } from '../db/tables';
+import { fromJsonRow, jsonRow } from './queries';
+
+export interface TxListFilter {
+  readonly walletId: string;
+  /** Null admits every type. */
+  readonly types: readonly TransactionType[] | null;
+  /** Trimmed and lowercased; empty matches everything. */
+  readonly query: string;
+  readonly accountId: string | null;
+  readonly categoryId: string | null;
+  /** The reader's words for a transfer and a commitment payment, which find those rows. */
+  readonly transferWord: string;
+  readonly commitmentWord: string;
+}
+
+/** The tables a window reads: a change to any of them re-reads it. */
+export const TX_LIST_TABLES: readonly TableName[] = ['transactions', 'transaction_categories', 'financial_accounts'];
+
+const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
+const contains = (column: string) => `instr(lower(${column}), ?) > 0`;
+
+function where(f: TxListFilter): { sql: string; params: SqlValue[] } {
+  const params: SqlValue[] = [f.walletId, TransactionStatus.posted];
+  let sql =
+    'FROM "transactions" t ' +
+    'LEFT JOIN "transaction_categories" c ON c."id" = t."category_id" AND (c."wallet_id" IS NULL OR c."wallet_id" = t."wallet_id") ' +
+    'LEFT JOIN "financial_accounts" sa ON sa."id" = t."source_account_id" AND sa."is_archived" = 0 ' +
+    'LEFT JOIN "financial_accounts" da ON da."id" = t."destination_account_id" AND da."is_archived" = 0 ' +
+    'WHERE t."wallet_id" = ? AND t."status" = ?';
+  if (f.types !== null) {
+    sql += ` AND t."type" IN (${marks(f.types.length)})`;
+    params.push(...f.types);
+  }
+  if (f.accountId !== null) {
+    sql += ' AND (t."source_account_id" = ? OR t."destination_account_id" = ?)';
+    params.push(f.accountId, f.accountId);
+  }
+  if (f.categoryId !== null) {
+    sql += ' AND t."category_id" = ?';
+    params.push(f.categoryId);
+  }
+  if (f.query !== '') {
+    const q = f.query;
+    sql +=
+      ` AND (${contains('t."note"')} OR ${contains('c."name_ar"')} OR ${contains('c."name_en"')} OR ${contains('sa."name"')} OR ${contains('da."name"')}` +
+      ` OR (t."type" = 'transfer' AND ${contains('?')}) OR (t."type" = 'commitmentPayment' AND ${contains('?')}))`;
+    params.push(q, q, q, q, q, f.transferWord, q, f.commitmentWord, q);
+  }
+  return { sql, params };
+}
+
+export class TransactionListQueries {
+  constructor(private readonly db: AppDatabase) {}
+
+  /** Rows `offset` .. `offset + limit` of the filtered list, newest first (ties in insertion order). */
+  async page(f: TxListFilter, offset: number, limit: number): Promise<TransactionRow[]> {
+    const { sql, params } = where(f);
+    const r = await this.db.execute(`SELECT ${jsonRow(transactionsTable, 't')} AS j ${sql} ORDER BY t."occurred_at" DESC, t.rowid LIMIT ? OFFSET ?`, [
+      ...params,
+      limit,
+      offset,
+    ]);
+    return r.rows.map((row) => transactionsTable.map(fromJsonRow(transactionsTable, String(row.j))) as TransactionRow);
+  }
+
+  async count(f: TxListFilter): Promise<number> {
+    const { sql, params } = where(f);
+    const r = await this.db.execute(`SELECT COUNT(*) AS n ${sql}`, params);
+    return Number(r.rows[0]?.n ?? 0);
+  }
+
+  /** Whether the wallet has any posted transaction, whatever the filters. */
+  async hasAny(walletId: string): Promise<boolean> {
+    const r = await this.db.execute('SELECT 1 AS one FROM "transactions" WHERE "wallet_id" = ? AND "status" = ? LIMIT 1', [walletId, TransactionStatus.posted]);
+    return r.rows.length > 0;
+  }
+
+  /** Category ids carried by at least one posted transaction of the wallet. */
+  async usedCategoryIds(walletId: string): Promise<Set<string>> {
+    const r = await this.db.execute(
+      'SELECT DISTINCT "category_id" AS id FROM "transactions" WHERE "wallet_id" = ? AND "status" = ? AND "category_id" IS NOT NULL',
+      [walletId, TransactionStatus.posted],
+    );
+    return new Set(r.rows.map((row) => String(row.id)));
+  }
+
+  /** Calls `listener` after each commit that wrote a table the list reads. */
+  onChange(listener: () => void): () => void {
+    return this.db.onTablesChanged((tables) => {
+      if (TX_LIST_TABLES.some((t) => tables.has(t))) listener();
+    });
+  }
+}

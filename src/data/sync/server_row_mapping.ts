@@ -1,0 +1,244 @@
+// How a server row of one kind becomes the statements that write it locally. Every column is read
+// from the key of its camelCase name by the reader its declared type selects; the rules below are
+// what differs by kind (fallbacks, calendar dates, removal, the touched figures). Rows written here
+// are synced, carry the server's version and leave no outbox or audit row.
+import { enumMembers, GoalStatus, TransactionType, type EnumMember } from '../../domain/entities/enums';
+import type { SqlStatement } from '../db/driver';
+import type { AnyTable, ColumnInfo } from '../db/table';
+import { transactionEntriesTable, transactionsTable } from '../db/tables';
+import type { JsonMap } from './json';
+import { APPLY_TABLES } from './sync_kinds';
+import { ServerRowReaders as R, textForm } from './server_row_readers';
+
+type Reader = (row: JsonMap) => unknown;
+
+export interface Touched {
+  readonly accounts: Set<string>;
+  readonly goals: Set<string>;
+  readonly commitments: Set<string>;
+}
+
+export interface RowWrite {
+  readonly kind: string;
+  readonly id: string;
+  readonly statements: readonly SqlStatement[];
+}
+
+interface KindRule {
+  /** Fallbacks other than the column type's own (empty text, 0, false); every enum names one. */
+  readonly fallbacks?: Readonly<Record<string, unknown>>;
+  /** Date-time columns that hold a calendar date. */
+  readonly calendar?: readonly string[];
+  /** Columns read by a rule of their own. */
+  readonly readers?: Readonly<Record<string, Reader>>;
+  /** Removed outright, not soft-deleted, when the server reports the row deleted. */
+  readonly hardDelete?: boolean;
+  /** The cached figure the row feeds, and the id to recompute. */
+  readonly touches?: readonly [keyof Touched, (row: JsonMap) => string];
+  /** Rows that are not written at all. */
+  readonly ignored?: (row: JsonMap) => boolean;
+  /** Statements that follow the row's own write. */
+  readonly after?: (values: Readonly<Record<string, unknown>>) => SqlStatement[];
+}
+
+const isDeleted = (row: JsonMap): boolean => R._sn(row, 'deletedAt') !== null;
+const firstText = (...keys: string[]) => (row: JsonMap) => {
+  for (const key of keys) {
+    const v = R._sn(row, key);
+    if (v !== null) return v;
+  }
+  return '';
+};
+
+const RULES: Readonly<Record<string, KindRule>> = {
+  wallets: { fallbacks: { type: 'personal' } },
+  wallet_members: {
+    fallbacks: { role: 'member', status: 'active' },
+    readers: { displayName: firstText('displayName', 'name', 'email') },
+    // One member row per user and wallet: the server's row replaces one made on this device.
+    after: (v) =>
+      v.userId === null
+        ? []
+        : [{ sql: 'DELETE FROM "wallet_members" WHERE "wallet_id" = ? AND "user_id" = ? AND "id" <> ?', params: [v.walletId as string, v.userId as string, v.id as string] }],
+  },
+  financial_accounts: {
+    fallbacks: { type: 'bank' },
+    // The cached balance written here never stands: the account is recomputed in the same transaction.
+    readers: { isArchived: (row) => isDeleted(row) || R._b(row, 'isArchived') },
+    touches: ['accounts', (row) => R._s(row, 'id')],
+  },
+  transaction_categories: {
+    fallbacks: { kind: 'expense', icon: 'other', colorKey: 'blue' },
+    readers: { key: (row) => R._sn(row, 'key') ?? R._s(row, 'id'), nameAr: firstText('nameAr', 'name'), nameEn: firstText('nameEn', 'name') },
+    // The system categories are the device's own.
+    ignored: (row) => R._sn(row, 'walletId') === null,
+  },
+  // Status and entries follow their own rule (transactionWrite).
+  transactions: { fallbacks: { type: 'expense', status: 'posted' } },
+  budgets: { fallbacks: { periodType: 'calendarMonth' }, calendar: ['periodStart', 'periodEnd'] },
+  budget_categories: { hardDelete: true },
+  commitments: {
+    fallbacks: { type: 'custom', frequency: 'monthly', status: 'active', installmentCount: 1, remindAfterDue: true },
+    calendar: ['startDate'],
+    readers: {
+      reminderDaysBefore: (row) => {
+        const v = row.reminderDaysBefore;
+        if (Array.isArray(v)) return v.map(textForm).join(',');
+        return R._s(row, 'reminderDaysBefore', '3');
+      },
+    },
+    touches: ['commitments', (row) => R._s(row, 'id')],
+  },
+  installment_schedules: {
+    fallbacks: { sequence: 1, status: 'upcoming' },
+    calendar: ['dueDate'],
+    touches: ['commitments', (row) => R._s(row, 'commitmentId')],
+  },
+  payments: { hardDelete: true, touches: ['commitments', (row) => R._s(row, 'commitmentId')] },
+  savings_goals: {
+    fallbacks: { type: 'custom' },
+    readers: { status: (row) => (isDeleted(row) ? 'archived' : R._enum(enumMembers(GoalStatus), row, 'status', GoalStatus.active)) },
+    touches: ['goals', (row) => R._s(row, 'id')],
+  },
+  savings_allocations: { hardDelete: true, touches: ['goals', (row) => R._s(row, 'goalId')] },
+  donation_recipients: { fallbacks: { kind: 'other' } },
+  donation_types: {},
+  donation_pledges: { fallbacks: { kind: 'sadaqah', frequency: 'once', reminderDays: '3,0' } },
+  donation_records: { fallbacks: { kind: 'sadaqah' } },
+  donation_budgets: {},
+  business_entities: { fallbacks: { kind: 'company' } },
+  business_entity_accounts: {},
+  business_entity_transactions: {},
+  business_entity_commitments: {},
+  business_entity_budgets: {},
+  property_owners: { fallbacks: { isSelf: true } },
+  properties: { fallbacks: { kind: 'apartment' }, calendar: ['acquiredOn'] },
+  property_units: {},
+  property_leases: {
+    fallbacks: { frequency: 'monthly', dueDay: 1, status: 'active' },
+    calendar: ['startOn', 'endOn', 'endedOn'],
+  },
+  property_cheques: {
+    fallbacks: { purpose: 'rent', status: 'received' },
+    calendar: ['dueOn', 'depositedOn', 'clearedOn'],
+  },
+  property_ledger_links: { fallbacks: { kind: 'other', fund: 'own' }, calendar: ['dueOn'] },
+  property_direct_receipts: { fallbacks: { kind: 'rent' }, calendar: ['dueOn', 'receivedOn'] },
+  notification_events: {
+    hardDelete: true,
+    readers: {
+      kind: (row) => R._serverKind(R._s(row, 'kind')),
+      // A structured payload is kept as its JSON text.
+      payload: (row) => R._sn(row, 'payload'),
+    },
+  },
+};
+
+/** The reader of one column by the uniform rule: its declared type, then the kind's own rules. */
+function readerFor(rule: KindRule, c: ColumnInfo): Reader {
+  const f = c.field;
+  const own = rule.readers?.[f];
+  if (own) return own;
+  switch (f) {
+    case 'syncStatus':
+      return () => 'synced';
+    case 'serverVersion':
+      return R._version;
+    case 'deletedAt':
+      return R._deleted;
+    case 'id':
+      return (row) => R._s(row, 'id');
+  }
+  const fallback = rule.fallbacks?.[f] ?? (f === 'currency' ? 'AED' : undefined);
+  const nullable = c.col.isNullable;
+  switch (c.col.kind) {
+    case 'text':
+      return nullable ? (row) => R._sn(row, f) : (row) => R._s(row, f, (fallback as string | undefined) ?? '');
+    case 'integer':
+      return nullable ? (row) => R._in(row, f) : (row) => R._i(row, f, (fallback as number | undefined) ?? 0);
+    case 'boolean':
+      return (row) => R._b(row, f, (fallback as boolean | undefined) ?? false);
+    case 'dateTime':
+      if (rule.calendar?.includes(f)) return nullable ? (row) => R._dateOnlyN(row, f) : (row) => R._dateOnly(row, f);
+      return nullable ? (row) => R._dn(row, f) : (row) => R._d(row, f);
+    case 'enum': {
+      const members = c.col.enumDef!.members;
+      if (typeof fallback !== 'string' || !members.includes(fallback)) {
+        throw new Error(`${f} needs a fallback member among ${members.join(', ')}`);
+      }
+      return (row) => R._enum(members, row, f, fallback);
+    }
+  }
+}
+
+interface KindPlan {
+  readonly table: AnyTable;
+  readonly rule: KindRule;
+  readonly readers: readonly (readonly [string, Reader])[];
+}
+
+const PLANS: ReadonlyMap<string, KindPlan> = new Map(
+  [...APPLY_TABLES].map(([kind, table]) => {
+    const rule = RULES[kind];
+    if (!rule) throw new Error(`No row rule for ${kind}`);
+    return [kind, { table, rule, readers: table.columns.map((c) => [c.field, readerFor(rule, c)] as const) }];
+  }),
+);
+
+const movesMoney = (type: EnumMember<typeof TransactionType>) => TransactionType.movesMoney(type);
+
+/** A transaction's row, its entries rebuilt from its accounts, and the accounts to recompute. */
+function transactionWrite(row: JsonMap, touched: Touched): RowWrite {
+  const plan = PLANS.get('transactions')!;
+  const values = Object.fromEntries(plan.readers.map(([field, read]) => [field, read(row)]));
+  const type = values.type as EnumMember<typeof TransactionType>;
+  const voided = isDeleted(row) || R._s(row, 'status') === 'voided';
+  values.status = voided ? 'voided' : 'posted';
+  const id = values.id as string;
+  const statements: SqlStatement[] = [
+    transactionsTable.insertSql('insertOrUpdate', values),
+    // The accounts of the old entries come back from the delete and are recomputed too.
+    { sql: 'DELETE FROM "transaction_entries" WHERE "transaction_id" = ? RETURNING "account_id"', params: [id] },
+  ];
+  if (!voided && movesMoney(type)) {
+    const amount = values.amountMinor as number;
+    const source = values.sourceAccountId as string | null;
+    const destination = values.destinationAccountId as string | null;
+    const legs: [string | null, number][] =
+      type === 'income' ? [[destination, amount]] : type === 'transfer' ? [[source, -amount], [destination, amount]] : [[source, -amount]];
+    for (const [accountId, signed] of legs) {
+      if (accountId === null) continue;
+      // A transfer from an account to itself keeps both legs, so its balance stays as it was.
+      const entryId = signed > 0 && type === 'transfer' && accountId === source ? `${id}:${accountId}:in` : `${id}:${accountId}`;
+      statements.push(
+        transactionEntriesTable.insertSql('insertOrReplace', {
+          id: entryId,
+          transactionId: id,
+          accountId,
+          amountMinor: signed,
+          currency: values.currency,
+          occurredAt: values.occurredAt,
+        }),
+      );
+      touched.accounts.add(accountId);
+    }
+  }
+  return { kind: 'transactions', id, statements };
+}
+
+/**
+ * The statements that write one server row of a kind, or null for a kind outside the fixed list.
+ * Fills the touched sets first. Throws for a value no column can hold (the row is then not written).
+ */
+export function rowWrite(kind: string, row: JsonMap, touched: Touched): RowWrite | null {
+  const plan = PLANS.get(kind);
+  if (!plan) return null;
+  if (kind === 'transactions') return transactionWrite(row, touched);
+  const { table, rule } = plan;
+  const id = R._s(row, 'id');
+  if (rule.touches) touched[rule.touches[0]].add(rule.touches[1](row));
+  if (rule.ignored?.(row)) return { kind, id, statements: [] };
+  if (rule.hardDelete && isDeleted(row)) return { kind, id, statements: [table.deleteSql({ id })] };
+  const values = Object.fromEntries(plan.readers.map(([field, read]) => [field, read(row)]));
+  return { kind, id, statements: [table.insertSql('insertOrUpdate', values), ...(rule.after?.(values) ?? [])] };
+}

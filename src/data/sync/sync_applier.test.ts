@@ -1,0 +1,377 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { FixedClock, resetClock, setClock } from '../../core/utils/clock';
+import { AppDatabase } from '../db/app_database';
+import { openNodeDriver } from '../db/node_driver';
+import { ServerRowMismatch, SyncApplier } from './sync_applier';
+
+const NOW = new Date('2025-03-10T08:00:00.000Z');
+let db: AppDatabase;
+
+beforeEach(async () => {
+  setClock(new FixedClock(NOW));
+  db = await AppDatabase.open(await openNodeDriver());
+});
+afterEach(async () => {
+  resetClock();
+  await db.close();
+});
+
+const wallet = (id = 'w1') => ({ id, name: 'Home', type: 'personal', owner_user_id: 'u1', server_version: 1 });
+const account = (id: string, extra: object = {}) => ({ id, wallet_id: 'w1', name: id, type: 'bank', opening_balance_minor: 1000, ...extra });
+const transfer = (id: string, from: string, to: string, amount: number, extra: object = {}) => ({
+  id,
+  wallet_id: 'w1',
+  type: 'transfer',
+  amount_minor: amount,
+  currency: 'AED',
+  occurred_at: '2025-03-01T10:00:00.000Z',
+  source_account_id: from,
+  destination_account_id: to,
+  created_by_user_id: 'u1',
+  server_version: 1,
+  ...extra,
+});
+
+async function apply(...pages: Record<string, unknown>[]): Promise<SyncApplier> {
+  const applier = new SyncApplier(db);
+  for (const page of pages) await applier.applyPage(page);
+  return applier;
+}
+
+async function rows(table: string, columns = '*', where = ''): Promise<Record<string, unknown>[]> {
+  return (await db.execute(`SELECT ${columns} FROM "${table}" ${where} ORDER BY rowid`)).rows;
+}
+
+const balances = async () => Object.fromEntries((await rows('financial_accounts', 'id, cached_balance_minor')).map((r) => [r.id, r.cached_balance_minor]));
+
+async function openOperation(entityId: string, status: string, entity = 'financial_accounts') {
+  await db.syncOperations.insert({ id: `op-${entityId}-${status}`, entity, entityId, op: 'update', payload: '{}', status: status as 'pending', createdAt: NOW });
+}
+
+describe('a page', () => {
+  test('is written parents first whatever the order of its keys, marked synced with the server version', async () => {
+    const applier = await apply({ financial_accounts: [account('a1', { server_version: 4 })], wallets: [wallet()] });
+    expect(applier.applied).toBe(2);
+    expect(await rows('financial_accounts', 'id, wallet_id, sync_status, server_version')).toEqual([
+      { id: 'a1', wallet_id: 'w1', sync_status: 'synced', server_version: 4 },
+    ]);
+    expect(await rows('sync_operations')).toEqual([]);
+    expect(await rows('audit_logs')).toEqual([]);
+  });
+
+  test('writes nothing and recomputes nothing when it holds no listed kind; rows of other kinds and without id are not counted', async () => {
+    const page = JSON.parse(`{"reminders": [{"id": "r1"}], "__proto__": [${JSON.stringify(wallet())}], "constructor": [${JSON.stringify(wallet())}]}`);
+    const applier = await apply({ ...page, wallets: [{ name: 'no id' }] });
+    expect(Object.keys(page)).toContain('__proto__');
+    expect(applier.applied).toBe(0);
+    expect(await rows('wallets')).toEqual([]);
+  });
+
+  test('counts the rows it wrote over every page of the pull', async () => {
+    const accounts = (from: number, n: number) => Array.from({ length: n }, (_, i) => account(`a${from + i}`));
+    const applier = new SyncApplier(db);
+    await applier.applyPage({ wallets: [wallet()], financial_accounts: accounts(0, 499) });
+    expect(applier.applied).toBe(500);
+    await applier.applyPage({ financial_accounts: accounts(499, 120) });
+    expect(applier.applied).toBe(620);
+  });
+});
+
+describe('rows with a local change still open', () => {
+  test.each(['pending', 'failed', 'conflict'])('an id with a %s operation is skipped in every kind, and listed with its change time', async (status) => {
+    await apply({ wallets: [wallet()], financial_accounts: [account('a1')] });
+    await openOperation('a1', status, 'transactions');
+    const applier = await apply({
+      financial_accounts: [{ ...account('a1', { name: 'server name' }), changed_at: '2025-03-09T10:00:00.000Z' }],
+      transactions: [transfer('a1', 'a1', 'a1', 5)],
+    });
+    expect(applier.applied).toBe(0);
+    expect(applier.skipped).toEqual([
+      { kind: 'financial_accounts', id: 'a1', changedAt: Date.parse('2025-03-09T10:00:00.000Z') },
+      { kind: 'transactions', id: 'a1', changedAt: null },
+    ]);
+    expect((await rows('financial_accounts', 'name'))[0].name).toBe('a1');
+  });
+
+  test('a settled operation no longer blocks its rows', async () => {
+    await apply({ wallets: [wallet()] });
+    await openOperation('a1', 'synced');
+    expect((await apply({ financial_accounts: [account('a1')] })).applied).toBe(1);
+  });
+
+  test('a single row is written even while its entity has a pending operation', async () => {
+    await apply({ wallets: [wallet()], financial_accounts: [account('a1')] });
+    await openOperation('a1', 'pending');
+    await new SyncApplier(db).applySingle('financial_accounts', account('a1', { name: 'taken from the server' }));
+    expect((await rows('financial_accounts', 'name'))[0].name).toBe('taken from the server');
+  });
+});
+
+describe('rows the database refuses', () => {
+  test('a row with a missing parent and a link that clashes on its unique key are left out; the rest of the page is written', async () => {
+    await apply({ wallets: [wallet()], financial_accounts: [account('a1'), account('a2')] });
+    const link = (id: string) => ({ id, wallet_id: 'w1', account_id: 'a1', entity_id: 'e1' });
+    const applier = await apply({
+      financial_accounts: [account('a3'), { ...account('orphan'), wallet_id: 'nowhere' }],
+      business_entity_accounts: [link('l1'), link('l2')],
+      transactions: [transfer('t1', 'a1', 'a2', 300)],
+    });
+    expect(applier.rejected).toEqual([
+      { kind: 'financial_accounts', id: 'orphan', error: expect.stringContaining('SQLITE_CONSTRAINT_FOREIGNKEY') },
+      { kind: 'business_entity_accounts', id: 'l2', error: expect.stringContaining('SQLITE_CONSTRAINT_UNIQUE') },
+    ]);
+    expect(applier.applied).toBe(3);
+    expect(await balances()).toEqual({ a1: 700, a2: 1300, a3: 1000 });
+  });
+
+  test('values no column can hold, and rows that are no objects, are listed without their values', async () => {
+    await apply({ wallets: [wallet()] });
+    const applier = await apply({ financial_accounts: [account('big', { opening_balance_minor: 2 ** 60 }), 'text'], budgets: { id: 'b1' } });
+    expect(applier.rejected).toEqual([
+      { kind: 'financial_accounts', id: 'big', error: 'invalid values: openingBalanceMinor' },
+      { kind: 'financial_accounts', id: null, error: 'the row is not an object' },
+      { kind: 'budgets', id: null, error: 'the rows of this kind are not a list' },
+    ]);
+  });
+});
+
+describe('transactions', () => {
+  beforeEach(async () => {
+    await apply({ wallets: [wallet()], financial_accounts: [account('A'), account('B')] });
+  });
+
+  test('a transfer writes one entry per account under the transaction and account ids; a later version replaces both', async () => {
+    await apply({ transactions: [transfer('T', 'A', 'B', 5000)] });
+    expect(await rows('transaction_entries', 'id, amount_minor')).toEqual([
+      { id: 'T:A', amount_minor: -5000 },
+      { id: 'T:B', amount_minor: 5000 },
+    ]);
+    await apply({ transactions: [transfer('T', 'B', 'A', 200, { server_version: 2 })] });
+    expect(await rows('transaction_entries', 'id, amount_minor')).toEqual([
+      { id: 'T:B', amount_minor: -200 },
+      { id: 'T:A', amount_minor: 200 },
+    ]);
+    expect(await balances()).toEqual({ A: 1200, B: 800 });
+  });
+
+  test.each([
+    ['a status "voided" without a deletion time', { status: 'voided' }, null],
+    ['a deletion time', { deleted_at: '2025-03-02T00:00:00.000Z' }, '2025-03-02T00:00:00.000Z'],
+  ])('%s stores the transaction voided without entries and gives the money back', async (_name, change, deletedAt) => {
+    await apply({ transactions: [transfer('T', 'A', 'B', 5000)] });
+    await apply({ transactions: [transfer('T', 'A', 'B', 5000, change)] });
+    expect(await rows('transactions', 'status, deleted_at')).toEqual([{ status: 'voided', deleted_at: deletedAt }]);
+    expect(await rows('transaction_entries')).toEqual([]);
+    expect(await balances()).toEqual({ A: 1000, B: 1000 });
+  });
+
+  test('a transfer from an account to itself keeps its balance', async () => {
+    await apply({ transactions: [transfer('T', 'A', 'A', 5000)] });
+    expect(await balances()).toEqual({ A: 1000, B: 1000 });
+    expect(await rows('transaction_entries', 'amount_minor')).toHaveLength(2);
+  });
+
+  test('income enters its destination, an expense leaves its source, an allocation moves no money', async () => {
+    await apply({
+      transactions: [
+        transfer('I', null as never, 'A', 70, { type: 'income' }),
+        transfer('E', 'B', null as never, 30, { type: 'expense' }),
+        transfer('S', 'A', null as never, 500, { type: 'savingsAllocation' }),
+      ],
+    });
+    expect(await balances()).toEqual({ A: 1070, B: 970 });
+  });
+});
+
+describe('column rules', () => {
+  beforeEach(async () => {
+    await apply({ wallets: [wallet()] });
+  });
+
+  test('missing and unreadable values fall back per column', async () => {
+    await apply({
+      financial_accounts: [{ id: 'a1', wallet_id: 'w1', name: 'x', type: 'brokerage' }],
+      commitments: [{ id: 'c1', wallet_id: 'w1', status: 'Active', reminder_days_before: [7, 3, 0], start_date: '2024-03-05T23:30:00-02:00' }],
+      savings_goals: [{ id: 'g1', wallet_id: 'w1', name: 'Car', target_minor: 1, deleted_at: '2025-01-01T00:00:00.000Z' }],
+    });
+    expect((await rows('financial_accounts', 'type, currency, created_at, is_archived'))[0]).toEqual({
+      type: 'bank',
+      currency: 'AED',
+      created_at: NOW.toISOString(),
+      is_archived: 0,
+    });
+    expect((await rows('commitments', 'type, frequency, status, installment_count, reminder_days_before, remind_after_due, start_date'))[0]).toEqual({
+      type: 'custom',
+      frequency: 'monthly',
+      status: 'active',
+      installment_count: 1,
+      reminder_days_before: '7,3,0',
+      remind_after_due: 1,
+      start_date: '2024-03-06T00:00:00.000Z',
+    });
+    expect((await rows('savings_goals', 'type, status'))[0]).toEqual({ type: 'custom', status: 'archived' });
+  });
+
+  test('a row soft-deleted on this device and sent without a deletion time is live again', async () => {
+    await apply({ financial_accounts: [account('a1', { deleted_at: '2025-01-01T00:00:00.000Z' })] });
+    expect((await rows('financial_accounts', 'deleted_at, is_archived'))[0]).toEqual({ deleted_at: '2025-01-01T00:00:00.000Z', is_archived: 1 });
+    await apply({ financial_accounts: [account('a1')] });
+    expect((await rows('financial_accounts', 'deleted_at, is_archived'))[0]).toEqual({ deleted_at: null, is_archived: 0 });
+  });
+
+  test('a category without a wallet writes nothing; one with a wallet takes its names and key from what it has', async () => {
+    const applier = await apply({
+      transaction_categories: [
+        { id: 'sys', key: 'food', name_ar: 'طعام', name_en: 'Food', kind: 'expense', icon: 'food' },
+        { id: 'c1', wallet_id: 'w1', name: 'Pets', kind: 'spending' },
+      ],
+    });
+    expect(applier.applied).toBe(2);
+    expect(await rows('transaction_categories', 'id, key, name_ar, name_en, kind, icon, color_key')).toEqual([
+      { id: 'c1', key: 'c1', name_ar: 'Pets', name_en: 'Pets', kind: 'expense', icon: 'other', color_key: 'blue' },
+    ]);
+  });
+
+  test("a member row with a user id replaces this device's other rows of that user in the wallet", async () => {
+    await db.walletMembers.insert({ id: 'local', walletId: 'w1', userId: 'u1', displayName: 'Me', role: 'owner' });
+    await db.walletMembers.insert({ id: 'invited', walletId: 'w1', userId: null, displayName: 'Guest', role: 'member' });
+    await apply({ wallet_members: [{ id: 'server', wallet_id: 'w1', user_id: 'u1', email: 'me@example.com', role: 'Owner' }] });
+    expect(await rows('wallet_members', 'id, display_name, role')).toEqual([
+      { id: 'invited', display_name: 'Guest', role: 'member' },
+      { id: 'server', display_name: 'me@example.com', role: 'member' },
+    ]);
+  });
+
+  test('property and business rows are stored with their calendar dates and fallbacks', async () => {
+    await apply({
+      property_leases: [{ id: 'l1', wallet_id: 'w1', unit_id: 'u1', tenant_name: 'Sara', start_on: Date.UTC(2025, 0, 1), rent_minor: 5000, status: 'gone' }],
+      property_ledger_links: [{ id: 't1', wallet_id: 'w1', transaction_id: 't1', owner_id: 'o1', due_on: '2025-02-01' }],
+      business_entity_transactions: [{ id: 't1', wallet_id: 'w1', transaction_id: 't1', entity_id: 'e1' }],
+    });
+    expect((await rows('property_leases', 'start_on, frequency, due_day, status'))[0]).toEqual({
+      start_on: '2025-01-01T00:00:00.000Z',
+      frequency: 'monthly',
+      due_day: 1,
+      status: 'active',
+    });
+    expect((await rows('property_ledger_links', 'kind, fund, due_on'))[0]).toEqual({ kind: 'other', fund: 'own', due_on: '2025-02-01T00:00:00.000Z' });
+    expect((await rows('business_entity_transactions', 'inter_entity'))[0]).toEqual({ inter_entity: 0 });
+  });
+
+  test('a notice is stored with its kind by prefix and a structured payload as JSON text, and removed when deleted', async () => {
+    await apply({ notification_events: [{ id: 'n1', kind: 'invite_sent', title: 't', body: 'b', payload: { wallet_id: 'w1' } }] });
+    expect((await rows('notification_events', 'kind, payload'))[0]).toEqual({ kind: 'family', payload: '{"walletId":"w1"}' });
+    await apply({ notification_events: [{ id: 'n1', deleted_at: '2025-03-01T00:00:00Z' }] });
+    expect(await rows('notification_events')).toEqual([]);
+  });
+});
+
+describe('cached figures', () => {
+  beforeEach(async () => {
+    await apply({ wallets: [wallet()], financial_accounts: [account('a1', { opening_balance_minor: 250, cached_balance_minor: 99 })] });
+  });
+
+  test('an account without entries holds its opening balance', async () => {
+    expect(await balances()).toEqual({ a1: 250 });
+  });
+
+  test.each([
+    [10_000, 'completed'],
+    [9_999, 'active'],
+  ])('a goal of 10000 with allocations of %i is %s; an archived goal stays archived', async (sum, status) => {
+    await apply({
+      savings_goals: [
+        { id: 'g1', wallet_id: 'w1', name: 'Car', target_minor: 10_000, status: 'completed' },
+        { id: 'g2', wallet_id: 'w1', name: 'Old', target_minor: 1, status: 'archived' },
+      ],
+      savings_allocations: [
+        { id: 's1', goal_id: 'g1', amount_minor: sum },
+        { id: 's2', goal_id: 'g2', amount_minor: 5 },
+      ],
+    });
+    expect(await rows('savings_goals', 'allocated_minor, status, sync_status, updated_at')).toEqual([
+      { allocated_minor: sum, status, sync_status: 'synced', updated_at: NOW.toISOString() },
+      { allocated_minor: 5, status: 'archived', sync_status: 'synced', updated_at: NOW.toISOString() },
+    ]);
+  });
+
+  const installment = (id: string, amount: number, extra: object = {}) => ({ id, commitment_id: 'c1', sequence: 1, due_date: '2025-04-01', amount_minor: amount, ...extra });
+  const payment = (id: string, installmentId: string, amount: number, extra: object = {}) => ({
+    id,
+    installment_id: installmentId,
+    commitment_id: 'c1',
+    transaction_id: 'x',
+    account_id: 'a1',
+    amount_minor: amount,
+    paid_at: '2025-03-01T00:00:00Z',
+    ...extra,
+  });
+  const commitment = (status = 'active') => ({ id: 'c1', wallet_id: 'w1', title: 'Car', status, installment_amount_minor: 500 });
+
+  test.each([
+    ['payments of 200', [200], 'partiallyPaid', 200, 'active'],
+    ['payments of 500', [500], 'paid', 500, 'completed'],
+    ['payments of 600', [400, 200], 'paid', 600, 'completed'],
+    ['no payments', [], 'upcoming', 0, 'active'],
+  ])('an installment of 500 with %s becomes %s', async (_name, amounts, status, paid, commitmentStatus) => {
+    await apply({
+      commitments: [commitment()],
+      installment_schedules: [installment('i1', 500), installment('i2', 500, { status: 'cancelled' })],
+      payments: amounts.map((a, n) => payment(`p${n}`, 'i1', a)),
+    });
+    expect(await rows('installment_schedules', 'status, paid_minor')).toEqual([
+      { status, paid_minor: paid },
+      { status: 'cancelled', paid_minor: 0 },
+    ]);
+    expect((await rows('commitments', 'status, paid_minor'))[0]).toEqual({ status: commitmentStatus, paid_minor: paid });
+  });
+
+  test('a deleted payment is removed and its installment keeps its status at paid 0; a cancelled commitment keeps its figures', async () => {
+    await apply({ commitments: [commitment()], installment_schedules: [installment('i1', 500)], payments: [payment('p1', 'i1', 200)] });
+    await apply({ commitments: [{ ...commitment('cancelled'), paid_minor: 42 }], payments: [payment('p1', 'i1', 200, { deleted_at: '2025-03-02T00:00:00Z' })] });
+    expect(await rows('payments')).toEqual([]);
+    expect(await rows('installment_schedules', 'status, paid_minor')).toEqual([{ status: 'partiallyPaid', paid_minor: 0 }]);
+    expect((await rows('commitments', 'status, paid_minor'))[0]).toEqual({ status: 'cancelled', paid_minor: 42 });
+  });
+
+  test('an installment whose stored paid sum already matches its payments is not written', async () => {
+    await apply({ commitments: [commitment()], installment_schedules: [installment('i1', 500, { status: 'overdue', paid_minor: 200 })], payments: [payment('p1', 'i1', 200)] });
+    expect((await rows('installment_schedules', 'status, paid_minor'))[0]).toEqual({ status: 'overdue', paid_minor: 200 });
+  });
+
+  test('a deleted payment whose commitment is not on the device recomputes nothing and fails nothing', async () => {
+    const applier = await apply({ payments: [{ ...payment('p1', 'i-elsewhere', 200), commitment_id: 'c-elsewhere', deleted_at: '2025-03-02T00:00:00Z' }] });
+    expect(applier).toMatchObject({ applied: 1, rejected: [] });
+  });
+});
+
+describe('a single row', () => {
+  beforeEach(async () => {
+    await apply({ wallets: [wallet()] });
+  });
+
+  test('whose id is not the one asked for is refused and writes nothing', async () => {
+    const applier = new SyncApplier(db);
+    await expect(applier.applySingle('financial_accounts', account('other'), { expectedId: 'a1' })).rejects.toThrow(ServerRowMismatch);
+    expect(await rows('financial_accounts')).toEqual([]);
+  });
+
+  test("of a kind outside the fixed list writes nothing; one without an id is written under the empty id", async () => {
+    const applier = new SyncApplier(db);
+    await applier.applySingle('reminders', { id: 'r1' });
+    await applier.applySingle('__proto__', { id: 'r1' });
+    await applier.applySingle('donation_types', { wallet_id: 'w1', name: 'Zakat' });
+    expect(await rows('donation_types', 'id, name')).toEqual([{ id: '', name: 'Zakat' }]);
+  });
+
+  test('runs inside the caller’s transaction, and goes with it when it rolls back', async () => {
+    const applier = new SyncApplier(db);
+    await expect(
+      db.driver.transaction(async (tx) => {
+        await applier.applySingle('financial_accounts', account('a1'), { tx });
+        throw new Error('the caller fails afterwards');
+      }),
+    ).rejects.toThrow('the caller fails afterwards');
+    expect(await rows('financial_accounts')).toEqual([]);
+  });
+});

@@ -1,0 +1,216 @@
+/**
+ * SyncApplier: the one way server rows reach the local tables.
+ *
+ *   const applier = new SyncApplier(db);          // one per pull
+ *   await applier.applyPage(page.data);           // one transaction per page
+ *   applier.applied; applier.skipped; applier.rejected;
+ *   await new SyncApplier(db).applySingle('transactions', serverRow, { expectedId: op.entityId });
+ *   await db.driver.transaction((tx) => applier.applySingle(kind, row, { tx }));  // inside a caller's transaction
+ *
+ * A page is written in the fixed order of kinds (parents first), its cached figures recomputed in
+ * the same transaction. Rows whose id has an open outbox operation (pending, failed or in
+ * conflict, of any kind) are skipped and listed in `skipped`, with the server time of their change,
+ * so that the puller can fetch them again once that change is settled. A row the database refuses
+ * (a missing parent, a clash on a unique key) is left out and listed in `rejected`; the rest of the
+ * page is written.
+ */
+import type { AppDatabase } from '../db/app_database';
+import type { SqlResult, SqlStatement, SqlTransaction } from '../db/driver';
+import { SqliteError } from '../db/driver_errors';
+import { RECALC_BALANCE_SQL } from '../db/financial_engine';
+import { InvalidDataError } from '../db/table';
+import { isJsonObject, type JsonMap } from './json';
+import { rowWrite, type RowWrite, type Touched } from './server_row_mapping';
+import { ServerRowReaders } from './server_row_readers';
+import { APPLY_ORDER } from './sync_kinds';
+import { WireFormat } from './wire_format';
+
+/** A pulled row not written because a local change of the same id is still open. */
+export interface SkippedRow {
+  readonly kind: string;
+  readonly id: string;
+  /** The server time of the change (epoch ms), when the row told it. */
+  readonly changedAt: number | null;
+}
+
+/** A pulled row that could not be written; the rest of its page was. */
+export interface RejectedRow {
+  readonly kind: string;
+  /** Null when the row was not even an object with an id. */
+  readonly id: string | null;
+  /** What was wrong, without the row's values. */
+  readonly error: string;
+}
+
+/** A server row handed to applySingle whose id is not the one it was asked for. */
+export class ServerRowMismatch extends Error {
+  override readonly name = 'ServerRowMismatch';
+}
+
+const PENDING_IDS_SQL = `SELECT DISTINCT "entity_id" AS id FROM "sync_operations" WHERE "status" IN ('pending', 'failed', 'conflict')`;
+
+const GOAL_SQL =
+  'UPDATE "savings_goals" SET "allocated_minor" = (SELECT COALESCE(SUM("amount_minor"), 0) FROM "savings_allocations" WHERE "goal_id" = ?1), ' +
+  `"status" = CASE WHEN "status" = 'archived' THEN 'archived' ` +
+  `WHEN (SELECT COALESCE(SUM("amount_minor"), 0) FROM "savings_allocations" WHERE "goal_id" = ?1) < "target_minor" THEN 'active' ELSE 'completed' END ` +
+  'WHERE "id" = ?1';
+
+// Only installments whose paid sum moved are written; one that lost every payment keeps its status.
+const PAID_OF_INSTALLMENT = '(SELECT COALESCE(SUM(p."amount_minor"), 0) FROM "payments" p WHERE p."installment_id" = "installment_schedules"."id")';
+const INSTALLMENTS_SQL =
+  `UPDATE "installment_schedules" SET "status" = CASE WHEN "status" = 'cancelled' THEN 'cancelled' ` +
+  `WHEN ${PAID_OF_INSTALLMENT} >= "amount_minor" THEN 'paid' WHEN ${PAID_OF_INSTALLMENT} > 0 THEN 'partiallyPaid' ELSE "status" END, ` +
+  `"paid_minor" = ${PAID_OF_INSTALLMENT} WHERE "commitment_id" = ?1 AND "paid_minor" <> ${PAID_OF_INSTALLMENT}`;
+
+const COMMITMENT_SQL =
+  'UPDATE "commitments" SET "paid_minor" = (SELECT COALESCE(SUM("paid_minor"), 0) FROM "installment_schedules" WHERE "commitment_id" = ?1), ' +
+  `"status" = CASE WHEN EXISTS (SELECT 1 FROM "installment_schedules" WHERE "commitment_id" = ?1) ` +
+  `AND NOT EXISTS (SELECT 1 FROM "installment_schedules" WHERE "commitment_id" = ?1 AND "status" NOT IN ('paid', 'cancelled')) ` +
+  `THEN 'completed' ELSE 'active' END WHERE "id" = ?1 AND "status" <> 'cancelled'`;
+
+/** Failures that belong to one row's values; anything else (a full disk) fails the whole page. */
+function isRowFailure(error: unknown): boolean {
+  if (error instanceof SqliteError) return /^SQLITE_(CONSTRAINT|MISMATCH|TOOBIG|RANGE)/.test(error.code);
+  return error instanceof InvalidDataError || error instanceof RangeError;
+}
+
+function describe(error: unknown): string {
+  if (error instanceof InvalidDataError) return `invalid values: ${error.failures.map((f) => f.field).join(', ')}`;
+  if (error instanceof SqliteError) return `${error.code}: ${error.message}`;
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+function changedAtOf(raw: JsonMap): number | null {
+  const value = raw.changed_at;
+  if (typeof value !== 'string') return null;
+  const ms = Date.parse(value);
+  return Number.isNaN(ms) ? null : ms;
+}
+
+export class SyncApplier {
+  readonly touchedAccounts = new Set<string>();
+  readonly touchedGoals = new Set<string>();
+  readonly touchedCommitments = new Set<string>();
+  private readonly touched: Touched = { accounts: this.touchedAccounts, goals: this.touchedGoals, commitments: this.touchedCommitments };
+
+  /** Rows written by applyPage over this applier's life (all pages of one pull). */
+  applied = 0;
+  readonly skipped: SkippedRow[] = [];
+  readonly rejected: RejectedRow[] = [];
+
+  constructor(private readonly db: AppDatabase) {}
+
+  /** Applies one pulled page (kind → rows, keys as the server sent them) in one transaction. */
+  async applyPage(data: JsonMap): Promise<void> {
+    const skipped: SkippedRow[] = [];
+    const rejected: RejectedRow[] = [];
+    const written = await this.db.driver.transaction(async (tx) => {
+      // Read inside the transaction: a local change committed before it is seen here, one after it waits.
+      const pending = await this.locallyPendingIds(tx);
+      const writes: RowWrite[] = [];
+      for (const table of APPLY_ORDER) {
+        const kind = table.sqlName;
+        const rows = Object.hasOwn(data, kind) ? data[kind] : null;
+        if (rows === null || rows === undefined) continue;
+        if (!Array.isArray(rows)) {
+          rejected.push({ kind, id: null, error: 'the rows of this kind are not a list' });
+          continue;
+        }
+        for (const raw of rows) {
+          if (!isJsonObject(raw)) {
+            rejected.push({ kind, id: null, error: 'the row is not an object' });
+            continue;
+          }
+          const row = WireFormat.camelKeys(raw);
+          const id = ServerRowReaders._sn(row, 'id');
+          if (id === null) continue;
+          if (pending.has(id)) {
+            skipped.push({ kind, id, changedAt: changedAtOf(raw) });
+            continue;
+          }
+          try {
+            writes.push(rowWrite(kind, row, this.touched)!);
+          } catch (error) {
+            if (!isRowFailure(error)) throw error;
+            rejected.push({ kind, id, error: describe(error) });
+          }
+        }
+      }
+      const count = await this.write(tx, writes, rejected);
+      await this.recompute(tx);
+      return count;
+    });
+    this.applied += written;
+    this.skipped.push(...skipped);
+    this.rejected.push(...rejected);
+  }
+
+  /**
+   * Applies one server row of a kind (snake_case or camelCase keys), even when its entity has an
+   * open outbox operation; a kind outside the fixed list writes nothing. With `expectedId`, a row
+   * of any other id is refused (ServerRowMismatch) before anything is written. With `tx`, it runs
+   * inside the caller's transaction; otherwise in its own.
+   */
+  async applySingle(kind: string, row: unknown, options: { expectedId?: string; tx?: SqlTransaction } = {}): Promise<void> {
+    if (!isJsonObject(row)) throw new TypeError('A server row is a JSON object');
+    const converted = WireFormat.camelKeys(row);
+    if (options.expectedId !== undefined && ServerRowReaders._s(converted, 'id') !== options.expectedId) {
+      throw new ServerRowMismatch(`The server row of ${kind} is not the row of the operation`);
+    }
+    const run = async (tx: SqlTransaction) => {
+      const write = rowWrite(kind, converted, this.touched);
+      if (write) this.noteOldEntries(await tx.batch(write.statements));
+      await this.recompute(tx);
+    };
+    if (options.tx) await run(options.tx);
+    else await this.db.driver.transaction(run);
+  }
+
+  /** The ids that have a local outbox operation still open, whatever its kind. */
+  async locallyPendingIds(tx: SqlTransaction): Promise<Set<string>> {
+    const result = await tx.execute(PENDING_IDS_SQL);
+    return new Set(result.rows.map((r) => String(r.id)));
+  }
+
+  /** Writes the page's rows in one step; when the database refuses one, row by row, leaving that one out. */
+  private async write(tx: SqlTransaction, writes: readonly RowWrite[], rejected: RejectedRow[]): Promise<number> {
+    try {
+      this.noteOldEntries(await tx.batch(writes.flatMap((w) => w.statements)));
+      return writes.length;
+    } catch (error) {
+      if (!isRowFailure(error)) throw error;
+    }
+    let count = 0;
+    for (const w of writes) {
+      try {
+        this.noteOldEntries(await tx.batch(w.statements));
+        count++;
+      } catch (error) {
+        if (!isRowFailure(error)) throw error;
+        rejected.push({ kind: w.kind, id: w.id, error: describe(error) });
+      }
+    }
+    return count;
+  }
+
+  /** The accounts whose entries a transaction's write removed. */
+  private noteOldEntries(results: readonly SqlResult[]): void {
+    for (const r of results) for (const row of r.rows) if (row.account_id !== undefined) this.touchedAccounts.add(String(row.account_id));
+  }
+
+  /** Brings the cached figures of what the written rows touched in line with those rows. */
+  private async recompute(tx: SqlTransaction): Promise<void> {
+    const statements: SqlStatement[] = [
+      ...[...this.touchedAccounts].map((id) => ({ sql: RECALC_BALANCE_SQL, params: [id, id] })),
+      ...[...this.touchedGoals].map((id) => ({ sql: GOAL_SQL, params: [id] })),
+      ...[...this.touchedCommitments].flatMap((id) => [
+        { sql: INSTALLMENTS_SQL, params: [id] },
+        { sql: COMMITMENT_SQL, params: [id] },
+      ]),
+    ];
+    if (statements.length > 0) await tx.batch(statements);
+    this.touchedAccounts.clear();
+    this.touchedGoals.clear();
+    this.touchedCommitments.clear();
+  }
+}

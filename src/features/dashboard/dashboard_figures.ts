@@ -1,0 +1,100 @@
+// The read side of the personal and family home: the figures of the active
+// wallet, recomputed after every committed write, the five newest entries and
+// the unread count of the header.
+import { atom, type Getter } from 'jotai';
+import { Money } from '../../core/money/money';
+import { now } from '../../core/utils/clock';
+import { Dates } from '../../core/utils/dates';
+import { StateError } from '../../core/utils/errors';
+import { engineProvider } from '../../data/db/db_providers';
+import type { FinancialEngine } from '../../data/db/financial_engine';
+import type { InstallmentRow, CommitmentRow } from '../../data/db/tables/planning_tables';
+import type { TransactionRow } from '../../data/db/tables/transaction_tables';
+import type { ZorvikQueries } from '../../data/repositories/queries';
+import { firstValue } from '../../data/repositories/watch_computed';
+import { BudgetPeriodType } from '../../domain/entities/enums';
+import type { BalanceBreakdown } from '../../domain/services/available_balance';
+import { BudgetPeriodCalculator } from '../../domain/services/budget_period';
+import { figuresKey } from '../accounts/account_providers';
+import { liveAtom, valueOr } from '../session/live_atom';
+import { activeWalletProvider, queriesProvider } from '../session/session_providers';
+
+export interface DashboardData {
+  readonly breakdown: BalanceBreakdown;
+  readonly monthIncome: Money;
+  /** Expenses and commitment payments of the month. */
+  readonly monthExpense: Money;
+  readonly duesTotal: Money;
+  readonly nextDue: { readonly installment: InstallmentRow; readonly commitment: CommitmentRow } | null;
+  /** In the budget's currency; none when no budget covers today. */
+  readonly budgetLimit: Money | null;
+  /** In the budget's currency; zero in the wallet's without a budget. */
+  readonly budgetSpent: Money;
+  readonly daysToPay: number;
+}
+
+const DAY_MS = 86_400_000;
+
+/**
+ * One computation of the home figures for wallet W. Each figure is counted in
+ * one currency (the wallet's, or the budget's for the budget lines) and leaves
+ * out amounts in any other, so a second currency never fails the home.
+ */
+export async function computeDashboard(engine: FinancialEngine, queries: ZorvikQueries, walletId: string, currency: string, salaryDay: number): Promise<DashboardData> {
+  const today = Dates.today(now());
+  const breakdown = await engine.balanceBreakdown(walletId, currency, salaryDay);
+  const month = BudgetPeriodCalculator.periodFor(today, BudgetPeriodType.calendarMonth);
+  const flows = await engine.flows(walletId, currency, Dates.localStart(month.start), Dates.localStart(month.end));
+  const payDate = BudgetPeriodCalculator.nextPayDate(salaryDay, today);
+  const inThirtyDays = new Date(today.getTime() + 30 * DAY_MS);
+  const horizon = payDate.getTime() > inThirtyDays.getTime() ? payDate : inThirtyDays;
+  // Every open due, soonest first: the first is the next due, those up to the horizon are the upcoming total.
+  const dues = await firstValue(queries.watchOpenDues(walletId));
+  let duesMinor = 0;
+  for (const { installment: i } of dues) {
+    if (i.currency === currency && i.dueDate.getTime() <= horizon.getTime()) duesMinor += i.amountMinor - i.paidMinor;
+  }
+  const budget = await firstValue(queries.watchBudgetFor(walletId, today));
+  const budgetSpent =
+    budget === null
+      ? new Money(0, currency)
+      : (await engine.flows(walletId, budget.currency, Dates.localStart(budget.periodStart), Dates.localStart(budget.periodEnd))).expense;
+  return {
+    breakdown,
+    monthIncome: flows.income,
+    monthExpense: flows.expense,
+    duesTotal: new Money(duesMinor, currency),
+    nextDue: dues[0] ?? null,
+    budgetLimit: budget === null ? null : new Money(budget.totalLimitMinor, budget.currency),
+    budgetSpent,
+    daysToPay: Math.max(1, Dates.daysBetween(today, payDate)),
+  };
+}
+
+const dashboard = liveAtom<DashboardData>('dashboardProvider', figuresKey.of, (get, key) => {
+  const { walletId, currency, salaryDay } = figuresKey.parse(key);
+  const engine = get(engineProvider);
+  const queries = get(queriesProvider);
+  return queries.watchComputed(() => computeDashboard(engine, queries, walletId, currency, salaryDay));
+});
+
+export const dashboardProvider = dashboard.atom;
+/** A fresh computation (pull to refresh, retry). */
+export const refreshDashboardProvider = dashboard.refresh;
+
+const activeWalletKey = (get: Getter): string | Error => get(activeWalletProvider)?.id ?? new StateError('No active wallet');
+
+/** The five newest posted entries of the active wallet. */
+export const recentTransactionsProvider = liveAtom<TransactionRow[]>('recentTransactionsProvider', activeWalletKey, (get, walletId) =>
+  get(queriesProvider).watchTransactions(walletId, { limit: 5 }),
+).atom;
+
+const unread = liveAtom<number>(
+  'unreadNotifications',
+  (get) => get(activeWalletProvider)?.id ?? '',
+  (get, walletId) => get(queriesProvider).watchUnreadCount(walletId === '' ? null : walletId),
+);
+
+/** Unread notices of the active wallet and the global ones (of every wallet without one); 0 while loading. */
+export const unreadNotificationsProvider = atom((get) => valueOr(get(unread.atom), 0));
+

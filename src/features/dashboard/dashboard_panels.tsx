@@ -1,0 +1,258 @@
+// The figure panels of the personal and family home: the month summary with
+// the budget ring, the three month figures, the amount free until pay day with
+// its breakdown, and the next due.
+import { useAtomValue } from 'jotai';
+import type { ReactNode } from 'react';
+import { useLocaleCode, useTexts, type SupportedLanguage } from '../../core/l10n';
+import { Money } from '../../core/money/money';
+import { MoneyFormat } from '../../core/money/money_format';
+import { useNavigation } from '../../core/router/navigation';
+import { Paths, Routes } from '../../core/router/routes';
+import { fmtDate } from '../../core/utils/date_format';
+import { FinancialSummaryCard } from '../../core/widgets/balance_card';
+import { KeyValueRow, SectionHeader, ZorvikListRow } from '../../core/widgets/list_rows';
+import { SkeletonBox } from '../../core/widgets/states';
+import { ZorvikCard } from '../../core/widgets/zorvik_card';
+import { ZorvikTag } from '../../core/widgets/zorvik_tag';
+import { cssColor } from '../../design_system/qel_colors';
+import { QelGlowPanel } from '../../design_system/dark/qel_glow_panel';
+import { QelAmountText } from '../../design_system/qel_amount_text';
+import { QelIcon } from '../../design_system/qel_icon';
+import { useQelOverlay } from '../../design_system/qel_overlay';
+import { QelSheetFrame, showQelSheet } from '../../design_system/qel_sheet';
+import { QelEmptyState, QelProgressRing } from '../../design_system/qel_states';
+import { useQel, useTextScale } from '../../design_system/qel_theme';
+import type { DashboardData } from './dashboard_figures';
+import * as dashboardTexts from './dashboard_texts';
+import { hideAmountsProvider } from './hide_amounts';
+import { daysToPayText, ringLabelText } from './home_texts';
+import './home.css';
+
+const red = '#e44852';
+const green = '#159c66';
+/** What a hidden figure shows. */
+export const maskedFigure = '••••';
+const minus = '\u2212';
+
+/** From this text scale the side-by-side parts of the panels stack. */
+const stackScale = 1.4;
+
+export interface BudgetLines {
+  readonly percent: number;
+  readonly remaining: Money;
+  readonly over: boolean;
+  /** The ring turns to the danger colour from 90 % or once over. */
+  readonly danger: boolean;
+}
+
+export function budgetLines(limit: Money, spent: Money): BudgetLines {
+  const remaining = limit.minus(spent);
+  const over = remaining.minor < 0;
+  const percent = spent.percentOf(limit);
+  return { percent, remaining, over, danger: percent > 89 || over };
+}
+
+function SideBySide({ first, second, stacked }: { first: ReactNode; second: ReactNode; stacked: boolean }) {
+  return (
+    <div className={stacked ? 'hm-available hm-available--stacked' : 'hm-available'}>
+      <div className="hm-available__main">{first}</div>
+      <div className="hm-available__tag">{second}</div>
+    </div>
+  );
+}
+
+function showBreakdown(overlay: ReturnType<typeof useQelOverlay>, data: DashboardData, t: typeof dashboardTexts.en, language: SupportedLanguage): void {
+  const b = data.breakdown;
+  const money = (m: Money) => MoneyFormat.withCurrency(m, language);
+  const less = (m: Money) => `${minus} ${money(m)}`;
+  const rows: [string, string, string | null][] = [
+    [t.cashBalance, money(b.liquid), null],
+    [t.reservedCommitments, less(b.duesBeforePay), null],
+    [t.savingsAllocations, less(b.savingsReserved), null],
+    [t.familyAllocations, less(b.familyAllocated), null],
+    [t.debts, money(b.obligations), red],
+    [t.availableUntilPay, money(b.available), green],
+  ];
+  void showQelSheet(overlay, () => (
+    <QelSheetFrame title={t.breakdown}>
+      <div data-testid="breakdown-sheet">
+        {rows.map(([label, value, color], i) => (
+          <KeyValueRow key={label} label={label} value={value} valueColor={color} divider={i < rows.length - 1} testId={`breakdown-${i}`} />
+        ))}
+      </div>
+    </QelSheetFrame>
+  ));
+}
+
+/** A due of the wallet; the commitments area's installment row takes this place once it lands. */
+function DueRow({ data, onTap }: { data: NonNullable<DashboardData['nextDue']>; onTap: () => void }) {
+  const language = useLocaleCode();
+  const hidden = useAtomValue(hideAmountsProvider);
+  const { installment, commitment } = data;
+  const left = installment.amountMinor - installment.paidMinor;
+  const amount = MoneyFormat.withCurrency(new Money(left, installment.currency), language);
+  return (
+    <ZorvikListRow
+      leading={<QelIcon name="event" size={26} color="#0866e8" />}
+      title={commitment.title}
+      subtitle={fmtDate(installment.dueDate, language, 'yMMMd')}
+      trailingText={hidden ? maskedFigure : amount}
+      onTap={onTap}
+      testId="home-next-due"
+    />
+  );
+}
+
+export function DashboardBody({ data }: { data: DashboardData }) {
+  const t = useTexts(dashboardTexts);
+  const language = useLocaleCode();
+  const nav = useNavigation();
+  const overlay = useQelOverlay();
+  const hidden = useAtomValue(hideAmountsProvider);
+  const stacked = useTextScale() >= stackScale;
+  const figure = (m: Money) => (hidden ? maskedFigure : MoneyFormat.amount(m, language));
+  const available = data.breakdown.available;
+  return (
+    <div className="hm-body" data-testid="dashboard-body">
+      <div className="hm-figures">
+        <FinancialSummaryCard value={figure(data.monthIncome)} label={t.monthlyIncome} icon="savings" iconColor="#f5a928" onTap={() => nav.push(Paths.reports)} testId="figure-income" />
+        <FinancialSummaryCard value={figure(data.monthExpense)} label={t.expenses} icon="shopping_bag" iconColor={red} onTap={() => nav.go(Paths.transactions)} testId="figure-expense" />
+        <FinancialSummaryCard value={figure(data.duesTotal)} label={t.upcomingDues} icon="calendar_month" iconColor="#0866e8" onTap={() => nav.go(Paths.commitments)} testId="figure-dues" />
+      </div>
+      <SectionHeader title={t.availableUntilPay} />
+      <ZorvikCard onTap={() => showBreakdown(overlay, data, t, language)} testId="available-card">
+        <SideBySide
+          stacked={stacked}
+          first={
+            <>
+              <span className="hm-available__note">{t.afterCommitments}</span>
+              <span className="hm-available__figure" dir="ltr">
+                <span className="hm-available__amount" style={{ color: available.minor < 0 ? red : green }} data-testid="available-amount">
+                  {hidden ? maskedFigure : MoneyFormat.amount(available, language)}
+                </span>
+                <span className="hm-available__currency">{MoneyFormat.currencyLabel(available.currency, language)}</span>
+              </span>
+            </>
+          }
+          second={<ZorvikTag text={daysToPayText(data.daysToPay, language)} color="green" testId="days-to-pay" />}
+        />
+      </ZorvikCard>
+      <SectionHeader title={t.nextDue} tag={<ZorvikTag text={t.viewAll} color="blue" onTap={() => nav.go(Paths.commitments)} />} />
+      {data.nextDue === null ? (
+        <ZorvikCard compact testId="home-no-due">
+          <span className="qel-t-body">{t.noUpcoming}</span>
+        </ZorvikCard>
+      ) : (
+        <DueRow data={data.nextDue} onTap={() => nav.push(Routes.commitment(data.nextDue!.commitment.id))} />
+      )}
+    </div>
+  );
+}
+
+export function DashboardSkeleton() {
+  return (
+    <div className="hm-body" aria-hidden="true" data-testid="dashboard-skeleton">
+      <div className="hm-figures">
+        <SkeletonBox height={96} radius={16} />
+        <SkeletonBox height={96} radius={16} />
+        <SkeletonBox height={96} radius={16} />
+      </div>
+      <div className="hm-gap" />
+      <SkeletonBox height={90} radius={16} />
+      <div className="hm-gap" />
+      <SkeletonBox height={66} radius={16} />
+      <div className="hm-gap" />
+      <SkeletonBox height={90} radius={16} />
+    </div>
+  );
+}
+
+function BudgetLine({ label, amount, currency, color, hidden, testId }: { label: string; amount: Money; currency: string; color?: string; hidden: boolean; testId: string }) {
+  const language = useLocaleCode();
+  return (
+    <div className="hm-month__line" data-testid={testId}>
+      <span className="hm-month__label">{label}</span>
+      <span className="hm-month__value">
+        <QelAmountText amount={MoneyFormat.amount(amount, language)} currency={hidden ? null : currency} size={14} tone="neutral" color={color} hidden={hidden} maskedText={maskedFigure} alignment="end" />
+      </span>
+    </div>
+  );
+}
+
+export function MonthSummaryCard({ data }: { data: DashboardData }) {
+  const t = useTexts(dashboardTexts);
+  const language = useLocaleCode();
+  const nav = useNavigation();
+  const hidden = useAtomValue(hideAmountsProvider);
+  const { colors, glass } = useQel();
+  const stacked = useTextScale() >= stackScale;
+  const limit = data.budgetLimit;
+  const currencyLabel = MoneyFormat.currencyLabel((limit ?? data.breakdown.available).currency, language);
+  const title = (
+    <div className="hm-month__title">
+      <span className="hm-month__badge" aria-hidden="true">
+        <QelIcon name="bar_chart" size={18} />
+      </span>
+      <h3 className="qel-t-card-title">{t.monthSummary}</h3>
+    </div>
+  );
+  let body: ReactNode;
+  let label: string | undefined;
+  if (limit === null) {
+    body = (
+      <div className="hm-month-empty">
+        <QelEmptyState compact title={t.noBudget} message={t.noBudgetMessage} icon="donut_large" actionLabel={t.setBudget} onAction={() => nav.push(Paths.budget)} testId="month-no-budget" />
+      </div>
+    );
+  } else {
+    const lines = budgetLines(limit, data.budgetSpent);
+    label = `${t.monthSummary}, ${ringLabelText(lines.percent, language)}`;
+    const accent = cssColor(colors.isDark ? 0xff22d3ee : 0xff1b93f2);
+    const danger = cssColor(colors.danger);
+    const ring = (
+      <div className="hm-month__ring">
+        <QelProgressRing
+          value={lines.percent / 100}
+          centerText={`${lines.percent}%`}
+          color={lines.danger ? danger : accent}
+          trackColor={glass.ringTrack}
+          semanticsLabel={ringLabelText(lines.percent, language)}
+          testId="month-ring"
+        />
+      </div>
+    );
+    const rows = (
+      <div className="hm-month__lines">
+        <BudgetLine label={t.allocated} amount={limit} currency={currencyLabel} hidden={hidden} testId="month-allocated" />
+        <BudgetLine label={t.spent} amount={data.budgetSpent} currency={currencyLabel} hidden={hidden} testId="month-spent" />
+        <BudgetLine
+          label={lines.over ? t.overBudget : t.remaining}
+          amount={lines.remaining}
+          currency={currencyLabel}
+          color={lines.over ? danger : accent}
+          hidden={hidden}
+          testId="month-remaining"
+        />
+      </div>
+    );
+    body = stacked ? (
+      <div className="hm-month__body hm-month__body--stacked">
+        {ring}
+        {rows}
+      </div>
+    ) : (
+      <div className="hm-month__body">
+        {rows}
+        <span className="hm-month__divider" aria-hidden="true" />
+        {ring}
+      </div>
+    );
+  }
+  return (
+    // Without a budget its own action leads to the budget; a second button around it would nest.
+    <QelGlowPanel radius={20} padding={16} onTap={label === undefined ? undefined : () => nav.push(Paths.budget)} semanticsLabel={label} testId="month-summary">
+      {title}
+      {body}
+    </QelGlowPanel>
+  );
+}

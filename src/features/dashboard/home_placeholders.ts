@@ -1,0 +1,64 @@
+// Placeholder cards of Home: one per wallet kind that is switched on but not
+// started yet, the one the user brought to the front, and each kind's start.
+import { atom, type Getter } from 'jotai';
+import { textsOf } from '../../core/l10n';
+import { Paths } from '../../core/router/routes';
+import { databaseProvider, engineProvider } from '../../data/db/db_providers';
+import type { WalletRow } from '../../data/db/tables/user_tables';
+import { interestOfWallet, WalletInterest, type WalletPrefs } from '../../domain/entities/wallet_prefs';
+import { createDonationsWallet } from '../donations/donations_wallet';
+import { featureFlagsProvider } from '../flags/flag_providers';
+import { showAppMessage } from '../invites/app_messenger';
+import type { Live } from '../session/live_atom';
+import { sessionControllerProvider } from '../session/session_providers';
+import { userWalletsForHomeProvider } from '../wallet/home_wallets';
+import { interestReady, type FlagReader } from '../wallet/wallet_kinds';
+import { walletPrefsProvider } from '../wallet/wallet_prefs_providers';
+import * as dashboardTexts from './dashboard_texts';
+
+/** The kinds that may get a placeholder, in their order; personal never does. */
+const placeholderOrder: readonly WalletInterest[] = [WalletInterest.family, WalletInterest.business, WalletInterest.property, WalletInterest.donations];
+
+/** Enabled, flag on, and no wallet of the kind yet; nothing while the preferences or the wallets load. */
+export function placeholderKinds(prefs: WalletPrefs | null | undefined, wallets: Live<WalletRow[]>, flags: FlagReader): WalletInterest[] {
+  if (prefs == null || wallets.status !== 'data') return [];
+  const started = new Set(wallets.value.map((w) => interestOfWallet(w)));
+  return placeholderOrder.filter((kind) => prefs.enabledTypes.has(kind) && interestReady(kind, flags) && !started.has(kind));
+}
+
+export const homePlaceholderKindsProvider = atom((get) =>
+  placeholderKinds(get(walletPrefsProvider), get(userWalletsForHomeProvider), get(featureFlagsProvider)),
+);
+
+/** The placeholder the user brought to the front; none when a real wallet is in front. Not stored. */
+export const frontPlaceholderRawProvider = atom<WalletInterest | null>(null);
+
+/** The front placeholder while it still is one (its wallet may exist by now, or its kind be off). */
+export const activePlaceholderProvider = atom((get) => {
+  const front = get(frontPlaceholderRawProvider);
+  return front !== null && get(homePlaceholderKindsProvider).includes(front) ? front : null;
+});
+
+export interface PlaceholderServices {
+  readonly get: Getter;
+  readonly set: (atom: typeof frontPlaceholderRawProvider, value: WalletInterest | null) => void;
+  readonly push: (location: string) => void;
+}
+
+/** The start of a placeholder's kind: the form that creates its wallet, or the donations wallet itself. */
+export async function openPlaceholder({ get, set, push }: PlaceholderServices, kind: WalletInterest): Promise<void> {
+  if (kind === WalletInterest.business) return push(Paths.businessEntityNew);
+  if (kind === WalletInterest.property) return push(Paths.propertyNew);
+  if (kind !== WalletInterest.donations) return;
+  const controller = get(sessionControllerProvider);
+  const { user, settings, locale } = controller.state;
+  if (user === null) return;
+  const t = textsOf(dashboardTexts, locale);
+  try {
+    const wallet = await createDonationsWallet(get(databaseProvider), get(engineProvider), settings?.currency || 'AED', t.donationsWallet, user.id);
+    set(frontPlaceholderRawProvider, null);
+    await controller.setActiveWallet(wallet);
+  } catch {
+    showAppMessage(t.somethingWrong);
+  }
+}

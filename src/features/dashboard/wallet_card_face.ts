@@ -1,0 +1,138 @@
+// What each card of the home stack shows: its look, title, main amount and the
+// lines under the name, for a wallet of any kind and for a placeholder.
+import { atom, useAtomValue, type Atom } from 'jotai';
+import { useMemo } from 'react';
+import { textsOf, useL10n, type AppLocalizations, type SupportedLanguage } from '../../core/l10n';
+import type { Money } from '../../core/money/money';
+import { MoneyFormat } from '../../core/money/money_format';
+import type { WalletRow } from '../../data/db/tables/user_tables';
+import type { WalletType } from '../../domain/entities/enums';
+import type { WalletInterest } from '../../domain/entities/wallet_prefs';
+import { QelWalletStyle, qelWalletIcons, type QelWalletKind } from '../../design_system/dark/qel_wallet_style';
+import { liveLoading, valueOr, type Live } from '../session/live_atom';
+import { walletFiguresProvider, type WalletFigures } from '../wallet/home_wallets';
+import { walletTitle, WalletInterestUi } from '../wallet/wallet_kinds';
+import * as dashboardTexts from './dashboard_texts';
+import { hideAmountsProvider } from './hide_amounts';
+import { accountCountText } from './home_texts';
+
+export type WalletCardKind = QelWalletKind;
+export type WalletAmountKind = 'recordedBalance' | 'budgetRemaining' | 'givenInPeriod';
+
+export interface WalletCardDetail {
+  readonly label: string;
+  /** Empty for a line that is only a label. */
+  readonly value: string;
+}
+
+export interface WalletCardData {
+  readonly kind: WalletCardKind;
+  readonly title: string;
+  readonly amountLabel: string;
+  /** Absent while the figures load, and on a placeholder. */
+  readonly amountText: string | null;
+  readonly currencyLabel: string;
+  readonly note: string | null;
+  readonly details: readonly WalletCardDetail[];
+  readonly hideAmounts: boolean;
+}
+
+export const maskedAmount = '••••••';
+const noAmount = '\u2014';
+
+export function walletAmountLabel(kind: WalletAmountKind, language: SupportedLanguage): string {
+  const t = textsOf(dashboardTexts, language);
+  return kind === 'recordedBalance' ? t.amountRecorded : kind === 'budgetRemaining' ? t.amountFamilyRemaining : t.amountGiven;
+}
+
+export const cardLook = (kind: WalletCardKind) => ({ style: QelWalletStyle[kind], icon: qelWalletIcons[kind] });
+
+const faceKinds: Partial<Record<WalletType, { kind: WalletCardKind; amount: WalletAmountKind; note: keyof typeof dashboardTexts.en | null }>> = {
+  family: { kind: 'family', amount: 'budgetRemaining', note: 'familyNote' },
+  donations: { kind: 'donations', amount: 'givenInPeriod', note: 'donationsNote' },
+  business: { kind: 'business', amount: 'recordedBalance', note: 'businessNote' },
+  property: { kind: 'property', amount: 'recordedBalance', note: 'propertyNote' },
+  personal: { kind: 'personal', amount: 'recordedBalance', note: null },
+};
+
+/** The face of a wallet's card from its figures (none while they load). */
+export function walletCardFace(
+  l10n: AppLocalizations,
+  wallet: Pick<WalletRow, 'type' | 'name' | 'currency'>,
+  source: { readonly amount: Money | null; readonly figures: WalletFigures | null },
+  hideAmounts: boolean,
+): WalletCardData {
+  const language = l10n.localeName;
+  const t = textsOf(dashboardTexts, language);
+  const face = faceKinds[wallet.type] ?? { kind: 'other' as const, amount: 'recordedBalance' as const, note: null };
+  // The kind's label ("Business Wallet"), the family label with the family's name, or a stored name.
+  const title = walletTitle(l10n, wallet);
+  const amount = source.amount;
+  const details: WalletCardDetail[] = [];
+  if (face.note === null && source.figures !== null) {
+    details.push({ label: t.personalAvailable, value: MoneyFormat.amount(source.figures.available, language) });
+    details.push({ label: accountCountText(source.figures.accounts, language), value: '' });
+  }
+  return {
+    kind: face.kind,
+    title,
+    amountLabel: walletAmountLabel(face.amount, language),
+    amountText: amount === null ? null : MoneyFormat.amount(amount, language),
+    currencyLabel: MoneyFormat.currencyLabel(amount?.currency ?? wallet.currency, language),
+    note: face.note === null ? null : t[face.note],
+    details,
+    hideAmounts,
+  };
+}
+
+export function placeholderCardData(l10n: AppLocalizations, kind: WalletInterest): WalletCardData {
+  return { kind, title: WalletInterestUi.label(l10n, kind), amountLabel: '', amountText: null, currencyLabel: '', note: null, details: [], hideAmounts: false };
+}
+
+/** The line under the name: the note, else the first two details ("label value" or the label alone). */
+export function cardLine(face: WalletCardData): string | null {
+  if (face.note !== null) return face.note;
+  if (face.details.length === 0) return null;
+  return face.details
+    .slice(0, 2)
+    .map((d) => (d.value === '' ? d.label : `${d.label} ${face.hideAmounts ? maskedAmount : d.value}`))
+    .join(' · ');
+}
+
+/** The main amount as drawn, and whether its currency label shows. */
+export function cardAmount(face: WalletCardData): { text: string; showCurrency: boolean } {
+  if (face.amountText === null) return { text: noAmount, showCurrency: false };
+  if (face.hideAmounts) return { text: maskedAmount, showCurrency: false };
+  return { text: face.amountText, showCurrency: true };
+}
+
+/** The card's one accessible name: title, amount label and (only when shown) the amount with its currency. */
+export function cardSemantics(title: string, face: WalletCardData, extra: readonly string[] = []): string {
+  const { text, showCurrency } = cardAmount(face);
+  const amount = showCurrency ? `${text} ${face.currencyLabel}` : '';
+  return [title, face.amountLabel, amount, ...extra].filter((p) => p !== '').join(', ');
+}
+
+/**
+ * Where a special wallet's card amount comes from, by type. A kind whose area
+ * has not landed yet has no entry and shows "—".
+ */
+const specialAmounts: Partial<Record<WalletType, (wallet: WalletRow) => Atom<Money | null>>> = {};
+
+const noSource = atom<Money | null>(null);
+
+/** The face of a wallet's card, following its figures and the hide-amounts switch. */
+export function useHomeWalletCardData(wallet: WalletRow): WalletCardData {
+  const l10n = useL10n();
+  const hide = useAtomValue(hideAmountsProvider);
+  // Personal (and any other plain) wallets show their own figures; the special kinds their area's amount.
+  const ownFigures = (faceKinds[wallet.type]?.note ?? null) === null;
+  const figuresAtom = ownFigures ? walletFiguresProvider(wallet) : noFigures;
+  // The wallet row is a new object after every change of the list; its id and type name the source.
+  const amountAtom = useMemo(() => specialAmounts[wallet.type]?.(wallet) ?? noSource, [wallet.id, wallet.type]);
+  const figures = valueOr(useAtomValue(figuresAtom), null);
+  const special = useAtomValue(amountAtom);
+  return walletCardFace(l10n, wallet, { amount: ownFigures ? (figures?.total ?? null) : special, figures }, hide);
+}
+
+const noFigures = atom<Live<WalletFigures>>(liveLoading);

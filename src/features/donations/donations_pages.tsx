@@ -1,0 +1,20 @@
+// The donations area's pages; the history and pledges screens are also the
+// middle tabs while a donations wallet is active.
+import type { PageMap } from '../shell/feature_pages';
+import { DonationHistoryScreen } from './donation_history_screen';
+import { DonationPledgesScreen } from './donation_pledges_screen';
+import { DonationReportsScreen } from './donation_reports_screen';
+import { DonationsDashboard } from './donations_dashboard';
+import { RecipientsScreen } from './recipients_screen';
+import { RecordDonationScreen } from './record_donation_screen';
+
+export const pages: PageMap = {
+  '/donations/new': RecordDonationScreen,
+  '/donations/history': DonationHistoryScreen,
+  '/donations/pledges': DonationPledgesScreen,
+  '/donations/recipients': RecipientsScreen,
+  '/donations/reports': DonationReportsScreen,
+};
+
+/** The home tab's body for a donations wallet. */
+export { DonationsDashboard };

@@ -1,0 +1,83 @@
+// Live values of the store: a stream of the data layer seen as loading, data or
+// error, subscribed while something watches it. A family gives one atom per
+// key, so a change of key (another wallet, another user) moves the watch to
+// that key's stream instead of keeping the first one.
+import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
+
+/** What the data layer's live queries and computed streams offer. */
+export interface Subscribable<T> {
+  subscribe(onValue: (value: T) => void, onError?: (error: unknown) => void): () => void;
+}
+
+export type Live<T> =
+  | { readonly status: 'loading' }
+  | { readonly status: 'data'; readonly value: T }
+  | { readonly status: 'error'; readonly error: unknown };
+
+export const liveLoading: Live<never> = Object.freeze({ status: 'loading' });
+
+export function liveData<T>(value: T): Live<T> {
+  return { status: 'data', value };
+}
+
+export function liveError(error: unknown): Live<never> {
+  return { status: 'error', error };
+}
+
+/** The value when there is one, else `fallback`. */
+export function valueOr<T, F>(live: Live<T>, fallback: F): T | F {
+  return live.status === 'data' ? live.value : fallback;
+}
+
+/** Maps the data of a live value; loading and errors pass through. */
+export function mapLive<T, U>(live: Live<T>, f: (value: T) => U): Live<U> {
+  return live.status === 'data' ? liveData(f(live.value)) : live;
+}
+
+/** One atom per key; the stream is opened when the key's atom is first watched and closed when nothing watches it. */
+export function liveFamily<T>(label: string, open: (get: Getter, key: string) => Subscribable<T>): (key: string) => Atom<Live<T>> {
+  const byKey = new Map<string, Atom<Live<T>>>();
+  return (key: string) => {
+    let read = byKey.get(key);
+    if (read) return read;
+    const value = atom<Live<T>>(liveLoading);
+    const bridge = atom(null, (get, set) =>
+      open(get, key).subscribe(
+        (v) => set(value, liveData(v)),
+        (error) => set(value, liveError(error)),
+      ),
+    );
+    bridge.onMount = (subscribe) => subscribe();
+    read = atom((get) => {
+      get(bridge);
+      return get(value);
+    });
+    read.debugLabel = `${label}(${key})`;
+    byKey.set(key, read);
+    return read;
+  };
+}
+
+export interface RefreshableLive<T> {
+  readonly atom: Atom<Live<T>>;
+  /** Opens the stream afresh (a retry, a pull to refresh). */
+  readonly refresh: WritableAtom<null, [], void>;
+}
+
+/**
+ * A live value whose stream depends on other atoms: `keyOf` names the inputs
+ * (an Error when they are missing, which becomes the error state), `open`
+ * builds the stream for them.
+ */
+export function liveAtom<T>(label: string, keyOf: (get: Getter) => string | Error, open: (get: Getter, key: string) => Subscribable<T>): RefreshableLive<T> {
+  const nonce = atom(0);
+  const family = liveFamily<T>(label, (get, keyed) => open(get, keyed.slice(keyed.indexOf('#') + 1)));
+  const read = atom((get): Live<T> => {
+    const key = keyOf(get);
+    if (key instanceof Error) return liveError(key);
+    return get(family(`${get(nonce)}#${key}`));
+  });
+  read.debugLabel = label;
+  const refresh = atom(null, (_get, set) => set(nonce, (n) => n + 1));
+  return { atom: read, refresh };
+}

@@ -1,0 +1,427 @@
+// The one screen that records an income, an expense or a transfer, and that
+// corrects or deletes a posted income or expense.
+import { atom, useAtomValue, useStore } from 'jotai';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useL10n, useTexts } from '../../core/l10n';
+import type { Money } from '../../core/money/money';
+import { MoneyFormat } from '../../core/money/money_format';
+import { useNavigation, useRouteArgs } from '../../core/router/navigation';
+import { Paths } from '../../core/router/routes';
+import { now } from '../../core/utils/clock';
+import { AmountInput } from '../../core/widgets/amount_input';
+import { CategoryBadge } from '../../core/widgets/category_icon';
+import { ErrorState } from '../../core/widgets/states';
+import { useShown } from '../../core/widgets/use_shown';
+import { ZorvikTag } from '../../core/widgets/zorvik_tag';
+import type { PickedFile } from '../../data/db/attachments';
+import { firstValue } from '../../data/repositories/watch_computed';
+import { QelBackdrop } from '../../design_system/dark/qel_backdrop';
+import { QelButton, QelIconButton } from '../../design_system/qel_button';
+import { QelContentWidth } from '../../design_system/qel_content_width';
+import { showQelConfirmDialog } from '../../design_system/qel_dialog';
+import { QelFormGroup, QelFormRow } from '../../design_system/qel_form_rows';
+import { QelIcon } from '../../design_system/qel_icon';
+import { useQelOverlay } from '../../design_system/qel_overlay';
+import { QelHintStrip, QelScreenHeader } from '../../design_system/qel_scaffolds';
+import { QelSegmentedControl } from '../../design_system/qel_selectors';
+import { QelEmptyState, QelLoadingState } from '../../design_system/qel_states';
+import { imagePickerProvider } from '../../platform/files/files_provider';
+import { showAppMessage } from '../invites/app_messenger';
+import { activeWalletProvider, queriesProvider } from '../session/session_providers';
+import { walletTitle } from '../wallet/wallet_kinds';
+import { AccountBadge } from './account_badge';
+import {
+  accountRowLabel,
+  dateRowText,
+  effAccount,
+  effCategory,
+  effTo,
+  effWallet,
+  entryChecks,
+  formCurrency,
+  hasErrors,
+  kindCategories,
+  kindFromParam,
+  noErrors,
+  saveLabel,
+  type EntryErrors,
+} from './entry_form_model';
+import { pickCategory, pickDateTime, pickEntryAccount, pickReceipt, pickWallet, walletPickerLook } from './entry_pickers';
+import { entryDepsOf, saveEdit, saveNewEntry, sessionUser, voidEntry, writeFailureText, type EntryKind } from './entry_writes';
+import { recordableWalletsProvider, walletAccountsProvider, walletCategoriesProvider } from './transaction_providers';
+import { liveLoading, type Live } from './live_atoms';
+import { TransactionUi } from './transaction_ui';
+import * as textModule from './transactions_texts';
+import './add_transaction_screen.css';
+
+interface Picks {
+  readonly walletId: string | null;
+  readonly accountId: string | null;
+  readonly toAccountId: string | null;
+  readonly categoryId: string | null;
+}
+
+const noPicks: Picks = { walletId: null, accountId: null, toAccountId: null, categoryId: null };
+
+export function AddTransactionScreen() {
+  const args = useRouteArgs();
+  const editId = args.id ?? null;
+  const isEdit = editId !== null;
+  const l10n = useL10n();
+  const localeCode = l10n.localeName;
+  const texts = useTexts(textModule);
+  const nav = useNavigation();
+  const overlay = useQelOverlay();
+  const store = useStore();
+  const shown = useShown();
+
+  const active = useAtomValue(activeWalletProvider);
+  const recordableLive = useAtomValue(recordableWalletsProvider);
+  const recordable = isEdit ? { value: [], error: undefined } : recordableLive;
+
+  const [kind, setKind] = useState<EntryKind>(() => kindFromParam(args.type));
+  const [picks, setPicks] = useState<Picks>(noPicks);
+  const [date, setDate] = useState<Date>(() => now());
+  const [note, setNote] = useState('');
+  const [receipt, setReceipt] = useState<PickedFile | null>(null);
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  const [loading, setLoading] = useState(isEdit);
+  const [notFound, setNotFound] = useState(false);
+  const [errors, setErrors] = useState<EntryErrors>(noErrors);
+  const [loadedAmount, setLoadedAmount] = useState<Money | null>(null);
+  const [editCurrency, setEditCurrency] = useState<string | null>(null);
+  // Typing does not rebuild the form: the amount lives here until the save reads it.
+  const amount = useRef<Money | null>(null);
+  const shownCurrency = useRef<string | null>(null);
+
+  const wallet = effWallet(isEdit, active, recordable.value ?? [], picks.walletId);
+  const accountsLive = useAtomValue(wallet ? walletAccountsProvider(wallet.id) : noLive);
+  const categoriesLive = useAtomValue(wallet ? walletCategoriesProvider(wallet.id) : noLive);
+  const accounts = accountsLive.value ?? [];
+  const account = effAccount(accounts, picks.accountId);
+  const to = kind === 'transfer' ? effTo(accounts, account, picks.toAccountId) : null;
+  const categories = kindCategories(categoriesLive.value ?? [], kind);
+  const category = kind === 'transfer' ? null : effCategory(categories, picks.categoryId);
+  const currency = formCurrency(account, wallet);
+
+  // A change of currency empties the amount: it must be typed again in the new one.
+  if (currency !== shownCurrency.current) {
+    if (shownCurrency.current !== null) amount.current = null;
+    shownCurrency.current = currency;
+  }
+
+  useEffect(() => {
+    if (!isEdit) return;
+    const queries = store.get(queriesProvider);
+    firstValue(queries.watchTransaction(editId))
+      .then((row) => {
+        if (!shown.current) return;
+        if (row === null || row.status !== 'posted' || (row.type !== 'income' && row.type !== 'expense')) {
+          setNotFound(true);
+        } else {
+          setKind(row.type);
+          const m = TransactionUi.money(row);
+          amount.current = m;
+          shownCurrency.current = row.currency;
+          setLoadedAmount(m);
+          setEditCurrency(row.currency);
+          setPicks({ ...noPicks, categoryId: row.categoryId, accountId: row.type === 'income' ? row.destinationAccountId : row.sourceAccountId });
+          setDate(row.occurredAt);
+          setNote(row.note ?? '');
+        }
+        setLoading(false);
+      })
+      .catch(() => {
+        if (!shown.current) return;
+        setNotFound(true);
+        setLoading(false);
+      });
+  }, [isEdit, editId, store, shown]);
+
+  const close = () => (nav.canPopNatively() ? nav.goBack() : nav.go(Paths.transactions));
+
+  const save = async () => {
+    if (savingRef.current) return;
+    const checks = entryChecks(texts, { kind, amount: amount.current, account, to, editCurrency: isEdit ? editCurrency : null });
+    setErrors(checks);
+    if (hasErrors(checks) || wallet === null || account === null || amount.current === null) return;
+    const user = sessionUser(store.get);
+    savingRef.current = true;
+    setSaving(true);
+    // Taken before the wait: the outcome is told even when the screen has gone.
+    const messages = { saved: texts.saved, failed: texts.somethingWrong };
+    try {
+      if (user === null) throw new Error('No signed-in user');
+      const deps = entryDepsOf(store.get);
+      if (isEdit) {
+        await saveEdit(deps, { id: editId, accountId: account.id, amount: amount.current, categoryId: category?.id ?? null, note, occurredAt: date, userId: user.id });
+      } else {
+        await saveNewEntry(deps, {
+          kind,
+          walletId: wallet.id,
+          accountId: account.id,
+          toAccountId: to?.id ?? null,
+          amount: amount.current,
+          categoryId: category?.id ?? null,
+          note,
+          occurredAt: date,
+          userId: user.id,
+          userName: user.name,
+          receipt: kind === 'expense' ? receipt : null,
+        });
+      }
+      if (!shown.current) return;
+      showAppMessage(messages.saved);
+      close();
+    } catch (error) {
+      showAppMessage(shown.current ? writeFailureText(texts, error, { edit: isEdit }) : messages.failed);
+      if (shown.current) {
+        savingRef.current = false;
+        setSaving(false);
+      }
+    }
+  };
+
+  const remove = async () => {
+    if (savingRef.current || editId === null) return;
+    const ok = await showQelConfirmDialog(overlay, { title: texts.delete, message: texts.deleteConfirm, confirmLabel: texts.delete, cancelLabel: texts.cancel, destructive: true });
+    if (ok !== true || !shown.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      await voidEntry(store, editId);
+      if (shown.current) close();
+    } catch (error) {
+      showAppMessage(shown.current ? writeFailureText(texts, error) : texts.somethingWrong);
+      if (shown.current) {
+        savingRef.current = false;
+        setSaving(false);
+      }
+    }
+  };
+
+  const chooseKind = (k: EntryKind) => {
+    setKind(k);
+    setErrors(noErrors);
+  };
+
+  const onPickWallet = async () => {
+    const list = recordable.value ?? [];
+    const counts = new Map<string, number>();
+    const queries = store.get(queriesProvider);
+    for (const w of list) counts.set(w.id, (await firstValue(queries.watchAccounts(w.id))).length);
+    if (!shown.current) return;
+    const id = await pickWallet(overlay, { wallets: list, accountCounts: counts, transfer: kind === 'transfer', l10n, texts, selectedId: wallet?.id ?? null });
+    if (id === null || id === wallet?.id || !shown.current) return;
+    setPicks({ walletId: id, accountId: null, toAccountId: null, categoryId: null });
+    setErrors((e) => ({ ...e, account: null, to: null }));
+  };
+
+  const onPickAccount = async (destination: boolean) => {
+    const id = await pickEntryAccount(overlay, {
+      accounts,
+      selectedId: (destination ? to : account)?.id ?? null,
+      title: destination ? texts.to : accountRowLabel(texts, kind),
+      source: destination ? account : null,
+      destination,
+      texts,
+      localeCode,
+    });
+    if (id === null || !shown.current) return;
+    if (destination) {
+      setPicks((p) => ({ ...p, toAccountId: id }));
+      setErrors((e) => ({ ...e, to: null }));
+    } else {
+      setPicks((p) => ({ ...p, accountId: id }));
+      setErrors((e) => ({ ...e, account: null, to: null }));
+    }
+  };
+
+  const onPickCategory = async () => {
+    const id = await pickCategory(overlay, { categories, selectedId: category?.id ?? null, texts, localeCode });
+    if (id !== null && shown.current) setPicks((p) => ({ ...p, categoryId: id }));
+  };
+
+  const onPickDate = async () => {
+    const picked = await pickDateTime(overlay, { current: date, today: now(), texts, dateLabel: texts.rowDate });
+    if (picked !== null && shown.current) setDate(picked);
+  };
+
+  const onPickReceipt = async () => {
+    try {
+      const file = await pickReceipt(overlay, store.get(imagePickerProvider), texts);
+      if (file !== null && shown.current) setReceipt(file);
+    } catch {
+      showAppMessage(texts.somethingWrong);
+    }
+  };
+
+  const headerActions: ReactNode[] = [];
+  if (isEdit && !loading && !notFound) {
+    headerActions.push(<QelIconButton key="d" icon="delete" tooltip={texts.delete} onTap={saving ? undefined : () => void remove()} testId="edit-delete" />);
+  }
+
+  let body: ReactNode;
+  if (loading || (!isEdit && recordable.value === undefined && recordable.error === undefined)) body = <QelLoadingState testId="add-loading" />;
+  else if (notFound) body = <ErrorState title={texts.somethingWrong} retryLabel={texts.retry} onRetry={close} testId="add-not-found" />;
+  else if (!isEdit && recordable.value === undefined) body = <ErrorState title={texts.somethingWrong} retryLabel={texts.retry} onRetry={() => undefined} testId="add-error" />;
+  else if (wallet === null) body = <QelEmptyState title={texts.viewOnly} icon="lock" testId="add-view-only" />;
+  else if (accountsLive.value === undefined || categoriesLive.value === undefined) {
+    body =
+      accountsLive.error !== undefined || categoriesLive.error !== undefined ? (
+        <ErrorState title={texts.somethingWrong} retryLabel={texts.retry} onRetry={() => undefined} testId="add-error" />
+      ) : (
+        <QelLoadingState testId="add-loading" />
+      );
+  } else if (accounts.length === 0) {
+    body = <QelEmptyState title={texts.noAccounts} message={texts.noAccountsMessage} icon="account_balance_wallet" actionLabel={texts.addAccount} onAction={() => nav.go(Paths.accounts)} testId="add-no-accounts" />;
+  } else {
+    const walletLook = walletPickerLook(wallet.type);
+    const canPickWallet = !isEdit && (recordable.value ?? []).length >= 2;
+    body = (
+      <div className="zv-add-form">
+        {!isEdit && wallet.type === 'family' ? (
+          <QelHintStrip icon="family_restroom" text={`${texts.recordingIn}: ${texts.familyWallet} · ${wallet.name}`} testId="add-family-hint" />
+        ) : null}
+        {!isEdit ? (
+          <QelSegmentedControl
+            tall
+            testId="add-type-switch"
+            selected={kind}
+            onChanged={chooseKind}
+            segments={[
+              { value: 'income', label: texts.kindIncome, icon: 'south_west' },
+              { value: 'expense', label: texts.kindExpense, icon: 'north_east' },
+              { value: 'transfer', label: texts.kindTransfer, icon: 'swap_horiz' },
+            ]}
+          />
+        ) : null}
+        <AmountInput
+          key={`amount-${editId ?? ''}-${loading}-${currency ?? ''}`}
+          label={texts.amount}
+          currency={currency ?? 'AED'}
+          currencyLabel={MoneyFormat.currencyLabel(currency ?? 'AED', localeCode)}
+          initial={amount.current ?? (isEdit ? loadedAmount : null)}
+          errorText={errors.amount}
+          qelStyle
+          testId="add-amount"
+          onChanged={(m) => {
+            amount.current = m;
+            if (errors.amount !== null) setErrors((e) => ({ ...e, amount: null }));
+          }}
+        />
+        <p className="zv-add-form__caption qel-t-caption" data-testid="add-currency-hint">
+          {texts.currencyHint}
+        </p>
+        <QelFormGroup>
+          {kind !== 'transfer' ? (
+            <QelFormRow
+              testId="add-row-category"
+              icon="category"
+              label={texts.rowCategory}
+              value={category ? TransactionUi.categoryName(category, localeCode) : null}
+              placeholder={texts.selectCategory}
+              leading={category ? <CategoryBadge categoryKey={category.key} iconKey={category.icon} colorKey={category.colorKey} size={30} /> : undefined}
+              onTap={categories.length > 0 ? () => void onPickCategory() : null}
+            />
+          ) : null}
+          <QelFormRow testId="add-row-wallet" icon={walletLook.icon} label={texts.rowWallet} value={walletTitle(l10n, wallet)} onTap={canPickWallet ? () => void onPickWallet() : null} />
+          <QelFormRow
+            testId="add-row-account"
+            icon="account_balance"
+            label={accountRowLabel(texts, kind)}
+            value={account?.name ?? null}
+            placeholder={texts.selectAccount}
+            leading={account ? <AccountBadge account={account} size={30} /> : undefined}
+            errorText={errors.account}
+            onTap={() => void onPickAccount(false)}
+          />
+          {kind === 'transfer' ? (
+            <QelFormRow
+              testId="add-row-to-account"
+              icon="account_balance"
+              label={texts.to}
+              value={to?.name ?? null}
+              placeholder={texts.selectAccount}
+              leading={to ? <AccountBadge account={to} size={30} /> : undefined}
+              errorText={errors.to}
+              onTap={() => void onPickAccount(true)}
+            />
+          ) : null}
+          <QelFormRow testId="add-row-date" icon="calendar_month" label={texts.rowDate} value={dateRowText(texts, localeCode, date, now())} onTap={() => void onPickDate()} />
+          <QelFormRow
+            testId="add-row-note"
+            icon="notes"
+            label={texts.note}
+            field={
+              <input
+                className="zv-add-form__note qel-input-reset"
+                value={note}
+                placeholder={texts.note}
+                aria-label={texts.note}
+                enterKeyHint="done"
+                onChange={(e) => setNote(e.target.value)}
+                data-testid="add-note-input"
+              />
+            }
+          />
+          {kind === 'expense' && !isEdit ? <ReceiptRow receipt={receipt} texts={texts} onPick={() => void onPickReceipt()} onRemove={() => setReceipt(null)} /> : null}
+        </QelFormGroup>
+        <div className="zv-add-form__spacer" />
+        <QelButton label={saving ? texts.saving : saveLabel(texts, kind)} expand busy={saving} onPressed={saving ? undefined : () => void save()} testId="add-save" />
+      </div>
+    );
+  }
+
+  return (
+    <div className="qel-page" data-testid="add-transaction-screen">
+      <QelBackdrop className="qel-page__backdrop">
+        <div className="qel-page__safe">
+          <QelContentWidth className="qel-page__column">
+            <QelScreenHeader title={isEdit ? texts.editTitle : texts.addTitle} actions={headerActions} onClose={close} closeEnabled={!saving} closeTooltip={texts.close} />
+            <form
+              className="qel-page__body qel-page__body--scroll zv-add-body"
+              onSubmit={(e) => {
+                e.preventDefault();
+                void save();
+              }}
+            >
+              {body}
+            </form>
+          </QelContentWidth>
+        </div>
+      </QelBackdrop>
+    </div>
+  );
+}
+
+/** What a list shows while no wallet is known: loading. */
+const noLive = atom<Live<never>>(liveLoading);
+
+function ReceiptRow({ receipt, texts, onPick, onRemove }: { receipt: PickedFile | null; texts: typeof textModule.en; onPick: () => void; onRemove: () => void }) {
+  const url = useMemo(() => (receipt && typeof URL.createObjectURL === 'function' ? URL.createObjectURL(receipt.data instanceof Blob ? receipt.data : new Blob([new Uint8Array(receipt.data)])) : null), [receipt]);
+  const [broken, setBroken] = useState(false);
+  useEffect(() => () => {
+    if (url) URL.revokeObjectURL(url);
+  }, [url]);
+  if (receipt === null) return <QelFormRow testId="add-row-receipt" icon="receipt_long" label={texts.attachReceipt} onTap={onPick} />;
+  return (
+    <QelFormRow
+      testId="add-row-receipt"
+      icon="receipt_long"
+      label={texts.receipt}
+      value={texts.receiptPreview}
+      leading={
+        url && !broken ? (
+          <img className="zv-add-receipt__thumb" src={url} alt="" onError={() => setBroken(true)} data-testid="add-receipt-thumb" />
+        ) : (
+          <span className="zv-add-receipt__thumb zv-add-receipt__thumb--icon">
+            <QelIcon name="image" size={20} />
+          </span>
+        )
+      }
+      trailing={<ZorvikTag text={texts.remove} color="red" onTap={onRemove} testId="add-receipt-remove" />}
+    />
+  );
+}

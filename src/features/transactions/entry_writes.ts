@@ -1,0 +1,133 @@
+// The writes of the entry form and the details sheet: which engine call, with
+// what, in which order; the receipt copy around a new expense; and the text a
+// failure shows.
+import type { Getter } from 'jotai';
+import type { Money } from '../../core/money/money';
+import { newId } from '../../core/utils/ids';
+import { discardAttachment, saveAttachment, type PickedFile } from '../../data/db/attachments';
+import type { AppDatabase } from '../../data/db/app_database';
+import { databaseProvider, engineProvider } from '../../data/db/db_providers';
+import type { FinancialEngine } from '../../data/db/financial_engine';
+import type { TransactionRow } from '../../data/db/tables/transaction_tables';
+import { FinancialErrorCode, FinancialException } from '../../domain/services/financial_exception';
+import type { FileStore } from '../../platform/files/file_store';
+import { attachmentStoreProvider } from '../../platform/files/files_provider';
+import { sessionControllerProvider } from '../session/session_providers';
+import type { en } from './transactions_texts';
+
+type Texts = typeof en;
+export type EntryKind = 'income' | 'expense' | 'transfer';
+
+export interface EntryDeps {
+  readonly engine: FinancialEngine;
+  readonly db: AppDatabase;
+  readonly files: FileStore;
+  readonly uuid?: () => string;
+}
+
+export interface NewEntry {
+  readonly kind: EntryKind;
+  readonly walletId: string;
+  readonly accountId: string;
+  /** Transfers only. */
+  readonly toAccountId: string | null;
+  readonly amount: Money;
+  readonly categoryId: string | null;
+  /** As typed; trimmed here, and a blank note is stored as none. */
+  readonly note: string;
+  readonly occurredAt: Date;
+  readonly userId: string;
+  readonly userName: string | null;
+  /** Stored for an expense only. */
+  readonly receipt: PickedFile | null;
+}
+
+/** Records a new entry; a receipt copied for it is removed again when the engine refuses. */
+export async function saveNewEntry(deps: EntryDeps, e: NewEntry): Promise<TransactionRow> {
+  const uuid = deps.uuid ?? newId;
+  const id = uuid();
+  const note = e.note.trim() === '' ? null : e.note.trim();
+  const base = { id, walletId: e.walletId, userId: e.userId, occurredAt: e.occurredAt, amount: e.amount, note };
+  if (e.kind === 'transfer') {
+    if (e.toAccountId === null) throw new FinancialException(FinancialErrorCode.accountNotFound);
+    return deps.engine.postTransfer({ ...base, sourceAccountId: e.accountId, destinationAccountId: e.toAccountId });
+  }
+  const simple = { ...base, accountId: e.accountId, categoryId: e.categoryId, createdByName: e.userName };
+  if (e.kind === 'income') return deps.engine.postIncome(simple);
+  let attachmentId: string | null = null;
+  if (e.receipt !== null) {
+    attachmentId = uuid();
+    // Before the posting and outside its transaction: a copy cannot be part of a database write.
+    await saveAttachment(deps.db, deps.files, { id: attachmentId, ownerType: 'transaction', ownerId: id, file: e.receipt });
+  }
+  try {
+    return await deps.engine.postExpense({ ...simple, attachmentId });
+  } catch (error) {
+    if (attachmentId !== null) await discardAttachment(deps.db, deps.files, attachmentId);
+    throw error;
+  }
+}
+
+export interface EntryEdit {
+  readonly id: string;
+  readonly accountId: string;
+  readonly amount: Money;
+  readonly categoryId: string | null;
+  /** Trimmed and stored as it is, so clearing the note of an edit stores empty text. */
+  readonly note: string;
+  readonly occurredAt: Date;
+  readonly userId: string;
+}
+
+/**
+ * Saves a correction as one database write: the engine checks and writes the
+ * row, its entries and both balances together, so a refusal leaves nothing changed.
+ */
+export function saveEdit(deps: Pick<EntryDeps, 'engine'>, e: EntryEdit): Promise<TransactionRow> {
+  return deps.engine.updateSimpleTransaction({
+    id: e.id,
+    accountId: e.accountId,
+    amount: e.amount,
+    categoryId: e.categoryId,
+    note: e.note.trim(),
+    occurredAt: e.occurredAt,
+    userId: e.userId,
+  });
+}
+
+export function entryDepsOf(get: Getter): EntryDeps {
+  return { engine: get(engineProvider), db: get(databaseProvider), files: get(attachmentStoreProvider) };
+}
+
+/** The signed-in user from the controller's own state, current even where no component watches it. */
+export function sessionUser(get: Getter): { id: string; name: string } | null {
+  return get(sessionControllerProvider).state.user;
+}
+
+/** Voids a transaction for the signed-in user; without one it fails. */
+export async function voidEntry(store: { get: Getter }, id: string): Promise<void> {
+  const user = sessionUser(store.get);
+  if (user === null) throw new Error('No signed-in user');
+  await store.get(engineProvider).voidTransaction(id, user.id);
+}
+
+/** The text of a refused write by the engine's code; anything else is the fallback. */
+export function refusalText(error: unknown, byCode: Partial<Record<FinancialErrorCode, string>>, fallback: string): string {
+  return (error instanceof FinancialException ? byCode[error.code] : undefined) ?? fallback;
+}
+
+/** The snack-bar text of a failed write. */
+export function writeFailureText(texts: Texts, error: unknown, opts: { edit?: boolean } = {}): string {
+  return refusalText(
+    error,
+    {
+      amountMustBePositive: texts.enterAmount,
+      sameAccount: texts.sameAccount,
+      accountNotFound: texts.selectAccount,
+      viewOnly: texts.viewOnly,
+      accountInOtherWallet: texts.otherWallet,
+      ...(opts.edit ? { currencyMismatch: texts.otherCurrency } : {}),
+    },
+    texts.somethingWrong,
+  );
+}

@@ -1,0 +1,98 @@
+// The details of one transaction in a sheet, with its deletion (a void that
+// reverses the balances).
+import { useStore } from 'jotai';
+import { useRef, useState } from 'react';
+import { useLocaleCode, useTexts } from '../../core/l10n';
+import { useShown } from '../../core/widgets/use_shown';
+import type { CategoryRow } from '../../data/db/tables/account_tables';
+import type { TransactionRow } from '../../data/db/tables/transaction_tables';
+import { QelAmountText } from '../../design_system/qel_amount_text';
+import { QelButton } from '../../design_system/qel_button';
+import { QelCard } from '../../design_system/qel_card';
+import { showQelConfirmDialog } from '../../design_system/qel_dialog';
+import { QelKeyValueRow } from '../../design_system/qel_list_rows';
+import { useQelModalClose, useQelOverlay, type QelOverlay } from '../../design_system/qel_overlay';
+import { showQelSheet, QelSheetFrame } from '../../design_system/qel_sheet';
+import { displayAuthorName } from '../../domain/deleted_author';
+import { showAppMessage } from '../invites/app_messenger';
+import { voidEntry, writeFailureText } from './entry_writes';
+import { TransactionLeading } from './transaction_tile';
+import { TransactionUi, type AccountsById, type TargetNames } from './transaction_ui';
+import * as textModule from './transactions_texts';
+
+export interface TransactionDetailsArgs {
+  accounts: AccountsById;
+  tx: TransactionRow;
+  category?: CategoryRow | null;
+  targetNames?: TargetNames;
+}
+
+/** The rows under the amount, in order, leaving out the empty ones. */
+export function detailRows(texts: typeof textModule.en, localeCode: string, { accounts, tx, targetNames = new Map() }: TransactionDetailsArgs): { label: string; value: string }[] {
+  const rows = [{ label: texts.date, value: `${TransactionUi.fullDate(localeCode, tx.occurredAt)} • ${TransactionUi.time(tx.occurredAt)}` }];
+  const from = TransactionUi.accountName(texts, accounts, tx.sourceAccountId);
+  if (from !== '') rows.push({ label: texts.from, value: from });
+  let to: string;
+  if (tx.type === 'savingsAllocation') to = (tx.savingsGoalId !== null ? targetNames.get(tx.savingsGoalId) : undefined) ?? '';
+  else if (tx.type === 'familyAllocation') to = (tx.targetWalletId !== null ? targetNames.get(tx.targetWalletId) : undefined) ?? texts.familyBudget;
+  else to = TransactionUi.accountName(texts, accounts, tx.destinationAccountId);
+  if (to !== '') rows.push({ label: texts.to, value: to });
+  if (TransactionUi.hasNote(tx)) rows.push({ label: texts.notes, value: tx.note!.trim() });
+  if (tx.createdByName !== null && tx.createdByName !== '') rows.push({ label: texts.member, value: displayAuthorName(tx.createdByName, texts.deletedUser) });
+  return rows;
+}
+
+function DetailsSheet({ args }: { args: TransactionDetailsArgs }) {
+  const texts = useTexts(textModule);
+  const localeCode = useLocaleCode();
+  const store = useStore();
+  const overlay = useQelOverlay();
+  const close = useQelModalClose();
+  const shown = useShown();
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const { tx } = args;
+  const category = args.category ?? null;
+  const color = TransactionUi.amountColor(tx.type);
+  const rows = detailRows(texts, localeCode, args);
+
+  const onDelete = async () => {
+    if (busyRef.current) return;
+    const ok = await showQelConfirmDialog(overlay, { title: texts.delete, message: texts.deleteConfirm, confirmLabel: texts.delete, cancelLabel: texts.cancel, destructive: true });
+    if (ok !== true || !shown.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await voidEntry(store, tx.id);
+      if (shown.current) close(null);
+    } catch (error) {
+      showAppMessage(shown.current ? writeFailureText(texts, error) : texts.somethingWrong);
+      if (shown.current) {
+        busyRef.current = false;
+        setBusy(false);
+      }
+    }
+  };
+
+  return (
+    <QelSheetFrame
+      title={TransactionUi.title(texts, tx, category, args.targetNames ?? new Map(), localeCode)}
+      leading={<TransactionLeading tx={tx} category={category} />}
+      footer={<QelButton label={texts.delete} variant="danger" icon="delete" expand busy={busy} onPressed={() => void onDelete()} testId="tx-details-delete" />}
+    >
+      <div data-testid="tx-details">
+        <QelAmountText amount={TransactionUi.amountText(tx, localeCode)} size={24} alignment="start" color={color ?? undefined} testId="tx-details-amount" />
+        <div style={{ blockSize: 14 }} />
+        <QelCard>
+          {rows.map((r, i) => (
+            <QelKeyValueRow key={r.label} label={r.label} value={r.value} divider={i < rows.length - 1} testId={`tx-details-row-${i}`} />
+          ))}
+        </QelCard>
+      </div>
+    </QelSheetFrame>
+  );
+}
+
+export async function showTransactionDetails(overlay: QelOverlay, args: TransactionDetailsArgs): Promise<void> {
+  await showQelSheet(overlay, () => <DetailsSheet args={args} />);
+}

@@ -1,0 +1,19 @@
+// The transaction area's pages: the list tab and the entry form.
+import type { PageMap } from '../shell/feature_pages';
+import { Paths } from '../../core/router/routes';
+import { AreaPage } from '../shell/area_page';
+import { useShellWalletFlags } from '../shell/shell_session';
+import { AddTransactionScreen } from './add_transaction_screen';
+import { TransactionsScreen } from './transactions_screen';
+
+/** The tab shows a donations wallet's history instead, which comes with the donations area. */
+function TransactionsTab() {
+  const { donations } = useShellWalletFlags();
+  return donations ? <AreaPage pattern={Paths.donationHistory} title="titleDonationHistory" /> : <TransactionsScreen />;
+}
+
+export const pages: PageMap = {
+  '/transactions': TransactionsTab,
+  '/transactions/new': AddTransactionScreen,
+  '/transactions/:id/edit': AddTransactionScreen,
+};

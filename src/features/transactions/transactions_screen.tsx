@@ -1,0 +1,275 @@
+// The transactions tab: the active wallet's posted transactions by local day,
+// newest first, narrowed by type, search and an account and category filter.
+// Only the rows on screen are read and drawn.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useAtomValue } from 'jotai';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLocaleCode, useTexts } from '../../core/l10n';
+import { MoneyFormat } from '../../core/money/money_format';
+import { useNavigation } from '../../core/router/navigation';
+import { Routes } from '../../core/router/routes';
+import { now } from '../../core/utils/clock';
+import { ErrorState } from '../../core/widgets/states';
+import { useScrollParent } from '../../core/widgets/use_scroll_parent';
+import { useShown } from '../../core/widgets/use_shown';
+import { ZorvikTextField } from '../../core/widgets/fields';
+import type { CategoryRow, FinancialAccountRow } from '../../data/db/tables/account_tables';
+import type { TransactionRow } from '../../data/db/tables/transaction_tables';
+import { QelIconButton } from '../../design_system/qel_button';
+import { QelCard } from '../../design_system/qel_card';
+import { QelIcon } from '../../design_system/qel_icon';
+import { cx } from '../../design_system/qel_layout';
+import { useQelOverlay } from '../../design_system/qel_overlay';
+import { QelContentWidth, QelScreenHeader, QelTabScaffold } from '../../design_system/qel_scaffolds';
+import { QelSegmentedControl } from '../../design_system/qel_selectors';
+import { QelEmptyState, QelLoadingState } from '../../design_system/qel_states';
+import { useQelMotion } from '../../design_system/qel_theme';
+import { activeWalletProvider } from '../session/session_providers';
+import { showFilterSheet } from './transaction_filter_sheet';
+import { filterLabel, groupPlace, listFilter, searchQuery, txFilters, type TxFilter } from './transaction_list_model';
+import { accountsListProvider, categoriesProvider, monthExpensesProvider, transactionListQueriesProvider } from './transaction_providers';
+import { showTransactionDetails } from './transaction_details_sheet';
+import { TransactionTile } from './transaction_tile';
+import { TransactionUi } from './transaction_ui';
+import * as textModule from './transactions_texts';
+import { useTransactionWindow } from './use_transaction_window';
+import './transactions_screen.css';
+
+const noTargets: ReadonlyMap<string, string> = new Map();
+const ROW_ESTIMATE = 74;
+const HEADING_ESTIMATE = 40;
+
+export function TransactionsScreen() {
+  const texts = useTexts(textModule);
+  const localeCode = useLocaleCode();
+  const nav = useNavigation();
+  const overlay = useQelOverlay();
+  const shown = useShown();
+  const wallet = useAtomValue(activeWalletProvider);
+  const accounts = useAtomValue(accountsListProvider);
+  const categories = useAtomValue(categoriesProvider);
+  const month = useAtomValue(monthExpensesProvider);
+  const queries = useAtomValue(transactionListQueriesProvider);
+  const motion = useQelMotion(180);
+
+  const [filter, setFilter] = useState<TxFilter>('all');
+  const [searching, setSearching] = useState(false);
+  const [text, setText] = useState('');
+  const [accountId, setAccountId] = useState<string | null>(null);
+  const [categoryId, setCategoryId] = useState<string | null>(null);
+  const query = searchQuery(text);
+
+  const listArgs = wallet === null ? null : listFilter(wallet.id, { filter, query, accountId, categoryId }, texts);
+  const list = useTransactionWindow(queries, listArgs);
+
+  const accountsById = useMemo(() => new Map((accounts.value ?? []).map((a) => [a.id, a])), [accounts.value]);
+  const categoriesById = useMemo(() => new Map((categories.value ?? []).map((c) => [c.id, c])), [categories.value]);
+  const sheetCount = (accountId !== null ? 1 : 0) + (categoryId !== null ? 1 : 0);
+
+  const toggleSearch = () => {
+    if (searching) setText('');
+    setSearching(!searching);
+  };
+  const clearAll = () => {
+    setFilter('all');
+    setText('');
+    setSearching(false);
+    setAccountId(null);
+    setCategoryId(null);
+  };
+  const openFilters = async () => {
+    if (wallet === null) return;
+    const used = await queries.usedCategoryIds(wallet.id).catch(() => new Set<string>());
+    if (!shown.current) return;
+    const offered = (categories.value ?? []).filter((c) => used.has(c.id));
+    const picked = await showFilterSheet(overlay, { accounts: accounts.value ?? [], categories: offered, initial: { account: accountId, category: categoryId } });
+    if (picked === null || !shown.current) return;
+    setAccountId(picked.account);
+    setCategoryId(picked.category);
+  };
+  const open = (tx: TransactionRow) => {
+    if (tx.type === 'income' || tx.type === 'expense') nav.push(Routes.editTransaction(tx.id));
+    else void showTransactionDetails(overlay, { accounts: accountsById, tx, category: tx.categoryId !== null ? (categoriesById.get(tx.categoryId) ?? null) : null });
+  };
+
+  const header = (
+    <QelScreenHeader
+      title={texts.transactionsTitle}
+      closeEnabled
+      actions={[
+        <QelIconButton key="s" icon={searching ? 'search_off' : 'search'} tooltip={searching ? texts.closeSearch : texts.search} selected={searching} onTap={toggleSearch} testId="tx-search-button" />,
+        <QelIconButton
+          key="f"
+          icon="tune"
+          tooltip={sheetCount > 0 ? `${texts.filter} (${sheetCount})` : texts.filter}
+          selected={sheetCount > 0}
+          count={sheetCount}
+          onTap={list.loaded ? () => void openFilters() : undefined}
+          testId="tx-filter-button"
+        />,
+      ]}
+    />
+  );
+
+  const accountChipName = accountId === null ? '' : (accountsById.get(accountId)?.name ?? texts.wordAccount);
+  const category = categoryId === null ? null : categoriesById.get(categoryId);
+  const categoryChipName = categoryId === null ? '' : category ? TransactionUi.categoryName(category, localeCode) : texts.wordCategory;
+
+  const loading = !list.loaded || list.hasAny === null || accounts.value === undefined && accounts.error === undefined || categories.value === undefined && categories.error === undefined;
+  const failed = (!list.loaded && list.error !== undefined) || (accounts.value === undefined && accounts.error !== undefined) || (categories.value === undefined && categories.error !== undefined);
+
+  let body: React.ReactNode;
+  if (failed) body = <ErrorState title={texts.somethingWrong} retryLabel={texts.retry} onRetry={() => void list.reload()} testId="tx-error" />;
+  else if (loading) body = <QelLoadingState testId="tx-loading" />;
+  else if (list.hasAny === false) body = <QelEmptyState title={texts.noTransactions} message={texts.noTransactionsMessage} icon="receipt_long" testId="tx-empty" />;
+  else if (list.count === 0) body = <QelEmptyState title={texts.nothingMatches} icon="search_off" actionLabel={texts.clearFilters} onAction={clearAll} testId="tx-no-match" />;
+  else
+    body = (
+      <TransactionRows
+        list={list}
+        accountsById={accountsById}
+        categoriesById={categoriesById}
+        onOpen={open}
+        monthTitle={texts.monthTotal(TransactionUi.monthName(localeCode, now()))}
+        monthAmount={month.value !== undefined ? MoneyFormat.withCurrency(month.value, localeCode) : null}
+      />
+    );
+
+  return (
+    <QelTabScaffold insets={{ start: 21, top: 12, end: 21, bottom: 24 }} onRefresh={() => list.reload()} testId="transactions-screen">
+      <QelContentWidth>
+        {header}
+        <div style={{ blockSize: 12 }} />
+        <QelSegmentedControl segments={txFilters.map((f) => ({ value: f, label: filterLabel(texts, f) }))} selected={filter} onChanged={setFilter} testId="tx-type-chips" />
+        {sheetCount > 0 ? (
+          <div className="zv-tx-active" data-testid="tx-active-filters">
+            {accountId !== null ? <Chip text={`${texts.chipAccount}${accountChipName}`} removeLabel={texts.remove} onRemove={() => setAccountId(null)} testId="tx-chip-account" /> : null}
+            {categoryId !== null ? <Chip text={`${texts.chipCategory}${categoryChipName}`} removeLabel={texts.remove} onRemove={() => setCategoryId(null)} testId="tx-chip-category" /> : null}
+            <button
+              type="button"
+              className="zv-tx-active__clear"
+              onClick={() => {
+                setAccountId(null);
+                setCategoryId(null);
+              }}
+              data-testid="tx-clear-filters"
+            >
+              {texts.clearFilters}
+            </button>
+          </div>
+        ) : null}
+        <div className={cx('zv-tx-search', searching && 'zv-tx-search--open')} style={{ transitionDuration: `${motion}ms` }}>
+          {searching ? (
+            <ZorvikTextField
+              value={text}
+              onChanged={setText}
+              hint={texts.searchHint}
+              aria-label={texts.searchHint}
+              textInputAction="search"
+              prefixIcon={<QelIcon name="search" size={20} />}
+              suffix={
+                query !== '' ? (
+                  <button type="button" className="zv-tx-search__clear" title={texts.closeSearch} aria-label={texts.closeSearch} onClick={() => setText('')} data-testid="tx-search-clear">
+                    <QelIcon name="close" size={18} />
+                  </button>
+                ) : null
+              }
+              testId="tx-search-field"
+            />
+          ) : null}
+        </div>
+        <div style={{ blockSize: 8 }} />
+        {body}
+      </QelContentWidth>
+    </QelTabScaffold>
+  );
+}
+
+function Chip({ text, removeLabel, onRemove, testId }: { text: string; removeLabel: string; onRemove: () => void; testId: string }) {
+  return (
+    <button type="button" className="zv-tx-chip" aria-label={`${removeLabel}: ${text}`} onClick={onRemove} data-testid={testId}>
+      <span className="zv-tx-chip__text">{text}</span>
+      <QelIcon name="close" size={16} />
+    </button>
+  );
+}
+
+interface RowsProps {
+  list: ReturnType<typeof useTransactionWindow>;
+  accountsById: ReadonlyMap<string, FinancialAccountRow>;
+  categoriesById: ReadonlyMap<string, CategoryRow>;
+  onOpen: (tx: TransactionRow) => void;
+  monthTitle: string;
+  monthAmount: string | null;
+}
+
+function TransactionRows({ list, accountsById, categoriesById, onOpen, monthTitle, monthAmount }: RowsProps) {
+  const texts = useTexts(textModule);
+  const localeCode = useLocaleCode();
+  const box = useRef<HTMLDivElement>(null);
+  const scroller = useScrollParent(box);
+  const [margin, setMargin] = useState(0);
+  // The list starts below the header, whose height changes with the search field and the chips.
+  useLayoutEffect(() => {
+    if (!box.current || !scroller) return;
+    const m = box.current.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    if (Math.abs(m - margin) > 0.5) setMargin(m);
+  });
+  const rowCount = list.count;
+  const virtualizer = useVirtualizer({
+    count: rowCount + 1,
+    getScrollElement: () => scroller,
+    estimateSize: (i) => (i === rowCount ? 120 : ROW_ESTIMATE + (i === 0 ? HEADING_ESTIMATE : 0)),
+    overscan: 6,
+    scrollMargin: margin,
+    getItemKey: (i) => (i === rowCount ? 'month' : (list.rows.get(i)?.id ?? `slot-${i}`)),
+  });
+  const items = virtualizer.getVirtualItems();
+  const first = items[0]?.index ?? 0;
+  const last = items[items.length - 1]?.index ?? 0;
+  const { ensure } = list;
+  useEffect(() => ensure(Math.max(0, first - 1), last + 1), [ensure, first, last]);
+
+  return (
+    <div ref={box} className="zv-tx-list" style={{ blockSize: virtualizer.getTotalSize() + 110, position: 'relative' }} data-testid="tx-list">
+      {items.map((item) => {
+        const style = { position: 'absolute' as const, insetInlineStart: 0, insetInlineEnd: 0, top: 0, transform: `translateY(${item.start - margin}px)` };
+        if (item.index === rowCount) {
+          return (
+            <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} style={style}>
+              <div style={{ blockSize: 16 }} />
+              <QelCard testId="tx-month-card">
+                <div className="zv-tx-month">
+                  <span className="qel-t-card-title">{monthTitle}</span>
+                  {monthAmount !== null ? (
+                    <span className="zv-tx-month__amount qel-t-amount" dir="ltr" data-testid="tx-month-amount">
+                      {monthAmount}
+                    </span>
+                  ) : null}
+                </div>
+              </QelCard>
+            </div>
+          );
+        }
+        const tx = list.rows.get(item.index);
+        if (!tx) return <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} style={{ ...style, blockSize: ROW_ESTIMATE }} className="zv-tx-slot" />;
+        const prev = item.index > 0 ? (list.rows.get(item.index - 1)?.occurredAt ?? null) : null;
+        const next = item.index + 1 < rowCount ? (list.rows.get(item.index + 1)?.occurredAt ?? null) : null;
+        const place = groupPlace(item.index === 0 ? null : prev, tx.occurredAt, item.index + 1 >= rowCount ? null : next);
+        const category = tx.categoryId !== null ? (categoriesById.get(tx.categoryId) ?? null) : null;
+        return (
+          <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} style={style}>
+            {place.first ? (
+              <h2 className="zv-tx-day qel-t-label" style={{ marginBlockStart: item.index === 0 ? 4 : 16 }} data-testid="tx-day">
+                {TransactionUi.groupTitle(texts, localeCode, tx.occurredAt)}
+              </h2>
+            ) : null}
+            <div className={cx('zv-tx-group-row', place.first && 'zv-tx-group-row--first', place.last && 'zv-tx-group-row--last')}>
+              <TransactionTile tx={tx} category={category} accounts={accountsById} targetNames={noTargets} onTap={onOpen} hideAmounts={false} grouped />
+            </div>
+          </div>
+        );
+      })}
+    </div>
+  );
+}

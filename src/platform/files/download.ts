@@ -1,0 +1,19 @@
+// Files the user exports leave the browser as a download under the app's own
+// name; the returned name is what the app reports as where the file went.
+import { assertSafeFileName } from './file_store';
+
+export function offerDownload(name: string, type: string, text: string): Promise<string> {
+  assertSafeFileName(name);
+  const url = URL.createObjectURL(new Blob([text], { type }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The browser reads the blob after the click returns: revoke it later.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  return Promise.resolve(name);
+}

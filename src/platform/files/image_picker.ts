@@ -1,0 +1,89 @@
+// Picking one receipt image from the camera or the gallery. The browser has
+// no camera API of its own for this: a file input with `capture` asks for the
+// rear camera on phones and falls back to the file chooser elsewhere. Only
+// image files of the receipt types are accepted; anything else is refused
+// before it reaches the app.
+import type { PickedFile } from '../../data/db/attachments';
+
+export type ImageSource = 'camera' | 'gallery';
+
+export interface ImagePickOptions {
+  /** Wider images are scaled down to this width. */
+  readonly maxWidth: number;
+  /** JPEG quality, 0..100, for a scaled copy. */
+  readonly quality: number;
+}
+
+export interface ImagePicker {
+  /** The picked image, or null when the user cancelled. */
+  pickImage(source: ImageSource, options: ImagePickOptions): Promise<PickedFile | null>;
+}
+
+export class UnsupportedImageError extends Error {
+  constructor(name: string) {
+    super(`Not a receipt image: ${JSON.stringify(name)}`);
+    this.name = 'UnsupportedImageError';
+  }
+}
+
+const IMAGE_TYPES = new Set(['image/jpeg', 'image/png', 'image/heic', 'image/heif', 'image/webp', 'image/gif']);
+const IMAGE_EXTENSIONS = /\.(jpe?g|png|heic|heif|webp|gif)$/i;
+
+/** True when the file is an image by its declared type or, with none declared, by its extension. */
+export function isReceiptImage(name: string, type: string): boolean {
+  if (type !== '') return IMAGE_TYPES.has(type.toLowerCase());
+  return IMAGE_EXTENSIONS.test(name);
+}
+
+/** A copy at most `maxWidth` wide; the file itself when it is narrow enough or cannot be decoded here. */
+async function scaled(file: File, options: ImagePickOptions): Promise<PickedFile> {
+  if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function') return { name: file.name, data: file };
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file);
+  } catch {
+    // HEIC and other types the browser cannot draw are kept as they are.
+    return { name: file.name, data: file };
+  }
+  try {
+    if (bitmap.width <= options.maxWidth) return { name: file.name, data: file };
+    const height = Math.round((bitmap.height * options.maxWidth) / bitmap.width);
+    const canvas = new OffscreenCanvas(options.maxWidth, height);
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, options.maxWidth, height);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: options.quality / 100 });
+    const base = file.name.replace(/\.[^./\\]*$/, '');
+    return { name: `${base || 'receipt'}.jpg`, data: blob };
+  } finally {
+    bitmap.close();
+  }
+}
+
+export function browserImagePicker(given?: Document): ImagePicker {
+  return {
+    pickImage(source, options) {
+      const doc = given ?? document;
+      return new Promise<PickedFile | null>((resolve, reject) => {
+        const input = doc.createElement('input');
+        input.type = 'file';
+        input.accept = 'image/*';
+        if (source === 'camera') input.setAttribute('capture', 'environment');
+        input.style.display = 'none';
+        input.dataset.testid = 'image-picker-input';
+        const done = () => input.remove();
+        input.addEventListener('cancel', () => {
+          done();
+          resolve(null);
+        });
+        input.addEventListener('change', () => {
+          const file = input.files?.[0] ?? null;
+          done();
+          if (file === null) return resolve(null);
+          if (!isReceiptImage(file.name, file.type)) return reject(new UnsupportedImageError(file.name));
+          scaled(file, options).then(resolve, reject);
+        });
+        doc.body.appendChild(input);
+        input.click();
+      });
+    },
+  };
+}

@@ -1,0 +1,235 @@
+import { randomUUID } from 'node:crypto';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { ApiClient, ApiFailure } from '../src/data/sync/api_client';
+import type { TestServer } from './server';
+import type { UserRecord } from './state';
+import { withTestServer } from './test_server_hooks';
+
+let server: TestServer;
+let user: UserRecord;
+let deviceA: ApiClient;
+let deviceB: ApiClient;
+
+withTestServer((s) => {
+  server = s;
+});
+
+beforeEach(() => {
+  user = server.state.addUser({ email: 'sara@example.com', name: 'Sara' });
+  const tokenA = server.state.issueToken(user.id);
+  const tokenB = server.state.issueToken(user.id);
+  deviceA = new ApiClient({ serverUrl: server.url, tokenGetter: () => tokenA });
+  deviceB = new ApiClient({ serverUrl: server.url, tokenGetter: () => tokenB });
+});
+
+interface Op {
+  id: string;
+  entity: string;
+  entity_id: string;
+  op: string;
+  payload: Record<string, unknown>;
+}
+
+const op = (entity: string, entityId: string, kind: string, payload: Record<string, unknown> = {}): Op => ({
+  id: randomUUID(),
+  entity,
+  entity_id: entityId,
+  op: kind,
+  payload: { id: entityId, server_version: 0, ...payload },
+});
+const wallet = (id: string, name = 'Home') => op('wallets', id, 'create', { name, type: 'personal', currency: 'AED', owner_user_id: 'u' });
+const account = (id: string, walletId: string) => op('financial_accounts', id, 'create', { wallet_id: walletId, name: 'Bank', type: 'bank' });
+
+async function push(device: ApiClient, ...operations: Op[]): Promise<Record<string, unknown>[]> {
+  const reply = await device.post('/sync/push', { operations });
+  return reply.data as Record<string, unknown>[];
+}
+
+async function pull(device: ApiClient, query: Record<string, string | number> = {}) {
+  return (await device.get('/sync/pull', { query: { limit: 500, ...query } })) as {
+    data: Record<string, Record<string, unknown>[]>;
+    meta: { server_time: string; has_more: boolean; next_cursor: string | null };
+  };
+}
+
+const statusOf = (results: Record<string, unknown>[]) => results.map((r) => r.status);
+
+describe('push', () => {
+  test('every applied change raises the version, and a repeated operation answers duplicate without applying again', async () => {
+    const create = wallet('w1');
+    expect(await push(deviceA, create)).toEqual([
+      { operation_id: create.id, entity: 'wallets', entity_id: 'w1', op: 'create', status: 'applied', server_version: 1 },
+    ]);
+    const rename = op('wallets', 'w1', 'update', { name: 'Family', server_version: 1 });
+    expect((await push(deviceA, rename))[0]).toMatchObject({ status: 'applied', server_version: 2 });
+    expect((await push(deviceA, create))[0]).toMatchObject({ status: 'duplicate', server_version: 2 });
+    const store = server.state.syncStore(user);
+    expect(store.row('wallets', 'w1')).toMatchObject({ name: 'Family', server_version: 2 });
+    expect(store.appliedCount).toBe(2);
+  });
+
+  test.each([
+    ['an update of an unknown entity', op('wallets', 'nope', 'update'), 'entity_not_found', undefined],
+    ['a delete of an unknown entity', op('wallets', 'nope', 'delete'), 'entity_not_found', undefined],
+    ['a child whose parent is unknown', account('a1', 'no-wallet'), 'parent_not_found', ['wallet_id']],
+    ['a kind that does not sync', op('reminders', 'r1', 'create'), 'invalid_operation', ['entity']],
+    ['an operation without a payload object', { ...wallet('w9'), payload: 'x' as never }, 'invalid_operation', ['payload']],
+  ])('%s is rejected and changes nothing', async (_name, operation, error, fields) => {
+    const [result] = await push(deviceA, operation);
+    expect(result).toMatchObject({ status: 'rejected', error });
+    if (fields) expect(Object.keys(result.errors as object)).toEqual(fields);
+    expect(server.state.syncStore(user).changeCount).toBe(0);
+  });
+
+  test('a parent created earlier in the same push is known to its child', async () => {
+    expect(statusOf(await push(deviceA, wallet('w1'), account('a1', 'w1')))).toEqual(['applied', 'applied']);
+  });
+
+  test("a device's own queued changes built on one base version never conflict with each other", async () => {
+    // Three offline edits: the create and two updates, all built before the server answered.
+    const results = await push(
+      deviceA,
+      wallet('w1'),
+      op('wallets', 'w1', 'update', { name: 'One' }),
+      op('wallets', 'w1', 'update', { name: 'Two' }),
+    );
+    expect(statusOf(results)).toEqual(['applied', 'applied', 'applied']);
+    expect(server.state.syncStore(user).row('wallets', 'w1')).toMatchObject({ name: 'Two', server_version: 3 });
+  });
+
+  test('an edit built on a version that another device has changed since answers conflict with the server row', async () => {
+    await push(deviceA, wallet('w1'));
+    await push(deviceB, op('wallets', 'w1', 'update', { name: 'From B', server_version: 1 }));
+    const [result] = await push(deviceA, op('wallets', 'w1', 'update', { name: 'From A', server_version: 1 }));
+    expect(result).toMatchObject({ status: 'conflict', error: 'version_conflict', server_version: 2 });
+    expect(result.server_row).toMatchObject({ id: 'w1', name: 'From B', server_version: 2 });
+    // Built on the server's version, the same edit goes through.
+    const [retry] = await push(deviceA, op('wallets', 'w1', 'update', { name: 'From A', server_version: 2 }));
+    expect(retry).toMatchObject({ status: 'applied', server_version: 3 });
+  });
+
+  test('a delete keeps the row with its deletion time', async () => {
+    await push(deviceA, wallet('w1'));
+    await push(deviceA, op('wallets', 'w1', 'delete', { server_version: 1 }));
+    expect(server.state.syncStore(user).row('wallets', 'w1')?.deleted_at).toEqual(expect.any(String));
+  });
+
+  test('a push without a valid bearer is refused with 401 and changes nothing', async () => {
+    const stranger = new ApiClient({ serverUrl: server.url, tokenGetter: () => 'forgotten' });
+    const failure = await stranger.post('/sync/push', { operations: [wallet('w1')] }).catch((e: unknown) => e);
+    expect((failure as ApiFailure).status).toBe(401);
+    expect(server.state.syncStore(user).changeCount).toBe(0);
+  });
+});
+
+describe('pull', () => {
+  test('rows come in change order with their own server times, and a later pull from server_time brings only later changes', async () => {
+    await push(deviceA, wallet('w1'), account('a1', 'w1'));
+    const first = await pull(deviceB);
+    expect(Object.keys(first.data)).toEqual(['wallets', 'wallet_members', 'financial_accounts']);
+    expect(first.data.wallet_members[0]).toMatchObject({ wallet_id: 'w1', user_id: user.id, role: 'owner' });
+    const times = [first.data.wallets[0], first.data.wallet_members[0], first.data.financial_accounts[0]].map((r) =>
+      Date.parse(String(r.changed_at)),
+    );
+    expect([...times].sort((a, b) => a - b)).toEqual(times);
+    expect(new Set(times).size).toBe(3);
+    expect(Date.parse(first.meta.server_time)).toBeGreaterThanOrEqual(times[2]);
+    expect(first.meta).toMatchObject({ has_more: false, next_cursor: null });
+
+    await push(deviceA, op('financial_accounts', 'a1', 'update', { wallet_id: 'w1', name: 'Salary', server_version: 1 }));
+    const second = await pull(deviceB, { since: first.meta.server_time });
+    expect(second.data).toEqual({ financial_accounts: [expect.objectContaining({ id: 'a1', name: 'Salary', server_version: 2 })] });
+  });
+
+  test('pages follow their cursor without repeating or losing a row, parents first, and a change made meanwhile waits for the next pull', async () => {
+    await push(deviceA, wallet('w1'), ...Array.from({ length: 5 }, (_, i) => account(`a${i}`, 'w1')));
+    const seen: string[] = [];
+    let page = await pull(deviceB, { limit: 2 });
+    const serverTime = page.meta.server_time;
+    await push(deviceA, account('late', 'w1'));
+    for (;;) {
+      for (const rows of Object.values(page.data)) seen.push(...rows.map((r) => String(r.id)));
+      expect(page.meta.server_time).toBe(serverTime);
+      if (!page.meta.has_more) break;
+      page = await pull(deviceB, { limit: 2, since: '1970-01-01T00:00:00.000Z', cursor: page.meta.next_cursor! });
+    }
+    expect(seen[0]).toBe('w1');
+    expect(seen.filter((id) => id.startsWith('a')).sort()).toEqual(['a0', 'a1', 'a2', 'a3', 'a4']);
+    expect(seen).toHaveLength(7); // the wallet, its owner member and five accounts
+    const next = await pull(deviceB, { since: serverTime });
+    expect(next.data.financial_accounts.map((r) => r.id)).toEqual(['late']);
+  });
+
+  test('an entity changed twice within one page appears once, with its latest row', async () => {
+    await push(deviceA, wallet('w1'), op('wallets', 'w1', 'update', { name: 'Renamed' }));
+    const page = await pull(deviceB);
+    expect(page.data.wallets).toEqual([expect.objectContaining({ id: 'w1', name: 'Renamed', server_version: 2 })]);
+  });
+
+  test.each([
+    ['since', { since: 'yesterday' }],
+    ['cursor', { cursor: 'not-a-cursor' }],
+    ['limit', { limit: 0 }],
+  ])('an unreadable %s is a 422 naming it', async (field, query) => {
+    const failure = (await pull(deviceA, query).catch((e: unknown) => e)) as ApiFailure;
+    expect(failure.status).toBe(422);
+    expect(Object.keys((failure.body as { errors: object }).errors)).toEqual([field]);
+  });
+});
+
+describe('faults on the push answer', () => {
+  test.each([
+    ['reversed', { reorderResults: 'reverse' as const }, ['w3', 'w2', 'w1'], true],
+    ['rotated', { reorderResults: 'rotate' as const }, ['w2', 'w3', 'w1'], true],
+    ['shortened', { keepResults: 1 }, ['w1'], true],
+    ['without operation ids', { dropOperationIds: true }, ['w1', 'w2', 'w3'], false],
+  ])('results %s still apply every change', async (_name, rule, order, withIds) => {
+    server.faults.add({ path: '/sync/push', ...rule });
+    const results = await push(deviceA, wallet('w1'), wallet('w2'), wallet('w3'));
+    expect(results.map((r) => r.entity_id)).toEqual(order);
+    expect(results.every((r) => 'operation_id' in r)).toBe(withIds);
+    expect(server.state.syncStore(user).rows('wallets')).toHaveLength(3);
+  });
+
+  test('a request delivered twice is applied once and answered as a duplicate', async () => {
+    server.faults.add({ path: '/sync/push', repeat: true });
+    expect(statusOf(await push(deviceA, wallet('w1')))).toEqual(['duplicate']);
+    expect(server.state.syncStore(user).appliedCount).toBe(1);
+  });
+
+  test('a reply lost after the change was applied leaves the change applied', async () => {
+    server.faults.add({ path: '/sync/push', lostReply: true });
+    const failure = (await push(deviceA, wallet('w1')).catch((e: unknown) => e)) as ApiFailure;
+    expect(failure.kind).toBe('connectionError');
+    expect(server.state.syncStore(user).row('wallets', 'w1')).toBeDefined();
+  });
+
+  test('a push the client gave up on while the server was still waiting is never applied', async () => {
+    const impatient = new ApiClient({ serverUrl: server.url, tokenGetter: () => server.state.issueToken(user.id), connectTimeoutMs: 50 });
+    server.faults.add({ path: '/sync/push', delayMs: 300 });
+    const failure = (await impatient.post('/sync/push', { operations: [wallet('w1')] }).catch((e: unknown) => e)) as ApiFailure;
+    expect(failure.kind).toBe('connectionTimeout');
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(server.state.syncStore(user).changeCount).toBe(0);
+  });
+});
+
+describe('wallet preferences', () => {
+  const prefs = { enabled_types: 'personal,family', card_order: 'w1', hidden_cards: '', default_wallet_id: null, restore_last_active: true, setup_completed: true };
+
+  test('a push on the current version is stored under the next version; one on an older version gets the server copy back', async () => {
+    expect(await deviceA.get('/me/wallet-preferences')).toEqual({ data: null });
+    const first = await deviceA.put('/me/wallet-preferences', { ...prefs, base_version: 0 });
+    expect(first).toMatchObject({ data: { ...prefs, version: 1 }, meta: { applied: true } });
+    const stale = await deviceB.put('/me/wallet-preferences', { ...prefs, hidden_cards: 'w1', base_version: 0 });
+    expect(stale).toMatchObject({ data: { hidden_cards: '', version: 1 }, meta: { applied: false } });
+    expect(await deviceB.get('/me/wallet-preferences')).toMatchObject({ data: { version: 1, card_order: 'w1' } });
+  });
+
+  test('a push missing a field is a 422 naming it', async () => {
+    const { setup_completed: _left, ...partial } = prefs;
+    const failure = (await deviceA.put('/me/wallet-preferences', { ...partial, base_version: 0 }).catch((e: unknown) => e)) as ApiFailure;
+    expect(failure.status).toBe(422);
+    expect(Object.keys((failure.body as { errors: object }).errors)).toEqual(['setup_completed']);
+  });
+});

@@ -1,0 +1,336 @@
+// The server side of sync, kept per user: the current row of every entity, a change log in the
+// order the changes were applied, and the operations already applied (by operation id).
+//
+// - Idempotent: an operation id that was applied once answers "duplicate" with the entity's
+//   current version, and is never applied again.
+// - Versions: every applied change raises the entity's `server_version` by one.
+// - Conflicts: an update or delete carries the version its payload was built on (the payload's
+//   `server_version`). It conflicts when a version above that one was written by another
+//   session. A device's own queued changes all carry the base they were built on, so the writes of
+//   the sending session are not counted against it: the session (bearer token) tells devices apart.
+// - Pull: the change log is read after `since` (exclusive), in change order, so a parent's create
+//   always comes before a child that names it; each change gets its own server time, strictly
+//   rising. A pull is a snapshot: the first page fixes `server_time` and later pages (found by their
+//   cursor) never show a change made after it. Within one page each entity appears once, with its
+//   latest row of that page, and every row carries `changed_at`, the server time of that change.
+import { randomUUID } from 'node:crypto';
+
+export type ServerRow = Record<string, unknown>;
+
+// The parents the server insists on, by payload field. Ids of records that never travel as
+// operations of their own (installments, a payment's transaction) are not checked.
+const PARENT_FIELDS: ReadonlyMap<string, readonly (readonly [string, string])[]> = new Map(
+  Object.entries({
+    financial_accounts: 'wallet_id=wallets',
+    transaction_categories: 'wallet_id=wallets',
+    transactions: 'wallet_id=wallets source_account_id=financial_accounts destination_account_id=financial_accounts',
+    budgets: 'wallet_id=wallets',
+    commitments: 'wallet_id=wallets',
+    payments: 'commitment_id=commitments account_id=financial_accounts',
+    savings_goals: 'wallet_id=wallets',
+    savings_allocations: 'goal_id=savings_goals',
+    donation_recipients: 'wallet_id=wallets',
+    donation_types: 'wallet_id=wallets',
+    donation_pledges: 'wallet_id=wallets recipient_id=donation_recipients custom_type_id=donation_types',
+    donation_records:
+      'wallet_id=wallets transaction_id=transactions recipient_id=donation_recipients custom_type_id=donation_types pledge_id=donation_pledges',
+    donation_budgets: 'wallet_id=wallets',
+    business_entities: 'wallet_id=wallets',
+    business_entity_accounts: 'wallet_id=wallets account_id=financial_accounts entity_id=business_entities',
+    business_entity_transactions:
+      'wallet_id=wallets transaction_id=transactions entity_id=business_entities counterparty_entity_id=business_entities',
+    business_entity_commitments: 'wallet_id=wallets commitment_id=commitments entity_id=business_entities',
+    business_entity_budgets: 'wallet_id=wallets entity_id=business_entities',
+    property_owners: 'wallet_id=wallets',
+    properties: 'wallet_id=wallets owner_id=property_owners',
+    property_units: 'wallet_id=wallets property_id=properties',
+    property_leases: 'wallet_id=wallets unit_id=property_units',
+    property_cheques: 'wallet_id=wallets lease_id=property_leases cleared_transaction_id=transactions',
+    property_ledger_links:
+      'wallet_id=wallets transaction_id=transactions owner_id=property_owners property_id=properties unit_id=property_units lease_id=property_leases cheque_id=property_cheques',
+    property_direct_receipts: 'wallet_id=wallets owner_id=property_owners property_id=properties lease_id=property_leases',
+  }).map(([kind, spec]) => [kind, spec.split(' ').map((pair) => pair.split('=') as unknown as readonly [string, string])]),
+);
+
+/** The kinds a device sends operations for: wallets, and every kind that has a parent. */
+export const SYNC_KINDS: ReadonlySet<string> = new Set(['wallets', ...PARENT_FIELDS.keys()]);
+
+const OPS = new Set(['create', 'update', 'delete']);
+export const MAX_PUSH_OPERATIONS = 500;
+export const MAX_PULL_LIMIT = 1000;
+
+/** Server times that strictly rise per change, and a pull's snapshot time at or after every change so far. */
+export class ChangeClock {
+  private last = 0;
+
+  /** The time of a new change: later than every time handed out before. */
+  tick(): number {
+    this.last = Math.max(Date.now(), this.last + 1);
+    return this.last;
+  }
+
+  /** The time of a snapshot: no later change can share it. */
+  read(): number {
+    this.last = Math.max(Date.now(), this.last);
+    return this.last;
+  }
+}
+
+interface EntityRecord {
+  readonly kind: string;
+  readonly id: string;
+  row: ServerRow;
+  version: number;
+  /** The session that wrote each version, version 1 first. */
+  readonly writers: string[];
+}
+
+interface ChangeEvent {
+  readonly seq: number;
+  readonly at: number;
+  readonly kind: string;
+  readonly id: string;
+  readonly row: ServerRow;
+}
+
+export interface PushResult {
+  operation_id?: string;
+  entity?: string;
+  entity_id?: string;
+  op?: string;
+  status: 'applied' | 'duplicate' | 'conflict' | 'rejected';
+  server_version?: number;
+  error?: unknown;
+  errors?: Record<string, string[]>;
+  server_row?: ServerRow;
+}
+
+export interface PullPage {
+  data: Record<string, ServerRow[]>;
+  meta: { server_time: string; has_more: boolean; next_cursor: string | null };
+}
+
+export class PullRequestError extends Error {}
+
+const keyOf = (kind: string, id: string) => `${kind}\u0000${id}`;
+const iso = (ms: number) => new Date(ms).toISOString();
+const copy = (row: ServerRow): ServerRow => structuredClone(row);
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function versionOf(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
+}
+
+export class SyncStore {
+  private readonly entities = new Map<string, EntityRecord>();
+  private readonly log: ChangeEvent[] = [];
+  /** Operation id → the entity it changed. */
+  private readonly applied = new Map<string, { kind: string; id: string }>();
+
+  constructor(
+    private readonly clock: ChangeClock,
+    /** The owner's id, for the member row a new wallet gets. */
+    private readonly owner: { id: string; name: string; email: string },
+  ) {}
+
+  // ---- push
+
+  push(operation: unknown, session: string): PushResult {
+    if (!isObject(operation)) return { status: 'rejected', error: 'invalid_operation' };
+    const opId = typeof operation.id === 'string' ? operation.id : '';
+    const kind = typeof operation.entity === 'string' ? operation.entity : '';
+    const entityId = typeof operation.entity_id === 'string' ? operation.entity_id : '';
+    const op = typeof operation.op === 'string' ? operation.op : '';
+    const head = { operation_id: opId, entity: kind, entity_id: entityId, op };
+    const errors: Record<string, string[]> = {};
+    if (opId === '') errors.id = ['The operation id is required.'];
+    if (!SYNC_KINDS.has(kind)) errors.entity = ['The entity is not one that syncs.'];
+    if (entityId === '') errors.entity_id = ['The entity id is required.'];
+    if (!OPS.has(op)) errors.op = ['The op must be create, update or delete.'];
+    if (!isObject(operation.payload)) errors.payload = ['The payload must be an object.'];
+    if (Object.keys(errors).length > 0) return { ...head, status: 'rejected', error: 'invalid_operation', errors };
+    const payload = operation.payload as ServerRow;
+
+    const done = this.applied.get(opId);
+    if (done) {
+      return { ...head, status: 'duplicate', server_version: this.entities.get(keyOf(done.kind, done.id))?.version ?? 0 };
+    }
+
+    const existing = this.entities.get(keyOf(kind, entityId));
+    if (!existing && op !== 'create') return { ...head, status: 'rejected', error: 'entity_not_found' };
+    if (op !== 'delete') {
+      const missing = this.missingParents(kind, payload);
+      if (missing.length > 0) {
+        return {
+          ...head,
+          status: 'rejected',
+          error: 'parent_not_found',
+          errors: Object.fromEntries(missing.map((field) => [field, ['The parent is not known to the server.']])),
+        };
+      }
+    }
+    if (existing && this.changedByOthersSince(existing, versionOf(payload.server_version), session)) {
+      return { ...head, status: 'conflict', error: 'version_conflict', server_version: existing.version, server_row: copy(existing.row) };
+    }
+
+    const row: ServerRow = { ...copy(payload), id: entityId };
+    delete row.sync_status;
+    if (op === 'delete' && (row.deleted_at === null || row.deleted_at === undefined)) row.deleted_at = new Date().toISOString();
+    const version = this.write(kind, entityId, row, session);
+    this.applied.set(opId, { kind, id: entityId });
+    if (kind === 'wallets' && op === 'create') this.addOwnerMember(entityId, session);
+    return { ...head, status: 'applied', server_version: version };
+  }
+
+  private missingParents(kind: string, payload: ServerRow): string[] {
+    const missing: string[] = [];
+    for (const [field, parentKind] of PARENT_FIELDS.get(kind) ?? []) {
+      const value = payload[field];
+      if (value === null || value === undefined || value === '') continue;
+      if (!this.entities.has(keyOf(parentKind, String(value)))) missing.push(field);
+    }
+    return missing;
+  }
+
+  private changedByOthersSince(entity: EntityRecord, base: number, session: string): boolean {
+    for (let version = Math.max(base, 0) + 1; version <= entity.version; version++) {
+      if (entity.writers[version - 1] !== session) return true;
+    }
+    return false;
+  }
+
+  /** Stores a new version of a row (the server's own writes included) and logs the change. */
+  write(kind: string, id: string, row: ServerRow, session: string): number {
+    const key = keyOf(kind, id);
+    let entity = this.entities.get(key);
+    if (!entity) {
+      entity = { kind, id, row, version: 0, writers: [] };
+      this.entities.set(key, entity);
+    }
+    entity.version += 1;
+    entity.writers.push(session);
+    entity.row = { ...row, id, server_version: entity.version };
+    this.log.push({ seq: this.log.length + 1, at: this.clock.tick(), kind, id, row: copy(entity.row) });
+    return entity.version;
+  }
+
+  // A new wallet gets its owner's member row, as the owner's devices expect to see it pulled.
+  private addOwnerMember(walletId: string, session: string): void {
+    const now = new Date().toISOString();
+    const memberId = randomUUID();
+    this.write(
+      'wallet_members',
+      memberId,
+      {
+        created_at: now,
+        updated_at: now,
+        deleted_at: null,
+        id: memberId,
+        wallet_id: walletId,
+        user_id: this.owner.id,
+        display_name: this.owner.name,
+        email: this.owner.email,
+        role: 'owner',
+        status: 'active',
+        invite_code: null,
+        invite_expires_at: null,
+        avatar_emoji: null,
+      },
+      session,
+    );
+  }
+
+  // ---- pull
+
+  pull(query: { since: string | null; cursor: string | null; limit: string | null }): PullPage {
+    const limit = query.limit === null ? 500 : Number(query.limit);
+    if (!Number.isInteger(limit) || limit < 1 || limit > MAX_PULL_LIMIT) throw new PullRequestError('limit');
+    let upTo: number;
+    let start: number;
+    if (query.cursor !== null) {
+      const cursor = decodeCursor(query.cursor);
+      if (!cursor || cursor.seq > this.log.length) throw new PullRequestError('cursor');
+      upTo = cursor.upTo;
+      start = cursor.seq;
+    } else {
+      upTo = this.clock.read();
+      const since = query.since === null ? -Infinity : Date.parse(query.since);
+      if (Number.isNaN(since)) throw new PullRequestError('since');
+      start = this.firstAfter(since);
+    }
+
+    const page = new Map<string, ChangeEvent>();
+    let i = start;
+    for (; i < this.log.length && this.log[i].at <= upTo; i++) {
+      const event = this.log[i];
+      const key = keyOf(event.kind, event.id);
+      if (!page.has(key) && page.size === limit) break;
+      page.set(key, event);
+    }
+    const hasMore = i < this.log.length && this.log[i].at <= upTo;
+    const data: Record<string, ServerRow[]> = {};
+    for (const event of page.values()) {
+      (data[event.kind] ??= []).push({ ...copy(event.row), changed_at: iso(event.at) });
+    }
+    return {
+      data,
+      meta: { server_time: iso(upTo), has_more: hasMore, next_cursor: hasMore ? encodeCursor({ upTo, seq: i }) : null },
+    };
+  }
+
+  /** The index of the first change after a time (the log is in time order). */
+  private firstAfter(ms: number): number {
+    let lo = 0;
+    let hi = this.log.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (this.log[mid].at <= ms) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  // ---- what tests look at
+
+  /** The current rows of a kind, in the order they were first written. */
+  rows(kind: string): ServerRow[] {
+    return [...this.entities.values()].filter((e) => e.kind === kind).map((e) => copy(e.row));
+  }
+
+  row(kind: string, id: string): ServerRow | undefined {
+    const entity = this.entities.get(keyOf(kind, id));
+    return entity ? copy(entity.row) : undefined;
+  }
+
+  /** How many operations were applied (a duplicate is not counted again). */
+  get appliedCount(): number {
+    return this.applied.size;
+  }
+
+  wasApplied(operationId: string): boolean {
+    return this.applied.has(operationId);
+  }
+
+  /** How many changes the log holds. */
+  get changeCount(): number {
+    return this.log.length;
+  }
+}
+
+function encodeCursor(cursor: { upTo: number; seq: number }): string {
+  return Buffer.from(JSON.stringify([cursor.upTo, cursor.seq])).toString('base64url');
+}
+
+function decodeCursor(text: string): { upTo: number; seq: number } | null {
+  try {
+    const value: unknown = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
+    if (!Array.isArray(value) || value.length !== 2 || !value.every((n) => Number.isSafeInteger(n) && n >= 0)) return null;
+    return { upTo: value[0], seq: value[1] };
+  } catch {
+    return null;
+  }
+}
