@@ -1,4 +1,5 @@
-// Sync: the outbox push and the paged pull of the signed-in user's rows (see sync_store.ts).
+// Sync: the outbox push and the paged pull of the signed-in user's rows (see sync_store.ts); a
+// family wallet's rows go to its shared store and reach every member (see family_store.ts).
 import { fields, invalid, ok, requireSession, route, type Route, type RouteContext } from './routing';
 import { MAX_PUSH_OPERATIONS, PullRequestError } from './sync_store';
 
@@ -9,8 +10,7 @@ function push(ctx: RouteContext) {
   if (operations.length > MAX_PUSH_OPERATIONS) {
     invalid({ operations: [`At most ${MAX_PUSH_OPERATIONS} operations go in one push.`] });
   }
-  const store = ctx.state.syncStore(user);
-  return ok(operations.map((operation) => store.push(operation, session)));
+  return ok(operations.map((operation) => ctx.state.pushFor(user, operation, session)));
 }
 
 function pull(ctx: RouteContext) {
