@@ -37,11 +37,17 @@ import './home.css';
 /** The homes of the special kinds come with their areas; until then their wallets show the personal home. */
 // The special wallets' homes load with their own areas' chunks.
 const DonationsHome = lazy(() => import('../donations/donations_dashboard').then((m) => ({ default: m.DonationsDashboard })));
+const PropertyHome = lazy(() => import('../property/property_pages').then((m) => ({ default: m.PropertyDashboard })));
 
 const specialHomes: Partial<Record<string, () => ReactNode>> = {
   donations: () => (
     <Suspense fallback={null}>
       <DonationsHome />
+    </Suspense>
+  ),
+  property: () => (
+    <Suspense fallback={null}>
+      <PropertyHome />
     </Suspense>
   ),
 };
