@@ -2,13 +2,13 @@
 // wallet, as far as the commitment screens read them.
 import { atom } from 'jotai';
 import { StateError } from '../../core/utils/errors';
-import { databaseProvider } from '../../data/db/db_providers';
+import { databaseProvider, engineProvider } from '../../data/db/db_providers';
 import type { BusinessEntityRow } from '../../data/db/tables/property_business_tables';
 import { liveAtom } from '../session/live_atom';
 import { currentUserProvider, queriesProvider } from '../session/session_providers';
 import { BusinessService } from './business_service';
 
-export const businessServiceProvider = atom((get) => new BusinessService(get(databaseProvider)));
+export const businessServiceProvider = atom((get) => new BusinessService(get(databaseProvider), get(engineProvider)));
 
 /** The entities of the user's business wallet, archived ones included, in list order. */
 export class BusinessSnapshot {
