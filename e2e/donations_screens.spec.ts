@@ -10,11 +10,11 @@ async function openDonations(page: Page, params: Record<string, string>) {
   await page.evaluate(() => window.donationsPage.started);
 }
 
-/** Elements whose text runs past their own box (cut off or hidden under a neighbour). */
+/** Elements of the donation screens whose text runs past their own box (cut off or hidden under a neighbour). */
 async function clipped(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const out: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>('[data-testid="record-donation"] *, [data-testid="donations-dashboard"] *, [data-testid$="-screen"] *, .qel-sheet *')) {
+    for (const el of document.querySelectorAll<HTMLElement>('[data-testid="dn-column"] *, .zv-scaffold *, .qel-sheet *')) {
       if (el.children.length > 0 || !el.textContent?.trim() || el.classList.contains('qel-icon')) continue;
       const style = getComputedStyle(el);
       if (style.overflow === 'visible' && style.textOverflow !== 'ellipsis') continue;
@@ -73,3 +73,91 @@ for (const { lang, theme } of combos) {
     });
   }
 }
+
+test.describe('recording a donation', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('a blank type name and an empty amount are refused where they are typed, and a receipt over 5 MB records nothing', async ({ page }) => {
+    await openDonations(page, { at: '/donations/new', locale: 'en' });
+    await page.getByTestId('kind-add-custom').click();
+    await page.getByTestId('type-name').fill('   ');
+    await page.getByTestId('type-confirm').click();
+    await expect(page.getByTestId('type-name-error')).toHaveText('This field is required');
+    await page.getByTestId('type-cancel').click();
+    await page.getByTestId('save-donation').click();
+    await expect(page.getByText('Enter an amount greater than zero')).toBeVisible();
+
+    await page.getByTestId('donation-amount').fill('25');
+    await page.getByTestId('receipt-row').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('receipt-gallery').click();
+    await (await chooser).setFiles({ name: 'scan.png', mimeType: 'image/png', buffer: Buffer.alloc(5_242_881, 1) });
+    await page.getByTestId('save-donation').click();
+    await expect(page.getByTestId('app-snackbar')).toHaveText('Each file must be 5 MB or less');
+    await expect(page.getByTestId('save-donation')).toBeEnabled();
+    await page.evaluate(() => window.donationsPage.go('/donations/history'));
+    await expect(page.getByTestId('history-list').locator('button').filter({ hasText: '25 AED' })).toHaveCount(0);
+  });
+
+  test('choosing an account in another currency reads the typed amount again in it', async ({ page }) => {
+    await openDonations(page, { at: '/donations/new', locale: 'en' });
+    await page.getByTestId('donation-amount').fill('10.00');
+    await page.getByTestId('donation-account').click();
+    await page.getByTestId('picker-account-' + (await accountId(page, 'KWD savings'))).click();
+    await expect(page.getByTestId('donation-amount')).toHaveValue('10.000');
+    await page.getByTestId('save-donation').click();
+    await expect(page.getByTestId('app-snackbar')).toHaveText('Donation recorded');
+    await page.evaluate(() => window.donationsPage.go('/donations/history'));
+    await expect(page.getByTestId('history-list').locator('button').filter({ hasText: '10 KWD' })).toHaveCount(1);
+  });
+});
+
+/** The id of a payable account by its name, read from the account picker's rows. */
+async function accountId(page: Page, name: string): Promise<string> {
+  const row = page.locator('[data-testid^="picker-account-"]').filter({ hasText: name });
+  return ((await row.getAttribute('data-testid')) ?? '').replace('picker-account-', '');
+}
+
+test('writes that fail say so, and their sheet stays open with what was typed', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openDonations(page, { at: '/donations/recipients', locale: 'en' });
+  await page.evaluate(() => window.donationsPage.failWrites(true));
+  const failed = 'Something went wrong';
+
+  await page.locator('[data-testid^="recipient-"]').first().click();
+  await page.getByTestId('delete-recipient').click();
+  await page.getByTestId('confirm-delete').click();
+  await expect(page.getByTestId('recipient-detail-error')).toHaveText(failed);
+  await expect(page.getByTestId('recipient-detail')).toBeVisible();
+  await page.keyboard.press('Escape');
+
+  await page.getByTestId('add-recipient').click();
+  await page.getByTestId('recipient-name').fill('Food bank');
+  await page.getByTestId('save-recipient').click();
+  await expect(page.getByTestId('recipient-error')).toHaveText(failed);
+  await expect(page.getByTestId('recipient-name')).toHaveValue('Food bank');
+  await page.keyboard.press('Escape');
+
+  await page.evaluate(() => window.donationsPage.go('/donations/pledges'));
+  await page.locator('[data-testid^="pledge-"]').first().click();
+  await page.getByTestId('stop-pledge').click();
+  await page.getByTestId('confirm-stop').click();
+  await expect(page.getByTestId('pledge-detail-error')).toHaveText(failed);
+  await expect(page.getByTestId('stop-pledge')).toBeVisible();
+  await page.keyboard.press('Escape');
+
+  await page.evaluate(() => window.donationsPage.go('/donations/history'));
+  await page.getByTestId('history-list').locator('button').first().click();
+  await page.getByTestId('edit-donation').click();
+  await page.getByTestId('save-edit').click();
+  await expect(page.getByTestId('donation-detail-error')).toHaveText(failed);
+  await expect(page.getByTestId('save-edit')).toBeEnabled();
+  await page.keyboard.press('Escape');
+
+  await page.evaluate(() => window.donationsPage.go('/donations/new'));
+  await page.getByTestId('kind-add-custom').click();
+  await page.getByTestId('type-name').fill('Wells');
+  await page.getByTestId('type-confirm').click();
+  await expect(page.getByTestId('app-snackbar')).toHaveText(failed);
+  await expect(page.getByTestId('kind-sadaqah')).toHaveAttribute('aria-pressed', 'true');
+});

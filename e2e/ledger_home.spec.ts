@@ -9,9 +9,12 @@ import { fillSignUp, presetPrefs, uniqueEmail, type Lang } from './shell_helpers
 const password = 'correct-horse-1';
 
 const words = {
-  en: { addAccount: '+ Add new account', cash: 'Cash on hand', restaurants: 'Restaurants', familyName: 'Al Noor' },
-  ar: { addAccount: '+ إضافة حساب جديد', cash: 'الأموال الموجودة معك', restaurants: 'مطاعم', familyName: 'النور' },
+  en: { addAccount: '+ Add new account', cash: 'Cash on hand', familyName: 'Al Noor', gallery: 'Choose from gallery' },
+  ar: { addAccount: '+ إضافة حساب جديد', cash: 'الأموال الموجودة معك', familyName: 'النور', gallery: 'اختيار من المعرض' },
 } as const;
+
+/** A 1 × 1 PNG: the receipt photo. */
+const receiptPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 
 async function newUserWithPersonalWallet(page: Page, lang: Lang): Promise<void> {
   await presetPrefs(page.context(), { lang, theme: 'light' });
@@ -119,5 +122,98 @@ for (const lang of ['en', 'ar'] as const) {
     await home(page);
     await expect(cards.first()).toHaveAttribute('data-testid', `face-${personalId}`);
     await expect(available(page)).toHaveText('5,500.25');
+  });
+}
+
+/** The two accounts every journey starts with: a bank account of 5,000 and 500.25 in cash. */
+async function withTwoAccounts(page: Page, lang: Lang): Promise<void> {
+  await newUserWithPersonalWallet(page, lang);
+  await page.locator('[data-testid^="face-"]').first().getByRole('button').click();
+  await addAccount(page, lang, 'Salary bank', '5000');
+  await addAccount(page, lang, 'Wallet cash', '500.25', 1);
+  await home(page);
+  await expect(available(page)).toHaveText('5,500.25');
+}
+
+async function pickInSheet(page: Page, sheet: string, text: string): Promise<void> {
+  await page.getByTestId(sheet).getByRole('button', { name: text }).first().click();
+}
+
+async function record(page: Page, quick: 'quick-income' | 'quick-expense', entry: { amount: string; category: string; account: string; note: string; receipt?: boolean }): Promise<void> {
+  await page.getByTestId(quick).getByRole('button').click();
+  await expect(page.getByTestId('add-transaction-screen')).toBeVisible();
+  await page.getByTestId('add-amount').fill(entry.amount);
+  await page.getByTestId('add-row-category').click();
+  await page.getByTestId(`category-${entry.category}`).click();
+  await page.getByTestId('add-row-account').click();
+  await pickInSheet(page, 'account-picker', entry.account);
+  await page.getByTestId('add-note-input').fill(entry.note);
+  if (entry.receipt) {
+    await page.getByTestId('add-row-receipt').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('picker-receipt-gallery').click();
+    await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: receiptPng });
+    await expect(page.getByTestId('add-receipt-thumb')).toBeVisible();
+  }
+  await page.getByTestId('add-save').click();
+  await expect(page.getByTestId('dashboard-screen')).toBeVisible();
+}
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`${lang}: income, an expense with a receipt and a transfer, found by search and by filter, voided, and Home follows each`, async ({ page }) => {
+    await withTwoAccounts(page, lang);
+
+    await record(page, 'quick-income', { amount: '1000', category: 'salary', account: 'Salary bank', note: 'March salary' });
+    await expect(figure(page, 'figure-income')).toHaveText('1,000');
+    await expect(available(page)).toHaveText('6,500.25');
+
+    await record(page, 'quick-expense', { amount: '250', category: 'restaurants', account: 'Wallet cash', note: 'Lunch with Sara', receipt: true });
+    await expect(figure(page, 'figure-expense')).toHaveText('250');
+    await expect(available(page)).toHaveText('6,250.25');
+    await expect(page.getByTestId('recent-list').getByRole('button')).toHaveCount(2);
+
+    // A transfer between two cash-like accounts moves nothing out of what is available.
+    await page.getByTestId('quick-transfer').getByRole('button').click();
+    await expect(page.getByTestId('transfer-screen')).toBeVisible();
+    await page.getByTestId('transfer-from').click();
+    await pickInSheet(page, 'account-picker', 'Salary bank');
+    await page.getByTestId('transfer-to').click();
+    await pickInSheet(page, 'transfer-dest-sheet', 'Wallet cash');
+    await page.getByTestId('transfer-amount').fill('300');
+    await page.getByTestId('transfer-submit').click();
+    // Recorded: the form starts afresh.
+    await expect(page.getByTestId('transfer-amount')).toHaveValue('');
+    await page.goBack();
+    await expect(page.getByTestId('dashboard-screen')).toBeVisible();
+    await expect(available(page)).toHaveText('6,250.25');
+    await expect(page.getByTestId('recent-list').getByRole('button')).toHaveCount(3);
+    await expect(personalCard(page).amount).toHaveText('6,250.25');
+
+    // The expense, found by its note and then by its account.
+    await page.getByTestId('recent-view-all').click();
+    await expect(page.getByTestId('transactions-screen')).toBeVisible();
+    await page.getByTestId('tx-search-button').click();
+    await page.getByTestId('tx-search-field').fill('lunch');
+    const rows = page.getByTestId('tx-list').locator('button[data-testid^="tx-"]');
+    await expect(rows).toHaveCount(1);
+    await page.getByTestId('tx-search-button').click();
+    await page.getByTestId('tx-filter-button').click();
+    await pickInSheet(page, 'filter-sheet', 'Wallet cash');
+    await page.getByTestId('filter-apply').click();
+    await expect(rows).toHaveCount(2);
+    await page.getByTestId('tx-type-chips').getByRole('button').nth(2).click();
+    await expect(rows).toHaveCount(1);
+
+    // Voided from its page: it leaves the list and Home gives its money back.
+    await rows.first().click();
+    await expect(page.getByTestId('add-transaction-screen')).toBeVisible();
+    await page.getByTestId('edit-delete').click();
+    await page.getByTestId('qel-confirm-ok').click();
+    await expect(page.getByTestId('transactions-screen')).toBeVisible();
+    await expect(page.getByTestId('tx-list').getByText('Lunch with Sara')).toHaveCount(0);
+    await home(page);
+    await expect(figure(page, 'figure-expense')).toHaveText('0');
+    await expect(available(page)).toHaveText('6,500.25');
+    await expect(page.getByTestId('recent-list').getByRole('button')).toHaveCount(2);
   });
 }

@@ -13,7 +13,7 @@ interface Texts {
   monthBefore: RegExp;
   monthAfter: RegExp;
   searchFinds: string;
-  chip: RegExp;
+  chip: string;
   nothing: string;
 }
 
@@ -33,7 +33,7 @@ const cases: Record<Lang, Texts> = {
     monthBefore: /^Total \S+ expenses42\.50 AED$/,
     monthAfter: /^Total \S+ expenses0 AED$/,
     searchFinds: 'Lunch with team',
-    chip: /^Category: Restaurants$/,
+    chip: 'Remove: Category: Restaurants',
     nothing: 'Nothing matches these filters',
   },
   ar: {
@@ -51,7 +51,7 @@ const cases: Record<Lang, Texts> = {
     monthBefore: /^إجمالي مصروفات \S+42\.50 درهم$/,
     monthAfter: /^إجمالي مصروفات \S+0 درهم$/,
     searchFinds: 'Lunch with team',
-    chip: /^التصنيف: مطاعم$/,
+    chip: 'إزالة: التصنيف: مطاعم',
     nothing: 'لا توجد حركات تطابق هذه التصفية',
   },
 };
@@ -125,7 +125,7 @@ for (const lang of ['ar', 'en'] as const) {
     await expect(page.locator('[data-testid^="filter-category-"]')).toHaveCount(3);
     await page.locator('[data-testid^="filter-category-"]').filter({ hasText: lang === 'ar' ? 'مطاعم' : 'Restaurants' }).click();
     await page.getByTestId('filter-apply').click();
-    await expect(page.getByTestId('tx-chip-category')).toHaveText(t.chip);
+    await expect(page.getByTestId('tx-chip-category')).toHaveAttribute('aria-label', t.chip);
     await expect(page.getByTestId('tx-filter-button')).toHaveAttribute('title', lang === 'ar' ? 'تصفية (1)' : 'Filter (1)');
     await expect.poll(async () => (await listRows(page)).map((r) => r[0])).toEqual([t.searchFinds]);
 
@@ -134,8 +134,8 @@ for (const lang of ['ar', 'en'] as const) {
     await expect(page.getByTestId('edit-delete')).toBeVisible();
     await page.getByTestId('edit-delete').click();
     await page.getByTestId('qel-confirm-ok').click();
-    await expect(page.getByTestId('tx-no-match')).toBeVisible();
-    await page.getByTestId('tx-clear-filters').click();
+    // The edit page stood above the tab, so the tab comes back without its filters.
+    await expect(page.getByTestId('transactions-screen')).toBeVisible();
     await expect.poll(() => listRows(page)).toEqual(t.afterVoid);
     await expect(page.getByTestId('tx-month-card')).toHaveText(t.monthAfter);
 
@@ -163,7 +163,8 @@ test('two quick taps on save record one entry', async ({ page }) => {
   await newEntry(page, 'en');
   await page.getByTestId('add-amount').fill('12');
   await page.getByTestId('add-save').dblclick();
-  await expect(page.getByTestId('transactions-screen')).toBeVisible();
+  await expect(page.getByTestId('add-transaction-screen')).toHaveCount(0);
+  await openTab(page, 'Transactions');
   await expect.poll(async () => (await listRows(page)).length).toBe(1);
 });
 

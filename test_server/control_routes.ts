@@ -51,6 +51,14 @@ export function controlRoutes(faults: FaultSwitches): readonly Route[] {
       return ok(ctx.state.flags);
     }),
 
+    // {"flags": {...}} merged over the shared set for this user alone.
+    route('PATCH', '/users/:email/flags', (ctx) => {
+      const user = ctx.state.findUserByEmail(ctx.params.email);
+      if (!user) refuse(404, 'no such user');
+      ctx.state.setUserFlags(user.id, flagMap(fields(ctx).flags));
+      return ok(ctx.state.flagsFor(user.id));
+    }),
+
     route('PUT', '/config', (ctx) => {
       const body = fields(ctx);
       if (body.beta_closed !== undefined) ctx.state.betaClosed = body.beta_closed === true;
@@ -127,13 +135,13 @@ export function controlRoutes(faults: FaultSwitches): readonly Route[] {
       return ok({ code });
     }),
 
-    // A user's synced rows by kind, and how many operations the server applied.
+    // A user's synced rows by kind, and the operations the server applied.
     route('GET', '/sync', (ctx) => {
       const user = ctx.state.findUserByEmail(ctx.query.get('email') ?? '');
       if (!user) refuse(404, 'no_user');
       const store = ctx.state.syncStore(user);
       const kinds = [...SYNC_KINDS, 'wallet_members'];
-      return ok({ rows: Object.fromEntries(kinds.map((kind) => [kind, store.rows(kind)])), applied: store.appliedCount });
+      return ok({ rows: Object.fromEntries(kinds.map((kind) => [kind, store.rows(kind)])), applied_operations: store.appliedOperations() });
     }),
     // A change made on the server itself (another device, an operator): a new version of one row.
     route('POST', '/sync/rows', (ctx) => {

@@ -251,6 +251,16 @@ describe('feature flags', () => {
     reply = (await api.get('/feature-flags')) as { data: Record<string, unknown>; meta: { version: string } };
     expect(reply.data).toEqual({ family_wallets: 1, company_services: 'true', support_tickets: false });
   });
+
+  test('flags set for one user reach only that user, over the shared set that others see', async () => {
+    await signUpAndUse('own@example.com');
+    expect((await control('PATCH', '/users/own%40example.com/flags', { flags: { donations_wallet: false } })).status).toBe(200);
+    await control('PATCH', '/flags', { flags: { donations_wallet: true, property_wallet: false } });
+    expect(await api.get('/feature-flags')).toMatchObject({ data: { donations_wallet: false, property_wallet: false } });
+    token = null;
+    expect(await api.get('/feature-flags')).toMatchObject({ data: { donations_wallet: true, property_wallet: false } });
+    expect((await control('PATCH', '/users/nobody%40example.com/flags', { flags: {} })).status).toBe(404);
+  });
 });
 
 describe('invitations', () => {

@@ -110,6 +110,8 @@ export class TestServerState {
   nonces = new Map<string, string>();
   flags: Record<string, unknown> = { ...DEFAULT_FLAGS };
   flagsVersion = 1;
+  /** Flags one user sees over the shared set, so parallel tests need not share one switch. */
+  userFlags = new Map<string, Record<string, unknown>>();
   /** The server takes no new accounts (register and first social sign-in answer 403 "beta_closed"). */
   betaClosed = false;
   /** Social providers the server can verify; others answer 403 "social_not_configured". */
@@ -238,6 +240,17 @@ export class TestServerState {
   setFlags(flags: Record<string, unknown>, options: { merge?: boolean } = {}): void {
     this.flags = options.merge ? { ...this.flags, ...flags } : { ...flags };
     this.flagsVersion += 1;
+  }
+
+  /** Merges flags that only this user sees; the version moves on. */
+  setUserFlags(userId: string, flags: Record<string, unknown>): void {
+    this.userFlags.set(userId, { ...this.userFlags.get(userId), ...flags });
+    this.flagsVersion += 1;
+  }
+
+  /** The shared set with the user's own flags over it (the shared set for no user). */
+  flagsFor(userId: string | null): Record<string, unknown> {
+    return { ...this.flags, ...(userId === null ? {} : this.userFlags.get(userId)) };
   }
 
   // ---- family wallets and invitations

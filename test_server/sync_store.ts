@@ -315,6 +315,11 @@ export class SyncStore {
     return this.applied.has(operationId);
   }
 
+  /** The ids of the operations applied, in the order they were. */
+  appliedOperations(): string[] {
+    return [...this.applied.keys()];
+  }
+
   /** How many changes the log holds. */
   get changeCount(): number {
     return this.log.length;

@@ -2,7 +2,8 @@
 // real root, router and session over a real database, with a personal wallet
 // and its accounts and the user's donations wallet made active, started at
 // ?at=… (?seed=1 adds recipients, pledges and donations for a tour of the
-// screens). Used by e2e/donations_screens.spec.ts to look at every screen.
+// screens). Used by e2e/donations_screens.spec.ts to look at every screen and
+// to make the service's writes fail.
 import { createStore, Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -79,10 +80,20 @@ async function start() {
   );
 }
 
+// The service's writes, kept to be put back after failWrites.
+const writes = ['deleteRecipient', 'stopPledge', 'describeDonation', 'setBudget', 'saveType', 'saveRecipient', 'savePledge'] as const;
+const original = Object.fromEntries(writes.map((w) => [w, DonationService.prototype[w]]));
+
 const donationsPage = {
   started: start(),
   where: () => router.state.location.pathname + router.state.location.search,
   go: (to: string) => void router.navigate(to),
+  /** Every later write of the service (but recording) fails, as a full disk or a closed database would. */
+  failWrites(on: boolean) {
+    for (const w of writes) {
+      (DonationService.prototype as unknown as Record<string, unknown>)[w] = on ? () => Promise.reject(new Error('the database is closed')) : original[w];
+    }
+  },
 };
 
 declare global {

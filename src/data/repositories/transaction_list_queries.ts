@@ -60,21 +60,20 @@ function where(f: TxListFilter): { sql: string; params: SqlValue[] } {
 export class TransactionListQueries {
   constructor(private readonly db: AppDatabase) {}
 
-  /** Rows `offset` .. `offset + limit` of the filtered list, newest first (ties in insertion order). */
+  /**
+   * Rows `offset` .. `offset + limit` of the filtered list, newest first, ties
+   * newest written first. That order is the index's own (rowid is its last
+   * key), so SQLite walks it and stops at the limit instead of building and
+   * sorting every row.
+   */
   async page(f: TxListFilter, offset: number, limit: number): Promise<TransactionRow[]> {
     const { sql, params } = where(f);
-    const r = await this.db.execute(`SELECT ${jsonRow(transactionsTable, 't')} AS j ${sql} ORDER BY t."occurred_at" DESC, t.rowid LIMIT ? OFFSET ?`, [
+    const r = await this.db.execute(`SELECT ${jsonRow(transactionsTable, 't')} AS j ${sql} ORDER BY t."occurred_at" DESC, t.rowid DESC LIMIT ? OFFSET ?`, [
       ...params,
       limit,
       offset,
     ]);
     return r.rows.map((row) => transactionsTable.map(fromJsonRow(transactionsTable, String(row.j))) as TransactionRow);
-  }
-
-  async count(f: TxListFilter): Promise<number> {
-    const { sql, params } = where(f);
-    const r = await this.db.execute(`SELECT COUNT(*) AS n ${sql}`, params);
-    return Number(r.rows[0]?.n ?? 0);
   }
 
   /** Whether the wallet has any posted transaction, whatever the filters. */

@@ -63,9 +63,8 @@ describe('the listing rule', () => {
     expect(await list(resolved, texts)).toEqual(expected);
   });
 
-  it('counts what it lists, and pages through it without gaps or repeats', async () => {
+  it('pages through the list without gaps or repeats', async () => {
     const f = listFilter(ledger.wallet.id, sel(), en);
-    expect(await q.count(f)).toBe(5);
     const pages = [...(await q.page(f, 0, 2)), ...(await q.page(f, 2, 2)), ...(await q.page(f, 4, 2))];
     expect(names(pages)).toEqual(['move', 'lunch', 'goal', 'installment', 'salary']);
   });

@@ -1,11 +1,11 @@
 // The account lists and the total of the accounts screen, as live values that
 // follow every committed write of the accounts table.
 import { atom, type Getter } from 'jotai';
-import { Money } from '../../core/money/money';
+import type { Money } from '../../core/money/money';
 import { StateError } from '../../core/utils/errors';
 import { engineProvider } from '../../data/db/db_providers';
 import type { FinancialAccountRow } from '../../data/db/tables/account_tables';
-import { liveAtom, liveFamily, type Live } from '../session/live_atom';
+import { liveAtom, liveFamily } from '../session/live_atom';
 import { activeWalletProvider, queriesProvider, sessionProvider } from '../session/session_providers';
 
 const accountsOf = liveFamily<FinancialAccountRow[]>('walletAccounts', (get, walletId) => get(queriesProvider).watchAccounts(walletId));
@@ -60,11 +60,5 @@ const accountsTotal = liveAtom<Money>('accountsTotalProvider', figuresKey.of, (g
 
 /** The balances of the active wallet's accounts that are not credit cards, in the wallet's currency. */
 export const accountsTotalProvider: typeof accountsTotal.atom = accountsTotal.atom;
-
-/** The total to show: the computed one, else the last one, else zero. */
-export function shownTotal(live: Live<Money>, last: Money | null, currency: string): Money {
-  if (live.status === 'data') return live.value;
-  return last ?? new Money(0, currency);
-}
 
 export const activeWalletCurrencyProvider = atom(walletCurrencyOf);

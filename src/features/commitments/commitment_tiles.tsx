@@ -27,14 +27,19 @@ export interface CommitmentRowTileProps {
   currencyLabel: string;
   amountTone: QelAmountTone;
   onTap: () => void;
+  /** Masks the amount (the home screen's hide-amounts choice). */
+  hidden?: boolean;
   testId?: string;
 }
+
+const MASKED = '••••••';
 
 export function CommitmentRowTile(p: CommitmentRowTileProps) {
   const below = useTextScale() >= QelTextScale.listRowStack;
   const color = p.subtitleColor ?? undefined;
+  const hidden = p.hidden ?? false;
   return (
-    <QelCard onTap={p.onTap} label={`${p.title}, ${p.subtitle}, ${p.amount} ${p.currencyLabel}`} padding={{ horizontal: 14, vertical: 13 }} margin={{ bottom: 10 }} testId={p.testId}>
+    <QelCard onTap={p.onTap} label={`${p.title}, ${p.subtitle}, ${hidden ? MASKED : `${p.amount} ${p.currencyLabel}`}`} padding={{ horizontal: 14, vertical: 13 }} margin={{ bottom: 10 }} testId={p.testId}>
       <div className={cx('zv-cm-row', below && 'zv-cm-row--stacked')}>
         <QelIconTile icon={CategoryIcon.iconFor(p.iconKey)} tone={p.tone} size={46} shape="circle" />
         <div className="zv-cm-row__texts">
@@ -45,13 +50,13 @@ export function CommitmentRowTile(p: CommitmentRowTileProps) {
           </span>
           {below ? (
             <div className="zv-cm-row__amount zv-cm-row__amount--below">
-              <QelAmountText amount={p.amount} currency={p.currencyLabel} size={15} tone={p.amountTone} alignment="start" />
+              <QelAmountText amount={p.amount} currency={p.currencyLabel} size={15} tone={p.amountTone} alignment="start" hidden={hidden} maskedText={MASKED} />
             </div>
           ) : null}
         </div>
         {below ? null : (
           <div className="zv-cm-row__amount">
-            <QelAmountText amount={p.amount} currency={p.currencyLabel} size={15} tone={p.amountTone} alignment="end" />
+            <QelAmountText amount={p.amount} currency={p.currencyLabel} size={15} tone={p.amountTone} alignment="end" hidden={hidden} maskedText={MASKED} />
           </div>
         )}
       </div>
@@ -64,10 +69,11 @@ export interface InstallmentTileProps {
   /** The installment's commitment. */
   commitment: CommitmentRow;
   onTap: () => void;
+  hidden?: boolean;
 }
 
 /** A due: what is left of it (all of it once paid), and how soon it falls due. */
-export function InstallmentTile({ installment: i, commitment, onTap }: InstallmentTileProps) {
+export function InstallmentTile({ installment: i, commitment, onTap, hidden }: InstallmentTileProps) {
   const lang = useL10n().localeName;
   const overdue = i.status === 'overdue';
   const paid = i.status === 'paid';
@@ -85,6 +91,7 @@ export function InstallmentTile({ installment: i, commitment, onTap }: Installme
       currencyLabel={MoneyFormat.currencyLabel(i.currency, lang)}
       amountTone={paid ? 'neutral' : 'expense'}
       onTap={onTap}
+      hidden={hidden}
     />
   );
 }

@@ -1,6 +1,6 @@
 // The commitments area's pages.
-import type { PageMap } from '../shell/feature_pages';
 import { Paths } from '../../core/router/routes';
+import type { PageMap } from '../shell/feature_pages';
 import { AreaPage } from '../shell/area_page';
 import { useShellWalletFlags } from '../shell/shell_session';
 import { AddCommitmentScreen } from './add_commitment_screen';
@@ -8,7 +8,7 @@ import { CommitmentsScreen } from './commitments_screen';
 import { ConfirmPaymentScreen } from './confirm_payment_screen';
 import { InstallmentDetailsScreen } from './installment_details_screen';
 
-/** A donations wallet's tab shows its pledges instead, which come with the donations area. */
+/** The tab shows a donations wallet's pledges instead, which come with the donations area. */
 function CommitmentsTab() {
   const { donations } = useShellWalletFlags();
   return donations ? <AreaPage pattern={Paths.donationPledges} title="titleDonationPledges" /> : <CommitmentsScreen />;

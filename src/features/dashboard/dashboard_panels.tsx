@@ -4,13 +4,12 @@
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { useLocaleCode, useTexts, type SupportedLanguage } from '../../core/l10n';
-import { Money } from '../../core/money/money';
+import type { Money } from '../../core/money/money';
 import { MoneyFormat } from '../../core/money/money_format';
 import { useNavigation } from '../../core/router/navigation';
 import { Paths, Routes } from '../../core/router/routes';
-import { fmtDate } from '../../core/utils/date_format';
 import { FinancialSummaryCard } from '../../core/widgets/balance_card';
-import { KeyValueRow, SectionHeader, ZorvikListRow } from '../../core/widgets/list_rows';
+import { KeyValueRow, SectionHeader } from '../../core/widgets/list_rows';
 import { SkeletonBox } from '../../core/widgets/states';
 import { ZorvikCard } from '../../core/widgets/zorvik_card';
 import { ZorvikTag } from '../../core/widgets/zorvik_tag';
@@ -22,6 +21,7 @@ import { useQelOverlay } from '../../design_system/qel_overlay';
 import { QelSheetFrame, showQelSheet } from '../../design_system/qel_sheet';
 import { QelEmptyState, QelProgressRing } from '../../design_system/qel_states';
 import { useQel, useTextScale } from '../../design_system/qel_theme';
+import { InstallmentTile } from '../commitments/commitment_tiles';
 import type { DashboardData } from './dashboard_figures';
 import * as dashboardTexts from './dashboard_texts';
 import { hideAmountsProvider } from './hide_amounts';
@@ -84,22 +84,13 @@ function showBreakdown(overlay: ReturnType<typeof useQelOverlay>, data: Dashboar
   ));
 }
 
-/** A due of the wallet; the commitments area's installment row takes this place once it lands. */
+/** The wallet's next due, as the commitments list shows it. */
 function DueRow({ data, onTap }: { data: NonNullable<DashboardData['nextDue']>; onTap: () => void }) {
-  const language = useLocaleCode();
   const hidden = useAtomValue(hideAmountsProvider);
-  const { installment, commitment } = data;
-  const left = installment.amountMinor - installment.paidMinor;
-  const amount = MoneyFormat.withCurrency(new Money(left, installment.currency), language);
   return (
-    <ZorvikListRow
-      leading={<QelIcon name="event" size={26} color="#0866e8" />}
-      title={commitment.title}
-      subtitle={fmtDate(installment.dueDate, language, 'yMMMd')}
-      trailingText={hidden ? maskedFigure : amount}
-      onTap={onTap}
-      testId="home-next-due"
-    />
+    <div data-testid="home-next-due">
+      <InstallmentTile installment={data.installment} commitment={data.commitment} onTap={onTap} hidden={hidden} />
+    </div>
   );
 }
 
@@ -206,7 +197,15 @@ export function MonthSummaryCard({ data }: { data: DashboardData }) {
     );
   } else {
     const lines = budgetLines(limit, data.budgetSpent);
-    label = `${t.monthSummary}, ${ringLabelText(lines.percent, language)}`;
+    // The panel is one button: its name carries what it shows.
+    const said = (m: Money) => (hidden ? maskedFigure : MoneyFormat.withCurrency(m, language));
+    label = [
+      t.monthSummary,
+      `${t.allocated} ${said(limit)}`,
+      `${t.spent} ${said(data.budgetSpent)}`,
+      `${lines.over ? t.overBudget : t.remaining} ${said(lines.remaining)}`,
+      ringLabelText(lines.percent, language),
+    ].join(', ');
     const accent = cssColor(colors.isDark ? 0xff22d3ee : 0xff1b93f2);
     const danger = cssColor(colors.danger);
     const ring = (

@@ -34,13 +34,13 @@ import { HomeWalletsSection } from './home_wallets_section';
 import { AllWalletsHiddenView, NoWalletHome, PlaceholderBody } from './no_wallet_home';
 import './home.css';
 
-/** The homes of the special kinds come with their areas; until then their wallets show the personal home. */
-// The special wallets' homes load with their own areas' chunks.
-const DonationsHome = lazy(() => import('../donations/donations_dashboard').then((m) => ({ default: m.DonationsDashboard })));
+// The donations home loads with the donations area's chunk.
+const DonationsHome = lazy(() => import('../donations/donations_pages').then((m) => ({ default: m.DonationsDashboard })));
 
+/** The homes of the special kinds come with their areas; until then their wallets show the personal home. */
 const specialHomes: Partial<Record<string, () => ReactNode>> = {
   donations: () => (
-    <Suspense fallback={null}>
+    <Suspense fallback={<div className="zv-page__loading" data-testid="page-loading" />}>
       <DonationsHome />
     </Suspense>
   ),
@@ -78,7 +78,7 @@ export function RecentTransactions() {
   const store = useStore();
   const overlay = useQelOverlay();
   const recent = useAtomValue(recentTransactionsProvider);
-  const categories = useAtomValue(categoriesProvider).value ?? [];
+  const categories = valueOr(useAtomValue(categoriesProvider), []);
   const accounts = valueOr(useAtomValue(accountsListProvider), []);
   const hidden = useAtomValue(hideAmountsProvider);
   const categoriesById = new Map(categories.map((c) => [c.id, c]));

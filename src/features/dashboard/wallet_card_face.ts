@@ -3,12 +3,13 @@
 import { atom, useAtomValue, type Atom } from 'jotai';
 import { useMemo } from 'react';
 import { textsOf, useL10n, type AppLocalizations, type SupportedLanguage } from '../../core/l10n';
-import type { Money } from '../../core/money/money';
+import { Money } from '../../core/money/money';
 import { MoneyFormat } from '../../core/money/money_format';
 import type { WalletRow } from '../../data/db/tables/user_tables';
 import type { WalletType } from '../../domain/entities/enums';
 import type { WalletInterest } from '../../domain/entities/wallet_prefs';
 import { QelWalletStyle, qelWalletIcons, type QelWalletKind } from '../../design_system/dark/qel_wallet_style';
+import { donationSummaryProvider } from '../donations/donation_providers';
 import { liveLoading, valueOr, type Live } from '../session/live_atom';
 import { walletFiguresProvider, type WalletFigures } from '../wallet/home_wallets';
 import { walletTitle, WalletInterestUi } from '../wallet/wallet_kinds';
@@ -117,7 +118,14 @@ export function cardSemantics(title: string, face: WalletCardData, extra: readon
  * Where a special wallet's card amount comes from, by type. A kind whose area
  * has not landed yet has no entry and shows "—".
  */
-const specialAmounts: Partial<Record<WalletType, (wallet: WalletRow) => Atom<Money | null>>> = {};
+const specialAmounts: Partial<Record<WalletType, (wallet: WalletRow) => Atom<Money | null>>> = {
+  // What was given this month, in the wallet's currency.
+  donations: (wallet) =>
+    atom((get) => {
+      const summary = get(donationSummaryProvider(wallet));
+      return summary.status === 'data' ? new Money(summary.value.monthMinor, summary.value.currency) : null;
+    }),
+};
 
 const noSource = atom<Money | null>(null);
 

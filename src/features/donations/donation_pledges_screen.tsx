@@ -18,7 +18,6 @@ import { ZorvikCard } from '../../core/widgets/zorvik_card';
 import { ZorvikTag, type TagColor } from '../../core/widgets/zorvik_tag';
 import { Money } from '../../core/money/money';
 import { MoneyFormat } from '../../core/money/money_format';
-import { Dates } from '../../core/utils/dates';
 import type { DonationPledgeRow } from '../../data/db/tables/planning_tables';
 import type { WalletRow } from '../../data/db/tables/user_tables';
 import { QelIconButton } from '../../design_system/qel_button';
@@ -262,7 +261,7 @@ function PledgeSheet({ wallet, existing, overlay }: { wallet: WalletRow; existin
     const year = today.getFullYear();
     const initial = which === 'end' ? (end ?? start) : start;
     const min = which === 'end' ? DonationUi.day(start) : `${year - 1}-01-01`;
-    const day = await pickDay(overlay, { title: which === 'end' ? t.endDateOptional : t.firstDueDate, initial: Dates.localStart(Dates.dateOnly(initial)), min, max: `${year + 30}-01-01`, okLabel: t.ok, cancelLabel: t.cancel });
+    const day = await pickDay(overlay, { title: which === 'end' ? t.endDateOptional : t.firstDueDate, initial: DonationUi.day(initial), min, max: `${year + 30}-01-01`, okLabel: t.ok, cancelLabel: t.cancel });
     if (day === null || !shown.current) return;
     const [y, mo, d] = day.split('-').map(Number);
     const picked = new Date(Date.UTC(y, mo - 1, d));

@@ -22,7 +22,7 @@ import { ZorvikTag } from '../../core/widgets/zorvik_tag';
 import type { WalletRow } from '../../data/db/tables/user_tables';
 import { QelIcon, type QelIconName } from '../../design_system/qel_icon';
 import { useQelModalClose, useQelOverlay, type QelOverlay } from '../../design_system/qel_overlay';
-import { QelTabScaffold } from '../../design_system/qel_scaffolds';
+import { QelContentWidth, QelTabScaffold } from '../../design_system/qel_scaffolds';
 import { showQelSheet } from '../../design_system/qel_sheet';
 import { enumFromStored } from '../../domain/entities/domain_enum';
 import { DonationKind } from '../../domain/entities/enums';
@@ -46,7 +46,8 @@ import { DonationService } from './donation_service';
 import { byId, DnLine, DonationTile, DonationUi, type DonationTexts } from './donation_ui';
 import { useCurrentUser, useDonationTexts, useMoney } from './donations_common';
 import { showDonationDetail } from './donation_history_screen';
-import { HomeHeader, HomeWalletsSection } from './home_stand_ins';
+import { HomeHeader } from '../dashboard/home_header';
+import { HomeWalletsSection } from '../dashboard/home_wallets_section';
 import { DnError, DnSheetFrame, OtherCurrencies } from './donation_chips';
 
 export function DonationsDashboard() {
@@ -54,9 +55,10 @@ export function DonationsDashboard() {
   if (wallet === null) return <LoadingState />;
   return (
     <QelTabScaffold side={<DonationColumn wallet={wallet} />} testId="donations-dashboard">
-      <HomeHeader />
-      <div style={{ blockSize: 14 }} />
-      <HomeWalletsSection />
+      <QelContentWidth>
+        <HomeHeader />
+        <HomeWalletsSection />
+      </QelContentWidth>
     </QelTabScaffold>
   );
 }

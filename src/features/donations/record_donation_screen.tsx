@@ -36,7 +36,7 @@ import { attachmentStoreProvider, imagePickerProvider } from '../../platform/fil
 import { showAppMessage } from '../invites/app_messenger';
 import { AccountBadge } from '../transactions/account_badge';
 import { showAccountPicker } from '../transactions/account_picker';
-import { pickDay, pickedDateTime } from '../transactions/entry_pickers';
+import { dateInputValue, pickDay, pickedDateTime } from '../transactions/entry_pickers';
 import { DnChip, DnError, DnSheetFrame, KindChips, useKindChoice } from './donation_chips';
 import {
   donationPledgesProvider,
@@ -191,7 +191,7 @@ function RecordForm({ wallet }: { wallet: WalletRow }) {
   };
 
   const pickDate = async () => {
-    const day = await pickDay(overlay, { title: t.datePaid, initial: paidAt, min: '2000-01-01', max: `${now().getFullYear() + 1}-12-31`, okLabel: t.ok, cancelLabel: t.cancel });
+    const day = await pickDay(overlay, { title: t.datePaid, initial: dateInputValue(paidAt), min: '2000-01-01', max: `${now().getFullYear() + 1}-12-31`, okLabel: t.ok, cancelLabel: t.cancel });
     if (day !== null && shown.current) setPaidAt(pickedDateTime(paidAt, day, null));
   };
 

@@ -8,10 +8,18 @@ import { QelPickerSheet, type QelPickerOption } from '../../design_system/qel_pi
 import { AccountBadge } from './account_badge';
 import './account_picker.css';
 
+/**
+ * An amount with its currency kept left to right inside Arabic text (a
+ * left-to-right isolate), so the currency word stays after the figure.
+ */
+export function ltrAmount(text: string, localeCode: string): string {
+  return localeCode === 'ar' ? `\u2066${text}\u2069` : text;
+}
+
 /** The default line under an account: its balance without sign and its currency label. */
 export function accountBalanceLine(account: FinancialAccountRow, localeCode: string): string {
   const balance = new Money(account.cachedBalanceMinor, account.currency);
-  return `${MoneyFormat.amount(balance, localeCode)} ${MoneyFormat.currencyLabel(account.currency, localeCode)}`;
+  return ltrAmount(`${MoneyFormat.amount(balance, localeCode)} ${MoneyFormat.currencyLabel(account.currency, localeCode)}`, localeCode);
 }
 
 export interface AccountPickerOptions {

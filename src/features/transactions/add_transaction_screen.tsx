@@ -49,7 +49,8 @@ import {
 import { pickCategory, pickDateTime, pickEntryAccount, pickReceipt, pickWallet, walletPickerLook } from './entry_pickers';
 import { entryDepsOf, saveEdit, saveNewEntry, sessionUser, voidEntry, writeFailureText, type EntryKind } from './entry_writes';
 import { recordableWalletsProvider, walletAccountsProvider, walletCategoriesProvider } from './transaction_providers';
-import { liveLoading, type Live } from './live_atoms';
+import { liveLoading, type Live } from '../session/live_atom';
+import { useLive } from './use_live';
 import { TransactionUi } from './transaction_ui';
 import * as textModule from './transactions_texts';
 import './add_transaction_screen.css';
@@ -76,7 +77,7 @@ export function AddTransactionScreen() {
   const shown = useShown();
 
   const active = useAtomValue(activeWalletProvider);
-  const recordableLive = useAtomValue(recordableWalletsProvider);
+  const recordableLive = useLive(recordableWalletsProvider);
   const recordable = isEdit ? { value: [], error: undefined } : recordableLive;
 
   const [kind, setKind] = useState<EntryKind>(() => kindFromParam(args.type));
@@ -96,8 +97,8 @@ export function AddTransactionScreen() {
   const shownCurrency = useRef<string | null>(null);
 
   const wallet = effWallet(isEdit, active, recordable.value ?? [], picks.walletId);
-  const accountsLive = useAtomValue(wallet ? walletAccountsProvider(wallet.id) : noLive);
-  const categoriesLive = useAtomValue(wallet ? walletCategoriesProvider(wallet.id) : noLive);
+  const accountsLive = useLive(wallet ? walletAccountsProvider(wallet.id) : noLive);
+  const categoriesLive = useLive(wallet ? walletCategoriesProvider(wallet.id) : noLive);
   const accounts = accountsLive.value ?? [];
   const account = effAccount(accounts, picks.accountId);
   const to = kind === 'transfer' ? effTo(accounts, account, picks.toAccountId) : null;
@@ -225,6 +226,7 @@ export function AddTransactionScreen() {
       title: destination ? texts.to : accountRowLabel(texts, kind),
       source: destination ? account : null,
       destination,
+      entryCurrency: isEdit ? editCurrency : null,
       texts,
       localeCode,
     });

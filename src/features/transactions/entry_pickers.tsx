@@ -83,15 +83,16 @@ export function pickEntryAccount(
     title: string;
     source: FinancialAccountRow | null;
     destination: boolean;
+    /** An edited entry keeps its currency: accounts in another one are dimmed. */
+    entryCurrency?: string | null;
     texts: Texts;
     localeCode: string;
   },
 ): Promise<string | null> {
   const { source, destination, texts, localeCode } = args;
+  const fixed = destination ? (source?.currency ?? null) : (args.entryCurrency ?? null);
   const reasonOf =
-    destination && source !== null
-      ? (a: FinancialAccountRow) => (a.currency === source.currency ? null : texts.differentCurrency(MoneyFormat.currencyLabel(source.currency, localeCode)))
-      : undefined;
+    fixed !== null ? (a: FinancialAccountRow) => (a.currency === fixed ? null : texts.differentCurrency(MoneyFormat.currencyLabel(fixed, localeCode))) : undefined;
   return showAccountPicker(overlay, { accounts: args.accounts, selectedId: args.selectedId, title: args.title, localeCode, reasonOf });
 }
 
@@ -207,7 +208,9 @@ export async function pickDateTime(overlay: QelOverlay, args: { current: Date; t
   const { current, today, texts } = args;
   const range = pickableDays(today);
   const common = { okLabel: texts.pickDateOk, cancelLabel: texts.cancel };
-  const day = await pickDay(overlay, { title: args.dateLabel, initial: current, ...range, ...common });
+  const day = await overlay.root.open<string>('dialog', () => (
+    <InputDialog title={args.dateLabel} type="date" initial={dateInputValue(current)} min={range.min} max={range.max} {...common} />
+  ));
   if (day === null) return null;
   const time = await overlay.root.open<string>('dialog', () => <InputDialog title={texts.pickDateTitle} type="time" initial={timeInputValue(current)} {...common} />);
   return pickedDateTime(current, day, time);

@@ -61,6 +61,11 @@ describe('account sheet', () => {
     expect(option.subtitle).toBe('\u2212125.50 USD');
   });
 
+  it('keeps an Arabic balance left to right, so the currency word stays after the figure', () => {
+    const [option] = accountPickerOptions({ accounts: [account('z', { cachedBalanceMinor: 300_000 })], selectedId: null, title: 't', localeCode: 'ar' });
+    expect(option.subtitle).toBe('\u20663,000 درهم\u2069');
+  });
+
   it('prefers the account’s own icon key over its type', () => {
     expect(accountLook(account('y', { type: 'cash', icon: 'savings' }))).toEqual({ icon: 'savings', tone: 'green' });
   });

@@ -32,6 +32,7 @@ import { showTransactionDetails } from './transaction_details_sheet';
 import { TransactionTile } from './transaction_tile';
 import { TransactionUi } from './transaction_ui';
 import * as textModule from './transactions_texts';
+import { useLive } from './use_live';
 import { useTransactionWindow } from './use_transaction_window';
 import './transactions_screen.css';
 
@@ -46,9 +47,9 @@ export function TransactionsScreen() {
   const overlay = useQelOverlay();
   const shown = useShown();
   const wallet = useAtomValue(activeWalletProvider);
-  const accounts = useAtomValue(accountsListProvider);
-  const categories = useAtomValue(categoriesProvider);
-  const month = useAtomValue(monthExpensesProvider);
+  const accounts = useLive(accountsListProvider);
+  const categories = useLive(categoriesProvider);
+  const month = useLive(monthExpensesProvider);
   const queries = useAtomValue(transactionListQueriesProvider);
   const motion = useQelMotion(180);
 
@@ -216,6 +217,7 @@ function TransactionRows({ list, accountsById, categoriesById, onOpen, monthTitl
     if (Math.abs(m - margin) > 0.5) setMargin(m);
   });
   const rowCount = list.count;
+  // The month card closes the list once its end is known; before that, a row-high slot stands there.
   const virtualizer = useVirtualizer({
     count: rowCount + 1,
     getScrollElement: () => scroller,
@@ -228,12 +230,15 @@ function TransactionRows({ list, accountsById, categoriesById, onOpen, monthTitl
   const first = items[0]?.index ?? 0;
   const last = items[items.length - 1]?.index ?? 0;
   const { ensure } = list;
-  useEffect(() => ensure(Math.max(0, first - 1), last + 1), [ensure, first, last]);
+  useEffect(() => ensure(Math.max(0, first - 1), last + 1), [ensure, first, last, rowCount]);
 
   return (
     <div ref={box} className="zv-tx-list" style={{ blockSize: virtualizer.getTotalSize() + 110, position: 'relative' }} data-testid="tx-list">
       {items.map((item) => {
         const style = { position: 'absolute' as const, insetInlineStart: 0, insetInlineEnd: 0, top: 0, transform: `translateY(${item.start - margin}px)` };
+        if (item.index === rowCount && list.more) {
+          return <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} style={{ ...style, blockSize: ROW_ESTIMATE }} className="zv-tx-slot" />;
+        }
         if (item.index === rowCount) {
           return (
             <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} style={style}>
@@ -254,8 +259,8 @@ function TransactionRows({ list, accountsById, categoriesById, onOpen, monthTitl
         const tx = list.rows.get(item.index);
         if (!tx) return <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} style={{ ...style, blockSize: ROW_ESTIMATE }} className="zv-tx-slot" />;
         const prev = item.index > 0 ? (list.rows.get(item.index - 1)?.occurredAt ?? null) : null;
-        const next = item.index + 1 < rowCount ? (list.rows.get(item.index + 1)?.occurredAt ?? null) : null;
-        const place = groupPlace(item.index === 0 ? null : prev, tx.occurredAt, item.index + 1 >= rowCount ? null : next);
+        const next = list.rows.get(item.index + 1)?.occurredAt ?? null;
+        const place = groupPlace(item.index === 0 ? null : prev, tx.occurredAt, item.index + 1 >= rowCount && !list.more ? null : next);
         const category = tx.categoryId !== null ? (categoriesById.get(tx.categoryId) ?? null) : null;
         return (
           <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} style={style}>

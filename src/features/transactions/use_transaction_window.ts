@@ -1,6 +1,8 @@
-// The rows of the filtered list that are on screen, read page by page and read
-// again after every commit that touched them. The first page paints before
-// the count of the whole list arrives.
+// The rows of the filtered list that are on screen, read page by page as the
+// list scrolls and read again after every commit that touched them. The list
+// is never counted: a count walks every row of a big ledger, and the worker
+// would make the next page wait for it. It grows by a page as its end comes
+// into view instead.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TransactionRow } from '../../data/db/tables/transaction_tables';
 import type { TransactionListQueries, TxListFilter } from '../../data/repositories/transaction_list_queries';
@@ -10,8 +12,10 @@ export const PAGE_SIZE = 60;
 export interface TransactionWindow {
   /** Rows by position in the list; positions not read yet are absent. */
   readonly rows: ReadonlyMap<number, TransactionRow>;
-  /** Rows in the whole filtered list; until counted, what is known so far. */
+  /** Rows read so far, from the top without gaps. */
   readonly count: number;
+  /** Whether rows beyond `count` may exist (the last page read was full). */
+  readonly more: boolean;
   /** Whether the wallet has any posted transaction, whatever the filters; null while unknown. */
   readonly hasAny: boolean | null;
   readonly loaded: boolean;
@@ -22,7 +26,7 @@ interface State extends TransactionWindow {
   readonly key: string;
 }
 
-const empty = (key: string): State => ({ key, rows: new Map(), count: 0, hasAny: null, loaded: false, error: undefined });
+const empty = (key: string): State => ({ key, rows: new Map(), count: 0, more: false, hasAny: null, loaded: false, error: undefined });
 
 export function useTransactionWindow(queries: TransactionListQueries, filter: TxListFilter | null): TransactionWindow & { ensure: (from: number, to: number) => void; reload: () => Promise<void> } {
   const key = filter === null ? '' : JSON.stringify(filter);
@@ -43,14 +47,13 @@ export function useTransactionWindow(queries: TransactionListQueries, filter: Tx
         if (gen !== generation.current) return;
         setState((s) => {
           const rows = new Map(fresh ? [] : s.rows);
-          let known = fresh ? 0 : s.count;
-          read.forEach((list, i) => {
-            const start = pages[i] * PAGE_SIZE;
-            list.forEach((row, j) => rows.set(start + j, row));
-            // A full page promises one more row until the count says how many.
-            known = Math.max(known, start + list.length + (list.length === PAGE_SIZE ? 1 : 0));
-          });
-          return { ...s, rows, count: fresh ? known : Math.max(s.count, known), loaded: true, error: undefined };
+          read.forEach((list, i) => list.forEach((row, j) => rows.set(pages[i] * PAGE_SIZE + j, row)));
+          let count = 0;
+          while (rows.has(count)) count++;
+          const lastPage = Math.floor(Math.max(0, count - 1) / PAGE_SIZE);
+          const lastRead = read[pages.indexOf(lastPage)];
+          const more = lastRead !== undefined ? lastRead.length === PAGE_SIZE : fresh ? false : s.more;
+          return { ...s, rows, count, more, loaded: true, error: undefined };
         });
         pages.forEach((p) => loadedPages.current.add(p));
       } catch (error) {
@@ -62,13 +65,13 @@ export function useTransactionWindow(queries: TransactionListQueries, filter: Tx
     [key, queries],
   );
 
-  const readTotals = useCallback(
+  const readHasAny = useCallback(
     async (gen: number) => {
       const filter = filterRef.current;
       if (filter === null) return;
       try {
-        const [hasAny, count] = await Promise.all([queries.hasAny(filter.walletId), queries.count(filter)]);
-        if (gen === generation.current) setState((s) => ({ ...s, hasAny, count }));
+        const hasAny = await queries.hasAny(filter.walletId);
+        if (gen === generation.current) setState((s) => ({ ...s, hasAny }));
       } catch (error) {
         if (gen === generation.current) setState((s) => ({ ...s, error }));
       }
@@ -83,8 +86,8 @@ export function useTransactionWindow(queries: TransactionListQueries, filter: Tx
     loadedPages.current = new Set();
     inFlight.current = new Set(pages);
     await readPages(pages, gen, true);
-    await readTotals(gen);
-  }, [readPages, readTotals]);
+    await readHasAny(gen);
+  }, [readPages, readHasAny]);
 
   useEffect(() => {
     if (filter === null) return;
@@ -111,5 +114,5 @@ export function useTransactionWindow(queries: TransactionListQueries, filter: Tx
   );
 
   const shown = state.key === key ? state : empty(key);
-  return { rows: shown.rows, count: shown.count, hasAny: shown.hasAny, loaded: shown.loaded, error: shown.error, ensure, reload };
+  return { rows: shown.rows, count: shown.count, more: shown.more, hasAny: shown.hasAny, loaded: shown.loaded, error: shown.error, ensure, reload };
 }

@@ -27,13 +27,15 @@ import { useQelModalClose, useQelOverlay } from '../../design_system/qel_overlay
 import { showAppMessage } from '../invites/app_messenger';
 import { activeWalletProvider, sessionProvider } from '../session/session_providers';
 import { AccountBadge } from '../transactions/account_badge';
-import { showAccountPicker } from '../transactions/account_picker';
+import { ltrAmount, showAccountPicker } from '../transactions/account_picker';
 import { entryDepsOf, sessionUser } from '../transactions/entry_writes';
 import { showTransactionDetails } from '../transactions/transaction_details_sheet';
+import { refreshAccountsListProvider } from '../accounts/account_providers';
 import { accountsListProvider, transfersHistoryProvider } from '../transactions/transaction_providers';
 import { TransactionTile } from '../transactions/transaction_tile';
 import { TransactionUi } from '../transactions/transaction_ui';
 import * as txTextModule from '../transactions/transactions_texts';
+import { useLive } from '../transactions/use_live';
 import { familyAllocatedProvider, transferGoalsProvider, transferWalletsProvider } from './transfer_providers';
 import { effFrom, opOf, submitTransfer, transferChecks, transferFailureText, type Dest } from './transfer_model';
 import * as textModule from './transfers_texts';
@@ -43,7 +45,8 @@ type Tab = 'create' | 'history';
 
 export function InternalTransferScreen() {
   const texts = useTexts(textModule);
-  const accounts = useAtomValue(accountsListProvider);
+  const store = useStore();
+  const accounts = useLive(accountsListProvider);
   const [tab, setTab] = useState<Tab>('create');
   const [fromId, setFromId] = useState<string | null>(null);
   const [dest, setDest] = useState<Dest | null>(null);
@@ -53,7 +56,7 @@ export function InternalTransferScreen() {
 
   let body: ReactNode;
   if (accounts.value === undefined && accounts.error === undefined) body = <LoadingState testId="transfer-loading" />;
-  else if (accounts.value === undefined) body = <ErrorState title={texts.somethingWrong} retryLabel={texts.retry} onRetry={() => undefined} testId="transfer-error" />;
+  else if (accounts.value === undefined) body = <ErrorState title={texts.somethingWrong} retryLabel={texts.retry} onRetry={() => store.set(refreshAccountsListProvider)} testId="transfer-error" />;
   else body = tab === 'create' ? <TransferForm accounts={accounts.value} form={form} /> : <HistoryTab accounts={accounts.value} />;
 
   return (
@@ -82,7 +85,7 @@ interface FormState {
   setGeneration: (g: number) => void;
 }
 
-const balanceText = (texts: typeof textModule.en, a: FinancialAccountRow, localeCode: string) => `${texts.balance}${MoneyFormat.withCurrency(new Money(a.cachedBalanceMinor, a.currency), localeCode)}`;
+const balanceText = (texts: typeof textModule.en, a: FinancialAccountRow, localeCode: string) => `${texts.balance}${ltrAmount(MoneyFormat.withCurrency(new Money(a.cachedBalanceMinor, a.currency), localeCode), localeCode)}`;
 
 function TransferForm({ accounts, form }: { accounts: FinancialAccountRow[]; form: FormState }) {
   const texts = useTexts(textModule);
@@ -91,8 +94,8 @@ function TransferForm({ accounts, form }: { accounts: FinancialAccountRow[]; for
   const store = useStore();
   const shown = useShown();
   const wallet = useAtomValue(activeWalletProvider);
-  const goals = useAtomValue(transferGoalsProvider);
-  const wallets = useAtomValue(transferWalletsProvider);
+  const goals = useLive(transferGoalsProvider);
+  const wallets = useLive(transferWalletsProvider);
   const amount = useRef<Money | null>(null);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
@@ -209,7 +212,7 @@ function DestinationTile({ dest, accounts, goals, wallets, onTap }: { dest: Dest
       <OptionTile
         leading={<CategoryIcon icon={CategoryIcon.iconFor(goal.icon ?? 'goal')} tone="green" />}
         title={goal.name}
-        subtitle={`${texts.allocated}${MoneyFormat.withCurrency(new Money(goal.allocatedMinor, goal.currency), localeCode)}`}
+        subtitle={`${texts.allocated}${ltrAmount(MoneyFormat.withCurrency(new Money(goal.allocatedMinor, goal.currency), localeCode), localeCode)}`}
         trailing={arrow}
         selected={false}
         onTap={onTap}
@@ -228,12 +231,12 @@ function FamilyTile({ walletId, name, trailing, selected, onTap, testId }: { wal
   const texts = useTexts(textModule);
   const localeCode = useLocaleCode();
   const allocatedAtom = useMemo(() => familyAllocatedProvider(walletId), [walletId]);
-  const allocated = useAtomValue(allocatedAtom);
+  const allocated = useLive(allocatedAtom);
   return (
     <OptionTile
       leading={<CategoryIcon icon="family_restroom" tone="green" />}
       title={name}
-      subtitle={allocated.value !== undefined ? `${texts.allocated}${MoneyFormat.withCurrency(allocated.value, localeCode)}` : texts.familyBudget}
+      subtitle={allocated.value !== undefined ? `${texts.allocated}${ltrAmount(MoneyFormat.withCurrency(allocated.value, localeCode), localeCode)}` : texts.familyBudget}
       trailing={trailing}
       selected={selected}
       onTap={onTap}
@@ -248,7 +251,7 @@ function DestinationSheet({ accounts, goals, families, current }: { accounts: Fi
   const close = useQelModalClose<Dest>();
   const isCurrent = (kind: Dest['kind'], id: string) => current?.kind === kind && current.id === id;
   const check = <QelIcon name="check_circle" size={22} color="#0866e8" />;
-  const amountLine = (minor: number, currency: string) => `${MoneyFormat.amount(new Money(minor, currency), localeCode)} ${MoneyFormat.currencyLabel(currency, localeCode)}`;
+  const amountLine = (minor: number, currency: string) => ltrAmount(`${MoneyFormat.amount(new Money(minor, currency), localeCode)} ${MoneyFormat.currencyLabel(currency, localeCode)}`, localeCode);
   const empty = accounts.length === 0 && goals.length === 0 && families.length === 0;
   return (
     <div className="zv-transfer-sheet" data-testid="transfer-dest-sheet">
@@ -306,9 +309,9 @@ function HistoryTab({ accounts }: { accounts: FinancialAccountRow[] }) {
   const txTexts = useTexts(txTextModule);
   const localeCode = useLocaleCode();
   const overlay = useQelOverlay();
-  const history = useAtomValue(transfersHistoryProvider);
-  const goals = useAtomValue(transferGoalsProvider);
-  const wallets = useAtomValue(transferWalletsProvider);
+  const history = useLive(transfersHistoryProvider);
+  const goals = useLive(transferGoalsProvider);
+  const wallets = useLive(transferWalletsProvider);
   const accountsById = useMemo(() => new Map(accounts.map((a) => [a.id, a])), [accounts]);
   const targetNames = useMemo(
     () => new Map<string, string>([...(goals.value ?? []).map((g) => [g.id, g.name] as const), ...(wallets.value ?? []).map((w) => [w.id, w.name] as const)]),
