@@ -34,14 +34,20 @@ import { HomeWalletsSection } from './home_wallets_section';
 import { AllWalletsHiddenView, NoWalletHome, PlaceholderBody } from './no_wallet_home';
 import './home.css';
 
-// The donations home loads with the donations area's chunk.
+// The donations and business homes load with their areas' chunks.
 const DonationsHome = lazy(() => import('../donations/donations_pages').then((m) => ({ default: m.DonationsDashboard })));
+const BusinessHome = lazy(() => import('../business/business_pages').then((m) => ({ default: m.BusinessDashboard })));
 
 /** The homes of the special kinds come with their areas; until then their wallets show the personal home. */
 const specialHomes: Partial<Record<string, () => ReactNode>> = {
   donations: () => (
     <Suspense fallback={<div className="zv-page__loading" data-testid="page-loading" />}>
       <DonationsHome />
+    </Suspense>
+  ),
+  business: () => (
+    <Suspense fallback={<div className="zv-page__loading" data-testid="page-loading" />}>
+      <BusinessHome />
     </Suspense>
   ),
 };
