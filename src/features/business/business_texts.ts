@@ -120,6 +120,15 @@ export const en = {
   allEntities: 'All companies and activities',
   transfersNote: 'Transfers between companies are not counted as income or expense, so nothing is counted twice.',
   otherCurrencies: 'Other currencies (shown apart, never added in)',
+
+  // The entry form of a business wallet
+  entityRow: 'Company or activity',
+  chooseEntity: 'Choose a company or activity',
+  setByAccount: 'Set by the account',
+  interEntityTitle: 'Transfer between companies',
+  interEntityNote:
+    'These accounts belong to different companies or activities. The transfer leaves one and enters the other. It is recorded as a transfer between them and is not counted as income or expense.',
+  recordTransfer: 'Record the transfer',
 };
 
 export const ar: TextsOf<typeof en> = {
@@ -230,4 +239,11 @@ export const ar: TextsOf<typeof en> = {
   allEntities: 'كل الشركات والأنشطة',
   transfersNote: 'التحويلات بين الشركات لا تُحتسب دخلًا ولا مصروفًا، فلا يُحتسب شيء مرتين.',
   otherCurrencies: 'عملات أخرى (تُعرض منفصلة ولا تُجمع)',
+
+  entityRow: 'الشركة أو النشاط',
+  chooseEntity: 'اختر شركة أو نشاطًا',
+  setByAccount: 'يحدده الحساب',
+  interEntityTitle: 'تحويل بين شركتين',
+  interEntityNote: 'هذان الحسابان يتبعان شركتين أو نشاطين مختلفين. يخرج المبلغ من أحدهما ويدخل في الآخر، ويُسجَّل تحويلًا بينهما ولا يُحتسب دخلًا ولا مصروفًا.',
+  recordTransfer: 'تسجيل التحويل',
 };
