@@ -48,6 +48,7 @@ function lazyHome(load: () => Promise<ComponentType>): () => ReactNode {
 const specialHomes: Partial<Record<string, () => ReactNode>> = {
   donations: lazyHome(() => import('../donations/donations_pages').then((m) => m.DonationsDashboard)),
   property: lazyHome(() => import('../property/property_pages').then((m) => m.PropertyDashboard)),
+  business: lazyHome(() => import('../business/business_pages').then((m) => m.BusinessDashboard)),
 };
 
 function QuickAction({ icon, label, onTap, testId }: { icon: QelIconName; label: string; onTap: () => void; testId: string }) {
