@@ -127,6 +127,9 @@ export class TestServerState {
   syncStores = new Map<string, SyncStore>();
   /** Each user's wallet preferences, as the server keeps them. */
   walletPrefs = new Map<string, Record<string, unknown>>();
+  /** Profile operations applied (operation id → version) and each account's profile version. */
+  profileOperations = new Map<string, number>();
+  profileVersions = new Map<string, number>();
   readonly changeClock = new ChangeClock();
 
   reset(): void {
