@@ -68,7 +68,6 @@ export class Work {
     const op = options.op ?? 'update';
     return this.engine.finish(this.u, table, AUDIT_ENTITY[table.sqlName], id, op, before, actor, {
       afterMs: options.afterMs ?? UPDATE_MS,
-      raiseVersion: true,
       action: op === 'delete' ? 'delete' : undefined,
     });
   }
