@@ -269,6 +269,8 @@ export class SessionController {
   }
 
   private async enter(user: UserRow): Promise<void> {
+    // Another user's run stops before this user's token is in use.
+    if (this.deps.sync.state !== null && this.deps.sync.state.userId !== user.id) this.deps.sync.detach();
     this.deps.tokens.token = await this.deps.auth.store.token();
     await this.loadFor(user, { restoreFromServer: true });
     this.pushLocale(true);
