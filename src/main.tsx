@@ -2,6 +2,7 @@ import { createStore } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Boot } from './app';
+import { splashDoneProvider } from './core/router/splash_done';
 import { AppDatabase } from './data/db/app_database';
 import type { SqlDriver } from './data/db/driver';
 import { openWorkerDriver } from './data/db/worker_driver';
@@ -24,8 +25,25 @@ const runner = new StartupRunner<AppDatabase>({
   initPush: () => PushMessaging.instance.init(),
 });
 
+const store = createStore();
+
+/** Resolves once the splash has played (at once in a tab that resumes the app). */
+function afterSplash(): Promise<void> {
+  return new Promise((resolve) => {
+    if (store.get(splashDoneProvider)) return resolve();
+    const stop = store.sub(splashDoneProvider, () => {
+      if (!store.get(splashDoneProvider)) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+// The offline cache fills once the intro or the app can be used, so it never slows the first start.
+const cacheForOffline = () => void afterSplash().then(registerOfflineCache);
+
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <Boot store={createStore()} runner={runner} onStarted={import.meta.env.PROD ? registerOfflineCache : undefined} />
+    <Boot store={store} runner={runner} onStarted={import.meta.env.PROD ? cacheForOffline : undefined} />
   </StrictMode>,
 );

@@ -26,7 +26,7 @@ import type { AppDatabase } from './app_database';
 import type { SqlExecutor, SqlTransaction } from './driver';
 import { formatDateTime, type AnyTable, type InsertOf, type RowOf, type ValuesOf } from './table';
 import { TableAccess } from './table_access';
-import { isFamilyViewer } from './engine/write_permission';
+import { mayRecordIn } from './engine/write_permission';
 import { financialAccountsTable, type FinancialAccountRow } from './tables/account_tables';
 import { auditLogsTable, syncOperationsTable } from './tables/outbox_tables';
 import {
@@ -254,9 +254,9 @@ export class FinancialEngine {
     });
   }
 
-  /** Refuses a viewer of a family wallet, inside the write so the role cannot change in between. */
+  /** Refuses whoever may not record in the wallet, inside the write so the role cannot change in between. */
   private async assertMayWrite(u: Unit, walletId: string, userId: string): Promise<void> {
-    if (await isFamilyViewer(u.tx, walletId, userId)) throw fail(FinancialErrorCode.viewOnly);
+    if (!(await mayRecordIn(u.tx, walletId, userId))) throw fail(FinancialErrorCode.viewOnly);
   }
 
   private async recalcBalance(u: Unit, accountId: string): Promise<void> {

@@ -6,14 +6,16 @@ import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Navigate, Outlet, useLocation, type Location } from 'react-router';
 import { useWatchedRouter, watchLocations, type LocationWatch } from '../../core/router/location_watch';
 import { resolveRedirect } from '../../core/router/redirect';
-import { canonicalPath } from '../../core/router/routes';
+import { canonicalPath, Paths } from '../../core/router/routes';
 import { resumedTab } from '../../platform/tab_session/tab_session';
 import { splashDoneProvider } from '../../core/router/splash_done';
 import { QelEdgeBackSwipe } from '../../core/router/edge_back_swipe';
 import { useNavigation } from '../../core/router/navigation';
 import { QelNavigationContext, type QelNavigation } from '../../design_system/qel_navigation';
 import { forgetBranchLocations } from './main_shell';
+import { preloadAreaOf } from './area_page';
 import { NotFoundScreen } from './not_found_screen';
+import { PageLoading } from './page_loading';
 import { useKeepPendingInvite, useRedirectSession } from './shell_session';
 
 function NavigationServices({ children }: { children: ReactNode }) {
@@ -69,8 +71,14 @@ export function RootFrame() {
   };
   useLocationWatch(stays, outcome.target === null && !outcome.loop);
 
+  // While the splash plays, the page it will hand over to fetches its area, so it shows at once.
+  const landing = location.pathname === Paths.splash && session.status !== 'loading' ? resolveRedirect(Paths.splash, session, true).target : null;
+  useEffect(() => {
+    if (landing !== null) preloadAreaOf(landing);
+  }, [landing]);
+
   // A resumed tab has no splash to wait on: the opened location waits in place for the session.
-  if (resumedTab && session.status === 'loading') return <div className="zv-page__loading" data-testid="app-resuming" />;
+  if (resumedTab && session.status === 'loading') return <PageLoading />;
   if (outcome.loop) return <NotFoundScreen />;
   if (outcome.target !== null) {
     // Only the form of the path changes: the query, the fragment and the entry's state stay.
