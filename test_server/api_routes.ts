@@ -4,6 +4,7 @@ import { authRoutes } from './auth_routes';
 import { deviceRoutes } from './device_routes';
 import { flagRoutes } from './flag_routes';
 import { invitationRoutes } from './invitation_routes';
+import { ownershipRoutes } from './ownership_routes';
 import type { Route } from './routing';
 import { syncRoutes } from './sync_routes';
 import { walletPrefsRoutes } from './wallet_prefs_routes';
@@ -13,6 +14,7 @@ export const apiRoutes: readonly Route[] = [
   ...walletPrefsRoutes,
   ...flagRoutes,
   ...invitationRoutes,
+  ...ownershipRoutes,
   ...deviceRoutes,
   ...syncRoutes,
 ];

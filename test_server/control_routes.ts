@@ -37,6 +37,7 @@ export function controlRoutes(faults: FaultSwitches): readonly Route[] {
         invitations: [...ctx.state.invitations.values()],
         wallets: [...ctx.state.wallets.values()],
         members: [...ctx.state.members.values()],
+        ownership_transfers: [...ctx.state.ownershipTransfers.values()],
         faults: faults.active,
       }),
     ),

@@ -120,6 +120,7 @@ export function requireUser(ctx: RouteContext): UserRecord {
   const token = bearerOf(ctx.headers);
   const user = token === null ? undefined : ctx.state.userForToken(token);
   if (!user) refuse(401, 'unauthenticated');
+  ctx.state.noteCapabilities(user.id, ctx.headers['x-zorvik-caps']);
   return user;
 }
 
