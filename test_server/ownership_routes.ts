@@ -2,25 +2,31 @@
 // (an active admin or member whose app handles transfers), and it moves only when that member
 // accepts. A family wallet whose owner deleted the account is held for its members.
 import { randomUUID } from 'node:crypto';
+import type { FamilySpace } from './family_store';
 import { fields, noContent, ok, refuse, requireUser, route, text, type Route, type RouteContext } from './routing';
-import type { OwnershipTransfer, ServerRow, TestServerState, UserRecord } from './state';
+import type { OwnershipTransfer, TestServerState, UserRecord } from './state';
 
 export const OWNERSHIP_CAPABILITY = 'ownership-v1';
 const ELIGIBLE_ROLES = new Set(['admin', 'member']);
 
-function familyWallet(state: TestServerState, id: string): ServerRow {
-  const wallet = state.wallets.get(id);
-  if (!wallet || wallet.type !== 'family' || wallet.deleted_at) refuse(404, 'wallet_not_found');
-  return wallet;
+function family(state: TestServerState, walletId: string): FamilySpace {
+  const space = state.families.get(walletId);
+  if (!space || !space.wallet() || space.wallet()!.deleted_at) refuse(404, 'wallet_not_found');
+  return space;
 }
 
-function activeMembers(state: TestServerState, walletId: string): ServerRow[] {
-  return [...state.members.values()].filter((m) => m.wallet_id === walletId && m.status === 'active' && m.deleted_at == null);
+function ownedFamily(ctx: RouteContext, user: UserRecord): FamilySpace {
+  const space = family(ctx.state, ctx.params.id);
+  if (space.wallet()!.owner_user_id !== user.id) refuse(403, 'not_owner');
+  return space;
 }
 
-function candidatesOf(state: TestServerState, wallet: ServerRow) {
-  return activeMembers(state, String(wallet.id))
-    .filter((m) => typeof m.user_id === 'string' && m.user_id !== wallet.owner_user_id && state.users.has(m.user_id) && ELIGIBLE_ROLES.has(String(m.role)))
+const activeMembers = (space: FamilySpace) => space.members().filter((m) => m.status === 'active' && m.deleted_at == null && typeof m.user_id === 'string');
+
+function candidatesOf(state: TestServerState, space: FamilySpace) {
+  const owner = space.wallet()!.owner_user_id;
+  return activeMembers(space)
+    .filter((m) => m.user_id !== owner && state.users.has(String(m.user_id)) && ELIGIBLE_ROLES.has(String(m.role)))
     .map((m) => {
       const user = state.users.get(String(m.user_id))!;
       return { user_id: user.id, name: text(m.display_name) || user.name, role: m.role, can_accept: state.hasCapability(user.id, OWNERSHIP_CAPABILITY) };
@@ -33,7 +39,7 @@ function offerJson(state: TestServerState, t: OwnershipTransfer, user: UserRecor
   return {
     id: t.id,
     wallet_id: t.walletId,
-    wallet_name: text(state.wallets.get(t.walletId)?.name),
+    wallet_name: text(state.families.get(t.walletId)?.wallet()?.name),
     direction: t.toUserId === user.id ? 'incoming' : 'outgoing',
     from_name: from?.name ?? null,
     to_name: to?.name ?? null,
@@ -53,36 +59,29 @@ function overview(ctx: RouteContext) {
   const user = requireUser(ctx);
   const { state } = ctx;
   const offers = [...state.ownershipTransfers.values()].filter((t) => t.status === 'pending' && (t.fromUserId === user.id || t.toUserId === user.id));
-  const held = [...state.wallets.values()].filter(
-    (w) =>
-      w.type === 'family' &&
-      !w.deleted_at &&
-      !state.users.has(String(w.owner_user_id)) &&
-      activeMembers(state, String(w.id)).some((m) => m.user_id === user.id),
-  );
+  const held = [...state.families.values()].filter((space) => {
+    const wallet = space.wallet();
+    return wallet && !wallet.deleted_at && !state.users.has(String(wallet.owner_user_id)) && activeMembers(space).some((m) => m.user_id === user.id);
+  });
   return ok(
     offers.map((t) => offerJson(state, t, user)),
-    { meta: { held_wallets: held.map((w) => ({ wallet_id: w.id, name: w.name })) } },
+    { meta: { held_wallets: held.map((space) => ({ wallet_id: space.walletId, name: space.wallet()!.name })) } },
   );
 }
 
 function candidates(ctx: RouteContext) {
-  const user = requireUser(ctx);
-  const wallet = familyWallet(ctx.state, ctx.params.id);
-  if (wallet.owner_user_id !== user.id) refuse(403, 'not_owner');
-  return ok(candidatesOf(ctx.state, wallet));
+  return ok(candidatesOf(ctx.state, ownedFamily(ctx, requireUser(ctx))));
 }
 
 function offer(ctx: RouteContext) {
   const user = requireUser(ctx);
-  const wallet = familyWallet(ctx.state, ctx.params.id);
-  if (wallet.owner_user_id !== user.id) refuse(403, 'not_owner');
+  const space = ownedFamily(ctx, user);
   const to = text(fields(ctx).to_user_id);
-  const candidate = candidatesOf(ctx.state, wallet).find((c) => c.user_id === to);
+  const candidate = candidatesOf(ctx.state, space).find((c) => c.user_id === to);
   if (!candidate || !candidate.can_accept) refuse(422, 'not_eligible');
   // One pending offer per wallet: a new one replaces the last.
-  for (const t of ctx.state.ownershipTransfers.values()) if (t.walletId === wallet.id && t.status === 'pending') t.status = 'cancelled';
-  const transfer: OwnershipTransfer = { id: randomUUID(), walletId: String(wallet.id), fromUserId: user.id, toUserId: to, status: 'pending' };
+  for (const t of ctx.state.ownershipTransfers.values()) if (t.walletId === space.walletId && t.status === 'pending') t.status = 'cancelled';
+  const transfer: OwnershipTransfer = { id: randomUUID(), walletId: space.walletId, fromUserId: user.id, toUserId: to, status: 'pending' };
   ctx.state.ownershipTransfers.set(transfer.id, transfer);
   return ok(offerJson(ctx.state, transfer, user), {}, 201);
 }
@@ -94,14 +93,15 @@ function cancel(ctx: RouteContext) {
 
 function accept(ctx: RouteContext) {
   const { user, transfer } = pendingTransfer(ctx, 'to');
-  const { state } = ctx;
-  const wallet = familyWallet(state, transfer.walletId);
-  const mine = activeMembers(state, transfer.walletId).find((m) => m.user_id === user.id);
+  const space = family(ctx.state, transfer.walletId);
+  const wallet = space.wallet()!;
+  const members = activeMembers(space);
+  const mine = members.find((m) => m.user_id === user.id);
   if (!mine) refuse(422, 'not_eligible');
-  const previous = activeMembers(state, transfer.walletId).find((m) => m.user_id === wallet.owner_user_id);
-  state.wallets.set(String(wallet.id), { ...wallet, owner_user_id: user.id, server_version: Number(wallet.server_version ?? 0) + 1, updated_at: new Date().toISOString() });
-  state.putMember({ id: mine.id, role: 'owner' });
-  if (previous) state.putMember({ id: previous.id, role: 'admin' });
+  const previous = members.find((m) => m.user_id === wallet.owner_user_id);
+  space.store.write('wallets', space.walletId, { ...wallet, owner_user_id: user.id, updated_at: new Date().toISOString() }, 'server');
+  space.putMember({ id: String(mine.id), role: 'owner' });
+  if (previous) space.putMember({ id: String(previous.id), role: 'admin' });
   transfer.status = 'accepted';
   return noContent();
 }

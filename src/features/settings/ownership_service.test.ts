@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { afterEach, describe, expect, test } from 'vitest';
 import { ApiClient } from '../../data/sync/api_client';
 import { AppDatabase } from '../../data/db/app_database';
@@ -17,12 +18,12 @@ const serviceFor = (user: UserRecord) => {
 
 /** A family wallet of `owner` on the server whose members joined with the app (which announces transfers). */
 function familyOf(owner: UserRecord, ...members: { user: UserRecord; role?: string; app?: boolean }[]): string {
-  const { walletId } = server.state.createInvitation({ ownerId: owner.id, walletName: 'Home' });
+  const space = server.state.addFamily({ owner, name: 'Home' });
   for (const m of members) {
-    server.state.putMember({ wallet_id: walletId, user_id: m.user.id, display_name: m.user.name, role: m.role ?? 'member', status: 'active' });
+    space.putMember({ id: randomUUID(), user_id: m.user.id, display_name: m.user.name, role: m.role ?? 'member', status: 'active' });
     if (m.app !== false) server.state.noteCapabilities(m.user.id, 'ownership-v1');
   }
-  return walletId;
+  return space.walletId;
 }
 
 describe('against the server', () => {
@@ -55,7 +56,7 @@ describe('against the server', () => {
     await owner.offer(walletId, omar.id);
     const second = (await member.overview()).incoming[0].id;
     await member.accept(second);
-    expect(server.state.wallets.get(walletId)?.owner_user_id).toBe(omar.id);
+    expect(server.state.families.get(walletId)?.wallet()?.owner_user_id).toBe(omar.id);
     expect(await owner.candidates(walletId)).toEqual([]);
   });
 
