@@ -7,6 +7,7 @@ import { flagRoutes } from './flag_routes';
 import { invitationRoutes } from './invitation_routes';
 import { ownershipRoutes } from './ownership_routes';
 import type { Route } from './routing';
+import { supportRoutes } from './support_routes';
 import { syncRoutes } from './sync_routes';
 import { walletPrefsRoutes } from './wallet_prefs_routes';
 
@@ -17,6 +18,7 @@ export const apiRoutes: readonly Route[] = [
   ...invitationRoutes,
   ...familyRoutes,
   ...ownershipRoutes,
+  ...supportRoutes,
   ...deviceRoutes,
   ...syncRoutes,
 ];

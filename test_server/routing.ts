@@ -13,12 +13,17 @@ export interface RouteContext {
   headers: IncomingHttpHeaders;
   /** The decoded JSON body, or null when there was none. */
   body: unknown;
+  /** The body as sent (multipart uploads). */
+  raw: Buffer;
 }
 
 export interface Reply {
   status: number;
   /** JSON body; absent for no body. */
   body?: unknown;
+  /** A file's bytes instead of JSON (downloads), sent with `contentType`. */
+  bytes?: Uint8Array;
+  contentType?: string;
 }
 
 /** Thrown by handlers to answer with an error status and body. */

@@ -49,6 +49,17 @@ export interface OwnershipTransfer {
   status: 'pending' | 'accepted' | 'declined' | 'cancelled';
 }
 
+export interface SupportTicketRecord {
+  id: string;
+  userId: string;
+  subject: string;
+  category: string;
+  status: 'open' | 'pending' | 'resolved' | 'closed';
+  createdAt: string;
+  messages: { id: string; author_type: string; body: string; created_at: string }[];
+  attachments: { id: string; name: string; mime: string; size: number; created_at: string; bytes: Uint8Array }[];
+}
+
 export interface DeviceRecord {
   token: string;
   platform: string;
@@ -136,6 +147,9 @@ export class TestServerState {
   /** Each user's wallet preferences, as the server keeps them. */
   walletPrefs = new Map<string, Record<string, unknown>>();
   ownershipTransfers = new Map<string, OwnershipTransfer>();
+  supportTickets = new Map<string, SupportTicketRecord>();
+  /** Ticket, message and attachment numbers, shared so every id is unique. */
+  nextTicketNumber = 1001;
   /** The capabilities each user's app announced (header "X-Zorvik-Caps"). */
   userCaps = new Map<string, Set<string>>();
   /** Profile operations applied (operation id → version) and each account's profile version. */
