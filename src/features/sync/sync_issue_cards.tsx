@@ -110,7 +110,7 @@ export function SyncFailedCard({ op, service }: { op: SyncOperationRow; service:
   return (
     <ZorvikCard compact shadow testId={`sync-failed-${op.id}`} className="sy-card">
       <CardTitle op={op} />
-      <p className="sy-card__reason" data-testid="sync-failed-reason">
+      <p className="sy-card__reason" data-testid="sync-reason">
         {failureReason(op.lastError, t)}
       </p>
       <div className="sy-card__buttons">
