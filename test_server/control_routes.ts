@@ -180,5 +180,9 @@ export function controlRoutes(faults: FaultSwitches): readonly Route[] {
       faults.clear();
       return noContent();
     }),
+    route('DELETE', '/faults/:id', (ctx) => {
+      faults.remove(Number(ctx.params.id));
+      return noContent();
+    }),
   ];
 }

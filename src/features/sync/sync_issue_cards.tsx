@@ -58,8 +58,9 @@ export function failureReason(lastError: string | null, t: { waitingForParent: s
 
 function CardTitle({ op }: { op: SyncOperationRow }) {
   return (
-    <p className="sy-card__title" dir="ltr">
-      {`${op.entity} · ${shortId(op.entityId)}`}
+    // Laid out left to right, placed at the start of the card in either direction.
+    <p className="sy-card__title">
+      <span dir="ltr">{`${op.entity} · ${shortId(op.entityId)}`}</span>
     </p>
   );
 }
@@ -69,8 +70,8 @@ function Side({ label, values, testId }: { label: string; values: readonly strin
     <div className="sy-side" data-testid={testId}>
       <p className="sy-side__label">{label}</p>
       {values.length > 0 ? (
-        <p className="sy-side__values" dir="ltr">
-          {values.join(' · ')}
+        <p className="sy-side__values">
+          <span dir="ltr">{values.join(' · ')}</span>
         </p>
       ) : null}
     </div>
@@ -109,7 +110,7 @@ export function SyncFailedCard({ op, service }: { op: SyncOperationRow; service:
   return (
     <ZorvikCard compact shadow testId={`sync-failed-${op.id}`} className="sy-card">
       <CardTitle op={op} />
-      <p className="sy-card__reason" data-testid="sync-failed-reason">
+      <p className="sy-card__reason" data-testid="sync-reason">
         {failureReason(op.lastError, t)}
       </p>
       <div className="sy-card__buttons">

@@ -85,8 +85,8 @@ function StatusCard({ status, summary, pending }: { status: SyncStatusInfo | nul
           </p>
         ) : null}
         {status?.lastError != null && !status.offline ? (
-          <p className="qel-t-caption sy-status__error" dir="ltr" data-testid="sync-error">
-            {status.lastError}
+          <p className="qel-t-caption sy-status__error" data-testid="sync-error">
+            <span dir="ltr">{status.lastError}</span>
           </p>
         ) : null}
       </div>
