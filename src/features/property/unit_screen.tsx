@@ -154,14 +154,14 @@ function Unit({ snapshot, unit, property }: { snapshot: PropertySnapshot; unit: 
             {lease.tenantName}
           </div>
           {lease.tenantContactText ? (
-            <div className="qel-t-caption pw-start" dir="ltr">
-              {lease.tenantContactText}
+            <div className="qel-t-caption">
+              <bdi dir="ltr">{lease.tenantContactText}</bdi>
             </div>
           ) : null}
           <div className="pw-gap--small" />
           <QelKeyValueRow label={t.rentOf(PropUi.frequencyLabel(lang, lease.frequency))} value={money(lease.rentMinor)} ltr divider />
-          <QelKeyValueRow label={t.startDate} value={PropUi.date(lang, lease.startOn)} ltr divider />
-          <QelKeyValueRow label={t.endDate} value={PropUi.dateOrDash(lang, end)} ltr divider />
+          <QelKeyValueRow label={t.startDate} value={PropUi.date(lang, lease.startOn)} divider />
+          <QelKeyValueRow label={t.endDate} value={PropUi.dateOrDash(lang, end)} divider />
           <QelKeyValueRow label={t.dueDay} value={String(lease.dueDay)} ltr divider />
           {lease.contractRef ? <QelKeyValueRow label={t.contractNumber} value={lease.contractRef} ltr divider /> : null}
           <QelKeyValueRow label={t.depositsHeld} value={money(held)} ltr divider={lease.depositMinor !== null} testId="pw-lease-held" />
