@@ -101,7 +101,8 @@ export function SettingsScreen() {
       {row('help', 'help_outline', t.rowHelp, () => void openHelpCentre(ctx))}
       <div className="st-gap-16" />
       <QelButton label={t.signOut} variant="danger" icon="logout" expand onPressed={() => void signOut()} testId="settings-sign-out" />
-      <div className="st-gap-16" />
+      {/* Room under the last control for the tab bar that covers the page's bottom. */}
+      <div className="st-tab-bar-room" aria-hidden="true" />
     </div>
   );
   return <QelPageScaffold title={t.title} actions={[]} scrollable body={body} testId="settings-page" />;
