@@ -5,9 +5,9 @@ import { now } from '../../core/utils/clock';
 import type { DbSession } from '../../data/db/app_database';
 import { tableNamed, type TableName } from '../../data/db/tables';
 import { offerDownload } from '../../platform/files/download';
+import { APP_VERSION } from '../support/app_version';
 import { gatherUserRows } from './user_data';
 
-export const APP_VERSION = '0.1.0+1';
 
 /** Where the text goes; resolves with what the user is told (the file's name or path). */
 export type ExportSink = (fileName: string, type: string, text: string) => Promise<string>;
