@@ -57,6 +57,7 @@ import type {
 } from './property_service_args';
 import { dueKey } from '../../domain/services/property_math';
 import { PropertyStore } from './property_store';
+import { isLockedLink } from './property_values_of_rows';
 import { day, fail, Work } from './property_work';
 
 export type * from './property_service_args';
@@ -98,11 +99,7 @@ const MOVES: Readonly<Record<ChequeStatus, readonly ChequeStatus[]>> = {
 
 const LIVE_CHEQUE: readonly ChequeStatus[] = [ChequeStatus.received, ChequeStatus.deposited, ChequeStatus.cleared];
 
-const MOVABLE_LINKS: readonly string[] = [PropertyLinkKind.wireText('expenseOwn'), PropertyLinkKind.wireText('other')];
 const DEPOSIT_LINKS: readonly string[] = [PropertyLinkKind.wireText('depositIn'), PropertyLinkKind.wireText('depositRefund')];
-
-/** Rent, deposits and cheque money belong to their lease: the entry form cannot move them. */
-const isLockedLink = (link: PropertyLedgerLinkRow) => link.leaseId !== null || !MOVABLE_LINKS.includes(link.kind);
 
 /** The account whose balance an income or expense moves. */
 const sideAccount = (tx: TransactionRow) => (tx.type === TransactionType.income ? tx.destinationAccountId : tx.sourceAccountId);
