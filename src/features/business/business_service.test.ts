@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { codeOf } from '../../data/db/testing/ledger_fixture';
+import { codeOf, sameBytes } from '../../data/db/testing/ledger_fixture';
 import { BusinessService } from './business_service';
 import { openBusiness, refusedWithNothingWritten, ruleOf, USER, type BusinessBooks } from './testing/business_fixture';
 
@@ -35,7 +35,8 @@ describe('entities', () => {
     const before = await b.bytes();
     await expect(clashing.createEntity({ name: 'Beta', kind: 'company', currency: 'AED', userId: 'user-2', walletName: 'Business Wallet' })).rejects.toThrow();
     expect(await b.service.containerOf('user-2')).toBeNull();
-    expect(await b.bytes()).toEqual(before);
+    // Compared as bytes: a deep equality over the whole file took more than the time-out under load.
+    expect(sameBytes(await b.bytes(), before)).toBe(true);
   });
 
   it('stores the name trimmed, blank optional texts as none and the currency upper-cased; a blank name writes nothing', async () => {
@@ -186,7 +187,8 @@ describe('income and expenses', () => {
     const cash = await b.accountOf(b.alpha.id, 'cash', 50);
     const before = await b.bytes();
     expect(await codeOf(simple(b, cash.id))).toBe('insufficientFunds');
-    expect(await b.bytes()).toEqual(before);
+    // Compared as bytes: a deep equality over the whole file took more than the time-out under load.
+    expect(sameBytes(await b.bytes(), before)).toBe(true);
   });
 
   it('a link that cannot be written undoes the posting', async () => {
