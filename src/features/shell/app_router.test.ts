@@ -58,11 +58,14 @@ describe('feature areas', () => {
     for (const pattern of Object.keys(featurePages)) expect(patterns.has(pattern), pattern).toBe(true);
   });
 
-  test('every page an area exports is registered for that area', async () => {
-    for (const [pattern, load] of Object.entries(featurePages)) {
-      const { pages } = await load();
-      expect(Object.keys(pages), pattern).toContain(pattern);
-      for (const exported of Object.keys(pages)) expect(featurePages[exported], `${exported} is exported but not registered`).toBe(load);
-    }
+  // One case per area: each loads its own module graph, which is slow on a busy machine.
+  const areas = [...new Set(Object.values(featurePages))].map((load) => ({
+    load,
+    patterns: Object.entries(featurePages).filter(([, l]) => l === load).map(([p]) => p),
+  }));
+  test.each(areas.map((a) => [a.patterns[0], a] as const))('every page the area of %s exports is registered for that area', async (_first, { load, patterns }) => {
+    const { pages } = await load();
+    for (const pattern of patterns) expect(Object.keys(pages), pattern).toContain(pattern);
+    for (const exported of Object.keys(pages)) expect(featurePages[exported], `${exported} is exported but not registered`).toBe(load);
   });
 });
