@@ -30,5 +30,6 @@ export const featurePages: Readonly<Record<string, AreaLoader>> = Object.freeze(
   ...area(() => import('../savings/savings_pages'), ['/savings']),
   ...area(() => import('../reports/reports_pages'), ['/reports']),
   ...area(() => import('../commitments/commitments_pages'), ['/commitments', '/commitments/new', '/commitments/:id', '/commitments/:id/edit', '/commitments/:id/pay/:installmentId']),
+  ...area(() => import('../family/family_pages'), ['/family']),
   ...area(() => import('../donations/donations_pages'), ['/donations/new', '/donations/history', '/donations/pledges', '/donations/recipients', '/donations/reports']),
 });
