@@ -56,10 +56,21 @@ async function syncOnce(store: { get: Getter }): Promise<void> {
   await sync.pull({ full: false, userId: user.id });
 }
 
-/** One sync cycle, then the wallet's members. Failures are quiet. */
+/** One sync cycle (a family made or joined on another device arrives with it). Failures are quiet. */
+export function syncFamily(store: { get: Getter }): Promise<void> {
+  return cycles.run(() => syncOnce(store));
+}
+
+/** The wallet's members from the server, once the running cycle is over. Failures are quiet. */
+export async function refreshFamilyMembers(store: { get: Getter }, walletId: string): Promise<void> {
+  await cycles.settled();
+  await store.get(familyRemoteServiceProvider).refreshMembers(walletId).catch(() => undefined);
+}
+
+/** A pull to refresh: one sync cycle, then the wallet's members. */
 export async function refreshFamily(store: { get: Getter }, walletId: string | null): Promise<void> {
-  await cycles.run(() => syncOnce(store));
-  if (walletId !== null) await store.get(familyRemoteServiceProvider).refreshMembers(walletId).catch(() => undefined);
+  await syncFamily(store);
+  if (walletId !== null) await refreshFamilyMembers(store, walletId);
 }
 
 /** Waits for the sync cycle that is running, if any (an invitation needs the new wallet on the server first). */

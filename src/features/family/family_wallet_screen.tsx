@@ -10,6 +10,7 @@ import { MoneyFormat } from '../../core/money/money_format';
 import { useNavigation } from '../../core/router/navigation';
 import { BalanceCard } from '../../core/widgets/balance_card';
 import { ErrorState } from '../../core/widgets/states';
+import { WordSafeText } from '../../core/widgets/word_safe_text';
 import { useShown } from '../../core/widgets/use_shown';
 import { ZorvikTag } from '../../core/widgets/zorvik_tag';
 import { databaseProvider, engineProvider } from '../../data/db/db_providers';
@@ -40,7 +41,7 @@ import { familyPoolProvider, type FamilyPool, type MemberPoolLine } from './fami
 import { createFamilyWallet, familyDataProvider, familyWalletProvider, retryFamily, type FamilyData } from './family_providers';
 import { familyRemoteServiceProvider } from './family_remote_service';
 import { budgetProgress, familyRights, opensMemberSheet } from './family_rules';
-import { refreshFamily } from './family_sync';
+import { refreshFamily, refreshFamilyMembers, syncFamily } from './family_sync';
 import * as familyTexts from './family_texts';
 import { assignableRoles, roleLabel, showFamilyInviteSheet, showJoinFamilySheet } from './join_family_sheet';
 import './family.css';
@@ -120,6 +121,10 @@ export function FamilyWalletScreen() {
   if (live.status === 'data' && last?.wallet !== live.value) setLast({ wallet: live.value });
   const shown = live.status === 'data' ? { wallet: live.value } : last;
 
+  // Shown: one sync cycle, which also brings a family made or joined elsewhere.
+  useEffect(() => {
+    void syncFamily(store);
+  }, [store]);
   useEffect(() => {
     const previous = restoreAfterExpense;
     if (previous === null) return;
@@ -173,15 +178,15 @@ function FamilyBody({ wallet }: { wallet: WalletRow }) {
   const t = useTexts(familyTexts);
   const store = useStore();
   const retry = useSetAtom(retryFamily);
-  // Shown, and shown for another wallet: one sync cycle and the member list from the server.
+  // Shown, and shown for another wallet: the member list from the server.
   useEffect(() => {
-    void refreshFamily(store, wallet.id);
+    void refreshFamilyMembers(store, wallet.id);
   }, [store, wallet.id]);
   // The pool comes from the server: a change made here (an expense, the budget) goes out soon, or the figures would lag it.
   const waiting = useAtomValue(pendingSyncCountProvider);
   useEffect(() => {
     if (waiting === 0) return;
-    const timer = setTimeout(() => void refreshFamily(store, null), OUTBOX_SETTLE_MS);
+    const timer = setTimeout(() => void syncFamily(store), OUTBOX_SETTLE_MS);
     return () => clearTimeout(timer);
   }, [store, waiting]);
   const data = useAtomValue(familyDataProvider(wallet));
@@ -354,7 +359,7 @@ export function FamilyContent({ data, pool }: { data: FamilyData; pool: FamilyPo
         mayRecord={rights.mayRecord}
       />
 
-      {rights.mayRecord ? <QelButton label={t.addExpense} icon="add" expand onPressed={() => void addExpense()} testId="family-add-expense" /> : null}
+      {rights.mayRecord ? <QelButton label={t.addExpense} expand onPressed={() => void addExpense()} testId="family-add-expense" /> : null}
       <QelHintStrip icon="lock" text={t.privacyHint} />
       <JoinRow onTap={() => void showJoinFamilySheet(overlay)} />
     </div>
@@ -420,8 +425,11 @@ function MemberCell({ member, name, mayManage, onTap }: { member: WalletMemberRo
   const content = (
     <>
       <Avatar emoji={member.avatarEmoji} name={name} size={46} />
-      <span className="fw-cell__name qel-clamp qel-clamp-3">{name}</span>
-      <ZorvikTag text={invited ? t.pending : roleLabel(t, member.role)} color={invited ? 'gray' : roleTagColor(member.role)} />
+      {/* A long name shrinks before it breaks inside a word. */}
+      <WordSafeText data={name} minScale={0.7} maxLines={3} textAlign="center" className="fw-cell__name" />
+      <QelFitWidth align="center" className="fw-cell__tag">
+        <ZorvikTag text={invited ? t.pending : roleLabel(t, member.role)} color={invited ? 'gray' : roleTagColor(member.role)} />
+      </QelFitWidth>
       {invited && mayManage && (member.inviteCode ?? '') !== '' ? (
         <span className="fw-cell__code fw-figure" dir="ltr">
           {member.inviteCode}
@@ -447,7 +455,7 @@ function InviteCell({ onTap }: { onTap: () => void }) {
       <span className="fw-invite-circle" aria-hidden="true">
         <QelIcon name="add" size={26} color="var(--qel-primary)" />
       </span>
-      <span className="fw-cell__name">{t.invite}</span>
+      <WordSafeText data={t.invite} minScale={0.7} maxLines={3} textAlign="center" className="fw-cell__name" />
     </button>
   );
 }
@@ -565,8 +573,8 @@ function MemberSheet({ member }: { member: WalletMemberRow }) {
     <QelSheetFrame title={member.displayName} leading={<Avatar emoji={member.avatarEmoji} name={member.displayName} size={46} />}>
       <div className="fw-sheet" data-testid="family-member-sheet">
         {member.email !== null && member.email !== '' ? (
-          <p className="fw-member__email qel-t-caption fw-ltr" dir="ltr">
-            {member.email}
+          <p className="fw-member__email qel-t-caption">
+            <span dir="ltr">{member.email}</span>
           </p>
         ) : null}
         {member.status === 'invited' ? (
