@@ -156,8 +156,10 @@ export function controlRoutes(faults: FaultSwitches): readonly Route[] {
       }
       const kind = text(body.kind);
       if (!SYNC_KINDS.has(kind) && kind !== 'wallet_members') invalid({ kind: ['a kind that syncs'] });
-      const store = ctx.state.syncStore(user);
       const id = (row as { id: string }).id;
+      // A row of a family wallet is the family's, and reaches every member.
+      const walletId = kind === 'wallets' ? id : String((row as { wallet_id?: unknown }).wallet_id ?? '');
+      const store = ctx.state.families.get(walletId)?.store ?? ctx.state.syncStore(user);
       const version = store.write(kind, id, { ...store.row(kind, id), ...row }, 'server');
       return ok({ server_version: version }, {}, 201);
     }),
