@@ -90,3 +90,8 @@ export async function fakeNotifications(): Promise<{ notifications: LocalNotific
   await notifications.init();
   return { notifications, host };
 }
+
+/** Notifications that were never started: every call is a no-op, as before the start-up step. */
+export function idleNotifications(): LocalNotifications {
+  return new LocalNotifications(new FakeNotificationHost());
+}
