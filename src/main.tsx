@@ -6,9 +6,11 @@ import { AppDatabase } from './data/db/app_database';
 import type { SqlDriver } from './data/db/driver';
 import { openWorkerDriver } from './data/db/worker_driver';
 import { DemoBootstrap } from './data/seed/demo_bootstrap';
+import { installNotificationHooks } from './features/notifications/session_hooks';
 import { SystemCategories } from './data/seed/system_categories';
 import { LocalNotifications } from './platform/notifications/local_notifications';
 import { registerOfflineCache } from './platform/offline/register_offline_cache';
+import { showForegroundMessage } from './platform/push/foreground_push';
 import { PushMessaging } from './platform/push/push_messaging';
 import { StartupRunner } from './startup/startup';
 
@@ -21,11 +23,17 @@ const runner = new StartupRunner<AppDatabase>({
   ensureCategories: (db) => SystemCategories.ensure(db),
   runDemoBootstrap: () => DemoBootstrap.runIfEnabled(),
   initNotifications: () => LocalNotifications.instance.init(),
-  initPush: () => PushMessaging.instance.init(),
+  initPush: async () => {
+    await PushMessaging.instance.init();
+    PushMessaging.instance.onForegroundMessage((message) => void showForegroundMessage(LocalNotifications.instance, message));
+  },
 });
+
+const store = createStore();
+installNotificationHooks(store);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <Boot store={createStore()} runner={runner} onStarted={import.meta.env.PROD ? registerOfflineCache : undefined} />
+    <Boot store={store} runner={runner} onStarted={import.meta.env.PROD ? registerOfflineCache : undefined} />
   </StrictMode>,
 );
