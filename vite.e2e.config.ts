@@ -17,6 +17,8 @@ export default defineConfig({
   root: pagesDir,
   base: '/__e2e/',
   plugins: [react(), webFontsPlugin({ iconSources: [resolve(import.meta.dirname, 'src'), pagesDir] })],
+  // The shell's table of feature areas, with a fixture area added (e2e/feature_areas.spec.ts).
+  resolve: { alias: [{ find: /^\.\/feature_pages$/, replacement: resolve(pagesDir, 'feature_pages_with_fixture.ts') }] },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: { outDir: process.env.ZORVIK_E2E_DIST ?? resolve(import.meta.dirname, 'dist-e2e'), emptyOutDir: true, target: 'es2022', rollupOptions: { input } },

@@ -53,35 +53,46 @@ interface Run {
   readonly toFigure: number;
 }
 
-async function measure(browser: Browser, n: number): Promise<Run> {
-  // A fresh profile: its own empty database.
+type Post = { roundTrip: number; toFigure: number };
+
+/** The bench page over a ledger of n entries, in a fresh profile (its own empty database). */
+async function openLedger(browser: Browser, n: number): Promise<{ rows: number; post(): Promise<Post>; close(): Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  try {
-    const page = await context.newPage();
-    await page.goto(`${url}/__e2e/dashboard_bench.html?n=${n}`);
-    await page.waitForFunction(() => 'dashboardBench' in window);
-    const rows = await page.evaluate(() => (window as unknown as { dashboardBench: { started: Promise<number> } }).dashboardBench.started);
-    const trips: number[] = [];
-    const follows: number[] = [];
-    for (let i = 0; i < WARM_UP + POSTINGS; i++) {
+  const page = await context.newPage();
+  await page.goto(`${url}/__e2e/dashboard_bench.html?n=${n}`);
+  await page.waitForFunction(() => 'dashboardBench' in window);
+  const rows = await page.evaluate(() => (window as unknown as { dashboardBench: { started: Promise<number> } }).dashboardBench.started);
+  return {
+    rows,
+    post: async () => {
       await page.waitForTimeout(PAUSE_MS);
-      const r = await page.evaluate(() =>
-        (window as unknown as { dashboardBench: { post(): Promise<{ roundTrip: number; toFigure: number }> } }).dashboardBench.post(),
-      );
-      if (i < WARM_UP) continue;
-      trips.push(r.roundTrip);
-      follows.push(r.toFigure);
+      return page.evaluate(() => (window as unknown as { dashboardBench: { post(): Promise<Post> } }).dashboardBench.post());
+    },
+    close: () => context.close(),
+  };
+}
+
+/** Postings on both ledgers in turn, so that the load of a shared machine falls on both alike. */
+async function measure(browser: Browser, sizes: readonly number[]): Promise<Run[]> {
+  const ledgers = [];
+  for (const n of sizes) ledgers.push(await openLedger(browser, n));
+  try {
+    const posts: Post[][] = sizes.map(() => []);
+    for (let i = 0; i < WARM_UP + POSTINGS; i++) {
+      for (let j = 0; j < ledgers.length; j++) {
+        const r = await ledgers[j].post();
+        if (i >= WARM_UP) posts[j].push(r);
+      }
     }
-    return { rows, roundTrip: median(trips), toFigure: median(follows) };
+    return ledgers.map((l, j) => ({ rows: l.rows, roundTrip: median(posts[j].map((p) => p.roundTrip)), toFigure: median(posts[j].map((p) => p.toFigure)) }));
   } finally {
-    await context.close();
+    for (const l of ledgers) await l.close();
   }
 }
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
-  const small = await measure(browser, 100);
-  const big = await measure(browser, 10_000);
+  const [small, big] = await measure(browser, [100, 10_000]);
   const line = (name: string, value: number, target: number, note: string) =>
     console.log(`${name.padEnd(58)} ${value.toFixed(2).padStart(6)}  (target at most ${target}; ${value <= target ? 'met' : 'NOT met'})  ${note}`);
   console.log(`posting → "Available" on Home, median of ${POSTINGS} postings in Chromium`);
@@ -89,6 +100,8 @@ try {
   line('10,000 entries: time to the figure against the posting', big.toFigure / big.roundTrip, 2, `${ms(big.toFigure)} vs ${ms(big.roundTrip)}`);
   line('100 entries: time to the figure against the posting', small.toFigure / small.roundTrip, 2, `${ms(small.toFigure)} vs ${ms(small.roundTrip)}`);
   console.log(`ledgers: ${small.rows} and ${big.rows} transactions; posting alone ${ms(small.roundTrip)} and ${ms(big.roundTrip)}`);
+  // What Home adds after the commit: the recomputed figures and the render (medians of each, so only a guide).
+  console.log(`after the posting, Home's own share: ${ms(small.toFigure - small.roundTrip)} and ${ms(big.toFigure - big.roundTrip)}`);
 } finally {
   await browser.close();
   server.kill();

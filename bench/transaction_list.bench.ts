@@ -3,7 +3,8 @@
 //  1. first paint: a tap on the transactions tab until its first rows are drawn;
 //  2. a search keystroke until the list is drawn again for the new query;
 //  3. the page's JavaScript heap with the list open, after a forced collection.
-// Each as the ratio of 50,000 transactions to 1,000 (targets: 2, 2, 1.5).
+// Each as the ratio of 50,000 transactions to 1,000 (targets: 2, 2, 1.5); the
+// 1,000 figures are the mean of a run before and a run after the big one.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
@@ -143,8 +144,11 @@ async function measure(n: number) {
 build();
 const server = await serve();
 try {
-  const small = await measure(SMALL);
+  // The small ledger is measured before and after the big one, so a browser warming up favours neither.
+  const before = await measure(SMALL);
   const big = await measure(BIG);
+  const after = await measure(SMALL);
+  const small = { paint: (before.paint + after.paint) / 2, search: (before.search + after.search) / 2, bytes: (before.bytes + after.bytes) / 2 };
   const ms = (x: number) => `${x.toFixed(1)} ms`;
   const mb = (x: number) => `${(x / 1_048_576).toFixed(1)} MB`;
   console.log(`transaction list, ${BIG} against ${SMALL} transactions (median of ${RUNS})`);

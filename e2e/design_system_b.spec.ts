@@ -117,6 +117,8 @@ test('a dialog without actions has no buttons and closes on Escape with no choic
   await open(page);
   await page.getByTestId('ds-b-open-no-actions').click();
   const dialog = page.getByRole('dialog', { name: 'Preview' });
+  // Shown first: a count of none would hold before the dialog is there at all.
+  await expect(dialog).toBeVisible();
   await expect(dialog.getByRole('button')).toHaveCount(0);
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('ds-b-dialog-result')).toHaveText('null');

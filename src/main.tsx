@@ -2,12 +2,13 @@ import { createStore } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Boot } from './app';
+import { splashDoneProvider } from './core/router/splash_done';
 import { AppDatabase } from './data/db/app_database';
 import type { SqlDriver } from './data/db/driver';
 import { openWorkerDriver } from './data/db/worker_driver';
 import { DemoBootstrap } from './data/seed/demo_bootstrap';
-import { installNotificationHooks } from './features/notifications/session_hooks';
 import { SystemCategories } from './data/seed/system_categories';
+import { installNotificationHooks } from './features/notifications/session_hooks';
 import { LocalNotifications } from './platform/notifications/local_notifications';
 import { registerOfflineCache } from './platform/offline/register_offline_cache';
 import { showForegroundMessage } from './platform/push/foreground_push';
@@ -32,8 +33,23 @@ const runner = new StartupRunner<AppDatabase>({
 const store = createStore();
 installNotificationHooks(store);
 
+/** Resolves once the splash has played (at once in a tab that resumes the app). */
+function afterSplash(): Promise<void> {
+  return new Promise((resolve) => {
+    if (store.get(splashDoneProvider)) return resolve();
+    const stop = store.sub(splashDoneProvider, () => {
+      if (!store.get(splashDoneProvider)) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+// The offline cache fills once the intro or the app can be used, so it never slows the first start.
+const cacheForOffline = () => void afterSplash().then(registerOfflineCache);
+
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <Boot store={store} runner={runner} onStarted={import.meta.env.PROD ? registerOfflineCache : undefined} />
+    <Boot store={store} runner={runner} onStarted={import.meta.env.PROD ? cacheForOffline : undefined} />
   </StrictMode>,
 );

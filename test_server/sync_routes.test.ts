@@ -154,7 +154,8 @@ describe('pull', () => {
       page = await pull(deviceB, { limit: 2, since: '1970-01-01T00:00:00.000Z', cursor: page.meta.next_cursor! });
     }
     expect(seen[0]).toBe('w1');
-    expect(seen.filter((id) => id.startsWith('a')).sort()).toEqual(['a0', 'a1', 'a2', 'a3', 'a4']);
+    // The owner member's id is random: the accounts are picked by their own ids.
+    expect(seen.filter((id) => /^a\d$/.test(id)).sort()).toEqual(['a0', 'a1', 'a2', 'a3', 'a4']);
     expect(seen).toHaveLength(7); // the wallet, its owner member and five accounts
     const next = await pull(deviceB, { since: serverTime });
     expect(next.data.financial_accounts.map((r) => r.id)).toEqual(['late']);

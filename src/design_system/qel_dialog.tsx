@@ -1,8 +1,7 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import type { ReactNode } from 'react';
 import { QelButton, type QelButtonVariant } from './qel_button';
 import { QelTextScale, useTextScale } from './qel_theme';
-import { useInQelModal, type QelOverlay } from './qel_overlay';
+import { useQelModalParts, type QelOverlay } from './qel_overlay';
 import './qel_common.css';
 import './qel_dialog.css';
 
@@ -24,12 +23,10 @@ export interface QelDialogProps {
 }
 
 export function QelDialog({ title, message, content, actions }: QelDialogProps) {
-  const inModal = useInQelModal();
   const scale = useTextScale();
   // Large text stacks the buttons so long captions stay readable.
   const stacked = actions.length === 1 || scale >= QelTextScale.stack;
-  const Title = inModal ? Dialog.Title : 'h2';
-  const Description = inModal ? Dialog.Description : 'p';
+  const { Title, Description } = useQelModalParts();
   const body = content != null ? content : message != null ? <Description className="qel-dialog__message qel-t-body">{message}</Description> : null;
   return (
     <div className="qel-dialog" data-testid="qel-dialog">

@@ -1,5 +1,4 @@
-import * as Dialog from '@radix-ui/react-dialog';
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useMemo, useRef, useState, type ElementType, type ReactNode } from 'react';
 import './qel_overlay.css';
 
 /** Where modal surfaces open: the root layer of the app, or a page's own layer. */
@@ -12,7 +11,7 @@ export interface QelOverlay {
 
 export type QelModalKind = 'dialog' | 'sheet';
 
-interface Entry {
+export interface Entry {
   id: number;
   kind: QelModalKind;
   node: ReactNode;
@@ -22,7 +21,23 @@ interface Entry {
 }
 
 const OverlayContext = createContext<QelOverlay | null>(null);
-const CloseContext = createContext<((value: unknown) => void) | null>(null);
+export const CloseContext = createContext<((value: unknown) => void) | null>(null);
+
+/** The title and description elements of the open modal surface (they name it for assistive tech). */
+export interface QelModalParts {
+  readonly Title: ElementType;
+  readonly Description: ElementType;
+}
+
+export const ModalPartsContext = createContext<QelModalParts>({ Title: 'h2', Description: 'p' });
+
+/** Inside a modal surface its own title and description elements; elsewhere a heading and a paragraph. */
+export function useQelModalParts(): QelModalParts {
+  return useContext(ModalPartsContext);
+}
+
+// The modal layer and its dialog library arrive with the first surface opened, not with the app.
+const ModalLayer = lazy(() => import('./qel_modal_layer'));
 
 /** The layer a component is inside, for `showQel…` calls. */
 export function useQelOverlay(): QelOverlay {
@@ -90,9 +105,14 @@ export function QelOverlayHost({ children, scoped = false }: QelOverlayHostProps
   useEffect(() => () => open.current.forEach((e) => e.close(null)), []);
 
   const portalTarget = scoped ? container : undefined;
-  const layers = entries.map((entry) => (
-    <ModalLayer key={entry.id} entry={entry} container={portalTarget ?? undefined} scoped={scoped} />
-  ));
+  const layers =
+    entries.length === 0 ? null : (
+      <Suspense fallback={null}>
+        {entries.map((entry) => (
+          <ModalLayer key={entry.id} entry={entry} container={portalTarget ?? undefined} scoped={scoped} />
+        ))}
+      </Suspense>
+    );
 
   return (
     <OverlayContext.Provider value={overlay}>
@@ -108,27 +128,5 @@ export function QelOverlayHost({ children, scoped = false }: QelOverlayHostProps
         </>
       )}
     </OverlayContext.Provider>
-  );
-}
-
-function ModalLayer({ entry, container, scoped }: { entry: Entry; container?: HTMLElement; scoped: boolean }) {
-  const place = scoped ? ' qel-modal--scoped' : '';
-  return (
-    <Dialog.Root open onOpenChange={(open) => !open && entry.close(null)}>
-      <Dialog.Portal container={container}>
-        <Dialog.Overlay className={`qel-modal-barrier${place}`} />
-        <Dialog.Content
-          className={entry.kind === 'sheet' ? `qel-sheet${place}` : `qel-dialog-box${place}`}
-          onCloseAutoFocus={(e) => {
-            // Opened without a trigger element, so focus is handed back by hand.
-            e.preventDefault();
-            if (entry.opener?.isConnected) entry.opener.focus();
-          }}
-        >
-          {entry.kind === 'sheet' ? <div className="qel-sheet__handle" aria-hidden="true" /> : null}
-          <CloseContext.Provider value={entry.close}>{entry.node}</CloseContext.Provider>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
   );
 }

@@ -1,7 +1,6 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import type { ReactNode } from 'react';
 import { QelIcon } from './qel_icon';
-import { useInQelModal, useQelModalClose, type QelOverlay } from './qel_overlay';
+import { useQelModalParts, useQelModalClose, type QelOverlay } from './qel_overlay';
 import './qel_common.css';
 import './qel_picker_sheet.css';
 
@@ -26,9 +25,8 @@ export interface QelPickerSheetProps<T> {
 }
 
 export function QelPickerSheet<T>({ title, options, selected = null, emptyText = null, onChosen }: QelPickerSheetProps<T>) {
-  const inModal = useInQelModal();
   const close = useQelModalClose<T>();
-  const Title = inModal ? Dialog.Title : 'h2';
+  const { Title } = useQelModalParts();
   const choose = onChosen ?? close;
   return (
     <div className="qel-picker" data-testid="qel-picker-sheet">

@@ -1,6 +1,5 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import type { ReactNode } from 'react';
-import { useInQelModal, type QelOverlay } from './qel_overlay';
+import { useQelModalParts, type QelOverlay } from './qel_overlay';
 import { useKeyboardHeight } from './qel_theme';
 import './qel_common.css';
 import './qel_sheet.css';
@@ -19,9 +18,8 @@ export interface QelSheetFrameProps {
 }
 
 export function QelSheetFrame({ title, subtitle, leading, children, footer }: QelSheetFrameProps) {
-  const inModal = useInQelModal();
   const keyboard = useKeyboardHeight();
-  const Title = inModal ? Dialog.Title : 'h2';
+  const { Title } = useQelModalParts();
   return (
     <div className="qel-sheet-frame" data-testid="qel-sheet-frame">
       <div className="qel-sheet-frame__header">

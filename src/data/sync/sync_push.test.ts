@@ -97,12 +97,16 @@ describe('what goes out', () => {
     expect(await device.db.wallets.findOne({ id: 'w1' })).toMatchObject({ syncStatus: 'synced', serverVersion: 1200 });
   });
 
-  test('the order is the order of writing, even when the clock was set back in between', async () => {
-    const first = await enqueue('wallets', 'w1', 'create', walletPayload(), { createdAt: new Date('2025-03-10T08:00:00Z') });
-    const second = await enqueue('wallets', 'w1', 'update', walletPayload('B'), { createdAt: new Date('2025-03-10T08:00:00Z') });
-    const third = await enqueue('wallets', 'w1', 'update', walletPayload('C'), { createdAt: new Date('2025-03-09T08:00:00Z') });
+  test('operations queued at one moment go in the order they were written; a stamp with an offset sorts by its moment', async () => {
+    const at = new Date('2025-03-10T08:00:00Z');
+    const create = await enqueue('wallets', 'w1', 'create', walletPayload(), { createdAt: at });
+    const rename = await enqueue('wallets', 'w1', 'update', walletPayload('B'), { createdAt: at });
+    const later = await enqueue('wallets', 'w1', 'update', walletPayload('C'), { createdAt: new Date('2025-03-10T08:00:00.500Z') });
+    const earlier = await enqueue('wallets', 'w2', 'create', walletPayload());
+    // 07:59:59 UTC, written with an offset (as an older file may hold it): its text sorts after the others.
+    await device.db.execute(`UPDATE "sync_operations" SET "created_at" = '2025-03-10T11:59:59.000+04:00' WHERE "id" = ?`, [earlier]);
     await push();
-    expect(sentIds()).toEqual([[first, second, third]]);
+    expect(sentIds()).toEqual([[earlier, create, rename, later]]);
     expect(server.state.syncStore(user).row('wallets', 'w1')).toMatchObject({ name: 'C' });
   });
 
@@ -292,6 +296,26 @@ describe('a batch that does not go through', () => {
     expect(await outbox(first)).toMatchObject({ status: 'synced', attempts: 0 });
     expect(await outbox(second)).toMatchObject({ status: 'failed', attempts: 1 });
     expect(await device.db.wallets.findOne({ id: 'w1' })).toMatchObject({ syncStatus: 'synced' });
+  });
+});
+
+describe('marking a row', () => {
+  beforeEach(async () => {
+    await device.db.transactions.insert({
+      id: 't1', walletId: 'w1', type: 'expense', amountMinor: 5, currency: 'AED', occurredAt: clock.now(), createdByUserId: 'u',
+      updatedAt: new Date('2025-01-01T00:00:00.000Z'), serverVersion: 3,
+    });
+  });
+
+  test.each([
+    ['synced with a version', 'transactions', 't1', 'synced', 7, { syncStatus: 'synced', serverVersion: 7 }],
+    ['in conflict, keeping its version', 'transactions', 't1', 'conflict', undefined, { syncStatus: 'conflict', serverVersion: 3 }],
+    ['of a kind that is never sent', 'installment_schedules', 't1', 'synced', 7, { syncStatus: 'pending', serverVersion: 3 }],
+    ['of a kind that names no table', '__proto__', 't1', 'synced', 7, { syncStatus: 'pending', serverVersion: 3 }],
+    ['of an id that has no row', 'transactions', 'nope', 'synced', 7, { syncStatus: 'pending', serverVersion: 3 }],
+  ] as const)('%s writes only what it should', async (_name, kind, id, status, version, expected) => {
+    await device.service.markEntityStatus(kind, id, status, version);
+    expect(await device.db.transactions.findOne({ id: 't1' })).toMatchObject({ ...expected, updatedAt: new Date('2025-01-01T00:00:00.000Z') });
   });
 });
 

@@ -102,7 +102,8 @@ const emptyPull = (flags: Partial<PullReport>): PullReport => ({
   ...flags,
 });
 
-const OUTBOX_SQL = `SELECT * FROM "sync_operations" WHERE "status" IN ('pending', 'failed') ORDER BY rowid`;
+// By the moment each change was queued (stamps may mix text forms), ties in the order they were written.
+const OUTBOX_SQL = `SELECT * FROM "sync_operations" WHERE "status" IN ('pending', 'failed') ORDER BY julianday("created_at"), rowid`;
 const FAILED_SQL = `SELECT * FROM "sync_operations" WHERE "status" = 'failed'`;
 const OPEN_CREATES_SQL = `SELECT * FROM "sync_operations" WHERE "op" = 'create' AND "status" IN ('failed', 'conflict') ORDER BY rowid`;
 
@@ -206,13 +207,11 @@ export class SyncService {
 
   // ---- push -------------------------------------------------------------
 
-  /** Sends every due operation in the order the changes were made, in requests of at most 500. */
+  /** Sends every due operation in the order the changes were queued, in requests of at most 500. */
   async pushPending(options: { honorBackoff: boolean }): Promise<SyncReport> {
     if (this.api === null) return emptyPush({ noClient: true });
     if (!(await this.isOnline())) return emptyPush({ offline: true });
-    // Rowid order is the order the changes were written, whatever the clock said meanwhile.
-    const outbox = syncOperationsTable;
-    const rows = (await this.db.execute(OUTBOX_SQL)).rows.map((r) => outbox.map(r) as SyncOperationRow);
+    const rows = (await this.db.execute(OUTBOX_SQL)).rows.map((r) => syncOperationsTable.map(r) as SyncOperationRow);
     const at = now();
     const due = rows.filter((row) => isDue(row, at, options.honorBackoff, this.policy));
     const tally: Tally = { pushed: 0, conflicts: 0, failed: 0 };

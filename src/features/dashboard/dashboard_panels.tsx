@@ -9,7 +9,7 @@ import { MoneyFormat } from '../../core/money/money_format';
 import { useNavigation } from '../../core/router/navigation';
 import { Paths, Routes } from '../../core/router/routes';
 import { FinancialSummaryCard } from '../../core/widgets/balance_card';
-import { KeyValueRow, SectionHeader } from '../../core/widgets/list_rows';
+import { SectionHeader } from '../../core/widgets/list_rows';
 import { SkeletonBox } from '../../core/widgets/states';
 import { ZorvikCard } from '../../core/widgets/zorvik_card';
 import { ZorvikTag } from '../../core/widgets/zorvik_tag';
@@ -17,6 +17,7 @@ import { cssColor } from '../../design_system/qel_colors';
 import { QelGlowPanel } from '../../design_system/dark/qel_glow_panel';
 import { QelAmountText } from '../../design_system/qel_amount_text';
 import { QelIcon } from '../../design_system/qel_icon';
+import { QelKeyValueRow } from '../../design_system/qel_list_rows';
 import { useQelOverlay } from '../../design_system/qel_overlay';
 import { QelSheetFrame, showQelSheet } from '../../design_system/qel_sheet';
 import { QelEmptyState, QelProgressRing } from '../../design_system/qel_states';
@@ -77,7 +78,7 @@ function showBreakdown(overlay: ReturnType<typeof useQelOverlay>, data: Dashboar
     <QelSheetFrame title={t.breakdown}>
       <div data-testid="breakdown-sheet">
         {rows.map(([label, value, color], i) => (
-          <KeyValueRow key={label} label={label} value={value} valueColor={color} divider={i < rows.length - 1} testId={`breakdown-${i}`} />
+          <QelKeyValueRow key={label} label={label} value={value} valueColor={color} divider={i < rows.length - 1} ltr testId={`breakdown-${i}`} />
         ))}
       </div>
     </QelSheetFrame>

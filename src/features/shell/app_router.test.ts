@@ -1,7 +1,9 @@
 import { matchRoutes } from 'react-router';
 import { describe, expect, test } from 'vitest';
 import { resolveRedirect, type RedirectSession } from '../../core/router/redirect';
+import { shellBranches, topLevelRoutes } from '../../core/router/route_table';
 import { appRoutes } from './app_router';
+import { featurePages } from './feature_pages';
 
 const ready: RedirectSession = { status: 'ready', locked: false, introSeen: true, activeWalletType: 'personal' };
 const sessions = {
@@ -47,5 +49,20 @@ describe('the rules and the route matcher see the same path', () => {
   ];
   test.each(cases)('%s, %s, ends at %s', (path, session, expected) => {
     expect(shown(path, sessions[session])).toBe(expected);
+  });
+});
+
+describe('feature areas', () => {
+  const patterns = new Set([...topLevelRoutes, ...shellBranches.flat()].map((r) => r.pattern));
+  test('every pattern an area registers is a route of the table', () => {
+    for (const pattern of Object.keys(featurePages)) expect(patterns.has(pattern), pattern).toBe(true);
+  });
+
+  test('every page an area exports is registered for that area', async () => {
+    for (const [pattern, load] of Object.entries(featurePages)) {
+      const { pages } = await load();
+      expect(Object.keys(pages), pattern).toContain(pattern);
+      for (const exported of Object.keys(pages)) expect(featurePages[exported], `${exported} is exported but not registered`).toBe(load);
+    }
   });
 });

@@ -6,6 +6,7 @@ import { createBrowserRouter, createMemoryRouter, type RouteObject } from 'react
 import type { AppLocalizations } from '../../core/l10n';
 import { shellBranches, topLevelRoutes, type RouteEntry } from '../../core/router/route_table';
 import { Paths } from '../../core/router/routes';
+import { resumedTab } from '../../platform/tab_session/tab_session';
 import { ForgotPasswordScreen } from '../auth/forgot_password_screen';
 import { LockScreen } from '../auth/lock_screen';
 import { SignInScreen } from '../auth/sign_in_screen';
@@ -14,8 +15,10 @@ import { MoreScreen } from '../more/more_screen';
 import { IntroScreen } from '../onboarding/intro_screen';
 import { SplashScreen } from '../onboarding/splash_screen';
 import { WalletSetupScreen } from '../wallet/wallet_setup_screen';
+import { AreaLoadFailed } from './area_load_failed';
 import { AreaPage } from './area_page';
 import { FeatureGate } from './feature_gate';
+import { featurePages } from './feature_pages';
 import { MainShell } from './main_shell';
 import { NotFoundScreen } from './not_found_screen';
 import { PlaceholderPage } from './placeholder_page';
@@ -59,7 +62,13 @@ function pageOf(entry: RouteEntry): ReactNode {
 }
 
 // Case-sensitive: the rules compare paths exactly, so "/Lock" must not show the lock page either.
-const toRoute = (entry: RouteEntry): RouteObject => ({ path: entry.pattern, caseSensitive: true, element: pageOf(entry) });
+const toRoute = (entry: RouteEntry): RouteObject => ({
+  path: entry.pattern,
+  caseSensitive: true,
+  element: pageOf(entry),
+  // An area whose chunk could not be fetched (offline before the app was cached) says so.
+  ...(featurePages[entry.pattern] !== undefined ? { errorElement: <RoutePage animated={false}><AreaLoadFailed /></RoutePage> } : {}),
+});
 
 export function appRoutes(): RouteObject[] {
   return [
@@ -77,10 +86,13 @@ export function appRoutes(): RouteObject[] {
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
-/** The process's router. A cold start at "/" begins at the splash; a deep link begins at itself. */
+/**
+ * The process's router. A cold start at "/" begins at the splash; a deep link begins at itself, and
+ * so does a tab that resumes the app (a reload), where the splash has played already.
+ */
 export function createAppRouter(initial?: string): AppRouter {
   if (initial !== undefined) return createMemoryRouter(appRoutes(), { initialEntries: [initial] });
-  if (window.location.pathname === Paths.home && window.location.search === '') {
+  if (!resumedTab && window.location.pathname === Paths.home && window.location.search === '') {
     window.history.replaceState(window.history.state, '', Paths.splash);
   }
   return createBrowserRouter(appRoutes());

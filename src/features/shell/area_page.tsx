@@ -1,7 +1,7 @@
 // The screen of a feature area's route pattern, loaded with its area's chunk;
 // its titled placeholder while no area has that pattern. Tabs that show
 // another area's screen for some wallets use it too.
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import type { ShellTitleKey } from '../../core/router/route_table';
 import { featurePages } from './feature_pages';
 import { PlaceholderPage } from './placeholder_page';
@@ -24,10 +24,7 @@ function lazyScreen(pattern: string, title: ShellTitleKey): ComponentType | null
 export function AreaPage({ pattern, title }: { pattern: string; title: ShellTitleKey }) {
   const Lazy = lazyScreen(pattern, title);
   if (Lazy === null) return <PlaceholderPage title={title} />;
-  // A quiet wait while the area's chunk arrives (it is precached, so this is short).
-  return (
-    <Suspense fallback={<div className="zv-page__loading" data-testid="page-loading" />}>
-      <Lazy />
-    </Suspense>
-  );
+  // The wait for the chunk is taken by the frame's and the shell's boundaries: a navigation keeps
+  // the page it leaves (the splash included) until this one can show, a first load waits quietly.
+  return <Lazy />;
 }

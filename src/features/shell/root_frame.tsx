@@ -2,7 +2,7 @@
 // session change (navigating with replace), watches the router's locations
 // (back history, system back) and gives the page frames their back services.
 import { useAtomValue } from 'jotai';
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Navigate, Outlet, useLocation, type Location } from 'react-router';
 import { useWatchedRouter, watchLocations, type LocationWatch } from '../../core/router/location_watch';
 import { resolveRedirect } from '../../core/router/redirect';
@@ -14,6 +14,7 @@ import { useNavigation } from '../../core/router/navigation';
 import { QelNavigationContext, type QelNavigation } from '../../design_system/qel_navigation';
 import { forgetBranchLocations } from './main_shell';
 import { NotFoundScreen } from './not_found_screen';
+import { PageLoading } from './page_loading';
 import { useKeepPendingInvite, useRedirectSession } from './shell_session';
 
 function NavigationServices({ children }: { children: ReactNode }) {
@@ -70,7 +71,7 @@ export function RootFrame() {
   useLocationWatch(stays, outcome.target === null && !outcome.loop);
 
   // A resumed tab has no splash to wait on: the opened location waits in place for the session.
-  if (resumedTab && session.status === 'loading') return <div className="zv-page__loading" data-testid="app-resuming" />;
+  if (resumedTab && session.status === 'loading') return <PageLoading />;
   if (outcome.loop) return <NotFoundScreen />;
   if (outcome.target !== null) {
     // Only the form of the path changes: the query, the fragment and the entry's state stay.
@@ -80,7 +81,9 @@ export function RootFrame() {
   }
   return (
     <NavigationServices>
-      <Outlet />
+      <Suspense fallback={<PageLoading />}>
+        <Outlet />
+      </Suspense>
     </NavigationServices>
   );
 }

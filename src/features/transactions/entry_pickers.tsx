@@ -208,9 +208,7 @@ export async function pickDateTime(overlay: QelOverlay, args: { current: Date; t
   const { current, today, texts } = args;
   const range = pickableDays(today);
   const common = { okLabel: texts.pickDateOk, cancelLabel: texts.cancel };
-  const day = await overlay.root.open<string>('dialog', () => (
-    <InputDialog title={args.dateLabel} type="date" initial={dateInputValue(current)} min={range.min} max={range.max} {...common} />
-  ));
+  const day = await pickDay(overlay, { title: args.dateLabel, initial: current, ...range, ...common });
   if (day === null) return null;
   const time = await overlay.root.open<string>('dialog', () => <InputDialog title={texts.pickDateTitle} type="time" initial={timeInputValue(current)} {...common} />);
   return pickedDateTime(current, day, time);

@@ -10,9 +10,9 @@ export function registerOfflineCache(): void {
       console.debug('offline cache registration failed: ', error instanceof Error ? error.name : typeof error);
     });
   };
-  // Only once the app has started, its page has loaded and the fonts it shows have arrived: the
-  // cache then takes those files from the HTTP cache instead of downloading them a second time,
-  // and never competes with start-up.
+  // Only once the app has started (its caller waits for the splash too), its page has loaded and
+  // the fonts it shows have arrived: the cache then takes those files from the HTTP cache instead of
+  // downloading them a second time, and never competes with start-up.
   const loaded = new Promise<void>((resolve) => {
     if (document.readyState === 'complete') resolve();
     else window.addEventListener('load', () => resolve(), { once: true });

@@ -82,6 +82,8 @@ export const en = {
   // Not-found page.
   notFoundTitle: 'Page not found',
   notFoundMessage: 'This link does not exist or is no longer available.',
+  pageLoadFailedTitle: 'This page could not be opened',
+  pageLoadFailedMessage: 'Its part of the app could not be loaded. Check your connection and try again.',
   backToHome: 'Back to home',
 
   // More tab.
@@ -205,6 +207,8 @@ export const ar: TextsOf<typeof en> = {
 
   notFoundTitle: 'الصفحة غير موجودة',
   notFoundMessage: 'هذا الرابط غير موجود أو لم يعد متاحًا.',
+  pageLoadFailedTitle: 'تعذّر فتح هذه الصفحة',
+  pageLoadFailedMessage: 'تعذّر تحميل هذا الجزء من التطبيق. تحقّق من اتصالك وحاول مرة أخرى.',
   backToHome: 'العودة إلى الرئيسية',
 
   moreTitle: 'المزيد',

@@ -141,15 +141,18 @@ async function openDevice(name: string, user: User, rng: Random): Promise<Device
 
 // ---- what a user does on a device -------------------------------------------
 
-async function liveAccounts(d: Device): Promise<string[]> {
-  const r = await d.db.execute(`SELECT "id" FROM "financial_accounts" WHERE "is_archived" = 0 AND "deleted_at" IS NULL ORDER BY "id"`);
+async function liveAccounts(d: Device, walletId: string): Promise<string[]> {
+  const r = await d.db.execute(
+    `SELECT "id" FROM "financial_accounts" WHERE "wallet_id" = ? AND "is_archived" = 0 AND "deleted_at" IS NULL ORDER BY "id"`,
+    [walletId],
+  );
   return r.rows.map((row) => String(row.id));
 }
 
-async function postedOf(d: Device, types: readonly string[]): Promise<{ id: string; type: string }[]> {
+async function postedOf(d: Device, walletId: string, types: readonly string[]): Promise<{ id: string; type: string }[]> {
   const r = await d.db.execute(
-    `SELECT "id", "type" FROM "transactions" WHERE "status" = 'posted' AND "type" IN (${types.map(() => '?').join(', ')}) ORDER BY "id"`,
-    [...types],
+    `SELECT "id", "type" FROM "transactions" WHERE "wallet_id" = ? AND "status" = 'posted' AND "type" IN (${types.map(() => '?').join(', ')}) ORDER BY "id"`,
+    [walletId, ...types],
   );
   return r.rows.map((row) => ({ id: String(row.id), type: String(row.type) }));
 }
@@ -159,10 +162,13 @@ async function wallets(d: Device): Promise<string[]> {
 }
 
 async function localChange(d: Device, rng: Random, userId: string): Promise<void> {
-  const accounts = await liveAccounts(d);
   const walletIds = await wallets(d);
+  // A device that has not brought the wallet in yet (its pulls met faults) has nothing to change.
+  if (walletIds.length === 0) return;
+  const walletId = rng.pick(walletIds);
+  const accounts = await liveAccounts(d, walletId);
   const amount = aed(1 + rng.int(5000));
-  const common = { userId, walletId: rng.pick(walletIds) };
+  const common = { userId, walletId };
   const kind = accounts.length < 2 ? 'account' : rng.pick(['account', 'income', 'expense', 'transfer', 'edit', 'edit', 'void', 'rename', 'rename', 'rename', 'wallet']);
   switch (kind) {
     case 'account':
@@ -181,7 +187,7 @@ async function localChange(d: Device, rng: Random, userId: string): Promise<void
       return;
     }
     case 'edit': {
-      const posted = await postedOf(d, ['income', 'expense']);
+      const posted = await postedOf(d, walletId, ['income', 'expense']);
       if (posted.length === 0) return;
       const edited = rng.pick(posted).id;
       // An edit may move an entry only to another account of its own wallet.
@@ -202,7 +208,7 @@ async function localChange(d: Device, rng: Random, userId: string): Promise<void
       return;
     }
     case 'void': {
-      const posted = await postedOf(d, ['income', 'expense', 'transfer']);
+      const posted = await postedOf(d, walletId, ['income', 'expense', 'transfer']);
       if (posted.length > 0) await d.engine.voidTransaction(rng.pick(posted).id, userId);
       return;
     }
@@ -412,8 +418,11 @@ async function scenario(seed: number): Promise<void> {
   for (const name of ['Bank', 'Savings']) {
     await a.engine.addAccount({ name, openingBalance: aed(10_000), type: 'bank', userId: user.id, walletId });
   }
+  // With the normal time-outs: a slow answer on a busy machine must not undo the set-up.
+  for (const d of all) d.reload({ timeouts: {} });
   await a.service.pushPending({ honorBackoff: false });
   await b.service.pull({ full: true, userId: user.id });
+  for (const d of all) d.reload();
 
   for (let step = 0; step < STEPS; step++) {
     const d = rng.pick(all);

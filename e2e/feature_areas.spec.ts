@@ -1,0 +1,45 @@
+// How a feature area's chunk arrives, on the shell test page whose build adds
+// a fixture area for "/sync": a navigation keeps the page it leaves until the
+// area can show, and an area that cannot be fetched says so.
+import { expect, test, type Page } from '@playwright/test';
+
+const areaChunk = /fixture_area_pages[^/]*\.js$/;
+
+async function openShell(page: Page, params: Record<string, string> = {}) {
+  await page.goto(`/__e2e/shell.html?${new URLSearchParams(params)}`);
+  await page.evaluate(() => window.shellPage.started);
+}
+
+test('a navigation to an area not loaded yet keeps the page it leaves until the area arrives', async ({ page }) => {
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(areaChunk, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openShell(page, { locale: 'en', at: '/more' });
+  await page.evaluate(() => window.shellPage.go('/sync'));
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('more-screen')).toBeVisible();
+  await expect(page.getByTestId('page-loading')).toHaveCount(0);
+  release();
+  await expect(page.getByTestId('fixture-area-page')).toBeVisible();
+  await expect(page.getByTestId('shell-bottom-bar')).toBeVisible();
+  // Its back is the More branch's manual back.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('more-screen')).toBeVisible();
+});
+
+test('an area whose chunk cannot be fetched shows its error page under the tab bar', async ({ page }) => {
+  await page.route(areaChunk, (route) => route.abort('internetdisconnected'));
+  await openShell(page, { locale: 'en', at: '/more' });
+  await page.evaluate(() => window.shellPage.go('/sync'));
+  await expect(page.getByTestId('area-load-failed')).toContainText('This page could not be opened');
+  await expect(page.getByTestId('shell-bottom-bar')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/area-load-failed-en.png' });
+});
+
+test('a page of an area opened directly waits quietly, then shows', async ({ page }) => {
+  await openShell(page, { at: '/sync' });
+  await expect(page.getByTestId('fixture-area-page')).toBeVisible();
+});
