@@ -4,6 +4,7 @@ import { authRoutes } from './auth_routes';
 import { deviceRoutes } from './device_routes';
 import { flagRoutes } from './flag_routes';
 import { invitationRoutes } from './invitation_routes';
+import { noticeRoutes } from './notice_routes';
 import type { Route } from './routing';
 import { syncRoutes } from './sync_routes';
 import { walletPrefsRoutes } from './wallet_prefs_routes';
@@ -14,5 +15,6 @@ export const apiRoutes: readonly Route[] = [
   ...flagRoutes,
   ...invitationRoutes,
   ...deviceRoutes,
+  ...noticeRoutes,
   ...syncRoutes,
 ];

@@ -46,6 +46,19 @@ export interface DeviceRecord {
   userId: string;
 }
 
+/** A notice in a user's inbox, as the server sends it. */
+export interface NoticeRecord {
+  id: string;
+  kind: string;
+  title: string;
+  body: string;
+  /** An object or a JSON text with ticket_id, commitment_id, installment_id, request_id. */
+  data: unknown;
+  payload: unknown;
+  created_at: string;
+  read_at: string | null;
+}
+
 export interface RecordedRequest {
   method: string;
   /** The path under /api/v1, without the query. */
@@ -121,6 +134,8 @@ export class TestServerState {
   members = new Map<string, ServerRow>();
   invitations = new Map<string, Invitation>();
   devices = new Map<string, DeviceRecord>();
+  /** Each user's inbox of server notices. */
+  notices = new Map<string, NoticeRecord[]>();
   requests: RecordedRequest[] = [];
   /** Each user's synced rows and change log. */
   syncStores = new Map<string, SyncStore>();
@@ -185,6 +200,12 @@ export class TestServerState {
     this.users.delete(userId);
     this.nonces.delete(userId);
     for (const [token, device] of this.devices) if (device.userId === userId) this.devices.delete(token);
+    this.notices.delete(userId);
+  }
+
+  addNotice(userId: string, notice: NoticeRecord): void {
+    const inbox = this.notices.get(userId) ?? [];
+    this.notices.set(userId, [...inbox.filter((n) => n.id !== notice.id), notice]);
   }
 
   /** Sends (records) a 6-digit reset code for a known address. */
