@@ -9,6 +9,7 @@ import type { SessionHooks } from '../session/session_controller';
 import { sessionHooksProvider } from '../session/session_providers';
 import { PushRegistrar } from './push_registration';
 import { ReminderService } from './reminder_service';
+import { serverNoticesControllerProvider } from './server_notices';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -27,6 +28,7 @@ export function notificationSessionHooks(store: Store): SessionHooks {
       register: () => registrar().register(),
       unregister: () => registrar().unregister(),
     },
+    clearUserCaches: () => store.get(serverNoticesControllerProvider).clear(),
   };
 }
 
