@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import type { TestServer } from '../../../test_server/server';
 import { withTestServer } from '../../../test_server/test_server_hooks';
 import { ApiClient } from '../../data/sync/api_client';
@@ -91,9 +91,8 @@ describe('the inbox over the test server', () => {
     expect(gets()).toHaveLength(0);
     coordinator.set(false);
     coordinator.set(false);
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(c.state.map((n) => n.id)).toEqual(['n1']));
     expect(gets()).toHaveLength(1);
-    expect(c.state.map((n) => n.id)).toEqual(['n1']);
   });
 
   test('the cache shows first; a refresh that came earlier, even an empty one, is never overwritten by it', async () => {
@@ -119,7 +118,7 @@ describe('the inbox over the test server', () => {
     expect(c.state.find((n) => n.id === 'n1')?.unread).toBe(false);
     c.markAllRead();
     expect(c.state.every((n) => !n.unread)).toBe(true);
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(server.state.requests.filter((r) => r.method === 'POST')).toHaveLength(2));
     const restarted = new ServerNoticesController(new ServerNoticesRepository(new ApiClient({ serverUrl: server.url, tokenGetter: () => null }), prefs), new SyncCoordinatorHolder());
     await new Promise((r) => setTimeout(r, 0));
     expect(restarted.state.map((n) => n.unread)).toEqual([true, true]);
@@ -132,11 +131,9 @@ describe('the inbox over the test server', () => {
     const c = controller();
     await c.refresh();
     c.markRead('n 1/x');
-    await new Promise((r) => setTimeout(r, 50));
-    expect(server.state.notices.get(user.id)!.map((n) => n.read_at !== null)).toEqual([true, false]);
+    await vi.waitFor(() => expect(server.state.notices.get(user.id)!.map((n) => n.read_at !== null)).toEqual([true, false]));
     c.markAllRead();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(server.state.notices.get(user.id)!.every((n) => n.read_at !== null)).toBe(true);
+    await vi.waitFor(() => expect(server.state.notices.get(user.id)!.every((n) => n.read_at !== null)).toBe(true));
   });
 
   test('a failed refresh keeps the list it had', async () => {

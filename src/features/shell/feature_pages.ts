@@ -31,4 +31,5 @@ export const featurePages: Readonly<Record<string, AreaLoader>> = Object.freeze(
   ...area(() => import('../reports/reports_pages'), ['/reports']),
   ...area(() => import('../commitments/commitments_pages'), ['/commitments', '/commitments/new', '/commitments/:id', '/commitments/:id/edit', '/commitments/:id/pay/:installmentId']),
   ...area(() => import('../donations/donations_pages'), ['/donations/new', '/donations/history', '/donations/pledges', '/donations/recipients', '/donations/reports']),
+  ...area(() => import('../notifications/notifications_pages'), ['/notifications']),
 });
