@@ -19,6 +19,7 @@ test('a due installment shows beside the server notices; a tap marks read on the
     { id: 'n-ticket', kind: 'support_reply', title: 'Support replied', body: 'We looked at your question.', data: { ticket_id: 12 }, created_at: daysAgo(1) },
     { id: 'n-quote', kind: 'company_service_quote', title: 'Your quote is ready', data: '{"request_id":"r-7"}', created_at: daysAgo(1) },
     { id: 'n-goal', kind: 'goal_reached', title: 'Goal reached', read_at: daysAgo(3), created_at: daysAgo(3) },
+    { id: 'n-odd', kind: 'support_status', title: 'Ticket closed', data: { ticket_id: '../../settings' }, read_at: daysAgo(3), created_at: daysAgo(3) },
   ]);
   await openNotifications(page);
 
@@ -29,6 +30,9 @@ test('a due installment shows beside the server notices; a tap marks read on the
   const list = page.getByTestId('notifications-list');
   await expect(list.getByRole('heading')).toHaveText(['Today', 'Yesterday', /^\d{1,2} \w+ \d{4}$/]);
   await expect(page.getByTestId('notice-n-goal')).toHaveAttribute('data-unread', 'false');
+  // A ticket id that is no plain id opens nothing.
+  await expect(page.getByTestId('notice-n-odd')).toBeVisible();
+  await expect(page.getByTestId('notice-ticket-n-odd')).toHaveCount(0);
   // Company services are off: a quote offers no request to open.
   await expect(page.getByTestId('notice-request-n-quote')).toHaveCount(0);
 

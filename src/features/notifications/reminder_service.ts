@@ -22,7 +22,6 @@ import { LocalNotifications, type NotificationGateway } from '../../platform/not
 import { localeProvider, sessionControllerProvider } from '../session/session_providers';
 import { NotificationOps } from './notification_ops';
 import { notificationsOn, setNotificationsEnabled } from './notifications_switch';
-import { PledgeReminders } from './pledge_reminders';
 import * as texts from './reminder_texts';
 
 export interface ReminderOptions {
@@ -153,6 +152,8 @@ export class ReminderService {
 
   private async syncPledges(): Promise<void> {
     try {
+      // Loaded when first needed: the donation calculations stay out of the start-up chunk.
+      const { PledgeReminders } = await import('./pledge_reminders');
       await new PledgeReminders(this.db, this.notifications, this.languageCode, { enabled: this.enabled }).syncAll();
     } catch {
       // Pledge reminders are planned again at the next change of a pledge.

@@ -8,6 +8,7 @@ import { ReminderKind } from '../../domain/entities/enums';
 import { ReminderPlanner } from '../../domain/services/reminder_planner';
 import type { LocalNotifications } from '../../platform/notifications/local_notifications';
 import { fakeNotifications, type FakeNotificationHost } from '../../platform/notifications/testing/fake_notification_host';
+import { PledgeReminders } from './pledge_reminders';
 import { dueText, ReminderService } from './reminder_service';
 
 /** A local moment of March 2025 (the zone under test decides its instant). */
@@ -166,6 +167,22 @@ describe('the due text', () => {
     f.l.clock.set(local(17, 9));
     await f.n.deliverDue();
     expect(f.host.shown.get(id)?.body).toBe('Due in 10 days — 150 AED');
+  });
+});
+
+describe('a wallet-wide run', () => {
+  it('plans the pledges too', async () => {
+    const f = await setUp(local(10));
+    const { installments } = await f.commitment({ days: [3], after: false });
+    await f.l.db.donationPledges.insert({ id: 'p1', walletId: f.l.wallet.id, title: 'Orphan', amountMinor: 100, currency: 'AED', startDate: utcDate(2025, 3, 20), reminderDays: '3,0' });
+    await f.service.syncWallet(f.l.wallet.id);
+    expect(await f.n.pendingIds()).toEqual(
+      new Set([
+        ReminderPlanner.notificationId(installments[0].id, ReminderKind.before, 3),
+        PledgeReminders.idFor('p1', utcDate(2025, 3, 20), 3),
+        PledgeReminders.idFor('p1', utcDate(2025, 3, 20), 0),
+      ]),
+    );
   });
 });
 
