@@ -2,6 +2,7 @@
 // one line here; the first route whose method and pattern match answers a request.
 import { authRoutes } from './auth_routes';
 import { deviceRoutes } from './device_routes';
+import { familyRoutes } from './family_routes';
 import { flagRoutes } from './flag_routes';
 import { invitationRoutes } from './invitation_routes';
 import { noticeRoutes } from './notice_routes';
@@ -14,6 +15,7 @@ export const apiRoutes: readonly Route[] = [
   ...walletPrefsRoutes,
   ...flagRoutes,
   ...invitationRoutes,
+  ...familyRoutes,
   ...deviceRoutes,
   ...noticeRoutes,
   ...syncRoutes,

@@ -1,22 +1,13 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { ApiClient, ApiFailure } from '../src/data/sync/api_client';
 import type { TestServer } from './server';
-import { withTestServer } from './test_server_hooks';
+import { failure, withTestServer } from './test_server_hooks';
 
 let server: TestServer;
 let token: string | null = null;
 let api: ApiClient;
 
 const PASSWORD = 'password1';
-
-async function failure(promise: Promise<unknown>): Promise<ApiFailure> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(ApiFailure);
-  return error as ApiFailure;
-}
 
 async function register(email: string, name = 'Sara') {
   return api.post('/auth/register', { name, email, password: PASSWORD, password_confirmation: PASSWORD });
@@ -334,7 +325,7 @@ describe('invitations', () => {
     expect(response.status).toBe(201);
     const { data } = (await response.json()) as { data: { token: string; code: string; wallet_id: string } };
     expect(data.code).toMatch(/^[A-HJ-NP-Z2-9]{8}$/);
-    expect(server.state.wallets.get(data.wallet_id)).toMatchObject({ owner_user_id: ownerId });
+    expect(server.state.families.get(data.wallet_id)?.wallet()).toMatchObject({ owner_user_id: ownerId });
   });
 });
 

@@ -26,7 +26,7 @@ import type { AppDatabase } from './app_database';
 import type { SqlExecutor, SqlTransaction } from './driver';
 import { formatDateTime, type AnyTable, type InsertOf, type RowOf, type ValuesOf } from './table';
 import { TableAccess } from './table_access';
-import { isFamilyViewer } from './engine/write_permission';
+import { mayRecordIn } from './engine/write_permission';
 import { financialAccountsTable, type FinancialAccountRow } from './tables/account_tables';
 import { auditLogsTable, syncOperationsTable } from './tables/outbox_tables';
 import {
@@ -254,9 +254,9 @@ export class FinancialEngine {
     });
   }
 
-  /** Refuses a viewer of a family wallet, inside the write so the role cannot change in between. */
+  /** Refuses whoever may not record in the wallet, inside the write so the role cannot change in between. */
   private async assertMayWrite(u: Unit, walletId: string, userId: string): Promise<void> {
-    if (await isFamilyViewer(u.tx, walletId, userId)) throw fail(FinancialErrorCode.viewOnly);
+    if (!(await mayRecordIn(u.tx, walletId, userId))) throw fail(FinancialErrorCode.viewOnly);
   }
 
   private async recalcBalance(u: Unit, accountId: string): Promise<void> {
@@ -390,7 +390,7 @@ export class FinancialEngine {
     return row;
   }
 
-  async postTransfer(a: PostTransferArgs): Promise<TransactionRow> {
+  async postTransfer(a: PostTransferArgs, within?: EngineUnit): Promise<TransactionRow> {
     if (a.amount.minor < 1) throw fail(FinancialErrorCode.amountMustBePositive);
     if (a.sourceAccountId === a.destinationAccountId) throw fail(FinancialErrorCode.sameAccount);
     const id = a.id ?? this.uuid();
@@ -425,7 +425,7 @@ export class FinancialEngine {
       await this.recalcBalance(u, a.sourceAccountId);
       await this.recalcBalance(u, a.destinationAccountId);
       return this.finish(u, transactionsTable, 'transaction', id, 'create', null, a.userId);
-    });
+    }, within);
   }
 
   /** Edits an income or an expense; a voided transaction counts as not found, so its money never returns. */
@@ -533,7 +533,7 @@ export class FinancialEngine {
     }, within);
   }
 
-  async addAccount(a: AddAccountArgs): Promise<FinancialAccountRow> {
+  async addAccount(a: AddAccountArgs, within?: EngineUnit): Promise<FinancialAccountRow> {
     const id = a.id ?? this.uuid();
     return this.write(async (u) => {
       const existing = await u.get(financialAccountsTable, { id });
@@ -554,7 +554,7 @@ export class FinancialEngine {
         icon: null,
       });
       return this.finish(u, financialAccountsTable, 'financial_account', id, 'create', null, a.userId);
-    });
+    }, within);
   }
 
   async updateAccount(row: FinancialAccountRow, userId: string): Promise<void> {
@@ -611,13 +611,13 @@ export class FinancialEngine {
    * `alongside` runs inside the same transaction after the commitment is
    * written (or found): a link that fails there undoes the new commitment.
    */
-  async createCommitment(a: CreateCommitmentArgs, alongside?: (tx: SqlTransaction, row: CommitmentRow) => Promise<void>): Promise<CommitmentRow> {
+  async createCommitment(a: CreateCommitmentArgs, alongside?: (u: EngineUnit, row: CommitmentRow) => Promise<void>): Promise<CommitmentRow> {
     if (a.installmentAmount.minor < 1) throw fail(FinancialErrorCode.amountMustBePositive);
     const currency = a.installmentAmount.currency;
     return this.write(async (u) => {
       const existing = await u.get(commitmentsTable, { id: a.id });
       if (existing) {
-        await alongside?.(u.tx, existing);
+        await alongside?.(u, existing);
         return existing;
       }
       const custom = a.customSchedule && a.customSchedule.length > 0 ? a.customSchedule : null;
@@ -682,7 +682,7 @@ export class FinancialEngine {
       if (custom) payload.schedule = schedule.map((p) => ({ dueDate: p.dueDate.getTime(), amountMinor: p.amount.minor }));
       await this.enqueue(u, 'commitments', a.id, 'create', payload);
       await this.audit(u, 'commitment', a.id, 'create', null, json, a.userId);
-      await alongside?.(u.tx, row);
+      await alongside?.(u, row);
       return row;
     });
   }

@@ -2,6 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import type { TestServer } from '../../../test_server/server';
 import { withTestServer } from '../../../test_server/test_server_hooks';
 import { ApiClient } from '../../data/sync/api_client';
+import { NO_CLIENT_RUN, SyncStatusInfo } from '../../data/sync/sync_coordinator';
 import type { JsonMap } from '../../data/sync/json';
 import { InMemoryPreferences } from '../../platform/preferences/in_memory_preferences';
 import { SyncCoordinatorHolder, type SyncCoordinator } from '../session/sync_coordinator_holder';
@@ -38,17 +39,17 @@ describe('reading a server notice', () => {
 
 class FakeCoordinator implements SyncCoordinator {
   readonly userId = 'u';
-  status = { running: false };
+  status = SyncStatusInfo.initial(true);
   private readonly listeners = new Set<() => void>();
   subscribe(l: () => void) {
     this.listeners.add(l);
     return () => this.listeners.delete(l);
   }
   set(running: boolean) {
-    this.status = { running };
+    this.status = this.status.copyWith({ running });
     for (const l of this.listeners) l();
   }
-  run = async () => null;
+  run = async () => NO_CLIENT_RUN;
   schedule() {}
   dispose() {}
 }
@@ -63,9 +64,10 @@ describe('the inbox over the test server', () => {
     const api = new ApiClient({ serverUrl: server.url, tokenGetter: () => token });
     const add = (id: string, extra: Partial<{ read_at: string | null; created_at: string }> = {}) =>
       server.state.addNotice(user.id, { id, kind: 'system', title: id, body: '', data: null, payload: null, created_at: '2026-01-01T00:00:00.000Z', read_at: null, ...extra });
-    const holder = new SyncCoordinatorHolder(() => new FakeCoordinator());
+    const coordinator = new FakeCoordinator();
+    const holder = new SyncCoordinatorHolder(() => coordinator);
     const controller = () => new ServerNoticesController(new ServerNoticesRepository(api, prefs), holder);
-    return { user, api, prefs, add, holder, controller };
+    return { user, api, prefs, add, holder, coordinator, controller };
   };
   const gets = () => server.state.requests.filter((r) => r.method === 'GET' && r.path === '/notifications');
 
@@ -82,11 +84,10 @@ describe('the inbox over the test server', () => {
   });
 
   test('a sync run that ends, even in failure, refreshes the inbox once', async () => {
-    const { add, controller, holder } = setUp();
+    const { add, controller, holder, coordinator } = setUp();
     add('n1');
     const c = controller();
     holder.attach('u');
-    const coordinator = holder.state as FakeCoordinator;
     coordinator.set(true);
     expect(gets()).toHaveLength(0);
     coordinator.set(false);

@@ -57,12 +57,4 @@ describe('feature areas', () => {
   test('every pattern an area registers is a route of the table', () => {
     for (const pattern of Object.keys(featurePages)) expect(patterns.has(pattern), pattern).toBe(true);
   });
-
-  test('every page an area exports is registered for that area', async () => {
-    for (const [pattern, load] of Object.entries(featurePages)) {
-      const { pages } = await load();
-      expect(Object.keys(pages), pattern).toContain(pattern);
-      for (const exported of Object.keys(pages)) expect(featurePages[exported], `${exported} is exported but not registered`).toBe(load);
-    }
-  });
 });

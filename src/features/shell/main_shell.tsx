@@ -1,7 +1,7 @@
 // The frame of the four tab branches: the current branch's page and, over its
 // bottom, the bar with the tabs and the centre action.
 import { useAtomValue, useStore } from 'jotai';
-import { Suspense, useEffect } from 'react';
+import { useEffect } from 'react';
 import { Outlet, useLocation } from 'react-router';
 import { useL10n } from '../../core/l10n';
 import { branchOf, shellBranches } from '../../core/router/route_table';
@@ -12,7 +12,6 @@ import { startAddTransaction } from '../transactions/start_add_transaction';
 import { activeWalletGuardProvider } from '../wallet/home_wallets';
 import { disabledDestinations, shellDestinations } from './shell_destinations';
 import { useShellWalletFlags } from './shell_session';
-import { PageLoading } from './page_loading';
 import './main_shell.css';
 
 /** The location each branch showed when the user left it, while the session stays open. */
@@ -47,10 +46,7 @@ export function MainShell() {
   return (
     <div className="zv-shell" data-testid="main-shell">
       <div className="zv-shell__branch">
-        {/* The bar stays while a branch page's area arrives. */}
-        <Suspense fallback={<PageLoading />}>
-          <Outlet />
-        </Suspense>
+        <Outlet />
       </div>
       <div className="zv-shell__bar">
         <ZorvikBottomNavigation
