@@ -4,6 +4,7 @@ import { faultRuleProblem, type FaultRule, type FaultSwitches } from './faults';
 import { noticeControlRoutes } from './notice_routes';
 import { fields, invalid, noContent, ok, refuse, route, text, type Route } from './routing';
 import { type Invitation } from './state';
+import { supportControlRoutes } from './support_routes';
 import { SYNC_KINDS } from './sync_store';
 
 const STATUSES = new Set<Invitation['status']>(['pending', 'accepted', 'expired', 'revoked']);
@@ -39,6 +40,7 @@ export function controlRoutes(faults: FaultSwitches): readonly Route[] {
         invitations: [...ctx.state.invitations.values()],
         wallets: [...ctx.state.families.values()].map((f) => f.wallet()),
         members: [...ctx.state.families.values()].flatMap((f) => f.members()),
+        ownership_transfers: [...ctx.state.ownershipTransfers.values()],
         faults: faults.active,
       }),
     ),
@@ -170,6 +172,8 @@ export function controlRoutes(faults: FaultSwitches): readonly Route[] {
       return noContent();
     }),
 
+    ...supportControlRoutes,
+
     route('GET', '/faults', () => ok(faults.active)),
     route('POST', '/faults', (ctx) => {
       const problem = faultRuleProblem(ctx.body);
@@ -178,6 +182,10 @@ export function controlRoutes(faults: FaultSwitches): readonly Route[] {
     }),
     route('DELETE', '/faults', () => {
       faults.clear();
+      return noContent();
+    }),
+    route('DELETE', '/faults/:id', (ctx) => {
+      faults.remove(Number(ctx.params.id));
       return noContent();
     }),
   ];
