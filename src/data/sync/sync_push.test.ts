@@ -156,6 +156,35 @@ describe('answers', () => {
     expect(await device.db.financialAccounts.findOne({ id: 'a1' })).toMatchObject({ syncStatus: 'conflict', serverVersion: 1 });
   });
 
+  test('a change queued while the push was on its way keeps its row pending; the next push marks it synced', async () => {
+    await enqueue('wallets', 'w1', 'create', walletPayload());
+    let answered!: () => void;
+    const reply = new Promise<void>((resolve) => (answered = resolve));
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    // The answer is held back until the user has made another change.
+    const held = new (class extends ApiClient {
+      override async post(path: string, body: JsonMap) {
+        const result = await super.post(path, body);
+        answered();
+        await released;
+        return result;
+      }
+    })({ serverUrl: server.url, tokenGetter: () => device.token });
+    device.reload({ api: held });
+    const pushed = push();
+    await reply;
+    await device.db.wallets.update({ name: 'Renamed', syncStatus: 'pending' }, { id: 'w1' });
+    const rename = await enqueue('wallets', 'w1', 'update', walletPayload('Renamed'));
+    release();
+    expect(await pushed).toMatchObject({ pushed: 1 });
+    expect(await device.db.wallets.findOne({ id: 'w1' })).toMatchObject({ syncStatus: 'pending', serverVersion: 1 });
+    device.reload();
+    expect(await push()).toMatchObject({ pushed: 1 });
+    expect(await outbox(rename)).toMatchObject({ status: 'synced' });
+    expect(await device.db.wallets.findOne({ id: 'w1' })).toMatchObject({ syncStatus: 'synced', serverVersion: 2 });
+  });
+
   test('a duplicate is taken like applied: a reply lost after the change was applied is not applied twice', async () => {
     const id = await enqueue('wallets', 'w1', 'create', walletPayload());
     server.faults.add({ path: '/sync/push', lostReply: true });

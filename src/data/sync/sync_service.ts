@@ -178,6 +178,22 @@ export class SyncService {
     return table.updateSql(serverVersion === undefined ? { syncStatus: status } : { syncStatus: status, serverVersion }, { id: entityId });
   }
 
+  /**
+   * The entity's mark once the server has taken one of its operations: the server's version, and
+   * "synced" unless another of its operations is still open (queued while this one was on its way).
+   */
+  private syncedStatement(row: SyncOperationRow, serverVersion?: number): SqlStatement | null {
+    const table = OUTBOX_TABLES.get(row.entity);
+    if (!table) return null;
+    return {
+      sql:
+        `UPDATE "${table.sqlName}" SET "server_version" = COALESCE(?, "server_version"), "sync_status" = CASE WHEN EXISTS ` +
+        `(SELECT 1 FROM "sync_operations" WHERE "entity" = ? AND "entity_id" = ? AND "id" <> ? AND "status" IN ('pending', 'failed', 'conflict')) ` +
+        `THEN "sync_status" ELSE 'synced' END WHERE "id" = ?`,
+      params: [serverVersion ?? null, row.entity, row.entityId, row.id, row.entityId],
+    };
+  }
+
   private outboxStatement(row: SyncOperationRow, values: Partial<SyncOperationRow>): SqlStatement {
     return syncOperationsTable.updateSql(values, { id: row.id })!;
   }
@@ -353,7 +369,7 @@ export class SyncService {
           outcome: 'pushed',
           statements: [
             this.outboxStatement(row, { status: 'synced', syncedAt: now(), lastError: null }),
-            this.entityStatement(row.entity, row.entityId, 'synced', version),
+            this.syncedStatement(row, version),
           ].filter((s): s is SqlStatement => s !== null),
         };
       }
