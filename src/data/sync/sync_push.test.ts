@@ -112,6 +112,21 @@ describe('what goes out', () => {
     expect(server.state.syncStore(user).row('wallets', 'w1')).toMatchObject({ name: 'C' });
   });
 
+  test('a later edit waits behind an earlier edit of the same entity that waits out its back-off, so the server ends with the later one', async () => {
+    await enqueue('wallets', 'w1', 'create', walletPayload());
+    await push();
+    const failedAt = SyncRecords.failure({ status: 'transport', error: 'x', at: clock.now(), permanent: false });
+    const first = await enqueue('wallets', 'w1', 'update', walletPayload('First'), { status: 'failed', attempts: 1, lastError: failedAt });
+    const second = await enqueue('wallets', 'w1', 'update', walletPayload('Second'));
+    const other = await enqueue('wallets', 'w2', 'create', walletPayload());
+    await push(true);
+    expect(sentIds().slice(1)).toEqual([[other]]);
+    clock.advance(15_000);
+    await push(true);
+    expect(sentIds().slice(2)).toEqual([[first, second]]);
+    expect(server.state.syncStore(user).row('wallets', 'w1')).toMatchObject({ name: 'Second' });
+  });
+
   test('the wire body carries snake keys, wire dates and the time the change was queued', async () => {
     const id = await enqueue('wallets', 'w1', 'create', { ...walletPayload(), createdAt: 1_700_000_000_000 });
     await push();

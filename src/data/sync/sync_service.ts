@@ -223,13 +223,22 @@ export class SyncService {
 
   // ---- push -------------------------------------------------------------
 
-  /** Sends every due operation in the order the changes were queued, in requests of at most 500. */
+  /** Sends every due operation in the order the changes were queued, in requests of at most 500; while one waits out its back-off, the later ones of its entity wait too. */
   async pushPending(options: { honorBackoff: boolean }): Promise<SyncReport> {
     if (this.api === null) return emptyPush({ noClient: true });
     if (!(await this.isOnline())) return emptyPush({ offline: true });
     const rows = (await this.db.execute(OUTBOX_SQL)).rows.map((r) => syncOperationsTable.map(r) as SyncOperationRow);
     const at = now();
-    const due = rows.filter((row) => isDue(row, at, options.honorBackoff, this.policy));
+    const due: SyncOperationRow[] = [];
+    // An entity's operations go in order: sent before an earlier one that waits out its back-off,
+    // a later edit would be overwritten on the server when that one goes.
+    const waiting = new Set<string>();
+    for (const row of rows) {
+      const key = keyOf(row.entity, row.entityId);
+      if (waiting.has(key)) continue;
+      if (isDue(row, at, options.honorBackoff, this.policy)) due.push(row);
+      else if (!SyncFailureInfo.parse(row.lastError).permanent) waiting.add(key);
+    }
     const tally: Tally = { pushed: 0, conflicts: 0, failed: 0 };
     let stop: Stop | null = null;
     for (let i = 0; i < due.length && stop === null; i += PUSH_BATCH) {
