@@ -40,10 +40,9 @@ interface Enqueued {
 }
 
 /** An outbox row as a writer leaves it (or as an earlier push left it). */
-async function enqueue(entity: string, entityId: string, op: 'create' | 'update' | 'delete', payload: object, extra: Enqueued = {}): Promise<string> {
-  const id = `op-${++opCount}`;
-  await device.db.syncOperations.insert({
-    id,
+function outboxRow(entity: string, entityId: string, op: 'create' | 'update' | 'delete', payload: object, extra: Enqueued = {}) {
+  return {
+    id: `op-${++opCount}`,
     entity,
     entityId,
     op,
@@ -52,8 +51,13 @@ async function enqueue(entity: string, entityId: string, op: 'create' | 'update'
     attempts: extra.attempts ?? 0,
     lastError: extra.lastError === undefined ? null : JSON.stringify(extra.lastError),
     createdAt: extra.createdAt ?? clock.now(),
-  });
-  return id;
+  };
+}
+
+async function enqueue(...args: Parameters<typeof outboxRow>): Promise<string> {
+  const row = outboxRow(...args);
+  await device.db.syncOperations.insert(row);
+  return row.id;
 }
 
 const walletPayload = (name = 'Home') => ({ name, type: 'personal', currency: 'AED', ownerUserId: user.id });
@@ -88,9 +92,11 @@ describe('what goes out', () => {
   });
 
   test('1,200 operations go out as requests of 500, 500 and 200 in the order they were written, each marked with its version', async () => {
-    const ids: string[] = [];
-    ids.push(await enqueue('wallets', 'w1', 'create', walletPayload()));
-    for (let i = 1; i < 1200; i++) ids.push(await enqueue('wallets', 'w1', 'update', walletPayload(`name ${i}`)));
+    // Written in one batch: 1,200 single writes cost more than the push itself on a busy machine.
+    const written = [outboxRow('wallets', 'w1', 'create', walletPayload())];
+    for (let i = 1; i < 1200; i++) written.push(outboxRow('wallets', 'w1', 'update', walletPayload(`name ${i}`)));
+    await device.db.syncOperations.insertAll(written);
+    const ids = written.map((row) => row.id);
     const report = await push();
     expect(sentIds()).toEqual([ids.slice(0, 500), ids.slice(500, 1000), ids.slice(1000)]);
     expect(report).toMatchObject({ pushed: 1200, failed: 0, error: null, nextRetryIn: null });
