@@ -2,9 +2,12 @@
 // one line here; the first route whose method and pattern match answers a request.
 import { authRoutes } from './auth_routes';
 import { deviceRoutes } from './device_routes';
+import { familyRoutes } from './family_routes';
 import { flagRoutes } from './flag_routes';
 import { invitationRoutes } from './invitation_routes';
+import { ownershipRoutes } from './ownership_routes';
 import type { Route } from './routing';
+import { supportRoutes } from './support_routes';
 import { syncRoutes } from './sync_routes';
 import { walletPrefsRoutes } from './wallet_prefs_routes';
 
@@ -13,6 +16,9 @@ export const apiRoutes: readonly Route[] = [
   ...walletPrefsRoutes,
   ...flagRoutes,
   ...invitationRoutes,
+  ...familyRoutes,
+  ...ownershipRoutes,
+  ...supportRoutes,
   ...deviceRoutes,
   ...syncRoutes,
 ];

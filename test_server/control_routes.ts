@@ -3,6 +3,7 @@
 import { faultRuleProblem, type FaultRule, type FaultSwitches } from './faults';
 import { fields, invalid, noContent, ok, refuse, route, text, type Route } from './routing';
 import { type Invitation } from './state';
+import { supportControlRoutes } from './support_routes';
 import { SYNC_KINDS } from './sync_store';
 
 const STATUSES = new Set<Invitation['status']>(['pending', 'accepted', 'expired', 'revoked']);
@@ -35,8 +36,9 @@ export function controlRoutes(faults: FaultSwitches): readonly Route[] {
         social_providers: [...ctx.state.socialProviders],
         devices: [...ctx.state.devices.values()].map((d) => ({ token: d.token, platform: d.platform, user_id: d.userId })),
         invitations: [...ctx.state.invitations.values()],
-        wallets: [...ctx.state.wallets.values()],
-        members: [...ctx.state.members.values()],
+        wallets: [...ctx.state.families.values()].map((f) => f.wallet()),
+        members: [...ctx.state.families.values()].flatMap((f) => f.members()),
+        ownership_transfers: [...ctx.state.ownershipTransfers.values()],
         faults: faults.active,
       }),
     ),
@@ -166,6 +168,8 @@ export function controlRoutes(faults: FaultSwitches): readonly Route[] {
       return noContent();
     }),
 
+    ...supportControlRoutes,
+
     route('GET', '/faults', () => ok(faults.active)),
     route('POST', '/faults', (ctx) => {
       const problem = faultRuleProblem(ctx.body);
@@ -174,6 +178,10 @@ export function controlRoutes(faults: FaultSwitches): readonly Route[] {
     }),
     route('DELETE', '/faults', () => {
       faults.clear();
+      return noContent();
+    }),
+    route('DELETE', '/faults/:id', (ctx) => {
+      faults.remove(Number(ctx.params.id));
       return noContent();
     }),
   ];

@@ -1,22 +1,13 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { ApiClient, ApiFailure } from '../src/data/sync/api_client';
 import type { TestServer } from './server';
-import { withTestServer } from './test_server_hooks';
+import { failure, withTestServer } from './test_server_hooks';
 
 let server: TestServer;
 let token: string | null = null;
 let api: ApiClient;
 
 const PASSWORD = 'password1';
-
-async function failure(promise: Promise<unknown>): Promise<ApiFailure> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(ApiFailure);
-  return error as ApiFailure;
-}
 
 async function register(email: string, name = 'Sara') {
   return api.post('/auth/register', { name, email, password: PASSWORD, password_confirmation: PASSWORD });
@@ -334,7 +325,7 @@ describe('invitations', () => {
     expect(response.status).toBe(201);
     const { data } = (await response.json()) as { data: { token: string; code: string; wallet_id: string } };
     expect(data.code).toMatch(/^[A-HJ-NP-Z2-9]{8}$/);
-    expect(server.state.wallets.get(data.wallet_id)).toMatchObject({ owner_user_id: ownerId });
+    expect(server.state.families.get(data.wallet_id)?.wallet()).toMatchObject({ owner_user_id: ownerId });
   });
 });
 
@@ -361,6 +352,18 @@ describe('fault switches over HTTP', () => {
     for (const path of ['/auth/login', '/auth/register']) expect((await failure(api.post(path, {}))).kind).toBe('connectionError');
     await control('DELETE', '/faults');
     expect((await failure(api.post('/auth/login', {}))).status).toBe(422);
+  });
+
+  test("a fault of one user hits only that user's requests, and goes by its id", async () => {
+    const sara = server.state.addUser({ email: 'sara@example.com' });
+    const omar = server.state.addUser({ email: 'omar@example.com' });
+    const as = (user: { id: string }) => new ApiClient({ serverUrl: server.url, tokenGetter: () => server.state.issueToken(user.id) });
+    const response = await control('POST', '/faults', { path: '/me', email: 'Sara@example.com', times: 0, status: 503 });
+    const { id } = ((await response.json()) as { data: { id: number } }).data;
+    await expect(as(omar).get('/me')).resolves.toHaveProperty('data');
+    expect((await failure(as(sara).get('/me'))).status).toBe(503);
+    await control('DELETE', `/faults/${id}`);
+    await expect(as(sara).get('/me')).resolves.toHaveProperty('data');
   });
 
   test.each([

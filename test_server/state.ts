@@ -1,7 +1,8 @@
 // In-memory state of the test server. Tests change it directly (the `state` handed out by
 // startTestServer) or over the /__test control endpoints.
 import { randomBytes, randomInt, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
-import { ChangeClock, SyncStore } from './sync_store';
+import { FamilySpace } from './family_store';
+import { ChangeClock, SyncStore, type PushResult } from './sync_store';
 
 export interface UserRecord {
   id: string;
@@ -38,6 +39,25 @@ export interface Invitation {
   status: 'pending' | 'accepted' | 'expired' | 'revoked';
   acceptedBy: string | null;
   expiresAt: string | null;
+}
+
+export interface OwnershipTransfer {
+  id: string;
+  walletId: string;
+  fromUserId: string;
+  toUserId: string;
+  status: 'pending' | 'accepted' | 'declined' | 'cancelled';
+}
+
+export interface SupportTicketRecord {
+  id: string;
+  userId: string;
+  subject: string;
+  category: string;
+  status: 'open' | 'pending' | 'resolved' | 'closed';
+  createdAt: string;
+  messages: { id: string; author_type: string; body: string; created_at: string }[];
+  attachments: { id: string; name: string; mime: string; size: number; created_at: string; bytes: Uint8Array }[];
 }
 
 export interface DeviceRecord {
@@ -117,8 +137,8 @@ export class TestServerState {
   /** Social providers the server can verify; others answer 403 "social_not_configured". */
   socialProviders = new Set<string>(['google', 'apple']);
   socialIdentities = new Map<string, SocialIdentity>();
-  wallets = new Map<string, ServerRow>();
-  members = new Map<string, ServerRow>();
+  /** Each family wallet's shared rows, by wallet id. */
+  families = new Map<string, FamilySpace>();
   invitations = new Map<string, Invitation>();
   devices = new Map<string, DeviceRecord>();
   requests: RecordedRequest[] = [];
@@ -126,6 +146,15 @@ export class TestServerState {
   syncStores = new Map<string, SyncStore>();
   /** Each user's wallet preferences, as the server keeps them. */
   walletPrefs = new Map<string, Record<string, unknown>>();
+  ownershipTransfers = new Map<string, OwnershipTransfer>();
+  supportTickets = new Map<string, SupportTicketRecord>();
+  /** Ticket, message and attachment numbers, shared so every id is unique. */
+  nextTicketNumber = 1001;
+  /** The capabilities each user's app announced (header "X-Zorvik-Caps"). */
+  userCaps = new Map<string, Set<string>>();
+  /** Profile operations applied (operation id → version) and each account's profile version. */
+  profileOperations = new Map<string, number>();
+  profileVersions = new Map<string, number>();
   readonly changeClock = new ChangeClock();
 
   reset(): void {
@@ -185,6 +214,25 @@ export class TestServerState {
     this.users.delete(userId);
     this.nonces.delete(userId);
     for (const [token, device] of this.devices) if (device.userId === userId) this.devices.delete(token);
+    // Shared wallets keep working for their members; only the name and membership go.
+    for (const space of this.families.values()) {
+      for (const m of space.members()) {
+        if (m.user_id === userId && m.status === 'active') space.putMember({ id: String(m.id), status: 'removed', display_name: '', email: null });
+      }
+    }
+    for (const t of this.ownershipTransfers.values()) if (t.status === 'pending' && t.toUserId === userId) t.status = 'cancelled';
+  }
+
+  noteCapabilities(userId: string, header: string | string[] | undefined): void {
+    const values = (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',').map((v) => v.trim()).filter((v) => v !== '');
+    if (values.length === 0) return;
+    const caps = this.userCaps.get(userId) ?? new Set<string>();
+    for (const v of values) caps.add(v);
+    this.userCaps.set(userId, caps);
+  }
+
+  hasCapability(userId: string, capability: string): boolean {
+    return this.userCaps.get(userId)?.has(capability) ?? false;
   }
 
   /** Sends (records) a 6-digit reset code for a known address. */
@@ -206,6 +254,95 @@ export class TestServerState {
       this.syncStores.set(user.id, store);
     }
     return store;
+  }
+
+  /** A user's own store by id, or undefined for a user the server no longer has. */
+  storeOfUser(userId: string): SyncStore | undefined {
+    const user = this.users.get(userId);
+    return user ? this.syncStore(user) : undefined;
+  }
+
+  /**
+   * Where one pushed operation goes: to the family wallet that holds its entity or its parent
+   * (which checks the pusher's role), to a new family space for a family wallet's create, or to
+   * the user's own store.
+   */
+  pushFor(user: UserRecord, operation: unknown, session: string): PushResult {
+    const space = this.familyFor(operation, user);
+    return space ? space.push(user.id, operation, session) : this.syncStore(user).push(operation, session);
+  }
+
+  private familyFor(operation: unknown, user: UserRecord): FamilySpace | null {
+    if (typeof operation !== 'object' || operation === null) return null;
+    const o = operation as Record<string, unknown>;
+    const kind = typeof o.entity === 'string' ? o.entity : '';
+    const id = typeof o.entity_id === 'string' ? o.entity_id : '';
+    const payload = (typeof o.payload === 'object' && o.payload !== null ? o.payload : {}) as Record<string, unknown>;
+    for (const space of this.families.values()) if (space.store.has(kind, id)) return space;
+    if (kind === 'wallets') {
+      if (o.op !== 'create' || payload.type !== 'family' || id === '') return null;
+      const space = new FamilySpace(id, this.changeClock, user, (userId) => this.storeOfUser(userId));
+      this.families.set(id, space);
+      return space;
+    }
+    const walletId = typeof payload.wallet_id === 'string' ? payload.wallet_id : '';
+    const byWallet = this.families.get(walletId);
+    if (byWallet) return byWallet;
+    // Kinds without a wallet id belong where their parent is.
+    for (const [field, parentKind] of [['commitment_id', 'commitments'], ['goal_id', 'savings_goals']] as const) {
+      const parentId = payload[field];
+      if (typeof parentId !== 'string') continue;
+      for (const space of this.families.values()) if (space.store.has(parentKind, parentId)) return space;
+    }
+    return null;
+  }
+
+  /** A family wallet's space, made on the server itself (not pushed by a device). */
+  addFamily(input: { owner: UserRecord; name: string; currency?: string }): FamilySpace {
+    const now = nowIso();
+    const id = randomUUID();
+    const space = new FamilySpace(id, this.changeClock, input.owner, (userId) => this.storeOfUser(userId));
+    this.families.set(id, space);
+    space.store.write(
+      'wallets',
+      id,
+      { id, name: input.name, type: 'family', currency: input.currency ?? 'AED', owner_user_id: input.owner.id, created_at: now, updated_at: now, deleted_at: null },
+      'server',
+    );
+    space.putMember({ id: randomUUID(), user_id: input.owner.id, display_name: input.owner.name, email: input.owner.email, role: 'owner', status: 'active' });
+    return space;
+  }
+
+  /** An open invitation to a family wallet for an e-mail (or anyone, without one): its member row and its record. */
+  invite(space: FamilySpace, input: { email: string | null; role: string; memberId?: string; status?: Invitation['status']; expiresAt?: string | null; token?: string; code?: string }): Invitation {
+    const code = input.code ?? Array.from({ length: 8 }, () => CODE_ALPHABET[randomInt(0, CODE_ALPHABET.length)]).join('');
+    const email = input.email == null ? null : normaliseEmail(input.email);
+    // A new invitation replaces the open one of the same row.
+    for (const old of this.invitations.values()) if (old.memberId === input.memberId && old.status === 'pending') old.status = 'revoked';
+    const member = space.putMember({
+      id: input.memberId ?? randomUUID(),
+      user_id: null,
+      display_name: email ? email.split('@')[0] : 'Invited',
+      email,
+      role: input.role,
+      status: 'invited',
+      invite_code: code,
+      invite_expires_at: input.expiresAt ?? null,
+    });
+    const invitation: Invitation = {
+      id: randomUUID(),
+      token: input.token ?? randomBytes(32).toString('base64url'),
+      code,
+      walletId: space.walletId,
+      memberId: String(member.id),
+      email,
+      role: input.role,
+      status: input.status ?? 'pending',
+      acceptedBy: null,
+      expiresAt: input.expiresAt ?? null,
+    };
+    this.invitations.set(invitation.id, invitation);
+    return invitation;
   }
 
   // ---- social identities
@@ -266,56 +403,16 @@ export class TestServerState {
     token?: string;
     code?: string;
   } = {}): Invitation {
-    const ownerId = input.ownerId ?? this.addUser({ email: `owner-${randomUUID()}@example.test`, name: 'Owner' }).id;
-    const now = nowIso();
-    const walletId = randomUUID();
-    this.wallets.set(walletId, {
-      id: walletId,
-      name: input.walletName ?? 'Family',
-      type: 'family',
-      currency: 'AED',
-      owner_user_id: ownerId,
-      created_at: now,
-      updated_at: now,
-      deleted_at: null,
-      server_version: 1,
-    });
-    const owner = this.users.get(ownerId);
-    this.putMember({
-      wallet_id: walletId,
-      user_id: ownerId,
-      display_name: owner?.name ?? 'Owner',
-      email: owner?.email ?? null,
-      role: 'owner',
-      status: 'active',
-    });
-    const code =
-      input.code ?? Array.from({ length: 8 }, () => CODE_ALPHABET[randomInt(0, CODE_ALPHABET.length)]).join('');
-    const email = input.email == null ? null : normaliseEmail(input.email);
-    const member = this.putMember({
-      wallet_id: walletId,
-      user_id: null,
-      display_name: email ? email.split('@')[0] : 'Invited',
-      email,
+    const owner = (input.ownerId !== undefined ? this.users.get(input.ownerId) : undefined) ?? this.addUser({ email: `owner-${randomUUID()}@example.test`, name: 'Owner' });
+    const space = this.addFamily({ owner, name: input.walletName ?? 'Family' });
+    return this.invite(space, {
+      email: input.email ?? null,
       role: input.role ?? 'member',
-      status: 'invited',
-      invite_code: code,
-      invite_expires_at: input.expiresAt ?? null,
+      status: input.status,
+      expiresAt: input.expiresAt,
+      token: input.token,
+      code: input.code,
     });
-    const invitation: Invitation = {
-      id: randomUUID(),
-      token: input.token ?? randomBytes(32).toString('base64url'),
-      code,
-      walletId,
-      memberId: String(member.id),
-      email,
-      role: input.role ?? 'member',
-      status: input.status ?? 'pending',
-      acceptedBy: null,
-      expiresAt: input.expiresAt ?? null,
-    };
-    this.invitations.set(invitation.id, invitation);
-    return invitation;
   }
 
   findInvitation(by: { token?: string; code?: string }): Invitation | undefined {
@@ -324,31 +421,5 @@ export class TestServerState {
       if (by.code !== undefined && invitation.code === by.code.toUpperCase()) return invitation;
     }
     return undefined;
-  }
-
-  putMember(fields: Record<string, unknown>): ServerRow {
-    const now = nowIso();
-    const existing = typeof fields.id === 'string' ? this.members.get(fields.id) : undefined;
-    const row: ServerRow = {
-      id: randomUUID(),
-      wallet_id: null,
-      user_id: null,
-      display_name: '',
-      email: null,
-      role: 'member',
-      status: 'active',
-      invite_code: null,
-      invite_expires_at: null,
-      avatar_emoji: null,
-      created_at: now,
-      deleted_at: null,
-      server_version: 0,
-      ...existing,
-      ...fields,
-      updated_at: now,
-    };
-    row.server_version = Number(existing?.server_version ?? 0) + 1;
-    this.members.set(String(row.id), row);
-    return row;
   }
 }

@@ -125,11 +125,16 @@ function versionOf(value: unknown): number {
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
 
+/** Told of every new version a store writes: the row as stored now and the one it replaced. */
+export type WriteListener = (kind: string, id: string, row: ServerRow, version: number, before: ServerRow | undefined) => void;
+
 export class SyncStore {
   private readonly entities = new Map<string, EntityRecord>();
   private readonly log: ChangeEvent[] = [];
   /** Operation id → the entity it changed. */
   private readonly applied = new Map<string, { kind: string; id: string }>();
+  /** A shared store (a family wallet's) passes its writes on to its members' stores. */
+  onWrite: WriteListener | null = null;
 
   constructor(
     private readonly clock: ChangeClock,
@@ -207,6 +212,7 @@ export class SyncStore {
   write(kind: string, id: string, row: ServerRow, session: string): number {
     const key = keyOf(kind, id);
     let entity = this.entities.get(key);
+    const before = entity ? copy(entity.row) : undefined;
     if (!entity) {
       entity = { kind, id, row, version: 0, writers: [] };
       this.entities.set(key, entity);
@@ -215,7 +221,30 @@ export class SyncStore {
     entity.writers.push(session);
     entity.row = { ...row, id, server_version: entity.version };
     this.log.push({ seq: this.log.length + 1, at: this.clock.tick(), kind, id, row: copy(entity.row) });
+    this.onWrite?.(kind, id, copy(entity.row), entity.version, before);
     return entity.version;
+  }
+
+  /**
+   * Takes a version written in another store (a family wallet's) as it is, so that this user's
+   * pulls bring it; changes to it are pushed to, and checked by, the store that wrote it.
+   */
+  mirror(kind: string, id: string, row: ServerRow, version: number): void {
+    const key = keyOf(kind, id);
+    const entity = this.entities.get(key) ?? { kind, id, row, version, writers: [] };
+    entity.row = { ...copy(row), id, server_version: version };
+    entity.version = version;
+    this.entities.set(key, entity);
+    this.log.push({ seq: this.log.length + 1, at: this.clock.tick(), kind, id, row: copy(entity.row) });
+  }
+
+  has(kind: string, id: string): boolean {
+    return this.entities.has(keyOf(kind, id));
+  }
+
+  /** Every current row with its kind, in the order first written (parents before children). */
+  allRows(): { kind: string; id: string; row: ServerRow; version: number }[] {
+    return [...this.entities.values()].map((e) => ({ kind: e.kind, id: e.id, row: copy(e.row), version: e.version }));
   }
 
   // A new wallet gets its owner's member row, as the owner's devices expect to see it pulled.

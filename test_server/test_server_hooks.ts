@@ -1,6 +1,17 @@
 // Vitest hooks for suites that talk to the test server.
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeEach, expect } from 'vitest';
+import { ApiFailure } from '../src/data/sync/api_client';
 import { startTestServer, type TestServer } from './server';
+
+/** The ApiFailure a call ends in (the test fails when it succeeds or fails otherwise). */
+export async function failure(promise: Promise<unknown>): Promise<ApiFailure> {
+  const error = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(ApiFailure);
+  return error as ApiFailure;
+}
 
 /**
  * A test server of its own for each test of the enclosing file or block: started before the

@@ -32,6 +32,8 @@ export const Paths = Object.freeze({
   family: '/family',
   notifications: '/notifications',
   settings: '/settings',
+  deleteAccount: '/settings/delete-account',
+  ownershipRequests: '/settings/ownership',
   manageWallets: '/manage-wallets',
   sync: '/sync',
   transfer: '/transfer',
@@ -98,7 +100,7 @@ export const Routes = Object.freeze({
     const { year, month, day } = calendarFields(due);
     return `/donations/new?pledge=${pledgeId}&due=${year}-${pad(month, 2)}-${pad(day, 2)}`;
   },
-  ticket: (id: string) => `/support/${id}`,
+  ticket: (id: string) => `/support/${encodeURIComponent(id)}`,
 });
 
 /** A query flag: "1" is true, anything else (or nothing) false. */

@@ -296,7 +296,8 @@ describe('ids in paths', () => {
 
   test('an id that tries to climb out of its path reaches the server as one segment', async () => {
     const failure = await failureOf(client().get(apiPath`/wallets/${'x/../../me'}/members`));
-    expect(failure.status).toBe(404);
+    // The members route answers (it wants a sign-in); "/me" was never reached.
+    expect(failure.status).toBe(401);
     expect(lastRequest().path).toBe('/wallets/x%2F..%2F..%2Fme/members');
   });
 });

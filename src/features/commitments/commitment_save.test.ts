@@ -21,7 +21,7 @@ const fields: CommitmentFields = { type: 'loan', title: 'Car loan', payee: '', n
 async function setUp(reminders?: () => ReminderService) {
   ledger = await openLedger();
   const l = ledger;
-  const deps: CommitmentWriteDeps = { engine: l.engine, business: new BusinessService(l.db), reminders: reminders ?? (() => new ReminderService(l.db)) };
+  const deps: CommitmentWriteDeps = { engine: l.engine, business: new BusinessService(l.db, l.engine), reminders: reminders ?? (() => new ReminderService(l.db)) };
   const args = (id = newId(), state = onTotal(onCountText(initialAmounts(new Date(2025, 2, 10)), '3').state, aed(90_000)).state) =>
     createArgsOf(fields, state, { id, walletId: l.wallet.id, userId: USER });
   const entity = async (o: { currency?: string; archived?: boolean } = {}) => {

@@ -28,7 +28,7 @@ async function setUp() {
   const l = ledger;
   const folder = join(await mkdtemp(join(tmpdir(), 'zorvik-proof-')), 'attachments');
   const store = nodeFileStore(folder);
-  const business = new BusinessService(l.db);
+  const business = new BusinessService(l.db, l.engine);
   const deps = { db: l.db, engine: l.engine, business, reminders: () => new ReminderService(l.db) };
   const c = await l.engine.createCommitment({
     customSchedule: null, frequency: 'monthly', icon: null, id: newId(), installmentAmount: aed(50_000), installmentCount: 2, linkedAccountId: null,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newId } from '../../core/utils/ids';
 import type { Live } from '../session/live_atom';
-import { startSession, type SessionHarness } from '../session/testing/session_harness';
+import { startSession, until, type SessionHarness } from '../session/testing/session_harness';
 import {
   propertyServiceProvider,
   propertySnapshotOfUserProvider,
@@ -14,14 +14,6 @@ import type { PropertySnapshot } from './property_snapshot';
 
 beforeEach(() => vi.stubEnv('VITE_ZORVIK_API_URL', ''));
 afterEach(() => vi.unstubAllEnvs());
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + 5000;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
 
 async function signedIn(): Promise<SessionHarness & { userId: string }> {
   const h = await startSession();

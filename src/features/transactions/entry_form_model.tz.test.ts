@@ -22,9 +22,9 @@ describe('the requested kind', () => {
 });
 
 describe('recordable wallets', () => {
-  it('never offers a donations wallet, puts a missing active wallet first, and leaves out the family wallets the user only views', () => {
+  it('never offers a donations wallet, puts a missing active wallet first, and leaves out the family wallets the user may not record in', () => {
     const home = [w('p'), w('d', 'donations'), w('f1', 'family'), w('f2', 'family')];
-    expect(recordableWallets(home, w('b', 'business'), new Set(['f2'])).map((x) => x.id)).toEqual(['b', 'p', 'f1']);
+    expect(recordableWallets(home, w('b', 'business'), new Set(['f1'])).map((x) => x.id)).toEqual(['b', 'p', 'f1']);
   });
 
   it('leaves out every family wallet while the roles could not be read', () => {
@@ -37,7 +37,7 @@ describe('recordable wallets', () => {
   });
 
   it('shows the view-only state to a user whose only wallet is a family wallet they view', () => {
-    expect(effWallet(false, w('f', 'family'), recordableWallets([w('f', 'family')], w('f', 'family'), new Set(['f'])), null)).toBeNull();
+    expect(effWallet(false, w('f', 'family'), recordableWallets([w('f', 'family')], w('f', 'family'), new Set()), null)).toBeNull();
   });
 });
 

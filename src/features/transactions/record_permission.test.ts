@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openLedger, type Ledger } from '../../data/db/testing/ledger_fixture';
 import type { UserRow, WalletRow } from '../../data/db/tables/user_tables';
-import type { MemberRole, MemberStatus } from '../../domain/entities/enums';
 import { canRecordInWallet } from './record_permission';
 
+// Which memberships may record is the engine's rule, tested as a table beside it; these are the screen's own cases.
 let l: Ledger;
 let family: WalletRow;
 const owner = { id: 'owner-1' } as UserRow;
@@ -16,19 +16,20 @@ beforeEach(async () => {
 afterEach(() => l.close());
 
 describe('canRecordInWallet', () => {
-  it.each<[MemberRole, MemberStatus, boolean]>([
-    ['viewer', 'active', false],
-    ['member', 'active', true],
-    ['admin', 'active', true],
-    // A membership that is not active is not a role.
-    ['viewer', 'removed', true],
-  ])('a %s whose membership is %s may record: %s', async (role, status, allowed) => {
-    await l.db.walletMembers.insert({ id: 'm-1', walletId: family.id, userId: other.id, displayName: 'Lina', role, status });
-    expect(await canRecordInWallet(l.db, family, other)).toBe(allowed);
+  it('asks the rule with the member row: a viewer may not, a member may', async () => {
+    await l.db.walletMembers.insert({ id: 'm-1', walletId: family.id, userId: other.id, displayName: 'Lina', role: 'viewer' });
+    expect(await canRecordInWallet(l.db, family, other)).toBe(false);
+    await l.db.walletMembers.update({ role: 'member' }, { id: 'm-1' });
+    expect(await canRecordInWallet(l.db, family, other)).toBe(true);
   });
 
-  it('the owner may record; a personal wallet, no wallet or no user never asks', async () => {
-    expect(await canRecordInWallet(l.db, family, owner)).toBe(true);
+  it('a family wallet not yet on this device: its owner may, anyone else may not', async () => {
+    const arriving = { ...family, id: 'not-here-yet' };
+    expect(await canRecordInWallet(l.db, arriving, owner)).toBe(true);
+    expect(await canRecordInWallet(l.db, arriving, other)).toBe(false);
+  });
+
+  it('a personal wallet, no wallet or no user never asks', async () => {
     expect(await canRecordInWallet(l.db, l.wallet, other)).toBe(true);
     expect(await canRecordInWallet(l.db, null, other)).toBe(true);
     expect(await canRecordInWallet(l.db, family, null)).toBe(true);

@@ -4,7 +4,7 @@ import { Money } from '../../core/money/money';
 import { now } from '../../core/utils/clock';
 import { StateError } from '../../core/utils/errors';
 import { databaseProvider } from '../../data/db/db_providers';
-import { familyViewerWalletIds } from '../../data/db/engine/write_permission';
+import { recordableFamilyWalletIds } from '../../data/db/engine/write_permission';
 import type { CategoryRow } from '../../data/db/tables/account_tables';
 import type { TransactionRow } from '../../data/db/tables/transaction_tables';
 import type { WalletRow } from '../../data/db/tables/user_tables';
@@ -55,10 +55,10 @@ export const monthExpensesProvider = liveAtom<Money>(
   },
 ).atom;
 
-/** Family wallets in which the user only views. */
-const viewerWalletsOf = liveFamily<Set<string>>('viewerWallets', (get, userId) => {
+/** Family wallets in which the user may record. */
+const recordableFamiliesOf = liveFamily<Set<string>>('recordableFamilies', (get, userId) => {
   const db = get(databaseProvider);
-  return { subscribe: (onValue, onError) => db.watch(['wallet_members', 'wallets'], () => familyViewerWalletIds(db, userId), onValue, onError) };
+  return { subscribe: (onValue, onError) => db.watch(['wallet_members', 'wallets'], () => recordableFamilyWalletIds(db, userId), onValue, onError) };
 });
 
 /**
@@ -67,10 +67,10 @@ const viewerWalletsOf = liveFamily<Set<string>>('viewerWallets', (get, userId) =
  * those where the user may record (none of the family wallets while the
  * roles cannot be read).
  */
-export function recordableWallets(home: readonly WalletRow[], active: WalletRow | null, viewerOf: ReadonlySet<string> | null): WalletRow[] {
+export function recordableWallets(home: readonly WalletRow[], active: WalletRow | null, recordableFamilies: ReadonlySet<string> | null): WalletRow[] {
   const list = home.filter((w) => w.type !== 'donations');
   if (active !== null && active.type !== 'donations' && !list.some((w) => w.id === active.id)) list.unshift(active);
-  return list.filter((w) => w.type !== 'family' || (viewerOf !== null && !viewerOf.has(w.id)));
+  return list.filter((w) => w.type !== 'family' || (recordableFamilies?.has(w.id) ?? false));
 }
 
 export const recordableWalletsProvider = atom((get): Live<WalletRow[]> => {
@@ -78,7 +78,7 @@ export const recordableWalletsProvider = atom((get): Live<WalletRow[]> => {
   if (user === null) return liveLoading;
   const home = get(homeWalletsProvider);
   if (home.status !== 'data') return home;
-  const viewers = get(viewerWalletsOf(user.id));
-  if (viewers.status === 'loading') return liveLoading;
-  return liveData(recordableWallets(home.value, get(activeWalletProvider), viewers.status === 'data' ? viewers.value : null));
+  const families = get(recordableFamiliesOf(user.id));
+  if (families.status === 'loading') return liveLoading;
+  return liveData(recordableWallets(home.value, get(activeWalletProvider), families.status === 'data' ? families.value : null));
 });

@@ -1,63 +1,83 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { newId } from '../../../core/utils/ids';
-import type { MemberRole } from '../../../domain/entities/enums';
 import { FinancialErrorCode as E } from '../../../domain/services/financial_exception';
 import { aed, codeOf, openLedger, USER, type Ledger } from '../testing/ledger_fixture';
-import { isFamilyViewer } from './write_permission';
+import { activeRoleIn, mayRecord, mayRecordIn, recordableFamilyWalletIds } from './write_permission';
 
 let ledger: Ledger;
 afterEach(async () => ledger?.close());
 
-/** A family wallet of someone else in which USER has `role`, with two funded accounts and one expense. */
-async function familyAs(role: MemberRole, status: 'active' | 'removed' = 'active') {
+type Membership = { role: string; status: 'active' | 'removed' | 'invited' } | 'none' | 'owner-without-row';
+
+/**
+ * A family wallet owned by someone else, with two funded accounts and one expense USER posted
+ * while an active member; then USER's membership becomes `m`.
+ */
+async function familyWith(m: Membership) {
   ledger = await openLedger();
   const { engine, db } = ledger;
-  const family = await engine.createWallet({ currency: 'AED', name: 'Home', ownerUserId: 'owner-2', type: 'family' });
-  await db.walletMembers.insert({ id: newId(), walletId: family.id, userId: USER, displayName: 'Me', role, status });
-  const add = (name: string) => engine.addAccount({ name, openingBalance: aed(10_000), type: 'bank', userId: 'owner-2', walletId: family.id });
+  const ownerId = m === 'owner-without-row' ? USER : 'owner-2';
+  const family = await engine.createWallet({ currency: 'AED', name: 'Home', ownerUserId: ownerId, type: 'family' });
+  await db.walletMembers.insert({ id: 'mine', walletId: family.id, userId: USER, displayName: 'Me', role: 'member', status: 'active' });
+  const add = (name: string) => engine.addAccount({ name, openingBalance: aed(10_000), type: 'bank', userId: ownerId, walletId: family.id });
   const a = await add('A');
   const b = await add('B');
-  const posted = await engine.postExpense({ id: newId(), accountId: a.id, amount: aed(500), userId: 'owner-2', walletId: family.id });
+  const posted = await engine.postExpense({ id: newId(), accountId: a.id, amount: aed(500), userId: USER, walletId: family.id });
+  // Raw SQL: a role written by a newer version is not one this version's enum accepts.
+  if (m === 'none' || m === 'owner-without-row') await db.execute('DELETE FROM "wallet_members" WHERE "user_id" = ?', [USER]);
+  else await db.execute('UPDATE "wallet_members" SET "role" = ?, "status" = ? WHERE "id" = ?', [m.role, m.status, 'mine']);
   return { family, a, b, posted };
 }
 
-describe('a viewer of a family wallet cannot move money in it', () => {
-  const writes = async ({ family, a, b, posted }: Awaited<ReturnType<typeof familyAs>>) => {
-    const { engine } = ledger;
-    const base = { userId: USER, walletId: family.id, amount: aed(100) };
-    return [
-      await codeOf(engine.postIncome({ ...base, id: newId(), accountId: a.id })),
-      await codeOf(engine.postExpense({ ...base, id: newId(), accountId: a.id })),
-      await codeOf(engine.postTransfer({ ...base, sourceAccountId: a.id, destinationAccountId: b.id, note: null })),
-      await codeOf(engine.updateSimpleTransaction({ id: posted.id, accountId: a.id, amount: aed(1), categoryId: null, note: '', occurredAt: new Date(), userId: USER })),
-      await codeOf(engine.voidTransaction(posted.id, USER)),
-      await codeOf(engine.allocateToFamily({ ...base, createdByName: null, targetWalletId: 'x', note: null })),
-    ];
-  };
+const writesOf = async ({ family, a, b, posted }: Awaited<ReturnType<typeof familyWith>>) => {
+  const { engine } = ledger;
+  const base = { userId: USER, walletId: family.id, amount: aed(100) };
+  return [
+    await codeOf(engine.postIncome({ ...base, id: newId(), accountId: a.id })),
+    await codeOf(engine.postExpense({ ...base, id: newId(), accountId: a.id })),
+    await codeOf(engine.postTransfer({ ...base, sourceAccountId: a.id, destinationAccountId: b.id, note: null })),
+    await codeOf(engine.updateSimpleTransaction({ id: posted.id, accountId: a.id, amount: aed(1), categoryId: null, note: '', occurredAt: new Date(), userId: USER })),
+    await codeOf(engine.voidTransaction(posted.id, USER)),
+    await codeOf(engine.addAccount({ name: 'C', openingBalance: aed(0), type: 'cash', userId: USER, walletId: family.id })),
+  ];
+};
 
-  it('refuses income, expense, transfer, edit, void and allocation, and leaves the ledger as it was', async () => {
-    const f = await familyAs('viewer');
+describe('one rule decides who records in a family wallet, for the engine and for the screens', () => {
+  it.each<[string, boolean, Membership]>([
+    ['an active owner row', true, { role: 'owner', status: 'active' }],
+    ['an active admin', true, { role: 'admin', status: 'active' }],
+    ['an active member', true, { role: 'member', status: 'active' }],
+    ['the wallet owner without a member row', true, 'owner-without-row'],
+    ['an active viewer', false, { role: 'viewer', status: 'active' }],
+    ['a removed member', false, { role: 'member', status: 'removed' }],
+    ['a removed viewer', false, { role: 'viewer', status: 'removed' }],
+    ['a member still invited', false, { role: 'member', status: 'invited' }],
+    ['a user without a member row', false, 'none'],
+    ['a role this version cannot read', false, { role: 'treasurer', status: 'active' }],
+  ])('%s may record: %s; a refused write (add, edit, void) changes nothing', async (_name, allowed, membership) => {
+    const f = await familyWith(membership);
+    const activeRole = await activeRoleIn(ledger.db.driver, f.family.id, USER);
+    expect(mayRecord({ walletType: 'family', ownerUserId: f.family.ownerUserId, activeRole }, USER)).toBe(allowed);
+    expect(await mayRecordIn(ledger.db.driver, f.family.id, USER)).toBe(allowed);
+    expect(await recordableFamilyWalletIds(ledger.db.driver, USER)).toEqual(allowed ? new Set([f.family.id]) : new Set());
     const before = await ledger.counts();
-    expect(await writes(f)).toEqual(Array(6).fill(E.viewOnly));
-    expect(await ledger.counts()).toEqual(before);
+    expect(await writesOf(f)).toEqual(Array(6).fill(allowed ? null : E.viewOnly));
+    if (!allowed) expect(await ledger.counts()).toEqual(before);
   });
 
-  it.each<MemberRole>(['owner', 'admin', 'member'])('lets a %s write', async (role) => {
-    const f = await familyAs(role);
-    expect(await writes(f)).toEqual(Array(6).fill(null));
-  });
-
-  it('ignores a membership that is no longer active', async () => {
-    await familyAs('viewer', 'removed');
-    const family = (await ledger.db.wallets.select()).find((w) => w.type === 'family')!;
-    expect(await isFamilyViewer(ledger.db.driver, family.id, USER)).toBe(false);
+  it("a personal wallet is its user's own, whatever the member rows say", async () => {
+    ledger = await openLedger();
+    await ledger.db.execute('DELETE FROM "wallet_members"');
+    const bank = await ledger.account('bank', 1_000);
+    expect(await codeOf(ledger.engine.postExpense({ id: newId(), accountId: bank.id, amount: aed(1), userId: USER, walletId: ledger.wallet.id }))).toBeNull();
   });
 
   it('counts a role check that cannot be read as a refusal, never as permission', async () => {
-    const f = await familyAs('member');
+    const f = await familyWith({ role: 'member', status: 'active' });
     await ledger.db.execute('ALTER TABLE "wallet_members" RENAME TO "wm_gone"');
     await expect(ledger.engine.postIncome({ id: newId(), accountId: f.a.id, amount: aed(1), userId: USER, walletId: f.family.id })).rejects.toThrow();
-    expect((await ledger.db.execute('SELECT COUNT(*) AS n FROM "transactions" WHERE "created_by_user_id" = ?', [USER])).rows[0].n).toBe(0);
+    await expect(mayRecordIn(ledger.db.driver, f.family.id, USER)).rejects.toThrow();
+    expect((await ledger.db.execute('SELECT COUNT(*) AS n FROM "transactions" WHERE "type" = ?', ['income'])).rows[0].n).toBe(0);
   });
 });
 

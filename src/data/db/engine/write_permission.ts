@@ -1,24 +1,58 @@
-// Who may move money in a wallet. A viewer of a family wallet may look but
-// not write; every other member, and every other kind of wallet, may.
+// Who may record and edit in a wallet: the one rule behind the engine's writes
+// and the screens that ask first. A wallet that is not a family is its user's
+// own. In a family wallet the owner always may; anyone else needs an active
+// member row whose role records (owner, admin, member). A viewer, a removed or
+// invited member, a user without a row, or a role this version cannot read may
+// not. A check whose read fails throws, and callers count that as a refusal.
+import type { MemberRole } from '../../../domain/entities/enums';
 import type { SqlExecutor } from '../driver';
 
-const VIEWER_SQL =
-  'SELECT w."type" AS t, (SELECT m."role" FROM "wallet_members" m WHERE m."wallet_id" = w."id" AND m."user_id" = ? AND m."status" = \'active\' LIMIT 1) AS r ' +
-  'FROM "wallets" w WHERE w."id" = ?';
-
-/** True when the user is an active viewer of this family wallet. A failed read throws (never counts as allowed). */
-export async function isFamilyViewer(ex: SqlExecutor, walletId: string, userId: string): Promise<boolean> {
-  const r = await ex.execute(VIEWER_SQL, [userId, walletId]);
-  const row = r.rows[0];
-  return row !== undefined && row.t === 'family' && row.r === 'viewer';
+/** What the rule reads of one wallet for one user: the active member row's role text, or null without one. */
+export interface RecordRightFacts {
+  readonly walletType: string;
+  readonly ownerUserId: string;
+  readonly activeRole: string | null;
 }
 
-/** The family wallets in which the user's active membership is a viewer's. */
-export async function familyViewerWalletIds(ex: SqlExecutor, userId: string): Promise<Set<string>> {
-  const r = await ex.execute(
-    'SELECT m."wallet_id" AS id FROM "wallet_members" m JOIN "wallets" w ON w."id" = m."wallet_id" ' +
-      'WHERE m."user_id" = ? AND m."status" = \'active\' AND m."role" = \'viewer\' AND w."type" = \'family\'',
-    [userId],
-  );
-  return new Set(r.rows.map((row) => String(row.id)));
+const RECORDING_ROLES: ReadonlySet<string> = new Set<MemberRole>(['owner', 'admin', 'member']);
+
+export function mayRecord(facts: RecordRightFacts, userId: string): boolean {
+  if (facts.walletType !== 'family') return true;
+  if (facts.ownerUserId === userId) return true;
+  const role = facts.activeRole;
+  return role !== null && RECORDING_ROLES.has(role);
+}
+
+/** The user's active role in a family wallet, from its member rows (any status, in storage order). */
+export function activeRoleOf(members: readonly { userId: string | null; status: string; role: string }[], userId: string): string | null {
+  let role: string | null = null;
+  for (const m of members) if (m.userId === userId && m.status === 'active') role = m.role;
+  return role;
+}
+
+const ROLE_SQL = 'SELECT m."role" FROM "wallet_members" m WHERE m."wallet_id" = w."id" AND m."user_id" = ? AND m."status" = \'active\' ORDER BY m.rowid DESC LIMIT 1';
+const FACTS_SQL = `SELECT w."id" AS id, w."type" AS t, w."owner_user_id" AS o, (${ROLE_SQL}) AS r FROM "wallets" w`;
+
+const factsOf = (row: Record<string, unknown>): RecordRightFacts => ({
+  walletType: String(row.t),
+  ownerUserId: String(row.o),
+  activeRole: row.r === null || row.r === undefined ? null : String(row.r),
+});
+
+/** The role of the user's active member row in the wallet, or null without one. */
+export async function activeRoleIn(ex: SqlExecutor, walletId: string, userId: string): Promise<string | null> {
+  const row = (await ex.execute(`SELECT (${ROLE_SQL}) AS r FROM (SELECT ? AS "id") w`, [userId, walletId])).rows[0];
+  return row?.r === null || row?.r === undefined ? null : String(row.r);
+}
+
+/** Whether the user may record in the wallet; a wallet this device does not hold is left to the write's own checks. */
+export async function mayRecordIn(ex: SqlExecutor, walletId: string, userId: string): Promise<boolean> {
+  const row = (await ex.execute(`${FACTS_SQL} WHERE w."id" = ?`, [userId, walletId])).rows[0];
+  return row === undefined || mayRecord(factsOf(row), userId);
+}
+
+/** The family wallets in which the user may record. */
+export async function recordableFamilyWalletIds(ex: SqlExecutor, userId: string): Promise<Set<string>> {
+  const r = await ex.execute(`${FACTS_SQL} WHERE w."type" = 'family'`, [userId]);
+  return new Set(r.rows.filter((row) => mayRecord(factsOf(row), userId)).map((row) => String(row.id)));
 }
