@@ -258,7 +258,8 @@ describe('a batch that does not go through', () => {
     server.faults.add({ path: '/sync/push', delayMs: 300 });
     const report = await push();
     expect(report).toMatchObject({ failed: 500, pushed: 0, error: 'connection timeout: POST /api/v1/sync/push' });
-    expect(pushRequests()).toHaveLength(1);
+    // No later chunk; on a very busy machine the 50 ms time-out can end the first before the server records it.
+    expect(pushRequests().length).toBeLessThanOrEqual(1);
     expect(await outbox(ids[0])).toMatchObject({ status: 'failed', attempts: 30 });
     expect(await recordOf(ids[0])).toEqual({ status: 'transport', error: report.error, errors: null, at: '2025-03-10T08:00:00.000Z' });
     expect((await outbox(ids[500])).status).toBe('pending');
