@@ -58,11 +58,11 @@ describe('feature areas', () => {
     for (const pattern of Object.keys(featurePages)) expect(patterns.has(pattern), pattern).toBe(true);
   });
 
-  test('every page an area exports is registered for that area', async () => {
-    for (const [pattern, load] of Object.entries(featurePages)) {
-      const { pages } = await load();
-      expect(Object.keys(pages), pattern).toContain(pattern);
-      for (const exported of Object.keys(pages)) expect(featurePages[exported], `${exported} is exported but not registered`).toBe(load);
-    }
+  // One case per area: each loads its own chunk, so no single case loads the whole app.
+  const areas = [...new Set(Object.values(featurePages))].map((load) => [Object.keys(featurePages).find((p) => featurePages[p] === load)!, load] as const);
+  test.each(areas)('every page the area of %s exports is registered for that area', async (_first, load) => {
+    const { pages } = await load();
+    for (const [pattern, loader] of Object.entries(featurePages)) if (loader === load) expect(Object.keys(pages), pattern).toContain(pattern);
+    for (const exported of Object.keys(pages)) expect(featurePages[exported], `${exported} is exported but not registered`).toBe(load);
   });
 });
