@@ -1,6 +1,6 @@
 // How a feature area's chunk arrives, on the shell test page whose build adds
-// a fixture area for "/sync": a navigation keeps the page it leaves until the
-// area can show, and an area that cannot be fetched says so.
+// a fixture area for "/sync": a quiet wait in the page's place under the tab
+// bar, and an area that cannot be fetched says so.
 import { expect, test, type Page } from '@playwright/test';
 
 const areaChunk = /fixture_area_pages[^/]*\.js$/;
@@ -10,7 +10,7 @@ async function openShell(page: Page, params: Record<string, string> = {}) {
   await page.evaluate(() => window.shellPage.started);
 }
 
-test('a navigation to an area not loaded yet keeps the page it leaves until the area arrives', async ({ page }) => {
+test('a navigation to an area not loaded yet switches at once and waits quietly in the place of its page', async ({ page }) => {
   let release = () => {};
   const held = new Promise<void>((r) => (release = r));
   await page.route(areaChunk, async (route) => {
@@ -19,15 +19,16 @@ test('a navigation to an area not loaded yet keeps the page it leaves until the 
   });
   await openShell(page, { locale: 'en', at: '/more' });
   await page.evaluate(() => window.shellPage.go('/sync'));
-  await page.waitForTimeout(500);
-  await expect(page.getByTestId('more-screen')).toBeVisible();
-  await expect(page.getByTestId('page-loading')).toHaveCount(0);
+  await expect(page.getByTestId('page-loading')).toBeVisible();
+  await expect(page.getByTestId('shell-bottom-bar')).toBeVisible();
   release();
   await expect(page.getByTestId('fixture-area-page')).toBeVisible();
-  await expect(page.getByTestId('shell-bottom-bar')).toBeVisible();
-  // Its back is the More branch's manual back.
+  await expect(page.getByTestId('page-loading')).toHaveCount(0);
+  // Its back is the More branch's manual back; the area, loaded now, shows at once the next time.
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('more-screen')).toBeVisible();
+  await page.evaluate(() => window.shellPage.go('/sync'));
+  await expect(page.getByTestId('fixture-area-page')).toBeVisible();
 });
 
 test('an area whose chunk cannot be fetched shows its error page under the tab bar', async ({ page }) => {

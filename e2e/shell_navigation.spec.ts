@@ -104,6 +104,8 @@ test.describe('signed in', () => {
     await expect.poll(() => where(page)).toBe('/more');
 
     await page.getByTestId('more-row-settings').click();
+    // Left once it is shown, as a person would: a tab tapped before then leaves More's first page.
+    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
     const bar = page.getByTestId('shell-bottom-bar');
     await bar.getByRole('button', { name: 'Home' }).click();
     await expect.poll(() => where(page)).toBe('/');
@@ -114,7 +116,7 @@ test.describe('signed in', () => {
 
     // A new session starts every branch at its first page.
     await page.getByTestId('more-row-settings').click();
-    await expect.poll(() => where(page)).toBe('/settings');
+    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
     await bar.getByRole('button', { name: 'Home' }).click();
     await expect.poll(() => where(page)).toBe('/');
     await page.evaluate(() => window.shellPage.signOut());

@@ -5,7 +5,10 @@ import { deviceRoutes } from './device_routes';
 import { familyRoutes } from './family_routes';
 import { flagRoutes } from './flag_routes';
 import { invitationRoutes } from './invitation_routes';
+import { noticeRoutes } from './notice_routes';
+import { ownershipRoutes } from './ownership_routes';
 import type { Route } from './routing';
+import { supportRoutes } from './support_routes';
 import { syncRoutes } from './sync_routes';
 import { walletPrefsRoutes } from './wallet_prefs_routes';
 
@@ -15,6 +18,9 @@ export const apiRoutes: readonly Route[] = [
   ...flagRoutes,
   ...invitationRoutes,
   ...familyRoutes,
+  ...ownershipRoutes,
+  ...supportRoutes,
   ...deviceRoutes,
+  ...noticeRoutes,
   ...syncRoutes,
 ];

@@ -1,8 +1,10 @@
 // Test-only control endpoints under /__test: what e2e tests use to arrange the server's state
 // from outside the process. The product API never answers these paths.
 import { faultRuleProblem, type FaultRule, type FaultSwitches } from './faults';
+import { noticeControlRoutes } from './notice_routes';
 import { fields, invalid, noContent, ok, refuse, route, text, type Route } from './routing';
 import { type Invitation } from './state';
+import { supportControlRoutes } from './support_routes';
 import { SYNC_KINDS } from './sync_store';
 
 const STATUSES = new Set<Invitation['status']>(['pending', 'accepted', 'expired', 'revoked']);
@@ -34,9 +36,11 @@ export function controlRoutes(faults: FaultSwitches): readonly Route[] {
         beta_closed: ctx.state.betaClosed,
         social_providers: [...ctx.state.socialProviders],
         devices: [...ctx.state.devices.values()].map((d) => ({ token: d.token, platform: d.platform, user_id: d.userId })),
+        notices: Object.fromEntries([...ctx.state.notices].map(([userId, inbox]) => [userId, inbox])),
         invitations: [...ctx.state.invitations.values()],
         wallets: [...ctx.state.families.values()].map((f) => f.wallet()),
         members: [...ctx.state.families.values()].flatMap((f) => f.members()),
+        ownership_transfers: [...ctx.state.ownershipTransfers.values()],
         faults: faults.active,
       }),
     ),
@@ -162,11 +166,15 @@ export function controlRoutes(faults: FaultSwitches): readonly Route[] {
       return ok({ server_version: version }, {}, 201);
     }),
 
+    ...noticeControlRoutes,
+
     route('GET', '/requests', (ctx) => ok(ctx.state.requests)),
     route('DELETE', '/requests', (ctx) => {
       ctx.state.requests = [];
       return noContent();
     }),
+
+    ...supportControlRoutes,
 
     route('GET', '/faults', () => ok(faults.active)),
     route('POST', '/faults', (ctx) => {
@@ -176,6 +184,10 @@ export function controlRoutes(faults: FaultSwitches): readonly Route[] {
     }),
     route('DELETE', '/faults', () => {
       faults.clear();
+      return noContent();
+    }),
+    route('DELETE', '/faults/:id', (ctx) => {
+      faults.remove(Number(ctx.params.id));
       return noContent();
     }),
   ];

@@ -13,12 +13,17 @@ export interface RouteContext {
   headers: IncomingHttpHeaders;
   /** The decoded JSON body, or null when there was none. */
   body: unknown;
+  /** The body as sent (multipart uploads). */
+  raw: Buffer;
 }
 
 export interface Reply {
   status: number;
   /** JSON body; absent for no body. */
   body?: unknown;
+  /** A file's bytes instead of JSON (downloads), sent with `contentType`. */
+  bytes?: Uint8Array;
+  contentType?: string;
 }
 
 /** Thrown by handlers to answer with an error status and body. */
@@ -120,6 +125,7 @@ export function requireUser(ctx: RouteContext): UserRecord {
   const token = bearerOf(ctx.headers);
   const user = token === null ? undefined : ctx.state.userForToken(token);
   if (!user) refuse(401, 'unauthenticated');
+  ctx.state.noteCapabilities(user.id, ctx.headers['x-zorvik-caps']);
   return user;
 }
 

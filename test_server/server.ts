@@ -5,12 +5,13 @@ import type { AddressInfo } from 'node:net';
 import { apiRoutes } from './api_routes';
 import { controlRoutes } from './control_routes';
 import { FaultSwitches, reshapeResults, type FaultRule } from './faults';
-import { HttpError, matchRoute, type Reply, type Route } from './routing';
+import { bearerOf, HttpError, matchRoute, type Reply, type Route } from './routing';
 import { TestServerState, type RecordedRequest } from './state';
 
 export const API_PREFIX = '/api/v1';
 export const CONTROL_PREFIX = '/__test';
-const MAX_BODY_BYTES = 5 * 1024 * 1024;
+// Room for a 5 MB attachment and its multipart framing.
+const MAX_BODY_BYTES = 6 * 1024 * 1024;
 const MAX_LOGGED_RAW = 64 * 1024;
 
 export interface TestServerOptions {
@@ -68,12 +69,13 @@ function headerMap(req: IncomingMessage): Record<string, string> {
 
 interface Outgoing {
   status: number;
-  text: string | null;
+  text: string | Uint8Array | null;
   contentType: string;
   headers?: Record<string, string>;
 }
 
 function jsonOutgoing(reply: Reply): Outgoing {
+  if (reply.bytes !== undefined) return { status: reply.status, text: reply.bytes, contentType: reply.contentType ?? 'application/octet-stream' };
   return {
     status: reply.status,
     text: reply.body === undefined ? null : JSON.stringify(reply.body),
@@ -120,13 +122,13 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     res.end(out.text ?? undefined);
   };
 
-  const run = async (routes: readonly Route[], path: string, req: IncomingMessage, url: URL, body: unknown): Promise<Reply> => {
+  const run = async (routes: readonly Route[], path: string, req: IncomingMessage, url: URL, body: unknown, raw: Buffer): Promise<Reply> => {
     const method = req.method ?? 'GET';
     const match = matchRoute(routes, method, path);
     if (match === null) return { status: 404, body: { message: 'not_found' } };
     if (match === 'method') return { status: 405, body: { message: 'method_not_allowed' } };
     try {
-      return await match.route.handler({ state, method, path, params: match.params, query: url.searchParams, headers: req.headers, body });
+      return await match.route.handler({ state, method, path, params: match.params, query: url.searchParams, headers: req.headers, body, raw });
     } catch (error) {
       if (error instanceof HttpError) return { status: error.status, body: error.body };
       return { status: 500, body: { message: 'server_error' } };
@@ -157,7 +159,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     }
 
     if (url.pathname.startsWith(CONTROL_PREFIX + '/')) {
-      return send(res, jsonOutgoing(await run(control, url.pathname.slice(CONTROL_PREFIX.length), req, url, body)));
+      return send(res, jsonOutgoing(await run(control, url.pathname.slice(CONTROL_PREFIX.length), req, url, body, raw)));
     }
     if (!url.pathname.startsWith(API_PREFIX + '/')) {
       return send(res, jsonOutgoing({ status: 404, body: { message: 'not_found' } }));
@@ -174,7 +176,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     };
     state.requests.push(recorded);
 
-    const fault: FaultRule | null = faults.take(method, path);
+    const token = bearerOf(req.headers);
+    const fault: FaultRule | null = faults.take(method, path, token === null ? null : (state.userForToken(token)?.email.toLowerCase() ?? null));
     if (fault?.delayMs) await sleep(fault.delayMs);
     if (res.destroyed) return;
     if (fault?.drop) {
@@ -189,8 +192,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
           : jsonOutgoing({ status: fault.status ?? 200, body: fault.body });
       out.headers = fault.headers;
     } else {
-      let reply = await run(apiRoutes, path, req, url, body);
-      if (fault?.repeat) reply = await run(apiRoutes, path, req, url, body);
+      let reply = await run(apiRoutes, path, req, url, body, raw);
+      if (fault?.repeat) reply = await run(apiRoutes, path, req, url, body, raw);
       out = jsonOutgoing(reshaped(fault, reply));
     }
     if (fault?.lostReply) {

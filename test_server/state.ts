@@ -41,10 +41,42 @@ export interface Invitation {
   expiresAt: string | null;
 }
 
+export interface OwnershipTransfer {
+  id: string;
+  walletId: string;
+  fromUserId: string;
+  toUserId: string;
+  status: 'pending' | 'accepted' | 'declined' | 'cancelled';
+}
+
+export interface SupportTicketRecord {
+  id: string;
+  userId: string;
+  subject: string;
+  category: string;
+  status: 'open' | 'pending' | 'resolved' | 'closed';
+  createdAt: string;
+  messages: { id: string; author_type: string; body: string; created_at: string }[];
+  attachments: { id: string; name: string; mime: string; size: number; created_at: string; bytes: Uint8Array }[];
+}
+
 export interface DeviceRecord {
   token: string;
   platform: string;
   userId: string;
+}
+
+/** A notice in a user's inbox, as the server sends it. */
+export interface NoticeRecord {
+  id: string;
+  kind: string;
+  title: string;
+  body: string;
+  /** An object or a JSON text with ticket_id, commitment_id, installment_id, request_id. */
+  data: unknown;
+  payload: unknown;
+  created_at: string;
+  read_at: string | null;
 }
 
 export interface RecordedRequest {
@@ -122,11 +154,22 @@ export class TestServerState {
   families = new Map<string, FamilySpace>();
   invitations = new Map<string, Invitation>();
   devices = new Map<string, DeviceRecord>();
+  /** Each user's inbox of server notices. */
+  notices = new Map<string, NoticeRecord[]>();
   requests: RecordedRequest[] = [];
   /** Each user's synced rows and change log. */
   syncStores = new Map<string, SyncStore>();
   /** Each user's wallet preferences, as the server keeps them. */
   walletPrefs = new Map<string, Record<string, unknown>>();
+  ownershipTransfers = new Map<string, OwnershipTransfer>();
+  supportTickets = new Map<string, SupportTicketRecord>();
+  /** Ticket, message and attachment numbers, shared so every id is unique. */
+  nextTicketNumber = 1001;
+  /** The capabilities each user's app announced (header "X-Zorvik-Caps"). */
+  userCaps = new Map<string, Set<string>>();
+  /** Profile operations applied (operation id → version) and each account's profile version. */
+  profileOperations = new Map<string, number>();
+  profileVersions = new Map<string, number>();
   readonly changeClock = new ChangeClock();
 
   reset(): void {
@@ -186,6 +229,31 @@ export class TestServerState {
     this.users.delete(userId);
     this.nonces.delete(userId);
     for (const [token, device] of this.devices) if (device.userId === userId) this.devices.delete(token);
+    this.notices.delete(userId);
+    // Shared wallets keep working for their members; only the name and membership go.
+    for (const space of this.families.values()) {
+      for (const m of space.members()) {
+        if (m.user_id === userId && m.status === 'active') space.putMember({ id: String(m.id), status: 'removed', display_name: '', email: null });
+      }
+    }
+    for (const t of this.ownershipTransfers.values()) if (t.status === 'pending' && t.toUserId === userId) t.status = 'cancelled';
+  }
+
+  noteCapabilities(userId: string, header: string | string[] | undefined): void {
+    const values = (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',').map((v) => v.trim()).filter((v) => v !== '');
+    if (values.length === 0) return;
+    const caps = this.userCaps.get(userId) ?? new Set<string>();
+    for (const v of values) caps.add(v);
+    this.userCaps.set(userId, caps);
+  }
+
+  hasCapability(userId: string, capability: string): boolean {
+    return this.userCaps.get(userId)?.has(capability) ?? false;
+  }
+
+  addNotice(userId: string, notice: NoticeRecord): void {
+    const inbox = this.notices.get(userId) ?? [];
+    this.notices.set(userId, [...inbox.filter((n) => n.id !== notice.id), notice]);
   }
 
   /** Sends (records) a 6-digit reset code for a known address. */

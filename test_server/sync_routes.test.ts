@@ -154,7 +154,8 @@ describe('pull', () => {
       page = await pull(deviceB, { limit: 2, since: '1970-01-01T00:00:00.000Z', cursor: page.meta.next_cursor! });
     }
     expect(seen[0]).toBe('w1');
-    expect(seen.filter((id) => id.startsWith('a')).sort()).toEqual(['a0', 'a1', 'a2', 'a3', 'a4']);
+    // The owner member's id is random: the accounts are picked by their own ids.
+    expect(seen.filter((id) => /^a\d$/.test(id)).sort()).toEqual(['a0', 'a1', 'a2', 'a3', 'a4']);
     expect(seen).toHaveLength(7); // the wallet, its owner member and five accounts
     const next = await pull(deviceB, { since: serverTime });
     expect(next.data.financial_accounts.map((r) => r.id)).toEqual(['late']);
@@ -205,10 +206,14 @@ describe('faults on the push answer', () => {
   });
 
   test('a push the client gave up on while the server was still waiting is never applied', async () => {
-    const impatient = new ApiClient({ serverUrl: server.url, tokenGetter: () => server.state.issueToken(user.id), connectTimeoutMs: 50 });
     server.faults.add({ path: '/sync/push', delayMs: 300 });
-    const failure = (await impatient.post('/sync/push', { operations: [wallet('w1')] }).catch((e: unknown) => e)) as ApiFailure;
-    expect(failure.kind).toBe('connectionTimeout');
+    const giveUp = new AbortController();
+    const sent = deviceA.post('/sync/push', { operations: [wallet('w1')] }, { signal: giveUp.signal }).catch((e: unknown) => e);
+    // Given up only once the server holds the request: a client's own time-out may end it before it is sent.
+    while (server.state.requests.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    giveUp.abort();
+    expect(((await sent) as ApiFailure).kind).toBe('cancelled');
+    // Past the server's wait, which began before this one.
     await new Promise((resolve) => setTimeout(resolve, 400));
     expect(server.state.syncStore(user).changeCount).toBe(0);
   });

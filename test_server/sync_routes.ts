@@ -1,6 +1,7 @@
 // Sync: the outbox push and the paged pull of the signed-in user's rows (see sync_store.ts); a
 // family wallet's rows go to its shared store and reach every member (see family_store.ts).
 import { fields, invalid, ok, requireSession, route, type Route, type RouteContext } from './routing';
+import { isProfileOperation, pushProfile } from './profile_push';
 import { MAX_PUSH_OPERATIONS, PullRequestError } from './sync_store';
 
 function push(ctx: RouteContext) {
@@ -10,7 +11,13 @@ function push(ctx: RouteContext) {
   if (operations.length > MAX_PUSH_OPERATIONS) {
     invalid({ operations: [`At most ${MAX_PUSH_OPERATIONS} operations go in one push.`] });
   }
-  return ok(operations.map((operation) => ctx.state.pushFor(user, operation, session)));
+  return ok(
+    operations.map((operation) =>
+      isProfileOperation(operation)
+        ? pushProfile(user, operation as Record<string, unknown>, ctx.state.profileOperations, ctx.state.profileVersions)
+        : ctx.state.pushFor(user, operation, session),
+    ),
+  );
 }
 
 function pull(ctx: RouteContext) {

@@ -20,6 +20,8 @@ export interface Navigation {
   go(location: string): void;
   /** Adds a page above the current one. */
   push(location: string): void;
+  /** Puts another page in place of this one, at the same depth (back leads where this one would have). */
+  replace(location: string): void;
   /** One back step; `fallback` is where a page with nothing behind it goes. */
   goBack(fallback?: string): void;
   canGoBack(): boolean;
@@ -38,6 +40,7 @@ export function useNavigation(): Navigation {
 
   const go = useCallback((to: string) => void navigate(to, { replace: true, state: { zvDepth: 0 } }), [navigate]);
   const push = useCallback((to: string) => void navigate(to, { state: { zvDepth: depth + 1 } }), [navigate, depth]);
+  const replace = useCallback((to: string) => void navigate(to, { replace: true, state: { zvDepth: depth } }), [navigate, depth]);
   const goBack = useCallback(
     (fallback?: string) => {
       if (depth > 0) {
@@ -53,13 +56,14 @@ export function useNavigation(): Navigation {
     () => ({
       go,
       push,
+      replace,
       goBack,
       canPopNatively: () => depth > 0,
       needsManualBack: () => needsManualBack(depth > 0, path),
       canGoBack: () => depth > 0 || needsManualBack(false, path),
       path,
     }),
-    [go, push, goBack, depth, path],
+    [go, push, replace, goBack, depth, path],
   );
 }
 

@@ -44,6 +44,8 @@ const cases: [string, string, RedirectSession, boolean, string | null][] = [
   ['no wallet: a new transaction goes home', '/transactions/new', noWallet, true, '/'],
   ['no wallet: a ticket page stays', '/support/7f3e', noWallet, true, null],
   ['no wallet: the family page stays', '/family', noWallet, true, null],
+  ['no wallet: the account deletion stays', '/settings/delete-account', noWallet, true, null],
+  ['donations: the ownership requests stay', '/settings/ownership', donations, true, null],
   ['no wallet: More stays', '/more', noWallet, true, null],
   ['no wallet: the first company form stays (it creates the business wallet)', '/business/entities/new', noWallet, true, null],
   ['no wallet: the first property form stays (it creates the property wallet)', '/property/new', noWallet, true, null],

@@ -25,6 +25,8 @@ export const allowedWithoutWallet: ReadonlySet<string> = new Set([
   Paths.propertyNew,
   Paths.more,
   Paths.settings,
+  Paths.deleteAccount,
+  Paths.ownershipRequests,
   Paths.manageWallets,
   Paths.family,
   Paths.sync,

@@ -23,6 +23,7 @@ describe('route table', () => {
     ['/i/abc', '/i/:token'],
     ['/transactions/new?type=expense', '/transactions/new'],
     ['/settings', '/settings'],
+    ['/settings/delete-account', '/settings/delete-account'],
     ['/no/such/page', null],
     ['/i', null],
   ];
@@ -33,7 +34,7 @@ describe('route table', () => {
   test('every pattern is listed once and every title has a text', () => {
     const patterns = allRoutes.map((r) => r.pattern);
     expect(new Set(patterns).size).toBe(patterns.length);
-    expect(patterns).toHaveLength(8 + 41 + 13);
+    expect(patterns).toHaveLength(8 + 43 + 13);
     for (const r of allRoutes) expect(en[r.title], r.pattern).toBeTruthy();
   });
 

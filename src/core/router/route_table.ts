@@ -66,6 +66,9 @@ export const topLevelRoutes: readonly RouteEntry[] = Object.freeze([
   entry('/property/leases/:id/cheque', 'titleChequeNew', 'property_wallet'),
   entry('/property/:id/edit', 'titlePropertyEdit', 'property_wallet'),
   entry('/property/:id', 'titleProperty', 'property_wallet'),
+  // Pages the settings push: the account deletion and the ownership requests.
+  entry('/settings/delete-account', 'titleDeleteAccount'),
+  entry('/settings/ownership', 'titleOwnershipRequests'),
   entry('/support', 'titleSupport', 'support_tickets'),
   entry('/support/new', 'titleSupportNew', 'support_tickets'),
   entry('/support/:id', 'titleSupport', 'support_tickets'),

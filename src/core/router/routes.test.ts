@@ -18,6 +18,8 @@ describe('Routes builders', () => {
     ['a commitment', Routes.commitment('c1'), '/commitments/c1'],
     ['a transaction edit', Routes.editTransaction('t1'), '/transactions/t1/edit'],
     ['a ticket', Routes.ticket('k1'), '/support/k1'],
+    // A server id is outside input: it stays one path segment.
+    ['a ticket id with a slash and a query', Routes.ticket('1/../new?x'), '/support/1%2F..%2Fnew%3Fx'],
     ['a unit for a property', Routes.propertyUnitNew('p1'), '/property/units/new?property=p1'],
     ['a lease for a unit', Routes.propertyLeaseNew('u1'), '/property/leases/new?unit=u1'],
     ['a year before 1000 is padded in the day key', Routes._day(utcDate(987, 1, 2)), '0987-01-02'],

@@ -32,6 +32,8 @@ export const Paths = Object.freeze({
   family: '/family',
   notifications: '/notifications',
   settings: '/settings',
+  deleteAccount: '/settings/delete-account',
+  ownershipRequests: '/settings/ownership',
   manageWallets: '/manage-wallets',
   sync: '/sync',
   transfer: '/transfer',
@@ -55,6 +57,15 @@ export const Paths = Object.freeze({
   support: '/support',
   supportNew: '/support/new',
 });
+
+/**
+ * Whether a record id from outside the app (a notification payload, a server
+ * notice) may be put into a location: letters, digits, "-" and "_" only, so it
+ * names one path segment and can never lead elsewhere ("..", "/", "?").
+ */
+export function isRouteId(id: string | null | undefined): id is string {
+  return typeof id === 'string' && /^[A-Za-z0-9_-]{1,128}$/.test(id);
+}
 
 /** Static builders of locations for a given record. Arguments are inserted as stored (ids are UUID texts). */
 export const Routes = Object.freeze({
@@ -98,7 +109,7 @@ export const Routes = Object.freeze({
     const { year, month, day } = calendarFields(due);
     return `/donations/new?pledge=${pledgeId}&due=${year}-${pad(month, 2)}-${pad(day, 2)}`;
   },
-  ticket: (id: string) => `/support/${id}`,
+  ticket: (id: string) => `/support/${encodeURIComponent(id)}`,
 });
 
 /** A query flag: "1" is true, anything else (or nothing) false. */

@@ -194,8 +194,6 @@ export interface AllocateToFamilyArgs {
 export interface FinishOptions {
   /** The outbox row is stamped this much after the unit's time, so it sorts after the rows it depends on. */
   readonly afterMs?: number;
-  /** An update's "serverVersion" is raised by the row's operations still waiting to be sent. */
-  readonly raiseVersion?: boolean;
   /** The audit action, when it is not the one the operation implies. */
   readonly action?: AuditAction;
 }
@@ -289,16 +287,6 @@ export class FinancialEngine {
     });
   }
 
-  /** The payload of an update carries the version the server will have once the row's waiting operations are in. */
-  private async raisedVersion(u: Unit, entity: string, entityId: string, json: Record<string, unknown>): Promise<Record<string, unknown>> {
-    const r = await u.tx.execute(
-      'SELECT COUNT(*) AS n FROM "sync_operations" WHERE "entity" = ? AND "entity_id" = ? AND "status" IN (?, ?)',
-      [entity, entityId, 'pending', 'failed'],
-    );
-    const own = typeof json.serverVersion === 'number' ? Math.trunc(json.serverVersion) : 0;
-    return { ...json, serverVersion: own + Number(r.rows[0].n) };
-  }
-
   private async audit(
     u: Unit,
     entity: string,
@@ -388,15 +376,15 @@ export class FinancialEngine {
     options: FinishOptions = {},
   ): Promise<RowOf<T>> {
     const row = await this.stored(u, table, id);
+    // The payload carries the version it was built on: the server tells this device's own later versions apart.
     const json = table.toJson(row);
-    const payload = options.raiseVersion && op === 'update' ? await this.raisedVersion(u, table.sqlName, id, json) : json;
-    await this.enqueue(u, table.sqlName, id, op, payload, options.afterMs);
+    await this.enqueue(u, table.sqlName, id, op, json, options.afterMs);
     const action = options.action ?? (op === 'create' ? 'create' : op === 'update' ? 'update' : 'void');
     await this.audit(u, auditEntity, id, action, before && table.toJson(before), json, userId);
     return row;
   }
 
-  async postTransfer(a: PostTransferArgs): Promise<TransactionRow> {
+  async postTransfer(a: PostTransferArgs, within?: EngineUnit): Promise<TransactionRow> {
     if (a.amount.minor < 1) throw fail(FinancialErrorCode.amountMustBePositive);
     if (a.sourceAccountId === a.destinationAccountId) throw fail(FinancialErrorCode.sameAccount);
     const id = a.id ?? this.uuid();
@@ -431,7 +419,7 @@ export class FinancialEngine {
       await this.recalcBalance(u, a.sourceAccountId);
       await this.recalcBalance(u, a.destinationAccountId);
       return this.finish(u, transactionsTable, 'transaction', id, 'create', null, a.userId);
-    });
+    }, within);
   }
 
   /** Edits an income or an expense; a voided transaction counts as not found, so its money never returns. */
@@ -539,7 +527,7 @@ export class FinancialEngine {
     }, within);
   }
 
-  async addAccount(a: AddAccountArgs): Promise<FinancialAccountRow> {
+  async addAccount(a: AddAccountArgs, within?: EngineUnit): Promise<FinancialAccountRow> {
     const id = a.id ?? this.uuid();
     return this.write(async (u) => {
       const existing = await u.get(financialAccountsTable, { id });
@@ -560,7 +548,7 @@ export class FinancialEngine {
         icon: null,
       });
       return this.finish(u, financialAccountsTable, 'financial_account', id, 'create', null, a.userId);
-    });
+    }, within);
   }
 
   async updateAccount(row: FinancialAccountRow, userId: string): Promise<void> {
@@ -617,13 +605,13 @@ export class FinancialEngine {
    * `alongside` runs inside the same transaction after the commitment is
    * written (or found): a link that fails there undoes the new commitment.
    */
-  async createCommitment(a: CreateCommitmentArgs, alongside?: (tx: SqlTransaction, row: CommitmentRow) => Promise<void>): Promise<CommitmentRow> {
+  async createCommitment(a: CreateCommitmentArgs, alongside?: (u: EngineUnit, row: CommitmentRow) => Promise<void>): Promise<CommitmentRow> {
     if (a.installmentAmount.minor < 1) throw fail(FinancialErrorCode.amountMustBePositive);
     const currency = a.installmentAmount.currency;
     return this.write(async (u) => {
       const existing = await u.get(commitmentsTable, { id: a.id });
       if (existing) {
-        await alongside?.(u.tx, existing);
+        await alongside?.(u, existing);
         return existing;
       }
       const custom = a.customSchedule && a.customSchedule.length > 0 ? a.customSchedule : null;
@@ -688,7 +676,7 @@ export class FinancialEngine {
       if (custom) payload.schedule = schedule.map((p) => ({ dueDate: p.dueDate.getTime(), amountMinor: p.amount.minor }));
       await this.enqueue(u, 'commitments', a.id, 'create', payload);
       await this.audit(u, 'commitment', a.id, 'create', null, json, a.userId);
-      await alongside?.(u.tx, row);
+      await alongside?.(u, row);
       return row;
     });
   }
@@ -780,6 +768,8 @@ export class FinancialEngine {
         note: null,
       });
       await this.recalcInstallment(u, a.installmentId);
+      // The payment's transaction travels too: other devices need it and its entry.
+      await this.finish(u, transactionsTable, 'transaction', transactionId, 'create', null, a.userId);
       return this.finish(u, paymentsTable, 'payment', a.id, 'create', null, a.userId);
     });
   }
@@ -908,10 +898,10 @@ export class FinancialEngine {
         transactionId,
       });
       await this.recalcGoal(u, a.goalId);
-      const row = await this.stored(u, transactionsTable, transactionId);
+      // The transaction first: the allocation names it.
+      const row = await this.finish(u, transactionsTable, 'savings_allocation', transactionId, 'create', null, a.userId);
       const allocation = await this.stored(u, savingsAllocationsTable, allocationId);
       await this.enqueue(u, 'savings_allocations', allocationId, 'create', savingsAllocationsTable.toJson(allocation));
-      await this.audit(u, 'savings_allocation', transactionId, 'create', null, transactionsTable.toJson(row), a.userId);
       return row;
     });
   }

@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { startTestServer, type TestServer } from '../../../test_server/server';
+import { withTestServer } from '../../../test_server/test_server_hooks';
 import { ApiClient, ApiFailure, apiPath, pathSegment, type ApiClientOptions } from './api_client';
 
 let server: TestServer;
@@ -22,22 +23,11 @@ async function failureOf(promise: Promise<unknown>): Promise<ApiFailure> {
   throw new Error('the call succeeded');
 }
 
-beforeAll(async () => {
-  server = await startTestServer();
-  other = await startTestServer();
-});
-
-afterAll(async () => {
-  await server.close();
-  await other.close();
-});
+withTestServer((s) => (server = s));
+withTestServer((s) => (other = s));
 
 beforeEach(() => {
   token = null;
-  server.state.reset();
-  server.faults.clear();
-  other.state.reset();
-  other.faults.clear();
 });
 
 describe('every request', () => {

@@ -247,6 +247,8 @@ export class HttpClient {
     const url = this.urlFor(request.path, request.query);
     const method = request.method;
     const path = url.pathname;
+    // A stopped caller reads no token: the session it belonged to may have ended.
+    if (request.signal?.aborted) throw new ApiFailure({ kind: 'cancelled', method, path });
     const headers = new Headers(DEFAULT_HEADERS);
     const token = url.origin === this.origin ? this.currentToken() : null;
     if (token !== null) headers.set('Authorization', `Bearer ${token}`);
@@ -262,7 +264,6 @@ export class HttpClient {
     const fail = (kind: ApiFailureKind, extra: Partial<ApiFailureInit> = {}) =>
       new ApiFailure({ kind, method, path, redact: token, ...extra });
 
-    if (request.signal?.aborted) throw fail('cancelled');
 
     const controller = new AbortController();
     let timedOut: ApiFailureKind | null = null;

@@ -30,6 +30,7 @@ import {
   savingsGoalsTable,
   transactionCategoriesTable,
   transactionsTable,
+  usersTable,
   walletMembersTable,
   walletsTable,
 } from '../db/tables';
@@ -64,6 +65,8 @@ export const OUTBOX_TABLES: ReadonlyMap<string, AnyTable> = byName([
   propertyChequesTable,
   propertyLedgerLinksTable,
   propertyDirectReceiptsTable,
+  // The profile name; the server never sends users rows back in a pull.
+  usersTable,
 ]);
 
 /** The kinds a pull writes, in the order a page is applied: every parent before its children. */

@@ -7,6 +7,9 @@
  *   await sync.markEntityStatus('transactions', id, 'pending');         // a row's own sync status
  *   await sync.nextRetryIn();                                           // when a failed operation is due again
  *
+ *   const run = await sync.sync({ full: false, honorBackoff: true, userId, onProgress });  // push, pull, preferences
+ *   await sync.resolveConflict(opId, true);                             // and retryFailed, dismissFailed
+ *
  * Neither push nor pull raises for a failure of the network, the server or a page: it ends in the
  * returned report and in the outbox rows. A report with `unauthorized` means the server refused
  * the token (it forgot the session, or it was signed out elsewhere): nothing was marked, and the
@@ -24,6 +27,11 @@ import { isJsonObject, type JsonMap } from './json';
 import { textForm } from './server_row_readers';
 import { SyncApplier, type RejectedRow } from './sync_applier';
 import { OUTBOX_TABLES, SyncDependencies } from './sync_kinds';
+import { ownOperations } from './outbox_owner';
+import { OutboxActions } from './sync_outbox_actions';
+import { WalletPrefsSync } from './wallet_prefs_sync';
+import { WalletPrefsRepository } from '../repositories/wallet_prefs_repository';
+import type { ValueStream } from '../repositories/watch_computed';
 import { isDue, nextRetryIn, SyncFailureInfo, SyncRecords, syncRetryPolicy, type SyncRetryPolicy } from './sync_retry';
 import { WireFormat } from './wire_format';
 
@@ -64,6 +72,28 @@ export interface PullReport {
 
 export type PullProgress = (pages: number, rows: number) => void;
 
+/** The step a sync run is in. */
+export type SyncPhase = 'idle' | 'pushing' | 'pulling' | 'restoring';
+
+/** The result of one sync run: its push, then its pull. */
+export interface SyncRun {
+  readonly push: SyncReport;
+  readonly pull: PullReport;
+}
+
+export interface SyncCycleOptions {
+  /** A restore: the pull starts from the beginning. */
+  readonly full: boolean;
+  readonly honorBackoff: boolean;
+  readonly userId: string;
+  readonly onProgress?: (phase: SyncPhase, pages: number, rows: number) => void;
+  /** Once aborted, the run sends no further request. */
+  readonly signal?: AbortSignal;
+}
+
+/** The text of a run's report when it was stopped before it ended. */
+export const SYNC_STOPPED = 'sync stopped';
+
 export const PUSH_BATCH = 500;
 export const PULL_LIMIT = 500;
 export const MAX_PULL_PAGES = 1000;
@@ -78,7 +108,8 @@ export interface SyncServiceOptions {
   readonly maxPullPages?: number;
 }
 
-const emptyPush = (flags: Partial<SyncReport>): SyncReport => ({
+/** A push report with nothing done, but for the given fields. */
+export const emptyPush = (flags: Partial<SyncReport>): SyncReport => ({
   pushed: 0,
   conflicts: 0,
   failed: 0,
@@ -90,7 +121,8 @@ const emptyPush = (flags: Partial<SyncReport>): SyncReport => ({
   ...flags,
 });
 
-const emptyPull = (flags: Partial<PullReport>): PullReport => ({
+/** A pull report with nothing done, but for the given fields. */
+export const emptyPull = (flags: Partial<PullReport>): PullReport => ({
   applied: 0,
   offline: false,
   noClient: false,
@@ -111,9 +143,11 @@ const keyOf = (kind: string, id: string) => `${kind}\u0000${id}`;
 const textOf = (error: unknown): string => String(error);
 
 /** What a refusal of a whole request means for its operations. */
-type BatchFailure = 'unauthorized' | 'refused' | 'transport';
+type BatchFailure = 'unauthorized' | 'stopped' | 'refused' | 'transport';
 
 function batchFailureOf(error: unknown): BatchFailure {
+  // Our own stop (sign-out, another user): the server did not refuse anything.
+  if (error instanceof ApiFailure && error.kind === 'cancelled') return 'stopped';
   if (error instanceof ApiFailure && error.kind === 'badResponse') {
     const status = error.status ?? 0;
     if (status === 401) return 'unauthorized';
@@ -164,6 +198,54 @@ export class SyncService {
     return this.connectivity.online;
   }
 
+  // ---- the cycle ----------------------------------------------------------
+
+  /**
+   * One sync run: push the outbox, then pull (everything with `full`), then the wallet
+   * preferences. Offline or without a server it stops after the push; once `signal` is
+   * aborted it sends nothing more.
+   */
+  async sync(options: SyncCycleOptions): Promise<SyncRun> {
+    const { full, honorBackoff, userId, onProgress, signal } = options;
+    onProgress?.('pushing', 0, 0);
+    const push = await this.pushPending({ honorBackoff, signal, userId });
+    if (push.offline || push.noClient) return { push, pull: emptyPull({ offline: push.offline, noClient: push.noClient }) };
+    if (signal?.aborted) return { push, pull: emptyPull({ error: SYNC_STOPPED }) };
+    const phase: SyncPhase = full ? 'restoring' : 'pulling';
+    onProgress?.(phase, 0, 0);
+    const pull = await this.pull({ full, userId, signal, onProgress: (pages, rows) => onProgress?.(phase, pages, rows) });
+    if (!pull.offline && !pull.noClient && !signal?.aborted) {
+      await new WalletPrefsSync(this.api, new WalletPrefsRepository(this.db)).sync(userId, { signal });
+    }
+    return { push, pull };
+  }
+
+  // ---- the user's decisions ---------------------------------------------
+
+  private get actions(): OutboxActions {
+    return new OutboxActions(this.db);
+  }
+
+  watchConflicts(): ValueStream<SyncOperationRow[]> {
+    return this.actions.watchConflicts();
+  }
+
+  watchFailed(): ValueStream<SyncOperationRow[]> {
+    return this.actions.watchFailed();
+  }
+
+  resolveConflict(operationId: string, keepMine: boolean): Promise<void> {
+    return this.actions.resolveConflict(operationId, keepMine);
+  }
+
+  retryFailed(operationId: string): Promise<void> {
+    return this.actions.retryFailed(operationId);
+  }
+
+  dismissFailed(operationId: string): Promise<void> {
+    return this.actions.dismissFailed(operationId);
+  }
+
   // ---- status marking ---------------------------------------------------
 
   /** Sets a synced row's own status (and version, when given); kinds outside the outbox list are left alone. */
@@ -207,17 +289,21 @@ export class SyncService {
 
   // ---- push -------------------------------------------------------------
 
-  /** Sends every due operation in the order the changes were queued, in requests of at most 500. */
-  async pushPending(options: { honorBackoff: boolean }): Promise<SyncReport> {
+  /**
+   * Sends every due operation in the order the changes were queued, in requests of at most 500.
+   * With `userId`, only that user's changes (see `ownOperations`).
+   */
+  async pushPending(options: { honorBackoff: boolean; signal?: AbortSignal; userId?: string }): Promise<SyncReport> {
     if (this.api === null) return emptyPush({ noClient: true });
     if (!(await this.isOnline())) return emptyPush({ offline: true });
-    const rows = (await this.db.execute(OUTBOX_SQL)).rows.map((r) => syncOperationsTable.map(r) as SyncOperationRow);
+    let rows = (await this.db.execute(OUTBOX_SQL)).rows.map((r) => syncOperationsTable.map(r) as SyncOperationRow);
+    if (options.userId !== undefined) rows = await ownOperations(this.db, rows, options.userId);
     const at = now();
     const due = rows.filter((row) => isDue(row, at, options.honorBackoff, this.policy));
     const tally: Tally = { pushed: 0, conflicts: 0, failed: 0 };
     let stop: Stop | null = null;
     for (let i = 0; i < due.length && stop === null; i += PUSH_BATCH) {
-      stop = await this.pushChunk(this.api, due.slice(i, i + PUSH_BATCH), tally);
+      stop = await this.pushChunk(this.api, due.slice(i, i + PUSH_BATCH), tally, options.signal);
     }
     return {
       ...tally,
@@ -236,7 +322,7 @@ export class SyncService {
   }
 
   /** Passes over one chunk: what waits for a parent sent later in the chunk goes in the next pass. */
-  private async pushChunk(api: ApiClient, chunk: readonly SyncOperationRow[], tally: Tally): Promise<Stop | null> {
+  private async pushChunk(api: ApiClient, chunk: readonly SyncOperationRow[], tally: Tally, signal?: AbortSignal): Promise<Stop | null> {
     let working = chunk;
     while (working.length > 0) {
       const blockers = await this.openCreates();
@@ -261,7 +347,7 @@ export class SyncService {
         }
         return null;
       }
-      const stop = await this.sendBatch(api, ready, tally);
+      const stop = await this.sendBatch(api, ready, tally, signal);
       if (stop) return stop;
       working = deferred;
     }
@@ -293,7 +379,7 @@ export class SyncService {
   }
 
   /** One request of ready operations, and the marks of its answer. */
-  private async sendBatch(api: ApiClient, ready: readonly SyncOperationRow[], tally: Tally): Promise<Stop | null> {
+  private async sendBatch(api: ApiClient, ready: readonly SyncOperationRow[], tally: Tally, signal?: AbortSignal): Promise<Stop | null> {
     const sent: SyncOperationRow[] = [];
     const operations: JsonMap[] = [];
     for (const row of ready) {
@@ -311,7 +397,7 @@ export class SyncService {
 
     let marks: Mark[];
     try {
-      const reply = await api.post('/sync/push', { operations });
+      const reply = await api.post('/sync/push', { operations }, { signal });
       marks = this.marksOf(sent, resultsOf(reply), await this.openCreates());
     } catch (error) {
       return this.failBatch(sent, error, tally);
@@ -397,6 +483,7 @@ export class SyncService {
     const text = textOf(error);
     const kind = batchFailureOf(error);
     if (kind === 'unauthorized') return { error: text, unauthorized: true };
+    if (kind === 'stopped') return { error: text, unauthorized: false };
     const status = kind === 'refused' ? String((error as ApiFailure).status) : 'transport';
     const errors = kind === 'refused' && isJsonObject((error as ApiFailure).body) ? ((error as ApiFailure).body as JsonMap).errors : null;
     await this.run(rows.map((row) => this.failure(row, { error: text, status, transport: kind === 'transport', errors })));
@@ -411,7 +498,7 @@ export class SyncService {
    * applies each page. The next pull's start moves only as far as every row was fetched and written:
    * not past the pages a page limit left unfetched, nor past a row skipped for an open local change.
    */
-  async pull(options: { full: boolean; userId: string; onProgress?: PullProgress }): Promise<PullReport> {
+  async pull(options: { full: boolean; userId: string; onProgress?: PullProgress; signal?: AbortSignal }): Promise<PullReport> {
     if (this.api === null) return emptyPull({ noClient: true });
     if (!(await this.isOnline())) return emptyPull({ offline: true });
     const settings = await this.db.userSettings.findOne({ userId: options.userId });
@@ -426,7 +513,7 @@ export class SyncService {
     let positionsKnown = true;
     try {
       for (;;) {
-        const reply = await this.api.get('/sync/pull', { query: { since, cursor, limit: PULL_LIMIT } });
+        const reply = await this.api.get('/sync/pull', { query: { since, cursor, limit: PULL_LIMIT }, signal: options.signal });
         const data = objectMember(reply, 'data');
         const meta = objectMember(reply, 'meta');
         if (serverTime === null && meta.server_time !== null && meta.server_time !== undefined) serverTime = textForm(meta.server_time);

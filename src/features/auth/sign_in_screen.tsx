@@ -10,13 +10,10 @@ import { ZorvikScaffold } from '../../core/widgets/zorvik_scaffold';
 import { showAppMessage } from '../invites/app_messenger';
 import { PendingInviteBanner } from '../invites/pending_invite_banner';
 import { sessionControllerProvider, socialSignInProvider } from '../session/session_providers';
+import { appleSignInAvailable } from '../../platform/social_sign_in/social_sign_in';
 import { signInErrorMessage, socialSignInErrorMessage } from './auth_messages';
 import { signInRules } from './auth_forms';
 import { AuthFooter, AuthForm, AuthHeading, CheckRow, EmailField, LabeledField, useAuthRun, usePasswordEye, validateForm } from './auth_parts';
-
-function onIos(): boolean {
-  return typeof navigator !== 'undefined' && /iPhone|iPad|iPod/.test(navigator.userAgent);
-}
 
 /** A plain apple silhouette for the Apple option (the icon font has no brand marks). */
 function AppleMark() {
@@ -71,7 +68,7 @@ export function SignInScreen() {
 
   const signInWith = async (provider: 'google' | 'apple') => {
     if (isBusy()) return;
-    if (provider === 'apple' && !onIos()) {
+    if (provider === 'apple' && !appleSignInAvailable()) {
       showAppMessage(t.appleIphoneOnly);
       return;
     }

@@ -1,39 +1,27 @@
-// The business service and the live view of the signed-in user's business
-// wallet, as far as the commitment screens read them.
+// The business wallet's providers: the service, the signed-in user's business
+// wallet, the live snapshot of a wallet, that of the user's wallet, and the
+// entity last picked on the add-transaction form.
 import { atom } from 'jotai';
-import { StateError } from '../../core/utils/errors';
-import { databaseProvider } from '../../data/db/db_providers';
-import type { BusinessEntityRow } from '../../data/db/tables/property_business_tables';
-import { liveAtom } from '../session/live_atom';
-import { currentUserProvider, queriesProvider } from '../session/session_providers';
+import { databaseProvider, engineProvider } from '../../data/db/db_providers';
+import { WalletType } from '../../domain/entities/enums';
+import { ownedWalletLive, rememberedId } from '../session/owned_wallet_live';
 import { BusinessService } from './business_service';
+import { watchBusinessSnapshot } from './business_snapshot';
 
-export const businessServiceProvider = atom((get) => new BusinessService(get(databaseProvider)));
+export type { BusinessSnapshot } from './business_snapshot';
 
-/** The entities of the user's business wallet, archived ones included, in list order. */
-export class BusinessSnapshot {
-  constructor(readonly entities: readonly BusinessEntityRow[]) {}
+export const businessServiceProvider = atom((get) => new BusinessService(get(databaseProvider), get(engineProvider)));
 
-  get active(): BusinessEntityRow[] {
-    return this.entities.filter((e) => e.archivedAt === null);
-  }
+const live = ownedWalletLive(WalletType.business, watchBusinessSnapshot);
 
-  entity(id: string | null): BusinessEntityRow | null {
-    return id === null ? null : (this.entities.find((e) => e.id === id) ?? null);
-  }
-}
+/** The oldest live business wallet the signed-in user owns, or null. */
+export const businessWalletProvider = live.wallet;
+/** The live snapshot of one wallet, reloaded shortly after writes to any table. */
+export const businessSnapshotProvider = live.snapshot;
+export const retryBusinessSnapshot = live.retrySnapshot;
+/** The snapshot of the user's business wallet, whichever wallet is active; null without one. */
+export const businessSnapshotOfUserProvider = live.snapshotOfUser;
+export const retryBusinessSnapshotOfUser = live.retrySnapshotOfUser;
 
-const snapshot = liveAtom<BusinessSnapshot | null>(
-  'businessSnapshotOfUserProvider',
-  (get) => get(currentUserProvider)?.id ?? new StateError('No signed-in user'),
-  (get, userId) => {
-    const service = get(businessServiceProvider);
-    return get(queriesProvider).watchComputed(async () => {
-      const wallet = await service.containerOf(userId);
-      return wallet === null ? null : new BusinessSnapshot(await service.entities(wallet.id));
-    });
-  },
-);
-
-/** The snapshot of the user's business wallet; data null without one. */
-export const businessSnapshotOfUserProvider = snapshot.atom;
+/** The entity last picked on the add-transaction form. */
+export const lastBusinessEntityProvider = rememberedId();

@@ -14,17 +14,15 @@ import { CategoryIcon } from '../../core/widgets/category_icon';
 import { useShown } from '../../core/widgets/use_shown';
 import { WordSafeText } from '../../core/widgets/word_safe_text';
 import { engineProvider } from '../../data/db/db_providers';
-import type { BusinessEntityRow } from '../../data/db/tables/property_business_tables';
 import type { CommitmentRow } from '../../data/db/tables/planning_tables';
 import { firstValue } from '../../data/repositories/watch_computed';
-import { enumMembers, CommitmentType, Frequency, type BusinessEntityKind } from '../../domain/entities/enums';
+import { enumMembers, CommitmentType, Frequency } from '../../domain/entities/enums';
 import { QelAmountField } from '../../design_system/qel_amount_field';
 import { QelButton } from '../../design_system/qel_button';
 import { QelCard } from '../../design_system/qel_card';
 import { showQelConfirmDialog } from '../../design_system/qel_dialog';
 import { QelFormGroup, QelFormRow } from '../../design_system/qel_form_rows';
-import { QelIconTile, type IconTone } from '../../design_system/qel_icon_tile';
-import type { QelIconName } from '../../design_system/qel_icon';
+import { QelIconTile } from '../../design_system/qel_icon_tile';
 import { cx } from '../../design_system/qel_layout';
 import { QelKeyValueRow } from '../../design_system/qel_list_rows';
 import { useQelOverlay } from '../../design_system/qel_overlay';
@@ -35,9 +33,8 @@ import { QelSwitchRow } from '../../design_system/qel_settings_rows';
 import { QelSkeleton, QelEmptyState } from '../../design_system/qel_states';
 import { QelFieldLabel, QelTextField } from '../../design_system/qel_text_field';
 import { useQelMotion, useTextScale } from '../../design_system/qel_theme';
+import { entityOptions } from '../business/business_entry';
 import { businessServiceProvider, businessSnapshotOfUserProvider, type BusinessSnapshot } from '../business/business_providers';
-import { BizRuleError, BusinessException } from '../business/business_service';
-import { BizUi } from '../business/business_ui';
 import { liveLoading, type Live } from '../session/live_atom';
 import { showAppMessage } from '../invites/app_messenger';
 import { reminderServiceProvider } from '../notifications/reminder_service';
@@ -81,12 +78,6 @@ import './add_commitment_screen.css';
 const NO_ACCOUNT = '\u0000none';
 const noChecks: FormChecks = { titleError: false, countError: false, amountError: false };
 
-const entityLooks: Readonly<Record<BusinessEntityKind, { icon: QelIconName; tone: IconTone; label: keyof typeof textModule.en }>> = {
-  company: { icon: 'apartment', tone: 'purple', label: 'kindCompany' },
-  activity: { icon: 'storefront', tone: 'blue', label: 'kindActivity' },
-  freelance: { icon: 'laptop_mac', tone: 'green', label: 'kindFreelance' },
-  other: { icon: 'work', tone: 'orange', label: 'kindOther' },
-};
 
 function writeDeps(get: Getter): CommitmentWriteDeps {
   return { engine: get(engineProvider), business: get(businessServiceProvider), reminders: () => get(reminderServiceProvider) };
@@ -236,21 +227,7 @@ export function AddCommitmentScreen() {
   const pickEntity = async () => {
     if (snapshotLive.status !== 'data' || snapshotLive.value === null) return;
     const snapshot = snapshotLive.value;
-    const reason = BizUi.errorText(lang, new BusinessException(BizRuleError.currencyMismatch));
-    const options: QelPickerOption<string>[] = [
-      { id: 'general', value: '', title: t.general, leading: <QelIconTile icon="layers" tone="gold" size={36} /> },
-      ...snapshot.active.map((e: BusinessEntityRow) => {
-        const look = entityLooks[e.kind];
-        return {
-          id: e.id,
-          value: e.id,
-          title: e.name,
-          subtitle: `${t[look.label] as string} · ${e.currency}`,
-          leading: <QelIconTile icon={look.icon} tone={look.tone} size={36} />,
-          disabledReason: e.currency.toUpperCase() === currency.toUpperCase() ? null : reason,
-        };
-      }),
-    ];
+    const options = entityOptions(lang, snapshot, (e) => e.currency.toUpperCase() !== currency.toUpperCase());
     const picked = await showQelPickerSheet(overlay, { title: t.chooseEntity, options, selected: entityId ?? '' });
     if (picked === null || !shown.current) return;
     setEntityId(picked === '' ? null : picked);

@@ -2,8 +2,7 @@
 // activity in the same transaction), an edit, a cancellation; then the
 // commitment's reminders, whose failure never undoes the write.
 import { textsOf, type SupportedLanguage } from '../../core/l10n';
-import type { SqlTransaction } from '../../data/db/driver';
-import type { CreateCommitmentArgs, FinancialEngine } from '../../data/db/financial_engine';
+import type { CreateCommitmentArgs, EngineUnit, FinancialEngine } from '../../data/db/financial_engine';
 import type { CommitmentRow } from '../../data/db/tables/planning_tables';
 import { CommitmentStatus } from '../../domain/entities/enums';
 import { FinancialErrorCode, FinancialException } from '../../domain/services/financial_exception';
@@ -41,7 +40,7 @@ export async function syncRemindersQuietly(deps: Pick<CommitmentWriteDeps, 'remi
  * left; a retry with the same id starts over.
  */
 export async function saveNewCommitment(deps: CommitmentWriteDeps, args: CreateCommitmentArgs, entityId: string | null): Promise<CommitmentRow> {
-  const link = entityId === null ? undefined : (tx: SqlTransaction, row: CommitmentRow) => deps.business.attachCommitmentIn(tx, row.id, entityId);
+  const link = entityId === null ? undefined : (u: EngineUnit, row: CommitmentRow) => deps.business.attachCommitment(row.id, entityId, u);
   const row = await deps.engine.createCommitment(args, link);
   await syncRemindersQuietly(deps, row.id);
   return row;

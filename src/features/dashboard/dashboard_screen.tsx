@@ -2,7 +2,7 @@
 // family wallet (header, wallet cards, quick actions, month summary, the
 // newest entries and the figure panels).
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { lazy, Suspense, useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useRef, type ComponentType, type ReactNode } from 'react';
 import { useTexts } from '../../core/l10n';
 import { useNavigation } from '../../core/router/navigation';
 import { Paths } from '../../core/router/routes';
@@ -34,16 +34,21 @@ import { HomeWalletsSection } from './home_wallets_section';
 import { AllWalletsHiddenView, NoWalletHome, PlaceholderBody } from './no_wallet_home';
 import './home.css';
 
-// The donations home loads with the donations area's chunk.
-const DonationsHome = lazy(() => import('../donations/donations_pages').then((m) => ({ default: m.DonationsDashboard })));
-
-/** The homes of the special kinds come with their areas; until then their wallets show the personal home. */
-const specialHomes: Partial<Record<string, () => ReactNode>> = {
-  donations: () => (
+/** A special kind's home, loaded with its own area's chunk. */
+function lazyHome(load: () => Promise<ComponentType>): () => ReactNode {
+  const Home = lazy(() => load().then((c) => ({ default: c })));
+  return () => (
     <Suspense fallback={<div className="zv-page__loading" data-testid="page-loading" />}>
-      <DonationsHome />
+      <Home />
     </Suspense>
-  ),
+  );
+}
+
+/** The homes of the special kinds come with their areas (one line each); until then their wallets show the personal home. */
+const specialHomes: Partial<Record<string, () => ReactNode>> = {
+  donations: lazyHome(() => import('../donations/donations_pages').then((m) => m.DonationsDashboard)),
+  property: lazyHome(() => import('../property/property_pages').then((m) => m.PropertyDashboard)),
+  business: lazyHome(() => import('../business/business_pages').then((m) => m.BusinessDashboard)),
 };
 
 function QuickAction({ icon, label, onTap, testId }: { icon: QelIconName; label: string; onTap: () => void; testId: string }) {

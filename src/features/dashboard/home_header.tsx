@@ -14,7 +14,7 @@ import { profileInitial } from '../../design_system/qel_nav_rows';
 import { useQel } from '../../design_system/qel_theme';
 import { WalletArt } from '../onboarding/brand_art';
 import { sessionProvider } from '../session/session_providers';
-import { syncConflictCountProvider } from '../session/sync_providers';
+import { syncConflictCountProvider } from '../sync/sync_providers';
 import * as dashboardTexts from './dashboard_texts';
 import { unreadNotificationsProvider } from './dashboard_figures';
 import { hideAmountsControllerProvider, hideAmountsProvider } from './hide_amounts';

@@ -126,6 +126,12 @@ const specialAmounts: Partial<Record<WalletType, (wallet: WalletRow) => Atom<Mon
       const summary = get(donationSummaryProvider(wallet));
       return summary.status === 'data' ? new Money(summary.value.monthMinor, summary.value.currency) : null;
     }),
+  // The balances recorded in the business accounts, as the business home's total: credit cards left out.
+  business: (wallet) =>
+    atom((get) => {
+      const figures = get(walletFiguresProvider(wallet));
+      return figures.status === 'data' ? figures.value.total : null;
+    }),
   // What remains of this month's family budget.
   family: (wallet) =>
     atom((get) => {

@@ -6,6 +6,7 @@ import { ApiClient, ApiFailure, type ApiFailureKind } from '../../data/sync/api_
 import { InMemoryPreferences } from '../../platform/preferences/in_memory_preferences';
 import type { TestServer } from '../../../test_server/server';
 import { withTestServer } from '../../../test_server/test_server_hooks';
+import { NO_CLIENT_RUN, SyncStatusInfo } from '../../data/sync/sync_coordinator';
 import { SyncCoordinatorHolder, type SyncCoordinator } from '../session/sync_coordinator_holder';
 import { apiErrorMessage, featureDisabledKey, isOfflineError } from './api_errors';
 import { FeatureFlags } from './feature_flags';
@@ -163,16 +164,16 @@ describe('refresh against the test server', () => {
 
   test('the end of a sync run refreshes; a coordinator that was idle when attached does not until it has run', async () => {
     const listeners = new Set<() => void>();
-    const coordinator: SyncCoordinator & { status: { running: boolean } } = {
+    const coordinator: { -readonly [K in keyof SyncCoordinator]: SyncCoordinator[K] } = {
       userId: 'u1',
-      status: { running: false },
+      status: SyncStatusInfo.initial(true),
       subscribe: (l) => (listeners.add(l), () => listeners.delete(l)),
-      run: async () => null,
+      run: async () => NO_CLIENT_RUN,
       schedule: () => {},
       dispose: () => {},
     };
     const setRunning = (running: boolean) => {
-      coordinator.status = { running };
+      coordinator.status = coordinator.status.copyWith({ running });
       listeners.forEach((l) => l());
     };
     const holder = new SyncCoordinatorHolder(() => coordinator);

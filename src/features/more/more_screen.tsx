@@ -1,4 +1,5 @@
 // The More tab: profile, account rows and the wallet tools the current wallet allows.
+import { useStore } from 'jotai';
 import { useL10n } from '../../core/l10n';
 import { useNavigation } from '../../core/router/navigation';
 import { Paths } from '../../core/router/routes';
@@ -6,18 +7,24 @@ import { QelContentWidth, QelScreenHeader, QelTabScaffold } from '../../design_s
 import { QelSectionHeader } from '../../design_system/qel_list_rows';
 import { QelNavRow, QelProfileCard } from '../../design_system/qel_nav_rows';
 import { useQelOverlay } from '../../design_system/qel_overlay';
+import { sessionProvider } from '../session/session_providers';
 import { useMoreSession, useShellWalletFlags } from '../shell/shell_session';
 import { showDevicesSessionsSheet } from './devices_sessions_sheet';
 import { moreDestinations, type MoreAction, type MoreDestination } from './more_destinations';
+
+// The sheets belong to the settings area, which arrives with the first of them.
+const settingsSheets = () => import('../settings/settings_sheets');
 
 export function MoreScreen() {
   const t = useL10n().t.shell;
   const nav = useNavigation();
   const overlay = useQelOverlay();
+  const store = useStore();
   const { noWallet, donations } = useShellWalletFlags();
   const session = useMoreSession();
   const list = moreDestinations(donations, session.familyEnabled, noWallet);
 
+  const ctx = { overlay, store, nav };
   const act = (action: MoreAction) => {
     switch (action.kind) {
       case 'go':
@@ -27,17 +34,19 @@ export function MoreScreen() {
       case 'devices':
         return void showDevicesSessionsSheet(overlay);
       case 'backup':
-        // Without a server the backup sheet of the settings area takes this row.
-        if (session.serverConfigured) nav.go(Paths.sync);
-        return;
+        if (session.serverConfigured) return nav.go(Paths.sync);
+        return void settingsSheets().then((m) => m.showSecuritySheet(ctx));
       case 'help':
-        if (session.supportEnabled) nav.push(Paths.support);
+        return void settingsSheets().then((m) => m.openHelpCentre(ctx));
+      case 'profile': {
+        const user = store.get(sessionProvider).user;
+        if (user !== null) void settingsSheets().then((m) => m.editProfileName(ctx, user));
         return;
-      // The profile, privacy and about sheets belong to the settings area.
-      case 'profile':
+      }
       case 'security':
+        return void settingsSheets().then((m) => m.showPrivacySheet(ctx));
       case 'about':
-        return;
+        return void settingsSheets().then((m) => m.showAboutSheet(ctx));
     }
   };
 

@@ -7,8 +7,9 @@ import { PropertyException, type PropertyRuleError } from '../../domain/services
 import * as texts from './property_texts';
 
 type Texts = typeof texts.en;
+type TextKey = { [K in keyof Texts]: Texts[K] extends string ? K : never }[keyof Texts];
 
-const keyOf: Readonly<Record<PropertyRuleError, keyof Texts>> = {
+const keyOf: Readonly<Record<PropertyRuleError, TextKey>> = {
   notFound: 'errorGeneric',
   invalid: 'errorGeneric',
   archived: 'errorArchived',

@@ -5,8 +5,6 @@
 // snapshot's life.
 import { Money } from '../../core/money/money';
 import type { AppDatabase } from '../../data/db/app_database';
-import type { SqlValue } from '../../data/db/driver';
-import type { AnyTable, RowOf } from '../../data/db/table';
 import { financialAccountsTable, type FinancialAccountRow } from '../../data/db/tables/account_tables';
 import {
   propertiesTable,
@@ -23,8 +21,8 @@ import {
   type PropertyUnitRow,
 } from '../../data/db/tables/property_business_tables';
 import { transactionsTable, type TransactionRow } from '../../data/db/tables/transaction_tables';
-import { walletsTable, type WalletRow } from '../../data/db/tables/user_tables';
-import { fromJsonRow, jsonRow } from '../../data/repositories/queries';
+import type { WalletRow } from '../../data/db/tables/user_tables';
+import { WalletTablesReader, type TableRead } from '../../data/repositories/wallet_tables_reader';
 import { AccountType, TransactionStatus } from '../../domain/entities/enums';
 import {
   addMinor,
@@ -38,9 +36,8 @@ import {
   type PReport,
   type PTx,
 } from '../../domain/services/property_math';
-import { StateError } from '../../core/utils/errors';
 import type { Subscribable } from '../session/live_atom';
-import { liveReload } from './live_reload';
+import { liveTables } from '../session/live_reload';
 import { depositsHeldByLease, pchequeOf, pleaseOf, plinkOf, ppropertyOf, preceiptOf, ptxOf, punitOf } from './property_values_of_rows';
 
 /** One open rent due in a list that spans leases. */
@@ -265,13 +262,6 @@ export class PropertySnapshot {
 const OLDEST_FIRST = 'julianday("created_at"), rowid';
 const LIVE = '"wallet_id" = ? AND "deleted_at" IS NULL';
 
-interface Read<T extends AnyTable> {
-  readonly table: T;
-  readonly where: string;
-  readonly order?: string;
-  readonly params?: readonly SqlValue[];
-}
-
 const READS = {
   properties: { table: propertiesTable, where: LIVE, order: OLDEST_FIRST },
   units: { table: propertyUnitsTable, where: LIVE, order: OLDEST_FIRST },
@@ -286,86 +276,25 @@ const READS = {
     params: [TransactionStatus.posted],
     order: '"occurred_at" DESC, julianday("created_at") DESC, rowid DESC',
   },
-} as const satisfies Record<string, Read<AnyTable>>;
+} as const satisfies Record<string, TableRead>;
 
-type ReadName = keyof typeof READS;
-type Rows = { readonly [K in ReadName]: RowOf<(typeof READS)[K]['table']>[] };
-
-/** A row as read last time: its stored values, and the row record made of them. */
-interface Kept {
-  readonly values: readonly SqlValue[];
-  readonly row: unknown;
-}
-
-const sameValues = (a: readonly SqlValue[], b: readonly SqlValue[]) => a.length === b.length && a.every((v, i) => v === b[i]);
-
-/**
- * Loads the snapshots of one wallet. After the first load only the tables
- * written since the previous one are read again, and of those only rows whose
- * stored values changed are mapped again: a whole table comes back as one JSON
- * text (handing values over one by one is most of what a large read costs).
- */
+/** Loads the snapshots of one wallet, reading again only what was written since the previous load. */
 export class PropertySnapshotLoader {
-  private previous: Rows | null = null;
-  private written = new Set<string>();
-  private kept = new Map<string, Map<string, Kept>>();
+  private readonly reader: WalletTablesReader<typeof READS>;
 
-  constructor(
-    private readonly db: AppDatabase,
-    private readonly walletId: string,
-  ) {}
+  constructor(db: AppDatabase, walletId: string) {
+    this.reader = new WalletTablesReader(db, walletId, READS);
+  }
 
   /** Notes tables written by a commit; the next load reads them again. */
   noteWritten(tables: Iterable<string>): void {
-    for (const t of tables) this.written.add(t);
-  }
-
-  private async read<T extends AnyTable>(name: string, r: Read<T>): Promise<RowOf<T>[]> {
-    const order = r.order ? ` ORDER BY ${r.order}` : '';
-    const sql = `SELECT json_group_array(${jsonRow(r.table)}${order}) AS j FROM "${r.table.sqlName}" WHERE ${r.where}`;
-    const result = await this.db.execute(sql, [this.walletId, ...(r.params ?? [])]);
-    const all = JSON.parse(String(result.rows[0].j)) as SqlValue[][];
-    const idAt = r.table.columns.findIndex((c) => c.sqlName === 'id');
-    const before = this.kept.get(name);
-    const now = new Map<string, Kept>();
-    const rows = all.map((values) => {
-      const id = String(values[idAt]);
-      const old = before?.get(id);
-      const row = old && sameValues(old.values, values) ? old.row : r.table.map(recordOf(r.table, values));
-      now.set(id, { values, row });
-      return row as RowOf<T>;
-    });
-    this.kept.set(name, now);
-    return rows;
+    this.reader.noteWritten(tables);
   }
 
   async load(): Promise<PropertySnapshot> {
-    const written = this.written;
-    this.written = new Set();
-    const previous = this.previous;
-    this.previous = null;
-    const [wallet] = await rowsOf(this.db, walletsTable, 'WHERE "id" = ? LIMIT 1', [this.walletId]);
-    if (!wallet) throw new StateError(`No wallet ${this.walletId}`);
-    const rows: Partial<Record<ReadName, unknown[]>> = {};
-    for (const name of Object.keys(READS) as ReadName[]) {
-      const r: Read<AnyTable> = READS[name];
-      rows[name] = previous && !written.has(r.table.sqlName) ? previous[name] : await this.read(name, r);
-    }
-    const all = rows as Rows;
-    this.previous = all;
+    const { wallet, rows: all } = await this.reader.load();
     return new PropertySnapshot(wallet, all.properties, all.units, all.leases, all.cheques, all.links, all.receipts, all.accounts, all.txs);
   }
-}
-
-function recordOf(table: AnyTable, values: readonly SqlValue[]): Record<string, SqlValue> {
-  const record: Record<string, SqlValue> = {};
-  table.columns.forEach((c, i) => (record[c.sqlName] = values[i]));
-  return record;
-}
-
-async function rowsOf<T extends AnyTable>(db: AppDatabase, table: T, tail: string, params: readonly SqlValue[]): Promise<RowOf<T>[]> {
-  const r = await db.execute(`SELECT ${jsonRow(table)} AS j FROM "${table.sqlName}" ${tail}`, params);
-  return r.rows.map((row) => table.map(fromJsonRow(table, String(row.j))) as RowOf<T>);
 }
 
 /** Reads the whole wallet; a wallet id with no row fails the load. */
@@ -375,15 +304,5 @@ export function loadPropertySnapshot(db: AppDatabase, walletId: string): Promise
 
 /** The wallet's snapshot, loaded at once and again shortly after writes; each subscription loads afresh. */
 export function watchPropertySnapshot(db: AppDatabase, walletId: string): Subscribable<PropertySnapshot> {
-  return {
-    subscribe(onValue, onError) {
-      const loader = new PropertySnapshotLoader(db, walletId);
-      const changes = (onChange: () => void) =>
-        db.onTablesChanged((tables) => {
-          loader.noteWritten(tables);
-          onChange();
-        });
-      return liveReload(changes, () => loader.load()).subscribe(onValue, onError);
-    },
-  };
+  return liveTables(db, () => new PropertySnapshotLoader(db, walletId));
 }

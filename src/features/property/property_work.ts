@@ -4,7 +4,7 @@
 import { Dates } from '../../core/utils/dates';
 import { DbSession } from '../../data/db/app_database';
 import type { EngineUnit, FinancialEngine } from '../../data/db/financial_engine';
-import type { AnyTable, InsertOf, RowOf, ValuesOf } from '../../data/db/table';
+import { FeatureRows } from '../../data/db/engine/feature_rows';
 import type { FinancialAccountRow } from '../../data/db/tables/account_tables';
 import { propertyLedgerLinksTable, type PropertyLedgerLinkRow, type PropertyRow } from '../../data/db/tables/property_business_tables';
 import { PropertyLinkKind } from '../../domain/entities/enums';
@@ -32,45 +32,14 @@ export const fail = (error: PropertyRuleError) => new PropertyException(error);
 export const day = (d: Date) => Dates.dateOnly(d);
 
 /** One operation's open transaction: its reads, its writes and the user its audit rows name. */
-export class Work {
+export class Work extends FeatureRows {
   readonly store: PropertyStore;
   readonly session: DbSession;
 
-  constructor(
-    private readonly engine: FinancialEngine,
-    readonly u: EngineUnit,
-  ) {
+  constructor(engine: FinancialEngine, u: EngineUnit) {
+    super(engine, u, AUDIT_ENTITY, { createMs: CREATE_MS, updateMs: UPDATE_MS });
     this.session = new DbSession(u.tx);
     this.store = new PropertyStore(this.session);
-  }
-
-  get at(): Date {
-    return this.u.at;
-  }
-
-  /** Inserts a row with the unit's stamps and finishes it (outbox create 3 ms after the engine's rows). */
-  async insert<T extends AnyTable>(table: T, values: InsertOf<T>, actor: string): Promise<RowOf<T>> {
-    await this.u.insert(table, { ...values, createdAt: this.at, updatedAt: this.at });
-    const id = (values as unknown as { id: string }).id;
-    return this.engine.finish(this.u, table, AUDIT_ENTITY[table.sqlName], id, 'create', null, actor, { afterMs: CREATE_MS });
-  }
-
-  /** Writes only the given columns (plus the stamp and the pending state) and finishes the row. */
-  async update<T extends AnyTable>(
-    table: T,
-    before: RowOf<T>,
-    values: ValuesOf<T>,
-    actor: string,
-    options: { afterMs?: number; op?: 'update' | 'delete' } = {},
-  ): Promise<RowOf<T>> {
-    const id = (before as unknown as { id: string }).id;
-    await this.u.update(table, { ...values, updatedAt: this.at, syncStatus: 'pending' } as ValuesOf<T>, { id } as unknown as ValuesOf<T>);
-    const op = options.op ?? 'update';
-    return this.engine.finish(this.u, table, AUDIT_ENTITY[table.sqlName], id, op, before, actor, {
-      afterMs: options.afterMs ?? UPDATE_MS,
-      raiseVersion: true,
-      action: op === 'delete' ? 'delete' : undefined,
-    });
   }
 
   /** The user an operation without an acting user is recorded under: the wallet's owner. */

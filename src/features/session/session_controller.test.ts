@@ -112,6 +112,17 @@ describe('sign-out', () => {
     expect(await h.secure.read('zorvik.user_id')).toBeNull();
     expect((await startSession(h)).controller.state.status).toBe(SessionStatus.signedOut);
   });
+
+  test("the user's support copies go, the device's own preferences stay", async () => {
+    const h = await startSession();
+    await signedUp(h);
+    h.prefs.values.set('zorvik.support.tickets', '[]');
+    h.prefs.values.set('zorvik.support.ticket.12', '{}');
+    h.prefs.values.set('zorvik.theme_mode', 'dark');
+    await h.controller.signOut();
+    expect([...h.prefs.values.keys()].filter((k) => k.startsWith('zorvik.support.'))).toEqual([]);
+    expect(h.prefs.values.get('zorvik.theme_mode')).toBe('dark');
+  });
 });
 
 describe('"Remember me"', () => {
@@ -180,6 +191,33 @@ describe('account deletion', () => {
     expect(await device.db.userSettings.findOne({ userId })).toBeUndefined();
     expect(await device.secure.read(`zorvik.local.pw.${userId}`)).toBeNull();
     await expect(h.controller.signIn('sara@example.com', 'password1')).rejects.toMatchObject({ code: 'invalid' });
+  });
+
+  test('the local data goes with the account: wallets, their records, the outbox and the preferences', async () => {
+    const device = await newDevice();
+    const h = await startSession(device);
+    await signedUp(h);
+    await h.controller.completeSetup(new Set([WalletInterest.personal]));
+    await h.controller.createPersonalWallet('Mine');
+    expect(await device.db.syncOperations.select()).not.toEqual([]);
+    await h.controller.deleteAccount({ password: 'password1' });
+    for (const table of ['wallets', 'wallet_members', 'wallet_preferences', 'sync_operations', 'audit_logs', 'users', 'user_settings']) {
+      expect((await device.db.execute(`SELECT COUNT(*) AS n FROM "${table}"`)).rows[0].n, table).toBe(0);
+    }
+  });
+
+  test('a failure after the account was deleted still ends signed out, and is reported', async () => {
+    const device = await newDevice();
+    const failing = new Error('disk full');
+    const h = await startSession(device, {
+      notifications: { requestPermission: async () => false, cancelAll: async () => Promise.reject(new Error('no notifications')) },
+      deleteUserData: async () => Promise.reject(failing),
+    });
+    await signedUp(h);
+    await expect(h.controller.deleteAccount({ password: 'password1' })).rejects.toThrow('no notifications');
+    expect(h.controller.state).toMatchObject({ status: 'signedOut', user: null, locked: false });
+    expect(await device.secure.read('zorvik.user_id')).toBeNull();
+    expect((await startSession(device)).controller.state.status).toBe(SessionStatus.signedOut);
   });
 });
 

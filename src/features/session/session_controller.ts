@@ -11,17 +11,21 @@ import type { WalletPrefsRepository } from '../../data/repositories/wallet_prefs
 import { WalletType } from '../../domain/entities/enums';
 import { WalletInterest, type WalletPrefs } from '../../domain/entities/wallet_prefs';
 import type { DeviceAuth } from '../../platform/device_auth/device_auth';
+import type { FileStore } from '../../platform/files/file_store';
 import { LocalNotifications } from '../../platform/notifications/local_notifications';
 import type { Preferences } from '../../platform/preferences/preferences';
 import type { SocialCredential } from '../../platform/social_sign_in/social_sign_in';
 import type { TokenHolder } from './api_client_provider';
 import type { AuthService } from '../auth/auth_service';
 import { FlagKey } from '../flags/feature_flags';
+import { deleteUserData } from '../settings/user_data_deletion';
+import { SupportRepository } from '../support/support_repository';
 import type { FeatureFlagsController } from '../flags/feature_flags_controller';
 import { debugLine } from './debug_line';
 import { StateListeners } from './notifier_atom';
 import type { ServerLocaleSync } from './server_locale_sync';
 import { guestSettings, SessionState, SessionStatus } from './session_state';
+import type { SyncRun } from '../../data/sync/sync_service';
 import type { SyncCoordinatorHolder } from './sync_coordinator_holder';
 
 export const introSeenKey = 'zorvik.intro_seen';
@@ -70,6 +74,8 @@ export interface SessionDeps {
   flags: FeatureFlagsController;
   sync: SyncCoordinatorHolder;
   deviceAuth: DeviceAuth;
+  /** The attachment copies, removed with a deleted account's data. */
+  files?: FileStore | null;
   hooks?: SessionHooks;
 }
 
@@ -269,6 +275,8 @@ export class SessionController {
   }
 
   private async enter(user: UserRow): Promise<void> {
+    // Another user's run stops before this user's token is in use.
+    if (this.deps.sync.state !== null && this.deps.sync.state.userId !== user.id) this.deps.sync.detach();
     this.deps.tokens.token = await this.deps.auth.store.token();
     await this.loadFor(user, { restoreFromServer: true });
     this.pushLocale(true);
@@ -295,26 +303,30 @@ export class SessionController {
     const user = this._state.user;
     if (user === null) return;
     await this.deps.auth.deleteAccount(options);
+    // The account is gone from the server: whatever fails from here on, this device ends signed
+    // out, since a session of a deleted account can neither sync nor sign in again. The first
+    // failure still reaches the caller.
+    let failure: unknown = null;
+    const step = async (run: () => unknown) => {
+      try {
+        await run();
+      } catch (error) {
+        failure ??= error;
+      }
+    };
     this.cancelWalletWatch();
-    this.deps.sync.detach();
-    await this.notifications.cancelAll();
-    await this.deleteLocalUserData(user.id);
+    await step(() => this.deps.sync.detach());
+    await step(() => this.notifications.cancelAll());
+    await step(() => this.deleteLocalUserData(user.id));
     this.deps.tokens.token = null;
-    await this.clearUserCaches();
+    await step(() => this.clearUserCaches());
     this.toSignedOut();
+    if (failure !== null) throw failure;
   }
 
   private async deleteLocalUserData(userId: string): Promise<void> {
-    if (this.hooks.deleteUserData) {
-      await this.hooks.deleteUserData(userId);
-      return;
-    }
-    const { db } = this.deps;
-    await db.transaction(async (tx) => {
-      await tx.walletPreferences.delete({ userId });
-      await tx.userSettings.delete({ userId });
-      await tx.users.delete({ id: userId });
-    });
+    if (this.hooks.deleteUserData) await this.hooks.deleteUserData(userId);
+    else await deleteUserData(this.deps.db, userId, this.deps.files);
   }
 
   private toSignedOut(): void {
@@ -330,6 +342,7 @@ export class SessionController {
 
   private async clearUserCaches(): Promise<void> {
     await this.deps.flags.clear();
+    await new SupportRepository(null, this.deps.prefs).clearCache();
     await this.hooks.clearUserCaches?.();
   }
 
@@ -449,7 +462,8 @@ export class SessionController {
 
   // ---- sync, user, push -----------------------------------------------------------
 
-  async syncNow(): Promise<unknown> {
+  /** A run now, without back-off; null when no user's sync is attached. */
+  async syncNow(): Promise<SyncRun | null> {
     const coordinator = this.deps.sync.state;
     return coordinator === null ? null : coordinator.run({ full: false });
   }

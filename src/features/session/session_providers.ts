@@ -5,6 +5,7 @@ import { StateError } from '../../core/utils/errors';
 import { ZorvikQueries } from '../../data/repositories/queries';
 import { browserSessionProvider } from '../../platform/browser_session/browser_session_provider';
 import { deviceAuthProvider } from '../../platform/device_auth/device_auth_provider';
+import { attachmentStoreProvider } from '../../platform/files/files_provider';
 import { preferencesProvider } from '../../platform/preferences/preferences_provider';
 import { secureStorageProvider } from '../../platform/secure_storage/secure_storage_provider';
 import { AuthService, type AuthServiceOptions } from '../auth/auth_service';
@@ -56,6 +57,7 @@ const session = notifierAtoms<SessionState, SessionController>(
       flags: get(featureFlagsControllerProvider),
       sync: get(syncCoordinatorHolderProvider),
       deviceAuth: get(deviceAuthProvider),
+      files: get(attachmentStoreProvider),
       hooks: get(sessionHooksProvider),
     }),
   'session',

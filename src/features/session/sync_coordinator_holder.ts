@@ -1,20 +1,10 @@
-// What the session and the flags need of the sync engine. The engine lands later; until then the
-// holder never has a coordinator, which every caller handles as "no sync".
+// Keeps the signed-in user's sync coordinator: one of another user is replaced, and disposed
+// after the new one is published.
+import type { SyncCoordinator as Coordinator } from '../../data/sync/sync_coordinator';
 import { StateListeners } from './notifier_atom';
 
-export interface SyncStatusInfo {
-  readonly running: boolean;
-}
-
-export interface SyncCoordinator {
-  readonly userId: string;
-  readonly status: SyncStatusInfo;
-  /** Called on every status change. */
-  subscribe(listener: () => void): () => void;
-  run(options?: { full?: boolean; honorBackoff?: boolean }): Promise<unknown>;
-  schedule(options?: { immediate?: boolean }): void;
-  dispose(): void;
-}
+/** What the session, the flags and the sync screens use of a coordinator. */
+export type SyncCoordinator = Pick<Coordinator, 'userId' | 'status' | 'subscribe' | 'run' | 'schedule' | 'dispose'>;
 
 /** Makes the coordinator of a user, or null when this build has no sync. */
 export type SyncCoordinatorFactory = (userId: string) => SyncCoordinator | null;
@@ -33,7 +23,7 @@ export class SyncCoordinatorHolder {
     return this.listeners.add(listener);
   }
 
-  /** The coordinator of this user; one of another user is replaced and disposed. */
+  /** The coordinator of this user; one of another user is replaced and disposed (its run stopped). */
   attach(userId: string): void {
     if (this.current?.userId === userId) return;
     const previous = this.current;
@@ -42,6 +32,7 @@ export class SyncCoordinatorHolder {
     previous?.dispose();
   }
 
+  /** Drops the coordinator; its run sends nothing more. */
   detach(): void {
     const previous = this.current;
     if (previous === null) return;

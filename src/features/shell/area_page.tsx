@@ -1,30 +1,54 @@
 // The screen of a feature area's route pattern, loaded with its area's chunk;
 // its titled placeholder while no area has that pattern. Tabs that show
 // another area's screen for some wallets use it too.
-import { lazy, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import type { ShellTitleKey } from '../../core/router/route_table';
-import { featurePages } from './feature_pages';
+import { featurePages, type AreaLoader, type AreaModule } from './feature_pages';
+import { PageLoading } from './page_loading';
 import { PlaceholderPage } from './placeholder_page';
+
+/** Areas whose chunk has arrived: their screens render at once, without a wait. */
+const loadedAreas = new Map<AreaLoader, AreaModule>();
+
+function loadArea(load: AreaLoader): Promise<AreaModule> {
+  return load().then((module) => {
+    loadedAreas.set(load, module);
+    return module;
+  });
+}
+
+/**
+ * Fetches the area of a location ahead of its first visit (the landing page while the splash
+ * plays), so it shows at once. A failure is left to the visit itself, which says so.
+ */
+export function preloadAreaOf(pattern: string): void {
+  const load = featurePages[pattern];
+  if (load !== undefined && !loadedAreas.has(load)) loadArea(load).catch(() => undefined);
+}
 
 /** One lazy component per pattern, made once: React keeps its loaded state across visits. */
 const lazyScreens = new Map<string, ComponentType>();
 
-function lazyScreen(pattern: string, title: ShellTitleKey): ComponentType | null {
-  const load = featurePages[pattern];
-  if (load === undefined) return null;
+function lazyScreen(pattern: string, load: AreaLoader, fallback: ComponentType): ComponentType {
   let screen = lazyScreens.get(pattern);
   if (screen === undefined) {
-    const fallback = () => <PlaceholderPage title={title} />;
-    screen = lazy(() => load().then((m) => ({ default: m.pages[pattern] ?? fallback })));
+    screen = lazy(() => loadArea(load).then((m) => ({ default: m.pages[pattern] ?? fallback })));
     lazyScreens.set(pattern, screen);
   }
   return screen;
 }
 
 export function AreaPage({ pattern, title }: { pattern: string; title: ShellTitleKey }) {
-  const Lazy = lazyScreen(pattern, title);
-  if (Lazy === null) return <PlaceholderPage title={title} />;
-  // The wait for the chunk is taken by the frame's and the shell's boundaries: a navigation keeps
-  // the page it leaves (the splash included) until this one can show, a first load waits quietly.
-  return <Lazy />;
+  const load = featurePages[pattern];
+  // Decided once per page: switching from the lazy form to the loaded one later would remount it.
+  const [Loaded] = useState(() => (load === undefined ? undefined : loadedAreas.get(load)?.pages[pattern]));
+  if (load === undefined) return <PlaceholderPage title={title} />;
+  if (Loaded !== undefined) return <Loaded />;
+  const Lazy = lazyScreen(pattern, load, () => <PlaceholderPage title={title} />);
+  // A quiet wait in the page's own place while the chunk arrives (the tab bar switches at once).
+  return (
+    <Suspense fallback={<PageLoading />}>
+      <Lazy />
+    </Suspense>
+  );
 }

@@ -30,6 +30,12 @@ export const featurePages: Readonly<Record<string, AreaLoader>> = Object.freeze(
   ...area(() => import('../savings/savings_pages'), ['/savings']),
   ...area(() => import('../reports/reports_pages'), ['/reports']),
   ...area(() => import('../commitments/commitments_pages'), ['/commitments', '/commitments/new', '/commitments/:id', '/commitments/:id/edit', '/commitments/:id/pay/:installmentId']),
+  ...area(() => import('../sync/sync_pages'), ['/sync']),
   ...area(() => import('../family/family_pages'), ['/family']),
   ...area(() => import('../donations/donations_pages'), ['/donations/new', '/donations/history', '/donations/pledges', '/donations/recipients', '/donations/reports']),
+  ...area(() => import('../notifications/notifications_pages'), ['/notifications']),
+  ...area(() => import('../property/property_pages'), ['/property/new', '/property/dues', '/property/cheques', '/property/report', '/property/settings', '/property/accounts/new', '/property/units/new', '/property/units/:id/edit', '/property/units/:id', '/property/leases/new', '/property/leases/:id/edit', '/property/leases/:id/rent', '/property/leases/:id/deposit', '/property/leases/:id/cheque', '/property/:id/edit', '/property/:id']),
+  ...area(() => import('../settings/settings_pages'), ['/settings', '/settings/delete-account', '/settings/ownership']),
+  ...area(() => import('../support/support_pages'), ['/support', '/support/new', '/support/:id']),
+  ...area(() => import('../business/business_pages'), ['/business/entities/new', '/business/entities/:id/edit', '/business/entities/:id', '/business/accounts/new', '/business/report', '/business/settings']),
 });

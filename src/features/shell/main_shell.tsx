@@ -1,18 +1,18 @@
 // The frame of the four tab branches: the current branch's page and, over its
 // bottom, the bar with the tabs and the centre action.
 import { useAtomValue, useStore } from 'jotai';
-import { Suspense, useEffect } from 'react';
+import { useEffect } from 'react';
 import { Outlet, useLocation } from 'react-router';
 import { useL10n } from '../../core/l10n';
 import { branchOf, shellBranches } from '../../core/router/route_table';
 import { Paths } from '../../core/router/routes';
 import { useNavigation } from '../../core/router/navigation';
 import { ZorvikBottomNavigation } from '../../core/widgets/zorvik_bottom_navigation';
+import { SyncStripHost } from '../sync/sync_strip';
 import { startAddTransaction } from '../transactions/start_add_transaction';
 import { activeWalletGuardProvider } from '../wallet/home_wallets';
 import { disabledDestinations, shellDestinations } from './shell_destinations';
 import { useShellWalletFlags } from './shell_session';
-import { PageLoading } from './page_loading';
 import './main_shell.css';
 
 /** The location each branch showed when the user left it, while the session stays open. */
@@ -47,12 +47,10 @@ export function MainShell() {
   return (
     <div className="zv-shell" data-testid="main-shell">
       <div className="zv-shell__branch">
-        {/* The bar stays while a branch page's area arrives. */}
-        <Suspense fallback={<PageLoading />}>
-          <Outlet />
-        </Suspense>
+        <Outlet />
       </div>
       <div className="zv-shell__bar">
+        <SyncStripHost />
         <ZorvikBottomNavigation
           items={destinations.map((d) => d.item)}
           currentIndex={current}

@@ -2,17 +2,18 @@
 // session change (navigating with replace), watches the router's locations
 // (back history, system back) and gives the page frames their back services.
 import { useAtomValue } from 'jotai';
-import { Suspense, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Navigate, Outlet, useLocation, type Location } from 'react-router';
 import { useWatchedRouter, watchLocations, type LocationWatch } from '../../core/router/location_watch';
 import { resolveRedirect } from '../../core/router/redirect';
-import { canonicalPath } from '../../core/router/routes';
+import { canonicalPath, Paths } from '../../core/router/routes';
 import { resumedTab } from '../../platform/tab_session/tab_session';
 import { splashDoneProvider } from '../../core/router/splash_done';
 import { QelEdgeBackSwipe } from '../../core/router/edge_back_swipe';
 import { useNavigation } from '../../core/router/navigation';
 import { QelNavigationContext, type QelNavigation } from '../../design_system/qel_navigation';
 import { forgetBranchLocations } from './main_shell';
+import { preloadAreaOf } from './area_page';
 import { NotFoundScreen } from './not_found_screen';
 import { PageLoading } from './page_loading';
 import { useKeepPendingInvite, useRedirectSession } from './shell_session';
@@ -70,6 +71,12 @@ export function RootFrame() {
   };
   useLocationWatch(stays, outcome.target === null && !outcome.loop);
 
+  // While the splash plays, the page it will hand over to fetches its area, so it shows at once.
+  const landing = location.pathname === Paths.splash && session.status !== 'loading' ? resolveRedirect(Paths.splash, session, true).target : null;
+  useEffect(() => {
+    if (landing !== null) preloadAreaOf(landing);
+  }, [landing]);
+
   // A resumed tab has no splash to wait on: the opened location waits in place for the session.
   if (resumedTab && session.status === 'loading') return <PageLoading />;
   if (outcome.loop) return <NotFoundScreen />;
@@ -81,9 +88,7 @@ export function RootFrame() {
   }
   return (
     <NavigationServices>
-      <Suspense fallback={<PageLoading />}>
-        <Outlet />
-      </Suspense>
+      <Outlet />
     </NavigationServices>
   );
 }

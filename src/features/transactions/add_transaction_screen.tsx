@@ -2,7 +2,7 @@
 // corrects or deletes a posted income or expense.
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useL10n, useTexts } from '../../core/l10n';
+import { useL10n, useTexts, type SupportedLanguage } from '../../core/l10n';
 import type { Money } from '../../core/money/money';
 import { MoneyFormat } from '../../core/money/money_format';
 import { useNavigation, useRouteArgs } from '../../core/router/navigation';
@@ -26,6 +26,18 @@ import { QelHintStrip, QelScreenHeader } from '../../design_system/qel_scaffolds
 import { QelSegmentedControl } from '../../design_system/qel_selectors';
 import { QelEmptyState, QelLoadingState } from '../../design_system/qel_states';
 import { imagePickerProvider } from '../../platform/files/files_provider';
+import {
+  businessRefusalText,
+  confirmInterEntity,
+  defaultAccountFor,
+  effEntity,
+  isInterEntity,
+  moveEditedEntry,
+  pickEntity,
+  type EntityPick,
+} from '../business/business_entry';
+import { businessServiceProvider, businessSnapshotProvider, lastBusinessEntityProvider } from '../business/business_providers';
+import * as bizTextModule from '../business/business_texts';
 import { showAppMessage } from '../invites/app_messenger';
 import { activeWalletProvider, queriesProvider } from '../session/session_providers';
 import { walletTitle } from '../wallet/wallet_kinds';
@@ -71,6 +83,7 @@ export function AddTransactionScreen() {
   const l10n = useL10n();
   const localeCode = l10n.localeName;
   const texts = useTexts(textModule);
+  const bizTexts = useTexts(bizTextModule);
   const nav = useNavigation();
   const overlay = useQelOverlay();
   const store = useStore();
@@ -92,6 +105,8 @@ export function AddTransactionScreen() {
   const [errors, setErrors] = useState<EntryErrors>(noErrors);
   const [loadedAmount, setLoadedAmount] = useState<Money | null>(null);
   const [editCurrency, setEditCurrency] = useState<string | null>(null);
+  const [entityPick, setEntityPick] = useState<EntityPick>(undefined);
+  const entityDefaultApplied = useRef(false);
   // Typing does not rebuild the form: the amount lives here until the save reads it.
   const amount = useRef<Money | null>(null);
   const shownCurrency = useRef<string | null>(null);
@@ -105,6 +120,30 @@ export function AddTransactionScreen() {
   const categories = kindCategories(categoriesLive.value ?? [], kind);
   const category = kind === 'transfer' ? null : effCategory(categories, picks.categoryId);
   const currency = formCurrency(account, wallet);
+
+  // A business wallet's entries go to a company or activity: the account's, else the one picked.
+  const isBusiness = wallet?.type === 'business';
+  const bizLive = useAtomValue(isBusiness && wallet ? businessSnapshotProvider(wallet.id) : noLive);
+  const bizSnapshot = bizLive.status === 'data' ? bizLive.value : null;
+  const lastEntity = useAtomValue(lastBusinessEntityProvider);
+  const entityParam = args.entity ?? null;
+  const entity = isBusiness ? effEntity(bizSnapshot, account, { picked: entityPick, param: entityParam, last: lastEntity }) : null;
+  const setByAccount = isBusiness && bizSnapshot !== null && account !== null && bizSnapshot.entityOfAccount(account.id) !== null;
+  const interEntity = isBusiness && kind === 'transfer' && isInterEntity(bizSnapshot, account, to);
+
+  // Opened for a company: its first account, once, unless one was picked already. The
+  // snapshot may not know an account just added yet, so a miss is tried again on its next load.
+  useEffect(() => {
+    if (entityDefaultApplied.current || isEdit || !isBusiness || entityParam === null || bizSnapshot === null || accountsLive.value === undefined) return;
+    if (picks.accountId !== null) {
+      entityDefaultApplied.current = true;
+      return;
+    }
+    const id = defaultAccountFor(bizSnapshot, entityParam, accountsLive.value);
+    if (id === null) return;
+    entityDefaultApplied.current = true;
+    setPicks((p) => ({ ...p, accountId: id }));
+  }, [isEdit, isBusiness, entityParam, bizSnapshot, accountsLive.value, picks.accountId]);
 
   // A change of currency empties the amount: it must be typed again in the new one.
   if (currency !== shownCurrency.current) {
@@ -147,6 +186,11 @@ export function AddTransactionScreen() {
     const checks = entryChecks(texts, { kind, amount: amount.current, account, to, editCurrency: isEdit ? editCurrency : null });
     setErrors(checks);
     if (hasErrors(checks) || wallet === null || account === null || amount.current === null) return;
+    let allowInterEntity = false;
+    if (!isEdit && interEntity) {
+      allowInterEntity = await confirmInterEntity(overlay, localeCode as SupportedLanguage);
+      if (!allowInterEntity || !shown.current || savingRef.current) return;
+    }
     const user = sessionUser(store.get);
     savingRef.current = true;
     setSaving(true);
@@ -155,8 +199,10 @@ export function AddTransactionScreen() {
     try {
       if (user === null) throw new Error('No signed-in user');
       const deps = entryDepsOf(store.get);
+      const business = isBusiness ? store.get(businessServiceProvider) : null;
       if (isEdit) {
         await saveEdit(deps, { id: editId, accountId: account.id, amount: amount.current, categoryId: category?.id ?? null, note, occurredAt: date, userId: user.id });
+        if (business !== null) await moveEditedEntry(business, bizSnapshot, editId, entityPick);
       } else {
         await saveNewEntry(deps, {
           kind,
@@ -170,18 +216,28 @@ export function AddTransactionScreen() {
           userId: user.id,
           userName: user.name,
           receipt: kind === 'expense' ? receipt : null,
+          business: business === null ? null : { service: business, entityId: kind === 'transfer' ? null : (entity?.id ?? null), allowInterEntity },
         });
+        if (business !== null && kind !== 'transfer' && entity !== null) store.set(lastBusinessEntityProvider, entity.id);
       }
       if (!shown.current) return;
       showAppMessage(messages.saved);
       close();
     } catch (error) {
-      showAppMessage(shown.current ? writeFailureText(texts, error, { edit: isEdit }) : messages.failed);
+      showAppMessage(shown.current ? (businessRefusalText(localeCode as SupportedLanguage, error) ?? writeFailureText(texts, error, { edit: isEdit })) : messages.failed);
       if (shown.current) {
         savingRef.current = false;
         setSaving(false);
       }
     }
+  };
+
+  const onPickEntity = async () => {
+    if (bizSnapshot === null || setByAccount) return;
+    const picked = await pickEntity(overlay, localeCode as SupportedLanguage, bizSnapshot, account, entity?.id ?? '');
+    if (picked === null || !shown.current) return;
+    setEntityPick(picked);
+    store.set(lastBusinessEntityProvider, picked === '' ? null : picked);
   };
 
   const remove = async () => {
@@ -317,6 +373,16 @@ export function AddTransactionScreen() {
           {texts.currencyHint}
         </p>
         <QelFormGroup>
+          {isBusiness && kind !== 'transfer' ? (
+            <QelFormRow
+              testId="add-row-entity"
+              icon="storefront"
+              label={bizTexts.entityRow}
+              value={bizSnapshot === null ? null : (entity?.name ?? bizTexts.general)}
+              placeholder={bizTexts.chooseEntity}
+              onTap={bizSnapshot !== null && !setByAccount ? () => void onPickEntity() : null}
+            />
+          ) : null}
           {kind !== 'transfer' ? (
             <QelFormRow
               testId="add-row-category"
@@ -370,6 +436,12 @@ export function AddTransactionScreen() {
           />
           {kind === 'expense' && !isEdit ? <ReceiptRow receipt={receipt} texts={texts} onPick={() => void onPickReceipt()} onRemove={() => setReceipt(null)} /> : null}
         </QelFormGroup>
+        {setByAccount && kind !== 'transfer' ? (
+          <p className="zv-add-form__caption qel-t-caption" data-testid="add-entity-set-by-account">
+            {bizTexts.setByAccount}
+          </p>
+        ) : null}
+        {interEntity ? <QelHintStrip icon="swap_horiz" text={bizTexts.interEntityNote} testId="add-inter-entity-note" /> : null}
         <div className="zv-add-form__spacer" />
         <QelButton label={saving ? texts.saving : saveLabel(texts, kind)} expand busy={saving} onPressed={saving ? undefined : () => void save()} testId="add-save" />
       </div>

@@ -12,6 +12,7 @@ import type { TransactionRow } from '../../data/db/tables/transaction_tables';
 import { FinancialErrorCode, FinancialException } from '../../domain/services/financial_exception';
 import type { FileStore } from '../../platform/files/file_store';
 import { attachmentStoreProvider } from '../../platform/files/files_provider';
+import type { BusinessService } from '../business/business_service';
 import { sessionControllerProvider } from '../session/session_providers';
 import type { en } from './transactions_texts';
 
@@ -40,6 +41,16 @@ export interface NewEntry {
   readonly userName: string | null;
   /** Stored for an expense only. */
   readonly receipt: PickedFile | null;
+  /** In a business wallet: recorded through the business service, attributed as the form decided. */
+  readonly business?: BusinessRoad | null;
+}
+
+export interface BusinessRoad {
+  readonly service: BusinessService;
+  /** The entity the form resolved, or null (general). */
+  readonly entityId: string | null;
+  /** The user confirmed a transfer between two companies. */
+  readonly allowInterEntity: boolean;
 }
 
 /** Records a new entry; a receipt copied for it is removed again when the engine refuses. */
@@ -48,12 +59,14 @@ export async function saveNewEntry(deps: EntryDeps, e: NewEntry): Promise<Transa
   const id = uuid();
   const note = e.note.trim() === '' ? null : e.note.trim();
   const base = { id, walletId: e.walletId, userId: e.userId, occurredAt: e.occurredAt, amount: e.amount, note };
+  const biz = e.business ?? null;
   if (e.kind === 'transfer') {
     if (e.toAccountId === null) throw new FinancialException(FinancialErrorCode.accountNotFound);
+    if (biz !== null) return biz.service.recordTransfer({ ...base, allowInterEntity: biz.allowInterEntity, fromAccountId: e.accountId, toAccountId: e.toAccountId });
     return deps.engine.postTransfer({ ...base, sourceAccountId: e.accountId, destinationAccountId: e.toAccountId });
   }
   const simple = { ...base, accountId: e.accountId, categoryId: e.categoryId, createdByName: e.userName };
-  if (e.kind === 'income') return deps.engine.postIncome(simple);
+  if (e.kind === 'income') return biz !== null ? biz.service.recordSimple({ ...simple, type: 'income', entityId: biz.entityId }) : deps.engine.postIncome(simple);
   let attachmentId: string | null = null;
   if (e.receipt !== null) {
     attachmentId = uuid();
@@ -61,6 +74,7 @@ export async function saveNewEntry(deps: EntryDeps, e: NewEntry): Promise<Transa
     await saveAttachment(deps.db, deps.files, { id: attachmentId, ownerType: 'transaction', ownerId: id, file: e.receipt });
   }
   try {
+    if (biz !== null) return await biz.service.recordSimple({ ...simple, type: 'expense', entityId: biz.entityId, attachmentId });
     return await deps.engine.postExpense({ ...simple, attachmentId });
   } catch (error) {
     if (attachmentId !== null) await discardAttachment(deps.db, deps.files, attachmentId);

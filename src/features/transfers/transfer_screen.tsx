@@ -4,7 +4,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useAtomValue, useStore } from 'jotai';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
-import { useLocaleCode, useTexts } from '../../core/l10n';
+import { useLocaleCode, useTexts, type SupportedLanguage } from '../../core/l10n';
 import { Money } from '../../core/money/money';
 import { MoneyFormat } from '../../core/money/money_format';
 import { AmountInput } from '../../core/widgets/amount_input';
@@ -24,6 +24,8 @@ import type { WalletRow } from '../../data/db/tables/user_tables';
 import { QelIcon } from '../../design_system/qel_icon';
 import { QelIconTile } from '../../design_system/qel_icon_tile';
 import { useQelModalClose, useQelOverlay } from '../../design_system/qel_overlay';
+import { businessRefusalText, confirmInterEntity } from '../business/business_entry';
+import { businessServiceProvider } from '../business/business_providers';
 import { showAppMessage } from '../invites/app_messenger';
 import { activeWalletProvider, sessionProvider } from '../session/session_providers';
 import { AccountBadge } from '../transactions/account_badge';
@@ -130,13 +132,23 @@ function TransferForm({ accounts, form }: { accounts: FinancialAccountRow[]; for
     const checks = transferChecks(texts, { amount: amount.current, dest: form.dest, from });
     setErrors(checks);
     if (checks.amount !== null || checks.dest !== null || form.dest === null || amount.current === null || wallet === null) return;
+    const business = wallet.type === 'business' && form.dest.kind === 'account' ? store.get(businessServiceProvider) : null;
+    let allowInterEntity = false;
+    if (business !== null && from !== null) {
+      const [a, b] = await Promise.all([business.entityOfAccount(from), business.entityOfAccount(form.dest.id)]);
+      if (a !== null && b !== null && a !== b) {
+        allowInterEntity = await confirmInterEntity(overlay, localeCode as SupportedLanguage);
+        if (!allowInterEntity || !shown.current || busyRef.current) return;
+      }
+    }
     busyRef.current = true;
     setBusy(true);
     const failedText = texts.somethingWrong;
     try {
       const user = sessionUser(store.get);
       if (user === null) throw new Error('No signed-in user');
-      await submitTransfer(entryDepsOf(store.get).engine, { dest: form.dest, from, amount: amount.current, note: form.note, userId: user.id, userName: user.name, walletId: wallet.id });
+      const call = { dest: form.dest, from, amount: amount.current, note: form.note, userId: user.id, userName: user.name, walletId: wallet.id };
+      await submitTransfer(entryDepsOf(store.get).engine, call, business === null ? null : { service: business, allowInterEntity });
       if (!shown.current) return;
       showAppMessage(texts.saved);
       form.setNote('');
@@ -144,7 +156,7 @@ function TransferForm({ accounts, form }: { accounts: FinancialAccountRow[]; for
       amount.current = null;
       form.setGeneration(form.generation + 1);
     } catch (error) {
-      showAppMessage(shown.current ? transferFailureText(texts, error) : failedText);
+      showAppMessage(shown.current ? (businessRefusalText(localeCode as SupportedLanguage, error) ?? transferFailureText(texts, error)) : failedText);
     } finally {
       busyRef.current = false;
       if (shown.current) setBusy(false);

@@ -24,4 +24,9 @@ export class InMemoryPreferences implements Preferences {
     if (this.failWrites) throw new Error('preferences unavailable');
     this.values.delete(key);
   }
+
+  async keys(): Promise<string[]> {
+    if (this.failReads) throw new Error('preferences unavailable');
+    return [...this.values.keys()];
+  }
 }

@@ -17,4 +17,14 @@ export class LocalStoragePreferences implements Preferences {
   async remove(key: string): Promise<void> {
     this.storage().removeItem(key);
   }
+
+  async keys(): Promise<string[]> {
+    const storage = this.storage();
+    const out: string[] = [];
+    for (let i = 0; i < storage.length; i++) {
+      const key = storage.key(i);
+      if (key !== null) out.push(key);
+    }
+    return out;
+  }
 }

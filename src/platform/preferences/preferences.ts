@@ -7,4 +7,6 @@ export interface Preferences {
   getString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Every stored key (per-user caches are cleared by prefix). */
+  keys(): Promise<string[]>;
 }

@@ -23,3 +23,8 @@ export interface SocialSignInGateway {
   /** Interactive Sign in with Apple; null when the user cancels. */
   apple(options?: { nonce?: string | null }): Promise<SocialCredential | null>;
 }
+
+/** Sign in with Apple is offered only on Apple's own phones and tablets. */
+export function appleSignInAvailable(): boolean {
+  return typeof navigator !== 'undefined' && /iPhone|iPad|iPod/.test(navigator.userAgent);
+}

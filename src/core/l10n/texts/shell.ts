@@ -62,6 +62,8 @@ export const en = {
   titleChequeNew: 'New cheque',
   titlePropertyEdit: 'Edit property',
   titleProperty: 'Properties',
+  titleDeleteAccount: 'Delete account',
+  titleOwnershipRequests: 'Ownership requests',
   titleSupport: 'Help & support',
   titleSupportNew: 'New ticket',
 
@@ -190,6 +192,8 @@ export const ar: TextsOf<typeof en> = {
   titleChequeNew: 'شيك جديد',
   titlePropertyEdit: 'تعديل العقار',
   titleProperty: 'العقارات',
+  titleDeleteAccount: 'حذف الحساب',
+  titleOwnershipRequests: 'طلبات نقل الملكية',
   titleSupport: 'المساعدة والدعم',
   titleSupportNew: 'تذكرة جديدة',
 

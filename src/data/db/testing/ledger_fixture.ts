@@ -78,3 +78,37 @@ export async function codeOf(p: Promise<unknown>): Promise<string | null> {
     throw e;
   }
 }
+
+/** Byte for byte the same (a deep equality of a whole database file is slow). */
+export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+export interface QueuedRow {
+  readonly entity: string;
+  readonly entityId: string;
+  readonly op: string;
+  /** Milliseconds after `start`. */
+  readonly afterMs: number;
+  readonly payload: Record<string, unknown>;
+}
+
+/** The outbox in the order written. */
+export async function outboxOf(db: AppDatabase, start: number): Promise<QueuedRow[]> {
+  const r = await db.execute('SELECT entity, entity_id, op, created_at, payload FROM sync_operations ORDER BY rowid');
+  return r.rows.map((x) => ({
+    entity: String(x.entity),
+    entityId: String(x.entity_id),
+    op: String(x.op),
+    afterMs: Date.parse(String(x.created_at)) - start,
+    payload: JSON.parse(String(x.payload)) as Record<string, unknown>,
+  }));
+}
+
+/** The audit rows in the order written. */
+export async function auditsOf(db: AppDatabase): Promise<{ entity: string; entityId: string; action: string; userId: string }[]> {
+  const r = await db.execute('SELECT entity, entity_id, action, user_id FROM audit_logs ORDER BY rowid');
+  return r.rows.map((x) => ({ entity: String(x.entity), entityId: String(x.entity_id), action: String(x.action), userId: String(x.user_id) }));
+}

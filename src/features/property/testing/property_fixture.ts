@@ -9,10 +9,10 @@ import { PropertyException } from '../../../domain/services/property_exception';
 import type { FinancialAccountRow } from '../../../data/db/tables/account_tables';
 import type { PropertyLeaseRow, PropertyRow, PropertyUnitRow } from '../../../data/db/tables/property_business_tables';
 import type { WalletRow } from '../../../data/db/tables/user_tables';
-import { openLedger, USER, type Ledger } from '../../../data/db/testing/ledger_fixture';
+import { auditsOf, openLedger, outboxOf, sameBytes, USER, type Ledger, type QueuedRow } from '../../../data/db/testing/ledger_fixture';
 import { PropertyService, type CreateLeaseArgs } from '../property_service';
 
-export { USER } from '../../../data/db/testing/ledger_fixture';
+export { sameBytes, USER } from '../../../data/db/testing/ledger_fixture';
 
 /** A calendar date from "yyyy-MM-dd". */
 export const d = (text: string): Date => {
@@ -34,8 +34,8 @@ export interface PropertyBooks extends Ledger {
   accountOf(type: AccountType, opening: number, currency?: string): Promise<FinancialAccountRow>;
   /** The whole database as bytes: equal bytes mean nothing was written. */
   snapshotBytes(): Promise<Uint8Array>;
-  outbox(): Promise<{ entity: string; entityId: string; op: string; afterMs: number; payload: Record<string, unknown> }[]>;
-  audits(): Promise<{ entity: string; entityId: string; action: string; userId: string }[]>;
+  outbox(): Promise<QueuedRow[]>;
+  audits(): ReturnType<typeof auditsOf>;
 }
 
 export async function openProperty(at = '2025-03-10T08:00:00.000Z'): Promise<PropertyBooks> {
@@ -69,20 +69,8 @@ export async function openProperty(at = '2025-03-10T08:00:00.000Z'): Promise<Pro
     lease: (over = {}) =>
       service.createLease({ unitId: unit.id, tenantName: 'Omar', startOn: d('2025-01-01'), rentMinor: 1000, frequency: 'monthly', dueDay: 1, ...over }),
     snapshotBytes: () => ledger.db.exportBytes(),
-    async outbox() {
-      const r = await ledger.db.execute('SELECT entity, entity_id, op, created_at, payload FROM sync_operations ORDER BY rowid');
-      return r.rows.map((x) => ({
-        entity: String(x.entity),
-        entityId: String(x.entity_id),
-        op: String(x.op),
-        afterMs: Date.parse(String(x.created_at)) - start,
-        payload: JSON.parse(String(x.payload)) as Record<string, unknown>,
-      }));
-    },
-    async audits() {
-      const r = await ledger.db.execute('SELECT entity, entity_id, action, user_id FROM audit_logs ORDER BY rowid');
-      return r.rows.map((x) => ({ entity: String(x.entity), entityId: String(x.entity_id), action: String(x.action), userId: String(x.user_id) }));
-    },
+    outbox: () => outboxOf(ledger.db, start),
+    audits: () => auditsOf(ledger.db),
   };
   return books;
 }
@@ -98,12 +86,6 @@ export async function ruleOf(p: Promise<unknown>): Promise<string | null> {
   }
 }
 
-/** Byte for byte the same (a deep equality of a whole database file is slow). */
-export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
 
 /** The rule broken, after checking that the refusal left the database exactly as it was. */
 export async function refusedWithNothingWritten(books: PropertyBooks, p: () => Promise<unknown>): Promise<string | null> {

@@ -71,7 +71,7 @@ export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** Waits until `check` holds (5 s at most; the error names what was awaited). */
+/** Waits (polling) until the check holds; fails after five seconds naming what it waited for. */
 export async function until(check: () => boolean, what: string): Promise<void> {
   const end = Date.now() + 5000;
   while (!check()) {

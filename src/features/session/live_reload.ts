@@ -4,7 +4,7 @@
 // writes keep coming, and always after the last write. Loads never overlap: a
 // write during a load (even one that fails) gives one more load, a window
 // after the previous one began.
-import type { Subscribable } from '../session/live_atom';
+import type { Subscribable } from './live_atom';
 
 /** Registers a change listener and returns the function that removes it. */
 export type ChangeSource = (listener: () => void) => () => void;
@@ -56,6 +56,30 @@ export function liveReload<T>(changes: ChangeSource, load: () => Promise<T>, opt
         timer = null;
         stop();
       };
+    },
+  };
+}
+
+/** A loader that reads again only the tables written since its previous load. */
+export interface TablesLoader<T> {
+  noteWritten(tables: Iterable<string>): void;
+  load(): Promise<T>;
+}
+
+/** Loads at once and again shortly after commits; each subscription gets a loader of its own. */
+export function liveTables<T>(
+  db: { onTablesChanged(listener: (tables: ReadonlySet<string>) => void): () => void },
+  makeLoader: () => TablesLoader<T>,
+): Subscribable<T> {
+  return {
+    subscribe(onValue, onError) {
+      const loader = makeLoader();
+      const changes: ChangeSource = (onChange) =>
+        db.onTablesChanged((tables) => {
+          loader.noteWritten(tables);
+          onChange();
+        });
+      return liveReload(changes, () => loader.load()).subscribe(onValue, onError);
     },
   };
 }

@@ -1,0 +1,116 @@
+/**
+ * The user's decisions on outbox operations the server did not take, and the live lists of them.
+ *
+ *   const actions = new OutboxActions(db);
+ *   actions.watchConflicts().subscribe((rows) => …);
+ *   await actions.resolveConflict(opId, true);   // keep mine: sent again on the server's version
+ *   await actions.resolveConflict(opId, false);  // take the server's row, and settle the operation
+ *   await actions.retryFailed(opId);             // due at once, attempts from 0
+ *   await actions.dismissFailed(opId);           // settled without ever being sent
+ *
+ * Each decision is one transaction; sending happens in the run that the outbox change schedules.
+ */
+import { now } from '../../core/utils/clock';
+import type { AppDatabase } from '../db/app_database';
+import type { SqlStatement, SqlTransaction } from '../db/driver';
+import { syncOperationsTable, type SyncOperationRow } from '../db/tables/outbox_tables';
+import type { ValueStream } from '../repositories/watch_computed';
+import { isJsonObject, type JsonMap } from './json';
+import { SyncApplier } from './sync_applier';
+import { OUTBOX_TABLES } from './sync_kinds';
+
+/** A decision that could not be carried out; nothing of it was written. */
+export class OutboxActionError extends Error {
+  override readonly name = 'OutboxActionError';
+}
+
+const BY_STATUS_SQL = 'SELECT * FROM "sync_operations" WHERE "status" = ? ORDER BY julianday("created_at"), rowid';
+
+/** A JSON object stored as text; no text at all is an empty object only where `emptyAllowed`. */
+function decodeObject(text: string | null, what: string, emptyAllowed: boolean): JsonMap {
+  if (emptyAllowed && (text === null || text === '')) return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(text ?? '');
+  } catch {
+    throw new OutboxActionError(`The ${what} of the operation is not JSON`);
+  }
+  if (!isJsonObject(value)) throw new OutboxActionError(`The ${what} of the operation is not a JSON object`);
+  return value;
+}
+
+export class OutboxActions {
+  constructor(private readonly db: AppDatabase) {}
+
+  watchConflicts(): ValueStream<SyncOperationRow[]> {
+    return this.watchStatus('conflict');
+  }
+
+  /** Failed operations, blocked ones (waiting for a refused parent) included. */
+  watchFailed(): ValueStream<SyncOperationRow[]> {
+    return this.watchStatus('failed');
+  }
+
+  private watchStatus(status: 'conflict' | 'failed'): ValueStream<SyncOperationRow[]> {
+    const db = this.db;
+    return {
+      subscribe: (onValue, onError) =>
+        db.watch(['sync_operations'], async () => db.syncOperations.mapAll(await db.execute(BY_STATUS_SQL, [status])), onValue, onError),
+    };
+  }
+
+  /**
+   * Keep mine: the local values go out again on the server's current version. Take the server's:
+   * the server row is applied first and the operation settled in the same transaction, so a row
+   * that cannot be applied leaves the conflict as it was (and the failure is raised).
+   * An operation that is no longer in conflict is left alone.
+   */
+  async resolveConflict(operationId: string, keepMine: boolean): Promise<void> {
+    const row = await this.db.syncOperations.findOne({ id: operationId });
+    if (row === undefined) throw new OutboxActionError('No outbox operation has this id');
+    if (row.status !== 'conflict') return;
+    const record = decodeObject(row.lastError, 'failure record', true);
+    const serverRow = isJsonObject(record.server_row) ? { ...record.server_row } : null;
+    if (keepMine) {
+      const payload = decodeObject(row.payload, 'payload', false);
+      const version = serverRow?.server_version;
+      if (version !== null && version !== undefined) payload.serverVersion = version;
+      await this.settle(row, { payload: JSON.stringify(payload), status: 'pending', lastError: null }, (tx) => this.markEntity(tx, row, 'pending'));
+      return;
+    }
+    await this.settle(row, { status: 'synced', lastError: null, syncedAt: now() }, async (tx) => {
+      if (serverRow === null) await this.markEntity(tx, row, 'synced');
+      else await new SyncApplier(this.db).applySingle(row.entity, serverRow, { expectedId: row.entityId, tx });
+    });
+  }
+
+  /** The entity's work first, then the operation's new state, only while it is still in conflict. */
+  private async settle(row: SyncOperationRow, values: Partial<SyncOperationRow>, entityWork: (tx: SqlTransaction) => Promise<void>): Promise<void> {
+    await this.db.driver.transaction(async (tx) => {
+      await entityWork(tx);
+      const update = syncOperationsTable.updateSql(values, { id: row.id, status: 'conflict' })!;
+      const result = await tx.execute(update.sql, update.params);
+      // A decision that raced another one (a second tap) must not undo the first.
+      if (result.changes === 0) throw new SettledMeanwhile();
+    }).catch((error: unknown) => {
+      if (!(error instanceof SettledMeanwhile)) throw error;
+    });
+  }
+
+  private async markEntity(tx: SqlTransaction, row: SyncOperationRow, status: 'pending' | 'synced'): Promise<void> {
+    const statement: SqlStatement | null = OUTBOX_TABLES.get(row.entity)?.updateSql({ syncStatus: status }, { id: row.entityId }) ?? null;
+    if (statement) await tx.execute(statement.sql, statement.params);
+  }
+
+  /** Due at once with its attempts from 0; only an operation that failed. */
+  async retryFailed(operationId: string): Promise<void> {
+    await this.db.syncOperations.update({ status: 'pending', attempts: 0, lastError: null }, { id: operationId, status: 'failed' });
+  }
+
+  /** Settled without being sent, whatever its status; its record stays for the history. */
+  async dismissFailed(operationId: string): Promise<void> {
+    await this.db.syncOperations.update({ status: 'synced', syncedAt: now() }, { id: operationId });
+  }
+}
+
+class SettledMeanwhile extends Error {}

@@ -1,0 +1,38 @@
+// The property area's pages; the property dashboard is the home tab's body
+// while a property wallet is active.
+import type { PageMap } from '../shell/feature_pages';
+import { ChequeFormScreen } from './cheque_form_screen';
+import { ChequesScreen } from './cheques_screen';
+import { DuesScreen } from './dues_screen';
+import { LeaseFormScreen } from './lease_form_screen';
+import { PropertyAccountFormScreen } from './property_account_form_screen';
+import { PropertyDashboard } from './property_dashboard';
+import { PropertyFormScreen } from './property_form_screen';
+import { PropertyReportScreen } from './property_report_screen';
+import { PropertyScreen } from './property_screen';
+import { PropertySettingsScreen } from './property_settings_screen';
+import { DepositScreen, RentScreen } from './rent_receipt_screen';
+import { UnitFormScreen } from './unit_form_screen';
+import { UnitScreen } from './unit_screen';
+
+export const pages: PageMap = {
+  '/property/new': PropertyFormScreen,
+  '/property/dues': DuesScreen,
+  '/property/cheques': ChequesScreen,
+  '/property/report': PropertyReportScreen,
+  '/property/settings': PropertySettingsScreen,
+  '/property/accounts/new': PropertyAccountFormScreen,
+  '/property/units/new': UnitFormScreen,
+  '/property/units/:id/edit': UnitFormScreen,
+  '/property/units/:id': UnitScreen,
+  '/property/leases/new': LeaseFormScreen,
+  '/property/leases/:id/edit': LeaseFormScreen,
+  '/property/leases/:id/rent': RentScreen,
+  '/property/leases/:id/deposit': DepositScreen,
+  '/property/leases/:id/cheque': ChequeFormScreen,
+  '/property/:id/edit': PropertyFormScreen,
+  '/property/:id': PropertyScreen,
+};
+
+/** The home tab's body for a property wallet. */
+export { PropertyDashboard };

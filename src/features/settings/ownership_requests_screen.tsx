@@ -1,0 +1,103 @@
+// The offers of ownership made to the user, to accept or decline, and the
+// shared wallets the user belongs to that wait for an owner.
+import { useAtomValue, useStore } from 'jotai';
+import { useState } from 'react';
+import { useTexts } from '../../core/l10n';
+import { useShown } from '../../core/widgets/use_shown';
+import { QelButton, QelButtonRow } from '../../design_system/qel_button';
+import { QelCard } from '../../design_system/qel_card';
+import { QelSectionHeader } from '../../design_system/qel_list_rows';
+import { QelHintStrip, QelPageScaffold } from '../../design_system/qel_scaffolds';
+import { QelEmptyState, QelLoadingState } from '../../design_system/qel_states';
+import { invalidateOwnershipOverview, OwnershipException, ownershipOverviewProvider, ownershipServiceProvider, type OwnershipOffer } from './ownership_service';
+import * as settingsTexts from './settings_texts';
+import './settings.css';
+
+type Texts = typeof settingsTexts.en;
+
+export function offerText(t: Texts, offer: OwnershipOffer): string {
+  if (offer.fromDeleted) return `${t.offerFromDeletedBefore}${offer.walletName}${t.offerFromDeletedAfter}`;
+  return `${offer.fromName ?? ''}${t.offerBetween}${offer.walletName}${t.offerAfter}`;
+}
+
+export function OwnershipRequestsScreen() {
+  const t = useTexts(settingsTexts);
+  const store = useStore();
+  const overview = useAtomValue(ownershipOverviewProvider);
+  const shown = useShown();
+  const [answering, setAnswering] = useState<string | null>(null);
+  const [message, setMessage] = useState<string | null>(null);
+
+  const answer = async (offer: OwnershipOffer, accept: boolean) => {
+    const service = store.get(ownershipServiceProvider);
+    setAnswering(offer.id);
+    setMessage(null);
+    try {
+      if (accept) {
+        await service.accept(offer.id);
+        if (shown.current) setMessage(t.accepted);
+      } else {
+        await service.decline(offer.id);
+      }
+    } catch (error) {
+      if (!(error instanceof OwnershipException)) throw error;
+      if (shown.current) setMessage(t.answerFailed);
+    } finally {
+      // Refetched whatever the outcome: an answered or expired offer leaves the list.
+      void store.set(invalidateOwnershipOverview);
+      if (shown.current) setAnswering(null);
+    }
+  };
+
+  let content;
+  if (overview.hasValue && overview.value !== undefined) {
+    const value = overview.value;
+    content = (
+      <div className="st-stack">
+        {message !== null ? <QelHintStrip text={message} testId="ownership-message" /> : null}
+        {value.isEmpty ? <QelEmptyState compact icon="key" title={t.noRequests} testId="ownership-empty" /> : null}
+        {value.incoming.map((offer) => (
+          <QelCard key={offer.id} padding={16} testId={`ownership-offer-${offer.id}`}>
+            <p className="qel-t-body st-offer-text">{offerText(t, offer)}</p>
+            <div className="st-gap-12" />
+            <QelButtonRow
+              buttons={[
+                <QelButton
+                  key="accept"
+                  label={t.acceptOwnership}
+                  busy={answering === offer.id}
+                  onPressed={answering === null ? () => void answer(offer, true) : undefined}
+                  expand
+                  testId={`accept-${offer.id}`}
+                />,
+                <QelButton
+                  key="decline"
+                  label={t.decline}
+                  variant="secondary"
+                  onPressed={answering === null ? () => void answer(offer, false) : undefined}
+                  expand
+                  testId={`decline-${offer.id}`}
+                />,
+              ]}
+            />
+          </QelCard>
+        ))}
+        {value.heldWallets.length > 0 ? (
+          <>
+            <QelSectionHeader title={t.heldHeader} />
+            {value.heldWallets.map((w, i) => (
+              <div key={i} className="st-held qel-t-body" data-testid="ownership-held">
+                {`${t.heldBefore}${w.name}${t.heldAfter}`}
+              </div>
+            ))}
+          </>
+        ) : null}
+      </div>
+    );
+  } else if (overview.hasError) {
+    content = <QelEmptyState compact icon="error_outline" title={t.somethingWrong} testId="ownership-error" />;
+  } else {
+    content = <QelLoadingState testId="ownership-loading" />;
+  }
+  return <QelPageScaffold title={t.ownershipTitle} actions={[]} scrollable body={content} testId="ownership-requests" />;
+}

@@ -1,0 +1,75 @@
+import { describe, expect, test } from 'vitest';
+import { textsOf } from '../../core/l10n';
+import { AuthException } from '../auth/auth_service';
+import { SocialSignInException } from '../../platform/social_sign_in/social_sign_in';
+import { confirmationTyped, noteOf, offeredProviders } from './delete_account_screen';
+import { offerText } from './ownership_requests_screen';
+import { reminderDayLabel, salaryDayOf } from './settings_sheets';
+import * as settingsTexts from './settings_texts';
+
+const en = textsOf(settingsTexts, 'en');
+const ar = textsOf(settingsTexts, 'ar');
+
+test.each([
+  ['0', null],
+  ['32', null],
+  ['', null],
+  ['a', null],
+  ['7.5', null],
+  ['31', 31],
+  [' 7 ', 7],
+  ['1', 1],
+  ['+3', 3],
+])('the salary day %j is %s', (text, day) => {
+  expect(salaryDayOf(text)).toBe(day);
+});
+
+test.each([
+  [0, 'On due date', 'يوم الاستحقاق'],
+  [1, '1 day', 'يوم'],
+  [2, '2 days', 'يومين'],
+  [3, '3 days', '3 أيام'],
+  [7, '7 days', '7 أيام'],
+  [11, '11 days', '11 يومًا'],
+])('the reminder chip %i reads %s / %s', (days, english, arabic) => {
+  expect([reminderDayLabel(en, 'en', days), reminderDayLabel(ar, 'ar', days)]).toEqual([english, arabic]);
+});
+
+describe('account deletion', () => {
+  test.each([
+    ['DELETE', true],
+    ['  DELETE ', true],
+    ['delete', false],
+    ['DELETEE', false],
+    ['DEL ETE', false],
+  ])('the word %j is right: %s', (word, right) => {
+    expect(confirmationTyped(word)).toBe(right);
+  });
+
+  test.each([
+    [new AuthException('session_expired'), 'expired'],
+    [new AuthException('stale'), 'stale'],
+    [new AuthException('invalid'), 'invalid'],
+    [new AuthException('needs_server'), 'generic'],
+    [new AuthException('failed'), 'generic'],
+    [new SocialSignInException('google_popup_closed'), 'invalid'],
+    [new Error('disk full'), 'generic'],
+  ])('%s gives the %s note', (error, note) => {
+    expect(noteOf(error)).toBe(note);
+  });
+
+  test('only the providers this device can use are offered, in their stored order', () => {
+    expect(offeredProviders(['google', 'apple', 'github'], { apple: true, google: true })).toEqual(['google', 'apple']);
+    expect(offeredProviders(['google', 'apple'], { apple: false, google: false })).toEqual([]);
+    expect(offeredProviders(['apple', 'google'], { apple: false, google: true })).toEqual(['google']);
+  });
+});
+
+test.each([
+  [{ fromName: 'Sara', fromDeleted: false }, 'Sara offers you ownership of “Home”', 'Sara يعرض عليك ملكية «Home»'],
+  [{ fromName: null, fromDeleted: false }, ' offers you ownership of “Home”', ' يعرض عليك ملكية «Home»'],
+  [{ fromName: 'Sara', fromDeleted: true }, 'A former owner who deleted their account offers you ownership of “Home”', 'مالك سابق حذف حسابه يعرض عليك ملكية «Home»'],
+])('an offer %j reads %j', (fields, english, arabic) => {
+  const offer = { id: '1', walletId: 'w', walletName: 'Home', isIncoming: true, toName: null, ...fields };
+  expect([offerText(en, offer), offerText(ar, offer)]).toEqual([english, arabic]);
+});

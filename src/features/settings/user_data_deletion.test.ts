@@ -1,0 +1,96 @@
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, test } from 'vitest';
+import { ALL_TABLES, tableNamed, type TableName } from '../../data/db/tables';
+import { nodeFileStore } from '../../platform/files/node_file_store';
+import { TwoUsers, type Who } from './testing/two_users';
+import { deletionOrder, inChunks } from './user_data';
+import { deleteUserData } from './user_data_deletion';
+
+let dir: string | null = null;
+afterEach(async () => {
+  if (dir) await rm(dir, { recursive: true, force: true });
+  dir = null;
+});
+
+async function allRows(fixture: TwoUsers): Promise<Map<TableName, Map<string, Record<string, unknown>>>> {
+  const out = new Map<TableName, Map<string, Record<string, unknown>>>();
+  for (const table of ALL_TABLES) {
+    const key = table.columns.find((c) => c.sqlName === table.primaryKey[0])!.field;
+    const rows = await fixture.db.access(table).select();
+    out.set(table.sqlName as TableName, new Map(rows.map((r) => [String((r as Record<string, unknown>)[key]), r as Record<string, unknown>])));
+  }
+  return out;
+}
+
+describe('deleting a user on a device that holds two', () => {
+  test.each(['a', 'b'] as const)('deleting %s leaves no row or file of theirs and every row and file of the other, foreign keys intact', async (who: Who) => {
+    dir = await mkdtemp(join(tmpdir(), 'zorvik-del-'));
+    const files = nodeFileStore(dir);
+    const fixture = await TwoUsers.open(files);
+    await deleteUserData(fixture.db, who, files);
+
+    const left = await allRows(fixture);
+    const kept = fixture.seeded.filter((r) => !r.owners.has(who));
+    const gone = fixture.seeded.filter((r) => r.owners.has(who));
+    for (const r of gone) expect(left.get(r.table)!.has(r.id), `${r.table} ${r.id} should be gone`).toBe(false);
+    for (const r of kept) {
+      const row = left.get(r.table)!.get(r.id);
+      expect(row, `${r.table} ${r.id} should stay`).toBeDefined();
+      expect(tableNamed(r.table).rowEquals(row as never, r.values as never), `${r.table} ${r.id} unchanged`).toBe(true);
+    }
+    // Nothing else was there to begin with: the database holds exactly what stays.
+    expect([...left.values()].reduce((n, m) => n + m.size, 0)).toBe(kept.length);
+    expect((await fixture.db.execute('PRAGMA foreign_key_check')).rows).toEqual([]);
+    expect((await readdir(dir)).sort()).toEqual(fixture.files.filter((f) => !f.owners.has(who)).map((f) => f.name).sort());
+  });
+
+  test('a failing statement leaves the database exactly as it was', async () => {
+    const fixture = await TwoUsers.open();
+    await fixture.db.execute(`CREATE TRIGGER refuse BEFORE DELETE ON "users" BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+    const before = await allRows(fixture);
+    await expect(deleteUserData(fixture.db, 'a')).rejects.toThrow(/refused/);
+    expect(await allRows(fixture)).toEqual(before);
+  });
+
+  test('a user who owns nothing loses only their own rows', async () => {
+    const fixture = await TwoUsers.open();
+    await fixture.db.users.insert({ id: 'c', name: 'C', email: 'c@example.com' });
+    await fixture.db.userSettings.insert({ userId: 'c' });
+    await fixture.db.walletMembers.insert({ id: 'm-c', walletId: 'a-fam', userId: 'c', displayName: 'C', role: 'member', status: 'invited' });
+    const before = await allRows(fixture);
+    await deleteUserData(fixture.db, 'c');
+    const after = await allRows(fixture);
+    // The device-wide notice (and its queued change) goes with any deletion; everything else stays.
+    const expected = new Map([...before].map(([name, rows]) => [name, new Map(rows)]));
+    for (const [name, id] of [['users', 'c'], ['user_settings', 'c'], ['wallet_members', 'm-c'], ['notification_events', 'device-notice'], ['sync_operations', 'op:notification_events:device-notice']] as const) {
+      expect(expected.get(name)!.delete(id), `${name} ${id}`).toBe(true);
+    }
+    expect(after).toEqual(expected);
+  });
+});
+
+test('the deletion order puts every referencing table before the one it references', () => {
+  const order = deletionOrder();
+  expect(new Set(order).size).toBe(ALL_TABLES.length);
+  for (const table of ALL_TABLES) {
+    for (const c of table.columns) {
+      if (c.col.referencesTable) expect(order.indexOf(table.sqlName as TableName), `${table.sqlName}.${c.sqlName}`).toBeLessThan(order.indexOf(c.col.referencesTable as TableName));
+    }
+  }
+});
+
+test.each([
+  [0, []],
+  [1, [1]],
+  [400, [400]],
+  [401, [400, 1]],
+  [801, [400, 400, 1]],
+])('%i ids go in slices of %j', async (count, sizes) => {
+  const seen: number[] = [];
+  await inChunks(Array.from({ length: count }, (_, i) => i), async (chunk) => {
+    seen.push(chunk.length);
+  });
+  expect(seen).toEqual(sizes);
+});

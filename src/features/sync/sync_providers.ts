@@ -1,0 +1,60 @@
+// What the sync screens, the strip and Home's header watch: the coordinator's status, the
+// operations waiting for the user, and the one-line summary of them.
+import { atom } from 'jotai';
+import type { SyncOperationRow } from '../../data/db/tables/outbox_tables';
+import type { SyncStatusInfo } from '../../data/sync/sync_coordinator';
+import { apiClientProvider } from '../session/api_client_provider';
+import { streamAtom } from '../session/notifier_atom';
+import { pendingSyncCountProvider } from '../session/session_providers';
+import { syncCoordinatorHolderProvider, syncServiceProvider } from '../session/sync_providers';
+import { summarizeSync, type SyncSummary } from './sync_summary';
+
+/** A sync server is configured in this build. */
+export const remoteApiProvider = atom((get) => get(apiClientProvider) !== null);
+
+// Bumped on every notification of the current coordinator and on every change of coordinator.
+const statusRevision = atom(0);
+const statusBridge = atom(null, (get, set) => {
+  const holder = get(syncCoordinatorHolderProvider);
+  let stopCoordinator = () => {};
+  const follow = () => {
+    stopCoordinator();
+    const coordinator = holder.state;
+    stopCoordinator = coordinator ? coordinator.subscribe(() => set(statusRevision, (r) => r + 1)) : () => {};
+    set(statusRevision, (r) => r + 1);
+  };
+  follow();
+  const stopHolder = holder.subscribe(follow);
+  return () => {
+    stopHolder();
+    stopCoordinator();
+  };
+});
+statusBridge.onMount = (subscribe) => subscribe();
+
+/** The current coordinator's status, or null without one (signed out). */
+export const syncStatusProvider = atom<SyncStatusInfo | null>((get) => {
+  get(statusBridge);
+  get(statusRevision);
+  return get(syncCoordinatorHolderProvider).state?.status ?? null;
+});
+syncStatusProvider.debugLabel = 'syncStatus';
+
+/** Operations the server answered with a conflict; null until the first read. */
+export const syncConflictsProvider = streamAtom<SyncOperationRow[] | null>((get) => get(syncServiceProvider).watchConflicts(), null, 'syncConflicts');
+
+/** Failed operations, those waiting for a refused parent included; null until the first read. */
+export const syncFailedProvider = streamAtom<SyncOperationRow[] | null>((get) => get(syncServiceProvider).watchFailed(), null, 'syncFailed');
+
+/** Conflicts waiting for a decision; 0 while loading. */
+export const syncConflictCountProvider = atom((get) => get(syncConflictsProvider)?.length ?? 0);
+
+export const syncSummaryProvider = atom<SyncSummary>((get) =>
+  summarizeSync(
+    get(syncConflictCountProvider),
+    get(pendingSyncCountProvider),
+    get(syncFailedProvider)?.length ?? 0,
+    get(remoteApiProvider),
+    get(syncStatusProvider),
+  ),
+);

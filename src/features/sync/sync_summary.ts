@@ -1,0 +1,30 @@
+// The one line that says where sync stands, by a fixed order of what matters most.
+// Pure, and free of texts: the shell's providers use it (the texts load with the sync screen).
+import type { SyncStatusInfo } from '../../data/sync/sync_coordinator';
+
+export type SyncSummaryKind = 'localOnly' | 'running' | 'conflicts' | 'rejected' | 'offline' | 'error' | 'pending' | 'ok' | 'never';
+
+export interface SyncSummary {
+  readonly kind: SyncSummaryKind;
+  /** The number shown for conflicts, rejected and pending; 0 otherwise. */
+  readonly count: number;
+  /** For ok and error: when the last run ended normally. */
+  readonly at: Date | null;
+}
+
+const summary = (kind: SyncSummaryKind, count = 0, at: Date | null = null): SyncSummary => ({ kind, count, at });
+
+export function summarizeSync(conflicts: number, pending: number, failed: number, remote: boolean, status: SyncStatusInfo | null): SyncSummary {
+  if (!remote) return summary('localOnly');
+  if (status?.running) return summary('running');
+  if (conflicts > 0) return summary('conflicts', conflicts);
+  if (failed > 0) return summary('rejected', failed);
+  if (status?.offline) return summary('offline');
+  if (status && status.lastError !== null) return summary('error', 0, status.lastRun);
+  if (pending >= 1) return summary('pending', pending);
+  if (status === null || status.lastRun === null) return summary('never');
+  const last = status.lastRunResult;
+  // A run that ended offline or with an error has not synced anything that can be trusted.
+  if (last && (last.push.error !== null || last.pull.error !== null || last.push.offline)) return summary('never');
+  return summary('ok', 0, status.lastRun);
+}
