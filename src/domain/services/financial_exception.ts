@@ -16,6 +16,8 @@ export const FinancialErrorCode = Object.freeze({
   creditLimitExceeded: 'creditLimitExceeded',
   /** The user may only view this wallet. */
   viewOnly: 'viewOnly',
+  /** A family member may change only the entries they recorded. */
+  notEntryAuthor: 'notEntryAuthor',
   /** An edit would move the entry to an account of another wallet. */
   accountInOtherWallet: 'accountInOtherWallet',
 } as const);

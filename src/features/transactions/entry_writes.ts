@@ -170,6 +170,7 @@ export function writeFailureText(texts: Texts, error: unknown, opts: { edit?: bo
       sameAccount: texts.sameAccount,
       accountNotFound: texts.selectAccount,
       viewOnly: texts.viewOnly,
+      notEntryAuthor: texts.notYourEntry,
       accountInOtherWallet: texts.otherWallet,
       ...(opts.edit ? { currencyMismatch: texts.otherCurrency } : {}),
     },
