@@ -5,7 +5,7 @@
 import { expect, test, type CDPSession } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { appUrl } from './ports';
-import { closeSheet, clipped, direction, newUserWithWallet, openRow, openSettings, password, scrollPageToEnd, snackbar } from './settings_helpers';
+import { closeSheet, clipped, direction, newUserWithWallet, openRow, openSettings, password, scrollPageToEnd, sizes, snackbar } from './settings_helpers';
 import { combos, pastSplash, shot, signIn, type Lang } from './shell_helpers';
 
 const texts = {
@@ -188,11 +188,6 @@ test('an account kept on this device is deleted with its data: the typed word an
   await signIn(page, email, password);
   await expect(page.getByTestId('auth-error')).toBeVisible();
 });
-
-const sizes = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'desktop', width: 1280, height: 900 },
-] as const;
 
 for (const { lang, theme } of combos) {
   for (const size of sizes) {
