@@ -3,35 +3,14 @@
 // and donations: screenshots for looking at, and checks that the page is
 // mirrored right to left in Arabic and that no text is cut off.
 import { expect, test, type Page } from '@playwright/test';
-import { combos, shot } from './shell_helpers';
+import { clipped as clippedIn, combos, scrollOn, shot } from './shell_helpers';
+
+/** Elements of the donation screens whose text runs past their own box (cut off or hidden under a neighbour). */
+const clipped = (page: Page) => clippedIn(page, '[data-testid="dn-column"] *, .zv-scaffold *, .qel-sheet *');
 
 async function openDonations(page: Page, params: Record<string, string>) {
   await page.goto(`/__e2e/donations.html?${new URLSearchParams({ seed: '1', ...params })}`);
   await page.evaluate(() => window.donationsPage.started);
-}
-
-/** Elements of the donation screens whose text runs past their own box (cut off or hidden under a neighbour). */
-async function clipped(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const out: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>('[data-testid="dn-column"] *, .zv-scaffold *, .qel-sheet *')) {
-      if (el.children.length > 0 || !el.textContent?.trim() || el.classList.contains('qel-icon')) continue;
-      const style = getComputedStyle(el);
-      if (style.overflow === 'visible' && style.textOverflow !== 'ellipsis') continue;
-      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 2) out.push(`${el.className}: ${el.textContent.trim().slice(0, 40)}`);
-    }
-    return out;
-  });
-}
-
-/** Scrolls the page's frame down by a screen; false when it had nothing more to show. */
-function scrollOn(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const el = document.querySelector<HTMLElement>('.zv-scaffold__scroll, .qel-tab__scroll');
-    if (!el || el.scrollHeight <= el.clientHeight + 4) return false;
-    el.scrollTop = el.scrollHeight;
-    return true;
-  });
 }
 
 const widths = [

@@ -63,3 +63,37 @@ export async function signIn(page: Page, email: string, password: string): Promi
 export function uniqueEmail(tag: string): string {
   return `${tag}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}@shell.test`;
 }
+
+/**
+ * Elements under `selector` whose text runs past their own box (cut off or
+ * hidden under a neighbour). With `lineSlack`, a box may be up to half a line
+ * shorter than its text: the tall content area of the Arabic face overshoots
+ * the line box without its letters being cut.
+ */
+export async function clipped(page: Page, selector: string, { lineSlack = false } = {}): Promise<string[]> {
+  return page.evaluate(
+    ([sel, slack]) => {
+      const out: string[] = [];
+      for (const el of document.querySelectorAll<HTMLElement>(sel)) {
+        if (el.children.length > 0 || !el.textContent?.trim() || el.classList.contains('qel-icon')) continue;
+        const style = getComputedStyle(el);
+        if (style.overflow === 'visible' && style.textOverflow !== 'ellipsis') continue;
+        const line = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2;
+        const tall = slack ? line / 2 : 2;
+        if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + tall) out.push(`${el.className}: ${el.textContent.trim().slice(0, 40)}`);
+      }
+      return out;
+    },
+    [selector, lineSlack] as const,
+  );
+}
+
+/** Scrolls the page's frame down by a screen; false when it had nothing more to show. */
+export function scrollOn(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const el = document.querySelector<HTMLElement>('.zv-scaffold__scroll, .qel-tab__scroll');
+    if (!el || el.scrollHeight <= el.clientHeight + 4) return false;
+    el.scrollTop = el.scrollHeight;
+    return true;
+  });
+}

@@ -110,36 +110,33 @@ async function resume(page: Page): Promise<void> {
 test('the family flag turns the gated page notice on and off while the page is shown', async ({ page, request }) => {
   const email = uniqueEmail('server-flags');
   await makeUser(request, email);
+  // This user's own flag: the family files beside this one keep the shared flag on.
   const flags = async (on: boolean) => {
-    const r = await request.patch(`${testServerUrl}/__test/flags`, { data: { flags: { family_wallets: on } } });
+    const r = await request.patch(`${testServerUrl}/__test/users/${encodeURIComponent(email)}/flags`, { data: { flags: { family_wallets: on } } });
     expect(r.ok()).toBe(true);
   };
   const notice = page.getByText('This feature is currently unavailable');
-  try {
-    await openSignIn(page);
-    await signIn(page, email, password);
-    await page.getByTestId('setup-skip').click();
-    await expect(page).toHaveURL(/\/$/);
-    await page.getByRole('button', { name: 'More' }).click();
-    await page.getByTestId('more-row-family').click();
-    await expect(page).toHaveURL(/\/family$/);
-    await expect(notice).toHaveCount(0);
+  await openSignIn(page);
+  await signIn(page, email, password);
+  await page.getByTestId('setup-skip').click();
+  await expect(page).toHaveURL(/\/$/);
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByTestId('more-row-family').click();
+  await expect(page).toHaveURL(/\/family$/);
+  await expect(notice).toHaveCount(0);
 
-    // Refreshes within 5 s of the last one are answered from memory.
-    await flags(false);
-    await page.waitForTimeout(5_500);
-    await resume(page);
-    await expect(notice).toBeVisible();
-    await expect(page.getByText('Please try again later.')).toBeVisible();
-    await shot(page, 'gate_notice_en_dark');
+  // Refreshes within 5 s of the last one are answered from memory.
+  await flags(false);
+  await page.waitForTimeout(5_500);
+  await resume(page);
+  await expect(notice).toBeVisible();
+  await expect(page.getByText('Please try again later.')).toBeVisible();
+  await shot(page, 'gate_notice_en_dark');
 
-    await flags(true);
-    await page.waitForTimeout(5_500);
-    await resume(page);
-    await expect(notice).toHaveCount(0);
-  } finally {
-    await flags(true);
-  }
+  await flags(true);
+  await page.waitForTimeout(5_500);
+  await resume(page);
+  await expect(notice).toHaveCount(0);
 });
 
 test('an invitation link opened while signed out is kept, shown on sign-in and accepted after it', async ({ page, request }) => {

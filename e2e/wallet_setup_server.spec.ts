@@ -1,7 +1,6 @@
 // First-run setup against the test server: the special wallet kinds follow the
-// server's flags, also while the page is shown. Only the business, property and
-// donations flags are touched here (other files use the family flag), and they
-// are put back afterwards.
+// server's flags, also while the page is shown. The flags are this test user's
+// own: the shared set stays as it is for the files that run beside this one.
 import { expect, test, type Page } from '@playwright/test';
 import { serverAppUrl, testServerUrl } from './ports';
 import { presetPrefs, signIn, uniqueEmail } from './shell_helpers';
@@ -20,43 +19,38 @@ async function resume(page: Page): Promise<void> {
 }
 
 test('coming-soon tags follow the kind flags, also while setup is shown; family never carries one', async ({ page, request }) => {
-  const state = (await (await request.get(`${testServerUrl}/__test/state`)).json()) as { data: { flags: Record<string, unknown> } };
-  const saved = Object.fromEntries(special.map((k) => [k, state.data.flags[k] ?? false]));
+  const email = uniqueEmail('setup-flags');
+  const password = 'setup-flags-1';
+  expect((await request.post(`${testServerUrl}/__test/users`, { data: { email, password, name: 'Setup Flags' } })).ok()).toBe(true);
   const setFlags = async (on: boolean) => {
-    const r = await request.patch(`${testServerUrl}/__test/flags`, { data: { flags: Object.fromEntries(special.map((k) => [k, on])) } });
+    const flags = Object.fromEntries(special.map((k) => [k, on]));
+    const r = await request.patch(`${testServerUrl}/__test/users/${encodeURIComponent(email)}/flags`, { data: { flags } });
     expect(r.ok()).toBe(true);
   };
   await setFlags(false);
-  try {
-    const email = uniqueEmail('setup-flags');
-    const password = 'setup-flags-1';
-    expect((await request.post(`${testServerUrl}/__test/users`, { data: { email, password, name: 'Setup Flags' } })).ok()).toBe(true);
-    await presetPrefs(page.context(), { lang: 'en' });
-    await page.goto('/');
-    await page.getByTestId('intro-sign-in').click({ timeout: 15_000 });
-    await signIn(page, email, password);
-    await expect(page.getByTestId('wallet-setup-screen')).toBeVisible();
+  await presetPrefs(page.context(), { lang: 'en' });
+  await page.goto('/');
+  await page.getByTestId('intro-sign-in').click({ timeout: 15_000 });
+  await signIn(page, email, password);
+  await expect(page.getByTestId('wallet-setup-screen')).toBeVisible();
 
-    const tagOf = (kind: string) => page.getByTestId(`setup-${kind}`).getByText('Coming soon');
-    for (const kind of ['business', 'property', 'donations']) await expect(tagOf(kind)).toHaveCount(1);
-    for (const kind of ['personal', 'family']) await expect(tagOf(kind)).toHaveCount(0);
-    // A coming-soon kind is chosen like any other.
-    const business = page.getByTestId('setup-business');
-    await business.click();
-    await expect(business).toHaveAttribute('aria-checked', 'false');
-    await business.click();
-    await expect(business).toHaveAttribute('aria-checked', 'true');
+  const tagOf = (kind: string) => page.getByTestId(`setup-${kind}`).getByText('Coming soon');
+  for (const kind of ['business', 'property', 'donations']) await expect(tagOf(kind)).toHaveCount(1);
+  for (const kind of ['personal', 'family']) await expect(tagOf(kind)).toHaveCount(0);
+  // A coming-soon kind is chosen like any other.
+  const business = page.getByTestId('setup-business');
+  await business.click();
+  await expect(business).toHaveAttribute('aria-checked', 'false');
+  await business.click();
+  await expect(business).toHaveAttribute('aria-checked', 'true');
 
-    await setFlags(true);
-    // Refreshes within 5 s of the last one are answered from memory.
-    await page.waitForTimeout(5_200);
-    await resume(page);
-    for (const kind of ['business', 'property', 'donations']) await expect(tagOf(kind)).toHaveCount(0);
-    await expect(business).toHaveAttribute('aria-checked', 'true');
+  await setFlags(true);
+  // Refreshes within 5 s of the last one are answered from memory.
+  await page.waitForTimeout(5_200);
+  await resume(page);
+  for (const kind of ['business', 'property', 'donations']) await expect(tagOf(kind)).toHaveCount(0);
+  await expect(business).toHaveAttribute('aria-checked', 'true');
 
-    await page.getByTestId('setup-continue').click();
-    await expect(page).toHaveURL(/\/$/);
-  } finally {
-    await request.patch(`${testServerUrl}/__test/flags`, { data: { flags: saved } });
-  }
+  await page.getByTestId('setup-continue').click();
+  await expect(page).toHaveURL(/\/$/);
 });

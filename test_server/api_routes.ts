@@ -5,6 +5,7 @@ import { deviceRoutes } from './device_routes';
 import { familyRoutes } from './family_routes';
 import { flagRoutes } from './flag_routes';
 import { invitationRoutes } from './invitation_routes';
+import { noticeRoutes } from './notice_routes';
 import { ownershipRoutes } from './ownership_routes';
 import type { Route } from './routing';
 import { supportRoutes } from './support_routes';
@@ -20,5 +21,6 @@ export const apiRoutes: readonly Route[] = [
   ...ownershipRoutes,
   ...supportRoutes,
   ...deviceRoutes,
+  ...noticeRoutes,
   ...syncRoutes,
 ];

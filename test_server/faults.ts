@@ -5,6 +5,8 @@ export interface FaultRule {
   method?: string;
   /** Only this API path (under /api/v1, no query); a trailing "*" matches a prefix. Any path when absent. */
   path?: string;
+  /** Only requests made under a token of this user (suites that run side by side keep to their own users). */
+  email?: string;
   /** How many matching requests the rule hits before it is used up; default 1, 0 = until cleared. */
   times?: number;
   /** Wait this long before the response headers go out. */
@@ -82,9 +84,9 @@ export class FaultSwitches {
     return this.rules.map((active) => active.rule);
   }
 
-  /** Takes the fault for one request (counting it against its rule), or none. */
-  take(method: string, path: string): FaultRule | null {
-    const active = this.rules.find((candidate) => matches(candidate.rule, method, path));
+  /** Takes the fault for one request (counting it against its rule), or none; `email` is the requesting user's. */
+  take(method: string, path: string, email: string | null = null): FaultRule | null {
+    const active = this.rules.find((candidate) => matches(candidate.rule, method, path, email));
     if (!active) return null;
     active.remaining -= 1;
     if (active.remaining <= 0) this.remove(active.id);
@@ -92,8 +94,9 @@ export class FaultSwitches {
   }
 }
 
-function matches(rule: FaultRule, method: string, path: string): boolean {
+function matches(rule: FaultRule, method: string, path: string, email: string | null): boolean {
   if (rule.method && rule.method.toUpperCase() !== method) return false;
+  if (rule.email !== undefined && rule.email.toLowerCase() !== email) return false;
   if (rule.path) {
     if (rule.path.endsWith('*')) return path.startsWith(rule.path.slice(0, -1));
     return path === rule.path;
@@ -102,7 +105,7 @@ function matches(rule: FaultRule, method: string, path: string): boolean {
 }
 
 const KNOWN_KEYS = new Set([
-  'method', 'path', 'times', 'delayMs', 'bodyDelayMs', 'status', 'body', 'rawBody', 'contentType', 'headers', 'lostReply',
+  'method', 'path', 'email', 'times', 'delayMs', 'bodyDelayMs', 'status', 'body', 'rawBody', 'contentType', 'headers', 'lostReply',
   'drop', 'repeat', 'reorderResults', 'keepResults', 'dropOperationIds',
 ]);
 
@@ -124,7 +127,7 @@ export function faultRuleProblem(value: unknown): string | null {
   if (rule.status !== undefined && ((rule.status as number) < 100 || (rule.status as number) > 599)) {
     return '"status" is an HTTP status';
   }
-  for (const key of ['method', 'path', 'rawBody', 'contentType']) {
+  for (const key of ['method', 'path', 'email', 'rawBody', 'contentType']) {
     if (rule[key] !== undefined && typeof rule[key] !== 'string') return `"${key}" is a text`;
   }
   const headers = rule.headers;

@@ -354,6 +354,18 @@ describe('fault switches over HTTP', () => {
     expect((await failure(api.post('/auth/login', {}))).status).toBe(422);
   });
 
+  test("a fault of one user hits only that user's requests, and goes by its id", async () => {
+    const sara = server.state.addUser({ email: 'sara@example.com' });
+    const omar = server.state.addUser({ email: 'omar@example.com' });
+    const as = (user: { id: string }) => new ApiClient({ serverUrl: server.url, tokenGetter: () => server.state.issueToken(user.id) });
+    const response = await control('POST', '/faults', { path: '/me', email: 'Sara@example.com', times: 0, status: 503 });
+    const { id } = ((await response.json()) as { data: { id: number } }).data;
+    await expect(as(omar).get('/me')).resolves.toHaveProperty('data');
+    expect((await failure(as(sara).get('/me'))).status).toBe(503);
+    await control('DELETE', `/faults/${id}`);
+    await expect(as(sara).get('/me')).resolves.toHaveProperty('data');
+  });
+
   test.each([
     [{ status: 'x' }],
     [{ delay: 10 }],

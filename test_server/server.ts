@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { apiRoutes } from './api_routes';
 import { controlRoutes } from './control_routes';
 import { FaultSwitches, reshapeResults, type FaultRule } from './faults';
-import { HttpError, matchRoute, type Reply, type Route } from './routing';
+import { bearerOf, HttpError, matchRoute, type Reply, type Route } from './routing';
 import { TestServerState, type RecordedRequest } from './state';
 
 export const API_PREFIX = '/api/v1';
@@ -176,7 +176,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     };
     state.requests.push(recorded);
 
-    const fault: FaultRule | null = faults.take(method, path);
+    const token = bearerOf(req.headers);
+    const fault: FaultRule | null = faults.take(method, path, token === null ? null : (state.userForToken(token)?.email.toLowerCase() ?? null));
     if (fault?.delayMs) await sleep(fault.delayMs);
     if (res.destroyed) return;
     if (fault?.drop) {

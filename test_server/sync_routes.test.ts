@@ -206,10 +206,14 @@ describe('faults on the push answer', () => {
   });
 
   test('a push the client gave up on while the server was still waiting is never applied', async () => {
-    const impatient = new ApiClient({ serverUrl: server.url, tokenGetter: () => server.state.issueToken(user.id), connectTimeoutMs: 50 });
     server.faults.add({ path: '/sync/push', delayMs: 300 });
-    const failure = (await impatient.post('/sync/push', { operations: [wallet('w1')] }).catch((e: unknown) => e)) as ApiFailure;
-    expect(failure.kind).toBe('connectionTimeout');
+    const giveUp = new AbortController();
+    const sent = deviceA.post('/sync/push', { operations: [wallet('w1')] }, { signal: giveUp.signal }).catch((e: unknown) => e);
+    // Given up only once the server holds the request: a client's own time-out may end it before it is sent.
+    while (server.state.requests.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    giveUp.abort();
+    expect(((await sent) as ApiFailure).kind).toBe('cancelled');
+    // Past the server's wait, which began before this one.
     await new Promise((resolve) => setTimeout(resolve, 400));
     expect(server.state.syncStore(user).changeCount).toBe(0);
   });

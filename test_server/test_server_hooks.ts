@@ -1,5 +1,5 @@
 // Vitest hooks for suites that talk to the test server.
-import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
+import { afterEach, beforeEach, expect } from 'vitest';
 import { ApiFailure } from '../src/data/sync/api_client';
 import { startTestServer, type TestServer } from './server';
 
@@ -14,19 +14,21 @@ export async function failure(promise: Promise<unknown>): Promise<ApiFailure> {
 }
 
 /**
- * One test server for the enclosing file or block: started before its tests,
- * emptied and cleared of faults before each one, closed after them all.
- * `onStarted` gets it once it listens.
+ * A test server of its own for each test of the enclosing file or block: started before the
+ * test, closed after it. `onStarted` gets it once it listens.
+ *
+ * Not one server emptied between tests: a request a test gave up on can still reach the server
+ * after that test, and would be recorded in, and take the faults of, the next one. A closed
+ * server's port takes nothing.
  */
 export function withTestServer(onStarted: (server: TestServer) => void): void {
-  let server: TestServer;
-  beforeAll(async () => {
+  let server: TestServer | null = null;
+  beforeEach(async () => {
     server = await startTestServer();
     onStarted(server);
   });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    server.state.reset();
-    server.faults.clear();
+  afterEach(async () => {
+    await server?.close();
+    server = null;
   });
 }

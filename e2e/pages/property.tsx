@@ -146,6 +146,8 @@ const propertyPage = {
   started: start(),
   where: () => router.state.location.pathname + router.state.location.search,
   go: (to: string) => void router.navigate(to),
+  /** Opens a page on top of the current one, as a tap would (it gets its back control). */
+  push: (to: string) => void router.navigate(to, { state: { zvDepth: 1 } }),
   sql: async (text: string) => void (await store.get(databaseProvider).execute(text)),
   rows: async (text: string) => (await store.get(databaseProvider).execute(text)).rows,
 };

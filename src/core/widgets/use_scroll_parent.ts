@@ -8,3 +8,19 @@ export function useScrollParent(ref: RefObject<HTMLElement | null>): HTMLElement
   }, [ref]);
   return el;
 }
+
+/**
+ * The scroller of a virtualised list placed under other content, and the list's offset in it
+ * (the virtualiser's scroll margin), measured again after every render: what lies above the list
+ * changes height with its content.
+ */
+export function useListScrollMargin(box: RefObject<HTMLElement | null>): { scroller: HTMLElement | null; margin: number } {
+  const scroller = useScrollParent(box);
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    if (!box.current || !scroller) return;
+    const m = box.current.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    if (Math.abs(m - margin) > 0.5) setMargin(m);
+  });
+  return { scroller, margin };
+}

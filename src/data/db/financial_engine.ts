@@ -194,8 +194,6 @@ export interface AllocateToFamilyArgs {
 export interface FinishOptions {
   /** The outbox row is stamped this much after the unit's time, so it sorts after the rows it depends on. */
   readonly afterMs?: number;
-  /** An update's "serverVersion" is raised by the row's operations still waiting to be sent. */
-  readonly raiseVersion?: boolean;
   /** The audit action, when it is not the one the operation implies. */
   readonly action?: AuditAction;
 }
@@ -281,16 +279,6 @@ export class FinancialEngine {
       payload: JSON.stringify(payload),
       createdAt: afterMs === 0 ? u.at : new Date(u.at.getTime() + afterMs),
     });
-  }
-
-  /** The payload of an update carries the version the server will have once the row's waiting operations are in. */
-  private async raisedVersion(u: Unit, entity: string, entityId: string, json: Record<string, unknown>): Promise<Record<string, unknown>> {
-    const r = await u.tx.execute(
-      'SELECT COUNT(*) AS n FROM "sync_operations" WHERE "entity" = ? AND "entity_id" = ? AND "status" IN (?, ?)',
-      [entity, entityId, 'pending', 'failed'],
-    );
-    const own = typeof json.serverVersion === 'number' ? Math.trunc(json.serverVersion) : 0;
-    return { ...json, serverVersion: own + Number(r.rows[0].n) };
   }
 
   private async audit(
@@ -382,9 +370,9 @@ export class FinancialEngine {
     options: FinishOptions = {},
   ): Promise<RowOf<T>> {
     const row = await this.stored(u, table, id);
+    // The payload carries the version it was built on: the server tells this device's own later versions apart.
     const json = table.toJson(row);
-    const payload = options.raiseVersion && op === 'update' ? await this.raisedVersion(u, table.sqlName, id, json) : json;
-    await this.enqueue(u, table.sqlName, id, op, payload, options.afterMs);
+    await this.enqueue(u, table.sqlName, id, op, json, options.afterMs);
     const action = options.action ?? (op === 'create' ? 'create' : op === 'update' ? 'update' : 'void');
     await this.audit(u, auditEntity, id, action, before && table.toJson(before), json, userId);
     return row;
@@ -774,6 +762,8 @@ export class FinancialEngine {
         note: null,
       });
       await this.recalcInstallment(u, a.installmentId);
+      // The payment's transaction travels too: other devices need it and its entry.
+      await this.finish(u, transactionsTable, 'transaction', transactionId, 'create', null, a.userId);
       return this.finish(u, paymentsTable, 'payment', a.id, 'create', null, a.userId);
     });
   }
@@ -902,10 +892,10 @@ export class FinancialEngine {
         transactionId,
       });
       await this.recalcGoal(u, a.goalId);
-      const row = await this.stored(u, transactionsTable, transactionId);
+      // The transaction first: the allocation names it.
+      const row = await this.finish(u, transactionsTable, 'savings_allocation', transactionId, 'create', null, a.userId);
       const allocation = await this.stored(u, savingsAllocationsTable, allocationId);
       await this.enqueue(u, 'savings_allocations', allocationId, 'create', savingsAllocationsTable.toJson(allocation));
-      await this.audit(u, 'savings_allocation', transactionId, 'create', null, transactionsTable.toJson(row), a.userId);
       return row;
     });
   }

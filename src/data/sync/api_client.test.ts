@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { startTestServer, type TestServer } from '../../../test_server/server';
+import { withTestServer } from '../../../test_server/test_server_hooks';
 import { ApiClient, ApiFailure, apiPath, pathSegment, type ApiClientOptions } from './api_client';
 
 let server: TestServer;
@@ -22,22 +23,11 @@ async function failureOf(promise: Promise<unknown>): Promise<ApiFailure> {
   throw new Error('the call succeeded');
 }
 
-beforeAll(async () => {
-  server = await startTestServer();
-  other = await startTestServer();
-});
-
-afterAll(async () => {
-  await server.close();
-  await other.close();
-});
+withTestServer((s) => (server = s));
+withTestServer((s) => (other = s));
 
 beforeEach(() => {
   token = null;
-  server.state.reset();
-  server.faults.clear();
-  other.state.reset();
-  other.faults.clear();
 });
 
 describe('every request', () => {
@@ -305,9 +295,9 @@ describe('ids in paths', () => {
   });
 
   test('an id that tries to climb out of its path reaches the server as one segment', async () => {
-    const failure = await failureOf(client().get(apiPath`/wallets/${'x/../../me'}/members`));
-    // The members route answers (it wants a sign-in); "/me" was never reached.
-    expect(failure.status).toBe(401);
-    expect(lastRequest().path).toBe('/wallets/x%2F..%2F..%2Fme/members');
+    // A path no route answers: what reaches the server is the point, not the route.
+    const failure = await failureOf(client().get(apiPath`/nowhere/${'x/../../me'}/members`));
+    expect(failure.status).toBe(404);
+    expect(lastRequest().path).toBe('/nowhere/x%2F..%2F..%2Fme/members');
   });
 });

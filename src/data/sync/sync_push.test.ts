@@ -4,6 +4,8 @@ import type { SyncOperationRow } from '../db/tables/outbox_tables';
 import type { TestServer } from '../../../test_server/server';
 import type { UserRecord } from '../../../test_server/state';
 import { withTestServer } from '../../../test_server/test_server_hooks';
+import { ApiClient } from './api_client';
+import type { JsonMap } from './json';
 import { matchResults } from './sync_service';
 import { SyncRecords } from './sync_retry';
 import { openSyncDevice, type SyncDevice } from './testing/sync_device';
@@ -252,13 +254,21 @@ describe('operations that wait for a parent', () => {
 
 describe('a batch that does not go through', () => {
   test('a time-out fails every operation of the batch as transport and sends no later chunk; transport failures never make one permanent', async () => {
-    device.reload({ timeouts: { connectTimeoutMs: 50 } });
+    // A request may time out before it has reached the server: the device's own requests are counted.
+    const posts: string[] = [];
+    const counting = new (class extends ApiClient {
+      override post(path: string, body: JsonMap) {
+        posts.push(path);
+        return super.post(path, body);
+      }
+    })({ serverUrl: server.url, tokenGetter: () => device.token, connectTimeoutMs: 50 });
+    device.reload({ api: counting });
     const ids = [await enqueue('wallets', 'w1', 'update', walletPayload(), { status: 'failed', attempts: 29 })];
     for (let i = 1; i < 501; i++) ids.push(await enqueue('wallets', 'w1', 'update', walletPayload(`n${i}`)));
     server.faults.add({ path: '/sync/push', delayMs: 300 });
     const report = await push();
     expect(report).toMatchObject({ failed: 500, pushed: 0, error: 'connection timeout: POST /api/v1/sync/push' });
-    expect(pushRequests()).toHaveLength(1);
+    expect(posts).toEqual(['/sync/push']);
     expect(await outbox(ids[0])).toMatchObject({ status: 'failed', attempts: 30 });
     expect(await recordOf(ids[0])).toEqual({ status: 'transport', error: report.error, errors: null, at: '2025-03-10T08:00:00.000Z' });
     expect((await outbox(ids[500])).status).toBe('pending');

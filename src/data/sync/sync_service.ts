@@ -27,6 +27,7 @@ import { isJsonObject, type JsonMap } from './json';
 import { textForm } from './server_row_readers';
 import { SyncApplier, type RejectedRow } from './sync_applier';
 import { OUTBOX_TABLES, SyncDependencies } from './sync_kinds';
+import { ownOperations } from './outbox_owner';
 import { OutboxActions } from './sync_outbox_actions';
 import { WalletPrefsSync } from './wallet_prefs_sync';
 import { WalletPrefsRepository } from '../repositories/wallet_prefs_repository';
@@ -207,7 +208,7 @@ export class SyncService {
   async sync(options: SyncCycleOptions): Promise<SyncRun> {
     const { full, honorBackoff, userId, onProgress, signal } = options;
     onProgress?.('pushing', 0, 0);
-    const push = await this.pushPending({ honorBackoff, signal });
+    const push = await this.pushPending({ honorBackoff, signal, userId });
     if (push.offline || push.noClient) return { push, pull: emptyPull({ offline: push.offline, noClient: push.noClient }) };
     if (signal?.aborted) return { push, pull: emptyPull({ error: SYNC_STOPPED }) };
     const phase: SyncPhase = full ? 'restoring' : 'pulling';
@@ -288,11 +289,15 @@ export class SyncService {
 
   // ---- push -------------------------------------------------------------
 
-  /** Sends every due operation in the order the changes were queued, in requests of at most 500. */
-  async pushPending(options: { honorBackoff: boolean; signal?: AbortSignal }): Promise<SyncReport> {
+  /**
+   * Sends every due operation in the order the changes were queued, in requests of at most 500.
+   * With `userId`, only that user's changes (see `ownOperations`).
+   */
+  async pushPending(options: { honorBackoff: boolean; signal?: AbortSignal; userId?: string }): Promise<SyncReport> {
     if (this.api === null) return emptyPush({ noClient: true });
     if (!(await this.isOnline())) return emptyPush({ offline: true });
-    const rows = (await this.db.execute(OUTBOX_SQL)).rows.map((r) => syncOperationsTable.map(r) as SyncOperationRow);
+    let rows = (await this.db.execute(OUTBOX_SQL)).rows.map((r) => syncOperationsTable.map(r) as SyncOperationRow);
+    if (options.userId !== undefined) rows = await ownOperations(this.db, rows, options.userId);
     const at = now();
     const due = rows.filter((row) => isDue(row, at, options.honorBackoff, this.policy));
     const tally: Tally = { pushed: 0, conflicts: 0, failed: 0 };

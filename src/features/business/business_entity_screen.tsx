@@ -151,8 +151,8 @@ function EntityView({ snapshot, entity }: { snapshot: BusinessSnapshot; entity: 
       </QelCard>
       {month.transfersIn > 0 || month.transfersOut > 0 ? (
         <QelCard soft testId="biz-month-transfers">
-          {month.transfersOut > 0 ? <QelKeyValueRow label={t.transfersOut} value={m.money(month.transfersOut, currency)} ltr divider={month.transfersIn > 0} /> : null}
-          {month.transfersIn > 0 ? <QelKeyValueRow label={t.transfersIn} value={m.money(month.transfersIn, currency)} ltr /> : null}
+          {month.transfersOut > 0 ? <QelKeyValueRow label={t.transfersOut} value={BizUi.ltr(m.money(month.transfersOut, currency))} ltr divider={month.transfersIn > 0} /> : null}
+          {month.transfersIn > 0 ? <QelKeyValueRow label={t.transfersIn} value={BizUi.ltr(m.money(month.transfersIn, currency))} ltr /> : null}
         </QelCard>
       ) : null}
 

@@ -16,7 +16,7 @@ import { useLive } from '../transactions/use_live';
 import { walletCategoriesProvider } from '../transactions/transaction_providers';
 import { businessSnapshotOfUserProvider, retryBusinessSnapshotOfUser } from './business_providers';
 import type { BusinessSnapshot } from './business_snapshot';
-import { GENERAL_ID } from './business_ui';
+import { BizUi, GENERAL_ID } from './business_ui';
 import { BizLoading, BizStack, BizTotalsRow, CategoryRows, EntityTile, PeriodControl, periodBounds, useBizMoney, useBizTexts, type BizPeriod } from './business_widgets';
 
 export function BusinessReportScreen() {
@@ -63,8 +63,8 @@ function ReportView({ snapshot }: { snapshot: BusinessSnapshot }) {
             {moved(total) ? (
               <>
                 <div className="bz-card-gap" />
-                <QelKeyValueRow label={t.transfersOut} value={m.money(total.transfersOut, walletCurrency)} ltr divider testId="biz-report-total-out" />
-                <QelKeyValueRow label={t.transfersIn} value={m.money(total.transfersIn, walletCurrency)} ltr testId="biz-report-total-in" />
+                <QelKeyValueRow label={t.transfersOut} value={BizUi.ltr(m.money(total.transfersOut, walletCurrency))} ltr divider testId="biz-report-total-out" />
+                <QelKeyValueRow label={t.transfersIn} value={BizUi.ltr(m.money(total.transfersIn, walletCurrency))} ltr testId="biz-report-total-in" />
               </>
             ) : null}
           </>
@@ -115,7 +115,6 @@ function ReportView({ snapshot }: { snapshot: BusinessSnapshot }) {
                 key={currency}
                 label={currency}
                 value={otherCurrencyText(t, (minor) => m.money(minor, currency), amounts)}
-                ltr
                 divider={i < all.length - 1}
                 testId={`biz-report-other-${currency}`}
               />

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { codeOf } from '../../data/db/testing/ledger_fixture';
+import { codeOf, sameBytes } from '../../data/db/testing/ledger_fixture';
 import { BusinessService } from './business_service';
 import { openBusiness, refusedWithNothingWritten, ruleOf, USER, type BusinessBooks } from './testing/business_fixture';
 
@@ -35,7 +35,7 @@ describe('entities', () => {
     const before = await b.bytes();
     await expect(clashing.createEntity({ name: 'Beta', kind: 'company', currency: 'AED', userId: 'user-2', walletName: 'Business Wallet' })).rejects.toThrow();
     expect(await b.service.containerOf('user-2')).toBeNull();
-    expect(await b.bytes()).toEqual(before);
+    expect(sameBytes(await b.bytes(), before)).toBe(true);
   });
 
   it('stores the name trimmed, blank optional texts as none and the currency upper-cased; a blank name writes nothing', async () => {
@@ -77,17 +77,18 @@ describe('entities', () => {
     expect(await b.service.entities(b.biz.id)).toHaveLength(20);
   });
 
-  it('an update changes name, kind, trade name and notes, never the currency, and its version counts the waiting rows', async () => {
+  it('an update changes name, kind, trade name and notes, never the currency, and a second update still waiting carries the same base version, not one raised by it', async () => {
     const b = await open();
     const base = { id: b.alpha.id, kind: 'activity' as const, name: ' Alpha 2 ', tradeName: ' Alpha LLC ', notes: '' };
     await b.service.updateEntity(base);
     await b.service.updateEntity({ ...base, name: 'Alpha 3' });
     expect(await b.service.entity(b.alpha.id)).toMatchObject({ name: 'Alpha 3', kind: 'activity', tradeName: 'Alpha LLC', notes: null, currency: 'AED' });
     const updates = (await b.outbox()).filter((o) => o.entity === 'business_entities' && o.op === 'update');
-    // The create and the first update are still waiting when the second is queued.
+    // The create and the first update are still waiting when the second is queued: the server tells this
+    // device's own later versions apart, so a raised version would only hide another device's change.
     expect(updates.map((o) => [o.payload.serverVersion, o.afterMs])).toEqual([
-      [1, 10],
-      [2, 10],
+      [0, 10],
+      [0, 10],
     ]);
   });
 
@@ -186,7 +187,7 @@ describe('income and expenses', () => {
     const cash = await b.accountOf(b.alpha.id, 'cash', 50);
     const before = await b.bytes();
     expect(await codeOf(simple(b, cash.id))).toBe('insufficientFunds');
-    expect(await b.bytes()).toEqual(before);
+    expect(sameBytes(await b.bytes(), before)).toBe(true);
   });
 
   it('a link that cannot be written undoes the posting', async () => {

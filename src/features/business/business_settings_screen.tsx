@@ -35,7 +35,7 @@ export function BusinessSettingsScreen() {
           <p className="bz-caption bz-grow">{t.scopeNote}</p>
         </div>
       </QelCard>
-      <QelSectionHeader title={t.archivedSection} top={8} bottom={0} />
+      <QelSectionHeader title={t.archivedSection} top={8} bottom={0} testId="biz-archived-section" />
       {archived.length === 0 ? (
         <QelEmptyState compact title={t.nothingArchived} icon="inventory_2" testId="biz-nothing-archived" />
       ) : (

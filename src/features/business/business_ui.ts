@@ -55,6 +55,17 @@ export const BizUi = Object.freeze({
     return `${MoneyFormat.amount(new Money(minor, currency), language, { signed: true })} ${MoneyFormat.currencyLabel(currency, language)}`;
   },
 
+  /**
+   * A figure laid out left to right in either language: each part is isolated,
+   * so an amount stays left of its currency word instead of being reordered.
+   */
+  ltr(text: string): string {
+    return text
+      .split(' ')
+      .map((part) => `\u2066${part}\u2069`)
+      .join(' ');
+  },
+
   kindLook(kind: BusinessEntityKind): KindLook {
     return KIND_LOOKS[kind] ?? KIND_LOOKS.other;
   },

@@ -57,7 +57,7 @@ export function BizStat({ label, value, tone, fontSize, testId }: { label: strin
       <span className="bz-stat__label qel-t-caption qel-clamp qel-clamp-2">{label}</span>
       <QelFitWidth align="start">
         <span className="bz-stat__value" dir="ltr" style={{ color: toneColor[tone], fontSize: `calc(${fontSize}px * var(--qel-text-scale))` }}>
-          {value}
+          {BizUi.ltr(value)}
         </span>
       </QelFitWidth>
     </div>
@@ -137,7 +137,7 @@ export function CategoryRows({
       {rows.map(([id, minor], i) => {
         const c = id === null ? undefined : categories.get(id);
         const label = c === undefined ? t.noCategory : m.lang === 'ar' ? c.nameAr : c.nameEn;
-        return <QelKeyValueRow key={id ?? ''} label={label} value={m.money(minor, currency)} ltr divider={dividerAfterLast || i < rows.length - 1} testId={testId && `${testId}-${id ?? 'none'}`} />;
+        return <QelKeyValueRow key={id ?? ''} label={label} value={BizUi.ltr(m.money(minor, currency))} ltr divider={dividerAfterLast || i < rows.length - 1} testId={testId && `${testId}-${id ?? 'none'}`} />;
       })}
     </div>
   );

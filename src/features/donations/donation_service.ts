@@ -174,20 +174,13 @@ export class DonationService {
   }
 
   /**
-   * One outbox row of the written row. An update counts the record's unsent
-   * rows into "serverVersion", so the server sees each of them as a step.
+   * One outbox row of the written row, carrying the server version it was built on (the server
+   * tells this device's own later versions apart, and another device's change still conflicts).
    */
   private async enqueue<T extends AnyTable>(s: DbSession, table: T, id: string, op: SyncOp, at: Date, afterMs = 0): Promise<RowOf<T>> {
     const row = (await s.access(table).findOne({ id } as never)) as RowOf<T> | undefined;
     if (!row) throw new Error(`${table.sqlName} row ${id} was not written`);
     const payload = table.toJson(row);
-    if (op === 'update') {
-      const r = await s.execute(
-        'SELECT COUNT(*) AS n FROM "sync_operations" WHERE "entity" = ? AND "entity_id" = ? AND "status" IN (?, ?)',
-        [table.sqlName, id, 'pending', 'failed'],
-      );
-      payload.serverVersion = Number(payload.serverVersion ?? 0) + Number(r.rows[0].n);
-    }
     await s.syncOperations.insert({
       id: this.uuid(),
       entity: table.sqlName,

@@ -145,7 +145,7 @@ describe('withdrawing and describing a donation', () => {
     expect(await f.db.donationRecords.findOne({ id: r.id })).toMatchObject(expected);
   });
 
-  it('an update after two unsent updates of the record carries its version raised by two', async () => {
+  it('updates queued one after another all carry the version the record had from the server', async () => {
     f = await openDonations();
     const r = await f.record();
     await f.db.donationRecords.update({ serverVersion: 5 }, { id: r.id });
@@ -155,8 +155,8 @@ describe('withdrawing and describing a donation', () => {
     const updates = (await f.outbox()).filter((o) => o.op === 'update');
     expect(updates.map((o) => [o.payload.serverVersion, o.createdAt])).toEqual([
       [5, '2025-03-10T08:00:00.010Z'],
-      [6, '2025-03-10T08:00:00.010Z'],
-      [7, '2025-03-10T08:00:00.010Z'],
+      [5, '2025-03-10T08:00:00.010Z'],
+      [5, '2025-03-10T08:00:00.010Z'],
     ]);
   });
 });

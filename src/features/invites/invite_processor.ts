@@ -3,33 +3,14 @@
 import { lookupAppLocalizations, type AppLocalizations } from '../../core/l10n';
 import { StateError } from '../../core/utils/errors';
 import { ApiFailure } from '../../data/sync/api_client';
-import { featureDisabledKey } from '../flags/api_errors';
 import type { SessionController } from '../session/session_controller';
 import { SessionStatus } from '../session/session_state';
 import { showAppMessage } from './app_messenger';
+import { familyErrorMessage } from './family_error_message';
 import type { InviteAcceptor } from './invite_acceptor';
 import type { PendingInviteController } from './pending_invite_controller';
 
 const REFUSED_STATUSES = new Set([403, 404, 410, 422]);
-
-/** The words for an invitation the server refused (or that needs a server), else null. */
-export function inviteFailureMessage(l10n: AppLocalizations, error: unknown): string | null {
-  const t = l10n.t.session;
-  if (error instanceof StateError) return t.needsServerAccount;
-  if (!(error instanceof ApiFailure)) return null;
-  switch (error.status) {
-    case 404:
-      return t.inviteNotValid;
-    case 410:
-      return t.inviteExpired;
-    case 403:
-      return featureDisabledKey(error) !== null ? t.featureUnavailable : t.inviteOtherEmail;
-    case 422:
-      return t.somethingWrong;
-    default:
-      return null;
-  }
-}
 
 function isRefusal(error: unknown): boolean {
   return error instanceof StateError || (error instanceof ApiFailure && error.status !== null && REFUSED_STATUSES.has(error.status));
@@ -66,8 +47,7 @@ export class InviteProcessor {
       // it for the next trigger, silently.
       if (isRefusal(error)) {
         await this.pending.clear();
-        const message = inviteFailureMessage(l10n, error);
-        if (message !== null) this.show(message);
+        this.show(familyErrorMessage(l10n.t.session, error));
       }
     } finally {
       this.busy = false;

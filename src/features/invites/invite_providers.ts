@@ -4,7 +4,7 @@ import { secureStorageProvider } from '../../platform/secure_storage/secure_stor
 import { featureFlagsControllerProvider } from '../flags/flag_providers';
 import { notifierAtoms } from '../session/notifier_atom';
 import { apiClientProvider, sessionControllerProvider, sessionProvider } from '../session/session_providers';
-import { RemoteInviteAcceptor, type InviteAcceptor } from './invite_acceptor';
+import type { InviteAcceptor } from './invite_acceptor';
 import type { InviteToken } from './invite_target';
 import { InviteProcessor } from './invite_processor';
 import { PendingInviteController } from './pending_invite_controller';
@@ -21,7 +21,17 @@ export const pendingInviteControllerProvider = pending.controllerAtom;
 /** The pending invitation token, or null. */
 export const pendingInviteProvider = pending.stateAtom;
 
-export const inviteAcceptorProvider = atom<InviteAcceptor>((get) => new RemoteInviteAcceptor(get(databaseProvider), get(apiClientProvider)));
+/** Acceptance is the family service's; it loads with the family area when an invitation is first accepted. */
+export const inviteAcceptorProvider = atom<InviteAcceptor>((get) => {
+  const db = get(databaseProvider);
+  const api = get(apiClientProvider);
+  return {
+    async accept(token) {
+      const { FamilyRemoteService } = await import('../family/family_remote_service');
+      await new FamilyRemoteService(db, api).accept(token);
+    },
+  };
+});
 
 const processorAtom = atom(
   (get) => new InviteProcessor(get(pendingInviteControllerProvider), get(sessionControllerProvider), get(inviteAcceptorProvider)),

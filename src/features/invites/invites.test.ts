@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { InMemorySecureStorage } from '../../platform/secure_storage/in_memory_secure_storage';
 import type { TestServer } from '../../../test_server/server';
 import { withTestServer } from '../../../test_server/test_server_hooks';
-import { newDevice, settle, startSession, type SessionHarness } from '../session/testing/session_harness';
+import { newDevice, settle, startSession, until, type SessionHarness } from '../session/testing/session_harness';
 import { appMessengerKey } from './app_messenger';
 import { inviteProcessorProvider, pendingInviteControllerProvider, pendingInviteProvider } from './invite_providers';
 import { InviteCode, InviteTarget, InviteToken } from './invite_target';
@@ -83,6 +83,8 @@ describe('accepting a pending invitation (test server)', () => {
   let shown: string[];
 
   withTestServer((s) => (server = s));
+  // The family service loads on the first acceptance; loaded here, a few turns of the loop see it through.
+  beforeAll(() => import('../family/family_remote_service'));
   beforeEach(() => {
     vi.stubEnv('VITE_ZORVIK_API_URL', server.url);
     shown = [];
@@ -108,7 +110,7 @@ describe('accepting a pending invitation (test server)', () => {
     expect(h.store.get(pendingInviteProvider)).not.toBeNull();
     expect(server.state.requests.some((r) => r.path === '/invitations/accept')).toBe(false);
     await h.controller.signIn('lina@example.com', 'password1');
-    await settle(10);
+    await until(() => shown.length > 0, 'the message');
     expect(shown).toEqual(['انضممتَ إلى محفظة الأسرة']);
     expect(h.store.get(pendingInviteControllerProvider).state).toBeNull();
     expect(await h.secure.read('zorvik.pending_invite')).toBeNull();
@@ -129,7 +131,7 @@ describe('accepting a pending invitation (test server)', () => {
     await h.store.get(inviteProcessorProvider).run();
     expect(server.state.requests.filter((r) => r.path === '/invitations/accept').length).toBe(before);
     await h.controller.unlockWithDevice('why');
-    await settle(10);
+    await until(() => shown.length > 0, 'the message');
     expect(shown).toEqual(['انضممتَ إلى محفظة الأسرة']);
     stop();
   });

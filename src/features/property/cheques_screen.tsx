@@ -94,6 +94,11 @@ function actionTexts(language: SupportedLanguage, action: ChequeAction, cheque: 
   }
 }
 
+/** "#" and the number, kept in that order in right-to-left text. */
+export function chequeLabel(chequeNo: string): string {
+  return `\u2066#${chequeNo}\u2069`;
+}
+
 /** The property name, unit label and tenant name that exist, for a cheque listed across leases. */
 export function chequeContext(snapshot: PropertySnapshot, cheque: PropertyChequeRow): { line: string | null; currency: string } {
   const lease = snapshot.lease(cheque.leaseId);
@@ -112,7 +117,7 @@ export function ChequeTile({ cheque, currency, hidden, context, onTap }: { chequ
     <QelListTile
       testId={`pw-cheque-${cheque.id}`}
       leading={<QelIconTile icon="receipt" tone={statusTone[cheque.status]} size={40} />}
-      title={`#${cheque.chequeNo}${second !== null ? ` · ${second}` : ''}`}
+      title={`${chequeLabel(cheque.chequeNo)}${second !== null ? ` · ${second}` : ''}`}
       subtitle={subtitle}
       value={PropUi.money(lang, cheque.amountMinor, currency, hidden)}
       chevron
@@ -141,7 +146,7 @@ export async function showChequeActions(deps: ChequeActionDeps, snapshot: Proper
   const actions = chequeActions(cheque);
   if (actions.length === 0) return;
   const picked = await showQelPickerSheet<ChequeAction>(overlay, {
-    title: `#${cheque.chequeNo}`,
+    title: chequeLabel(cheque.chequeNo),
     options: actions.map((a) => ({ id: a, value: a, ...actionTexts(language, a, cheque), leading: <QelIconTile icon={actionLook[a].icon} tone={actionLook[a].tone} size={40} /> })),
   });
   if (picked === null || !deps.shown()) return;

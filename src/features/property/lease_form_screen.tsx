@@ -110,7 +110,7 @@ function LeaseForm({ title, snapshot, property, unit, lease }: { title: string; 
       <div className="pw-gap" />
       <QelCard>
         <QelKeyValueRow label={t.rentOf(PropUi.frequencyLabel(lang, frequency))} value={PropUi.money(lang, rent?.minor ?? 0, property.currency)} ltr divider />
-        <QelKeyValueRow label={t.startDate} value={PropUi.dateOrDash(lang, start)} ltr divider />
+        <QelKeyValueRow label={t.startDate} value={PropUi.dateOrDash(lang, start)} divider />
         <QelKeyValueRow label={t.dueDay} value={dueDayText} ltr />
       </QelCard>
       <div className="pw-gap" />
@@ -168,7 +168,7 @@ function LeaseForm({ title, snapshot, property, unit, lease }: { title: string; 
             testId="pw-lease-tenant"
           />
           <div className="pw-gap" />
-          <QelTextField label={t.contact} value={contact} onChanged={setContact} maxLength={255} testId="pw-lease-contact" />
+          <QelTextField label={t.contact} value={contact} onChanged={setContact} maxLength={255} forceLtr testId="pw-lease-contact" />
           <p className="qel-t-caption pw-note">{t.contactNote}</p>
           {terms}
           <QelFormGroup>

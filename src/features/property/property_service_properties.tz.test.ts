@@ -98,15 +98,15 @@ describe('editing properties and units', () => {
     expect(await books.service.property(id)).toMatchObject({ acquiredOn: null, purchaseMinor: null, city: null });
   });
 
-  it('an update queued while an earlier one still waits carries a server version one higher', async () => {
+  it('an update queued while an earlier one still waits carries the same base version, not one raised by it', async () => {
     books = await openProperty();
     const base = { propertyId: books.property.id, name: 'Palm', kind: 'shop' as const };
     await books.service.updateProperty(base);
     await books.service.updateProperty({ ...base, name: 'Palm 2' });
     const updates = (await books.outbox()).filter((o) => o.entity === 'properties' && o.op === 'update');
     expect(updates.map((o) => [o.payload.serverVersion, o.afterMs])).toEqual([
-      [1, 40],
-      [2, 40],
+      [0, 40],
+      [0, 40],
     ]);
   });
 

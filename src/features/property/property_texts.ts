@@ -204,6 +204,7 @@ export const en = {
   // ---- rent receipt
   recordDeposit: 'Record deposit',
   refundDeposit: 'Refund deposit',
+  receiptDue: 'Rent due',
   remaining: 'Remaining: ',
   partNote: 'A part of the rent can be recorded. The total of a due can never exceed its rent.',
   howPaid: 'How was it paid?',
@@ -497,6 +498,7 @@ export const ar: TextsOf<typeof en> = {
 
   recordDeposit: 'تسجيل تأمين',
   refundDeposit: 'رد التأمين',
+  receiptDue: 'الاستحقاق',
   remaining: 'المتبقي: ',
   partNote: 'يمكن تسجيل جزء من الإيجار. لا يتجاوز مجموع الاستحقاق قيمة إيجاره.',
   howPaid: 'كيف دُفع؟',

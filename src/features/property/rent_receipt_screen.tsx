@@ -146,7 +146,7 @@ function ReceiptForm(props: { snapshot: PropertySnapshot; lease: PropertyLeaseRo
               <QelFormGroup>
                 <QelFormRow
                   icon="calendar_month"
-                  label={t.rentDue}
+                  label={t.receiptDue}
                   value={due === null ? null : PropUi.date(lang, due)}
                   placeholder={t.chooseDue}
                   errorText={form.submitted && due === null ? t.required : null}
@@ -193,6 +193,7 @@ function ReceiptForm(props: { snapshot: PropertySnapshot; lease: PropertyLeaseRo
               </p>
             </>
           ) : null}
+          <div className="pw-gap" />
           <QelFormGroup>
             {usesAccount ? (
               <QelFormRow

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { useLocaleCode } from '../../core/l10n';
 import { useNavigation, useRouteArgs } from '../../core/router/navigation';
 import { Routes } from '../../core/router/routes';
+import { useShown } from '../../core/widgets/use_shown';
 import type { PropertyDirectReceiptRow, PropertyLeaseRow, PropertyRow, PropertyUnitRow } from '../../data/db/tables/property_business_tables';
 import type { TransactionRow } from '../../data/db/tables/transaction_tables';
 import { QelButton, QelButtonRow, QelIconButton } from '../../design_system/qel_button';
@@ -71,6 +72,7 @@ function Unit({ snapshot, unit, property }: { snapshot: PropertySnapshot; unit: 
   const overlay = useQelOverlay();
   const hidden = useHidden();
   const chequeActions = useChequeActions();
+  const shown = useShown();
   const currency = property.currency;
   const locked = property.archivedAt !== null || unit.archivedAt !== null;
   const lease = shownLease(snapshot, unit.id);
@@ -100,7 +102,7 @@ function Unit({ snapshot, unit, property }: { snapshot: PropertySnapshot; unit: 
         { id: 'terminated', value: 'terminated', title: t.terminatedEarly, subtitle: t.terminatedNote, leading: <QelIconTile icon="event_busy" tone="red" size={40} /> },
       ],
     });
-    if (status === null) return;
+    if (status === null || !shown.current) return;
     const ok = await showQelConfirmDialog(overlay, { title: t.endLeaseTitle, message: t.endLeaseMessage, confirmLabel: t.endLease, cancelLabel: t.cancel });
     if (ok !== true) return;
     try {
@@ -154,14 +156,14 @@ function Unit({ snapshot, unit, property }: { snapshot: PropertySnapshot; unit: 
             {lease.tenantName}
           </div>
           {lease.tenantContactText ? (
-            <div className="qel-t-caption pw-start" dir="ltr">
-              {lease.tenantContactText}
+            <div className="qel-t-caption">
+              <bdi dir="ltr">{lease.tenantContactText}</bdi>
             </div>
           ) : null}
           <div className="pw-gap--small" />
           <QelKeyValueRow label={t.rentOf(PropUi.frequencyLabel(lang, lease.frequency))} value={money(lease.rentMinor)} ltr divider />
-          <QelKeyValueRow label={t.startDate} value={PropUi.date(lang, lease.startOn)} ltr divider />
-          <QelKeyValueRow label={t.endDate} value={PropUi.dateOrDash(lang, end)} ltr divider />
+          <QelKeyValueRow label={t.startDate} value={PropUi.date(lang, lease.startOn)} divider />
+          <QelKeyValueRow label={t.endDate} value={PropUi.dateOrDash(lang, end)} divider />
           <QelKeyValueRow label={t.dueDay} value={String(lease.dueDay)} ltr divider />
           {lease.contractRef ? <QelKeyValueRow label={t.contractNumber} value={lease.contractRef} ltr divider /> : null}
           <QelKeyValueRow label={t.depositsHeld} value={money(held)} ltr divider={lease.depositMinor !== null} testId="pw-lease-held" />

@@ -25,6 +25,7 @@ import { debugLine } from './debug_line';
 import { StateListeners } from './notifier_atom';
 import type { ServerLocaleSync } from './server_locale_sync';
 import { guestSettings, SessionState, SessionStatus } from './session_state';
+import type { SyncRun } from '../../data/sync/sync_service';
 import type { SyncCoordinatorHolder } from './sync_coordinator_holder';
 
 export const introSeenKey = 'zorvik.intro_seen';
@@ -274,6 +275,8 @@ export class SessionController {
   }
 
   private async enter(user: UserRow): Promise<void> {
+    // Another user's run stops before this user's token is in use.
+    if (this.deps.sync.state !== null && this.deps.sync.state.userId !== user.id) this.deps.sync.detach();
     this.deps.tokens.token = await this.deps.auth.store.token();
     await this.loadFor(user, { restoreFromServer: true });
     this.pushLocale(true);
@@ -459,7 +462,8 @@ export class SessionController {
 
   // ---- sync, user, push -----------------------------------------------------------
 
-  async syncNow(): Promise<unknown> {
+  /** A run now, without back-off; null when no user's sync is attached. */
+  async syncNow(): Promise<SyncRun | null> {
     const coordinator = this.deps.sync.state;
     return coordinator === null ? null : coordinator.run({ full: false });
   }

@@ -78,3 +78,34 @@ test('a refused sign-in leaves the session as it was', async () => {
   await expect(h.controller.signIn('sara@example.com', 'nope-nope')).rejects.toMatchObject({ status: 422 });
   expect(h.controller.state).toBe(before);
 });
+
+test("a user's changes left on the device never go out under the next user's token, not even from a run under way", async () => {
+  server.state.addUser({ email: 'sara@example.com', password: 'password1' });
+  server.state.addUser({ email: 'omar@example.com', password: 'password1' });
+  const h = await startSession();
+  await h.controller.signIn('sara@example.com', 'password1');
+  const sara = h.controller.state.user!;
+  const wallet = await h.controller.createPersonalWallet('Sara');
+  // Sara's push is held by the server until after the switch.
+  server.faults.add({ path: '/sync/push', delayMs: 300 });
+  const underWay = h.controller.syncNow();
+  await new Promise((r) => setTimeout(r, 50));
+  await h.controller.signOut();
+  await h.controller.signIn('omar@example.com', 'password1');
+  const omar = h.controller.state.user!;
+  const omarToken = h.store.get(tokenCacheAtom).token!;
+  await underWay;
+  await h.controller.syncNow();
+  await new Promise((r) => setTimeout(r, 400));
+
+  const underOmar = server.state.requests.filter((r) => r.headers.authorization === `Bearer ${omarToken}` && r.path === '/sync/push');
+  const sent = underOmar.flatMap((r) => (r.body as { operations: { entity_id: string }[] }).operations.map((o) => o.entity_id));
+  expect(sent).not.toContain(wallet!.id);
+  expect(server.state.syncStore(server.state.users.get(omar.id)!).rows('wallets')).toEqual([]);
+
+  // Back under her own account, Sara's change goes out.
+  await h.controller.signOut();
+  await h.controller.signIn('sara@example.com', 'password1');
+  await h.controller.syncNow();
+  expect(server.state.syncStore(server.state.users.get(sara.id)!).rows('wallets').map((w) => w.id)).toContain(wallet!.id);
+});

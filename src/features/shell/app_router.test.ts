@@ -15,6 +15,12 @@ const sessions = {
 
 const routes = appRoutes();
 
+// Loading an area compiles its whole screen tree; that is import work, as for any statically
+// imported module, so it is done while the file loads and not inside a test's time limit.
+const loadedAreas = await Promise.all(
+  Object.entries(featurePages).map(async ([pattern, load]) => [pattern, load, await load()] as const),
+);
+
 /** What the frame ends on for a path: the rules' target if any, then the pattern the router matches there. */
 function shown(path: string, session: RedirectSession): string {
   const { target } = resolveRedirect(path, session, true);
@@ -56,5 +62,12 @@ describe('feature areas', () => {
   const patterns = new Set([...topLevelRoutes, ...shellBranches.flat()].map((r) => r.pattern));
   test('every pattern an area registers is a route of the table', () => {
     for (const pattern of Object.keys(featurePages)) expect(patterns.has(pattern), pattern).toBe(true);
+  });
+
+  test('every page an area exports is registered for that area', () => {
+    for (const [pattern, load, { pages }] of loadedAreas) {
+      expect(Object.keys(pages), pattern).toContain(pattern);
+      for (const exported of Object.keys(pages)) expect(featurePages[exported], `${exported} is exported but not registered`).toBe(load);
+    }
   });
 });

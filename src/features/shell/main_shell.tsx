@@ -8,6 +8,7 @@ import { branchOf, shellBranches } from '../../core/router/route_table';
 import { Paths } from '../../core/router/routes';
 import { useNavigation } from '../../core/router/navigation';
 import { ZorvikBottomNavigation } from '../../core/widgets/zorvik_bottom_navigation';
+import { SyncStripHost } from '../sync/sync_strip';
 import { startAddTransaction } from '../transactions/start_add_transaction';
 import { activeWalletGuardProvider } from '../wallet/home_wallets';
 import { disabledDestinations, shellDestinations } from './shell_destinations';
@@ -49,6 +50,7 @@ export function MainShell() {
         <Outlet />
       </div>
       <div className="zv-shell__bar">
+        <SyncStripHost />
         <ZorvikBottomNavigation
           items={destinations.map((d) => d.item)}
           currentIndex={current}

@@ -131,13 +131,18 @@ export function AddTransactionScreen() {
   const setByAccount = isBusiness && bizSnapshot !== null && account !== null && bizSnapshot.entityOfAccount(account.id) !== null;
   const interEntity = isBusiness && kind === 'transfer' && isInterEntity(bizSnapshot, account, to);
 
-  // Opened for a company: its first account, once, unless one was picked already.
+  // Opened for a company: its first account, once, unless one was picked already. The
+  // snapshot may not know an account just added yet, so a miss is tried again on its next load.
   useEffect(() => {
     if (entityDefaultApplied.current || isEdit || !isBusiness || entityParam === null || bizSnapshot === null || accountsLive.value === undefined) return;
-    entityDefaultApplied.current = true;
-    if (picks.accountId !== null) return;
+    if (picks.accountId !== null) {
+      entityDefaultApplied.current = true;
+      return;
+    }
     const id = defaultAccountFor(bizSnapshot, entityParam, accountsLive.value);
-    if (id !== null) setPicks((p) => ({ ...p, accountId: id }));
+    if (id === null) return;
+    entityDefaultApplied.current = true;
+    setPicks((p) => ({ ...p, accountId: id }));
   }, [isEdit, isBusiness, entityParam, bizSnapshot, accountsLive.value, picks.accountId]);
 
   // A change of currency empties the amount: it must be typed again in the new one.

@@ -43,7 +43,6 @@ export class FeatureRows {
     const op = options.op ?? 'update';
     return this.engine.finish(this.u, table, this.auditEntity[table.sqlName], id, op, before, actor, {
       afterMs: options.afterMs ?? this.times.updateMs,
-      raiseVersion: true,
       action: op === 'delete' ? 'delete' : undefined,
     });
   }

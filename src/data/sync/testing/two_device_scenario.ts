@@ -225,23 +225,13 @@ async function localChange(d: Device, rng: Random, userId: string): Promise<void
 
 /** "Keep my version" on every conflict, as the user would on the sync screen. */
 async function keepMine(d: Device): Promise<void> {
-  for (const op of await d.outbox()) {
-    if (op.status !== 'conflict') continue;
-    const record = JSON.parse(op.lastError ?? '{}') as { server_row?: { server_version?: unknown } | null };
-    const payload = JSON.parse(op.payload) as Record<string, unknown>;
-    const version = record.server_row?.server_version;
-    if (version !== null && version !== undefined) payload.serverVersion = version;
-    await d.db.syncOperations.update({ payload: JSON.stringify(payload), status: 'pending', lastError: null }, { id: op.id });
-    await d.service.markEntityStatus(op.entity, op.entityId, 'pending');
-  }
+  for (const op of await d.outbox()) if (op.status === 'conflict') await d.service.resolveConflict(op.id, true);
 }
 
 /** "Retry" on every operation failed for good. */
 async function retryPermanent(d: Device): Promise<void> {
   for (const op of await d.outbox()) {
-    if (op.status === 'failed' && SyncFailureInfo.parse(op.lastError).permanent) {
-      await d.db.syncOperations.update({ status: 'pending', attempts: 0, lastError: null }, { id: op.id });
-    }
+    if (op.status === 'failed' && SyncFailureInfo.parse(op.lastError).permanent) await d.service.retryFailed(op.id);
   }
 }
 

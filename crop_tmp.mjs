@@ -1,0 +1,11 @@
+import { chromium } from 'playwright-core';
+import { chromiumPath } from '/work/wt/i17/scripts/chromium_path.mjs';
+import { readFileSync } from 'node:fs';
+const [src, x, y, w, h, out] = process.argv.slice(2);
+const b64 = readFileSync(src).toString('base64');
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+const page = await browser.newPage({ viewport: { width: Number(w), height: Number(h) }, deviceScaleFactor: 2 });
+await page.setContent(`<body style="margin:0;overflow:hidden"><img src="data:image/png;base64,${b64}" style="position:absolute;left:-${x}px;top:-${y}px"></body>`);
+await page.waitForTimeout(200);
+await page.screenshot({ path: out });
+await browser.close();

@@ -1,0 +1,146 @@
+// The cards of the sync screen for what the server did not take: a conflict shows both
+// versions with "keep mine" and "use the server's"; a failed change shows why, with retry and
+// dismiss. The lists refresh by themselves, so a card goes once its operation is settled.
+import { useState } from 'react';
+import { useTexts } from '../../core/l10n';
+import { ZorvikButton } from '../../core/widgets/zorvik_button';
+import { ZorvikCard } from '../../core/widgets/zorvik_card';
+import type { SyncOperationRow } from '../../data/db/tables/outbox_tables';
+import { isJsonObject, type JsonMap } from '../../data/sync/json';
+import type { SyncService } from '../../data/sync/sync_service';
+import { QelSectionHeader } from '../../design_system/qel_list_rows';
+import * as syncTexts from './sync_texts';
+import './sync_screen.css';
+
+type Actions = Pick<SyncService, 'resolveConflict' | 'retryFailed' | 'dismissFailed'>;
+
+/** A JSON object text as a map; anything else (none, not JSON, not an object) as an empty one. */
+export function jsonMapOf(text: string | null): JsonMap {
+  if (text === null || text === '') return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonObject(value) ? { ...value } : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The first of the keys whose value is present and not empty, as text. */
+export function pickText(map: JsonMap, keys: readonly string[]): string | null {
+  for (const key of keys) {
+    const value = map[key];
+    if (value === null || value === undefined) continue;
+    const text = typeof value === 'object' ? JSON.stringify(value) : String(value);
+    if (text !== '') return text;
+  }
+  return null;
+}
+
+/** What a side shows: the update time, the note and the amount, the server's snake_case key first. */
+export function cardFields(map: JsonMap): string[] {
+  return [pickText(map, ['updated_at', 'updatedAt']), pickText(map, ['note']), pickText(map, ['amount_minor', 'amountMinor'])].filter(
+    (v): v is string => v !== null,
+  );
+}
+
+export function shortId(id: string): string {
+  return id.length > 8 ? id.slice(0, 8) : id;
+}
+
+/** Why a failed change was not taken, in the words the card shows. */
+export function failureReason(lastError: string | null, t: { waitingForParent: string; somethingWrong: string }): string {
+  const error = pickText(jsonMapOf(lastError), ['error']);
+  if (error === 'blocked_by_parent') return t.waitingForParent;
+  if (error !== null) return error;
+  if (lastError !== null && lastError !== '') return lastError;
+  return t.somethingWrong;
+}
+
+function CardTitle({ op }: { op: SyncOperationRow }) {
+  return (
+    // Laid out left to right, placed at the start of the card in either direction.
+    <p className="sy-card__title">
+      <span dir="ltr">{`${op.entity} · ${shortId(op.entityId)}`}</span>
+    </p>
+  );
+}
+
+function Side({ label, values, testId }: { label: string; values: readonly string[]; testId: string }) {
+  return (
+    <div className="sy-side" data-testid={testId}>
+      <p className="sy-side__label">{label}</p>
+      {values.length > 0 ? (
+        <p className="sy-side__values">
+          <span dir="ltr">{values.join(' · ')}</span>
+        </p>
+      ) : null}
+    </div>
+  );
+}
+
+export function SyncConflictCard({ op, service }: { op: SyncOperationRow; service: Actions }) {
+  const t = useTexts(syncTexts);
+  const [failed, setFailed] = useState(false);
+  const server = jsonMapOf(op.lastError).server_row;
+  const useServer = () => {
+    setFailed(false);
+    // The conflict stays when the server's row cannot be applied: say so on the card.
+    service.resolveConflict(op.id, false).catch(() => setFailed(true));
+  };
+  return (
+    <ZorvikCard compact shadow testId={`sync-conflict-${op.id}`} className="sy-card">
+      <CardTitle op={op} />
+      <Side label={t.thisDevice} values={cardFields(jsonMapOf(op.payload))} testId="sync-side-local" />
+      <Side label={t.server} values={cardFields(isJsonObject(server) ? server : {})} testId="sync-side-server" />
+      <div className="sy-card__buttons">
+        <ZorvikButton label={t.keepMine} style="primary" expand minHeight={42} onPressed={() => void service.resolveConflict(op.id, true).catch(() => undefined)} testId="sync-keep-mine" />
+        <ZorvikButton label={t.useServer} style="secondary" expand minHeight={42} onPressed={useServer} testId="sync-use-server" />
+      </div>
+      {failed ? (
+        <p className="sy-card__error" role="alert" data-testid="sync-use-server-failed">
+          {t.useServerFailed}
+        </p>
+      ) : null}
+    </ZorvikCard>
+  );
+}
+
+export function SyncFailedCard({ op, service }: { op: SyncOperationRow; service: Actions }) {
+  const t = useTexts(syncTexts);
+  return (
+    <ZorvikCard compact shadow testId={`sync-failed-${op.id}`} className="sy-card">
+      <CardTitle op={op} />
+      <p className="sy-card__reason" data-testid="sync-reason">
+        {failureReason(op.lastError, t)}
+      </p>
+      <div className="sy-card__buttons">
+        <ZorvikButton label={t.retry} style="secondary" expand minHeight={42} onPressed={() => void service.retryFailed(op.id).catch(() => undefined)} testId="sync-retry" />
+        <ZorvikButton label={t.dismiss} style="muted" expand minHeight={42} onPressed={() => void service.dismissFailed(op.id).catch(() => undefined)} testId="sync-dismiss" />
+      </div>
+    </ZorvikCard>
+  );
+}
+
+export function SyncIssuesList({ conflicts, failed, service }: { conflicts: readonly SyncOperationRow[]; failed: readonly SyncOperationRow[]; service: Actions }) {
+  const t = useTexts(syncTexts);
+  return (
+    <div className="sy-issues" data-testid="sync-issues">
+      {conflicts.length > 0 ? (
+        <>
+          <QelSectionHeader title={t.conflictsHeader} testId="sync-conflicts-header" />
+          {conflicts.map((op) => (
+            <SyncConflictCard key={op.id} op={op} service={service} />
+          ))}
+        </>
+      ) : null}
+      {failed.length > 0 ? (
+        <>
+          <QelSectionHeader title={t.rejectedHeader} testId="sync-rejected-header" />
+          {failed.map((op) => (
+            <SyncFailedCard key={op.id} op={op} service={service} />
+          ))}
+        </>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,58 @@
+import { createStore } from 'jotai';
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import { AppDatabase } from '../../data/db/app_database';
+import { databaseProvider } from '../../data/db/db_providers';
+import { openNodeDriver } from '../../data/db/node_driver';
+import { FakeConnectivity } from '../../platform/connectivity/connectivity';
+import { connectivityProvider } from '../../platform/connectivity/connectivity_provider';
+import { syncCoordinatorHolderProvider } from '../session/sync_providers';
+import { syncConflictCountProvider, syncStatusProvider } from './sync_providers';
+
+let db: AppDatabase;
+let store: ReturnType<typeof createStore>;
+let connectivity: FakeConnectivity;
+
+beforeEach(async () => {
+  db = await AppDatabase.open(await openNodeDriver());
+  store = createStore();
+  store.set(databaseProvider, db);
+  connectivity = new FakeConnectivity(true);
+  store.set(connectivityProvider, connectivity);
+});
+afterEach(() => db.close());
+
+const settle = () => new Promise((r) => setTimeout(r, 20));
+
+test('the status follows the coordinator of the moment: its changes, a new user, and none after sign-out', async () => {
+  const seen: (string | null)[] = [];
+  store.sub(syncStatusProvider, () => {
+    const s = store.get(syncStatusProvider);
+    seen.push(s === null ? null : `${s.offline}`);
+  });
+  expect(store.get(syncStatusProvider)).toBeNull();
+  const holder = store.get(syncCoordinatorHolderProvider);
+  holder.attach('u1');
+  const first = holder.state!;
+  expect(store.get(syncStatusProvider)).toBe(first.status);
+  connectivity.set(false);
+  expect(store.get(syncStatusProvider)?.offline).toBe(true);
+  holder.attach('u2');
+  const second = holder.state!;
+  expect(store.get(syncStatusProvider)).toBe(second.status);
+  connectivity.set(true);
+  expect(store.get(syncStatusProvider)).toBe(second.status);
+  holder.detach();
+  expect(store.get(syncStatusProvider)).toBeNull();
+  expect(seen).toEqual(['false', 'true', 'false', 'false', null]);
+});
+
+test('the conflict count is the length of the live list of conflicts', async () => {
+  store.sub(syncConflictCountProvider, () => {});
+  await settle();
+  expect(store.get(syncConflictCountProvider)).toBe(0);
+  for (const [id, status] of [['o1', 'conflict'], ['o2', 'conflict'], ['o3', 'failed']] as const) {
+    await db.syncOperations.insert({ id, entity: 'wallets', entityId: id, op: 'update', payload: '{}', status, createdAt: new Date() });
+  }
+  await settle();
+  expect(store.get(syncConflictCountProvider)).toBe(2);
+});

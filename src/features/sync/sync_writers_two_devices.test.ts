@@ -1,0 +1,105 @@
+// Two devices of one user against the test server: what the feature writers queue must reach the
+// other device, and an edit queued behind another must not overwrite a change it never saw.
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import { Money } from '../../core/money/money';
+import { utcDate } from '../../core/utils/dates';
+import { newId } from '../../core/utils/ids';
+import type { TestServer } from '../../../test_server/server';
+import type { UserRecord } from '../../../test_server/state';
+import { withTestServer } from '../../../test_server/test_server_hooks';
+import { openSyncDevice, type SyncDevice } from '../../data/sync/testing/sync_device';
+import { PropertyService } from '../property/property_service';
+import { createGoal } from '../savings/savings_providers';
+
+let server: TestServer;
+let user: UserRecord;
+let a: SyncDevice;
+let b: SyncDevice;
+
+withTestServer((s) => {
+  server = s;
+});
+beforeEach(async () => {
+  user = server.state.addUser({ email: 'sara@example.com', name: 'Sara' });
+  const open = () => openSyncDevice({ serverUrl: server.url, userId: user.id, token: server.state.issueToken(user.id) });
+  a = await open();
+  b = await open();
+});
+afterEach(async () => {
+  await a.close();
+  await b.close();
+});
+
+const aed = (minor: number) => new Money(minor, 'AED');
+const sync = async (d: SyncDevice) => {
+  const run = await d.service.sync({ full: false, honorBackoff: false, userId: user.id });
+  expect(run.push.error ?? run.pull.error).toBeNull();
+  return run;
+};
+
+test("a second queued edit of a property does not overwrite the other device's change made in between", async () => {
+  const onA = new PropertyService(a.db, a.engine);
+  const onB = new PropertyService(b.db, b.engine);
+  const property = await onA.createProperty({ name: 'Palm', kind: 'building', currency: 'AED', userId: user.id, userName: 'Sara', walletName: 'Homes' });
+  await sync(a);
+  await sync(b);
+
+  // B edits twice while offline; A edits once and sends it first.
+  await onB.updateProperty({ propertyId: property.id, name: 'Palm B1', kind: 'building' });
+  await onB.updateProperty({ propertyId: property.id, name: 'Palm B2', kind: 'building' });
+  await onA.updateProperty({ propertyId: property.id, name: 'Palm A', kind: 'building' });
+  await sync(a);
+  const pushed = await b.service.pushPending({ honorBackoff: false });
+
+  expect(pushed).toMatchObject({ pushed: 0, conflicts: 2 });
+  expect(server.state.syncStore(user).row('properties', property.id)).toMatchObject({ name: 'Palm A' });
+});
+
+test("a commitment payment and a goal allocation reach the other device with the payment's effect on the balance", async () => {
+  const wallet = await a.engine.createWallet({ currency: 'AED', name: 'Home', ownerUserId: user.id, type: 'personal' });
+  const bank = await a.engine.addAccount({ name: 'Bank', openingBalance: aed(200_000), type: 'bank', userId: user.id, walletId: wallet.id });
+  const commitment = await a.engine.createCommitment({
+    customSchedule: null,
+    frequency: 'monthly',
+    icon: null,
+    id: newId(),
+    installmentAmount: aed(50_000),
+    installmentCount: 2,
+    linkedAccountId: null,
+    notes: null,
+    total: null,
+    payee: null,
+    remindAfterDue: false,
+    reminderDaysBefore: [],
+    startDate: utcDate(2025, 3, 20),
+    title: 'Rent',
+    type: 'rent',
+    userId: user.id,
+    walletId: wallet.id,
+  });
+  const goalId = newId();
+  await createGoal(a.db, { id: goalId, monthlyPlan: null, name: 'Car', target: aed(100_000), targetDate: null, type: 'car', walletId: wallet.id });
+  await sync(a);
+  await sync(b);
+
+  const [first] = await a.engine.installmentsOf(commitment.id);
+  const payment = await a.engine.recordPayment({
+    accountId: bank.id,
+    amount: aed(50_000),
+    attachmentId: null,
+    createdByName: 'Sara',
+    id: newId(),
+    installmentId: first.id,
+    paidAt: new Date('2025-03-20T09:00:00Z'),
+    userId: user.id,
+  });
+  const allocation = await a.engine.allocateToGoal({ amount: aed(20_000), goalId, note: null, userId: user.id, walletId: wallet.id });
+  await sync(a);
+  await sync(b);
+
+  expect(await b.engine.getTransaction(payment.transactionId)).toMatchObject({ type: 'commitmentPayment', amountMinor: 50_000, sourceAccountId: bank.id });
+  expect(await b.engine.getTransaction(allocation.id)).toMatchObject({ type: 'savingsAllocation', amountMinor: 20_000, savingsGoalId: goalId });
+  expect((await b.engine.getAccount(bank.id))!.cachedBalanceMinor).toBe(150_000);
+  expect((await a.engine.getAccount(bank.id))!.cachedBalanceMinor).toBe(150_000);
+  expect(await b.db.savingsGoals.findOne({ id: goalId })).toMatchObject({ allocatedMinor: 20_000 });
+});
