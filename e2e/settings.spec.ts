@@ -151,7 +151,10 @@ test("the export downloads the user's data as one JSON file named by the day", a
   await page.getByTestId('edit-name-save').click();
   await expect(page.getByTestId('settings-profile-card')).toContainText('Mona Saleh');
 
-  await openRow(page, 'security');
+  // Without a server the More tab's backup row opens the same security sheet.
+  await page.getByRole('navigation').getByRole('button').nth(3).click();
+  await page.getByTestId('more-row-backup').click();
+  await expect(page.getByTestId('security-sheet')).toBeVisible();
   const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('security-export').click()]);
   const name = download.suggestedFilename();
   expect(name).toMatch(/^zorvik_export_\d{8}\.json$/);
