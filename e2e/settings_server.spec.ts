@@ -4,7 +4,7 @@
 // ownership pages in both languages and themes.
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { serverAppUrl, testServerUrl } from './ports';
-import { clipped, closeSheet, newUserWithWallet, openRow, openSettings, password } from './settings_helpers';
+import { clipped, closeSheet, newUserWithWallet, openRow, openSettings, password, sizes } from './settings_helpers';
 import { presetPrefs, shot, signIn, uniqueEmail, type Lang, type Theme } from './shell_helpers';
 
 test.use({ baseURL: serverAppUrl });
@@ -38,7 +38,7 @@ async function sharedWallet(request: APIRequestContext, owner: ServerUser, membe
 
 /** The app in a browser of its own, signed in as `user`, on Home. */
 async function appFor(browser: Browser, user: ServerUser, lang: Lang, theme: Theme = 'light', width = 390): Promise<Page> {
-  const context = await browser.newContext({ baseURL: serverAppUrl, viewport: { width, height: width > 400 ? 900 : 844 } });
+  const context = await browser.newContext({ baseURL: serverAppUrl, viewport: { width, height: sizes.find((s) => s.width === width)?.height ?? 844 } });
   const page = await context.newPage();
   await presetPrefs(context, { lang, theme });
   await page.goto('/');
@@ -140,16 +140,13 @@ test("a new name reaches the server, and the account is deleted there and here: 
   await expect(page.getByTestId('auth-error')).toBeVisible();
 });
 
-const sizes = [390, 1280] as const;
-
 for (const lang of ['ar', 'en'] as const) {
   for (const theme of ['light', 'dark'] as const) {
-    test(`${lang} ${theme}: the ownership pages on a phone and a desktop, nothing cut off`, async ({ browser, request }) => {
-      const owner = await makeUser(request, lang === 'ar' ? 'سارة' : 'Sara');
-      const member = await makeUser(request, lang === 'ar' ? 'عمر' : 'Omar');
-      const walletId = await sharedWallet(request, owner, member, lang === 'ar' ? 'بيت العائلة' : 'Family home');
-      for (const width of sizes) {
-        const size = width > 400 ? 'desktop' : 'phone';
+    for (const { name: size, width } of sizes) {
+      test(`${lang} ${theme} ${size}: the ownership pages, nothing cut off`, async ({ browser, request }) => {
+        const owner = await makeUser(request, lang === 'ar' ? 'سارة' : 'Sara');
+        const member = await makeUser(request, lang === 'ar' ? 'عمر' : 'Omar');
+        const walletId = await sharedWallet(request, owner, member, lang === 'ar' ? 'بيت العائلة' : 'Family home');
         const sara = await appFor(browser, owner, lang, theme, width);
         await openDeleteAccount(sara);
         await expect(sara.getByTestId(`offer-send-${walletId}`)).toBeVisible({ timeout: 15_000 });
@@ -176,7 +173,7 @@ for (const lang of ['ar', 'en'] as const) {
         await expect(sara.getByTestId(`offer-send-${walletId}`)).toBeVisible();
         await sara.context().close();
         await omar.context().close();
-      }
-    });
+      });
+    }
   }
 }
