@@ -416,8 +416,8 @@ export class FinancialEngine {
     }, within);
   }
 
-  /** Edits an income or an expense; a voided transaction counts as not found, so its money never returns. */
-  async updateSimpleTransaction(a: UpdateSimpleTransactionArgs): Promise<TransactionRow> {
+  /** Edits an income or an expense; a voided transaction counts as not found, so its money never returns. With `within`, joins that unit. */
+  async updateSimpleTransaction(a: UpdateSimpleTransactionArgs, within?: EngineUnit): Promise<TransactionRow> {
     return this.write(async (u) => {
       const before = await u.get(transactionsTable, { id: a.id });
       if (!before || before.status === TransactionStatus.voided) throw fail(FinancialErrorCode.notFound);
@@ -458,7 +458,7 @@ export class FinancialEngine {
       await this.recalcBalance(u, current);
       if (accountId !== current) await this.recalcBalance(u, accountId);
       return this.finish(u, transactionsTable, 'transaction', a.id, 'update', before, a.userId);
-    });
+    }, within);
   }
 
   /** Marks a transaction voided and removes its money; a missing or voided one is left alone. With `within`, joins that transaction. */
