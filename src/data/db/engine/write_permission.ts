@@ -36,6 +36,12 @@ export function mayChangeEntry(facts: RecordRightFacts, userId: string, authorId
   return facts.activeRole !== null && MANAGING_ROLES.has(facts.activeRole);
 }
 
+/** Whether the user may set what belongs to the whole wallet (its budget): in a family, only its managers. */
+export function mayManage(facts: RecordRightFacts, userId: string): boolean {
+  if (facts.walletType !== 'family' || facts.ownerUserId === userId) return true;
+  return facts.activeRole !== null && MANAGING_ROLES.has(facts.activeRole);
+}
+
 /** The user's active role in a family wallet, from its member rows (any status, in storage order). */
 export function activeRoleOf(members: readonly { userId: string | null; status: string; role: string }[], userId: string): string | null {
   let role: string | null = null;
@@ -68,6 +74,12 @@ export async function mayRecordIn(ex: SqlExecutor, walletId: string, userId: str
 export async function mayChangeEntryIn(ex: SqlExecutor, walletId: string, userId: string, authorId: string): Promise<boolean> {
   const row = (await ex.execute(`${FACTS_SQL} WHERE w."id" = ?`, [userId, walletId])).rows[0];
   return row === undefined || mayChangeEntry(factsOf(row), userId, authorId);
+}
+
+/** Whether the user may manage the wallet; a wallet this device does not hold is left to the write's own checks. */
+export async function mayManageIn(ex: SqlExecutor, walletId: string, userId: string): Promise<boolean> {
+  const row = (await ex.execute(`${FACTS_SQL} WHERE w."id" = ?`, [userId, walletId])).rows[0];
+  return row === undefined || mayManage(factsOf(row), userId);
 }
 
 /** The family wallets in which the user may record. */
