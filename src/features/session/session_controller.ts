@@ -199,8 +199,8 @@ export class SessionController {
     const { db, sync, walletPrefs, engine } = this.deps;
     if (options.restoreFromServer && this.deps.auth.remote) {
       try {
-        sync.attach(user.id);
-        await sync.state?.run({ full: true });
+        const coordinator = await sync.attach(user.id);
+        await coordinator?.run({ full: true });
       } catch (error) {
         debugLine('initial pull failed: ', error);
       }
@@ -229,12 +229,10 @@ export class SessionController {
 
   private afterLoad(userId: string): void {
     const { sync, flags } = this.deps;
-    try {
-      sync.attach(userId);
-      sync.state?.schedule({ immediate: true });
-    } catch (error) {
-      debugLine('sync attach failed: ', error);
-    }
+    sync
+      .attach(userId)
+      .then((coordinator) => coordinator?.schedule({ immediate: true }))
+      .catch((error: unknown) => debugLine('sync attach failed: ', error));
     flags
       .refresh()
       .catch(() => undefined)
@@ -464,7 +462,7 @@ export class SessionController {
 
   /** A run now, without back-off; null when no user's sync is attached. */
   async syncNow(): Promise<SyncRun | null> {
-    const coordinator = this.deps.sync.state;
+    const coordinator = await this.deps.sync.attached();
     return coordinator === null ? null : coordinator.run({ full: false });
   }
 
