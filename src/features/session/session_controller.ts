@@ -62,6 +62,9 @@ export interface SessionHooks {
   };
 }
 
+/** What the session asks of the ledger engine (which may load with the first call). */
+export type SessionEngine = Pick<FinancialEngine, 'refreshInstallmentStatuses' | 'createWallet'>;
+
 export interface SessionDeps {
   db: AppDatabase;
   auth: AuthService;
@@ -69,7 +72,7 @@ export interface SessionDeps {
   prefs: Preferences;
   localeSync: ServerLocaleSync;
   walletPrefs: WalletPrefsRepository;
-  engine: FinancialEngine;
+  engine: SessionEngine;
   queries: ZorvikQueries;
   flags: FeatureFlagsController;
   sync: SyncCoordinatorHolder;

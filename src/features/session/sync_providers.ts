@@ -1,7 +1,7 @@
 // The holder of the signed-in user's sync coordinator, which the session controller attaches and
 // detaches. The sync engine loads with the first attach: nothing before sign-in needs it.
 import { atom } from 'jotai';
-import { databaseProvider } from '../../data/db/db_providers';
+import { databaseProvider } from '../../data/db/database_provider';
 import { connectivityProvider } from '../../platform/connectivity/connectivity_provider';
 import { apiClientProvider } from './api_client_provider';
 import { notifierAtoms } from './notifier_atom';

@@ -1,7 +1,7 @@
 // What the sync screens, the strip and Home's header watch: the coordinator's status, the
 // operations waiting for the user, and the one-line summary of them.
 import { atom } from 'jotai';
-import { databaseProvider } from '../../data/db/db_providers';
+import { databaseProvider } from '../../data/db/database_provider';
 import type { SyncOperationRow } from '../../data/db/tables/outbox_tables';
 import { watchOperationsWithStatus } from '../../data/sync/outbox_lists';
 import type { SyncStatusInfo } from '../../data/sync/sync_coordinator';
