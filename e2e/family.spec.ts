@@ -115,6 +115,13 @@ test('an owner and a member share a family wallet; a viewer is refused', async (
   await lina.getByTestId('shell-bottom-bar').getByRole('button', { name: 'Add Transaction', exact: true }).click();
   await snack(lina, 'You have view-only access in this wallet');
 
+  // With amounts hidden, the family figures are masked like every other amount.
+  await omar.goto('/');
+  await omar.getByTestId('home-amounts-toggle').click();
+  await openFamily(omar);
+  await expect(omar.getByTestId('family-stat-spent')).toHaveText('••••');
+  await expect(omar.getByTestId('family-cash')).toContainText('••••');
+
   await omar.context().close();
   await lina.context().close();
 });

@@ -15,14 +15,21 @@ export async function signUpToSetup(page: Page, user: { name: string; email: str
   await expect(page.getByTestId('wallet-setup-screen')).toBeVisible({ timeout: 20_000 });
 }
 
-/** Signs an account made on the server in and leaves the user past the setup, on Home. */
+/**
+ * Signs an account made on the server in and leaves the user on Home. A member of a family goes
+ * straight there once the first sync brings the family; anyone else passes the setup first.
+ */
 export async function signInPastSetup(page: Page, email: string, lang: Lang, theme: Theme = 'light'): Promise<void> {
   await presetPrefs(page.context(), { lang, theme });
   await page.goto('/');
   await page.getByTestId('intro-sign-in').click({ timeout: 20_000 });
   await signIn(page, email, password);
-  await page.getByTestId('setup-continue').click({ timeout: 20_000 });
-  await expect(page).toHaveURL(/\/$/);
+  const setup = page.getByTestId('setup-continue');
+  const home = page.getByTestId('main-shell');
+  await expect(setup.or(home).first()).toBeVisible({ timeout: 20_000 });
+  // The setup may give way to Home while it is being tapped.
+  if (await setup.isVisible()) await setup.click({ timeout: 5_000 }).catch(() => undefined);
+  await expect(home).toBeVisible({ timeout: 20_000 });
 }
 
 /** Opens the family page afresh: its first showing runs a sync cycle, as a pull to refresh would. */

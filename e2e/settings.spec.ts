@@ -5,7 +5,7 @@
 import { expect, test, type CDPSession } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { appUrl } from './ports';
-import { closeSheet, clipped, direction, newUserWithWallet, openRow, openSettings, password, scrollPageToEnd, snackbar } from './settings_helpers';
+import { closeSheet, clipped, direction, newUserWithWallet, openRow, openSettings, password, scrollPageToEnd, sizes, snackbar } from './settings_helpers';
 import { combos, pastSplash, shot, signIn, type Lang } from './shell_helpers';
 
 const texts = {
@@ -151,7 +151,10 @@ test("the export downloads the user's data as one JSON file named by the day", a
   await page.getByTestId('edit-name-save').click();
   await expect(page.getByTestId('settings-profile-card')).toContainText('Mona Saleh');
 
-  await openRow(page, 'security');
+  // Without a server the More tab's backup row opens the same security sheet.
+  await page.getByRole('navigation').getByRole('button').nth(3).click();
+  await page.getByTestId('more-row-backup').click();
+  await expect(page.getByTestId('security-sheet')).toBeVisible();
   const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('security-export').click()]);
   const name = download.suggestedFilename();
   expect(name).toMatch(/^zorvik_export_\d{8}\.json$/);
@@ -188,11 +191,6 @@ test('an account kept on this device is deleted with its data: the typed word an
   await signIn(page, email, password);
   await expect(page.getByTestId('auth-error')).toBeVisible();
 });
-
-const sizes = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'desktop', width: 1280, height: 900 },
-] as const;
 
 for (const { lang, theme } of combos) {
   for (const size of sizes) {

@@ -5,6 +5,12 @@ import { fillSignUp, presetPrefs, uniqueEmail, type Lang, type Theme } from './s
 
 export const password = 'correct-horse-1';
 
+/** The two widths every screen is looked at. */
+export const sizes = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'desktop', width: 1280, height: 900 },
+] as const;
+
 /**
  * A new user signed up on the app at `base` (the page's own base URL when absent), with a personal
  * wallet made from the first-run start tiles, left on Home. Returns the e-mail address.

@@ -19,12 +19,12 @@ import { QelIconTile } from '../../design_system/qel_icon_tile';
 import type { QelOverlay } from '../../design_system/qel_overlay';
 import { QelSheetFrame, showQelSheet } from '../../design_system/qel_sheet';
 import { saveBudget } from '../budget/budget_saving';
-import { queriesProvider } from '../session/session_providers';
+import { currentUserProvider, queriesProvider } from '../session/session_providers';
 import * as familyTexts from './family_texts';
 import { useSheetTask } from './use_sheet_task';
 
 /** Saves the total for the period holding today, keeping what an existing budget of that period holds besides. */
-export async function saveFamilyBudget(db: AppDatabase, queries: ZorvikQueries, wallet: Pick<WalletRow, 'id' | 'currency'>, amountMinor: number): Promise<void> {
+export async function saveFamilyBudget(db: AppDatabase, queries: ZorvikQueries, wallet: Pick<WalletRow, 'id' | 'currency'>, amountMinor: number, userId: string): Promise<void> {
   const today = Dates.today(now());
   const current = await firstValue(queries.watchBudgetFor(wallet.id, today));
   let period: BudgetPeriod;
@@ -37,7 +37,7 @@ export async function saveFamilyBudget(db: AppDatabase, queries: ZorvikQueries, 
     periodType = current.periodType;
     for (const line of await firstValue(queries.watchBudgetCategories(current.id))) limits.set(line.categoryId, new Money(line.limitMinor, current.currency));
   }
-  await saveBudget(db, { limits, period, total: new Money(amountMinor, wallet.currency), periodType, walletId: wallet.id });
+  await saveBudget(db, { limits, period, total: new Money(amountMinor, wallet.currency), periodType, walletId: wallet.id, userId });
 }
 
 export function FamilyBudgetSheet({ wallet, initial, close }: { wallet: WalletRow; initial: Money | null; close: () => void }) {
@@ -51,7 +51,9 @@ export function FamilyBudgetSheet({ wallet, initial, close }: { wallet: WalletRo
     if (busy) return;
     if (amount === null || amount.minor < 1) return setError(t.enterAmount);
     await run(async () => {
-      await saveFamilyBudget(store.get(databaseProvider), store.get(queriesProvider), wallet, amount.minor);
+      const user = store.get(currentUserProvider);
+      if (user === null) throw new Error('signed out');
+      await saveFamilyBudget(store.get(databaseProvider), store.get(queriesProvider), wallet, amount.minor, user.id);
       if (shown.current) close();
     }, () => t.somethingWrong);
   };

@@ -33,7 +33,7 @@ import { QelTextScale, useTextScale } from '../../design_system/qel_theme';
 import { hideAmountsProvider } from '../dashboard/hide_amounts';
 import { showAppMessage } from '../invites/app_messenger';
 import { familyErrorMessage } from '../invites/family_error_message';
-import { activeWalletProvider, currentUserProvider, pendingSyncCountProvider, sessionControllerProvider } from '../session/session_providers';
+import { activeWalletProvider, currentUserProvider, sessionControllerProvider } from '../session/session_providers';
 import { TransactionUi } from '../transactions/transaction_ui';
 import { showFamilyBudgetSheet } from './family_budget_sheet';
 import { FamilyLogSection } from './family_log_section';
@@ -47,8 +47,6 @@ import { assignableRoles, roleLabel, showFamilyInviteSheet, showJoinFamilySheet 
 import './family.css';
 
 const masked = '••••';
-/** How long a burst of local changes may last before it is sent. */
-const OUTBOX_SETTLE_MS = 400;
 
 // ---- creating a family
 
@@ -182,13 +180,6 @@ function FamilyBody({ wallet }: { wallet: WalletRow }) {
   useEffect(() => {
     void refreshFamilyMembers(store, wallet.id);
   }, [store, wallet.id]);
-  // The pool comes from the server: a change made here (an expense, the budget) goes out soon, or the figures would lag it.
-  const waiting = useAtomValue(pendingSyncCountProvider);
-  useEffect(() => {
-    if (waiting === 0) return;
-    const timer = setTimeout(() => void syncFamily(store), OUTBOX_SETTLE_MS);
-    return () => clearTimeout(timer);
-  }, [store, waiting]);
   const data = useAtomValue(familyDataProvider(wallet));
   const pool = useAtomValue(familyPoolProvider(wallet.id));
   if (data.status === 'error' || pool.status === 'error') return <ErrorState title={t.somethingWrong} retryLabel={t.retry} onRetry={() => retry()} testId="family-error" />;

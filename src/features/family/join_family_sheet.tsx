@@ -20,7 +20,7 @@ import { firstValue } from '../../data/repositories/watch_computed';
 import { StateError } from '../../core/utils/errors';
 import { isValidEmail } from './family_providers';
 import { familyRemoteServiceProvider } from './family_remote_service';
-import { familySyncSettled } from './family_sync';
+import { syncFamily } from './family_sync';
 import { useSheetTask } from './use_sheet_task';
 import * as familyTexts from './family_texts';
 
@@ -47,8 +47,8 @@ export function FamilyInviteSheet({ walletId }: { walletId: string }) {
     if (busy) return;
     if (!isValidEmail(email)) return setError(t.badEmail);
     await run(async () => {
-      // A family made moments ago reaches the server with the cycle that runs now.
-      await familySyncSettled();
+      // A family made moments ago must reach the server first: its create may still wait in the outbox.
+      await syncFamily(store);
       const r = await store.get(familyRemoteServiceProvider).inviteWithLink(email, walletId, role);
       if (shown.current) setResult(r);
     }, (e) => familyErrorMessage(session, e));
