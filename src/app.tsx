@@ -8,7 +8,7 @@ import { maxTextScaleProvider } from './core/accessibility/text_scale';
 import { L10nScope } from './core/l10n';
 import { WatchedRouterContext } from './core/router/location_watch';
 import { themeModeProvider } from './core/theme/theme_mode_controller';
-import { databaseProvider } from './data/db/db_providers';
+import { databaseProvider } from './data/db/database_provider';
 import type { AppDatabase } from './data/db/app_database';
 import { EnvironmentBanner, environmentBannerEnabled } from './core/widgets/environment_banner';
 import { QelOverlayHost } from './design_system/qel_overlay';

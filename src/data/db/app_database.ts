@@ -7,17 +7,16 @@
  *   await db.wallets.insert({ id, name, type: 'personal', ownerUserId });
  *   await db.wallets.update({ name: 'Home' }, { id });
  *   const rows = await db.wallets.select({ ownerUserId });          // WalletRow[]
- *   const q = db.kysely.selectFrom('wallets').selectAll().where('id', '=', id);
+ *   const q = kyselyOf(db).selectFrom('wallets').selectAll().where('id', '=', id);   // query_builder.ts
  *   const [w] = await db.rows(db.wallets, q);                        // mapped rows
  *   await db.transaction(async (tx) => { await tx.wallets.insert(...); await tx.walletMembers.insert(...); });
  *   const stop = db.watch(['wallets'], () => db.wallets.select(), (rows) => render(rows));
  *
- * Inside a transaction use only `tx` (its accessors, tx.kysely, tx.execute):
+ * Inside a transaction use only `tx` (its accessors, kyselyOf(tx), tx.execute):
  * the database itself waits until the transaction ends.
  */
-import type { Compilable, Kysely, OperationNodeSource } from 'kysely';
+import type { Compilable, OperationNodeSource } from 'kysely';
 import { watch as watchLive } from './live_query';
-import { createKysely } from './kysely_dialect';
 import type { SqlDriver, SqlResult, SqlTransaction, SqlValue, TablesChangedListener } from './driver';
 import { type SessionExecutor, TableAccess } from './table_access';
 import type { AnyTable, RowOf } from './table';
@@ -38,9 +37,9 @@ type Accessors = { readonly [K in keyof TableByAccessor]: TableAccess<TableByAcc
 export interface DbSession extends Accessors {}
 export class DbSession {
   private readonly accessors = new Map<string, TableAccess<AnyTable>>();
-  private kyselyInstance: Kysely<Database> | undefined;
 
-  constructor(protected readonly executor: SessionExecutor) {}
+  /** The driver, or the open transaction this session runs on. */
+  constructor(readonly executor: SessionExecutor) {}
 
   /** The table of an accessor, bound to this session; created at first use. */
   access<T extends AnyTable>(table: T): TableAccess<T> {
@@ -50,12 +49,6 @@ export class DbSession {
       this.accessors.set(table.sqlName, a);
     }
     return a as unknown as TableAccess<T>;
-  }
-
-  /** A Kysely instance running on this session's executor (inside a transaction, on that transaction). */
-  get kysely(): Kysely<Database> {
-    this.kyselyInstance ??= kyselyOver(this.executor);
-    return this.kyselyInstance;
   }
 
   /** Runs one statement with bound parameters. */
@@ -254,26 +247,4 @@ async function migrate(driver: SqlDriver): Promise<void> {
       sql: `CREATE INDEX IF NOT EXISTS ${q(index.name)} ON ${q(index.table)} (${index.columns.map(q).join(', ')})`,
     })),
   );
-}
-
-// ---- Kysely over a session executor ----------------------------------------
-
-/** Kysely on the driver, or on an open transaction (where Kysely's own transactions become savepoints). */
-function kyselyOver(executor: SessionExecutor): Kysely<Database> {
-  if (isDriver(executor)) return createKysely<Database>(executor);
-  const inTransaction: SqlDriver = {
-    execute: (sql, params) => executor.execute(sql, params),
-    batch: (statements) => executor.batch(statements),
-    transaction: (fn) => executor.transaction(fn),
-    onTablesChanged: () => {
-      throw new Error('Watch the database, not a transaction');
-    },
-    exportBytes: () => Promise.reject(new Error('Export the database, not a transaction')),
-    close: () => Promise.reject(new Error('Close the database, not a transaction')),
-  };
-  return createKysely<Database>(inTransaction);
-}
-
-function isDriver(executor: SessionExecutor): executor is SqlDriver {
-  return typeof (executor as Partial<SqlDriver>).onTablesChanged === 'function';
 }

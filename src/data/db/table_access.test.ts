@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openNodeDriver } from './node_driver';
 import { AppDatabase } from './app_database';
+import { kyselyOf } from './query_builder';
 import { InvalidDataError } from './table';
 
 let db: AppDatabase;
@@ -131,15 +132,15 @@ describe('transactions', () => {
     expect(seen).toEqual([]);
     await db.transaction(async (tx) => {
       await tx.financialAccounts.insert({ id: 'a', walletId: 'w', name: 'Cash', type: 'cash' });
-      await tx.kysely.insertInto('wallet_members').values({ id: 'm', wallet_id: 'w', display_name: 'x', role: 'owner' }).execute();
+      await kyselyOf(tx).insertInto('wallet_members').values({ id: 'm', wallet_id: 'w', display_name: 'x', role: 'owner' }).execute();
     });
     expect(seen).toEqual([['financial_accounts', 'wallet_members']]);
   });
 
   it('maps a Kysely query to row records, in or out of a transaction', async () => {
-    const q = db.kysely.selectFrom('wallets').selectAll().where('id', '=', 'w');
+    const q = kyselyOf(db).selectFrom('wallets').selectAll().where('id', '=', 'w');
     expect((await db.rows(db.wallets, q))[0].type).toBe('family');
-    const inTx = await db.transaction((tx) => tx.rows(tx.wallets, tx.kysely.selectFrom('wallets').selectAll()));
+    const inTx = await db.transaction((tx) => tx.rows(tx.wallets, kyselyOf(tx).selectFrom('wallets').selectAll()));
     expect(inTx.map((r) => r.id)).toEqual(['w']);
   });
 });

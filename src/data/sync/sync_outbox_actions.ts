@@ -16,6 +16,7 @@ import type { SqlStatement, SqlTransaction } from '../db/driver';
 import { syncOperationsTable, type SyncOperationRow } from '../db/tables/outbox_tables';
 import type { ValueStream } from '../repositories/watch_computed';
 import { isJsonObject, type JsonMap } from './json';
+import { watchOperationsWithStatus } from './outbox_lists';
 import { SyncApplier } from './sync_applier';
 import { OUTBOX_TABLES } from './sync_kinds';
 
@@ -23,8 +24,6 @@ import { OUTBOX_TABLES } from './sync_kinds';
 export class OutboxActionError extends Error {
   override readonly name = 'OutboxActionError';
 }
-
-const BY_STATUS_SQL = 'SELECT * FROM "sync_operations" WHERE "status" = ? ORDER BY julianday("created_at"), rowid';
 
 /** A JSON object stored as text; no text at all is an empty object only where `emptyAllowed`. */
 function decodeObject(text: string | null, what: string, emptyAllowed: boolean): JsonMap {
@@ -43,20 +42,12 @@ export class OutboxActions {
   constructor(private readonly db: AppDatabase) {}
 
   watchConflicts(): ValueStream<SyncOperationRow[]> {
-    return this.watchStatus('conflict');
+    return watchOperationsWithStatus(this.db, 'conflict');
   }
 
   /** Failed operations, blocked ones (waiting for a refused parent) included. */
   watchFailed(): ValueStream<SyncOperationRow[]> {
-    return this.watchStatus('failed');
-  }
-
-  private watchStatus(status: 'conflict' | 'failed'): ValueStream<SyncOperationRow[]> {
-    const db = this.db;
-    return {
-      subscribe: (onValue, onError) =>
-        db.watch(['sync_operations'], async () => db.syncOperations.mapAll(await db.execute(BY_STATUS_SQL, [status])), onValue, onError),
-    };
+    return watchOperationsWithStatus(this.db, 'failed');
   }
 
   /**

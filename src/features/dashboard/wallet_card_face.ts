@@ -12,7 +12,7 @@ import { QelWalletStyle, qelWalletIcons, type QelWalletKind } from '../../design
 import { donationSummaryProvider } from '../donations/donation_providers';
 import { familyPoolProvider } from '../family/family_pool';
 import { liveLoading, valueOr, type Live } from '../session/live_atom';
-import { walletFiguresProvider, type WalletFigures } from '../wallet/home_wallets';
+import { walletFiguresProvider, type WalletFigures } from '../wallet/wallet_figures';
 import { walletTitle, WalletInterestUi } from '../wallet/wallet_kinds';
 import * as dashboardTexts from './dashboard_texts';
 import { hideAmountsProvider } from './hide_amounts';

@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { databaseProvider } from '../../data/db/db_providers';
+import { databaseProvider } from '../../data/db/database_provider';
 import { secureStorageProvider } from '../../platform/secure_storage/secure_storage_provider';
 import { featureFlagsControllerProvider } from '../flags/flag_providers';
 import { notifierAtoms } from '../session/notifier_atom';

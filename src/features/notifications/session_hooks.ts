@@ -1,15 +1,14 @@
 // What the session calls of the notifications area: the reminders of the
 // wallet at load, push registration, and the per-user caches at sign-out.
+// The reminders and the inbox load with the first call, which only a signed-in session makes.
 import type { createStore } from 'jotai';
-import { databaseProvider } from '../../data/db/db_providers';
+import { databaseProvider } from '../../data/db/database_provider';
 import { LocalNotifications } from '../../platform/notifications/local_notifications';
 import { PushMessaging } from '../../platform/push/push_messaging';
 import { apiClientProvider } from '../session/api_client_provider';
 import type { SessionHooks } from '../session/session_controller';
 import { sessionHooksProvider } from '../session/session_providers';
 import { PushRegistrar } from './push_registration';
-import { ReminderService } from './reminder_service';
-import { serverNoticesControllerProvider } from './server_notices';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -18,6 +17,7 @@ export function notificationSessionHooks(store: Store): SessionHooks {
   return {
     // The session calls this only while the user's notifications are on.
     async syncReminders(walletId, languageCode) {
+      const { ReminderService } = await import('./reminder_service');
       const reminders = new ReminderService(store.get(databaseProvider), LocalNotifications.instance, languageCode);
       // Before planning, which would cancel them: what fell due while the app was closed.
       await reminders.reconcileDelivered().catch(() => 0);
@@ -28,7 +28,7 @@ export function notificationSessionHooks(store: Store): SessionHooks {
       register: () => registrar().register(),
       unregister: () => registrar().unregister(),
     },
-    clearUserCaches: () => store.get(serverNoticesControllerProvider).clear(),
+    clearUserCaches: async () => store.get((await import('./server_notices')).serverNoticesControllerProvider).clear(),
   };
 }
 

@@ -62,6 +62,9 @@ export interface SessionHooks {
   };
 }
 
+/** What the session asks of the ledger engine (which may load with the first call). */
+export type SessionEngine = Pick<FinancialEngine, 'refreshInstallmentStatuses' | 'createWallet'>;
+
 export interface SessionDeps {
   db: AppDatabase;
   auth: AuthService;
@@ -69,7 +72,7 @@ export interface SessionDeps {
   prefs: Preferences;
   localeSync: ServerLocaleSync;
   walletPrefs: WalletPrefsRepository;
-  engine: FinancialEngine;
+  engine: SessionEngine;
   queries: ZorvikQueries;
   flags: FeatureFlagsController;
   sync: SyncCoordinatorHolder;
@@ -199,8 +202,8 @@ export class SessionController {
     const { db, sync, walletPrefs, engine } = this.deps;
     if (options.restoreFromServer && this.deps.auth.remote) {
       try {
-        sync.attach(user.id);
-        await sync.state?.run({ full: true });
+        const coordinator = await sync.attach(user.id);
+        await coordinator?.run({ full: true });
       } catch (error) {
         debugLine('initial pull failed: ', error);
       }
@@ -229,12 +232,10 @@ export class SessionController {
 
   private afterLoad(userId: string): void {
     const { sync, flags } = this.deps;
-    try {
-      sync.attach(userId);
-      sync.state?.schedule({ immediate: true });
-    } catch (error) {
-      debugLine('sync attach failed: ', error);
-    }
+    sync
+      .attach(userId)
+      .then((coordinator) => coordinator?.schedule({ immediate: true }))
+      .catch((error: unknown) => debugLine('sync attach failed: ', error));
     flags
       .refresh()
       .catch(() => undefined)
@@ -464,7 +465,7 @@ export class SessionController {
 
   /** A run now, without back-off; null when no user's sync is attached. */
   async syncNow(): Promise<SyncRun | null> {
-    const coordinator = this.deps.sync.state;
+    const coordinator = await this.deps.sync.attached();
     return coordinator === null ? null : coordinator.run({ full: false });
   }
 

@@ -1,6 +1,8 @@
 // The session's providers: the controller and its state, and the values screens watch.
 import { atom } from 'jotai';
-import { databaseProvider, engineProvider, walletPrefsRepositoryProvider } from '../../data/db/db_providers';
+import type { AppDatabase } from '../../data/db/app_database';
+import { databaseProvider, walletPrefsRepositoryProvider } from '../../data/db/database_provider';
+import type { FinancialEngine } from '../../data/db/financial_engine';
 import { StateError } from '../../core/utils/errors';
 import { ZorvikQueries } from '../../data/repositories/queries';
 import { browserSessionProvider } from '../../platform/browser_session/browser_session_provider';
@@ -14,7 +16,7 @@ import { featureFlagsControllerProvider } from '../flags/flag_providers';
 import { apiClientProvider, tokenCacheAtom } from './api_client_provider';
 import { notifierAtoms, streamAtom } from './notifier_atom';
 import { ServerLocaleSync } from './server_locale_sync';
-import { SessionController, type SessionHooks } from './session_controller';
+import { SessionController, type SessionEngine, type SessionHooks } from './session_controller';
 import type { SessionState } from './session_state';
 import { syncCoordinatorHolderProvider } from './sync_providers';
 
@@ -40,6 +42,26 @@ export const serverLocaleSyncProvider = atom((get) => new ServerLocaleSync(get(a
 
 export const queriesProvider = atom((get) => new ZorvikQueries(get(databaseProvider)));
 
+function lazyEngine(db: AppDatabase): SessionEngine {
+  let loaded: Promise<FinancialEngine> | null = null;
+  const engine = () =>
+    (loaded ??= import('../../data/db/db_providers').then(
+      (m) => m.engineOf(db),
+      (error: unknown) => {
+        // A chunk that could not be fetched is asked for again at the next call.
+        loaded = null;
+        throw error;
+      },
+    ));
+  return {
+    refreshInstallmentStatuses: async () => (await engine()).refreshInstallmentStatuses(),
+    createWallet: async (...args) => (await engine()).createWallet(...args),
+  };
+}
+
+/** The engine's calls that the session and the app's resume make; the engine loads with the first of them. */
+export const sessionEngineProvider = atom((get) => lazyEngine(get(databaseProvider)));
+
 /** What later areas plug into the session (reminders, push, their caches); empty until they land. */
 export const sessionHooksProvider = atom<SessionHooks>({});
 
@@ -52,7 +74,7 @@ const session = notifierAtoms<SessionState, SessionController>(
       prefs: get(preferencesProvider),
       localeSync: get(serverLocaleSyncProvider),
       walletPrefs: get(walletPrefsRepositoryProvider),
-      engine: get(engineProvider),
+      engine: get(sessionEngineProvider),
       queries: get(queriesProvider),
       flags: get(featureFlagsControllerProvider),
       sync: get(syncCoordinatorHolderProvider),

@@ -2,14 +2,12 @@
 // retry, pause and resume from the page's visibility, and notification taps.
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { engineProvider } from '../../data/db/db_providers';
 import { pushDepthOf } from '../../core/router/navigation';
 import { LocalNotifications, type ValueNotifier } from '../../platform/notifications/local_notifications';
 import { attachNotificationTaps, onResume } from '../../startup/lifecycle';
 import { featureFlagsControllerProvider } from '../flags/flag_providers';
 import { inviteProcessorProvider } from '../invites/invite_providers';
-import { reminderServiceProvider } from '../notifications/reminder_service';
-import { localeProvider, sessionControllerProvider, sessionProvider, syncCoordinatorProvider } from '../session/session_providers';
+import { localeProvider, sessionControllerProvider, sessionEngineProvider, sessionProvider, syncCoordinatorProvider } from '../session/session_providers';
 import type { AppRouter } from './app_router';
 
 export function useAppLocale(): 'ar' | 'en' {
@@ -45,6 +43,8 @@ export function useSessionRestoreFailure(): { retry: () => Promise<void> } | nul
 /** Hidden page: lock (when the user's app lock is on). Shown again: the resume work. */
 export function useAppLifecycle(): void {
   const store = useStore();
+  // Reminders are a signed-in user's: their service loads with the first resume or delivery that needs it.
+  const reminders = () => import('../notifications/reminder_service').then((m) => store.get(m.reminderServiceProvider));
   // Created with the root and alive as long as it.
   useAtomValue(inviteProcessorProvider);
   useEffect(() => {
@@ -58,10 +58,10 @@ export function useAppLifecycle(): void {
         runInvites: () => store.get(inviteProcessorProvider).run(),
         hasSignedInUser: () => controller.state.user !== null,
         refreshFlags: () => store.get(featureFlagsControllerProvider).refresh(),
-        refreshInstallmentStatuses: () => store.get(engineProvider).refreshInstallmentStatuses(),
+        refreshInstallmentStatuses: () => store.get(sessionEngineProvider).refreshInstallmentStatuses(),
         activeWalletId: () => controller.state.activeWallet?.id ?? null,
-        reconcileDelivered: () => store.get(reminderServiceProvider).reconcileDelivered(),
-        replanWallet: (walletId) => store.get(reminderServiceProvider).replanWallet(walletId),
+        reconcileDelivered: async () => (await reminders()).reconcileDelivered(),
+        replanWallet: async (walletId) => (await reminders()).replanWallet(walletId),
         scheduleImmediateSync: () => {
           const coordinator = store.get(syncCoordinatorProvider);
           coordinator?.schedule({ immediate: true });
@@ -73,7 +73,9 @@ export function useAppLifecycle(): void {
     // A reminder the page has just shown is marked fired at once, so the next start never shows it again.
     const stopDeliveries = LocalNotifications.instance.onDelivered(() => {
       if (store.get(sessionControllerProvider).state.user === null) return;
-      store.get(reminderServiceProvider).reconcileDelivered().catch(() => 0);
+      reminders()
+        .then((service) => service.reconcileDelivered())
+        .catch(() => 0);
     });
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);

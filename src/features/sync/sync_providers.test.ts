@@ -31,12 +31,12 @@ test('the status follows the coordinator of the moment: its changes, a new user,
   });
   expect(store.get(syncStatusProvider)).toBeNull();
   const holder = store.get(syncCoordinatorHolderProvider);
-  holder.attach('u1');
+  await holder.attach('u1');
   const first = holder.state!;
   expect(store.get(syncStatusProvider)).toBe(first.status);
   connectivity.set(false);
   expect(store.get(syncStatusProvider)?.offline).toBe(true);
-  holder.attach('u2');
+  await holder.attach('u2');
   const second = holder.state!;
   expect(store.get(syncStatusProvider)).toBe(second.status);
   connectivity.set(true);

@@ -1,12 +1,14 @@
 // What the sync screens, the strip and Home's header watch: the coordinator's status, the
 // operations waiting for the user, and the one-line summary of them.
 import { atom } from 'jotai';
+import { databaseProvider } from '../../data/db/database_provider';
 import type { SyncOperationRow } from '../../data/db/tables/outbox_tables';
+import { watchOperationsWithStatus } from '../../data/sync/outbox_lists';
 import type { SyncStatusInfo } from '../../data/sync/sync_coordinator';
 import { apiClientProvider } from '../session/api_client_provider';
 import { streamAtom } from '../session/notifier_atom';
 import { pendingSyncCountProvider } from '../session/session_providers';
-import { syncCoordinatorHolderProvider, syncServiceProvider } from '../session/sync_providers';
+import { syncCoordinatorHolderProvider } from '../session/sync_providers';
 import { summarizeSync, type SyncSummary } from './sync_summary';
 
 /** A sync server is configured in this build. */
@@ -41,10 +43,10 @@ export const syncStatusProvider = atom<SyncStatusInfo | null>((get) => {
 syncStatusProvider.debugLabel = 'syncStatus';
 
 /** Operations the server answered with a conflict; null until the first read. */
-export const syncConflictsProvider = streamAtom<SyncOperationRow[] | null>((get) => get(syncServiceProvider).watchConflicts(), null, 'syncConflicts');
+export const syncConflictsProvider = streamAtom<SyncOperationRow[] | null>((get) => watchOperationsWithStatus(get(databaseProvider), 'conflict'), null, 'syncConflicts');
 
 /** Failed operations, those waiting for a refused parent included; null until the first read. */
-export const syncFailedProvider = streamAtom<SyncOperationRow[] | null>((get) => get(syncServiceProvider).watchFailed(), null, 'syncFailed');
+export const syncFailedProvider = streamAtom<SyncOperationRow[] | null>((get) => watchOperationsWithStatus(get(databaseProvider), 'failed'), null, 'syncFailed');
 
 /** Conflicts waiting for a decision; 0 while loading. */
 export const syncConflictCountProvider = atom((get) => get(syncConflictsProvider)?.length ?? 0);

@@ -3,7 +3,7 @@
 // that fails refuses too, never lets a write through unchecked.
 import type { Getter } from 'jotai';
 import { textsOf } from '../../core/l10n';
-import { databaseProvider } from '../../data/db/db_providers';
+import { databaseProvider } from '../../data/db/database_provider';
 import { showAppMessage } from '../invites/app_messenger';
 import { sessionControllerProvider } from '../session/session_providers';
 import { canRecordInWallet } from './record_permission';

@@ -12,7 +12,8 @@ import { featureFlagsControllerProvider } from '../flags/flag_providers';
 import { liveData, liveLoading } from '../session/live_atom';
 import { SessionStatus } from '../session/session_state';
 import { newDevice, settle, startSession, type SessionHarness } from '../session/testing/session_harness';
-import { activeWalletGuardProvider, guardStep, homeWalletsFrom, homeWalletsProvider, userWalletsForHomeProvider, walletFiguresProvider } from './home_wallets';
+import { activeWalletGuardProvider, guardStep, homeWalletsFrom, homeWalletsProvider, userWalletsForHomeProvider } from './home_wallets';
+import { walletFiguresProvider } from './wallet_figures';
 import { updateWalletPrefs } from './wallet_prefs_providers';
 
 beforeEach(() => vi.stubEnv('VITE_ZORVIK_API_URL', ''));

@@ -1,8 +1,7 @@
-// Which wallets Home shows, in which order, with each card's figures; and the
+// Which wallets Home shows, in which order (the card figures are in wallet_figures.ts); and the
 // guard that keeps the session's active wallet among the wallets shown.
-import { atom, type Atom, type Getter } from 'jotai';
-import type { Money } from '../../core/money/money';
-import { engineProvider, walletPrefsRepositoryProvider } from '../../data/db/db_providers';
+import { atom } from 'jotai';
+import { walletPrefsRepositoryProvider } from '../../data/db/database_provider';
 import { firstValue } from '../../data/repositories/watch_computed';
 import type { WalletRow } from '../../data/db/tables/user_tables';
 import { applyCardPrefs, type WalletPrefs } from '../../domain/entities/wallet_prefs';
@@ -33,39 +32,6 @@ export function homeWalletsFrom(wallets: Live<WalletRow[]>, prefs: WalletPrefs |
 
 export const homeWalletsProvider = atom((get) => homeWalletsFrom(get(userWalletsForHomeProvider), get(walletPrefsProvider)));
 homeWalletsProvider.debugLabel = 'homeWalletsProvider';
-
-// ---- card figures ------------------------------------------------------------
-
-export interface WalletFigures {
-  readonly accounts: number;
-  readonly available: Money;
-  readonly total: Money;
-}
-
-const salaryDayOf = (get: Getter): number => get(sessionProvider).settings?.salaryDay ?? 1;
-
-const figuresOf = liveFamily<WalletFigures>('walletFigures', (get, key) => {
-  const [walletId, currency, salaryDay] = key.split('|');
-  const engine = get(engineProvider);
-  return get(queriesProvider).watchComputed(async () => {
-    const breakdown = await engine.balanceBreakdown(walletId, currency, Number(salaryDay));
-    const accounts = await engine.accountsOf(walletId);
-    return { accounts: accounts.length, available: breakdown.available, total: breakdown.nonCreditTotal };
-  });
-});
-
-const figuresByWallet = new Map<string, Atom<Live<WalletFigures>>>();
-
-/** A wallet card's figures, in the wallet's own currency; one atom per wallet and currency. */
-export function walletFiguresProvider(wallet: Pick<WalletRow, 'id' | 'currency'>): Atom<Live<WalletFigures>> {
-  const key = `${wallet.id}|${wallet.currency}`;
-  let read = figuresByWallet.get(key);
-  if (read === undefined) {
-    read = atom((get) => get(figuresOf(`${key}|${salaryDayOf(get)}`)));
-    figuresByWallet.set(key, read);
-  }
-  return read;
-}
 
 // ---- the active-wallet guard -----------------------------------------------
 
