@@ -214,24 +214,22 @@ async function upload(ctx: RouteContext) {
   const mime = sniffMime(bytes);
   if (mime === null || !desk(ctx).mimes.includes(mime)) coded(422, 'unsupported_file');
   const code = form.get('requirement_code');
-  const document: CsDocumentRecord = {
-    id: desk(ctx).nextId('doc'),
+  const document = newDocument(ctx, {
     name: ('name' in file && typeof file.name === 'string' && file.name !== '' ? file.name : 'document').slice(0, 255),
     mime,
-    size: bytes.length,
     requirementCode: typeof code === 'string' && code !== '' ? code : null,
     documentRequestId: ask?.id ?? null,
     uploader: 'user',
     review: 'received',
-    reviewNote: null,
-    available: true,
-    purged: false,
-    createdAt: nowIso(),
     bytes,
-  };
+  });
   request.documents.push(document);
   if (request.status !== 'draft') desk(ctx).event(request, 'document_added', { subject: { type: 'document', name: document.name } });
   return ok(desk(ctx).documentJson(document), {}, 201);
+}
+
+function newDocument(ctx: RouteContext, fields: Pick<CsDocumentRecord, 'name' | 'mime' | 'requirementCode' | 'documentRequestId' | 'uploader' | 'review' | 'bytes'>): CsDocumentRecord {
+  return { ...fields, id: desk(ctx).nextId('doc'), size: fields.bytes.length, reviewNote: null, available: true, purged: false, createdAt: nowIso() };
 }
 
 function documentOf(ctx: RouteContext, request: CsRequestRecord): CsDocumentRecord {
@@ -374,21 +372,15 @@ export const companyServicesControlRoutes: readonly Route[] = [
     const request = anyRequest(ctx);
     const body = fields(ctx);
     const bytes = new Uint8Array(Buffer.from(text(body.content_base64), 'base64'));
-    const document: CsDocumentRecord = {
-      id: desk(ctx).nextId('doc'),
+    const document = newDocument(ctx, {
       name: text(body.name) || 'document',
       mime: sniffMime(bytes) ?? 'application/octet-stream',
-      size: bytes.length,
       requirementCode: optional(body.requirement_code),
       documentRequestId: null,
       uploader: 'admin',
       review: 'accepted',
-      reviewNote: null,
-      available: true,
-      purged: false,
-      createdAt: nowIso(),
       bytes,
-    };
+    });
     request.documents.push(document);
     desk(ctx).event(request, 'document_added', { subject: { type: 'document', name: document.name } });
     return ok(desk(ctx).documentJson(document), {}, 201);

@@ -282,14 +282,21 @@ export interface RequestListItem {
   readonly missingCount: number;
 }
 
-export const RequestListItem = Object.freeze({
-  fromJson: (json: JsonMap): RequestListItem => ({
+/** What a list row and a whole request share. */
+function requestHead(json: JsonMap) {
+  return {
     id: requiredId(json.id, 'A request'),
     reference: optionalText(json.reference),
     status: ServiceRequestStatus.fromWire(optionalText(json.status)),
     service: ServiceRef.fromJson(json.service),
     company: CompanyRef.fromJson(json.company),
     submittedAt: _date(json.submitted_at),
+  };
+}
+
+export const RequestListItem = Object.freeze({
+  fromJson: (json: JsonMap): RequestListItem => ({
+    ...requestHead(json),
     missingCount: whole(json.missing_count, 'missing_count', 0),
   }),
 });
@@ -484,13 +491,8 @@ export interface ServiceRequest {
 
 export const ServiceRequest = Object.freeze({
   fromJson: (json: JsonMap): ServiceRequest => ({
-    id: requiredId(json.id, 'A request'),
-    reference: optionalText(json.reference),
-    status: ServiceRequestStatus.fromWire(optionalText(json.status)),
-    service: ServiceRef.fromJson(json.service),
-    company: CompanyRef.fromJson(json.company),
+    ...requestHead(json),
     details: isJsonObject(json.details) ? { ...json.details } : {},
-    submittedAt: _date(json.submitted_at),
     statusNote: optionalText(json.status_note),
     missing: objects(json.missing_requirements)
       .map(MissingRequirement.tryParse)
