@@ -4,23 +4,12 @@
 // (one refused by its content), a draft saved, the request sent, a document
 // request of the team answered, a quote accepted, and the timeline followed;
 // in both languages.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { files, firstCompany, serverRequests, servicesUser } from './company_services_helpers';
 import { serverAppUrl, testServerUrl } from './ports';
-import { presetPrefs, signIn, uniqueEmail, type Lang } from './shell_helpers';
+import { presetPrefs } from './shell_helpers';
 
 test.use({ baseURL: serverAppUrl });
-
-const password = 'services-pass-1';
-
-export const files = {
-  pdf: { name: 'trade licence.PDF', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n') },
-  png: {
-    name: 'statement.png',
-    mimeType: 'image/png',
-    buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64'),
-  },
-  fake: { name: 'invoice.pdf', mimeType: 'application/pdf', buffer: Buffer.from('<html><script>alert(1)</script></html>') },
-};
 
 const texts = {
   en: {
@@ -50,45 +39,6 @@ const texts = {
     received: 'تم الاستلام',
   },
 } as const;
-
-/** A user of the test server with the business wallet and company services on for them alone. */
-export async function servicesUser(request: APIRequestContext, tag: string, name: string): Promise<{ email: string; token: string }> {
-  const email = uniqueEmail(tag);
-  const made = await request.post(`${testServerUrl}/__test/users`, { data: { email, password, name } });
-  expect(made.ok()).toBe(true);
-  const flags = await request.patch(`${testServerUrl}/__test/users/${encodeURIComponent(email)}/flags`, { data: { flags: { business_wallet: true, company_services: true } } });
-  expect(flags.ok()).toBe(true);
-  return { email, token: ((await made.json()) as { data: { token: string } }).data.token };
-}
-
-/** Signs in, makes the first company (which makes the business wallet) and waits until it reached the server. */
-export async function firstCompany(page: Page, request: APIRequestContext, email: string, company: string): Promise<string> {
-  await page.goto('/');
-  await page.getByTestId('intro-sign-in').click({ timeout: 20_000 });
-  await signIn(page, email, password);
-  await page.getByTestId('setup-continue').click({ timeout: 20_000 });
-  await page.getByTestId('start-business').click({ timeout: 20_000 });
-  await page.getByTestId('biz-form-name').fill(company);
-  await page.getByTestId('biz-form-save').click();
-  await expect(page.getByTestId('biz-dashboard-body')).toContainText(company, { timeout: 20_000 });
-  let entityId = '';
-  await expect
-    .poll(
-      async () => {
-        const state = (await (await request.get(`${testServerUrl}/__test/sync?email=${encodeURIComponent(email)}`)).json()) as { data: { rows: Record<string, { id: string; name: string }[]> } };
-        entityId = state.data.rows.business_entities?.find((e) => e.name === company)?.id ?? '';
-        return entityId;
-      },
-      { timeout: 30_000, message: 'the company reaches the server' },
-    )
-    .not.toBe('');
-  return entityId;
-}
-
-export async function serverRequests(request: APIRequestContext, email: string): Promise<{ id: string; status: string; documents: { name: string; requirement_code: string | null }[] }[]> {
-  const reply = await request.get(`${testServerUrl}/__test/company-services/requests?email=${encodeURIComponent(email)}`);
-  return ((await reply.json()) as { data: { id: string; status: string; documents: { name: string; requirement_code: string | null }[] }[] }).data;
-}
 
 const snack = (page: Page, text: string | RegExp) => expect(page.getByTestId('app-snackbar')).toHaveText(text);
 
@@ -170,7 +120,7 @@ for (const lang of ['en', 'ar'] as const) {
     // A quote: accepted after the confirmation, and the card says so.
     expect((await control('/quotes', { amount_minor: 150000, currency: 'AED', valid_until: '2099-12-31', description: 'Quarterly return' })).ok()).toBe(true);
     await page.reload();
-    await expect(page.getByTestId('cs-quote-amount')).toHaveText(lang === 'en' ? '1,500 AED' : '1,500 درهم', { timeout: 20_000 });
+    await expect(page.getByTestId('cs-quote-amount')).toHaveText(lang === 'en' ? '1,500AED' : '1,500درهم', { timeout: 20_000 });
     await page.getByTestId('cs-quote-accept').click();
     await page.getByTestId('qel-confirm-ok').click();
     await snack(page, t.answerSent);

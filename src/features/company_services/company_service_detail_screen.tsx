@@ -10,6 +10,9 @@ import { Routes } from '../../core/router/routes';
 import { isPlainId } from '../../core/utils/ids';
 import { useShown } from '../../core/widgets/use_shown';
 import { ZorvikTag, type TagColor } from '../../core/widgets/zorvik_tag';
+import { Money } from '../../core/money/money';
+import { MoneyFormat } from '../../core/money/money_format';
+import { QelAmountText } from '../../design_system/qel_amount_text';
 import { QelButton, QelButtonRow } from '../../design_system/qel_button';
 import { QelCard } from '../../design_system/qel_card';
 import { QelDialog, showQelConfirmDialog, showQelDialog } from '../../design_system/qel_dialog';
@@ -81,9 +84,13 @@ function QuoteCard({ quote, busy, onAccept, onDecline }: { quote: ServiceQuote; 
           <span className="cs-grow cs-quote__title">{t.quote}</span>
           <ZorvikTag text={tag[0]} color={tag[1]} testId="cs-quote-status" />
         </div>
-        <span className="cs-quote__amount" dir="ltr" data-testid="cs-quote-amount">
-          {CsUi.money(language, quote.amountMinor, quote.currency)}
-        </span>
+        <QelAmountText
+          amount={MoneyFormat.amount(new Money(quote.amountMinor, quote.currency), language)}
+          currency={MoneyFormat.currencyLabel(quote.currency, language)}
+          size={26}
+          alignment="start"
+          testId="cs-quote-amount"
+        />
         {quote.description !== null && quote.description !== '' ? <p className="cs-description qel-t-body">{quote.description}</p> : null}
         {quote.validUntil !== null ? <span className="qel-t-caption">{`${t.validUntil}${CsUi.date(language, quote.validUntil)}`}</span> : null}
         <QelHintStrip icon="info_outline" text={note} testId="cs-quote-note" />

@@ -25,7 +25,7 @@ export function CompanyRequestRow({ item, onTap }: { item: RequestListItem; onTa
   const language = useLanguage();
   const name = LocalizedText.of(item.service.name, language);
   const sending = item.submittedAt === null ? t.notSentYet : `${t.submitted}${t.colon}${CsUi.date(language, item.submittedAt)}`;
-  const footer = item.reference !== null ? `${item.reference}${t.separator}${sending}` : sending;
+  const footer = item.reference !== null ? `${CsUi.isolate(item.reference)}${t.separator}${CsUi.isolate(sending)}` : sending;
   const needs = item.missingCount > 0 && !FINISHED.has(item.status);
   return (
     <QelCard onTap={onTap} label={name} padding={14} testId={`cs-row-${item.id}`}>

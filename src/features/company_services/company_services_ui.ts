@@ -77,6 +77,9 @@ const dateFormats = new Map<SupportedLanguage, Intl.DateTimeFormat>();
 export const CsUi = Object.freeze({
   texts: (language: SupportedLanguage): Texts => textsOf(csTexts, language),
 
+  /** A piece of a line kept in its own direction (a file name, a reference), so its neighbours do not reorder it. */
+  isolate: (text: string): string => `\u2068${text}\u2069`,
+
   /** Day, short month and year in the language, in local time, with ASCII digits. */
   date(language: SupportedLanguage, date: Date): string {
     let format = dateFormats.get(language);

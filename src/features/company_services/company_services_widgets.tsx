@@ -47,7 +47,7 @@ export function CsDocChip({ name, size, isPdf, onRemove, done = false, testId }:
   return (
     <span className="zv-file-chip zv-file-chip--neutral cs-doc-chip" data-testid={testId}>
       <QelIcon name={isPdf ? 'picture_as_pdf' : 'image'} size={16} className="zv-file-chip__icon" />
-      <span className="zv-file-chip__label qel-t-label">{`${name}${t.separator}${formatFileSize(language, size)}`}</span>
+      <span className="zv-file-chip__label qel-t-label">{`${CsUi.isolate(name)}${t.separator}${CsUi.isolate(formatFileSize(language, size))}`}</span>
       {done ? (
         <QelIcon name="check_circle" size={18} className="cs-doc-chip__done" />
       ) : onRemove ? (
