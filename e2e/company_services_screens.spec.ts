@@ -8,7 +8,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { files, firstCompany, servicesUser } from './company_services_helpers';
 import { serverAppUrl, testServerUrl } from './ports';
-import { clipped, combos, pastSplash, presetPrefs, shot, type Lang } from './shell_helpers';
+import { clipped, combos, pastSplash, presetPrefs, scrollDown, shot, type Lang } from './shell_helpers';
 
 test.use({ baseURL: serverAppUrl });
 
@@ -99,16 +99,6 @@ const screens: Screen[] = [
 async function openTeamImage(page: Page): Promise<void> {
   await page.locator('[data-testid^="cs-doc-"]').filter({ hasText: /Tax registration certificate|شهادة التسجيل الضريبي/ }).click();
   await expect(page.getByTestId('cs-preview-image')).toBeVisible();
-}
-
-/** Scrolls the page's frame down by most of a screen; false at its end. */
-function scrollDown(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const el = document.querySelector<HTMLElement>('.qel-page__body--scroll');
-    if (!el || el.scrollTop + el.clientHeight >= el.scrollHeight - 4) return false;
-    el.scrollTop += Math.floor(el.clientHeight * 0.8);
-    return true;
-  });
 }
 
 /** In Arabic the icon of a row stands at the right of its texts, in English at the left. */
