@@ -2,7 +2,7 @@
 // with the service switched on for that user alone: the first company, then a
 // VAT request picked from the catalogue, its form filled, documents attached
 // (one refused by its content), a draft saved, the request sent, a document
-// request of the team answered, a quote accepted, and the timeline followed;
+// request of the team answered, a quote accepted or declined, and the timeline followed;
 // in both languages.
 import { expect, test, type Page } from '@playwright/test';
 import { files, firstCompany, serverRequests, servicesUser } from './company_services_helpers';
@@ -22,7 +22,8 @@ const texts = {
     required: 'This field is required',
     missing: 'Attach the highlighted documents, then send the request again.',
     quoteTitle: 'Quote sent for 1,500 AED',
-    accepted: 'You accepted the quote for 1,500 AED',
+    answered: 'You accepted the quote for 1,500 AED',
+    quoteState: 'Accepted',
     received: 'Received',
   },
   ar: {
@@ -35,7 +36,8 @@ const texts = {
     required: 'هذا الحقل مطلوب',
     missing: 'أرفق المستندات المظللة ثم أعد إرسال الطلب.',
     quoteTitle: 'أُرسل عرض سعر بقيمة 1,500 درهم',
-    accepted: 'قبلت عرض السعر بقيمة 1,500 درهم',
+    answered: 'رفضت عرض السعر بقيمة 1,500 درهم',
+    quoteState: 'مرفوض',
     received: 'تم الاستلام',
   },
 } as const;
@@ -51,7 +53,7 @@ async function attach(page: Page, chip: string, file: (typeof files)[keyof typeo
 }
 
 for (const lang of ['en', 'ar'] as const) {
-  test(`a business user sends a VAT request, answers the team and accepts its quote (${lang})`, async ({ page, request }) => {
+  test(`a business user sends a VAT request, answers the team and answers its quote (${lang})`, async ({ page, request }) => {
     test.setTimeout(120_000);
     const t = texts[lang];
     const { email } = await servicesUser(request, `cs-${lang}`, lang === 'en' ? 'Huda Saleh' : 'هدى صالح');
@@ -117,20 +119,27 @@ for (const lang of ['en', 'ar'] as const) {
     await snack(page, t.replySent);
     await expect(page.getByTestId('cs-missing-card')).toHaveCount(0);
 
-    // A quote: accepted after the confirmation, and the card says so.
+    // A quote: accepted after the confirmation in English, declined with a reason in Arabic.
     expect((await control('/quotes', { amount_minor: 150000, currency: 'AED', valid_until: '2099-12-31', description: 'Quarterly return' })).ok()).toBe(true);
     await page.reload();
     await expect(page.getByTestId('cs-quote-amount')).toHaveText(lang === 'en' ? '1,500AED' : '1,500درهم', { timeout: 20_000 });
-    await page.getByTestId('cs-quote-accept').click();
-    await page.getByTestId('qel-confirm-ok').click();
+    if (lang === 'en') {
+      await page.getByTestId('cs-quote-accept').click();
+      await page.getByTestId('qel-confirm-ok').click();
+    } else {
+      await page.getByTestId('cs-quote-decline').click();
+      await page.getByTestId('cs-decline-reason').fill('السعر أعلى من المتوقع');
+      await page.getByTestId('cs-decline-confirm').click();
+    }
     await snack(page, t.answerSent);
+    await expect(page.getByTestId('cs-quote-status')).toHaveText(t.quoteState);
     await expect(page.getByTestId('cs-quote-accept')).toHaveCount(0);
 
     // The timeline, oldest first, the last marked as the latest.
     const events = page.locator('[data-testid^="cs-timeline-event-"]');
     await expect(events).toHaveCount(6);
     await expect(events.nth(4)).toContainText(t.quoteTitle);
-    await expect(events.last()).toContainText(t.accepted);
+    await expect(events.last()).toContainText(t.answered);
     await expect(events.last().locator('.cs-tl-disc--latest')).toHaveCount(1);
 
     // The request's page took the form's place: back leads to the picker, then to the list.
