@@ -99,7 +99,7 @@ async function buildLedger(history: number): Promise<Ledger> {
   for (let g = 0; g < 3; g++) {
     await createGoal(db, { id: `g-${g}`, monthlyPlan: null, name: `G${g}`, target: new Money(100_000, 'AED'), targetDate: null, type: 'travel', walletId: wallet });
   }
-  await saveBudget(db, { limits: new Map(), period: new BudgetPeriod(utcDate(2026, 12, 1), utcDate(2027, 1, 1)), total: new Money(500_000, 'AED'), periodType: 'calendarMonth', walletId: wallet });
+  await saveBudget(db, { limits: new Map(), period: new BudgetPeriod(utcDate(2026, 12, 1), utcDate(2027, 1, 1)), total: new Money(500_000, 'AED'), periodType: 'calendarMonth', walletId: wallet , userId: USER });
   return { db, driver, engine, wallet };
 }
 

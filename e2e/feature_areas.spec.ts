@@ -25,7 +25,7 @@ test('a navigation to an area not loaded yet switches at once and waits quietly 
   await expect(page.getByTestId('fixture-area-page')).toBeVisible();
   await expect(page.getByTestId('page-loading')).toHaveCount(0);
   // Its back is the More branch's manual back; the area, loaded now, shows at once the next time.
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByTestId('more-screen')).toBeVisible();
   await page.evaluate(() => window.shellPage.go('/sync'));
   await expect(page.getByTestId('fixture-area-page')).toBeVisible();

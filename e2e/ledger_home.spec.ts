@@ -87,8 +87,8 @@ for (const lang of ['en', 'ar'] as const) {
     // A family wallet next to the personal one: drag it to the top, then hide the personal card.
     await page.getByTestId('face-placeholder-family').getByRole('button').click();
     await page.getByTestId('placeholder-family-create').click();
-    await page.getByTestId('family-name').fill(words[lang].familyName);
-    await page.getByTestId('family-name-create').click();
+    await page.getByTestId('family-name-field').fill(words[lang].familyName);
+    await page.getByTestId('family-name-confirm').click();
     await expect(page.getByTestId('face-placeholder-family')).toHaveCount(0);
     const cards = page.getByTestId('wallet-card-list').locator(':scope > [data-testid^="face-"]');
     await expect(cards).toHaveCount(5);

@@ -4,7 +4,8 @@
 // cheque deposited, cleared and bounced after clearing; a deposit taken and
 // refunded; the report by month and year; a property archived and restored.
 // The property flag comes from the server's flags.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { back, firstPropertyWithAccount, pickDate, snack } from './property_helpers';
 import { serverAppUrl, testServerUrl } from './ports';
 import { fillSignUp, presetPrefs, uniqueEmail, type Lang } from './shell_helpers';
 
@@ -22,21 +23,6 @@ function firstOfMonth(months: number): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-01`;
 }
 
-async function snack(page: Page, text: string): Promise<void> {
-  await expect(page.getByTestId('app-snackbar').filter({ hasText: text }).first()).toBeVisible();
-}
-
-async function pickDate(page: Page, row: Locator, day: string): Promise<void> {
-  await row.click();
-  await page.getByTestId('pick-date-input').fill(day);
-  await page.getByTestId('pick-date-ok').click();
-}
-
-/** Back one page with the page's own back control. */
-async function back(page: Page): Promise<void> {
-  await page.getByTestId('qel-page-back').last().click();
-}
-
 const unitTile = (page: Page, label: string) => page.locator('[data-testid^="pw-unit-"]').filter({ hasText: label });
 
 for (const lang of ['en', 'ar'] as const satisfies readonly Lang[]) {
@@ -51,21 +37,8 @@ for (const lang of ['en', 'ar'] as const satisfies readonly Lang[]) {
     await page.getByTestId('setup-continue').click();
     await expect(page.getByTestId('no-wallet-home')).toBeVisible();
 
-    // The first property creates the property wallet and makes it the active one.
-    await page.getByTestId('start-property').click();
-    await page.getByTestId('pw-form-name').fill('Palm Residence');
-    await page.getByTestId('pw-form-city').fill('Dubai');
-    await page.getByTestId('pw-form-save').click();
-    await snack(page, w.saved);
-    await expect(page.getByTestId('property-dashboard')).toBeVisible();
-    await expect(page.locator('[data-testid^="pw-property-"]').filter({ hasText: 'Palm Residence' })).toBeVisible();
-
-    // An account to receive rent into.
-    await page.getByTestId('pw-action-/property/accounts/new').click();
-    await page.getByTestId('pw-account-name').fill('Emirates NBD');
-    await page.getByTestId('pw-account-opening-AED').fill('1000');
-    await page.getByTestId('pw-account-save').click();
-    await expect(page.getByTestId('pw-balance')).toContainText('1,000');
+    // The first property creates the property wallet and makes it the active one; an account to receive rent into.
+    await firstPropertyWithAccount(page, w.saved, { city: 'Dubai' });
 
     // A second unit next to the first one, and a lease that started three months ago.
     await page.locator('[data-testid^="pw-property-"]').filter({ hasText: 'Palm Residence' }).click();

@@ -75,7 +75,7 @@ test('entry forms check their fields before anything is sent, and the intro is n
   await expect(page.getByTestId('auth-error')).toHaveText('You must accept the terms');
 
   // The back arrow always leads to sign-in, also when the page came from the intro.
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page).toHaveURL(/\/sign-in$/);
   await page.getByTestId('sign-in-email').fill('no-at-sign');
   await page.getByTestId('sign-in-submit').click();
@@ -335,7 +335,7 @@ test('a reload on a More page comes back to that page without the splash; a new 
   expect(await page.evaluate(() => sessionStorage.getItem('probe.saw_splash'))).toBeNull();
   expect(chimes.length).toBe(chimesBefore);
   // Its back still leads to More.
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page).toHaveURL(/\/more$/);
 
   // A link opened in the same tab resumes too, and the rules still decide.

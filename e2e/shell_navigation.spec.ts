@@ -94,7 +94,7 @@ test.describe('signed in', () => {
     await page.getByTestId('more-row-settings').click();
     await expect.poll(() => where(page)).toBe('/settings');
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect.poll(() => where(page)).toBe('/more');
 
     // The system back on a page reached with go takes the same step.
@@ -130,7 +130,7 @@ test.describe('signed in', () => {
   test('a system back taken in the very next task after a go still lands on More', async ({ page }) => {
     await openShell(page, { locale: 'en', at: '/more' });
     await page.getByTestId('more-row-settings').click();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page.getByTestId('more-screen')).toBeVisible();
     // Faster than any person: the router has the new location, the page has not been drawn yet.
     await page.evaluate(async () => {
@@ -207,7 +207,8 @@ test.describe('signed in', () => {
 
   test('a gated page shows the unavailable notice while its flag is off and its page once it is on', async ({ page }) => {
     await openShell(page, { locale: 'en', at: '/support' });
-    await expect(page.getByTestId('placeholder-page')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Help & support' })).toBeVisible();
+    await expect(page.getByTestId('feature-gate-notice')).toHaveCount(0);
     await page.evaluate(() => window.shellPage.setFlags({ support_tickets: false }));
     const notice = page.getByTestId('feature-gate-notice');
     await expect(notice.getByRole('heading', { name: 'Help & support' })).toBeVisible();

@@ -52,7 +52,7 @@ export function ZorvikApp({ router: given }: { router?: AppRouter } = {}) {
   const router = useRouter(given);
   const restoreFailure = useSessionRestoreFailure();
   useAppLifecycle();
-  useNotificationTaps(LocalNotifications.instance.tapped, router);
+  useNotificationTaps(LocalNotifications.instance.tapPayload, router);
   useEffect(() => {
     document.title = appTitle;
   }, []);

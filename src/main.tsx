@@ -8,8 +8,10 @@ import type { SqlDriver } from './data/db/driver';
 import { openWorkerDriver } from './data/db/worker_driver';
 import { DemoBootstrap } from './data/seed/demo_bootstrap';
 import { SystemCategories } from './data/seed/system_categories';
+import { installNotificationHooks } from './features/notifications/session_hooks';
 import { LocalNotifications } from './platform/notifications/local_notifications';
 import { registerOfflineCache } from './platform/offline/register_offline_cache';
+import { showForegroundMessage } from './platform/push/foreground_push';
 import { PushMessaging } from './platform/push/push_messaging';
 import { StartupRunner } from './startup/startup';
 
@@ -22,10 +24,14 @@ const runner = new StartupRunner<AppDatabase>({
   ensureCategories: (db) => SystemCategories.ensure(db),
   runDemoBootstrap: () => DemoBootstrap.runIfEnabled(),
   initNotifications: () => LocalNotifications.instance.init(),
-  initPush: () => PushMessaging.instance.init(),
+  initPush: async () => {
+    await PushMessaging.instance.init();
+    PushMessaging.instance.onForegroundMessage((message) => void showForegroundMessage(LocalNotifications.instance, message));
+  },
 });
 
 const store = createStore();
+installNotificationHooks(store);
 
 /** Resolves once the splash has played (at once in a tab that resumes the app). */
 function afterSplash(): Promise<void> {

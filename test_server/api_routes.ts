@@ -6,6 +6,7 @@ import { deviceRoutes } from './device_routes';
 import { familyRoutes } from './family_routes';
 import { flagRoutes } from './flag_routes';
 import { invitationRoutes } from './invitation_routes';
+import { noticeRoutes } from './notice_routes';
 import { ownershipRoutes } from './ownership_routes';
 import type { Route } from './routing';
 import { supportRoutes } from './support_routes';
@@ -22,5 +23,6 @@ export const apiRoutes: readonly Route[] = [
   ...supportRoutes,
   ...companyServicesRoutes,
   ...deviceRoutes,
+  ...noticeRoutes,
   ...syncRoutes,
 ];

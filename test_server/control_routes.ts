@@ -2,6 +2,7 @@
 // from outside the process. The product API never answers these paths.
 import { companyServicesControlRoutes } from './company_services_routes';
 import { faultRuleProblem, type FaultRule, type FaultSwitches } from './faults';
+import { noticeControlRoutes } from './notice_routes';
 import { fields, invalid, noContent, ok, refuse, route, text, type Route } from './routing';
 import { type Invitation } from './state';
 import { supportControlRoutes } from './support_routes';
@@ -36,6 +37,7 @@ export function controlRoutes(faults: FaultSwitches): readonly Route[] {
         beta_closed: ctx.state.betaClosed,
         social_providers: [...ctx.state.socialProviders],
         devices: [...ctx.state.devices.values()].map((d) => ({ token: d.token, platform: d.platform, user_id: d.userId })),
+        notices: Object.fromEntries([...ctx.state.notices].map(([userId, inbox]) => [userId, inbox])),
         invitations: [...ctx.state.invitations.values()],
         wallets: [...ctx.state.families.values()].map((f) => f.wallet()),
         members: [...ctx.state.families.values()].flatMap((f) => f.members()),
@@ -157,11 +159,15 @@ export function controlRoutes(faults: FaultSwitches): readonly Route[] {
       }
       const kind = text(body.kind);
       if (!SYNC_KINDS.has(kind) && kind !== 'wallet_members') invalid({ kind: ['a kind that syncs'] });
-      const store = ctx.state.syncStore(user);
       const id = (row as { id: string }).id;
+      // A row of a family wallet is the family's, and reaches every member.
+      const walletId = kind === 'wallets' ? id : String((row as { wallet_id?: unknown }).wallet_id ?? '');
+      const store = ctx.state.families.get(walletId)?.store ?? ctx.state.syncStore(user);
       const version = store.write(kind, id, { ...store.row(kind, id), ...row }, 'server');
       return ok({ server_version: version }, {}, 201);
     }),
+
+    ...noticeControlRoutes,
 
     route('GET', '/requests', (ctx) => ok(ctx.state.requests)),
     route('DELETE', '/requests', (ctx) => {

@@ -133,6 +133,17 @@ describe('a family wallet is shared through sync', () => {
   });
 });
 
+test('a row the server writes itself into a family wallet reaches every member', async () => {
+  await familyWith('member');
+  const r = await fetch(`${server.url}/__test/sync/rows`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: 'omar@example.com', kind: 'financial_accounts', row: { id: 'cash-1', wallet_id: walletId, name: 'Cash', type: 'cash' } }),
+  });
+  expect(r.status).toBe(201);
+  expect((await pullAll(lina)).financial_accounts?.map((a) => a.id)).toEqual([bankId, 'cash-1']);
+});
+
 describe('the server enforces the roles on pushed changes', () => {
   const budget = () =>
     op('budgets', randomUUID(), 'create', { wallet_id: walletId, period_type: 'calendarMonth', period_start: `${MONTH.from}T00:00:00.000Z`, period_end: '2999-01-01T00:00:00.000Z', total_limit_minor: 50_000, currency: 'AED' });

@@ -67,6 +67,19 @@ export interface DeviceRecord {
   userId: string;
 }
 
+/** A notice in a user's inbox, as the server sends it. */
+export interface NoticeRecord {
+  id: string;
+  kind: string;
+  title: string;
+  body: string;
+  /** An object or a JSON text with ticket_id, commitment_id, installment_id, request_id. */
+  data: unknown;
+  payload: unknown;
+  created_at: string;
+  read_at: string | null;
+}
+
 export interface RecordedRequest {
   method: string;
   /** The path under /api/v1, without the query. */
@@ -142,6 +155,8 @@ export class TestServerState {
   families = new Map<string, FamilySpace>();
   invitations = new Map<string, Invitation>();
   devices = new Map<string, DeviceRecord>();
+  /** Each user's inbox of server notices. */
+  notices = new Map<string, NoticeRecord[]>();
   requests: RecordedRequest[] = [];
   /** Each user's synced rows and change log. */
   syncStores = new Map<string, SyncStore>();
@@ -217,6 +232,7 @@ export class TestServerState {
     this.users.delete(userId);
     this.nonces.delete(userId);
     for (const [token, device] of this.devices) if (device.userId === userId) this.devices.delete(token);
+    this.notices.delete(userId);
     // Shared wallets keep working for their members; only the name and membership go.
     for (const space of this.families.values()) {
       for (const m of space.members()) {
@@ -236,6 +252,11 @@ export class TestServerState {
 
   hasCapability(userId: string, capability: string): boolean {
     return this.userCaps.get(userId)?.has(capability) ?? false;
+  }
+
+  addNotice(userId: string, notice: NoticeRecord): void {
+    const inbox = this.notices.get(userId) ?? [];
+    this.notices.set(userId, [...inbox.filter((n) => n.id !== notice.id), notice]);
   }
 
   /** Sends (records) a 6-digit reset code for a known address. */

@@ -174,7 +174,8 @@ export function QelTabScaffold({ children, side, onRefresh, insets = qelTabDefau
             paddingLeft: `calc(${rtl ? insets.end : insets.start}px + env(safe-area-inset-left, 0px))`,
             paddingRight: `calc(${rtl ? insets.start : insets.end}px + env(safe-area-inset-right, 0px))`,
             paddingBlockStart: `calc(${insets.top}px + env(safe-area-inset-top, 0px))`,
-            paddingBlockEnd: `${insets.bottom}px`,
+            // The shell's sync strip, when shown, stands above the bar: the end of the page stays clear of it.
+            paddingBlockEnd: `calc(${insets.bottom}px + var(--zv-sync-strip-space, 0px))`,
           }}
         >
           {twoColumns ? (

@@ -56,6 +56,12 @@ describe('notification tap', () => {
     ['commitment', true, null],
     ['reminder:c1', true, null],
     ['commitment:c1', false, null],
+    // A push message's payload is outside input: its id must not lead anywhere else.
+    ['commitment:../settings', true, null],
+    ['commitment:c1?x=1', true, null],
+    ['commitment:c1%2F..', true, null],
+    ['commitment:', true, null],
+    ['commitment:f3c1e0b2-9a77-4c55-8d1e-00aa11bb22cc:i', true, '/commitments/f3c1e0b2-9a77-4c55-8d1e-00aa11bb22cc'],
   ];
   test.each(cases)('%s while ready=%s opens %s', (payload, ready, target) => {
     expect(notificationTapTarget(payload, ready)).toBe(target);

@@ -1,6 +1,6 @@
 // What the root does when the page is hidden (paused) or shown again (resumed),
 // and how a tapped notification's payload becomes a navigation.
-import { Routes } from '../core/router/routes';
+import { isRouteId, Routes } from '../core/router/routes';
 import type { ValueNotifier } from '../platform/notifications/local_notifications';
 
 export interface ResumeServices {
@@ -43,12 +43,13 @@ export function onResume(s: ResumeServices): Promise<void> {
 /**
  * A tapped notification's payload: "commitment:<id>[:…]" opens that commitment
  * while the session is ready; anything else, or any other status, is dropped.
- * Returns the location to push, or null.
+ * A push message's payload comes from outside, so an id that is not a plain
+ * record id is dropped too. Returns the location to push, or null.
  */
 export function notificationTapTarget(payload: string, sessionReady: boolean): string | null {
   const pieces = payload.split(':');
   if (pieces.length < 2 || pieces[0] !== 'commitment') return null;
-  if (!sessionReady) return null;
+  if (!sessionReady || !isRouteId(pieces[1])) return null;
   return Routes.commitment(pieces[1]);
 }
 

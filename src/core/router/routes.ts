@@ -64,6 +64,15 @@ export const Paths = Object.freeze({
   supportNew: '/support/new',
 });
 
+/**
+ * Whether a record id from outside the app (a notification payload, a server
+ * notice) may be put into a location: letters, digits, "-" and "_" only, so it
+ * names one path segment and can never lead elsewhere ("..", "/", "?").
+ */
+export function isRouteId(id: string | null | undefined): id is string {
+  return typeof id === 'string' && /^[A-Za-z0-9_-]{1,128}$/.test(id);
+}
+
 /** Static builders of locations for a given record. Arguments are inserted as stored (ids are UUID texts). */
 export const Routes = Object.freeze({
   /** "yyyy-MM-dd" from the date's own calendar fields, never shifted between zones. */

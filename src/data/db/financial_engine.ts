@@ -26,7 +26,7 @@ import type { AppDatabase } from './app_database';
 import type { SqlExecutor, SqlTransaction } from './driver';
 import { formatDateTime, type AnyTable, type InsertOf, type RowOf, type ValuesOf } from './table';
 import { TableAccess } from './table_access';
-import { mayRecordIn } from './engine/write_permission';
+import { mayChangeEntryIn, mayRecordIn } from './engine/write_permission';
 import { financialAccountsTable, type FinancialAccountRow } from './tables/account_tables';
 import { auditLogsTable, syncOperationsTable } from './tables/outbox_tables';
 import {
@@ -257,6 +257,12 @@ export class FinancialEngine {
     if (!(await mayRecordIn(u.tx, walletId, userId))) throw fail(FinancialErrorCode.viewOnly);
   }
 
+  /** Refuses an edit or void of an entry the user may not change (a family member changes only their own). */
+  private async assertMayChange(u: Unit, entry: TransactionRow, userId: string): Promise<void> {
+    await this.assertMayWrite(u, entry.walletId, userId);
+    if (!(await mayChangeEntryIn(u.tx, entry.walletId, userId, entry.createdByUserId))) throw fail(FinancialErrorCode.notEntryAuthor);
+  }
+
   private async recalcBalance(u: Unit, accountId: string): Promise<void> {
     await u.tx.execute(RECALC_BALANCE_SQL, [accountId, accountId]);
   }
@@ -416,12 +422,12 @@ export class FinancialEngine {
     }, within);
   }
 
-  /** Edits an income or an expense; a voided transaction counts as not found, so its money never returns. */
-  async updateSimpleTransaction(a: UpdateSimpleTransactionArgs): Promise<TransactionRow> {
+  /** Edits an income or an expense; a voided transaction counts as not found, so its money never returns. With `within`, joins that unit. */
+  async updateSimpleTransaction(a: UpdateSimpleTransactionArgs, within?: EngineUnit): Promise<TransactionRow> {
     return this.write(async (u) => {
       const before = await u.get(transactionsTable, { id: a.id });
       if (!before || before.status === TransactionStatus.voided) throw fail(FinancialErrorCode.notFound);
-      await this.assertMayWrite(u, before.walletId, a.userId);
+      await this.assertMayChange(u, before, a.userId);
       const isIncome = before.type === TransactionType.income;
       if (!isIncome && before.type !== TransactionType.expense) {
         throw fail(FinancialErrorCode.notFound, 'Only income/expense can be edited');
@@ -458,7 +464,7 @@ export class FinancialEngine {
       await this.recalcBalance(u, current);
       if (accountId !== current) await this.recalcBalance(u, accountId);
       return this.finish(u, transactionsTable, 'transaction', a.id, 'update', before, a.userId);
-    });
+    }, within);
   }
 
   /** Marks a transaction voided and removes its money; a missing or voided one is left alone. With `within`, joins that transaction. */
@@ -466,7 +472,7 @@ export class FinancialEngine {
     await this.write(async (u) => {
       const before = await u.get(transactionsTable, { id });
       if (!before || before.status === TransactionStatus.voided) return;
-      await this.assertMayWrite(u, before.walletId, userId);
+      await this.assertMayChange(u, before, userId);
       const entries = await u.on(transactionEntriesTable).select({ transactionId: id });
       await u.on(transactionEntriesTable).delete({ transactionId: id });
       await u.update(

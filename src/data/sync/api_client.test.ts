@@ -295,9 +295,9 @@ describe('ids in paths', () => {
   });
 
   test('an id that tries to climb out of its path reaches the server as one segment', async () => {
-    const failure = await failureOf(client().get(apiPath`/wallets/${'x/../../me'}/members`));
-    // The members route answers (it wants a sign-in); "/me" was never reached.
-    expect(failure.status).toBe(401);
-    expect(lastRequest().path).toBe('/wallets/x%2F..%2F..%2Fme/members');
+    // A path no route answers: what reaches the server is the point, not the route.
+    const failure = await failureOf(client().get(apiPath`/nowhere/${'x/../../me'}/members`));
+    expect(failure.status).toBe(404);
+    expect(lastRequest().path).toBe('/nowhere/x%2F..%2F..%2Fme/members');
   });
 });

@@ -54,6 +54,7 @@ const RULES: Readonly<Record<string, KindRule>> = {
   wallets: { fallbacks: { type: 'personal' } },
   wallet_members: {
     fallbacks: { role: 'member', status: 'active' },
+    hardDelete: true,
     readers: { displayName: firstText('displayName', 'name', 'email') },
     // One member row per user and wallet: the server's row replaces one made on this device.
     after: (v) =>

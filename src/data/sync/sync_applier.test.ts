@@ -212,6 +212,13 @@ describe('column rules', () => {
     expect((await rows('savings_goals', 'type, status'))[0]).toEqual({ type: 'custom', status: 'archived' });
   });
 
+  test('a member row the server reports deleted is removed, not kept as a deleted membership', async () => {
+    const member = { id: 'm1', wallet_id: 'w1', user_id: 'u2', display_name: 'Lina', role: 'member', status: 'active' };
+    await apply({ wallet_members: [member] });
+    await apply({ wallet_members: [{ ...member, deleted_at: '2025-03-02T00:00:00Z' }] });
+    expect(await rows('wallet_members', 'id', `WHERE "id" = 'm1'`)).toEqual([]);
+  });
+
   test('a row soft-deleted on this device and sent without a deletion time is live again', async () => {
     await apply({ financial_accounts: [account('a1', { deleted_at: '2025-01-01T00:00:00.000Z' })] });
     expect((await rows('financial_accounts', 'deleted_at, is_archived'))[0]).toEqual({ deleted_at: '2025-01-01T00:00:00.000Z', is_archived: 1 });

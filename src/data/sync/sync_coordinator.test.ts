@@ -228,6 +228,17 @@ describe('the status after a run', () => {
     expect(coordinator.status.lastRun?.getTime()).toBe(Date.now());
   });
 
+  test('a connection lost while a run goes is still shown once the run ends, and its return starts a run', async () => {
+    const run = coordinator.run();
+    connectivity.set(false);
+    await cycle.end(runOf({ pushed: 1 }));
+    await run;
+    expect(coordinator.status.offline).toBe(true);
+    connectivity.set(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(cycle.calls).toHaveLength(2);
+  });
+
   test('progress of the pull is published page by page', async () => {
     const seen: string[] = [];
     coordinator.subscribe(() => seen.push(`${coordinator.status.phase}:${coordinator.status.pages}:${coordinator.status.rows}`));

@@ -130,6 +130,7 @@ interface InFlight {
 export class SyncCoordinator {
   readonly userId: string;
   private readonly service: SyncCycle;
+  private readonly connectivity: Connectivity;
   private readonly now: () => Date;
   private _status: SyncStatusInfo;
   private readonly listeners = new Set<() => void>();
@@ -148,6 +149,7 @@ export class SyncCoordinator {
   constructor(options: SyncCoordinatorOptions) {
     this.userId = options.userId;
     this.service = options.service;
+    this.connectivity = options.connectivity;
     this.now = options.now ?? (() => new Date());
     this._status = SyncStatusInfo.initial(options.service.api !== null);
     this.stopTables = options.tables.onTablesChanged((tables) => {
@@ -245,7 +247,8 @@ export class SyncCoordinator {
           phase: 'idle',
           lastRun: this.now(),
           lastRunResult: result,
-          offline: result.push.offline,
+          // A connection lost while the run went is not undone by a push that still had one.
+          offline: result.push.offline || !this.connectivity.online,
           lastError: result.push.error ?? result.pull.error ?? null,
         }),
       );

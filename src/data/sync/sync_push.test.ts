@@ -40,10 +40,9 @@ interface Enqueued {
 }
 
 /** An outbox row as a writer leaves it (or as an earlier push left it). */
-async function enqueue(entity: string, entityId: string, op: 'create' | 'update' | 'delete', payload: object, extra: Enqueued = {}): Promise<string> {
-  const id = `op-${++opCount}`;
-  await device.db.syncOperations.insert({
-    id,
+function outboxRow(entity: string, entityId: string, op: 'create' | 'update' | 'delete', payload: object, extra: Enqueued = {}) {
+  return {
+    id: `op-${++opCount}`,
     entity,
     entityId,
     op,
@@ -52,8 +51,13 @@ async function enqueue(entity: string, entityId: string, op: 'create' | 'update'
     attempts: extra.attempts ?? 0,
     lastError: extra.lastError === undefined ? null : JSON.stringify(extra.lastError),
     createdAt: extra.createdAt ?? clock.now(),
-  });
-  return id;
+  };
+}
+
+async function enqueue(...args: Parameters<typeof outboxRow>): Promise<string> {
+  const row = outboxRow(...args);
+  await device.db.syncOperations.insert(row);
+  return row.id;
 }
 
 const walletPayload = (name = 'Home') => ({ name, type: 'personal', currency: 'AED', ownerUserId: user.id });
@@ -88,9 +92,11 @@ describe('what goes out', () => {
   });
 
   test('1,200 operations go out as requests of 500, 500 and 200 in the order they were written, each marked with its version', async () => {
-    const ids: string[] = [];
-    ids.push(await enqueue('wallets', 'w1', 'create', walletPayload()));
-    for (let i = 1; i < 1200; i++) ids.push(await enqueue('wallets', 'w1', 'update', walletPayload(`name ${i}`)));
+    // Written in one batch: 1,200 single writes cost more than the push itself on a busy machine.
+    const written = [outboxRow('wallets', 'w1', 'create', walletPayload())];
+    for (let i = 1; i < 1200; i++) written.push(outboxRow('wallets', 'w1', 'update', walletPayload(`name ${i}`)));
+    await device.db.syncOperations.insertAll(written);
+    const ids = written.map((row) => row.id);
     const report = await push();
     expect(sentIds()).toEqual([ids.slice(0, 500), ids.slice(500, 1000), ids.slice(1000)]);
     expect(report).toMatchObject({ pushed: 1200, failed: 0, error: null, nextRetryIn: null });
@@ -110,6 +116,21 @@ describe('what goes out', () => {
     await push();
     expect(sentIds()).toEqual([[earlier, create, rename, later]]);
     expect(server.state.syncStore(user).row('wallets', 'w1')).toMatchObject({ name: 'C' });
+  });
+
+  test('a later edit waits behind an earlier edit of the same entity that waits out its back-off, so the server ends with the later one', async () => {
+    await enqueue('wallets', 'w1', 'create', walletPayload());
+    await push();
+    const failedAt = SyncRecords.failure({ status: 'transport', error: 'x', at: clock.now(), permanent: false });
+    const first = await enqueue('wallets', 'w1', 'update', walletPayload('First'), { status: 'failed', attempts: 1, lastError: failedAt });
+    const second = await enqueue('wallets', 'w1', 'update', walletPayload('Second'));
+    const other = await enqueue('wallets', 'w2', 'create', walletPayload());
+    await push(true);
+    expect(sentIds().slice(1)).toEqual([[other]]);
+    clock.advance(15_000);
+    await push(true);
+    expect(sentIds().slice(2)).toEqual([[first, second]]);
+    expect(server.state.syncStore(user).row('wallets', 'w1')).toMatchObject({ name: 'Second' });
   });
 
   test('the wire body carries snake keys, wire dates and the time the change was queued', async () => {
@@ -154,6 +175,35 @@ describe('answers', () => {
     expect(await outbox(edit)).toMatchObject({ status: 'conflict', attempts: 0 });
     expect(await recordOf(edit)).toEqual({ error: 'version_conflict', server_row: expect.objectContaining({ id: 'a1', name: 'Theirs', server_version: 2 }) });
     expect(await device.db.financialAccounts.findOne({ id: 'a1' })).toMatchObject({ syncStatus: 'conflict', serverVersion: 1 });
+  });
+
+  test('a change queued while the push was on its way keeps its row pending; the next push marks it synced', async () => {
+    await enqueue('wallets', 'w1', 'create', walletPayload());
+    let answered!: () => void;
+    const reply = new Promise<void>((resolve) => (answered = resolve));
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    // The answer is held back until the user has made another change.
+    const held = new (class extends ApiClient {
+      override async post(path: string, body: JsonMap) {
+        const result = await super.post(path, body);
+        answered();
+        await released;
+        return result;
+      }
+    })({ serverUrl: server.url, tokenGetter: () => device.token });
+    device.reload({ api: held });
+    const pushed = push();
+    await reply;
+    await device.db.wallets.update({ name: 'Renamed', syncStatus: 'pending' }, { id: 'w1' });
+    const rename = await enqueue('wallets', 'w1', 'update', walletPayload('Renamed'));
+    release();
+    expect(await pushed).toMatchObject({ pushed: 1 });
+    expect(await device.db.wallets.findOne({ id: 'w1' })).toMatchObject({ syncStatus: 'pending', serverVersion: 1 });
+    device.reload();
+    expect(await push()).toMatchObject({ pushed: 1 });
+    expect(await outbox(rename)).toMatchObject({ status: 'synced' });
+    expect(await device.db.wallets.findOne({ id: 'w1' })).toMatchObject({ syncStatus: 'synced', serverVersion: 2 });
   });
 
   test('a duplicate is taken like applied: a reply lost after the change was applied is not applied twice', async () => {

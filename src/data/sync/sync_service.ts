@@ -260,6 +260,22 @@ export class SyncService {
     return table.updateSql(serverVersion === undefined ? { syncStatus: status } : { syncStatus: status, serverVersion }, { id: entityId });
   }
 
+  /**
+   * The entity's mark once the server has taken one of its operations: the server's version, and
+   * "synced" unless another of its operations is still open (queued while this one was on its way).
+   */
+  private syncedStatement(row: SyncOperationRow, serverVersion?: number): SqlStatement | null {
+    const table = OUTBOX_TABLES.get(row.entity);
+    if (!table) return null;
+    return {
+      sql:
+        `UPDATE "${table.sqlName}" SET "server_version" = COALESCE(?, "server_version"), "sync_status" = CASE WHEN EXISTS ` +
+        `(SELECT 1 FROM "sync_operations" WHERE "entity" = ? AND "entity_id" = ? AND "id" <> ? AND "status" IN ('pending', 'failed', 'conflict')) ` +
+        `THEN "sync_status" ELSE 'synced' END WHERE "id" = ?`,
+      params: [serverVersion ?? null, row.entity, row.entityId, row.id, row.entityId],
+    };
+  }
+
   private outboxStatement(row: SyncOperationRow, values: Partial<SyncOperationRow>): SqlStatement {
     return syncOperationsTable.updateSql(values, { id: row.id })!;
   }
@@ -290,7 +306,8 @@ export class SyncService {
   // ---- push -------------------------------------------------------------
 
   /**
-   * Sends every due operation in the order the changes were queued, in requests of at most 500.
+   * Sends every due operation in the order the changes were queued, in requests of at most 500;
+   * while one waits out its back-off, the later ones of its entity wait too.
    * With `userId`, only that user's changes (see `ownOperations`).
    */
   async pushPending(options: { honorBackoff: boolean; signal?: AbortSignal; userId?: string }): Promise<SyncReport> {
@@ -299,7 +316,16 @@ export class SyncService {
     let rows = (await this.db.execute(OUTBOX_SQL)).rows.map((r) => syncOperationsTable.map(r) as SyncOperationRow);
     if (options.userId !== undefined) rows = await ownOperations(this.db, rows, options.userId);
     const at = now();
-    const due = rows.filter((row) => isDue(row, at, options.honorBackoff, this.policy));
+    const due: SyncOperationRow[] = [];
+    // An entity's operations go in order: sent before an earlier one that waits out its back-off,
+    // a later edit would be overwritten on the server when that one goes.
+    const waiting = new Set<string>();
+    for (const row of rows) {
+      const key = keyOf(row.entity, row.entityId);
+      if (waiting.has(key)) continue;
+      if (isDue(row, at, options.honorBackoff, this.policy)) due.push(row);
+      else if (!SyncFailureInfo.parse(row.lastError).permanent) waiting.add(key);
+    }
     const tally: Tally = { pushed: 0, conflicts: 0, failed: 0 };
     let stop: Stop | null = null;
     for (let i = 0; i < due.length && stop === null; i += PUSH_BATCH) {
@@ -439,7 +465,7 @@ export class SyncService {
           outcome: 'pushed',
           statements: [
             this.outboxStatement(row, { status: 'synced', syncedAt: now(), lastError: null }),
-            this.entityStatement(row.entity, row.entityId, 'synced', version),
+            this.syncedStatement(row, version),
           ].filter((s): s is SqlStatement => s !== null),
         };
       }

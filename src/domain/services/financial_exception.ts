@@ -16,6 +16,10 @@ export const FinancialErrorCode = Object.freeze({
   creditLimitExceeded: 'creditLimitExceeded',
   /** The user may only view this wallet. */
   viewOnly: 'viewOnly',
+  /** A family member may change only the entries they recorded. */
+  notEntryAuthor: 'notEntryAuthor',
+  /** Only a family's owner or an admin may set what belongs to the whole wallet. */
+  notFamilyManager: 'notFamilyManager',
   /** An edit would move the entry to an account of another wallet. */
   accountInOtherWallet: 'accountInOtherWallet',
 } as const);

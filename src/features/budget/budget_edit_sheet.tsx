@@ -16,7 +16,8 @@ import { databaseProvider } from '../../data/db/db_providers';
 import type { BudgetPeriodType } from '../../domain/entities/enums';
 import { BudgetPeriodCalculator } from '../../domain/services/budget_period';
 import { QelSheetFrame } from '../../design_system/qel_sheet';
-import { activeWalletIdProvider } from '../session/session_providers';
+import { FinancialErrorCode, FinancialException } from '../../domain/services/financial_exception';
+import { activeWalletIdProvider, currentUserProvider } from '../session/session_providers';
 import { budgetOffsetProvider, type BudgetData } from './budget_providers';
 import { saveBudget } from './budget_saving';
 import * as budgetTexts from './budget_texts';
@@ -67,18 +68,21 @@ export function EditBudgetSheet({ data, close, toSettings }: { data: BudgetData;
     setSaving(true);
     const period = BudgetPeriodCalculator.periodFor(now(), type, { salaryDay: data.salaryDay, offsetPeriods: store.get(budgetOffsetProvider) });
     try {
+      const user = store.get(currentUserProvider);
+      if (user === null) throw new Error('signed out');
       await saveBudget(store.get(databaseProvider), {
         limits: read,
         period,
         total: new Money(total.minor, data.currency),
         periodType: type,
         walletId: store.get(activeWalletIdProvider),
+        userId: user.id,
       });
       if (shown.current) close();
-    } catch {
+    } catch (e) {
       if (!shown.current) return;
       setSaving(false);
-      setError(t.somethingWrong);
+      setError(e instanceof FinancialException && e.code === FinancialErrorCode.notFamilyManager ? t.onlyManagers : t.somethingWrong);
     }
   };
 

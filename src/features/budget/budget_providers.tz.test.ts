@@ -35,6 +35,7 @@ async function setUp() {
       total: aed(total),
       periodType,
       walletId: ledger.wallet.id,
+      userId: USER,
     });
   return { bank, usd, spend, data, budget };
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { utcDate } from '../../core/utils/dates';
-import { aed, openLedger, type Ledger } from '../../data/db/testing/ledger_fixture';
+import { aed, openLedger, USER, type Ledger } from '../../data/db/testing/ledger_fixture';
 import type { BudgetPeriodType } from '../../domain/entities/enums';
 import { BudgetPeriod } from '../../domain/services/budget_period';
 import { budgetCategoryIdFor, budgetIdFor, saveBudget } from './budget_saving';
@@ -17,6 +17,7 @@ function save(limits: Record<string, number>, o: { period?: BudgetPeriod; total?
     total: aed(o.total ?? 1_000),
     periodType: o.type ?? 'calendarMonth',
     walletId: ledger.wallet.id,
+    userId: USER,
   });
 }
 
@@ -113,5 +114,22 @@ describe('saving a budget', () => {
     const cycle = new BudgetPeriod(utcDate(2025, 2, 25), utcDate(2025, 3, 25));
     await expect(save({ fuel: 100 }, { period: cycle, type: 'salaryCycle' })).rejects.toThrow('lines refused');
     expect({ budgets: await budgets(), lines: await ledger.db.budgetCategories.select(), outbox: await outbox() }).toEqual(before);
+  });
+
+  it.each<[string, { role: string; status: string } | null, boolean]>([
+    ['an active admin', { role: 'admin', status: 'active' }, true],
+    ['an active member', { role: 'member', status: 'active' }, false],
+    ['a viewer', { role: 'viewer', status: 'active' }, false],
+    ['a removed admin', { role: 'admin', status: 'removed' }, false],
+    ['someone without a member row', null, false],
+  ])('in a family owned by another, %s may set the budget: %s', async (_who, row, allowed) => {
+    ledger = await openLedger();
+    const family = await ledger.engine.createWallet({ currency: 'AED', name: 'Home', ownerUserId: 'lina', type: 'family' });
+    if (row) await ledger.db.walletMembers.insert({ id: 'me', walletId: family.id, userId: USER, displayName: 'Me', role: row.role as never, status: row.status as never });
+    const saving = saveBudget(ledger.db, { limits: new Map(), period: march, total: aed(1_000), periodType: 'calendarMonth', walletId: family.id, userId: USER });
+    if (allowed) await saving;
+    else await expect(saving).rejects.toMatchObject({ code: 'notFamilyManager' });
+    // A refused save leaves nothing behind for the server to refuse later.
+    expect((await outbox()).length).toBe(allowed ? 1 : 0);
   });
 });

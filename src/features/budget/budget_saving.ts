@@ -5,11 +5,13 @@ import type { Money } from '../../core/money/money';
 import { now } from '../../core/utils/clock';
 import { derivedId } from '../../core/utils/ids';
 import type { AppDatabase } from '../../data/db/app_database';
+import { mayManageIn } from '../../data/db/engine/write_permission';
 import { enqueueOutbox, serverHolds } from '../../data/db/outbox';
 import { formatDateTime } from '../../data/db/table';
 import { budgetsTable, type BudgetRow } from '../../data/db/tables/budget_tables';
 import type { BudgetPeriodType } from '../../domain/entities/enums';
 import type { BudgetPeriod } from '../../domain/services/budget_period';
+import { FinancialErrorCode, FinancialException } from '../../domain/services/financial_exception';
 
 const ENTITY = 'budgets';
 
@@ -30,11 +32,14 @@ export interface SaveBudgetArgs {
   readonly total: Money;
   readonly periodType: BudgetPeriodType;
   readonly walletId: string;
+  /** Who saves: in a family wallet only its managers may, as the server holds. */
+  readonly userId: string;
 }
 
 export async function saveBudget(db: AppDatabase, a: SaveBudgetArgs): Promise<void> {
   const id = budgetIdFor(a.walletId, a.period);
   await db.transaction(async (tx) => {
+    if (!(await mayManageIn(tx, a.walletId, a.userId))) throw new FinancialException(FinancialErrorCode.notFamilyManager);
     const at = now();
     // Decided here, not before the transaction: a save running beside this one
     // cannot make both queue "create".

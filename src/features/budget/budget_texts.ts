@@ -4,6 +4,7 @@ import type { TextsOf } from '../../core/l10n';
 export const en = {
   title: 'Monthly Budget',
   somethingWrong: 'Something went wrong',
+  onlyManagers: 'Only the family\'s owner or an admin can set its budget',
   retry: 'Retry',
   noBudget: 'No budget set for this month',
   setLimitsHint: 'Set limits per category to track your spending',
@@ -31,6 +32,7 @@ export const en = {
 export const ar: TextsOf<typeof en> = {
   title: 'الميزانية الشهرية',
   somethingWrong: 'حدث خطأ ما',
+  onlyManagers: 'لا يضع ميزانية الأسرة إلا مالكها أو مشرف فيها',
   retry: 'إعادة المحاولة',
   noBudget: 'لم تحدد ميزانية لهذا الشهر',
   setLimitsHint: 'حدد حدودًا لكل تصنيف لمتابعة إنفاقك',

@@ -5,6 +5,7 @@ import { newId } from '../../core/utils/ids';
 import { openLedger, USER, type Ledger } from '../../data/db/testing/ledger_fixture';
 import { FinancialErrorCode, FinancialException } from '../../domain/services/financial_exception';
 import { BizRuleError, BusinessException, BusinessService } from '../business/business_service';
+import { idleNotifications } from '../../platform/notifications/testing/fake_notification_host';
 import { ReminderService } from '../notifications/reminder_service';
 import { createArgsOf, initialAmounts, onCountText, onCustomSchedule, onTotal, type CommitmentFields } from './commitment_form';
 import { cancelCommitment, saveFailureText, saveNewCommitment, SignedOutError, type CommitmentWriteDeps } from './commitment_save';
@@ -21,7 +22,7 @@ const fields: CommitmentFields = { type: 'loan', title: 'Car loan', payee: '', n
 async function setUp(reminders?: () => ReminderService) {
   ledger = await openLedger();
   const l = ledger;
-  const deps: CommitmentWriteDeps = { engine: l.engine, business: new BusinessService(l.db, l.engine), reminders: reminders ?? (() => new ReminderService(l.db)) };
+  const deps: CommitmentWriteDeps = { engine: l.engine, business: new BusinessService(l.db, l.engine), reminders: reminders ?? (() => new ReminderService(l.db, idleNotifications(), 'en')) };
   const args = (id = newId(), state = onTotal(onCountText(initialAmounts(new Date(2025, 2, 10)), '3').state, aed(90_000)).state) =>
     createArgsOf(fields, state, { id, walletId: l.wallet.id, userId: USER });
   const entity = async (o: { currency?: string; archived?: boolean } = {}) => {

@@ -3,14 +3,14 @@
 // next reminders. Rows are drawn only while on screen.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtom, useAtomValue, useSetAtom } from 'jotai';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { plural, useLocaleCode, useTexts } from '../../core/l10n';
 import { Money } from '../../core/money/money';
 import { MoneyFormat } from '../../core/money/money_format';
 import { useNavigation } from '../../core/router/navigation';
 import { Paths, Routes } from '../../core/router/routes';
 import { ErrorState } from '../../core/widgets/states';
-import { useScrollParent } from '../../core/widgets/use_scroll_parent';
+import { useListScrollMargin } from '../../core/widgets/use_scroll_parent';
 import { ZorvikTag } from '../../core/widgets/zorvik_tag';
 import { QelAmountText } from '../../design_system/qel_amount_text';
 import { QelFab } from '../../design_system/qel_button';
@@ -131,14 +131,7 @@ function OverviewBody({ overview, tab, onAdd }: { overview: CommitmentsOverview;
 
 function DueRows({ items, paid, onOpen }: { items: readonly Due[]; paid: boolean; onOpen: (d: Due) => void }) {
   const box = useRef<HTMLDivElement>(null);
-  const scroller = useScrollParent(box);
-  const [margin, setMargin] = useState(0);
-  // The rows start below the header and the tabs.
-  useLayoutEffect(() => {
-    if (!box.current || !scroller) return;
-    const m = box.current.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    if (Math.abs(m - margin) > 0.5) setMargin(m);
-  });
+  const { scroller, margin } = useListScrollMargin(box);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,

@@ -9,6 +9,7 @@ import { openLedger, USER, type Ledger } from '../../data/db/testing/ledger_fixt
 import { FinancialErrorCode, FinancialException } from '../../domain/services/financial_exception';
 import { nodeFileStore } from '../../platform/files/node_file_store';
 import { BizRuleError, BusinessException, BusinessService } from '../business/business_service';
+import { idleNotifications } from '../../platform/notifications/testing/fake_notification_host';
 import { ReminderService } from '../notifications/reminder_service';
 import { SignedOutError } from './commitment_save';
 import { accountsOfOtherEntities, confirmPayment, paidAtFor, payChecks, payDateRange, paymentFailureText, type PaymentInput } from './payment_confirm';
@@ -29,7 +30,7 @@ async function setUp() {
   const folder = join(await mkdtemp(join(tmpdir(), 'zorvik-proof-')), 'attachments');
   const store = nodeFileStore(folder);
   const business = new BusinessService(l.db, l.engine);
-  const deps = { db: l.db, engine: l.engine, business, reminders: () => new ReminderService(l.db) };
+  const deps = { db: l.db, engine: l.engine, business, reminders: () => new ReminderService(l.db, idleNotifications(), 'en') };
   const c = await l.engine.createCommitment({
     customSchedule: null, frequency: 'monthly', icon: null, id: newId(), installmentAmount: aed(50_000), installmentCount: 2, linkedAccountId: null,
     notes: null, total: null, payee: null, remindAfterDue: true, reminderDaysBefore: [3], startDate: utcDate(2025, 3, 20), title: 'Rent', type: 'rent', userId: USER, walletId: l.wallet.id,

@@ -100,14 +100,6 @@ export const en = {
   overBudget: 'Over budget',
   ringLabelBefore: "You've used ",
   ringLabelAfter: '% of your monthly budget',
-  // starting or joining a family
-  newFamily: 'New family',
-  familyName: 'Family name',
-  create: 'Create',
-  cancel: 'Cancel',
-  joinTitle: 'Join a family',
-  joinHint: 'Invitation code or link',
-  join: 'Join',
 };
 
 export const ar: TextsOf<typeof en> = {
@@ -202,11 +194,4 @@ export const ar: TextsOf<typeof en> = {
   overBudget: 'تجاوزت الميزانية',
   ringLabelBefore: 'استخدمت ',
   ringLabelAfter: '% من ميزانيتك الشهرية',
-  newFamily: 'أسرة جديدة',
-  familyName: 'اسم الأسرة',
-  create: 'إنشاء',
-  cancel: 'إلغاء',
-  joinTitle: 'الانضمام إلى أسرة',
-  joinHint: 'رمز الدعوة أو رابطها',
-  join: 'انضمام',
 };

@@ -26,7 +26,7 @@ import { WalletActionTile } from '../wallet/wallet_action_tile';
 import { interestReady, kindComingSoon, walletInterests, WalletInterestUi, type FlagReader } from '../wallet/wallet_kinds';
 import { updateWalletPrefs, walletPrefsProvider } from '../wallet/wallet_prefs_providers';
 import * as dashboardTexts from './dashboard_texts';
-import { promptCreateFamily, showJoinFamilySheet } from './family_start';
+import { openJoinFamilySheet, promptCreateFamily } from '../family/family_entry';
 import { openPlaceholder } from './home_placeholders';
 import './home.css';
 
@@ -144,7 +144,7 @@ export function WalletStartActions() {
         return kindTile(key, 'family', t.createFamily, t.createFamilySub, { onTap: () => void promptCreateFamily(overlay, store), trailing: <PlusIcon /> });
       case 'start-family-join':
         return (
-          <WalletActionTile key={key} icon="key" tone="green" title={t.joinFamily} subtitle={t.joinFamilySub} trailing={<Chevron />} onTap={() => void showJoinFamilySheet(overlay, store)} testId={key} />
+          <WalletActionTile key={key} icon="key" tone="green" title={t.joinFamily} subtitle={t.joinFamilySub} trailing={<Chevron />} onTap={() => void openJoinFamilySheet(overlay)} testId={key} />
         );
       case 'start-family-unavailable':
         return kindTile(key, 'family', label('family'), t.familyUnavailable, { soon: true });
@@ -235,7 +235,7 @@ export function PlaceholderBody({ kind }: { kind: WalletInterest }) {
           onTap={() => void promptCreateFamily(overlay, store)}
           testId="placeholder-family-create"
         />
-        <WalletActionTile icon="key" tone="green" title={t.joinFamily} subtitle={t.joinFamilySub} trailing={<Chevron />} onTap={() => void showJoinFamilySheet(overlay, store)} testId="placeholder-family-join" />
+        <WalletActionTile icon="key" tone="green" title={t.joinFamily} subtitle={t.joinFamilySub} trailing={<Chevron />} onTap={() => void openJoinFamilySheet(overlay)} testId="placeholder-family-join" />
       </div>
     );
   }

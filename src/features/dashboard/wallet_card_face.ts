@@ -10,6 +10,7 @@ import type { WalletType } from '../../domain/entities/enums';
 import type { WalletInterest } from '../../domain/entities/wallet_prefs';
 import { QelWalletStyle, qelWalletIcons, type QelWalletKind } from '../../design_system/dark/qel_wallet_style';
 import { donationSummaryProvider } from '../donations/donation_providers';
+import { familyPoolProvider } from '../family/family_pool';
 import { liveLoading, valueOr, type Live } from '../session/live_atom';
 import { walletFiguresProvider, type WalletFigures } from '../wallet/home_wallets';
 import { walletTitle, WalletInterestUi } from '../wallet/wallet_kinds';
@@ -130,6 +131,12 @@ const specialAmounts: Partial<Record<WalletType, (wallet: WalletRow) => Atom<Mon
     atom((get) => {
       const figures = get(walletFiguresProvider(wallet));
       return figures.status === 'data' ? figures.value.total : null;
+    }),
+  // What remains of this month's family budget.
+  family: (wallet) =>
+    atom((get) => {
+      const pool = get(familyPoolProvider(wallet.id));
+      return pool.status === 'data' ? pool.value.remaining : null;
     }),
 };
 

@@ -1,18 +1,11 @@
-// Where the pledge screens hand a saved, stopped or paid pledge to the local
-// reminders, until the reminders area provides `PledgeReminders`. The screens
-// ignore any failure here: the write before it stands.
-import { atom } from 'jotai';
+// Where the pledge screens hand a saved, stopped or paid pledge to its
+// reminders. The screens ignore any failure here: the write before it stands.
+import type { PledgeReminders } from '../notifications/pledge_reminders';
 
-export interface PledgeReminders {
-  sync(pledgeId: string): Promise<void>;
-}
-
-const noReminders: PledgeReminders = Object.freeze({ sync: async () => undefined });
-
-export const pledgeRemindersProvider = atom<PledgeReminders>(noReminders);
+export { pledgeRemindersProvider } from '../notifications/pledge_reminders';
 
 /** Re-plans a pledge's reminders; a failure is swallowed. */
-export async function syncPledgeReminders(reminders: PledgeReminders, pledgeId: string): Promise<void> {
+export async function syncPledgeReminders(reminders: Pick<PledgeReminders, 'sync'>, pledgeId: string): Promise<void> {
   try {
     await reminders.sync(pledgeId);
   } catch {

@@ -15,6 +15,7 @@ import { BudgetPeriodCalculator } from '../../domain/services/budget_period';
 import type { Preferences } from '../../platform/preferences/preferences';
 import { preferencesProvider } from '../../platform/preferences/preferences_provider';
 import { liveFamily } from '../session/live_atom';
+import { generational } from './family_providers';
 import { apiClientProvider, queriesProvider } from '../session/session_providers';
 
 export type PoolSource = 'server' | 'cached' | 'local';
@@ -313,7 +314,10 @@ export class FamilyPoolRepository {
 export const familyPoolRepositoryProvider = atom((get) => new FamilyPoolRepository(get(databaseProvider), get(apiClientProvider), get(preferencesProvider)));
 
 /** The pool of one family wallet, loaded again after every change of the database (one run per 40 ms at most, the last change never dropped). */
-export const familyPoolProvider = liveFamily<FamilyPool>('familyPool', (get, walletId) => {
-  const repository = get(familyPoolRepositoryProvider);
-  return get(queriesProvider).watchComputed(() => repository.load(walletId));
-});
+export const familyPoolProvider = generational(
+  liveFamily<FamilyPool>('familyPool', (get, key) => {
+    const repository = get(familyPoolRepositoryProvider);
+    const walletId = key.slice(key.indexOf('#') + 1);
+    return get(queriesProvider).watchComputed(() => repository.load(walletId));
+  }),
+);

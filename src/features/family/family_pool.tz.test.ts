@@ -71,7 +71,7 @@ describe('the pool this device computes', () => {
   ])('%s', async (_name, period, source, budget) => {
     await l.engine.allocateToFamily({ amount: aed(3_000), userId: USER, walletId: l.wallet.id, targetWalletId: family.id, createdByName: null, note: null });
     if (period !== null) {
-      await saveBudget(l.db, { limits: new Map(), period: { start: new Date(`${period.start}T00:00:00Z`), end: new Date(`${period.end}T00:00:00Z`) } as never, total: aed(50_000), periodType: 'calendarMonth', walletId: family.id });
+      await saveBudget(l.db, { limits: new Map(), period: { start: new Date(`${period.start}T00:00:00Z`), end: new Date(`${period.end}T00:00:00Z`) } as never, total: aed(50_000), periodType: 'calendarMonth', walletId: family.id , userId: USER });
     }
     const pool = await local().computeLocal(family.id, MARCH, APRIL);
     expect([pool.budgetSource, pool.budget.minor, pool.source]).toEqual([source, budget, 'local']);
@@ -167,7 +167,7 @@ describe('server, kept answer or this device', () => {
       async () => {
         serverDown();
         keep(answer({ budget_source: 'allocations', budget_minor: 1_000 }));
-        await saveBudget(l.db, { limits: new Map(), period: { start: MARCH, end: APRIL } as never, total: aed(65_000), periodType: 'calendarMonth', walletId: family.id });
+        await saveBudget(l.db, { limits: new Map(), period: { start: MARCH, end: APRIL } as never, total: aed(65_000), periodType: 'calendarMonth', walletId: family.id , userId: USER });
       },
       { kind: 'cached', budget: 65_000, source: 'budget', remaining: 53_000 },
     ],

@@ -10,7 +10,8 @@ import type { UserRow, WalletMemberRow, WalletRow } from '../../data/db/tables/u
 import { firstValue, type ValueStream } from '../../data/repositories/watch_computed';
 import type { ZorvikQueries } from '../../data/repositories/queries';
 import { WalletType, type MemberRole } from '../../domain/entities/enums';
-import { liveAtom, liveFamily } from '../session/live_atom';
+import { atom, type Atom } from 'jotai';
+import { liveAtom, liveFamily, type Live } from '../session/live_atom';
 import { activeWalletProvider, currentUserProvider, queriesProvider } from '../session/session_providers';
 
 // ---- membership writes without a server
@@ -127,15 +128,34 @@ export async function loadFamilyData(queries: ZorvikQueries, wallet: WalletRow):
   };
 }
 
+/** Moves on at every Retry of the family screen: the family's live values open afresh under new keys. */
+export const familyGeneration = atom(0);
+export const retryFamily = atom(null, (_get, set) => set(familyGeneration, (n) => n + 1));
+
+/** One atom per key and generation (the generation first, then "#"). */
+export function generational<T>(family: (key: string) => Atom<Live<T>>): (key: string) => Atom<Live<T>> {
+  const byKey = new Map<string, Atom<Live<T>>>();
+  return (key) => {
+    let read = byKey.get(key);
+    if (!read) {
+      read = atom((get) => get(family(`${get(familyGeneration)}#${key}`)));
+      byKey.set(key, read);
+    }
+    return read;
+  };
+}
+
 const rowsByKey = new Map<string, WalletRow>();
-const familyData = liveFamily<FamilyData>('familyData', (get, key) => {
-  const wallet = rowsByKey.get(key)!;
-  const queries = get(queriesProvider);
-  return queries.watchComputed(() => loadFamilyData(queries, wallet));
-});
+const familyData = generational(
+  liveFamily<FamilyData>('familyData', (get, key) => {
+    const wallet = rowsByKey.get(key.slice(key.indexOf('#') + 1))!;
+    const queries = get(queriesProvider);
+    return queries.watchComputed(() => loadFamilyData(queries, wallet));
+  }),
+);
 
 /** The family data of one wallet row, recomputed after every change of the database. */
-export function familyDataProvider(wallet: WalletRow) {
+export function familyDataProvider(wallet: WalletRow): Atom<Live<FamilyData>> {
   // The row as a whole is the key: a renamed wallet is a new row.
   const key = JSON.stringify([wallet.id, wallet.name, wallet.currency, wallet.ownerUserId, wallet.type]);
   if (!rowsByKey.has(key)) rowsByKey.set(key, wallet);

@@ -18,37 +18,10 @@ import { QelFieldLabel, QelTextField } from '../../design_system/qel_text_field'
 import { enumMembers, PropertyKind } from '../../domain/entities/enums';
 import { showAppMessage } from '../invites/app_messenger';
 import { activeWalletProvider, currentUserProvider, sessionControllerProvider, sessionProvider } from '../session/session_providers';
-import { homeWalletsProvider } from '../wallet/home_wallets';
 import { FormError, FormSkeleton, pickCalendarDay, PropertyPage, SaveButton, useFormSave, usePropTexts, useUserSnapshot } from './property_components';
 import { createFromDraft, firstUnitDefault, PROPERTY_CURRENCIES } from './property_form';
 import { propertyServiceProvider } from './property_providers';
 import { PropUi } from './property_ui';
-
-const LISTED_WAIT_MS = 3000;
-
-/**
- * Resolves once Home lists the wallet (or after a while): the guard of the
- * active wallet switches away from one its list does not hold yet, so a new
- * wallet made active before the list has caught up would not stay active.
- */
-function whenListed(store: ReturnType<typeof useStore>, walletId: string): Promise<void> {
-  return new Promise((resolve) => {
-    const listed = () => {
-      const live = store.get(homeWalletsProvider);
-      return live.status === 'data' && live.value.some((w) => w.id === walletId);
-    };
-    if (listed()) return resolve();
-    const done = () => {
-      clearTimeout(timer);
-      stop();
-      resolve();
-    };
-    const timer = setTimeout(done, LISTED_WAIT_MS);
-    const stop = store.sub(homeWalletsProvider, () => {
-      if (listed()) done();
-    });
-  });
-}
 
 export function PropertyFormScreen() {
   const { id } = useRouteArgs();
@@ -136,10 +109,7 @@ function PropertyForm({ id }: { id: string | null }) {
             userName: user.name,
             walletName: t.propertyWalletName,
             hadActiveWallet: store.get(activeWalletProvider) !== null,
-            activate: async (wallet) => {
-              await whenListed(store, wallet.id);
-              await session.setActiveWallet(wallet);
-            },
+            activate: (wallet) => session.setActiveWallet(wallet),
           },
           { name, kind, addressText: address, city, notes, currency: shownCurrency, firstUnit: unitText, purchase, acquired },
         );

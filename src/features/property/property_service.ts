@@ -52,9 +52,12 @@ import type {
   RecordSimpleArgs,
   UpdateLeaseArgs,
   UpdatePropertyArgs,
+  UpdateSimpleArgs,
   UpdateUnitArgs,
 } from './property_service_args';
+import { dueKey } from '../../domain/services/property_math';
 import { PropertyStore } from './property_store';
+import { isLockedLink } from './property_values_of_rows';
 import { day, fail, Work } from './property_work';
 
 export type * from './property_service_args';
@@ -95,6 +98,11 @@ const MOVES: Readonly<Record<ChequeStatus, readonly ChequeStatus[]>> = {
 };
 
 const LIVE_CHEQUE: readonly ChequeStatus[] = [ChequeStatus.received, ChequeStatus.deposited, ChequeStatus.cleared];
+
+const DEPOSIT_LINKS: readonly string[] = [PropertyLinkKind.wireText('depositIn'), PropertyLinkKind.wireText('depositRefund')];
+
+/** The account whose balance an income or expense moves. */
+const sideAccount = (tx: TransactionRow) => (tx.type === TransactionType.income ? tx.destinationAccountId : tx.sourceAccountId);
 
 /** Its lookups (by id, deleted rows included) and figures are the store's, read on the database. */
 export class PropertyService extends PropertyStore {
@@ -655,42 +663,77 @@ export class PropertyService extends PropertyStore {
    * lease. The property must be of the transaction's own wallet.
    */
   async attributeTransaction(a: AttributeArgs): Promise<void> {
-    await this.work(async (w) => {
-      const tx = await w.store.transaction(a.transactionId);
-      if (!tx) throw fail('notFound');
-      let propertyId = a.propertyId ?? null;
-      const unitId = a.unitId ?? null;
-      if (unitId !== null) {
-        const unit = live(await w.store.unit(unitId));
-        propertyId = unit.propertyId;
+    await this.work((w) => this.attribute(w, a));
+  }
+
+  private async attribute(w: Work, a: AttributeArgs): Promise<void> {
+    const tx = await w.store.transaction(a.transactionId);
+    if (!tx) throw fail('notFound');
+    let propertyId = a.propertyId ?? null;
+    const unitId = a.unitId ?? null;
+    if (unitId !== null) {
+      const unit = live(await w.store.unit(unitId));
+      propertyId = unit.propertyId;
+    }
+    if (propertyId !== null) {
+      const property = await w.writableProperty(propertyId);
+      // A property of another wallet would file this wallet's money under books it does not belong to.
+      if (property.walletId !== tx.walletId) throw fail('notFound');
+      if (property.currency.toUpperCase() !== tx.currency.toUpperCase()) throw fail('currencyMismatch');
+    }
+    const link = await w.store.linkOf(tx.id);
+    if (link && isLockedLink(link)) throw fail('linkLocked');
+    const actor = await w.ownerUserOf(tx.walletId);
+    if (link) {
+      await w.update(propertyLedgerLinksTable, link, { propertyId, unitId }, actor);
+    } else if (propertyId !== null) {
+      const owner = await w.store.ownerOf(tx.walletId);
+      if (!owner) throw new Error(`wallet ${tx.walletId} has no owner`);
+      await w.link(
+        {
+          kind: tx.type === TransactionType.income ? PropertyLinkKind.other : PropertyLinkKind.expenseOwn,
+          ownerId: owner.id,
+          propertyId,
+          transactionId: tx.id,
+          unitId,
+          walletId: tx.walletId,
+        },
+        actor,
+      );
+    }
+  }
+
+  /**
+   * Corrects an income or expense and, in the same transaction, files it under
+   * the property the form chose. A locked link stays where it is, and the
+   * correction may not break the books of its lease: money of a cheque (or its
+   * reversal) keeps its amount and account, rent never pays more than its due,
+   * and a deposit held never drops below zero.
+   */
+  async updateSimple(a: UpdateSimpleArgs): Promise<TransactionRow> {
+    const { attribute, ...edit } = a;
+    return this.work(async (w) => {
+      const before = await w.store.transaction(edit.id);
+      const link = await w.store.linkOf(edit.id);
+      const lease = link?.leaseId ?? null;
+      const heldBefore = lease !== null && DEPOSIT_LINKS.includes(link!.kind) ? await w.store.depositsHeld(lease) : null;
+      const tx = await this.engine.updateSimpleTransaction(edit, w.u);
+      if (before && link) {
+        const moved = tx.amountMinor !== before.amountMinor || sideAccount(tx) !== sideAccount(before);
+        if ((link.chequeId !== null || link.kind === PropertyLinkKind.wireText('reversal')) && moved) throw fail('linkLocked');
+        if (lease !== null && link.kind === PropertyLinkKind.wireText('rent') && link.dueOn !== null && tx.amountMinor > before.amountMinor) {
+          const rent = (await w.store.lease(lease))?.rentMinor ?? 0;
+          if (((await w.store.paidOf(lease)).get(dueKey(link.dueOn)) ?? 0) > rent) throw fail('overpaid');
+        }
+        if (heldBefore !== null) {
+          const held = await w.store.depositsHeld(lease!);
+          if (held < 0 && held < heldBefore) throw fail('depositExceeds');
+        }
       }
-      if (propertyId !== null) {
-        const property = await w.writableProperty(propertyId);
-        // A property of another wallet would file this wallet's money under books it does not belong to.
-        if (property.walletId !== tx.walletId) throw fail('notFound');
-        if (property.currency.toUpperCase() !== tx.currency.toUpperCase()) throw fail('currencyMismatch');
-      }
-      const link = await w.store.linkOf(tx.id);
-      const movable = [PropertyLinkKind.wireText('expenseOwn'), PropertyLinkKind.wireText('other')];
-      if (link && (link.leaseId !== null || !movable.includes(link.kind))) throw fail('linkLocked');
-      const actor = await w.ownerUserOf(tx.walletId);
-      if (link) {
-        await w.update(propertyLedgerLinksTable, link, { propertyId, unitId }, actor);
-      } else if (propertyId !== null) {
-        const owner = await w.store.ownerOf(tx.walletId);
-        if (!owner) throw new Error(`wallet ${tx.walletId} has no owner`);
-        await w.link(
-          {
-            kind: tx.type === TransactionType.income ? PropertyLinkKind.other : PropertyLinkKind.expenseOwn,
-            ownerId: owner.id,
-            propertyId,
-            transactionId: tx.id,
-            unitId,
-            walletId: tx.walletId,
-          },
-          actor,
-        );
-      }
+      const target = attribute ?? null;
+      const differs = target !== null && (link ? link.propertyId !== target.propertyId || link.unitId !== target.unitId : target.propertyId !== null || target.unitId !== null);
+      if (differs && !(link && isLockedLink(link))) await this.attribute(w, { transactionId: edit.id, ...target });
+      return tx;
     });
   }
 
@@ -715,6 +758,14 @@ export class PropertyService extends PropertyStore {
   /** Asked by the ledger screens before they delete a transaction of a property wallet. */
   async assertCanVoid(transactionId: string): Promise<void> {
     await this.assertVoidable(this, transactionId);
+  }
+
+  /** The ledger screens' Delete: the check of `assertCanVoid` and the engine's void in one transaction. */
+  async voidTransaction(transactionId: string, userId: string): Promise<void> {
+    await this.work(async (w) => {
+      await this.assertVoidable(w.store, transactionId);
+      await this.engine.voidTransaction(transactionId, userId, w.u);
+    });
   }
 
   /** Voids a linked payment; the due or deposit it counted for drops back. */

@@ -1,5 +1,6 @@
 // The inputs of the property service's operations.
 import type { Money } from '../../core/money/money';
+import type { UpdateSimpleTransactionArgs } from '../../data/db/financial_engine';
 import type {
   PropertyLeaseRow,
   PropertyOwnerRow,
@@ -157,6 +158,12 @@ export interface AttributeArgs {
   transactionId: string;
   propertyId?: string | null;
   unitId?: string | null;
+}
+
+/** A correction of an income or expense of a property wallet, and where it now belongs. */
+export interface UpdateSimpleArgs extends UpdateSimpleTransactionArgs {
+  /** The property and unit chosen on the form; absent leaves the link alone. A locked link is always left alone. */
+  attribute?: { propertyId: string | null; unitId: string | null };
 }
 
 export interface LinkArgs {

@@ -290,6 +290,13 @@ export const en = {
   optReturnNote: 'The cheque is no longer expected.',
   optReplace: 'Replace with a new cheque',
   optReplaceNote: 'Opens a new cheque for the same due.',
+
+  // ---- the entry form of a property wallet
+  entryProperty: 'Property',
+  entryChooseProperty: 'Choose a property',
+  entryNoProperty: 'No property',
+  entryNoPropertySubtitle: 'General entry, not tied to a property',
+  entrySetByLease: 'This entry belongs to a lease, so its property cannot be changed.',
 };
 
 export const ar: TextsOf<typeof en> = {
@@ -582,4 +589,10 @@ export const ar: TextsOf<typeof en> = {
   optReturnNote: 'لم يعد الشيك منتظرًا.',
   optReplace: 'استبداله بشيك جديد',
   optReplaceNote: 'يفتح شيكًا جديدًا لنفس الاستحقاق.',
+
+  entryProperty: 'العقار',
+  entryChooseProperty: 'اختر عقارًا',
+  entryNoProperty: 'بلا عقار',
+  entryNoPropertySubtitle: 'قيد عام غير مرتبط بعقار',
+  entrySetByLease: 'هذا القيد تابع لعقد، لذا لا يمكن تغيير عقاره.',
 };

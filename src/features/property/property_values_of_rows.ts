@@ -1,5 +1,6 @@
-// Stored rows reduced to the value records of the property calculations, and
-// the deposit held, which the service and the snapshot both work out.
+// Stored rows reduced to the value records of the property calculations, the
+// deposit held, which the service and the snapshot both work out, and which
+// links the entry form may not move.
 import type { TransactionRow } from '../../data/db/tables/transaction_tables';
 import type {
   PropertyChequeRow,
@@ -11,6 +12,11 @@ import type {
 } from '../../data/db/tables/property_business_tables';
 import { ChequePurpose, PropertyLinkKind, ReceiptKind } from '../../domain/entities/enums';
 import { addMinor, type PCheque, type PLease, type PLink, type PProperty, type PReceipt, type PTx, type PUnit } from '../../domain/services/property_math';
+
+const MOVABLE_LINKS: readonly string[] = [PropertyLinkKind.wireText('expenseOwn'), PropertyLinkKind.wireText('other')];
+
+/** Rent, deposits and cheque money belong to their lease: the entry form cannot move them. */
+export const isLockedLink = (link: Pick<PropertyLedgerLinkRow, 'leaseId' | 'kind'>): boolean => link.leaseId !== null || !MOVABLE_LINKS.includes(link.kind);
 
 export const ptxOf = (t: TransactionRow): PTx => ({
   id: t.id,

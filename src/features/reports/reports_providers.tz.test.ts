@@ -170,7 +170,7 @@ describe('report figures', () => {
 
   it('a weekly report compares the month budget holding its Monday with the whole month’s spending, uncapped', async () => {
     const s = await setUp();
-    await saveBudget(ledger.db, { limits: new Map(), period: new BudgetPeriod(day(2026, 12, 1), day(2027, 1, 1)), total: aed(1_000), periodType: 'calendarMonth', walletId: s.wallet.id });
+    await saveBudget(ledger.db, { limits: new Map(), period: new BudgetPeriod(day(2026, 12, 1), day(2027, 1, 1)), total: aed(1_000), periodType: 'calendarMonth', walletId: s.wallet.id , userId: USER });
     await s.post('expense', 1_000, local(2026, 12, 2));
     await s.post('expense', 500, local(2026, 12, 15));
     const week = await s.report('weekly');
@@ -201,7 +201,7 @@ describe('report figures', () => {
 
   it('a report is read in one round trip to the database, and one more only for a budget of another period', async () => {
     const s = await setUp('family');
-    await saveBudget(ledger.db, { limits: new Map(), period: new BudgetPeriod(day(2026, 12, 1), day(2027, 1, 1)), total: aed(1_000), periodType: 'calendarMonth', walletId: s.wallet.id });
+    await saveBudget(ledger.db, { limits: new Map(), period: new BudgetPeriod(day(2026, 12, 1), day(2027, 1, 1)), total: aed(1_000), periodType: 'calendarMonth', walletId: s.wallet.id , userId: USER });
     const driver = ledger.db.driver as SqlDriver & Record<string, unknown>;
     let calls = 0;
     for (const name of ['execute', 'batch', 'transaction'] as const) {

@@ -26,6 +26,7 @@ import { debugLine } from './debug_line';
 import { StateListeners } from './notifier_atom';
 import type { ServerLocaleSync } from './server_locale_sync';
 import { guestSettings, SessionState, SessionStatus } from './session_state';
+import type { SyncRun } from '../../data/sync/sync_service';
 import type { SyncCoordinatorHolder } from './sync_coordinator_holder';
 
 export const introSeenKey = 'zorvik.intro_seen';
@@ -463,7 +464,8 @@ export class SessionController {
 
   // ---- sync, user, push -----------------------------------------------------------
 
-  async syncNow(): Promise<unknown> {
+  /** A run now, without back-off; null when no user's sync is attached. */
+  async syncNow(): Promise<SyncRun | null> {
     const coordinator = this.deps.sync.state;
     return coordinator === null ? null : coordinator.run({ full: false });
   }

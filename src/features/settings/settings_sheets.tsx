@@ -22,6 +22,7 @@ import { QelSheetFrame, showQelSheet } from '../../design_system/qel_sheet';
 import { QelErrorLine, QelFieldLabel, QelTextField } from '../../design_system/qel_text_field';
 import { deviceAuthProvider } from '../../platform/device_auth/device_auth_provider';
 import { featureEnabledProvider } from '../flags/flag_providers';
+import { notificationsSwitchProvider } from '../notifications/reminder_service';
 import { showAppMessage } from '../invites/app_messenger';
 import { signOutOfAllDevices } from '../more/devices_sessions_sheet';
 import { splashSoundEnabledProvider } from '../onboarding/splash_sound';
@@ -211,13 +212,6 @@ function AppearanceSheet() {
   );
 }
 
-/** Switching on asks for the permissions (and registers for push) before it is stored; off is only stored. */
-async function setNotificationsEnabled(store: Store, on: boolean): Promise<void> {
-  const controller = store.get(sessionControllerProvider);
-  if (on) await controller.enablePush();
-  await controller.updateSettings({ notificationsEnabled: on });
-}
-
 function NotificationSheet({ store }: { store: Store }) {
   const t = useTexts(settingsTexts);
   const language = useLocaleCode();
@@ -246,7 +240,7 @@ function NotificationSheet({ store }: { store: Store }) {
           tone="blue"
           title={t.rowNotifications}
           value={enabled}
-          onChanged={(on) => void write(t, setNotificationsEnabled(store, on))}
+          onChanged={(on) => void write(t, store.set(notificationsSwitchProvider, on))}
           testId="notif-enabled"
         />
         <QelFieldLabel text={t.remindBefore} top={16} />

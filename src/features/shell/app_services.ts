@@ -4,10 +4,11 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { engineProvider } from '../../data/db/db_providers';
 import { pushDepthOf } from '../../core/router/navigation';
-import type { ValueNotifier } from '../../platform/notifications/local_notifications';
+import { LocalNotifications, type ValueNotifier } from '../../platform/notifications/local_notifications';
 import { attachNotificationTaps, onResume } from '../../startup/lifecycle';
 import { featureFlagsControllerProvider } from '../flags/flag_providers';
 import { inviteProcessorProvider } from '../invites/invite_providers';
+import { reminderServiceProvider } from '../notifications/reminder_service';
 import { localeProvider, sessionControllerProvider, sessionProvider, syncCoordinatorProvider } from '../session/session_providers';
 import type { AppRouter } from './app_router';
 
@@ -59,9 +60,8 @@ export function useAppLifecycle(): void {
         refreshFlags: () => store.get(featureFlagsControllerProvider).refresh(),
         refreshInstallmentStatuses: () => store.get(engineProvider).refreshInstallmentStatuses(),
         activeWalletId: () => controller.state.activeWallet?.id ?? null,
-        // The reminders come with the notifications area; until then there is nothing to replan.
-        reconcileDelivered: async () => undefined,
-        replanWallet: async () => undefined,
+        reconcileDelivered: () => store.get(reminderServiceProvider).reconcileDelivered(),
+        replanWallet: (walletId) => store.get(reminderServiceProvider).replanWallet(walletId),
         scheduleImmediateSync: () => {
           const coordinator = store.get(syncCoordinatorProvider);
           coordinator?.schedule({ immediate: true });
@@ -70,7 +70,15 @@ export function useAppLifecycle(): void {
       });
     };
     document.addEventListener('visibilitychange', onVisibility);
-    return () => document.removeEventListener('visibilitychange', onVisibility);
+    // A reminder the page has just shown is marked fired at once, so the next start never shows it again.
+    const stopDeliveries = LocalNotifications.instance.onDelivered(() => {
+      if (store.get(sessionControllerProvider).state.user === null) return;
+      store.get(reminderServiceProvider).reconcileDelivered().catch(() => 0);
+    });
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      stopDeliveries();
+    };
   }, [store]);
 }
 

@@ -64,7 +64,8 @@ function ImagePreview({ repository, ticketId, attachment, close }: { repository:
 
 function AttachmentChip({ overlay, repository, ticketId, attachment }: { overlay: QelOverlay; repository: SupportRepository; ticketId: string; attachment: SupportAttachment }) {
   const language = useLocaleCode();
-  const label = `${attachment.name} · ${formatFileSize(language, attachment.size)}`;
+  // The name is isolated so a Latin file name keeps its place before the size in Arabic.
+  const label = `\u2068${attachment.name}\u2069 · ${formatFileSize(language, attachment.size)}`;
   if (!isImage(attachment)) return <FileChip label={label} icon="picture_as_pdf" neutral testId={`attachment-${attachment.id}`} />;
   const open = () =>
     void showQelDialog<null>(overlay, (close) => <ImagePreview repository={repository} ticketId={ticketId} attachment={attachment} close={() => close(null)} />);

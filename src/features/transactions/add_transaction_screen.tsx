@@ -38,6 +38,10 @@ import {
 } from '../business/business_entry';
 import { businessServiceProvider, businessSnapshotProvider, lastBusinessEntityProvider } from '../business/business_providers';
 import * as bizTextModule from '../business/business_texts';
+import { effProperty, NO_PROPERTY, pickOf, pickProperty, propertyRefusalText, propertyRowText, type PropertyPick } from '../property/property_entry';
+import { lastPropertyProvider, propertyServiceProvider, propertySnapshotProvider, retryPropertySnapshot } from '../property/property_providers';
+import * as propTextModule from '../property/property_texts';
+import { isLockedLink } from '../property/property_values_of_rows';
 import { showAppMessage } from '../invites/app_messenger';
 import { activeWalletProvider, queriesProvider } from '../session/session_providers';
 import { walletTitle } from '../wallet/wallet_kinds';
@@ -84,6 +88,7 @@ export function AddTransactionScreen() {
   const localeCode = l10n.localeName;
   const texts = useTexts(textModule);
   const bizTexts = useTexts(bizTextModule);
+  const propTexts = useTexts(propTextModule);
   const nav = useNavigation();
   const overlay = useQelOverlay();
   const store = useStore();
@@ -130,6 +135,23 @@ export function AddTransactionScreen() {
   const entity = isBusiness ? effEntity(bizSnapshot, account, { picked: entityPick, param: entityParam, last: lastEntity }) : null;
   const setByAccount = isBusiness && bizSnapshot !== null && account !== null && bizSnapshot.entityOfAccount(account.id) !== null;
   const interEntity = isBusiness && kind === 'transfer' && isInterEntity(bizSnapshot, account, to);
+
+  // A property wallet's entries go to a property and unit: the one picked (an edit starts
+  // from its link), else the screen's property, else the last one used.
+  const isProperty = wallet?.type === 'property';
+  const propLive = useLive(isProperty && wallet ? propertySnapshotProvider(wallet.id) : noLive);
+  const propSnapshot = propLive.value ?? null;
+  const lastProperty = useAtomValue(lastPropertyProvider);
+  const [propertyPick, setPropertyPick] = useState<PropertyPick | undefined>(undefined);
+  const editLink = isEdit && propSnapshot !== null ? propSnapshot.linkOf(editId) : null;
+  const propertyLocked = editLink !== null && isLockedLink(editLink);
+  const property = isProperty ? effProperty(propSnapshot, account, { picked: propertyPick, param: args.property ?? null, last: lastProperty }) : null;
+
+  // An edit starts from the entry's own property and unit, once the snapshot knows them.
+  useEffect(() => {
+    if (!isEdit || !isProperty || propSnapshot === null || propertyPick !== undefined || loading) return;
+    setPropertyPick(editLink === null ? NO_PROPERTY : { propertyId: editLink.propertyId, unitId: editLink.unitId });
+  }, [isEdit, isProperty, propSnapshot, propertyPick, loading, editLink]);
 
   // Opened for a company: its first account, once, unless one was picked already. The
   // snapshot may not know an account just added yet, so a miss is tried again on its next load.
@@ -200,8 +222,20 @@ export function AddTransactionScreen() {
       if (user === null) throw new Error('No signed-in user');
       const deps = entryDepsOf(store.get);
       const business = isBusiness ? store.get(businessServiceProvider) : null;
+      const propertyService = isProperty ? store.get(propertyServiceProvider) : null;
+      // Until the form knows the entry's own property its link is left as it is.
+      const attribute = propertyPick !== undefined && property !== null ? pickOf(property) : undefined;
       if (isEdit) {
-        await saveEdit(deps, { id: editId, accountId: account.id, amount: amount.current, categoryId: category?.id ?? null, note, occurredAt: date, userId: user.id });
+        await saveEdit(deps, {
+          id: editId,
+          accountId: account.id,
+          amount: amount.current,
+          categoryId: category?.id ?? null,
+          note,
+          occurredAt: date,
+          userId: user.id,
+          property: propertyService === null ? null : { service: propertyService, attribute },
+        });
         if (business !== null) await moveEditedEntry(business, bizSnapshot, editId, entityPick);
       } else {
         await saveNewEntry(deps, {
@@ -217,19 +251,32 @@ export function AddTransactionScreen() {
           userName: user.name,
           receipt: kind === 'expense' ? receipt : null,
           business: business === null ? null : { service: business, entityId: kind === 'transfer' ? null : (entity?.id ?? null), allowInterEntity },
+          // A transfer in a property wallet goes to the engine as anywhere else.
+          property: propertyService === null || kind === 'transfer' ? null : { service: propertyService, propertyId: property?.property?.id ?? null, unitId: property?.unit?.id ?? null },
         });
         if (business !== null && kind !== 'transfer' && entity !== null) store.set(lastBusinessEntityProvider, entity.id);
+        if (propertyService !== null && kind !== 'transfer' && property?.property) store.set(lastPropertyProvider, property.property.id);
       }
       if (!shown.current) return;
       showAppMessage(messages.saved);
       close();
     } catch (error) {
-      showAppMessage(shown.current ? (businessRefusalText(localeCode as SupportedLanguage, error) ?? writeFailureText(texts, error, { edit: isEdit })) : messages.failed);
+      showAppMessage(shown.current ? (refusalOf(error) ?? writeFailureText(texts, error, { edit: isEdit })) : messages.failed);
       if (shown.current) {
         savingRef.current = false;
         setSaving(false);
       }
     }
+  };
+
+  const refusalOf = (error: unknown) => businessRefusalText(localeCode as SupportedLanguage, error) ?? propertyRefusalText(localeCode as SupportedLanguage, error);
+
+  const onPickProperty = async () => {
+    if (propSnapshot === null || property === null || propertyLocked) return;
+    const picked = await pickProperty(overlay, localeCode as SupportedLanguage, propSnapshot, account, pickOf(property));
+    if (picked === null || !shown.current) return;
+    setPropertyPick(picked);
+    store.set(lastPropertyProvider, picked.propertyId);
   };
 
   const onPickEntity = async () => {
@@ -250,7 +297,7 @@ export function AddTransactionScreen() {
       await voidEntry(store, editId);
       if (shown.current) close();
     } catch (error) {
-      showAppMessage(shown.current ? writeFailureText(texts, error) : texts.somethingWrong);
+      showAppMessage(shown.current ? (propertyRefusalText(localeCode as SupportedLanguage, error) ?? writeFailureText(texts, error)) : texts.somethingWrong);
       if (shown.current) {
         savingRef.current = false;
         setSaving(false);
@@ -332,6 +379,14 @@ export function AddTransactionScreen() {
       ) : (
         <QelLoadingState testId="add-loading" />
       );
+  } else if (isProperty && propSnapshot === null) {
+    // Waited for: an entry saved before it would lose the property the screen was opened for.
+    body =
+      propLive.error !== undefined ? (
+        <ErrorState title={texts.somethingWrong} retryLabel={texts.retry} onRetry={() => store.set(retryPropertySnapshot, wallet.id)} testId="add-error" />
+      ) : (
+        <QelLoadingState testId="add-loading" />
+      );
   } else if (accounts.length === 0) {
     body = <QelEmptyState title={texts.noAccounts} message={texts.noAccountsMessage} icon="account_balance_wallet" actionLabel={texts.addAccount} onAction={() => nav.go(Paths.accounts)} testId="add-no-accounts" />;
   } else {
@@ -373,6 +428,17 @@ export function AddTransactionScreen() {
           {texts.currencyHint}
         </p>
         <QelFormGroup>
+          {property !== null && kind !== 'transfer' ? (
+            <QelFormRow
+              testId="add-row-property"
+              icon="apartment"
+              label={propTexts.entryProperty}
+              value={propertyRowText(localeCode as SupportedLanguage, property)}
+              placeholder={propTexts.entryChooseProperty}
+              semanticsValue={propertyLocked ? propTexts.entrySetByLease : null}
+              onTap={propertyLocked ? null : () => void onPickProperty()}
+            />
+          ) : null}
           {isBusiness && kind !== 'transfer' ? (
             <QelFormRow
               testId="add-row-entity"
@@ -436,6 +502,11 @@ export function AddTransactionScreen() {
           />
           {kind === 'expense' && !isEdit ? <ReceiptRow receipt={receipt} texts={texts} onPick={() => void onPickReceipt()} onRemove={() => setReceipt(null)} /> : null}
         </QelFormGroup>
+        {propertyLocked ? (
+          <p className="zv-add-form__caption qel-t-caption" data-testid="add-property-set-by-lease">
+            {propTexts.entrySetByLease}
+          </p>
+        ) : null}
         {setByAccount && kind !== 'transfer' ? (
           <p className="zv-add-form__caption qel-t-caption" data-testid="add-entity-set-by-account">
             {bizTexts.setByAccount}

@@ -116,6 +116,7 @@ describe('failure texts', () => {
     [new FinancialException(E.currencyMismatch), { edit: true }, en.otherCurrency],
     [new FinancialException(E.accountInOtherWallet), { edit: true }, en.otherWallet],
     [new FinancialException(E.viewOnly), {}, en.viewOnly],
+    [new FinancialException(E.notEntryAuthor), { edit: true }, en.notYourEntry],
     [new Error('disk full'), {}, en.somethingWrong],
   ])('%s → %s', (error, opts, text) => {
     expect(writeFailureText(en, error, opts)).toBe(text);

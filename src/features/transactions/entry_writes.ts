@@ -13,6 +13,8 @@ import { FinancialErrorCode, FinancialException } from '../../domain/services/fi
 import type { FileStore } from '../../platform/files/file_store';
 import { attachmentStoreProvider } from '../../platform/files/files_provider';
 import type { BusinessService } from '../business/business_service';
+import { propertyServiceProvider } from '../property/property_providers';
+import type { PropertyService } from '../property/property_service';
 import { sessionControllerProvider } from '../session/session_providers';
 import type { en } from './transactions_texts';
 
@@ -43,6 +45,15 @@ export interface NewEntry {
   readonly receipt: PickedFile | null;
   /** In a business wallet: recorded through the business service, attributed as the form decided. */
   readonly business?: BusinessRoad | null;
+  /** In a property wallet: an income or expense recorded through the property service, linked as the form decided. */
+  readonly property?: PropertyRoad | null;
+}
+
+export interface PropertyRoad {
+  readonly service: PropertyService;
+  /** The property and unit the form resolved; both null records an entry of no property. */
+  readonly propertyId: string | null;
+  readonly unitId: string | null;
 }
 
 export interface BusinessRoad {
@@ -66,7 +77,13 @@ export async function saveNewEntry(deps: EntryDeps, e: NewEntry): Promise<Transa
     return deps.engine.postTransfer({ ...base, sourceAccountId: e.accountId, destinationAccountId: e.toAccountId });
   }
   const simple = { ...base, accountId: e.accountId, categoryId: e.categoryId, createdByName: e.userName };
-  if (e.kind === 'income') return biz !== null ? biz.service.recordSimple({ ...simple, type: 'income', entityId: biz.entityId }) : deps.engine.postIncome(simple);
+  const prop = e.property ?? null;
+  const viaProperty = (type: 'income' | 'expense', attachmentId: string | null) =>
+    prop!.service.recordSimple({ ...simple, type, attachmentId, propertyId: prop!.propertyId, unitId: prop!.unitId });
+  if (e.kind === 'income') {
+    if (prop !== null) return viaProperty('income', null);
+    return biz !== null ? biz.service.recordSimple({ ...simple, type: 'income', entityId: biz.entityId }) : deps.engine.postIncome(simple);
+  }
   let attachmentId: string | null = null;
   if (e.receipt !== null) {
     attachmentId = uuid();
@@ -74,6 +91,7 @@ export async function saveNewEntry(deps: EntryDeps, e: NewEntry): Promise<Transa
     await saveAttachment(deps.db, deps.files, { id: attachmentId, ownerType: 'transaction', ownerId: id, file: e.receipt });
   }
   try {
+    if (prop !== null) return await viaProperty('expense', attachmentId);
     if (biz !== null) return await biz.service.recordSimple({ ...simple, type: 'expense', entityId: biz.entityId, attachmentId });
     return await deps.engine.postExpense({ ...simple, attachmentId });
   } catch (error) {
@@ -91,14 +109,20 @@ export interface EntryEdit {
   readonly note: string;
   readonly occurredAt: Date;
   readonly userId: string;
+  /**
+   * In a property wallet: the property service writes the correction, and the
+   * property and unit now chosen when given, keeping the lease's rules.
+   */
+  readonly property?: { readonly service: PropertyService; readonly attribute?: { propertyId: string | null; unitId: string | null } } | null;
 }
 
 /**
  * Saves a correction as one database write: the engine checks and writes the
- * row, its entries and both balances together, so a refusal leaves nothing changed.
+ * row, its entries and both balances together (and in a property wallet the
+ * entry's link with them), so a refusal leaves nothing changed.
  */
 export function saveEdit(deps: Pick<EntryDeps, 'engine'>, e: EntryEdit): Promise<TransactionRow> {
-  return deps.engine.updateSimpleTransaction({
+  const edit = {
     id: e.id,
     accountId: e.accountId,
     amount: e.amount,
@@ -106,7 +130,9 @@ export function saveEdit(deps: Pick<EntryDeps, 'engine'>, e: EntryEdit): Promise
     note: e.note.trim(),
     occurredAt: e.occurredAt,
     userId: e.userId,
-  });
+  };
+  if (e.property) return e.property.service.updateSimple({ ...edit, attribute: e.property.attribute });
+  return deps.engine.updateSimpleTransaction(edit);
 }
 
 export function entryDepsOf(get: Getter): EntryDeps {
@@ -118,11 +144,16 @@ export function sessionUser(get: Getter): { id: string; name: string } | null {
   return get(sessionControllerProvider).state.user;
 }
 
-/** Voids a transaction for the signed-in user; without one it fails. */
+/**
+ * Voids a transaction for the signed-in user; without one it fails. It goes
+ * through the property service whatever the wallet, which refuses what the
+ * property rules keep (cheque money, a deposit no longer held) in the same
+ * transaction as the void.
+ */
 export async function voidEntry(store: { get: Getter }, id: string): Promise<void> {
   const user = sessionUser(store.get);
   if (user === null) throw new Error('No signed-in user');
-  await store.get(engineProvider).voidTransaction(id, user.id);
+  await store.get(propertyServiceProvider).voidTransaction(id, user.id);
 }
 
 /** The text of a refused write by the engine's code; anything else is the fallback. */
@@ -139,6 +170,7 @@ export function writeFailureText(texts: Texts, error: unknown, opts: { edit?: bo
       sameAccount: texts.sameAccount,
       accountNotFound: texts.selectAccount,
       viewOnly: texts.viewOnly,
+      notEntryAuthor: texts.notYourEntry,
       accountInOtherWallet: texts.otherWallet,
       ...(opts.edit ? { currencyMismatch: texts.otherCurrency } : {}),
     },

@@ -1,5 +1,5 @@
 // The details of one transaction in a sheet, with its deletion (a void that
-// reverses the balances).
+// reverses the balances, unless the property rules keep the entry).
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { useLocaleCode, useTexts } from '../../core/l10n';
@@ -15,6 +15,7 @@ import { useQelModalClose, useQelOverlay, type QelOverlay } from '../../design_s
 import { showQelSheet, QelSheetFrame } from '../../design_system/qel_sheet';
 import { displayAuthorName } from '../../domain/deleted_author';
 import { showAppMessage } from '../invites/app_messenger';
+import { propertyRefusalText } from '../property/property_entry';
 import { voidEntry, writeFailureText } from './entry_writes';
 import { TransactionLeading } from './transaction_tile';
 import { TransactionUi, type AccountsById, type TargetNames } from './transaction_ui';
@@ -66,7 +67,7 @@ function DetailsSheet({ args }: { args: TransactionDetailsArgs }) {
       await voidEntry(store, tx.id);
       if (shown.current) close(null);
     } catch (error) {
-      showAppMessage(shown.current ? writeFailureText(texts, error) : texts.somethingWrong);
+      showAppMessage(shown.current ? (propertyRefusalText(localeCode, error) ?? writeFailureText(texts, error)) : texts.somethingWrong);
       if (shown.current) {
         busyRef.current = false;
         setBusy(false);

@@ -3,14 +3,14 @@
 // Only the rows on screen are read and drawn.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue } from 'jotai';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useLocaleCode, useTexts } from '../../core/l10n';
 import { MoneyFormat } from '../../core/money/money_format';
 import { useNavigation } from '../../core/router/navigation';
 import { Routes } from '../../core/router/routes';
 import { now } from '../../core/utils/clock';
 import { ErrorState } from '../../core/widgets/states';
-import { useScrollParent } from '../../core/widgets/use_scroll_parent';
+import { useListScrollMargin } from '../../core/widgets/use_scroll_parent';
 import { useShown } from '../../core/widgets/use_shown';
 import { ZorvikTextField } from '../../core/widgets/fields';
 import type { CategoryRow, FinancialAccountRow } from '../../data/db/tables/account_tables';
@@ -208,14 +208,7 @@ function TransactionRows({ list, accountsById, categoriesById, onOpen, monthTitl
   const texts = useTexts(textModule);
   const localeCode = useLocaleCode();
   const box = useRef<HTMLDivElement>(null);
-  const scroller = useScrollParent(box);
-  const [margin, setMargin] = useState(0);
-  // The list starts below the header, whose height changes with the search field and the chips.
-  useLayoutEffect(() => {
-    if (!box.current || !scroller) return;
-    const m = box.current.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    if (Math.abs(m - margin) > 0.5) setMargin(m);
-  });
+  const { scroller, margin } = useListScrollMargin(box);
   const rowCount = list.count;
   // The month card closes the list once its end is known; before that, a row-high slot stands there.
   const virtualizer = useVirtualizer({

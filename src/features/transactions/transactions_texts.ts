@@ -27,6 +27,7 @@ export const en = {
   retry: 'Retry',
   close: 'Close',
   viewOnly: 'You have view-only access in this wallet',
+  notYourEntry: 'Only the person who added this entry, or a family manager, can change it',
 
   // list
   transactionsTitle: 'Transactions',
@@ -125,6 +126,7 @@ export const ar: TextsOf<typeof en> = {
   retry: 'إعادة المحاولة',
   close: 'إغلاق',
   viewOnly: 'صلاحيتك في هذه المحفظة للمشاهدة فقط',
+  notYourEntry: 'لا يستطيع تعديل هذه العملية إلا مَن أضافها أو مدير الأسرة',
 
   transactionsTitle: 'الحركات',
   search: 'بحث',

@@ -3,12 +3,15 @@ import { Money } from '../../core/money/money';
 import { newId } from '../../core/utils/ids';
 import type { WalletRow } from '../../data/db/tables/user_tables';
 import { WalletInterest, WalletPrefs } from '../../domain/entities/wallet_prefs';
+import { AppDatabase } from '../../data/db/app_database';
 import { engineProvider } from '../../data/db/db_providers';
+import type { SqlDriver, TablesChangedListener } from '../../data/db/driver';
+import { openNodeDriver } from '../../data/db/node_driver';
 import { FeatureFlags } from '../flags/feature_flags';
 import { featureFlagsControllerProvider } from '../flags/flag_providers';
 import { liveData, liveLoading } from '../session/live_atom';
 import { SessionStatus } from '../session/session_state';
-import { settle, startSession, type SessionHarness } from '../session/testing/session_harness';
+import { newDevice, settle, startSession, type SessionHarness } from '../session/testing/session_harness';
 import { activeWalletGuardProvider, guardStep, homeWalletsFrom, homeWalletsProvider, userWalletsForHomeProvider, walletFiguresProvider } from './home_wallets';
 import { updateWalletPrefs } from './wallet_prefs_providers';
 
@@ -29,6 +32,46 @@ async function ownWallet(h: SessionHarness, type: WalletRow['type'], created: st
     await tx.walletMembers.insert({ id: newId(), walletId: id, userId, displayName: 'Sara', role: 'owner' });
   });
   return (await h.db.wallets.findOne({ id }))!;
+}
+
+/** The driver's commit notices held back until released, as when they reach the page late from the worker. */
+function lateNotices(driver: SqlDriver) {
+  const listeners = new Set<TablesChangedListener>();
+  let held: ReadonlySet<string>[] | null = null;
+  driver.onTablesChanged((tables) => {
+    if (held) held.push(tables);
+    else for (const l of listeners) l(tables);
+  });
+  const wrapped: SqlDriver = {
+    execute: (sql, params) => driver.execute(sql, params),
+    transaction: (fn) => driver.transaction(fn),
+    batch: (statements) => driver.batch(statements),
+    exportBytes: () => driver.exportBytes(),
+    close: () => driver.close(),
+    onTablesChanged(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  return {
+    driver: wrapped,
+    hold: () => (held = []),
+    release() {
+      const late = held ?? [];
+      held = null;
+      for (const tables of late) for (const l of listeners) l(tables);
+    },
+  };
+}
+
+/** A signed-up user past setup with the guard watching, and, when asked, a personal wallet made active by it. */
+async function guardedUser(h: SessionHarness, withPersonal: boolean) {
+  const unsub = h.store.sub(activeWalletGuardProvider, () => {});
+  await h.controller.signUp('Sara', 'sara@example.com', 'password1');
+  await h.controller.completeSetup(new Set(Object.values(WalletInterest)));
+  const personal = withPersonal ? await ownWallet(h, 'personal', '2024-01-01') : null;
+  await vi.waitFor(() => expect([h.controller.state.status, h.controller.state.activeWallet?.id ?? null]).toEqual([withPersonal ? SessionStatus.ready : SessionStatus.noWallet, personal?.id ?? null]));
+  return { unsub, personal };
 }
 
 describe('which wallets Home shows', () => {
@@ -111,16 +154,38 @@ describe('the active-wallet guard', () => {
     unsub();
   });
 
+  it.each([
+    ['with another wallet active', true],
+    ['from no wallet', false],
+  ])('a wallet created and made active before the lists reload stays active (%s)', async (_name, hadWallet) => {
+    const notices = lateNotices(await openNodeDriver());
+    const h = await startSession({ ...(await newDevice()), db: await AppDatabase.open(notices.driver) });
+    const { unsub, personal } = await guardedUser(h, hadWallet);
+    notices.hold();
+    const created = await ownWallet(h, 'property', '2024-02-01');
+    await h.controller.setActiveWallet(created);
+    await settle();
+    expect(h.store.get(homeWalletsProvider)).toEqual(liveData(personal ? [personal] : []));
+    expect([h.controller.state.status, h.controller.state.activeWallet?.id]).toEqual([SessionStatus.ready, created.id]);
+    notices.release();
+    await vi.waitFor(() => expect(h.store.get(homeWalletsProvider)).toEqual(liveData(personal ? [personal, created] : [created])));
+    expect(h.controller.state.activeWallet?.id).toBe(created.id);
+    unsub();
+  });
+
+  it('a wallet the user has no card of is still replaced, whatever the lists still hold', async () => {
+    const h = await startSession();
+    const { unsub, personal } = await guardedUser(h, true);
+    await h.controller.setActiveWallet(wallet('family', '2024-02-01'));
+    await vi.waitFor(() => expect(h.controller.state.activeWallet?.id).toBe(personal!.id));
+    unsub();
+  });
+
   it('hiding the active card moves the session to the first card still shown; a new wallet ends no-wallet', async () => {
     const h = await startSession();
-    const unsub = h.store.sub(activeWalletGuardProvider, () => {});
-    await h.controller.signUp('Sara', 'sara@example.com', 'password1');
-    await h.controller.completeSetup(new Set(Object.values(WalletInterest)));
-    await settle();
-    const personal = await ownWallet(h, 'personal', '2024-01-01');
-    await vi.waitFor(() => expect([h.controller.state.status, h.controller.state.activeWallet?.id]).toEqual([SessionStatus.ready, personal.id]));
+    const { unsub, personal } = await guardedUser(h, true);
     const family = await ownWallet(h, 'family', '2024-02-01');
-    await updateWalletPrefs(h.store, (prefs) => prefs.copyWith({ hiddenCards: new Set([personal.id]) }));
+    await updateWalletPrefs(h.store, (prefs) => prefs.copyWith({ hiddenCards: new Set([personal!.id]) }));
     await vi.waitFor(() => expect(h.controller.state.activeWallet?.id).toBe(family.id));
     expect(h.store.get(homeWalletsProvider)).toEqual(liveData([family]));
     unsub();

@@ -2,7 +2,8 @@
 // guard that keeps the session's active wallet among the wallets shown.
 import { atom, type Atom, type Getter } from 'jotai';
 import type { Money } from '../../core/money/money';
-import { engineProvider } from '../../data/db/db_providers';
+import { engineProvider, walletPrefsRepositoryProvider } from '../../data/db/db_providers';
+import { firstValue } from '../../data/repositories/watch_computed';
 import type { WalletRow } from '../../data/db/tables/user_tables';
 import { applyCardPrefs, type WalletPrefs } from '../../domain/entities/wallet_prefs';
 import { featureFlagsProvider } from '../flags/flag_providers';
@@ -90,24 +91,39 @@ export function guardStep(
   return { kind: 'activate', wallet: shown[0] };
 }
 
+/** A fresh read of the user's wallets and of what Home shows of them. */
+export type FreshLists = () => Promise<{ readonly userWallets: WalletRow[]; readonly homeWallets: WalletRow[] }>;
+
 /** The step each controller is about to take, so one change schedules it once. */
 const scheduled = new WeakMap<SessionController, string>();
 
-function run(controller: SessionController, step: GuardStep): void {
-  const key = step.kind === 'activate' ? `activate:${step.wallet.id}` : step.kind;
-  if (step.kind === 'none' || scheduled.get(controller) === key) return;
+const keyOf = (step: GuardStep) => (step.kind === 'activate' ? `activate:${step.wallet.id}` : step.kind);
+
+/**
+ * Takes the step the lists call for, once a fresh read agrees. The live lists
+ * reload a moment after each commit, so a wallet created and made active in
+ * between (a new property, business or donations wallet) is missing from them
+ * until then; acting on them alone would switch straight back.
+ */
+export async function takeGuardStep(controller: SessionController, userId: string, fresh: FreshLists): Promise<void> {
+  const lists = await fresh();
+  const state = controller.state;
+  if (state.user?.id !== userId) return;
+  const step = guardStep(liveData(lists.userWallets), liveData(lists.homeWallets), state);
+  if (step.kind === 'enterNoWallet') controller.enterNoWallet();
+  else if (step.kind === 'activate') await controller.setActiveWallet(step.wallet);
+}
+
+function run(controller: SessionController, step: GuardStep, userId: string | null, fresh: FreshLists): void {
+  const key = keyOf(step);
+  if (step.kind === 'none' || userId === null || scheduled.get(controller) === key) return;
   scheduled.set(controller, key);
   // After the current notification pass: the session never changes while atoms are being read.
   queueMicrotask(() => {
     const done = () => {
       if (scheduled.get(controller) === key) scheduled.delete(controller);
     };
-    if (step.kind === 'enterNoWallet') {
-      controller.enterNoWallet();
-      done();
-      return;
-    }
-    controller.setActiveWallet(step.wallet).then(done, (error: unknown) => {
+    takeGuardStep(controller, userId, fresh).then(done, (error: unknown) => {
       done();
       console.debug('active wallet guard failed: ', error instanceof Error ? error.name : typeof error);
     });
@@ -116,9 +132,21 @@ function run(controller: SessionController, step: GuardStep): void {
 
 /** Watched by the tab shell: while mounted, every change of the lists or the session re-runs the check. */
 export const activeWalletGuardProvider = atom((get) => {
-  const step = guardStep(get(userWalletsForHomeProvider), get(homeWalletsProvider), get(sessionProvider));
+  const session = get(sessionProvider);
+  const step = guardStep(get(userWalletsForHomeProvider), get(homeWalletsProvider), session);
   get(activeWalletProvider);
-  run(get(sessionControllerProvider), step);
+  const userId = session.user?.id ?? null;
+  const queries = get(queriesProvider);
+  const prefsRepo = get(walletPrefsRepositoryProvider);
+  const flags = get(featureFlagsProvider);
+  const fresh: FreshLists = async () => {
+    if (userId === null) return { userWallets: [], homeWallets: [] };
+    const [all, prefs] = await Promise.all([firstValue(queries.watchWalletsForUser(userId)), prefsRepo.read(userId)]);
+    const userWallets = homeWalletsOf(all, (flag) => flags.isEnabled(flag));
+    const home = homeWalletsFrom(liveData(userWallets), prefs);
+    return { userWallets, homeWallets: home.status === 'data' ? home.value : [] };
+  };
+  run(get(sessionControllerProvider), step, userId, fresh);
   return null;
 });
 activeWalletGuardProvider.debugLabel = 'activeWalletGuardProvider';

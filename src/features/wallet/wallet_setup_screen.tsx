@@ -8,7 +8,9 @@ import { ZorvikButton } from '../../core/widgets/zorvik_button';
 import { ZorvikTag } from '../../core/widgets/zorvik_tag';
 import { QelBackdrop } from '../../design_system/dark/qel_backdrop';
 import { QelContentWidth } from '../../design_system/qel_content_width';
+import { useQelOverlay } from '../../design_system/qel_overlay';
 import { useReducedMotion } from '../../design_system/qel_theme';
+import { openJoinFamilySheet } from '../family/family_entry';
 import type { WalletInterest } from '../../domain/entities/wallet_prefs';
 import { featureFlagsProvider } from '../flags/flag_providers';
 import { showAppMessage } from '../invites/app_messenger';
@@ -64,6 +66,7 @@ export function WalletSetupScreen() {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const shown = useShown();
+  const overlay = useQelOverlay();
 
   const toggle = (kind: WalletInterest) =>
     setSelection((s) => (s.includes(kind) ? s.filter((k) => k !== kind) : [...s, kind]));
@@ -133,7 +136,7 @@ export function WalletSetupScreen() {
               onPressed={selection.length > 0 ? () => void finish([...selection]) : undefined}
             />
             <div className="ws-links">
-              <button type="button" className="ws-text-button" disabled={busy} data-testid="setup-have-invitation">
+              <button type="button" className="ws-text-button" disabled={busy} data-testid="setup-have-invitation" onClick={() => void openJoinFamilySheet(overlay)}>
                 {t.haveInvitation}
               </button>
               <button type="button" className="ws-text-button ws-text-button--muted" disabled={busy} data-testid="setup-skip" onClick={() => void finish(walletInterests)}>

@@ -40,7 +40,9 @@ self.addEventListener('notificationclick', (event) => {
   const payload = data && typeof data === 'object' ? (data as { payload?: unknown }).payload : undefined;
   event.waitUntil(
     self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then(async (windows) => {
-      const target = windows[0] ?? (await self.clients.openWindow('/'));
+      // The window the user is looking at first; a closed app opens without routing the tap.
+      const shown = windows.find((w) => w.focused) ?? windows.find((w) => w.visibilityState === 'visible') ?? windows[0];
+      const target = shown ?? (await self.clients.openWindow('/'));
       if (!target) return;
       await target.focus?.();
       if (typeof payload === 'string') target.postMessage({ type: 'notification-tap', payload });

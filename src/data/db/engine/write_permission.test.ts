@@ -65,6 +65,27 @@ describe('one rule decides who records in a family wallet, for the engine and fo
     if (!allowed) expect(await ledger.counts()).toEqual(before);
   });
 
+  it.each<[string, string, boolean]>([
+    ['a member, an entry another member recorded', 'member', false],
+    ['a member, their own entry', 'member-own', true],
+    ['an admin, an entry another member recorded', 'admin', true],
+    ['the owner, an entry a member recorded', 'owner', true],
+  ])('%s: may edit and void it %s', async (_name, who, allowed) => {
+    ledger = await openLedger();
+    const { engine, db } = ledger;
+    const family = await engine.createWallet({ currency: 'AED', name: 'Home', ownerUserId: 'owner-2', type: 'family' });
+    const bank = await engine.addAccount({ name: 'Bank', openingBalance: aed(10_000), type: 'bank', userId: 'owner-2', walletId: family.id });
+    await db.walletMembers.insert({ id: 'lina', walletId: family.id, userId: 'lina', displayName: 'Lina', role: 'member' });
+    const actor = who === 'owner' ? 'owner-2' : who === 'member-own' ? 'lina' : USER;
+    if (actor === USER) await db.walletMembers.insert({ id: 'me', walletId: family.id, userId: USER, displayName: 'Me', role: who === 'admin' ? 'admin' : 'member' });
+    const entry = await engine.postExpense({ id: newId(), accountId: bank.id, amount: aed(500), userId: 'lina', walletId: family.id });
+    const before = await ledger.counts();
+    const edit = await codeOf(engine.updateSimpleTransaction({ id: entry.id, accountId: null, amount: aed(400), categoryId: null, note: 'x', occurredAt: entry.occurredAt, userId: actor }));
+    const voided = await codeOf(engine.voidTransaction(entry.id, actor));
+    expect([edit, voided]).toEqual(allowed ? [null, null] : [E.notEntryAuthor, E.notEntryAuthor]);
+    if (!allowed) expect(await ledger.counts()).toEqual(before);
+  });
+
   it("a personal wallet is its user's own, whatever the member rows say", async () => {
     ledger = await openLedger();
     await ledger.db.execute('DELETE FROM "wallet_members"');

@@ -3,7 +3,8 @@
 // own. In a family wallet the owner always may; anyone else needs an active
 // member row whose role records (owner, admin, member). A viewer, a removed or
 // invited member, a user without a row, or a role this version cannot read may
-// not. A check whose read fails throws, and callers count that as a refusal.
+// not. Of the entries already recorded, a family member changes only their own; the owner and
+// the admins any. A check whose read fails throws, and callers count that as a refusal.
 import type { MemberRole } from '../../../domain/entities/enums';
 import type { SqlExecutor } from '../driver';
 
@@ -21,6 +22,24 @@ export function mayRecord(facts: RecordRightFacts, userId: string): boolean {
   if (facts.ownerUserId === userId) return true;
   const role = facts.activeRole;
   return role !== null && RECORDING_ROLES.has(role);
+}
+
+const MANAGING_ROLES: ReadonlySet<string> = new Set<MemberRole>(['owner', 'admin']);
+
+/**
+ * Whether the user may edit or void an entry that `authorId` recorded: whoever may record, and in
+ * a family wallet only its managers (the owner, an admin) or the entry's own author.
+ */
+export function mayChangeEntry(facts: RecordRightFacts, userId: string, authorId: string): boolean {
+  if (!mayRecord(facts, userId)) return false;
+  if (facts.walletType !== 'family' || facts.ownerUserId === userId || authorId === userId) return true;
+  return facts.activeRole !== null && MANAGING_ROLES.has(facts.activeRole);
+}
+
+/** Whether the user may set what belongs to the whole wallet (its budget): in a family, only its managers. */
+export function mayManage(facts: RecordRightFacts, userId: string): boolean {
+  if (facts.walletType !== 'family' || facts.ownerUserId === userId) return true;
+  return facts.activeRole !== null && MANAGING_ROLES.has(facts.activeRole);
 }
 
 /** The user's active role in a family wallet, from its member rows (any status, in storage order). */
@@ -49,6 +68,18 @@ export async function activeRoleIn(ex: SqlExecutor, walletId: string, userId: st
 export async function mayRecordIn(ex: SqlExecutor, walletId: string, userId: string): Promise<boolean> {
   const row = (await ex.execute(`${FACTS_SQL} WHERE w."id" = ?`, [userId, walletId])).rows[0];
   return row === undefined || mayRecord(factsOf(row), userId);
+}
+
+/** Whether the user may edit or void an entry of the wallet that `authorId` recorded. */
+export async function mayChangeEntryIn(ex: SqlExecutor, walletId: string, userId: string, authorId: string): Promise<boolean> {
+  const row = (await ex.execute(`${FACTS_SQL} WHERE w."id" = ?`, [userId, walletId])).rows[0];
+  return row === undefined || mayChangeEntry(factsOf(row), userId, authorId);
+}
+
+/** Whether the user may manage the wallet; a wallet this device does not hold is left to the write's own checks. */
+export async function mayManageIn(ex: SqlExecutor, walletId: string, userId: string): Promise<boolean> {
+  const row = (await ex.execute(`${FACTS_SQL} WHERE w."id" = ?`, [userId, walletId])).rows[0];
+  return row === undefined || mayManage(factsOf(row), userId);
 }
 
 /** The family wallets in which the user may record. */

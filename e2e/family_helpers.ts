@@ -1,0 +1,88 @@
+// Steps the family suites share: a user of the app built against the test server, the family
+// page, the entry form, and rows arranged on the server itself.
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { testServerUrl } from './ports';
+import { fillSignUp, pastSplash, presetPrefs, signIn, type Lang, type Theme } from './shell_helpers';
+
+export const password = 'family-pass-1';
+
+/** Signs up in the app (the server's account) and leaves the user on the first-run setup. */
+export async function signUpToSetup(page: Page, user: { name: string; email: string }, lang: Lang, theme: Theme = 'light'): Promise<void> {
+  await presetPrefs(page.context(), { lang, theme });
+  await page.goto('/');
+  await page.getByTestId('intro-get-started').click({ timeout: 20_000 });
+  await fillSignUp(page, { ...user, password });
+  await expect(page.getByTestId('wallet-setup-screen')).toBeVisible({ timeout: 20_000 });
+}
+
+/**
+ * Signs an account made on the server in and leaves the user on Home. A member of a family goes
+ * straight there once the first sync brings the family; anyone else passes the setup first.
+ */
+export async function signInPastSetup(page: Page, email: string, lang: Lang, theme: Theme = 'light'): Promise<void> {
+  await presetPrefs(page.context(), { lang, theme });
+  await page.goto('/');
+  await page.getByTestId('intro-sign-in').click({ timeout: 20_000 });
+  await signIn(page, email, password);
+  const setup = page.getByTestId('setup-continue');
+  const home = page.getByTestId('main-shell');
+  await expect(setup.or(home).first()).toBeVisible({ timeout: 20_000 });
+  // The setup may give way to Home while it is being tapped.
+  if (await setup.isVisible()) await setup.click({ timeout: 5_000 }).catch(() => undefined);
+  await expect(home).toBeVisible({ timeout: 20_000 });
+}
+
+/** Opens the family page afresh: its first showing runs a sync cycle, as a pull to refresh would. */
+export async function openFamily(page: Page): Promise<void> {
+  await page.goto('/family');
+  await pastSplash(page);
+  await expect(page.getByTestId('family-screen')).toBeVisible({ timeout: 20_000 });
+}
+
+/** Waits until the family page shows its figures with the given amount spent. */
+export async function expectSpent(page: Page, spent: string): Promise<void> {
+  await expect(page.getByTestId('family-stat-spent')).toHaveText(spent, { timeout: 20_000 });
+}
+
+export async function snack(page: Page, text: string): Promise<void> {
+  await expect(page.getByTestId('app-snackbar')).toContainText(text);
+}
+
+/** From the family page: one family expense of `amount` on the account, back on the family page. */
+export async function addFamilyExpense(page: Page, amount: string, account: string, note: string): Promise<void> {
+  await page.getByTestId('family-add-expense').click();
+  await expect(page.getByTestId('add-transaction-screen')).toBeVisible();
+  await page.getByTestId('add-amount').fill(amount);
+  await page.getByTestId('add-row-category').click();
+  await page.getByTestId('category-groceries').click();
+  await page.getByTestId('add-row-account').click();
+  await page.getByTestId('account-picker').getByRole('button', { name: account }).first().click();
+  await page.getByTestId('add-note-input').fill(note);
+  await page.getByTestId('add-save').click();
+  await expect(page.getByTestId('family-screen')).toBeVisible();
+}
+
+/** The texts of the log's rows, newest first (the log is scrolled into view: its rows are drawn where they show). */
+export async function logRows(page: Page): Promise<string[]> {
+  await page.getByTestId('family-log').scrollIntoViewIfNeeded();
+  return page.locator('[data-testid="family-log-list"] button[aria-label]').evaluateAll((rows) => rows.map((r) => (r.getAttribute('aria-label') ?? '').trim()));
+}
+
+/** Waits until the log's rows match, newest first. */
+export async function expectLog(page: Page, rows: RegExp[]): Promise<void> {
+  await expect.poll(() => logRows(page), { timeout: 20_000 }).toEqual(rows.map((r) => expect.stringMatching(r)));
+}
+
+// ---- arranged on the server
+
+export async function serverUser(request: APIRequestContext, email: string, name: string): Promise<string> {
+  const r = await request.post(`${testServerUrl}/__test/users`, { data: { email, password, name } });
+  expect(r.ok()).toBe(true);
+  return ((await r.json()) as { data: { user: { id: string } } }).data.user.id;
+}
+
+/** A change made on the server itself; a row of a family wallet goes to that wallet's shared store. */
+export async function serverRow(request: APIRequestContext, email: string, kind: string, row: Record<string, unknown>): Promise<void> {
+  const r = await request.post(`${testServerUrl}/__test/sync/rows`, { data: { email, kind, row } });
+  expect(r.ok()).toBe(true);
+}
