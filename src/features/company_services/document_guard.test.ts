@@ -1,3 +1,4 @@
+import { resolveObjectURL } from 'node:buffer';
 import { describe, expect, test } from 'vitest';
 import { blobPickedDoc, type PickedDoc } from '../../platform/files/document_picker';
 import { UploadLimits } from './company_services_models';
@@ -117,4 +118,24 @@ test.each([
   [0, 3, 0],
 ])('with at most %i files and %i used, %i more may be added', (maxFiles, used, room) => {
   expect(guard({ maxFiles }).remaining(used)).toBe(room);
+});
+
+describe('what a preview may show of downloaded bytes', () => {
+  test.each<[string, Uint8Array, string | null]>([
+    ['a PNG', file(32, PNG), 'image/png'],
+    ['a JPEG', file(32, JPEG), 'image/jpeg'],
+    ['a WebP', file(32, WEBP), 'image/webp'],
+    ['a PDF', file(32, PDF), null],
+    ['an SVG with a script', new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), null],
+    ['an HTML page', new TextEncoder().encode('<!doctype html><script>alert(1)</script>'), null],
+    ['nothing', new Uint8Array(0), null],
+  ])('%s gives %s', async (_name, bytes, type) => {
+    const url = DocumentGuard.rasterImageUrl(bytes);
+    if (type === null) return expect(url).toBeNull();
+    // The blob is typed by the bytes, and holds them unchanged.
+    const blob = resolveObjectURL(url!);
+    expect(blob?.type).toBe(type);
+    expect(new Uint8Array(await blob!.arrayBuffer())).toEqual(bytes);
+    URL.revokeObjectURL(url!);
+  });
 });

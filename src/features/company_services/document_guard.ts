@@ -34,6 +34,8 @@ const MAX_NAME = 80;
 // Control characters, zero-width and direction marks, and the characters file systems refuse.
 const UNSAFE = /[\u0000-\u001F\u007F-\u009F\u200B-\u200F\u202A-\u202E\u2060-\u2069\u061C\uFEFF\uFFF9-\uFFFB<>:"|?*]/gu;
 
+const RASTER: ReadonlySet<DocKind> = new Set(['jpeg', 'png', 'webp']);
+
 const rejected = (rejection: DocRejection): GuardResult => ({ doc: null, rejection });
 
 export class DocumentGuard {
@@ -56,6 +58,16 @@ export class DocumentGuard {
   static sniff(bytes: Uint8Array): DocKind | null {
     const mime = sniffMime(bytes);
     return kinds.find((k) => mimeOf[k] === mime) ?? null;
+  }
+
+  /**
+   * The object URL of downloaded bytes when they are a JPEG, PNG or WebP image, typed by what the
+   * bytes are, never by what the server says; null for anything else (an SVG, a page, a PDF).
+   */
+  static rasterImageUrl(bytes: Uint8Array): string | null {
+    const kind = DocumentGuard.sniff(bytes);
+    if (kind === null || !RASTER.has(kind)) return null;
+    return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeOf[kind] }));
   }
 
   /** Never fails: a file that cannot be read is unreadable. The picker's copy is discarded in every case. */

@@ -172,18 +172,6 @@ export function CsDocRow({ doc, onPreview }: { doc: RequestDocument; onPreview: 
   );
 }
 
-const RASTER: ReadonlySet<string> = new Set(['jpeg', 'png', 'webp']);
-
-/**
- * The object URL of downloaded bytes when they are a JPEG, PNG or WebP image, typed by what the
- * bytes are, never by what the server says; null for anything else (an SVG, a page, a PDF).
- */
-export function rasterImageUrl(bytes: Uint8Array): string | null {
-  const kind = DocumentGuard.sniff(bytes);
-  if (kind === null || !RASTER.has(kind)) return null;
-  return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: DocKind.mime(kind) }));
-}
-
 export function CsImagePreview({ repo, requestId, doc, close }: { repo: CompanyServicesRepository; requestId: string; doc: RequestDocument; close: () => void }) {
   const t = useCsTexts();
   const language = useLanguage();
@@ -196,7 +184,7 @@ export function CsImagePreview({ repo, requestId, doc, close }: { repo: CompanyS
     repo.downloadDocument(requestId, doc.id).then(
       (bytes) => {
         if (!live) return;
-        made = rasterImageUrl(bytes);
+        made = DocumentGuard.rasterImageUrl(bytes);
         if (made === null) setFailure(t.previewFailed);
         else setUrl(made);
       },
