@@ -2,12 +2,14 @@ import { createMemoryRouter } from 'react-router';
 import { describe, expect, test } from 'vitest';
 import { watchLocations } from './location_watch';
 import { NavHistoryStack } from './nav_history';
+import { pageBackStep } from './navigation';
 
 /** The earliest moment a person, the browser or a test step can act again. */
 const nextTask = () => new Promise((r) => setTimeout(r, 0));
 
-function setUp(start: string, stays: (path: string) => boolean = () => true) {
-  const router = createMemoryRouter([{ path: '*' }], { initialEntries: [start] });
+function setUp(start: string | string[], stays: (path: string) => boolean = () => true) {
+  const entries = typeof start === 'string' ? [start] : start;
+  const router = createMemoryRouter([{ path: '*' }], { initialEntries: entries, initialIndex: entries.length - 1 });
   const history = new NavHistoryStack();
   const policy = { stays: (l: { pathname: string }) => stays(l.pathname) };
   const watch = watchLocations(router, policy, history);
@@ -15,7 +17,13 @@ function setUp(start: string, stays: (path: string) => boolean = () => true) {
   const go = (to: string) => void router.navigate(to, { replace: true, state: { zvDepth: 0 } });
   const push = (to: string, depth: number) => void router.navigate(to, { state: { zvDepth: depth } });
   const back = () => void router.navigate(-1);
-  return { router, history, watch, where, go, push, back };
+  /** The page's own back button, as the screens take it. */
+  const pageBack = () => {
+    const step = pageBackStep(router.state.location, history.previous);
+    if (step === 'pop') back();
+    else go(step.go);
+  };
+  return { router, history, watch, where, go, push, back, pageBack };
 }
 
 describe('system back on pages reached with go', () => {
@@ -31,6 +39,18 @@ describe('system back on pages reached with go', () => {
     await nextTask();
     expect(r.where()).toBe('/more');
     expect(r.history.entries).toEqual(['/more']);
+  });
+
+  test('the page’s own back leaves no entry of the page below More for the browser’s back to find', async () => {
+    const r = setUp(['/home', '/more']);
+    r.go('/settings');
+    await nextTask();
+    r.pageBack();
+    await nextTask();
+    expect(r.where()).toBe('/more');
+    r.back();
+    await nextTask();
+    expect(r.where()).toBe('/home');
   });
 
   test('opened directly, the back goes to More', async () => {

@@ -8,7 +8,7 @@
 import { createContext, useContext } from 'react';
 import type { Location } from 'react-router';
 import { manualBackTarget, NavHistory, needsManualBack, type NavHistoryStack } from './nav_history';
-import { pushDepthOf } from './navigation';
+import { isGuard, pushDepthOf } from './navigation';
 
 /** The part of a data router this needs. */
 export interface WatchedRouter {
@@ -28,12 +28,6 @@ export interface LocationWatch {
   dispose(): void;
 }
 
-interface GuardState {
-  readonly zvDepth?: number;
-  readonly zvGuard?: boolean;
-}
-
-const isGuard = (location: Location) => (location.state as GuardState | null)?.zvGuard === true;
 const textOf = (location: Location) => location.pathname + location.search;
 
 export function watchLocations(router: WatchedRouter, policy: LocationWatchPolicy, history: NavHistoryStack = NavHistory): LocationWatch {

@@ -8,11 +8,25 @@ import { manualBackTarget, NavHistory, needsManualBack } from './nav_history';
 /** How many pages were pushed above the page of this history entry. */
 interface EntryState {
   readonly zvDepth?: number;
+  readonly zvGuard?: boolean;
 }
+
+/** The entry pushed above a page reached with go, so that a system back has something to pop. */
+export const isGuard = (location: Pick<Location, 'state'>): boolean => (location.state as EntryState | null)?.zvGuard === true;
 
 export function pushDepthOf(location: Pick<Location, 'state'>): number {
   const state = location.state as EntryState | null;
   return typeof state?.zvDepth === 'number' && state.zvDepth > 0 ? state.zvDepth : 0;
+}
+
+/**
+ * A page's own back: pop a pushed page, and on a guarded page pop the guard too (the watch then
+ * takes the manual back in place of the page, as for the system back); replacing the guard instead
+ * would leave the page's own entry below the target, for the browser's back to find again.
+ */
+export function pageBackStep(location: Pick<Location, 'pathname' | 'state'>, previous: string | null, fallback?: string): 'pop' | { go: string } {
+  if (pushDepthOf(location) > 0 || (fallback === undefined && isGuard(location))) return 'pop';
+  return { go: manualBackTarget(location.pathname, previous, fallback) };
 }
 
 export interface Navigation {
@@ -43,13 +57,11 @@ export function useNavigation(): Navigation {
   const replace = useCallback((to: string) => void navigate(to, { replace: true, state: { zvDepth: depth } }), [navigate, depth]);
   const goBack = useCallback(
     (fallback?: string) => {
-      if (depth > 0) {
-        void navigate(-1);
-        return;
-      }
-      go(manualBackTarget(path, NavHistory.previous, fallback));
+      const step = pageBackStep(location, NavHistory.previous, fallback);
+      if (step === 'pop') void navigate(-1);
+      else go(step.go);
     },
-    [navigate, go, depth, path],
+    [navigate, go, location],
   );
 
   return useMemo(

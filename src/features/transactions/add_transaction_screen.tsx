@@ -80,7 +80,13 @@ interface Picks {
 
 const noPicks: Picks = { walletId: null, accountId: null, toAccountId: null, categoryId: null };
 
+/** A retry draws the page afresh, so its live reads are opened again (nothing is typed before they load). */
 export function AddTransactionScreen() {
+  const [attempt, setAttempt] = useState(0);
+  return <AddTransactionPage key={attempt} retry={() => setAttempt((a) => a + 1)} />;
+}
+
+function AddTransactionPage({ retry }: { retry: () => void }) {
   const args = useRouteArgs();
   const editId = args.id ?? null;
   const isEdit = editId !== null;
@@ -370,12 +376,12 @@ export function AddTransactionScreen() {
   let body: ReactNode;
   if (loading || (!isEdit && recordable.value === undefined && recordable.error === undefined)) body = <QelLoadingState testId="add-loading" />;
   else if (notFound) body = <ErrorState title={texts.somethingWrong} retryLabel={texts.retry} onRetry={close} testId="add-not-found" />;
-  else if (!isEdit && recordable.value === undefined) body = <ErrorState title={texts.somethingWrong} retryLabel={texts.retry} onRetry={() => undefined} testId="add-error" />;
+  else if (!isEdit && recordable.value === undefined) body = <ErrorState title={texts.somethingWrong} retryLabel={texts.retry} onRetry={retry} testId="add-error" />;
   else if (wallet === null) body = <QelEmptyState title={texts.viewOnly} icon="lock" testId="add-view-only" />;
   else if (accountsLive.value === undefined || categoriesLive.value === undefined) {
     body =
       accountsLive.error !== undefined || categoriesLive.error !== undefined ? (
-        <ErrorState title={texts.somethingWrong} retryLabel={texts.retry} onRetry={() => undefined} testId="add-error" />
+        <ErrorState title={texts.somethingWrong} retryLabel={texts.retry} onRetry={retry} testId="add-error" />
       ) : (
         <QelLoadingState testId="add-loading" />
       );

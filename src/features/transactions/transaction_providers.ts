@@ -26,9 +26,11 @@ export const walletCategoriesProvider = liveFamily<CategoryRow[]>('walletCategor
 export const categoriesProvider = liveAtom<CategoryRow[]>('categoriesProvider', activeWalletKey, (get, walletId) => get(queriesProvider).watchCategories(walletId)).atom;
 
 /** Transfers and allocations of the active wallet, newest first. */
-export const transfersHistoryProvider = liveAtom<TransactionRow[]>('transfersHistoryProvider', activeWalletKey, (get, walletId) =>
+const transfersHistory = liveAtom<TransactionRow[]>('transfersHistoryProvider', activeWalletKey, (get, walletId) =>
   get(queriesProvider).watchTransactions(walletId, { types: ['transfer', 'savingsAllocation', 'familyAllocation'] }),
-).atom;
+);
+export const transfersHistoryProvider = transfersHistory.atom;
+export const refreshTransfersHistory = transfersHistory.refresh;
 
 /** The first day of this local month and of the next, at local midnight. */
 export function monthBounds(at: Date): { from: Date; to: Date } {

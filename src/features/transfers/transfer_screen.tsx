@@ -33,7 +33,7 @@ import { ltrAmount, showAccountPicker } from '../transactions/account_picker';
 import { entryDepsOf, sessionUser } from '../transactions/entry_writes';
 import { showTransactionDetails } from '../transactions/transaction_details_sheet';
 import { refreshAccountsListProvider } from '../accounts/account_providers';
-import { accountsListProvider, transfersHistoryProvider } from '../transactions/transaction_providers';
+import { accountsListProvider, refreshTransfersHistory, transfersHistoryProvider } from '../transactions/transaction_providers';
 import { TransactionTile } from '../transactions/transaction_tile';
 import { TransactionUi } from '../transactions/transaction_ui';
 import * as txTextModule from '../transactions/transactions_texts';
@@ -317,6 +317,7 @@ function DestinationSheet({ accounts, goals, families, current }: { accounts: Fi
 }
 
 function HistoryTab({ accounts }: { accounts: FinancialAccountRow[] }) {
+  const store = useStore();
   const texts = useTexts(textModule);
   const txTexts = useTexts(txTextModule);
   const localeCode = useLocaleCode();
@@ -330,7 +331,7 @@ function HistoryTab({ accounts }: { accounts: FinancialAccountRow[] }) {
     [goals.value, wallets.value],
   );
   if (history.value === undefined && history.error === undefined) return <LoadingState testId="transfer-history-loading" />;
-  if (history.value === undefined) return <ErrorState title={texts.somethingWrong} retryLabel={texts.retry} onRetry={() => undefined} testId="transfer-history-error" />;
+  if (history.value === undefined) return <ErrorState title={texts.somethingWrong} retryLabel={texts.retry} onRetry={() => store.set(refreshTransfersHistory)} testId="transfer-history-error" />;
   if (history.value.length === 0) return <EmptyState title={texts.noTransfers} icon="swap_horiz" testId="transfer-history-empty" />;
   const open = (tx: TransactionRow) => void showTransactionDetails(overlay, { accounts: accountsById, tx, targetNames });
   const out: ReactNode[] = [];
