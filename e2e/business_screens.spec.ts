@@ -5,7 +5,7 @@
 // left in Arabic and that no text is cut off.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { serverAppUrl, testServerUrl } from './ports';
-import { clipped, combos, pastSplash, presetPrefs, shot, signIn, uniqueEmail, type Lang } from './shell_helpers';
+import { clipped, combos, pastSplash, presetPrefs, scrollDown, shot, signIn, uniqueEmail, type Lang } from './shell_helpers';
 
 interface Seeded {
   walletId: string;
@@ -64,16 +64,6 @@ async function pickGeneralAccount(page: Page): Promise<void> {
   await page.locator('[data-testid^="picker-"]').filter({ hasText: /Main account|حساب عام/ }).click();
   await expect(page.locator('.qel-sheet')).toHaveCount(0);
   await page.getByTestId('add-row-entity').click();
-}
-
-/** Scrolls the page's frame down by most of a screen; false at its end. */
-function scrollDown(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const el = document.querySelector<HTMLElement>('.qel-tab__scroll, .qel-page__body--scroll');
-    if (!el || el.scrollTop + el.clientHeight >= el.scrollHeight - 4) return false;
-    el.scrollTop += Math.floor(el.clientHeight * 0.8);
-    return true;
-  });
 }
 
 /** A transfer from the company to the activity shows the hint of a transfer between companies. */

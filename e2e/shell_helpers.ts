@@ -97,3 +97,13 @@ export function scrollOn(page: Page): Promise<boolean> {
     return true;
   });
 }
+
+/** Scrolls the page's frame down by most of a screen; false at its end. */
+export function scrollDown(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const el = document.querySelector<HTMLElement>('.qel-tab__scroll, .qel-page__body--scroll');
+    if (!el || el.scrollTop + el.clientHeight >= el.scrollHeight - 4) return false;
+    el.scrollTop += Math.floor(el.clientHeight * 0.8);
+    return true;
+  });
+}

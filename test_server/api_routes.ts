@@ -1,6 +1,7 @@
 // The operator's API under /api/v1: one file of routes per area. A new area adds its file and
 // one line here; the first route whose method and pattern match answers a request.
 import { authRoutes } from './auth_routes';
+import { companyServicesRoutes } from './company_services_routes';
 import { deviceRoutes } from './device_routes';
 import { familyRoutes } from './family_routes';
 import { flagRoutes } from './flag_routes';
@@ -20,6 +21,7 @@ export const apiRoutes: readonly Route[] = [
   ...familyRoutes,
   ...ownershipRoutes,
   ...supportRoutes,
+  ...companyServicesRoutes,
   ...deviceRoutes,
   ...noticeRoutes,
   ...syncRoutes,

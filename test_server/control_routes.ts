@@ -1,5 +1,6 @@
 // Test-only control endpoints under /__test: what e2e tests use to arrange the server's state
 // from outside the process. The product API never answers these paths.
+import { companyServicesControlRoutes } from './company_services_routes';
 import { faultRuleProblem, type FaultRule, type FaultSwitches } from './faults';
 import { noticeControlRoutes } from './notice_routes';
 import { fields, invalid, noContent, ok, refuse, route, text, type Route } from './routing';
@@ -175,6 +176,7 @@ export function controlRoutes(faults: FaultSwitches): readonly Route[] {
     }),
 
     ...supportControlRoutes,
+    ...companyServicesControlRoutes,
 
     route('GET', '/faults', () => ok(faults.active)),
     route('POST', '/faults', (ctx) => {

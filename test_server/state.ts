@@ -1,6 +1,7 @@
 // In-memory state of the test server. Tests change it directly (the `state` handed out by
 // startTestServer) or over the /__test control endpoints.
 import { randomBytes, randomInt, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
+import { CompanyServicesDesk } from './company_services_store';
 import { FamilySpace } from './family_store';
 import { ChangeClock, SyncStore, type PushResult } from './sync_store';
 
@@ -165,6 +166,8 @@ export class TestServerState {
   supportTickets = new Map<string, SupportTicketRecord>();
   /** Ticket, message and attachment numbers, shared so every id is unique. */
   nextTicketNumber = 1001;
+  /** Company-service requests of every user, and the catalogue. */
+  companyServices = new CompanyServicesDesk();
   /** The capabilities each user's app announced (header "X-Zorvik-Caps"). */
   userCaps = new Map<string, Set<string>>();
   /** Profile operations applied (operation id → version) and each account's profile version. */

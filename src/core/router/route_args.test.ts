@@ -58,6 +58,6 @@ describe('route arguments', () => {
 
   test('the company-service form gets empty texts for missing values and decodes escaped ones', () => {
     expect(companyServiceFormArgs(argsOf('/company-services/form'))).toEqual({ service: '', entityId: '', draftId: null });
-    expect(companyServiceFormArgs(argsOf(Routes.companyServiceForm('a & b', 'e 1')))).toEqual({ service: 'a & b', entityId: 'e 1', draftId: null });
+    expect(companyServiceFormArgs(argsOf(Routes.companyServiceForm('a & b', 'e-1', { draftId: 'd_1' })))).toEqual({ service: 'a & b', entityId: 'e-1', draftId: 'd_1' });
   });
 });

@@ -29,11 +29,32 @@ describe('Routes builders', () => {
   });
 
   test('a service code with a space and an ampersand stays one query value', () => {
-    const location = Routes.companyServiceForm('trade licence & renewal', 'ent 1', { draftId: 'd/1' });
+    const location = Routes.companyServiceForm('trade licence & renewal', 'ent-1', { draftId: 'd_1' });
     expect(location).toContain('service=trade+licence+%26+renewal');
     const query = new URLSearchParams(location.split('?')[1]);
     expect(query.get('service')).toBe('trade licence & renewal');
-    expect(query.get('entity')).toBe('ent 1');
-    expect(query.get('draft')).toBe('d/1');
+    expect(query.get('entity')).toBe('ent-1');
+    expect(query.get('draft')).toBe('d_1');
+  });
+
+  // Business and company-service ids come from sync and from the server: one that could name
+  // another page or add a query value is refused before it becomes a location.
+  test.each([
+    ['a request id climbing out of its folder', () => Routes.companyServiceRequest('../../settings')],
+    ['a request id with a query', () => Routes.companyServiceRequest('7?draft=1')],
+    ['an empty request id', () => Routes.companyServiceRequest('')],
+    ['an entity id adding a query value', () => Routes.businessAccountNew('e1&type=income')],
+    ['an entity id with a slash', () => Routes.businessEntity('e1/edit')],
+    ['an entity id of the entry form with a space', () => Routes.addTransactionFor('income', { entityId: 'e 1' })],
+    ['a property id of the entry form with a hash', () => Routes.addTransactionFor('expense', { propertyId: 'p#1' })],
+    ['a draft id with a percent sign', () => Routes.companyServiceForm('vat', 'e1', { draftId: '%2e%2e' })],
+    ['an entity id of the form with Arabic letters', () => Routes.companyServiceForm('vat', 'شركة')],
+  ])('%s is refused', (_name, build) => {
+    expect(build).toThrow(RangeError);
+  });
+
+  test('plain ids pass unchanged', () => {
+    expect(Routes.companyServiceRequest('REQ_2025-17')).toBe('/company-services/requests/REQ_2025-17');
+    expect(Routes.businessEntity('general')).toBe('/business/entities/general');
   });
 });

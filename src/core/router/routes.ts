@@ -2,6 +2,7 @@
 // built here, so a deep link, a notification tap and a button all produce the
 // same text for the same record.
 import { calendarFields } from '../utils/dates';
+import { plainId } from '../utils/ids';
 
 function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
@@ -11,6 +12,11 @@ function pad(n: number, width: number): string {
 function formEncode(value: string): string {
   return new URLSearchParams({ v: value }).toString().slice(2);
 }
+
+// Ids of business and company-service records are checked (letters, digits, "-", "_") and encoded
+// where they enter a location: a server hands some of them out, and one must never name another page.
+const idSegment = (id: string) => encodeURIComponent(plainId(id));
+const idQuery = (id: string) => formEncode(plainId(id));
 
 /** The fixed paths. */
 export const Paths = Object.freeze({
@@ -78,20 +84,21 @@ export const Routes = Object.freeze({
   editTransaction: (id: string) => `/transactions/${id}/edit`,
   addTransactionFor(type: string, named: { entityId?: string; propertyId?: string } = {}): string {
     let location = `/transactions/new?type=${type}`;
-    if (named.entityId !== undefined) location += `&entity=${named.entityId}`;
-    if (named.propertyId !== undefined) location += `&property=${named.propertyId}`;
+    if (named.entityId !== undefined) location += `&entity=${idQuery(named.entityId)}`;
+    if (named.propertyId !== undefined) location += `&property=${idQuery(named.propertyId)}`;
     return location;
   },
-  businessEntity: (id: string) => `/business/entities/${id}`,
-  businessEntityEdit: (id: string) => `/business/entities/${id}/edit`,
+  businessEntity: (id: string) => `/business/entities/${idSegment(id)}`,
+  businessEntityEdit: (id: string) => `/business/entities/${idSegment(id)}/edit`,
   businessAccountNew: (entityId?: string | null) =>
-    entityId === undefined || entityId === null ? '/business/accounts/new' : `/business/accounts/new?entity=${entityId}`,
+    entityId === undefined || entityId === null ? '/business/accounts/new' : `/business/accounts/new?entity=${idQuery(entityId)}`,
+  /** A service code is a catalogue word, encoded only; the entity and draft are ids. */
   companyServiceForm(service: string, entityId: string, named: { draftId?: string } = {}): string {
-    let location = `/company-services/form?service=${formEncode(service)}&entity=${formEncode(entityId)}`;
-    if (named.draftId !== undefined) location += `&draft=${formEncode(named.draftId)}`;
+    let location = `/company-services/form?service=${formEncode(service)}&entity=${idQuery(entityId)}`;
+    if (named.draftId !== undefined) location += `&draft=${idQuery(named.draftId)}`;
     return location;
   },
-  companyServiceRequest: (id: string) => `/company-services/requests/${id}`,
+  companyServiceRequest: (id: string) => `/company-services/requests/${idSegment(id)}`,
   property: (id: string) => `/property/${id}`,
   propertyEdit: (id: string) => `/property/${id}/edit`,
   propertyUnit: (id: string) => `/property/units/${id}`,

@@ -1,3 +1,4 @@
+import { plainId } from '../../core/utils/ids';
 import { isJsonObject, type JsonMap } from './json';
 
 /** Why a server call failed. Connection errors and the three time-outs mean "offline" to callers. */
@@ -398,3 +399,11 @@ export function apiPath(strings: TemplateStringsArray, ...ids: Array<string | nu
   return strings.reduce((path, part, i) => path + part + (i < ids.length ? pathSegment(ids[i]) : ''), '');
 }
 
+
+/**
+ * A path whose interpolated ids must be plain (letters, digits, "-" and "_") and are each encoded as
+ * one segment: ids that a server handed out never steer a request elsewhere.
+ */
+export function idPath(strings: TemplateStringsArray, ...ids: string[]): string {
+  return apiPath(strings, ...ids.map(plainId));
+}

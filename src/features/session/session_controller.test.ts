@@ -113,14 +113,16 @@ describe('sign-out', () => {
     expect((await startSession(h)).controller.state.status).toBe(SessionStatus.signedOut);
   });
 
-  test("the user's support copies go, the device's own preferences stay", async () => {
+  test("the user's support and company-service copies go, the device's own preferences stay", async () => {
     const h = await startSession();
     await signedUp(h);
     h.prefs.values.set('zorvik.support.tickets', '[]');
     h.prefs.values.set('zorvik.support.ticket.12', '{}');
+    h.prefs.values.set('zorvik.company_services.catalog', '{}');
+    h.prefs.values.set('zorvik.company_services.request.r1', '{}');
     h.prefs.values.set('zorvik.theme_mode', 'dark');
     await h.controller.signOut();
-    expect([...h.prefs.values.keys()].filter((k) => k.startsWith('zorvik.support.'))).toEqual([]);
+    expect([...h.prefs.values.keys()].filter((k) => k.startsWith('zorvik.support.') || k.startsWith('zorvik.company_services.'))).toEqual([]);
     expect(h.prefs.values.get('zorvik.theme_mode')).toBe('dark');
   });
 });

@@ -19,6 +19,7 @@ import type { TokenHolder } from './api_client_provider';
 import type { AuthService } from '../auth/auth_service';
 import { FlagKey } from '../flags/feature_flags';
 import { deleteUserData } from '../settings/user_data_deletion';
+import { clearCompanyServicesCache } from '../company_services/company_services_cache';
 import { SupportRepository } from '../support/support_repository';
 import type { FeatureFlagsController } from '../flags/feature_flags_controller';
 import { debugLine } from './debug_line';
@@ -344,6 +345,7 @@ export class SessionController {
   private async clearUserCaches(): Promise<void> {
     await this.deps.flags.clear();
     await new SupportRepository(null, this.deps.prefs).clearCache();
+    await clearCompanyServicesCache(this.deps.prefs);
     await this.hooks.clearUserCaches?.();
   }
 

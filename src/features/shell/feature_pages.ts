@@ -37,5 +37,6 @@ export const featurePages: Readonly<Record<string, AreaLoader>> = Object.freeze(
   ...area(() => import('../property/property_pages'), ['/property/new', '/property/dues', '/property/cheques', '/property/report', '/property/settings', '/property/accounts/new', '/property/units/new', '/property/units/:id/edit', '/property/units/:id', '/property/leases/new', '/property/leases/:id/edit', '/property/leases/:id/rent', '/property/leases/:id/deposit', '/property/leases/:id/cheque', '/property/:id/edit', '/property/:id']),
   ...area(() => import('../settings/settings_pages'), ['/settings', '/settings/delete-account', '/settings/ownership']),
   ...area(() => import('../support/support_pages'), ['/support', '/support/new', '/support/:id']),
+  ...area(() => import('../company_services/company_services_pages'), ['/company-services', '/company-services/new', '/company-services/form', '/company-services/requests/:id']),
   ...area(() => import('../business/business_pages'), ['/business/entities/new', '/business/entities/:id/edit', '/business/entities/:id', '/business/accounts/new', '/business/report', '/business/settings']),
 });

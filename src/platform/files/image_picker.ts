@@ -36,7 +36,7 @@ export function isReceiptImage(name: string, type: string): boolean {
 }
 
 /** A copy at most `maxWidth` wide; the file itself when it is narrow enough or cannot be decoded here. */
-async function scaled(file: File, options: ImagePickOptions): Promise<PickedFile> {
+export async function scaledImage(file: File, options: ImagePickOptions): Promise<PickedFile> {
   if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function') return { name: file.name, data: file };
   let bitmap: ImageBitmap;
   try {
@@ -79,7 +79,7 @@ export function browserImagePicker(given?: Document): ImagePicker {
           done();
           if (file === null) return resolve(null);
           if (!isReceiptImage(file.name, file.type)) return reject(new UnsupportedImageError(file.name));
-          scaled(file, options).then(resolve, reject);
+          scaledImage(file, options).then(resolve, reject);
         });
         doc.body.appendChild(input);
         input.click();

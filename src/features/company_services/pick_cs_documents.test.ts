@@ -1,0 +1,86 @@
+import { expect, test } from 'vitest';
+import { blobPickedDoc, type DocSource, type PickedDoc } from '../../platform/files/document_picker';
+import { UploadLimits } from './company_services_models';
+import { pickCsDocuments, type PickArgs } from './pick_cs_documents';
+import { pdf, png } from './testing/cs_fixture';
+
+interface Tracked extends PickedDoc {
+  readonly inspected: () => boolean;
+  readonly discarded: () => boolean;
+}
+
+function tracked(name: string, bytes: Uint8Array): Tracked {
+  const base = blobPickedDoc(name, new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  let inspected = false;
+  let discarded = false;
+  return {
+    ...base,
+    length: () => {
+      inspected = true;
+      return base.length();
+    },
+    discard: async () => {
+      discarded = true;
+    },
+    inspected: () => inspected,
+    discarded: () => discarded,
+  };
+}
+
+function run(files: PickedDoc[] | Error, over: Partial<PickArgs> = {}) {
+  const shown: string[] = [];
+  const sheets: number[] = [];
+  const args: PickArgs = {
+    chooseSource: async (): Promise<DocSource | null> => {
+      sheets.push(1);
+      return 'files';
+    },
+    picker: { pick: async () => (files instanceof Error ? Promise.reject(files) : files) },
+    used: 0,
+    limits: UploadLimits.defaults,
+    slot: 'licence',
+    language: 'en',
+    notify: (text) => shown.push(text),
+    ...over,
+  };
+  return { result: pickCsDocuments(args), shown, sheets };
+}
+
+test('with 20 documents already counted, the limit is said and no sheet opens', async () => {
+  const { result, shown, sheets } = run([tracked('a.pdf', pdf())], { used: 20 });
+  expect(await result).toEqual([]);
+  expect(shown).toEqual(['You reached the maximum number of files for this request.']);
+  expect(sheets).toEqual([]);
+});
+
+test('with room for one of three files, the first is taken and the others are discarded unseen', async () => {
+  const files = [tracked('a.pdf', pdf()), tracked('b.pdf', pdf()), tracked('c.png', png())];
+  const { result, shown } = run(files, { used: 19 });
+  expect((await result).map((d) => [d.name, d.kind, d.slot])).toEqual([['a.pdf', 'pdf', 'licence']]);
+  expect(files.map((f) => [f.inspected(), f.discarded()])).toEqual([
+    [true, true],
+    [false, true],
+    [false, true],
+  ]);
+  expect(shown).toEqual(['You reached the maximum number of files for this request.']);
+});
+
+test('only the first problem of a pick is told, and the good files are kept in order', async () => {
+  const files = [tracked('a.pdf', pdf()), tracked('empty.pdf', new Uint8Array(0)), tracked('big.png', png(UploadLimits.defaults.maxFileBytes + 1)), tracked('d.png', png())];
+  const { result, shown } = run(files, { slot: null });
+  expect((await result).map((d) => [d.name, d.slot])).toEqual([
+    ['a.pdf', null],
+    ['d.png', null],
+  ]);
+  expect(shown).toEqual(['This file is empty. Choose another one.']);
+});
+
+test.each([
+  ['a dismissed sheet', { chooseSource: async () => null }, [tracked('a.pdf', pdf())], []],
+  ['a picker that cannot open', {}, new Error('no picker'), ['Something went wrong']],
+  ['a cancelled picker', {}, [], []],
+])('%s gives nothing', async (_name, over, files, messages) => {
+  const { result, shown } = run(files, over);
+  expect(await result).toEqual([]);
+  expect(shown).toEqual(messages);
+});
