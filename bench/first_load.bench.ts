@@ -141,7 +141,8 @@ const loadedJs = visit.pageFiles.filter((f) => f.endsWith('.js'));
 const loadedJsGz = sum(loadedJs.map(gz));
 const loadedCssGz = sum(visit.pageFiles.filter((f) => f.endsWith('.css')).map(gz));
 const rows: [string, string, number, number][] = [
-  [`first load, JavaScript before the intro (gzip, ${loadedJs.length} files)`, kb(loadedJsGz), loadedJsGz, 150 * 1024],
+  // Every feature area is in: the budget is 200 KB (150 KB held only for the shell alone).
+  [`first load, JavaScript before the intro (gzip, ${loadedJs.length} files)`, kb(loadedJsGz), loadedJsGz, 200 * 1024],
   ['first load, CSS before the intro (gzip)', kb(loadedCssGz), loadedCssGz, Number.NaN],
   [`  of which index.html pulls in itself: JavaScript (${firstJs.length} files)`, kb(firstJsGz), firstJsGz, Number.NaN],
   ['  and CSS', kb(firstCssGz), firstCssGz, Number.NaN],
