@@ -40,6 +40,9 @@ export async function addCommitmentDueToday(page: Page, title: string, amount: s
   await page.getByTestId('commitment-title').fill(title);
   await page.getByTestId('original-amount-0').fill(amount);
   await page.getByTestId('commitment-save').click();
+  // The form closes once the save and the planning of its reminders are done; the list below it
+  // can show the new due before that, and a clock moved on then would pass the reminder's time.
+  await expect(page.getByTestId('commitment-save')).toHaveCount(0);
   await expect(page.locator('[data-testid^="due-"]')).toHaveCount(1);
 }
 
