@@ -79,8 +79,20 @@ test('a due installment shows beside the server notices; a tap marks read on the
 test.describe('reminders on the device', () => {
   test.use({ timezoneId: 'Asia/Dubai', permissions: ['notifications'] });
 
-  const shownNotifications = (page: Page) =>
-    page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => `${n.title} | ${n.body}`));
+  // What the app asked the browser to show, page by page. Headless Chromium's own list of shown
+  // notifications now and then comes back empty right after a successful show, so it is not asked.
+  test.beforeEach(async ({ context }) => {
+    await context.addInitScript(() => {
+      const shown: string[] = [];
+      (window as unknown as { zvShown: string[] }).zvShown = shown;
+      const show = ServiceWorkerRegistration.prototype.showNotification;
+      ServiceWorkerRegistration.prototype.showNotification = function (title: string, options?: NotificationOptions) {
+        shown.push(`${title} | ${options?.body ?? ''}`);
+        return show.call(this, title, options);
+      };
+    });
+  });
+  const shownNotifications = (page: Page) => page.evaluate(() => (window as unknown as { zvShown: string[] }).zvShown);
 
   test('a reminder is shown at 09:00 while the app runs, and one that fell due while it was closed is shown at the next start', async ({ page, context }) => {
     await page.clock.install({ time: new Date('2026-03-10T04:58:00Z') });
@@ -98,7 +110,8 @@ test.describe('reminders on the device', () => {
     const next = await context.newPage();
     await next.goto('/');
     await expect(next.getByTestId('dashboard-body')).toBeVisible({ timeout: 15_000 });
-    await expect.poll(() => shownNotifications(next)).toEqual(['Gym membership | Due today — 25 AED', 'Gym membership | Overdue by 1 day — 25 AED remaining']);
+    // Only what fell due while it was closed: the reminder shown yesterday is not shown again.
+    await expect.poll(() => shownNotifications(next)).toEqual(['Gym membership | Overdue by 1 day — 25 AED remaining']);
   });
 });
 
