@@ -1,10 +1,2 @@
-/** Corner radii in px, used for all four corners. */
-export const QelRadius = Object.freeze({
-  smAll: 12,
-  mdAll: 16,
-  lgAll: 22,
-  xlAll: 28,
-  pillAll: 100,
-});
-
-export type QelRadiusName = keyof typeof QelRadius;
+// The design system's view of the tokens, whose one home is core/tokens.
+export * from '../core/tokens/qel_radius';

@@ -1,5 +1,5 @@
-import { QelColorScheme, type QelColor } from '../../design_system/qel_colors';
-import { familyForLocale, type QelTextStyle } from '../../design_system/qel_typography';
+import { QelColorScheme, type QelColor } from '../tokens/qel_colors';
+import { familyForLocale, type QelTextStyle } from '../tokens/qel_typography';
 
 export const zorvikTextRoles = [
   'displayLarge',

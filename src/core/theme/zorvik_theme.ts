@@ -2,9 +2,9 @@
 // toolkit-level controls (app bar, fields, dialogs, sheets, snack bars,
 // switches, checkboxes) take, with the design tokens as their one extension.
 import { createContext, useContext } from 'react';
-import { black, cssColor, QelColorScheme, white, withOpacity, type QelColor } from '../../design_system/qel_colors';
-import { QelTokens } from '../../design_system/qel_theme';
-import { fontStack, type QelTextStyle } from '../../design_system/qel_typography';
+import { black, cssColor, QelColorScheme, white, withOpacity, type QelColor } from '../tokens/qel_colors';
+import { QelTokens } from '../tokens/qel_tokens';
+import { fontStack, type QelTextStyle } from '../tokens/qel_typography';
 import { ZorvikText, zorvikTextRoles, type ZorvikTextTheme } from './zorvik_text';
 
 export type Brightness = 'light' | 'dark';
