@@ -1,4 +1,4 @@
-import { cssColor, withOpacity } from './qel_colors';
+import { cssColor } from './qel_colors';
 import { QelFitWidth, type QelColorValue } from './qel_layout';
 import { useQel } from './qel_theme';
 
@@ -38,9 +38,8 @@ export function QelAmountText({
   const { colors } = useQel();
   const c = color ?? (tone === 'income' ? colors.success : tone === 'expense' ? colors.danger : colors.ink);
   const base = typeof c === 'string' ? c : cssColor(c);
-  // The currency at 85 % of the colour; a CSS colour given as text is mixed instead.
-  const currencyColor =
-    typeof c === 'string' ? `color-mix(in srgb, ${c} 85%, transparent)` : cssColor(withOpacity(c, 0.85));
+  // The currency keeps the full colour: faded, the red and green of a small currency fall below 4.5:1.
+  const currencyColor = base;
   return (
     <QelFitWidth align={alignment} className="qel-amount">
       <span className="qel-amount__row" dir="ltr" data-testid={testId}>

@@ -23,15 +23,16 @@ describe('colour conversion', () => {
     const light = qelCssVars(QelTokens.light('en'));
     const dark = qelCssVars(QelTokens.dark('ar'));
     expect([light['--qel-primary'], light['--qel-primary-soft'], light['--qel-tag-red-fg']]).toEqual([
-      '#0866e8',
+      '#0765e7',
       '#eaf2ff',
-      '#ea545d',
+      '#cc3745',
     ]);
     expect([dark['--qel-primary'], dark['--qel-text-muted'], dark['--qel-tone-purple']]).toEqual([
-      '#2e8bff',
+      '#4997fd',
       '#a9c0e0',
       '#2e2468',
     ]);
+    expect([dark['--zv-tag-red-fg'], dark['--zv-tag-purple-fg'], dark['--zv-button-muted-bg']]).toEqual(['#cc3745', '#a182fd', '#0b2f5e']);
     expect(dark['--qel-glass-bar-base']).toBe('#010d1d');
     expect(dark['--qel-glass-glow-border-opacity']).toBe('0.6');
     expect(light['--qel-card-shadow']).toBe('0px 6px 18px 0px #193f780f');

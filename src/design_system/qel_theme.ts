@@ -33,6 +33,7 @@ import { cssColor, cssShadow, QelGlass, qelColorTokenNames, qelTagNames } from '
 import { QelTokens } from '../core/tokens/qel_tokens';
 import { fontStack } from '../core/tokens/qel_typography';
 import { QelRadius } from '../core/tokens/qel_radius';
+import { zorvikFixedColors } from '../core/tokens/zorvik_fixed_colors';
 
 export { QelTokens };
 
@@ -160,6 +161,17 @@ export function qelCssVars(tokens: QelTokens): Record<string, string> {
     if (Array.isArray(v)) v.forEach((x, i) => (vars[`${name}-${i}`] = cssColor(x as number)));
     else if (k.endsWith('Opacity')) vars[name] = String(v);
     else vars[name] = cssColor(v as number);
+  }
+  const fixed = zorvikFixedColors(c);
+  for (const [k, p] of Object.entries(fixed.tags)) {
+    vars[`--zv-tag-${k}-bg`] = cssColor(p.background);
+    vars[`--zv-tag-${k}-fg`] = cssColor(p.foreground);
+  }
+  for (const [k, b] of Object.entries(fixed.buttons)) {
+    vars[`--zv-button-${k}-bg`] = cssColor(b.background);
+    vars[`--zv-button-${k}-bg-end`] = cssColor(b.backgroundEnd);
+    vars[`--zv-button-${k}-fg`] = cssColor(b.foreground);
+    vars[`--zv-button-${k}-border`] = b.border === null ? 'transparent' : cssColor(b.border);
   }
   vars['--qel-card-shadow'] = cssShadow(tokens.cardShadow);
   vars['--qel-font-family'] = fontStack(tokens.type.fontFamily);

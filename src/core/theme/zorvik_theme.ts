@@ -75,29 +75,18 @@ function build(locale: string | null | undefined, brightness: Brightness): Zorvi
     fontFamily: textTheme.bodyLarge.fontFamily,
     textTheme,
     tokens,
-    colorScheme: dark
-      ? {
-          primary: 0xff2e8bff,
-          onPrimary: white,
-          secondary: 0xff34d399,
-          onSecondary: white,
-          error: 0xffff6b75,
-          onError: black,
-          surface: 0xff04234a,
-          onSurface: 0xfff6faff,
-          outline: 0xff1b4c86,
-        }
-      : {
-          primary: 0xff0866e8,
-          onPrimary: white,
-          secondary: 0xff159c66,
-          onSecondary: white,
-          error: 0xffe44852,
-          onError: white,
-          surface: white,
-          onSurface: 0xff172945,
-          outline: 0xffdce7f7,
-        },
+    // The toolkit's scheme takes the tokens; its primary is the fill that carries white text.
+    colorScheme: {
+      primary: colors.primaryFill,
+      onPrimary: white,
+      secondary: colors.success,
+      onSecondary: white,
+      error: colors.danger,
+      onError: dark ? black : white,
+      surface: colors.surface,
+      onSurface: colors.text,
+      outline: colors.border,
+    },
     scaffoldBackground: dark ? 0xff021427 : 0xfff5f8ff,
     appBar: {
       background: dark ? 0x00000000 : white,
@@ -111,13 +100,14 @@ function build(locale: string | null | undefined, brightness: Brightness): Zorvi
     card: { color: dark ? 0xff04234a : white, radius: 16, borderColor },
     input: {
       fill: dark ? 0xff03213f : 0xfff7f9fd,
-      hintStyle: { ...textTheme.bodyLarge, color: dark ? 0xff7f9abf : 0xff9aabc0 },
+      // Hints are text: they take the caption colour, which reads at 4.5:1 on every fill.
+      hintStyle: { ...textTheme.bodyLarge, color: colors.textMuted },
       paddingInline: 15,
       paddingBlock: 12,
       radius: 13,
       border: borderColor,
-      focusedBorder: dark ? 0xff2e8bff : 0xff0866e8,
-      errorBorder: dark ? 0xffff6b75 : 0xffe44852,
+      focusedBorder: colors.primary,
+      errorBorder: colors.danger,
       borderWidth: 1,
       focusedBorderWidth: 1.5,
     },
@@ -129,8 +119,9 @@ function build(locale: string | null | undefined, brightness: Brightness): Zorvi
       radius: 14,
       contentStyle: { ...textTheme.bodyMedium, color: dark ? 0xfff6faff : white },
     },
-    switchTheme: { thumb: white, trackOn: 0xff0866e8, trackOff: dark ? 0xff1b3f6e : 0xffcbd5e3 },
-    checkbox: { fill: 0xff0866e8, radius: 5, side: dark ? 0xff7f9abf : 0xff93a4bb, sideWidth: 1.4 },
+    // The off track is what shows a switch is there: 3:1 against the card it sits on.
+    switchTheme: { thumb: white, trackOn: 0xff0866e8, trackOff: dark ? 0xff496fa2 : 0xff87919e },
+    checkbox: { fill: 0xff0866e8, radius: 5, side: colors.textFaint, sideWidth: 1.4 },
   });
 }
 

@@ -1,6 +1,9 @@
 // Colour tokens of the two themes. Colours are 32-bit ARGB numbers, alpha
 // first (0xFF0866E8 is opaque), so that values compare exactly with the
 // design tables; `cssColor` turns one into CSS without rounding the alpha.
+// Every colour drawn as text reaches 4.5:1 on the surfaces it is drawn on,
+// and every part of a control 3:1: the values were moved the least it took,
+// keeping their hue (the pairs are listed in core/theme/theme_contrast.ts).
 
 export type QelColor = number;
 
@@ -52,6 +55,7 @@ export class QelTagPalette {
 /** Every colour token of `QelColorScheme` except the flag and the tag palettes. */
 export const qelColorTokenNames = [
   'primary',
+  'primaryFill',
   'ink',
   'background',
   'surface',
@@ -87,6 +91,8 @@ export type QelColorSchemeValues = { readonly isDark: boolean } & {
 export class QelColorScheme {
   readonly isDark!: boolean;
   readonly primary!: QelColor;
+  /** Fill under white text and icons (selected segments and chips, count badges, the round add button). */
+  readonly primaryFill!: QelColor;
   readonly ink!: QelColor;
   readonly background!: QelColor;
   readonly surface!: QelColor;
@@ -122,29 +128,30 @@ export class QelColorScheme {
 
   static readonly light = new QelColorScheme({
     isDark: false,
-    primary: 0xff0866e8,
+    primary: 0xff0765e7,
+    primaryFill: 0xff0765e7,
     ink: 0xff102b59,
     background: 0xfff5f8ff,
     surface: 0xffffffff,
     primarySoft: 0xffeaf2ff,
     border: 0xffdce7f7,
     text: 0xff172945,
-    textMuted: 0xff7185a4,
-    textFaint: 0xff93a4bb,
-    success: 0xff159c66,
-    danger: 0xffe44852,
-    warning: 0xffe69234,
+    textMuted: 0xff5b6e8c,
+    textFaint: 0xff7b8ba2,
+    success: 0xff097c50,
+    danger: 0xffcc2f3f,
+    warning: 0xff9f5d05,
     gold: 0xfff5a928,
     divider: 0xffedf1f7,
     fieldFill: 0xfff7f9fd,
     segmentFill: 0xffeaf0f7,
     trackFill: 0xffeaf0f6,
     infoFill: 0xfff0f6ff,
-    tagBlue: new QelTagPalette(0xffe9f4ff, 0xff1769ed),
-    tagRed: new QelTagPalette(0xfffff0f0, 0xffea545d),
-    tagGreen: new QelTagPalette(0xffe5fbf4, 0xff079778),
-    tagNeutral: new QelTagPalette(0xffeef2f8, 0xff627792),
-    tagOrange: new QelTagPalette(0xfffff3e6, 0xffe69234),
+    tagBlue: new QelTagPalette(0xffe9f4ff, 0xff1567eb),
+    tagRed: new QelTagPalette(0xfffff0f0, 0xffcc3745),
+    tagGreen: new QelTagPalette(0xffe5fbf4, 0xff078066),
+    tagNeutral: new QelTagPalette(0xffeef2f8, 0xff5b708b),
+    tagOrange: new QelTagPalette(0xfffff3e6, 0xffa46002),
     toneBlue: 0xffe9f5ff,
     toneGreen: 0xffe5faf3,
     toneRed: 0xfffff0f1,
@@ -154,7 +161,8 @@ export class QelColorScheme {
 
   static readonly dark = new QelColorScheme({
     isDark: true,
-    primary: 0xff2e8bff,
+    primary: 0xff4997fd,
+    primaryFill: 0xff0d74e6,
     ink: 0xfff6faff,
     background: 0xff02142b,
     surface: 0xff04234a,

@@ -55,7 +55,7 @@ export function filterMatches(filter: AccountFilter, type: AccountType): boolean
 const filterLabel = (t: Texts, f: AccountFilter): string =>
   ({ all: t.filterAll, banks: t.filterBanks, cash: t.filterCash, wallets: t.filterWallets, cards: t.filterCards })[f];
 
-const red = '#e44852';
+const red = 'var(--qel-danger)';
 
 function writeContext(store: ReturnType<typeof useStore>): AccountWriteContext {
   const { activeWallet, user } = store.get(sessionControllerProvider).state;

@@ -230,7 +230,7 @@ function CategoryBudgetCard({ line }: { line: BudgetLine }) {
           <span className="zv-budget-line__spacer" />
           {change !== null ? (
             <span className="zv-budget-line__change qel-clamp qel-clamp-3">
-              <bdi className="zv-budget-line__change-figure" style={{ color: change > 0 ? '#e44852' : '#159c66' }} data-testid="budget-change">
+              <bdi className="zv-budget-line__change-figure" style={{ color: change > 0 ? 'var(--qel-danger)' : 'var(--qel-success)' }} data-testid="budget-change">
                 {change > 0 ? '+' : ''}
                 {change}%{' '}
               </bdi>

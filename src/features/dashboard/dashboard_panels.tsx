@@ -29,8 +29,8 @@ import { hideAmountsProvider } from './hide_amounts';
 import { daysToPayText, ringLabelText } from './home_texts';
 import './home.css';
 
-const red = '#e44852';
-const green = '#159c66';
+const red = 'var(--qel-danger)';
+const green = 'var(--qel-success)';
 /** What a hidden figure shows. */
 export const maskedFigure = '••••';
 const minus = '\u2212';

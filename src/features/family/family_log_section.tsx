@@ -10,7 +10,6 @@ import { useListScrollMargin } from '../../core/widgets/use_scroll_parent';
 import type { CategoryRow, FinancialAccountRow } from '../../data/db/tables/account_tables';
 import type { TransactionRow } from '../../data/db/tables/transaction_tables';
 import type { WalletMemberRow } from '../../data/db/tables/user_tables';
-import { cssColor } from '../../design_system/qel_colors';
 import { QelButton } from '../../design_system/qel_button';
 import { QelCard } from '../../design_system/qel_card';
 import { cx } from '../../design_system/qel_layout';
@@ -52,8 +51,8 @@ export interface FamilyLogSectionProps {
 
 function amountColor(tx: TransactionRow, familyId: string): string {
   if (tx.type === 'familyAllocation' && tx.targetWalletId === familyId) return 'var(--qel-primary)';
-  if (tx.type === 'expense' || tx.type === 'commitmentPayment') return cssColor(expenseColor);
-  if (tx.type === 'income') return cssColor(incomeColor);
+  if (tx.type === 'expense' || tx.type === 'commitmentPayment') return expenseColor;
+  if (tx.type === 'income') return incomeColor;
   return 'var(--qel-ink)';
 }
 
@@ -206,7 +205,7 @@ function ReadOnlyEntry({ tx, category, targetNames, who }: ReadOnlyArgs) {
   const t = useTexts(familyTexts);
   const tt = useTexts(transactionsTexts);
   const locale = useLocaleCode();
-  const color = tx.type === 'expense' || tx.type === 'commitmentPayment' ? cssColor(expenseColor) : tx.type === 'income' ? cssColor(incomeColor) : 'var(--qel-ink)';
+  const color = tx.type === 'expense' || tx.type === 'commitmentPayment' ? expenseColor : tx.type === 'income' ? incomeColor : 'var(--qel-ink)';
   const rows = [{ label: t.date, value: `${TransactionUi.fullDate(locale, tx.occurredAt)} • ${TransactionUi.time(tx.occurredAt)}` }];
   if (TransactionUi.hasNote(tx)) rows.push({ label: t.notes, value: tx.note!.trim() });
   if (who !== null) rows.push({ label: t.memberRow, value: who });

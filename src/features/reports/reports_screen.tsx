@@ -26,10 +26,11 @@ import './reports_screen.css';
 
 type Texts = typeof reportsTexts.en;
 
-const BLUE = '#0866e8';
-const RED = '#e44852';
-const GREEN = '#159c66';
-const ORANGE = '#e69234';
+// The theme's colours, so that figures read in both themes.
+const BLUE = 'var(--qel-primary)';
+const RED = 'var(--qel-danger)';
+const GREEN = 'var(--qel-success)';
+const ORANGE = 'var(--qel-warning)';
 
 export function rangeLabel(selection: ReportSelection, range: ReportRange, locale: string, t: Texts): string {
   switch (selection.period) {

@@ -4,7 +4,6 @@ import { memo } from 'react';
 import { useLocaleCode, useTexts } from '../../core/l10n';
 import { CategoryBadge, ToneBadge } from '../../core/widgets/category_icon';
 import { ZorvikTag } from '../../core/widgets/zorvik_tag';
-import { cssColor } from '../../design_system/qel_colors';
 import { cx } from '../../design_system/qel_layout';
 import { QelTextScale, useTextScale } from '../../design_system/qel_theme';
 import type { CategoryRow } from '../../data/db/tables/account_tables';
@@ -43,7 +42,7 @@ export const TransactionTile = memo(function TransactionTile({ tx, category, acc
   const timeText = grouped ? clock : `${TransactionUi.dayLabel(texts, localeCode, tx.occurredAt)} • ${clock}`;
   const allocation = tx.type === 'savingsAllocation' || tx.type === 'familyAllocation';
   const fixed = TransactionUi.amountColor(tx.type);
-  const color = hideAmounts ? (allocation ? 'var(--qel-text)' : 'var(--qel-ink)') : fixed !== null ? cssColor(fixed) : allocation ? 'var(--qel-text)' : 'var(--qel-ink)';
+  const color = hideAmounts ? (allocation ? 'var(--qel-text)' : 'var(--qel-ink)') : fixed !== null ? fixed : allocation ? 'var(--qel-text)' : 'var(--qel-ink)';
   return (
     <button
       type="button"

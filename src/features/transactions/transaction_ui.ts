@@ -16,9 +16,9 @@ type Texts = typeof en;
 export type AccountsById = ReadonlyMap<string, FinancialAccountRow>;
 export type TargetNames = ReadonlyMap<string, string>;
 
-/** The two fixed amount colours, the same in both themes. */
-export const incomeColor = 0xff159c66;
-export const expenseColor = 0xffe44852;
+/** The amount colours of money in and out: the theme's success and danger, which read on its cards. */
+export const incomeColor = 'var(--qel-success)';
+export const expenseColor = 'var(--qel-danger)';
 
 const typeLooks: Readonly<Record<TransactionType, { icon: QelIconName; tone: IconTone }>> = Object.freeze({
   income: { icon: 'payments', tone: 'green' },
@@ -78,8 +78,8 @@ export const TransactionUi = Object.freeze({
     return MoneyFormat.withCurrency(m, localeCode);
   },
 
-  /** The amount's colour: fixed green and red for money in and out, else the theme's (null). */
-  amountColor(type: TransactionType): number | null {
+  /** The amount's colour: green and red for money in and out, else the theme's (null). */
+  amountColor(type: TransactionType): string | null {
     if (type === 'income') return incomeColor;
     if (isOutflow(type)) return expenseColor;
     return null;
