@@ -9,22 +9,28 @@ const css = (l: Locator, prop: string) => l.evaluate((el, p) => getComputedStyle
 const log = (page: Page) => page.getByTestId('ds-log');
 
 for (const { lang, theme } of combos) {
-  test(`${lang} ${theme}: direction, theme variables, no serious accessibility faults, screenshot`, async ({ page }, info) => {
+  test(`${lang} ${theme}: direction, theme variables, no serious accessibility faults, screenshot`, async ({ page }) => {
     await open(page, `lang=${lang}&theme=${theme}`);
     const html = page.locator('html');
     await expect(html).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
     await expect(html).toHaveAttribute('lang', lang);
     await expect(html).toHaveClass(new RegExp(`qel-${theme}`));
-    expect((await css(html, '--qel-primary')).trim()).toBe(theme === 'dark' ? '#2e8bff' : '#0866e8');
+    expect((await css(html, '--qel-primary')).trim()).toBe(theme === 'dark' ? '#4997fd' : '#0765e7');
     expect(await css(page.getByRole('heading', { level: 1 }).first(), 'font-family')).toMatch(
       lang === 'ar' ? /^Cairo/ : /^Inter/,
     );
     await page.screenshot({ path: `test-results/screens/design_system_${lang}_${theme}.png`, fullPage: true });
 
-    // The palette's tinted tag, status and muted text colours sit below 4.5:1 by
-    // design; they are listed in the report, every other rule must pass.
     // The sections of this suite; the rows, fields and sheets below them have their own suite.
-    await expectNoSeriousFaults(page, info, '[data-gallery="a"]');
+    await expectNoSeriousFaults(page, '[data-gallery="a"]');
+
+    // The table of every colour pair the theme draws, each at its minimum or above,
+    // and its samples pass the page's own contrast check.
+    const pairs = page.getByTestId('ds-contrast-pair');
+    expect(await pairs.count()).toBeGreaterThan(100);
+    const below = await pairs.evaluateAll((rows) => rows.filter((r) => Number(r.getAttribute('data-ratio')) < Number(r.getAttribute('data-min'))).map((r) => r.textContent));
+    expect(below).toEqual([]);
+    await expectNoSeriousFaults(page, '[data-testid="ds-contrast"]');
   });
 }
 
@@ -217,12 +223,12 @@ test('tiles, category icons and badges take the sizes and colours of their table
   await expect(custom).toHaveCSS('background-color', 'rgb(255, 240, 241)');
 });
 
-test('in dark only the purple status tag darkens its fill', async ({ page }) => {
+test('in dark only the purple status tag changes, its fill darker and its text lighter', async ({ page }) => {
   await open(page, 'lang=en&theme=dark');
   await expect(page.getByTestId('ds-status-partiallyPaid')).toHaveCSS('background-color', 'rgb(46, 36, 104)');
-  await expect(page.getByTestId('ds-status-partiallyPaid')).toHaveCSS('color', 'rgb(139, 92, 246)');
+  await expect(page.getByTestId('ds-status-partiallyPaid')).toHaveCSS('color', 'rgb(161, 130, 253)');
   await expect(page.getByTestId('ds-status-overdue')).toHaveCSS('background-color', 'rgb(255, 240, 240)');
-  await expect(page.getByTestId('ds-status-paid')).toHaveCSS('color', 'rgb(7, 151, 120)');
+  await expect(page.getByTestId('ds-status-paid')).toHaveCSS('color', 'rgb(7, 128, 102)');
 });
 
 test('amounts: masked amount keeps its currency; a long amount shrinks to its width; digits stay left to right', async ({

@@ -10,7 +10,7 @@ async function open(page: Page, query = 'lang=en&theme=light') {
 }
 
 for (const { lang, theme } of combos) {
-  test(`sections B in ${lang} ${theme}: no serious accessibility faults, screenshot saved`, async ({ page }, info) => {
+  test(`sections B in ${lang} ${theme}: no serious accessibility faults, screenshot saved`, async ({ page }) => {
     await page.route('**/api/v1/health', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"status":"ok"}' }));
     await open(page, `lang=${lang}&theme=${theme}&banner=on`);
     await expect(page.getByTestId('env-banner-link')).toHaveText('connected');
@@ -19,7 +19,7 @@ for (const { lang, theme } of combos) {
     }
     // The palette's muted, danger and banner colours sit below 4.5:1 by design;
     // their count is noted in the report, every other rule must pass.
-    await expectNoSeriousFaults(page, info, '[data-testid="ds-b"]');
+    await expectNoSeriousFaults(page, '[data-testid="ds-b"]');
   });
 }
 

@@ -1,7 +1,9 @@
 // Steps the design-system gallery suites share: opening the gallery, boxes of
 // laid-out elements and the accessibility check of one gallery's sections.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+
+import { expectReadableContrast } from './shell_helpers';
 
 export { combos } from './shell_helpers';
 
@@ -18,15 +20,10 @@ export async function box(l: Locator) {
   return b;
 }
 
-/**
- * No serious accessibility fault within `scope`. The palette's muted colours
- * sit below 4.5:1 by design, so contrast is left out of the check and its
- * count is noted in the report instead.
- */
-export async function expectNoSeriousFaults(page: Page, info: TestInfo, scope: string): Promise<void> {
+/** No serious accessibility fault within `scope`, contrast below AA included. */
+export async function expectNoSeriousFaults(page: Page, scope: string): Promise<void> {
   const results = await new AxeBuilder({ page }).include(scope).disableRules(['color-contrast']).analyze();
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-  const contrast = await new AxeBuilder({ page }).include(scope).withRules(['color-contrast']).analyze();
-  info.annotations.push({ type: 'contrast below AA (design palette)', description: String(contrast.violations.flatMap((v) => v.nodes).length) });
+  await expectReadableContrast(page, scope, scope);
 }

@@ -1,5 +1,6 @@
 // Steps the shell suites share: preferences before the first load, getting
 // past the splash, in-app navigation, and the screenshots of each page.
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 
 export type Lang = 'ar' | 'en';
@@ -38,11 +39,26 @@ export async function pastSplash(page: Page): Promise<void> {
   await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 15_000 });
 }
 
+/** A screenshot of the page for looking at; every text on it must read at WCAG AA contrast. */
 export async function shot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
   // Entrance animations settle first.
   await page.waitForTimeout(800);
   await page.screenshot({ path: `test-results/screens/${name}.png`, fullPage: true });
+  await expectReadableContrast(page, name);
+}
+
+/** No text on the page below 4.5:1 (3:1 when large), as axe measures it. */
+export async function expectReadableContrast(page: Page, name: string, scope?: string): Promise<void> {
+  const builder = new AxeBuilder({ page }).withRules(['color-contrast']);
+  const results = await (scope ? builder.include(scope) : builder).analyze();
+  const faults = results.violations.flatMap((v) =>
+    v.nodes.map((n) => {
+      const data = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string; contrastRatio?: number };
+      return `${n.target.join(' ')}: ${data.fgColor} on ${data.bgColor} ${data.contrastRatio}:1`;
+    }),
+  );
+  expect(faults, `contrast below AA on ${name}`).toEqual([]);
 }
 
 export async function fillSignUp(page: Page, user: { name: string; email: string; password: string }): Promise<void> {

@@ -28,6 +28,7 @@ import { QelNavigationContext, type QelNavigation } from '../../src/design_syste
 import { QelHintStrip, QelPageScaffold, QelScreenHeader, QelTabScaffold } from '../../src/design_system/qel_scaffolds';
 import { QelThemeProvider } from '../../src/design_system/qel_theme_provider';
 import type { InstallmentStatus } from '../../src/domain/entities/enums';
+import { ContrastSection, contrastCss } from './design_system_contrast';
 import { SectionsB } from './design_system_sections_b';
 
 const params = new URLSearchParams(location.search);
@@ -412,6 +413,7 @@ function Gallery({ onToggleTheme }: { onToggleTheme: () => void }) {
       </div>
 
       <SectionsB lang={lang} log={record} />
+      <ContrastSection title={lang === 'ar' ? 'تباين الألوان' : 'Colour contrast'} />
     </main>
   );
 }
@@ -428,7 +430,7 @@ const css = `
 .ds-log { font-size: 12px; color: var(--qel-text-muted); min-height: 1em; font-family: var(--qel-amount-font-family); }
 `;
 const style = document.createElement('style');
-style.textContent = css;
+style.textContent = css + contrastCss;
 document.head.appendChild(style);
 
 function Root() {
