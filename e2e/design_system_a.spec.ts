@@ -316,6 +316,26 @@ test('tab scaffold is one column at 719 wide and two (key) at 720; content is at
   expect(column.x - f.x).toBeCloseTo(f.x + f.width - (column.x + column.width), 0);
 });
 
+for (const lang of ['en', 'ar'] as const) {
+  test(`${lang}: on a wide window the app bar's title and back control line up with the content column, not the window's edges`, async ({ page }) => {
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await open(page, `lang=${lang}&theme=light`);
+    const frame = page.getByTestId('ds-frame-scaffold');
+    await frame.evaluate((el) => (el.style.width = '1200px'));
+    const column = await box(frame.locator('.zv-scaffold__scroll .qel-content-width'));
+    const title = await box(frame.locator('.zv-appbar__title'));
+    const back = await box(frame.locator('.zv-appbar__back .qel-icon'));
+    expect(column.width).toBeCloseTo(640, 0);
+    if (lang === 'en') {
+      expect(title.x).toBeCloseTo(column.x, 0);
+      expect(Math.abs(back.x + back.width - (column.x + column.width))).toBeLessThanOrEqual(4);
+    } else {
+      expect(title.x + title.width).toBeCloseTo(column.x + column.width, 0);
+      expect(Math.abs(back.x - column.x)).toBeLessThanOrEqual(4);
+    }
+  });
+}
+
 test('page scaffold: back button only when there is a way back, and last after the actions', async ({ page }) => {
   await open(page, 'lang=en&theme=light');
   await expect(page.getByTestId('qel-page-back')).toHaveCount(0);

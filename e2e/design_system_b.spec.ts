@@ -202,6 +202,36 @@ test('a sheet frame returns what its footer closes it with', async ({ page }) =>
   await expect(page.getByTestId('ds-b-dialog-result')).toHaveText('sent');
 });
 
+for (const lang of ['ar', 'en'] as const) {
+  test(`${lang}: on a wide window a sheet and a picker open as centred dialogs of a readable width; on a phone as sheets`, async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await open(page, `lang=${lang}&theme=light`);
+    await page.getByTestId('ds-b-open-sheet').click();
+    const sheet = page.locator('.qel-sheet');
+    await expect(sheet).toBeVisible();
+    const s = await box(sheet);
+    expect(s.width).toBe(560);
+    expect(Math.abs(s.x + s.width / 2 - 640)).toBeLessThanOrEqual(1);
+    expect(Math.abs(s.y + s.height / 2 - 400)).toBeLessThanOrEqual(1);
+    await expect(sheet.locator('.qel-sheet__handle')).toBeHidden();
+    // The form inside keeps the dialog's width, not the window's.
+    expect((await box(sheet.getByTestId('ds-b-sheet-text'))).width).toBeLessThan(560);
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+
+    await page.getByTestId('ds-b-scoped-picker').click();
+    const picker = page.getByRole('dialog', { name: lang === 'ar' ? 'الحساب' : 'Account' });
+    await expect(picker).toBeVisible();
+    expect((await box(picker)).width).toBeLessThanOrEqual(560);
+    await page.keyboard.press('Escape');
+
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByTestId('ds-b-open-sheet').click();
+    const phone = await box(sheet);
+    expect([phone.x, phone.width, Math.round(phone.y + phone.height)]).toEqual([0, 390, 844]);
+  });
+}
+
 /** The lines a word of an element's text occupies (1 when it is not broken). */
 async function linesOfWord(l: Locator, word: string): Promise<number> {
   return l.evaluate((el, w) => {

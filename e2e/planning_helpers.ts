@@ -26,7 +26,7 @@ export async function openFromMore(page: Page, row: 'budget' | 'savings' | 'repo
     await page.goto('/');
     await pastSplash(page);
   }
-  await page.getByRole('navigation').getByRole('button').nth(3).click();
+  await page.getByRole('navigation').getByRole('button').last().click();
   await page.getByTestId(`more-row-${row}`).click();
   await expect(page.getByTestId(`${row === 'budget' ? 'budget' : row === 'savings' ? 'savings' : 'reports'}-screen`)).toBeVisible({ timeout: 15_000 });
 }

@@ -152,7 +152,7 @@ test("the export downloads the user's data as one JSON file named by the day", a
   await expect(page.getByTestId('settings-profile-card')).toContainText('Mona Saleh');
 
   // Without a server the More tab's backup row opens the same security sheet.
-  await page.getByRole('navigation').getByRole('button').nth(3).click();
+  await page.getByRole('navigation').getByRole('button').last().click();
   await page.getByTestId('more-row-backup').click();
   await expect(page.getByTestId('security-sheet')).toBeVisible();
   const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('security-export').click()]);
@@ -229,7 +229,7 @@ for (const { lang, theme } of combos) {
       await expect(page.getByTestId('settings-screen')).toBeVisible();
 
       // The about sheet from the More tab.
-      await page.getByRole('navigation').getByRole('button').nth(3).click();
+      await page.getByRole('navigation').getByRole('button').last().click();
       await page.getByTestId('more-row-about').click();
       await expect(page.getByTestId('help-sheet')).toBeVisible();
       await shot(page, name('about'));

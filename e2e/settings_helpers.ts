@@ -32,7 +32,7 @@ export type SettingsRow = 'profile' | 'notifications' | 'privacy' | 'appearance'
 
 /** From any page of the shell: the More tab, then its settings row. */
 export async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('navigation').getByRole('button').nth(3).click();
+  await page.getByRole('navigation').getByRole('button').last().click();
   await page.getByTestId('more-row-settings').click();
   await expect(page.getByTestId('settings-screen')).toBeVisible({ timeout: 15_000 });
 }

@@ -46,6 +46,25 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(800);
   await page.screenshot({ path: `test-results/screens/${name}.png`, fullPage: true });
   await expectReadableContrast(page, name);
+  expect(await foreignFonts(page), `texts outside the theme's fonts on ${name}`).toEqual([]);
+}
+
+/** Texts, fields and buttons whose face is not the theme's (Cairo or Inter; icons aside). */
+export function foreignFonts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      if (el.closest('.qel-icon, svg, script, style, noscript')) continue;
+      const field = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement || el instanceof HTMLButtonElement;
+      const text = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
+      if (!field && !text) continue;
+      const style = getComputedStyle(el);
+      if (style.display === 'none' || style.visibility === 'hidden') continue;
+      const first = style.fontFamily.split(',')[0].trim().replace(/["']/g, '');
+      if (first !== 'Cairo' && first !== 'Inter') out.push(`${el.tagName.toLowerCase()}.${el.className}: ${first}`);
+    }
+    return [...new Set(out)];
+  });
 }
 
 /** No text on the page below 4.5:1 (3:1 when large), as axe measures it. */

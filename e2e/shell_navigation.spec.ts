@@ -89,6 +89,49 @@ test.describe('signed in', () => {
     await expect.poll(() => where(page)).toBe('/more');
   });
 
+  test('with the keyboard the centre button comes between the second and third tabs, where it stands', async ({ page }) => {
+    await openShell(page, { locale: 'en' });
+    const bar = page.getByTestId('shell-bottom-bar');
+    await bar.getByRole('button', { name: 'Home' }).focus();
+    const order = ['Home'];
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      order.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
+    }
+    expect(order).toEqual(['Home', 'Transactions', 'Add Transaction', 'Commitments', 'More']);
+  });
+
+  for (const locale of ['ar', 'en'] as const) {
+    test(`${locale}: from 900 px wide the tabs stand in a rail at the reading start, the centre action above them`, async ({ page }) => {
+      await page.setViewportSize({ width: 899, height: 800 });
+      await openShell(page, { locale });
+      await expect(page.getByTestId('shell-bottom-bar')).toBeVisible();
+      await expect(page.getByTestId('shell-nav-rail')).toHaveCount(0);
+
+      await page.setViewportSize({ width: 1280, height: 800 });
+      const rail = page.getByTestId('shell-nav-rail');
+      await expect(rail).toBeVisible();
+      await expect(page.getByTestId('shell-bottom-bar')).toHaveCount(0);
+      const names = locale === 'en' ? ['Add Transaction', 'Home', 'Transactions', 'Commitments', 'More'] : ['إضافة عملية', 'الرئيسية', 'الحركات', 'الالتزامات', 'المزيد'];
+      expect(await rail.getByRole('button').evaluateAll((b) => b.map((x) => x.getAttribute('aria-label')))).toEqual(names);
+      // At the start edge: the left in English, the right in Arabic; the page fills the rest.
+      const r = (await rail.boundingBox())!;
+      if (locale === 'en') expect(r.x).toBe(0);
+      else expect(r.x + r.width).toBe(1280);
+      const branch = (await page.locator('.zv-shell__branch').boundingBox())!;
+      expect(branch.width).toBe(1280 - r.width);
+      // The logo button stays the largest control of the rail.
+      const logo = (await rail.getByRole('button').first().boundingBox())!;
+      expect(logo.width).toBeGreaterThanOrEqual(60);
+
+      await rail.getByRole('button', { name: names[2] }).click();
+      await expect.poll(() => where(page)).toBe('/transactions');
+      await expect(rail.getByRole('button', { name: names[2] })).toHaveAttribute('aria-current', 'page');
+      await rail.getByRole('button', { name: names[0] }).click();
+      await expect.poll(() => where(page)).toBe('/transactions/new');
+    });
+  }
+
   test('a More page reached with go goes back to More, and tapping More again returns to its first page', async ({ page }) => {
     await openShell(page, { locale: 'en', at: '/more' });
     await page.getByTestId('more-row-settings').click();

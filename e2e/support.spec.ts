@@ -35,7 +35,7 @@ const texts = {
 } as const;
 
 async function openHelp(page: Page): Promise<void> {
-  await page.getByRole('navigation').getByRole('button').nth(3).click();
+  await page.getByRole('navigation').getByRole('button').last().click();
   await page.getByTestId('more-row-help').click();
   await expect(page.getByTestId('support-list')).toBeVisible({ timeout: 15_000 });
 }

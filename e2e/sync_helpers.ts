@@ -39,7 +39,7 @@ export async function signInRestored(page: Page, email: string): Promise<void> {
 
 /** A page of the More tab, by its row. */
 export async function openFromMore(page: Page, row: 'accounts' | 'backup'): Promise<void> {
-  await page.getByTestId('shell-bottom-bar').getByRole('button').nth(3).click();
+  await page.getByTestId('shell-bottom-bar').getByRole('button').last().click();
   await page.getByTestId(`more-row-${row}`).click();
   await expect(page.getByTestId(row === 'accounts' ? 'accounts-screen' : 'sync-status-screen')).toBeVisible({ timeout: 15_000 });
 }

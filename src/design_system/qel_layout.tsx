@@ -5,6 +5,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  useSyncExternalStore,
   type CSSProperties,
   type KeyboardEvent,
   type ReactNode,
@@ -71,6 +72,30 @@ export function useElementWidth(ref: RefObject<HTMLElement | null>): number {
 export function useElementWidthAtLeast(ref: RefObject<HTMLElement | null>, min: number): boolean {
   const derive = useCallback((width: number) => width >= min, [min]);
   return useWidthDerived(ref, derive, false);
+}
+
+/** Whether a media query matches, kept current. */
+export function useMediaQuery(query: string): boolean {
+  return useSyncExternalStore(
+    (notify) => {
+      const mq = window.matchMedia(query);
+      mq.addEventListener('change', notify);
+      return () => mq.removeEventListener('change', notify);
+    },
+    () => window.matchMedia(query).matches,
+    () => false,
+  );
+}
+
+/**
+ * From this window width the tab shell's bar becomes a rail at the reading
+ * start; below it the phone layout stays as it is.
+ */
+export const qelRailMinWidth = 900;
+
+/** Whether the window is wide enough for the navigation rail. */
+export function useRailLayout(): boolean {
+  return useMediaQuery(`(min-width: ${qelRailMinWidth}px)`);
 }
 
 /** Props that make a non-button element one keyboard-operable button. */

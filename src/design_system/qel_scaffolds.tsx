@@ -175,7 +175,8 @@ export function QelTabScaffold({ children, side, onRefresh, insets = qelTabDefau
             paddingRight: `calc(${rtl ? insets.start : insets.end}px + env(safe-area-inset-right, 0px))`,
             paddingBlockStart: `calc(${insets.top}px + env(safe-area-inset-top, 0px))`,
             // The shell's sync strip, when shown, stands above the bar: the end of the page stays clear of it.
-            paddingBlockEnd: `calc(${insets.bottom}px + var(--zv-sync-strip-space, 0px))`,
+            // Beside a rail no bar floats over the end, and the room kept for it is given back.
+            paddingBlockEnd: `calc(max(8px, ${insets.bottom}px - var(--zv-shell-bar-saved, 0px)) + var(--zv-sync-strip-space, 0px))`,
           }}
         >
           {twoColumns ? (

@@ -13,7 +13,7 @@ import '@fontsource/inter/900.css';
 import './qel_icon_font.css';
 import './qel_base.css';
 
-import { useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ZorvikTheme, ZorvikThemeContext, zorvikCssVars, type Brightness } from '../core/theme/zorvik_theme';
 import type { ThemeMode } from '../core/theme/theme_mode_controller';
 import { lerpCssVars } from './qel_css_vars';
@@ -28,6 +28,7 @@ import {
   type QelInsets,
 } from './qel_theme';
 import { languageCodeOf } from './qel_typography';
+import { useMediaQuery } from './qel_layout';
 
 /** Length of the animated change between light and dark, linear. */
 export const themeTransitionMs = 200;
@@ -36,18 +37,6 @@ const rtlLanguages = new Set(['ar', 'he', 'fa', 'ur']);
 
 export function isRtlLocale(locale: string): boolean {
   return rtlLanguages.has(languageCodeOf(locale));
-}
-
-function useMediaQuery(query: string): boolean {
-  return useSyncExternalStore(
-    (notify) => {
-      const mq = window.matchMedia(query);
-      mq.addEventListener('change', notify);
-      return () => mq.removeEventListener('change', notify);
-    },
-    () => window.matchMedia(query).matches,
-    () => false,
-  );
 }
 
 interface Measured {

@@ -1,5 +1,5 @@
 import { QelLogoButton } from '../../design_system/qel_button';
-import { QelGlassNavBar, QelGlassNavSlot } from '../../design_system/dark/qel_glass_nav_bar';
+import { QelGlassNavBar, QelGlassNavRail, QelGlassNavSlot } from '../../design_system/dark/qel_glass_nav_bar';
 import type { QelIconName } from '../../design_system/qel_icon';
 
 export interface ZorvikNavItem {
@@ -18,6 +18,8 @@ export interface ZorvikBottomNavigationProps {
   centerLabel: string;
   disabledIndexes?: ReadonlySet<number>;
   centerDisabled?: boolean;
+  /** A wide window: the same tabs as a rail along the reading start, the centre action above them. */
+  rail?: boolean;
   testId?: string;
 }
 
@@ -30,6 +32,7 @@ export function ZorvikBottomNavigation({
   centerLabel,
   disabledIndexes,
   centerDisabled = false,
+  rail = false,
   testId,
 }: ZorvikBottomNavigationProps) {
   const slots = items.map((item, i) => (
@@ -43,11 +46,6 @@ export function ZorvikBottomNavigation({
       onTap={() => onTap(i)}
     />
   ));
-  return (
-    <QelGlassNavBar
-      slots={slots}
-      logo={<QelLogoButton onTap={onCenterTap} label={centerLabel} enabled={!centerDisabled} size={68} />}
-      testId={testId}
-    />
-  );
+  const logo = <QelLogoButton onTap={onCenterTap} label={centerLabel} enabled={!centerDisabled} size={rail ? 64 : 68} />;
+  return rail ? <QelGlassNavRail slots={slots} logo={logo} testId={testId} /> : <QelGlassNavBar slots={slots} logo={logo} testId={testId} />;
 }

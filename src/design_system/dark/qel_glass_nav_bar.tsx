@@ -129,11 +129,13 @@ export function QelGlassNavBar({ slots, logo, testId }: QelGlassNavBarProps) {
         <div className="qel-glass-bar__cells">
           <div className="qel-glass-bar__cell">{s1}</div>
           <div className="qel-glass-bar__cell">{s2}</div>
-          <div className="qel-glass-bar__cell" aria-hidden="true" />
+          {/* The centre button rises out of the middle cell: there in the document, it comes between the tabs beside it in the keyboard's order too. */}
+          <div className="qel-glass-bar__cell qel-glass-bar__cell--centre">
+            <div className="qel-glass-bar__logo">{logo}</div>
+          </div>
           <div className="qel-glass-bar__cell">{s3}</div>
           <div className="qel-glass-bar__cell">{s4}</div>
         </div>
-        <div className="qel-glass-bar__logo">{logo}</div>
       </div>
     </nav>
   );
@@ -141,3 +143,30 @@ export function QelGlassNavBar({ slots, logo, testId }: QelGlassNavBarProps) {
 
 /** Height of the bar for a bottom safe-area inset: 88 plus the bottom gap. */
 QelGlassNavBar.heightFor = (bottomInset: number): number => 88 + bottomGap(bottomInset);
+
+export interface QelGlassNavRailProps {
+  /** The rail shows the first four, one under the other. */
+  slots: readonly ReactNode[];
+  /** The centre action, first and largest. */
+  logo: ReactNode;
+  testId?: string;
+}
+
+/**
+ * The bar's wide-screen form: the same tabs in a column along the reading
+ * start, in the bar's glass, with the centre action above them.
+ */
+export function QelGlassNavRail({ slots, logo, testId }: QelGlassNavRailProps) {
+  return (
+    <nav className="qel-glass-rail" data-testid={testId}>
+      <div className="qel-glass-rail__panel">
+        <div className="qel-glass-rail__logo">{logo}</div>
+        {slots.slice(0, 4).map((slot, i) => (
+          <div className="qel-glass-rail__cell" key={i}>
+            {slot}
+          </div>
+        ))}
+      </div>
+    </nav>
+  );
+}

@@ -8,6 +8,7 @@ import { branchOf, shellBranches } from '../../core/router/route_table';
 import { Paths } from '../../core/router/routes';
 import { useNavigation } from '../../core/router/navigation';
 import { ZorvikBottomNavigation } from '../../core/widgets/zorvik_bottom_navigation';
+import { useRailLayout } from '../../design_system/qel_layout';
 import { SyncStripHost } from '../sync/sync_strip';
 import { startAddTransaction } from '../transactions/start_add_transaction';
 import { activeWalletGuardProvider } from '../wallet/home_wallets';
@@ -33,6 +34,7 @@ export function MainShell() {
   useAtomValue(activeWalletGuardProvider);
   const current = branchOf(location.pathname) ?? 0;
   const destinations = shellDestinations(t, donations);
+  const rail = useRailLayout();
 
   useEffect(() => {
     branchLocations.set(current, location.pathname + location.search);
@@ -44,6 +46,36 @@ export function MainShell() {
   };
   const onCenterTap = () => (donations ? nav.push(Paths.donationNew) : void startAddTransaction(store, nav.push));
 
+  const navigation = (
+    <ZorvikBottomNavigation
+      items={destinations.map((d) => d.item)}
+      currentIndex={current}
+      onTap={onTap}
+      onCenterTap={onCenterTap}
+      centerLabel={donations ? t.centreRecordDonation : t.centreAddTransaction}
+      disabledIndexes={disabledDestinations(destinations, noWallet)}
+      centerDisabled={noWallet}
+      rail={rail}
+      testId={rail ? 'shell-nav-rail' : 'shell-bottom-bar'}
+    />
+  );
+
+  // A wide window: the tabs stand in a rail at the reading start, the sync strip under the page.
+  if (rail) {
+    return (
+      <div className="zv-shell zv-shell--rail" data-testid="main-shell">
+        {navigation}
+        <div className="zv-shell__main">
+          <div className="zv-shell__branch">
+            <Outlet />
+          </div>
+          <div className="zv-shell__bar">
+            <SyncStripHost />
+          </div>
+        </div>
+      </div>
+    );
+  }
   return (
     <div className="zv-shell" data-testid="main-shell">
       <div className="zv-shell__branch">
@@ -51,16 +83,7 @@ export function MainShell() {
       </div>
       <div className="zv-shell__bar">
         <SyncStripHost />
-        <ZorvikBottomNavigation
-          items={destinations.map((d) => d.item)}
-          currentIndex={current}
-          onTap={onTap}
-          onCenterTap={onCenterTap}
-          centerLabel={donations ? t.centreRecordDonation : t.centreAddTransaction}
-          disabledIndexes={disabledDestinations(destinations, noWallet)}
-          centerDisabled={noWallet}
-          testId="shell-bottom-bar"
-        />
+        {navigation}
       </div>
     </div>
   );
