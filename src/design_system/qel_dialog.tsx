@@ -4,6 +4,7 @@ import { QelTextScale, useTextScale } from './qel_theme';
 import { useQelModalParts, type QelOverlay } from './qel_overlay';
 import './qel_common.css';
 import './qel_dialog.css';
+import { bidiNodes } from './qel_bidi';
 
 /** One button of a dialog; `key` is the button's test key. */
 export interface QelDialogAction {
@@ -27,10 +28,10 @@ export function QelDialog({ title, message, content, actions }: QelDialogProps) 
   // Large text stacks the buttons so long captions stay readable.
   const stacked = actions.length === 1 || scale >= QelTextScale.stack;
   const { Title, Description } = useQelModalParts();
-  const body = content != null ? content : message != null ? <Description className="qel-dialog__message qel-t-body">{message}</Description> : null;
+  const body = content != null ? content : message != null ? <Description className="qel-dialog__message qel-t-body">{bidiNodes(message)}</Description> : null;
   return (
     <div className="qel-dialog" data-testid="qel-dialog">
-      <Title className="qel-dialog__title qel-t-section-title">{title}</Title>
+      <Title className="qel-dialog__title qel-t-section-title">{bidiNodes(title)}</Title>
       {body != null ? <div className="qel-dialog__body">{body}</div> : null}
       {actions.length > 0 ? (
         <div className={stacked ? 'qel-dialog__actions qel-dialog__actions--stacked' : 'qel-dialog__actions'}>

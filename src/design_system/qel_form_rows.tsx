@@ -1,4 +1,5 @@
 import { Children, Fragment, useId, type ReactNode } from 'react';
+import { bidiNodes } from './qel_bidi';
 import { QelIcon, type QelIconName } from './qel_icon';
 import { QelTextScale, useTextScale } from './qel_theme';
 import './qel_common.css';
@@ -40,14 +41,15 @@ export function QelFormRow(props: QelFormRowProps) {
   const shownText = (
     <>
       <span className={cx('qel-t-caption qel-clamp qel-clamp-3', hasValue ? 'qel-form-row__value' : 'qel-form-row__placeholder')} aria-hidden={spoken || undefined}>
-        {shown}
+        {/* The value is one unit of its own (often a name someone typed): isolated from the label beside it. */}
+        <bdi>{bidiNodes(shown)}</bdi>
       </span>
       {onTap && spoken ? <span className="qel-sr-only">{semanticsValue}</span> : null}
     </>
   );
   const labelText = (
     <span className="qel-form-row__label qel-t-card-title qel-clamp qel-clamp-3">
-      {label}
+      {bidiNodes(label)}
       {onTap && (spoken ? semanticsValue : shown) !== '' ? <span className="qel-sr-sep">, </span> : null}
     </span>
   );

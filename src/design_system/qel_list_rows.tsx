@@ -5,6 +5,7 @@ import { QelTextScale, useTextScale } from './qel_theme';
 import './qel_common.css';
 import './qel_list_rows.css';
 import { colorCss, cx, type QelColorValue, type QelInsetsValue } from './qel_layout';
+import { bidiNodes } from './qel_bidi';
 
 export interface QelKeyValueRowProps {
   label: string;
@@ -21,10 +22,10 @@ export function QelKeyValueRow({ label, value, divider = false, valueColor, ltr 
   const stacked = useTextScale() >= QelTextScale.stack;
   return (
     <div className={cx('qel-kv', stacked && 'qel-kv--stacked', divider && 'qel-kv--divider')} data-testid={rest.testId}>
-      <span className="qel-kv__label qel-t-caption qel-clamp qel-clamp-3">{label}</span>
+      <span className="qel-kv__label qel-t-caption qel-clamp qel-clamp-3">{bidiNodes(label)}</span>
       <span className={cx('qel-kv__value-box', ltr && 'qel-kv__value-box--ltr')}>
         <span className="qel-kv__value qel-t-body-strong qel-clamp qel-clamp-4" dir={ltr ? 'ltr' : undefined} style={valueColor != null ? { color: colorCss(valueColor) } : undefined}>
-          {value}
+          {bidiNodes(value)}
         </span>
       </span>
     </div>
@@ -71,7 +72,7 @@ export interface QelSectionHeaderProps {
 export function QelSectionHeader({ title, trailing, top = 16, bottom = 12, ...rest }: QelSectionHeaderProps) {
   return (
     <div className="qel-section-header" style={{ paddingBlock: `${top}px ${bottom}px` }} data-testid={rest.testId}>
-      <h2 className="qel-section-header__title qel-t-section-title qel-clamp qel-clamp-3">{title}</h2>
+      <h2 className="qel-section-header__title qel-t-section-title qel-clamp qel-clamp-3">{bidiNodes(title)}</h2>
       {trailing != null ? <div className="qel-section-header__trailing">{trailing}</div> : null}
     </div>
   );

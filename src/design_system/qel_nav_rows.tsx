@@ -4,6 +4,7 @@ import { QelIcon, type QelIconName } from './qel_icon';
 import { QelIconTile, type IconTone } from './qel_icon_tile';
 import './qel_common.css';
 import './qel_nav_rows.css';
+import { bidiNodes } from './qel_bidi';
 
 export interface QelNavRowProps {
   icon: QelIconName;
@@ -24,10 +25,10 @@ export function QelNavRow({ icon, title, subtitle, tone, badge, onTap, margin, .
       <QelIconTile icon={icon} tone={tone} size={38} shape="rounded" />
       <span className="qel-nav-row__texts qel-texts">
         <span className="qel-nav-row__title qel-t-card-title qel-clamp qel-clamp-3">
-          {title}
+          {bidiNodes(title)}
           {subtitle ? <span className="qel-sr-sep">, </span> : null}
         </span>
-        {subtitle ? <span className="qel-nav-row__subtitle qel-t-caption">{subtitle}</span> : null}
+        {subtitle ? <span className="qel-nav-row__subtitle qel-t-caption">{bidiNodes(subtitle)}</span> : null}
       </span>
       {/* The row is named by its title and subtitle alone. */}
       {badge != null ? (
@@ -85,7 +86,7 @@ export function QelProfileCard({ name, subtitle, onTap, trailing, ...rest }: Qel
         {subtitle !== '' ? (
           <>
             <span className="qel-profile__subtitle qel-t-caption qel-clamp qel-clamp-3" dir="ltr">
-              {subtitle}
+              {bidiNodes(subtitle)}
             </span>
           </>
         ) : null}

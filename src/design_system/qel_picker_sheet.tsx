@@ -3,6 +3,7 @@ import { QelIcon } from './qel_icon';
 import { useQelModalParts, useQelModalClose, type QelOverlay } from './qel_overlay';
 import './qel_common.css';
 import './qel_picker_sheet.css';
+import { bidiNodes } from './qel_bidi';
 
 export interface QelPickerOption<T> {
   /** Unique within one picker; the row's test key is "picker-" + id. */
@@ -30,7 +31,7 @@ export function QelPickerSheet<T>({ title, options, selected = null, emptyText =
   const choose = onChosen ?? close;
   return (
     <div className="qel-picker" data-testid="qel-picker-sheet">
-      <Title className="qel-picker__title qel-t-section-title">{title}</Title>
+      <Title className="qel-picker__title qel-t-section-title">{bidiNodes(title)}</Title>
       {options.length === 0 ? (
         <p className="qel-picker__empty qel-t-caption">{emptyText ?? ''}</p>
       ) : (
@@ -72,10 +73,10 @@ function PickerRow<T>({ option, selected, onTap }: { option: QelPickerOption<T>;
           {option.leading != null ? <span className="qel-picker-row__leading">{option.leading}</span> : null}
           <span className="qel-picker-row__texts qel-texts">
             <span className="qel-picker-row__title qel-t-card-title qel-clamp qel-clamp-3">
-              {option.title}
+              {bidiNodes(option.title)}
               {second ? <span className="qel-sr-sep">, </span> : null}
             </span>
-            {second ? <span className="qel-picker-row__second qel-t-caption qel-clamp qel-clamp-3">{second}</span> : null}
+            {second ? <span className="qel-picker-row__second qel-t-caption qel-clamp qel-clamp-3">{bidiNodes(second)}</span> : null}
           </span>
           {selected ? <QelIcon name="check_circle" size={22} fill className="qel-picker-row__check" /> : null}
         </span>

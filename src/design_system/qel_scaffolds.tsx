@@ -10,6 +10,7 @@ export { QelContentWidth, qelContentMaxWidth, useToolkitTexts } from './qel_cont
 import { useQelNavigation } from './qel_navigation';
 import { QelTextScale, useIsRtl, useTextScale } from './qel_theme';
 import './qel_scaffolds.css';
+import { bidiNodes } from './qel_bidi';
 
 /** From this width a tab page with side content shows two columns. */
 export const qelTwoColumnMinWidth = 720;
@@ -18,7 +19,7 @@ export function QelHintStrip({ text, icon = 'info_outline', testId }: { text: st
   return (
     <div className="qel-hint-strip" data-testid={testId}>
       <QelIcon name={icon} size={18} color="#0866e8" />
-      <p className="qel-hint-strip__text">{text}</p>
+      <p className="qel-hint-strip__text">{bidiNodes(text)}</p>
     </div>
   );
 }
@@ -51,7 +52,7 @@ export function QelScreenHeader({ title, actions, onClose, closeEnabled, closeTo
   const stacked = scale >= QelTextScale.stack && controls.length > 0;
   return (
     <div className={cx('qel-screen-header', stacked && 'qel-screen-header--stacked')}>
-      <h1 className="qel-screen-header__title qel-t-screen-title">{title}</h1>
+      <h1 className="qel-screen-header__title qel-t-screen-title">{bidiNodes(title)}</h1>
       {controls.length > 0 ? (
         <div className="qel-screen-header__actions">
           {controls.map((c, i) => (

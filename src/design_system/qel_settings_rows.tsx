@@ -4,6 +4,7 @@ import { QelIconTile, type IconTone } from './qel_icon_tile';
 import './qel_common.css';
 import './qel_settings_rows.css';
 import { cx, QelFitWidth } from './qel_layout';
+import { bidiNodes, plainLabel } from './qel_bidi';
 
 export interface QelSwitchRowProps {
   icon: QelIconName;
@@ -30,7 +31,7 @@ export function QelSwitchRow({ icon, tone, title, subtitle, extra, value, onChan
         type="button"
         role="switch"
         aria-checked={value}
-        aria-label={title}
+        aria-label={plainLabel(title)}
         aria-describedby={subtitle ? hintId : undefined}
         aria-disabled={enabled ? undefined : true}
         className={cx('qel-switch-row__tap', !enabled && 'qel-switch-row__tap--disabled', dimmed && 'qel-dimmed')}
@@ -39,8 +40,8 @@ export function QelSwitchRow({ icon, tone, title, subtitle, extra, value, onChan
         <span className="qel-switch-row__content" aria-hidden="true">
           <QelIconTile icon={icon} tone={tone} size={46} shape="circle" vivid />
           <span className="qel-switch-row__texts qel-texts">
-            <span className="qel-switch-row__title qel-t-card-title">{title}</span>
-            {subtitle ? <span className="qel-switch-row__subtitle qel-t-caption">{subtitle}</span> : null}
+            <span className="qel-switch-row__title qel-t-card-title">{bidiNodes(title)}</span>
+            {subtitle ? <span className="qel-switch-row__subtitle qel-t-caption">{bidiNodes(subtitle)}</span> : null}
             {extra != null ? <QelFitWidth className="qel-switch-row__extra">{extra}</QelFitWidth> : null}
           </span>
           <span className={cx('qel-switch', value && 'qel-switch--on')}>
@@ -49,7 +50,7 @@ export function QelSwitchRow({ icon, tone, title, subtitle, extra, value, onChan
         </span>
         {subtitle ? (
           <span id={hintId} hidden>
-            {subtitle}
+            {bidiNodes(subtitle)}
           </span>
         ) : null}
       </button>
@@ -73,7 +74,7 @@ export function QelChoiceRow({ icon, tone, title, selected, onTap, ...rest }: Qe
     <div className="qel-choice-row-wrap">
       <button
         type="button"
-        aria-label={title}
+        aria-label={plainLabel(title)}
         aria-pressed={selected}
         className={cx('qel-choice-row', 'qel-card-button', selected && 'qel-choice-row--selected')}
         onClick={onTap}
@@ -81,7 +82,7 @@ export function QelChoiceRow({ icon, tone, title, selected, onTap, ...rest }: Qe
       >
         <span className="qel-choice-row__content" aria-hidden="true">
           <QelIconTile icon={icon} tone={tone} size={40} shape="circle" vivid />
-          <span className="qel-choice-row__title qel-t-card-title">{title}</span>
+          <span className="qel-choice-row__title qel-t-card-title">{bidiNodes(title)}</span>
           {selected ? <QelIcon name="check_circle" size={24} fill className="qel-choice-row__check" /> : null}
         </span>
       </button>

@@ -3,6 +3,7 @@ import { useQelModalParts, type QelOverlay } from './qel_overlay';
 import { useKeyboardHeight } from './qel_theme';
 import './qel_common.css';
 import './qel_sheet.css';
+import { bidiNodes } from './qel_bidi';
 
 /** Opens a bottom sheet over the whole app (bottom bar included); resolves with its close value or null. */
 export function showQelSheet<T>(overlay: QelOverlay, build: (close: (value: T | null) => void) => ReactNode): Promise<T | null> {
@@ -25,8 +26,8 @@ export function QelSheetFrame({ title, subtitle, leading, children, footer }: Qe
       <div className="qel-sheet-frame__header">
         {leading != null ? <div className="qel-sheet-frame__leading">{leading}</div> : null}
         <div className="qel-sheet-frame__titles">
-          <Title className="qel-sheet-frame__title qel-t-section-title qel-clamp qel-clamp-4">{title}</Title>
-          {subtitle != null ? <p className="qel-sheet-frame__subtitle qel-t-caption">{subtitle}</p> : null}
+          <Title className="qel-sheet-frame__title qel-t-section-title qel-clamp qel-clamp-4">{bidiNodes(title)}</Title>
+          {subtitle != null ? <p className="qel-sheet-frame__subtitle qel-t-caption">{bidiNodes(subtitle)}</p> : null}
         </div>
       </div>
       <div className="qel-sheet-frame__content">{children}</div>

@@ -3,6 +3,7 @@ import { QelTextScale, useTextScale } from '../../design_system/qel_theme';
 import '../../design_system/qel_common.css';
 import './list_rows.css';
 import { colorCss, cx, insetsCss, type QelColorValue, type QelInsetsValue } from '../../design_system/qel_layout';
+import { bidiNodes } from '../../design_system/qel_bidi';
 
 export interface ZorvikListRowProps {
   leading: ReactNode;
@@ -70,8 +71,8 @@ export function ZorvikListRow({ leading, title, subtitle, trailing, trailingText
     <span className="zv-list-row__content">
       <span className="zv-list-row__leading">{leading}</span>
       <span className="zv-list-row__texts qel-texts">
-        <span className="zv-list-row__title qel-clamp qel-clamp-5">{title}</span>
-        {subtitle ? <span className="zv-list-row__subtitle qel-clamp qel-clamp-3">{subtitle}</span> : null}
+        <span className="zv-list-row__title qel-clamp qel-clamp-5">{bidiNodes(title)}</span>
+        {subtitle ? <span className="zv-list-row__subtitle qel-clamp qel-clamp-3">{bidiNodes(subtitle)}</span> : null}
         {below ? figure : null}
       </span>
       {!below ? figure : null}
@@ -121,8 +122,8 @@ export function OptionTile({ leading, title, subtitle, trailing, selected, onTap
       <button type="button" className={cx('zv-option', selected && 'zv-option--selected', 'qel-tap')} aria-pressed={selected} onClick={onTap} data-testid={rest.testId}>
         <span className="zv-option__leading">{leading}</span>
         <span className="zv-option__texts qel-texts">
-          <span className="zv-option__title qel-clamp qel-clamp-3">{title}</span>
-          {subtitle ? <span className="zv-option__subtitle">{subtitle}</span> : null}
+          <span className="zv-option__title qel-clamp qel-clamp-3">{bidiNodes(title)}</span>
+          {subtitle ? <span className="zv-option__subtitle">{bidiNodes(subtitle)}</span> : null}
         </span>
         {trailing != null ? <span className="zv-option__trailing">{trailing}</span> : null}
       </button>
@@ -142,9 +143,9 @@ export function KeyValueRow({ label, value, divider = false, valueColor, ...rest
   return (
     <div className="zv-kv" data-testid={rest.testId}>
       <div className="zv-kv__line">
-        <span className="zv-kv__label">{label}</span>
+        <span className="zv-kv__label">{bidiNodes(label)}</span>
         <span className="zv-kv__value qel-clamp qel-clamp-2" style={valueColor != null ? { color: colorCss(valueColor) } : undefined}>
-          {value}
+          {bidiNodes(value)}
         </span>
       </div>
       {divider ? <div className="zv-kv__divider" aria-hidden="true" /> : null}
@@ -166,7 +167,7 @@ export function SectionHeader({ title, tag, top = 14, bottom = 11, ...rest }: Se
   return (
     <div className="zv-section-header" style={{ paddingBlock: `${top}px ${bottom}px` }} data-testid={rest.testId}>
       <h2 id={id} className="zv-section-header__title qel-clamp qel-clamp-3">
-        {title}
+        {bidiNodes(title)}
       </h2>
       {tag != null ? <span className="zv-section-header__tag">{tag}</span> : null}
     </div>

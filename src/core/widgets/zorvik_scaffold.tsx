@@ -5,6 +5,7 @@ import { QelIcon } from '../../design_system/qel_icon';
 import { useQelNavigation } from '../../design_system/qel_navigation';
 import { useTextScale } from '../../design_system/qel_theme';
 import './zorvik_scaffold.css';
+import { bidiNodes } from '../../design_system/qel_bidi';
 
 /** App-bar height for a text scale: 57 growing by 70 % of the enlargement, up to scale 2.2. */
 export function zorvikToolbarHeight(textScale: number): number {
@@ -36,7 +37,7 @@ export function ZorvikScaffold({ title, body, actions, showBack, onBack, testId 
         // The toolbar stands below the status-bar inset, which the bar's padding covers.
         style={{ minHeight: `calc(${zorvikToolbarHeight(scale)}px + env(safe-area-inset-top, 0px))` }}
       >
-        <h1 className="zv-appbar__title">{title}</h1>
+        <h1 className="zv-appbar__title">{bidiNodes(title)}</h1>
         <div className="zv-appbar__actions">
           {actions?.map((a, i) => (
             <span className="zv-appbar__action" key={i}>

@@ -1,5 +1,6 @@
 // The details of one transaction in a sheet, with its deletion (a void that
 // reverses the balances, unless the property rules keep the entry).
+import { isolate } from '../../core/l10n/bidi';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { useLocaleCode, useTexts } from '../../core/l10n';
@@ -34,12 +35,16 @@ export function detailRows(texts: typeof textModule.en, localeCode: string, { ac
   const from = TransactionUi.accountName(texts, accounts, tx.sourceAccountId);
   if (from !== '') rows.push({ label: texts.from, value: from });
   let to: string;
-  if (tx.type === 'savingsAllocation') to = (tx.savingsGoalId !== null ? targetNames.get(tx.savingsGoalId) : undefined) ?? '';
-  else if (tx.type === 'familyAllocation') to = (tx.targetWalletId !== null ? targetNames.get(tx.targetWalletId) : undefined) ?? texts.familyBudget;
+  const target = (id: string | null) => (id !== null && targetNames.has(id) ? isolate(targetNames.get(id)!) : undefined);
+  if (tx.type === 'savingsAllocation') to = target(tx.savingsGoalId) ?? '';
+  else if (tx.type === 'familyAllocation') to = target(tx.targetWalletId) ?? texts.familyBudget;
   else to = TransactionUi.accountName(texts, accounts, tx.destinationAccountId);
   if (to !== '') rows.push({ label: texts.to, value: to });
-  if (TransactionUi.hasNote(tx)) rows.push({ label: texts.notes, value: tx.note!.trim() });
-  if (tx.createdByName !== null && tx.createdByName !== '') rows.push({ label: texts.member, value: displayAuthorName(tx.createdByName, texts.deletedUser) });
+  if (TransactionUi.hasNote(tx)) rows.push({ label: texts.notes, value: isolate(tx.note!.trim()) });
+  if (tx.createdByName !== null && tx.createdByName !== '') {
+    const author = displayAuthorName(tx.createdByName, texts.deletedUser);
+    rows.push({ label: texts.member, value: author === texts.deletedUser ? author : isolate(author) });
+  }
   return rows;
 }
 

@@ -4,6 +4,7 @@ import { memo } from 'react';
 import { useLocaleCode, useTexts } from '../../core/l10n';
 import { CategoryBadge, ToneBadge } from '../../core/widgets/category_icon';
 import { ZorvikTag } from '../../core/widgets/zorvik_tag';
+import { bidiNodes, plainLabel } from '../../design_system/qel_bidi';
 import { cx } from '../../design_system/qel_layout';
 import { QelTextScale, useTextScale } from '../../design_system/qel_theme';
 import type { CategoryRow } from '../../data/db/tables/account_tables';
@@ -47,7 +48,7 @@ export const TransactionTile = memo(function TransactionTile({ tx, category, acc
     <button
       type="button"
       className={cx('zv-tx-tile', grouped ? 'zv-tx-tile--grouped' : 'zv-tx-tile--card', stacked && 'zv-tx-tile--stacked')}
-      aria-label={subtitle === '' ? title : `${title}, ${subtitle}`}
+      aria-label={plainLabel(subtitle === '' ? title : `${title}, ${subtitle}`)}
       aria-description={`${amount}, ${timeText}`}
       data-testid={`tx-${tx.id}`}
       onClick={() => onTap(tx)}
@@ -57,8 +58,8 @@ export const TransactionTile = memo(function TransactionTile({ tx, category, acc
       </span>
       <span className="zv-tx-tile__body" aria-hidden="true">
         <span className="zv-tx-tile__texts">
-          <span className="zv-tx-tile__title qel-clamp qel-clamp-4">{title}</span>
-          {subtitle !== '' ? <span className="zv-tx-tile__subtitle qel-t-caption qel-clamp qel-clamp-3">{subtitle}</span> : null}
+          <span className="zv-tx-tile__title qel-clamp qel-clamp-4">{bidiNodes(title)}</span>
+          {subtitle !== '' ? <span className="zv-tx-tile__subtitle qel-t-caption qel-clamp qel-clamp-3">{bidiNodes(subtitle)}</span> : null}
         </span>
         <span className="zv-tx-tile__amounts">
           <span className="zv-tx-tile__amount qel-t-amount" dir="ltr" style={{ color }} data-testid="tx-amount">

@@ -1,5 +1,9 @@
 // How one transaction reads: its title, account line, amount text and date
 // labels, the same on the list, the dashboard and the transfer history.
+// Names and notes are the user's (or another member's): they stand isolated
+// in these texts, so that none can turn a line around, and rows draw them
+// as <bdi> (bidiNodes).
+import { isolate } from '../../core/l10n/bidi';
 import { Money } from '../../core/money/money';
 import { MoneyFormat } from '../../core/money/money_format';
 import { now } from '../../core/utils/clock';
@@ -32,7 +36,11 @@ const typeLooks: Readonly<Record<TransactionType, { icon: QelIconName; tone: Ico
 const isOutflow = (t: TransactionType) => t === 'expense' || t === 'commitmentPayment';
 const trimmedNote = (tx: Pick<TransactionRow, 'note'>): string | null => {
   const n = tx.note?.trim() ?? '';
-  return n === '' ? null : n;
+  return n === '' ? null : isolate(n);
+};
+const targetName = (targetNames: TargetNames, id: string | null): string | undefined => {
+  const name = id !== null ? targetNames.get(id) : undefined;
+  return name === undefined ? undefined : isolate(name);
 };
 
 /** "HH:mm" of the value's local time, ASCII digits in every language. */
@@ -62,7 +70,8 @@ function relativeDay(texts: Texts, d: Date, at: Date): string | null {
 
 function accountName(texts: Texts, accounts: AccountsById, id: string | null): string {
   if (id === null) return '';
-  return accounts.get(id)?.name ?? texts.unknownAccount;
+  const account = accounts.get(id);
+  return account === undefined ? texts.unknownAccount : isolate(account.name);
 }
 
 export const TransactionUi = Object.freeze({
@@ -92,15 +101,15 @@ export const TransactionUi = Object.freeze({
     switch (tx.type) {
       case 'income':
       case 'expense':
-        return category ? TransactionUi.categoryName(category, localeCode) : (note ?? texts.uncategorized);
+        return category ? isolate(TransactionUi.categoryName(category, localeCode)) : (note ?? texts.uncategorized);
       case 'transfer':
         return texts.transfer;
       case 'commitmentPayment':
         return note ?? texts.commitmentPayment;
       case 'savingsAllocation':
-        return (tx.savingsGoalId !== null ? targetNames.get(tx.savingsGoalId) : undefined) ?? texts.allocation;
+        return targetName(targetNames, tx.savingsGoalId) ?? texts.allocation;
       case 'familyAllocation':
-        return (tx.targetWalletId !== null ? targetNames.get(tx.targetWalletId) : undefined) ?? texts.familyBudget;
+        return targetName(targetNames, tx.targetWalletId) ?? texts.familyBudget;
     }
   },
 
@@ -112,7 +121,8 @@ export const TransactionUi = Object.freeze({
       case 'commitmentPayment':
         return accountName(texts, accounts, tx.sourceAccountId);
       case 'transfer':
-        // The arrow points from the source in both directions of reading.
+        // The arrow points from the source in both directions of reading: with both names isolated
+        // it takes the line's direction, not theirs ("Emirates Bank ← Cash" in Arabic reads from the bank).
         return `${accountName(texts, accounts, tx.sourceAccountId)} ${texts.arrow} ${accountName(texts, accounts, tx.destinationAccountId)}`;
       case 'savingsAllocation':
       case 'familyAllocation':
@@ -124,7 +134,7 @@ export const TransactionUi = Object.freeze({
   rowTexts(texts: Texts, tx: TransactionRow, category: CategoryRow | null, accounts: AccountsById, targetNames: TargetNames, localeCode: string): { title: string; subtitle: string } {
     const note = trimmedNote(tx);
     if ((tx.type === 'income' || tx.type === 'expense') && note !== null) {
-      const parts = [category ? TransactionUi.categoryName(category, localeCode) : texts.uncategorized, TransactionUi.accountLine(texts, tx, accounts)];
+      const parts = [category ? isolate(TransactionUi.categoryName(category, localeCode)) : texts.uncategorized, TransactionUi.accountLine(texts, tx, accounts)];
       return { title: note, subtitle: parts.filter((p) => p !== '').join(' • ') };
     }
     return { title: TransactionUi.title(texts, tx, category, targetNames, localeCode), subtitle: TransactionUi.accountLine(texts, tx, accounts) };

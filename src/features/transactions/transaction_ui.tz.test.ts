@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CategoryRow, FinancialAccountRow } from '../../data/db/tables/account_tables';
 import type { TransactionRow } from '../../data/db/tables/transaction_tables';
+import { isolate as i } from '../../core/l10n/bidi';
 import { detailRows } from './transaction_details_sheet';
 import { TransactionUi } from './transaction_ui';
 import { ar, en } from './transactions_texts';
@@ -29,15 +30,15 @@ function tx(type: TransactionRow['type'], extra: Partial<TransactionRow> = {}): 
 
 describe('row texts by type', () => {
   it.each<[string, TransactionRow, CategoryRow | null, 'en' | 'ar', string, string]>([
-    ['noted expense: trimmed note over category and account', tx('expense', { note: '  lunch ', sourceAccountId: 'a' }), food, 'en', 'lunch', 'Restaurants • Cash'],
-    ['noted expense without account', tx('expense', { note: 'lunch' }), food, 'en', 'lunch', 'Restaurants'],
-    ['income without category or note', tx('income', { destinationAccountId: 'b' }), null, 'en', 'Uncategorized', 'Bank'],
-    ['expense with category', tx('expense', { sourceAccountId: 'a' }), food, 'ar', 'مطاعم', 'Cash'],
-    ['transfer, English arrow', tx('transfer', { sourceAccountId: 'a', destinationAccountId: 'b' }), null, 'en', 'Transfer', 'Cash → Bank'],
-    ['transfer, Arabic arrow, unknown destination', tx('transfer', { sourceAccountId: 'a', destinationAccountId: 'zz' }), null, 'ar', 'تحويل', 'Cash ← حساب غير معروف'],
-    ['commitment payment without note', tx('commitmentPayment', { sourceAccountId: 'a' }), null, 'en', 'Commitment payment', 'Cash'],
+    ['noted expense: trimmed note over category and account', tx('expense', { note: '  lunch ', sourceAccountId: 'a' }), food, 'en', i('lunch'), `${i('Restaurants')} • ${i('Cash')}`],
+    ['noted expense without account', tx('expense', { note: 'lunch' }), food, 'en', i('lunch'), i('Restaurants')],
+    ['income without category or note', tx('income', { destinationAccountId: 'b' }), null, 'en', 'Uncategorized', i('Bank')],
+    ['expense with category', tx('expense', { sourceAccountId: 'a' }), food, 'ar', i('مطاعم'), i('Cash')],
+    ['transfer, English arrow', tx('transfer', { sourceAccountId: 'a', destinationAccountId: 'b' }), null, 'en', 'Transfer', `${i('Cash')} → ${i('Bank')}`],
+    ['transfer, Arabic arrow, unknown destination', tx('transfer', { sourceAccountId: 'a', destinationAccountId: 'zz' }), null, 'ar', 'تحويل', `${i('Cash')} ← حساب غير معروف`],
+    ['commitment payment without note', tx('commitmentPayment', { sourceAccountId: 'a' }), null, 'en', 'Commitment payment', i('Cash')],
     ['savings allocation without a target name', tx('savingsAllocation', { savingsGoalId: 'g' }), null, 'en', 'Allocation', ''],
-    ['family allocation with a note', tx('familyAllocation', { targetWalletId: 'w', note: 'May' }), null, 'en', 'Family budget', 'May'],
+    ['family allocation with a note', tx('familyAllocation', { targetWalletId: 'w', note: 'May' }), null, 'en', 'Family budget', i('May')],
   ])('%s', (_name, t, category, lang, title, subtitle) => {
     expect(TransactionUi.rowTexts(lang === 'ar' ? ar : en, t, category, accounts, new Map(), lang)).toEqual({ title, subtitle });
   });
