@@ -1,3 +1,4 @@
+import { bidiNodes } from '../qel_bidi';
 import { cssColor, withOpacity } from '../qel_colors';
 import { QelAmountText } from '../qel_amount_text';
 import { QelIcon, type QelIconName } from '../qel_icon';
@@ -88,8 +89,8 @@ export function QelGlassWalletCard({
             <QelIcon name={icon} size={27} color="#ffffff" />
           </span>
           <div className="qel-wallet-card__texts">
-            <span className="qel-wallet-card__title">{title}</span>
-            {subtitle ? <span className="qel-wallet-card__subtitle">{subtitle}</span> : null}
+            <span className="qel-wallet-card__title">{bidiNodes(title)}</span>
+            {subtitle ? <span className="qel-wallet-card__subtitle">{bidiNodes(subtitle)}</span> : null}
             {large && value ? <div className="qel-wallet-card__below">{value}</div> : null}
           </div>
           {!large && value ? <div className="qel-wallet-card__beside">{value}</div> : null}

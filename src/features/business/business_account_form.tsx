@@ -1,5 +1,6 @@
 // Adds an account to the business wallet: an entity's account in the
 // entity's currency, or a general one in the wallet's currency.
+import { QelBdi } from '../../design_system/qel_bidi';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
 import type { Money } from '../../core/money/money';
@@ -60,7 +61,15 @@ export function BusinessAccountFormScreen() {
         }}
       >
         <p className="bz-caption" data-testid="biz-account-caption">
-          {entity === null ? t.generalAccountCaption : `${t.entityAccountBefore}${entity.name}${t.entityAccountAfter}`}
+          {entity === null ? (
+            t.generalAccountCaption
+          ) : (
+            <>
+              {t.entityAccountBefore}
+              <QelBdi text={entity.name} />
+              {t.entityAccountAfter}
+            </>
+          )}
         </p>
         <QelTextField
           label={t.accountName}

@@ -2,6 +2,8 @@
 // team still needs or offers, its documents and details, its timeline, and
 // the actions the server allows now. Every action ends by loading the request
 // and the request list again.
+import { bidiNodes } from '../../design_system/qel_bidi';
+import { isolate } from '../../core/l10n/bidi';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { parseServerDate } from '../../core/files/server_date';
@@ -178,7 +180,7 @@ function RequestDetailBody({ request, fromCache, catalog }: { request: ServiceRe
   const canContinue = r.status === 'draft' && (r.can.edit || r.can.submit || r.can.upload) && isPlainId(r.company.entityId) && isPlainId(r.id);
   const showMissing = r.missing.length > 0 && !FINISHED.has(r.status);
   const details = Object.entries(r.details);
-  const company = r.company.tradeName !== null && r.company.tradeName !== '' ? `${r.company.name}${t.separator}${r.company.tradeName}` : r.company.name;
+  const company = r.company.tradeName !== null && r.company.tradeName !== '' ? `${isolate(r.company.name)}${t.separator}${isolate(r.company.tradeName)}` : isolate(r.company.name);
 
   return (
     <div className="cs-stack cs-page-end" data-testid="cs-detail">
@@ -189,7 +191,7 @@ function RequestDetailBody({ request, fromCache, catalog }: { request: ServiceRe
             <QelIconTile icon={CsUi.serviceIcon(r.service.code)} tone="blue" size={44} />
             <div className="cs-row__texts">
               <span className="cs-detail__title qel-clamp qel-clamp-3">{LocalizedText.of(r.service.name, language)}</span>
-              <span className="qel-t-caption qel-clamp qel-clamp-3">{company}</span>
+              <span className="qel-t-caption qel-clamp qel-clamp-3">{bidiNodes(company)}</span>
             </div>
           </div>
           <div className="cs-tags">

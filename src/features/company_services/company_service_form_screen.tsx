@@ -1,6 +1,7 @@
 // The request form of one service for one company: the service's fields, its
 // document slots, and the two ways out, "Save as draft" and "Send request".
 // Leaving the form neither saves nor asks.
+import { QelBdi } from '../../design_system/qel_bidi';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useReducer, useRef, useState } from 'react';
 import { companyServiceFormArgs } from '../../core/router/route_args';
@@ -250,7 +251,8 @@ function FormBody({ service, limits, entityId, draft }: FormBodyProps) {
         <QelCard soft padding={14} testId="cs-form-company">
           <div className="cs-row">
             <QelIcon name="business" size={20} className="cs-accent" />
-            <span className="qel-t-body-strong qel-clamp qel-clamp-2">{`${t.companyPrefix}${companyName}`}</span>
+            <span className="qel-t-body-strong qel-clamp qel-clamp-2">{t.companyPrefix}
+              <QelBdi text={companyName} /></span>
           </div>
         </QelCard>
       ) : null}

@@ -1,6 +1,7 @@
 // The history of a request as a line of discs from the first event to the
 // newest (the last one the server sent), each with its title, tags, the
 // team's note and the time.
+import { QelBdi } from '../../design_system/qel_bidi';
 import { ZorvikTag } from '../../core/widgets/zorvik_tag';
 import { QelIcon } from '../../design_system/qel_icon';
 import { cx } from '../../design_system/qel_layout';
@@ -45,7 +46,9 @@ function CsTimelineRow({ event, index, first, last, latest }: { event: TimelineE
         {event.note !== null ? (
           <div className={`cs-tl-note cs-tl--${view.tone}`}>
             <span className="cs-tl-note__caption">{t.noteFromTeam}</span>
-            <span className="cs-tl-note__text">{`${t.quoteOpen}${event.note}${t.quoteClose}`}</span>
+            <span className="cs-tl-note__text">{t.quoteOpen}
+              <QelBdi text={event.note} />
+              {t.quoteClose}</span>
           </div>
         ) : null}
         {view.detail !== null ? <span className="cs-caption-tall qel-t-caption">{view.detail}</span> : null}

@@ -39,7 +39,7 @@ describe('wallet card faces', () => {
 
   it('a family card carries its note, its full title and the remaining budget label', () => {
     const face = walletCardFace(en, family, { amount: null, figures: null }, false);
-    expect([face.kind, face.title, face.amountLabel, cardLine(face)]).toEqual(['family', 'Family Wallet · Home', 'Remaining of family budget', 'Shared budget • not a bank account']);
+    expect([face.kind, face.title, face.amountLabel, cardLine(face)]).toEqual(['family', 'Family Wallet · \u2068Home\u2069', 'Remaining of family budget', 'Shared budget • not a bank account']);
   });
 
   it('a placeholder has no amount and is named by its title, "Set up" and its line', () => {

@@ -1,5 +1,6 @@
 // What each card of the home stack shows: its look, title, main amount and the
 // lines under the name, for a wallet of any kind and for a placeholder.
+import { withoutBidiControls } from '../../core/l10n/bidi';
 import { atom, useAtomValue, type Atom } from 'jotai';
 import { useMemo } from 'react';
 import { textsOf, useL10n, type AppLocalizations, type SupportedLanguage } from '../../core/l10n';
@@ -112,7 +113,8 @@ export function cardAmount(face: WalletCardData): { text: string; showCurrency: 
 export function cardSemantics(title: string, face: WalletCardData, extra: readonly string[] = []): string {
   const { text, showCurrency } = cardAmount(face);
   const amount = showCurrency ? `${text} ${face.currencyLabel}` : '';
-  return [title, face.amountLabel, amount, ...extra].filter((p) => p !== '').join(', ');
+  // An accessible name reads as plain text: the isolates of the names in it are left out.
+  return withoutBidiControls([title, face.amountLabel, amount, ...extra].filter((p) => p !== '').join(', '));
 }
 
 /**

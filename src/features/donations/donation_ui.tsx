@@ -1,6 +1,7 @@
 // One vocabulary for donation data on every screen: the texts of kinds,
 // recipient kinds and frequencies, their icons and tones, the amount text with
 // the hide-amounts rule, the donation row and the label/value line.
+import { isolate } from '../../core/l10n/bidi';
 import { useLocaleCode, useTexts, type SupportedLanguage } from '../../core/l10n';
 import { Money } from '../../core/money/money';
 import { MoneyFormat } from '../../core/money/money_format';
@@ -123,7 +124,7 @@ export function DonationTile({ record, typesById, recipientsById, hidden, onTap,
       testId={testId}
       leading={<CategoryIcon icon={DonationUi.kindIcon(record.kind)} tone={DonationUi.kindTone(record.kind)} />}
       title={DonationUi.recordKindLabel(texts, record, typesById)}
-      subtitle={recipient ? `${recipient.name}${texts.separator}${day}` : day}
+      subtitle={recipient ? `${isolate(recipient.name)}${texts.separator}${day}` : day}
       trailingText={DonationUi.money(locale, record.amountMinor, record.currency, hidden)}
       onTap={onTap}
     />

@@ -1,6 +1,7 @@
 // What the entry form needs of a property wallet: which property and unit an
 // entry goes to, its picker, whether an edited entry's property is locked by
 // its lease, and the text of a refused property rule.
+import { isolate } from '../../core/l10n/bidi';
 import { textsOf, type SupportedLanguage } from '../../core/l10n';
 import type { FinancialAccountRow } from '../../data/db/tables/account_tables';
 import type { PropertyRow, PropertyUnitRow } from '../../data/db/tables/property_business_tables';
@@ -84,7 +85,7 @@ export function propertyOptions(lang: SupportedLanguage, snapshot: PropertySnaps
       options.push({
         id: u.id,
         value: key({ propertyId: p.id, unitId: u.id }),
-        title: `${p.name} · ${u.label}`,
+        title: `${isolate(p.name)} · ${isolate(u.label)}`,
         leading: <QelIconTile icon="meeting_room" tone="blue" size={36} />,
         disabledReason: refused,
       });

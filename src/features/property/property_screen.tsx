@@ -1,6 +1,7 @@
 // One property: this month's cash, what is still to be collected, the figures
 // kept for information, its units, its latest linked movements, and archiving
 // or restoring it. An archived property is read-only.
+import { isolate } from '../../core/l10n/bidi';
 import { useStore } from 'jotai';
 import { useLocaleCode } from '../../core/l10n';
 import { useNavigation, useRouteArgs } from '../../core/router/navigation';
@@ -149,7 +150,7 @@ function UnitTile({ snapshot, unit, currency, hidden }: { snapshot: PropertySnap
   const lease = snapshot.currentLease(unit.id);
   const status = unit.archivedAt !== null ? { color: 'gray' as const, label: t.archivedTag } : PropUi.unitStatus(lang, snapshot, unit.id);
   const line = lease
-    ? `${lease.tenantName} · ${PropUi.money(lang, lease.rentMinor, currency, hidden)} / ${PropUi.frequencyLabel(lang, lease.frequency)}`
+    ? `${isolate(lease.tenantName)} · ${PropUi.money(lang, lease.rentMinor, currency, hidden)} / ${PropUi.frequencyLabel(lang, lease.frequency)}`
     : t.noTenant;
   return (
     <QelCard onTap={() => nav.push(Routes.propertyUnit(unit.id))} label={t.openUnit(unit.label)} margin={{ bottom: 10 }} testId={`pw-unit-${unit.id}`}>

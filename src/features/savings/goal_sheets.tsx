@@ -1,5 +1,6 @@
 // The goal form (create or edit a goal) and the goal's action sheet
 // (allocate to it or take money out, edit, archive).
+import { isolate } from '../../core/l10n/bidi';
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import { useLocaleCode, useTexts } from '../../core/l10n';
@@ -198,7 +199,7 @@ export function GoalActionSheet({ goal, close, onEdit }: { goal: SavingsGoalRow;
   const archive = async () => {
     const yes = await showQelConfirmDialog(overlay, {
       title: t.archiveTitle,
-      message: `${t.archiveBefore}${goal.name}${t.archiveAfter}`,
+      message: `${t.archiveBefore}${isolate(goal.name)}${t.archiveAfter}`,
       confirmLabel: t.archive,
       cancelLabel: t.cancel,
       destructive: true,

@@ -1,6 +1,7 @@
 // Deleting the account: what deletion does, one card per shared wallet the user
 // owns (to offer it to a member first), the typed word and a fresh proof of
 // identity (the password, or a linked Google or Apple account).
+import { QelBdi } from '../../design_system/qel_bidi';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { useTexts } from '../../core/l10n';
@@ -148,7 +149,8 @@ function OwnedWalletCard({ wallet, enabled }: { wallet: OwnedSharedWallet; enabl
             {selected === null ? <option value="" disabled /> : null}
             {candidates.map((c) => (
               <option key={c.userId} value={c.userId} disabled={!c.canAccept}>
-                {c.canAccept ? c.name : `${c.name}${t.needsUpdate}`}
+                <QelBdi text={c.name} />
+                {c.canAccept ? null : t.needsUpdate}
               </option>
             ))}
           </select>

@@ -3,7 +3,9 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { useTexts } from '../../core/l10n';
+import { isolate } from '../../core/l10n/bidi';
 import { useShown } from '../../core/widgets/use_shown';
+import { bidiNodes, QelBdi } from '../../design_system/qel_bidi';
 import { QelButton, QelButtonRow } from '../../design_system/qel_button';
 import { QelCard } from '../../design_system/qel_card';
 import { QelSectionHeader } from '../../design_system/qel_list_rows';
@@ -15,9 +17,11 @@ import './settings.css';
 
 type Texts = typeof settingsTexts.en;
 
+/** The offer's sentence; the names in it are other people's and stand isolated. */
 export function offerText(t: Texts, offer: OwnershipOffer): string {
-  if (offer.fromDeleted) return `${t.offerFromDeletedBefore}${offer.walletName}${t.offerFromDeletedAfter}`;
-  return `${offer.fromName ?? ''}${t.offerBetween}${offer.walletName}${t.offerAfter}`;
+  const wallet = isolate(offer.walletName);
+  if (offer.fromDeleted) return `${t.offerFromDeletedBefore}${wallet}${t.offerFromDeletedAfter}`;
+  return `${offer.fromName ? isolate(offer.fromName) : ''}${t.offerBetween}${wallet}${t.offerAfter}`;
 }
 
 export function OwnershipRequestsScreen() {
@@ -58,7 +62,7 @@ export function OwnershipRequestsScreen() {
         {value.isEmpty ? <QelEmptyState compact icon="key" title={t.noRequests} testId="ownership-empty" /> : null}
         {value.incoming.map((offer) => (
           <QelCard key={offer.id} padding={16} testId={`ownership-offer-${offer.id}`}>
-            <p className="qel-t-body st-offer-text">{offerText(t, offer)}</p>
+            <p className="qel-t-body st-offer-text">{bidiNodes(offerText(t, offer))}</p>
             <div className="st-gap-12" />
             <QelButtonRow
               buttons={[
@@ -87,7 +91,9 @@ export function OwnershipRequestsScreen() {
             <QelSectionHeader title={t.heldHeader} />
             {value.heldWallets.map((w, i) => (
               <div key={i} className="st-held qel-t-body" data-testid="ownership-held">
-                {`${t.heldBefore}${w.name}${t.heldAfter}`}
+                {t.heldBefore}
+                <QelBdi text={w.name} />
+                {t.heldAfter}
               </div>
             ))}
           </>

@@ -66,9 +66,11 @@ describe('account deletion', () => {
 });
 
 test.each([
-  [{ fromName: 'Sara', fromDeleted: false }, 'Sara offers you ownership of “Home”', 'Sara يعرض عليك ملكية «Home»'],
-  [{ fromName: null, fromDeleted: false }, ' offers you ownership of “Home”', ' يعرض عليك ملكية «Home»'],
-  [{ fromName: 'Sara', fromDeleted: true }, 'A former owner who deleted their account offers you ownership of “Home”', 'مالك سابق حذف حسابه يعرض عليك ملكية «Home»'],
+  [{ fromName: 'Sara', fromDeleted: false }, '\u2068Sara\u2069 offers you ownership of “\u2068Home\u2069”', '\u2068Sara\u2069 يعرض عليك ملكية «\u2068Home\u2069»'],
+  [{ fromName: null, fromDeleted: false }, ' offers you ownership of “\u2068Home\u2069”', ' يعرض عليك ملكية «\u2068Home\u2069»'],
+  [{ fromName: 'Sara', fromDeleted: true }, 'A former owner who deleted their account offers you ownership of “\u2068Home\u2069”', 'مالك سابق حذف حسابه يعرض عليك ملكية «\u2068Home\u2069»'],
+  // A name carrying an override loses it: the offer can no longer read another wallet's name.
+  [{ fromName: '\u202Eaxas', fromDeleted: false, walletName: '\u202Eemoh' }, '\u2068axas\u2069 offers you ownership of “\u2068emoh\u2069”', '\u2068axas\u2069 يعرض عليك ملكية «\u2068emoh\u2069»'],
 ])('an offer %j reads %j', (fields, english, arabic) => {
   const offer = { id: '1', walletId: 'w', walletName: 'Home', isIncoming: true, toName: null, ...fields };
   expect([offerText(en, offer), offerText(ar, offer)]).toEqual([english, arabic]);

@@ -1,5 +1,6 @@
 // The one screen that records an income, an expense or a transfer, and that
 // corrects or deletes a posted income or expense.
+import { isolate } from '../../core/l10n/bidi';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useL10n, useTexts, type SupportedLanguage } from '../../core/l10n';
@@ -401,7 +402,7 @@ function AddTransactionPage({ retry }: { retry: () => void }) {
     body = (
       <div className="zv-add-form">
         {!isEdit && wallet.type === 'family' ? (
-          <QelHintStrip icon="family_restroom" text={`${texts.recordingIn}: ${texts.familyWallet} · ${wallet.name}`} testId="add-family-hint" />
+          <QelHintStrip icon="family_restroom" text={`${texts.recordingIn}: ${texts.familyWallet} · ${isolate(wallet.name)}`} testId="add-family-hint" />
         ) : null}
         {!isEdit ? (
           <QelSegmentedControl

@@ -48,7 +48,7 @@ describe('wallet sheet', () => {
 
   it('names a family wallet with its own name and counts its accounts with the currency', () => {
     const family = walletPickerOptions({ wallets, accountCounts: counts, transfer: false, l10n, texts: en })[1];
-    expect(family.title).toBe('Family Wallet · W b');
+    expect(family.title).toBe('Family Wallet · \u2068W b\u2069');
     expect(family.subtitle).toBe('3 accounts · AED');
   });
 });

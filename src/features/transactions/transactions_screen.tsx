@@ -1,6 +1,8 @@
 // The transactions tab: the active wallet's posted transactions by local day,
 // newest first, narrowed by type, search and an account and category filter.
 // Only the rows on screen are read and drawn.
+import { bidiNodes, plainLabel } from '../../design_system/qel_bidi';
+import { isolate } from '../../core/l10n/bidi';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -112,9 +114,9 @@ export function TransactionsScreen() {
     />
   );
 
-  const accountChipName = accountId === null ? '' : (accountsById.get(accountId)?.name ?? texts.wordAccount);
+  const accountChipName = accountId === null ? '' : isolate(accountsById.get(accountId)?.name ?? texts.wordAccount);
   const category = categoryId === null ? null : categoriesById.get(categoryId);
-  const categoryChipName = categoryId === null ? '' : category ? TransactionUi.categoryName(category, localeCode) : texts.wordCategory;
+  const categoryChipName = categoryId === null ? '' : category ? isolate(TransactionUi.categoryName(category, localeCode)) : texts.wordCategory;
 
   const loading = !list.loaded || list.hasAny === null || accounts.value === undefined && accounts.error === undefined || categories.value === undefined && categories.error === undefined;
   const failed = (!list.loaded && list.error !== undefined) || (accounts.value === undefined && accounts.error !== undefined) || (categories.value === undefined && categories.error !== undefined);
@@ -188,8 +190,8 @@ export function TransactionsScreen() {
 
 function Chip({ text, removeLabel, onRemove, testId }: { text: string; removeLabel: string; onRemove: () => void; testId: string }) {
   return (
-    <button type="button" className="zv-tx-chip" aria-label={`${removeLabel}: ${text}`} onClick={onRemove} data-testid={testId}>
-      <span className="zv-tx-chip__text">{text}</span>
+    <button type="button" className="zv-tx-chip" aria-label={plainLabel(`${removeLabel}: ${text}`)} onClick={onRemove} data-testid={testId}>
+      <span className="zv-tx-chip__text">{bidiNodes(text)}</span>
       <QelIcon name="close" size={16} />
     </button>
   );

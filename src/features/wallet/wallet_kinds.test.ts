@@ -17,7 +17,7 @@ describe('wallet kinds', () => {
   });
 
   it.each([
-    ['family', 'Home', 'Family Wallet · Home', 'محفظة الأسرة · Home'],
+    ['family', 'Home', 'Family Wallet · \u2068Home\u2069', 'محفظة الأسرة · \u2068Home\u2069'],
     ['personal', 'Mine', 'Personal Wallet', 'المحفظة الشخصية'],
     ['donations', 'Give', 'Donations Wallet', 'محفظة التبرعات'],
     ['company', 'Acme LLC', 'Acme LLC', 'Acme LLC'],

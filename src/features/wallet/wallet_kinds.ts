@@ -1,4 +1,5 @@
 // How each wallet kind is named, drawn and gated, the same on every wallet screen.
+import { isolate } from '../../core/l10n/bidi';
 import type { AppLocalizations } from '../../core/l10n';
 import type { WalletType } from '../../domain/entities/enums';
 import { interestOfWallet, WalletInterest } from '../../domain/entities/wallet_prefs';
@@ -66,7 +67,7 @@ export function kindComingSoon(kind: WalletInterest, flags: FlagReader): boolean
 /** The name a wallet is shown under. */
 export function walletTitle(l10n: AppLocalizations, wallet: { readonly type: WalletType; readonly name: string }): string {
   const kind = interestOfWallet(wallet);
-  if (kind === 'family') return `${WalletInterestUi.label(l10n, kind)} · ${wallet.name}`;
+  if (kind === 'family') return `${WalletInterestUi.label(l10n, kind)} · ${isolate(wallet.name)}`;
   if (kind !== null) return WalletInterestUi.label(l10n, kind);
   return wallet.name;
 }
