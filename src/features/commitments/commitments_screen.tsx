@@ -1,6 +1,7 @@
 // The commitments tab: the next due of every commitment by tab (upcoming,
 // overdue) or the paid installments, what falls due within 30 days, and the
 // next reminders. Rows are drawn only while on screen.
+import { bidiNodes } from '../../design_system/qel_bidi';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtom, useAtomValue, useSetAtom } from 'jotai';
 import { useRef, type ReactNode } from 'react';
@@ -209,7 +210,7 @@ function RemindersCard({ reminders }: { reminders: readonly ReminderItem[] }) {
             <div className="zv-cm-reminder__row">
               <QelIcon name="notifications" size={22} color="var(--qel-gold)" />
               <div className="zv-cm-reminder__texts">
-                <span className="qel-t-body-strong qel-clamp qel-clamp-3">{t.reminderTitle(title)}</span>
+                <span className="qel-t-body-strong qel-clamp qel-clamp-3">{bidiNodes(t.reminderTitle(title))}</span>
                 <span className="qel-t-caption">{CommitmentUi.reminderLine(lang, r.kind, r.offsetDays)}</span>
               </div>
               <ZorvikTag text={formatInstant(r.fireAt, lang, { withYear: false })} color="blue" />

@@ -1,5 +1,6 @@
 // Texts of the commitments area: the list, the form and its schedule sheet,
 // the details, the payment with its proof.
+import { isolate } from '../../core/l10n/bidi';
 import type { PluralForms, TextsOf } from '../../core/l10n';
 
 export const en = {
@@ -49,7 +50,7 @@ export const en = {
   }),
   upcomingReminders: 'Upcoming reminders',
   noUpcoming: 'No upcoming commitments',
-  reminderTitle: (title: string) => `Reminder: ${title}`,
+  reminderTitle: (title: string) => `Reminder: ${isolate(title)}`,
   daysAfterDue: (n: number): PluralForms => ({ one: '1 day after due date', two: '2 days after due date', other: `${n} days after due date` }),
   paidSeparator: ' • ',
 
@@ -117,7 +118,7 @@ export const en = {
 
   // payment
   confirmPaymentTitle: 'Confirm Payment',
-  payTitle: (title: string) => `Pay ${title}`,
+  payTitle: (title: string) => `Pay ${isolate(title)}`,
   notPaidYet: 'Not paid yet',
   fullPayment: 'Full payment',
   partialPayment: 'Partial payment',
@@ -189,7 +190,7 @@ export const ar: TextsOf<typeof en> = {
   }),
   upcomingReminders: 'التذكيرات القادمة',
   noUpcoming: 'لا توجد التزامات قادمة',
-  reminderTitle: (title: string) => `تذكير ${title}`,
+  reminderTitle: (title: string) => `تذكير ${isolate(title)}`,
   daysAfterDue: (n: number): PluralForms => ({
     one: 'بعد الاستحقاق بيوم',
     two: 'بعد الاستحقاق بيومين',
@@ -269,7 +270,7 @@ export const ar: TextsOf<typeof en> = {
   unknownAccount: 'حساب غير معروف',
 
   confirmPaymentTitle: 'تأكيد السداد',
-  payTitle: (title: string) => `سداد ${title}`,
+  payTitle: (title: string) => `سداد ${isolate(title)}`,
   notPaidYet: 'لم يتم السداد بعد',
   fullPayment: 'سداد كامل',
   partialPayment: 'سداد جزئي',

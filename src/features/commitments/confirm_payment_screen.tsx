@@ -1,5 +1,6 @@
 // Records the payment of one installment, in full or in part, from one of
 // the wallet's accounts on a chosen day, with an optional proof picture.
+import { bidiNodes } from '../../design_system/qel_bidi';
 import { useAtomValue, useSetAtom, useStore, type Getter } from 'jotai';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useLocaleCode, useTexts } from '../../core/l10n';
@@ -221,7 +222,7 @@ function PaymentForm({ context, ids, onPhase }: FormProps) {
     <div className="zv-pay">
       <QelCard testId="pay-summary">
         <div className="zv-pay-summary">
-          <span className="qel-t-caption qel-clamp qel-clamp-3">{t.payTitle(c.title)}</span>
+          <span className="qel-t-caption qel-clamp qel-clamp-3">{bidiNodes(t.payTitle(c.title))}</span>
           <QelAmountText amount={MoneyFormat.withCurrency(outstanding, lang)} size={30} tone="neutral" alignment="center" testId="pay-outstanding" />
           {inst.status === 'partiallyPaid' ? <ZorvikTag text={t.statusPartiallyPaid} color="purple" /> : <ZorvikTag text={t.notPaidYet} color="orange" />}
         </div>

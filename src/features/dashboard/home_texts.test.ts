@@ -22,6 +22,8 @@ describe('the greeting', () => {
     [7, 'سارة', 'ar', 'صباح الخير، سارة'],
     // Trailing marks of a name go too; letters and digits stay.
     [7, 'R2-D2!', 'en', 'Good morning, R2-D2'],
+    // An override in the name cannot turn it around.
+    [7, '\u202Earas', 'ar', 'صباح الخير، aras'],
   ] as const)('at %d h for "%s" (%s): %s', (hour, name, lang, text) => {
     expect(greetingText(hour, name, lang)).toBe(text);
   });

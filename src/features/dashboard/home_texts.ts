@@ -1,4 +1,5 @@
 // The counted and composed texts of Home, in both languages.
+import { withoutBidiControls } from '../../core/l10n/bidi';
 import { plural, textsOf, type SupportedLanguage } from '../../core/l10n';
 import { accountCountText as pickerAccountCount } from '../transactions/entry_pickers';
 import * as transactionsTexts from '../transactions/transactions_texts';
@@ -23,7 +24,8 @@ export function firstNameOf(name: string | null | undefined): string {
 /** The greeting of the hour (evening from noon) and the first name, without trailing marks. */
 export function greetingText(hour: number, firstName: string, language: SupportedLanguage): string {
   const t = textsOf(dashboardTexts, language);
-  return `${hour > 11 ? t.goodEvening : t.goodMorning}${firstName}`.replace(/[^\p{L}\p{N}]+$/u, '');
+  // The name ends the line, so it needs no isolating; it only loses any override it carries.
+  return `${hour > 11 ? t.goodEvening : t.goodMorning}${withoutBidiControls(firstName)}`.replace(/[^\p{L}\p{N}]+$/u, '');
 }
 
 export function ringLabelText(percent: number, language: SupportedLanguage): string {

@@ -148,7 +148,8 @@ function Reports({ wallet }: { wallet: WalletRow }) {
           </ZorvikCard>
           <SectionHeader title={t.last12Months} />
           <ZorvikCard compact testId="report-months">
-            <div className="dn-bars" dir="ltr">
+            {/* Months run in the reading direction, as the other charts do: the newest at the reading end. */}
+            <div className="dn-bars">
               {series.map((s) => {
                 const fraction = top === 0 ? 0.02 : Math.min(1, Math.max(0.02, s.totalMinor / top));
                 const month = s.month.getMonth() + 1;

@@ -69,8 +69,8 @@ describe('the inbox', () => {
     const items = await s.list(server);
     expect(items.map((i) => i.id)).toEqual([`due:${old.i.id}`, `due:${rent.i.id}`, 'e1', 'e2', 'e3', 's1']);
     const [overdue, due] = items;
-    expect(overdue).toMatchObject({ isDue: true, overdue: true, unread: false, title: 'Reminder: Old' });
-    expect(due).toMatchObject({ overdue: false, icon: 'rent', commitmentId: rent.c.id, installmentId: rent.i.id, title: 'Reminder: Rent', body: 'Due on 12 March, amount 1,200.50 AED. You can review the installment early.' });
+    expect(overdue).toMatchObject({ isDue: true, overdue: true, unread: false, title: 'Reminder: \u2068Old\u2069' });
+    expect(due).toMatchObject({ overdue: false, icon: 'rent', commitmentId: rent.c.id, installmentId: rent.i.id, title: 'Reminder: \u2068Rent\u2069', body: 'Due on 12 March, amount 1,200.50 AED. You can review the installment early.' });
     expect(overdue.createdAt.getTime() - due.createdAt.getTime()).toBe(1000);
     expect(items.find((i) => i.id === 'e2')).toMatchObject({ unread: false, commitmentId: json.c.id, installmentId: json.i.id, icon: 'rent' });
     expect(items.find((i) => i.id === 'e3')).toMatchObject({ title: 't-e3', isServer: false, icon: 'bell' });
@@ -81,7 +81,7 @@ describe('the inbox', () => {
     const s = await setUp();
     await s.commitment('الإيجار', utcDate(2025, 3, 12));
     const [item] = await s.list([], 'ar');
-    expect(item.title).toBe('تذكير الإيجار');
+    expect(item.title).toBe('تذكير \u2068الإيجار\u2069');
     expect(item.body).toBe('موعد السداد 12 مارس، والمبلغ 1,200.50 درهم. بإمكانك مراجعة حالة القسط مبكرًا.');
   });
 

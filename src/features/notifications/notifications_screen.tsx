@@ -1,6 +1,7 @@
 // The inbox: local notices, the week's open dues and the server's notices,
 // newest first under day headers, with the actions each card offers. Rows
 // are drawn only while on screen.
+import { bidiNodes, QelBdi } from '../../design_system/qel_bidi';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtom, useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useRef, type ReactNode } from 'react';
@@ -240,10 +241,11 @@ function NoticeCard({ item }: { item: NoticeItem }) {
         <CategoryIcon icon={glyphOf(item)} tone={tone} />
         <div className="zv-nt-card__texts">
           <div className="zv-nt-card__head">
-            <span className="qel-t-card-title zv-nt-card__title">{item.title}</span>
+            {/* The server's words stand on their own; the app's reminders isolate the titles in them. */}
+            <span className="qel-t-card-title zv-nt-card__title">{item.isServer ? <QelBdi text={item.title} /> : bidiNodes(item.title)}</span>
             <ZorvikTag text={tagText(item, t)} color={tag} />
           </div>
-          {item.body !== '' ? <p className="qel-t-caption zv-nt-card__body">{item.body}</p> : null}
+          {item.body !== '' ? <p className="qel-t-caption zv-nt-card__body">{item.isServer ? <QelBdi text={item.body} /> : bidiNodes(item.body)}</p> : null}
         </div>
       </div>
       {openTicket || openRequest ? (

@@ -1,4 +1,5 @@
 // Texts of the notifications screen and of the items it builds.
+import { isolate } from '../../core/l10n/bidi';
 import type { TextsOf } from '../../core/l10n';
 
 export const en = {
@@ -31,7 +32,7 @@ export const en = {
   tagFamily: 'Family',
   tagSystem: 'Notifications',
   actionSeparator: '·',
-  dueTitle: (title: string) => `Reminder: ${title}`,
+  dueTitle: (title: string) => `Reminder: ${isolate(title)}`,
   dueBody: (date: string, amount: string) => `Due on ${date}, amount ${amount}. You can review the installment early.`,
 };
 
@@ -65,6 +66,6 @@ export const ar: TextsOf<typeof en> = {
   tagFamily: 'الأسرة',
   tagSystem: 'الإشعارات',
   actionSeparator: '·',
-  dueTitle: (title) => `تذكير ${title}`,
+  dueTitle: (title) => `تذكير ${isolate(title)}`,
   dueBody: (date, amount) => `موعد السداد ${date}، والمبلغ ${amount}. بإمكانك مراجعة حالة القسط مبكرًا.`,
 };

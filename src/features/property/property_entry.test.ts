@@ -58,8 +58,9 @@ describe('the property of an entry', () => {
     expect(options.map((o) => [o.id, o.title, o.disabledReason ?? null])).toEqual([
       ['none', 'No property', null],
       [ids.tower, 'Palm Tower', null],
-      [ids.unit101, 'Palm Tower · 101', null],
-      [ids.unit102, 'Palm Tower · 102', null],
+      // Names are the user's: isolated, so that a name of either direction keeps the line's order.
+      [ids.unit101, '\u2068Palm Tower\u2069 · \u2068101\u2069', null],
+      [ids.unit102, '\u2068Palm Tower\u2069 · \u2068102\u2069', null],
       [ids.villa, 'Villa', null],
       [ids.usd, 'Dollar', 'The account and the property use different currencies.'],
     ]);

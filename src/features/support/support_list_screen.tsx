@@ -1,5 +1,6 @@
 // Help & support: the card about the app, then the user's tickets (the last
 // saved copy when offline) and the way to a new one.
+import { QelBdi } from '../../design_system/qel_bidi';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useL10n, useLocaleCode, useTexts, type SupportedLanguage } from '../../core/l10n';
 import { useNavigation } from '../../core/router/navigation';
@@ -48,7 +49,9 @@ function TicketRow({ ticket, onTap }: { ticket: SupportTicket; onTap: () => void
     <QelCard onTap={onTap} label={ticket.subject} padding={16} testId={`ticket-row-${ticket.id}`}>
       <div className="sp-row">
         <div className="sp-row__texts">
-          <span className="qel-t-card-title sp-clamp-3">{ticket.subject}</span>
+          <span className="qel-t-card-title sp-clamp-3">
+            <QelBdi text={ticket.subject} />
+          </span>
           <TicketTags ticket={ticket} />
           {when !== null ? <span className="qel-t-caption">{`${t.updated}${formatTicketTime(when, language)}`}</span> : null}
         </div>

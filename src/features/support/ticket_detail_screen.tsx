@@ -1,5 +1,7 @@
 // One ticket: its conversation with the support team, its attachments (images
 // open in a preview) and the reply bar, or the closed note.
+import { isolate } from '../../core/l10n/bidi';
+import { QelBdi } from '../../design_system/qel_bidi';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { useL10n, useLocaleCode, useTexts } from '../../core/l10n';
@@ -65,7 +67,7 @@ function ImagePreview({ repository, ticketId, attachment, close }: { repository:
 function AttachmentChip({ overlay, repository, ticketId, attachment }: { overlay: QelOverlay; repository: SupportRepository; ticketId: string; attachment: SupportAttachment }) {
   const language = useLocaleCode();
   // The name is isolated so a Latin file name keeps its place before the size in Arabic.
-  const label = `\u2068${attachment.name}\u2069 · ${formatFileSize(language, attachment.size)}`;
+  const label = `${isolate(attachment.name)} · ${formatFileSize(language, attachment.size)}`;
   if (!isImage(attachment)) return <FileChip label={label} icon="picture_as_pdf" neutral testId={`attachment-${attachment.id}`} />;
   const open = () =>
     void showQelDialog<null>(overlay, (close) => <ImagePreview repository={repository} ticketId={ticketId} attachment={attachment} close={() => close(null)} />);
@@ -78,7 +80,9 @@ function MessageBubble({ message }: { message: SupportMessage }) {
   return (
     <div className={message.fromUser ? 'sp-bubble sp-bubble--user' : 'sp-bubble sp-bubble--team'} data-testid={message.fromUser ? 'message-user' : 'message-team'}>
       <span className="sp-bubble__author">{message.fromUser ? t.you : t.supportTeam}</span>
-      <p className="sp-bubble__body">{message.body}</p>
+      <p className="sp-bubble__body">
+        <QelBdi text={message.body} />
+      </p>
       <span className="sp-bubble__time">{formatTicketTime(message.createdAt, language)}</span>
     </div>
   );
@@ -94,7 +98,7 @@ function TicketThread({ ticket, offline }: { ticket: SupportTicket; offline: boo
       <QelCard padding={16}>
         <div className="sp-stack sp-stack--tight">
           <span className="qel-t-section-title" data-testid="ticket-subject">
-            {ticket.subject}
+            <QelBdi text={ticket.subject} />
           </span>
           <TicketTags ticket={ticket} />
         </div>
