@@ -55,6 +55,20 @@ for (const { lang, theme } of combos) {
     await openFromMore(page, 'reports');
     await expect(page.getByTestId('report-body')).toBeVisible();
     await shots(page, `${tag}-reports`);
+    // Every month under a chart is whole, the long Arabic ones at the chart's edges included.
+    await page.evaluate(() => document.fonts.ready);
+    const cut = await page.locator('.zv-chart svg').evaluateAll((svgs) =>
+      svgs.flatMap((svg) => {
+        const box = svg.getBoundingClientRect();
+        return [...svg.querySelectorAll('.recharts-cartesian-axis-tick text')]
+          .filter((t) => {
+            const r = t.getBoundingClientRect();
+            return r.left < box.left - 0.5 || r.right > box.right + 0.5;
+          })
+          .map((t) => t.textContent);
+      }),
+    );
+    expect(cut).toEqual([]);
     await page.getByTestId('report-period').getByRole('button').nth(2).click();
     await expect(page.getByTestId('report-body')).toBeVisible();
     await shot(page, `${tag}-reports-quarterly`);

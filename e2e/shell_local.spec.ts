@@ -395,7 +395,7 @@ test('"Remember me" unticked: the sign-in survives a reload but not a closed bro
 });
 
 for (const large of [false, true]) {
-  test(`intro tiles in Arabic${large ? ' at the largest text size' : ''}: labels of at most two lines, ending in an ellipsis when cut, never clipped`, async ({ page }) => {
+  test(`intro tiles in Arabic${large ? ' at the largest text size' : ''}: labels of at most three lines, ending in an ellipsis when cut, never clipped`, async ({ page }) => {
     await presetPrefs(page.context(), { lang: 'ar' });
     if (large) await largestText(page.context());
     await page.goto('/');
@@ -413,9 +413,11 @@ for (const large of [false, true]) {
     expect(labels).toHaveLength(6);
     for (const l of labels) {
       expect(l.clipped, l.full).toBe(false);
-      expect(l.lines, l.full).toBeLessThanOrEqual(2);
+      expect(l.lines, l.full).toBeLessThanOrEqual(3);
       if (l.text !== l.full) expect(l.text.endsWith('…') && l.full.startsWith(l.text.slice(0, -1)), l.full).toBe(true);
     }
+    // At the usual text size on a phone every label is whole.
+    if (!large) expect(labels.filter((l) => l.text !== l.full).map((l) => l.full)).toEqual([]);
     expect(labels.map((l) => l.text)).toContain('تحكم في مصروفاتك');
     await page.locator('.intro__panel').screenshot({ path: `test-results/screens/intro_tiles_ar${large ? '_large' : ''}.png` });
   });

@@ -12,9 +12,9 @@ const figures = (accounts: number, available: number, total: number) => ({ accou
 
 describe('wallet card faces', () => {
   it.each([
-    ['en, shown', en, false, '12,500.50', 'AED', 'Available 12,000 · 2 accounts', 'Personal Wallet, Total recorded balance, 12,500.50 AED'],
-    ['en, hidden', en, true, '••••••', null, 'Available •••••• · 2 accounts', 'Personal Wallet, Total recorded balance'],
-    ['ar, shown', ar, false, '12,500.50', 'درهم', 'المتاح 12,000 · حسابان', 'المحفظة الشخصية, إجمالي الرصيد المسجّل, 12,500.50 درهم'],
+    ['en, shown', en, false, '12,500.50', 'AED', 'Available\u00a012,000 · 2\u00a0accounts', 'Personal Wallet, Total recorded balance, 12,500.50 AED'],
+    ['en, hidden', en, true, '••••••', null, 'Available\u00a0•••••• · 2\u00a0accounts', 'Personal Wallet, Total recorded balance'],
+    ['ar, shown', ar, false, '12,500.50', 'درهم', 'المتاح\u00a012,000 · حسابان', 'المحفظة الشخصية, إجمالي الرصيد المسجّل, 12,500.50 درهم'],
   ] as const)('a personal card (%s)', (_name, l10n, hidden, amount, currency, line, label) => {
     const face = walletCardFace(l10n, personal, { amount: new Money(1_250_050, 'AED'), figures: figures(2, 1_200_000, 1_250_050) }, hidden);
     const shown = cardAmount(face);
@@ -22,8 +22,9 @@ describe('wallet card faces', () => {
   });
 
   it.each([
-    [en, 'Available 0 · 0 accounts'],
-    [ar, 'المتاح 0 · لا حسابات'],
+    // Each detail holds together: a narrow card breaks the line only at the dot.
+    [en, 'Available\u00a00 · 0\u00a0accounts'],
+    [ar, 'المتاح\u00a00 · لا\u00a0حسابات'],
   ])('a personal wallet without accounts counts none (%#)', (l10n, line) => {
     expect(cardLine(walletCardFace(l10n, personal, { amount: new Money(0, 'AED'), figures: figures(0, 0, 0) }, false))).toBe(line);
   });

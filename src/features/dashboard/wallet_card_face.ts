@@ -92,13 +92,17 @@ export function placeholderCardData(l10n: AppLocalizations, kind: WalletInterest
   return { kind, title: WalletInterestUi.label(l10n, kind), amountLabel: '', amountText: null, currencyLabel: '', note: null, details: [], hideAmounts: false };
 }
 
-/** The line under the name: the note, else the first two details ("label value" or the label alone). */
+/**
+ * The line under the name: the note, else the first two details ("label value" or the label alone).
+ * Each detail holds together (its spaces do not break), so a narrow card breaks the line only
+ * between them, never inside "4 accounts".
+ */
 export function cardLine(face: WalletCardData): string | null {
   if (face.note !== null) return face.note;
   if (face.details.length === 0) return null;
   return face.details
     .slice(0, 2)
-    .map((d) => (d.value === '' ? d.label : `${d.label} ${face.hideAmounts ? maskedAmount : d.value}`))
+    .map((d) => (d.value === '' ? d.label : `${d.label} ${face.hideAmounts ? maskedAmount : d.value}`).replace(/ /g, '\u00a0'))
     .join(' · ');
 }
 

@@ -88,7 +88,8 @@ export function IntroScreen() {
               <span className="intro__tile-icon" aria-hidden="true" style={{ background: cssColor(withOpacity(f.color, 0.16)) }}>
                 <QelIcon name={f.icon} size={28} color={cssColor(f.color)} />
               </span>
-              <ClampedText className="intro__tile-label" text={t[f.label]} maxLines={2} />
+              {/* Three lines: the longest Arabic label needs them on a narrow phone rather than an ellipsis. */}
+              <ClampedText className="intro__tile-label" text={t[f.label]} maxLines={3} />
             </div>
           ))}
         </div>

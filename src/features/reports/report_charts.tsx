@@ -130,7 +130,8 @@ export function BalanceLineChart({ data }: { data: ReportData }) {
             </linearGradient>
           </defs>
           <CartesianGrid vertical={false} stroke={axis.divider} strokeWidth={1} />
-          <XAxis dataKey="label" interval={0} height={28} tickLine={false} axisLine={false} tick={axis.tick} tickMargin={8} />
+          {/* The first and last points stand inset, so that their labels (a long Arabic month) are not cut at the chart's edges. */}
+          <XAxis dataKey="label" interval={0} height={28} tickLine={false} axisLine={false} tick={axis.tick} tickMargin={8} padding={{ left: 20, right: 20 }} />
           <YAxis hide domain={lineDomain(rows.map((r) => r.value))} />
           <Tooltip content={<TipBox />} isAnimationActive={false} />
           <Area
