@@ -4,7 +4,7 @@ import { QelIcon, type QelIconName } from './qel_icon';
 import { QelIconTile, type IconTone } from './qel_icon_tile';
 import './qel_common.css';
 import './qel_nav_rows.css';
-import { bidiNodes } from './qel_bidi';
+import { bidiNodes, QelBdi } from './qel_bidi';
 
 export interface QelNavRowProps {
   icon: QelIconName;
@@ -79,7 +79,7 @@ export function QelProfileCard({ name, subtitle, onTap, trailing, ...rest }: Qel
       <span className="qel-profile__texts qel-texts">
         {name !== '' ? (
           <span className="qel-profile__name qel-t-section-title qel-clamp qel-clamp-3">
-            {name}
+            <QelBdi text={name} />
             {subtitle !== '' ? <span className="qel-sr-sep">, </span> : null}
           </span>
         ) : null}

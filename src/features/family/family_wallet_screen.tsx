@@ -1,6 +1,8 @@
 // The family wallet page: without a family, create one or join one; with one, the month's pool,
 // the members and what each contributed, pending invitations, the shared log and whatever the
 // user's role allows (invite, manage members, set the budget, add a family expense).
+import { QelBdi } from '../../design_system/qel_bidi';
+import { withoutBidiControls } from '../../core/l10n/bidi';
 import { useAtomValue, useSetAtom, useStore, type Getter } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
@@ -417,7 +419,7 @@ function MemberCell({ member, name, mayManage, onTap }: { member: WalletMemberRo
     <>
       <Avatar emoji={member.avatarEmoji} name={name} size={46} />
       {/* A long name shrinks before it breaks inside a word. */}
-      <WordSafeText data={name} minScale={0.7} maxLines={3} textAlign="center" className="fw-cell__name" />
+      <WordSafeText data={withoutBidiControls(name)} minScale={0.7} maxLines={3} textAlign="center" className="fw-cell__name" />
       <QelFitWidth align="center" className="fw-cell__tag">
         <ZorvikTag text={invited ? t.pending : roleLabel(t, member.role)} color={invited ? 'gray' : roleTagColor(member.role)} />
       </QelFitWidth>
@@ -466,7 +468,9 @@ function MemberPoolRow({ line, member, name, divider, onTap }: { line: MemberPoo
       <div className="fw-pool-row__head">
         <Avatar emoji={member?.avatarEmoji ?? null} name={shownName} size={38} />
         <div className={cx('fw-pool-row__who', large && 'fw-pool-row__who--stacked')}>
-          <span className="fw-pool-row__name">{shownName}</span>
+          <span className="fw-pool-row__name">
+            <QelBdi text={shownName} />
+          </span>
           <ZorvikTag text={roleLabel(t, line.role)} color={roleTagColor(line.role)} />
         </div>
         {onTap !== null ? <QelIcon name="chevron_right" size={20} color="var(--qel-text-muted)" /> : null}
