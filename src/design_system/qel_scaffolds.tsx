@@ -15,6 +15,9 @@ import { bidiNodes } from './qel_bidi';
 /** From this width a tab page with side content shows two columns. */
 export const qelTwoColumnMinWidth = 720;
 
+/** The content width of a page whose two independent parts stand side by side. */
+export const qelTwoColumnContentWidth = 1040;
+
 export function QelHintStrip({ text, icon = 'info_outline', testId }: { text: string; icon?: QelIconName; testId?: string }) {
   return (
     <div className="qel-hint-strip" data-testid={testId}>

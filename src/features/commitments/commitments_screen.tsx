@@ -18,7 +18,8 @@ import { QelFab } from '../../design_system/qel_button';
 import { QelCard } from '../../design_system/qel_card';
 import { QelIcon } from '../../design_system/qel_icon';
 import { QelSectionHeader } from '../../design_system/qel_list_rows';
-import { QelContentWidth, QelScreenHeader, QelTabScaffold } from '../../design_system/qel_scaffolds';
+import { useRailLayout } from '../../design_system/qel_layout';
+import { QelContentWidth, qelTwoColumnContentWidth, QelScreenHeader, QelTabScaffold } from '../../design_system/qel_scaffolds';
 import { QelSegmentedControl } from '../../design_system/qel_selectors';
 import { QelEmptyState, QelSkeleton } from '../../design_system/qel_states';
 import type { Live } from '../session/live_atom';
@@ -59,36 +60,68 @@ export function CommitmentsScreen() {
   const overdue = overview?.overdueCount ?? 0;
   const add = () => nav.push(Paths.commitmentNew);
 
+  // Beside the rail the list and its summary stand in two columns, the add button at the list's end.
+  const twoColumns = useRailLayout() && overview !== undefined;
   let body: ReactNode;
-  if (overview !== undefined) body = <OverviewBody overview={overview} tab={shownTab} onAdd={add} />;
-  else if (error !== undefined) body = <ErrorState title={t.somethingWrong} retryLabel={t.retry} onRetry={() => refresh()} testId="commitments-error" />;
+  let side: ReactNode = null;
+  if (overview !== undefined) {
+    body = <OverviewList overview={overview} tab={shownTab} onAdd={add} />;
+    side = <OverviewSummary overview={overview} />;
+  } else if (error !== undefined) body = <ErrorState title={t.somethingWrong} retryLabel={t.retry} onRetry={() => refresh()} testId="commitments-error" />;
   else body = <ListSkeleton />;
 
+  const header = <QelScreenHeader title={t.commitmentsTitle} actions={[]} closeEnabled />;
+  const tabs = (
+    <QelSegmentedControl<CommitmentsTab>
+      testId="commitments-tabs"
+      selected={shownTab}
+      onChanged={setTab}
+      segments={[
+        { value: 'upcoming', label: t.statusUpcoming },
+        { value: 'overdue', label: overdue >= 1 ? `${t.statusOverdue} (${overdue})` : t.statusOverdue },
+        { value: 'paid', label: t.statusPaid },
+      ]}
+    />
+  );
+  const fab = <QelFab tooltip={t.addCommitment} onTap={add} testId="commitments-add-fab" />;
+
+  if (twoColumns) {
+    return (
+      <div className="zv-cm-tab">
+        <QelTabScaffold insets={{ start: 21, top: 12, end: 21, bottom: 24 }} testId="commitments-screen">
+          <QelContentWidth maxWidth={qelTwoColumnContentWidth}>
+            {header}
+            <div style={{ blockSize: 12 }} />
+            <div className="zv-cm-columns" data-testid="commitments-two-columns">
+              <div className="zv-cm-columns__main">
+                {tabs}
+                <div style={{ blockSize: 14 }} />
+                {body}
+                <div className="zv-cm-columns__fab">{fab}</div>
+              </div>
+              <div className="zv-cm-columns__side">{side}</div>
+            </div>
+          </QelContentWidth>
+        </QelTabScaffold>
+      </div>
+    );
+  }
   return (
     <div className="zv-cm-tab">
       <QelTabScaffold insets={{ start: 21, top: 12, end: 21, bottom: 24 }} testId="commitments-screen">
         <QelContentWidth>
-          <QelScreenHeader title={t.commitmentsTitle} actions={[]} closeEnabled />
+          {header}
           <div style={{ blockSize: 12 }} />
-          <QelSegmentedControl<CommitmentsTab>
-            testId="commitments-tabs"
-            selected={shownTab}
-            onChanged={setTab}
-            segments={[
-              { value: 'upcoming', label: t.statusUpcoming },
-              { value: 'overdue', label: overdue >= 1 ? `${t.statusOverdue} (${overdue})` : t.statusOverdue },
-              { value: 'paid', label: t.statusPaid },
-            ]}
-          />
+          {tabs}
           <div style={{ blockSize: 14 }} />
           {body}
+          {side !== null ? <div style={{ blockSize: 6 }} /> : null}
+          {side}
           {/* Room under the last card, so the add button never covers it. */}
           <div style={{ blockSize: 180 }} />
         </QelContentWidth>
       </QelTabScaffold>
-      <div className="zv-cm-tab__fab">
-        <QelFab tooltip={t.addCommitment} onTap={add} testId="commitments-add-fab" />
-      </div>
+      <div className="zv-cm-tab__fab">{fab}</div>
     </div>
   );
 }
@@ -103,7 +136,7 @@ function ListSkeleton() {
   );
 }
 
-function OverviewBody({ overview, tab, onAdd }: { overview: CommitmentsOverview; tab: CommitmentsTab; onAdd: () => void }) {
+function OverviewList({ overview, tab, onAdd }: { overview: CommitmentsOverview; tab: CommitmentsTab; onAdd: () => void }) {
   const t = useTexts(textModule);
   const nav = useNavigation();
   const items = forTab(overview, tab);
@@ -119,10 +152,14 @@ function OverviewBody({ overview, tab, onAdd }: { overview: CommitmentsOverview;
   } else {
     list = <QelEmptyState compact title={t.noCommitments} message={t.emptyMessage} icon="event_note" actionLabel={t.addNew} onAction={onAdd} testId="commitments-empty" />;
   }
+  return list;
+}
+
+/** What falls due within 30 days and the next reminders: under the list, or beside it. */
+function OverviewSummary({ overview }: { overview: CommitmentsOverview }) {
+  const t = useTexts(textModule);
   return (
     <>
-      {list}
-      <div style={{ blockSize: 6 }} />
       <SummaryCard overview={overview} />
       <QelSectionHeader title={t.upcomingReminders} />
       <RemindersCard reminders={overview.reminders.slice(0, SHOWN_REMINDERS)} />
