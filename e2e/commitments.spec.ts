@@ -5,7 +5,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
-import { combos, fillSignUp, presetPrefs, shot, uniqueEmail } from './shell_helpers';
+import { combos, fillSignUp, presetPrefs, shot, uniqueEmail, shellNav } from './shell_helpers';
 
 /** A small real PNG, as a phone's gallery would hand over. */
 function proofPhoto(path: string): string {
@@ -56,7 +56,7 @@ async function newUserWithBank(page: Page): Promise<void> {
 }
 
 async function openTab(page: Page, name: 'Home' | 'Commitments'): Promise<void> {
-  await page.getByTestId('shell-bottom-bar').getByRole('button', { name }).click();
+  await shellNav(page).getByRole('button', { name }).click();
 }
 
 test('a generated schedule, a full payment with a proof photo, a partial one and a cancellation; home follows', async ({ page }, info) => {

@@ -5,7 +5,7 @@
 // flags are set for each test's own user, so no other suite's switch reaches it.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { serverAppUrl, testServerUrl } from './ports';
-import { presetPrefs, signIn, uniqueEmail, type Lang } from './shell_helpers';
+import { presetPrefs, signIn, uniqueEmail, type Lang, shellNav } from './shell_helpers';
 
 test.use({ baseURL: serverAppUrl });
 
@@ -16,7 +16,7 @@ const texts = {
   ar: { recorded: 'تم تسجيل التبرع', pledgeSaved: 'تم حفظ التعهد', budgetSaved: 'تم حفظ الميزانية', remaining: 'المتبقي من الميزانية', home: 'الرئيسية', more: 'المزيد', back: 'رجوع' },
 } as const;
 
-const tab = (page: Page, name: string) => page.getByTestId('shell-bottom-bar').getByRole('button', { name, exact: true });
+const tab = (page: Page, name: string) => shellNav(page).getByRole('button', { name, exact: true });
 
 async function serverUser(request: APIRequestContext, tag: string, flags: Record<string, boolean>): Promise<string> {
   const email = uniqueEmail(tag);

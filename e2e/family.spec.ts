@@ -5,7 +5,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { addFamilyExpense, expectLog, expectSpent, openFamily, signUpToSetup, snack } from './family_helpers';
 import { serverAppUrl } from './ports';
-import { uniqueEmail } from './shell_helpers';
+import { uniqueEmail, shellNav } from './shell_helpers';
 
 test.use({ baseURL: serverAppUrl });
 
@@ -31,7 +31,7 @@ test('an owner and a member share a family wallet; a viewer is refused', async (
   // The family card leads to the family page; the family is the active wallet, whose accounts are on More.
   await omar.locator('[data-testid^="face-"]').first().getByRole('button').click();
   await expect(omar.getByTestId('family-content')).toBeVisible();
-  await omar.getByTestId('shell-bottom-bar').getByRole('button', { name: 'More', exact: true }).click();
+  await shellNav(omar).getByRole('button', { name: 'More', exact: true }).click();
   await omar.getByTestId('more-row-accounts').click();
   await omar.getByRole('button', { name: '+ Add new account' }).first().click();
   await omar.getByTestId('account-name').fill('Family bank');
@@ -112,7 +112,7 @@ test('an owner and a member share a family wallet; a viewer is refused', async (
   await lina.locator('[data-testid="family-log-list"] button[aria-label]').nth(1).click();
   await expect(lina.getByTestId('family-log-read-only')).toBeVisible();
   await lina.keyboard.press('Escape');
-  await lina.getByTestId('shell-bottom-bar').getByRole('button', { name: 'Add Transaction', exact: true }).click();
+  await shellNav(lina).getByRole('button', { name: 'Add Transaction', exact: true }).click();
   await snack(lina, 'You have view-only access in this wallet');
 
   // With amounts hidden, the family figures are masked like every other amount.

@@ -4,7 +4,7 @@
 // voids it, and every figure of Home follows; amounts hidden and shown again;
 // wallets reordered and hidden.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { fillSignUp, presetPrefs, uniqueEmail, type Lang } from './shell_helpers';
+import { fillSignUp, presetPrefs, uniqueEmail, type Lang, shellNav } from './shell_helpers';
 
 const password = 'correct-horse-1';
 
@@ -47,7 +47,7 @@ async function addAccount(page: Page, lang: Lang, name: string, opening: string,
 }
 
 async function home(page: Page): Promise<void> {
-  await page.getByTestId('shell-bottom-bar').getByRole('button').first().click();
+  await shellNav(page).getByRole('button').first().click();
   await expect(page.getByTestId('dashboard-screen')).toBeVisible();
 }
 

@@ -2,7 +2,7 @@
 // with a commitment due today, and notices put in that user's server inbox.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { testServerUrl } from './ports';
-import { fillSignUp, presetPrefs, uniqueEmail, type Lang, type Theme } from './shell_helpers';
+import { fillSignUp, presetPrefs, uniqueEmail, type Lang, type Theme, shellNav } from './shell_helpers';
 
 export interface ServerNoticeInput {
   id: string;
@@ -30,7 +30,7 @@ export async function newUser(page: Page, o: { lang?: Lang; theme?: Theme } = {}
 const tabNames = { ar: { home: 'الرئيسية', commitments: 'الالتزامات' }, en: { home: 'Home', commitments: 'Commitments' } } as const;
 
 export async function openTab(page: Page, tab: 'home' | 'commitments', lang: Lang = 'en'): Promise<void> {
-  await page.getByTestId('shell-bottom-bar').getByRole('button', { name: tabNames[lang][tab], exact: true }).click();
+  await shellNav(page).getByRole('button', { name: tabNames[lang][tab], exact: true }).click();
 }
 
 /** A one-off commitment whose one installment is due today. */

@@ -6,7 +6,7 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
 import { back, firstPropertyWithAccount, pickDate, snack } from './property_helpers';
 import { serverAppUrl, testServerUrl } from './ports';
-import { presetPrefs, shot, signIn, uniqueEmail, type Lang } from './shell_helpers';
+import { presetPrefs, shot, signIn, uniqueEmail, type Lang, shellNav } from './shell_helpers';
 import { tabLabel } from './transactions_helpers';
 
 test.use({ baseURL: serverAppUrl });
@@ -92,7 +92,7 @@ for (const lang of ['en', 'ar'] as const) {
     await back(page);
     await back(page);
     await expect(page.getByTestId('property-dashboard')).toBeVisible();
-    await page.getByTestId('shell-bottom-bar').getByRole('button', { name: tabLabel[lang].transactions, exact: true }).click();
+    await shellNav(page).getByRole('button', { name: tabLabel[lang].transactions, exact: true }).click();
     const rows = page.getByTestId('tx-list').locator('[data-testid^="tx-"][aria-label]');
     await expect(rows.filter({ hasText: 'Plumber' })).toContainText('150');
     const rentRow = rows.filter({ hasText: w.rent });

@@ -1,7 +1,7 @@
 // Steps the shell suites share: preferences before the first load, getting
 // past the splash, in-app navigation, and the screenshots of each page.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
 export type Lang = 'ar' | 'en';
 export type Theme = 'light' | 'dark';
@@ -33,6 +33,11 @@ export async function largestText(context: BrowserContext): Promise<void> {
       document.head.appendChild(style);
     });
   });
+}
+
+/** The tab shell's navigation: the bottom bar on a phone, the rail on a wide window. */
+export function shellNav(page: Page): Locator {
+  return page.locator('[data-testid="shell-bottom-bar"], [data-testid="shell-nav-rail"]');
 }
 
 export async function pastSplash(page: Page): Promise<void> {

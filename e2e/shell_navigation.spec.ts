@@ -132,6 +132,18 @@ test.describe('signed in', () => {
     });
   }
 
+  test('a window resized across the rail width keeps the page as it was', async ({ page }) => {
+    await openShell(page, { locale: 'en', at: '/transactions' });
+    await page.getByTestId('tx-search-button').click();
+    const field = page.getByTestId('tx-search-field');
+    await field.fill('coffee');
+    for (const width of [1280, 390, 1024]) {
+      await page.setViewportSize({ width, height: 800 });
+      await expect(page.getByTestId(width >= 900 ? 'shell-nav-rail' : 'shell-bottom-bar')).toBeVisible();
+      await expect(field).toHaveValue('coffee');
+    }
+  });
+
   test('a More page reached with go goes back to More, and tapping More again returns to its first page', async ({ page }) => {
     await openShell(page, { locale: 'en', at: '/more' });
     await page.getByTestId('more-row-settings').click();

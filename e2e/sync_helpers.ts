@@ -2,7 +2,7 @@
 // context), accounts added through the accounts page, the sync screen, and the server's view.
 import { expect, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { serverAppUrl, testServerUrl } from './ports';
-import { fillSignUp, presetPrefs, signIn, uniqueEmail, type Lang, type Theme } from './shell_helpers';
+import { fillSignUp, presetPrefs, signIn, uniqueEmail, type Lang, type Theme, shellNav } from './shell_helpers';
 
 export const password = 'correct-horse-1';
 
@@ -39,7 +39,7 @@ export async function signInRestored(page: Page, email: string): Promise<void> {
 
 /** A page of the More tab, by its row. */
 export async function openFromMore(page: Page, row: 'accounts' | 'backup'): Promise<void> {
-  await page.getByTestId('shell-bottom-bar').getByRole('button').last().click();
+  await shellNav(page).getByRole('button').last().click();
   await page.getByTestId(`more-row-${row}`).click();
   await expect(page.getByTestId(row === 'accounts' ? 'accounts-screen' : 'sync-status-screen')).toBeVisible({ timeout: 15_000 });
 }

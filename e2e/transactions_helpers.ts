@@ -1,7 +1,7 @@
 // Steps the ledger suites share: a signed-up local user with a personal wallet
 // and accounts, the centre button, and the ledger probe.
 import { expect, type Page } from '@playwright/test';
-import { fillSignUp, presetPrefs, uniqueEmail, type Lang } from './shell_helpers';
+import { fillSignUp, presetPrefs, uniqueEmail, type Lang, shellNav } from './shell_helpers';
 
 export const centreLabel: Record<Lang, string> = { ar: 'إضافة عملية', en: 'Add Transaction' };
 export const tabLabel: Record<Lang, { transactions: string; more: string; home: string }> = {
@@ -32,11 +32,11 @@ export async function ledgerUser(page: Page, lang: Lang, accounts: AccountSpec[]
 }
 
 export async function openTab(page: Page, label: string): Promise<void> {
-  await page.getByTestId('shell-bottom-bar').getByRole('button', { name: label, exact: true }).click();
+  await shellNav(page).getByRole('button', { name: label, exact: true }).click();
 }
 
 export async function newEntry(page: Page, lang: Lang): Promise<void> {
-  await page.getByTestId('shell-bottom-bar').getByRole('button', { name: centreLabel[lang], exact: true }).click();
+  await shellNav(page).getByRole('button', { name: centreLabel[lang], exact: true }).click();
   await expect(page.getByTestId('add-save')).toBeVisible();
 }
 

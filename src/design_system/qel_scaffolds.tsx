@@ -183,17 +183,11 @@ export function QelTabScaffold({ children, side, onRefresh, insets = qelTabDefau
             paddingBlockEnd: `calc(max(8px, ${insets.bottom}px - var(--zv-shell-bar-saved, 0px)) + var(--zv-sync-strip-space, 0px))`,
           }}
         >
-          {twoColumns ? (
-            <div className="qel-tab__columns" data-testid="qel-tab-two-columns">
-              <div className="qel-tab__main">{children}</div>
-              <div className="qel-tab__side">{side}</div>
-            </div>
-          ) : (
-            <div className="qel-tab__single">
-              {children}
-              {hasSide ? side : null}
-            </div>
-          )}
+          {/* One tree in both layouts: a window resized across the width keeps what the page holds. */}
+          <div className={twoColumns ? 'qel-tab__columns' : 'qel-tab__single'} data-testid={twoColumns ? 'qel-tab-two-columns' : undefined}>
+            <div className="qel-tab__main">{children}</div>
+            {hasSide ? <div className="qel-tab__side">{side}</div> : null}
+          </div>
         </div>
       </QelBackdrop>
     </div>

@@ -3,7 +3,7 @@
 // table checks them all, and the design-system page shows them with their
 // ratios; the screen tours' automatic check misses text in the Arabic face,
 // which it sometimes takes for an icon font, so this list must not.
-import { cssColor, white, type QelColor, type QelColorTokenName } from '../tokens/qel_colors';
+import { cssColor, lerpColor, white, type QelColor, type QelColorTokenName } from '../tokens/qel_colors';
 import { contrastRatio, QelContrastMin } from '../tokens/qel_contrast';
 import { zorvikFixedColors } from '../tokens/zorvik_fixed_colors';
 import { zorvikTextRoles } from './zorvik_text';
@@ -52,6 +52,10 @@ export function themeContrastPairs(theme: ZorvikThemeData): ThemeContrastPair[] 
   ];
   for (const fg of textTokens) for (const [name, bg] of surfaces) add(fg, c[fg], name, bg, QelContrastMin.text);
   for (const fg of ['ink', 'text', 'textMuted'] as const) add(fg, c[fg], 'glass badge', glass.badgeFill, QelContrastMin.text);
+  // Tinted cards: an unread notice (11 % of primary over the card) and an error banner (10 % of danger).
+  const unread = lerpColor(c.surface, c.primary, 0.11);
+  for (const fg of ['ink', 'text', 'textMuted'] as const) add(fg, c[fg], 'unread card', unread, QelContrastMin.text);
+  add('danger', c.danger, 'danger banner', lerpColor(c.surface, c.danger, 0.1), QelContrastMin.text);
   for (const role of zorvikTextRoles) {
     add(`text theme ${role}`, theme.textTheme[role].color, 'surface', c.surface, QelContrastMin.text);
     add(`text theme ${role}`, theme.textTheme[role].color, 'background', c.background, QelContrastMin.text);

@@ -85,43 +85,30 @@ export function CommitmentsScreen() {
   );
   const fab = <QelFab tooltip={t.addCommitment} onTap={add} testId="commitments-add-fab" />;
 
-  if (twoColumns) {
-    return (
-      <div className="zv-cm-tab">
-        <QelTabScaffold insets={{ start: 21, top: 12, end: 21, bottom: 24 }} testId="commitments-screen">
-          <QelContentWidth maxWidth={qelTwoColumnContentWidth}>
-            {header}
-            <div style={{ blockSize: 12 }} />
-            <div className="zv-cm-columns" data-testid="commitments-two-columns">
-              <div className="zv-cm-columns__main">
-                {tabs}
-                <div style={{ blockSize: 14 }} />
-                {body}
-                <div className="zv-cm-columns__fab">{fab}</div>
-              </div>
-              <div className="zv-cm-columns__side">{side}</div>
-            </div>
-          </QelContentWidth>
-        </QelTabScaffold>
-      </div>
-    );
-  }
+  // One tree for both layouts, so that a window resized across the width keeps the list as it was.
   return (
     <div className="zv-cm-tab">
       <QelTabScaffold insets={{ start: 21, top: 12, end: 21, bottom: 24 }} testId="commitments-screen">
-        <QelContentWidth>
+        <QelContentWidth maxWidth={twoColumns ? qelTwoColumnContentWidth : undefined}>
           {header}
           <div style={{ blockSize: 12 }} />
-          {tabs}
-          <div style={{ blockSize: 14 }} />
-          {body}
-          {side !== null ? <div style={{ blockSize: 6 }} /> : null}
-          {side}
+          <div className={twoColumns ? 'zv-cm-columns' : 'zv-cm-single'} data-testid={twoColumns ? 'commitments-two-columns' : undefined}>
+            <div className="zv-cm-columns__main">
+              {tabs}
+              <div style={{ blockSize: 14 }} />
+              {body}
+              {twoColumns ? <div className="zv-cm-columns__fab">{fab}</div> : null}
+            </div>
+            <div className="zv-cm-columns__side">
+              {side !== null && !twoColumns ? <div style={{ blockSize: 6 }} /> : null}
+              {side}
+            </div>
+          </div>
           {/* Room under the last card, so the add button never covers it. */}
-          <div style={{ blockSize: 180 }} />
+          {twoColumns ? null : <div style={{ blockSize: 180 }} />}
         </QelContentWidth>
       </QelTabScaffold>
-      <div className="zv-cm-tab__fab">{fab}</div>
+      {twoColumns ? null : <div className="zv-cm-tab__fab">{fab}</div>}
     </div>
   );
 }

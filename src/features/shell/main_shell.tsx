@@ -60,30 +60,20 @@ export function MainShell() {
     />
   );
 
-  // A wide window: the tabs stand in a rail at the reading start, the sync strip under the page.
-  if (rail) {
-    return (
-      <div className="zv-shell zv-shell--rail" data-testid="main-shell">
-        {navigation}
-        <div className="zv-shell__main">
-          <div className="zv-shell__branch">
-            <Outlet />
-          </div>
-          <div className="zv-shell__bar">
-            <SyncStripHost />
-          </div>
-        </div>
-      </div>
-    );
-  }
+  // A wide window: the tabs stand in a rail at the reading start, the sync strip under the page. The
+  // branch keeps its place in the tree in both layouts, so a window resized across the width keeps
+  // the page as it was (its fields, its scroll), instead of building it anew.
   return (
-    <div className="zv-shell" data-testid="main-shell">
-      <div className="zv-shell__branch">
-        <Outlet />
-      </div>
-      <div className="zv-shell__bar">
-        <SyncStripHost />
-        {navigation}
+    <div className={rail ? 'zv-shell zv-shell--rail' : 'zv-shell'} data-testid="main-shell">
+      {rail ? navigation : null}
+      <div className="zv-shell__main">
+        <div className="zv-shell__branch">
+          <Outlet />
+        </div>
+        <div className="zv-shell__bar">
+          <SyncStripHost />
+          {rail ? null : navigation}
+        </div>
       </div>
     </div>
   );
