@@ -5,7 +5,7 @@
 // left in Arabic and that no text is cut off.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { serverAppUrl, testServerUrl } from './ports';
-import { clipped, combos, pastSplash, presetPrefs, scrollDown, shot, signIn, uniqueEmail, type Lang } from './shell_helpers';
+import { clipped, combos, pastSplash, presetPrefs, scrollDown, shot, signIn, uniqueEmail, type Lang, tourWidths } from './shell_helpers';
 
 interface Seeded {
   walletId: string;
@@ -32,10 +32,7 @@ async function seededUser(page: Page, request: APIRequestContext, lang: Lang): P
   return JSON.parse(text) as Seeded;
 }
 
-const widths = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'desktop', width: 1280, height: 900 },
-];
+const widths = tourWidths;
 
 type Screen = { name: string; at: (s: Seeded) => string; ready: string; open?: (page: Page) => Promise<void>; sheet?: boolean };
 

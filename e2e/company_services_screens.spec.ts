@@ -8,7 +8,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { files, firstCompany, servicesUser } from './company_services_helpers';
 import { serverAppUrl, testServerUrl } from './ports';
-import { clipped, combos, pastSplash, presetPrefs, scrollDown, shot, type Lang } from './shell_helpers';
+import { clipped, combos, pastSplash, presetPrefs, scrollDown, shot, type Lang, tourWidths } from './shell_helpers';
 
 test.use({ baseURL: serverAppUrl });
 
@@ -20,10 +20,7 @@ interface Seeded {
   dropped: string;
 }
 
-const widths = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'desktop', width: 1280, height: 900 },
-];
+const widths = tourWidths;
 
 /** Requests in every state, made through the API as the user and moved on by the team's control routes. */
 async function seedRequests(request: APIRequestContext, token: string, entity: string, lang: Lang): Promise<Seeded> {

@@ -3,7 +3,7 @@
 // and donations: screenshots for looking at, and checks that the page is
 // mirrored right to left in Arabic and that no text is cut off.
 import { expect, test, type Page } from '@playwright/test';
-import { clipped as clippedIn, combos, scrollOn, shot } from './shell_helpers';
+import { clipped as clippedIn, combos, scrollOn, shot, tourWidths } from './shell_helpers';
 
 /** Elements of the donation screens whose text runs past their own box (cut off or hidden under a neighbour). */
 const clipped = (page: Page) => clippedIn(page, '[data-testid="dn-column"] *, .zv-scaffold *, .qel-sheet *');
@@ -13,10 +13,7 @@ async function openDonations(page: Page, params: Record<string, string>) {
   await page.evaluate(() => window.donationsPage.started);
 }
 
-const widths = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'desktop', width: 1280, height: 900 },
-];
+const widths = tourWidths;
 
 const screens: { name: string; at: string; ready: string; open?: (page: Page) => Promise<void> }[] = [
   { name: 'dashboard', at: '/', ready: 'dn-budget-card' },

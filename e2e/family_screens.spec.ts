@@ -7,14 +7,11 @@ import { expect, test, type APIRequestContext, type Browser, type Page } from '@
 import { SystemCategories } from '../src/data/seed/system_categories';
 import { openFamily, password, serverRow, signInPastSetup } from './family_helpers';
 import { serverAppUrl, testServerUrl } from './ports';
-import { combos, largestText, shot, uniqueEmail, type Lang, type Theme } from './shell_helpers';
+import { combos, largestText, shot, uniqueEmail, type Lang, type Theme, tourWidths } from './shell_helpers';
 
 test.use({ baseURL: serverAppUrl });
 
-const widths = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'desktop', width: 1280, height: 900 },
-] as const;
+const widths = tourWidths;
 
 const names: Record<Lang, { owner: string; member: string; family: string }> = {
   en: { owner: 'Omar Haddad', member: 'Lina', family: 'Al Noor' },

@@ -2,12 +2,9 @@
 // at a phone and a desktop width; the screenshots are for looking at.
 import { expect, test, type Page } from '@playwright/test';
 import { newUser, openFromMore, seedLedger, setBudget } from './planning_helpers';
-import { combos, shot } from './shell_helpers';
+import { combos, shot, tourWidths } from './shell_helpers';
 
-const widths = [
-  { name: 'phone', width: 390 },
-  { name: 'desktop', width: 1280 },
-] as const;
+const widths = tourWidths;
 
 /** Every width, tall enough that the whole scrolling page is in the picture. */
 async function shots(page: Page, name: string) {

@@ -4,7 +4,7 @@
 // is mirrored right to left in Arabic and that no text is cut off. Also: a
 // first property whose save fails keeps what was typed.
 import { expect, test, type Page } from '@playwright/test';
-import { combos, shot } from './shell_helpers';
+import { combos, shot, tourWidths } from './shell_helpers';
 
 type Ids = Record<'prop' | 'shop' | 'unit' | 'vacant' | 'lease', string>;
 
@@ -60,10 +60,7 @@ function scrollOn(page: Page): Promise<boolean> {
   });
 }
 
-const widths = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'desktop', width: 1280, height: 900 },
-];
+const widths = tourWidths;
 
 const chequeTile = '[data-testid^="pw-cheque-"]:not([data-testid="pw-cheque-filter"])';
 

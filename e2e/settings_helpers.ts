@@ -1,15 +1,12 @@
 // Steps the settings and support suites share: reaching the settings page as a
 // user would, its sheets, and the check that no text is cut off.
 import { expect, type Page } from '@playwright/test';
-import { fillSignUp, presetPrefs, uniqueEmail, type Lang, type Theme } from './shell_helpers';
+import { fillSignUp, presetPrefs, tourWidths, uniqueEmail, type Lang, type Theme } from './shell_helpers';
 
 export const password = 'correct-horse-1';
 
-/** The two widths every screen is looked at. */
-export const sizes = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'desktop', width: 1280, height: 900 },
-] as const;
+/** The widths every screen is looked at. */
+export const sizes = tourWidths;
 
 /**
  * A new user signed up on the app at `base` (the page's own base URL when absent), with a personal

@@ -13,6 +13,30 @@ export const combos: readonly { lang: Lang; theme: Theme }[] = [
   { lang: 'en', theme: 'dark' },
 ];
 
+export interface TourWidth {
+  readonly name: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The widths the screen tours draw each screen at: a phone and a desktop. With
+ * ZORVIK_TOUR_WIDTHS=all, for a review of every layout, a phone, a tablet, a
+ * small laptop (the rail's first width band) and a wide desktop.
+ */
+export const tourWidths: readonly TourWidth[] =
+  process.env.ZORVIK_TOUR_WIDTHS === 'all'
+    ? [
+        { name: 'phone', width: 390, height: 844 },
+        { name: 'tablet', width: 768, height: 1024 },
+        { name: 'laptop', width: 1024, height: 768 },
+        { name: 'desktop', width: 1440, height: 900 },
+      ]
+    : [
+        { name: 'phone', width: 390, height: 844 },
+        { name: 'desktop', width: 1280, height: 900 },
+      ];
+
 /** Theme mode on every load; the signed-out language only on the first. */
 export async function presetPrefs(context: BrowserContext, { lang, theme }: { lang?: Lang; theme?: Theme }): Promise<void> {
   await context.addInitScript(
