@@ -112,7 +112,8 @@ const overlaySelector = '.qel-sheet, [role="dialog"], [role="alertdialog"]';
 
 for (const { lang, theme } of combos) {
   test(`company-service screens in ${lang}, ${theme}`, async ({ page, request }) => {
-    test.setTimeout(240_000);
+    // The tour draws every screen at each width in one test.
+    test.setTimeout(120_000 * tourWidths.length);
     await presetPrefs(page.context(), { lang, theme });
     const { email, token } = await servicesUser(request, `cs-tour-${lang}-${theme}`, lang === 'ar' ? 'هدى صالح' : 'Huda Saleh');
     const entity = await firstCompany(page, request, email, lang === 'ar' ? 'ألفا للتجارة العامة ذ.م.م' : 'Alpha General Trading LLC');

@@ -98,7 +98,8 @@ async function sheet(page: Page, open: () => Promise<void>, ready: string, name:
 
 for (const { lang, theme } of combos) {
   test(`${lang} ${theme}: the family screens, their sheets and the newcomer's path`, async ({ browser, request }) => {
-    test.setTimeout(240_000);
+    // The tour draws every screen at each width in one test.
+    test.setTimeout(120_000 * tourWidths.length);
     const { ownerEmail, memberEmail } = await family(request, lang);
     const owner = await inContext(browser, theme);
     await signInPastSetup(owner, ownerEmail, lang, theme);

@@ -1,8 +1,9 @@
+import { useRef } from 'react';
 import { bidiNodes } from '../qel_bidi';
 import { cssColor, withOpacity } from '../qel_colors';
 import { QelAmountText } from '../qel_amount_text';
 import { QelIcon, type QelIconName } from '../qel_icon';
-import { cx } from '../qel_layout';
+import { cx, useElementWidthAtLeast } from '../qel_layout';
 import { QelTextScale, useQel, useTextScale } from '../qel_theme';
 import { QelGlowPanel } from './qel_glow_panel';
 import type { QelWalletStyle } from './qel_wallet_style';
@@ -24,6 +25,9 @@ export interface QelGlassWalletCardProps {
   testId?: string;
 }
 
+/** From this width a wallet card keeps its value beside its texts. */
+export const qelWalletCardBesideMinWidth = 330;
+
 /** One wallet's card on a glow panel; the whole card is one button. */
 export function QelGlassWalletCard({
   style,
@@ -40,7 +44,11 @@ export function QelGlassWalletCard({
   testId,
 }: QelGlassWalletCardProps) {
   const { glass } = useQel();
-  const large = useTextScale() >= QelTextScale.glassLarge;
+  const card = useRef<HTMLDivElement>(null);
+  // A narrow card (a column of a tablet's two) puts its value under the texts, as enlarged text does,
+  // rather than squeezing the texts into a sliver beside it.
+  const roomy = useElementWidthAtLeast(card, qelWalletCardBesideMinWidth);
+  const large = useTextScale() >= QelTextScale.glassLarge || !roomy;
   const [from, to] = style.gradient;
   let value = null;
   if (amount != null) {
@@ -68,7 +76,7 @@ export function QelGlassWalletCard({
     );
   }
   return (
-    <div className="qel-wallet-card" data-testid={testId}>
+    <div className="qel-wallet-card" ref={card} data-testid={testId}>
       <QelGlowPanel
         radius={18}
         padding={{ start: 9, top: 6, end: 8, bottom: 6 }}
