@@ -5,7 +5,7 @@
 // flags are set for each test's own user, so no other suite's switch reaches it.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { serverAppUrl, testServerUrl } from './ports';
-import { presetPrefs, signIn, uniqueEmail, type Lang } from './shell_helpers';
+import { presetPrefs, shot, signIn, uniqueEmail, type Lang } from './shell_helpers';
 
 test.use({ baseURL: serverAppUrl });
 
@@ -74,7 +74,10 @@ for (const lang of ['en', 'ar'] as const) {
     // The history lists it, and its detail says a receipt is attached.
     await page.getByTestId('dn-action-/donations/history').click();
     await page.getByTestId('history-list').locator('button').filter({ hasText: '120.50' }).click();
-    await expect(page.getByTestId('donation-receipt-line')).toBeVisible();
+    await page.getByTestId('donation-receipt-line').click();
+    await expect(page.getByTestId('donation-receipt-line-viewer-image')).toBeVisible();
+    await shot(page, `donation_receipt_viewer_${lang}`);
+    await page.getByTestId('donation-receipt-line-viewer-close').click();
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: t.back }).click();
 

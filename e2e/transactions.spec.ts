@@ -97,6 +97,16 @@ for (const lang of ['ar', 'en'] as const) {
     await page.getByTestId('add-save').click();
     await expect(page.getByTestId('transactions-screen')).toBeVisible();
 
+    // The stored receipt is there again in the expense's own form, and opens.
+    await page.locator('[data-testid="tx-list"] [data-testid^="tx-"][aria-label]').first().click();
+    await expect(page.getByTestId('add-receipt-stored')).toBeVisible();
+    await page.getByTestId('add-receipt-open').click();
+    await expect(page.getByTestId('receipt-viewer-image')).toBeVisible();
+    await shot(page, `transactions_receipt_viewer_${lang}`);
+    await page.getByTestId('receipt-viewer-close').click();
+    await page.getByTestId('add-save').click();
+    await expect(page.getByTestId('transactions-screen')).toBeVisible();
+
     // A transfer from the bank to cash.
     await newEntry(page, lang);
     await page.getByTestId('add-type-switch').getByRole('button').nth(2).click();
@@ -156,6 +166,46 @@ test('a file that is not an image is refused as a receipt and nothing is attache
   await (await chooser).setFiles({ name: 'invoice.html', mimeType: 'text/html', buffer: Buffer.from('<script>alert(1)</script>') });
   await expect(page.getByText('Something went wrong')).toBeVisible();
   await expect(page.getByTestId('add-row-receipt')).toContainText('Attach receipt (optional)');
+});
+
+test('a receipt replaced from the edit form is the one kept, and one removed leaves nothing behind', async ({ page }) => {
+  await ledgerUser(page, 'en', [{ name: 'Main Bank', type: 'bank', opening: 100_000 }]);
+  await newEntry(page, 'en');
+  await page.getByTestId('add-amount').fill('30');
+  const first = page.waitForEvent('filechooser');
+  await page.getByTestId('add-row-receipt').getByRole('button').click();
+  await page.getByTestId('picker-receipt-gallery').click();
+  await (await first).setFiles({ name: 'first.png', mimeType: 'image/png', buffer: pngBytes });
+  await page.getByTestId('add-save').click();
+  await openTab(page, 'Transactions');
+  const row = page.locator('[data-testid="tx-list"] [data-testid^="tx-"][aria-label]').first();
+
+  await row.click();
+  const second = page.waitForEvent('filechooser');
+  await page.getByTestId('add-receipt-replace').click();
+  await page.getByTestId('picker-receipt-gallery').click();
+  const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)]);
+  await (await second).setFiles({ name: 'second.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+  await expect(page.getByTestId('add-row-receipt')).toContainText('Receipt preview');
+  await page.getByTestId('add-save').click();
+  await expect(page.getByTestId('transactions-screen')).toBeVisible();
+
+  const probe = async () => {
+    await page.goto('/__e2e/ledger_probe.html');
+    await expect(page.locator('#root')).toHaveText('ready');
+    const found = await page.evaluate(() => (window as unknown as { ledgerProbe: { receipts(): Promise<unknown> } }).ledgerProbe.receipts());
+    await page.goto('/transactions');
+    return found;
+  };
+  expect(await probe()).toEqual([{ name: '<id>.jpg', mimeType: 'image/jpeg', sizeBytes: jpeg.length, ownerIsExpense: true, fileExists: true }]);
+
+  await row.click();
+  await expect(page.getByTestId('add-receipt-stored')).toBeVisible();
+  await page.getByTestId('add-receipt-remove').click();
+  await expect(page.getByTestId('add-row-receipt')).toContainText('Attach receipt (optional)');
+  await page.getByTestId('add-save').click();
+  await expect(page.getByTestId('transactions-screen')).toBeVisible();
+  expect(await probe()).toEqual([]);
 });
 
 test('two quick taps on save record one entry', async ({ page }) => {

@@ -120,6 +120,8 @@ export interface UpdateSimpleTransactionArgs {
   note: string | null;
   occurredAt: Date;
   userId: string;
+  /** The receipt the entry names: absent keeps it, null removes it. */
+  attachmentId?: string | null;
 }
 
 export interface CreateWalletArgs {
@@ -456,6 +458,7 @@ export class FinancialEngine {
           sourceAccountId: isIncome ? null : accountId,
           categoryId: a.categoryId ?? before.categoryId,
           note: a.note,
+          ...(a.attachmentId !== undefined ? { attachmentId: a.attachmentId } : {}),
           updatedAt: u.at,
           syncStatus: 'pending',
         },

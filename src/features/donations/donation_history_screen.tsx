@@ -2,6 +2,7 @@
 // heading per month, and the detail sheet that corrects a donation's kind,
 // recipient and note or withdraws it. Amount, account and date never change:
 // a wrong donation is withdrawn and recorded again.
+import { StoredAttachmentRow } from '../attachments/attachment_view';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue } from 'jotai';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
@@ -19,7 +20,7 @@ import { hideAmountsProvider } from '../dashboard/hide_amounts';
 import { showAppMessage } from '../invites/app_messenger';
 import { confirmDanger, DnError, DnSheetFrame, KindChips, RecipientChips, useKindChoice } from './donation_chips';
 import {
-  donationHasReceiptProvider,
+  donationReceiptProvider,
   donationRecipientsProvider,
   donationRecordsProvider,
   donationServiceProvider,
@@ -147,7 +148,7 @@ function DonationDetailOf({ wallet, record, overlay, close }: { wallet: WalletRo
   const shown = useShown();
   const types = valueOf(useAtomValue(donationTypesProvider(wallet.id))) ?? [];
   const recipients = valueOf(useAtomValue(donationRecipientsProvider(wallet.id))) ?? [];
-  const hasReceipt = valueOf(useAtomValue(donationHasReceiptProvider(record.transactionId))) === true;
+  const receiptId = valueOf(useAtomValue(donationReceiptProvider(record.transactionId))) ?? null;
   // Copied once: a change of the record elsewhere does not overwrite edits in progress.
   const [editing, setEditing] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -219,7 +220,7 @@ function DonationDetailOf({ wallet, record, overlay, close }: { wallet: WalletRo
         <DnLine label={t.datePaid} value={DonationUi.day(record.paidAt)} />
         {recipient ? <DnLine label={t.recipient} value={recipient.name} /> : null}
         {record.note && !editing ? <DnLine label={t.notes} value={record.note} /> : null}
-        {hasReceipt ? <DnLine label={t.receiptAttached} value="✓" testId="donation-receipt-line" /> : null}
+        {receiptId !== null ? <StoredAttachmentRow id={receiptId} title={t.receipt} testId="donation-receipt-line" /> : null}
         <p className="dn-muted">{t.editRule}</p>
         <DnError text={error} testId="donation-detail-error" />
         {!editing ? (

@@ -63,7 +63,8 @@ import {
   type EntryErrors,
 } from './entry_form_model';
 import { pickCategory, pickDateTime, pickEntryAccount, pickReceipt, pickWallet, walletPickerLook } from './entry_pickers';
-import { entryDepsOf, saveEdit, saveNewEntry, sessionUser, voidEntry, writeFailureText, type EntryKind } from './entry_writes';
+import { entryDepsOf, saveEdit, saveNewEntry, sessionUser, voidEntry, writeFailureText, type EntryKind, type ReceiptEdit } from './entry_writes';
+import { AttachmentThumb, openAttachment, useAttachmentThumb } from '../attachments/attachment_view';
 import { recordableWalletsProvider, walletAccountsProvider, walletCategoriesProvider } from './transaction_providers';
 import { liveLoading, type Live } from '../session/live_atom';
 import { useLive } from './use_live';
@@ -109,6 +110,9 @@ function AddTransactionPage({ retry }: { retry: () => void }) {
   const [date, setDate] = useState<Date>(() => now());
   const [note, setNote] = useState('');
   const [receipt, setReceipt] = useState<PickedFile | null>(null);
+  // The receipt the edited entry names, and whether the user still keeps it.
+  const [storedReceipt, setStoredReceipt] = useState<string | null>(null);
+  const [storedKept, setStoredKept] = useState(true);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const [loading, setLoading] = useState(isEdit);
@@ -197,6 +201,7 @@ function AddTransactionPage({ retry }: { retry: () => void }) {
           setPicks({ ...noPicks, categoryId: row.categoryId, accountId: row.type === 'income' ? row.destinationAccountId : row.sourceAccountId });
           setDate(row.occurredAt);
           setNote(row.note ?? '');
+          setStoredReceipt(row.attachmentId);
         }
         setLoading(false);
       })
@@ -241,6 +246,7 @@ function AddTransactionPage({ retry }: { retry: () => void }) {
           occurredAt: date,
           userId: user.id,
           property: propertyService === null ? null : { service: propertyService, attribute },
+          receipt: receiptEdit(),
         });
         if (business !== null) await moveEditedEntry(business, bizSnapshot, editId, entityPick);
       } else {
@@ -273,6 +279,13 @@ function AddTransactionPage({ retry }: { retry: () => void }) {
         setSaving(false);
       }
     }
+  };
+
+  const receiptEdit = (): ReceiptEdit => {
+    if (kind !== 'expense') return { kind: 'keep' };
+    if (receipt !== null) return { kind: 'replace', file: receipt, storedId: storedReceipt };
+    if (storedReceipt !== null && !storedKept) return { kind: 'remove', storedId: storedReceipt };
+    return { kind: 'keep' };
   };
 
   const refusalOf = (error: unknown) => businessRefusalText(localeCode as SupportedLanguage, error) ?? propertyRefusalText(localeCode as SupportedLanguage, error);
@@ -506,7 +519,16 @@ function AddTransactionPage({ retry }: { retry: () => void }) {
               />
             }
           />
-          {kind === 'expense' && !isEdit ? <ReceiptRow receipt={receipt} texts={texts} onPick={() => void onPickReceipt()} onRemove={() => setReceipt(null)} /> : null}
+          {kind === 'expense' ? (
+            <ReceiptRow
+              receipt={receipt}
+              storedId={storedKept ? storedReceipt : null}
+              texts={texts}
+              onPick={() => void onPickReceipt()}
+              onRemove={() => (receipt !== null ? setReceipt(null) : setStoredKept(false))}
+              onOpenStored={(id) => void openAttachment(overlay, store.get, id, texts.receipt, 'receipt-viewer')}
+            />
+          ) : null}
         </QelFormGroup>
         {propertyLocked ? (
           <p className="zv-add-form__caption qel-t-caption" data-testid="add-property-set-by-lease">
@@ -550,19 +572,31 @@ function AddTransactionPage({ retry }: { retry: () => void }) {
 /** What a list shows while no wallet is known: loading. */
 const noLive = atom<Live<never>>(liveLoading);
 
-function ReceiptRow({ receipt, texts, onPick, onRemove }: { receipt: PickedFile | null; texts: typeof textModule.en; onPick: () => void; onRemove: () => void }) {
+interface ReceiptRowProps {
+  /** A file picked on this form, not yet stored. */
+  receipt: PickedFile | null;
+  /** The receipt the edited entry names, while the user keeps it. */
+  storedId: string | null;
+  texts: typeof textModule.en;
+  onPick: () => void;
+  onRemove: () => void;
+  onOpenStored: (id: string) => void;
+}
+
+function ReceiptRow({ receipt, storedId, texts, onPick, onRemove, onOpenStored }: ReceiptRowProps) {
   const url = useMemo(() => (receipt && typeof URL.createObjectURL === 'function' ? URL.createObjectURL(receipt.data instanceof Blob ? receipt.data : new Blob([new Uint8Array(receipt.data)])) : null), [receipt]);
   const [broken, setBroken] = useState(false);
   useEffect(() => () => {
     if (url) URL.revokeObjectURL(url);
   }, [url]);
+  if (receipt === null && storedId !== null) return <StoredReceiptRow id={storedId} texts={texts} onOpen={() => onOpenStored(storedId)} onReplace={onPick} onRemove={onRemove} />;
   if (receipt === null) return <QelFormRow testId="add-row-receipt" icon="receipt_long" label={texts.attachReceipt} onTap={onPick} />;
   return (
     <QelFormRow
       testId="add-row-receipt"
       icon="receipt_long"
       label={texts.receipt}
-      value={texts.receiptPreview}
+      field={<ReceiptRowText label={texts.receipt} value={texts.receiptPreview} />}
       leading={
         url && !broken ? (
           <img className="zv-add-receipt__thumb" src={url} alt="" onError={() => setBroken(true)} data-testid="add-receipt-thumb" />
@@ -573,6 +607,42 @@ function ReceiptRow({ receipt, texts, onPick, onRemove }: { receipt: PickedFile 
         )
       }
       trailing={<ZorvikTag text={texts.remove} color="red" onTap={onRemove} testId="add-receipt-remove" />}
+    />
+  );
+}
+
+/** The label and value of a receipt row whose controls sit beside them (a row that is not one button). */
+function ReceiptRowText({ label, value, onTap, testId }: { label: string; value: string; onTap?: () => void; testId?: string }) {
+  const inner = (
+    <span className="qel-form-row__pair">
+      <span className="qel-form-row__label qel-t-card-title qel-clamp qel-clamp-3">{label}</span>
+      <span className="qel-form-row__value qel-t-caption qel-clamp qel-clamp-3">{value}</span>
+    </span>
+  );
+  if (!onTap) return inner;
+  return (
+    <button type="button" className="zv-add-receipt__open" onClick={onTap} data-testid={testId}>
+      {inner}
+    </button>
+  );
+}
+
+/** The receipt an edited expense already has: a tap opens it; it can be replaced or removed. */
+function StoredReceiptRow({ id, texts, onOpen, onReplace, onRemove }: { id: string; texts: typeof textModule.en; onOpen: () => void; onReplace: () => void; onRemove: () => void }) {
+  const thumb = useAttachmentThumb(id);
+  return (
+    <QelFormRow
+      testId="add-row-receipt"
+      icon="receipt_long"
+      label={texts.receipt}
+      field={<ReceiptRowText label={texts.receipt} value={thumb.state === 'missing' ? texts.receiptNotHere : texts.viewReceipt} onTap={onOpen} testId="add-receipt-open" />}
+      leading={<AttachmentThumb thumb={thumb} testId="add-receipt-stored" />}
+      trailing={
+        <span className="zv-add-receipt__tags">
+          <ZorvikTag text={texts.replaceReceipt} color="blue" onTap={onReplace} testId="add-receipt-replace" />
+          <ZorvikTag text={texts.remove} color="red" onTap={onRemove} testId="add-receipt-remove" />
+        </span>
+      }
     />
   );
 }

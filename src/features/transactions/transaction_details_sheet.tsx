@@ -16,6 +16,7 @@ import { showQelSheet, QelSheetFrame } from '../../design_system/qel_sheet';
 import { displayAuthorName } from '../../domain/deleted_author';
 import { showAppMessage } from '../invites/app_messenger';
 import { propertyRefusalText } from '../property/property_entry';
+import { StoredAttachmentRow } from '../attachments/attachment_view';
 import { voidEntry, writeFailureText } from './entry_writes';
 import { TransactionLeading } from './transaction_tile';
 import { TransactionUi, type AccountsById, type TargetNames } from './transaction_ui';
@@ -89,6 +90,12 @@ function DetailsSheet({ args }: { args: TransactionDetailsArgs }) {
             <QelKeyValueRow key={r.label} label={r.label} value={r.value} divider={i < rows.length - 1} testId={`tx-details-row-${i}`} />
           ))}
         </QelCard>
+        {tx.attachmentId !== null ? (
+          <>
+            <div style={{ blockSize: 10 }} />
+            <StoredAttachmentRow id={tx.attachmentId} title={texts.receipt} testId="tx-details-receipt" />
+          </>
+        ) : null}
       </div>
     </QelSheetFrame>
   );
