@@ -6,8 +6,8 @@ import { newUser, openFromMore, seedLedger, setBudget } from './planning_helpers
 import type { Lang } from './shell_helpers';
 
 const words = {
-  en: { noBudget: 'No budget set for this month', over: 'Over limit', near: 'Near limit', insufficient: 'Insufficient balance in the source account', enterAmount: 'Enter an amount greater than zero', done: 'Done', travel: 'Travel' },
-  ar: { noBudget: 'لم تحدد ميزانية لهذا الشهر', over: 'تجاوز الحد', near: 'اقتراب من الحد', insufficient: 'الرصيد غير كافٍ في حساب المصدر', enterAmount: 'أدخل مبلغًا أكبر من صفر', done: 'تم', travel: 'سفر' },
+  en: { over99: 'This is more than you have free to set aside. Available to allocate: ', noBudget: 'No budget set for this month', over: 'Over limit', near: 'Near limit', insufficient: 'Insufficient balance in the source account', enterAmount: 'Enter an amount greater than zero', done: 'Done', travel: 'Travel' },
+  ar: { over99: 'هذا أكثر مما لديك لتخصيصه. المتاح للتخصيص: ', noBudget: 'لم تحدد ميزانية لهذا الشهر', over: 'تجاوز الحد', near: 'اقتراب من الحد', insufficient: 'الرصيد غير كافٍ في حساب المصدر', enterAmount: 'أدخل مبلغًا أكبر من صفر', done: 'تم', travel: 'سفر' },
 } as const;
 
 for (const lang of ['en', 'ar'] as const satisfies readonly Lang[]) {
@@ -59,7 +59,12 @@ for (const lang of ['en', 'ar'] as const satisfies readonly Lang[]) {
     // A plan of 500 a month reaches 5,000 in ten months.
     await expect(card.getByTestId('goal-expected')).toBeVisible();
 
+    // More than the wallet holds is refused, with what can still be set aside.
     await card.click();
+    await page.getByTestId('goal-amount').fill('99999999');
+    await page.getByTestId('goal-sheet-confirm').click();
+    await expect(page.getByTestId('goal-actions')).toContainText(w.over99);
+    await expect(card.getByTestId('goal-percent')).toHaveText('0%');
     await page.getByTestId('goal-amount').fill('1200');
     await page.getByTestId('goal-sheet-confirm').click();
     await expect(page.getByTestId('app-snackbar')).toContainText(w.done);
