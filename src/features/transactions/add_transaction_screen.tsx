@@ -132,8 +132,8 @@ function AddTransactionPage({ retry }: { retry: () => void }) {
   const accounts = accountsLive.value ?? [];
   const account = effAccount(accounts, picks.accountId);
   const to = kind === 'transfer' ? effTo(accounts, account, picks.toAccountId) : null;
-  const categories = kindCategories(categoriesLive.value ?? [], kind);
-  const category = kind === 'transfer' ? null : effCategory(categories, picks.categoryId);
+  const categories = kindCategories(categoriesLive.value ?? [], kind, wallet);
+  const category = kind === 'transfer' ? null : effCategory(categories, picks.categoryId, wallet);
   const currency = formCurrency(account, wallet);
 
   // A business wallet's entries go to a company or activity: the account's, else the one picked.
