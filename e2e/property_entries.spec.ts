@@ -57,7 +57,7 @@ for (const lang of ['en', 'ar'] as const) {
     // Nothing is filed under a household category unasked; the property's own categories come first.
     await expect(page.getByTestId('add-row-category')).toContainText(lang === 'en' ? 'Select a category' : 'اختر تصنيفًا');
     await page.getByTestId('add-row-category').getByRole('button').click();
-    await expect(page.locator('[data-testid^="category-"]').first()).toHaveAttribute('data-testid', 'category-prop_maintenance');
+    await expect(page.getByTestId('category-sheet').locator('[data-testid^="category-"]').first()).toHaveAttribute('data-testid', 'category-prop_maintenance');
     await page.getByTestId('category-prop_maintenance').click();
     await expect(page.getByTestId('add-row-category')).toContainText(lang === 'en' ? 'Maintenance & repairs' : 'صيانة وإصلاحات');
     await shot(page, `property-entry-form-${lang}`);

@@ -14,6 +14,8 @@ import { ErrorState } from '../../core/widgets/states';
 import { useShown } from '../../core/widgets/use_shown';
 import { ZorvikTag } from '../../core/widgets/zorvik_tag';
 import type { PickedFile } from '../../data/db/attachments';
+import { databaseProvider } from '../../data/db/db_providers';
+import type { TransactionRow } from '../../data/db/tables/transaction_tables';
 import { firstValue } from '../../data/repositories/watch_computed';
 import { QelBackdrop } from '../../design_system/dark/qel_backdrop';
 import { QelButton, QelIconButton } from '../../design_system/qel_button';
@@ -46,6 +48,8 @@ import { showAppMessage } from '../invites/app_messenger';
 import { activeWalletProvider, queriesProvider } from '../session/session_providers';
 import { walletTitle } from '../wallet/wallet_kinds';
 import { AccountBadge } from './account_badge';
+import { entryRight } from './record_permission';
+import { TransactionDetailsBody } from './transaction_details_sheet';
 import {
   accountRowLabel,
   dateRowText,
@@ -117,6 +121,8 @@ function AddTransactionPage({ retry }: { retry: () => void }) {
   const savingRef = useRef(false);
   const [loading, setLoading] = useState(isEdit);
   const [notFound, setNotFound] = useState(false);
+  // An entry the user may not change is shown, not offered as a form: the row and why.
+  const [readOnly, setReadOnly] = useState<{ row: TransactionRow; reason: string } | null>(null);
   const [errors, setErrors] = useState<EntryErrors>(noErrors);
   const [loadedAmount, setLoadedAmount] = useState<Money | null>(null);
   const [editCurrency, setEditCurrency] = useState<string | null>(null);
@@ -187,10 +193,13 @@ function AddTransactionPage({ retry }: { retry: () => void }) {
     if (!isEdit) return;
     const queries = store.get(queriesProvider);
     firstValue(queries.watchTransaction(editId))
-      .then((row) => {
+      .then(async (row) => {
+        const right = row === null ? 'change' : await entryRight(store.get(databaseProvider), store.get(activeWalletProvider), row, sessionUser(store.get)?.id ?? null);
         if (!shown.current) return;
         if (row === null || row.status !== 'posted' || (row.type !== 'income' && row.type !== 'expense')) {
           setNotFound(true);
+        } else if (right !== 'change') {
+          setReadOnly({ row, reason: right === 'viewOnly' ? texts.viewOnly : texts.notYourEntry });
         } else {
           setKind(row.type);
           const m = TransactionUi.money(row);
@@ -210,7 +219,7 @@ function AddTransactionPage({ retry }: { retry: () => void }) {
         setNotFound(true);
         setLoading(false);
       });
-  }, [isEdit, editId, store, shown]);
+  }, [isEdit, editId, store, shown, texts]);
 
   const close = () => (nav.canPopNatively() ? nav.goBack() : nav.go(Paths.transactions));
 
@@ -381,14 +390,18 @@ function AddTransactionPage({ retry }: { retry: () => void }) {
     }
   };
 
+  const readOnlyCategory = readOnly === null ? null : ((categoriesLive.value ?? []).find((c) => c.id === readOnly.row.categoryId) ?? null);
   const headerActions: ReactNode[] = [];
-  if (isEdit && !loading && !notFound) {
+  if (isEdit && !loading && !notFound && readOnly === null) {
     headerActions.push(<QelIconButton key="d" icon="delete" tooltip={texts.delete} onTap={saving ? undefined : () => void remove()} testId="edit-delete" />);
   }
 
   let body: ReactNode;
   if (loading || (!isEdit && recordable.value === undefined && recordable.error === undefined)) body = <QelLoadingState testId="add-loading" />;
-  else if (notFound) body = <ErrorState title={texts.somethingWrong} retryLabel={texts.retry} onRetry={close} testId="add-not-found" />;
+  else if (readOnly !== null) {
+    const accountsById = new Map(accounts.map((a) => [a.id, a]));
+    body = <TransactionDetailsBody args={{ accounts: accountsById, tx: readOnly.row, category: readOnlyCategory, readOnly: readOnly.reason }} />;
+  } else if (notFound) body = <ErrorState title={texts.somethingWrong} retryLabel={texts.retry} onRetry={close} testId="add-not-found" />;
   else if (!isEdit && recordable.value === undefined) body = <ErrorState title={texts.somethingWrong} retryLabel={texts.retry} onRetry={retry} testId="add-error" />;
   else if (wallet === null) body = <QelEmptyState title={texts.viewOnly} icon="lock" testId="add-view-only" />;
   else if (accountsLive.value === undefined || categoriesLive.value === undefined) {
@@ -552,7 +565,7 @@ function AddTransactionPage({ retry }: { retry: () => void }) {
       <QelBackdrop className="qel-page__backdrop">
         <div className="qel-page__safe">
           <QelContentWidth className="qel-page__column">
-            <QelScreenHeader title={isEdit ? texts.editTitle : texts.addTitle} actions={headerActions} onClose={close} closeEnabled={!saving} closeTooltip={texts.close} />
+            <QelScreenHeader title={readOnly !== null ? TransactionUi.title(texts, readOnly.row, readOnlyCategory, new Map(), localeCode) : isEdit ? texts.editTitle : texts.addTitle} actions={headerActions} onClose={close} closeEnabled={!saving} closeTooltip={texts.close} />
             <form
               className="qel-page__body qel-page__body--scroll zv-add-body"
               onSubmit={(e) => {

@@ -2,7 +2,7 @@
 // newest first, narrowed by type, search and an account and category filter.
 // Only the rows on screen are read and drawn.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useLocaleCode, useTexts } from '../../core/l10n';
 import { MoneyFormat } from '../../core/money/money_format';
@@ -24,7 +24,10 @@ import { QelContentWidth, QelScreenHeader, QelTabScaffold } from '../../design_s
 import { QelSegmentedControl } from '../../design_system/qel_selectors';
 import { QelEmptyState, QelLoadingState } from '../../design_system/qel_states';
 import { useQelMotion } from '../../design_system/qel_theme';
+import { databaseProvider } from '../../data/db/db_providers';
 import { activeWalletProvider } from '../session/session_providers';
+import { sessionUser } from './entry_writes';
+import { entryRight } from './record_permission';
 import { showFilterSheet } from './transaction_filter_sheet';
 import { filterLabel, groupPlace, listFilter, searchQuery, txFilters, type TxFilter } from './transaction_list_model';
 import { accountsListProvider, categoriesProvider, monthExpensesProvider, transactionListQueriesProvider } from './transaction_providers';
@@ -45,6 +48,7 @@ export function TransactionsScreen() {
   const localeCode = useLocaleCode();
   const nav = useNavigation();
   const overlay = useQelOverlay();
+  const store = useStore();
   const shown = useShown();
   const wallet = useAtomValue(activeWalletProvider);
   const accounts = useLive(accountsListProvider);
@@ -88,9 +92,14 @@ export function TransactionsScreen() {
     setAccountId(picked.account);
     setCategoryId(picked.category);
   };
-  const open = (tx: TransactionRow) => {
-    if (tx.type === 'income' || tx.type === 'expense') nav.push(Routes.editTransaction(tx.id));
-    else void showTransactionDetails(overlay, { accounts: accountsById, tx, category: tx.categoryId !== null ? (categoriesById.get(tx.categoryId) ?? null) : null });
+  const open = async (tx: TransactionRow) => {
+    const category = tx.categoryId !== null ? (categoriesById.get(tx.categoryId) ?? null) : null;
+    // An entry the user may not change opens read-only, saying why, never as a form whose save is refused.
+    const right = await entryRight(store.get(databaseProvider), wallet, tx, sessionUser(store.get)?.id ?? null);
+    if (!shown.current) return;
+    if (right !== 'change') void showTransactionDetails(overlay, { accounts: accountsById, tx, category, readOnly: right === 'viewOnly' ? texts.viewOnly : texts.notYourEntry });
+    else if (tx.type === 'income' || tx.type === 'expense') nav.push(Routes.editTransaction(tx.id));
+    else void showTransactionDetails(overlay, { accounts: accountsById, tx, category });
   };
 
   const header = (
@@ -130,7 +139,7 @@ export function TransactionsScreen() {
         list={list}
         accountsById={accountsById}
         categoriesById={categoriesById}
-        onOpen={open}
+        onOpen={(tx) => void open(tx)}
         monthTitle={texts.monthTotal(TransactionUi.monthName(localeCode, now()))}
         monthAmount={month.value !== undefined ? MoneyFormat.withCurrency(month.value, localeCode) : null}
       />
