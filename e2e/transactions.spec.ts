@@ -139,13 +139,27 @@ for (const lang of ['ar', 'en'] as const) {
     await expect(page.getByTestId('tx-filter-button')).toHaveAttribute('title', lang === 'ar' ? 'تصفية (1)' : 'Filter (1)');
     await expect.poll(async () => (await listRows(page)).map((r) => r[0])).toEqual([t.searchFinds]);
 
-    // Voided from its edit form.
+    // An edit opened over the list leaves its filters as they were.
+    await page.getByTestId('tx-type-chips').getByRole('button').nth(2).click();
+    await page.getByTestId('tx-search-button').click();
+    await page.getByTestId('tx-search-field').fill('lunch');
+    await page.locator('[data-testid="tx-list"] [data-testid^="tx-"][aria-label]').first().click();
+    await page.getByTestId('add-note-input').fill('Lunch with team!');
+    await page.getByTestId('add-save').click();
+    await expect(page.getByTestId('transactions-screen')).toBeVisible();
+    await expect(page.getByTestId('tx-chip-category')).toHaveAttribute('aria-label', t.chip);
+    await expect(page.getByTestId('tx-search-field')).toHaveValue('lunch');
+    await expect(page.getByTestId('tx-type-chips').getByRole('button').nth(2)).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(async () => (await listRows(page)).map((r) => r[0])).toEqual([`${t.searchFinds}!`]);
+
+    // Voided from its edit form; the filters stay, so nothing matches them now.
     await page.locator('[data-testid="tx-list"] [data-testid^="tx-"][aria-label]').first().click();
     await expect(page.getByTestId('edit-delete')).toBeVisible();
     await page.getByTestId('edit-delete').click();
     await page.getByTestId('qel-confirm-ok').click();
-    // The edit page stood above the tab, so the tab comes back without its filters.
     await expect(page.getByTestId('transactions-screen')).toBeVisible();
+    await expect(page.getByText(t.nothing)).toBeVisible();
+    await page.getByTestId('tx-no-match').getByRole('button').click();
     await expect.poll(() => listRows(page)).toEqual(t.afterVoid);
     await expect(page.getByTestId('tx-month-card')).toHaveText(t.monthAfter);
 
