@@ -3,11 +3,11 @@
 import { expect, test } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { newUser, openFromMore, seedLedger, setBudget } from './planning_helpers';
-import type { Lang } from './shell_helpers';
+import { shot, type Lang } from './shell_helpers';
 
 const words = {
-  en: { over99: 'This is more than you have free to set aside. Available to allocate: ', noBudget: 'No budget set for this month', over: 'Over limit', near: 'Near limit', insufficient: 'Insufficient balance in the source account', enterAmount: 'Enter an amount greater than zero', done: 'Done', travel: 'Travel' },
-  ar: { over99: 'هذا أكثر مما لديك لتخصيصه. المتاح للتخصيص: ', noBudget: 'لم تحدد ميزانية لهذا الشهر', over: 'تجاوز الحد', near: 'اقتراب من الحد', insufficient: 'الرصيد غير كافٍ في حساب المصدر', enterAmount: 'أدخل مبلغًا أكبر من صفر', done: 'تم', travel: 'سفر' },
+  en: { overBudget: 'Over budget', over99: 'This is more than you have free to set aside. Available to allocate: ', noBudget: 'No budget set for this month', over: 'Over limit', near: 'Near limit', insufficient: 'Insufficient balance in the source account', enterAmount: 'Enter an amount greater than zero', done: 'Done', travel: 'Travel' },
+  ar: { overBudget: 'تجاوزت الميزانية', over99: 'هذا أكثر مما لديك لتخصيصه. المتاح للتخصيص: ', noBudget: 'لم تحدد ميزانية لهذا الشهر', over: 'تجاوز الحد', near: 'اقتراب من الحد', insufficient: 'الرصيد غير كافٍ في حساب المصدر', enterAmount: 'أدخل مبلغًا أكبر من صفر', done: 'تم', travel: 'سفر' },
 } as const;
 
 for (const lang of ['en', 'ar'] as const satisfies readonly Lang[]) {
@@ -39,6 +39,19 @@ for (const lang of ['en', 'ar'] as const satisfies readonly Lang[]) {
     await page.getByTestId('budget-edit').click();
     await expect(page.getByTestId('budget-limit-restaurants')).toHaveValue('1000.00');
     await expect(page.getByTestId('budget-limit-health')).toHaveValue('');
+  });
+
+  test(`a month spent past its budget says by how much, as Home does (${lang})`, async ({ page }) => {
+    await newUser(page, lang);
+    await seedLedger(page);
+    await openFromMore(page, 'budget');
+    await page.getByTestId('budget-empty').getByRole('button').click();
+    await page.getByTestId('budget-total').fill('1500');
+    await page.getByTestId('budget-save').click();
+    await expect(page.getByTestId('budget-sheet')).toHaveCount(0);
+    await expect(page.getByTestId('budget-ring-spent')).toHaveText('1,650');
+    await expect(page.getByTestId('budget-legend-remaining')).toHaveText(`${w.overBudget} \u2212150`);
+    await shot(page, `budget_over_${lang}`);
   });
 
   test(`a goal takes allocations and a withdrawal, refuses taking out more than it holds, and is archived (${lang})`, async ({ page }) => {
