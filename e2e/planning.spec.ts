@@ -118,6 +118,7 @@ for (const lang of ['en', 'ar'] as const satisfies readonly Lang[]) {
     expect(lang === 'ar' ? labels[0] : labels[5]).toBe(current);
     await expect(page.getByTestId('report-slice-restaurants')).toContainText('54%');
     await expect(page.getByTestId('report-dues')).toBeVisible();
+    await expect(page.getByTestId('report-dues-upcoming')).toContainText(lang === 'en' ? 'AED' : 'درهم');
 
     // Touching a bar shows its amount.
     const box = (await bars.locator('.recharts-bar-rectangle').nth(lang === 'ar' ? 0 : 5).boundingBox())!;
@@ -148,3 +149,19 @@ for (const lang of ['en', 'ar'] as const satisfies readonly Lang[]) {
     await expect(page.getByTestId('report-dues')).toBeVisible();
   });
 }
+
+test('a message of the goal sheet does not follow the user to the next page they open', async ({ page }) => {
+  await newUser(page, 'en');
+  await seedLedger(page);
+  await openFromMore(page, 'savings');
+  await page.getByTestId('goals-add-button').click();
+  await page.getByTestId('goal-target').fill('5000');
+  await page.getByTestId('goal-form-save').click();
+  await page.locator('[data-testid^="goal-card-"]').click();
+  await page.getByTestId('goal-amount').fill('100');
+  await page.getByTestId('goal-sheet-confirm').click();
+  await expect(page.getByTestId('app-snackbar')).toHaveText('Done');
+  await openFromMore(page, 'reports');
+  // Well within the four seconds a message stays.
+  await expect(page.getByTestId('app-snackbar')).toHaveCount(0, { timeout: 500 });
+});
