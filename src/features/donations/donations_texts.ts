@@ -118,6 +118,7 @@ export const en = {
 
   // pledges
   pledges: 'Pledges',
+  pledgeLine: 'Pledge',
   addPledge: 'Add pledge',
   editPledge: 'Edit pledge',
   pledgeNote: 'A pledge is a promise. Nothing is deducted until you confirm a payment.',
@@ -287,6 +288,7 @@ export const ar: TextsOf<typeof en> = {
   donationWithdrawn: 'تم سحب التبرع',
 
   pledges: 'التعهدات',
+  pledgeLine: 'التعهد',
   addPledge: 'إضافة تعهد',
   editPledge: 'تعديل التعهّد',
   pledgeNote: 'التعهد وعد فقط. لا يُخصم أي مبلغ حتى تؤكد الدفع.',
