@@ -31,6 +31,7 @@ test('an owner and a member share a family wallet; a viewer is refused', async (
   // The family card leads to the family page; the family is the active wallet, whose accounts are on More.
   await omar.locator('[data-testid^="face-"]').first().getByRole('button').click();
   await expect(omar.getByTestId('family-content')).toBeVisible();
+  await expect(omar.getByTestId('family-balance')).toContainText('Our home');
   await omar.getByTestId('shell-bottom-bar').getByRole('button', { name: 'More', exact: true }).click();
   await omar.getByTestId('more-row-accounts').click();
   await omar.getByRole('button', { name: '+ Add new account' }).first().click();
