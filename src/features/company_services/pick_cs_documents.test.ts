@@ -84,3 +84,14 @@ test.each([
   expect(await result).toEqual([]);
   expect(shown).toEqual(messages);
 });
+
+test.each([
+  ['licence.exe', pdf(), 'Added as \u2068licence.pdf\u2069, named after its content (the file said \u2068licence.exe\u2069)'],
+  ['photo.jpeg', png(), 'Added as \u2068photo.png\u2069, named after its content (the file said \u2068photo.jpeg\u2069)'],
+  ['licence.PDF', pdf(), null],
+  ['scan', pdf(), null],
+])('%s is taken under a name its content gives, and a changed name is said: %s', async (name, bytes, said) => {
+  const { result, shown } = run([tracked(name, bytes)]);
+  expect(await result).toHaveLength(1);
+  expect(shown).toEqual(said === null ? [] : [said]);
+});

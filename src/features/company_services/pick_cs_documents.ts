@@ -6,7 +6,8 @@ import type { DocSource, DocumentPicker } from '../../platform/files/document_pi
 import type { UploadLimits } from './company_services_models';
 import type { PendingDoc } from './company_service_form_logic';
 import { CsUi } from './company_services_ui';
-import { DocumentGuard, type DocRejection } from './document_guard';
+import { cleanFileName } from '../../core/files/file_signature';
+import { DocKind, DocumentGuard, type DocRejection } from './document_guard';
 
 export interface PickArgs {
   /** The source sheet; null when dismissed. */
@@ -42,6 +43,7 @@ export async function pickCsDocuments(args: PickArgs): Promise<PendingDoc[]> {
   }
   const accepted: PendingDoc[] = [];
   let first: DocRejection | null = null;
+  let renamed: { from: string; to: string } | null = null;
   for (const file of picked) {
     if (room === 0) {
       await file.discard().catch(() => {});
@@ -52,10 +54,28 @@ export async function pickCsDocuments(args: PickArgs): Promise<PendingDoc[]> {
     if (result.doc !== null) {
       accepted.push({ ...result.doc, slot: args.slot ?? null });
       room--;
+      if (renamed === null && claimsOtherKind(file.name, result.doc.kind)) renamed = { from: cleanFileName(file.name, 'document'), to: result.doc.name };
     } else {
       first ??= result.rejection;
     }
   }
   if (first !== null) say(first);
+  else if (renamed !== null) {
+    // A file whose name said something else (licence.exe holding a PDF) is not renamed silently.
+    const t = CsUi.texts(args.language);
+    args.notify(`${t.renamedBefore}${isolate(renamed.to)}${t.renamedMiddle}${isolate(renamed.from)}${t.renamedAfter}`);
+  }
   return accepted;
+}
+
+const isolate = (name: string) => `\u2068${name}\u2069`;
+
+/** Whether the picked name's extension names another kind than the content is ("jpeg" is a JPEG too). */
+export function claimsOtherKind(pickedName: string, kind: DocKind): boolean {
+  const base = pickedName.split(/[\\/]/).pop() ?? '';
+  const dot = base.lastIndexOf('.');
+  if (dot <= 0) return false;
+  const ext = base.slice(dot + 1).toLowerCase();
+  const own = kind === 'jpeg' ? ['jpg', 'jpeg'] : [DocKind.extension(kind)];
+  return !own.includes(ext);
 }

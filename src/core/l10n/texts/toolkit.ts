@@ -4,9 +4,11 @@ import type { TextsOf } from '../text_module';
 export const en = {
   close: 'Close',
   back: 'Back',
+  refresh: 'Refresh',
 };
 
 export const ar: TextsOf<typeof en> = {
   close: 'إغلاق',
   back: 'رجوع',
+  refresh: 'تحديث',
 };
