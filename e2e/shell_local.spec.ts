@@ -82,11 +82,10 @@ test('entry forms check their fields before anything is sent, and the intro is n
   await expect(page.getByText('Enter a valid email')).toBeVisible();
   await expect(page.getByText('This field is required')).toBeVisible();
 
-  // Off an iPhone, and without a Google client id, the social options only explain themselves.
-  await page.getByTestId('sign-in-apple').click();
-  await expect(page.getByText('Sign in with Apple is available on iPhone only.')).toBeVisible();
-  await page.getByTestId('sign-in-google').click();
-  await expect(page.getByText('Google sign-in is not enabled yet: it needs OAuth client ids from the developer account.')).toBeVisible();
+  // Without a Google client id in the build, and on the web (no Apple), no social option is offered.
+  await expect(page.getByTestId('sign-in-google')).toHaveCount(0);
+  await expect(page.getByTestId('sign-in-apple')).toHaveCount(0);
+  await expect(page.getByText('Or continue with')).toHaveCount(0);
   await expect(page.getByTestId('sign-in-submit')).toBeEnabled();
 
   await page.getByTestId('sign-in-forgot').click();

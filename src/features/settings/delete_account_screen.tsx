@@ -12,7 +12,7 @@ import { QelSectionHeader } from '../../design_system/qel_list_rows';
 import { QelHintStrip, QelPageScaffold } from '../../design_system/qel_scaffolds';
 import { QelLoadingState } from '../../design_system/qel_states';
 import { QelTextField } from '../../design_system/qel_text_field';
-import { appleSignInAvailable, SocialSignInException, type SocialCredential } from '../../platform/social_sign_in/social_sign_in';
+import { SocialSignInException, type SocialCredential } from '../../platform/social_sign_in/social_sign_in';
 import { AuthException } from '../auth/auth_service';
 import { authServiceProvider, sessionControllerProvider, socialSignInProvider } from '../session/session_providers';
 import {
@@ -211,7 +211,7 @@ export function DeleteAccountScreen() {
     };
   }, [store]);
 
-  const offered = offeredProviders(linked ?? [], { apple: appleSignInAvailable(), google: social.googleConfigured });
+  const offered = offeredProviders(linked ?? [], { apple: social.appleAvailable, google: social.googleConfigured });
   const typed = confirmationTyped(word);
   const controller = () => store.get(sessionControllerProvider);
 
