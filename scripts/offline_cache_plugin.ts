@@ -48,6 +48,8 @@ export function offlineCachePlugin(source = resolve(import.meta.dirname, '../src
         .replace('__ZORVIK_CACHE_VERSION__', version)
         .replace('__ZORVIK_PRECACHE__', JSON.stringify(precache).replace(/\\/g, '\\\\').replace(/'/g, "\\'"));
       if (code.includes('__ZORVIK_')) throw new Error('service worker placeholders were not filled');
+      // A classic service worker cannot load modules: code it shares with the app would arrive as an import.
+      if (/^\s*import\s*[{*\w"']/m.test(code) || /\bimport\(/.test(code)) throw new Error('the service worker imports a chunk of the app; keep its modules its own');
       await writeFile(swPath, code);
     },
   };

@@ -36,7 +36,7 @@ export function controlRoutes(faults: FaultSwitches): readonly Route[] {
         flags: ctx.state.flags,
         beta_closed: ctx.state.betaClosed,
         social_providers: [...ctx.state.socialProviders],
-        devices: [...ctx.state.devices.values()].map((d) => ({ token: d.token, platform: d.platform, user_id: d.userId })),
+        devices: [...ctx.state.devices.values()].map((d) => ({ token: d.token, platform: d.platform, user_id: d.userId, ...(d.subscription ? { subscription: d.subscription } : {}) })),
         notices: Object.fromEntries([...ctx.state.notices].map(([userId, inbox]) => [userId, inbox])),
         invitations: [...ctx.state.invitations.values()],
         wallets: [...ctx.state.families.values()].map((f) => f.wallet()),

@@ -337,6 +337,17 @@ describe('push devices', () => {
     await expect(api.delete('/devices', { body: { token: 'device-1' } })).resolves.toEqual({});
     expect(server.state.devices.size).toBe(0);
   });
+
+  test.each([
+    ['without its subscription', { token: 'https://push.example/1', platform: 'web' }],
+    ['whose endpoint is not the token', { token: 'https://push.example/1', platform: 'web', subscription: { endpoint: 'https://push.example/2', keys: { p256dh: 'p', auth: 'a' } } }],
+    ['whose endpoint is not https', { token: 'http://push.example/1', platform: 'web', subscription: { endpoint: 'http://push.example/1', keys: { p256dh: 'p', auth: 'a' } } }],
+    ['without its keys', { token: 'https://push.example/1', platform: 'web', subscription: { endpoint: 'https://push.example/1' } }],
+  ])('a web device %s is refused', async (_case, body) => {
+    await signUpAndUse('sara@example.com');
+    expect((await failure(api.post('/devices', body))).status).toBe(422);
+    expect(server.state.devices.size).toBe(0);
+  });
 });
 
 describe('fault switches over HTTP', () => {

@@ -65,6 +65,8 @@ export interface DeviceRecord {
   token: string;
   platform: string;
   userId: string;
+  /** A browser's Web Push subscription (platform "web"): where and with which keys a message is sent. */
+  subscription?: { endpoint: string; expirationTime: number | null; p256dh: string; auth: string };
 }
 
 /** A notice in a user's inbox, as the server sends it. */

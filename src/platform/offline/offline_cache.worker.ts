@@ -1,8 +1,11 @@
 // The service worker: keeps the built app (one cache per build version) so it
 // opens without a connection. The build fills in the version and the file list.
+import { installPushHandler } from '../push/push_handler.worker';
 import { appShell, cachePrefix, hashedAsset, offlineRoute } from './offline_routes';
 
 declare const self: ServiceWorkerGlobalScope;
+
+installPushHandler(self);
 
 const version = '__ZORVIK_CACHE_VERSION__';
 const files: readonly string[] = JSON.parse('__ZORVIK_PRECACHE__') as string[];
