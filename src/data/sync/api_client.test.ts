@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../test_server/server';
 import { withTestServer } from '../../../test_server/test_server_hooks';
 import { ApiClient, ApiFailure, apiPath, pathSegment, type ApiClientOptions } from './api_client';
@@ -178,9 +178,29 @@ describe('replies', () => {
 });
 
 describe('time-outs, cancelling and unreachable servers', () => {
-  test('headers later than the connect time-out fail as a connection timeout', async () => {
+  test('a server that answers in 15 s is waited for, with the time-outs the app uses', async () => {
+    // Only the timers are fake: the server's delay and the client's time-outs run on one clock.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      server.faults.add({ path: '/sync/push', delayMs: 15_000, status: 200, body: { data: [] } });
+      const outcome = client()
+        .post('/sync/push', { operations: [] })
+        .then(
+          (value) => ({ value }),
+          (error: unknown) => ({ error }),
+        );
+      // The server's delay starts once the request has arrived (its clock is the fake one too).
+      while (!server.state.requests.some((r) => r.path === '/sync/push')) await new Promise((resolve) => setImmediate(resolve));
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(await outcome).toEqual({ value: { data: [] } });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('headers later than the connect and receive time-outs together fail as a connection timeout', async () => {
     server.faults.add({ path: '/x', delayMs: 400, status: 200, body: {} });
-    const failure = await failureOf(client({ connectTimeoutMs: 100 }).get('/x'));
+    const failure = await failureOf(client({ connectTimeoutMs: 100, receiveTimeoutMs: 100 }).get('/x'));
     expect(failure.kind).toBe('connectionTimeout');
   });
 

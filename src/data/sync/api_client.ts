@@ -133,9 +133,9 @@ export interface ApiClientOptions {
   /** The API server's base URL (the build setting); "/api/v1" is appended. */
   serverUrl: string;
   tokenGetter: TokenGetter;
-  /** Time until the response headers arrive. */
+  /** Time to reach the server; the answer's headers may take this and the receive time-out. */
   connectTimeoutMs?: number;
-  /** Time from the response headers to the end of the body. */
+  /** Time the server has to answer, and then from the response headers to the end of the body. */
   receiveTimeoutMs?: number;
 }
 
@@ -286,7 +286,10 @@ export class HttpClient {
       return fail('other', { causeCode });
     };
 
-    let timer = startTimer('connectionTimeout', this.connectTimeoutMs);
+    // fetch says nothing between sending and the response headers, so it cannot tell a slow
+    // connection from a slow answer: the headers get the connect time-out and then the receive
+    // time-out, and a reachable server has the whole receive time-out to answer.
+    let timer = startTimer('connectionTimeout', this.connectTimeoutMs + this.receiveTimeoutMs);
     try {
       let response: Response;
       try {
