@@ -240,6 +240,32 @@ describe('time-outs, cancelling and unreachable servers', () => {
   });
 });
 
+describe('a token the server refuses', () => {
+  test('is told once per refused request that carried it; no token, another status or a call that keeps its session tells nothing', async () => {
+    const refused: string[] = [];
+    const api = client({ onUnauthorized: (t) => refused.push(t) });
+    server.faults.add({ path: '/sync/pull', status: 401, body: { message: 'unauthenticated' }, times: 0 });
+    expect((await failureOf(api.get('/sync/pull'))).status).toBe(401);
+    token = 'tok-1';
+    expect((await failureOf(api.get('/sync/pull'))).status).toBe(401);
+    expect((await failureOf(api.delete('/sync/pull', { keepSessionOn401: true }))).status).toBe(401);
+    server.faults.clear();
+    server.faults.add({ path: '/sync/pull', status: 403, body: {} });
+    await failureOf(api.get('/sync/pull'));
+    expect(refused).toEqual(['tok-1']);
+  });
+
+  test('still fails the call with its 401 when the listener throws', async () => {
+    token = 'tok-1';
+    const api = client({
+      onUnauthorized: () => {
+        throw new Error('listener');
+      },
+    });
+    expect((await failureOf(api.get('/me'))).status).toBe(401);
+  });
+});
+
 describe('the token stays with the API', () => {
   beforeEach(() => {
     token = 'secret-token-123';
