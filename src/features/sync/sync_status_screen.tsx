@@ -13,11 +13,19 @@ import { showQelConfirmDialog } from '../../design_system/qel_dialog';
 import { QelIcon, type QelIconName } from '../../design_system/qel_icon';
 import { useQelOverlay } from '../../design_system/qel_overlay';
 import { QelScreenScaffold } from '../../design_system/qel_scaffolds';
-import { pendingSyncCountProvider, sessionControllerProvider } from '../session/session_providers';
+import { sessionControllerProvider } from '../session/session_providers';
 import { syncServiceProvider } from '../session/sync_engine';
 import { syncCoordinatorProvider } from '../session/sync_providers';
 import { SyncIssuesList } from './sync_issue_cards';
-import { remoteApiProvider, syncConflictsProvider, syncFailedProvider, syncStatusProvider, syncSummaryProvider } from './sync_providers';
+import {
+  remoteApiProvider,
+  syncConflictsProvider,
+  syncFailedProvider,
+  syncKeptHereCountProvider,
+  syncStatusProvider,
+  syncSummaryProvider,
+  syncToSendCountProvider,
+} from './sync_providers';
 import type { SyncSummary } from './sync_summary';
 import { syncSummaryText } from './sync_summary_text';
 import * as stripTexts from './sync_strip_texts';
@@ -48,12 +56,13 @@ function StatusTag({ summary, status }: { summary: SyncSummary; status: SyncStat
     offline: { text: t.tagOffline, color: 'orange', icon: 'cloud_off_outlined' },
     error: { text: t.tagError, color: 'red' },
     ok: { text: t.upToDate, color: 'green' },
+    keptHere: { text: t.tagKeptHere, color: 'orange' },
   };
   const tag = tags[summary.kind];
   return tag ? <ZorvikTag text={tag.text} color={tag.color} icon={tag.icon} testId="sync-status-tag" /> : null;
 }
 
-function StatusCard({ status, summary, pending }: { status: SyncStatusInfo | null; summary: SyncSummary; pending: number }) {
+function StatusCard({ status, summary, pending, keptHere }: { status: SyncStatusInfo | null; summary: SyncSummary; pending: number; keptHere: number }) {
   const t = useTexts(syncTexts);
   const language = useLocaleCode();
   const last = status?.lastRunResult ?? null;
@@ -85,9 +94,16 @@ function StatusCard({ status, summary, pending }: { status: SyncStatusInfo | nul
             {plural(pending, language, t.pending(pending))}
           </p>
         ) : null}
+        {keptHere > 0 && summary.kind !== 'keptHere' ? (
+          <p className="qel-t-caption sy-muted" data-testid="sync-kept-here">
+            {plural(keptHere, language, t.keptHere(keptHere))}
+          </p>
+        ) : null}
         {status?.lastError != null && !status.offline ? (
-          <p className="qel-t-caption sy-status__error" data-testid="sync-error">
-            <span dir="ltr">{status.lastError}</span>
+          // The summary says it in words; the failure itself is only for support.
+          <p className="sy-status__details" data-testid="sync-error">
+            {t.details}
+            <bdi dir="ltr">{status.lastError}</bdi>
           </p>
         ) : null}
       </div>
@@ -125,7 +141,8 @@ export function SyncStatusScreen() {
   const summary = useAtomValue(syncSummaryProvider);
   const conflicts = useAtomValue(syncConflictsProvider) ?? [];
   const failed = useAtomValue(syncFailedProvider) ?? [];
-  const pending = useAtomValue(pendingSyncCountProvider);
+  const toSend = useAtomValue(syncToSendCountProvider);
+  const keptHere = useAtomValue(syncKeptHereCountProvider);
   const coordinator = useAtomValue(syncCoordinatorProvider);
   const service = useAtomValue(syncServiceProvider);
   const [outcome, setOutcome] = useState<{ kind: RestoreOutcome; count: number } | null>(null);
@@ -163,7 +180,7 @@ export function SyncStatusScreen() {
 
   const body = (
     <div className="sy-body">
-      <StatusCard status={status} summary={summary} pending={pending} />
+      <StatusCard status={status} summary={summary} pending={toSend} keptHere={keptHere} />
       <QelButton
         label={running ? t.syncing : t.syncNow}
         icon="sync"
@@ -190,7 +207,7 @@ export function SyncStatusScreen() {
           </div>
         </QelCard>
       ) : (
-        <SyncIssuesList conflicts={conflicts} failed={failed} service={service} />
+        <SyncIssuesList conflicts={conflicts} failed={failed} service={service} offline={status?.offline ?? false} />
       )}
     </div>
   );
