@@ -8,8 +8,9 @@ import { failureClassOf } from '../../data/sync/sync_retry';
 import type { SyncStatusInfo } from '../../data/sync/sync_coordinator';
 import { apiClientProvider } from '../session/api_client_provider';
 import { streamAtom } from '../session/notifier_atom';
-import { pendingSyncCountProvider } from '../session/session_providers';
-import { syncCoordinatorHolderProvider } from '../session/sync_providers';
+import type { RejectedRow } from '../../data/sync/pulled_rows';
+import { currentUserProvider, pendingSyncCountProvider } from '../session/session_providers';
+import { syncCoordinatorHolderProvider, unusableRowsLogProvider } from '../session/sync_providers';
 import { summarizeSync, type SyncSummary } from './sync_summary';
 
 /** A sync server is configured in this build. */
@@ -64,6 +65,16 @@ export const syncToSendCountProvider = atom((get) => {
 /** Changes the server refused. */
 export const syncRejectedCountProvider = atom((get) => (get(syncFailedProvider) ?? []).filter((op) => failureClassOf(op.lastError) === 'rejected').length);
 
+/** Rows the server sent that could not be used, kept for the signed-in user; empty while loading or signed out. */
+export const syncUnusableRowsProvider = streamAtom<readonly RejectedRow[]>(
+  (get) => {
+    const user = get(currentUserProvider);
+    return user === null ? { subscribe: () => () => {} } : get(unusableRowsLogProvider).watch(user.id);
+  },
+  [],
+  'syncUnusable',
+);
+
 export const syncSummaryProvider = atom<SyncSummary>((get) => {
   return summarizeSync(
     get(syncConflictCountProvider),
@@ -72,5 +83,6 @@ export const syncSummaryProvider = atom<SyncSummary>((get) => {
     get(remoteApiProvider),
     get(syncStatusProvider),
     get(syncKeptHereCountProvider),
+    get(syncUnusableRowsProvider).length,
   );
 });

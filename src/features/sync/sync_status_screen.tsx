@@ -16,7 +16,8 @@ import { QelScreenScaffold } from '../../design_system/qel_scaffolds';
 import { sessionControllerProvider } from '../session/session_providers';
 import { syncServiceProvider } from '../session/sync_engine';
 import { syncCoordinatorProvider } from '../session/sync_providers';
-import { SyncIssuesList } from './sync_issue_cards';
+import type { RejectedRow } from '../../data/sync/pulled_rows';
+import { shortId, SyncIssuesList } from './sync_issue_cards';
 import {
   remoteApiProvider,
   syncConflictsProvider,
@@ -25,6 +26,7 @@ import {
   syncStatusProvider,
   syncSummaryProvider,
   syncToSendCountProvider,
+  syncUnusableRowsProvider,
 } from './sync_providers';
 import type { SyncSummary } from './sync_summary';
 import { syncSummaryText } from './sync_summary_text';
@@ -62,7 +64,21 @@ function StatusTag({ summary, status }: { summary: SyncSummary; status: SyncStat
   return tag ? <ZorvikTag text={tag.text} color={tag.color} icon={tag.icon} testId="sync-status-tag" /> : null;
 }
 
-function StatusCard({ status, summary, pending, keptHere }: { status: SyncStatusInfo | null; summary: SyncSummary; pending: number; keptHere: number }) {
+interface StatusCardProps {
+  status: SyncStatusInfo | null;
+  summary: SyncSummary;
+  pending: number;
+  keptHere: number;
+  unusable: readonly RejectedRow[];
+}
+
+/** A few of the rows the server sent that could not be used, for support. */
+function unusableDetails(rows: readonly RejectedRow[]): string {
+  const shown = rows.slice(0, 3).map((r) => `${r.kind} · ${r.id === null ? '?' : shortId(r.id)}: ${r.error}`);
+  return rows.length > shown.length ? `${shown.join('; ')}; …` : shown.join('; ');
+}
+
+function StatusCard({ status, summary, pending, keptHere, unusable }: StatusCardProps) {
   const t = useTexts(syncTexts);
   const language = useLocaleCode();
   const last = status?.lastRunResult ?? null;
@@ -93,6 +109,22 @@ function StatusCard({ status, summary, pending, keptHere }: { status: SyncStatus
           <p className="qel-t-caption sy-muted" data-testid="sync-pending">
             {plural(pending, language, t.pending(pending))}
           </p>
+        ) : null}
+        {unusable.length > 0 ? (
+          <>
+            {summary.kind !== 'unusable' ? (
+              <p className="qel-t-caption sy-muted" data-testid="sync-unusable">
+                {plural(unusable.length, language, t.unusable(unusable.length))}
+              </p>
+            ) : null}
+            <p className="qel-t-caption sy-muted" data-testid="sync-unusable-hint">
+              {t.unusableHint}
+            </p>
+            <p className="sy-status__details" data-testid="sync-unusable-details">
+              {t.details}
+              <bdi dir="ltr">{unusableDetails(unusable)}</bdi>
+            </p>
+          </>
         ) : null}
         {keptHere > 0 && summary.kind !== 'keptHere' ? (
           <p className="qel-t-caption sy-muted" data-testid="sync-kept-here">
@@ -143,6 +175,7 @@ export function SyncStatusScreen() {
   const failed = useAtomValue(syncFailedProvider) ?? [];
   const toSend = useAtomValue(syncToSendCountProvider);
   const keptHere = useAtomValue(syncKeptHereCountProvider);
+  const unusable = useAtomValue(syncUnusableRowsProvider);
   const coordinator = useAtomValue(syncCoordinatorProvider);
   const service = useAtomValue(syncServiceProvider);
   const [outcome, setOutcome] = useState<{ kind: RestoreOutcome; count: number } | null>(null);
@@ -180,7 +213,7 @@ export function SyncStatusScreen() {
 
   const body = (
     <div className="sy-body">
-      <StatusCard status={status} summary={summary} pending={toSend} keptHere={keptHere} />
+      <StatusCard status={status} summary={summary} pending={toSend} keptHere={keptHere} unusable={unusable} />
       <QelButton
         label={running ? t.syncing : t.syncNow}
         icon="sync"

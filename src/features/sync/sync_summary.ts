@@ -2,11 +2,11 @@
 // Pure, and free of texts: the shell's providers use it (the texts load with the sync screen).
 import type { SyncStatusInfo } from '../../data/sync/sync_coordinator';
 
-export type SyncSummaryKind = 'localOnly' | 'running' | 'conflicts' | 'rejected' | 'offline' | 'error' | 'pending' | 'keptHere' | 'ok' | 'never';
+export type SyncSummaryKind = 'localOnly' | 'running' | 'conflicts' | 'rejected' | 'offline' | 'error' | 'pending' | 'unusable' | 'keptHere' | 'ok' | 'never';
 
 export interface SyncSummary {
   readonly kind: SyncSummaryKind;
-  /** The number shown for conflicts, rejected, pending and keptHere; 0 otherwise. */
+  /** The number shown for conflicts, rejected, pending, unusable and keptHere; 0 otherwise. */
   readonly count: number;
   /** For ok and error: when the last run ended normally. */
   readonly at: Date | null;
@@ -16,8 +16,9 @@ const summary = (kind: SyncSummaryKind, count = 0, at: Date | null = null): Sync
 
 /**
  * `rejected` counts the changes the server refused; `pending` every change still to be sent, also
- * those the app sends again by itself after a failure; `keptHere` the changes the user dismissed,
- * which exist on this device alone (while one does, nothing is "up to date").
+ * those the app sends again by itself after a failure; `unusable` the changes from the server that
+ * could not be used; `keptHere` the changes the user dismissed, which exist on this device alone.
+ * While either of the last two exists, nothing is "up to date".
  */
 export function summarizeSync(
   conflicts: number,
@@ -26,6 +27,7 @@ export function summarizeSync(
   remote: boolean,
   status: SyncStatusInfo | null,
   keptHere = 0,
+  unusable = 0,
 ): SyncSummary {
   if (!remote) return summary('localOnly');
   if (status?.running) return summary('running');
@@ -34,6 +36,7 @@ export function summarizeSync(
   if (status?.offline) return summary('offline');
   if (status && status.lastError !== null) return summary('error', 0, status.lastRun);
   if (pending >= 1) return summary('pending', pending);
+  if (unusable >= 1) return summary('unusable', unusable);
   if (keptHere >= 1) return summary('keptHere', keptHere);
   if (status === null || status.lastRun === null) return summary('never');
   const last = status.lastRunResult;

@@ -12,6 +12,8 @@ export const en = {
   rejected: (n: number): PluralForms => ({ one: '1 change was rejected by the server', other: `${n} changes were rejected by the server` }),
   pending: (n: number): PluralForms => ({ one: '1 change pending sync', other: `${n} changes pending sync` }),
   keptHere: (n: number): PluralForms => ({ one: '1 change is kept only on this device', other: `${n} changes are kept only on this device` }),
+  unusable: (n: number): PluralForms => ({ one: '1 change from the server could not be used', other: `${n} changes from the server could not be used` }),
+  unusableHint: 'They were left out; everything else from the server was applied.',
   // screen
   title: 'Sync & data restore',
   status: 'Status',
@@ -85,6 +87,13 @@ export const ar: TextsOf<typeof en> = {
     few: `${n} تغييرات محفوظة على هذا الجهاز فقط`,
     other: `${n} تغييرًا محفوظًا على هذا الجهاز فقط`,
   }),
+  unusable: (n: number): PluralForms => ({
+    one: 'تعذّر استخدام تغيير واحد من الخادم',
+    two: 'تعذّر استخدام تغييرين من الخادم',
+    few: `تعذّر استخدام ${n} تغييرات من الخادم`,
+    other: `تعذّر استخدام ${n} تغييرًا من الخادم`,
+  }),
+  unusableHint: 'تُركت جانبًا، وطُبّق كل ما عداها من الخادم.',
   title: 'المزامنة واستعادة البيانات',
   status: 'الحالة',
   tagOffline: 'غير متصل',
