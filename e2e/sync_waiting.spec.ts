@@ -6,7 +6,8 @@ import * as syncTexts from '../src/features/sync/sync_texts';
 import { shot } from './shell_helpers';
 import { addAccount, addFault, newDevice, openFromMore, removeFault, serverRows, signUpWithWallet } from './sync_helpers';
 
-const rejectedWords = { en: 'rejected', ar: 'رفض' } as const;
+// "Rejected" in either language, in any of its forms.
+const rejectedWords = { en: /reject/i, ar: /رفض|رفوض/ } as const;
 
 for (const [lang, theme] of [['en', 'light'], ['ar', 'dark']] as const) {
   test(`${lang}: a 503 leaves the change waiting; dismissed after a warning, it is counted as kept only here`, async ({ browser, request }) => {

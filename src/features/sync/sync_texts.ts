@@ -106,7 +106,7 @@ export const ar: TextsOf<typeof en> = {
   phaseRestoring: 'جارٍ استعادة بياناتك…',
   progress: (rows: number, pages: number) => `السجلات: ${rows} · الصفحات: ${pages}`,
   lastCounts: (pushed: number, conflicts: number, failed: number, applied: number) =>
-    `المُرسَل ${pushed} · التعارضات ${conflicts} · المرفوض ${failed} · المُستلَم ${applied}`,
+    `المُرسَل ${pushed} · التعارضات ${conflicts} · الفاشل ${failed} · المُستلَم ${applied}`,
   syncNow: 'زامِن الآن',
   syncing: 'جارٍ المزامنة…',
   restore: 'استعادة من الخادم',
