@@ -146,7 +146,7 @@ function ReportBody({ data }: { data: ReportData }) {
   };
 
   return (
-    <div className="zv-report__column" data-testid="report-body">
+    <div className="zv-report__column" data-testid="report-body" data-period={data.selection.period}>
       <div className="zv-report__summary">
         <FinancialSummaryCard value={amount(data.income)} label={t.income} valueColor={BLUE} testId="report-income" />
         <FinancialSummaryCard value={amount(data.expense)} label={t.expenses} valueColor={RED} testId="report-expense" />
