@@ -27,6 +27,7 @@ import type { SqlExecutor, SqlTransaction } from './driver';
 import { formatDateTime, type AnyTable, type InsertOf, type RowOf, type ValuesOf } from './table';
 import { TableAccess } from './table_access';
 import { mayChangeEntryIn, mayRecordIn } from './engine/write_permission';
+import { readPeriodSums } from './ledger_totals';
 import { financialAccountsTable, type FinancialAccountRow } from './tables/account_tables';
 import { auditLogsTable, syncOperationsTable } from './tables/outbox_tables';
 import {
@@ -1024,15 +1025,11 @@ export class FinancialEngine {
     );
   }
 
-  /** Money in and out of a wallet over [start, end), counting only amounts in the given currency. */
+  /** Money in and out of a wallet over [start, end), counting only amounts in the given currency (from the kept day and month totals). */
   async flows(walletId: string, currency: string, start: Date, end: Date): Promise<Flows> {
     const types = [TransactionType.income, TransactionType.expense, TransactionType.commitmentPayment];
-    const r = await this.db.driver.execute(
-      'SELECT "type" AS t, SUM("amount_minor") AS s FROM "transactions" WHERE "wallet_id" = ? AND "status" = ? ' +
-        `AND "type" IN (${types.map(() => '?').join(', ')}) AND "currency" = ? AND "occurred_at" >= ? AND "occurred_at" < ? GROUP BY "type"`,
-      [walletId, TransactionStatus.posted, ...types, currency, formatDateTime(start), formatDateTime(end)],
-    );
-    const sumOf = (type: TransactionType) => Number(r.rows.find((row) => row.t === type)?.s ?? 0);
+    const [sums] = await readPeriodSums(this.db.driver, { walletId, currency, types, bounds: [start, end], by: 'type' });
+    const sumOf = (type: TransactionType) => sums?.get(type) ?? 0;
     const income = sumOf(TransactionType.income);
     const expense = sumOf(TransactionType.expense);
     const payments = sumOf(TransactionType.commitmentPayment);
