@@ -17,6 +17,7 @@ import { AppMessengerHost } from './features/shell/app_messenger_host';
 import { routerProvider, type AppRouter } from './features/shell/app_router';
 import { useAppLifecycle, useAppLocale, useNotificationTaps, useSessionRestoreFailure } from './features/shell/app_services';
 import { apiServerUrlSetting } from './features/session/api_client_provider';
+import { currentUserProvider } from './features/session/session_providers';
 import { localeKey } from './features/session/session_controller';
 import { LocalNotifications } from './platform/notifications/local_notifications';
 import { StartupErrorScreen } from './startup/startup_error_screen';
@@ -51,6 +52,8 @@ export function ZorvikApp({ router: given }: { router?: AppRouter } = {}) {
   const locale = useAppLocale();
   const router = useRouter(given);
   const restoreFailure = useSessionRestoreFailure();
+  // A sheet of a session that ended (signed out, or the server ended it) must not stay over the next page.
+  const userId = useAtomValue(currentUserProvider)?.id ?? null;
   useAppLifecycle();
   useNotificationTaps(LocalNotifications.instance.tapPayload, router);
   useEffect(() => {
@@ -62,7 +65,7 @@ export function ZorvikApp({ router: given }: { router?: AppRouter } = {}) {
         <StartupErrorScreen kind="failed" onRetry={restoreFailure.retry} />
       ) : (
         <EnvironmentBanner enabled={environmentBannerEnabled} apiBaseUrl={apiServerUrlSetting() ?? ''} pollInterval={30_000}>
-          <QelOverlayHost>
+          <QelOverlayHost resetKey={userId}>
             <WatchedRouterContext.Provider value={router}>
               <RouterProvider router={router} />
             </WatchedRouterContext.Provider>

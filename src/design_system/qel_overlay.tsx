@@ -64,11 +64,13 @@ export interface QelOverlayHostProps {
    * inside the page's box, so the bottom bar outside it stays visible.
    */
   scoped?: boolean;
+  /** When it changes, the open surfaces close with no choice (they belonged to what it stood for). */
+  resetKey?: unknown;
 }
 
 let nextId = 1;
 
-export function QelOverlayHost({ children, scoped = false }: QelOverlayHostProps) {
+export function QelOverlayHost({ children, scoped = false, resetKey }: QelOverlayHostProps) {
   const parent = useContext(OverlayContext);
   const [entries, setEntries] = useState<Entry[]>([]);
   const [container, setContainer] = useState<HTMLDivElement | null>(null);
@@ -103,6 +105,9 @@ export function QelOverlayHost({ children, scoped = false }: QelOverlayHostProps
   const open = useRef<Entry[]>([]);
   open.current = entries;
   useEffect(() => () => open.current.forEach((e) => e.close(null)), []);
+  useEffect(() => {
+    open.current.forEach((e) => e.close(null));
+  }, [resetKey]);
 
   const portalTarget = scoped ? container : undefined;
   const layers =
