@@ -71,6 +71,39 @@ describe('deleting a user on a device that holds two', () => {
   });
 });
 
+/** How often `needle` occurs in `bytes`. */
+function occurrences(bytes: Uint8Array, needle: string): number {
+  const n = new TextEncoder().encode(needle);
+  let count = 0;
+  outer: for (let i = 0; i + n.length <= bytes.length; i++) {
+    for (let j = 0; j < n.length; j++) if (bytes[i + j] !== n[j]) continue outer;
+    count++;
+  }
+  return count;
+}
+
+test('no page of the database keeps a deleted text, not even an earlier version of it', async () => {
+  const fixture = await TwoUsers.open();
+  const { db } = fixture;
+  // Edits made by a version that did not erase leave the old versions of a row in the free space
+  // of its page; a second account's text stays.
+  await db.execute('PRAGMA secure_delete = OFF');
+  for (const note of ['SENTINEL-note first', 'SENTINEL-note, a longer second version', 'SENTINEL-note']) {
+    await db.transactions.update({ note }, { id: 'a-w:transactions' });
+  }
+  await db.users.update({ name: 'SENTINEL-name', email: 'sentinel@example.com' }, { id: 'a' });
+  await db.transactions.update({ note: 'KEPT-note' }, { id: 'b-w:transactions' });
+  await db.execute('PRAGMA secure_delete = ON');
+  const before = await db.exportBytes();
+  expect(occurrences(before, 'SENTINEL-note')).toBeGreaterThan(1);
+
+  await deleteUserData(db, 'a');
+  const after = await db.exportBytes();
+  for (const text of ['SENTINEL', 'sentinel@example.com', 'a-w:transactions:note']) expect(occurrences(after, text), text).toBe(0);
+  expect(occurrences(after, 'KEPT-note')).toBe(1);
+  expect((await db.execute('PRAGMA integrity_check')).rows[0]).toEqual({ integrity_check: 'ok' });
+});
+
 test('the deletion order puts every referencing table before the one it references', () => {
   const order = deletionOrder();
   expect(new Set(order).size).toBe(ALL_TABLES.length);

@@ -28,10 +28,14 @@ export async function deleteUserDataIn(tx: DbSession, userId: string): Promise<s
 
 /**
  * One transaction: on any failure nothing is deleted and the error reaches the caller. After the
- * commit the attachment copies are removed from `files`; a copy that cannot be removed is only logged.
+ * commit the freed space of the file and its journal is erased, and the attachment copies are
+ * removed from `files`; a copy that cannot be removed is only logged.
  */
 export async function deleteUserData(db: AppDatabase, userId: string, files?: FileStore | null): Promise<void> {
-  const names = await db.transaction((tx) => deleteUserDataIn(tx, userId));
+  const names = await db.erasing(
+    () => db.transaction((tx) => deleteUserDataIn(tx, userId)),
+    (error) => debugLine('erasing freed space failed: ', error),
+  );
   if (!files) return;
   for (const name of names) {
     try {
