@@ -22,6 +22,10 @@ export const AuthErrorCode = {
   stale: 'stale',
   code: 'code',
   weak: 'weak',
+  /** The device has no connection: nothing was sent. */
+  offline: 'offline',
+  /** The request may have reached the server, and whether it was carried out could not be found out. */
+  unknown: 'unknown',
 } as const;
 export type AuthErrorCode = (typeof AuthErrorCode)[keyof typeof AuthErrorCode];
 
@@ -39,6 +43,21 @@ export interface AuthServiceOptions {
   newId?: () => string;
   /** The running browser's session mark; without one a sign-in always outlives the browser. */
   browserSession?: BrowserSession;
+}
+
+/** Present while a deletion of that account was sent and the server's answer is not known. */
+export function deletionSentKey(userId: string): string {
+  return `zorvik.deletion_sent.${userId}`;
+}
+
+interface DeletionAsk {
+  readonly userId: string | null;
+  readonly email: string | null;
+  /** The password of the password road; null on the provider road. */
+  readonly password: string | null;
+  /** An earlier deletion of this account was sent and its outcome never became known. */
+  readonly sentBefore: boolean;
+  readonly adoptToken?: (token: string) => void;
 }
 
 export function normaliseEmail(email: string): string {
@@ -237,23 +256,24 @@ export class AuthService {
     await this.store.clear();
   }
 
-  async deleteAccount(options: { credential?: SocialCredential | null; password?: string | null } = {}): Promise<void> {
+  /**
+   * Deletes the account on the server (or checks the local password), then forgets the stored
+   * credentials. When the server's answer is lost it finds out whether the account is still
+   * there before it fails: an account found gone counts as deleted. `adoptToken` is given a new
+   * token when the password had to sign in again on the way.
+   */
+  async deleteAccount(
+    options: { credential?: SocialCredential | null; password?: string | null } = {},
+    { adoptToken }: { adoptToken?: (token: string) => void } = {},
+  ): Promise<void> {
     const { credential, password } = options;
     const userId = await this.store.userId();
     if (this.api !== null) {
       const body: JsonMap = credential ? { provider: credential.provider, id_token: credential.idToken } : { password: password ?? null };
-      try {
-        await this.api.delete('/me', { body });
-      } catch (error) {
-        if (!(error instanceof ApiFailure)) throw error;
-        const status = error.status;
-        if (status === 401) throw new AuthException(AuthErrorCode.sessionExpired);
-        if (status === 422) throw new AuthException(AuthErrorCode.invalid);
-        if (status === 403) {
-          throw new AuthException(messageOf(error) === 'social_token_stale' ? AuthErrorCode.stale : AuthErrorCode.invalid);
-        }
-        throw new AuthException(AuthErrorCode.failed);
-      }
+      const email = userId === null ? null : ((await this.db.users.findOne({ id: userId }))?.email ?? null);
+      const sentBefore = userId !== null && (await this.store.read(deletionSentKey(userId))) !== null;
+      await this.deleteOnServer(this.api, body, { userId, email, password: credential ? null : (password ?? null), sentBefore, adoptToken }, false);
+      if (userId !== null) await this.store.delete(deletionSentKey(userId));
     } else if (userId !== null) {
       const stored = await this.store.read(localPasswordKey(userId));
       if (password == null || !(await localPasswordMatches(userId, password, stored, this.iterations))) {
@@ -262,6 +282,75 @@ export class AuthService {
     }
     if (userId !== null) await this.store.delete(localPasswordKey(userId));
     await this.store.clear();
+  }
+
+  private async deleteOnServer(api: ApiClient, body: JsonMap, ask: DeletionAsk, again: boolean): Promise<void> {
+    // Written before the request goes: a later attempt then knows that an earlier one may have gone through.
+    if (ask.userId !== null) await this.store.write(deletionSentKey(ask.userId), '1');
+    let lost: boolean;
+    try {
+      await api.delete('/me', { body });
+      return;
+    } catch (error) {
+      if (!(error instanceof ApiFailure)) throw error;
+      const status = error.status;
+      lost = status === null && error.kind !== 'cancelled';
+      if (!lost && status !== 401) {
+        // The server answered that it did not delete the account.
+        if (ask.userId !== null) await this.store.delete(deletionSentKey(ask.userId));
+        if (status === 422) throw new AuthException(AuthErrorCode.invalid);
+        if (status === 403) throw new AuthException(messageOf(error) === 'social_token_stale' ? AuthErrorCode.stale : AuthErrorCode.invalid);
+        throw new AuthException(AuthErrorCode.failed);
+      }
+    }
+    // Lost, or the session's token was refused: is the account still there?
+    const session = await this.sessionAlive(api);
+    if (session === null) throw new AuthException(AuthErrorCode.unknown);
+    if (session) {
+      // The account answers: nothing was deleted, so asking once more cannot delete twice.
+      if (ask.userId !== null) await this.store.delete(deletionSentKey(ask.userId));
+      if (again) throw new AuthException(AuthErrorCode.failed);
+      return this.deleteOnServer(api, body, ask, true);
+    }
+    if (ask.password !== null && ask.email !== null) {
+      const token = await this.passwordToken(api, ask.email, ask.password);
+      if (token === undefined) throw new AuthException(AuthErrorCode.unknown);
+      if (token !== null) {
+        // The account is there and only this session had ended: go on under a new one.
+        if (ask.userId !== null) await this.store.save(ask.userId, { token });
+        ask.adoptToken?.(token);
+        if (again) throw new AuthException(AuthErrorCode.sessionExpired);
+        return this.deleteOnServer(api, body, ask, true);
+      }
+    }
+    // The token died with this very request (a refused password leaves it alive), or it was already
+    // refused after an earlier request whose answer never came: the account is gone.
+    if (lost || ask.sentBefore) return;
+    // Nothing was sent that could have deleted it: the password (when it could be tried) or the session was refused.
+    throw new AuthException(ask.password !== null && ask.email !== null ? AuthErrorCode.invalid : AuthErrorCode.sessionExpired);
+  }
+
+  /** Whether the server still takes the session's token: null when it cannot be reached. */
+  private async sessionAlive(api: ApiClient): Promise<boolean | null> {
+    try {
+      await api.get('/me');
+      return true;
+    } catch (error) {
+      if (error instanceof ApiFailure && error.status === 401) return false;
+      return null;
+    }
+  }
+
+  /** A new token for the e-mail and password; null when the server refuses them; undefined when it cannot be reached. */
+  private async passwordToken(api: ApiClient, email: string, password: string): Promise<string | null | undefined> {
+    try {
+      const reply = await api.post('/auth/login', { email, password });
+      return textField(objectField(reply, 'data'), 'token');
+    } catch (error) {
+      if (error instanceof ApiFailure && (error.status === 422 || error.status === 401)) return null;
+      if (error instanceof ApiFailure && error.status === null) return undefined;
+      throw error;
+    }
   }
 
   async reauthChallenge(): Promise<string> {

@@ -10,13 +10,14 @@ import type { ZorvikQueries } from '../../data/repositories/queries';
 import type { WalletPrefsRepository } from '../../data/repositories/wallet_prefs_repository';
 import { WalletType } from '../../domain/entities/enums';
 import { WalletInterest, type WalletPrefs } from '../../domain/entities/wallet_prefs';
+import type { Connectivity } from '../../platform/connectivity/connectivity';
 import type { DeviceAuth } from '../../platform/device_auth/device_auth';
 import type { FileStore } from '../../platform/files/file_store';
 import { LocalNotifications } from '../../platform/notifications/local_notifications';
 import type { Preferences } from '../../platform/preferences/preferences';
 import type { SocialCredential } from '../../platform/social_sign_in/social_sign_in';
 import type { TokenHolder } from './api_client_provider';
-import type { AuthService } from '../auth/auth_service';
+import { AuthErrorCode, AuthException, type AuthService } from '../auth/auth_service';
 import { FlagKey } from '../flags/feature_flags';
 import { deleteUserData } from '../settings/user_data_deletion';
 import { clearCompanyServicesCache } from '../company_services/company_services_cache';
@@ -80,6 +81,8 @@ export interface SessionDeps {
   deviceAuth: DeviceAuth;
   /** The attachment copies, removed with a deleted account's data. */
   files?: FileStore | null;
+  /** Whether the device has a network; without it the device counts as online. */
+  connectivity?: Connectivity;
   hooks?: SessionHooks;
 }
 
@@ -304,7 +307,13 @@ export class SessionController {
   async deleteAccount(options: { credential?: SocialCredential | null; password?: string | null } = {}): Promise<void> {
     const user = this._state.user;
     if (user === null) return;
-    await this.deps.auth.deleteAccount(options);
+    // Offline nothing is sent, so the screen can say that nothing was deleted.
+    if (this.deps.auth.remote && this.deps.connectivity?.online === false) throw new AuthException(AuthErrorCode.offline);
+    await this.deps.auth.deleteAccount(options, {
+      adoptToken: (token) => {
+        this.deps.tokens.token = token;
+      },
+    });
     // The account is gone from the server: whatever fails from here on, this device ends signed
     // out, since a session of a deleted account can neither sync nor sign in again. The first
     // failure still reaches the caller.

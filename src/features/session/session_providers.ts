@@ -6,6 +6,7 @@ import type { FinancialEngine } from '../../data/db/financial_engine';
 import { StateError } from '../../core/utils/errors';
 import { ZorvikQueries } from '../../data/repositories/queries';
 import { browserSessionProvider } from '../../platform/browser_session/browser_session_provider';
+import { connectivityProvider } from '../../platform/connectivity/connectivity_provider';
 import { deviceAuthProvider } from '../../platform/device_auth/device_auth_provider';
 import { attachmentStoreProvider } from '../../platform/files/files_provider';
 import { preferencesProvider } from '../../platform/preferences/preferences_provider';
@@ -80,6 +81,7 @@ const session = notifierAtoms<SessionState, SessionController>(
       sync: get(syncCoordinatorHolderProvider),
       deviceAuth: get(deviceAuthProvider),
       files: get(attachmentStoreProvider),
+      connectivity: get(connectivityProvider),
       hooks: get(sessionHooksProvider),
     }),
   'session',

@@ -109,3 +109,28 @@ test("a user's changes left on the device never go out under the next user's tok
   await h.controller.syncNow();
   expect(server.state.syncStore(server.state.users.get(sara.id)!).rows('wallets').map((w) => w.id)).toContain(wallet!.id);
 });
+
+test('a deletion whose answer was lost after the server applied it ends as a deletion: local data gone, signed out', async () => {
+  const user = server.state.addUser({ email: 'sara@example.com', password: 'password1' });
+  const h = await startSession();
+  await h.controller.signIn('sara@example.com', 'password1');
+  await h.controller.createPersonalWallet('Sara');
+  server.faults.add({ path: '/me', method: 'DELETE', lostReply: true });
+  await h.controller.deleteAccount({ password: 'password1' });
+  expect(server.state.users.has(user.id)).toBe(false);
+  expect(h.controller.state.status).toBe('signedOut');
+  expect(h.store.get(tokenCacheAtom).token).toBeNull();
+  expect(await h.db.users.select()).toEqual([]);
+  expect(await h.db.wallets.select()).toEqual([]);
+});
+
+test('offline, a deletion sends nothing and says that it needs a connection', async () => {
+  const user = server.state.addUser({ email: 'sara@example.com', password: 'password1' });
+  const h = await startSession();
+  await h.controller.signIn('sara@example.com', 'password1');
+  h.connectivity.set(false);
+  await expect(h.controller.deleteAccount({ password: 'password1' })).rejects.toMatchObject({ code: 'offline' });
+  expect(server.state.requests.filter((r) => r.path === '/me' && r.method === 'DELETE')).toEqual([]);
+  expect(server.state.users.has(user.id)).toBe(true);
+  expect(h.controller.state.status).not.toBe('signedOut');
+});
