@@ -29,6 +29,7 @@ import type { ServerLocaleSync } from './server_locale_sync';
 import { guestSettings, SessionState, SessionStatus } from './session_state';
 import type { SyncRun } from '../../data/sync/sync_service';
 import type { SyncCoordinatorHolder } from './sync_coordinator_holder';
+import { accountPreferenceKeys, accountSecureKeys, lockCredentialKey, removePreferences, sessionPreferenceKeys } from './user_keys';
 
 export const introSeenKey = 'zorvik.intro_seen';
 export const localeKey = 'zorvik.locale';
@@ -331,8 +332,18 @@ export class SessionController {
     await step(() => this.deleteLocalUserData(user.id));
     this.deps.tokens.token = null;
     await step(() => this.clearUserCaches());
+    await step(() => this.removeAccountKeys(user.id));
     this.toSignedOut();
     if (failure !== null) throw failure;
+  }
+
+  /** What the device kept for the account's next sign-in; the app lock's credential when nobody else uses it. */
+  private async removeAccountKeys(userId: string): Promise<void> {
+    const { prefs, auth, db } = this.deps;
+    await removePreferences(prefs, accountPreferenceKeys(userId));
+    for (const key of accountSecureKeys(userId)) await auth.store.delete(key);
+    const locked = await db.execute('SELECT 1 AS used FROM "user_settings" WHERE "app_lock_enabled" = 1 LIMIT 1');
+    if (locked.rows.length === 0) await prefs.remove(lockCredentialKey);
   }
 
   private async deleteLocalUserData(userId: string): Promise<void> {
@@ -356,6 +367,7 @@ export class SessionController {
     await new SupportRepository(null, this.deps.prefs).clearCache();
     await clearCompanyServicesCache(this.deps.prefs);
     await this.hooks.clearUserCaches?.();
+    await removePreferences(this.deps.prefs, sessionPreferenceKeys);
   }
 
   // ---- settings and language ----------------------------------------------------
