@@ -285,17 +285,28 @@ export class AuthService {
   }
 
   private async deleteOnServer(api: ApiClient, body: JsonMap, ask: DeletionAsk, again: boolean): Promise<void> {
-    // Written before the request goes: a later attempt then knows that an earlier one may have gone through.
+    // The session is checked first, so that a 401 to the deletion itself can only mean that the
+    // token died with it (a browser may send a request again by itself after a cut connection).
+    const alive = await this.sessionAlive(api);
+    if (alive === null) throw new AuthException(AuthErrorCode.offline);
+    if (!alive) {
+      // The session had ended before anything was sent: was it this account's deletion?
+      if (await this.resume(api, ask)) {
+        if (again) throw new AuthException(AuthErrorCode.sessionExpired);
+        return this.deleteOnServer(api, body, ask, true);
+      }
+      if (ask.sentBefore) return;
+      throw new AuthException(ask.password !== null && ask.email !== null ? AuthErrorCode.invalid : AuthErrorCode.sessionExpired);
+    }
+    // Written before the request goes: a later attempt then knows that this one may have gone through.
     if (ask.userId !== null) await this.store.write(deletionSentKey(ask.userId), '1');
-    let lost: boolean;
     try {
       await api.delete('/me', { body });
       return;
     } catch (error) {
       if (!(error instanceof ApiFailure)) throw error;
       const status = error.status;
-      lost = status === null && error.kind !== 'cancelled';
-      if (!lost && status !== 401) {
+      if (status !== null && status !== 401) {
         // The server answered that it did not delete the account.
         if (ask.userId !== null) await this.store.delete(deletionSentKey(ask.userId));
         if (status === 422) throw new AuthException(AuthErrorCode.invalid);
@@ -303,31 +314,42 @@ export class AuthService {
         throw new AuthException(AuthErrorCode.failed);
       }
     }
-    // Lost, or the session's token was refused: is the account still there?
-    const session = await this.sessionAlive(api);
-    if (session === null) throw new AuthException(AuthErrorCode.unknown);
-    if (session) {
+    // No answer, or the token was refused right after it was taken: is the account still there?
+    const after = await this.sessionAlive(api);
+    if (after === null) throw new AuthException(AuthErrorCode.unknown);
+    if (after) {
       // The account answers: nothing was deleted, so asking once more cannot delete twice.
       if (ask.userId !== null) await this.store.delete(deletionSentKey(ask.userId));
       if (again) throw new AuthException(AuthErrorCode.failed);
       return this.deleteOnServer(api, body, ask, true);
     }
+    // The token died with this request (a refused password leaves it alive). Only a sign-in with
+    // the password can still tell a session ended elsewhere at that moment from a deleted account.
     if (ask.password !== null && ask.email !== null) {
       const token = await this.passwordToken(api, ask.email, ask.password);
       if (token === undefined) throw new AuthException(AuthErrorCode.unknown);
       if (token !== null) {
-        // The account is there and only this session had ended: go on under a new one.
-        if (ask.userId !== null) await this.store.save(ask.userId, { token });
-        ask.adoptToken?.(token);
+        await this.adopt(ask, token);
         if (again) throw new AuthException(AuthErrorCode.sessionExpired);
         return this.deleteOnServer(api, body, ask, true);
       }
     }
-    // The token died with this very request (a refused password leaves it alive), or it was already
-    // refused after an earlier request whose answer never came: the account is gone.
-    if (lost || ask.sentBefore) return;
-    // Nothing was sent that could have deleted it: the password (when it could be tried) or the session was refused.
-    throw new AuthException(ask.password !== null && ask.email !== null ? AuthErrorCode.invalid : AuthErrorCode.sessionExpired);
+  }
+
+  /** A new session from the password when the account still has it; false when that cannot be had. */
+  private async resume(api: ApiClient, ask: DeletionAsk): Promise<boolean> {
+    if (ask.password === null || ask.email === null) return false;
+    const token = await this.passwordToken(api, ask.email, ask.password);
+    if (token === undefined) throw new AuthException(AuthErrorCode.offline);
+    if (token === null) return false;
+    await this.adopt(ask, token);
+    return true;
+  }
+
+  private async adopt(ask: DeletionAsk, token: string): Promise<void> {
+    // The session goes on under the new token, stored as a sign-in stores it.
+    if (ask.userId !== null) await this.store.save(ask.userId, { token });
+    ask.adoptToken?.(token);
   }
 
   /** Whether the server still takes the session's token: null when it cannot be reached. */
