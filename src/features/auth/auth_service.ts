@@ -43,6 +43,18 @@ export interface AuthServiceOptions {
   newId?: () => string;
   /** The running browser's session mark; without one a sign-in always outlives the browser. */
   browserSession?: BrowserSession;
+  /** A client of the same server that sends the given token (to end a session signed out offline). */
+  clientForToken?: (token: string) => ApiClient | null;
+}
+
+/** Tokens of sessions signed out while the server could not be told; ended once it can be. */
+export const pendingSignOutsKey = 'zorvik.pending_sign_outs';
+
+/** A sign-out that did not reach the server (no answer, or the server failed): the session is still open there. */
+function stillOpen(error: unknown): boolean {
+  if (!(error instanceof ApiFailure)) return false;
+  const status = error.status;
+  return status === null ? error.kind !== 'cancelled' : status >= 500;
 }
 
 /** Present while a deletion of that account was sent and the server's answer is not known. */
@@ -102,6 +114,8 @@ export class AuthService {
   private readonly iterations: number;
   private readonly makeId: () => string;
   private readonly browserSession: BrowserSession | null;
+  private readonly clientForToken: ((token: string) => ApiClient | null) | null;
+  private ending: Promise<void> | null = null;
 
   constructor(
     private readonly db: AppDatabase,
@@ -112,6 +126,7 @@ export class AuthService {
     this.iterations = options.pbkdf2Iterations ?? DEFAULT_PBKDF2_ITERATIONS;
     this.makeId = options.newId ?? newId;
     this.browserSession = options.browserSession ?? null;
+    this.clientForToken = options.clientForToken ?? null;
   }
 
   /**
@@ -244,16 +259,73 @@ export class AuthService {
     }
   }
 
-  /** Ends the server session when it can (failures ignored), then forgets the token and user id. */
+  /**
+   * Ends the server session, then forgets the token and user id. Signing out works offline too:
+   * a session the server could not be told of is kept to be ended when it can be reached.
+   */
   async signOut(): Promise<void> {
     if (this.api !== null) {
+      const token = await this.store.token();
       try {
         await this.api.post('/auth/logout', {});
-      } catch {
-        // Signing out must work offline too; the server session expires on its own.
+      } catch (error) {
+        if (token !== null && stillOpen(error)) await this.keepForSignOut(token);
       }
     }
     await this.store.clear();
+  }
+
+  /** Ends on the server the sessions signed out while it could not be reached; never fails. */
+  endPendingSignOuts(): Promise<void> {
+    this.ending ??= this.endPending()
+      .catch(() => undefined)
+      .finally(() => {
+        this.ending = null;
+      });
+    return this.ending;
+  }
+
+  private async endPending(): Promise<void> {
+    const pending = await this.pendingSignOuts();
+    if (pending.length === 0 || this.clientForToken === null) return;
+    const open: string[] = [];
+    for (const token of pending) {
+      const client = this.clientForToken(token);
+      if (client === null) continue;
+      try {
+        await client.post('/auth/logout', {});
+      } catch (error) {
+        if (stillOpen(error)) open.push(token);
+      }
+    }
+    // Sessions kept meanwhile by another sign-out stay with those still open.
+    const now = await this.pendingSignOuts();
+    await this.writePendingSignOuts([...open, ...now.filter((t) => !pending.includes(t))]);
+  }
+
+  private async keepForSignOut(token: string): Promise<void> {
+    try {
+      const pending = await this.pendingSignOuts();
+      if (!pending.includes(token)) await this.writePendingSignOuts([...pending, token]);
+    } catch {
+      // The server session then expires on its own.
+    }
+  }
+
+  private async pendingSignOuts(): Promise<string[]> {
+    const text = await this.store.read(pendingSignOutsKey);
+    if (text === null) return [];
+    try {
+      const list: unknown = JSON.parse(text);
+      return Array.isArray(list) ? list.filter((t): t is string => typeof t === 'string' && t !== '') : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private async writePendingSignOuts(tokens: readonly string[]): Promise<void> {
+    if (tokens.length === 0) await this.store.delete(pendingSignOutsKey);
+    else await this.store.write(pendingSignOutsKey, JSON.stringify(tokens));
   }
 
   /**

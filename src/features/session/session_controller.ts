@@ -122,8 +122,15 @@ export class SessionController {
   /** Settles when the first restore has finished; rejects when it failed (see `restore`). */
   readonly bootstrapped: Promise<void>;
 
+  private readonly stopConnectivity: () => void;
+
   constructor(private readonly deps: SessionDeps) {
     deps.flags.onPushFlagChanged = () => this.applyPushPolicy();
+    // A sign-out made offline is finished on the server once the device is online again.
+    this.stopConnectivity =
+      deps.connectivity?.subscribe((online) => {
+        if (online) void deps.auth.endPendingSignOuts();
+      }) ?? (() => {});
     this.bootstrapped = Promise.resolve().then(() => this.bootstrap());
     // The root reads the failure through `bootstrapped`; an unobserved one must not crash.
     this.bootstrapped.catch(() => {});
@@ -139,6 +146,7 @@ export class SessionController {
 
   dispose(): void {
     this.disposed = true;
+    this.stopConnectivity();
     this.cancelWalletWatch();
   }
 
@@ -165,6 +173,7 @@ export class SessionController {
 
   private async bootstrap(): Promise<void> {
     const { auth, tokens, prefs } = this.deps;
+    void auth.endPendingSignOuts();
     tokens.token = await auth.store.token();
     if (await auth.browserSessionEnded()) {
       // Signed in without "Remember me" in a run of the browser that has ended: signed out, data kept.

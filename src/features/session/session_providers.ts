@@ -14,7 +14,7 @@ import { secureStorageProvider } from '../../platform/secure_storage/secure_stor
 import { AuthService, type AuthServiceOptions } from '../auth/auth_service';
 import { SecureStore } from '../auth/secure_store';
 import { featureFlagsControllerProvider } from '../flags/flag_providers';
-import { apiClientProvider, tokenCacheAtom } from './api_client_provider';
+import { apiClientProvider, apiServerUrlSetting, createApiClient, TokenHolder, tokenCacheAtom } from './api_client_provider';
 import { notifierAtoms, streamAtom } from './notifier_atom';
 import { ServerLocaleSync } from './server_locale_sync';
 import { SessionController, type SessionEngine, type SessionHooks } from './session_controller';
@@ -35,6 +35,7 @@ export const authServiceProvider = atom(
   (get) =>
     new AuthService(get(databaseProvider), get(secureStoreProvider), get(apiClientProvider), {
       browserSession: get(browserSessionProvider),
+      clientForToken: (token) => createApiClient(apiServerUrlSetting(), Object.assign(new TokenHolder(), { token })),
       ...get(authServiceOptionsProvider),
     }),
 );

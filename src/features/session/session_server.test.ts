@@ -3,7 +3,7 @@ import type { TestServer } from '../../../test_server/server';
 import { withTestServer } from '../../../test_server/test_server_hooks';
 import { tokenCacheAtom } from './api_client_provider';
 import { serverLocaleKeyPrefix } from './server_locale_sync';
-import { newDevice, settle, startSession } from './testing/session_harness';
+import { newDevice, settle, startSession, until } from './testing/session_harness';
 
 let server: TestServer;
 
@@ -133,4 +133,35 @@ test('offline, a deletion sends nothing and says that it needs a connection', as
   expect(server.state.requests.filter((r) => r.path === '/me' && r.method === 'DELETE')).toEqual([]);
   expect(server.state.users.has(user.id)).toBe(true);
   expect(h.controller.state.status).not.toBe('signedOut');
+});
+
+test('a sign-out the server could not be told of ends that session there once the device is online again', async () => {
+  server.state.addUser({ email: 'sara@example.com', password: 'password1' });
+  const device = await newDevice();
+  const h = await startSession(device);
+  await h.controller.signIn('sara@example.com', 'password1');
+  const token = h.store.get(tokenCacheAtom).token!;
+  h.connectivity.set(false);
+  server.faults.add({ path: '/auth/logout', drop: true });
+  await h.controller.signOut();
+  expect(h.controller.state.status).toBe('signedOut');
+  expect(server.state.tokens.has(token)).toBe(true);
+
+  h.connectivity.set(true);
+  await until(() => !server.state.tokens.has(token), 'the session to end on the server');
+  expect(await device.secure.read('zorvik.pending_sign_outs')).toBeNull();
+});
+
+test('a session still open on the server after a sign-out is ended at the next start', async () => {
+  server.state.addUser({ email: 'sara@example.com', password: 'password1' });
+  const device = await newDevice();
+  const h = await startSession(device);
+  await h.controller.signIn('sara@example.com', 'password1');
+  const token = h.store.get(tokenCacheAtom).token!;
+  server.faults.add({ path: '/auth/logout', status: 503 });
+  await h.controller.signOut();
+  expect(server.state.tokens.has(token)).toBe(true);
+  h.controller.dispose();
+  await startSession(device);
+  await until(() => !server.state.tokens.has(token), 'the session to end on the server');
 });

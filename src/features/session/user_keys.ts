@@ -5,7 +5,7 @@
 // deletion of the user's data; the offline cache holds only the app's own files.
 import { lockCredentialKey } from '../../platform/device_auth/webauthn_device_auth';
 import type { Preferences } from '../../platform/preferences/preferences';
-import { deletionSentKey } from '../auth/auth_service';
+import { deletionSentKey, pendingSignOutsKey } from '../auth/auth_service';
 import { localPasswordKey, sessionSecureKeys } from '../auth/secure_store';
 import { companyServicesCachePrefix } from '../company_services/company_services_cache';
 import { flagsCacheKey } from '../flags/feature_flags_repository';
@@ -56,6 +56,9 @@ export const devicePreferenceKeys: readonly string[] = [
   'zorvik.pending_invite',
   lockCredentialKey,
 ];
+
+/** Secure-storage keys of the device: the sessions signed out offline, until the server has ended them. */
+export const deviceSecureKeys: readonly string[] = [pendingSignOutsKey];
 
 export function matchesKey(patterns: readonly KeyPattern[], key: string): boolean {
   return patterns.some((p) => ('key' in p ? p.key === key : key.startsWith(p.prefix)));
