@@ -4,8 +4,8 @@
 // whose answer is lost still ends as a deletion; offline it says that it needs a connection.
 import { expect, test, type Page } from '@playwright/test';
 import { devicePreferenceKeys } from '../src/features/session/user_keys';
-import { openRow, openSettings } from './settings_helpers';
-import { signIn } from './shell_helpers';
+import { openRow, openSettings, scrollPageToEnd } from './settings_helpers';
+import { shot, signIn } from './shell_helpers';
 import { addAccount, addFault, newDevice, openFromMore, password, signUpWithWallet } from './sync_helpers';
 
 const SENTINEL = 'Zq9Sentinel';
@@ -130,6 +130,8 @@ for (const [lang, text] of [
     await context.setOffline(true);
     await page.getByTestId('delete-with-password').click();
     await expect(page.getByTestId('delete-note')).toContainText(text);
+    await scrollPageToEnd(page);
+    await shot(page, `delete-offline-${lang}`);
     await context.setOffline(false);
     await page.getByTestId('delete-with-password').click();
     await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 15_000 });
