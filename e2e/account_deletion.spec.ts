@@ -7,6 +7,7 @@ import { devicePreferenceKeys } from '../src/features/session/user_keys';
 import { openRow, openSettings, scrollPageToEnd } from './settings_helpers';
 import { shot, signIn } from './shell_helpers';
 import { addAccount, addFault, newDevice, openFromMore, password, signUpWithWallet } from './sync_helpers';
+import { pngBytes } from './transactions_helpers';
 
 const SENTINEL = 'Zq9Sentinel';
 
@@ -61,6 +62,17 @@ async function storageOf(page: Page): Promise<StorageReport> {
   }, SENTINEL);
 }
 
+/** The names of the attachment copies (readable while the app runs: they hold no access handle). */
+function attachmentFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const dir = (await root.getDirectoryHandle('attachments', { create: true })) as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };
+    const names: string[] = [];
+    for await (const name of dir.keys()) names.push(name);
+    return names;
+  });
+}
+
 async function deleteAccount(page: Page): Promise<void> {
   await openSettings(page);
   await openRow(page, 'security');
@@ -79,8 +91,15 @@ test('after a deletion no file of the private file system holds its text, and th
   await page.getByTestId('shell-bottom-bar').getByRole('button', { name: 'Add Transaction', exact: true }).click();
   await page.getByTestId('add-amount').fill('12');
   await page.getByTestId('add-note-input').fill(`${SENTINEL} lunch with the team`);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('add-row-receipt').getByRole('button').click();
+  await page.getByTestId('picker-receipt-gallery').click();
+  await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: pngBytes });
+  await expect(page.getByTestId('add-receipt-thumb')).toBeVisible();
   await page.getByTestId('add-save').click();
   await expect(page.getByTestId('add-save')).toHaveCount(0);
+
+  await expect.poll(() => attachmentFiles(page)).toHaveLength(1);
 
   await deleteAccount(page);
   await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 15_000 });
@@ -93,6 +112,8 @@ test('after a deletion no file of the private file system holds its text, and th
   const { files, localStorage, secureKeys, cached } = report!;
   expect(files.filter((f) => f.sqlite), 'the database was among the files read').not.toEqual([]);
   expect(files.filter((f) => f.holding).map((f) => f.path)).toEqual([]);
+  // The receipt's copy went with the account's records.
+  expect(files.filter((f) => f.path.startsWith('/attachments/')).map((f) => f.path)).toEqual([]);
   expect(localStorage.filter((k) => !devicePreferenceKeys.includes(k))).toEqual([]);
   expect(secureKeys).toEqual([]);
   expect(cached.filter((c) => !c.startsWith('zorvik-app-') || c.includes('/api/'))).toEqual([]);
