@@ -76,6 +76,10 @@ export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
+// These calls send credentials or end the session themselves, and tell their own 401 to the
+// caller: it refuses what they sent, and must not end the session under them.
+const KEEP_SESSION = { keepSessionOn401: true } as const;
+
 /** The status of a request failure to which the server answered, else null. */
 function statusOf(error: unknown): number | null {
   return error instanceof ApiFailure ? error.status : null;
@@ -164,7 +168,7 @@ export class AuthService {
     if (this.api !== null) {
       // A refusal reaches the caller as the request failure itself; the sign-in page tells
       // refused credentials (401, 422) from an unreachable server.
-      const reply = await this.api.post('/auth/login', { email: normalised, password });
+      const reply = await this.api.post('/auth/login', { email: normalised, password }, KEEP_SESSION);
       const data = objectField(reply, 'data');
       const user = objectField(data, 'user');
       const token = textField(data, 'token');
@@ -188,12 +192,7 @@ export class AuthService {
     if (this.api !== null) {
       let reply: JsonMap;
       try {
-        reply = await this.api.post('/auth/register', {
-          name,
-          email: normalised,
-          password,
-          password_confirmation: password,
-        });
+        reply = await this.api.post('/auth/register', { name, email: normalised, password, password_confirmation: password }, KEEP_SESSION);
       } catch (error) {
         const status = statusOf(error);
         if (status === 403 && messageOf(error) === 'beta_closed') throw new AuthException(AuthErrorCode.betaClosed);
@@ -223,7 +222,7 @@ export class AuthService {
     if (credential.name != null) body.name = credential.name;
     let reply: JsonMap;
     try {
-      reply = await api.post('/auth/social', body);
+      reply = await api.post('/auth/social', body, KEEP_SESSION);
     } catch (error) {
       if (statusOf(error) === 403) {
         const message = messageOf(error);
@@ -243,13 +242,13 @@ export class AuthService {
   }
 
   async requestPasswordReset(email: string): Promise<void> {
-    await this.requireApi().post('/auth/forgot-password', { email: normaliseEmail(email) });
+    await this.requireApi().post('/auth/forgot-password', { email: normaliseEmail(email) }, KEEP_SESSION);
   }
 
   async resetPassword(email: string, code: string, password: string): Promise<void> {
     const api = this.requireApi();
     try {
-      await api.post('/auth/reset-password', { email: normaliseEmail(email), code: code.trim(), password });
+      await api.post('/auth/reset-password', { email: normaliseEmail(email), code: code.trim(), password }, KEEP_SESSION);
     } catch (error) {
       if (statusOf(error) === 422) {
         if (errorsName(error, 'code')) throw new AuthException(AuthErrorCode.code);
@@ -267,7 +266,7 @@ export class AuthService {
     if (this.api !== null) {
       const token = await this.store.token();
       try {
-        await this.api.post('/auth/logout', {});
+        await this.api.post('/auth/logout', {}, KEEP_SESSION);
       } catch (error) {
         if (token !== null && stillOpen(error)) await this.keepForSignOut(token);
       }
@@ -293,7 +292,7 @@ export class AuthService {
       const client = this.clientForToken(token);
       if (client === null) continue;
       try {
-        await client.post('/auth/logout', {});
+        await client.post('/auth/logout', {}, KEEP_SESSION);
       } catch (error) {
         if (stillOpen(error)) open.push(token);
       }
@@ -373,7 +372,7 @@ export class AuthService {
     // Written before the request goes: a later attempt then knows that this one may have gone through.
     if (ask.userId !== null) await this.store.write(deletionSentKey(ask.userId), '1');
     try {
-      await api.delete('/me', { body });
+      await api.delete('/me', { body, ...KEEP_SESSION });
       return;
     } catch (error) {
       if (!(error instanceof ApiFailure)) throw error;
@@ -427,7 +426,7 @@ export class AuthService {
   /** Whether the server still takes the session's token: null when it cannot be reached. */
   private async sessionAlive(api: ApiClient): Promise<boolean | null> {
     try {
-      await api.get('/me');
+      await api.get('/me', KEEP_SESSION);
       return true;
     } catch (error) {
       if (error instanceof ApiFailure && error.status === 401) return false;
@@ -438,7 +437,7 @@ export class AuthService {
   /** A new token for the e-mail and password; null when the server refuses them; undefined when it cannot be reached. */
   private async passwordToken(api: ApiClient, email: string, password: string): Promise<string | null | undefined> {
     try {
-      const reply = await api.post('/auth/login', { email, password });
+      const reply = await api.post('/auth/login', { email, password }, KEEP_SESSION);
       return textField(objectField(reply, 'data'), 'token');
     } catch (error) {
       if (error instanceof ApiFailure && (error.status === 422 || error.status === 401)) return null;
@@ -451,7 +450,7 @@ export class AuthService {
     const api = this.requireApi();
     let reply: JsonMap;
     try {
-      reply = await api.post('/me/reauth-challenge', {});
+      reply = await api.post('/me/reauth-challenge', {}, KEEP_SESSION);
     } catch (error) {
       if (!(error instanceof ApiFailure)) throw error;
       throw new AuthException(error.status === 401 ? AuthErrorCode.sessionExpired : AuthErrorCode.failed);
