@@ -13,6 +13,7 @@ import { LocalNotifications } from './platform/notifications/local_notifications
 import { registerOfflineCache } from './platform/offline/register_offline_cache';
 import { showForegroundMessage } from './platform/push/foreground_push';
 import { PushMessaging } from './platform/push/push_messaging';
+import { storageUsedUp } from './platform/storage_quota/storage_quota';
 import { StartupRunner } from './startup/startup';
 
 // The worker owns the file once it has opened it; a retry after a later failure
@@ -28,6 +29,7 @@ const runner = new StartupRunner<AppDatabase>({
     await PushMessaging.instance.init();
     PushMessaging.instance.onForegroundMessage((message) => void showForegroundMessage(LocalNotifications.instance, message));
   },
+  storageFull: () => storageUsedUp(),
 });
 
 const store = createStore();

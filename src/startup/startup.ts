@@ -2,7 +2,7 @@
 // reported (never an endless splash) and can be retried; the database, once
 // open, is kept for the retry, since opening it a second time in the same tab
 // would be refused while this tab's worker still holds the file.
-import { DatabaseOpenError } from '../data/db/driver_errors';
+import { DatabaseOpenError, SqliteError } from '../data/db/driver_errors';
 
 export interface StartupSteps<Db> {
   openDatabase(): Promise<Db>;
@@ -11,10 +11,15 @@ export interface StartupSteps<Db> {
   /** These two absorb their own failures; a throw here is still not allowed to stop start-up. */
   initNotifications(): Promise<void>;
   initPush(): Promise<void>;
+  /**
+   * Whether the browser's storage for the app is used up. A write that runs out of room reaches
+   * the database only as an I/O error, so a failed open asks this before it is reported.
+   */
+  storageFull?(): Promise<boolean>;
 }
 
 /** What the start-up error page says. */
-export type StartupFailureKind = 'storage-unavailable' | 'open-elsewhere' | 'failed';
+export type StartupFailureKind = 'storage-unavailable' | 'storage-full' | 'open-elsewhere' | 'failed';
 
 export class StartupFailure extends Error {
   override readonly name = 'StartupFailure';
@@ -30,8 +35,11 @@ export class StartupFailure extends Error {
 export function failureKindOf(error: unknown): StartupFailureKind {
   if (error instanceof DatabaseOpenError) {
     if (error.code === 'storage-unavailable') return 'storage-unavailable';
+    if (error.code === 'storage-full') return 'storage-full';
     if (error.code === 'open-elsewhere') return 'open-elsewhere';
   }
+  // Creating or upgrading the tables ran out of room.
+  if (error instanceof SqliteError && error.code.startsWith('SQLITE_FULL')) return 'storage-full';
   return 'failed';
 }
 
@@ -51,12 +59,22 @@ export class StartupRunner<Db> {
     return this.inFlight;
   }
 
+  private async kindOf(error: unknown): Promise<StartupFailureKind> {
+    const kind = failureKindOf(error);
+    if (kind !== 'failed') return kind;
+    try {
+      return (await this.steps.storageFull?.()) ? 'storage-full' : kind;
+    } catch {
+      return kind;
+    }
+  }
+
   private async runSteps(): Promise<Db> {
     if (this.db === null) {
       try {
         this.db = await this.steps.openDatabase();
       } catch (error) {
-        throw new StartupFailure(failureKindOf(error), 'open', error);
+        throw new StartupFailure(await this.kindOf(error), 'open', error);
       }
     }
     const db = this.db;
@@ -64,7 +82,7 @@ export class StartupRunner<Db> {
       try {
         await this.steps.ensureCategories(db);
       } catch (error) {
-        throw new StartupFailure('failed', 'categories', error);
+        throw new StartupFailure((await this.kindOf(error)) === 'storage-full' ? 'storage-full' : 'failed', 'categories', error);
       }
       this.categoriesDone = true;
     }

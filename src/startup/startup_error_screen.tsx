@@ -9,8 +9,12 @@ import './startup_error_screen.css';
 export function StartupErrorScreen({ kind, onRetry }: { kind: StartupFailureKind; onRetry: () => Promise<void> }) {
   const t = useL10n().t.shell;
   const [busy, setBusy] = useState(false);
-  const message =
-    kind === 'storage-unavailable' ? t.startupStorageUnavailable : kind === 'open-elsewhere' ? t.startupOpenElsewhere : t.startupFailed;
+  const message = {
+    'storage-unavailable': t.startupStorageUnavailable,
+    'storage-full': t.startupStorageFull,
+    'open-elsewhere': t.startupOpenElsewhere,
+    failed: t.startupFailed,
+  }[kind];
   const retry = () => {
     if (busy) return;
     setBusy(true);
@@ -19,7 +23,7 @@ export function StartupErrorScreen({ kind, onRetry }: { kind: StartupFailureKind
   return (
     <main className="zv-startup-error" data-testid="startup-error" data-kind={kind}>
       <EmptyState
-        icon={kind === 'storage-unavailable' ? 'sd_card_alert_rounded' : kind === 'open-elsewhere' ? 'tab_duplicate_rounded' : 'error_outline'}
+        icon={kind === 'storage-unavailable' || kind === 'storage-full' ? 'sd_card_alert_rounded' : kind === 'open-elsewhere' ? 'tab_duplicate_rounded' : 'error_outline'}
         title={t.startupFailedTitle}
         message={message}
         actionLabel={t.retry}

@@ -56,14 +56,19 @@ async function open(): Promise<SqliteSession> {
   const sqlite3 = await sqlite3InitModule();
   quietStepWarnings(sqlite3);
   const pool = await installPool(sqlite3);
-  const db = new pool.OpfsSAHPoolDb(DATABASE_FILE);
-  // The pool VFS has no shared memory, so no WAL; a plain rollback journal.
-  // This worker is the file's only connection, so it keeps the file lock and
-  // the journal's access handle between commits: reopening and deleting the
-  // journal on every commit costs each single-row write about twice as much.
-  db.exec('PRAGMA journal_mode = DELETE');
-  db.exec('PRAGMA locking_mode = EXCLUSIVE');
-  return new SqliteSession(sqlite3, db);
+  try {
+    const db = new pool.OpfsSAHPoolDb(DATABASE_FILE);
+    // The pool VFS has no shared memory, so no WAL; a plain rollback journal.
+    // This worker is the file's only connection, so it keeps the file lock and
+    // the journal's access handle between commits: reopening and deleting the
+    // journal on every commit costs each single-row write about twice as much.
+    db.exec('PRAGMA journal_mode = DELETE');
+    db.exec('PRAGMA locking_mode = EXCLUSIVE');
+    return new SqliteSession(sqlite3, db);
+  } catch (error) {
+    if (isFull(error)) throw new OpenFailure('storage-full', describe(error));
+    throw error;
+  }
 }
 
 function hasOpfs(): boolean {
@@ -105,6 +110,7 @@ async function installPool(sqlite3: Sqlite3Static) {
     } catch (error) {
       // The access handles of a worker that just closed are released late,
       // so a busy file is retried for a moment before it counts as taken.
+      if (isFull(error)) throw new OpenFailure('storage-full', describe(error));
       if (cannotStore(error)) throw new OpenFailure('storage-unavailable', describe(error));
       if (!isBusy(error)) throw new OpenFailure('open-failed', describe(error));
       if (attempt >= OPEN_ATTEMPTS) throw new OpenFailure('open-elsewhere', 'the database files are held by another tab');
@@ -113,10 +119,19 @@ async function installPool(sqlite3: Sqlite3Static) {
   }
 }
 
-/** OPFS refused outright (a private window, a blocked origin, a full quota): no place to keep data. */
+/** OPFS refused outright (a private window, a blocked origin): no place to keep data. */
 function cannotStore(error: unknown): boolean {
   const { name = '', message = '' } = (error ?? {}) as { name?: string; message?: string };
-  return ['SecurityError', 'NotAllowedError', 'QuotaExceededError'].includes(name) || /Missing required OPFS APIs/.test(message);
+  return ['SecurityError', 'NotAllowedError'].includes(name) || /Missing required OPFS APIs/.test(message);
+}
+
+/** The storage is there but its quota is used up (the pool's files cannot grow). */
+function isFull(error: unknown): boolean {
+  for (let e: unknown = error; e; e = (e as { cause?: unknown }).cause) {
+    const { name = '', message = '', resultCode } = e as { name?: string; message?: string; resultCode?: number };
+    if (name === 'QuotaExceededError' || /QuotaExceeded|SQLITE_FULL|database or disk is full/i.test(String(message)) || resultCode === 13) return true;
+  }
+  return false;
 }
 
 function isBusy(error: unknown): boolean {

@@ -18,6 +18,8 @@ export type DatabaseOpenErrorCode =
   | 'open-elsewhere'
   /** The browser offers no persistent storage the database can live in. */
   | 'storage-unavailable'
+  /** The storage is there but has no room left for the app's data (the quota is used up). */
+  | 'storage-full'
   /** Anything else that kept the database from opening. */
   | 'open-failed';
 

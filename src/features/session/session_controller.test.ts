@@ -11,6 +11,7 @@ import { activeWalletIdProvider, pendingSyncCountProvider, sessionProvider } fro
 import { SessionStatus } from './session_state';
 import { InMemoryBrowserSession } from '../../platform/browser_session/browser_session';
 import { newDevice, openSession, settle, startSession, type SessionHarness } from './testing/session_harness';
+import { devicePreferenceKeys, lockCredentialKey } from './user_keys';
 
 beforeEach(() => vi.stubEnv('VITE_ZORVIK_API_URL', ''));
 afterEach(() => vi.unstubAllEnvs());
@@ -206,6 +207,49 @@ describe('account deletion', () => {
     for (const table of ['wallets', 'wallet_members', 'wallet_preferences', 'sync_operations', 'audit_logs', 'users', 'user_settings']) {
       expect((await device.db.execute(`SELECT COUNT(*) AS n FROM "${table}"`)).rows[0].n, table).toBe(0);
     }
+  });
+
+  test("sign-out forgets the copies of the server's answers; a deletion leaves nothing of the account but the device's preferences", async () => {
+    const device = await newDevice();
+    const h = await startSession(device);
+    const userId = await signedUp(h);
+    const other = 'someone-else';
+    const kept = Object.fromEntries(devicePreferenceKeys.map((k) => [k, 'x']));
+    const answers = {
+      'zorvik.flags': '{}',
+      'zorvik.notifications.server': '[]',
+      'zorvik.support.tickets': '[]',
+      'zorvik.support.ticket.7': '{}',
+      'zorvik.company_services.catalog': '[]',
+      'zorvik.pool.w1.2025-03-01': '{}',
+    };
+    const accounts = { [`zorvik.server_locale.${userId}`]: 'ar', [`zorvik.server_locale.${other}`]: 'en' };
+    const seed = () => {
+      for (const [k, v] of Object.entries({ ...kept, ...answers, ...accounts })) device.prefs.values.set(k, v);
+    };
+    seed();
+    await h.controller.signOut();
+    expect(Object.fromEntries(device.prefs.values)).toEqual({ ...kept, ...accounts });
+
+    await h.controller.signIn('sara@example.com', 'password1');
+    seed();
+    await device.secure.write(`zorvik.local.pw.${other}`, 'kept');
+    await h.controller.deleteAccount({ password: 'password1' });
+    // The app lock's credential was this account's: nobody left on the device uses the lock.
+    const { [lockCredentialKey]: _lock, ...left } = kept;
+    expect(Object.fromEntries(device.prefs.values)).toEqual({ ...left, [`zorvik.server_locale.${other}`]: 'en' });
+    expect([...device.secure.values.keys()]).toEqual([`zorvik.local.pw.${other}`]);
+  });
+
+  test("the app lock's credential stays while another account of the device has the lock on", async () => {
+    const device = await newDevice();
+    await device.db.users.insert({ id: 'other', name: 'O', email: 'o@example.com' });
+    await device.db.userSettings.insert({ userId: 'other', appLockEnabled: true });
+    const h = await startSession(device);
+    await signedUp(h);
+    device.prefs.values.set(lockCredentialKey, 'cred');
+    await h.controller.deleteAccount({ password: 'password1' });
+    expect(device.prefs.values.get(lockCredentialKey)).toBe('cred');
   });
 
   test('a failure after the account was deleted still ends signed out, and is reported', async () => {

@@ -6,6 +6,7 @@ import type { FinancialEngine } from '../../data/db/financial_engine';
 import { StateError } from '../../core/utils/errors';
 import { ZorvikQueries } from '../../data/repositories/queries';
 import { browserSessionProvider } from '../../platform/browser_session/browser_session_provider';
+import { connectivityProvider } from '../../platform/connectivity/connectivity_provider';
 import { deviceAuthProvider } from '../../platform/device_auth/device_auth_provider';
 import { attachmentStoreProvider } from '../../platform/files/files_provider';
 import { preferencesProvider } from '../../platform/preferences/preferences_provider';
@@ -13,7 +14,7 @@ import { secureStorageProvider } from '../../platform/secure_storage/secure_stor
 import { AuthService, type AuthServiceOptions } from '../auth/auth_service';
 import { SecureStore } from '../auth/secure_store';
 import { featureFlagsControllerProvider } from '../flags/flag_providers';
-import { apiClientProvider, tokenCacheAtom } from './api_client_provider';
+import { apiClientProvider, apiServerUrlSetting, createApiClient, TokenHolder, tokenCacheAtom } from './api_client_provider';
 import { notifierAtoms, streamAtom } from './notifier_atom';
 import { ServerLocaleSync } from './server_locale_sync';
 import { SessionController, type SessionEngine, type SessionHooks } from './session_controller';
@@ -34,6 +35,7 @@ export const authServiceProvider = atom(
   (get) =>
     new AuthService(get(databaseProvider), get(secureStoreProvider), get(apiClientProvider), {
       browserSession: get(browserSessionProvider),
+      clientForToken: (token) => createApiClient(apiServerUrlSetting(), Object.assign(new TokenHolder(), { token })),
       ...get(authServiceOptionsProvider),
     }),
 );
@@ -80,6 +82,7 @@ const session = notifierAtoms<SessionState, SessionController>(
       sync: get(syncCoordinatorHolderProvider),
       deviceAuth: get(deviceAuthProvider),
       files: get(attachmentStoreProvider),
+      connectivity: get(connectivityProvider),
       hooks: get(sessionHooksProvider),
     }),
   'session',

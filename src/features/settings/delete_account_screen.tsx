@@ -29,7 +29,7 @@ import './settings.css';
 
 type Texts = typeof settingsTexts.en;
 
-export type DeleteNote = 'cancelled' | 'expired' | 'stale' | 'invalid' | 'generic';
+export type DeleteNote = 'cancelled' | 'expired' | 'stale' | 'invalid' | 'offline' | 'unknown' | 'generic';
 
 /** The provider's sign-in was abandoned: nothing was sent. */
 class Cancelled extends Error {
@@ -42,6 +42,8 @@ export function noteOf(error: unknown): DeleteNote {
     if (error.code === 'session_expired') return 'expired';
     if (error.code === 'stale') return 'stale';
     if (error.code === 'invalid') return 'invalid';
+    if (error.code === 'offline') return 'offline';
+    if (error.code === 'unknown') return 'unknown';
     return 'generic';
   }
   if (error instanceof SocialSignInException) return 'invalid';
@@ -49,7 +51,15 @@ export function noteOf(error: unknown): DeleteNote {
 }
 
 export function noteText(t: Texts, note: DeleteNote): string {
-  return { cancelled: t.noteCancelled, expired: t.noteExpired, stale: t.noteStale, invalid: t.noteInvalid, generic: t.somethingWrong }[note];
+  return {
+    cancelled: t.noteCancelled,
+    expired: t.noteExpired,
+    stale: t.noteStale,
+    invalid: t.noteInvalid,
+    offline: t.noteOffline,
+    unknown: t.noteUnknown,
+    generic: t.somethingWrong,
+  }[note];
 }
 
 /** The word is right when, trimmed, it is exactly "DELETE". */

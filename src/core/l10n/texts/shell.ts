@@ -128,6 +128,8 @@ export const en = {
   startupFailedTitle: 'QEL Wallet could not start',
   startupStorageUnavailable:
     'This browser cannot keep data on this device, so the app cannot run here. Open it in a browser that allows site storage (not a private window).',
+  startupStorageFull:
+    'This browser has no room left for the app\'s data on this device. Free up some space on the device (or allow this site more storage), then try again.',
   startupOpenElsewhere: 'QEL Wallet is already open in another tab or window. Close it there, then try again.',
   startupFailed: 'Something went wrong while opening your data. Your data has not been changed.',
   retry: 'Try again',
@@ -252,6 +254,8 @@ export const ar: TextsOf<typeof en> = {
   startupFailedTitle: 'تعذّر تشغيل QEL Wallet',
   startupStorageUnavailable:
     'لا يسمح هذا المتصفح بحفظ البيانات على هذا الجهاز، لذلك لا يمكن تشغيل التطبيق هنا. افتحه في متصفح يسمح بتخزين بيانات المواقع (وليس في نافذة خاصة).',
+  startupStorageFull:
+    'لم تعد لدى هذا المتصفح مساحة لبيانات التطبيق على هذا الجهاز. أفرغ بعض المساحة على الجهاز (أو اسمح لهذا الموقع بمساحة أكبر) ثم حاول مرة أخرى.',
   startupOpenElsewhere: 'QEL Wallet مفتوح بالفعل في علامة تبويب أو نافذة أخرى. أغلقه هناك ثم حاول مرة أخرى.',
   startupFailed: 'حدث خطأ أثناء فتح بياناتك. لم تتغير بياناتك.',
   retry: 'إعادة المحاولة',

@@ -7,6 +7,8 @@ import { openNodeDriver } from '../../../data/db/node_driver';
 import { SystemCategories } from '../../../data/seed/system_categories';
 import { InMemoryBrowserSession } from '../../../platform/browser_session/browser_session';
 import { browserSessionProvider } from '../../../platform/browser_session/browser_session_provider';
+import { FakeConnectivity } from '../../../platform/connectivity/connectivity';
+import { connectivityProvider } from '../../../platform/connectivity/connectivity_provider';
 import { FakeDeviceAuth } from '../../../platform/device_auth/device_auth';
 import { deviceAuthProvider } from '../../../platform/device_auth/device_auth_provider';
 import { InMemoryPreferences } from '../../../platform/preferences/in_memory_preferences';
@@ -26,6 +28,8 @@ export interface DeviceStorage {
   deviceAuth: FakeDeviceAuth;
   /** The running browser; a new one is the browser closed and opened again. */
   browser: InMemoryBrowserSession;
+  /** Online at first; tests switch it. */
+  connectivity: FakeConnectivity;
 }
 
 export async function newDevice(): Promise<DeviceStorage> {
@@ -37,6 +41,7 @@ export async function newDevice(): Promise<DeviceStorage> {
     secure: new InMemorySecureStorage(),
     deviceAuth: new FakeDeviceAuth(),
     browser: new InMemoryBrowserSession(),
+    connectivity: new FakeConnectivity(true),
   };
 }
 
@@ -54,6 +59,7 @@ export async function openSession(device?: DeviceStorage, hooks?: SessionHooks):
   store.set(secureStorageProvider, storage.secure);
   store.set(deviceAuthProvider, storage.deviceAuth);
   store.set(browserSessionProvider, storage.browser);
+  store.set(connectivityProvider, storage.connectivity);
   store.set(authServiceOptionsProvider, { pbkdf2Iterations: TEST_PBKDF2_ITERATIONS });
   if (hooks) store.set(sessionHooksProvider, hooks);
   return { ...storage, store, controller: store.get(sessionControllerProvider) };
