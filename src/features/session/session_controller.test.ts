@@ -223,7 +223,12 @@ describe('account deletion', () => {
       'zorvik.company_services.catalog': '[]',
       'zorvik.pool.w1.2025-03-01': '{}',
     };
-    const accounts = { [`zorvik.server_locale.${userId}`]: 'ar', [`zorvik.server_locale.${other}`]: 'en' };
+    const accounts = {
+      [`zorvik.server_locale.${userId}`]: 'ar',
+      [`zorvik.server_locale.${other}`]: 'en',
+      [`zorvik.sync_unusable.${userId}`]: '[]',
+      [`zorvik.sync_unusable.${other}`]: '[]',
+    };
     const seed = () => {
       for (const [k, v] of Object.entries({ ...kept, ...answers, ...accounts })) device.prefs.values.set(k, v);
     };
@@ -237,7 +242,7 @@ describe('account deletion', () => {
     await h.controller.deleteAccount({ password: 'password1' });
     // The app lock's credential was this account's: nobody left on the device uses the lock.
     const { [lockCredentialKey]: _lock, ...left } = kept;
-    expect(Object.fromEntries(device.prefs.values)).toEqual({ ...left, [`zorvik.server_locale.${other}`]: 'en' });
+    expect(Object.fromEntries(device.prefs.values)).toEqual({ ...left, [`zorvik.server_locale.${other}`]: 'en', [`zorvik.sync_unusable.${other}`]: '[]' });
     expect([...device.secure.values.keys()]).toEqual([`zorvik.local.pw.${other}`]);
   });
 

@@ -5,6 +5,7 @@
 // deletion of the user's data; the offline cache holds only the app's own files.
 import { lockCredentialKey } from '../../platform/device_auth/webauthn_device_auth';
 import type { Preferences } from '../../platform/preferences/preferences';
+import { unusableRowsKeyPrefix } from '../../data/sync/unusable_rows';
 import { deletionSentKey, pendingSignOutsKey } from '../auth/auth_service';
 import { localPasswordKey, sessionSecureKeys } from '../auth/secure_store';
 import { companyServicesCachePrefix } from '../company_services/company_services_cache';
@@ -32,7 +33,7 @@ export const sessionPreferenceKeys: readonly KeyPattern[] = [
 
 /** Preferences kept for the user's next sign-in on this device: they go with the account. */
 export function accountPreferenceKeys(userId: string): KeyPattern[] {
-  return [{ key: serverLocaleKeyPrefix + userId }];
+  return [{ key: serverLocaleKeyPrefix + userId }, { key: unusableRowsKeyPrefix + userId }];
 }
 
 export { sessionSecureKeys };
