@@ -16,10 +16,12 @@ export function NewVersionBanner() {
     <div className="zv-new-version" role="status" aria-live="polite" data-testid="new-version-banner">
       <QelIcon name="system_update" />
       <span className="zv-new-version__text">{t.newVersionReady}</span>
-      <QelPillButton label={t.newVersionReload} icon="refresh" onTap={() => window.location.reload()} testId="new-version-reload" />
-      <button type="button" className="zv-new-version__later" onClick={() => setLater(true)} data-testid="new-version-later">
-        {t.newVersionLater}
-      </button>
+      <div className="zv-new-version__actions">
+        <button type="button" className="zv-new-version__later" onClick={() => setLater(true)} data-testid="new-version-later">
+          {t.newVersionLater}
+        </button>
+        <QelPillButton label={t.newVersionReload} icon="refresh" onTap={() => window.location.reload()} testId="new-version-reload" />
+      </div>
     </div>
   );
 }
