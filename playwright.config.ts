@@ -22,7 +22,7 @@ export default defineConfig({
     {
       // The product as `npm start` serves it: no server configured.
       command: `node scripts/serve.mjs --port ${appPort}`,
-      env: { ...env, VITE_ZORVIK_API_URL: '' },
+      env,
       url: `http://127.0.0.1:${appPort}/`,
       reuseExistingServer: reuse,
       timeout: 60_000,
@@ -30,7 +30,8 @@ export default defineConfig({
     {
       // The same app built against the test server (dist-server/).
       command: `node scripts/serve.mjs --port ${serverAppPort}`,
-      env: { ...env, ZORVIK_DIST: env.ZORVIK_SERVER_DIST ?? 'dist-server', VITE_ZORVIK_API_URL: testServerUrl },
+      // The policy's API origin comes from the build itself.
+      env: { ...env, ZORVIK_DIST: env.ZORVIK_SERVER_DIST ?? 'dist-server' },
       url: `http://127.0.0.1:${serverAppPort}/`,
       reuseExistingServer: reuse,
       timeout: 60_000,

@@ -192,3 +192,31 @@ test('a company that has not reached the server yet is named in the refusal, and
   await snack(page, 'Draft saved');
   expect(await serverRequests(request, email)).toHaveLength(1);
 });
+
+test.describe('a service code that needs encoding', () => {
+  // The catalogue is the server's for every user; this page alone gets one more service.
+  test.use({ serviceWorkers: 'block' });
+
+  test('opens its form from the picker and reads back as the same code', async ({ page, request }) => {
+    test.setTimeout(90_000);
+    const code = 'licence.renewal & a=b/c?d#e%25+f رخصة';
+    const { email } = await servicesUser(request, 'cs-odd-code', 'Rana');
+    await page.route('**/company-services/catalog*', async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.json()) as { data: Record<string, unknown>[] };
+      const advisory = body.data.find((s) => s.code === 'advisory')!;
+      body.data.push({ ...advisory, code, name: { en: 'Licence renewal', ar: 'تجديد الرخصة' } });
+      await route.fulfill({ response: reply, json: body });
+    });
+    await presetPrefs(page.context(), { lang: 'en' });
+    await firstCompany(page, request, email, 'Gamma Stores');
+    await page.getByTestId('biz-company-services').click();
+    await page.getByTestId('cs-new-request').click();
+    await page.getByTestId(`cs-service-${code}`).click();
+    await expect(page.getByTestId('cs-form-company')).toContainText('Gamma Stores');
+    await expect(page.getByTestId('cs-form-page')).toContainText('Licence renewal');
+    await expect(page.getByTestId('cs-field-topic')).toBeVisible();
+    const query = new URL(page.url()).searchParams;
+    expect(query.get('service')).toBe(code);
+  });
+});

@@ -14,6 +14,7 @@ import { EnvironmentBanner, environmentBannerEnabled } from './core/widgets/envi
 import { QelOverlayHost } from './design_system/qel_overlay';
 import { QelThemeProvider } from './design_system/qel_theme_provider';
 import { AppMessengerHost } from './features/shell/app_messenger_host';
+import { NewVersionBanner } from './features/shell/new_version_banner';
 import { routerProvider, type AppRouter } from './features/shell/app_router';
 import { useAppLifecycle, useAppLocale, useNotificationTaps, useSessionRestoreFailure } from './features/shell/app_services';
 import { apiServerUrlSetting } from './features/session/api_client_provider';
@@ -70,6 +71,7 @@ export function ZorvikApp({ router: given }: { router?: AppRouter } = {}) {
               <RouterProvider router={router} />
             </WatchedRouterContext.Provider>
             <AppMessengerHost router={router} />
+            <NewVersionBanner />
           </QelOverlayHost>
         </EnvironmentBanner>
       )}

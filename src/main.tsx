@@ -10,7 +10,7 @@ import { DemoBootstrap } from './data/seed/demo_bootstrap';
 import { SystemCategories } from './data/seed/system_categories';
 import { installNotificationHooks } from './features/notifications/session_hooks';
 import { LocalNotifications } from './platform/notifications/local_notifications';
-import { registerOfflineCache } from './platform/offline/register_offline_cache';
+import { registerOfflineCache, watchForNewVersion } from './platform/offline/register_offline_cache';
 import { showForegroundMessage } from './platform/push/foreground_push';
 import { PushMessaging } from './platform/push/push_messaging';
 import { storageUsedUp } from './platform/storage_quota/storage_quota';
@@ -49,6 +49,7 @@ function afterSplash(): Promise<void> {
 
 // The offline cache fills once the intro or the app can be used, so it never slows the first start.
 const cacheForOffline = () => void afterSplash().then(registerOfflineCache);
+if (import.meta.env.PROD) watchForNewVersion();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

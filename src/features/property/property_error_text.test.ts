@@ -12,8 +12,8 @@ describe('property failure messages', () => {
     for (const [lang, t] of [['en', en], ['ar', ar]] as const) {
       const texts = enumMembers(PropertyRuleError).map((code) => propertyErrorText(lang, new PropertyException(code)));
       const specific = texts.filter((x) => x !== t.errorGeneric);
-      expect(specific).toHaveLength(13);
-      expect(new Set(specific).size).toBe(13);
+      expect(specific).toHaveLength(14);
+      expect(new Set(specific).size).toBe(14);
       expect(propertyErrorText(lang, new PropertyException('notFound'))).toBe(t.errorGeneric);
       expect(propertyErrorText(lang, new PropertyException('invalid'))).toBe(t.errorGeneric);
     }

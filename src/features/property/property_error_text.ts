@@ -23,6 +23,7 @@ const keyOf: Readonly<Record<PropertyRuleError, TextKey>> = {
   overpaid: 'errorOverpaid',
   chequeInvalid: 'errorChequeInvalid',
   chequeDuplicate: 'errorChequeDuplicate',
+  chequeCovered: 'errorChequeCovered',
   depositExceeds: 'errorDepositExceeds',
   linkLocked: 'errorLinkLocked',
 };

@@ -146,14 +146,19 @@ export function dueView(language: SupportedLanguage, item: Pick<DueItem, 'due' |
   };
 }
 
-/** The picker options of a list of dues: each due's date, its state today and what is left of it. */
-export function dueOptions(language: SupportedLanguage, dues: readonly PDue[], currency: string): { id: string; value: Date; title: string; subtitle: string }[] {
+/** The picker options of a list of dues: each due's date, its state today and what is left of it (or what `leftOf` says is). */
+export function dueOptions(
+  language: SupportedLanguage,
+  dues: readonly PDue[],
+  currency: string,
+  leftOf: (due: PDue) => number = (d) => Math.max(0, d.leftMinor),
+): { id: string; value: Date; title: string; subtitle: string }[] {
   const today = PDate.today();
   return dues.map((d) => ({
     id: Routes._day(d.date),
     value: d.date,
     title: PropUi.date(language, d.date),
-    subtitle: `${PropUi.dueStateLabel(language, d.stateAt(today))} · ${PropUi.money(language, Math.max(0, d.leftMinor), currency)}`,
+    subtitle: `${PropUi.dueStateLabel(language, d.stateAt(today))} · ${PropUi.money(language, leftOf(d), currency)}`,
   }));
 }
 

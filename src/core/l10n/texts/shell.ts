@@ -82,6 +82,9 @@ export const en = {
   centreRecordDonation: 'Record a donation',
 
   // Not-found page.
+  newVersionReady: 'A new version of the app is ready.',
+  newVersionReload: 'Reload',
+  newVersionLater: 'Later',
   notFoundTitle: 'Page not found',
   notFoundMessage: 'This link does not exist or is no longer available.',
   pageLoadFailedTitle: 'This page could not be opened',
@@ -211,6 +214,9 @@ export const ar: TextsOf<typeof en> = {
   centreAddTransaction: 'إضافة عملية',
   centreRecordDonation: 'تسجيل تبرع',
 
+  newVersionReady: 'إصدار جديد من التطبيق جاهز.',
+  newVersionReload: 'إعادة التحميل',
+  newVersionLater: 'لاحقًا',
   notFoundTitle: 'الصفحة غير موجودة',
   notFoundMessage: 'هذا الرابط غير موجود أو لم يعد متاحًا.',
   pageLoadFailedTitle: 'تعذّر فتح هذه الصفحة',
