@@ -10,7 +10,8 @@ import { localeKey, introSeenKey } from './session_controller';
 import { activeWalletIdProvider, pendingSyncCountProvider, sessionProvider } from './session_providers';
 import { SessionStatus } from './session_state';
 import { InMemoryBrowserSession } from '../../platform/browser_session/browser_session';
-import { newDevice, openSession, settle, startSession, type SessionHarness } from './testing/session_harness';
+import { dataKeptKey } from './data_keeping';
+import { newDevice, openSession, settle, startSession, until, type SessionHarness } from './testing/session_harness';
 
 beforeEach(() => vi.stubEnv('VITE_ZORVIK_API_URL', ''));
 afterEach(() => vi.unstubAllEnvs());
@@ -95,6 +96,21 @@ describe('restore at start', () => {
     await device.db.userSettings.insert({ userId });
     await reloaded.controller.restore();
     expect(reloaded.controller.state.status).toBe(SessionStatus.needsSetup);
+  });
+});
+
+describe('data worth keeping', () => {
+  test('a sign-up marks the database as holding data; a restore marks one kept before the mark existed; signing out keeps it', async () => {
+    const device = await newDevice();
+    const first = await startSession(device);
+    expect(device.prefs.values.has(dataKeptKey)).toBe(false);
+    await signedUp(first);
+    await until(() => device.prefs.values.get(dataKeptKey) === 'true', 'the mark after sign-up');
+    device.prefs.values.delete(dataKeptKey);
+    await startSession(device);
+    await until(() => device.prefs.values.get(dataKeptKey) === 'true', 'the mark after a restore');
+    await first.controller.signOut();
+    expect(device.prefs.values.get(dataKeptKey)).toBe('true');
   });
 });
 

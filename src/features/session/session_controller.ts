@@ -80,6 +80,8 @@ export interface SessionDeps {
   deviceAuth: DeviceAuth;
   /** The attachment copies, removed with a deleted account's data. */
   files?: FileStore | null;
+  /** Told whenever the database holds a signed-in user's data (it asks the browser to keep it). */
+  keepData?: (languageCode: string) => Promise<void>;
   hooks?: SessionHooks;
 }
 
@@ -229,6 +231,7 @@ export class SessionController {
     this.publish(new SessionState({ status, user, settings, activeWallet: wallet, locked: settings.appLockEnabled, introSeen: true }));
     if (wallet === null) this.watchForFirstWallet(user.id);
     queueMicrotask(() => this.afterLoad(user.id));
+    this.deps.keepData?.(settings.locale).catch((error: unknown) => debugLine('keeping the data failed: ', error));
   }
 
   private afterLoad(userId: string): void {
