@@ -4,7 +4,7 @@
 // arrival order; the main thread's queue keeps transactions from interleaving.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { DatabaseOpenErrorCode } from './driver_errors';
-import { filesWithData, POOL_DIRECTORY, POOL_FILES_DIRECTORY, POOL_HEADER_BYTES, poolFileOf, poolVerdict, type PoolFile } from './pool_files';
+import { filesWithData, POOL_DIRECTORY, POOL_FILES_DIRECTORY, POOL_HEAD_BYTES, poolFileOf, poolVerdict, type PoolFile } from './pool_files';
 import { quietStepWarnings, SqliteSession } from './sqlite_session';
 import {
   DATABASE_FILE,
@@ -134,8 +134,7 @@ async function readPoolFiles(): Promise<PoolFile[]> {
   for await (const [name, handle] of dir.entries()) {
     if (handle.kind !== 'file') continue;
     const file = await (handle as FileSystemFileHandle).getFile();
-    const header = new Uint8Array(await file.slice(0, POOL_HEADER_BYTES).arrayBuffer());
-    files.push(poolFileOf(name, file.size, header));
+    files.push(poolFileOf(name, file.size, new Uint8Array(await file.slice(0, POOL_HEAD_BYTES).arrayBuffer())));
   }
   return files;
 }

@@ -11,6 +11,10 @@ export const POOL_FILES_DIRECTORY = '.opaque';
 export const POOL_HEADER_BYTES = 4096;
 const PATH_BYTES = 512;
 const SQLITE_OPEN_DELETEONCLOSE = 0x08;
+/** Every SQLite database file begins with these 16 bytes. */
+const SQLITE_MAGIC = 'SQLite format 3\0';
+/** How much of a pool file `poolFileOf` reads: its header and the start of its data. */
+export const POOL_HEAD_BYTES = POOL_HEADER_BYTES + SQLITE_MAGIC.length;
 
 /**
  * - named: data kept under `path`;
@@ -25,28 +29,34 @@ export interface PoolFile {
   readonly size: number;
   readonly state: PoolFileState;
   readonly path: string;
+  /** The data begins as an SQLite database does. */
+  readonly sqlite: boolean;
 }
 
-/** The state of one pool file from the first bytes of its header and its size. */
-export function poolFileOf(name: string, size: number, header: Uint8Array): PoolFile {
-  const end = header.subarray(0, PATH_BYTES).indexOf(0);
-  const path = end > 0 ? new TextDecoder().decode(header.subarray(0, end)) : '';
-  const flags = header.length >= PATH_BYTES + 4 ? new DataView(header.buffer, header.byteOffset).getUint32(PATH_BYTES) : 0;
+/** The state of one pool file from its size and its first `POOL_HEAD_BYTES` bytes. */
+export function poolFileOf(name: string, size: number, head: Uint8Array): PoolFile {
+  const end = head.subarray(0, PATH_BYTES).indexOf(0);
+  const path = end > 0 ? new TextDecoder().decode(head.subarray(0, end)) : '';
+  const flags = head.length >= PATH_BYTES + 4 ? new DataView(head.buffer, head.byteOffset).getUint32(PATH_BYTES) : 0;
   const state: PoolFileState =
     size <= POOL_HEADER_BYTES ? 'empty' : path === '' ? 'orphan' : flags & SQLITE_OPEN_DELETEONCLOSE ? 'temporary' : 'named';
-  return { name, size, state, path };
+  const sqlite = new TextDecoder('latin1').decode(head.subarray(POOL_HEADER_BYTES, POOL_HEAD_BYTES)) === SQLITE_MAGIC;
+  return { name, size, state, path, sqlite };
 }
 
 /**
  * - open: the stored database is there;
  * - new: nothing is stored and nothing was expected: a first start;
  * - lost: a database was expected and nothing of it is there (the browser removed it);
- * - damaged: data is there, but not as the database the app can open as it was.
+ * - damaged: data is there, but not as the database the app can open as it was (data under a
+ *   header that names nothing or under another name, or a database file that is not SQLite's).
  */
 export type PoolVerdict = 'open' | 'new' | 'lost' | 'damaged';
 
 export function poolVerdict(files: readonly PoolFile[], { expectData }: { expectData: boolean }): PoolVerdict {
-  if (files.some((f) => f.state === 'named' && f.path === DATABASE_FILE)) return 'open';
+  const database = files.find((f) => f.state === 'named' && f.path === DATABASE_FILE);
+  // Checked before SQLite sees the file: on its first read SQLite already deletes a stale journal.
+  if (database) return database.sqlite ? 'open' : 'damaged';
   // A journal without its database holds nothing of the user's on its own.
   const journal = `${DATABASE_FILE}-journal`;
   if (files.some((f) => f.state === 'orphan' || (f.state === 'named' && f.path !== journal))) return 'damaged';
