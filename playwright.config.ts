@@ -18,6 +18,12 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath() },
     viewport: { width: 390, height: 844 },
   },
+  // A test tagged @waits spends minutes waiting on the browser: its project comes first, so it
+  // starts at once and runs beside the others instead of lengthening the run at its end.
+  projects: [
+    { name: 'waits', grep: /@waits/ },
+    { name: 'e2e', grepInvert: /@waits/ },
+  ],
   webServer: [
     {
       // The product as `npm start` serves it: no server configured.

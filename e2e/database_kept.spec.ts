@@ -116,7 +116,7 @@ async function expectStartupPage(page: Page, kind: 'database-lost' | 'database-d
   await expect(page.getByTestId('sign-in-screen')).toHaveCount(0);
 }
 
-test('a private window keeps its database past the ten idle minutes after which Chromium forgets an in-memory file system', async ({ page }) => {
+test('a private window keeps its database past the ten idle minutes after which Chromium forgets an in-memory file system', { tag: '@waits' }, async ({ page }) => {
   // Chromium closes the file-system index ten minutes after its last use and, where the index
   // lives in memory, reopening it drops every file: without the app's own use of its directory
   // the reload below finds no database. About eleven minutes, mostly waiting.

@@ -10,6 +10,8 @@ import { localeKey, introSeenKey } from './session_controller';
 import { activeWalletIdProvider, pendingSyncCountProvider, sessionProvider } from './session_providers';
 import { SessionStatus } from './session_state';
 import { InMemoryBrowserSession } from '../../platform/browser_session/browser_session';
+import { en } from '../../core/l10n/texts/shell';
+import { appMessengerKey } from '../invites/app_messenger';
 import { dataKeptKey } from './data_keeping';
 import { newDevice, openSession, settle, startSession, until, type SessionHarness } from './testing/session_harness';
 
@@ -111,6 +113,29 @@ describe('data worth keeping', () => {
     await until(() => device.prefs.values.get(dataKeptKey) === 'true', 'the mark after a restore');
     await first.controller.signOut();
     expect(device.prefs.values.get(dataKeptKey)).toBe('true');
+  });
+
+  test('a browser that does not promise to keep the data is said once, in the user\'s language, to wait its turn', async () => {
+    const shown: string[] = [];
+    appMessengerKey.current = { show: () => shown.push('other'), showWhenFree: (text) => shown.push(text) };
+    try {
+      const device = await newDevice();
+      device.persistence.already = false;
+      device.persistence.grant = false;
+      const h = await startSession(device);
+      await h.controller.setLocale('en');
+      await signedUp(h);
+      await until(() => shown.length > 0, 'the message');
+      expect(shown).toEqual([en.storageMayBeCleared]);
+      await h.controller.signOut();
+      await h.controller.signIn('sara@example.com', 'password1');
+      await startSession(device);
+      await settle(20);
+      expect(shown).toHaveLength(1);
+      expect(device.persistence.requests).toBe(1);
+    } finally {
+      appMessengerKey.current = null;
+    }
   });
 });
 

@@ -75,7 +75,10 @@ async function keepData(keeping: DataKeeping, languageCode: string): Promise<voi
   // Before the root shows its messenger (a restore at start-up) a later load says it instead.
   const messenger = appMessengerKey.current;
   if (messenger === null) return;
-  messenger.show(lookupAppLocalizations(languageCode).t.shell.storageMayBeCleared);
+  // After whatever the sign-in itself says (a joined wallet, say), not over it.
+  const text = lookupAppLocalizations(languageCode).t.shell.storageMayBeCleared;
+  if (messenger.showWhenFree) messenger.showWhenFree(text);
+  else messenger.show(text);
   await keeping.warned();
 }
 

@@ -13,6 +13,8 @@ import { InMemoryPreferences } from '../../../platform/preferences/in_memory_pre
 import { preferencesProvider } from '../../../platform/preferences/preferences_provider';
 import { InMemorySecureStorage } from '../../../platform/secure_storage/in_memory_secure_storage';
 import { secureStorageProvider } from '../../../platform/secure_storage/secure_storage_provider';
+import { FakePersistentStorage } from '../../../platform/storage/persistent_storage';
+import { persistentStorageProvider } from '../../../platform/storage/persistent_storage_provider';
 import { authServiceOptionsProvider, sessionControllerProvider, sessionHooksProvider } from '../session_providers';
 import type { SessionController, SessionHooks } from '../session_controller';
 
@@ -26,6 +28,8 @@ export interface DeviceStorage {
   deviceAuth: FakeDeviceAuth;
   /** The running browser; a new one is the browser closed and opened again. */
   browser: InMemoryBrowserSession;
+  /** The browser's promise to keep the data: given, unless a test says otherwise. */
+  persistence: FakePersistentStorage;
 }
 
 export async function newDevice(): Promise<DeviceStorage> {
@@ -37,6 +41,7 @@ export async function newDevice(): Promise<DeviceStorage> {
     secure: new InMemorySecureStorage(),
     deviceAuth: new FakeDeviceAuth(),
     browser: new InMemoryBrowserSession(),
+    persistence: new FakePersistentStorage(true),
   };
 }
 
@@ -54,6 +59,7 @@ export async function openSession(device?: DeviceStorage, hooks?: SessionHooks):
   store.set(secureStorageProvider, storage.secure);
   store.set(deviceAuthProvider, storage.deviceAuth);
   store.set(browserSessionProvider, storage.browser);
+  store.set(persistentStorageProvider, storage.persistence);
   store.set(authServiceOptionsProvider, { pbkdf2Iterations: TEST_PBKDF2_ITERATIONS });
   if (hooks) store.set(sessionHooksProvider, hooks);
   return { ...storage, store, controller: store.get(sessionControllerProvider) };
