@@ -110,7 +110,7 @@ async function open({ expectData, startOver }: OpenRequest): Promise<SqliteSessi
     // journal on every commit costs each single-row write about twice as much.
     db.exec('PRAGMA journal_mode = DELETE');
     db.exec('PRAGMA locking_mode = EXCLUSIVE');
-    // Reads the first page: a file that is not a database fails here, before anything is written.
+    // Reads the schema: damage that the header check cannot see fails here rather than in use.
     db.exec('SELECT count(*) FROM sqlite_master');
   } catch (error) {
     db.close();
