@@ -90,9 +90,9 @@ type BootState = { kind: 'starting' } | { kind: 'failed'; failure: StartupFailur
 /** Runs the start-up steps, sets the opened database into the store, then shows the root. */
 export function Boot({ store, runner, onStarted }: { store: Store; runner: StartupRunner<AppDatabase>; onStarted?: () => void }) {
   const [state, setState] = useState<BootState>({ kind: 'starting' });
-  const start = useCallback(async () => {
+  const start = useCallback(async ({ startOver = false }: { startOver?: boolean } = {}) => {
     try {
-      const db = await runner.run();
+      const db = await runner.run({ startOver });
       store.set(databaseProvider, db);
       setState({ kind: 'ready' });
       onStarted?.();
@@ -105,6 +105,8 @@ export function Boot({ store, runner, onStarted }: { store: Store; runner: Start
   useEffect(() => {
     void start();
   }, [start]);
+  const retry = useCallback(() => start(), [start]);
+  const startOver = useCallback(() => start({ startOver: true }), [start]);
 
   return (
     <Provider store={store}>
@@ -112,7 +114,7 @@ export function Boot({ store, runner, onStarted }: { store: Store; runner: Start
         <ZorvikApp />
       ) : (
         <Themed locale={storedLocale()}>
-          {state.kind === 'failed' ? <StartupErrorScreen kind={state.failure} onRetry={start} /> : <div data-testid="app-starting" />}
+          {state.kind === 'failed' ? <StartupErrorScreen kind={state.failure} onRetry={retry} onStartOver={startOver} /> : <div data-testid="app-starting" />}
         </Themed>
       )}
     </Provider>

@@ -35,6 +35,8 @@ describe('start-up', () => {
     ['storage-unavailable', 'storage-unavailable'],
     ['storage-full', 'storage-full'],
     ['open-elsewhere', 'open-elsewhere'],
+    ['database-lost', 'database-lost'],
+    ['database-damaged', 'database-damaged'],
     ['open-failed', 'failed'],
   ] as const)('a database refused as %s is reported as %s', async (code, kind) => {
     const { steps: s } = steps({ openDatabase: () => Promise.reject(new DatabaseOpenError(code, 'x')) });
@@ -73,6 +75,18 @@ describe('start-up', () => {
     fail = false;
     await expect(runner.run()).resolves.toBe('db');
     expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  test('starting over after a lost database opens it again as asked, and only then', async () => {
+    const open = vi.fn(async ({ startOver }: { startOver: boolean }) => {
+      if (!startOver) throw new DatabaseOpenError('database-lost', 'x');
+      return 'db';
+    });
+    const runner = new StartupRunner(steps({ openDatabase: open }).steps);
+    expect((await failureOf(runner.run())).kind).toBe('database-lost');
+    expect((await failureOf(runner.run())).kind).toBe('database-lost');
+    await expect(runner.run({ startOver: true })).resolves.toBe('db');
+    expect(open.mock.calls.map(([o]) => o.startOver)).toEqual([false, false, true]);
   });
 
   test('two overlapping starts open the database once', async () => {

@@ -5,7 +5,8 @@
 import { DatabaseOpenError, SqliteError } from '../data/db/driver_errors';
 
 export interface StartupSteps<Db> {
-  openDatabase(): Promise<Db>;
+  /** `startOver`: the user chose to set aside a database that is gone or damaged and begin on a new one. */
+  openDatabase(options: { startOver: boolean }): Promise<Db>;
   ensureCategories(db: Db): Promise<void>;
   runDemoBootstrap(): Promise<void>;
   /** These two absorb their own failures; a throw here is still not allowed to stop start-up. */
@@ -19,7 +20,7 @@ export interface StartupSteps<Db> {
 }
 
 /** What the start-up error page says. */
-export type StartupFailureKind = 'storage-unavailable' | 'storage-full' | 'open-elsewhere' | 'failed';
+export type StartupFailureKind = 'storage-unavailable' | 'storage-full' | 'open-elsewhere' | 'database-lost' | 'database-damaged' | 'failed';
 
 export class StartupFailure extends Error {
   override readonly name = 'StartupFailure';
@@ -37,6 +38,8 @@ export function failureKindOf(error: unknown): StartupFailureKind {
     if (error.code === 'storage-unavailable') return 'storage-unavailable';
     if (error.code === 'storage-full') return 'storage-full';
     if (error.code === 'open-elsewhere') return 'open-elsewhere';
+    if (error.code === 'database-lost') return 'database-lost';
+    if (error.code === 'database-damaged') return 'database-damaged';
   }
   // Creating or upgrading the tables ran out of room.
   if (error instanceof SqliteError && error.code.startsWith('SQLITE_FULL')) return 'storage-full';
@@ -51,9 +54,12 @@ export class StartupRunner<Db> {
 
   constructor(private readonly steps: StartupSteps<Db>) {}
 
-  /** Runs the steps not yet done; rejects with a StartupFailure. Call again to retry; overlapping calls share one run. */
-  run(): Promise<Db> {
-    this.inFlight ??= this.runSteps().finally(() => {
+  /**
+   * Runs the steps not yet done; rejects with a StartupFailure. Call again to retry; overlapping
+   * calls share one run. `startOver` only matters while the database is not open yet.
+   */
+  run({ startOver = false }: { startOver?: boolean } = {}): Promise<Db> {
+    this.inFlight ??= this.runSteps(startOver).finally(() => {
       this.inFlight = null;
     });
     return this.inFlight;
@@ -69,10 +75,10 @@ export class StartupRunner<Db> {
     }
   }
 
-  private async runSteps(): Promise<Db> {
+  private async runSteps(startOver: boolean): Promise<Db> {
     if (this.db === null) {
       try {
-        this.db = await this.steps.openDatabase();
+        this.db = await this.steps.openDatabase({ startOver });
       } catch (error) {
         throw new StartupFailure(await this.kindOf(error), 'open', error);
       }

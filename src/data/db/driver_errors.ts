@@ -20,6 +20,10 @@ export type DatabaseOpenErrorCode =
   | 'storage-unavailable'
   /** The storage is there but has no room left for the app's data (the quota is used up). */
   | 'storage-full'
+  /** A database with a user's data was kept in this browser, and nothing of it is left. */
+  | 'database-lost'
+  /** The stored files are there but cannot be opened as they were; nothing was changed. */
+  | 'database-damaged'
   /** Anything else that kept the database from opening. */
   | 'open-failed';
 

@@ -10,7 +10,10 @@ import { localeKey, introSeenKey } from './session_controller';
 import { activeWalletIdProvider, pendingSyncCountProvider, sessionProvider } from './session_providers';
 import { SessionStatus } from './session_state';
 import { InMemoryBrowserSession } from '../../platform/browser_session/browser_session';
-import { newDevice, openSession, settle, startSession, type SessionHarness } from './testing/session_harness';
+import { en } from '../../core/l10n/texts/shell';
+import { appMessengerKey } from '../invites/app_messenger';
+import { dataKeptKey } from './data_keeping';
+import { newDevice, openSession, settle, startSession, until, type SessionHarness } from './testing/session_harness';
 import { devicePreferenceKeys, lockCredentialKey } from './user_keys';
 
 beforeEach(() => vi.stubEnv('VITE_ZORVIK_API_URL', ''));
@@ -96,6 +99,44 @@ describe('restore at start', () => {
     await device.db.userSettings.insert({ userId });
     await reloaded.controller.restore();
     expect(reloaded.controller.state.status).toBe(SessionStatus.needsSetup);
+  });
+});
+
+describe('data worth keeping', () => {
+  test('a sign-up marks the database as holding data; a restore marks one kept before the mark existed; signing out keeps it', async () => {
+    const device = await newDevice();
+    const first = await startSession(device);
+    expect(device.prefs.values.has(dataKeptKey)).toBe(false);
+    await signedUp(first);
+    await until(() => device.prefs.values.get(dataKeptKey) === 'true', 'the mark after sign-up');
+    device.prefs.values.delete(dataKeptKey);
+    await startSession(device);
+    await until(() => device.prefs.values.get(dataKeptKey) === 'true', 'the mark after a restore');
+    await first.controller.signOut();
+    expect(device.prefs.values.get(dataKeptKey)).toBe('true');
+  });
+
+  test('a browser that does not promise to keep the data is said once, in the user\'s language, to wait its turn', async () => {
+    const shown: string[] = [];
+    appMessengerKey.current = { show: () => shown.push('other'), showWhenFree: (text) => shown.push(text) };
+    try {
+      const device = await newDevice();
+      device.persistence.already = false;
+      device.persistence.grant = false;
+      const h = await startSession(device);
+      await h.controller.setLocale('en');
+      await signedUp(h);
+      await until(() => shown.length > 0, 'the message');
+      expect(shown).toEqual([en.storageMayBeCleared]);
+      await h.controller.signOut();
+      await h.controller.signIn('sara@example.com', 'password1');
+      await startSession(device);
+      await settle(20);
+      expect(shown).toHaveLength(1);
+      expect(device.persistence.requests).toBe(1);
+    } finally {
+      appMessengerKey.current = null;
+    }
   });
 });
 

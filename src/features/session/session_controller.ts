@@ -84,6 +84,8 @@ export interface SessionDeps {
   files?: FileStore | null;
   /** Whether the device has a network; without it the device counts as online. */
   connectivity?: Connectivity;
+  /** Told whenever the database holds a signed-in user's data (it asks the browser to keep it). */
+  keepData?: (languageCode: string) => Promise<void>;
   hooks?: SessionHooks;
 }
 
@@ -245,6 +247,7 @@ export class SessionController {
     this.publish(new SessionState({ status, user, settings, activeWallet: wallet, locked: settings.appLockEnabled, introSeen: true }));
     if (wallet === null) this.watchForFirstWallet(user.id);
     queueMicrotask(() => this.afterLoad(user.id));
+    this.deps.keepData?.(settings.locale).catch((error: unknown) => debugLine('keeping the data failed: ', error));
   }
 
   private afterLoad(userId: string): void {

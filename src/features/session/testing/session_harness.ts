@@ -15,6 +15,8 @@ import { InMemoryPreferences } from '../../../platform/preferences/in_memory_pre
 import { preferencesProvider } from '../../../platform/preferences/preferences_provider';
 import { InMemorySecureStorage } from '../../../platform/secure_storage/in_memory_secure_storage';
 import { secureStorageProvider } from '../../../platform/secure_storage/secure_storage_provider';
+import { FakePersistentStorage } from '../../../platform/storage/persistent_storage';
+import { persistentStorageProvider } from '../../../platform/storage/persistent_storage_provider';
 import { authServiceOptionsProvider, sessionControllerProvider, sessionHooksProvider } from '../session_providers';
 import type { SessionController, SessionHooks } from '../session_controller';
 
@@ -30,6 +32,8 @@ export interface DeviceStorage {
   browser: InMemoryBrowserSession;
   /** Online at first; tests switch it. */
   connectivity: FakeConnectivity;
+  /** The browser's promise to keep the data: given, unless a test says otherwise. */
+  persistence: FakePersistentStorage;
 }
 
 export async function newDevice(): Promise<DeviceStorage> {
@@ -42,6 +46,7 @@ export async function newDevice(): Promise<DeviceStorage> {
     deviceAuth: new FakeDeviceAuth(),
     browser: new InMemoryBrowserSession(),
     connectivity: new FakeConnectivity(true),
+    persistence: new FakePersistentStorage(true),
   };
 }
 
@@ -60,6 +65,7 @@ export async function openSession(device?: DeviceStorage, hooks?: SessionHooks):
   store.set(deviceAuthProvider, storage.deviceAuth);
   store.set(browserSessionProvider, storage.browser);
   store.set(connectivityProvider, storage.connectivity);
+  store.set(persistentStorageProvider, storage.persistence);
   store.set(authServiceOptionsProvider, { pbkdf2Iterations: TEST_PBKDF2_ITERATIONS });
   if (hooks) store.set(sessionHooksProvider, hooks);
   return { ...storage, store, controller: store.get(sessionControllerProvider) };
