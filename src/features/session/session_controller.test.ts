@@ -12,7 +12,7 @@ import { SessionStatus } from './session_state';
 import { InMemoryBrowserSession } from '../../platform/browser_session/browser_session';
 import { en } from '../../core/l10n/texts/shell';
 import { appMessengerKey } from '../invites/app_messenger';
-import { dataKeptKey } from './data_keeping';
+import { dataKeptKey, keepAskedKey } from './data_keeping';
 import { newDevice, openSession, settle, startSession, until, type SessionHarness } from './testing/session_harness';
 import { devicePreferenceKeys, lockCredentialKey } from './user_keys';
 
@@ -255,7 +255,8 @@ describe('account deletion', () => {
     const h = await startSession(device);
     const userId = await signedUp(h);
     const other = 'someone-else';
-    const kept = Object.fromEntries(devicePreferenceKeys.map((k) => [k, 'x']));
+    // The browser's answer to keeping the data is read back as what it said.
+    const kept = Object.fromEntries(devicePreferenceKeys.map((k) => [k, k === keepAskedKey ? 'granted' : 'x']));
     const answers = {
       'zorvik.flags': '{}',
       'zorvik.notifications.server': '[]',

@@ -11,6 +11,7 @@ import { localPasswordKey, sessionSecureKeys } from '../auth/secure_store';
 import { companyServicesCachePrefix } from '../company_services/company_services_cache';
 import { flagsCacheKey } from '../flags/feature_flags_repository';
 import { supportCachePrefix } from '../support/support_repository';
+import { dataKeptKey, keepAskedKey, keepWarnedKey } from './data_keeping';
 import { serverLocaleKeyPrefix } from './server_locale_sync';
 
 /** One stored key, or every key that begins with a prefix. */
@@ -46,7 +47,8 @@ export function accountSecureKeys(userId: string): string[] {
 /**
  * Preferences of the device, whoever is signed in: the only ones a deletion leaves (the language
  * and intro of the signed-out pages, the look, the start-up sound, the masked amounts, an
- * invitation opened before signing in, the app lock's credential while another account uses it).
+ * invitation opened before signing in, the app lock's credential while another account uses it, what
+ * the browser promised of keeping the data).
  */
 export const devicePreferenceKeys: readonly string[] = [
   'zorvik.intro_seen',
@@ -56,6 +58,10 @@ export const devicePreferenceKeys: readonly string[] = [
   'zorvik.hide_amounts',
   'zorvik.pending_invite',
   lockCredentialKey,
+  // The database of this browser held someone's data, and what the browser was asked and said of keeping it.
+  dataKeptKey,
+  keepAskedKey,
+  keepWarnedKey,
 ];
 
 /** Secure-storage keys of the device: the sessions signed out offline, until the server has ended them. */
