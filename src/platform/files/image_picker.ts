@@ -3,6 +3,7 @@
 // rear camera on phones and falls back to the file chooser elsewhere. Only
 // image files of the receipt types are accepted; anything else is refused
 // before it reaches the app.
+import { FileRefusedError } from '../../core/files/file_refusal';
 import type { PickedFile } from '../../data/db/attachments';
 
 export type ImageSource = 'camera' | 'gallery';
@@ -19,9 +20,10 @@ export interface ImagePicker {
   pickImage(source: ImageSource, options: ImagePickOptions): Promise<PickedFile | null>;
 }
 
-export class UnsupportedImageError extends Error {
-  constructor(name: string) {
-    super(`Not a receipt image: ${JSON.stringify(name)}`);
+/** A picked file that is no receipt image: of another type (`type`), or with other bytes than its name says (`content`). */
+export class UnsupportedImageError extends FileRefusedError {
+  constructor(fileName: string, reason: 'type' | 'content' | 'empty' = 'type') {
+    super(fileName, reason);
     this.name = 'UnsupportedImageError';
   }
 }
@@ -79,6 +81,7 @@ export function browserImagePicker(given?: Document): ImagePicker {
           done();
           if (file === null) return resolve(null);
           if (!isReceiptImage(file.name, file.type)) return reject(new UnsupportedImageError(file.name));
+          if (file.size === 0) return reject(new UnsupportedImageError(file.name, 'empty'));
           scaledImage(file, options).then(resolve, reject);
         });
         doc.body.appendChild(input);
