@@ -74,7 +74,7 @@ describe('confirming a payment', () => {
     const { l, store, folder, deps, input, attachments } = await setUp();
     const proof = await storeProof(store, 'att-1', jpeg(), null);
     const error = await confirmPayment(deps, input({ proof, amount: aed(50_001) })).catch((e) => e);
-    expect(error).toEqual(new FinancialException(FinancialErrorCode.paymentExceedsOutstanding));
+    expect(error).toMatchObject({ code: FinancialErrorCode.paymentExceedsOutstanding });
     expect([await attachments(), await readdir(folder), (await l.counts()).payments]).toEqual([[], ['att-1.jpg'], 0]);
     await confirmPayment(deps, input({ proof }));
     await confirmPayment(deps, input({ proof }));
