@@ -31,10 +31,11 @@ import { showAppMessage } from '../invites/app_messenger';
 import { sessionControllerProvider } from '../session/session_providers';
 import { AccountBadge } from '../transactions/account_badge';
 import { accountsListProvider, accountsTotalProvider, activeWalletCurrencyProvider, refreshAccountsListProvider } from './account_providers';
-import { archiveAccount, isViewOnly, saveAccount, type AccountWriteContext } from './account_service';
+import { archiveAccount, saveAccount, type AccountWriteContext } from './account_service';
 import { accountTypes, AccountUi } from './account_ui';
 import * as accountsTexts from './accounts_texts';
 import './accounts_screen.css';
+import { failureText } from '../refusals/refusals';
 
 type Texts = typeof accountsTexts.en;
 
@@ -63,9 +64,6 @@ function writeContext(store: ReturnType<typeof useStore>): AccountWriteContext {
 }
 
 /** A refused write by a viewer says so; anything else is the generic failure. */
-function failureText(t: Texts, error: unknown): string {
-  return isViewOnly(error) ? t.viewOnly : t.somethingWrong;
-}
 
 function AccountSheet({ account, currency, store }: { account: FinancialAccountRow | null; currency: string; store: ReturnType<typeof useStore> }) {
   const t = useTexts(accountsTexts);
@@ -95,7 +93,7 @@ function AccountSheet({ account, currency, store }: { account: FinancialAccountR
       await saveAccount(writeContext(store), { name, type, opening, last4, creditLimit: limit, currency }, account);
       if (shown.current) close(null);
     } catch (error) {
-      showAppMessage(failureText(t, error));
+      showAppMessage(failureText(language, error));
       busyRef.current = false;
       if (shown.current) setBusy(false);
     }
@@ -211,7 +209,7 @@ function AccountsBody({ accounts }: { accounts: readonly FinancialAccountRow[] }
     try {
       await archiveAccount(writeContext(store), account.id);
     } catch (error) {
-      showAppMessage(failureText(t, error));
+      showAppMessage(failureText(language, error));
     }
   };
   const actions = async (account: FinancialAccountRow) => {

@@ -21,6 +21,7 @@ import { activeWalletIdProvider, currentUserProvider } from '../session/session_
 import { budgetOffsetProvider, type BudgetData } from './budget_providers';
 import { saveBudget } from './budget_saving';
 import * as budgetTexts from './budget_texts';
+import { failureText } from '../refusals/refusals';
 
 const TYPES: BudgetPeriodType[] = ['calendarMonth', 'salaryCycle'];
 
@@ -82,7 +83,7 @@ export function EditBudgetSheet({ data, close, toSettings }: { data: BudgetData;
     } catch (e) {
       if (!shown.current) return;
       setSaving(false);
-      setError(e instanceof FinancialException && e.code === FinancialErrorCode.notFamilyManager ? t.onlyManagers : t.somethingWrong);
+      setError(e instanceof FinancialException && e.code === FinancialErrorCode.notFamilyManager ? t.onlyManagers : failureText(locale, e));
     }
   };
 

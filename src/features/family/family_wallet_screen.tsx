@@ -45,6 +45,7 @@ import { refreshFamily, refreshFamilyMembers, syncFamily } from './family_sync';
 import * as familyTexts from './family_texts';
 import { assignableRoles, roleLabel, showFamilyInviteSheet, showJoinFamilySheet } from './join_family_sheet';
 import './family.css';
+import { failureText } from '../refusals/refusals';
 
 const masked = '••••';
 
@@ -93,8 +94,8 @@ export async function promptCreate(overlay: QelOverlay, store: { get: Getter }):
   if (name === null || user === null) return;
   try {
     await createFamilyWallet(store.get(databaseProvider), store.get(engineProvider), settings?.currency || 'AED', name, user);
-  } catch {
-    showAppMessage(textsOf(familyTexts, locale).somethingWrong);
+  } catch (error) {
+    showAppMessage(failureText(locale, error));
   }
 }
 
