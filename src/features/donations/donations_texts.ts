@@ -36,6 +36,7 @@ export const en = {
   noDonationsYet: 'No donations recorded yet',
   noPayableAccount:
     'To record a donation you need a bank, cash or e-wallet account in your Personal Wallet. You can still plan pledges and a budget now.',
+  addPersonalAccount: 'Add an account to my Personal Wallet',
   zakatNote: 'You choose the label. QEL Wallet does not decide whether a donation counts as valid zakat.',
   separator: ' · ',
   otherCurrencies: 'Also given in other currencies: ',
@@ -205,6 +206,7 @@ export const ar: TextsOf<typeof en> = {
   noDonationsYet: 'لم تُسجَّل تبرعات بعد',
   noPayableAccount:
     'لتسجيل تبرع تحتاج إلى حساب (بنكي أو نقدي أو محفظة إلكترونية) في محفظتك الشخصية. ويمكنك التخطيط للتعهدات والميزانية الآن.',
+  addPersonalAccount: 'إضافة حساب إلى محفظتي الشخصية',
   zakatNote: 'التصنيف من اختيارك، ولا يحكم QEL Wallet بصحة الزكاة شرعًا.',
   separator: ' · ',
   otherCurrencies: 'عطاء أيضًا بعملات أخرى: ',

@@ -4,7 +4,7 @@
 // donation id is drawn once, so a new attempt never records twice.
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useLocaleCode } from '../../core/l10n';
+import { useL10n, useLocaleCode } from '../../core/l10n';
 import { Money } from '../../core/money/money';
 import { MoneyFormat } from '../../core/money/money_format';
 import { recordDonationArgs } from '../../core/router/route_args';
@@ -54,6 +54,9 @@ import { pledgeRemindersProvider, syncPledgeReminders } from './pledge_reminders
 import { DonationReceipt, RECEIPT_MAX_BYTES, type StoredReceipt } from './receipt_helper';
 import { FormRefusal, useFormRefusal } from '../refusals/form_refusal';
 import { showRecipientSheet } from './recipients_screen';
+import { openNewAccountSheet } from '../accounts/accounts_screen';
+import { startPersonalWallet } from '../wallet/start_wallets';
+import { failureText } from '../refusals/refusals';
 
 /**
  * The held amount in another currency: the same decimal text read again, so
@@ -78,16 +81,40 @@ export function RecordDonationScreen() {
   if (wallet === null) {
     return <DonationsPage title={t.recordDonation} testId="record-donation" body={<EmptyState title={t.notAvailable} icon="volunteer_activism_rounded" testId="donations-not-available" />} />;
   }
-  if (payable.length === 0) {
-    return (
-      <DonationsPage
-        title={t.recordDonation}
-        testId="record-donation"
-        body={<EmptyState title={t.recordDonation} message={t.noPayableAccount} icon="account_balance_wallet_outlined" testId="record-no-account" />}
-      />
-    );
-  }
+  if (payable.length === 0) return <NoPayableAccount />;
   return <RecordForm wallet={wallet} />;
+}
+
+/** Says that a personal account is needed, and adds one (with the Personal Wallet, when there is none yet). */
+function NoPayableAccount() {
+  const t = useDonationTexts();
+  const l10n = useL10n();
+  const store = useStore();
+  const overlay = useQelOverlay();
+  const addAccount = async () => {
+    try {
+      const personal = await startPersonalWallet(store, l10n.t.wallet.kindPersonal);
+      if (personal !== null) await openNewAccountSheet(overlay, store, personal);
+    } catch (error) {
+      showAppMessage(failureText(l10n.localeName, error));
+    }
+  };
+  return (
+    <DonationsPage
+      title={t.recordDonation}
+      testId="record-donation"
+      body={
+        <EmptyState
+          title={t.recordDonation}
+          message={t.noPayableAccount}
+          icon="account_balance_wallet_outlined"
+          actionLabel={t.addPersonalAccount}
+          onAction={() => void addAccount()}
+          testId="record-no-account"
+        />
+      }
+    />
+  );
 }
 
 function RecordForm({ wallet }: { wallet: WalletRow }) {
