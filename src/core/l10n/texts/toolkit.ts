@@ -4,9 +4,13 @@ import type { TextsOf } from '../text_module';
 export const en = {
   close: 'Close',
   back: 'Back',
+  showMore: 'Show more',
+  showLess: 'Show less',
 };
 
 export const ar: TextsOf<typeof en> = {
   close: 'إغلاق',
   back: 'رجوع',
+  showMore: 'عرض المزيد',
+  showLess: 'عرض أقل',
 };
