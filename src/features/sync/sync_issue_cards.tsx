@@ -2,13 +2,14 @@
 // versions with "keep mine" and "use the server's"; a failed change shows why, with retry and
 // dismiss. The lists refresh by themselves, so a card goes once its operation is settled.
 import { useState } from 'react';
-import { useTexts } from '../../core/l10n';
+import { useLocaleCode, useTexts } from '../../core/l10n';
 import { ZorvikButton } from '../../core/widgets/zorvik_button';
 import { ZorvikCard } from '../../core/widgets/zorvik_card';
 import type { SyncOperationRow } from '../../data/db/tables/outbox_tables';
 import { isJsonObject, type JsonMap } from '../../data/sync/json';
 import type { SyncService } from '../../data/sync/sync_service';
 import { QelSectionHeader } from '../../design_system/qel_list_rows';
+import { conflictView, type ConflictField } from './sync_conflict_view';
 import * as syncTexts from './sync_texts';
 import './sync_screen.css';
 
@@ -36,13 +37,6 @@ export function pickText(map: JsonMap, keys: readonly string[]): string | null {
   return null;
 }
 
-/** What a side shows: the update time, the note and the amount, the server's snake_case key first. */
-export function cardFields(map: JsonMap): string[] {
-  return [pickText(map, ['updated_at', 'updatedAt']), pickText(map, ['note']), pickText(map, ['amount_minor', 'amountMinor'])].filter(
-    (v): v is string => v !== null,
-  );
-}
-
 export function shortId(id: string): string {
   return id.length > 8 ? id.slice(0, 8) : id;
 }
@@ -65,14 +59,25 @@ function CardTitle({ op }: { op: SyncOperationRow }) {
   );
 }
 
-function Side({ label, values, testId }: { label: string; values: readonly string[]; testId: string }) {
+function Side({ label, fields, deleted, testId }: { label: string; fields: readonly ConflictField[]; deleted?: boolean; testId: string }) {
+  const t = useTexts(syncTexts);
   return (
     <div className="sy-side" data-testid={testId}>
       <p className="sy-side__label">{label}</p>
-      {values.length > 0 ? (
-        <p className="sy-side__values">
-          <span dir="ltr">{values.join(' · ')}</span>
+      {deleted ? (
+        <p className="sy-side__deleted" data-testid="sync-server-deleted">
+          {t.serverDeleted}
         </p>
+      ) : null}
+      {fields.length > 0 ? (
+        <dl className="sy-side__fields">
+          {fields.map((f) => (
+            <div className="sy-side__field" key={f.label}>
+              <dt>{f.label}</dt>
+              <dd>{f.userText ? <bdi>{f.value}</bdi> : f.value}</dd>
+            </div>
+          ))}
+        </dl>
       ) : null}
     </div>
   );
@@ -80,8 +85,10 @@ function Side({ label, values, testId }: { label: string; values: readonly strin
 
 export function SyncConflictCard({ op, service }: { op: SyncOperationRow; service: Actions }) {
   const t = useTexts(syncTexts);
+  const language = useLocaleCode();
   const [failed, setFailed] = useState(false);
   const server = jsonMapOf(op.lastError).server_row;
+  const view = conflictView(language, op.entity, jsonMapOf(op.payload), isJsonObject(server) ? server : null);
   const useServer = () => {
     setFailed(false);
     // The conflict stays when the server's row cannot be applied: say so on the card.
@@ -89,12 +96,21 @@ export function SyncConflictCard({ op, service }: { op: SyncOperationRow; servic
   };
   return (
     <ZorvikCard compact shadow testId={`sync-conflict-${op.id}`} className="sy-card">
-      <CardTitle op={op} />
-      <Side label={t.thisDevice} values={cardFields(jsonMapOf(op.payload))} testId="sync-side-local" />
-      <Side label={t.server} values={cardFields(isJsonObject(server) ? server : {})} testId="sync-side-server" />
+      <p className="sy-card__title" data-testid="sync-conflict-title">
+        {view.kind}
+        {view.name !== null ? (
+          <>
+            {' · '}
+            <bdi className="sy-card__name">{view.name}</bdi>
+          </>
+        ) : null}
+      </p>
+      <Side label={t.thisDevice} fields={view.local} testId="sync-side-local" />
+      <Side label={t.server} fields={view.server} deleted={view.serverDeleted} testId="sync-side-server" />
+      {view.serverDeleted ? <p className="sy-card__hint">{t.serverDeletedHint}</p> : null}
       <div className="sy-card__buttons">
         <ZorvikButton label={t.keepMine} style="primary" expand minHeight={42} onPressed={() => void service.resolveConflict(op.id, true).catch(() => undefined)} testId="sync-keep-mine" />
-        <ZorvikButton label={t.useServer} style="secondary" expand minHeight={42} onPressed={useServer} testId="sync-use-server" />
+        <ZorvikButton label={view.serverDeleted ? t.useServerDelete : t.useServer} style="secondary" expand minHeight={42} onPressed={useServer} testId="sync-use-server" />
       </div>
       {failed ? (
         <p className="sy-card__error" role="alert" data-testid="sync-use-server-failed">
