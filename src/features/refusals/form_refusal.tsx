@@ -39,9 +39,11 @@ export function useFormRefusal(): FormRefusalState {
 export function FormRefusal({ text, testId = 'form-refusal' }: { text: string | null; testId?: string }) {
   if (text === null) return null;
   return (
-    <div className="zv-form-refusal" data-testid={testId}>
+    <div className="zv-form-refusal">
       <QelIcon name="error_outline" size={20} className="zv-form-refusal__icon" />
-      <p className="zv-form-refusal__text">{text}</p>
+      <p className="zv-form-refusal__text" data-testid={testId}>
+        {text}
+      </p>
     </div>
   );
 }
