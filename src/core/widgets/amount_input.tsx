@@ -94,7 +94,7 @@ export function AmountInput({ label, currencyLabel, currency, onChanged, initial
     take(next);
   };
 
-  const shownError = problem !== null ? problemText(language, problem, currency) : (errorText ?? null);
+  const shownError = problem !== null ? amountProblemText(language, problem, currency) : (errorText ?? null);
 
   const field = (
     <input
@@ -159,7 +159,8 @@ export function AmountInput({ label, currencyLabel, currency, onChanged, initial
   );
 }
 
-function problemText(language: 'ar' | 'en', problem: AmountProblem, currency: string): string {
+/** Why a text is no amount of `currency`, in the words the amount field shows. */
+export function amountProblemText(language: 'ar' | 'en', problem: AmountProblem, currency: string): string {
   const t = lookupAppLocalizations(language).t.design_system;
   if (problem === 'tooLarge') return t.amountTooLarge;
   if (problem === 'notANumber') return t.amountNotANumber;

@@ -6,7 +6,8 @@ import { useLocaleCode, useTexts } from '../../core/l10n';
 import { Money } from '../../core/money/money';
 import { MoneyFormat } from '../../core/money/money_format';
 import { now } from '../../core/utils/clock';
-import { AmountInput } from '../../core/widgets/amount_input';
+import { AmountInput, amountProblemText } from '../../core/widgets/amount_input';
+import { readAmountText } from '../../design_system/amount_input_logic';
 import { CategoryBadge } from '../../core/widgets/category_icon';
 import { FieldLabel } from '../../core/widgets/fields';
 import { ZorvikSegment } from '../../core/widgets/selectors';
@@ -43,6 +44,15 @@ export function readLimits(texts: ReadonlyMap<string, string>, currency: string)
   return out;
 }
 
+/** Which category's limit is no amount and why ("Groceries: this amount is too large"), or null when none says why. */
+function limitProblem(language: 'ar' | 'en', data: BudgetData, limits: ReadonlyMap<string, string>): string | null {
+  for (const c of data.categories) {
+    const { problem } = readAmountText(limits.get(c.id) ?? '', data.currency);
+    if (problem !== null) return `\u2068${language === 'ar' ? c.nameAr : c.nameEn}\u2069: ${amountProblemText(language, problem, data.currency)}`;
+  }
+  return null;
+}
+
 /** `toSettings` leaves for the page where the salary day is set (the sheet lives outside the router). */
 export function EditBudgetSheet({ data, close, toSettings }: { data: BudgetData; close: () => void; toSettings: () => void }) {
   const t = useTexts(budgetTexts);
@@ -64,7 +74,7 @@ export function EditBudgetSheet({ data, close, toSettings }: { data: BudgetData;
   const save = async () => {
     if (total === null || total.minor < 1) return setError(t.enterAmount);
     const read = readLimits(limits, data.currency);
-    if (read === null) return setError(t.enterAmount);
+    if (read === null) return setError(limitProblem(locale, data, limits) ?? t.enterAmount);
     setError(null);
     setSaving(true);
     const period = BudgetPeriodCalculator.periodFor(now(), type, { salaryDay: data.salaryDay, offsetPeriods: store.get(budgetOffsetProvider) });
