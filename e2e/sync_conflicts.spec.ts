@@ -71,7 +71,7 @@ async function conflictOn(device: Device, lang: Lang, email: string, id: string,
   await expect(card.getByTestId('sync-side-server')).toContainText(`${w.server}`);
   await expect(card.getByTestId('sync-side-server')).toContainText('renamed on the phone');
   // The record as the user knows it: its kind and name, money as money, the change as a date; no epoch number, ISO text or minor units.
-  await expect(card.getByTestId('sync-conflict-title')).toHaveText(`${w.account} · ${names.mine}`);
+  await expect(card.getByTestId('sync-card-title')).toHaveText(`${w.account} · ${names.mine}`);
   await expect(card.getByTestId('sync-side-local')).toContainText(names.mine);
   const plain = async (testId: string) => ((await card.getByTestId(testId).textContent()) ?? '').replace(/[\u2066-\u2069]/g, '');
   expect(await plain('sync-side-local')).toContain(w.amount);

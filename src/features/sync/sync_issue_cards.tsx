@@ -96,7 +96,7 @@ export function SyncConflictCard({ op, service }: { op: SyncOperationRow; servic
   };
   return (
     <ZorvikCard compact shadow testId={`sync-conflict-${op.id}`} className="sy-card">
-      <p className="sy-card__title" data-testid="sync-conflict-title">
+      <p className="sy-card__title" data-testid="sync-card-title">
         {view.kind}
         {view.name !== null ? (
           <>
