@@ -83,17 +83,23 @@ async function conflictOn(device: Device, lang: Lang, email: string, id: string,
   return card;
 }
 
+/** A signed-up user on the device with one account, "Cash" of 100, that the server holds: its e-mail and the account's id. */
+async function withSyncedAccount(device: Device, request: APIRequestContext): Promise<{ email: string; id: string }> {
+  const email = await signUpWithWallet(device.page);
+  await openFromMore(device.page, 'accounts');
+  await addAccount(device.page, 'Cash', '100');
+  await expect.poll(async () => (await serverRows(request, email, 'financial_accounts')).length, { timeout: 20_000 }).toBe(1);
+  const [{ id }] = await serverRows(request, email, 'financial_accounts');
+  return { email, id };
+}
+
 for (const [lang, theme] of [['en', 'light'], ['ar', 'dark']] as const) {
   test(`${lang}: keep mine, use the server's version, retry and dismiss each end as they say`, async ({ browser, request }) => {
     const w = words[lang];
     const device = await newDevice(browser, lang, theme);
     const { context, page } = device;
     try {
-      const email = await signUpWithWallet(page);
-      await openFromMore(page, 'accounts');
-      await addAccount(page, 'Cash', '100');
-      await expect.poll(async () => (await serverRows(request, email, 'financial_accounts')).length, { timeout: 20_000 }).toBe(1);
-      const [{ id }] = await serverRows(request, email, 'financial_accounts');
+      const { email, id } = await withSyncedAccount(device, request);
 
       // Keep mine: sent again over the other device's rename.
       let card = await conflictOn(device, lang, email, id, request, { server: 'Phone cash', mine: 'My cash' });
@@ -154,11 +160,7 @@ for (const lang of ['en', 'ar'] as const) {
     const device = await newDevice(browser, lang, 'light');
     const { context, page } = device;
     try {
-      const email = await signUpWithWallet(page);
-      await openFromMore(page, 'accounts');
-      await addAccount(page, 'Cash', '100');
-      await expect.poll(async () => (await serverRows(request, email, 'financial_accounts')).length, { timeout: 20_000 }).toBe(1);
-      const [{ id }] = await serverRows(request, email, 'financial_accounts');
+      const { email, id } = await withSyncedAccount(device, request);
       const card = await conflictOn(device, lang, email, id, request, { server: 'Cash', mine: 'Kept cash' }, '2025-03-11T09:00:00.000Z');
       await expect(card.getByTestId('sync-server-deleted')).toHaveText(w.deleted);
       await shot(page, `sync-conflict-deleted-${lang}`);

@@ -27,25 +27,6 @@ export function isolateMoney(money: Money, language: SupportedLanguage): string 
   return `\u2066${MoneyFormat.withCurrency(money, language, { showDecimals: true })}\u2069`;
 }
 
-const plainOf: Readonly<Record<FinancialErrorCode, PlainKey>> = {
-  walletTypeUnavailable: 'walletTypeUnavailable',
-  amountMustBePositive: 'amountMustBePositive',
-  sameAccount: 'sameAccount',
-  accountNotFound: 'accountNotFound',
-  currencyMismatch: 'currencyMismatch',
-  installmentNotFound: 'installmentNotFound',
-  installmentClosed: 'installmentClosed',
-  paymentExceedsOutstanding: 'paymentExceedsOutstanding',
-  goalNotFound: 'goalNotFound',
-  insufficientAllocation: 'insufficientAllocation',
-  notFound: 'notFound',
-  insufficientFunds: 'insufficientFunds',
-  creditLimitExceeded: 'creditLimitExceeded',
-  viewOnly: 'viewOnly',
-  notEntryAuthor: 'notEntryAuthor',
-  notFamilyManager: 'notFamilyManager',
-  accountInOtherWallet: 'accountInOtherWallet',
-};
 
 const donationOf: Readonly<Record<DonationError, PlainKey>> = {
   notDonationsWallet: 'donationNotDonationsWallet',
@@ -64,6 +45,8 @@ const donationOf: Readonly<Record<DonationError, PlainKey>> = {
 /** The engine's refusal, with the account or goal it names when the engine said which. */
 function financialText(language: SupportedLanguage, error: FinancialException): string {
   const t = textsOf(texts, language);
+  // The plain words of each code are under the code's own name (the type says none is missing).
+  const plain: Readonly<Record<FinancialErrorCode, string>> = t;
   const { name, currency, room, limit } = error.subject;
   const who = name === undefined ? null : isolateName(name);
   const money = (m: Money) => isolateMoney(m, language);
@@ -84,7 +67,7 @@ function financialText(language: SupportedLanguage, error: FinancialException): 
       if (who !== null && room !== undefined) return t.insufficientAllocationOf(who, money(room));
       break;
   }
-  return t[plainOf[error.code]];
+  return plain[error.code];
 }
 
 function fileText(language: SupportedLanguage, error: FileRefusedError): string {
