@@ -23,6 +23,7 @@ import type { AnyTable, RowOf } from './table';
 import { ALL_TABLES, type Database, type TableByAccessor, type TableName, TABLE_NAMES, tableNamed } from './tables';
 import { SystemCategories } from '../seed/system_categories';
 import { normalizeComparedMoments } from './moment_columns';
+import { ensureLedgerTotals } from './ledger_totals';
 
 export const SCHEMA_VERSION = 8;
 
@@ -91,7 +92,7 @@ export class AppDatabase extends DbSession {
   /**
    * Opens the database on a driver: creates a new one, or upgrades an older
    * (or newer) one to version 8, then switches foreign keys on and creates the
-   * read-path indexes. Nothing else runs on the driver before this completes.
+   * kept ledger totals (filled from the ledger when missing) and the read-path indexes. Nothing else runs on the driver before this completes.
    */
   static async open(driver: SqlDriver): Promise<AppDatabase> {
     await migrate(driver);
@@ -241,6 +242,10 @@ async function migrate(driver: SqlDriver): Promise<void> {
     });
   }
   await driver.execute('PRAGMA foreign_keys = ON');
+  // A REPLACE that removes a row must run its delete triggers too, or the kept totals would still count it.
+  await driver.execute('PRAGMA recursive_triggers = ON');
+  // Not tied to the version: a file of any version (a newer one too) that lacks them gains them here.
+  await ensureLedgerTotals(driver);
   // One batch: one round trip to the worker at start-up rather than one per index.
   await driver.batch(
     READ_INDEXES.map((index) => ({

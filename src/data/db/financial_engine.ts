@@ -27,6 +27,7 @@ import type { SqlExecutor, SqlTransaction } from './driver';
 import { formatDateTime, type AnyTable, type InsertOf, type RowOf, type ValuesOf } from './table';
 import { TableAccess } from './table_access';
 import { mayChangeEntryIn, mayRecordIn } from './engine/write_permission';
+import { readPeriodSums } from './ledger_totals';
 import { financialAccountsTable, type FinancialAccountRow } from './tables/account_tables';
 import { auditLogsTable, syncOperationsTable } from './tables/outbox_tables';
 import {
@@ -127,6 +128,8 @@ export interface UpdateSimpleTransactionArgs {
   note: string | null;
   occurredAt: Date;
   userId: string;
+  /** The receipt the entry names: absent keeps it, null removes it. */
+  attachmentId?: string | null;
 }
 
 export interface CreateWalletArgs {
@@ -468,6 +471,7 @@ export class FinancialEngine {
           sourceAccountId: isIncome ? null : accountId,
           categoryId: a.categoryId ?? before.categoryId,
           note: a.note,
+          ...(a.attachmentId !== undefined ? { attachmentId: a.attachmentId } : {}),
           updatedAt: u.at,
           syncStatus: 'pending',
         },
@@ -883,6 +887,13 @@ export class FinancialEngine {
       if (a.amount.minor < 0 && goal.allocatedMinor + a.amount.minor < 0) {
         throw fail(FinancialErrorCode.insufficientAllocation, null, { name: goal.name, currency: goal.currency, room: new Money(Math.max(0, goal.allocatedMinor), goal.currency) });
       }
+      // Money is set aside only once: no more than the wallet holds and has not reserved already.
+      if (a.amount.minor > 0) {
+        const free = await this.unallocatedIn(u.tx, goal.walletId, goal.currency);
+        if (a.amount.minor > free.minor) {
+          throw fail(FinancialErrorCode.allocationExceedsAvailable, null, { name: goal.name, currency: goal.currency, room: new Money(Math.max(0, free.minor), goal.currency) });
+        }
+      }
       const transactionId = this.uuid();
       await u.insert(transactionsTable, {
         createdAt: u.at,
@@ -916,6 +927,34 @@ export class FinancialEngine {
       await this.enqueue(u, 'savings_allocations', allocationId, 'create', savingsAllocationsTable.toJson(allocation));
       return row;
     });
+  }
+
+  /**
+   * What a wallet still has free to set aside in one currency: the balances of
+   * its accounts that are not credit cards, less what its goals and its family
+   * allocations already hold (the same reservations Home's available figure takes off).
+   */
+  async unallocated(walletId: string, currency: string): Promise<Money> {
+    return this.unallocatedIn(this.db.driver, walletId, currency);
+  }
+
+  private async unallocatedIn(ex: SqlExecutor, walletId: string, currency: string): Promise<Money> {
+    const held = await ex.execute(
+      'SELECT COALESCE(SUM("cached_balance_minor"), 0) AS s FROM "financial_accounts" WHERE "wallet_id" = ? AND "is_archived" = 0 AND "currency" = ? AND "type" <> ?',
+      [walletId, currency, AccountType.creditCard],
+    );
+    const reserved = await this.reservedIn(ex, walletId, currency);
+    return new Money(Number(held.rows[0].s) - reserved.goals - reserved.family, currency);
+  }
+
+  /** Minor units held by the wallet's goals and given to family budgets, in one currency. */
+  private async reservedIn(ex: SqlExecutor, walletId: string, currency: string): Promise<{ goals: number; family: number }> {
+    const goals = await ex.execute('SELECT COALESCE(SUM("allocated_minor"), 0) AS s FROM "savings_goals" WHERE "wallet_id" = ? AND "currency" = ?', [walletId, currency]);
+    const family = await ex.execute(
+      'SELECT COALESCE(SUM("amount_minor"), 0) AS s FROM "transactions" WHERE "wallet_id" = ? AND "type" = ? AND "status" = ? AND "currency" = ?',
+      [walletId, TransactionType.familyAllocation, TransactionStatus.posted, currency],
+    );
+    return { goals: Number(goals.rows[0].s), family: Number(family.rows[0].s) };
   }
 
   private async recalcGoal(u: Unit, goalId: string): Promise<void> {
@@ -988,36 +1027,24 @@ export class FinancialEngine {
       openMinor += outstanding;
       if (String(r.due_date) <= nextPayText) duesMinor += outstanding;
     }
-    const goals = await this.db.driver.execute(
-      'SELECT COALESCE(SUM("allocated_minor"), 0) AS s FROM "savings_goals" WHERE "wallet_id" = ? AND "currency" = ?',
-      [walletId, currency],
-    );
-    const family = await this.db.driver.execute(
-      'SELECT COALESCE(SUM("amount_minor"), 0) AS s FROM "transactions" ' +
-        'WHERE "wallet_id" = ? AND "type" = ? AND "status" = ? AND "currency" = ?',
-      [walletId, TransactionType.familyAllocation, TransactionStatus.posted, currency],
-    );
+    const reserved = await this.reservedIn(this.db.driver, walletId, currency);
     const money = (minor: unknown) => new Money(Number(minor), currency);
     return AvailableBalanceCalculator.compute(
       liquid,
       credit,
-      money(family.rows[0].s),
+      money(reserved.family),
       money(duesMinor),
-      money(goals.rows[0].s),
+      money(reserved.goals),
       money(openMinor),
       nonCredit,
     );
   }
 
-  /** Money in and out of a wallet over [start, end), counting only amounts in the given currency. */
+  /** Money in and out of a wallet over [start, end), counting only amounts in the given currency (from the kept day and month totals). */
   async flows(walletId: string, currency: string, start: Date, end: Date): Promise<Flows> {
     const types = [TransactionType.income, TransactionType.expense, TransactionType.commitmentPayment];
-    const r = await this.db.driver.execute(
-      'SELECT "type" AS t, SUM("amount_minor") AS s FROM "transactions" WHERE "wallet_id" = ? AND "status" = ? ' +
-        `AND "type" IN (${types.map(() => '?').join(', ')}) AND "currency" = ? AND "occurred_at" >= ? AND "occurred_at" < ? GROUP BY "type"`,
-      [walletId, TransactionStatus.posted, ...types, currency, formatDateTime(start), formatDateTime(end)],
-    );
-    const sumOf = (type: TransactionType) => Number(r.rows.find((row) => row.t === type)?.s ?? 0);
+    const [sums] = await readPeriodSums(this.db.driver, { walletId, currency, types, bounds: [start, end], by: 'type' });
+    const sumOf = (type: TransactionType) => sums?.get(type) ?? 0;
     const income = sumOf(TransactionType.income);
     const expense = sumOf(TransactionType.expense);
     const payments = sumOf(TransactionType.commitmentPayment);

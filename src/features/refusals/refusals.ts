@@ -66,6 +66,9 @@ function financialText(language: SupportedLanguage, error: FinancialException): 
     case 'insufficientAllocation':
       if (who !== null && room !== undefined) return t.insufficientAllocationOf(who, money(room));
       break;
+    case 'allocationExceedsAvailable':
+      if (room !== undefined) return t.allocationExceedsAvailableOf(money(room));
+      break;
   }
   return plain[error.code];
 }
