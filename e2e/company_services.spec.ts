@@ -14,7 +14,7 @@ test.use({ baseURL: serverAppUrl });
 const texts = {
   en: {
     draftSaved: 'Draft saved',
-    unsupported: 'This file type is not supported. Use a PDF or a JPG, PNG or WebP image.',
+    unsupported: '\u2068invoice.pdf\u2069 was not attached: its content is not the kind of file its name says',
     sent: /^Request sent\. Reference: CS-\d{4}-\d{4}$/,
     replySent: 'Reply sent',
     answerSent: 'Your answer was sent',
@@ -29,7 +29,7 @@ const texts = {
   },
   ar: {
     draftSaved: 'تم حفظ المسودة',
-    unsupported: 'نوع الملف غير مدعوم. استخدم ملف PDF أو صورة JPG أو PNG أو WebP.',
+    unsupported: 'لم يُرفق \u2068invoice.pdf\u2069: محتواه ليس من نوع الملف الذي يدل عليه اسمه',
     sent: /^تم إرسال الطلب\. الرقم المرجعي: CS-\d{4}-\d{4}$/,
     replySent: 'تم إرسال الرد',
     answerSent: 'تم إرسال ردك',

@@ -305,7 +305,7 @@ test.describe('splash sound and motion', () => {
   });
 });
 
-test('a reload on a More page comes back to that page without the splash; a new tab, once the first is closed, plays it', async ({ page, context }) => {
+test('a reload on a More page comes back to that page without the splash; a new tab, once the first is closed, plays it and then opens the page asked for', async ({ page, context }) => {
   await presetPrefs(context, { lang: 'en' });
   // Whether the splash was drawn at any moment of a load.
   await context.addInitScript(() => {
@@ -354,7 +354,8 @@ test('a reload on a More page comes back to that page without the splash; a new 
   await expect(second.getByTestId('splash-screen')).toBeVisible();
   await expect(second).toHaveURL(/\/splash$/);
   await pastSplash(second);
-  await expect(second).toHaveURL(/\/$/);
+  await expect(second).toHaveURL(/\/settings$/);
+  await expect(second.getByRole('heading', { name: 'Settings' })).toBeVisible();
 });
 
 test('"Remember me" unticked: the sign-in survives a reload but not a closed browser; ticked, it survives both', async ({ page, context }) => {

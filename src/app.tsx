@@ -7,11 +7,12 @@ import { RouterProvider } from 'react-router/dom';
 import { maxTextScaleProvider } from './core/accessibility/text_scale';
 import { L10nScope } from './core/l10n';
 import { WatchedRouterContext } from './core/router/location_watch';
+import { backClosesModals } from './core/router/modal_back';
 import { themeModeProvider } from './core/theme/theme_mode_controller';
 import { databaseProvider } from './data/db/database_provider';
 import type { AppDatabase } from './data/db/app_database';
 import { EnvironmentBanner, environmentBannerEnabled } from './core/widgets/environment_banner';
-import { QelOverlayHost } from './design_system/qel_overlay';
+import { QelOverlayHost, qelModalStack } from './design_system/qel_overlay';
 import { QelThemeProvider } from './design_system/qel_theme_provider';
 import { AppMessengerHost } from './features/shell/app_messenger_host';
 import { NewVersionBanner } from './features/shell/new_version_banner';
@@ -57,6 +58,7 @@ export function ZorvikApp({ router: given }: { router?: AppRouter } = {}) {
   const userId = useAtomValue(currentUserProvider)?.id ?? null;
   useAppLifecycle();
   useNotificationTaps(LocalNotifications.instance.tapPayload, router);
+  useEffect(() => backClosesModals(router, qelModalStack), [router]);
   useEffect(() => {
     document.title = appTitle;
   }, []);

@@ -70,6 +70,18 @@ export interface QelOverlayHostProps {
 
 let nextId = 1;
 
+/** Every open surface of every layer, oldest first: the last one is on top. */
+const openSurfaces: Entry[] = [];
+
+/** The open modal surfaces, for the system back: it closes the top one before it leaves the page. */
+export const qelModalStack = Object.freeze({
+  isOpen: (): boolean => openSurfaces.length > 0,
+  /** Dismisses the surface on top (as a tap outside it would). */
+  closeTop(): void {
+    openSurfaces[openSurfaces.length - 1]?.close(null);
+  },
+});
+
 export function QelOverlayHost({ children, scoped = false, resetKey }: QelOverlayHostProps) {
   const parent = useContext(OverlayContext);
   const [entries, setEntries] = useState<Entry[]>([]);
@@ -85,11 +97,15 @@ export function QelOverlayHost({ children, scoped = false, resetKey }: QelOverla
           const close = (value: unknown) => {
             if (done) return;
             done = true;
+            const at = openSurfaces.findIndex((e) => e.id === id);
+            if (at >= 0) openSurfaces.splice(at, 1);
             setEntries((list) => list.filter((e) => e.id !== id));
             resolve((value ?? null) as T | null);
           };
           const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-          setEntries((list) => [...list, { id, kind, node: build(close as (value: T | null) => void), close, opener }]);
+          const entry: Entry = { id, kind, node: build(close as (value: T | null) => void), close, opener };
+          openSurfaces.push(entry);
+          setEntries((list) => [...list, entry]);
         });
       },
       get root() {

@@ -8,6 +8,8 @@ import type { PendingDoc } from './company_service_form_logic';
 import { CsUi } from './company_services_ui';
 import { cleanFileName } from '../../core/files/file_signature';
 import { DocKind, DocumentGuard, type DocRejection } from './document_guard';
+import { FileRefusedError } from '../../core/files/file_refusal';
+import { failureText } from '../refusals/refusals';
 
 export interface PickArgs {
   /** The source sheet; null when dismissed. */
@@ -21,6 +23,15 @@ export interface PickArgs {
   readonly language: SupportedLanguage;
   /** Shows a snack bar. */
   readonly notify: (text: string) => void;
+}
+
+/** A document the check refused, by its name: a name of an accepted kind with other bytes is "not what it says". */
+function fileRefusalOf(name: string, rejection: Exclude<DocRejection, 'tooMany'>, limits: UploadLimits): FileRefusedError {
+  if (rejection === 'tooLarge') return new FileRefusedError(name, 'tooLarge', limits.maxFileBytes);
+  if (rejection !== 'unsupported') return new FileRefusedError(name, rejection);
+  const extension = /\.([A-Za-z0-9]+)$/.exec(name)?.[1]?.toLowerCase();
+  const named = DocKind.all.some((k) => DocKind.extension(k) === extension || (k === 'jpeg' && extension === 'jpeg'));
+  return new FileRefusedError(name, named ? 'content' : 'type');
 }
 
 /** The accepted documents in the order picked; empty when nothing was accepted. */
@@ -44,6 +55,7 @@ export async function pickCsDocuments(args: PickArgs): Promise<PendingDoc[]> {
   const accepted: PendingDoc[] = [];
   let first: DocRejection | null = null;
   let renamed: { from: string; to: string } | null = null;
+  let firstName = '';
   for (const file of picked) {
     if (room === 0) {
       await file.discard().catch(() => {});
@@ -55,11 +67,13 @@ export async function pickCsDocuments(args: PickArgs): Promise<PendingDoc[]> {
       accepted.push({ ...result.doc, slot: args.slot ?? null });
       room--;
       if (renamed === null && claimsOtherKind(file.name, result.doc.kind)) renamed = { from: cleanFileName(file.name, 'document'), to: result.doc.name };
-    } else {
-      first ??= result.rejection;
+    } else if (first === null) {
+      first = result.rejection;
+      firstName = file.name;
     }
   }
-  if (first !== null) say(first);
+  if (first === 'tooMany' || (first !== null && firstName === '')) say(first);
+  else if (first !== null) args.notify(failureText(args.language, fileRefusalOf(firstName, first, args.limits)));
   else if (renamed !== null) {
     // A file whose name said something else (licence.exe holding a PDF) is not renamed silently.
     const t = CsUi.texts(args.language);

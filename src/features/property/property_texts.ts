@@ -4,6 +4,8 @@ import type { PluralForms } from '../../core/l10n/plural';
 import type { TextsOf } from '../../core/l10n/text_module';
 
 export const en = {
+  errorNotFound: 'This item is no longer there. It may have been deleted on another device.',
+  errorInvalid: 'Some of what was entered is not accepted: check the amounts, names and dates.',
   errorArchived: 'This property is archived. Restore it first.',
   errorCurrencyMismatch: 'The account and the property use different currencies.',
   errorLimitReached: 'You reached the maximum number of properties.',
@@ -302,6 +304,8 @@ export const en = {
 };
 
 export const ar: TextsOf<typeof en> = {
+  errorNotFound: 'لم يعد هذا العنصر موجودًا، وربما حُذف على جهاز آخر.',
+  errorInvalid: 'بعض ما أُدخل غير مقبول: راجع المبالغ والأسماء والتواريخ.',
   errorArchived: 'هذا العقار مؤرشف. استعده أولًا.',
   errorCurrencyMismatch: 'الحساب والعقار بعملتين مختلفتين.',
   errorLimitReached: 'بلغت الحد الأقصى لعدد العقارات.',

@@ -619,19 +619,24 @@ export class SessionController {
   }
 
   async createPersonalWallet(name: string): Promise<WalletRow | null> {
+    const wallet = await this.ensurePersonalWallet(name);
+    if (wallet !== null) await this.setActiveWallet(wallet);
+    return wallet;
+  }
+
+  /** The user's personal wallet, created in the settings' currency when there is none; the active wallet stays as it is. */
+  async ensurePersonalWallet(name: string): Promise<WalletRow | null> {
     const user = this._state.user;
     if (user === null) return null;
-    const { engine } = this.deps;
-    const wallet =
+    return (
       (await this.ownPersonalWallet(user.id)) ??
-      (await engine.createWallet({
+      (await this.deps.engine.createWallet({
         currency: this._state.settings?.currency || 'AED',
         name,
         ownerUserId: user.id,
         type: WalletType.personal,
-      }));
-    await this.setActiveWallet(wallet);
-    return wallet;
+      }))
+    );
   }
 
   enterNoWallet(): void {

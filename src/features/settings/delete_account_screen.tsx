@@ -26,6 +26,7 @@ import {
 } from './ownership_service';
 import * as settingsTexts from './settings_texts';
 import './settings.css';
+import { QelInlineName } from '../../design_system/qel_long_text';
 
 type Texts = typeof settingsTexts.en;
 
@@ -122,7 +123,11 @@ function OwnedWalletCard({ wallet, enabled }: { wallet: OwnedSharedWallet; enabl
   if (pending !== null) {
     body = (
       <>
-        <p className="qel-t-body st-card-text" data-testid={`offer-sent-${wallet.id}`}>{`${t.offerSentBefore}${pending.toName ?? ''}${t.offerSentAfter}`}</p>
+        <p className="qel-t-body st-card-text" data-testid={`offer-sent-${wallet.id}`}>
+          {t.offerSentBefore}
+          <QelInlineName name={pending.toName ?? ''} />
+          {t.offerSentAfter}
+        </p>
         <QelButton label={t.withdraw} variant="soft" expand busy={busy} onPressed={idle ? () => void act(() => service().cancel(pending.id)) : undefined} testId={`offer-withdraw-${wallet.id}`} />
       </>
     );
