@@ -222,6 +222,15 @@ test('the custom schedule sheet is dragged between half and nearly all of the sc
   const sheet = page.getByTestId('custom-schedule-sheet');
   await expect(sheet).toHaveAttribute('data-height', '92');
   const grip = page.getByTestId('cs-sheet-grip');
+  // The sheet slides in: the grip is measured once it rests, or the drag starts beside it.
+  await sheet.evaluate((el) =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect instanceof KeyframeEffect && a.effect.target?.contains(el))
+        .map((a) => a.finished),
+    ),
+  );
   const box = (await grip.boundingBox())!;
   const drag = async (dy: number) => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
