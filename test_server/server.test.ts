@@ -69,6 +69,13 @@ describe('sign-up', () => {
     expect(f.response).toEqual({ status: 403, body: { message: 'beta_closed' } });
     expect(server.state.users.size).toBe(0);
   });
+
+  test('a beta closed to some addresses refuses them alone', async () => {
+    expect((await control('PUT', '/config', { beta_closed_for: ['Sara@Example.com'] })).status).toBe(200);
+    expect((await failure(register('sara@example.com'))).response).toEqual({ status: 403, body: { message: 'beta_closed' } });
+    await register('lina@example.com');
+    expect([...server.state.users.values()].map((u) => u.email)).toEqual(['lina@example.com']);
+  });
 });
 
 describe('sign-in and sessions', () => {

@@ -150,6 +150,12 @@ export class TestServerState {
   userFlags = new Map<string, Record<string, unknown>>();
   /** The server takes no new accounts (register and first social sign-in answer 403 "beta_closed"). */
   betaClosed = false;
+  /** The beta is closed to these addresses only (lower case), so one test can meet it while others sign up beside it. */
+  betaClosedFor = new Set<string>();
+
+  isBetaClosedFor(email: string): boolean {
+    return this.betaClosed || this.betaClosedFor.has(email.toLowerCase());
+  }
   /** Social providers the server can verify; others answer 403 "social_not_configured". */
   socialProviders = new Set<string>(['google', 'apple']);
   socialIdentities = new Map<string, SocialIdentity>();
