@@ -1,8 +1,9 @@
 // The report of a month and of a year on a 100,000-transaction ledger against
-// a 1,000-transaction ledger whose reported periods hold the same rows: the
-// 99,000 more lie before them, so the ratio shows whether a report reads the
-// rows of its periods or the whole ledger. Also the round trips to the
-// database per report.
+// a 1,000-transaction ledger, both spread over the last two years: the
+// periods of the big one hold a hundred times the rows, so the ratio shows
+// whether a report reads the rows of its periods or a few sums per day and
+// month. In memory in Node, the lower bound of what the browser sees
+// (bench/reports_browser.bench.ts). Also the round trips to the database per report.
 import { performance } from 'node:perf_hooks';
 import { Money } from '../src/core/money/money';
 import { FixedClock, setClock } from '../src/core/utils/clock';
@@ -23,11 +24,9 @@ const BIG = 100_000;
 const SMALL = 1_000;
 const USER = 'u';
 const NOW = '2026-12-16T12:00:00.000Z';
-// Every period that the month and the year reports read (six of each) lies in here.
-const SHARED_FROM = Date.UTC(2021, 0, 1);
-const SHARED_TO = Date.UTC(2026, 11, 16);
-const HISTORY_FROM = Date.UTC(2000, 0, 1);
-const HISTORY_TO = Date.UTC(2020, 11, 31);
+// Two years up to now.
+const FROM = Date.UTC(2024, 11, 16);
+const TO = Date.UTC(2026, 11, 16);
 const RUNS = 40;
 
 const median = (xs: readonly number[]): number => {
@@ -61,7 +60,7 @@ function posting(wallet: string, account: string, i: number, when: number, categ
   return [tx, entry];
 }
 
-async function buildLedger(history: number): Promise<Ledger> {
+async function buildLedger(size: number): Promise<Ledger> {
   const driver = await openNodeDriver();
   const db = await AppDatabase.open(driver);
   await SystemCategories.ensure(db);
@@ -78,12 +77,8 @@ async function buildLedger(history: number): Promise<Ledger> {
     if (batch.length) await driver.batch(batch);
     batch = [];
   };
-  for (let i = 0; i < history; i++) {
-    batch.push(...posting(wallet, accounts[i % 3], SMALL + i, HISTORY_FROM + Math.floor((i * (HISTORY_TO - HISTORY_FROM)) / history), categories));
-    if (batch.length >= 10_000) await flush();
-  }
-  for (let i = 0; i < SMALL; i++) {
-    batch.push(...posting(wallet, accounts[i % 3], i, SHARED_FROM + Math.floor((i * (SHARED_TO - SHARED_FROM)) / SMALL), categories));
+  for (let i = 0; i < size; i++) {
+    batch.push(...posting(wallet, accounts[i % 3], i, FROM + Math.floor((i * (TO - FROM)) / size), categories));
     if (batch.length >= 10_000) await flush();
   }
   await flush();
@@ -129,8 +124,8 @@ async function main(): Promise<void> {
   setClock(new FixedClock(NOW));
   await (await openNodeDriver()).close(); // load the WebAssembly module outside the timings
   const t0 = performance.now();
-  const big = await buildLedger(BIG - SMALL);
-  const small = await buildLedger(0);
+  const big = await buildLedger(BIG);
+  const small = await buildLedger(SMALL);
   console.log(`(built the ${BIG}- and ${SMALL}-transaction ledgers in ${(performance.now() - t0).toFixed(0)} ms)`);
   const calls = countCalls(big.driver);
   for (const period of ['monthly', 'yearly'] as const) {

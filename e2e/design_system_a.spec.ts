@@ -317,7 +317,7 @@ test('tab scaffold is one column at 719 wide and two (key) at 720; content is at
 });
 
 for (const lang of ['en', 'ar'] as const) {
-  test(`${lang}: on a wide window the app bar's title and back control line up with the content column, not the window's edges`, async ({ page }) => {
+  test(`${lang}: on a wide window the app bar's back control and title stand in the content column, not at the window's edges`, async ({ page }) => {
     await page.setViewportSize({ width: 1400, height: 900 });
     await open(page, `lang=${lang}&theme=light`);
     const frame = page.getByTestId('ds-frame-scaffold');
@@ -326,25 +326,37 @@ for (const lang of ['en', 'ar'] as const) {
     const title = await box(frame.locator('.zv-appbar__title'));
     const back = await box(frame.locator('.zv-appbar__back .qel-icon'));
     expect(column.width).toBeCloseTo(640, 0);
+    // The back arrow leads at the column's start edge; the title follows it inside the column.
     if (lang === 'en') {
-      expect(title.x).toBeCloseTo(column.x, 0);
-      expect(Math.abs(back.x + back.width - (column.x + column.width))).toBeLessThanOrEqual(4);
+      expect(Math.abs(back.x - column.x)).toBeLessThanOrEqual(16);
+      expect(title.x).toBeGreaterThan(back.x + back.width);
+      expect(title.x + title.width).toBeLessThanOrEqual(column.x + column.width + 1);
     } else {
-      expect(title.x + title.width).toBeCloseTo(column.x + column.width, 0);
-      expect(Math.abs(back.x - column.x)).toBeLessThanOrEqual(4);
+      expect(Math.abs(back.x + back.width - (column.x + column.width))).toBeLessThanOrEqual(16);
+      expect(title.x + title.width).toBeLessThan(back.x);
+      expect(title.x).toBeGreaterThanOrEqual(column.x - 1);
     }
   });
 }
 
-test('page scaffold: back button only when there is a way back, and last after the actions', async ({ page }) => {
+test('page scaffold: back button only when there is a way back, before the title and pointing to the start', async ({ page }) => {
   await open(page, 'lang=en&theme=light');
-  await expect(page.getByTestId('qel-page-back')).toHaveCount(0);
-  await open(page, 'lang=en&theme=light&back=1');
-  const buttons = page.getByTestId('ds-page').locator('.qel-screen-header').getByRole('button');
-  await expect(buttons).toHaveCount(2);
-  await expect(buttons.last()).toHaveAttribute('data-testid', 'qel-page-back');
-  await buttons.last().click();
-  await expect(log(page)).toHaveText('goBack');
+  await expect(page.getByTestId('ds-page').getByTestId('qel-page-back')).toHaveCount(0);
+  for (const lang of ['en', 'ar'] as const) {
+    await open(page, `lang=${lang}&theme=light&back=1`);
+    const header = page.getByTestId('ds-page').locator('.qel-screen-header');
+    const buttons = header.getByRole('button');
+    await expect(buttons).toHaveCount(2);
+    await expect(buttons.first()).toHaveAttribute('data-testid', 'qel-page-back');
+    // Before the title in reading order: left of it in English, right of it in Arabic.
+    const back = await box(buttons.first());
+    const title = await box(header.locator('h1'));
+    expect(lang === 'en' ? back.x < title.x : back.x > title.x).toBe(true);
+    // The arrow points left, and is turned round in Arabic.
+    expect(await css(buttons.first().locator('.qel-icon'), 'transform')).toBe(lang === 'en' ? 'none' : 'matrix(-1, 0, 0, 1, 0, 0)');
+    await buttons.first().click();
+    await expect(log(page)).toHaveText('goBack');
+  }
 });
 
 for (const [scale, height] of [
@@ -358,10 +370,12 @@ for (const [scale, height] of [
   });
 }
 
-test('older scaffold back chevron follows the reading direction and calls onBack', async ({ page }) => {
+test('older scaffold: the same back control before the title, pointing to the start of Arabic text, calls onBack', async ({ page }) => {
   await open(page, 'lang=ar&theme=dark');
   const back = page.getByTestId('ds-scaffold').getByRole('button', { name: 'رجوع' });
+  await expect(back).toHaveAttribute('data-testid', 'qel-page-back');
   expect(await css(back.locator('.qel-icon'), 'transform')).toBe('matrix(-1, 0, 0, 1, 0, 0)');
+  expect((await box(back)).x).toBeGreaterThan((await box(page.getByTestId('ds-scaffold').locator('h1'))).x);
   await back.click();
   await expect(log(page)).toHaveText('scaffold-back');
 });

@@ -70,15 +70,16 @@ test('a closed beta refuses the sign-up with its own message and keeps the typed
   await presetPrefs(page.context(), { lang: 'en' });
   await page.goto('/');
   await page.getByTestId('intro-get-started').click({ timeout: 15_000 });
-  await request.put(`${testServerUrl}/__test/config`, { data: { beta_closed: true } });
+  // Closed to this address only: the other tests sign up on the same server meanwhile.
+  const email = uniqueEmail('server-beta');
+  await request.put(`${testServerUrl}/__test/config`, { data: { beta_closed_for: [email] } });
   try {
-    const email = uniqueEmail('server-beta');
     await fillSignUp(page, { name: 'Beta Tester', email, password });
     await expect(page.getByTestId('auth-error')).toHaveText('QEL Wallet is in a closed beta. This e-mail is not on the testers list yet.');
     await expect(page.getByTestId('sign-up-email')).toHaveValue(email);
     await expect(page.getByTestId('sign-up-submit')).toBeEnabled();
   } finally {
-    await request.put(`${testServerUrl}/__test/config`, { data: { beta_closed: false } });
+    await request.put(`${testServerUrl}/__test/config`, { data: { beta_closed_for: [] } });
   }
 });
 
@@ -165,6 +166,21 @@ test('an invitation link opened while signed out is kept, shown on sign-in and a
   expect(JSON.stringify(state.data.members)).toContain(walletId);
   await expect(page.getByTestId('pending-invite-banner')).toHaveCount(0);
 });
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`an invitation link opened on a first start says on the intro that it waits for the sign-up (${lang})`, async ({ page, request }) => {
+    await presetPrefs(page.context(), { lang });
+    const email = uniqueEmail('server-invite-intro');
+    const created = await request.post(`${testServerUrl}/__test/invitations`, { data: { email, wallet_name: 'Home' } });
+    expect(created.ok()).toBe(true);
+    const { token } = ((await created.json()) as { data: { token: string } }).data;
+    await page.goto(`/i/${token}`);
+    await pastSplash(page);
+    await expect(page.getByTestId('intro-screen')).toBeVisible();
+    await expect(page.getByTestId('pending-invite-banner')).toBeVisible();
+    await shot(page, `intro_invite_${lang}`);
+  });
+}
 
 test('password reset: a code by e-mail, a new password, then sign-in with it', async ({ page, request }) => {
   const email = uniqueEmail('server-reset');

@@ -5,6 +5,8 @@ import type { SqlDriver } from './driver';
 import { TABLE_NAMES, tableNamed } from './tables';
 import { categoryIdIn, fixturePath, tablesOfVersion } from './fixtures/old_schemas';
 import { SystemCategories } from '../seed/system_categories';
+import { FinancialEngine } from './financial_engine';
+import { TOTALS_TABLES } from './ledger_totals';
 
 async function tableNames(driver: SqlDriver): Promise<string[]> {
   const r = await driver.execute("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
@@ -26,11 +28,11 @@ async function openFixture(version: number) {
 }
 
 describe('a new database', () => {
-  it('has the 38 tables in create order, version 8, foreign keys on and the 17 system categories', async () => {
+  it('has the 38 tables in create order (then the kept totals), version 8, foreign keys on and the 17 system categories', async () => {
     const driver = await openNodeDriver();
     const db = await AppDatabase.open(driver);
     await SystemCategories.ensure(db);
-    expect(await tableNames(driver)).toEqual([...TABLE_NAMES]);
+    expect(await tableNames(driver)).toEqual([...TABLE_NAMES, ...TOTALS_TABLES]);
     expect(await scalar(driver, 'PRAGMA user_version')).toBe(8);
     expect(await scalar(driver, 'PRAGMA foreign_keys')).toBe(1);
     const cats = await db.transactionCategories.select({}, ['sortOrder']);
@@ -99,8 +101,8 @@ describe('upgrading older files', () => {
     const { driver, db, before } = await openFixture(version);
     const after = await tableNames(driver);
     expect(after.slice(0, before.length)).toEqual(before);
-    expect(after.slice(before.length)).toEqual(created);
-    expect(new Set(after)).toEqual(new Set(TABLE_NAMES));
+    expect(after.slice(before.length)).toEqual([...created, ...TOTALS_TABLES]);
+    expect(new Set(after)).toEqual(new Set([...TABLE_NAMES, ...TOTALS_TABLES]));
     expect(await scalar(driver, 'PRAGMA user_version')).toBe(8);
     expect(await scalar(driver, 'PRAGMA foreign_keys')).toBe(1);
     // An added column lands last in the file; rows are read by column name, so only the set matters.
@@ -131,7 +133,7 @@ describe('upgrading older files', () => {
 
   it('version 8 runs no step: its tables are stored unchanged', async () => {
     const driver = await openNodeDriver({ path: fixturePath(8) });
-    const schema = "SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid";
+    const schema = `SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT IN (${TOTALS_TABLES.map((t) => `'${t}'`).join(', ')}) ORDER BY rowid`;
     const before = (await driver.execute(schema)).rows;
     await AppDatabase.open(driver);
     expect((await driver.execute(schema)).rows).toEqual(before);
@@ -162,5 +164,42 @@ describe('upgrading older files', () => {
     await AppDatabase.open(driver);
     expect(await scalar(driver, 'PRAGMA user_version')).toBe(8);
     expect(await columnsOf(driver, 'user_settings')).toContain('last_pull_at');
+  });
+
+  it.each([1, 2, 5, 8, 9])('a file of version %i gains the kept totals, filled from its ledger', async (version) => {
+    const { driver, db } = await openFixture(version);
+    // The file's January: an income of 2000 with its entry, an expense of 300 without one.
+    const flows = await new FinancialEngine(db).flows('w1', 'AED', new Date(Date.UTC(2024, 0, 1)), new Date(Date.UTC(2024, 1, 1)));
+    expect([flows.income.minor, flows.expense.minor]).toEqual([2000, 300]);
+    const kept = await driver.execute('SELECT "grain", "span", "type", "category_id", "amount_minor", "row_count" FROM "transaction_totals" ORDER BY "grain", "type"');
+    const salary = SystemCategories.idFor('salary');
+    expect(kept.rows.map((r) => Object.values(r))).toEqual([
+      ['day', '2024-01-15', 'expense', 'cat_custom_w1', 300, 1],
+      ['day', '2024-01-15', 'income', salary, 2000, 1],
+      ['month', '2024-01', 'expense', 'cat_custom_w1', 300, 1],
+      ['month', '2024-01', 'income', salary, 2000, 1],
+    ]);
+    const entries = await driver.execute('SELECT "account_id", "grain", "span", "amount_minor" FROM "entry_totals" ORDER BY "grain"');
+    expect(entries.rows.map((r) => Object.values(r))).toEqual([
+      ['a1', 'day', '2024-01-15', 2000],
+      ['a1', 'month', '2024-01', 2000],
+    ]);
+  });
+
+  it('kept totals of another version of their triggers are built anew; current ones are left as they are', async () => {
+    const driver = await openNodeDriver({ path: fixturePath(8) });
+    await AppDatabase.open(driver);
+    // Current: opening again does not refill them (a marker row stays).
+    await driver.execute(`INSERT INTO "entry_totals" VALUES ('marker', 'day', '2000-01-01', 1, 1)`);
+    await AppDatabase.open(driver);
+    expect(await scalar(driver, `SELECT count(*) FROM "entry_totals" WHERE "account_id" = 'marker'`)).toBe(1);
+    // A file left by other triggers (here: one of them missing) gets them all again, refilled.
+    const [{ name }] = (await driver.execute("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name GLOB 'entry_totals_delete*'")).rows;
+    await driver.execute(`DROP TRIGGER "${String(name)}"`);
+    await AppDatabase.open(driver);
+    expect(await scalar(driver, `SELECT count(*) FROM "entry_totals" WHERE "account_id" = 'marker'`)).toBe(0);
+    expect(await scalar(driver, "SELECT count(*) FROM sqlite_master WHERE type = 'trigger'")).toBe(6);
+    await driver.execute('DELETE FROM "transaction_entries" WHERE "id" = ?', ['e1']);
+    expect(await scalar(driver, 'SELECT count(*) FROM "entry_totals"')).toBe(0);
   });
 });

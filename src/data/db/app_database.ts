@@ -23,6 +23,7 @@ import type { AnyTable, RowOf } from './table';
 import { ALL_TABLES, type Database, type TableByAccessor, type TableName, TABLE_NAMES, tableNamed } from './tables';
 import { SystemCategories } from '../seed/system_categories';
 import { normalizeComparedMoments } from './moment_columns';
+import { ensureLedgerTotals } from './ledger_totals';
 
 export const SCHEMA_VERSION = 8;
 
@@ -91,7 +92,7 @@ export class AppDatabase extends DbSession {
   /**
    * Opens the database on a driver: creates a new one, or upgrades an older
    * (or newer) one to version 8, then switches foreign keys on and creates the
-   * read-path indexes. Nothing else runs on the driver before this completes.
+   * kept ledger totals (filled from the ledger when missing) and the read-path indexes. Nothing else runs on the driver before this completes.
    */
   static async open(driver: SqlDriver): Promise<AppDatabase> {
     await migrate(driver);
@@ -121,6 +122,31 @@ export class AppDatabase extends DbSession {
     return () => live.unsubscribe();
   }
 
+  /**
+   * Runs `body` (deletions) so that no byte of what it deletes stays in the database's files:
+   * the rollback journal, which otherwise keeps the old pages between commits, is cut to
+   * nothing at each commit meanwhile, and a VACUUM then rebuilds the file from the rows that
+   * stay, leaving out whatever older edits left in free space. VACUUM keeps the rowids (the
+   * copy goes table to table), which some lists use to keep their order.
+   * A failure of the VACUUM is given to `onEraseFailure`: the rows are gone by then.
+   */
+  async erasing<T>(body: () => Promise<T>, onEraseFailure: (error: unknown) => void = () => {}): Promise<T> {
+    const before = String((await this.driver.execute('PRAGMA journal_mode')).rows[0]?.journal_mode ?? '').toUpperCase();
+    const restore = JOURNAL_MODES.has(before) ? before : 'DELETE';
+    await this.driver.execute('PRAGMA journal_mode = TRUNCATE');
+    try {
+      const result = await body();
+      try {
+        await this.driver.execute('VACUUM');
+      } catch (error) {
+        onEraseFailure(error);
+      }
+      return result;
+    } finally {
+      await this.driver.execute(`PRAGMA journal_mode = ${restore}`);
+    }
+  }
+
   /** The whole database file as bytes. */
   exportBytes(): Promise<Uint8Array> {
     return this.driver.exportBytes();
@@ -134,6 +160,9 @@ export class AppDatabase extends DbSession {
 // ---- schema: creation, upgrades, indexes -----------------------------------
 
 const q = (name: string): string => `"${name}"`;
+
+/** The journal modes a connection may be put back to (the pragma takes no bound value). */
+const JOURNAL_MODES: ReadonlySet<string> = new Set(['DELETE', 'TRUNCATE', 'PERSIST', 'MEMORY', 'WAL', 'OFF']);
 
 async function userVersion(ex: { execute: SqlDriver['execute'] }): Promise<number> {
   const r = await ex.execute('PRAGMA user_version');
@@ -241,6 +270,13 @@ async function migrate(driver: SqlDriver): Promise<void> {
     });
   }
   await driver.execute('PRAGMA foreign_keys = ON');
+  // A deleted or rewritten row is overwritten with zeros where it stood, and a page that falls
+  // free is zeroed too, so what the user deletes cannot be read back from the file later.
+  await driver.execute('PRAGMA secure_delete = ON');
+  // A REPLACE that removes a row must run its delete triggers too, or the kept totals would still count it.
+  await driver.execute('PRAGMA recursive_triggers = ON');
+  // Not tied to the version: a file of any version (a newer one too) that lacks them gains them here.
+  await ensureLedgerTotals(driver);
   // One batch: one round trip to the worker at start-up rather than one per index.
   await driver.batch(
     READ_INDEXES.map((index) => ({

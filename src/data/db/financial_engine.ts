@@ -20,13 +20,14 @@ import {
 } from '../../domain/entities/enums';
 import { AvailableBalanceCalculator, BalanceBreakdown, sumInCurrency } from '../../domain/services/available_balance';
 import { BudgetPeriodCalculator } from '../../domain/services/budget_period';
-import { FinancialErrorCode, FinancialException } from '../../domain/services/financial_exception';
+import { FinancialErrorCode, FinancialException, type FinancialRefusalSubject } from '../../domain/services/financial_exception';
 import { InstallmentScheduler, type PlannedInstallment } from '../../domain/services/installment_scheduler';
 import type { AppDatabase } from './app_database';
 import type { SqlExecutor, SqlTransaction } from './driver';
 import { formatDateTime, type AnyTable, type InsertOf, type RowOf, type ValuesOf } from './table';
 import { TableAccess } from './table_access';
 import { mayChangeEntryIn, mayRecordIn } from './engine/write_permission';
+import { readPeriodSums } from './ledger_totals';
 import { financialAccountsTable, type FinancialAccountRow } from './tables/account_tables';
 import { auditLogsTable, syncOperationsTable } from './tables/outbox_tables';
 import {
@@ -42,7 +43,14 @@ import {
 import { transactionEntriesTable, transactionsTable, type TransactionRow } from './tables/transaction_tables';
 import { walletMembersTable, walletsTable, type WalletRow } from './tables/user_tables';
 
-const fail = (code: FinancialErrorCode, message: string | null = null) => new FinancialException(code, message);
+const fail = (code: FinancialErrorCode, message: string | null = null, subject?: FinancialRefusalSubject) => new FinancialException(code, message, subject);
+
+/** The account a refusal names, in its own currency. */
+const accountSubject = (account: FinancialAccountRow, room?: number): FinancialRefusalSubject => ({
+  name: account.name,
+  currency: account.currency,
+  ...(room === undefined ? {} : { room: new Money(room, account.currency) }),
+});
 
 /** The statements of one engine operation, all on the open transaction, with one "now". */
 class Unit {
@@ -120,6 +128,8 @@ export interface UpdateSimpleTransactionArgs {
   note: string | null;
   occurredAt: Date;
   userId: string;
+  /** The receipt the entry names: absent keeps it, null removes it. */
+  attachmentId?: string | null;
 }
 
 export interface CreateWalletArgs {
@@ -270,9 +280,14 @@ export class FinancialEngine {
   private assertCanDebit(account: FinancialAccountRow, amount: Money): void {
     const balance = account.cachedBalanceMinor;
     if (account.type === AccountType.cash || account.type === AccountType.wallet) {
-      if (balance - amount.minor < 0) throw fail(FinancialErrorCode.insufficientFunds);
+      if (balance - amount.minor < 0) throw fail(FinancialErrorCode.insufficientFunds, null, accountSubject(account, Math.max(0, balance)));
     } else if (account.type === AccountType.creditCard && account.creditLimitMinor !== null) {
-      if (amount.minor - balance > account.creditLimitMinor) throw fail(FinancialErrorCode.creditLimitExceeded);
+      if (amount.minor - balance > account.creditLimitMinor) {
+        throw fail(FinancialErrorCode.creditLimitExceeded, null, {
+          ...accountSubject(account, Math.max(0, account.creditLimitMinor + balance)),
+          limit: new Money(account.creditLimitMinor, account.currency),
+        });
+      }
     }
   }
 
@@ -334,7 +349,7 @@ export class FinancialEngine {
       await this.assertMayWrite(u, a.walletId, a.userId);
       const account = await u.get(financialAccountsTable, { id: a.accountId });
       if (!account) throw fail(FinancialErrorCode.accountNotFound);
-      if (account.currency !== a.amount.currency) throw fail(FinancialErrorCode.currencyMismatch);
+      if (account.currency !== a.amount.currency) throw fail(FinancialErrorCode.currencyMismatch, null, accountSubject(account));
       const occurredAt = a.occurredAt ?? u.at;
       const isExpense = type === TransactionType.expense;
       if (isExpense) this.assertCanDebit(account, a.amount);
@@ -396,7 +411,7 @@ export class FinancialEngine {
       const destination = await u.get(financialAccountsTable, { id: a.destinationAccountId });
       if (!source || !destination) throw fail(FinancialErrorCode.accountNotFound);
       if (source.currency !== a.amount.currency || destination.currency !== a.amount.currency) {
-        throw fail(FinancialErrorCode.currencyMismatch);
+        throw fail(FinancialErrorCode.currencyMismatch, null, accountSubject(source.currency !== a.amount.currency ? source : destination));
       }
       this.assertCanDebit(source, a.amount);
       const occurredAt = a.occurredAt ?? u.at;
@@ -443,7 +458,7 @@ export class FinancialEngine {
         const target = await u.get(financialAccountsTable, { id: accountId });
         if (!target) throw fail(FinancialErrorCode.accountNotFound);
         if (target.walletId !== before.walletId) throw fail(FinancialErrorCode.accountInOtherWallet);
-        if (target.currency !== before.currency) throw fail(FinancialErrorCode.currencyMismatch);
+        if (target.currency !== before.currency) throw fail(FinancialErrorCode.currencyMismatch, null, accountSubject(target));
       }
       await u.on(transactionEntriesTable).delete({ transactionId: a.id });
       await this.entry(u, a.id, accountId, isIncome ? a.amount : a.amount.negated, a.occurredAt);
@@ -456,6 +471,7 @@ export class FinancialEngine {
           sourceAccountId: isIncome ? null : accountId,
           categoryId: a.categoryId ?? before.categoryId,
           note: a.note,
+          ...(a.attachmentId !== undefined ? { attachmentId: a.attachmentId } : {}),
           updatedAt: u.at,
           syncStatus: 'pending',
         },
@@ -726,10 +742,10 @@ export class FinancialEngine {
       }
       // Compared as amounts: one in another currency than the installment fails here with the amounts' currency error.
       const outstanding = new Money(installment.amountMinor - installment.paidMinor, installment.currency);
-      if (a.amount.compareTo(outstanding) > 0) throw fail(FinancialErrorCode.paymentExceedsOutstanding);
+      if (a.amount.compareTo(outstanding) > 0) throw fail(FinancialErrorCode.paymentExceedsOutstanding, null, { room: outstanding });
       const account = await u.get(financialAccountsTable, { id: a.accountId });
       if (!account) throw fail(FinancialErrorCode.accountNotFound);
-      if (account.currency !== a.amount.currency) throw fail(FinancialErrorCode.currencyMismatch);
+      if (account.currency !== a.amount.currency) throw fail(FinancialErrorCode.currencyMismatch, null, accountSubject(account));
       this.assertCanDebit(account, a.amount);
       const commitment = await u.get(commitmentsTable, { id: installment.commitmentId });
       if (!commitment) throw new Error(`commitment ${installment.commitmentId} of installment ${installment.id} is missing`);
@@ -867,9 +883,16 @@ export class FinancialEngine {
       const goal = await u.get(savingsGoalsTable, { id: a.goalId });
       if (!goal) throw fail(FinancialErrorCode.goalNotFound);
       // The goal's sums stay in its own currency.
-      if (goal.currency !== a.amount.currency) throw fail(FinancialErrorCode.currencyMismatch);
+      if (goal.currency !== a.amount.currency) throw fail(FinancialErrorCode.currencyMismatch, null, { name: goal.name, currency: goal.currency });
       if (a.amount.minor < 0 && goal.allocatedMinor + a.amount.minor < 0) {
-        throw fail(FinancialErrorCode.insufficientAllocation);
+        throw fail(FinancialErrorCode.insufficientAllocation, null, { name: goal.name, currency: goal.currency, room: new Money(Math.max(0, goal.allocatedMinor), goal.currency) });
+      }
+      // Money is set aside only once: no more than the wallet holds and has not reserved already.
+      if (a.amount.minor > 0) {
+        const free = await this.unallocatedIn(u.tx, goal.walletId, goal.currency);
+        if (a.amount.minor > free.minor) {
+          throw fail(FinancialErrorCode.allocationExceedsAvailable, null, { name: goal.name, currency: goal.currency, room: new Money(Math.max(0, free.minor), goal.currency) });
+        }
       }
       const transactionId = this.uuid();
       await u.insert(transactionsTable, {
@@ -904,6 +927,34 @@ export class FinancialEngine {
       await this.enqueue(u, 'savings_allocations', allocationId, 'create', savingsAllocationsTable.toJson(allocation));
       return row;
     });
+  }
+
+  /**
+   * What a wallet still has free to set aside in one currency: the balances of
+   * its accounts that are not credit cards, less what its goals and its family
+   * allocations already hold (the same reservations Home's available figure takes off).
+   */
+  async unallocated(walletId: string, currency: string): Promise<Money> {
+    return this.unallocatedIn(this.db.driver, walletId, currency);
+  }
+
+  private async unallocatedIn(ex: SqlExecutor, walletId: string, currency: string): Promise<Money> {
+    const held = await ex.execute(
+      'SELECT COALESCE(SUM("cached_balance_minor"), 0) AS s FROM "financial_accounts" WHERE "wallet_id" = ? AND "is_archived" = 0 AND "currency" = ? AND "type" <> ?',
+      [walletId, currency, AccountType.creditCard],
+    );
+    const reserved = await this.reservedIn(ex, walletId, currency);
+    return new Money(Number(held.rows[0].s) - reserved.goals - reserved.family, currency);
+  }
+
+  /** Minor units held by the wallet's goals and given to family budgets, in one currency. */
+  private async reservedIn(ex: SqlExecutor, walletId: string, currency: string): Promise<{ goals: number; family: number }> {
+    const goals = await ex.execute('SELECT COALESCE(SUM("allocated_minor"), 0) AS s FROM "savings_goals" WHERE "wallet_id" = ? AND "currency" = ?', [walletId, currency]);
+    const family = await ex.execute(
+      'SELECT COALESCE(SUM("amount_minor"), 0) AS s FROM "transactions" WHERE "wallet_id" = ? AND "type" = ? AND "status" = ? AND "currency" = ?',
+      [walletId, TransactionType.familyAllocation, TransactionStatus.posted, currency],
+    );
+    return { goals: Number(goals.rows[0].s), family: Number(family.rows[0].s) };
   }
 
   private async recalcGoal(u: Unit, goalId: string): Promise<void> {
@@ -976,36 +1027,24 @@ export class FinancialEngine {
       openMinor += outstanding;
       if (String(r.due_date) <= nextPayText) duesMinor += outstanding;
     }
-    const goals = await this.db.driver.execute(
-      'SELECT COALESCE(SUM("allocated_minor"), 0) AS s FROM "savings_goals" WHERE "wallet_id" = ? AND "currency" = ?',
-      [walletId, currency],
-    );
-    const family = await this.db.driver.execute(
-      'SELECT COALESCE(SUM("amount_minor"), 0) AS s FROM "transactions" ' +
-        'WHERE "wallet_id" = ? AND "type" = ? AND "status" = ? AND "currency" = ?',
-      [walletId, TransactionType.familyAllocation, TransactionStatus.posted, currency],
-    );
+    const reserved = await this.reservedIn(this.db.driver, walletId, currency);
     const money = (minor: unknown) => new Money(Number(minor), currency);
     return AvailableBalanceCalculator.compute(
       liquid,
       credit,
-      money(family.rows[0].s),
+      money(reserved.family),
       money(duesMinor),
-      money(goals.rows[0].s),
+      money(reserved.goals),
       money(openMinor),
       nonCredit,
     );
   }
 
-  /** Money in and out of a wallet over [start, end), counting only amounts in the given currency. */
+  /** Money in and out of a wallet over [start, end), counting only amounts in the given currency (from the kept day and month totals). */
   async flows(walletId: string, currency: string, start: Date, end: Date): Promise<Flows> {
     const types = [TransactionType.income, TransactionType.expense, TransactionType.commitmentPayment];
-    const r = await this.db.driver.execute(
-      'SELECT "type" AS t, SUM("amount_minor") AS s FROM "transactions" WHERE "wallet_id" = ? AND "status" = ? ' +
-        `AND "type" IN (${types.map(() => '?').join(', ')}) AND "currency" = ? AND "occurred_at" >= ? AND "occurred_at" < ? GROUP BY "type"`,
-      [walletId, TransactionStatus.posted, ...types, currency, formatDateTime(start), formatDateTime(end)],
-    );
-    const sumOf = (type: TransactionType) => Number(r.rows.find((row) => row.t === type)?.s ?? 0);
+    const [sums] = await readPeriodSums(this.db.driver, { walletId, currency, types, bounds: [start, end], by: 'type' });
+    const sumOf = (type: TransactionType) => sums?.get(type) ?? 0;
     const income = sumOf(TransactionType.income);
     const expense = sumOf(TransactionType.expense);
     const payments = sumOf(TransactionType.commitmentPayment);

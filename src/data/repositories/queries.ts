@@ -11,6 +11,7 @@ import { Dates } from '../../core/utils/dates';
 import { AccountType, InstallmentStatus, TransactionStatus, TransactionType } from '../../domain/entities/enums';
 import type { AppDatabase } from '../db/app_database';
 import type { SqlValue } from '../db/driver';
+import { readPeriodSums, type TotalsGroup } from '../db/ledger_totals';
 import { formatDateTime, type AnyTable, type RowOf } from '../db/table';
 import { financialAccountsTable, transactionCategoriesTable, type CategoryRow, type FinancialAccountRow } from '../db/tables/account_tables';
 import { budgetCategoriesTable, budgetsTable, type BudgetCategoryRow, type BudgetRow } from '../db/tables/budget_tables';
@@ -104,11 +105,6 @@ export class ZorvikQueries {
     return v === null || v === undefined ? 0 : Number(v);
   }
 
-  private async sums(sql: string, params: readonly SqlValue[]): Promise<Map<string, number>> {
-    const r = await this.db.execute(sql, params);
-    return new Map(r.rows.map((row) => [String(row.k ?? ''), Number(row.s)]));
-  }
-
   /** A query that runs when listened to and again after each commit that wrote one of its tables. */
   private live<T>(tables: readonly TableName[], run: () => Promise<T>): ValueStream<T> {
     return {
@@ -189,34 +185,27 @@ export class ZorvikQueries {
     return this.live(['transactions'], () => this.first(transactionsTable, 'FROM "transactions" WHERE "id" = ?', [transactionId]));
   }
 
-  private spendingWhere(walletId: string, from: Date, to: Date, currency: string | undefined): { where: string; params: SqlValue[] } {
-    return {
-      where:
-        `WHERE "wallet_id" = ? AND "status" = ? AND "type" IN (${marks(EXPENSE_TYPES.length)}) ` +
-        `AND "occurred_at" >= ? AND "occurred_at" < ? AND ${currencyOf('"currency"')}`,
-      params: [walletId, TransactionStatus.posted, ...EXPENSE_TYPES, moment(from), moment(to), currency ?? null, walletId],
-    };
+  /** Posted sums over [from, to) by group, in the currency given or the wallet's, from the kept day and month totals. */
+  private async sumsOver(walletId: string, from: Date, to: Date, currency: string | undefined, types: readonly TransactionType[], by: TotalsGroup): Promise<Map<string, number>> {
+    const [sums] = await readPeriodSums(this.db.driver, { walletId, currency: currency ?? null, types, bounds: [from, to], by });
+    return sums ?? new Map();
   }
 
   /** Spending (expenses and commitment payments) over [from, to), in the currency given or the wallet's. */
-  sumType(walletId: string, from: Date, to: Date, currency?: string): Promise<number> {
-    const { where, params } = this.spendingWhere(walletId, from, to, currency);
-    return this.number(`SELECT COALESCE(SUM("amount_minor"), 0) FROM "transactions" ${where}`, params);
+  async sumType(walletId: string, from: Date, to: Date, currency?: string): Promise<number> {
+    let total = 0;
+    for (const s of (await this.sumsOver(walletId, from, to, currency, EXPENSE_TYPES, 'type')).values()) total += s;
+    return total;
   }
 
   /** The same spending by category id; "" collects the uncategorised. */
-  async spentByCategory(walletId: string, from: Date, to: Date, currency?: string): Promise<Map<string, number>> {
-    const { where, params } = this.spendingWhere(walletId, from, to, currency);
-    return this.sums(`SELECT COALESCE("category_id", '') AS k, SUM("amount_minor") AS s FROM "transactions" ${where} GROUP BY k`, params);
+  spentByCategory(walletId: string, from: Date, to: Date, currency?: string): Promise<Map<string, number>> {
+    return this.sumsOver(walletId, from, to, currency, EXPENSE_TYPES, 'category_id');
   }
 
   /** Income over [from, to) by author name; "" for none. */
   contributionsByMember(walletId: string, from: Date, to: Date, currency?: string): Promise<Map<string, number>> {
-    return this.sums(
-      'SELECT COALESCE("created_by_name", \'\') AS k, SUM("amount_minor") AS s FROM "transactions" ' +
-        `WHERE "wallet_id" = ? AND "status" = ? AND "type" = ? AND "occurred_at" >= ? AND "occurred_at" < ? AND ${currencyOf('"currency"')} GROUP BY k`,
-      [walletId, TransactionStatus.posted, TransactionType.income, moment(from), moment(to), currency ?? null, walletId],
-    );
+    return this.sumsOver(walletId, from, to, currency, [TransactionType.income], 'created_by_name');
   }
 
   /**

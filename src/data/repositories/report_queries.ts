@@ -1,11 +1,12 @@
 // The figures of one report, read in one batch: one round trip to the
 // database worker and one consistent snapshot, instead of a query per figure.
-// Every sum counts only amounts in the report's currency, and every range is
-// read through an index, so the cost follows the rows inside the report's
-// periods, not the size of the ledger.
+// Every sum counts only amounts in the report's currency, and the sums over
+// periods come from the kept day and month totals, so the cost follows the
+// days and months shown, not the rows in them.
 import { AccountType, CommitmentStatus, GoalStatus, InstallmentStatus, TransactionStatus, TransactionType } from '../../domain/entities/enums';
 import type { AppDatabase } from '../db/app_database';
 import type { SqlStatement, SqlValue } from '../db/driver';
+import { entrySums, periodSums, periodSumsOf, type TotalsGroup } from '../db/ledger_totals';
 import { formatDateTime } from '../db/table';
 import { transactionCategoriesTable, type CategoryRow } from '../db/tables/account_tables';
 import { budgetsTable, type BudgetRow } from '../db/tables/budget_tables';
@@ -59,38 +60,18 @@ const OPEN = [InstallmentStatus.upcoming, InstallmentStatus.dueToday, Installmen
 export async function readReportFigures(db: AppDatabase, q: ReportQuery): Promise<ReportFigures> {
   const periods = q.bounds.length - 1;
   if (periods < 1) throw new RangeError('a report needs at least one period');
-  const at = q.bounds.map(formatDateTime);
-  const last = [at[periods - 1], at[periods]];
-  const posted = '"wallet_id" = ? AND "status" = ? AND "currency" = ?';
-  const wallet: SqlValue[] = [q.walletId, q.currency];
-  const postedIn: SqlValue[] = [q.walletId, TransactionStatus.posted, q.currency];
-
-  // The period of a row: the number of period starts after the first that it is not before.
-  const bucket = at.slice(1, periods).map(() => `("occurred_at" >= ?)`).join(' + ') || '0';
+  const last = q.bounds.slice(periods - 1);
+  const sumsOf = (types: readonly string[], bounds: readonly Date[], by: TotalsGroup) =>
+    periodSums({ walletId: q.walletId, currency: q.currency, types, bounds, by });
+  const liquid = `FROM "financial_accounts" WHERE "wallet_id" = ? AND "currency" = ? AND "type" IN (${marks(LIQUID.length)})`;
+  const liquidParams: SqlValue[] = [q.walletId, q.currency, ...LIQUID];
   const statements: SqlStatement[] = [
-    {
-      sql:
-        `SELECT ${bucket} AS k, "type" AS t, SUM("amount_minor") AS s FROM "transactions" WHERE ${posted} ` +
-        `AND "type" IN (${marks(FLOWS.length)}) AND "occurred_at" >= ? AND "occurred_at" < ? GROUP BY k, t`,
-      params: [...at.slice(1, periods), ...postedIn, ...FLOWS, at[0], at[periods]],
-    },
-    {
-      // The balance at t is the kept balance less what was entered from t on
-      // (the engine keeps it as the opening balance plus every entry), so only
-      // the entries inside the report's periods are read.
-      sql:
-        `WITH liquid AS (SELECT "id", "cached_balance_minor" FROM "financial_accounts" WHERE "wallet_id" = ? AND "currency" = ? AND "type" IN (${marks(LIQUID.length)})) ` +
-        `SELECT (SELECT COALESCE(SUM("cached_balance_minor"), 0) FROM liquid) AS total, ` +
-        at.slice(1).map((_, i) => `COALESCE(SUM(CASE WHEN e."occurred_at" >= ? THEN e."amount_minor" END), 0) AS a${i}`).join(', ') +
-        ' FROM "transaction_entries" e WHERE e."account_id" IN (SELECT "id" FROM liquid) AND e."occurred_at" >= ?',
-      params: [...wallet, ...LIQUID, ...at.slice(1), at[1]],
-    },
-    {
-      sql:
-        `SELECT COALESCE("category_id", '') AS k, SUM("amount_minor") AS s FROM "transactions" WHERE ${posted} ` +
-        `AND "type" IN (${marks(SPENDING.length)}) AND "occurred_at" >= ? AND "occurred_at" < ? GROUP BY k`,
-      params: [...postedIn, ...SPENDING, ...last],
-    },
+    sumsOf(FLOWS, q.bounds, 'type'),
+    { sql: `SELECT COALESCE(SUM("cached_balance_minor"), 0) AS total ${liquid}`, params: liquidParams },
+    // The balance at t is the kept balance less what was entered from t on
+    // (the engine keeps it as the opening balance plus every entry).
+    entrySums({ sql: `SELECT "id" ${liquid}`, params: liquidParams }, q.bounds.slice(1)),
+    sumsOf(SPENDING, last, 'category_id'),
     {
       sql: 'SELECT * FROM "transaction_categories" WHERE "wallet_id" IS NULL OR "wallet_id" = ? ORDER BY "sort_order", rowid',
       params: [q.walletId],
@@ -114,35 +95,29 @@ export async function readReportFigures(db: AppDatabase, q: ReportQuery): Promis
       params: [q.walletId, formatDateTime(q.budgetDay), formatDateTime(q.budgetDay)],
     },
   ];
-  if (q.byMember) {
-    for (const types of [SPENDING, [TransactionType.income]]) {
-      statements.push({
-        sql:
-          `SELECT COALESCE("created_by_name", '') AS k, SUM("amount_minor") AS s FROM "transactions" WHERE ${posted} ` +
-          `AND "type" IN (${marks(types.length)}) AND "occurred_at" >= ? AND "occurred_at" < ? GROUP BY k`,
-        params: [...postedIn, ...types, ...last],
-      });
-    }
-  }
+  if (q.byMember) for (const types of [SPENDING, [TransactionType.income]]) statements.push(sumsOf(types, last, 'created_by_name'));
 
-  const [flows, balance, byCategory, categories, dues, goals, budget, byMember, incomeByMember] = await db.driver.batch(statements);
+  const [flows, balance, entered, byCategory, categories, dues, goals, budget, byMember, incomeByMember] = await db.driver.batch(statements);
   const income = new Array<number>(periods).fill(0);
   const expense = new Array<number>(periods).fill(0);
   for (const r of flows.rows) {
     const k = Number(r.k);
-    if (r.t === TransactionType.income) income[k] += Number(r.s);
+    if (r.g === TransactionType.income) income[k] += Number(r.s);
     else expense[k] += Number(r.s);
   }
-  const b = balance.rows[0];
-  const total = Number(b.total);
-  const sums = (rows: readonly Record<string, SqlValue>[] | undefined) => new Map((rows ?? []).map((r) => [String(r.k), Number(r.s)] as const));
+  // enteredFrom[i]: what was entered from the end of period i on.
+  const enteredIn = new Array<number>(periods).fill(0);
+  for (const r of entered.rows) enteredIn[Number(r.k)] += Number(r.s);
+  const enteredFrom = enteredIn.map((_, i) => enteredIn.slice(i).reduce((a, x) => a + x, 0));
+  const total = Number(balance.rows[0].total);
+  const groups = (rows: readonly Record<string, SqlValue>[] | undefined) => periodSumsOf(rows ?? [], 1)[0];
   const d = dues.rows[0];
   const g = goals.rows[0];
   return {
     income,
     expense,
-    balanceAtEnd: at.slice(1).map((_, i) => total - Number(b[`a${i}`])),
-    spentByCategory: sums(byCategory.rows),
+    balanceAtEnd: enteredFrom.map((x) => total - x),
+    spentByCategory: groups(byCategory.rows),
     categories: categories.rows.map((r) => transactionCategoriesTable.map(r) as CategoryRow),
     dues: {
       upcomingCount: Number(d.upcoming_count),
@@ -152,7 +127,7 @@ export async function readReportFigures(db: AppDatabase, q: ReportQuery): Promis
     },
     goals: Number(g.n) === 0 ? null : { allocatedMinor: Number(g.allocated), targetMinor: Number(g.target) },
     budget: budget.rows.length ? (budgetsTable.map(budget.rows[0]) as BudgetRow) : null,
-    spentByMember: sums(byMember?.rows),
-    incomeByMember: sums(incomeByMember?.rows),
+    spentByMember: groups(byMember?.rows),
+    incomeByMember: groups(incomeByMember?.rows),
   };
 }

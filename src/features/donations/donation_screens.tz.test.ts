@@ -4,13 +4,11 @@ import { Money } from '../../core/money/money';
 import { utcDate } from '../../core/utils/dates';
 import type { DonationPledgeRow, DonationRecordRow } from '../../data/db/tables/planning_tables';
 import { DonationMath, type DonationEntry } from '../../domain/services/donation_math';
-import { FinancialException } from '../../domain/services/financial_exception';
 import { historyItems } from './donation_history_screen';
 import { pledgeStatus } from './donation_pledges_screen';
 import { donationCountText, reportPeriod } from './donation_reports_screen';
-import { DonationException } from './donation_service';
 import * as texts from './donations_texts';
-import { amountInCurrency, recordFailureMessage } from './record_donation_screen';
+import { amountInCurrency } from './record_donation_screen';
 
 const en = textsOf(texts, 'en');
 const ar = textsOf(texts, 'ar');
@@ -40,9 +38,9 @@ describe('where a pledge stands', () => {
     ['a monthly pledge paid up to next month, no end', pledge(), [pay(100, utcDate(2025, 2, 15)), pay(100, utcDate(2025, 3, 15)), pay(100, utcDate(2025, 4, 15))], ['Paid', 'green']],
     ['an unpaid due before today, a later one partly paid', pledge({ startDate: utcDate(2025, 2, 14) }), [pay(40, utcDate(2025, 3, 14))], ['Overdue', 'red']],
     ['the oldest outstanding due partly paid, due today', pledge({ startDate: utcDate(2025, 3, 15) }), [pay(40, utcDate(2025, 3, 15))], ['Partly paid', 'orange']],
-    ['an unpaid due of today', pledge({ startDate: utcDate(2025, 3, 15) }), [], ['Due 2025-03-15', 'blue']],
+    ['an unpaid due of today', pledge({ startDate: utcDate(2025, 3, 15) }), [], ['Due 15 March 2025', 'blue']],
   ] as const)('%s', (_name, p, entries, [text, tone]) => {
-    const s = pledgeStatus(en, p, entries === null ? null : state(p, [...entries]), now);
+    const s = pledgeStatus(en, 'en', p, entries === null ? null : state(p, [...entries]), now);
     expect([strip(s.text), s.tone]).toEqual([text, tone]);
   });
 });
@@ -57,24 +55,6 @@ describe('the amount after a switch to an account in another currency', () => {
     ['no amount stays none', null, 'USD', null],
   ])('%s', (_name, amount, currency, expected) => {
     expect(amountInCurrency(amount, currency)).toEqual(expected);
-  });
-});
-
-describe('the message of a failed donation save', () => {
-  it.each([
-    [new DonationException('exceedsRemaining'), 'More than what is still owed on this due'],
-    [new DonationException('dueNotOutstanding'), 'This due is already paid or no longer owed'],
-    [new DonationException('pledgeStopped'), 'This pledge was stopped'],
-    [new DonationException('currencyMismatch'), 'Choose one of your personal accounts'],
-    [new DonationException('customTypeMissing'), 'Pick a custom type'],
-    [new DonationException('amountInvalid'), 'Enter an amount greater than zero'],
-    [new DonationException('notDonationsWallet'), 'Something went wrong'],
-    [new FinancialException('insufficientFunds'), 'Insufficient balance in the source account'],
-    [new FinancialException('creditLimitExceeded'), 'Insufficient balance in the source account'],
-    [new FinancialException('accountNotFound'), 'Something went wrong'],
-    [new Error('disk full'), 'Something went wrong'],
-  ])('%s', (error, expected) => {
-    expect(recordFailureMessage(en, error)).toBe(expected);
   });
 });
 

@@ -4,6 +4,8 @@ import type { PluralForms } from '../../core/l10n/plural';
 import type { TextsOf } from '../../core/l10n/text_module';
 
 export const en = {
+  errorNotFound: 'This item is no longer there. It may have been deleted on another device.',
+  errorInvalid: 'Some of what was entered is not accepted: check the amounts, names and dates.',
   errorArchived: 'This property is archived. Restore it first.',
   errorCurrencyMismatch: 'The account and the property use different currencies.',
   errorLimitReached: 'You reached the maximum number of properties.',
@@ -15,6 +17,7 @@ export const en = {
   errorOverpaid: 'This is more than what is left to pay for that due.',
   errorChequeInvalid: 'This cheque cannot be changed that way.',
   errorChequeDuplicate: 'A cheque with this number already exists for this lease.',
+  errorChequeCovered: 'Cheques not yet cleared already cover this due. Choose another due.',
   errorDepositExceeds: 'This is more than the deposit held.',
   errorLinkLocked: 'This entry cannot be changed here.',
   errorGeneric: 'Something went wrong. Please try again.',
@@ -259,6 +262,7 @@ export const en = {
   endLeaseTitle: 'End this lease?',
   endLeaseMessage: 'Dues stop from today. Rent already due and unpaid stays due. A closed lease is never reopened: add a new lease instead.',
   cancelPaymentTitle: 'Cancel this payment?',
+  paymentDate: 'Date',
   cancelPaymentMessage: 'The money leaves the account balance and the due becomes unpaid again. The entry stays in history as cancelled.',
   cancelPayment: 'Cancel payment',
   removeReceiptTitle: 'Remove this record?',
@@ -300,6 +304,8 @@ export const en = {
 };
 
 export const ar: TextsOf<typeof en> = {
+  errorNotFound: 'لم يعد هذا العنصر موجودًا، وربما حُذف على جهاز آخر.',
+  errorInvalid: 'بعض ما أُدخل غير مقبول: راجع المبالغ والأسماء والتواريخ.',
   errorArchived: 'هذا العقار مؤرشف. استعده أولًا.',
   errorCurrencyMismatch: 'الحساب والعقار بعملتين مختلفتين.',
   errorLimitReached: 'بلغت الحد الأقصى لعدد العقارات.',
@@ -311,6 +317,7 @@ export const ar: TextsOf<typeof en> = {
   errorOverpaid: 'المبلغ أكبر مما بقي من هذا الاستحقاق.',
   errorChequeInvalid: 'لا يمكن تغيير هذا الشيك بهذه الطريقة.',
   errorChequeDuplicate: 'يوجد شيك بهذا الرقم لهذا العقد.',
+  errorChequeCovered: 'شيكات لم تُصرف بعد تغطي هذا الاستحقاق. اختر استحقاقًا آخر.',
   errorDepositExceeds: 'المبلغ أكبر من التأمين المحتجز.',
   errorLinkLocked: 'لا يمكن تغيير هذا القيد من هنا.',
   errorGeneric: 'حدث خطأ ما. حاول مرة أخرى.',
@@ -559,6 +566,7 @@ export const ar: TextsOf<typeof en> = {
   endLeaseTitle: 'إنهاء هذا العقد؟',
   endLeaseMessage: 'تتوقف المستحقات من اليوم. يبقى ما استُحق ولم يُدفع مستحقًا. لا يُعاد فتح عقد مغلق: أضف عقدًا جديدًا.',
   cancelPaymentTitle: 'إلغاء هذه الدفعة؟',
+  paymentDate: 'التاريخ',
   cancelPaymentMessage: 'يخرج المبلغ من رصيد الحساب ويعود المستحق غير مدفوع. يبقى السجل في التاريخ كملغى.',
   cancelPayment: 'إلغاء الدفعة',
   removeReceiptTitle: 'حذف هذا السجل؟',

@@ -33,7 +33,8 @@ describe('labels and amounts', () => {
   });
 
   it.each([
-    ['paid more than its rent shows nothing left', new PDue(d('2025-03-01'), 100_000, 120_000), ['0 AED', false, 'Paid']],
+    ['a settled due shows what was paid for it', new PDue(d('2025-03-01'), 100_000, 100_000), ['1,000 AED', false, 'Paid']],
+    ['paid more than its rent shows all that was paid', new PDue(d('2025-03-01'), 100_000, 120_000), ['1,200 AED', false, 'Paid']],
     ['unpaid and due today is coming up', new PDue(d('2025-03-10'), 100_000, 0), ['1,000 AED', false, 'Coming up']],
     ['unpaid since yesterday is overdue', new PDue(d('2025-03-09'), 100_000, 40_000), ['600 AED', true, 'Overdue']],
   ] as const)('a due row: %s', (_name, due, [value, overdue, state]) => {
@@ -86,8 +87,9 @@ describe('receivables and the due list', () => {
     const all = snap.report();
     const shown = activeReceivables(snap, all);
     const { overdue, soon } = duesGroups(snap);
-    // The whole-wallet figures still count the archived property's two unpaid months and its cheque.
-    expect([all.total.overdue.count, all.total.pendingCheques.count]).toEqual([4, 1]);
+    // The whole-wallet figures still count the archived property's two unpaid months, the one its
+    // cheque covers as that cheque.
+    expect([all.total.overdue.count, all.total.pendingCheques.count]).toEqual([3, 1]);
     expect([shown.overdue.count, shown.overdue.amountMinor, shown.pendingCheques.count]).toEqual([overdue.length, 2000, 0]);
     expect(overdue.every((i) => i.property.id === b.property.id)).toBe(true);
     expect(soon.map((i) => i.due.date)).toEqual([d('2025-04-01'), d('2025-05-01')]);

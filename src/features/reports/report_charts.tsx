@@ -9,6 +9,7 @@ import { MoneyFormat } from '../../core/money/money_format';
 import { fmtDate } from '../../core/utils/date_format';
 import { cssColor } from '../../design_system/qel_colors';
 import { useIsRtl, useQel } from '../../design_system/qel_theme';
+import { BAR_CHART_HEIGHT, LINE_CHART_HEIGHT } from './report_chart_sizes';
 import type { ReportPeriod } from './report_range';
 import type { ReportData, TrendPoint } from './reports_providers';
 import * as reportsTexts from './reports_texts';
@@ -97,7 +98,7 @@ export function TrendBarChart({ data }: { data: ReportData }) {
   const gradient = `bar-${useId().replace(/:/g, '')}`;
   return (
     <div className="zv-chart" dir="ltr" data-testid="report-bar-chart" data-labels={rows.map((r) => r.label).join('|')}>
-      <ResponsiveContainer width="100%" height={190}>
+      <ResponsiveContainer width="100%" height={BAR_CHART_HEIGHT}>
         <BarChart data={rows} margin={{ top: 8, right: 4, bottom: 0, left: 4 }}>
           <defs>
             <linearGradient id={gradient} x1="0" y1="0" x2="0" y2="1">
@@ -121,7 +122,7 @@ export function BalanceLineChart({ data }: { data: ReportData }) {
   const fill = `area-${useId().replace(/:/g, '')}`;
   return (
     <div className="zv-chart" dir="ltr" data-testid="report-line-chart" data-labels={rows.map((r) => r.label).join('|')}>
-      <ResponsiveContainer width="100%" height={170}>
+      <ResponsiveContainer width="100%" height={LINE_CHART_HEIGHT}>
         <AreaChart data={rows} margin={{ top: 10, right: 12, bottom: 0, left: 12 }}>
           <defs>
             <linearGradient id={fill} x1="0" y1="0" x2="0" y2="1">

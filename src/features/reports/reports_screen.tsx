@@ -1,7 +1,7 @@
 // The report of the active wallet: the kind of period, a navigator through
 // earlier periods, and the report in cards with its two charts and the export.
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useMemo } from 'react';
+import { lazy, Suspense, useMemo } from 'react';
 import { plural, useLocaleCode, useTexts } from '../../core/l10n';
 import type { Money } from '../../core/money/money';
 import { MoneyFormat } from '../../core/money/money_format';
@@ -17,7 +17,7 @@ import { QelIcon } from '../../design_system/qel_icon';
 import { offerDownload } from '../../platform/files/download';
 import { showAppMessage } from '../invites/app_messenger';
 import { useLiveValue } from '../session/live_value';
-import { BalanceLineChart, TrendBarChart } from './report_charts';
+import { BAR_CHART_HEIGHT, LINE_CHART_HEIGHT } from './report_chart_sizes';
 import { reportPeriods, reportRange, type ReportPeriod, type ReportRange, type ReportSelection } from './report_range';
 import { reportDataProvider, reportSelectionProvider, writeReportExport, type MemberAmount, type ReportData } from './reports_providers';
 import * as reportsTexts from './reports_texts';
@@ -25,6 +25,17 @@ import '../budget/budget_screen.css';
 import './reports_screen.css';
 
 type Texts = typeof reportsTexts.en;
+
+// The chart library is most of this screen's code: it loads once the figures
+// are there to draw, so the first paint of the figures does not wait for it.
+const charts = () => import('./report_charts');
+const TrendBarChart = lazy(() => charts().then((m) => ({ default: m.TrendBarChart })));
+const BalanceLineChart = lazy(() => charts().then((m) => ({ default: m.BalanceLineChart })));
+
+/** The chart's room while its code loads. */
+function ChartSpace({ height }: { height: number }) {
+  return <div style={{ blockSize: height }} aria-hidden="true" data-testid="report-chart-loading" />;
+}
 
 // The theme's colours, so that figures read in both themes.
 const BLUE = 'var(--qel-primary)';
@@ -84,7 +95,7 @@ export function ReportsScreen() {
       {state}
     </div>
   );
-  return <ZorvikScaffold title={t.title} showBack={false} body={body} testId="reports-screen" />;
+  return <ZorvikScaffold title={t.title} showBack body={body} testId="reports-screen" />;
 }
 
 function PeriodNavigator({ selection }: { selection: ReportSelection }) {
@@ -147,7 +158,7 @@ function ReportBody({ data }: { data: ReportData }) {
   };
 
   return (
-    <div className="zv-report__column" data-testid="report-body">
+    <div className="zv-report__column" data-testid="report-body" data-period={data.selection.period}>
       <div className="zv-report__summary">
         <FinancialSummaryCard value={amount(data.income)} label={t.income} valueColor={BLUE} testId="report-income" />
         <FinancialSummaryCard value={amount(data.expense)} label={t.expenses} valueColor={RED} testId="report-expense" />
@@ -156,7 +167,9 @@ function ReportBody({ data }: { data: ReportData }) {
 
       <SectionHeader title={t.expenseTrend} />
       <ZorvikCard>
-        <TrendBarChart data={data} />
+        <Suspense fallback={<ChartSpace height={BAR_CHART_HEIGHT} />}>
+          <TrendBarChart data={data} />
+        </Suspense>
       </ZorvikCard>
 
       <SectionHeader title={t.topCategories} />
@@ -185,7 +198,9 @@ function ReportBody({ data }: { data: ReportData }) {
 
       <SectionHeader title={t.balanceTrend} />
       <ZorvikCard>
-        <BalanceLineChart data={data} />
+        <Suspense fallback={<ChartSpace height={LINE_CHART_HEIGHT} />}>
+          <BalanceLineChart data={data} />
+        </Suspense>
       </ZorvikCard>
 
       {dues.upcomingCount > 0 || dues.overdueCount > 0 ? (
@@ -193,9 +208,9 @@ function ReportBody({ data }: { data: ReportData }) {
           <SectionHeader title={t.upcomingDues} />
           <ZorvikCard testId="report-dues">
             <div className="zv-report__dues">
-              <DuesColumn title={t.upcomingDues} amount={amount(dues.upcomingAmount)} caption={upcomingCaption(dues.upcomingCount, locale, t)} color={ORANGE} />
+              <DuesColumn title={t.upcomingDues} amount={MoneyFormat.withCurrency(dues.upcomingAmount, locale)} caption={upcomingCaption(dues.upcomingCount, locale, t)} color={ORANGE} testId="report-dues-upcoming" />
               <div className="zv-report__dues-divider" aria-hidden="true" />
-              <DuesColumn title={t.overdue} amount={amount(dues.overdueAmount)} caption={`${dues.overdueCount}${t.overdueCount}`} color={RED} />
+              <DuesColumn title={t.overdue} amount={MoneyFormat.withCurrency(dues.overdueAmount, locale)} caption={`${dues.overdueCount}${t.overdueCount}`} color={RED} testId="report-dues-overdue" />
             </div>
           </ZorvikCard>
         </>
@@ -259,9 +274,9 @@ function ReportBody({ data }: { data: ReportData }) {
   );
 }
 
-function DuesColumn({ title, amount, caption, color }: { title: string; amount: string; caption: string; color: string }) {
+function DuesColumn({ title, amount, caption, color, testId }: { title: string; amount: string; caption: string; color: string; testId?: string }) {
   return (
-    <div className="zv-report__dues-column">
+    <div className="zv-report__dues-column" data-testid={testId}>
       <span className="zv-report__small qel-clamp qel-clamp-3">{title}</span>
       <span className="zv-report__dues-amount zv-figure" dir="ltr" style={{ color }}>
         {amount}

@@ -15,7 +15,7 @@ import { databaseProvider, engineProvider } from '../../data/db/db_providers';
 import type { SavingsGoalRow } from '../../data/db/tables/planning_tables';
 import { enumMembers } from '../../domain/entities/domain_enum';
 import { GoalType } from '../../domain/entities/enums';
-import { FinancialErrorCode, FinancialException } from '../../domain/services/financial_exception';
+import { FormRefusal, useFormRefusal } from '../refusals/form_refusal';
 import { QelAmountField } from '../../design_system/qel_amount_field';
 import { QelButton, QelButtonRow, QelIconButton } from '../../design_system/qel_button';
 import { showQelConfirmDialog } from '../../design_system/qel_dialog';
@@ -176,6 +176,7 @@ export function GoalActionSheet({ goal, close, onEdit }: { goal: SavingsGoalRow;
   const [amount, setAmount] = useState<Money | null>(null);
   const [note, setNote] = useState('');
   const [error, setError] = useState<string | null>(null);
+  const refusal = useFormRefusal();
   const [saving, setSaving] = useState(false);
 
   const confirm = async () => {
@@ -183,6 +184,7 @@ export function GoalActionSheet({ goal, close, onEdit }: { goal: SavingsGoalRow;
     const user = store.get(currentUserProvider);
     if (!user) return;
     setError(null);
+    refusal.clear();
     setSaving(true);
     const signed = new Money(withdraw ? -amount.minor : amount.minor, goal.currency);
     try {
@@ -190,9 +192,8 @@ export function GoalActionSheet({ goal, close, onEdit }: { goal: SavingsGoalRow;
       showAppMessage(t.done);
       close();
     } catch (e) {
-      if (!shown.current) return;
-      setSaving(false);
-      setError(e instanceof FinancialException && e.code === FinancialErrorCode.insufficientAllocation ? t.insufficient : t.somethingWrong);
+      refusal.show(e);
+      if (shown.current) setSaving(false);
     }
   };
 
@@ -235,6 +236,7 @@ export function GoalActionSheet({ goal, close, onEdit }: { goal: SavingsGoalRow;
         />
         <QelTextField label={t.note} hint={t.optional} value={note} onChanged={setNote} testId="goal-note" />
         <QelHintStrip text={t.allocationHint} icon="info_outline" />
+        <FormRefusal text={refusal.text} />
         <QelButton label={t.confirm} expand busy={saving} onPressed={() => void confirm()} testId="goal-sheet-confirm" />
         <QelButtonRow
           buttons={[

@@ -34,7 +34,6 @@ export const en = {
   confirm: 'Confirm',
   archiveGoal: 'Archive goal',
   done: 'Done',
-  insufficient: 'Insufficient balance in the source account',
   archiveTitle: 'Archive this goal?',
   archiveBefore: '“',
   archiveAfter:
@@ -84,7 +83,6 @@ export const ar: TextsOf<typeof en> = {
   confirm: 'تأكيد',
   archiveGoal: 'أرشفة الهدف',
   done: 'تم',
-  insufficient: 'الرصيد غير كافٍ في حساب المصدر',
   archiveTitle: 'أرشفة الهدف؟',
   archiveBefore: 'سيختفي الهدف «',
   archiveAfter:

@@ -5,10 +5,11 @@ import { useState } from 'react';
 import { useTexts } from '../../core/l10n';
 import { isolate } from '../../core/l10n/bidi';
 import { useShown } from '../../core/widgets/use_shown';
-import { bidiNodes, QelBdi } from '../../design_system/qel_bidi';
+import { plainLabel, QelBdi } from '../../design_system/qel_bidi';
 import { QelButton, QelButtonRow } from '../../design_system/qel_button';
 import { QelCard } from '../../design_system/qel_card';
 import { QelSectionHeader } from '../../design_system/qel_list_rows';
+import { QelInlineName } from '../../design_system/qel_long_text';
 import { QelHintStrip, QelPageScaffold } from '../../design_system/qel_scaffolds';
 import { QelEmptyState, QelLoadingState } from '../../design_system/qel_states';
 import { invalidateOwnershipOverview, OwnershipException, ownershipOverviewProvider, ownershipServiceProvider, type OwnershipOffer } from './ownership_service';
@@ -22,6 +23,27 @@ export function offerText(t: Texts, offer: OwnershipOffer): string {
   const wallet = isolate(offer.walletName);
   if (offer.fromDeleted) return `${t.offerFromDeletedBefore}${wallet}${t.offerFromDeletedAfter}`;
   return `${offer.fromName ? isolate(offer.fromName) : ''}${t.offerBetween}${wallet}${t.offerAfter}`;
+}
+
+/** The offer's sentence with the names of the person and the wallet kept to one line each. */
+function OfferText({ t, offer }: { t: Texts; offer: OwnershipOffer }) {
+  if (offer.fromDeleted) {
+    return (
+      <>
+        {t.offerFromDeletedBefore}
+        <QelInlineName name={offer.walletName} />
+        {t.offerFromDeletedAfter}
+      </>
+    );
+  }
+  return (
+    <>
+      <QelInlineName name={offer.fromName ?? ''} />
+      {t.offerBetween}
+      <QelInlineName name={offer.walletName} />
+      {t.offerAfter}
+    </>
+  );
 }
 
 export function OwnershipRequestsScreen() {
@@ -62,7 +84,9 @@ export function OwnershipRequestsScreen() {
         {value.isEmpty ? <QelEmptyState compact icon="key" title={t.noRequests} testId="ownership-empty" /> : null}
         {value.incoming.map((offer) => (
           <QelCard key={offer.id} padding={16} testId={`ownership-offer-${offer.id}`}>
-            <p className="qel-t-body st-offer-text">{bidiNodes(offerText(t, offer))}</p>
+            <p className="qel-t-body st-offer-text" title={plainLabel(offerText(t, offer))}>
+              <OfferText t={t} offer={offer} />
+            </p>
             <div className="st-gap-12" />
             <QelButtonRow
               buttons={[

@@ -7,8 +7,7 @@ import { aed, openLedger, USER, type Ledger } from '../../data/db/testing/ledger
 import { FinancialErrorCode as E, FinancialException } from '../../domain/services/financial_exception';
 import type { FileStore } from '../../platform/files/file_store';
 import { nodeFileStore } from '../../platform/files/node_file_store';
-import { saveEdit, saveNewEntry, writeFailureText, type EntryDeps, type NewEntry } from './entry_writes';
-import { en } from './transactions_texts';
+import { saveEdit, saveNewEntry, type EntryDeps, type NewEntry } from './entry_writes';
 
 let ledger: Ledger;
 let folder: string;
@@ -106,23 +105,6 @@ describe('a new entry takes a fresh id on each attempt', () => {
   });
 });
 
-describe('failure texts', () => {
-  it.each([
-    [new FinancialException(E.amountMustBePositive), {}, en.enterAmount],
-    [new FinancialException(E.sameAccount), {}, en.sameAccount],
-    [new FinancialException(E.accountNotFound), {}, en.selectAccount],
-    [new FinancialException(E.insufficientFunds), {}, en.somethingWrong],
-    [new FinancialException(E.currencyMismatch), {}, en.somethingWrong],
-    [new FinancialException(E.currencyMismatch), { edit: true }, en.otherCurrency],
-    [new FinancialException(E.accountInOtherWallet), { edit: true }, en.otherWallet],
-    [new FinancialException(E.viewOnly), {}, en.viewOnly],
-    [new FinancialException(E.notEntryAuthor), { edit: true }, en.notYourEntry],
-    [new Error('disk full'), {}, en.somethingWrong],
-  ])('%s → %s', (error, opts, text) => {
-    expect(writeFailureText(en, error, opts)).toBe(text);
-  });
-});
-
 describe('an edit that the engine refuses changes nothing', () => {
   it('keeps the row, the entries and both balances when the new amount is in another currency', async () => {
     const bank = await ledger.account('bank', 5_000);
@@ -131,5 +113,45 @@ describe('an edit that the engine refuses changes nothing', () => {
     await expect(saveEdit(deps, { id: tx.id, accountId: bank.id, amount: new Money(900, 'USD'), categoryId: null, note: 'x', occurredAt: new Date(), userId: USER })).rejects.toMatchObject({ code: E.currencyMismatch });
     expect(await ledger.counts()).toEqual(before);
     expect(await ledger.engine.getTransaction(tx.id)).toEqual(tx);
+  });
+});
+
+describe('the receipt of an edited expense', () => {
+  async function withReceipt() {
+    const bank = await ledger.account('bank', 5_000);
+    const tx = await saveNewEntry(deps, entry(bank.id, { receipt: picked('old.png') }));
+    const edit = { id: tx.id, accountId: bank.id, amount: aed(1_000), categoryId: null, note: '', occurredAt: tx.occurredAt, userId: USER };
+    return { tx, edit, old: tx.attachmentId! };
+  }
+
+  it('is replaced: the entry names the new copy, and the old row and file are gone', async () => {
+    const { edit, old } = await withReceipt();
+    const row = await saveEdit(deps, { ...edit, receipt: { kind: 'replace', file: picked('new.webp'), storedId: old } });
+    expect(row.attachmentId).not.toBe(old);
+    expect((await ledger.db.attachments.select()).map((r) => [r.id, r.ownerId])).toEqual([[row.attachmentId, row.id]]);
+    expect(await stored()).toEqual([`${row.attachmentId}.webp`]);
+  });
+
+  it('is removed: the entry names none, and its row and file are gone', async () => {
+    const { edit, old } = await withReceipt();
+    const row = await saveEdit(deps, { ...edit, receipt: { kind: 'remove', storedId: old } });
+    expect(row.attachmentId).toBeNull();
+    expect(await ledger.db.attachments.select()).toEqual([]);
+    expect(await stored()).toEqual([]);
+  });
+
+  it('stays as it was when the edit is refused, and the new pick leaves nothing behind', async () => {
+    const { tx, edit, old } = await withReceipt();
+    await expect(saveEdit(deps, { ...edit, amount: aed(0), receipt: { kind: 'replace', file: picked('new.png'), storedId: old } })).rejects.toMatchObject({ code: E.amountMustBePositive });
+    expect((await ledger.engine.getTransaction(tx.id))!.attachmentId).toBe(old);
+    expect((await ledger.db.attachments.select()).map((r) => r.id)).toEqual([old]);
+    expect(await stored()).toEqual([`${old}.png`]);
+  });
+
+  it('is attached to an expense that had none', async () => {
+    const bank = await ledger.account('bank', 5_000);
+    const tx = await saveNewEntry(deps, entry(bank.id));
+    const row = await saveEdit(deps, { id: tx.id, accountId: bank.id, amount: aed(1_000), categoryId: null, note: '', occurredAt: tx.occurredAt, userId: USER, receipt: { kind: 'replace', file: picked('r.jpg'), storedId: null } });
+    expect(await stored()).toEqual([`${row.attachmentId}.jpg`]);
   });
 });

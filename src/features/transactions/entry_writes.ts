@@ -16,9 +16,7 @@ import type { BusinessService } from '../business/business_service';
 import { propertyServiceProvider } from '../property/property_providers';
 import type { PropertyService } from '../property/property_service';
 import { sessionControllerProvider } from '../session/session_providers';
-import type { en } from './transactions_texts';
 
-type Texts = typeof en;
 export type EntryKind = 'income' | 'expense' | 'transfer';
 
 export interface EntryDeps {
@@ -114,14 +112,33 @@ export interface EntryEdit {
    * property and unit now chosen when given, keeping the lease's rules.
    */
   readonly property?: { readonly service: PropertyService; readonly attribute?: { propertyId: string | null; unitId: string | null } } | null;
+  /** What becomes of the entry's receipt; absent leaves it as it is. */
+  readonly receipt?: ReceiptEdit;
 }
+
+/**
+ * The receipt of an edited expense: kept, removed, or replaced by a new pick
+ * (`storedId` is the one it had, or null when it had none).
+ */
+export type ReceiptEdit =
+  | { readonly kind: 'keep' }
+  | { readonly kind: 'remove'; readonly storedId: string }
+  | { readonly kind: 'replace'; readonly file: PickedFile; readonly storedId: string | null };
 
 /**
  * Saves a correction as one database write: the engine checks and writes the
  * row, its entries and both balances together (and in a property wallet the
- * entry's link with them), so a refusal leaves nothing changed.
+ * entry's link with them), so a refusal leaves nothing changed. A new receipt
+ * is copied before that write and removed again when it is refused; the one it
+ * replaces (or the one removed) is deleted only once the entry no longer names it.
  */
-export function saveEdit(deps: Pick<EntryDeps, 'engine'>, e: EntryEdit): Promise<TransactionRow> {
+export async function saveEdit(deps: EntryDeps, e: EntryEdit): Promise<TransactionRow> {
+  const change = e.receipt ?? { kind: 'keep' };
+  let attachmentId: string | null | undefined;
+  if (change.kind === 'replace') {
+    attachmentId = (deps.uuid ?? newId)();
+    await saveAttachment(deps.db, deps.files, { id: attachmentId, ownerType: 'transaction', ownerId: e.id, file: change.file });
+  } else if (change.kind === 'remove') attachmentId = null;
   const edit = {
     id: e.id,
     accountId: e.accountId,
@@ -130,9 +147,18 @@ export function saveEdit(deps: Pick<EntryDeps, 'engine'>, e: EntryEdit): Promise
     note: e.note.trim(),
     occurredAt: e.occurredAt,
     userId: e.userId,
+    ...(attachmentId !== undefined ? { attachmentId } : {}),
   };
-  if (e.property) return e.property.service.updateSimple({ ...edit, attribute: e.property.attribute });
-  return deps.engine.updateSimpleTransaction(edit);
+  let row: TransactionRow;
+  try {
+    row = e.property ? await e.property.service.updateSimple({ ...edit, attribute: e.property.attribute }) : await deps.engine.updateSimpleTransaction(edit);
+  } catch (error) {
+    if (typeof attachmentId === 'string') await discardAttachment(deps.db, deps.files, attachmentId);
+    throw error;
+  }
+  const dropped = change.kind === 'keep' ? null : change.storedId;
+  if (dropped !== null && dropped !== row.attachmentId) await discardAttachment(deps.db, deps.files, dropped);
+  return row;
 }
 
 export function entryDepsOf(get: Getter): EntryDeps {
@@ -154,26 +180,4 @@ export async function voidEntry(store: { get: Getter }, id: string): Promise<voi
   const user = sessionUser(store.get);
   if (user === null) throw new Error('No signed-in user');
   await store.get(propertyServiceProvider).voidTransaction(id, user.id);
-}
-
-/** The text of a refused write by the engine's code; anything else is the fallback. */
-export function refusalText(error: unknown, byCode: Partial<Record<FinancialErrorCode, string>>, fallback: string): string {
-  return (error instanceof FinancialException ? byCode[error.code] : undefined) ?? fallback;
-}
-
-/** The snack-bar text of a failed write. */
-export function writeFailureText(texts: Texts, error: unknown, opts: { edit?: boolean } = {}): string {
-  return refusalText(
-    error,
-    {
-      amountMustBePositive: texts.enterAmount,
-      sameAccount: texts.sameAccount,
-      accountNotFound: texts.selectAccount,
-      viewOnly: texts.viewOnly,
-      notEntryAuthor: texts.notYourEntry,
-      accountInOtherWallet: texts.otherWallet,
-      ...(opts.edit ? { currencyMismatch: texts.otherCurrency } : {}),
-    },
-    texts.somethingWrong,
-  );
 }

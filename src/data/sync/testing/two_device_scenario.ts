@@ -12,6 +12,7 @@ import { ApiClient } from '../api_client';
 import type { JsonMap } from '../json';
 import { SyncFailureInfo } from '../sync_retry';
 import { openSyncDevice, type SyncDevice } from './sync_device';
+import { seededRandom } from '../../db/testing/seeded_random';
 
 /** Seeds that once failed, by what they caught. */
 export const NAMED_SEEDS: Readonly<Record<string, number>> = {
@@ -92,26 +93,7 @@ class Server {
 
 let server: Server;
 
-/** A small, fast, seeded generator (mulberry32). */
-function random(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    next,
-    int: (n: number) => Math.floor(next() * n),
-    pick<T>(items: readonly T[]): T {
-      return items[Math.floor(next() * items.length)];
-    },
-    chance: (p: number) => next() < p,
-    uuid: () => Array.from({ length: 4 }, () => Math.floor(next() * 2 ** 32).toString(16).padStart(8, '0')).join('-'),
-  };
-}
+const random = seededRandom;
 type Random = ReturnType<typeof random>;
 
 interface Device extends SyncDevice {
