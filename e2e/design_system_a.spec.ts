@@ -15,7 +15,7 @@ for (const { lang, theme } of combos) {
     await expect(html).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
     await expect(html).toHaveAttribute('lang', lang);
     await expect(html).toHaveClass(new RegExp(`qel-${theme}`));
-    expect((await css(html, '--qel-primary')).trim()).toBe(theme === 'dark' ? '#4997fd' : '#0765e7');
+    expect((await css(html, '--qel-primary')).trim()).toBe(theme === 'dark' ? '#4a98fe' : '#0664e6');
     expect(await css(page.getByRole('heading', { level: 1 }).first(), 'font-family')).toMatch(
       lang === 'ar' ? /^Cairo/ : /^Inter/,
     );
@@ -330,11 +330,12 @@ for (const lang of ['en', 'ar'] as const) {
     if (lang === 'en') {
       expect(Math.abs(back.x - column.x)).toBeLessThanOrEqual(16);
       expect(title.x).toBeGreaterThan(back.x + back.width);
-      expect(title.x + title.width).toBeLessThanOrEqual(column.x + column.width + 1);
+      // The end padding leaves room for an end action's round target past the column: 12 px.
+      expect(title.x + title.width).toBeLessThanOrEqual(column.x + column.width + 13);
     } else {
       expect(Math.abs(back.x + back.width - (column.x + column.width))).toBeLessThanOrEqual(16);
       expect(title.x + title.width).toBeLessThan(back.x);
-      expect(title.x).toBeGreaterThanOrEqual(column.x - 1);
+      expect(title.x).toBeGreaterThanOrEqual(column.x - 13);
     }
   });
 }

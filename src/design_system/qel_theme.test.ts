@@ -23,12 +23,12 @@ describe('colour conversion', () => {
     const light = qelCssVars(QelTokens.light('en'));
     const dark = qelCssVars(QelTokens.dark('ar'));
     expect([light['--qel-primary'], light['--qel-primary-soft'], light['--qel-tag-red-fg']]).toEqual([
-      '#0765e7',
+      '#0664e6',
       '#eaf2ff',
       '#cc3745',
     ]);
     expect([dark['--qel-primary'], dark['--qel-text-muted'], dark['--qel-tone-purple']]).toEqual([
-      '#4997fd',
+      '#4a98fe',
       '#a9c0e0',
       '#2e2468',
     ]);

@@ -54,7 +54,7 @@ export function themeContrastPairs(theme: ZorvikThemeData): ThemeContrastPair[] 
   for (const fg of ['ink', 'text', 'textMuted'] as const) add(fg, c[fg], 'glass badge', glass.badgeFill, QelContrastMin.text);
   // Tinted cards: an unread notice (11 % of primary over the card) and an error banner (10 % of danger).
   const unread = lerpColor(c.surface, c.primary, 0.11);
-  for (const fg of ['ink', 'text', 'textMuted'] as const) add(fg, c[fg], 'unread card', unread, QelContrastMin.text);
+  for (const fg of ['ink', 'text', 'textMuted', 'primary'] as const) add(fg, c[fg], 'unread card', unread, QelContrastMin.text);
   add('danger', c.danger, 'danger banner', lerpColor(c.surface, c.danger, 0.1), QelContrastMin.text);
   for (const role of zorvikTextRoles) {
     add(`text theme ${role}`, theme.textTheme[role].color, 'surface', c.surface, QelContrastMin.text);

@@ -128,8 +128,8 @@ export class QelColorScheme {
 
   static readonly light = new QelColorScheme({
     isDark: false,
-    primary: 0xff0765e7,
-    primaryFill: 0xff0765e7,
+    primary: 0xff0664e6,
+    primaryFill: 0xff0664e6,
     ink: 0xff102b59,
     background: 0xfff5f8ff,
     surface: 0xffffffff,
@@ -161,7 +161,7 @@ export class QelColorScheme {
 
   static readonly dark = new QelColorScheme({
     isDark: true,
-    primary: 0xff4997fd,
+    primary: 0xff4a98fe,
     primaryFill: 0xff0d74e6,
     ink: 0xfff6faff,
     background: 0xff02142b,

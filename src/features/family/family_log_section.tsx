@@ -2,6 +2,7 @@
 // entry says who added it and opens with its delete action for whoever may change it, read-only
 // for anyone else. The page shown stays until the next one arrives, so a filter change or
 // "Load more" never flashes an empty list. Rows are virtualised within the page's scroller.
+import { bidiNodes, plainLabel } from '../../design_system/qel_bidi';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
@@ -172,7 +173,7 @@ export function FamilyLogRow({ tx, category, targetNames, who, familyId, hidden,
     <button
       type="button"
       className={cx('zv-tx-tile', 'zv-tx-tile--grouped', stacked && 'zv-tx-tile--stacked')}
-      aria-label={`${title}, ${subtitle}`}
+      aria-label={plainLabel(`${title}, ${subtitle}`)}
       aria-description={hidden ? masked : amount}
       data-testid={`family-log-${tx.id}`}
       onClick={onTap}
@@ -182,8 +183,8 @@ export function FamilyLogRow({ tx, category, targetNames, who, familyId, hidden,
       </span>
       <span className="zv-tx-tile__body" aria-hidden="true">
         <span className="zv-tx-tile__texts">
-          <span className="zv-tx-tile__title qel-clamp qel-clamp-4">{title}</span>
-          <span className="zv-tx-tile__subtitle qel-t-caption qel-clamp qel-clamp-3">{subtitle}</span>
+          <span className="zv-tx-tile__title qel-clamp qel-clamp-4">{bidiNodes(title)}</span>
+          <span className="zv-tx-tile__subtitle qel-t-caption qel-clamp qel-clamp-3">{bidiNodes(subtitle)}</span>
         </span>
         <span className="zv-tx-tile__amounts">
           <span className="zv-tx-tile__amount qel-t-amount" dir="ltr" style={{ color: hidden ? 'var(--qel-ink)' : amountColor(tx, familyId) }}>
