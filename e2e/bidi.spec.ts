@@ -33,6 +33,19 @@ const cases: Case[] = [
   { id: 'offer-override', first: 'em', second: 'oh', order: 'left' },
   { id: 'offer-override', first: 'axas', second: 'emoh', order: 'reading' },
   { id: 'offer-override', first: 'يعرض', second: 'emoh', order: 'reading', lang: 'ar' },
+  // The offer as the screen draws it, each name one line at most.
+  { id: 'offer-inline', first: 'ax', second: 'as', order: 'left' },
+  { id: 'offer-inline', first: 'em', second: 'oh', order: 'left' },
+  { id: 'offer-inline', first: 'axas', second: 'emoh', order: 'reading' },
+  { id: 'offer-inline', first: 'يعرض', second: 'emoh', order: 'reading', lang: 'ar' },
+  // A Latin name with brackets keeps its place in an Arabic sentence.
+  { id: 'inline-name', first: 'إلى', second: 'Sara', order: 'reading', lang: 'ar' },
+  { id: 'inline-name', first: 'Sara', second: 'وينتظر', order: 'reading', lang: 'ar' },
+  { id: 'inline-name', first: 'Sara', second: 'home', order: 'left' },
+  { id: 'inline-name', first: 'to', second: 'Sara', order: 'left', lang: 'en' },
+  // A long outside text takes its own direction and loses its overrides.
+  { id: 'long-text-override', first: 'moc', second: 'evil', order: 'left' },
+  { id: 'long-text-own', first: 'Garden', second: 'تحديث', order: 'left' },
   { id: 'sheet-title', first: 'ra', second: 'C', order: 'left' },
   { id: 'sheet-title', first: 'سداد', second: 'raC', order: 'reading', lang: 'ar' },
   { id: 'sheet-title', first: 'Pay', second: 'raC', order: 'reading', lang: 'en' },

@@ -11,10 +11,11 @@ import type { FinancialAccountRow } from '../../src/data/db/tables/account_table
 import type { TransactionRow } from '../../src/data/db/tables/transaction_tables';
 import { bidiNodes } from '../../src/design_system/qel_bidi';
 import { QelKeyValueRow } from '../../src/design_system/qel_list_rows';
+import { QelInlineName, QelLongText } from '../../src/design_system/qel_long_text';
 import { QelSheetFrame } from '../../src/design_system/qel_sheet';
 import { QelThemeProvider } from '../../src/design_system/qel_theme_provider';
 import * as commitmentsTexts from '../../src/features/commitments/commitments_texts';
-import { offerText } from '../../src/features/settings/ownership_requests_screen';
+import { OfferText, offerText } from '../../src/features/settings/ownership_requests_screen';
 import * as settingsTexts from '../../src/features/settings/settings_texts';
 import { TransactionTile } from '../../src/features/transactions/transaction_tile';
 
@@ -72,6 +73,24 @@ function Cases() {
       </Case>
       <Case id="offer-override">
         <p className="qel-t-body">{bidiNodes(offerText(st, { id: 'o', walletId: 'w', walletName: '\u202Eemoh', fromName: '\u202Eaxas', fromDeleted: false, isIncoming: true, toName: null }))}</p>
+      </Case>
+      <Case id="offer-inline">
+        <p className="qel-t-body">
+          <OfferText t={st} offer={{ id: 'o', walletId: 'w', walletName: '\u202Eemoh', fromName: '\u202Eaxas', fromDeleted: false, isIncoming: true, toName: null }} />
+        </p>
+      </Case>
+      <Case id="inline-name">
+        <p className="qel-t-body">
+          {st.offerSentBefore}
+          <QelInlineName name="Sara (home)" />
+          {st.offerSentAfter}
+        </p>
+      </Case>
+      <Case id="long-text-override">
+        <QelLongText text={'\u202Emoc.evil'} lines={2} />
+      </Case>
+      <Case id="long-text-own">
+        <QelLongText text={lang === 'ar' ? 'Garden 2.0 is out: تحديث' : 'تحديث متاح: Garden 2.0'} lines={2} />
       </Case>
       <Case id="notice-override">
         <QelKeyValueRow label={lang === 'ar' ? 'المصدر' : 'From'} value={isolate('\u202Emoc.evil')} />

@@ -1,10 +1,10 @@
 // Deleting the account: what deletion does, one card per shared wallet the user
 // owns (to offer it to a member first), the typed word and a fresh proof of
 // identity (the password, or a linked Google or Apple account).
-import { QelBdi } from '../../design_system/qel_bidi';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { useTexts } from '../../core/l10n';
+import { isolate } from '../../core/l10n/bidi';
 import { useShown } from '../../core/widgets/use_shown';
 import { QelButton } from '../../design_system/qel_button';
 import { QelCard } from '../../design_system/qel_card';
@@ -164,8 +164,7 @@ function OwnedWalletCard({ wallet, enabled }: { wallet: OwnedSharedWallet; enabl
             {selected === null ? <option value="" disabled /> : null}
             {candidates.map((c) => (
               <option key={c.userId} value={c.userId} disabled={!c.canAccept}>
-                <QelBdi text={c.name} />
-                {c.canAccept ? null : t.needsUpdate}
+                {`${isolate(c.name)}${c.canAccept ? '' : t.needsUpdate}`}
               </option>
             ))}
           </select>

@@ -26,7 +26,7 @@ export function offerText(t: Texts, offer: OwnershipOffer): string {
 }
 
 /** The offer's sentence with the names of the person and the wallet kept to one line each. */
-function OfferText({ t, offer }: { t: Texts; offer: OwnershipOffer }) {
+export function OfferText({ t, offer }: { t: Texts; offer: OwnershipOffer }) {
   if (offer.fromDeleted) {
     return (
       <>
