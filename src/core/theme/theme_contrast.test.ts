@@ -39,6 +39,7 @@ describe.each([
     expect(has('tag orange', 'tag orange fill')).toBe(true);
     expect(has('white', 'primaryFill')).toBe(true);
     expect(has('switch track off', 'surface')).toBe(true);
-    expect(pairs.filter((p) => p.min === 3).length).toBeGreaterThan(5);
+    expect(has('check box side', 'surface')).toBe(true);
+    expect(has('focused field border', 'field fill')).toBe(true);
   });
 });
