@@ -1,5 +1,6 @@
 // The sheet that sets the period type, the total and a limit per expense
 // category for the period on screen, and saves them as one budget.
+import { isolate } from '../../core/l10n/bidi';
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import { useLocaleCode, useTexts } from '../../core/l10n';
@@ -48,7 +49,7 @@ export function readLimits(texts: ReadonlyMap<string, string>, currency: string)
 function limitProblem(language: 'ar' | 'en', data: BudgetData, limits: ReadonlyMap<string, string>): string | null {
   for (const c of data.categories) {
     const { problem } = readAmountText(limits.get(c.id) ?? '', data.currency);
-    if (problem !== null) return `\u2068${language === 'ar' ? c.nameAr : c.nameEn}\u2069: ${amountProblemText(language, problem, data.currency)}`;
+    if (problem !== null) return `${isolate(language === 'ar' ? c.nameAr : c.nameEn)}: ${amountProblemText(language, problem, data.currency)}`;
   }
   return null;
 }

@@ -1,6 +1,7 @@
 // How the company-service screens put things into words: dates, money, sizes,
 // statuses and reviews, the icon of each service, and the message of a failure
 // or of a refused file.
+import { isolate } from '../../core/l10n/bidi';
 import { lookupAppLocalizations, textsOf, type SupportedLanguage } from '../../core/l10n';
 import { Money } from '../../core/money/money';
 import { MoneyFormat } from '../../core/money/money_format';
@@ -78,7 +79,7 @@ export const CsUi = Object.freeze({
   texts: (language: SupportedLanguage): Texts => textsOf(csTexts, language),
 
   /** A piece of a line kept in its own direction (a file name, a reference), so its neighbours do not reorder it. */
-  isolate: (text: string): string => `\u2068${text}\u2069`,
+  isolate: (text: string): string => isolate(text),
 
   /** Day, short month and year in the language, in local time, with ASCII digits. */
   date(language: SupportedLanguage, date: Date): string {

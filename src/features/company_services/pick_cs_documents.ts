@@ -1,6 +1,7 @@
 // Letting the user attach documents to one request: the source sheet, the
 // picker, the check of every picked file, and one message for the first
 // problem of a pick. Files past the request's room are discarded unseen.
+import { isolate } from '../../core/l10n/bidi';
 import type { SupportedLanguage } from '../../core/l10n';
 import type { DocSource, DocumentPicker } from '../../platform/files/document_picker';
 import type { UploadLimits } from './company_services_models';
@@ -81,8 +82,6 @@ export async function pickCsDocuments(args: PickArgs): Promise<PendingDoc[]> {
   }
   return accepted;
 }
-
-const isolate = (name: string) => `\u2068${name}\u2069`;
 
 /** Whether the picked name's extension names another kind than the content is ("jpeg" is a JPEG too). */
 export function claimsOtherKind(pickedName: string, kind: DocKind): boolean {

@@ -84,11 +84,13 @@ describe('what the engine refuses, in words', () => {
     expect(plain(failureText('ar', error))).toBe(arabic);
   });
 
-  it('an account name from the user cannot turn the sentence around: it is isolated', async () => {
+  it('an account name from the user cannot turn the sentence around: it is isolated, without its override', async () => {
     const l = (ledger = await openLedger());
     const cash = await l.engine.addAccount({ name: 'صندوق\u202E', openingBalance: new Money(0, 'AED'), type: 'cash', userId: USER, walletId: l.wallet.id, creditLimit: null });
     const error = await l.engine.postExpense({ accountId: cash.id, amount: new Money(1, 'AED'), id: newId(), userId: USER, walletId: l.wallet.id }).catch((e: unknown) => e);
-    expect(failureText('en', error)).toContain('\u2068صندوق\u202E\u2069');
+    const text = failureText('en', error);
+    expect(text).toContain('\u2068صندوق\u2069');
+    expect(text).not.toContain('\u202E');
   });
 });
 

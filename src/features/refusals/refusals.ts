@@ -4,6 +4,7 @@
 // goal or file where the refusal knows it. Anything else is no refusal: the
 // caller shows its own generic failure.
 import { textsOf, type SupportedLanguage } from '../../core/l10n';
+import { isolate } from '../../core/l10n/bidi';
 import { FileRefusedError } from '../../core/files/file_refusal';
 import { formatFileSize } from '../../core/files/file_size';
 import type { Money } from '../../core/money/money';
@@ -20,7 +21,7 @@ type Texts = typeof texts.en;
 type PlainKey = { [K in keyof Texts]: Texts[K] extends string ? K : never }[keyof Texts];
 
 /** A name from the user's data inside one of the app's sentences: isolated, so its direction cannot turn the sentence. */
-export const isolateName = (name: string): string => `\u2068${name}\u2069`;
+export const isolateName = (name: string): string => isolate(name);
 
 /** An amount with its currency, laid out left to right inside either language. */
 export function isolateMoney(money: Money, language: SupportedLanguage): string {
