@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { TestServer } from '../../../test_server/server';
 import { withTestServer } from '../../../test_server/test_server_hooks';
 import { tokenCacheAtom } from './api_client_provider';
@@ -203,4 +203,39 @@ test('a 401 for a token of an earlier sign-in, or one that answers a password, l
   await settle();
   expect(h.controller.state).toMatchObject({ status: 'needsSetup', user: { id: sara.id }, sessionEnded: false });
   expect(tokens.token).toBe(first);
+});
+
+describe('a deletion whose outcome was not known', () => {
+  /** Deletes with the answer lost and the server out of reach for the check after it: the outcome is not known. */
+  async function unansweredDeletion() {
+    const user = server.state.addUser({ email: 'sara@example.com', password: 'password1' });
+    const h = await startSession();
+    await h.controller.signIn('sara@example.com', 'password1');
+    await h.controller.createPersonalWallet('Sara');
+    server.faults.add({ path: '/me', method: 'DELETE', lostReply: true });
+    // The check before the deletion gets through; the one after it does not.
+    server.faults.add({ path: '/me', method: 'GET' });
+    server.faults.add({ path: '/me', method: 'GET', drop: true });
+    await expect(h.controller.deleteAccount({ password: 'password1' })).rejects.toMatchObject({ code: 'unknown' });
+    expect(server.state.users.has(user.id)).toBe(false);
+    return h;
+  }
+
+  test('then refused with 401 by the next sync, it ends as the deletion it was: local data gone, signed out', async () => {
+    const h = await unansweredDeletion();
+    await h.controller.syncNow();
+    await until(() => h.controller.state.status === 'signedOut', 'the session to end');
+    await settle();
+    expect(h.controller.state.sessionEnded).toBe(false);
+    expect(await h.db.users.select()).toEqual([]);
+    expect(await h.db.wallets.select()).toEqual([]);
+    expect(await h.secure.read('zorvik.user_id')).toBeNull();
+    expect([...h.secure.values.keys()]).toEqual([]);
+  });
+
+  test('tried again offline, it never says that nothing was deleted', async () => {
+    const h = await unansweredDeletion();
+    h.connectivity.set(false);
+    await expect(h.controller.deleteAccount({ password: 'password1' })).rejects.toMatchObject({ code: 'unknown' });
+  });
 });
