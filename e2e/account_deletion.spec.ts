@@ -6,7 +6,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { devicePreferenceKeys } from '../src/features/session/user_keys';
 import { openRow, openSettings, scrollPageToEnd } from './settings_helpers';
 import { shot, signIn } from './shell_helpers';
-import { addAccount, addFault, newDevice, openFromMore, password, signUpWithWallet } from './sync_helpers';
+import { en } from '../src/features/settings/settings_texts';
+import { testServerUrl } from './ports';
+import { addAccount, addFault, newDevice, openFromMore, password, serverRows, signUpWithWallet } from './sync_helpers';
 import { pngBytes } from './transactions_helpers';
 
 const SENTINEL = 'Zq9Sentinel';
@@ -133,6 +135,40 @@ test('a deletion whose answer is lost after the server deleted the account still
   await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 15_000 });
   await signIn(page, email, password);
   await expect(page.getByTestId('auth-error')).toBeVisible();
+  await context.close();
+});
+
+test('a deletion whose outcome could not be found out still ends as a deletion once the server refuses the session', async ({ browser, request }) => {
+  const { context, page } = await newDevice(browser, 'en');
+  const email = await signUpWithWallet(page, `${SENTINEL} Unknown`);
+  await expect.poll(async () => (await serverRows(request, email, 'wallets')).length, { timeout: 20_000 }).toBe(1);
+  // The server deletes the account but its answer is lost, and the check after it cannot get through.
+  let deleted = false;
+  await context.route(`${testServerUrl}/api/v1/me`, async (route) => {
+    const method = route.request().method();
+    if (method === 'DELETE' && !deleted) {
+      await route.fetch();
+      deleted = true;
+      return route.abort('connectionreset');
+    }
+    if (method === 'GET' && deleted) return route.abort('connectionreset');
+    return route.fallback();
+  });
+  await deleteAccount(page);
+  await expect(page.getByTestId('delete-note')).toContainText(en.noteUnknown);
+  await context.unroute(`${testServerUrl}/api/v1/me`);
+
+  // The sync of the next start is refused: the account is gone, and so is everything of it here.
+  await page.goto('/');
+  await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('session-ended-banner')).toHaveCount(0);
+  await page.goto('/__e2e/blank.html');
+  let report: StorageReport | null = null;
+  await expect(async () => {
+    report = await storageOf(page);
+  }).toPass({ timeout: 10_000 });
+  expect(report!.files.filter((f) => f.holding).map((f) => f.path)).toEqual([]);
+  expect(report!.secureKeys).toEqual([]);
   await context.close();
 });
 
