@@ -7,6 +7,7 @@ import { devicePreferenceKeys } from '../src/features/session/user_keys';
 import { openRow, openSettings, scrollPageToEnd } from './settings_helpers';
 import { shot, signIn } from './shell_helpers';
 import { en } from '../src/features/settings/settings_texts';
+import { alterPool } from './pool_helpers';
 import { testServerUrl } from './ports';
 import { addAccount, addFault, newDevice, openFromMore, password, serverRows, signUpWithWallet } from './sync_helpers';
 import { pngBytes } from './transactions_helpers';
@@ -169,6 +170,27 @@ test('a deletion whose outcome could not be found out still ends as a deletion o
   }).toPass({ timeout: 10_000 });
   expect(report!.files.filter((f) => f.holding).map((f) => f.path)).toEqual([]);
   expect(report!.secureKeys).toEqual([]);
+  await context.close();
+});
+
+test('a copy set aside from a damaged database goes with the account it holds', async ({ browser, request }) => {
+  const { context, page } = await newDevice(browser, 'en');
+  const email = await signUpWithWallet(page, `${SENTINEL} Damaged`);
+  await expect.poll(async () => (await serverRows(request, email, 'wallets')).length, { timeout: 20_000 }).toBe(1);
+  await alterPool(page, 'overwrite the database header');
+  await page.goto('/');
+  await page.getByTestId('startup-start-over').click({ timeout: 15_000 });
+  await signIn(page, email, password);
+  await expect(page.getByTestId('dashboard-screen')).toBeVisible({ timeout: 20_000 });
+
+  await deleteAccount(page);
+  await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 15_000 });
+  await page.goto('/__e2e/blank.html');
+  let report: StorageReport | null = null;
+  await expect(async () => {
+    report = await storageOf(page);
+  }).toPass({ timeout: 10_000 });
+  expect(report!.files.filter((f) => f.holding).map((f) => f.path)).toEqual([]);
   await context.close();
 });
 

@@ -82,6 +82,8 @@ export interface SessionDeps {
   deviceAuth: DeviceAuth;
   /** The attachment copies, removed with a deleted account's data. */
   files?: FileStore | null;
+  /** Removes the set-aside copies of an earlier database whose files hold this text (a deleted account's id). */
+  forgetSetAsideCopies?: (text: string) => Promise<void>;
   /** Whether the device has a network; without it the device counts as online. */
   connectivity?: Connectivity;
   /** Told whenever the database holds a signed-in user's data (it asks the browser to keep it). */
@@ -382,6 +384,7 @@ export class SessionController {
     await step(() => this.deps.sync.detach());
     await step(() => this.notifications.cancelAll());
     await step(() => this.deleteLocalUserData(userId));
+    await step(() => this.deps.forgetSetAsideCopies?.(userId));
     this.deps.tokens.token = null;
     await step(() => this.deps.auth.store.clear());
     await step(() => this.clearUserCaches());
