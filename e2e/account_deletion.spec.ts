@@ -65,6 +65,17 @@ async function storageOf(page: Page): Promise<StorageReport> {
   }, SENTINEL);
 }
 
+/** What the origin keeps once the app has left the page. */
+async function storageAfterTheApp(page: Page): Promise<StorageReport> {
+  await page.goto('/__e2e/blank.html');
+  // The closed tab's worker lets go of the files' access handles a moment later.
+  let report: StorageReport | null = null;
+  await expect(async () => {
+    report = await storageOf(page);
+  }).toPass({ timeout: 10_000 });
+  return report!;
+}
+
 /** The names of the attachment copies (readable while the app runs: they hold no access handle). */
 function attachmentFiles(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -106,13 +117,7 @@ test('after a deletion no file of the private file system holds its text, and th
 
   await deleteAccount(page);
   await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 15_000 });
-  await page.goto('/__e2e/blank.html');
-  // The closed tab's worker lets go of the files' access handles a moment later.
-  let report: StorageReport | null = null;
-  await expect(async () => {
-    report = await storageOf(page);
-  }).toPass({ timeout: 10_000 });
-  const { files, localStorage, secureKeys, cached } = report!;
+  const { files, localStorage, secureKeys, cached } = await storageAfterTheApp(page);
   expect(files.filter((f) => f.sqlite), 'the database was among the files read').not.toEqual([]);
   expect(files.filter((f) => f.holding).map((f) => f.path)).toEqual([]);
   // The receipt's copy went with the account's records.
@@ -163,13 +168,9 @@ test('a deletion whose outcome could not be found out still ends as a deletion o
   await page.goto('/');
   await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('session-ended-banner')).toHaveCount(0);
-  await page.goto('/__e2e/blank.html');
-  let report: StorageReport | null = null;
-  await expect(async () => {
-    report = await storageOf(page);
-  }).toPass({ timeout: 10_000 });
-  expect(report!.files.filter((f) => f.holding).map((f) => f.path)).toEqual([]);
-  expect(report!.secureKeys).toEqual([]);
+  const report = await storageAfterTheApp(page);
+  expect(report.files.filter((f) => f.holding).map((f) => f.path)).toEqual([]);
+  expect(report.secureKeys).toEqual([]);
   await context.close();
 });
 
@@ -185,12 +186,7 @@ test('a copy set aside from a damaged database goes with the account it holds', 
 
   await deleteAccount(page);
   await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 15_000 });
-  await page.goto('/__e2e/blank.html');
-  let report: StorageReport | null = null;
-  await expect(async () => {
-    report = await storageOf(page);
-  }).toPass({ timeout: 10_000 });
-  expect(report!.files.filter((f) => f.holding).map((f) => f.path)).toEqual([]);
+  expect((await storageAfterTheApp(page)).files.filter((f) => f.holding).map((f) => f.path)).toEqual([]);
   await context.close();
 });
 
