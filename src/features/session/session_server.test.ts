@@ -149,7 +149,8 @@ test('a sign-out the server could not be told of ends that session there once th
 
   h.connectivity.set(true);
   await until(() => !server.state.tokens.has(token), 'the session to end on the server');
-  expect(await device.secure.read('zorvik.pending_sign_outs')).toBeNull();
+  // The server ends the session before its answer reaches the device, which then forgets the token.
+  await until(() => !device.secure.values.has('zorvik.pending_sign_outs'), 'the ended sign-out to be forgotten');
 });
 
 test('a session still open on the server after a sign-out is ended at the next start', async () => {
