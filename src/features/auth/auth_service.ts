@@ -372,6 +372,15 @@ export class AuthService {
     }
   }
 
+  /**
+   * After a deletion whose outcome never became known: a session the server still takes shows that
+   * the account was not deleted, so the mark goes (a later 401 is then a session ended elsewhere).
+   */
+  async settleUnansweredDeletion(userId: string): Promise<void> {
+    if (this.api === null || !(await this.deletionUnanswered(userId))) return;
+    if ((await this.sessionAlive(this.api)) === true) await this.store.delete(deletionSentKey(userId));
+  }
+
   private async deleteOnServer(api: ApiClient, body: JsonMap, ask: DeletionAsk, again: boolean): Promise<void> {
     // The session is checked first, so that a 401 to the deletion itself can only mean that the
     // token died with it (a browser may send a request again by itself after a cut connection).

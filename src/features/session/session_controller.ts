@@ -253,7 +253,8 @@ export class SessionController {
   }
 
   private afterLoad(userId: string): void {
-    const { sync, flags } = this.deps;
+    const { sync, flags, auth } = this.deps;
+    auth.settleUnansweredDeletion(userId).catch((error: unknown) => debugLine('settling the deletion failed: ', error));
     sync
       .attach(userId)
       .then((coordinator) => coordinator?.schedule({ immediate: true }))

@@ -234,6 +234,28 @@ describe('a deletion whose outcome was not known', () => {
     expect([...h.secure.values.keys()]).toEqual([]);
   });
 
+  test('that did not happen, is settled at the next start: a session ended elsewhere later keeps the data', async () => {
+    const user = server.state.addUser({ email: 'sara@example.com', password: 'password1' });
+    const device = await newDevice();
+    const h = await startSession(device);
+    await h.controller.signIn('sara@example.com', 'password1');
+    await h.controller.createPersonalWallet('Sara');
+    // The deletion never reaches the server, and the check after it cannot get through either.
+    server.faults.add({ path: '/me', method: 'GET' });
+    server.faults.add({ path: '/me', method: 'DELETE', drop: true });
+    server.faults.add({ path: '/me', method: 'GET', drop: true });
+    await expect(h.controller.deleteAccount({ password: 'password1' })).rejects.toMatchObject({ code: 'unknown' });
+    h.controller.dispose();
+
+    const next = await startSession(device);
+    await until(() => !device.secure.values.has(`zorvik.deletion_sent.${user.id}`), 'the mark of the deletion to go');
+    server.state.revokeTokensOf(user.id);
+    await next.controller.syncNow();
+    await until(() => next.controller.state.status === 'signedOut', 'the session to end');
+    expect(next.controller.state.sessionEnded).toBe(true);
+    expect((await next.db.wallets.select()).map((w) => w.name)).toEqual(['Sara']);
+  });
+
   test('tried again offline, it never says that nothing was deleted', async () => {
     const h = await unansweredDeletion();
     h.connectivity.set(false);
