@@ -18,7 +18,7 @@ import { BudgetPeriod } from '../../src/domain/services/budget_period';
 import { saveBudget } from '../../src/features/budget/budget_saving';
 import type { SeedReply, SeedRequest } from './reports_seed_protocol';
 
-const PER_UNIT = 500;
+const PER_UNIT = 5_000;
 const DAY_MS = 86_400_000;
 const aed = (minor: number) => new Money(minor, 'AED');
 
@@ -29,10 +29,13 @@ const sqlite = sqlite3InitModule().then(async (sqlite3) => {
   return { sqlite3, pool };
 });
 
-async function openFile(cacheKib: number): Promise<AppDatabase> {
+async function openFile(cacheKib: number, seeding = false): Promise<AppDatabase> {
   const { sqlite3, pool } = await sqlite;
   const file = new pool.OpfsSAHPoolDb(DATABASE_FILE);
-  file.exec('PRAGMA journal_mode = DELETE');
+  // Seeding keeps its undo journal in memory and does not wait for the disk: a
+  // crash could only spoil this benchmark's own file. The app's settings otherwise.
+  file.exec(`PRAGMA journal_mode = ${seeding ? 'MEMORY' : 'DELETE'}`);
+  if (seeding) file.exec('PRAGMA synchronous = OFF');
   file.exec('PRAGMA locking_mode = EXCLUSIVE');
   file.exec(`PRAGMA cache_size = -${cacheKib}`);
   return AppDatabase.open(new QueuedDriver(sessionBackend(new SqliteSession(sqlite3, file))));
@@ -41,7 +44,7 @@ async function openFile(cacheKib: number): Promise<AppDatabase> {
 async function seed({ postings }: SeedRequest): Promise<SeedReply> {
   const t0 = performance.now();
   // A large cache only to seed fast: the app opens the file afresh for every measurement.
-  const db = await openFile(262_144);
+  const db = await openFile(262_144, true);
   let figures: Omit<SeedReply, 'seedMs' | 'totalsMs'>;
   try {
     await SystemCategories.ensure(db);

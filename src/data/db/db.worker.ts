@@ -13,6 +13,15 @@ declare const self: DedicatedWorkerGlobalScope;
 const LOCK_WAIT_MS = 2500;
 const OPEN_ATTEMPTS = 6;
 const OPEN_RETRY_MS = 250;
+/**
+ * The page cache, in KiB: 2,048 pages of 8 KiB, named here so that a new
+ * build's default cannot change it unseen. Reports, Home and the budget read
+ * kept day and month totals (about 20 pages for a year's report, whatever
+ * the ledger's size), so none needs the cache to hold the ledger; a larger
+ * one would mostly speed repeated full scans such as search, at the cost of
+ * a phone's memory.
+ */
+const CACHE_KIB = 16_384;
 
 class OpenFailure extends Error {
   constructor(
@@ -63,6 +72,7 @@ async function open(): Promise<SqliteSession> {
   // journal on every commit costs each single-row write about twice as much.
   db.exec('PRAGMA journal_mode = DELETE');
   db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  db.exec(`PRAGMA cache_size = -${CACHE_KIB}`);
   return new SqliteSession(sqlite3, db);
 }
 
