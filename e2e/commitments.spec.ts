@@ -104,6 +104,10 @@ test('a generated schedule, a full payment with a proof photo, a partial one and
   await expect(page.getByTestId('details-screen')).toBeVisible();
   await expect(page.getByTestId('details-payments')).toContainText('1,000 AED');
   await expect(page.getByTestId('details-facts')).toContainText('1 installment paid');
+  // The proof is kept with the payment and opens from its row.
+  await page.getByTestId('details-payments').locator('[data-testid^="payment-proof-"]').click();
+  await expect(page.getByTestId('payment-proof-viewer-image')).toBeVisible();
+  await page.getByTestId('payment-proof-viewer-close').click();
 
   // A partial payment of the second installment.
   await page.getByTestId('details-pay').click();

@@ -5,7 +5,7 @@
 // flags are set for each test's own user, so no other suite's switch reaches it.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { serverAppUrl, testServerUrl } from './ports';
-import { presetPrefs, signIn, uniqueEmail, type Lang } from './shell_helpers';
+import { presetPrefs, shot, signIn, uniqueEmail, type Lang } from './shell_helpers';
 
 test.use({ baseURL: serverAppUrl });
 
@@ -73,8 +73,13 @@ for (const lang of ['en', 'ar'] as const) {
 
     // The history lists it, and its detail says a receipt is attached.
     await page.getByTestId('dn-action-/donations/history').click();
+    // Months and days are written out as in the other wallets, not as 2026-12.
+    await expect(page.locator('[data-testid^="history-month-"]').first()).toHaveText(lang === 'en' ? /^[A-Z][a-z]+ \d{4}$/ : /^[\u0600-\u06FF]+ \d{4}$/);
     await page.getByTestId('history-list').locator('button').filter({ hasText: '120.50' }).click();
-    await expect(page.getByTestId('donation-receipt-line')).toBeVisible();
+    await page.getByTestId('donation-receipt-line').click();
+    await expect(page.getByTestId('donation-receipt-line-viewer-image')).toBeVisible();
+    await shot(page, `donation_receipt_viewer_${lang}`);
+    await page.getByTestId('donation-receipt-line-viewer-close').click();
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: t.back }).click();
 
@@ -96,6 +101,12 @@ for (const lang of ['en', 'ar'] as const) {
     await snack(page, t.recorded);
     await tile.click();
     await expect(page.getByTestId('pledge-paid-so-far')).toContainText('300');
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: t.back }).click();
+    // The payment names the pledge it paid.
+    await page.getByTestId('dn-action-/donations/history').click();
+    await page.getByTestId('history-list').locator('button').filter({ hasText: '300' }).click();
+    await expect(page.getByTestId('donation-pledge-line')).toContainText(lang === 'en' ? 'Orphan sponsorship' : 'كفالة يتيم');
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: t.back }).click();
 

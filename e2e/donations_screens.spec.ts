@@ -70,13 +70,29 @@ test.describe('recording a donation', () => {
     await page.getByTestId('receipt-row').click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('receipt-gallery').click();
-    await (await chooser).setFiles({ name: 'scan.png', mimeType: 'image/png', buffer: Buffer.alloc(5_242_881, 1) });
+    const pngHead = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    await (await chooser).setFiles({ name: 'scan.png', mimeType: 'image/png', buffer: Buffer.concat([pngHead, Buffer.alloc(5_242_881 - pngHead.length, 1)]) });
     await page.getByTestId('save-donation').click();
     await expect(page.getByTestId('app-snackbar')).toHaveText('Each file must be 5 MB or less');
     await expect(page.getByTestId('save-donation')).toBeEnabled();
     await page.evaluate(() => window.donationsPage.go('/donations/history'));
     await expect(page.getByTestId('history-list').locator('button').filter({ hasText: '25 AED' })).toHaveCount(0);
   });
+
+  for (const file of [
+    { name: 'receipt.png', mimeType: 'image/png', buffer: Buffer.from('%PDF-1.4\n1 0 obj\n') },
+    { name: 'thanks.png', mimeType: 'image/png', buffer: Buffer.from('thank you for your gift') },
+  ]) {
+    test(`a receipt is checked by its content: ${file.buffer.subarray(0, 8).toString()}… named ${file.name} is refused`, async ({ page }) => {
+      await openDonations(page, { at: '/donations/new', locale: 'en' });
+      await page.getByTestId('receipt-row').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('receipt-gallery').click();
+      await (await chooser).setFiles(file);
+      await expect(page.getByTestId('app-snackbar')).toBeVisible();
+      await expect(page.getByTestId('receipt-remove')).toHaveCount(0);
+    });
+  }
 
   test('choosing an account in another currency reads the typed amount again in it', async ({ page }) => {
     await openDonations(page, { at: '/donations/new', locale: 'en' });

@@ -5,7 +5,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { addFamilyExpense, expectLog, expectSpent, openFamily, signUpToSetup, snack } from './family_helpers';
 import { serverAppUrl } from './ports';
-import { uniqueEmail } from './shell_helpers';
+import { shot, uniqueEmail } from './shell_helpers';
 
 test.use({ baseURL: serverAppUrl });
 
@@ -31,6 +31,7 @@ test('an owner and a member share a family wallet; a viewer is refused', async (
   // The family card leads to the family page; the family is the active wallet, whose accounts are on More.
   await omar.locator('[data-testid^="face-"]').first().getByRole('button').click();
   await expect(omar.getByTestId('family-content')).toBeVisible();
+  await expect(omar.getByTestId('family-balance')).toContainText('Our home');
   await omar.getByTestId('shell-bottom-bar').getByRole('button', { name: 'More', exact: true }).click();
   await omar.getByTestId('more-row-accounts').click();
   await omar.getByRole('button', { name: '+ Add new account' }).first().click();
@@ -109,8 +110,17 @@ test('an owner and a member share a family wallet; a viewer is refused', async (
   // Lina, a viewer now: nothing to add, and the ledger's own entry point refuses too.
   await openFamily(lina);
   await expect(lina.getByTestId('family-add-expense')).toHaveCount(0, { timeout: 20_000 });
+  // Her own entry too opens read-only, and says that she only views.
   await lina.locator('[data-testid="family-log-list"] button[aria-label]').nth(1).click();
-  await expect(lina.getByTestId('family-log-read-only')).toBeVisible();
+  await expect(lina.getByTestId('family-log-read-only')).toContainText('You have view-only access in this wallet');
+  await lina.keyboard.press('Escape');
+  // The ledger's list shows her entries read-only as well: no form, no save, no delete.
+  await lina.getByTestId('shell-bottom-bar').getByRole('button', { name: 'Transactions', exact: true }).click();
+  await lina.getByTestId('tx-list').locator('[data-testid^="tx-"][aria-label]').filter({ hasText: 'Vegetables' }).click();
+  await expect(lina.getByTestId('tx-details-read-only')).toContainText('You have view-only access in this wallet');
+  await expect(lina.getByTestId('tx-details-delete')).toHaveCount(0);
+  await expect(lina.getByTestId('add-save')).toHaveCount(0);
+  await shot(lina, 'family_viewer_entry_en');
   await lina.keyboard.press('Escape');
   await lina.getByTestId('shell-bottom-bar').getByRole('button', { name: 'Add Transaction', exact: true }).click();
   await snack(lina, 'You have view-only access in this wallet');

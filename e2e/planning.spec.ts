@@ -3,11 +3,11 @@
 import { expect, test } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { newUser, openFromMore, seedLedger, setBudget } from './planning_helpers';
-import type { Lang } from './shell_helpers';
+import { shot, type Lang } from './shell_helpers';
 
 const words = {
-  en: { noBudget: 'No budget set for this month', over: 'Over limit', near: 'Near limit', insufficient: 'Insufficient balance in the source account', enterAmount: 'Enter an amount greater than zero', done: 'Done', travel: 'Travel' },
-  ar: { noBudget: 'لم تحدد ميزانية لهذا الشهر', over: 'تجاوز الحد', near: 'اقتراب من الحد', insufficient: 'الرصيد غير كافٍ في حساب المصدر', enterAmount: 'أدخل مبلغًا أكبر من صفر', done: 'تم', travel: 'سفر' },
+  en: { overBudget: 'Over budget', over99: 'This is more than you have free to set aside. Available to allocate: ', noBudget: 'No budget set for this month', over: 'Over limit', near: 'Near limit', insufficient: 'Insufficient balance in the source account', enterAmount: 'Enter an amount greater than zero', done: 'Done', travel: 'Travel' },
+  ar: { overBudget: 'تجاوزت الميزانية', over99: 'هذا أكثر مما لديك لتخصيصه. المتاح للتخصيص: ', noBudget: 'لم تحدد ميزانية لهذا الشهر', over: 'تجاوز الحد', near: 'اقتراب من الحد', insufficient: 'الرصيد غير كافٍ في حساب المصدر', enterAmount: 'أدخل مبلغًا أكبر من صفر', done: 'تم', travel: 'سفر' },
 } as const;
 
 for (const lang of ['en', 'ar'] as const satisfies readonly Lang[]) {
@@ -41,6 +41,19 @@ for (const lang of ['en', 'ar'] as const satisfies readonly Lang[]) {
     await expect(page.getByTestId('budget-limit-health')).toHaveValue('');
   });
 
+  test(`a month spent past its budget says by how much, as Home does (${lang})`, async ({ page }) => {
+    await newUser(page, lang);
+    await seedLedger(page);
+    await openFromMore(page, 'budget');
+    await page.getByTestId('budget-empty').getByRole('button').click();
+    await page.getByTestId('budget-total').fill('1500');
+    await page.getByTestId('budget-save').click();
+    await expect(page.getByTestId('budget-sheet')).toHaveCount(0);
+    await expect(page.getByTestId('budget-ring-spent')).toHaveText('1,650');
+    await expect(page.getByTestId('budget-legend-remaining')).toHaveText(`${w.overBudget} \u2212150`);
+    await shot(page, `budget_over_${lang}`);
+  });
+
   test(`a goal takes allocations and a withdrawal, refuses taking out more than it holds, and is archived (${lang})`, async ({ page }) => {
     await newUser(page, lang);
     await seedLedger(page);
@@ -59,7 +72,12 @@ for (const lang of ['en', 'ar'] as const satisfies readonly Lang[]) {
     // A plan of 500 a month reaches 5,000 in ten months.
     await expect(card.getByTestId('goal-expected')).toBeVisible();
 
+    // More than the wallet holds is refused, with what can still be set aside.
     await card.click();
+    await page.getByTestId('goal-amount').fill('99999999');
+    await page.getByTestId('goal-sheet-confirm').click();
+    await expect(page.getByTestId('goal-actions')).toContainText(w.over99);
+    await expect(card.getByTestId('goal-percent')).toHaveText('0%');
     await page.getByTestId('goal-amount').fill('1200');
     await page.getByTestId('goal-sheet-confirm').click();
     await expect(page.getByTestId('app-snackbar')).toContainText(w.done);
@@ -100,6 +118,7 @@ for (const lang of ['en', 'ar'] as const satisfies readonly Lang[]) {
     expect(lang === 'ar' ? labels[0] : labels[5]).toBe(current);
     await expect(page.getByTestId('report-slice-restaurants')).toContainText('54%');
     await expect(page.getByTestId('report-dues')).toBeVisible();
+    await expect(page.getByTestId('report-dues-upcoming')).toContainText(lang === 'en' ? 'AED' : 'درهم');
 
     // Touching a bar shows its amount.
     const box = (await bars.locator('.recharts-bar-rectangle').nth(lang === 'ar' ? 0 : 5).boundingBox())!;
@@ -130,3 +149,19 @@ for (const lang of ['en', 'ar'] as const satisfies readonly Lang[]) {
     await expect(page.getByTestId('report-dues')).toBeVisible();
   });
 }
+
+test('a message of the goal sheet does not follow the user to the next page they open', async ({ page }) => {
+  await newUser(page, 'en');
+  await seedLedger(page);
+  await openFromMore(page, 'savings');
+  await page.getByTestId('goals-add-button').click();
+  await page.getByTestId('goal-target').fill('5000');
+  await page.getByTestId('goal-form-save').click();
+  await page.locator('[data-testid^="goal-card-"]').click();
+  await page.getByTestId('goal-amount').fill('100');
+  await page.getByTestId('goal-sheet-confirm').click();
+  await expect(page.getByTestId('app-snackbar')).toHaveText('Done');
+  await openFromMore(page, 'reports');
+  // Well within the four seconds a message stays.
+  await expect(page.getByTestId('app-snackbar')).toHaveCount(0, { timeout: 500 });
+});

@@ -54,6 +54,12 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.getByTestId('add-row-property')).toContainText('Palm Residence');
     await page.getByTestId('add-amount').fill('150');
     await page.getByTestId('add-note-input').fill('Plumber');
+    // Nothing is filed under a household category unasked; the property's own categories come first.
+    await expect(page.getByTestId('add-row-category')).toContainText(lang === 'en' ? 'Select a category' : 'اختر تصنيفًا');
+    await page.getByTestId('add-row-category').getByRole('button').click();
+    await expect(page.getByTestId('category-sheet').locator('[data-testid^="category-"]').first()).toHaveAttribute('data-testid', 'category-prop_maintenance');
+    await page.getByTestId('category-prop_maintenance').click();
+    await expect(page.getByTestId('add-row-category')).toContainText(lang === 'en' ? 'Maintenance & repairs' : 'صيانة وإصلاحات');
     await shot(page, `property-entry-form-${lang}`);
     await page.setViewportSize({ width: 1280, height: 800 });
     await shot(page, `property-entry-form-${lang}-desktop`);

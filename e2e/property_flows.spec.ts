@@ -7,7 +7,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { back, firstPropertyWithAccount, pickDate, snack } from './property_helpers';
 import { serverAppUrl, testServerUrl } from './ports';
-import { fillSignUp, presetPrefs, uniqueEmail, type Lang } from './shell_helpers';
+import { fillSignUp, presetPrefs, shot, uniqueEmail, type Lang } from './shell_helpers';
 
 test.use({ baseURL: serverAppUrl });
 
@@ -64,8 +64,17 @@ for (const lang of ['en', 'ar'] as const satisfies readonly Lang[]) {
     await expect(page.getByTestId('pw-receipt-account')).toContainText('Emirates NBD');
     await page.getByTestId('pw-receipt-save').click();
     await snack(page, w.saved);
-    await expect(firstDue).toContainText('0');
+    // The settled due shows what was paid for it.
+    await expect(firstDue).toContainText('5,000');
     await expect(firstDue.locator('.qel-chevron')).toHaveCount(0);
+    // The payment opens as itself, with cancelling as one of its actions.
+    await page.locator('[data-testid^="pw-tx-"]').first().click();
+    await expect(page.getByTestId('pw-payment-amount')).toContainText('5,000');
+    await expect(page.getByTestId('pw-payment')).toContainText('Emirates NBD');
+    await expect(page.getByTestId('pw-payment-cancel')).toBeVisible();
+    await shot(page, `property-payment-${lang}`);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('pw-payment')).toHaveCount(0);
 
     // Rent by cheque moves nothing yet; rent received directly settles its due.
     await page.getByTestId('pw-record-rent').click();

@@ -166,6 +166,21 @@ test('an invitation link opened while signed out is kept, shown on sign-in and a
   await expect(page.getByTestId('pending-invite-banner')).toHaveCount(0);
 });
 
+for (const lang of ['en', 'ar'] as const) {
+  test(`an invitation link opened on a first start says on the intro that it waits for the sign-up (${lang})`, async ({ page, request }) => {
+    await presetPrefs(page.context(), { lang });
+    const email = uniqueEmail('server-invite-intro');
+    const created = await request.post(`${testServerUrl}/__test/invitations`, { data: { email, wallet_name: 'Home' } });
+    expect(created.ok()).toBe(true);
+    const { token } = ((await created.json()) as { data: { token: string } }).data;
+    await page.goto(`/i/${token}`);
+    await pastSplash(page);
+    await expect(page.getByTestId('intro-screen')).toBeVisible();
+    await expect(page.getByTestId('pending-invite-banner')).toBeVisible();
+    await shot(page, `intro_invite_${lang}`);
+  });
+}
+
 test('password reset: a code by e-mail, a new password, then sign-in with it', async ({ page, request }) => {
   const email = uniqueEmail('server-reset');
   await makeUser(request, email);

@@ -1,6 +1,7 @@
 // Changes the server did not take, and the user's decisions on the sync screen: a conflict with
 // another device's edit (keep mine, use the server's) and a refused change (retry, dismiss).
 import { expect, test, type APIRequestContext } from '@playwright/test';
+import * as syncTexts from '../src/features/sync/sync_texts';
 import type { Lang } from './shell_helpers';
 import { shot } from './shell_helpers';
 import {
@@ -101,7 +102,8 @@ for (const [lang, theme] of [['en', 'light'], ['ar', 'dark']] as const) {
       await openFromMore(page, 'backup');
       let failed = page.locator('[data-testid^="sync-failed-"]');
       await expect(failed).toHaveCount(1, { timeout: 20_000 });
-      await expect(failed.getByTestId('sync-reason')).toContainText('HTTP 422: The given data was invalid.');
+      await expect(failed.getByTestId('sync-reason')).toContainText(syncTexts[lang].rejectedReason.slice(0, -1));
+      await expect(failed.getByTestId('sync-details')).toContainText('HTTP 422: The given data was invalid.');
       await expect(page.getByTestId('sync-summary')).toHaveText(w.rejected);
       await shot(page, `sync-rejected-${lang}-${theme}`);
       await removeFault(request, fault);
@@ -117,6 +119,7 @@ for (const [lang, theme] of [['en', 'light'], ['ar', 'dark']] as const) {
       failed = page.locator('[data-testid^="sync-failed-"]');
       await expect(failed).toHaveCount(1, { timeout: 20_000 });
       await failed.getByRole('button', { name: w.dismiss }).click();
+      await page.getByTestId('qel-dialog').getByRole('button', { name: w.dismiss }).click();
       await expect(failed).toHaveCount(0);
       await removeFault(request, fault);
       await page.getByTestId('sync-now').click();

@@ -97,6 +97,16 @@ for (const lang of ['ar', 'en'] as const) {
     await page.getByTestId('add-save').click();
     await expect(page.getByTestId('transactions-screen')).toBeVisible();
 
+    // The stored receipt is there again in the expense's own form, and opens.
+    await page.locator('[data-testid="tx-list"] [data-testid^="tx-"][aria-label]').first().click();
+    await expect(page.getByTestId('add-receipt-stored')).toBeVisible();
+    await page.getByTestId('add-receipt-open').click();
+    await expect(page.getByTestId('receipt-viewer-image')).toBeVisible();
+    await shot(page, `transactions_receipt_viewer_${lang}`);
+    await page.getByTestId('receipt-viewer-close').click();
+    await page.getByTestId('add-save').click();
+    await expect(page.getByTestId('transactions-screen')).toBeVisible();
+
     // A transfer from the bank to cash.
     await newEntry(page, lang);
     await page.getByTestId('add-type-switch').getByRole('button').nth(2).click();
@@ -129,13 +139,27 @@ for (const lang of ['ar', 'en'] as const) {
     await expect(page.getByTestId('tx-filter-button')).toHaveAttribute('title', lang === 'ar' ? 'تصفية (1)' : 'Filter (1)');
     await expect.poll(async () => (await listRows(page)).map((r) => r[0])).toEqual([t.searchFinds]);
 
-    // Voided from its edit form.
+    // An edit opened over the list leaves its filters as they were.
+    await page.getByTestId('tx-type-chips').getByRole('button').nth(2).click();
+    await page.getByTestId('tx-search-button').click();
+    await page.getByTestId('tx-search-field').fill('lunch');
+    await page.locator('[data-testid="tx-list"] [data-testid^="tx-"][aria-label]').first().click();
+    await page.getByTestId('add-note-input').fill('Lunch with team!');
+    await page.getByTestId('add-save').click();
+    await expect(page.getByTestId('transactions-screen')).toBeVisible();
+    await expect(page.getByTestId('tx-chip-category')).toHaveAttribute('aria-label', t.chip);
+    await expect(page.getByTestId('tx-search-field')).toHaveValue('lunch');
+    await expect(page.getByTestId('tx-type-chips').getByRole('button').nth(2)).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(async () => (await listRows(page)).map((r) => r[0])).toEqual([`${t.searchFinds}!`]);
+
+    // Voided from its edit form; the filters stay, so nothing matches them now.
     await page.locator('[data-testid="tx-list"] [data-testid^="tx-"][aria-label]').first().click();
     await expect(page.getByTestId('edit-delete')).toBeVisible();
     await page.getByTestId('edit-delete').click();
     await page.getByTestId('qel-confirm-ok').click();
-    // The edit page stood above the tab, so the tab comes back without its filters.
     await expect(page.getByTestId('transactions-screen')).toBeVisible();
+    await expect(page.getByText(t.nothing)).toBeVisible();
+    await page.getByTestId('tx-no-match').getByRole('button').click();
     await expect.poll(() => listRows(page)).toEqual(t.afterVoid);
     await expect(page.getByTestId('tx-month-card')).toHaveText(t.monthAfter);
 
@@ -156,6 +180,46 @@ test('a file that is not an image is refused as a receipt and nothing is attache
   await (await chooser).setFiles({ name: 'invoice.html', mimeType: 'text/html', buffer: Buffer.from('<script>alert(1)</script>') });
   await expect(page.getByText('Something went wrong')).toBeVisible();
   await expect(page.getByTestId('add-row-receipt')).toContainText('Attach receipt (optional)');
+});
+
+test('a receipt replaced from the edit form is the one kept, and one removed leaves nothing behind', async ({ page }) => {
+  await ledgerUser(page, 'en', [{ name: 'Main Bank', type: 'bank', opening: 100_000 }]);
+  await newEntry(page, 'en');
+  await page.getByTestId('add-amount').fill('30');
+  const first = page.waitForEvent('filechooser');
+  await page.getByTestId('add-row-receipt').getByRole('button').click();
+  await page.getByTestId('picker-receipt-gallery').click();
+  await (await first).setFiles({ name: 'first.png', mimeType: 'image/png', buffer: pngBytes });
+  await page.getByTestId('add-save').click();
+  await openTab(page, 'Transactions');
+  const row = page.locator('[data-testid="tx-list"] [data-testid^="tx-"][aria-label]').first();
+
+  await row.click();
+  const second = page.waitForEvent('filechooser');
+  await page.getByTestId('add-receipt-replace').click();
+  await page.getByTestId('picker-receipt-gallery').click();
+  const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)]);
+  await (await second).setFiles({ name: 'second.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+  await expect(page.getByTestId('add-row-receipt')).toContainText('Receipt preview');
+  await page.getByTestId('add-save').click();
+  await expect(page.getByTestId('transactions-screen')).toBeVisible();
+
+  const probe = async () => {
+    await page.goto('/__e2e/ledger_probe.html');
+    await expect(page.locator('#root')).toHaveText('ready');
+    const found = await page.evaluate(() => (window as unknown as { ledgerProbe: { receipts(): Promise<unknown> } }).ledgerProbe.receipts());
+    await page.goto('/transactions');
+    return found;
+  };
+  expect(await probe()).toEqual([{ name: '<id>.jpg', mimeType: 'image/jpeg', sizeBytes: jpeg.length, ownerIsExpense: true, fileExists: true }]);
+
+  await row.click();
+  await expect(page.getByTestId('add-receipt-stored')).toBeVisible();
+  await page.getByTestId('add-receipt-remove').click();
+  await expect(page.getByTestId('add-row-receipt')).toContainText('Attach receipt (optional)');
+  await page.getByTestId('add-save').click();
+  await expect(page.getByTestId('transactions-screen')).toBeVisible();
+  expect(await probe()).toEqual([]);
 });
 
 test('two quick taps on save record one entry', async ({ page }) => {

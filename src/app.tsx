@@ -66,7 +66,7 @@ export function ZorvikApp({ router: given }: { router?: AppRouter } = {}) {
             <WatchedRouterContext.Provider value={router}>
               <RouterProvider router={router} />
             </WatchedRouterContext.Provider>
-            <AppMessengerHost />
+            <AppMessengerHost router={router} />
           </QelOverlayHost>
         </EnvironmentBanner>
       )}

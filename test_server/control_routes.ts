@@ -64,6 +64,14 @@ export function controlRoutes(faults: FaultSwitches): readonly Route[] {
       return ok(ctx.state.flagsFor(user.id));
     }),
 
+    // Every session of the user ends, as after "Sign out of all devices" on another device.
+    route('DELETE', '/users/:email/sessions', (ctx) => {
+      const user = ctx.state.findUserByEmail(ctx.params.email);
+      if (!user) refuse(404, 'no such user');
+      ctx.state.revokeTokensOf(user.id);
+      return noContent();
+    }),
+
     route('PUT', '/config', (ctx) => {
       const body = fields(ctx);
       if (body.beta_closed !== undefined) ctx.state.betaClosed = body.beta_closed === true;

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { cleanFileName, sniffMime } from './file_signature';
+import { cleanFileName, sniffMime, sniffReceiptImage } from './file_signature';
 
 const bytes = (...parts: (number[] | string)[]) =>
   new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : p)));
@@ -15,6 +15,17 @@ test.each([
   ['nothing', bytes(), null],
 ])('%s content reads as %s', (_name, content, mime) => {
   expect(sniffMime(content)).toBe(mime);
+});
+
+test.each([
+  ['JPEG', bytes([0xff, 0xd8, 0xff, 0xdb]), 'image/jpeg'],
+  ['GIF', bytes('GIF89a', [1, 0]), 'image/gif'],
+  ['HEIC', bytes([0, 0, 0, 24], 'ftypheic', [0, 0, 0, 0]), 'image/heic'],
+  ['an MP4 (another ISO brand)', bytes([0, 0, 0, 24], 'ftypisom', [0, 0, 0, 0]), null],
+  ['PDF bytes named as a photo', bytes('%PDF-1.4'), null],
+  ['text', bytes('thanks for your gift'), null],
+])('a receipt photo of %s content reads as %s', (_name, content, mime) => {
+  expect(sniffReceiptImage(content)).toBe(mime);
 });
 
 test.each([

@@ -14,6 +14,28 @@ export function sniffMime(bytes: Uint8Array): string | null {
   return null;
 }
 
+const HEIF_BRANDS = new Set(['heic', 'heix', 'hevc', 'heim', 'heis', 'mif1', 'msf1']);
+
+/**
+ * The image type a receipt photo's content shows: JPEG, PNG, WebP, GIF or
+ * HEIC (an ISO box "ftyp" of a HEIF brand); null for anything else.
+ */
+export function sniffReceiptImage(bytes: Uint8Array): string | null {
+  const mime = sniffMime(bytes);
+  if (mime !== null) return mime === 'application/pdf' ? null : mime;
+  if (startsWith(bytes, ascii('GIF87a')) || startsWith(bytes, ascii('GIF89a'))) return 'image/gif';
+  if (startsWith(bytes, ascii('ftyp'), 4) && bytes.length >= 12) {
+    const brand = String.fromCharCode(...bytes.subarray(8, 12));
+    if (HEIF_BRANDS.has(brand)) return 'image/heic';
+  }
+  return null;
+}
+
+/** The extension a file of that image type is named with. */
+export function imageExtension(mime: string): string {
+  return { 'image/jpeg': '.jpg', 'image/png': '.png', 'image/webp': '.webp', 'image/gif': '.gif', 'image/heic': '.heic' }[mime] ?? '.jpg';
+}
+
 const MAX_NAME = 100;
 // Control and format characters (bidi overrides included) and the characters file systems refuse.
 const UNSAFE = /[\p{Cc}\p{Cf}<>:"/\\|?*]/gu;

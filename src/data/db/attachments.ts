@@ -78,3 +78,14 @@ export async function discardAttachment(db: DbSession, store: FileStore, id: str
   const name = row?.localPath.split('/').pop();
   if (name) await store.remove(name).catch(() => undefined);
 }
+
+/** The name of a stored copy within the attachments store, from its row's path. */
+export const storedNameOf = (row: Pick<AttachmentRow, 'localPath'>): string => row.localPath.split('/').pop() ?? '';
+
+/** A stored attachment's row and bytes; null when the row or its copy is gone. */
+export async function readAttachment(db: DbSession, store: FileStore, id: string): Promise<{ row: AttachmentRow; bytes: Uint8Array } | null> {
+  const row = await db.attachments.findOne({ id });
+  if (!row) return null;
+  const bytes = await store.read(storedNameOf(row));
+  return bytes === null ? null : { row, bytes };
+}

@@ -121,6 +121,8 @@ export interface UpdateSimpleTransactionArgs {
   note: string | null;
   occurredAt: Date;
   userId: string;
+  /** The receipt the entry names: absent keeps it, null removes it. */
+  attachmentId?: string | null;
 }
 
 export interface CreateWalletArgs {
@@ -457,6 +459,7 @@ export class FinancialEngine {
           sourceAccountId: isIncome ? null : accountId,
           categoryId: a.categoryId ?? before.categoryId,
           note: a.note,
+          ...(a.attachmentId !== undefined ? { attachmentId: a.attachmentId } : {}),
           updatedAt: u.at,
           syncStatus: 'pending',
         },
@@ -872,6 +875,10 @@ export class FinancialEngine {
       if (a.amount.minor < 0 && goal.allocatedMinor + a.amount.minor < 0) {
         throw fail(FinancialErrorCode.insufficientAllocation);
       }
+      // Money is set aside only once: no more than the wallet holds and has not reserved already.
+      if (a.amount.minor > 0 && a.amount.minor > (await this.unallocatedIn(u.tx, goal.walletId, goal.currency)).minor) {
+        throw fail(FinancialErrorCode.allocationExceedsAvailable);
+      }
       const transactionId = this.uuid();
       await u.insert(transactionsTable, {
         createdAt: u.at,
@@ -905,6 +912,34 @@ export class FinancialEngine {
       await this.enqueue(u, 'savings_allocations', allocationId, 'create', savingsAllocationsTable.toJson(allocation));
       return row;
     });
+  }
+
+  /**
+   * What a wallet still has free to set aside in one currency: the balances of
+   * its accounts that are not credit cards, less what its goals and its family
+   * allocations already hold (the same reservations Home's available figure takes off).
+   */
+  async unallocated(walletId: string, currency: string): Promise<Money> {
+    return this.unallocatedIn(this.db.driver, walletId, currency);
+  }
+
+  private async unallocatedIn(ex: SqlExecutor, walletId: string, currency: string): Promise<Money> {
+    const held = await ex.execute(
+      'SELECT COALESCE(SUM("cached_balance_minor"), 0) AS s FROM "financial_accounts" WHERE "wallet_id" = ? AND "is_archived" = 0 AND "currency" = ? AND "type" <> ?',
+      [walletId, currency, AccountType.creditCard],
+    );
+    const reserved = await this.reservedIn(ex, walletId, currency);
+    return new Money(Number(held.rows[0].s) - reserved.goals - reserved.family, currency);
+  }
+
+  /** Minor units held by the wallet's goals and given to family budgets, in one currency. */
+  private async reservedIn(ex: SqlExecutor, walletId: string, currency: string): Promise<{ goals: number; family: number }> {
+    const goals = await ex.execute('SELECT COALESCE(SUM("allocated_minor"), 0) AS s FROM "savings_goals" WHERE "wallet_id" = ? AND "currency" = ?', [walletId, currency]);
+    const family = await ex.execute(
+      'SELECT COALESCE(SUM("amount_minor"), 0) AS s FROM "transactions" WHERE "wallet_id" = ? AND "type" = ? AND "status" = ? AND "currency" = ?',
+      [walletId, TransactionType.familyAllocation, TransactionStatus.posted, currency],
+    );
+    return { goals: Number(goals.rows[0].s), family: Number(family.rows[0].s) };
   }
 
   private async recalcGoal(u: Unit, goalId: string): Promise<void> {
@@ -977,22 +1012,14 @@ export class FinancialEngine {
       openMinor += outstanding;
       if (String(r.due_date) <= nextPayText) duesMinor += outstanding;
     }
-    const goals = await this.db.driver.execute(
-      'SELECT COALESCE(SUM("allocated_minor"), 0) AS s FROM "savings_goals" WHERE "wallet_id" = ? AND "currency" = ?',
-      [walletId, currency],
-    );
-    const family = await this.db.driver.execute(
-      'SELECT COALESCE(SUM("amount_minor"), 0) AS s FROM "transactions" ' +
-        'WHERE "wallet_id" = ? AND "type" = ? AND "status" = ? AND "currency" = ?',
-      [walletId, TransactionType.familyAllocation, TransactionStatus.posted, currency],
-    );
+    const reserved = await this.reservedIn(this.db.driver, walletId, currency);
     const money = (minor: unknown) => new Money(Number(minor), currency);
     return AvailableBalanceCalculator.compute(
       liquid,
       credit,
-      money(family.rows[0].s),
+      money(reserved.family),
       money(duesMinor),
-      money(goals.rows[0].s),
+      money(reserved.goals),
       money(openMinor),
       nonCredit,
     );

@@ -222,6 +222,7 @@ describe('savings and family allocations', () => {
     { name: 'an allocation in another currency than the goal', minor: 5, currency: 'USD', code: E.currencyMismatch },
   ])('refuses $name', async ({ minor, currency, code }) => {
     ledger = await openLedger();
+    await ledger.account('bank', 1000);
     const g = await goal(ledger, 1000);
     await allocate(ledger, g, 500);
     await expect(allocate(ledger, g, minor, currency)).rejects.toMatchObject({ code });
@@ -231,11 +232,34 @@ describe('savings and family allocations', () => {
 
   it('voiding an allocation removes it and lowers the goal; a goal with target 0 stays completed', async () => {
     ledger = await openLedger();
+    await ledger.account('cash', 300);
     const g = await goal(ledger, 0);
     const t = await allocate(ledger, g, 300);
     await ledger.engine.voidTransaction(t.id, USER);
     expect(await ledger.db.savingsAllocations.select({ goalId: g })).toHaveLength(0);
     expect(await ledger.db.savingsGoals.findOne({ id: g })).toMatchObject({ allocatedMinor: 0, status: 'completed' });
+  });
+
+  it('refuses to set aside more than the wallet holds and has not reserved, in the goal\'s currency', async () => {
+    ledger = await openLedger();
+    await ledger.account('bank', 40_000);
+    await ledger.account('savings', 5_000);
+    await ledger.account('creditCard', -2_000);
+    await ledger.account('bank', 90_000, { currency: 'USD' });
+    await ledger.engine.allocateToFamily({ amount: aed(1_000), createdByName: 'Sara', targetWalletId: 'fam', note: null, userId: USER, walletId: ledger.wallet.id });
+    const [car, trip] = [await goal(ledger, 10_000), await goal(ledger, 10_000)];
+    await allocate(ledger, car, 30_000);
+    // 45,000 held outside the card, 1,000 given to the family and 30,000 to the car: 14,000 is left.
+    expect(await ledger.engine.unallocated(ledger.wallet.id, 'AED')).toEqual(aed(14_000));
+    const before = await ledger.counts();
+    await expect(allocate(ledger, trip, 14_001)).rejects.toMatchObject({ code: E.allocationExceedsAvailable });
+    await expect(allocate(ledger, trip, 99_999_999)).rejects.toMatchObject({ code: E.allocationExceedsAvailable });
+    expect(await ledger.counts()).toEqual(before);
+    await allocate(ledger, trip, 14_000);
+    // A withdrawal frees the money again.
+    await allocate(ledger, car, -500);
+    await allocate(ledger, trip, 500);
+    expect(await ledger.engine.unallocated(ledger.wallet.id, 'AED')).toEqual(aed(0));
   });
 
   it('family allocations: a negative amount is refused; two calls record two rows', async () => {

@@ -30,10 +30,10 @@ export async function enqueueOutbox(session: DbSession, entry: OutboxEntry): Pro
  */
 export async function serverHolds(session: DbSession, entity: string, entityId: string, serverVersion: number): Promise<boolean> {
   if (serverVersion > 0) return true;
-  const r = await session.execute('SELECT 1 AS found FROM "sync_operations" WHERE "entity" = ? AND "entity_id" = ? AND "status" = ? LIMIT 1', [
-    entity,
-    entityId,
-    'synced',
-  ]);
+  // A dismissed change is settled too, but it keeps its failure record: it never reached the server.
+  const r = await session.execute(
+    'SELECT 1 AS found FROM "sync_operations" WHERE "entity" = ? AND "entity_id" = ? AND "status" = ? AND "last_error" IS NULL LIMIT 1',
+    [entity, entityId, 'synced'],
+  );
   return r.rows.length > 0;
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../test_server/server';
 import { withTestServer } from '../../../test_server/test_server_hooks';
 import { ApiClient, ApiFailure, apiPath, pathSegment, type ApiClientOptions } from './api_client';
@@ -178,9 +178,29 @@ describe('replies', () => {
 });
 
 describe('time-outs, cancelling and unreachable servers', () => {
-  test('headers later than the connect time-out fail as a connection timeout', async () => {
+  test('a server that answers in 15 s is waited for, with the time-outs the app uses', async () => {
+    // Only the timers are fake: the server's delay and the client's time-outs run on one clock.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      server.faults.add({ path: '/sync/push', delayMs: 15_000, status: 200, body: { data: [] } });
+      const outcome = client()
+        .post('/sync/push', { operations: [] })
+        .then(
+          (value) => ({ value }),
+          (error: unknown) => ({ error }),
+        );
+      // The server's delay starts once the request has arrived (its clock is the fake one too).
+      while (!server.state.requests.some((r) => r.path === '/sync/push')) await new Promise((resolve) => setImmediate(resolve));
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(await outcome).toEqual({ value: { data: [] } });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('headers later than the connect and receive time-outs together fail as a connection timeout', async () => {
     server.faults.add({ path: '/x', delayMs: 400, status: 200, body: {} });
-    const failure = await failureOf(client({ connectTimeoutMs: 100 }).get('/x'));
+    const failure = await failureOf(client({ connectTimeoutMs: 100, receiveTimeoutMs: 100 }).get('/x'));
     expect(failure.kind).toBe('connectionTimeout');
   });
 
@@ -217,6 +237,32 @@ describe('time-outs, cancelling and unreachable servers', () => {
     const pending = client().get('/x', { signal: controller.signal });
     setTimeout(() => controller.abort(), 50);
     expect((await failureOf(pending)).kind).toBe('cancelled');
+  });
+});
+
+describe('a token the server refuses', () => {
+  test('is told once per refused request that carried it; no token, another status or a call that keeps its session tells nothing', async () => {
+    const refused: string[] = [];
+    const api = client({ onUnauthorized: (t) => refused.push(t) });
+    server.faults.add({ path: '/sync/pull', status: 401, body: { message: 'unauthenticated' }, times: 0 });
+    expect((await failureOf(api.get('/sync/pull'))).status).toBe(401);
+    token = 'tok-1';
+    expect((await failureOf(api.get('/sync/pull'))).status).toBe(401);
+    expect((await failureOf(api.delete('/sync/pull', { keepSessionOn401: true }))).status).toBe(401);
+    server.faults.clear();
+    server.faults.add({ path: '/sync/pull', status: 403, body: {} });
+    await failureOf(api.get('/sync/pull'));
+    expect(refused).toEqual(['tok-1']);
+  });
+
+  test('still fails the call with its 401 when the listener throws', async () => {
+    token = 'tok-1';
+    const api = client({
+      onUnauthorized: () => {
+        throw new Error('listener');
+      },
+    });
+    expect((await failureOf(api.get('/me'))).status).toBe(401);
   });
 });
 

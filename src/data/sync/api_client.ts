@@ -113,6 +113,8 @@ export interface HttpRequest {
   /** Sent as multipart/form-data (the boundary is set by fetch). */
   form?: FormData;
   signal?: AbortSignal;
+  /** A 401 here refuses what the caller sent (a password), not the session: the session goes on. */
+  keepSessionOn401?: boolean;
 }
 
 export interface HttpReply {
@@ -133,10 +135,15 @@ export interface ApiClientOptions {
   /** The API server's base URL (the build setting); "/api/v1" is appended. */
   serverUrl: string;
   tokenGetter: TokenGetter;
-  /** Time until the response headers arrive. */
+  /** Time to reach the server; the answer's headers may take this and the receive time-out. */
   connectTimeoutMs?: number;
-  /** Time from the response headers to the end of the body. */
+  /** Time the server has to answer, and then from the response headers to the end of the body. */
   receiveTimeoutMs?: number;
+  /**
+   * Told the token of a request that the server answered with 401: the server no longer takes
+   * it (the session expired, or every device was signed out). Never fails a request.
+   */
+  onUnauthorized?: (token: string) => void;
 }
 
 export const API_PREFIX = '/api/v1';
@@ -199,6 +206,7 @@ export class HttpClient {
   readonly connectTimeoutMs: number;
   readonly receiveTimeoutMs: number;
   private readonly tokenGetter: TokenGetter;
+  private readonly onUnauthorized: ((token: string) => void) | null;
 
   constructor(options: ApiClientOptions) {
     const server = options.serverUrl.trim().replace(/\/+$/, '');
@@ -213,6 +221,7 @@ export class HttpClient {
     this.tokenGetter = options.tokenGetter;
     this.connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
+    this.onUnauthorized = options.onUnauthorized ?? null;
   }
 
   /** The URL a path or absolute URL resolves to, query included. */
@@ -286,7 +295,10 @@ export class HttpClient {
       return fail('other', { causeCode });
     };
 
-    let timer = startTimer('connectionTimeout', this.connectTimeoutMs);
+    // fetch says nothing between sending and the response headers, so it cannot tell a slow
+    // connection from a slow answer: the headers get the connect time-out and then the receive
+    // time-out, and a reachable server has the whole receive time-out to answer.
+    let timer = startTimer('connectionTimeout', this.connectTimeoutMs + this.receiveTimeoutMs);
     try {
       let response: Response;
       try {
@@ -306,6 +318,7 @@ export class HttpClient {
       timer = startTimer('receiveTimeout', this.receiveTimeoutMs);
       const bytes = new Uint8Array(await response.arrayBuffer());
       if (response.status < 200 || response.status > 299) {
+        if (response.status === 401 && token !== null && !request.keepSessionOn401) this.tokenRefused(token);
         throw fail('badResponse', { response: { status: response.status, body: decodeBody(bytes) } });
       }
       return { status: response.status, headers: response.headers, bytes };
@@ -314,6 +327,14 @@ export class HttpClient {
     } finally {
       clearTimeout(timer);
       request.signal?.removeEventListener('abort', onCallerAbort);
+    }
+  }
+
+  private tokenRefused(token: string): void {
+    try {
+      this.onUnauthorized?.(token);
+    } catch {
+      // The caller still gets the request's own failure.
     }
   }
 
@@ -345,6 +366,13 @@ export class HttpClient {
 }
 
 /** The one gateway to the operator's REST server; every operation yields a JSON object map. */
+/** What a call may add to its request. */
+export interface CallOptions {
+  signal?: AbortSignal;
+  /** A 401 here refuses what the caller sent (a password), not the session: the session goes on. */
+  keepSessionOn401?: boolean;
+}
+
 export class ApiClient {
   /** The configured client, for multipart uploads and byte downloads. */
   readonly http: HttpClient;
@@ -357,20 +385,22 @@ export class ApiClient {
     return this.http.baseUrl;
   }
 
-  get(path: string, options: { query?: QueryParams; signal?: AbortSignal } = {}): Promise<JsonMap> {
-    return this.http.json({ method: 'GET', path, query: options.query, signal: options.signal });
+  get(path: string, options: CallOptions & { query?: QueryParams } = {}): Promise<JsonMap> {
+    const { query, ...rest } = options;
+    return this.http.json({ method: 'GET', path, query, ...rest });
   }
 
-  post(path: string, body: JsonMap, options: { signal?: AbortSignal } = {}): Promise<JsonMap> {
-    return this.http.json({ method: 'POST', path, json: body, signal: options.signal });
+  post(path: string, body: JsonMap, options: CallOptions = {}): Promise<JsonMap> {
+    return this.http.json({ method: 'POST', path, json: body, ...options });
   }
 
-  put(path: string, body: JsonMap, options: { signal?: AbortSignal } = {}): Promise<JsonMap> {
-    return this.http.json({ method: 'PUT', path, json: body, signal: options.signal });
+  put(path: string, body: JsonMap, options: CallOptions = {}): Promise<JsonMap> {
+    return this.http.json({ method: 'PUT', path, json: body, ...options });
   }
 
-  delete(path: string, options: { body?: JsonMap; signal?: AbortSignal } = {}): Promise<JsonMap> {
-    return this.http.json({ method: 'DELETE', path, json: options.body, signal: options.signal });
+  delete(path: string, options: CallOptions & { body?: JsonMap } = {}): Promise<JsonMap> {
+    const { body, ...rest } = options;
+    return this.http.json({ method: 'DELETE', path, json: body, ...rest });
   }
 
   upload(path: string, form: FormData, options: { method?: 'POST' | 'PUT'; signal?: AbortSignal } = {}): Promise<JsonMap> {

@@ -150,7 +150,9 @@ function readerFor(rule: KindRule, c: ColumnInfo): Reader {
     case 'id':
       return (row) => R._s(row, 'id');
   }
-  const fallback = rule.fallbacks?.[f] ?? (f === 'currency' ? 'AED' : undefined);
+  // Currency codes are compared as text: "aed" from the server is the account's "AED".
+  if (f === 'currency') return (row) => R._s(row, f, 'AED').trim().toUpperCase();
+  const fallback = rule.fallbacks?.[f];
   const nullable = c.col.isNullable;
   switch (c.col.kind) {
     case 'text':

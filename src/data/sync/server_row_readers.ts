@@ -71,6 +71,17 @@ function momentOf(value: unknown): ParsedMoment | null {
   return parseIso(textForm(value));
 }
 
+/** Whether a present value reads as a date or date-time (an integer in range, or ISO-8601 text). */
+export function isReadableMoment(value: unknown): boolean {
+  if (value === null || value === undefined) return false;
+  if (typeof value !== 'number' && typeof value !== 'string') return false;
+  try {
+    return momentOf(value) !== null;
+  } catch {
+    return false;
+  }
+}
+
 const calendarDate = (m: ParsedMoment): Date =>
   m.local ? utcDate(m.year, m.month, m.day) : utcDate(m.at.getUTCFullYear(), m.at.getUTCMonth() + 1, m.at.getUTCDate());
 

@@ -32,9 +32,11 @@ const transfer = (id: string, from: string, to: string, amount: number, extra: o
   ...extra,
 });
 
+/** The pages of one pull. */
 async function apply(...pages: Record<string, unknown>[]): Promise<SyncApplier> {
   const applier = new SyncApplier(db);
   for (const page of pages) await applier.applyPage(page);
+  await applier.finish();
   return applier;
 }
 
@@ -113,14 +115,16 @@ describe('rows the database refuses', () => {
     const link = (id: string) => ({ id, wallet_id: 'w1', account_id: 'a1', entity_id: 'e1' });
     const applier = await apply({
       financial_accounts: [account('a3'), { ...account('orphan'), wallet_id: 'nowhere' }],
+      business_entities: [{ id: 'e1', wallet_id: 'w1', name: 'Studio', currency: 'AED' }],
       business_entity_accounts: [link('l1'), link('l2')],
       transactions: [transfer('t1', 'a1', 'a2', 300)],
     });
+    // The orphan waits for the end of the pull, in case its wallet comes later.
     expect(applier.rejected).toEqual([
-      { kind: 'financial_accounts', id: 'orphan', error: expect.stringContaining('SQLITE_CONSTRAINT_FOREIGNKEY') },
       { kind: 'business_entity_accounts', id: 'l2', error: expect.stringContaining('SQLITE_CONSTRAINT_UNIQUE') },
+      { kind: 'financial_accounts', id: 'orphan', error: 'it names a row of wallets that is not on this device' },
     ]);
-    expect(applier.applied).toBe(3);
+    expect(applier.applied).toBe(4);
     expect(await balances()).toEqual({ a1: 700, a2: 1300, a3: 1000 });
   });
 
@@ -128,9 +132,9 @@ describe('rows the database refuses', () => {
     await apply({ wallets: [wallet()] });
     const applier = await apply({ financial_accounts: [account('big', { opening_balance_minor: 2 ** 60 }), 'text'], budgets: { id: 'b1' } });
     expect(applier.rejected).toEqual([
-      { kind: 'financial_accounts', id: 'big', error: 'invalid values: openingBalanceMinor' },
       { kind: 'financial_accounts', id: null, error: 'the row is not an object' },
       { kind: 'budgets', id: null, error: 'the rows of this kind are not a list' },
+      { kind: 'financial_accounts', id: 'big', error: 'openingBalanceMinor is not a whole number of minor units in range' },
     ]);
   });
 });
@@ -191,7 +195,9 @@ describe('column rules', () => {
   test('missing and unreadable values fall back per column', async () => {
     await apply({
       financial_accounts: [{ id: 'a1', wallet_id: 'w1', name: 'x', type: 'brokerage' }],
-      commitments: [{ id: 'c1', wallet_id: 'w1', status: 'Active', reminder_days_before: [7, 3, 0], start_date: '2024-03-05T23:30:00-02:00' }],
+      commitments: [
+        { id: 'c1', wallet_id: 'w1', status: 'Active', reminder_days_before: [7, 3, 0], start_date: '2024-03-05T23:30:00-02:00', original_amount_minor: 0, installment_amount_minor: 0 },
+      ],
       savings_goals: [{ id: 'g1', wallet_id: 'w1', name: 'Car', target_minor: 1, deleted_at: '2025-01-01T00:00:00.000Z' }],
     });
     expect((await rows('financial_accounts', 'type, currency, created_at, is_archived'))[0]).toEqual({
@@ -251,6 +257,12 @@ describe('column rules', () => {
 
   test('property and business rows are stored with their calendar dates and fallbacks', async () => {
     await apply({
+      financial_accounts: [account('a1')],
+      transactions: [{ ...transfer('t1', 'a1', null as never, 100), type: 'expense' }],
+      business_entities: [{ id: 'e1', wallet_id: 'w1', name: 'Studio', currency: 'AED' }],
+      property_owners: [{ id: 'o1', wallet_id: 'w1', name: 'Me' }],
+      properties: [{ id: 'p1', wallet_id: 'w1', owner_id: 'o1', name: 'Tower', currency: 'AED' }],
+      property_units: [{ id: 'u1', wallet_id: 'w1', property_id: 'p1', label: '1A' }],
       property_leases: [{ id: 'l1', wallet_id: 'w1', unit_id: 'u1', tenant_name: 'Sara', start_on: Date.UTC(2025, 0, 1), rent_minor: 5000, status: 'gone' }],
       property_ledger_links: [{ id: 't1', wallet_id: 'w1', transaction_id: 't1', owner_id: 'o1', due_on: '2025-02-01' }],
       business_entity_transactions: [{ id: 't1', wallet_id: 'w1', transaction_id: 't1', entity_id: 'e1' }],
@@ -292,8 +304,8 @@ describe('cached figures', () => {
         { id: 'g2', wallet_id: 'w1', name: 'Old', target_minor: 1, status: 'archived' },
       ],
       savings_allocations: [
-        { id: 's1', goal_id: 'g1', amount_minor: sum },
-        { id: 's2', goal_id: 'g2', amount_minor: 5 },
+        { id: 's1', goal_id: 'g1', amount_minor: sum, allocated_at: '2025-03-01T00:00:00Z' },
+        { id: 's2', goal_id: 'g2', amount_minor: 5, allocated_at: '2025-03-01T00:00:00Z' },
       ],
     });
     expect(await rows('savings_goals', 'allocated_minor, status, sync_status, updated_at')).toEqual([
@@ -313,7 +325,15 @@ describe('cached figures', () => {
     paid_at: '2025-03-01T00:00:00Z',
     ...extra,
   });
-  const commitment = (status = 'active') => ({ id: 'c1', wallet_id: 'w1', title: 'Car', status, installment_amount_minor: 500 });
+  const commitment = (status = 'active') => ({
+    id: 'c1',
+    wallet_id: 'w1',
+    title: 'Car',
+    status,
+    original_amount_minor: 1000,
+    installment_amount_minor: 500,
+    start_date: '2025-03-01',
+  });
 
   test.each([
     ['payments of 200', [200], 'partiallyPaid', 200, 'active'],
@@ -380,5 +400,104 @@ describe('a single row', () => {
       }),
     ).rejects.toThrow('the caller fails afterwards');
     expect(await rows('financial_accounts')).toEqual([]);
+  });
+});
+
+describe('rows that break what the ledger holds true', () => {
+  const expense = (extra: object = {}) => ({ ...transfer('bad', 'A', null as never, 1000), type: 'expense', ...extra });
+  const figures = async () => ({
+    balances: await balances(),
+    goals: await rows('savings_goals', 'id, allocated_minor'),
+    installments: await rows('installment_schedules', 'id, paid_minor'),
+    commitments: await rows('commitments', 'id, paid_minor'),
+  });
+
+  beforeEach(async () => {
+    await apply({
+      wallets: [wallet()],
+      financial_accounts: [account('A', { opening_balance_minor: 99_900, currency: 'AED' }), account('U', { opening_balance_minor: 500, currency: 'USD' })],
+      savings_goals: [{ id: 'g1', wallet_id: 'w1', name: 'Car', target_minor: 10_000, currency: 'AED' }],
+      commitments: [{ id: 'c1', wallet_id: 'w1', title: 'Loan', original_amount_minor: 1000, installment_amount_minor: 500, currency: 'AED', start_date: '2025-03-01' }],
+      installment_schedules: [{ id: 'i1', commitment_id: 'c1', sequence: 1, due_date: '2025-04-01', amount_minor: 500, currency: 'AED' }],
+    });
+  });
+
+  const cases: [string, string, Record<string, unknown>, string][] = [
+    ['a negative expense', 'transactions', expense({ amount_minor: -5000 }), 'amountMinor is negative'],
+    ['12.5 minor units', 'transactions', expense({ amount_minor: 12.5 }), 'amountMinor is not a whole number'],
+    ['an amount "abc"', 'transactions', expense({ amount_minor: 'abc' }), 'amountMinor is not a whole number'],
+    ['an amount "12.50"', 'transactions', expense({ amount_minor: '12.50' }), 'amountMinor is not a whole number'],
+    ['an amount of 1e20', 'transactions', expense({ amount_minor: 1e20 }), 'amountMinor is not a whole number'],
+    ['an amount given as true', 'transactions', expense({ amount_minor: true }), 'amountMinor is not a whole number'],
+    ['no amount', 'transactions', expense({ amount_minor: null }), 'amountMinor is missing'],
+    ['an amount of 0', 'transactions', expense({ amount_minor: 0 }), 'amountMinor is not positive'],
+    ['a currency <b>X</b>', 'transactions', expense({ currency: '<b>X</b>' }), 'currency is not a three-letter code'],
+    ['a currency of two letters', 'transactions', expense({ currency: 'US' }), 'currency is not a three-letter code'],
+    ['a currency given as a number', 'transactions', expense({ currency: 784 }), 'currency is not a three-letter code'],
+    ['a currency other than its account’s', 'transactions', expense({ currency: 'USD' }), 'currency is not the one of its row of financial_accounts'],
+    ['a type "steal"', 'transactions', expense({ type: 'steal' }), 'type is not a transaction type'],
+    ['no type', 'transactions', expense({ type: null }), 'type is not a transaction type'],
+    ['an unreadable date', 'transactions', expense({ occurred_at: 'yesterday' }), 'occurredAt is not a readable date'],
+    ['no date', 'transactions', expense({ occurred_at: null }), 'occurredAt is missing'],
+    ['an unreadable deletion time', 'transactions', expense({ deleted_at: 'soon' }), 'deletedAt is not a readable date'],
+    ['an unknown account', 'transactions', expense({ source_account_id: 'ghost' }), 'it names a row of financial_accounts that is not on this device'],
+    ['an expense from no account', 'transactions', expense({ source_account_id: null }), 'sourceAccountId is missing'],
+    ['a transfer to no account', 'transactions', expense({ type: 'transfer', destination_account_id: null }), 'destinationAccountId is missing'],
+    ['an opening balance "abc"', 'financial_accounts', account('X', { opening_balance_minor: 'abc' }), 'openingBalanceMinor is not a whole number'],
+    ['an account in <b>', 'financial_accounts', account('X', { currency: '<b>' }), 'currency is not a three-letter code'],
+    ['an allocation of 12.5', 'savings_allocations', { id: 'bad', goal_id: 'g1', amount_minor: 12.5, currency: 'AED', allocated_at: '2025-03-01' }, 'amountMinor is not a whole number'],
+    ['an allocation in another currency than its goal', 'savings_allocations', { id: 'bad', goal_id: 'g1', amount_minor: 100, currency: 'USD', allocated_at: '2025-03-01' }, 'currency is not the one'],
+    ['an allocation to an unknown goal', 'savings_allocations', { id: 'bad', goal_id: 'nope', amount_minor: 100, currency: 'AED', allocated_at: '2025-03-01' }, 'not on this device'],
+    ['a negative payment', 'payments', { id: 'bad', installment_id: 'i1', commitment_id: 'c1', transaction_id: 'x', account_id: 'A', amount_minor: -200, currency: 'AED', paid_at: '2025-03-02' }, 'amountMinor is negative'],
+    ['a payment of an unknown installment', 'payments', { id: 'bad', installment_id: 'nope', commitment_id: 'c1', transaction_id: 'x', account_id: 'A', amount_minor: 200, currency: 'AED', paid_at: '2025-03-02' }, 'not on this device'],
+    ['a payment with an unreadable date', 'payments', { id: 'bad', installment_id: 'i1', commitment_id: 'c1', transaction_id: 'x', account_id: 'A', amount_minor: 200, currency: 'AED', paid_at: '31/02' }, 'paidAt is not a readable date'],
+    ['a negative installment', 'installment_schedules', { id: 'bad', commitment_id: 'c1', sequence: 2, due_date: '2025-05-01', amount_minor: -1, currency: 'AED' }, 'amountMinor is negative'],
+    ['an installment of 1e20', 'commitments', { id: 'bad', wallet_id: 'w1', title: 'x', original_amount_minor: 1e20, installment_amount_minor: 1, currency: 'AED', start_date: '2025-03-01' }, 'originalAmountMinor is not a whole number'],
+    ['a budget limit of -1', 'budgets', { id: 'bad', wallet_id: 'w1', period_start: '2025-03-01', period_end: '2025-04-01', total_limit_minor: -1, currency: 'AED' }, 'totalLimitMinor is negative'],
+    ['a donation of "1,000"', 'donation_records', { id: 'bad', wallet_id: 'w1', amount_minor: '1,000', currency: 'AED', paid_at: '2025-03-01' }, 'amountMinor is not a whole number'],
+    ['a rent receipt of 3.5', 'property_direct_receipts', { id: 'bad', wallet_id: 'w1', owner_id: 'o', property_id: 'p', lease_id: 'l', amount_minor: 3.5, received_on: '2025-03-01' }, 'amountMinor is not a whole number'],
+    ['a business budget of -10', 'business_entity_budgets', { id: 'bad', wallet_id: 'w1', entity_id: 'e', monthly_minor: -10, currency: 'AED' }, 'monthlyMinor is negative'],
+    ['a cheque for a lease not on the device', 'property_cheques', { id: 'bad', wallet_id: 'w1', lease_id: 'nope', cheque_no: '1', amount_minor: 100, due_on: '2025-03-01' }, 'not on this device'],
+  ];
+
+  test.each(cases)('%s is refused whole, reported, and changes no figure', async (_name, kind, row, reason) => {
+    const before = await figures();
+    const applier = await apply({ [kind]: [row] });
+    expect(applier.rejected).toEqual([{ kind, id: row.id, error: expect.stringContaining(reason) }]);
+    expect(applier.applied).toBe(0);
+    expect(await rows(kind, 'id', `WHERE id = '${String(row.id)}'`)).toEqual([]);
+    expect(await rows('transaction_entries')).toEqual([]);
+    expect(await figures()).toEqual(before);
+  });
+
+  test('what the server may send is kept working: lower-case codes, whole numbers as text, dates in every form, a deletion without its values', async () => {
+    const applier = await apply(
+      {
+        transactions: [
+          expense({ id: 'lower', currency: 'aed', amount_minor: '1250', occurred_at: Date.UTC(2025, 2, 1) }),
+          expense({ id: 'spaced', currency: ' aed ', amount_minor: 100.0, occurred_at: '2025-03-01T12:00:00+04:00' }),
+          { id: 'gone', wallet_id: 'w1', deleted_at: '2025-03-02T00:00:00Z' },
+        ],
+        // A parent on a later page of the same pull.
+        savings_allocations: [{ id: 'early', goal_id: 'g2', amount_minor: 300, currency: 'aed', allocated_at: '2025-03-01' }],
+      },
+      { savings_goals: [{ id: 'g2', wallet_id: 'w1', name: 'Trip', target_minor: 1000, currency: 'AED' }] },
+    );
+    expect(applier.rejected).toEqual([]);
+    expect(await balances()).toEqual({ A: 99_900 - 1250 - 100, U: 500 });
+    expect(await rows('transactions', 'id, currency, status', "WHERE id IN ('lower', 'gone')")).toEqual([
+      { id: 'lower', currency: 'AED', status: 'posted' },
+      { id: 'gone', currency: 'AED', status: 'voided' },
+    ]);
+    expect(await rows('savings_goals', 'id, allocated_minor', "WHERE id = 'g2'")).toEqual([{ id: 'g2', allocated_minor: 300 }]);
+  });
+
+  test('a later version of a row that waited for its parent replaces it', async () => {
+    const applier = await apply(
+      { savings_allocations: [{ id: 's1', goal_id: 'g2', amount_minor: 300, currency: 'AED', allocated_at: '2025-03-01' }] },
+      { savings_allocations: [{ id: 's1', goal_id: 'g1', amount_minor: 50, currency: 'AED', allocated_at: '2025-03-01' }] },
+    );
+    expect(applier.rejected).toEqual([]);
+    expect(await rows('savings_allocations', 'id, goal_id, amount_minor')).toEqual([{ id: 's1', goal_id: 'g1', amount_minor: 50 }]);
   });
 });

@@ -10,9 +10,9 @@
  * A page is written in the fixed order of kinds (parents first), its cached figures recomputed in
  * the same transaction. Rows whose id has an open outbox operation (pending, failed or in
  * conflict, of any kind) are skipped and listed in `skipped`, with the server time of their change,
- * so that the puller can fetch them again once that change is settled. A row the database refuses
- * (a missing parent, a clash on a unique key) is left out and listed in `rejected`; the rest of the
- * page is written.
+ * so that the puller can fetch them again once that change is settled. A row that breaks what the
+ * ledger holds true (see server_row_checks) or that the database refuses (a clash on a unique key)
+ * is left out whole and listed in `rejected`; the rest of the page is written.
  */
 import type { AppDatabase } from '../db/app_database';
 import type { SqlResult, SqlStatement, SqlTransaction } from '../db/driver';
@@ -20,12 +20,16 @@ import { SqliteError } from '../db/driver_errors';
 import { RECALC_BALANCE_SQL } from '../db/financial_engine';
 import { InvalidDataError } from '../db/table';
 import { isJsonObject, type JsonMap } from './json';
+import { rowKey, type RejectedRow } from './pulled_rows';
+import { KnownRows, parentProblem, parentsOf, storedCurrency, UnusableServerRow, valueProblem } from './server_row_checks';
 import { rowWrite, type RowWrite, type Touched } from './server_row_mapping';
 import { ServerRowReaders } from './server_row_readers';
 import { APPLY_ORDER } from './sync_kinds';
 import { WireFormat } from './wire_format';
 
 /** A pulled row not written because a local change of the same id is still open. */
+export { rowKey, type RejectedRow } from './pulled_rows';
+
 export interface SkippedRow {
   readonly kind: string;
   readonly id: string;
@@ -33,14 +37,6 @@ export interface SkippedRow {
   readonly changedAt: number | null;
 }
 
-/** A pulled row that could not be written; the rest of its page was. */
-export interface RejectedRow {
-  readonly kind: string;
-  /** Null when the row was not even an object with an id. */
-  readonly id: string | null;
-  /** What was wrong, without the row's values. */
-  readonly error: string;
-}
 
 /** A server row handed to applySingle whose id is not the one it was asked for. */
 export class ServerRowMismatch extends Error {
@@ -97,17 +93,33 @@ export class SyncApplier {
   applied = 0;
   readonly skipped: SkippedRow[] = [];
   readonly rejected: RejectedRow[] = [];
+  /** Of the rows in `watched` (kind and id, see `rowKey`), those a page wrote. */
+  readonly cleared = new Set<string>();
 
-  constructor(private readonly db: AppDatabase) {}
+  /** `watched`: rows refused by earlier pulls, whose usable version this pull may bring. */
+  constructor(
+    private readonly db: AppDatabase,
+    private readonly watched: ReadonlySet<string> = new Set(),
+  ) {}
 
-  /** Applies one pulled page (kind → rows, keys as the server sent them) in one transaction. */
-  async applyPage(data: JsonMap): Promise<void> {
+  /** Rows whose parent was not on the device yet, by `rowKey`: they wait for the rest of the pull (see `finish`). */
+  private readonly waiting = new Map<string, { kind: string; raw: JsonMap }>();
+
+  /**
+   * Applies one pulled page (kind → rows, keys as the server sent them) in one transaction. A row
+   * whose parent is not on the device waits for `finish`, since the parent may come on a later page;
+   * with `final`, it is refused at once.
+   */
+  async applyPage(data: JsonMap, { final = false }: { final?: boolean } = {}): Promise<void> {
+    const waiting = new Map<string, { kind: string; raw: JsonMap }>();
+    const seen: string[] = [];
     const skipped: SkippedRow[] = [];
     const rejected: RejectedRow[] = [];
+    const cleared: string[] = [];
     const written = await this.db.driver.transaction(async (tx) => {
       // Read inside the transaction: a local change committed before it is seen here, one after it waits.
       const pending = await this.locallyPendingIds(tx);
-      const writes: RowWrite[] = [];
+      const page: { kind: string; raw: JsonMap; row: JsonMap }[] = [];
       for (const table of APPLY_ORDER) {
         const kind = table.sqlName;
         const rows = Object.hasOwn(data, kind) ? data[kind] : null;
@@ -117,32 +129,68 @@ export class SyncApplier {
           continue;
         }
         for (const raw of rows) {
-          if (!isJsonObject(raw)) {
-            rejected.push({ kind, id: null, error: 'the row is not an object' });
-            continue;
-          }
-          const row = WireFormat.camelKeys(raw);
-          const id = ServerRowReaders._sn(row, 'id');
-          if (id === null) continue;
-          if (pending.has(id)) {
-            skipped.push({ kind, id, changedAt: changedAtOf(raw) });
-            continue;
-          }
-          try {
-            writes.push(rowWrite(kind, row, this.touched)!);
-          } catch (error) {
-            if (!isRowFailure(error)) throw error;
-            rejected.push({ kind, id, error: describe(error) });
-          }
+          if (!isJsonObject(raw)) rejected.push({ kind, id: null, error: 'the row is not an object' });
+          else page.push({ kind, raw, row: WireFormat.camelKeys(raw) });
+        }
+      }
+      // The parents the page names, as the device has them; rows the page itself brings join as they are accepted.
+      const known = await KnownRows.load(tx, page.flatMap(({ kind, row }) => parentsOf(kind, row)));
+      const writes: RowWrite[] = [];
+      for (const { kind, raw, row } of page) {
+        const id = ServerRowReaders._sn(row, 'id');
+        if (id === null) continue;
+        // A later version of a row that waits for its parent replaces it, whatever becomes of it.
+        seen.push(rowKey(kind, id));
+        if (pending.has(id)) {
+          skipped.push({ kind, id, changedAt: changedAtOf(raw) });
+          continue;
+        }
+        const problem = valueProblem(kind, row);
+        if (problem !== null) {
+          rejected.push({ kind, id, error: problem });
+          continue;
+        }
+        const parent = parentProblem(kind, row, known);
+        if (parent !== null && parent.missing && !final) {
+          waiting.set(rowKey(kind, id), { kind, raw });
+          continue;
+        }
+        if (parent !== null) {
+          rejected.push({ kind, id, error: parent.reason });
+          continue;
+        }
+        try {
+          writes.push(rowWrite(kind, row, this.touched)!);
+          known.add(kind, id, storedCurrency(kind, row));
+        } catch (error) {
+          if (!isRowFailure(error)) throw error;
+          rejected.push({ kind, id, error: describe(error) });
         }
       }
       const count = await this.write(tx, writes, rejected);
       await this.recompute(tx);
+      const refusedHere = new Set(rejected.map((r) => rowKey(r.kind, r.id ?? '')));
+      for (const w of writes) {
+        const key = rowKey(w.kind, w.id);
+        if (this.watched.has(key) && !refusedHere.has(key)) cleared.push(key);
+      }
       return count;
     });
+    for (const key of cleared) this.cleared.add(key);
+    for (const key of seen) this.waiting.delete(key);
+    for (const [key, row] of waiting) this.waiting.set(key, row);
     this.applied += written;
     this.skipped.push(...skipped);
     this.rejected.push(...rejected);
+  }
+
+  /** At the end of a pull: the rows that waited for a parent, refused when it never came. */
+  async finish(): Promise<void> {
+    if (this.waiting.size === 0) return;
+    const page: Record<string, JsonMap[]> = {};
+    for (const { kind, raw } of this.waiting.values()) (page[kind] ??= []).push(raw);
+    this.waiting.clear();
+    await this.applyPage(page, { final: true });
   }
 
   /**
@@ -158,6 +206,8 @@ export class SyncApplier {
       throw new ServerRowMismatch(`The server row of ${kind} is not the row of the operation`);
     }
     const run = async (tx: SqlTransaction) => {
+      const problem = valueProblem(kind, converted) ?? parentProblem(kind, converted, await KnownRows.load(tx, parentsOf(kind, converted)))?.reason ?? null;
+      if (problem !== null) throw new UnusableServerRow(kind, ServerRowReaders._s(converted, 'id'), problem);
       const write = rowWrite(kind, converted, this.touched);
       if (write) this.noteOldEntries(await tx.batch(write.statements));
       await this.recompute(tx);

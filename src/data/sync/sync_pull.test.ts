@@ -4,7 +4,10 @@ import type { TestServer } from '../../../test_server/server';
 import type { UserRecord } from '../../../test_server/state';
 import type { SyncStore } from '../../../test_server/sync_store';
 import { withTestServer } from '../../../test_server/test_server_hooks';
+import { InMemoryPreferences } from '../../platform/preferences/in_memory_preferences';
+import { SyncService } from './sync_service';
 import { openSyncDevice, type SyncDevice } from './testing/sync_device';
+import { UnusableRowsLog } from './unusable_rows';
 
 let server: TestServer;
 let user: UserRecord;
@@ -109,16 +112,47 @@ describe('rows held back', () => {
     expect(await accountCount()).toBe(2);
   });
 
-  test('a row the database refuses is reported, the rest is written and the pull moves on', async () => {
+  test('a row that cannot be used is reported, the rest is written and the pull moves on', async () => {
     seedWallet();
     seedAccount('orphan', 'x', 'nowhere');
     seedAccount('a1');
     const report = await pull();
-    expect(report).toMatchObject({ applied: 2, error: null, rejected: [{ kind: 'financial_accounts', id: 'orphan', error: expect.stringContaining('FOREIGNKEY') }] });
+    expect(report).toMatchObject({ applied: 2, error: null, rejected: [{ kind: 'financial_accounts', id: 'orphan', error: 'it names a row of wallets that is not on this device' }] });
     seedAccount('a2');
     const next = await pull();
     expect(next).toMatchObject({ applied: 1, rejected: [] });
     expect(await accountCount()).toBe(2);
+  });
+});
+
+describe('rows that cannot be used', () => {
+  test('are kept for the sync screen until a later pull brings a usable version; a full restore starts the list again', async () => {
+    const prefs = new InMemoryPreferences();
+    const unusable = new UnusableRowsLog(prefs);
+    device.service = new SyncService({ db: device.db, api: device.service.api, connectivity: device.connectivity, unusable });
+    const balance = async () => (await device.db.financialAccounts.findOne({ id: 'a1' }))!.cachedBalanceMinor;
+    seedWallet();
+    seedAccount('a1');
+    const expense = (amount: unknown) => ({ wallet_id: 'w1', type: 'expense', amount_minor: amount, currency: 'AED', occurred_at: '2025-03-01T00:00:00Z', source_account_id: 'a1', created_by_user_id: user.id });
+    store.write('transactions', 't1', expense(-5000), OTHER);
+    store.write('transactions', 't2', expense('abc'), OTHER);
+    expect(await pull()).toMatchObject({ applied: 2, rejected: [{ id: 't1' }, { id: 't2' }] });
+    expect(await balance()).toBe(100);
+    expect((await unusable.read(user.id)).map((r) => r.id)).toEqual(['t1', 't2']);
+    // Kept across a restart of the app.
+    expect((await new UnusableRowsLog(prefs).read(user.id)).map((r) => r.id)).toEqual(['t1', 't2']);
+
+    store.write('transactions', 't1', expense(30), OTHER);
+    expect(await pull()).toMatchObject({ applied: 1, rejected: [] });
+    expect(await balance()).toBe(70);
+    expect((await unusable.read(user.id)).map((r) => r.id)).toEqual(['t2']);
+
+    expect(await pull(true)).toMatchObject({ rejected: [{ id: 't2' }] });
+    expect((await unusable.read(user.id)).map((r) => r.id)).toEqual(['t2']);
+    store.write('transactions', 't2', { ...expense(5), deleted_at: '2025-03-02T00:00:00Z' }, OTHER);
+    await pull(true);
+    expect(await unusable.read(user.id)).toEqual([]);
+    expect(prefs.values.size).toBe(0);
   });
 });
 

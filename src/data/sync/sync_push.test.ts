@@ -311,7 +311,7 @@ describe('a batch that does not go through', () => {
         posts.push(path);
         return super.post(path, body);
       }
-    })({ serverUrl: server.url, tokenGetter: () => device.token, connectTimeoutMs: 50 });
+    })({ serverUrl: server.url, tokenGetter: () => device.token, connectTimeoutMs: 50, receiveTimeoutMs: 50 });
     device.reload({ api: counting });
     const ids = [await enqueue('wallets', 'w1', 'update', walletPayload(), { status: 'failed', attempts: 29 })];
     for (let i = 1; i < 501; i++) ids.push(await enqueue('wallets', 'w1', 'update', walletPayload(`n${i}`)));

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { SyncOperationRow } from '../db/tables/outbox_tables';
-import { isDue, nextRetryIn, SyncFailureInfo, SyncRecords, syncRetryPolicy } from './sync_retry';
+import { failureClassOf, isDue, nextRetryIn, nextTryAt, SyncFailureInfo, SyncRecords, syncRetryPolicy } from './sync_retry';
 
 const NOW = new Date('2025-03-10T08:00:00.000Z');
 const secondsBefore = (s: number) => new Date(NOW.getTime() - s * 1000);
@@ -89,5 +89,30 @@ describe('the next retry', () => {
 
   test('a record without a time counts from now', () => {
     expect(nextRetryIn([op('failed', 3, 'garbage')], NOW)).toBe(60_000);
+  });
+});
+
+describe('what a failed operation is for the user', () => {
+  const record = (fields: object) => JSON.stringify({ errors: null, at: '2025-03-10T08:00:00.000Z', ...fields });
+  test.each([
+    ['a server that answered 503', record({ status: 'transport', error: 'bad response: POST /api/v1/sync/push (HTTP 503)' }), 'waiting'],
+    ['a time-out or no connection', record({ status: 'transport', error: 'connection timeout: POST /api/v1/sync/push' }), 'waiting'],
+    ['an answer without a result for it', record({ status: 'null', error: null }), 'waiting'],
+    ['no record, or one that cannot be read', null, 'waiting'],
+    ['a record that is not JSON', '{oops', 'waiting'],
+    ['a result the server rejected', record({ status: 'rejected', error: 'invalid_operation' }), 'rejected'],
+    ['a request the server refused (422)', record({ status: '422', error: 'bad response' }), 'rejected'],
+    ['a payload that can never be sent', record({ status: 'invalid_payload', error: 'x', permanent: true }), 'rejected'],
+    ['a wait behind a refused parent', JSON.stringify(SyncRecords.blocked('wallets', 'w1', new Date(0))), 'blocked'],
+  ])('%s: %s', (_name, lastError, kind) => {
+    expect(failureClassOf(lastError)).toBe(kind);
+  });
+
+  test('is tried again after its back-off from the time of the failure; never when permanent or blocked', () => {
+    const at = '2025-03-10T08:00:00.000Z';
+    expect(nextTryAt({ attempts: 3, lastError: JSON.stringify({ status: 'transport', at }) })).toEqual(new Date('2025-03-10T08:01:00.000Z'));
+    expect(nextTryAt({ attempts: 3, lastError: JSON.stringify({ status: 'rejected', at, permanent: true }) })).toBeNull();
+    expect(nextTryAt({ attempts: 3, lastError: JSON.stringify(SyncRecords.blocked('wallets', 'w1', new Date(at))) })).toBeNull();
+    expect(nextTryAt({ attempts: 3, lastError: null })).toBeNull();
   });
 });

@@ -141,3 +141,34 @@ export function nextRetryIn(failed: readonly SyncOperationRow[], now: Date, poli
   }
   return soonest;
 }
+
+/**
+ * How a failed operation stands for the user: `waiting`, sent again by the app itself (it could
+ * not be sent: no connection, a time-out, a server that failed); `blocked` behind an earlier
+ * change that was not accepted; `rejected`, refused by the server.
+ */
+export type FailureClass = 'waiting' | 'blocked' | 'rejected';
+
+// "null": the server's answer held no result for the operation, which may well have been applied.
+const NOT_SENT = new Set(['transport', 'null']);
+
+export function failureClassOf(lastError: string | null): FailureClass {
+  const info = SyncFailureInfo.parse(lastError);
+  if (info.blocked) return 'blocked';
+  if (info.permanent) return 'rejected';
+  let status: unknown = null;
+  try {
+    const record: unknown = JSON.parse(lastError ?? '');
+    if (isJsonObject(record)) status = record.status;
+  } catch {
+    // A record that cannot be read tells nothing: the operation is simply due again.
+  }
+  return typeof status === 'string' && !NOT_SENT.has(status) ? 'rejected' : 'waiting';
+}
+
+/** When a sync that honours back-off sends a failed operation again; null when no timer waits for it. */
+export function nextTryAt(row: Pick<SyncOperationRow, 'lastError' | 'attempts'>, policy: SyncRetryPolicy = syncRetryPolicy): Date | null {
+  const info = SyncFailureInfo.parse(row.lastError);
+  if (info.permanent || info.blocked || info.at === null) return null;
+  return new Date(info.at.getTime() + policy.delayAfter(row.attempts));
+}

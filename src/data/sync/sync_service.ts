@@ -29,6 +29,7 @@ import { SyncApplier, type RejectedRow } from './sync_applier';
 import { OUTBOX_TABLES, SyncDependencies } from './sync_kinds';
 import { ownOperations } from './outbox_owner';
 import { OutboxActions } from './sync_outbox_actions';
+import type { UnusableRowsLog } from './unusable_rows';
 import { WalletPrefsSync } from './wallet_prefs_sync';
 import { WalletPrefsRepository } from '../repositories/wallet_prefs_repository';
 import type { ValueStream } from '../repositories/watch_computed';
@@ -106,6 +107,8 @@ export interface SyncServiceOptions {
   readonly policy?: SyncRetryPolicy;
   /** The page limit of one pull (tests use a small one). */
   readonly maxPullPages?: number;
+  /** Where the rows the server sent that could not be used are kept for the sync screen. */
+  readonly unusable?: UnusableRowsLog | null;
 }
 
 /** A push report with nothing done, but for the given fields. */
@@ -185,6 +188,7 @@ export class SyncService {
   readonly policy: SyncRetryPolicy;
   private readonly connectivity: Connectivity;
   private readonly maxPullPages: number;
+  private readonly unusable: UnusableRowsLog | null;
 
   constructor(options: SyncServiceOptions) {
     this.db = options.db;
@@ -192,6 +196,7 @@ export class SyncService {
     this.connectivity = options.connectivity;
     this.policy = options.policy ?? syncRetryPolicy;
     this.maxPullPages = options.maxPullPages ?? MAX_PULL_PAGES;
+    this.unusable = options.unusable ?? null;
   }
 
   async isOnline(): Promise<boolean> {
@@ -530,7 +535,9 @@ export class SyncService {
     const settings = await this.db.userSettings.findOne({ userId: options.userId });
     const start = options.full ? null : (settings?.lastPullAt ?? null);
     const since = start === null ? null : formatDateTime(start);
-    const applier = new SyncApplier(this.db);
+    const applier = new SyncApplier(this.db, (await this.unusable?.keys(options.userId)) ?? new Set());
+    const keepUnusable = (complete: boolean) =>
+      this.unusable?.record(options.userId, { refused: applier.rejected, cleared: applier.cleared, complete }) ?? Promise.resolve();
     let serverTime: string | null = null;
     let cursor: string | null = null;
     let pages = 0;
@@ -556,7 +563,9 @@ export class SyncService {
           break;
         }
       }
+      await applier.finish();
     } catch (error) {
+      await keepUnusable(false);
       return emptyPull({
         applied: applier.applied,
         error: textOf(error),
@@ -577,6 +586,7 @@ export class SyncService {
       if (next === null) break;
     }
     if (settings) await this.db.userSettings.update({ lastPullAt: next }, { userId: options.userId });
+    await keepUnusable(options.full && !more);
     return emptyPull({ applied: applier.applied, skipped: applier.skipped.length, rejected: applier.rejected, more });
   }
 }

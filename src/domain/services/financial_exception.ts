@@ -11,6 +11,8 @@ export const FinancialErrorCode = Object.freeze({
   paymentExceedsOutstanding: 'paymentExceedsOutstanding',
   goalNotFound: 'goalNotFound',
   insufficientAllocation: 'insufficientAllocation',
+  /** An allocation larger than the wallet's money not yet set aside in that currency. */
+  allocationExceedsAvailable: 'allocationExceedsAvailable',
   notFound: 'notFound',
   insufficientFunds: 'insufficientFunds',
   creditLimitExceeded: 'creditLimitExceeded',

@@ -45,6 +45,10 @@ export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
+// These calls send credentials or end the session themselves, and tell their own 401 to the
+// caller: it refuses what they sent, and must not end the session under them.
+const KEEP_SESSION = { keepSessionOn401: true } as const;
+
 /** The status of a request failure to which the server answered, else null. */
 function statusOf(error: unknown): number | null {
   return error instanceof ApiFailure ? error.status : null;
@@ -130,7 +134,7 @@ export class AuthService {
     if (this.api !== null) {
       // A refusal reaches the caller as the request failure itself; the sign-in page tells
       // refused credentials (401, 422) from an unreachable server.
-      const reply = await this.api.post('/auth/login', { email: normalised, password });
+      const reply = await this.api.post('/auth/login', { email: normalised, password }, KEEP_SESSION);
       const data = objectField(reply, 'data');
       const user = objectField(data, 'user');
       const token = textField(data, 'token');
@@ -154,12 +158,7 @@ export class AuthService {
     if (this.api !== null) {
       let reply: JsonMap;
       try {
-        reply = await this.api.post('/auth/register', {
-          name,
-          email: normalised,
-          password,
-          password_confirmation: password,
-        });
+        reply = await this.api.post('/auth/register', { name, email: normalised, password, password_confirmation: password }, KEEP_SESSION);
       } catch (error) {
         const status = statusOf(error);
         if (status === 403 && messageOf(error) === 'beta_closed') throw new AuthException(AuthErrorCode.betaClosed);
@@ -189,7 +188,7 @@ export class AuthService {
     if (credential.name != null) body.name = credential.name;
     let reply: JsonMap;
     try {
-      reply = await api.post('/auth/social', body);
+      reply = await api.post('/auth/social', body, KEEP_SESSION);
     } catch (error) {
       if (statusOf(error) === 403) {
         const message = messageOf(error);
@@ -209,13 +208,13 @@ export class AuthService {
   }
 
   async requestPasswordReset(email: string): Promise<void> {
-    await this.requireApi().post('/auth/forgot-password', { email: normaliseEmail(email) });
+    await this.requireApi().post('/auth/forgot-password', { email: normaliseEmail(email) }, KEEP_SESSION);
   }
 
   async resetPassword(email: string, code: string, password: string): Promise<void> {
     const api = this.requireApi();
     try {
-      await api.post('/auth/reset-password', { email: normaliseEmail(email), code: code.trim(), password });
+      await api.post('/auth/reset-password', { email: normaliseEmail(email), code: code.trim(), password }, KEEP_SESSION);
     } catch (error) {
       if (statusOf(error) === 422) {
         if (errorsName(error, 'code')) throw new AuthException(AuthErrorCode.code);
@@ -229,7 +228,7 @@ export class AuthService {
   async signOut(): Promise<void> {
     if (this.api !== null) {
       try {
-        await this.api.post('/auth/logout', {});
+        await this.api.post('/auth/logout', {}, KEEP_SESSION);
       } catch {
         // Signing out must work offline too; the server session expires on its own.
       }
@@ -243,7 +242,7 @@ export class AuthService {
     if (this.api !== null) {
       const body: JsonMap = credential ? { provider: credential.provider, id_token: credential.idToken } : { password: password ?? null };
       try {
-        await this.api.delete('/me', { body });
+        await this.api.delete('/me', { body, ...KEEP_SESSION });
       } catch (error) {
         if (!(error instanceof ApiFailure)) throw error;
         const status = error.status;
@@ -268,7 +267,7 @@ export class AuthService {
     const api = this.requireApi();
     let reply: JsonMap;
     try {
-      reply = await api.post('/me/reauth-challenge', {});
+      reply = await api.post('/me/reauth-challenge', {}, KEEP_SESSION);
     } catch (error) {
       if (!(error instanceof ApiFailure)) throw error;
       throw new AuthException(error.status === 401 ? AuthErrorCode.sessionExpired : AuthErrorCode.failed);

@@ -13,6 +13,7 @@ import { sessionControllerProvider, socialSignInProvider } from '../session/sess
 import { appleSignInAvailable } from '../../platform/social_sign_in/social_sign_in';
 import { signInErrorMessage, socialSignInErrorMessage } from './auth_messages';
 import { signInRules } from './auth_forms';
+import { SessionEndedBanner } from './session_ended_banner';
 import { AuthFooter, AuthForm, AuthHeading, CheckRow, EmailField, LabeledField, useAuthRun, usePasswordEye, validateForm } from './auth_parts';
 
 /** A plain apple silhouette for the Apple option (the icon font has no brand marks). */
@@ -88,6 +89,7 @@ export function SignInScreen() {
   const body = (
     <div className="auth-page" data-testid="sign-in-screen">
       <AuthHeading title={t.welcome} subtitle={t.welcomeSub} />
+      <SessionEndedBanner />
       <PendingInviteBanner />
       <AuthForm formRef={form} error={error} submitLabel={t.signInButton} busy={busy} submitTestId="sign-in-submit" onSubmit={() => void submit()}>
         <EmailField

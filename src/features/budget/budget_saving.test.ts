@@ -80,6 +80,14 @@ describe('saving a budget', () => {
     expect((await outbox()).map((o) => o.op)).toEqual(['create', 'update']);
   });
 
+  it('after the first create was dismissed (never sent), saving again queues "create"', async () => {
+    ledger = await openLedger();
+    await save({ food: 500 });
+    await ledger.db.execute('UPDATE sync_operations SET status = ?, last_error = ?', ['synced', '{"status":"transport","error":"x"}']);
+    await save({ food: 600 });
+    expect((await outbox()).map((o) => o.op)).toEqual(['create', 'create']);
+  });
+
   it('switching to a salary cycle retires the overlapping month budget with a "delete" of the row as it was; a budget that only touches stays', async () => {
     ledger = await openLedger();
     await save({ food: 500 });

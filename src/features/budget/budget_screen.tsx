@@ -26,6 +26,7 @@ import './budget_screen.css';
 
 const SPENT_COLOR = '#ff6470';
 const REMAINING_COLOR = '#12b79c';
+const OVER_COLOR = 'var(--qel-danger)';
 
 /** Opens the edit sheet on the data on screen; returns without waiting for it. */
 export function openBudgetEditor(overlay: QelOverlay, data: BudgetData, toSettings: () => void): void {
@@ -160,6 +161,8 @@ function SummaryCard({ data }: { data: BudgetData }) {
   const locale = useLocaleCode();
   const amount = (m: Parameters<typeof MoneyFormat.amount>[0]) => MoneyFormat.amount(m, locale);
   const total = data.total!;
+  // Past the budget the line says by how much, as Home does, instead of a remaining 0.
+  const over = data.spent.minor > total.minor;
   return (
     <ZorvikCard testId="budget-summary">
       <div className="zv-budget-summary">
@@ -175,20 +178,26 @@ function SummaryCard({ data }: { data: BudgetData }) {
         <div className="zv-budget-summary__legend">
           <h3 className="zv-budget-summary__heading">{t.monthBudget}</h3>
           <LegendLine color={SPENT_COLOR} label={t.spent} value={amount(data.spent)} testId="budget-legend-spent" />
-          <LegendLine color={REMAINING_COLOR} label={t.remaining} value={amount(data.remaining)} testId="budget-legend-remaining" />
+          {over ? (
+            <LegendLine color={OVER_COLOR} label={t.overBudget} value={amount(total.minus(data.spent))} valueColor={OVER_COLOR} testId="budget-legend-remaining" />
+          ) : (
+            <LegendLine color={REMAINING_COLOR} label={t.remaining} value={amount(data.remaining)} testId="budget-legend-remaining" />
+          )}
         </div>
       </div>
     </ZorvikCard>
   );
 }
 
-function LegendLine({ color, label, value, testId }: { color: string; label: string; value: string; testId: string }) {
+function LegendLine({ color, label, value, valueColor, testId }: { color: string; label: string; value: string; valueColor?: string; testId: string }) {
   return (
     <div className="zv-legend-line" data-testid={testId}>
       <span className="zv-legend-line__dot" style={{ background: color }} aria-hidden="true" />
       <span className="zv-legend-line__text qel-clamp qel-clamp-3">
         {label}{' '}
-        <bdi className="zv-figure">{value}</bdi>
+        <bdi className="zv-figure" dir="ltr" style={valueColor ? { color: valueColor } : undefined}>
+          {value}
+        </bdi>
       </span>
     </div>
   );

@@ -1,7 +1,7 @@
 // One commitment: its status and next amount, its facts, the progress of its
 // plan, the whole schedule and the payments so far. Open rows lead to their
 // payment; the screen follows every change of the commitment while shown.
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import type { ReactNode } from 'react';
 import { lookupAppLocalizations, plural, useLocaleCode, useTexts, type SupportedLanguage } from '../../core/l10n';
 import { Money } from '../../core/money/money';
@@ -10,7 +10,7 @@ import { useNavigation, useRouteArgs } from '../../core/router/navigation';
 import { Routes } from '../../core/router/routes';
 import { CategoryIcon } from '../../core/widgets/category_icon';
 import { ErrorState } from '../../core/widgets/states';
-import { PaymentStatusBadge } from '../../core/widgets/zorvik_tag';
+import { PaymentStatusBadge, ZorvikTag } from '../../core/widgets/zorvik_tag';
 import type { InstallmentRow, PaymentRow } from '../../data/db/tables/planning_tables';
 import type { InstallmentStatus } from '../../domain/entities/enums';
 import { QelAmountText } from '../../design_system/qel_amount_text';
@@ -22,7 +22,9 @@ import { cx, tapTargetProps } from '../../design_system/qel_layout';
 import { QelKeyValueRow, QelSectionHeader } from '../../design_system/qel_list_rows';
 import { QelPageScaffold } from '../../design_system/qel_scaffolds';
 import { QelEmptyState, QelProgressBar, QelSkeleton } from '../../design_system/qel_states';
+import { useQelOverlay } from '../../design_system/qel_overlay';
 import { useTextScale } from '../../design_system/qel_theme';
+import { openAttachment } from '../attachments/attachment_view';
 import { formatDueDate, formatInstant, parseReminderDays } from './commitment_format';
 import { CommitmentUi } from './commitment_ui';
 import { commitmentDetailProvider, refreshCommitmentDetailProvider, type CommitmentDetail } from './commitments_providers';
@@ -156,13 +158,22 @@ function ScheduleRow({ installment: i, first, onTap }: { installment: Installmen
 
 function PaymentRowView({ payment: p, first, accountName }: { payment: PaymentRow; first: boolean; accountName: string }) {
   const lang = useLocaleCode();
+  const t = useTexts(textModule);
+  const store = useStore();
+  const overlay = useQelOverlay();
   const stacked = useTextScale() >= STACK_SCALE;
+  const proof = p.attachmentId;
   return (
     <div className={cx('zv-cd-pay', !first && 'zv-cd-row--divided', stacked && 'zv-cd-pay--stacked')} data-testid={`payment-${p.id}`}>
       <QelIcon name="check_circle" size={24} color="var(--qel-success)" />
       <div className="zv-cd-pay__texts">
         <span className="qel-t-body-strong">{formatInstant(p.paidAt, lang)}</span>
         <span className="qel-t-caption">{accountName}</span>
+        {proof !== null ? (
+          <span>
+            <ZorvikTag text={t.receipt} icon="receipt_long" onTap={() => void openAttachment(overlay, store.get, proof, t.receipt, 'payment-proof-viewer')} testId={`payment-proof-${p.id}`} />
+          </span>
+        ) : null}
       </div>
       <div className="zv-cd-pay__amount">
         <QelAmountText amount={MoneyFormat.withCurrency(new Money(p.amountMinor, p.currency), lang)} size={14} tone="income" alignment={stacked ? 'start' : 'end'} />

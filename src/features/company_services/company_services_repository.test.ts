@@ -268,7 +268,7 @@ describe('reads fall back to the last good copy', () => {
   });
 
   test('a request the server no longer has is never shown from the copy; a time-out is', async () => {
-    const { repo, entityId, prefs } = deskUser(server, { connectTimeoutMs: 150 });
+    const { repo, entityId, prefs } = deskUser(server, { timeoutMs: 150 });
     const draft = await repo.createDraft('vat', entityId, {});
     await repo.show(draft.id);
     server.faults.add({ path: `/company-services/requests/${draft.id}`, delayMs: 1000 });

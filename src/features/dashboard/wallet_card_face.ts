@@ -115,6 +115,12 @@ export function cardSemantics(title: string, face: WalletCardData, extra: readon
   return [title, face.amountLabel, amount, ...extra].filter((p) => p !== '').join(', ');
 }
 
+const recordedBalance = (wallet: WalletRow): Atom<Money | null> =>
+  atom((get) => {
+    const figures = get(walletFiguresProvider(wallet));
+    return figures.status === 'data' ? figures.value.total : null;
+  });
+
 /**
  * Where a special wallet's card amount comes from, by type. A kind whose area
  * has not landed yet has no entry and shows "—".
@@ -127,11 +133,10 @@ const specialAmounts: Partial<Record<WalletType, (wallet: WalletRow) => Atom<Mon
       return summary.status === 'data' ? new Money(summary.value.monthMinor, summary.value.currency) : null;
     }),
   // The balances recorded in the business accounts, as the business home's total: credit cards left out.
-  business: (wallet) =>
-    atom((get) => {
-      const figures = get(walletFiguresProvider(wallet));
-      return figures.status === 'data' ? figures.value.total : null;
-    }),
+  business: (wallet) => recordedBalance(wallet),
+  // The cash in the property accounts, as the property dashboard's recorded figure (the same sum:
+  // accounts in the wallet's currency, archived ones and credit cards left out).
+  property: (wallet) => recordedBalance(wallet),
   // What remains of this month's family budget.
   family: (wallet) =>
     atom((get) => {
@@ -142,6 +147,9 @@ const specialAmounts: Partial<Record<WalletType, (wallet: WalletRow) => Atom<Mon
 
 const noSource = atom<Money | null>(null);
 
+/** The main amount of a special wallet's card (null while it loads); a plain wallet shows its own figures instead. */
+export const specialCardAmount = (wallet: WalletRow): Atom<Money | null> => specialAmounts[wallet.type]?.(wallet) ?? noSource;
+
 /** The face of a wallet's card, following its figures and the hide-amounts switch. */
 export function useHomeWalletCardData(wallet: WalletRow): WalletCardData {
   const l10n = useL10n();
@@ -150,7 +158,7 @@ export function useHomeWalletCardData(wallet: WalletRow): WalletCardData {
   const ownFigures = (faceKinds[wallet.type]?.note ?? null) === null;
   const figuresAtom = ownFigures ? walletFiguresProvider(wallet) : noFigures;
   // The wallet row is a new object after every change of the list; its id and type name the source.
-  const amountAtom = useMemo(() => specialAmounts[wallet.type]?.(wallet) ?? noSource, [wallet.id, wallet.type]);
+  const amountAtom = useMemo(() => specialCardAmount(wallet), [wallet.id, wallet.type]);
   const figures = valueOr(useAtomValue(figuresAtom), null);
   const special = useAtomValue(amountAtom);
   return walletCardFace(l10n, wallet, { amount: ownFigures ? (figures?.total ?? null) : special, figures }, hide);

@@ -2,6 +2,8 @@
 // heading per month, and the detail sheet that corrects a donation's kind,
 // recipient and note or withdraws it. Amount, account and date never change:
 // a wrong donation is withdrawn and recorded again.
+import { useLocaleCode } from '../../core/l10n';
+import { StoredAttachmentRow } from '../attachments/attachment_view';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue } from 'jotai';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
@@ -19,7 +21,8 @@ import { hideAmountsProvider } from '../dashboard/hide_amounts';
 import { showAppMessage } from '../invites/app_messenger';
 import { confirmDanger, DnError, DnSheetFrame, KindChips, RecipientChips, useKindChoice } from './donation_chips';
 import {
-  donationHasReceiptProvider,
+  donationPledgesProvider,
+  donationReceiptProvider,
   donationRecipientsProvider,
   donationRecordsProvider,
   donationServiceProvider,
@@ -34,7 +37,7 @@ import { showRecipientSheet } from './recipients_screen';
 const TILE_ESTIMATE = 76;
 const HEADING_ESTIMATE = 48;
 
-type HistoryItem = { kind: 'month'; month: string } | { kind: 'record'; record: DonationRecordRow };
+type HistoryItem = { kind: 'month'; month: string; at: Date } | { kind: 'record'; record: DonationRecordRow };
 
 /** Records in their order, with a month heading wherever the month changes. */
 export function historyItems(records: readonly DonationRecordRow[]): HistoryItem[] {
@@ -42,7 +45,7 @@ export function historyItems(records: readonly DonationRecordRow[]): HistoryItem
   let last: string | null = null;
   for (const record of records) {
     const month = DonationUi.month(record.paidAt);
-    if (month !== last) items.push({ kind: 'month', month });
+    if (month !== last) items.push({ kind: 'month', month, at: record.paidAt });
     last = month;
     items.push({ kind: 'record', record });
   }
@@ -65,6 +68,7 @@ function History({ wallet }: { wallet: WalletRow }) {
 }
 
 function HistoryList({ wallet, records }: { wallet: WalletRow; records: readonly DonationRecordRow[] }) {
+  const locale = useLocaleCode();
   const overlay = useQelOverlay();
   const hidden = useAtomValue(hideAmountsProvider);
   const types = byId(valueOf(useAtomValue(donationTypesProvider(wallet.id))) ?? []);
@@ -99,7 +103,7 @@ function HistoryList({ wallet, records }: { wallet: WalletRow; records: readonly
         return (
           <div key={v.key} ref={virtualizer.measureElement} data-index={v.index} style={style}>
             {item.kind === 'month' ? (
-              <SectionHeader title={item.month} testId={`history-month-${item.month}`} />
+              <SectionHeader title={DonationUi.monthTitle(locale, item.at)} testId={`history-month-${item.month}`} />
             ) : (
               <DonationTile
                 record={item.record}
@@ -140,6 +144,7 @@ function DonationDetail({ wallet, recordId, overlay, close }: { wallet: WalletRo
 
 function DonationDetailOf({ wallet, record, overlay, close }: { wallet: WalletRow; record: DonationRecordRow; overlay: QelOverlay; close: () => void }) {
   const t = useDonationTexts();
+  const locale = useLocaleCode();
   const money = useMoney();
   const service = useAtomValue(donationServiceProvider);
   const reminders = useAtomValue(pledgeRemindersProvider);
@@ -147,7 +152,7 @@ function DonationDetailOf({ wallet, record, overlay, close }: { wallet: WalletRo
   const shown = useShown();
   const types = valueOf(useAtomValue(donationTypesProvider(wallet.id))) ?? [];
   const recipients = valueOf(useAtomValue(donationRecipientsProvider(wallet.id))) ?? [];
-  const hasReceipt = valueOf(useAtomValue(donationHasReceiptProvider(record.transactionId))) === true;
+  const receiptId = valueOf(useAtomValue(donationReceiptProvider(record.transactionId))) ?? null;
   // Copied once: a change of the record elsewhere does not overwrite edits in progress.
   const [editing, setEditing] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -157,6 +162,7 @@ function DonationDetailOf({ wallet, record, overlay, close }: { wallet: WalletRo
   const [note, setNote] = useState(record.note ?? '');
   const [error, setError] = useState<string | null>(null);
   const recipient = recipients.find((r) => r.id === record.recipientId);
+  const pledge = valueOf(useAtomValue(donationPledgesProvider(wallet.id)))?.find((p) => p.id === record.pledgeId);
 
   const saveEdit = async () => {
     if (busy) return;
@@ -216,10 +222,11 @@ function DonationDetailOf({ wallet, record, overlay, close }: { wallet: WalletRo
           </div>
         </div>
         <div className="dn-gap" />
-        <DnLine label={t.datePaid} value={DonationUi.day(record.paidAt)} />
+        <DnLine label={t.datePaid} value={DonationUi.dayText(locale, record.paidAt)} />
         {recipient ? <DnLine label={t.recipient} value={recipient.name} /> : null}
+        {pledge ? <DnLine label={t.pledgeLine} value={pledge.title} testId="donation-pledge-line" /> : null}
         {record.note && !editing ? <DnLine label={t.notes} value={record.note} /> : null}
-        {hasReceipt ? <DnLine label={t.receiptAttached} value="✓" testId="donation-receipt-line" /> : null}
+        {receiptId !== null ? <StoredAttachmentRow id={receiptId} title={t.receipt} testId="donation-receipt-line" /> : null}
         <p className="dn-muted">{t.editRule}</p>
         <DnError text={error} testId="donation-detail-error" />
         {!editing ? (

@@ -3,7 +3,7 @@
 // edits a pledge. A pledge moves no money; each due is paid by a donation.
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { useLocaleCode } from '../../core/l10n';
+import { useLocaleCode, type SupportedLanguage } from '../../core/l10n';
 import { useNavigation } from '../../core/router/navigation';
 import { Routes } from '../../core/router/routes';
 import { now } from '../../core/utils/clock';
@@ -40,13 +40,13 @@ import {
   valueOf,
 } from './donation_providers';
 import { DonationService } from './donation_service';
-import { DonationUi, type DonationTexts } from './donation_ui';
+import { DnLine, DonationUi, type DonationTexts } from './donation_ui';
 import { DonationsPage, WithDonationsWallet, useCurrentUser, useDonationTexts, useMoney } from './donations_common';
 import { pledgeRemindersProvider, syncPledgeReminders } from './pledge_reminders';
 import { showRecipientSheet } from './recipients_screen';
 
 /** Where a pledge stands: stopped first, then completion, then its oldest outstanding due. */
-export function pledgeStatus(t: DonationTexts, pledge: DonationPledgeRow, state: PledgeState | null, at: Date): { text: string; tone: TagColor } {
+export function pledgeStatus(t: DonationTexts, locale: SupportedLanguage, pledge: DonationPledgeRow, state: PledgeState | null, at: Date): { text: string; tone: TagColor } {
   if (pledge.stoppedAt !== null) return { text: t.statusStopped, tone: 'gray' };
   if (state === null) return { text: t.statusPending, tone: 'gray' };
   if (state.completed) return { text: t.statusCompleted, tone: 'green' };
@@ -54,7 +54,7 @@ export function pledgeStatus(t: DonationTexts, pledge: DonationPledgeRow, state:
   if (next === null) return { text: t.statusPaid, tone: 'green' };
   if (next.isOverdue(at)) return { text: t.statusOverdue, tone: 'red' };
   if (next.isPartial) return { text: t.statusPartly, tone: 'orange' };
-  return { text: `${t.duePrefix}${DonationUi.dayText(next.date)}`, tone: 'blue' };
+  return { text: `${t.duePrefix}${DonationUi.dayText(locale, next.date)}`, tone: 'blue' };
 }
 
 export function DonationPledgesScreen() {
@@ -64,6 +64,7 @@ export function DonationPledgesScreen() {
 
 function PledgesList({ wallet }: { wallet: WalletRow }) {
   const t = useDonationTexts();
+  const locale = useLocaleCode();
   const money = useMoney();
   const overlay = useQelOverlay();
   const nav = useNavigation();
@@ -82,9 +83,9 @@ function PledgesList({ wallet }: { wallet: WalletRow }) {
         <p className="dn-muted">{t.pledgeNote}</p>
         {pledges.map((p) => {
           const state = summary?.pledgeStates.get(p.id) ?? null;
-          const status = pledgeStatus(t, p, state, at);
+          const status = pledgeStatus(t, locale, p, state, at);
           const next = state?.next ?? null;
-          const subtitle = DonationUi.frequencyLabel(t, p.frequency) + (next ? `${t.separator}${t.duePrefix}${DonationUi.dayText(next.date)}` : '');
+          const subtitle = DonationUi.frequencyLabel(t, p.frequency) + (next ? `${t.separator}${t.duePrefix}${DonationUi.dayText(locale, next.date)}` : '');
           return (
             <ZorvikCard key={p.id} testId={`pledge-${p.id}`} margin={{ bottom: 10 }} onTap={() => void showPledgeDetail(overlay, wallet, p.id, nav.push)}>
               <div className="dn-row dn-row--top">
@@ -122,6 +123,7 @@ export function showPledgeDetail(overlay: QelOverlay, wallet: WalletRow, pledgeI
 
 function PledgeDetail({ wallet, pledgeId, overlay, push, close }: { wallet: WalletRow; pledgeId: string; overlay: QelOverlay; push: (l: string) => void; close: () => void }) {
   const t = useDonationTexts();
+  const locale = useLocaleCode();
   const money = useMoney();
   const service = useAtomValue(donationServiceProvider);
   const reminders = useAtomValue(pledgeRemindersProvider);
@@ -130,6 +132,7 @@ function PledgeDetail({ wallet, pledgeId, overlay, push, close }: { wallet: Wall
   const [error, setError] = useState<string | null>(null);
   const pledge = valueOf(useAtomValue(donationPledgesProvider(wallet.id)))?.find((p) => p.id === pledgeId);
   const records = valueOf(useAtomValue(donationRecordsProvider(wallet.id))) ?? [];
+  const recipients = valueOf(useAtomValue(donationRecipientsProvider(wallet.id))) ?? [];
   if (pledge === undefined) {
     return (
       <DnSheetFrame title={t.pledges}>
@@ -169,12 +172,15 @@ function PledgeDetail({ wallet, pledgeId, overlay, push, close }: { wallet: Wall
           {t.paidSoFar}
           <bdi>{m(state.paidTotalMinor)}</bdi>
         </p>
+        {pledge.recipientId !== null && recipients.some((r) => r.id === pledge.recipientId) ? (
+          <DnLine label={t.recipient} value={recipients.find((r) => r.id === pledge.recipientId)!.name} testId="pledge-recipient" />
+        ) : null}
         <SectionHeader title={t.dues} />
         {shownDues.map((due) => {
           const unpaid = !due.isPaid;
           const overdue = due.isOverdue(at);
           const day = DonationUi.day(due.date);
-          const subtitle = !unpaid ? t.statusPaid : due.paidMinor > 0 ? `${t.partlyPaidPrefix}${m(due.paidMinor)}${t.partlyPaidOf}${m(due.amountMinor)}` : !overdue ? `${t.duePrefix}${DonationUi.dayText(due.date)}` : t.statusOverdue;
+          const subtitle = !unpaid ? t.statusPaid : due.paidMinor > 0 ? `${t.partlyPaidPrefix}${m(due.paidMinor)}${t.partlyPaidOf}${m(due.amountMinor)}` : !overdue ? `${t.duePrefix}${DonationUi.dayText(locale, due.date)}` : t.statusOverdue;
           const icon = !unpaid ? { icon: 'check_circle_rounded', tone: 'green' as const } : overdue ? { icon: 'error_outline_rounded', tone: 'red' as const } : { icon: 'schedule_rounded', tone: 'blue' as const };
           const payable = unpaid && !stopped;
           return (
@@ -182,7 +188,7 @@ function PledgeDetail({ wallet, pledgeId, overlay, push, close }: { wallet: Wall
               key={day}
               testId={`due-${day}`}
               leading={<CategoryIcon icon={icon.icon} tone={icon.tone} size={36} />}
-              title={day}
+              title={DonationUi.dayText(locale, due.date)}
               subtitle={subtitle}
               trailingText={m(unpaid ? due.remainingMinor : due.paidMinor)}
               trailing={payable ? <QelIcon name="chevron_right_rounded" size={22} color="var(--qel-text-muted)" /> : undefined}
@@ -346,7 +352,7 @@ function PledgeSheet({ wallet, existing, overlay }: { wallet: WalletRow; existin
         </DnChips>
         <FieldLabel text={t.firstDueDate} top={12} />
         <PickerField
-          value={DonationUi.day(start)}
+          value={DonationUi.dayText(locale, start)}
           leading={<QelIcon name="calendar_month_rounded" size={20} color="var(--qel-primary)" />}
           onTap={editing ? null : () => void pickDate('start')}
           aria-label={t.firstDueDate}
@@ -356,7 +362,7 @@ function PledgeSheet({ wallet, existing, overlay }: { wallet: WalletRow; existin
           <>
             <FieldLabel text={t.endDateOptional} top={12} />
             <PickerField
-              value={end === null ? null : DonationUi.day(end)}
+              value={end === null ? null : DonationUi.dayText(locale, end)}
               placeholder={t.endDateOptional}
               leading={<QelIcon name="event_busy_rounded" size={20} color="var(--qel-primary)" />}
               onTap={() => void pickDate('end')}

@@ -104,7 +104,7 @@ const pledges = family('donationPledges', (get, walletId) => get(donationQueries
 const recipients = family('donationRecipients', (get, walletId) => get(donationQueriesProvider).recipients(walletId));
 const types = family('donationTypes', (get, walletId) => get(donationQueriesProvider).types(walletId));
 const budgets = family('donationBudget', (get, walletId) => get(donationQueriesProvider).budget(walletId));
-const receipts = family('donationHasReceipt', (get, transactionId) => get(donationQueriesProvider).hasReceipt(transactionId));
+const receipts = family('donationReceipt', (get, transactionId) => get(donationQueriesProvider).receiptOf(transactionId));
 
 /** The wallet's live records, latest paid first. */
 export const donationRecordsProvider = (walletId: string) => records(walletId).read;
@@ -119,7 +119,8 @@ export const donationTypesProvider = (walletId: string) => types(walletId).read;
 /** The wallet's giving budget, or none. */
 export const donationBudgetProvider = (walletId: string) => budgets(walletId).read;
 /** Whether the transaction carries a receipt; read once per key while watched. */
-export const donationHasReceiptProvider = (transactionId: string) => receipts(transactionId).read;
+/** The attachment id of a donation's receipt, or null. */
+export const donationReceiptProvider = (transactionId: string) => receipts(transactionId).read;
 
 export interface UpcomingDue {
   readonly due: PledgeDue;

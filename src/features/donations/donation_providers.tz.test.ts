@@ -69,7 +69,7 @@ describe('the live lists of a wallet', () => {
     const q = new DonationQueries(f.db);
     const r = await f.record({ attachmentId: 'att-1' });
     const plain = await f.record();
-    expect(await Promise.all([r.transactionId, plain.transactionId, 'nothing'].map((id) => first(q.hasReceipt(id))))).toEqual([true, false, false]);
+    expect(await Promise.all([r.transactionId, plain.transactionId, 'nothing'].map((id) => first(q.receiptOf(id))))).toEqual(['att-1', null, null]);
   });
 });
 

@@ -82,13 +82,13 @@ export class DonationQueries {
     );
   }
 
-  /** One read, not live: whether the transaction (in any state) carries an attachment. */
-  hasReceipt(transactionId: string): Subscribe<boolean> {
+  /** One read, not live: the attachment the transaction (in any state) carries, or null. */
+  receiptOf(transactionId: string): Subscribe<string | null> {
     return (onValue, onError) => {
       let active = true;
       this.db.transactions
         .findOne({ id: transactionId })
-        .then((t) => active && onValue(t !== undefined && t.attachmentId !== null), (e: unknown) => active && onError(e));
+        .then((t) => active && onValue(t?.attachmentId ?? null), (e: unknown) => active && onError(e));
       return () => {
         active = false;
       };

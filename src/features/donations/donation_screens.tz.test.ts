@@ -40,9 +40,9 @@ describe('where a pledge stands', () => {
     ['a monthly pledge paid up to next month, no end', pledge(), [pay(100, utcDate(2025, 2, 15)), pay(100, utcDate(2025, 3, 15)), pay(100, utcDate(2025, 4, 15))], ['Paid', 'green']],
     ['an unpaid due before today, a later one partly paid', pledge({ startDate: utcDate(2025, 2, 14) }), [pay(40, utcDate(2025, 3, 14))], ['Overdue', 'red']],
     ['the oldest outstanding due partly paid, due today', pledge({ startDate: utcDate(2025, 3, 15) }), [pay(40, utcDate(2025, 3, 15))], ['Partly paid', 'orange']],
-    ['an unpaid due of today', pledge({ startDate: utcDate(2025, 3, 15) }), [], ['Due 2025-03-15', 'blue']],
+    ['an unpaid due of today', pledge({ startDate: utcDate(2025, 3, 15) }), [], ['Due 15 March 2025', 'blue']],
   ] as const)('%s', (_name, p, entries, [text, tone]) => {
-    const s = pledgeStatus(en, p, entries === null ? null : state(p, [...entries]), now);
+    const s = pledgeStatus(en, 'en', p, entries === null ? null : state(p, [...entries]), now);
     expect([strip(s.text), s.tone]).toEqual([text, tone]);
   });
 });

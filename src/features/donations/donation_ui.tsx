@@ -1,6 +1,7 @@
 // One vocabulary for donation data on every screen: the texts of kinds,
 // recipient kinds and frequencies, their icons and tones, the amount text with
 // the hide-amounts rule, the donation row and the label/value line.
+import { TransactionUi } from '../transactions/transaction_ui';
 import { useLocaleCode, useTexts, type SupportedLanguage } from '../../core/l10n';
 import { Money } from '../../core/money/money';
 import { MoneyFormat } from '../../core/money/money_format';
@@ -89,15 +90,20 @@ export const DonationUi = Object.freeze({
     return `${year}-${pad2(month)}-${pad2(day)}`;
   },
 
-  /** The day kept left to right inside a sentence (an Arabic one would reverse its parts). */
-  dayText(date: Date): string {
-    return `\u2066${DonationUi.day(date)}\u2069`;
+  /** The day written out as the other wallets write it ("27 December 2026"); `day` stays the form the pickers take. */
+  dayText(locale: SupportedLanguage, date: Date): string {
+    return TransactionUi.fullDate(locale, date);
   },
 
-  /** year-MM of the date as it shows. */
+  /** year-MM of the date as it shows: the key of a month's group. */
   month(date: Date): string {
     const { year, month } = calendarFields(date);
     return `${year}-${pad2(month)}`;
+  },
+
+  /** The heading of a month's group: "December 2026". */
+  monthTitle(locale: SupportedLanguage, date: Date): string {
+    return `${TransactionUi.monthName(locale, date)} ${calendarFields(date).year}`;
   },
 });
 
@@ -117,7 +123,7 @@ export function DonationTile({ record, typesById, recipientsById, hidden, onTap,
   const texts = useTexts(textModule);
   const locale = useLocaleCode();
   const recipient = record.recipientId === null ? undefined : recipientsById.get(record.recipientId);
-  const day = DonationUi.dayText(record.paidAt);
+  const day = DonationUi.dayText(locale, record.paidAt);
   return (
     <ZorvikListRow
       testId={testId}

@@ -193,7 +193,7 @@ function UpcomingPledges({ summary }: { summary: DonationSummary }) {
     <>
       {summary.upcoming.slice(0, 3).map(({ due, pledge }) => {
         const overdue = due.isOverdue(today);
-        const day = DonationUi.dayText(due.date);
+        const day = DonationUi.dayText(locale, due.date);
         const remaining = new Money(due.remainingMinor, pledge.currency);
         return (
           <ZorvikListRow

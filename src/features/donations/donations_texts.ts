@@ -110,7 +110,6 @@ export const en = {
   allDonations: 'All donations',
   donation: 'Donation',
   notes: 'Notes',
-  receiptAttached: 'Receipt attached',
   editRule: 'The amount, account and date cannot be edited. Withdraw the donation and record it again to correct them.',
   editDetails: 'Edit details',
   withdraw: 'Withdraw this donation',
@@ -119,6 +118,7 @@ export const en = {
 
   // pledges
   pledges: 'Pledges',
+  pledgeLine: 'Pledge',
   addPledge: 'Add pledge',
   editPledge: 'Edit pledge',
   pledgeNote: 'A pledge is a promise. Nothing is deducted until you confirm a payment.',
@@ -281,7 +281,6 @@ export const ar: TextsOf<typeof en> = {
   allDonations: 'كل التبرعات',
   donation: 'التبرع',
   notes: 'ملاحظات',
-  receiptAttached: 'الإيصال مرفق',
   editRule: 'لا يمكن تعديل المبلغ أو الحساب أو التاريخ. اسحب التبرع وسجّله من جديد لتصحيحها.',
   editDetails: 'تعديل التفاصيل',
   withdraw: 'سحب هذا التبرع',
@@ -289,6 +288,7 @@ export const ar: TextsOf<typeof en> = {
   donationWithdrawn: 'تم سحب التبرع',
 
   pledges: 'التعهدات',
+  pledgeLine: 'التعهد',
   addPledge: 'إضافة تعهد',
   editPledge: 'تعديل التعهّد',
   pledgeNote: 'التعهد وعد فقط. لا يُخصم أي مبلغ حتى تؤكد الدفع.',

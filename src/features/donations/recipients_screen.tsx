@@ -135,7 +135,7 @@ function RecipientDetail({
               <CategoryIcon icon={DonationUi.kindIcon(d.kind)} tone={DonationUi.kindTone(d.kind)} size={32} />
               <div className="dn-grow">
                 <div className="dn-dense-row__title">{DonationUi.recordKindLabel(t, d, types)}</div>
-                <div className="dn-muted">{DonationUi.day(d.paidAt)}</div>
+                <div className="dn-muted">{DonationUi.dayText(locale, d.paidAt)}</div>
               </div>
               <span className="dn-dense-row__amount">{DonationUi.money(locale, d.amountMinor, d.currency, hidden)}</span>
             </div>

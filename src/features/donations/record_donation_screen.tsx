@@ -354,7 +354,7 @@ function RecordForm({ wallet }: { wallet: WalletRow }) {
           />
           <FieldLabel text={t.datePaid} top={12} />
           <PickerField
-            value={DonationUi.day(paidAt)}
+            value={DonationUi.dayText(locale, paidAt)}
             leading={<QelIcon name="calendar_month_rounded" size={20} color="var(--qel-primary)" />}
             onTap={() => void pickDate()}
             aria-label={t.datePaid}

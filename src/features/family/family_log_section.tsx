@@ -129,7 +129,8 @@ function LogRows({ page, familyId, categories, accounts, members, userId, mayMan
   const open = (tx: TransactionRow, who: string | null) => {
     const category = tx.categoryId !== null ? (categories.get(tx.categoryId) ?? null) : null;
     if (logEntryEditable(tx, familyId, { mayManage, mayRecord }, userId)) void showTransactionDetails(overlay, { accounts, tx, category, targetNames });
-    else void showReadOnlyEntry(overlay, { tx, category, targetNames, who });
+    // A viewer is told that they only view, even of an entry they added before.
+    else void showReadOnlyEntry(overlay, { tx, category, targetNames, who, viewer: !mayRecord });
   };
 
   return (
@@ -200,9 +201,10 @@ interface ReadOnlyArgs {
   category: CategoryRow | null;
   targetNames: TargetNames;
   who: string | null;
+  viewer: boolean;
 }
 
-function ReadOnlyEntry({ tx, category, targetNames, who }: ReadOnlyArgs) {
+function ReadOnlyEntry({ tx, category, targetNames, who, viewer }: ReadOnlyArgs) {
   const t = useTexts(familyTexts);
   const tt = useTexts(transactionsTexts);
   const locale = useLocaleCode();
@@ -221,7 +223,7 @@ function ReadOnlyEntry({ tx, category, targetNames, who }: ReadOnlyArgs) {
             <QelKeyValueRow key={r.label} label={r.label} value={r.value} divider={i < rows.length - 1} />
           ))}
         </QelCard>
-        <QelHintStrip icon="lock" text={t.readOnlyHint} />
+        <QelHintStrip icon="lock" text={viewer ? t.viewOnlyHint : t.readOnlyHint} />
       </div>
     </QelSheetFrame>
   );

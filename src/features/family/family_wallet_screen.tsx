@@ -233,7 +233,8 @@ export function FamilyContent({ data, pool }: { data: FamilyData; pool: FamilyPo
   return (
     <div className="fw-stack" data-testid="family-content">
       <BalanceCard
-        title={t.title}
+        // The family's own name ("Our home"); the page's title already says what kind of wallet it is.
+        title={data.wallet.name.trim() !== '' ? data.wallet.name : t.title}
         amount={money.amount(pool.budget)}
         currency={money.hidden ? '' : MoneyFormat.currencyLabel(pool.currency, locale)}
         caption={t.balanceCaption}

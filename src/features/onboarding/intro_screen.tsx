@@ -11,6 +11,7 @@ import { ZorvikButton } from '../../core/widgets/zorvik_button';
 import { cssColor, withOpacity } from '../../design_system/qel_colors';
 import { QelIcon, type QelIconName } from '../../design_system/qel_icon';
 import { cx } from '../../design_system/qel_layout';
+import { PendingInviteBanner } from '../invites/pending_invite_banner';
 import { sessionControllerProvider } from '../session/session_providers';
 import { BrandLogo, BrandMark } from './brand_art';
 import './entry_page.css';
@@ -92,6 +93,8 @@ export function IntroScreen() {
             </div>
           ))}
         </div>
+        {/* An invitation link opened while signed out says here that it waits for the sign-up or sign-in. */}
+        <PendingInviteBanner />
         <div className="intro__start">
           <ZorvikButton label={t.getStarted} style="white" expand minHeight={50} icon="arrow_forward" testId="intro-get-started" onPressed={() => void leave(Paths.signUp)} />
         </div>

@@ -141,7 +141,8 @@ export function dueView(language: SupportedLanguage, item: Pick<DueItem, 'due' |
     overdue: state === 'overdue',
     title: showLease ? [item.property?.name ?? '', item.unit?.label ?? '', lease.tenantName].join(' · ') : day,
     subtitle: showLease ? `${day} · ${stateText}` : stateText,
-    value: PropUi.money(language, left, currency, hidden),
+    // A settled due shows what was paid for it, not the nothing that is left.
+    value: PropUi.money(language, left > 0 ? left : due.paidMinor, currency, hidden),
   };
 }
 

@@ -33,7 +33,8 @@ describe('labels and amounts', () => {
   });
 
   it.each([
-    ['paid more than its rent shows nothing left', new PDue(d('2025-03-01'), 100_000, 120_000), ['0 AED', false, 'Paid']],
+    ['a settled due shows what was paid for it', new PDue(d('2025-03-01'), 100_000, 100_000), ['1,000 AED', false, 'Paid']],
+    ['paid more than its rent shows all that was paid', new PDue(d('2025-03-01'), 100_000, 120_000), ['1,200 AED', false, 'Paid']],
     ['unpaid and due today is coming up', new PDue(d('2025-03-10'), 100_000, 0), ['1,000 AED', false, 'Coming up']],
     ['unpaid since yesterday is overdue', new PDue(d('2025-03-09'), 100_000, 40_000), ['600 AED', true, 'Overdue']],
   ] as const)('a due row: %s', (_name, due, [value, overdue, state]) => {

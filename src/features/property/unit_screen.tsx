@@ -17,12 +17,13 @@ import { QelKeyValueRow, QelListTile, QelSectionHeader } from '../../design_syst
 import { useQelOverlay } from '../../design_system/qel_overlay';
 import { showQelPickerSheet } from '../../design_system/qel_picker_sheet';
 import { QelEmptyState } from '../../design_system/qel_states';
-import { LeaseStatus, PropertyLinkKind } from '../../domain/entities/enums';
+import { LeaseStatus } from '../../domain/entities/enums';
 import { PDate, PropertyMath, type PDue } from '../../domain/services/property_math';
 import { showAppMessage } from '../invites/app_messenger';
 import { currentUserProvider } from '../session/session_providers';
 import { ChequeTile, useChequeActions } from './cheques_screen';
 import { DueRow, NoSnapshotBody, PropertyPage, PropTag, PropTxTile, useHidden, usePropTexts, useUserSnapshot } from './property_components';
+import { cancellableHere, showPaymentSheet } from './payment_sheet';
 import { propertyServiceProvider } from './property_providers';
 import type { PropertySnapshot } from './property_snapshot';
 import { PropUi } from './property_ui';
@@ -114,8 +115,9 @@ function Unit({ snapshot, unit, property }: { snapshot: PropertySnapshot; unit: 
 
   const txActions = async (tx: TransactionRow) => {
     const link = snapshot.linkOf(tx.id);
-    // Money of a cleared cheque and its reversal change only through the cheque.
-    if (link !== null && (link.chequeId !== null || PropertyLinkKind.fromWire(link.kind) === 'reversal')) return;
+    // Money of a cleared cheque and its reversal change only through the cheque: shown, not cancelled here.
+    const wantsCancel = await showPaymentSheet(overlay, { tx, link, snapshot, hidden }, cancellableHere(link));
+    if (!wantsCancel || !shown.current) return;
     const user = store.get(currentUserProvider);
     if (user === null) return;
     const ok = await showQelConfirmDialog(overlay, { title: t.cancelPaymentTitle, message: t.cancelPaymentMessage, confirmLabel: t.cancelPayment, cancelLabel: t.cancel });

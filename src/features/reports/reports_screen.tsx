@@ -207,9 +207,9 @@ function ReportBody({ data }: { data: ReportData }) {
           <SectionHeader title={t.upcomingDues} />
           <ZorvikCard testId="report-dues">
             <div className="zv-report__dues">
-              <DuesColumn title={t.upcomingDues} amount={amount(dues.upcomingAmount)} caption={upcomingCaption(dues.upcomingCount, locale, t)} color={ORANGE} />
+              <DuesColumn title={t.upcomingDues} amount={MoneyFormat.withCurrency(dues.upcomingAmount, locale)} caption={upcomingCaption(dues.upcomingCount, locale, t)} color={ORANGE} testId="report-dues-upcoming" />
               <div className="zv-report__dues-divider" aria-hidden="true" />
-              <DuesColumn title={t.overdue} amount={amount(dues.overdueAmount)} caption={`${dues.overdueCount}${t.overdueCount}`} color={RED} />
+              <DuesColumn title={t.overdue} amount={MoneyFormat.withCurrency(dues.overdueAmount, locale)} caption={`${dues.overdueCount}${t.overdueCount}`} color={RED} testId="report-dues-overdue" />
             </div>
           </ZorvikCard>
         </>
@@ -273,9 +273,9 @@ function ReportBody({ data }: { data: ReportData }) {
   );
 }
 
-function DuesColumn({ title, amount, caption, color }: { title: string; amount: string; caption: string; color: string }) {
+function DuesColumn({ title, amount, caption, color, testId }: { title: string; amount: string; caption: string; color: string; testId?: string }) {
   return (
-    <div className="zv-report__dues-column">
+    <div className="zv-report__dues-column" data-testid={testId}>
       <span className="zv-report__small qel-clamp qel-clamp-3">{title}</span>
       <span className="zv-report__dues-amount zv-figure" dir="ltr" style={{ color }}>
         {amount}

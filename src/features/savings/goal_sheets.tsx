@@ -189,10 +189,20 @@ export function GoalActionSheet({ goal, close, onEdit }: { goal: SavingsGoalRow;
       showAppMessage(t.done);
       close();
     } catch (e) {
+      const reason = await allocationRefusal(e);
       if (!shown.current) return;
       setSaving(false);
-      setError(e instanceof FinancialException && e.code === FinancialErrorCode.insufficientAllocation ? t.insufficient : t.somethingWrong);
+      setError(reason);
     }
+  };
+
+  /** The reason under the amount; an over-allocation names what can still be set aside. */
+  const allocationRefusal = async (e: unknown): Promise<string> => {
+    if (!(e instanceof FinancialException)) return t.somethingWrong;
+    if (e.code === FinancialErrorCode.insufficientAllocation) return t.insufficient;
+    if (e.code !== FinancialErrorCode.allocationExceedsAvailable) return t.somethingWrong;
+    const free = await store.get(engineProvider).unallocated(goal.walletId, goal.currency).catch(() => null);
+    return free === null ? t.somethingWrong : `${t.overAvailable}\u2066${MoneyFormat.withCurrency(free.minor < 0 ? new Money(0, free.currency) : free, locale)}\u2069`;
   };
 
   const archive = async () => {

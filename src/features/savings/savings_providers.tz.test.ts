@@ -81,6 +81,7 @@ describe('goal writes and the goals read model', () => {
   it('updating to a target equal to the allocated sum completes the goal; raising it makes it active again; a plan of 0 and no date clear both', async () => {
     ledger = await openLedger();
     await create({ plan: 300, date: utcDate(2026, 1, 1) });
+    await ledger.account('bank', 4_000);
     await allocate(4_000);
     await updateGoal(ledger.db, { goal: await goal(), monthlyPlan: aed(0), name: 'Car 2', target: aed(4_000), targetDate: null });
     expect(await goal()).toMatchObject({ status: 'completed', monthlyPlanMinor: null, targetDate: null, name: 'Car 2', icon: 'car' });
@@ -106,6 +107,7 @@ describe('goal writes and the goals read model', () => {
     await create({ id: 'b' });
     ledger.clock.advance(1_000);
     await create({ id: 'c', target: 1_000 });
+    await ledger.account('bank', 1_600);
     await allocate(600, 'b');
     await allocate(1_000, 'c');
     const views = (await computeGoals(queries, ledger.wallet.id)).goals;

@@ -35,6 +35,7 @@ export const en = {
   archiveGoal: 'Archive goal',
   done: 'Done',
   insufficient: 'Insufficient balance in the source account',
+  overAvailable: 'This is more than you have free to set aside. Available to allocate: ',
   archiveTitle: 'Archive this goal?',
   archiveBefore: '“',
   archiveAfter:
@@ -85,6 +86,7 @@ export const ar: TextsOf<typeof en> = {
   archiveGoal: 'أرشفة الهدف',
   done: 'تم',
   insufficient: 'الرصيد غير كافٍ في حساب المصدر',
+  overAvailable: 'هذا أكثر مما لديك لتخصيصه. المتاح للتخصيص: ',
   archiveTitle: 'أرشفة الهدف؟',
   archiveBefore: 'سيختفي الهدف «',
   archiveAfter:

@@ -4,6 +4,8 @@ import { ApiClient } from '../../data/sync/api_client';
 /** The session's bearer token in memory; the API client reads it afresh for every request. */
 export class TokenHolder {
   token: string | null = null;
+  /** Told a token the server answered with 401; the session controller ends its session. */
+  onRefused: ((token: string) => void) | null = null;
 }
 
 /** The server's base URL from the build setting, or null for the local-only mode. */
@@ -15,7 +17,7 @@ export function apiServerUrlSetting(): string | null {
 /** A client for the given server URL that reads the holder's token per request; null without a URL. */
 export function createApiClient(serverUrl: string | null, holder: TokenHolder): ApiClient | null {
   if (serverUrl === null) return null;
-  return new ApiClient({ serverUrl, tokenGetter: () => holder.token });
+  return new ApiClient({ serverUrl, tokenGetter: () => holder.token, onUnauthorized: (token) => holder.onRefused?.(token) });
 }
 
 /**

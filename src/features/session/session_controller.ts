@@ -120,6 +120,9 @@ export class SessionController {
 
   constructor(private readonly deps: SessionDeps) {
     deps.flags.onPushFlagChanged = () => this.applyPushPolicy();
+    deps.tokens.onRefused = (token) => {
+      this.endRefusedSession(token).catch((error: unknown) => debugLine('ending the refused session failed: ', error));
+    };
     this.bootstrapped = Promise.resolve().then(() => this.bootstrap());
     // The root reads the failure through `bootstrapped`; an unobserved one must not crash.
     this.bootstrapped.catch(() => {});
@@ -301,6 +304,27 @@ export class SessionController {
     this.toSignedOut();
   }
 
+  /**
+   * The server no longer takes this session's token (it expired, or every device was signed out
+   * elsewhere): signed out here as by a sign-out, and the sign-in page says why. The data and
+   * the changes not yet synced stay on the device; they go out after this user's next sign-in.
+   * A 401 for an older token, or one while nobody is signed in, changes nothing.
+   */
+  private async endRefusedSession(token: string): Promise<void> {
+    const { auth, tokens, sync } = this.deps;
+    if (this._state.user === null || tokens.token !== token) return;
+    // No further request goes out under the token the server refused.
+    tokens.token = null;
+    this.cancelWalletWatch();
+    sync.detach();
+    try {
+      await auth.store.clear();
+      await this.clearUserCaches();
+    } finally {
+      this.toSignedOut({ sessionEnded: true });
+    }
+  }
+
   async deleteAccount(options: { credential?: SocialCredential | null; password?: string | null } = {}): Promise<void> {
     const user = this._state.user;
     if (user === null) return;
@@ -331,13 +355,14 @@ export class SessionController {
     else await deleteUserData(this.deps.db, userId, this.deps.files);
   }
 
-  private toSignedOut(): void {
+  private toSignedOut({ sessionEnded = false }: { sessionEnded?: boolean } = {}): void {
     this.publish(
       new SessionState({
         status: SessionStatus.signedOut,
         settings: guestSettings(this._state.locale),
         locked: false,
         introSeen: true,
+        sessionEnded,
       }),
     );
   }

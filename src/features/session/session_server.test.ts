@@ -109,3 +109,41 @@ test("a user's changes left on the device never go out under the next user's tok
   await h.controller.syncNow();
   expect(server.state.syncStore(server.state.users.get(sara.id)!).rows('wallets').map((w) => w.id)).toContain(wallet!.id);
 });
+
+test('a session the server stopped taking ends like a sign-out: told on the sign-in page, the unsynced change kept and sent after the next sign-in', async () => {
+  const sara = server.state.addUser({ email: 'sara@example.com', password: 'password1' });
+  const h = await startSession();
+  await h.controller.signIn('sara@example.com', 'password1');
+  await h.controller.syncNow();
+  // Every session of the account ends elsewhere ("Sign out of all devices" on another phone).
+  server.state.revokeTokensOf(sara.id);
+  const wallet = await h.controller.createPersonalWallet('Sara');
+  const run = await h.controller.syncNow();
+  await settle();
+
+  expect(run?.push.unauthorized).toBe(true);
+  expect(h.controller.state).toMatchObject({ status: 'signedOut', user: null, sessionEnded: true });
+  expect(h.store.get(tokenCacheAtom).token).toBeNull();
+  expect(await h.secure.read('zorvik.token')).toBeNull();
+  expect(await h.controller.syncNow()).toBeNull();
+  expect((await h.db.execute('SELECT status FROM sync_operations WHERE entity_id = ?', [wallet!.id])).rows).toEqual([{ status: 'pending' }]);
+
+  await h.controller.signIn('sara@example.com', 'password1');
+  expect(h.controller.state.sessionEnded).toBe(false);
+  await h.controller.syncNow();
+  expect(server.state.syncStore(sara).rows('wallets').map((w) => w.id)).toContain(wallet!.id);
+});
+
+test('a 401 for a token of an earlier sign-in, or one that answers a password, leaves the session as it is', async () => {
+  const sara = server.state.addUser({ email: 'sara@example.com', password: 'password1' });
+  const h = await startSession();
+  await h.controller.signIn('sara@example.com', 'password1');
+  const tokens = h.store.get(tokenCacheAtom);
+  const first = tokens.token!;
+  tokens.onRefused!('an-older-token');
+  server.faults.add({ path: '/me', method: 'DELETE', status: 401, body: { message: 'unauthenticated' } });
+  await expect(h.controller.deleteAccount({ password: 'password1' })).rejects.toMatchObject({ code: 'session_expired' });
+  await settle();
+  expect(h.controller.state).toMatchObject({ status: 'needsSetup', user: { id: sara.id }, sessionEnded: false });
+  expect(tokens.token).toBe(first);
+});

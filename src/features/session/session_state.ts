@@ -29,7 +29,7 @@ export function guestSettings(locale: string): UserSettingsRow {
   };
 }
 
-export type SessionStateFields = Pick<SessionState, 'introSeen' | 'status' | 'user' | 'settings' | 'activeWallet' | 'locked'>;
+export type SessionStateFields = Pick<SessionState, 'introSeen' | 'status' | 'user' | 'settings' | 'activeWallet' | 'locked' | 'sessionEnded'>;
 
 export interface SessionStateChanges {
   activeWallet?: WalletRow | null;
@@ -48,6 +48,8 @@ export class SessionState {
   readonly settings: UserSettingsRow | null;
   readonly activeWallet: WalletRow | null;
   readonly locked: boolean;
+  /** Signed out because the server no longer took the session's token; the sign-in page says so. */
+  readonly sessionEnded: boolean;
 
   constructor(fields: Partial<SessionStateFields> = {}) {
     this.introSeen = fields.introSeen ?? false;
@@ -56,6 +58,7 @@ export class SessionState {
     this.settings = fields.settings ?? null;
     this.activeWallet = fields.activeWallet ?? null;
     this.locked = fields.locked ?? false;
+    this.sessionEnded = fields.sessionEnded ?? false;
     Object.freeze(this);
   }
 
@@ -76,6 +79,7 @@ export class SessionState {
       settings: changes.settings ?? this.settings,
       activeWallet: changes.clearWallet ? null : (changes.activeWallet ?? this.activeWallet),
       locked: changes.locked ?? this.locked,
+      sessionEnded: this.sessionEnded,
     });
   }
 

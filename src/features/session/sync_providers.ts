@@ -2,13 +2,18 @@
 // detaches. The sync engine loads with the first attach: nothing before sign-in needs it.
 import { atom } from 'jotai';
 import { databaseProvider } from '../../data/db/database_provider';
+import { UnusableRowsLog } from '../../data/sync/unusable_rows';
 import { connectivityProvider } from '../../platform/connectivity/connectivity_provider';
+import { preferencesProvider } from '../../platform/preferences/preferences_provider';
 import { apiClientProvider } from './api_client_provider';
 import { notifierAtoms } from './notifier_atom';
 import { SyncCoordinatorHolder, type SyncCoordinator } from './sync_coordinator_holder';
 
+/** The rows the server sent that could not be used, per user: what pulls refused, for the sync screen. */
+export const unusableRowsLogProvider = atom((get) => new UnusableRowsLog(get(preferencesProvider)));
+
 const holder = notifierAtoms<SyncCoordinator | null, SyncCoordinatorHolder>((get) => {
-  const parts = { db: get(databaseProvider), api: get(apiClientProvider), connectivity: get(connectivityProvider) };
+  const parts = { db: get(databaseProvider), api: get(apiClientProvider), connectivity: get(connectivityProvider), unusable: get(unusableRowsLogProvider) };
   return new SyncCoordinatorHolder(async (userId) => (await import('./sync_engine')).syncCoordinatorOf(parts, userId));
 }, 'syncCoordinator');
 

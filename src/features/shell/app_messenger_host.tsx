@@ -5,17 +5,55 @@ import { appMessengerKey } from '../invites/app_messenger';
 import './app_messenger_host.css';
 
 const shownMs = 4000;
+/** How long after a tap or key press a change of page still counts as the user's doing. */
+const INPUT_LEAD_MS = 2000;
 
-export function AppMessengerHost() {
-  const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
+/**
+ * Whether a move to another page takes the message away: it does when the user
+ * acted after the message appeared (opened another tab or page). A message that
+ * a form shows as it closes, or one shown before a redirect nobody asked for,
+ * goes along with that page change.
+ */
+export const leavesWithPage = (shownAt: number, lastInputAt: number, movedAt: number): boolean =>
+  lastInputAt > shownAt && movedAt - lastInputAt <= INPUT_LEAD_MS;
+
+/** The router's part the messenger follows. */
+export interface MessengerRouter {
+  readonly state: { readonly location: { readonly pathname: string } };
+  subscribe(fn: (state: { readonly location: { readonly pathname: string } }) => void): () => void;
+}
+
+export function AppMessengerHost({ router }: { router?: MessengerRouter }) {
+  const [message, setMessage] = useState<{ text: string; id: number; at: number } | null>(null);
   const next = useRef(1);
+  const shown = useRef(message);
+  shown.current = message;
   useEffect(() => {
-    const messenger = { show: (text: string) => setMessage({ text, id: next.current++ }) };
+    const messenger = { show: (text: string) => setMessage({ text, id: next.current++, at: performance.now() }) };
     appMessengerKey.current = messenger;
     return () => {
       if (appMessengerKey.current === messenger) appMessengerKey.current = null;
     };
   }, []);
+  useEffect(() => {
+    if (!router) return;
+    let path = router.state.location.pathname;
+    let lastInputAt = -Infinity;
+    const input = () => (lastInputAt = performance.now());
+    window.addEventListener('pointerdown', input, true);
+    window.addEventListener('keydown', input, true);
+    const unsubscribe = router.subscribe((state) => {
+      if (state.location.pathname === path) return;
+      path = state.location.pathname;
+      const m = shown.current;
+      if (m !== null && leavesWithPage(m.at, lastInputAt, performance.now())) setMessage((now) => (now?.id === m.id ? null : now));
+    });
+    return () => {
+      unsubscribe();
+      window.removeEventListener('pointerdown', input, true);
+      window.removeEventListener('keydown', input, true);
+    };
+  }, [router]);
   useEffect(() => {
     if (!message) return;
     const timer = setTimeout(() => setMessage(null), shownMs);

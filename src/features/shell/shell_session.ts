@@ -67,7 +67,8 @@ export function useSignOutServices(): SignOutServices {
   return {
     serverConfigured: api !== null,
     logoutAll: async () => {
-      await api?.post('/auth/logout-all', {});
+      // Signing out follows either way; a 401 only says this session had already ended.
+      await api?.post('/auth/logout-all', {}, { keepSessionOn401: true });
     },
     signOut: () => store.get(sessionControllerProvider).signOut(),
   };

@@ -1,14 +1,20 @@
 // The cards of the sync screen for what the server did not take: a conflict shows both
-// versions with "keep mine" and "use the server's"; a failed change shows why, with retry and
+// versions with "keep mine" and "use the server's"; a change that did not go through says
+// whether it waits to be sent again (and when) or the server refused it, with retry and
 // dismiss. The lists refresh by themselves, so a card goes once its operation is settled.
 import { useState } from 'react';
 import { useTexts } from '../../core/l10n';
+import { now } from '../../core/utils/clock';
 import { ZorvikButton } from '../../core/widgets/zorvik_button';
 import { ZorvikCard } from '../../core/widgets/zorvik_card';
 import type { SyncOperationRow } from '../../data/db/tables/outbox_tables';
 import { isJsonObject, type JsonMap } from '../../data/sync/json';
 import type { SyncService } from '../../data/sync/sync_service';
+import { failureClassOf, nextTryAt, SyncFailureInfo, type FailureClass } from '../../data/sync/sync_retry';
+import { showQelConfirmDialog } from '../../design_system/qel_dialog';
 import { QelSectionHeader } from '../../design_system/qel_list_rows';
+import { useQelOverlay } from '../../design_system/qel_overlay';
+import { TransactionUi } from '../transactions/transaction_ui';
 import * as syncTexts from './sync_texts';
 import './sync_screen.css';
 
@@ -47,13 +53,29 @@ export function shortId(id: string): string {
   return id.length > 8 ? id.slice(0, 8) : id;
 }
 
-/** Why a failed change was not taken, in the words the card shows. */
-export function failureReason(lastError: string | null, t: { waitingForParent: string; somethingWrong: string }): string {
-  const error = pickText(jsonMapOf(lastError), ['error']);
-  if (error === 'blocked_by_parent') return t.waitingForParent;
-  if (error !== null) return error;
-  if (lastError !== null && lastError !== '') return lastError;
-  return t.somethingWrong;
+type Texts = typeof syncTexts.en;
+
+export interface FailedCardText {
+  readonly kind: FailureClass;
+  /** What happened and what comes next, in the user's words. */
+  readonly reason: string;
+  /** The failure as recorded, for support; never the only thing shown. */
+  readonly details: string | null;
+}
+
+/** What the card of a failed change says: waiting to be sent again (and when), waiting for a parent, or refused. */
+export function failedCardText(op: Pick<SyncOperationRow, 'lastError' | 'attempts'>, at: { now: Date; offline: boolean }, t: Texts): FailedCardText {
+  const kind = failureClassOf(op.lastError);
+  if (kind === 'blocked') return { kind, reason: t.waitingForParent, details: null };
+  const details = pickText(jsonMapOf(op.lastError), ['error']) ?? (op.lastError === null || op.lastError === '' ? null : op.lastError);
+  const next = nextTryAt(op);
+  const later = next !== null && next.getTime() > at.now.getTime() ? TransactionUi.time(next) : null;
+  if (kind === 'rejected') {
+    const permanent = SyncFailureInfo.parse(op.lastError).permanent;
+    return { kind, reason: later !== null && !permanent ? t.rejectedNextTry(later) : t.rejectedReason, details };
+  }
+  const reason = at.offline ? t.waitingOffline : later !== null ? t.waitingNextTry(later) : t.waitingSoon;
+  return { kind, reason, details };
 }
 
 function CardTitle({ op }: { op: SyncOperationRow }) {
@@ -105,24 +127,64 @@ export function SyncConflictCard({ op, service }: { op: SyncOperationRow; servic
   );
 }
 
-export function SyncFailedCard({ op, service }: { op: SyncOperationRow; service: Actions }) {
+export function SyncFailedCard({ op, service, offline = false }: { op: SyncOperationRow; service: Actions; offline?: boolean }) {
   const t = useTexts(syncTexts);
+  const overlay = useQelOverlay();
+  const text = failedCardText(op, { now: now(), offline }, t);
+  // A dismissed change never leaves this device: the user says so knowingly.
+  const dismiss = async () => {
+    const confirmed = await showQelConfirmDialog(overlay, {
+      title: t.dismissTitle,
+      message: t.dismissMessage,
+      confirmLabel: t.dismiss,
+      cancelLabel: t.cancel,
+      destructive: true,
+    });
+    if (confirmed === true) await service.dismissFailed(op.id);
+  };
   return (
     <ZorvikCard compact shadow testId={`sync-failed-${op.id}`} className="sy-card">
       <CardTitle op={op} />
-      <p className="sy-card__reason" data-testid="sync-reason">
-        {failureReason(op.lastError, t)}
+      <p className={text.kind === 'rejected' ? 'sy-card__reason' : 'sy-card__reason sy-card__reason--waiting'} data-testid="sync-reason" data-kind={text.kind}>
+        {text.reason}
       </p>
+      {text.details !== null ? (
+        <p className="sy-card__details" data-testid="sync-details">
+          {t.details}
+          <bdi dir="ltr">{text.details}</bdi>
+        </p>
+      ) : null}
       <div className="sy-card__buttons">
         <ZorvikButton label={t.retry} style="secondary" expand minHeight={42} onPressed={() => void service.retryFailed(op.id).catch(() => undefined)} testId="sync-retry" />
-        <ZorvikButton label={t.dismiss} style="muted" expand minHeight={42} onPressed={() => void service.dismissFailed(op.id).catch(() => undefined)} testId="sync-dismiss" />
+        <ZorvikButton label={t.dismiss} style="muted" expand minHeight={42} onPressed={() => void dismiss().catch(() => undefined)} testId="sync-dismiss" />
       </div>
     </ZorvikCard>
   );
 }
 
-export function SyncIssuesList({ conflicts, failed, service }: { conflicts: readonly SyncOperationRow[]; failed: readonly SyncOperationRow[]; service: Actions }) {
+export function SyncIssuesList({
+  conflicts,
+  failed,
+  service,
+  offline = false,
+}: {
+  conflicts: readonly SyncOperationRow[];
+  failed: readonly SyncOperationRow[];
+  service: Actions;
+  offline?: boolean;
+}) {
   const t = useTexts(syncTexts);
+  const rejected = failed.filter((op) => failureClassOf(op.lastError) === 'rejected');
+  const waiting = failed.filter((op) => failureClassOf(op.lastError) !== 'rejected');
+  const failedSection = (title: string, testId: string, ops: readonly SyncOperationRow[]) =>
+    ops.length === 0 ? null : (
+      <>
+        <QelSectionHeader title={title} testId={testId} />
+        {ops.map((op) => (
+          <SyncFailedCard key={op.id} op={op} service={service} offline={offline} />
+        ))}
+      </>
+    );
   return (
     <div className="sy-issues" data-testid="sync-issues">
       {conflicts.length > 0 ? (
@@ -133,14 +195,8 @@ export function SyncIssuesList({ conflicts, failed, service }: { conflicts: read
           ))}
         </>
       ) : null}
-      {failed.length > 0 ? (
-        <>
-          <QelSectionHeader title={t.rejectedHeader} testId="sync-rejected-header" />
-          {failed.map((op) => (
-            <SyncFailedCard key={op.id} op={op} service={service} />
-          ))}
-        </>
-      ) : null}
+      {failedSection(t.waitingHeader, 'sync-waiting-header', waiting)}
+      {failedSection(t.rejectedHeader, 'sync-rejected-header', rejected)}
     </div>
   );
 }

@@ -1,12 +1,12 @@
 import { createStore } from 'jotai';
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { AppDatabase } from '../../data/db/app_database';
 import { databaseProvider } from '../../data/db/db_providers';
 import { openNodeDriver } from '../../data/db/node_driver';
 import { FakeConnectivity } from '../../platform/connectivity/connectivity';
 import { connectivityProvider } from '../../platform/connectivity/connectivity_provider';
 import { syncCoordinatorHolderProvider } from '../session/sync_providers';
-import { syncConflictCountProvider, syncStatusProvider } from './sync_providers';
+import { syncConflictCountProvider, syncStatusProvider, syncSummaryProvider } from './sync_providers';
 
 let db: AppDatabase;
 let store: ReturnType<typeof createStore>;
@@ -55,4 +55,31 @@ test('the conflict count is the length of the live list of conflicts', async () 
   }
   await settle();
   expect(store.get(syncConflictCountProvider)).toBe(2);
+});
+
+test('a change the app sends again by itself is pending, not rejected; a dismissed one keeps the summary from saying all is well', async () => {
+  vi.stubEnv('VITE_ZORVIK_API_URL', 'http://127.0.0.1:9');
+  try {
+    store.sub(syncSummaryProvider, () => {});
+    const record = (status: string) => JSON.stringify({ status, error: 'x', errors: null, at: '2025-03-10T08:00:00.000Z' });
+    const insert = (id: string, status: 'failed' | 'synced', lastError: string | null, createdAt = new Date()) =>
+      db.syncOperations.insert({ id, entity: 'transactions', entityId: `t-${id}`, op: 'create', payload: '{}', status, lastError, createdAt });
+    await insert('503', 'failed', record('transport'));
+    await settle();
+    expect(store.get(syncSummaryProvider)).toMatchObject({ kind: 'pending', count: 1 });
+    await insert('422', 'failed', record('422'));
+    await settle();
+    expect(store.get(syncSummaryProvider)).toMatchObject({ kind: 'rejected', count: 1 });
+    // Both dismissed; a change that reached the server has no record.
+    await db.execute('UPDATE sync_operations SET status = ?', ['synced']);
+    await insert('sent', 'synced', null);
+    await settle();
+    expect(store.get(syncSummaryProvider)).toMatchObject({ kind: 'keptHere', count: 2 });
+    // A later change of the same record that reached the server carries the dismissed one on.
+    await db.syncOperations.insert({ id: 'later', entity: 'transactions', entityId: 't-503', op: 'update', payload: '{}', status: 'synced', createdAt: new Date(Date.now() + 1000) });
+    await settle();
+    expect(store.get(syncSummaryProvider)).toMatchObject({ kind: 'keptHere', count: 1 });
+  } finally {
+    vi.unstubAllEnvs();
+  }
 });

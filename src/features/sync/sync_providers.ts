@@ -3,12 +3,14 @@
 import { atom } from 'jotai';
 import { databaseProvider } from '../../data/db/database_provider';
 import type { SyncOperationRow } from '../../data/db/tables/outbox_tables';
-import { watchOperationsWithStatus } from '../../data/sync/outbox_lists';
+import { watchKeptHereCount, watchOperationsWithStatus } from '../../data/sync/outbox_lists';
+import { failureClassOf } from '../../data/sync/sync_retry';
 import type { SyncStatusInfo } from '../../data/sync/sync_coordinator';
 import { apiClientProvider } from '../session/api_client_provider';
 import { streamAtom } from '../session/notifier_atom';
-import { pendingSyncCountProvider } from '../session/session_providers';
-import { syncCoordinatorHolderProvider } from '../session/sync_providers';
+import type { RejectedRow } from '../../data/sync/pulled_rows';
+import { currentUserProvider, pendingSyncCountProvider } from '../session/session_providers';
+import { syncCoordinatorHolderProvider, unusableRowsLogProvider } from '../session/sync_providers';
 import { summarizeSync, type SyncSummary } from './sync_summary';
 
 /** A sync server is configured in this build. */
@@ -51,12 +53,36 @@ export const syncFailedProvider = streamAtom<SyncOperationRow[] | null>((get) =>
 /** Conflicts waiting for a decision; 0 while loading. */
 export const syncConflictCountProvider = atom((get) => get(syncConflictsProvider)?.length ?? 0);
 
-export const syncSummaryProvider = atom<SyncSummary>((get) =>
-  summarizeSync(
+/** Changes the user dismissed, kept on this device alone; 0 while loading. */
+export const syncKeptHereCountProvider = streamAtom<number>((get) => watchKeptHereCount(get(databaseProvider)), 0, 'syncKeptHere');
+
+/** Changes still to be sent: pending ones, and failed ones the app sends again by itself (not those the server refused). */
+export const syncToSendCountProvider = atom((get) => {
+  const failed = get(syncFailedProvider) ?? [];
+  return get(pendingSyncCountProvider) + failed.filter((op) => failureClassOf(op.lastError) !== 'rejected').length;
+});
+
+/** Changes the server refused. */
+export const syncRejectedCountProvider = atom((get) => (get(syncFailedProvider) ?? []).filter((op) => failureClassOf(op.lastError) === 'rejected').length);
+
+/** Rows the server sent that could not be used, kept for the signed-in user; empty while loading or signed out. */
+export const syncUnusableRowsProvider = streamAtom<readonly RejectedRow[]>(
+  (get) => {
+    const user = get(currentUserProvider);
+    return user === null ? { subscribe: () => () => {} } : get(unusableRowsLogProvider).watch(user.id);
+  },
+  [],
+  'syncUnusable',
+);
+
+export const syncSummaryProvider = atom<SyncSummary>((get) => {
+  return summarizeSync(
     get(syncConflictCountProvider),
-    get(pendingSyncCountProvider),
-    get(syncFailedProvider)?.length ?? 0,
+    get(syncToSendCountProvider),
+    get(syncRejectedCountProvider),
     get(remoteApiProvider),
     get(syncStatusProvider),
-  ),
-);
+    get(syncKeptHereCountProvider),
+    get(syncUnusableRowsProvider).length,
+  );
+});

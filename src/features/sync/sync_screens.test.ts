@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { SyncStatusInfo } from '../../data/sync/sync_coordinator';
 import { emptyPull, emptyPush } from '../../data/sync/sync_service';
-import { cardFields, failureReason, jsonMapOf, shortId } from './sync_issue_cards';
+import { TransactionUi } from '../transactions/transaction_ui';
+import { cardFields, failedCardText, jsonMapOf, shortId } from './sync_issue_cards';
 import { restoreOutcomeOf } from './sync_status_screen';
 import { syncStripKind } from './sync_strip';
 import { en } from './sync_texts';
@@ -54,12 +55,43 @@ describe('the issue cards', () => {
     expect(shortId(id)).toBe(shown);
   });
 
+  const at = { now: new Date('2025-03-10T08:00:20.000Z'), offline: false };
+  const record = (fields: object) => JSON.stringify({ errors: null, at: '2025-03-10T08:00:00.000Z', ...fields });
+  const next = TransactionUi.time(new Date('2025-03-10T08:00:30.000Z'));
   test.each([
-    ['a transport failure: its text', '{"status":"transport","error":"connection error: POST /api/v1/sync/push","errors":null}', 'connection error: POST /api/v1/sync/push'],
-    ['a block behind a parent: the waiting text, not the code', '{"status":"blocked","error":"blocked_by_parent"}', en.waitingForParent],
-    ['a record whose error is null: the raw record', '{"status":"500","error":null}', '{"status":"500","error":null}'],
-    ['no record at all', null, en.somethingWrong],
-  ])('%s', (_name, lastError, reason) => {
-    expect(failureReason(lastError, en)).toBe(reason);
+    [
+      'a server that answered 503: waiting, with the next try; the failure only as details',
+      { lastError: record({ status: 'transport', error: 'bad response: POST /api/v1/sync/push (HTTP 503)' }), attempts: 2 },
+      at,
+      { kind: 'waiting', reason: en.waitingNextTry(next), details: 'bad response: POST /api/v1/sync/push (HTTP 503)' },
+    ],
+    [
+      'a failure whose next try is already due',
+      { lastError: record({ status: 'transport', error: 'connection timeout: POST /api/v1/sync/push' }), attempts: 1 },
+      at,
+      { kind: 'waiting', reason: en.waitingSoon, details: 'connection timeout: POST /api/v1/sync/push' },
+    ],
+    ['offline', { lastError: record({ status: 'transport', error: 'x' }), attempts: 2 }, { ...at, offline: true }, { kind: 'waiting', reason: en.waitingOffline, details: 'x' }],
+    ['no record at all', { lastError: null, attempts: 0 }, at, { kind: 'waiting', reason: en.waitingSoon, details: null }],
+    [
+      'a block behind a parent: the waiting text, not the code',
+      { lastError: '{"status":"blocked","error":"blocked_by_parent","blocked":true,"blockedBy":{"entity":"wallets","entityId":"w1"}}', attempts: 0 },
+      at,
+      { kind: 'blocked', reason: en.waitingForParent, details: null },
+    ],
+    [
+      'a refusal the app tries again',
+      { lastError: record({ status: 'rejected', error: 'parent_not_found' }), attempts: 2 },
+      at,
+      { kind: 'rejected', reason: en.rejectedNextTry(next), details: 'parent_not_found' },
+    ],
+    [
+      'a refusal for good whose error is null: the raw record as details',
+      { lastError: record({ status: '422', error: null, permanent: true }), attempts: 10 },
+      at,
+      { kind: 'rejected', reason: en.rejectedReason, details: record({ status: '422', error: null, permanent: true }) },
+    ],
+  ] as const)('%s', (_name, op, when, text) => {
+    expect(failedCardText(op, when, en)).toEqual(text);
   });
 });

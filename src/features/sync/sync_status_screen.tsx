@@ -13,11 +13,21 @@ import { showQelConfirmDialog } from '../../design_system/qel_dialog';
 import { QelIcon, type QelIconName } from '../../design_system/qel_icon';
 import { useQelOverlay } from '../../design_system/qel_overlay';
 import { QelScreenScaffold } from '../../design_system/qel_scaffolds';
-import { pendingSyncCountProvider, sessionControllerProvider } from '../session/session_providers';
+import { sessionControllerProvider } from '../session/session_providers';
 import { syncServiceProvider } from '../session/sync_engine';
 import { syncCoordinatorProvider } from '../session/sync_providers';
-import { SyncIssuesList } from './sync_issue_cards';
-import { remoteApiProvider, syncConflictsProvider, syncFailedProvider, syncStatusProvider, syncSummaryProvider } from './sync_providers';
+import type { RejectedRow } from '../../data/sync/pulled_rows';
+import { shortId, SyncIssuesList } from './sync_issue_cards';
+import {
+  remoteApiProvider,
+  syncConflictsProvider,
+  syncFailedProvider,
+  syncKeptHereCountProvider,
+  syncStatusProvider,
+  syncSummaryProvider,
+  syncToSendCountProvider,
+  syncUnusableRowsProvider,
+} from './sync_providers';
 import type { SyncSummary } from './sync_summary';
 import { syncSummaryText } from './sync_summary_text';
 import * as stripTexts from './sync_strip_texts';
@@ -48,12 +58,27 @@ function StatusTag({ summary, status }: { summary: SyncSummary; status: SyncStat
     offline: { text: t.tagOffline, color: 'orange', icon: 'cloud_off_outlined' },
     error: { text: t.tagError, color: 'red' },
     ok: { text: t.upToDate, color: 'green' },
+    keptHere: { text: t.tagKeptHere, color: 'orange' },
   };
   const tag = tags[summary.kind];
   return tag ? <ZorvikTag text={tag.text} color={tag.color} icon={tag.icon} testId="sync-status-tag" /> : null;
 }
 
-function StatusCard({ status, summary, pending }: { status: SyncStatusInfo | null; summary: SyncSummary; pending: number }) {
+interface StatusCardProps {
+  status: SyncStatusInfo | null;
+  summary: SyncSummary;
+  pending: number;
+  keptHere: number;
+  unusable: readonly RejectedRow[];
+}
+
+/** A few of the rows the server sent that could not be used, for support. */
+function unusableDetails(rows: readonly RejectedRow[]): string {
+  const shown = rows.slice(0, 3).map((r) => `${r.kind} · ${r.id === null ? '?' : shortId(r.id)}: ${r.error}`);
+  return rows.length > shown.length ? `${shown.join('; ')}; …` : shown.join('; ');
+}
+
+function StatusCard({ status, summary, pending, keptHere, unusable }: StatusCardProps) {
   const t = useTexts(syncTexts);
   const language = useLocaleCode();
   const last = status?.lastRunResult ?? null;
@@ -85,9 +110,32 @@ function StatusCard({ status, summary, pending }: { status: SyncStatusInfo | nul
             {plural(pending, language, t.pending(pending))}
           </p>
         ) : null}
+        {unusable.length > 0 ? (
+          <>
+            {summary.kind !== 'unusable' ? (
+              <p className="qel-t-caption sy-muted" data-testid="sync-unusable">
+                {plural(unusable.length, language, t.unusable(unusable.length))}
+              </p>
+            ) : null}
+            <p className="qel-t-caption sy-muted" data-testid="sync-unusable-hint">
+              {t.unusableHint}
+            </p>
+            <p className="sy-status__details" data-testid="sync-unusable-details">
+              {t.details}
+              <bdi dir="ltr">{unusableDetails(unusable)}</bdi>
+            </p>
+          </>
+        ) : null}
+        {keptHere > 0 && summary.kind !== 'keptHere' ? (
+          <p className="qel-t-caption sy-muted" data-testid="sync-kept-here">
+            {plural(keptHere, language, t.keptHere(keptHere))}
+          </p>
+        ) : null}
         {status?.lastError != null && !status.offline ? (
-          <p className="qel-t-caption sy-status__error" data-testid="sync-error">
-            <span dir="ltr">{status.lastError}</span>
+          // The summary says it in words; the failure itself is only for support.
+          <p className="sy-status__details" data-testid="sync-error">
+            {t.details}
+            <bdi dir="ltr">{status.lastError}</bdi>
           </p>
         ) : null}
       </div>
@@ -125,7 +173,9 @@ export function SyncStatusScreen() {
   const summary = useAtomValue(syncSummaryProvider);
   const conflicts = useAtomValue(syncConflictsProvider) ?? [];
   const failed = useAtomValue(syncFailedProvider) ?? [];
-  const pending = useAtomValue(pendingSyncCountProvider);
+  const toSend = useAtomValue(syncToSendCountProvider);
+  const keptHere = useAtomValue(syncKeptHereCountProvider);
+  const unusable = useAtomValue(syncUnusableRowsProvider);
   const coordinator = useAtomValue(syncCoordinatorProvider);
   const service = useAtomValue(syncServiceProvider);
   const [outcome, setOutcome] = useState<{ kind: RestoreOutcome; count: number } | null>(null);
@@ -163,7 +213,7 @@ export function SyncStatusScreen() {
 
   const body = (
     <div className="sy-body">
-      <StatusCard status={status} summary={summary} pending={pending} />
+      <StatusCard status={status} summary={summary} pending={toSend} keptHere={keptHere} unusable={unusable} />
       <QelButton
         label={running ? t.syncing : t.syncNow}
         icon="sync"
@@ -190,7 +240,7 @@ export function SyncStatusScreen() {
           </div>
         </QelCard>
       ) : (
-        <SyncIssuesList conflicts={conflicts} failed={failed} service={service} />
+        <SyncIssuesList conflicts={conflicts} failed={failed} service={service} offline={status?.offline ?? false} />
       )}
     </div>
   );

@@ -28,6 +28,10 @@ export function syncSummaryText(language: SupportedLanguage, s: SyncSummary): st
       return s.at === null ? t.lastFailed : `${t.lastFailed} · ${t.lastAttemptFailed}${syncWhen(language, s.at)}`;
     case 'pending':
       return plural(s.count, language, t.pending(s.count));
+    case 'unusable':
+      return plural(s.count, language, t.unusable(s.count));
+    case 'keptHere':
+      return plural(s.count, language, t.keptHere(s.count));
     case 'ok':
       return `${t.lastSuccess}${syncWhen(language, s.at ?? new Date(0))}`;
     case 'never':

@@ -14,6 +14,8 @@ import { ErrorState } from '../../core/widgets/states';
 import { useShown } from '../../core/widgets/use_shown';
 import { ZorvikTag } from '../../core/widgets/zorvik_tag';
 import type { PickedFile } from '../../data/db/attachments';
+import { databaseProvider } from '../../data/db/db_providers';
+import type { TransactionRow } from '../../data/db/tables/transaction_tables';
 import { firstValue } from '../../data/repositories/watch_computed';
 import { QelBackdrop } from '../../design_system/dark/qel_backdrop';
 import { QelButton, QelIconButton } from '../../design_system/qel_button';
@@ -46,6 +48,8 @@ import { showAppMessage } from '../invites/app_messenger';
 import { activeWalletProvider, queriesProvider } from '../session/session_providers';
 import { walletTitle } from '../wallet/wallet_kinds';
 import { AccountBadge } from './account_badge';
+import { entryRight } from './record_permission';
+import { TransactionDetailsBody } from './transaction_details_sheet';
 import {
   accountRowLabel,
   dateRowText,
@@ -63,7 +67,8 @@ import {
   type EntryErrors,
 } from './entry_form_model';
 import { pickCategory, pickDateTime, pickEntryAccount, pickReceipt, pickWallet, walletPickerLook } from './entry_pickers';
-import { entryDepsOf, saveEdit, saveNewEntry, sessionUser, voidEntry, writeFailureText, type EntryKind } from './entry_writes';
+import { entryDepsOf, saveEdit, saveNewEntry, sessionUser, voidEntry, writeFailureText, type EntryKind, type ReceiptEdit } from './entry_writes';
+import { AttachmentThumb, openAttachment, useAttachmentThumb } from '../attachments/attachment_view';
 import { recordableWalletsProvider, walletAccountsProvider, walletCategoriesProvider } from './transaction_providers';
 import { liveLoading, type Live } from '../session/live_atom';
 import { useLive } from './use_live';
@@ -109,10 +114,15 @@ function AddTransactionPage({ retry }: { retry: () => void }) {
   const [date, setDate] = useState<Date>(() => now());
   const [note, setNote] = useState('');
   const [receipt, setReceipt] = useState<PickedFile | null>(null);
+  // The receipt the edited entry names, and whether the user still keeps it.
+  const [storedReceipt, setStoredReceipt] = useState<string | null>(null);
+  const [storedKept, setStoredKept] = useState(true);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const [loading, setLoading] = useState(isEdit);
   const [notFound, setNotFound] = useState(false);
+  // An entry the user may not change is shown, not offered as a form: the row and why.
+  const [readOnly, setReadOnly] = useState<{ row: TransactionRow; reason: string } | null>(null);
   const [errors, setErrors] = useState<EntryErrors>(noErrors);
   const [loadedAmount, setLoadedAmount] = useState<Money | null>(null);
   const [editCurrency, setEditCurrency] = useState<string | null>(null);
@@ -128,8 +138,8 @@ function AddTransactionPage({ retry }: { retry: () => void }) {
   const accounts = accountsLive.value ?? [];
   const account = effAccount(accounts, picks.accountId);
   const to = kind === 'transfer' ? effTo(accounts, account, picks.toAccountId) : null;
-  const categories = kindCategories(categoriesLive.value ?? [], kind);
-  const category = kind === 'transfer' ? null : effCategory(categories, picks.categoryId);
+  const categories = kindCategories(categoriesLive.value ?? [], kind, wallet);
+  const category = kind === 'transfer' ? null : effCategory(categories, picks.categoryId, wallet);
   const currency = formCurrency(account, wallet);
 
   // A business wallet's entries go to a company or activity: the account's, else the one picked.
@@ -183,10 +193,13 @@ function AddTransactionPage({ retry }: { retry: () => void }) {
     if (!isEdit) return;
     const queries = store.get(queriesProvider);
     firstValue(queries.watchTransaction(editId))
-      .then((row) => {
+      .then(async (row) => {
+        const right = row === null ? 'change' : await entryRight(store.get(databaseProvider), store.get(activeWalletProvider), row, sessionUser(store.get)?.id ?? null);
         if (!shown.current) return;
         if (row === null || row.status !== 'posted' || (row.type !== 'income' && row.type !== 'expense')) {
           setNotFound(true);
+        } else if (right !== 'change') {
+          setReadOnly({ row, reason: right === 'viewOnly' ? texts.viewOnly : texts.notYourEntry });
         } else {
           setKind(row.type);
           const m = TransactionUi.money(row);
@@ -197,6 +210,7 @@ function AddTransactionPage({ retry }: { retry: () => void }) {
           setPicks({ ...noPicks, categoryId: row.categoryId, accountId: row.type === 'income' ? row.destinationAccountId : row.sourceAccountId });
           setDate(row.occurredAt);
           setNote(row.note ?? '');
+          setStoredReceipt(row.attachmentId);
         }
         setLoading(false);
       })
@@ -205,7 +219,7 @@ function AddTransactionPage({ retry }: { retry: () => void }) {
         setNotFound(true);
         setLoading(false);
       });
-  }, [isEdit, editId, store, shown]);
+  }, [isEdit, editId, store, shown, texts]);
 
   const close = () => (nav.canPopNatively() ? nav.goBack() : nav.go(Paths.transactions));
 
@@ -241,6 +255,7 @@ function AddTransactionPage({ retry }: { retry: () => void }) {
           occurredAt: date,
           userId: user.id,
           property: propertyService === null ? null : { service: propertyService, attribute },
+          receipt: receiptEdit(),
         });
         if (business !== null) await moveEditedEntry(business, bizSnapshot, editId, entityPick);
       } else {
@@ -273,6 +288,13 @@ function AddTransactionPage({ retry }: { retry: () => void }) {
         setSaving(false);
       }
     }
+  };
+
+  const receiptEdit = (): ReceiptEdit => {
+    if (kind !== 'expense') return { kind: 'keep' };
+    if (receipt !== null) return { kind: 'replace', file: receipt, storedId: storedReceipt };
+    if (storedReceipt !== null && !storedKept) return { kind: 'remove', storedId: storedReceipt };
+    return { kind: 'keep' };
   };
 
   const refusalOf = (error: unknown) => businessRefusalText(localeCode as SupportedLanguage, error) ?? propertyRefusalText(localeCode as SupportedLanguage, error);
@@ -368,14 +390,18 @@ function AddTransactionPage({ retry }: { retry: () => void }) {
     }
   };
 
+  const readOnlyCategory = readOnly === null ? null : ((categoriesLive.value ?? []).find((c) => c.id === readOnly.row.categoryId) ?? null);
   const headerActions: ReactNode[] = [];
-  if (isEdit && !loading && !notFound) {
+  if (isEdit && !loading && !notFound && readOnly === null) {
     headerActions.push(<QelIconButton key="d" icon="delete" tooltip={texts.delete} onTap={saving ? undefined : () => void remove()} testId="edit-delete" />);
   }
 
   let body: ReactNode;
   if (loading || (!isEdit && recordable.value === undefined && recordable.error === undefined)) body = <QelLoadingState testId="add-loading" />;
-  else if (notFound) body = <ErrorState title={texts.somethingWrong} retryLabel={texts.retry} onRetry={close} testId="add-not-found" />;
+  else if (readOnly !== null) {
+    const accountsById = new Map(accounts.map((a) => [a.id, a]));
+    body = <TransactionDetailsBody args={{ accounts: accountsById, tx: readOnly.row, category: readOnlyCategory, readOnly: readOnly.reason }} />;
+  } else if (notFound) body = <ErrorState title={texts.somethingWrong} retryLabel={texts.retry} onRetry={close} testId="add-not-found" />;
   else if (!isEdit && recordable.value === undefined) body = <ErrorState title={texts.somethingWrong} retryLabel={texts.retry} onRetry={retry} testId="add-error" />;
   else if (wallet === null) body = <QelEmptyState title={texts.viewOnly} icon="lock" testId="add-view-only" />;
   else if (accountsLive.value === undefined || categoriesLive.value === undefined) {
@@ -506,7 +532,16 @@ function AddTransactionPage({ retry }: { retry: () => void }) {
               />
             }
           />
-          {kind === 'expense' && !isEdit ? <ReceiptRow receipt={receipt} texts={texts} onPick={() => void onPickReceipt()} onRemove={() => setReceipt(null)} /> : null}
+          {kind === 'expense' ? (
+            <ReceiptRow
+              receipt={receipt}
+              storedId={storedKept ? storedReceipt : null}
+              texts={texts}
+              onPick={() => void onPickReceipt()}
+              onRemove={() => (receipt !== null ? setReceipt(null) : setStoredKept(false))}
+              onOpenStored={(id) => void openAttachment(overlay, store.get, id, texts.receipt, 'receipt-viewer')}
+            />
+          ) : null}
         </QelFormGroup>
         {propertyLocked ? (
           <p className="zv-add-form__caption qel-t-caption" data-testid="add-property-set-by-lease">
@@ -530,7 +565,7 @@ function AddTransactionPage({ retry }: { retry: () => void }) {
       <QelBackdrop className="qel-page__backdrop">
         <div className="qel-page__safe">
           <QelContentWidth className="qel-page__column">
-            <QelScreenHeader title={isEdit ? texts.editTitle : texts.addTitle} actions={headerActions} onClose={close} closeEnabled={!saving} closeTooltip={texts.close} />
+            <QelScreenHeader title={readOnly !== null ? TransactionUi.title(texts, readOnly.row, readOnlyCategory, new Map(), localeCode) : isEdit ? texts.editTitle : texts.addTitle} actions={headerActions} onClose={close} closeEnabled={!saving} closeTooltip={texts.close} />
             <form
               className="qel-page__body qel-page__body--scroll zv-add-body"
               onSubmit={(e) => {
@@ -550,19 +585,31 @@ function AddTransactionPage({ retry }: { retry: () => void }) {
 /** What a list shows while no wallet is known: loading. */
 const noLive = atom<Live<never>>(liveLoading);
 
-function ReceiptRow({ receipt, texts, onPick, onRemove }: { receipt: PickedFile | null; texts: typeof textModule.en; onPick: () => void; onRemove: () => void }) {
+interface ReceiptRowProps {
+  /** A file picked on this form, not yet stored. */
+  receipt: PickedFile | null;
+  /** The receipt the edited entry names, while the user keeps it. */
+  storedId: string | null;
+  texts: typeof textModule.en;
+  onPick: () => void;
+  onRemove: () => void;
+  onOpenStored: (id: string) => void;
+}
+
+function ReceiptRow({ receipt, storedId, texts, onPick, onRemove, onOpenStored }: ReceiptRowProps) {
   const url = useMemo(() => (receipt && typeof URL.createObjectURL === 'function' ? URL.createObjectURL(receipt.data instanceof Blob ? receipt.data : new Blob([new Uint8Array(receipt.data)])) : null), [receipt]);
   const [broken, setBroken] = useState(false);
   useEffect(() => () => {
     if (url) URL.revokeObjectURL(url);
   }, [url]);
+  if (receipt === null && storedId !== null) return <StoredReceiptRow id={storedId} texts={texts} onOpen={() => onOpenStored(storedId)} onReplace={onPick} onRemove={onRemove} />;
   if (receipt === null) return <QelFormRow testId="add-row-receipt" icon="receipt_long" label={texts.attachReceipt} onTap={onPick} />;
   return (
     <QelFormRow
       testId="add-row-receipt"
       icon="receipt_long"
       label={texts.receipt}
-      value={texts.receiptPreview}
+      field={<ReceiptRowText label={texts.receipt} value={texts.receiptPreview} />}
       leading={
         url && !broken ? (
           <img className="zv-add-receipt__thumb" src={url} alt="" onError={() => setBroken(true)} data-testid="add-receipt-thumb" />
@@ -573,6 +620,42 @@ function ReceiptRow({ receipt, texts, onPick, onRemove }: { receipt: PickedFile 
         )
       }
       trailing={<ZorvikTag text={texts.remove} color="red" onTap={onRemove} testId="add-receipt-remove" />}
+    />
+  );
+}
+
+/** The label and value of a receipt row whose controls sit beside them (a row that is not one button). */
+function ReceiptRowText({ label, value, onTap, testId }: { label: string; value: string; onTap?: () => void; testId?: string }) {
+  const inner = (
+    <span className="qel-form-row__pair">
+      <span className="qel-form-row__label qel-t-card-title qel-clamp qel-clamp-3">{label}</span>
+      <span className="qel-form-row__value qel-t-caption qel-clamp qel-clamp-3">{value}</span>
+    </span>
+  );
+  if (!onTap) return inner;
+  return (
+    <button type="button" className="zv-add-receipt__open" onClick={onTap} data-testid={testId}>
+      {inner}
+    </button>
+  );
+}
+
+/** The receipt an edited expense already has: a tap opens it; it can be replaced or removed. */
+function StoredReceiptRow({ id, texts, onOpen, onReplace, onRemove }: { id: string; texts: typeof textModule.en; onOpen: () => void; onReplace: () => void; onRemove: () => void }) {
+  const thumb = useAttachmentThumb(id);
+  return (
+    <QelFormRow
+      testId="add-row-receipt"
+      icon="receipt_long"
+      label={texts.receipt}
+      field={<ReceiptRowText label={texts.receipt} value={thumb.state === 'missing' ? texts.receiptNotHere : texts.viewReceipt} onTap={onOpen} testId="add-receipt-open" />}
+      leading={<AttachmentThumb thumb={thumb} testId="add-receipt-stored" />}
+      trailing={
+        <span className="zv-add-receipt__tags">
+          <ZorvikTag text={texts.replaceReceipt} color="blue" onTap={onReplace} testId="add-receipt-replace" />
+          <ZorvikTag text={texts.remove} color="red" onTap={onRemove} testId="add-receipt-remove" />
+        </span>
+      }
     />
   );
 }

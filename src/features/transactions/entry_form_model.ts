@@ -30,13 +30,29 @@ export function effTo(accounts: readonly FinancialAccountRow[], source: Financia
   return accounts.find((a) => a.id !== source?.id && (c === null || a.currency === c)) ?? null;
 }
 
-export function kindCategories(categories: readonly CategoryRow[], kind: EntryKind): CategoryRow[] {
+/** Wallets with categories of their own, whose entries are not filed under a household category unasked. */
+const ownCategoryKinds: ReadonlySet<WalletRow['type']> = new Set(['business', 'property']);
+
+/**
+ * The categories of the entry's kind. In a business or property wallet the
+ * wallet's own categories come first, ahead of the shared household ones.
+ */
+export function kindCategories(categories: readonly CategoryRow[], kind: EntryKind, wallet: Pick<WalletRow, 'id' | 'type'> | null = null): CategoryRow[] {
   const want = kind === 'income' ? 'income' : 'expense';
-  return categories.filter((c) => c.kind === want);
+  const list = categories.filter((c) => c.kind === want);
+  if (wallet === null || !ownCategoryKinds.has(wallet.type)) return list;
+  return [...list.filter((c) => c.walletId === wallet.id), ...list.filter((c) => c.walletId !== wallet.id)];
 }
 
-export function effCategory(list: readonly CategoryRow[], categoryId: string | null): CategoryRow | null {
-  return list.find((c) => c.id === categoryId) ?? list[0] ?? null;
+/**
+ * The category used: the pick while it is offered; otherwise the first one, except in a business
+ * or property wallet, where no category is taken until the user chooses one (a warehouse rent
+ * must not land under Restaurants, nor under the first business category, by default).
+ */
+export function effCategory(list: readonly CategoryRow[], categoryId: string | null, wallet: Pick<WalletRow, 'type'> | null = null): CategoryRow | null {
+  const picked = list.find((c) => c.id === categoryId);
+  if (picked) return picked;
+  return wallet !== null && ownCategoryKinds.has(wallet.type) ? null : (list[0] ?? null);
 }
 
 export function formCurrency(account: FinancialAccountRow | null, wallet: WalletRow | null): string | null {

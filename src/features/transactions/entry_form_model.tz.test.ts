@@ -53,6 +53,23 @@ describe('effective values follow the picks without erasing them', () => {
     expect(effCategory(kindCategories(all, 'income'), 'e2')?.id).toBe('i1');
     expect(effCategory(kindCategories(all, 'expense'), 'e2')?.id).toBe('e2');
   });
+
+  it.each([
+    ['personal', 'restaurants', ['restaurants', 'salary']],
+    ['business', null, ['biz_rent', 'restaurants']],
+    ['property', null, ['prop_maintenance', 'restaurants']],
+  ] as const)('a new expense in a %s wallet is filed under %s until the user picks; the wallet\'s own categories are offered first', (type, filed, offered) => {
+    const wallet = w('mine', type);
+    const all = [
+      { id: 'restaurants', kind: 'expense', walletId: null },
+      { id: 'salary', kind: 'expense', walletId: null },
+      { id: type === 'business' ? 'biz_rent' : 'prop_maintenance', kind: 'expense', walletId: type === 'personal' ? 'other' : 'mine' },
+    ] as CategoryRow[];
+    const list = kindCategories(all, 'expense', wallet);
+    expect(effCategory(list, null, wallet)?.id ?? null).toBe(filed);
+    expect(list.slice(0, 2).map((x) => x.id)).toEqual(offered);
+    expect(effCategory(list, offered[1], wallet)?.id).toBe(offered[1]);
+  });
 });
 
 describe('checks before saving', () => {

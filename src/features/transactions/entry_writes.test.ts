@@ -133,3 +133,43 @@ describe('an edit that the engine refuses changes nothing', () => {
     expect(await ledger.engine.getTransaction(tx.id)).toEqual(tx);
   });
 });
+
+describe('the receipt of an edited expense', () => {
+  async function withReceipt() {
+    const bank = await ledger.account('bank', 5_000);
+    const tx = await saveNewEntry(deps, entry(bank.id, { receipt: picked('old.png') }));
+    const edit = { id: tx.id, accountId: bank.id, amount: aed(1_000), categoryId: null, note: '', occurredAt: tx.occurredAt, userId: USER };
+    return { tx, edit, old: tx.attachmentId! };
+  }
+
+  it('is replaced: the entry names the new copy, and the old row and file are gone', async () => {
+    const { edit, old } = await withReceipt();
+    const row = await saveEdit(deps, { ...edit, receipt: { kind: 'replace', file: picked('new.webp'), storedId: old } });
+    expect(row.attachmentId).not.toBe(old);
+    expect((await ledger.db.attachments.select()).map((r) => [r.id, r.ownerId])).toEqual([[row.attachmentId, row.id]]);
+    expect(await stored()).toEqual([`${row.attachmentId}.webp`]);
+  });
+
+  it('is removed: the entry names none, and its row and file are gone', async () => {
+    const { edit, old } = await withReceipt();
+    const row = await saveEdit(deps, { ...edit, receipt: { kind: 'remove', storedId: old } });
+    expect(row.attachmentId).toBeNull();
+    expect(await ledger.db.attachments.select()).toEqual([]);
+    expect(await stored()).toEqual([]);
+  });
+
+  it('stays as it was when the edit is refused, and the new pick leaves nothing behind', async () => {
+    const { tx, edit, old } = await withReceipt();
+    await expect(saveEdit(deps, { ...edit, amount: aed(0), receipt: { kind: 'replace', file: picked('new.png'), storedId: old } })).rejects.toMatchObject({ code: E.amountMustBePositive });
+    expect((await ledger.engine.getTransaction(tx.id))!.attachmentId).toBe(old);
+    expect((await ledger.db.attachments.select()).map((r) => r.id)).toEqual([old]);
+    expect(await stored()).toEqual([`${old}.png`]);
+  });
+
+  it('is attached to an expense that had none', async () => {
+    const bank = await ledger.account('bank', 5_000);
+    const tx = await saveNewEntry(deps, entry(bank.id));
+    const row = await saveEdit(deps, { id: tx.id, accountId: bank.id, amount: aed(1_000), categoryId: null, note: '', occurredAt: tx.occurredAt, userId: USER, receipt: { kind: 'replace', file: picked('r.jpg'), storedId: null } });
+    expect(await stored()).toEqual([`${row.attachmentId}.jpg`]);
+  });
+});

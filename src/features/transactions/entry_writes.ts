@@ -114,14 +114,33 @@ export interface EntryEdit {
    * property and unit now chosen when given, keeping the lease's rules.
    */
   readonly property?: { readonly service: PropertyService; readonly attribute?: { propertyId: string | null; unitId: string | null } } | null;
+  /** What becomes of the entry's receipt; absent leaves it as it is. */
+  readonly receipt?: ReceiptEdit;
 }
+
+/**
+ * The receipt of an edited expense: kept, removed, or replaced by a new pick
+ * (`storedId` is the one it had, or null when it had none).
+ */
+export type ReceiptEdit =
+  | { readonly kind: 'keep' }
+  | { readonly kind: 'remove'; readonly storedId: string }
+  | { readonly kind: 'replace'; readonly file: PickedFile; readonly storedId: string | null };
 
 /**
  * Saves a correction as one database write: the engine checks and writes the
  * row, its entries and both balances together (and in a property wallet the
- * entry's link with them), so a refusal leaves nothing changed.
+ * entry's link with them), so a refusal leaves nothing changed. A new receipt
+ * is copied before that write and removed again when it is refused; the one it
+ * replaces (or the one removed) is deleted only once the entry no longer names it.
  */
-export function saveEdit(deps: Pick<EntryDeps, 'engine'>, e: EntryEdit): Promise<TransactionRow> {
+export async function saveEdit(deps: EntryDeps, e: EntryEdit): Promise<TransactionRow> {
+  const change = e.receipt ?? { kind: 'keep' };
+  let attachmentId: string | null | undefined;
+  if (change.kind === 'replace') {
+    attachmentId = (deps.uuid ?? newId)();
+    await saveAttachment(deps.db, deps.files, { id: attachmentId, ownerType: 'transaction', ownerId: e.id, file: change.file });
+  } else if (change.kind === 'remove') attachmentId = null;
   const edit = {
     id: e.id,
     accountId: e.accountId,
@@ -130,9 +149,18 @@ export function saveEdit(deps: Pick<EntryDeps, 'engine'>, e: EntryEdit): Promise
     note: e.note.trim(),
     occurredAt: e.occurredAt,
     userId: e.userId,
+    ...(attachmentId !== undefined ? { attachmentId } : {}),
   };
-  if (e.property) return e.property.service.updateSimple({ ...edit, attribute: e.property.attribute });
-  return deps.engine.updateSimpleTransaction(edit);
+  let row: TransactionRow;
+  try {
+    row = e.property ? await e.property.service.updateSimple({ ...edit, attribute: e.property.attribute }) : await deps.engine.updateSimpleTransaction(edit);
+  } catch (error) {
+    if (typeof attachmentId === 'string') await discardAttachment(deps.db, deps.files, attachmentId);
+    throw error;
+  }
+  const dropped = change.kind === 'keep' ? null : change.storedId;
+  if (dropped !== null && dropped !== row.attachmentId) await discardAttachment(deps.db, deps.files, dropped);
+  return row;
 }
 
 export function entryDepsOf(get: Getter): EntryDeps {

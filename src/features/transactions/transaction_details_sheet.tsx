@@ -11,11 +11,13 @@ import { QelButton } from '../../design_system/qel_button';
 import { QelCard } from '../../design_system/qel_card';
 import { showQelConfirmDialog } from '../../design_system/qel_dialog';
 import { QelKeyValueRow } from '../../design_system/qel_list_rows';
+import { QelHintStrip } from '../../design_system/qel_scaffolds';
 import { useQelModalClose, useQelOverlay, type QelOverlay } from '../../design_system/qel_overlay';
 import { showQelSheet, QelSheetFrame } from '../../design_system/qel_sheet';
 import { displayAuthorName } from '../../domain/deleted_author';
 import { showAppMessage } from '../invites/app_messenger';
 import { propertyRefusalText } from '../property/property_entry';
+import { StoredAttachmentRow } from '../attachments/attachment_view';
 import { voidEntry, writeFailureText } from './entry_writes';
 import { TransactionLeading } from './transaction_tile';
 import { TransactionUi, type AccountsById, type TargetNames } from './transaction_ui';
@@ -26,6 +28,8 @@ export interface TransactionDetailsArgs {
   tx: TransactionRow;
   category?: CategoryRow | null;
   targetNames?: TargetNames;
+  /** Why the user may only look: the sheet then offers no deletion. */
+  readOnly?: string | null;
 }
 
 /** The rows under the amount, in order, leaving out the empty ones. */
@@ -54,8 +58,7 @@ function DetailsSheet({ args }: { args: TransactionDetailsArgs }) {
   const busyRef = useRef(false);
   const { tx } = args;
   const category = args.category ?? null;
-  const color = TransactionUi.amountColor(tx.type);
-  const rows = detailRows(texts, localeCode, args);
+  const readOnly = args.readOnly ?? null;
 
   const onDelete = async () => {
     if (busyRef.current) return;
@@ -79,18 +82,43 @@ function DetailsSheet({ args }: { args: TransactionDetailsArgs }) {
     <QelSheetFrame
       title={TransactionUi.title(texts, tx, category, args.targetNames ?? new Map(), localeCode)}
       leading={<TransactionLeading tx={tx} category={category} />}
-      footer={<QelButton label={texts.delete} variant="danger" icon="delete" expand busy={busy} onPressed={() => void onDelete()} testId="tx-details-delete" />}
+      footer={readOnly === null ? <QelButton label={texts.delete} variant="danger" icon="delete" expand busy={busy} onPressed={() => void onDelete()} testId="tx-details-delete" /> : undefined}
     >
-      <div data-testid="tx-details">
-        <QelAmountText amount={TransactionUi.amountText(tx, localeCode)} size={24} alignment="start" color={color ?? undefined} testId="tx-details-amount" />
-        <div style={{ blockSize: 14 }} />
-        <QelCard>
-          {rows.map((r, i) => (
-            <QelKeyValueRow key={r.label} label={r.label} value={r.value} divider={i < rows.length - 1} testId={`tx-details-row-${i}`} />
-          ))}
-        </QelCard>
-      </div>
+      <TransactionDetailsBody args={args} />
     </QelSheetFrame>
+  );
+}
+
+/** The amount, the rows, the receipt and, for an entry the user may only look at, why. */
+export function TransactionDetailsBody({ args }: { args: TransactionDetailsArgs }) {
+  const texts = useTexts(textModule);
+  const localeCode = useLocaleCode();
+  const { tx } = args;
+  const color = TransactionUi.amountColor(tx.type);
+  const rows = detailRows(texts, localeCode, args);
+  const readOnly = args.readOnly ?? null;
+  return (
+    <div data-testid="tx-details">
+      <QelAmountText amount={TransactionUi.amountText(tx, localeCode)} size={24} alignment="start" color={color ?? undefined} testId="tx-details-amount" />
+      <div style={{ blockSize: 14 }} />
+      <QelCard>
+        {rows.map((r, i) => (
+          <QelKeyValueRow key={r.label} label={r.label} value={r.value} divider={i < rows.length - 1} testId={`tx-details-row-${i}`} />
+        ))}
+      </QelCard>
+      {tx.attachmentId !== null ? (
+        <>
+          <div style={{ blockSize: 10 }} />
+          <StoredAttachmentRow id={tx.attachmentId} title={texts.receipt} testId="tx-details-receipt" />
+        </>
+      ) : null}
+      {readOnly !== null ? (
+        <>
+          <div style={{ blockSize: 10 }} />
+          <QelHintStrip icon="lock" text={readOnly} testId="tx-details-read-only" />
+        </>
+      ) : null}
+    </div>
   );
 }
 

@@ -2,8 +2,8 @@
 // newest first, narrowed by type, search and an account and category filter.
 // Only the rows on screen are read and drawn.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useAtomValue } from 'jotai';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useMemo, useRef } from 'react';
 import { useLocaleCode, useTexts } from '../../core/l10n';
 import { MoneyFormat } from '../../core/money/money_format';
 import { useNavigation } from '../../core/router/navigation';
@@ -24,7 +24,11 @@ import { QelContentWidth, QelScreenHeader, QelTabScaffold } from '../../design_s
 import { QelSegmentedControl } from '../../design_system/qel_selectors';
 import { QelEmptyState, QelLoadingState } from '../../design_system/qel_states';
 import { useQelMotion } from '../../design_system/qel_theme';
-import { activeWalletProvider } from '../session/session_providers';
+import { databaseProvider } from '../../data/db/db_providers';
+import { activeWalletProvider, currentUserProvider } from '../session/session_providers';
+import { initialTxListState, useTxListState } from './transaction_list_state';
+import { sessionUser } from './entry_writes';
+import { entryRight } from './record_permission';
 import { showFilterSheet } from './transaction_filter_sheet';
 import { filterLabel, groupPlace, listFilter, searchQuery, txFilters, type TxFilter } from './transaction_list_model';
 import { accountsListProvider, categoriesProvider, monthExpensesProvider, transactionListQueriesProvider } from './transaction_providers';
@@ -45,6 +49,7 @@ export function TransactionsScreen() {
   const localeCode = useLocaleCode();
   const nav = useNavigation();
   const overlay = useQelOverlay();
+  const store = useStore();
   const shown = useShown();
   const wallet = useAtomValue(activeWalletProvider);
   const accounts = useLive(accountsListProvider);
@@ -53,11 +58,12 @@ export function TransactionsScreen() {
   const queries = useAtomValue(transactionListQueriesProvider);
   const motion = useQelMotion(180);
 
-  const [filter, setFilter] = useState<TxFilter>('all');
-  const [searching, setSearching] = useState(false);
-  const [text, setText] = useState('');
-  const [accountId, setAccountId] = useState<string | null>(null);
-  const [categoryId, setCategoryId] = useState<string | null>(null);
+  const user = useAtomValue(currentUserProvider);
+  const [{ filter, searching, text, accountId, categoryId }, update] = useTxListState(user !== null && wallet !== null ? `${user.id}/${wallet.id}` : null);
+  const setFilter = (f: TxFilter) => update({ filter: f });
+  const setText = (t: string) => update({ text: t });
+  const setAccountId = (id: string | null) => update({ accountId: id });
+  const setCategoryId = (id: string | null) => update({ categoryId: id });
   const query = searchQuery(text);
 
   const listArgs = wallet === null ? null : listFilter(wallet.id, { filter, query, accountId, categoryId }, texts);
@@ -67,17 +73,8 @@ export function TransactionsScreen() {
   const categoriesById = useMemo(() => new Map((categories.value ?? []).map((c) => [c.id, c])), [categories.value]);
   const sheetCount = (accountId !== null ? 1 : 0) + (categoryId !== null ? 1 : 0);
 
-  const toggleSearch = () => {
-    if (searching) setText('');
-    setSearching(!searching);
-  };
-  const clearAll = () => {
-    setFilter('all');
-    setText('');
-    setSearching(false);
-    setAccountId(null);
-    setCategoryId(null);
-  };
+  const toggleSearch = () => update(searching ? { searching: false, text: '' } : { searching: true });
+  const clearAll = () => update(initialTxListState);
   const openFilters = async () => {
     if (wallet === null) return;
     const used = await queries.usedCategoryIds(wallet.id).catch(() => new Set<string>());
@@ -85,12 +82,16 @@ export function TransactionsScreen() {
     const offered = (categories.value ?? []).filter((c) => used.has(c.id));
     const picked = await showFilterSheet(overlay, { accounts: accounts.value ?? [], categories: offered, initial: { account: accountId, category: categoryId } });
     if (picked === null || !shown.current) return;
-    setAccountId(picked.account);
-    setCategoryId(picked.category);
+    update({ accountId: picked.account, categoryId: picked.category });
   };
-  const open = (tx: TransactionRow) => {
-    if (tx.type === 'income' || tx.type === 'expense') nav.push(Routes.editTransaction(tx.id));
-    else void showTransactionDetails(overlay, { accounts: accountsById, tx, category: tx.categoryId !== null ? (categoriesById.get(tx.categoryId) ?? null) : null });
+  const open = async (tx: TransactionRow) => {
+    const category = tx.categoryId !== null ? (categoriesById.get(tx.categoryId) ?? null) : null;
+    // An entry the user may not change opens read-only, saying why, never as a form whose save is refused.
+    const right = await entryRight(store.get(databaseProvider), wallet, tx, sessionUser(store.get)?.id ?? null);
+    if (!shown.current) return;
+    if (right !== 'change') void showTransactionDetails(overlay, { accounts: accountsById, tx, category, readOnly: right === 'viewOnly' ? texts.viewOnly : texts.notYourEntry });
+    else if (tx.type === 'income' || tx.type === 'expense') nav.push(Routes.editTransaction(tx.id));
+    else void showTransactionDetails(overlay, { accounts: accountsById, tx, category });
   };
 
   const header = (
@@ -130,7 +131,7 @@ export function TransactionsScreen() {
         list={list}
         accountsById={accountsById}
         categoriesById={categoriesById}
-        onOpen={open}
+        onOpen={(tx) => void open(tx)}
         monthTitle={texts.monthTotal(TransactionUi.monthName(localeCode, now()))}
         monthAmount={month.value !== undefined ? MoneyFormat.withCurrency(month.value, localeCode) : null}
       />
@@ -149,10 +150,7 @@ export function TransactionsScreen() {
             <button
               type="button"
               className="zv-tx-active__clear"
-              onClick={() => {
-                setAccountId(null);
-                setCategoryId(null);
-              }}
+              onClick={() => update({ accountId: null, categoryId: null })}
               data-testid="tx-clear-filters"
             >
               {texts.clearFilters}

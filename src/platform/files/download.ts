@@ -5,6 +5,17 @@ import { assertSafeFileName } from './file_store';
 export function offerDownload(name: string, type: string, text: string): Promise<string> {
   assertSafeFileName(name);
   const url = URL.createObjectURL(new Blob([text], { type }));
+  offerUrlDownload(url, name);
+  // The browser reads the blob after the click returns: revoke it later.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  return Promise.resolve(name);
+}
+
+/**
+ * Offers bytes already in the page (an object URL) as a download. The name is a
+ * suggestion the browser cleans up itself; it never becomes a path here.
+ */
+export function offerUrlDownload(url: string, name: string): void {
   const link = document.createElement('a');
   link.href = url;
   link.download = name;
@@ -13,7 +24,4 @@ export function offerDownload(name: string, type: string, text: string): Promise
   document.body.append(link);
   link.click();
   link.remove();
-  // The browser reads the blob after the click returns: revoke it later.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
-  return Promise.resolve(name);
 }

@@ -3,6 +3,7 @@
 // rear camera on phones and falls back to the file chooser elsewhere. Only
 // image files of the receipt types are accepted; anything else is refused
 // before it reaches the app.
+import { imageExtension, sniffReceiptImage } from '../../core/files/file_signature';
 import type { PickedFile } from '../../data/db/attachments';
 
 export type ImageSource = 'camera' | 'gallery';
@@ -33,6 +34,18 @@ const IMAGE_EXTENSIONS = /\.(jpe?g|png|heic|heif|webp|gif)$/i;
 export function isReceiptImage(name: string, type: string): boolean {
   if (type !== '') return IMAGE_TYPES.has(type.toLowerCase());
   return IMAGE_EXTENSIONS.test(name);
+}
+
+/**
+ * The picked file named by what its bytes are, or null when they are no
+ * receipt image (a PDF or a page renamed ".png", a text file of any name).
+ */
+export async function checkedImage(file: File): Promise<File | null> {
+  const mime = sniffReceiptImage(new Uint8Array(await file.slice(0, 16).arrayBuffer()));
+  if (mime === null) return null;
+  const base = file.name.split(/[\\/]/).pop()!.replace(/\.[^.]*$/, '') || 'receipt';
+  const name = `${base}${imageExtension(mime)}`;
+  return name === file.name && file.type === mime ? file : new File([file], name, { type: mime });
 }
 
 /** A copy at most `maxWidth` wide; the file itself when it is narrow enough or cannot be decoded here. */
@@ -79,7 +92,12 @@ export function browserImagePicker(given?: Document): ImagePicker {
           done();
           if (file === null) return resolve(null);
           if (!isReceiptImage(file.name, file.type)) return reject(new UnsupportedImageError(file.name));
-          scaledImage(file, options).then(resolve, reject);
+          checkedImage(file)
+            .then((checked) => {
+              if (checked === null) throw new UnsupportedImageError(file.name);
+              return scaledImage(checked, options);
+            })
+            .then(resolve, reject);
         });
         doc.body.appendChild(input);
         input.click();

@@ -15,6 +15,8 @@ export const en = {
   inviteBannerTitle: 'You have an invitation to QEL Wallet',
   inviteBannerBody:
     'Sign in, or create an account with the email address the invitation was sent to, and you will join automatically.',
+  sessionEndedTitle: 'Your session has ended',
+  sessionEndedBody: 'Please sign in again. Changes that were not synced yet are kept on this device and will be sent once you sign in.',
 };
 
 export const ar: TextsOf<typeof en> = {
@@ -29,4 +31,6 @@ export const ar: TextsOf<typeof en> = {
   inviteOtherEmail: 'هذه الدعوة أُرسلت إلى بريد إلكتروني آخر',
   inviteBannerTitle: 'لديك دعوة إلى QEL Wallet',
   inviteBannerBody: 'سجّل الدخول، أو أنشئ حسابًا بالبريد الإلكتروني نفسه الذي وصلته عليه الدعوة، وستنضم تلقائيًا.',
+  sessionEndedTitle: 'انتهت جلستك',
+  sessionEndedBody: 'يُرجى تسجيل الدخول من جديد. التغييرات التي لم تُزامَن بعد محفوظة على هذا الجهاز، وستُرسَل بعد تسجيل دخولك.',
 };

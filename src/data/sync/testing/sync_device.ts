@@ -29,7 +29,7 @@ export interface SyncDeviceOptions {
   readonly userId: string;
   readonly token: string | null;
   readonly timeouts?: Pick<ApiClientOptions, 'connectTimeoutMs' | 'receiveTimeoutMs'>;
-  readonly service?: Partial<Pick<SyncServiceOptions, 'maxPullPages' | 'policy'>>;
+  readonly service?: Partial<Pick<SyncServiceOptions, 'maxPullPages' | 'policy' | 'unusable'>>;
   readonly uuid?: () => string;
 }
 

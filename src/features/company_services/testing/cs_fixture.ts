@@ -27,14 +27,14 @@ interface DeskServer {
   };
 }
 
-export function deskUser(server: DeskServer, options: { flags?: Record<string, unknown>; prefs?: InMemoryPreferences; connectTimeoutMs?: number } = {}) {
+export function deskUser(server: DeskServer, options: { flags?: Record<string, unknown>; prefs?: InMemoryPreferences; timeoutMs?: number } = {}) {
   const user = server.state.addUser({ email: `cs${Math.random()}@example.com`, name: 'Huda' });
   const token = server.state.issueToken(user.id);
   server.state.setUserFlags(user.id, { business_wallet: true, company_services: true, ...options.flags });
   const entityId = 'ent-alpha';
   server.state.syncStore(user).write('business_entities', entityId, { name: 'Alpha Trading', trade_name: 'Alpha LLC', deleted_at: null }, 'other-device');
   const prefs = options.prefs ?? new InMemoryPreferences();
-  const client = new ApiClient({ serverUrl: server.url, tokenGetter: () => token, connectTimeoutMs: options.connectTimeoutMs });
+  const client = new ApiClient({ serverUrl: server.url, tokenGetter: () => token, connectTimeoutMs: options.timeoutMs, receiveTimeoutMs: options.timeoutMs });
   return { user, token, entityId, prefs, repo: new CompanyServicesRepository(client, prefs) };
 }
 

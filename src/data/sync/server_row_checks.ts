@@ -1,0 +1,210 @@
+// What a pulled row must hold before any of it is written. The readers of the row mapping fall
+// back on what they cannot read, which is right for a name or a colour but not for money: a row
+// whose amount, sign, currency, type, date or parent the ledger cannot stand behind is refused
+// whole, so that it is neither written in part nor read as 0, and is reported instead.
+import { enumMembers, TransactionType } from '../../domain/entities/enums';
+import type { SqlTransaction } from '../db/driver';
+import type { AnyTable, ColumnInfo } from '../db/table';
+import type { JsonMap } from './json';
+import { isReadableMoment, textForm } from './server_row_readers';
+import { APPLY_TABLES, SyncDependencies } from './sync_kinds';
+
+/** A pulled row that cannot be used; the reason names fields, never the row's values. */
+export class UnusableServerRow extends Error {
+  override readonly name = 'UnusableServerRow';
+  constructor(
+    readonly kind: string,
+    readonly id: string,
+    reason: string,
+  ) {
+    super(reason);
+  }
+}
+
+/** A row another one names. With `sameCurrency`, the two must be in one currency. */
+export interface Parent {
+  readonly kind: string;
+  readonly id: string;
+  readonly sameCurrency: boolean;
+}
+
+/** Rows on the device and rows of the page accepted so far, by kind and id, with their currency. */
+export class KnownRows {
+  private readonly rows = new Map<string, Map<string, string | null>>();
+
+  /** Adds a row; its currency in upper case, null for a kind without one. */
+  add(kind: string, id: string, currency: string | null): void {
+    let ids = this.rows.get(kind);
+    if (!ids) this.rows.set(kind, (ids = new Map()));
+    ids.set(id, currency === null ? null : currency.toUpperCase());
+  }
+
+  /** The row's currency; null when it has none; undefined when there is no such row. */
+  currencyOf(kind: string, id: string): string | null | undefined {
+    return this.rows.get(kind)?.get(id);
+  }
+
+  /** Reads which of the parents are on the device, one statement per kind. */
+  static async load(tx: SqlTransaction, parents: Iterable<Parent>): Promise<KnownRows> {
+    const known = new KnownRows();
+    const byKind = new Map<string, Set<string>>();
+    for (const p of parents) {
+      let ids = byKind.get(p.kind);
+      if (!ids) byKind.set(p.kind, (ids = new Set()));
+      ids.add(p.id);
+    }
+    for (const [kind, ids] of byKind) {
+      // Kinds come from the fixed lists, never from the row.
+      const table = APPLY_TABLES.get(kind);
+      if (!table) continue;
+      const currency = hasCurrency(table) ? '"currency"' : 'NULL';
+      const result = await tx.execute(`SELECT "id" AS id, ${currency} AS currency FROM "${table.sqlName}" WHERE "id" IN (SELECT value FROM json_each(?))`, [
+        JSON.stringify([...ids]),
+      ]);
+      for (const r of result.rows) known.add(kind, String(r.id), r.currency === null || r.currency === undefined ? null : String(r.currency));
+    }
+    return known;
+  }
+}
+
+const hasCurrency = (table: AnyTable) => table.columns.some((c: ColumnInfo) => c.field === 'currency');
+const isAmount = (c: ColumnInfo) => c.col.kind === 'integer' && c.field.endsWith('Minor');
+
+// Amounts are never negative but for these; a balance may be, and an allocation may take money back out of a goal.
+const SIGNED = new Set(['financial_accounts.openingBalanceMinor', 'financial_accounts.cachedBalanceMinor', 'savings_allocations.amountMinor']);
+// The type gives the sign of these: the amount itself is at least one minor unit.
+const POSITIVE = new Set(['transactions.amountMinor', 'payments.amountMinor']);
+
+/** Kinds whose rows carry money: an amount or a currency. */
+const MONEY_KINDS: ReadonlySet<string> = new Set([...APPLY_TABLES].filter(([, t]) => hasCurrency(t) || t.columns.some(isAmount)).map(([k]) => k));
+
+/** Kinds removed outright when deleted: their deletion needs nothing of the row but its id. */
+const REMOVED_WHEN_DELETED = new Set(['wallet_members', 'budget_categories', 'payments', 'savings_allocations', 'notification_events']);
+
+const TRANSACTION_TYPES: readonly string[] = enumMembers(TransactionType);
+const WHOLE = /^\s*[+-]?\d+\s*$/;
+const CURRENCY = /^\s*[A-Za-z]{3}\s*$/;
+
+function present(row: JsonMap, key: string): unknown {
+  return Object.hasOwn(row, key) && row[key] !== null ? row[key] : undefined;
+}
+
+function idOf(row: JsonMap, key: string): string | null {
+  const value = present(row, key);
+  if (value === undefined) return null;
+  const text = textForm(value);
+  return text === '' ? null : text;
+}
+
+/** A whole number of minor units that stays exact, or null. */
+function wholeMinor(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  if (typeof value === 'string' && WHOLE.test(value)) {
+    const n = Number(value.trim());
+    return Number.isSafeInteger(n) ? n : null;
+  }
+  return null;
+}
+
+const isDeleted = (row: JsonMap) => present(row, 'deletedAt') !== undefined;
+
+function isVoided(row: JsonMap): boolean {
+  return isDeleted(row) || present(row, 'status') === 'voided';
+}
+
+/** The accounts a transaction moves money on, by its type; empty for a type that moves none. */
+function transactionAccounts(row: JsonMap): { field: string; id: string | null }[] {
+  const type = present(row, 'type');
+  if (typeof type !== 'string' || !TRANSACTION_TYPES.includes(type) || !TransactionType.movesMoney(type as TransactionType)) return [];
+  const source = { field: 'sourceAccountId', id: idOf(row, 'sourceAccountId') };
+  const destination = { field: 'destinationAccountId', id: idOf(row, 'destinationAccountId') };
+  if (type === 'income') return [destination];
+  if (type === 'transfer') return [source, destination];
+  return [source];
+}
+
+// Declared references whose rows carry money in one currency with their parent's.
+const SAME_CURRENCY_AS_PARENT = new Set(['installment_schedules.commitmentId', 'payments.installmentId', 'savings_allocations.goalId']);
+
+/** The rows this one names and that must be on the device (or earlier in the page) for it to be used. */
+export function parentsOf(kind: string, row: JsonMap): Parent[] {
+  const table = APPLY_TABLES.get(kind);
+  if (!table || isDeleted(row)) return [];
+  const out: Parent[] = [];
+  const add = (parentKind: string, id: string | null, sameCurrency: boolean) => {
+    if (id !== null && APPLY_TABLES.has(parentKind) && !out.some((p) => p.kind === parentKind && p.id === id)) out.push({ kind: parentKind, id, sameCurrency });
+  };
+  for (const c of table.columns) {
+    const parentKind = c.col.referencesTable;
+    if (parentKind !== undefined) add(parentKind, idOf(row, c.field), SAME_CURRENCY_AS_PARENT.has(`${kind}.${c.field}`));
+  }
+  for (const p of SyncDependencies.of(kind, row)) add(p.kind, p.id, false);
+  if (kind === 'transactions' && !isVoided(row)) for (const a of transactionAccounts(row)) add('financial_accounts', a.id, true);
+  if (kind === 'payments') add('commitments', idOf(row, 'commitmentId'), false);
+  return out;
+}
+
+/** What is wrong with a row's own values, or null. `row` has camelCase keys. */
+export function valueProblem(kind: string, row: JsonMap): string | null {
+  const table = APPLY_TABLES.get(kind);
+  if (!table) return null;
+  const deleted = isDeleted(row);
+  if (deleted && REMOVED_WHEN_DELETED.has(kind)) return null;
+  for (const c of table.columns) {
+    if (c.col.kind !== 'dateTime') continue;
+    const value = present(row, c.field);
+    if (value !== undefined && !isReadableMoment(value)) return `${c.field} is not a readable date`;
+  }
+  if (!MONEY_KINDS.has(kind)) return null;
+  // A deleted row is kept for its history: it need not carry every value, only readable ones.
+  const required = (c: ColumnInfo) => c.requiredOnInsert && !deleted;
+  for (const c of table.columns) {
+    const value = present(row, c.field);
+    if (isAmount(c)) {
+      if (value === undefined) {
+        if (required(c)) return `${c.field} is missing`;
+        continue;
+      }
+      const minor = wholeMinor(value);
+      if (minor === null) return `${c.field} is not a whole number of minor units in range`;
+      const rule = `${kind}.${c.field}`;
+      if (!SIGNED.has(rule) && minor < 0) return `${c.field} is negative`;
+      if (POSITIVE.has(rule) && minor < 1 && !deleted) return `${c.field} is not positive`;
+    } else if (c.field === 'currency') {
+      if (value !== undefined && (typeof value !== 'string' || !CURRENCY.test(value))) return 'currency is not a three-letter code';
+    } else if (c.col.kind === 'dateTime') {
+      if (value === undefined && required(c)) return `${c.field} is missing`;
+    }
+  }
+  if (kind === 'transactions' && !deleted) {
+    const type = present(row, 'type');
+    if (typeof type !== 'string' || !TRANSACTION_TYPES.includes(type)) return 'type is not a transaction type';
+    if (!isVoided(row)) for (const a of transactionAccounts(row)) if (a.id === null) return `${a.field} is missing`;
+  }
+  return null;
+}
+
+export interface ParentProblem {
+  readonly reason: string;
+  /** The parent is not on the device: it may yet come later in the same pull. */
+  readonly missing: boolean;
+}
+
+/** What is wrong with the rows a row names, or null. */
+export function parentProblem(kind: string, row: JsonMap, known: KnownRows): ParentProblem | null {
+  const currency = storedCurrency(kind, row) ?? 'AED';
+  for (const p of parentsOf(kind, row)) {
+    const theirs = known.currencyOf(p.kind, p.id);
+    if (theirs === undefined) return { reason: `it names a row of ${p.kind} that is not on this device`, missing: true };
+    if (p.sameCurrency && theirs !== null && theirs !== currency) return { reason: `its currency is not the one of its row of ${p.kind}`, missing: false };
+  }
+  return null;
+}
+
+/** The currency a row will be stored with (upper case; the fallback when it has none), null for a kind without one. */
+export function storedCurrency(kind: string, row: JsonMap): string | null {
+  const table = APPLY_TABLES.get(kind);
+  if (!table || !hasCurrency(table)) return null;
+  const value = present(row, 'currency');
+  return typeof value === 'string' ? value.trim().toUpperCase() : 'AED';
+}
