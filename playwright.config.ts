@@ -5,24 +5,32 @@ import { appPort, serverAppPort, testServerPort, testServerUrl } from './e2e/por
 const env = process.env as Record<string, string>;
 // A server already on these ports may be another checkout's build: reuse it only when asked.
 const reuse = process.env.ZORVIK_E2E_REUSE === '1';
+const workers = process.env.CI ? 4 : 6;
 
 export default defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results/e2e-artifacts',
   timeout: 60_000,
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 6,
+  // One more than the suite's own: the slot of the test that mostly waits (see projects).
+  workers: workers + 1,
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   use: {
     baseURL: `http://127.0.0.1:${appPort}`,
     launchOptions: { executablePath: chromiumPath() },
     viewport: { width: 390, height: 844 },
   },
+  // A test tagged @waits spends minutes waiting on an idle browser: its project comes first, so it
+  // starts at once, and runs in a slot of its own beside the others instead of lengthening the run.
+  projects: [
+    { name: 'waits', grep: /@waits/ },
+    { name: 'e2e', grepInvert: /@waits/, workers },
+  ],
   webServer: [
     {
       // The product as `npm start` serves it: no server configured.
       command: `node scripts/serve.mjs --port ${appPort}`,
-      env: { ...env, VITE_ZORVIK_API_URL: '' },
+      env,
       url: `http://127.0.0.1:${appPort}/`,
       reuseExistingServer: reuse,
       timeout: 60_000,
@@ -30,7 +38,8 @@ export default defineConfig({
     {
       // The same app built against the test server (dist-server/).
       command: `node scripts/serve.mjs --port ${serverAppPort}`,
-      env: { ...env, ZORVIK_DIST: env.ZORVIK_SERVER_DIST ?? 'dist-server', VITE_ZORVIK_API_URL: testServerUrl },
+      // The policy's API origin comes from the build itself.
+      env: { ...env, ZORVIK_DIST: env.ZORVIK_SERVER_DIST ?? 'dist-server' },
       url: `http://127.0.0.1:${serverAppPort}/`,
       reuseExistingServer: reuse,
       timeout: 60_000,

@@ -7,7 +7,10 @@
 //  2. the dashboard's figures of one month on a 100,000-transaction ledger
 //     against a 1,000-transaction ledger holding the same month;
 //  3. the time from a committed posting until 20 live queries of the
-//     dashboard's kinds have emitted again, on the 100,000 ledger.
+//     dashboard's kinds have emitted again, on the 100,000 ledger;
+//  4. postings with deleted content erased (secure_delete, as the app runs)
+//     against the same postings with it off, and what erasing the freed space
+//     after a deletion costs on the 100,000 ledger.
 import { performance } from 'node:perf_hooks';
 import { Money } from '../src/core/money/money';
 import { FixedClock, setClock } from '../src/core/utils/clock';
@@ -125,6 +128,42 @@ async function benchPostings(): Promise<void> {
   await engineSide.db.close();
   await rawSide.db.close();
   await untotalled.db.close();
+}
+
+// ---- 4. erasing deleted content ------------------------------------------------
+
+async function benchSecureDelete(): Promise<void> {
+  const erasing = await openLedger();
+  const plain = await openLedger();
+  await plain.db.execute('PRAGMA secure_delete = OFF');
+  const on: number[] = [];
+  const off: number[] = [];
+  const base = Date.UTC(2024, 0, 1);
+  for (let i = 0; i < POSTINGS / 2; i++) {
+    const occurred = new Date(base + i * 60_000);
+    for (const [side, times, prefix] of [[erasing, on, 's'], [plain, off, 'p']] as const) {
+      const t0 = performance.now();
+      await side.engine.postExpense({ accountId: side.accounts[i % 5], amount: new Money(100 + (i % 97), 'AED'), id: `${prefix}-${i}`, occurredAt: occurred, userId: USER, walletId: side.wallet });
+      times.push(performance.now() - t0);
+    }
+  }
+  const a = median(on);
+  const b = median(off);
+  console.log(`secure delete: ${POSTINGS / 2} expenses each, medians per posting`);
+  console.log(`  erasing on ${ms(a)}, off ${ms(b)}, ratio ${ratio(a / b)}`);
+  await erasing.db.close();
+  await plain.db.close();
+}
+
+async function benchErase(l: Awaited<ReturnType<typeof buildLedger>>): Promise<void> {
+  const t0 = performance.now();
+  await l.db.erasing(async () => {});
+  const erase = performance.now() - t0;
+  const t1 = performance.now();
+  await dashboardOnce(l, new ZorvikQueries(l.db));
+  const dashboard = performance.now() - t1;
+  console.log(`erasing the freed space after a deletion, ${BIG} transactions left`);
+  console.log(`  ${ms(erase)}, ${ratio(erase / dashboard)} times the dashboard's figures of a month`);
 }
 
 // ---- 2 and 3. a big ledger --------------------------------------------------
@@ -266,6 +305,7 @@ async function main(): Promise<void> {
   setClock(new FixedClock('2025-03-15T08:00:00.000Z'));
   await (await openNodeDriver()).close(); // load the WebAssembly module outside the timings
   await benchPostings();
+  await benchSecureDelete();
   let t0 = performance.now();
   const big = await buildLedger(BIG);
   console.log(`(built the ${BIG}-transaction ledger in ${(performance.now() - t0).toFixed(0)} ms)`);
@@ -273,6 +313,7 @@ async function main(): Promise<void> {
   const small = await buildLedger(SMALL);
   await benchDashboard(big, small);
   await benchLiveQueries(big);
+  await benchErase(big);
   await big.db.close();
   await small.db.close();
 }

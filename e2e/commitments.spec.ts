@@ -211,6 +211,52 @@ test('a custom schedule: a fixed amount spreads the rest, a postponed installmen
   await expect(page.getByTestId('details-facts')).toContainText('4 installments');
 });
 
+test('the custom schedule sheet is dragged between half and nearly all of the screen, with a mouse and with the keys', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openTestPage(page, { custom: true });
+  await page.getByTestId('commitments-add-fab').click();
+  await page.getByTestId('commitment-type-purchaseInstallment').click();
+  await page.getByTestId('original-amount-0').fill('1200');
+  await page.getByTestId('commitment-count').fill('4');
+  await page.getByTestId('customize-schedule').click();
+  const sheet = page.getByTestId('custom-schedule-sheet');
+  await expect(sheet).toHaveAttribute('data-height', '92');
+  const grip = page.getByTestId('cs-sheet-grip');
+  // The sheet slides in: the grip is measured once it rests, or the drag starts beside it.
+  await sheet.evaluate((el) =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect instanceof KeyframeEffect && a.effect.target?.contains(el))
+        .map((a) => a.finished),
+    ),
+  );
+  const box = (await grip.boundingBox())!;
+  const drag = async (dy: number) => {
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + dy, { steps: 6 });
+    await page.mouse.up();
+  };
+  // A quarter of the screen down: about 67 % high, as drawn.
+  await drag(211);
+  await expect(sheet).toHaveAttribute('data-height', '67');
+  expect(Math.abs(((await sheet.boundingBox())!.height / 844) * 100 - 67)).toBeLessThan(1);
+  // Down to 45 %: it rests at the least height, half the screen.
+  const lower = (await grip.boundingBox())!;
+  await page.mouse.move(lower.x + lower.width / 2, lower.y + 3);
+  await page.mouse.down();
+  await page.mouse.move(lower.x + lower.width / 2, lower.y + 3 + 186, { steps: 6 });
+  await page.mouse.up();
+  await expect(sheet).toHaveAttribute('data-height', '50');
+  // The keys move it in steps, never past 95 %.
+  await grip.focus();
+  for (let i = 0; i < 12; i++) await page.keyboard.press('ArrowUp');
+  await expect(sheet).toHaveAttribute('data-height', '95');
+  await expect(grip).toHaveAttribute('aria-valuenow', '95');
+  await shot(page, 'custom_schedule_sheet_dragged_en');
+});
+
 test('the count, frequency or an amount changed after customising drops the custom plan and says so', async ({ page }) => {
   await openTestPage(page, { custom: true });
   await page.getByTestId('commitments-add-fab').click();

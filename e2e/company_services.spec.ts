@@ -14,7 +14,7 @@ test.use({ baseURL: serverAppUrl });
 const texts = {
   en: {
     draftSaved: 'Draft saved',
-    unsupported: 'This file type is not supported. Use a PDF or a JPG, PNG or WebP image.',
+    unsupported: '\u2068invoice.pdf\u2069 was not attached: its content is not the kind of file its name says',
     sent: /^Request sent\. Reference: CS-\d{4}-\d{4}$/,
     replySent: 'Reply sent',
     answerSent: 'Your answer was sent',
@@ -25,10 +25,11 @@ const texts = {
     answered: 'You accepted the quote for 1,500 AED',
     quoteState: 'Accepted',
     received: 'Received',
+    replaced: 'Document replaced',
   },
   ar: {
     draftSaved: 'تم حفظ المسودة',
-    unsupported: 'نوع الملف غير مدعوم. استخدم ملف PDF أو صورة JPG أو PNG أو WebP.',
+    unsupported: 'لم يُرفق \u2068invoice.pdf\u2069: محتواه ليس من نوع الملف الذي يدل عليه اسمه',
     sent: /^تم إرسال الطلب\. الرقم المرجعي: CS-\d{4}-\d{4}$/,
     replySent: 'تم إرسال الرد',
     answerSent: 'تم إرسال ردك',
@@ -39,6 +40,7 @@ const texts = {
     answered: 'رفضت عرض السعر بقيمة 1,500 درهم',
     quoteState: 'مرفوض',
     received: 'تم الاستلام',
+    replaced: 'تم استبدال المستند',
   },
 } as const;
 
@@ -105,7 +107,7 @@ for (const lang of ['en', 'ar'] as const) {
     [draft] = await serverRequests(request, email);
     expect(draft.status).toBe('submitted');
     expect(draft.documents).toHaveLength(2);
-    await expect(page.getByTestId('cs-detail-turnover')).toContainText('1200000');
+    await expect(page.getByTestId('cs-detail-turnover')).toContainText('1,200,000');
 
     // The team asks for a document; the user answers with a file and a message.
     const control = (path: string, data: unknown) => request.post(`${testServerUrl}/__test/company-services/requests/${draft.id}${path}`, { data });
@@ -134,6 +136,8 @@ for (const lang of ['en', 'ar'] as const) {
     await snack(page, t.answerSent);
     await expect(page.getByTestId('cs-quote-status')).toHaveText(t.quoteState);
     await expect(page.getByTestId('cs-quote-accept')).toHaveCount(0);
+    // The reason given when declining is shown back.
+    if (lang === 'ar') await expect(page.getByTestId('cs-quote-decline-reason')).toContainText('السعر أعلى من المتوقع');
 
     // The timeline, oldest first, the last marked as the latest.
     const events = page.locator('[data-testid^="cs-timeline-event-"]');
@@ -141,6 +145,26 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(events.nth(4)).toContainText(t.quoteTitle);
     await expect(events.last()).toContainText(t.answered);
     await expect(events.last().locator('.cs-tl-disc--latest')).toHaveCount(1);
+
+    // A PDF on the request opens; the statement the team rejects is replaced by a new file.
+    const docs = (await serverRequests(request, email))[0].documents as unknown as { id: string; name: string; requirement_code: string | null }[];
+    const licence = docs.find((d) => d.requirement_code === 'trade_licence')!;
+    const statement = docs.find((d) => d.requirement_code === 'bank_statement')!;
+    await page.getByTestId(`cs-doc-${licence.id}`).click();
+    await expect(page.getByTestId('cs-preview-pdf')).toBeVisible();
+    await expect(page.getByTestId('cs-preview-open')).toBeVisible();
+    await page.getByTestId('cs-preview-close').click();
+    expect((await request.post(`${testServerUrl}/__test/company-services/requests/${draft.id}/documents/${statement.id}/review`, { data: { review_status: 'rejected', review_note: 'Unreadable' } })).ok()).toBe(true);
+    await page.reload();
+    await attach(page, `cs-doc-replace-${statement.id}`, { ...files.png, name: 'statement.exe' });
+    await snack(page, t.replaced);
+    await expect(page.getByTestId(`cs-doc-${statement.id}`)).toHaveCount(0);
+    const after = (await serverRequests(request, email))[0].documents;
+    expect(after.map((d) => [d.name, d.requirement_code])).toEqual([
+      ['trade licence.pdf', 'trade_licence'],
+      ['trade licence.pdf', null],
+      ['statement.png', 'bank_statement'],
+    ]);
 
     // The request's page took the form's place: back leads to the picker, then to the list.
     await page.getByTestId('qel-page-back').click();
@@ -167,4 +191,32 @@ test('a company that has not reached the server yet is named in the refusal, and
   await page.getByTestId('cs-save-draft').click();
   await snack(page, 'Draft saved');
   expect(await serverRequests(request, email)).toHaveLength(1);
+});
+
+test.describe('a service code that needs encoding', () => {
+  // The catalogue is the server's for every user; this page alone gets one more service.
+  test.use({ serviceWorkers: 'block' });
+
+  test('opens its form from the picker and reads back as the same code', async ({ page, request }) => {
+    test.setTimeout(90_000);
+    const code = 'licence.renewal & a=b/c?d#e%25+f رخصة';
+    const { email } = await servicesUser(request, 'cs-odd-code', 'Rana');
+    await page.route('**/company-services/catalog*', async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.json()) as { data: Record<string, unknown>[] };
+      const advisory = body.data.find((s) => s.code === 'advisory')!;
+      body.data.push({ ...advisory, code, name: { en: 'Licence renewal', ar: 'تجديد الرخصة' } });
+      await route.fulfill({ response: reply, json: body });
+    });
+    await presetPrefs(page.context(), { lang: 'en' });
+    await firstCompany(page, request, email, 'Gamma Stores');
+    await page.getByTestId('biz-company-services').click();
+    await page.getByTestId('cs-new-request').click();
+    await page.getByTestId(`cs-service-${code}`).click();
+    await expect(page.getByTestId('cs-form-company')).toContainText('Gamma Stores');
+    await expect(page.getByTestId('cs-form-page')).toContainText('Licence renewal');
+    await expect(page.getByTestId('cs-field-topic')).toBeVisible();
+    const query = new URL(page.url()).searchParams;
+    expect(query.get('service')).toBe(code);
+  });
 });

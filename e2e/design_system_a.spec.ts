@@ -310,15 +310,24 @@ test('tab scaffold is one column at 719 wide and two (key) at 720; content is at
   expect(column.x - f.x).toBeCloseTo(f.x + f.width - (column.x + column.width), 0);
 });
 
-test('page scaffold: back button only when there is a way back, and last after the actions', async ({ page }) => {
+test('page scaffold: back button only when there is a way back, before the title and pointing to the start', async ({ page }) => {
   await open(page, 'lang=en&theme=light');
-  await expect(page.getByTestId('qel-page-back')).toHaveCount(0);
-  await open(page, 'lang=en&theme=light&back=1');
-  const buttons = page.getByTestId('ds-page').locator('.qel-screen-header').getByRole('button');
-  await expect(buttons).toHaveCount(2);
-  await expect(buttons.last()).toHaveAttribute('data-testid', 'qel-page-back');
-  await buttons.last().click();
-  await expect(log(page)).toHaveText('goBack');
+  await expect(page.getByTestId('ds-page').getByTestId('qel-page-back')).toHaveCount(0);
+  for (const lang of ['en', 'ar'] as const) {
+    await open(page, `lang=${lang}&theme=light&back=1`);
+    const header = page.getByTestId('ds-page').locator('.qel-screen-header');
+    const buttons = header.getByRole('button');
+    await expect(buttons).toHaveCount(2);
+    await expect(buttons.first()).toHaveAttribute('data-testid', 'qel-page-back');
+    // Before the title in reading order: left of it in English, right of it in Arabic.
+    const back = await box(buttons.first());
+    const title = await box(header.locator('h1'));
+    expect(lang === 'en' ? back.x < title.x : back.x > title.x).toBe(true);
+    // The arrow points left, and is turned round in Arabic.
+    expect(await css(buttons.first().locator('.qel-icon'), 'transform')).toBe(lang === 'en' ? 'none' : 'matrix(-1, 0, 0, 1, 0, 0)');
+    await buttons.first().click();
+    await expect(log(page)).toHaveText('goBack');
+  }
 });
 
 for (const [scale, height] of [
@@ -332,10 +341,12 @@ for (const [scale, height] of [
   });
 }
 
-test('older scaffold back chevron follows the reading direction and calls onBack', async ({ page }) => {
+test('older scaffold: the same back control before the title, pointing to the start of Arabic text, calls onBack', async ({ page }) => {
   await open(page, 'lang=ar&theme=dark');
   const back = page.getByTestId('ds-scaffold').getByRole('button', { name: 'رجوع' });
+  await expect(back).toHaveAttribute('data-testid', 'qel-page-back');
   expect(await css(back.locator('.qel-icon'), 'transform')).toBe('matrix(-1, 0, 0, 1, 0, 0)');
+  expect((await box(back)).x).toBeGreaterThan((await box(page.getByTestId('ds-scaffold').locator('h1'))).x);
   await back.click();
   await expect(log(page)).toHaveText('scaffold-back');
 });

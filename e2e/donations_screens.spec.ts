@@ -73,7 +73,7 @@ test.describe('recording a donation', () => {
     const pngHead = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     await (await chooser).setFiles({ name: 'scan.png', mimeType: 'image/png', buffer: Buffer.concat([pngHead, Buffer.alloc(5_242_881 - pngHead.length, 1)]) });
     await page.getByTestId('save-donation').click();
-    await expect(page.getByTestId('app-snackbar')).toHaveText('Each file must be 5 MB or less');
+    await expect(page.getByTestId('form-refusal')).toHaveText('\u2068scan.png\u2069 was not attached: it is larger than \u20665.0 MB\u2069');
     await expect(page.getByTestId('save-donation')).toBeEnabled();
     await page.evaluate(() => window.donationsPage.go('/donations/history'));
     await expect(page.getByTestId('history-list').locator('button').filter({ hasText: '25 AED' })).toHaveCount(0);

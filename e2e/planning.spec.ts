@@ -6,8 +6,8 @@ import { newUser, openFromMore, seedLedger, setBudget } from './planning_helpers
 import { shot, type Lang } from './shell_helpers';
 
 const words = {
-  en: { overBudget: 'Over budget', over99: 'This is more than you have free to set aside. Available to allocate: ', noBudget: 'No budget set for this month', over: 'Over limit', near: 'Near limit', insufficient: 'Insufficient balance in the source account', enterAmount: 'Enter an amount greater than zero', done: 'Done', travel: 'Travel' },
-  ar: { overBudget: 'تجاوزت الميزانية', over99: 'هذا أكثر مما لديك لتخصيصه. المتاح للتخصيص: ', noBudget: 'لم تحدد ميزانية لهذا الشهر', over: 'تجاوز الحد', near: 'اقتراب من الحد', insufficient: 'الرصيد غير كافٍ في حساب المصدر', enterAmount: 'أدخل مبلغًا أكبر من صفر', done: 'تم', travel: 'سفر' },
+  en: { overBudget: 'Over budget', over99: 'This is more than you have free to set aside. Available to allocate: ', noBudget: 'No budget set for this month', over: 'Over limit', near: 'Near limit', insufficient: 'holds \u20661,200.00 AED\u2069: you cannot withdraw more than that', enterAmount: 'Enter an amount greater than zero', done: 'Done', travel: 'Travel' },
+  ar: { overBudget: 'تجاوزت الميزانية', over99: 'هذا أكثر مما لديك لتخصيصه. المتاح للتخصيص: ', noBudget: 'لم تحدد ميزانية لهذا الشهر', over: 'تجاوز الحد', near: 'اقتراب من الحد', insufficient: '\u20661,200.00 درهم\u2069، ولا يمكنك سحب أكثر من ذلك', enterAmount: 'أدخل مبلغًا أكبر من صفر', done: 'تم', travel: 'سفر' },
 } as const;
 
 for (const lang of ['en', 'ar'] as const satisfies readonly Lang[]) {

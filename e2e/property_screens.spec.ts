@@ -142,7 +142,7 @@ test('a first property whose save fails keeps what was typed, and saves once the
   await page.getByTestId('pw-form-purchase-SAR').fill('750000');
   await page.evaluate(() => window.propertyPage.sql(`CREATE TRIGGER full BEFORE INSERT ON properties BEGIN SELECT RAISE(ABORT, 'disk full'); END`));
   await page.getByTestId('pw-form-save').click();
-  await expect(page.getByTestId('qel-error-line')).toHaveText('حدث خطأ ما. حاول مرة أخرى.');
+  await expect(page.getByTestId('form-refusal')).toHaveText('حدث خطأ ما. حاول مرة أخرى.');
   await expect(page.getByTestId('pw-form-name')).toHaveValue('برج الواحة');
   await expect(page.getByTestId('pw-form-city')).toHaveValue('الشارقة');
   await expect(page.getByTestId('pw-form-purchase-SAR')).toHaveValue('750000');

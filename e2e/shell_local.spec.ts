@@ -82,11 +82,10 @@ test('entry forms check their fields before anything is sent, and the intro is n
   await expect(page.getByText('Enter a valid email')).toBeVisible();
   await expect(page.getByText('This field is required')).toBeVisible();
 
-  // Off an iPhone, and without a Google client id, the social options only explain themselves.
-  await page.getByTestId('sign-in-apple').click();
-  await expect(page.getByText('Sign in with Apple is available on iPhone only.')).toBeVisible();
-  await page.getByTestId('sign-in-google').click();
-  await expect(page.getByText('Google sign-in is not enabled yet: it needs OAuth client ids from the developer account.')).toBeVisible();
+  // Without a Google client id in the build, and on the web (no Apple), no social option is offered.
+  await expect(page.getByTestId('sign-in-google')).toHaveCount(0);
+  await expect(page.getByTestId('sign-in-apple')).toHaveCount(0);
+  await expect(page.getByText('Or continue with')).toHaveCount(0);
   await expect(page.getByTestId('sign-in-submit')).toBeEnabled();
 
   await page.getByTestId('sign-in-forgot').click();
@@ -306,7 +305,7 @@ test.describe('splash sound and motion', () => {
   });
 });
 
-test('a reload on a More page comes back to that page without the splash; a new tab, once the first is closed, plays it', async ({ page, context }) => {
+test('a reload on a More page comes back to that page without the splash; a new tab, once the first is closed, plays it and then opens the page asked for', async ({ page, context }) => {
   await presetPrefs(context, { lang: 'en' });
   // Whether the splash was drawn at any moment of a load.
   await context.addInitScript(() => {
@@ -355,7 +354,8 @@ test('a reload on a More page comes back to that page without the splash; a new 
   await expect(second.getByTestId('splash-screen')).toBeVisible();
   await expect(second).toHaveURL(/\/splash$/);
   await pastSplash(second);
-  await expect(second).toHaveURL(/\/$/);
+  await expect(second).toHaveURL(/\/settings$/);
+  await expect(second.getByRole('heading', { name: 'Settings' })).toBeVisible();
 });
 
 test('"Remember me" unticked: the sign-in survives a reload but not a closed browser; ticked, it survives both', async ({ page, context }) => {

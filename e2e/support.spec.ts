@@ -118,6 +118,19 @@ test.describe('a ticket with two images', () => {
   }
 });
 
+test('the ticket list is refreshed from its header with the keyboard, and a ticket closed meanwhile says so', async ({ page, request }) => {
+  await newUserWithWallet(page, 'en', 'light', { base: serverAppUrl });
+  await openHelp(page);
+  const id = await sendTicket(page, 'en');
+  await page.getByTestId('qel-page-back').click();
+  const row = page.getByTestId(`ticket-row-${id}`);
+  await expect(row.getByTestId('ticket-status')).not.toHaveText('Closed');
+  await answer(request, id, 'Solved.', 'closed');
+  await page.getByTestId('support-refresh-button').focus();
+  await page.keyboard.press('Enter');
+  await expect(row.getByTestId('ticket-status')).toHaveText('Closed');
+});
+
 for (const { lang, theme } of combos) {
   for (const size of sizes) {
     test(`${lang} ${theme} ${size.name}: every support screen, nothing cut off, right to left in Arabic`, async ({ page, request }) => {

@@ -30,6 +30,11 @@ const words = {
     retry: 'Retry',
     dismiss: 'Dismiss',
     none: 'No conflicts or rejected changes',
+    account: 'Account',
+    amount: 'Amount100 AED',
+    changed: 'Changed',
+    deleted: 'Deleted on another device',
+    deleteToo: 'Delete it here too',
   },
   ar: {
     conflicts: 'تعارضٌ واحد في المزامنة يحتاج قرارك',
@@ -41,17 +46,22 @@ const words = {
     retry: 'إعادة المحاولة',
     dismiss: 'تجاهل',
     none: 'لا توجد تعارضات أو تغييرات مرفوضة',
+    account: 'حساب',
+    amount: 'المبلغ100 درهم',
+    changed: 'آخر تعديل',
+    deleted: 'حُذف على جهاز آخر',
+    deleteToo: 'احذفه هنا أيضًا',
   },
 } as const;
 
-/** Renamed here offline while another device renames it on the server: back online, the sync screen with its card. */
-async function conflictOn(device: Device, lang: Lang, email: string, id: string, request: APIRequestContext, names: { server: string; mine: string }) {
+/** Renamed here offline while another device renames (or deletes) it on the server: back online, the sync screen with its card. */
+async function conflictOn(device: Device, lang: Lang, email: string, id: string, request: APIRequestContext, names: { server: string; mine: string }, deletedAt: string | null = null) {
   const w = words[lang];
   const { page, context } = device;
   await openFromMore(page, 'accounts');
   await context.setOffline(true);
   await renameAccount(page, id, names.mine);
-  await changeOnServer(request, email, 'financial_accounts', { id, name: names.server, note: 'renamed on the phone' });
+  await changeOnServer(request, email, 'financial_accounts', { id, name: names.server, note: 'renamed on the phone', ...(deletedAt === null ? {} : { deleted_at: deletedAt }) });
   await context.setOffline(false);
   await expect(strip(page)).toHaveAccessibleName(w.conflicts, { timeout: 20_000 });
   await strip(page).click();
@@ -61,9 +71,27 @@ async function conflictOn(device: Device, lang: Lang, email: string, id: string,
   await expect(card.getByTestId('sync-side-local')).toContainText(w.thisDevice);
   await expect(card.getByTestId('sync-side-server')).toContainText(`${w.server}`);
   await expect(card.getByTestId('sync-side-server')).toContainText('renamed on the phone');
-  await expect(card).toContainText(`financial_accounts · ${id.slice(0, 8)}`);
+  // The record as the user knows it: its kind and name, money as money, the change as a date; no epoch number, ISO text or minor units.
+  await expect(card.getByTestId('sync-card-title')).toHaveText(`${w.account} · ${names.mine}`);
+  await expect(card.getByTestId('sync-side-local')).toContainText(names.mine);
+  const plain = async (testId: string) => ((await card.getByTestId(testId).textContent()) ?? '').replace(/[\u2066-\u2069]/g, '');
+  expect(await plain('sync-side-local')).toContain(w.amount);
+  await expect(card.getByTestId('sync-side-server')).toContainText(names.server);
+  await expect(card.getByTestId('sync-side-server')).toContainText(w.changed);
+  const shown = (await card.textContent()) ?? '';
+  expect(shown).not.toMatch(/\d{13}|\d{4}-\d{2}-\d{2}T|10000/);
   await expect(page.getByTestId('sync-summary')).toHaveText(w.conflicts);
   return card;
+}
+
+/** A signed-up user on the device with one account, "Cash" of 100, that the server holds: its e-mail and the account's id. */
+async function withSyncedAccount(device: Device, request: APIRequestContext): Promise<{ email: string; id: string }> {
+  const email = await signUpWithWallet(device.page);
+  await openFromMore(device.page, 'accounts');
+  await addAccount(device.page, 'Cash', '100');
+  await expect.poll(async () => (await serverRows(request, email, 'financial_accounts')).length, { timeout: 20_000 }).toBe(1);
+  const [{ id }] = await serverRows(request, email, 'financial_accounts');
+  return { email, id };
 }
 
 for (const [lang, theme] of [['en', 'light'], ['ar', 'dark']] as const) {
@@ -72,11 +100,7 @@ for (const [lang, theme] of [['en', 'light'], ['ar', 'dark']] as const) {
     const device = await newDevice(browser, lang, theme);
     const { context, page } = device;
     try {
-      const email = await signUpWithWallet(page);
-      await openFromMore(page, 'accounts');
-      await addAccount(page, 'Cash', '100');
-      await expect.poll(async () => (await serverRows(request, email, 'financial_accounts')).length, { timeout: 20_000 }).toBe(1);
-      const [{ id }] = await serverRows(request, email, 'financial_accounts');
+      const { email, id } = await withSyncedAccount(device, request);
 
       // Keep mine: sent again over the other device's rename.
       let card = await conflictOn(device, lang, email, id, request, { server: 'Phone cash', mine: 'My cash' });
@@ -127,6 +151,26 @@ for (const [lang, theme] of [['en', 'light'], ['ar', 'dark']] as const) {
       await page.waitForTimeout(2_500);
       expect((await serverRows(request, email, 'financial_accounts')).map((r) => r.name)).not.toContain('Never sent');
       await expect(page.getByTestId('sync-no-issues')).toContainText(w.none);
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`${lang}: an account the other device deleted says so, and taking the server's version deletes it here`, async ({ browser, request }) => {
+    const w = words[lang];
+    const device = await newDevice(browser, lang, 'light');
+    const { context, page } = device;
+    try {
+      const { email, id } = await withSyncedAccount(device, request);
+      const card = await conflictOn(device, lang, email, id, request, { server: 'Cash', mine: 'Kept cash' }, '2025-03-11T09:00:00.000Z');
+      await expect(card.getByTestId('sync-server-deleted')).toHaveText(w.deleted);
+      await shot(page, `sync-conflict-deleted-${lang}`);
+      await card.getByRole('button', { name: w.deleteToo }).click();
+      await expect(card).toHaveCount(0);
+      await openFromMore(page, 'accounts');
+      await expect(accountRow(page, 'Kept cash')).toHaveCount(0);
     } finally {
       await context.close();
     }

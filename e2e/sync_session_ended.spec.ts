@@ -13,12 +13,20 @@ for (const [lang, theme] of [['ar', 'light'], ['en', 'dark']] as const) {
     const { context, page } = await newDevice(browser, lang, theme);
     try {
       const email = await signUpWithWallet(page, 'Huda Revoked');
+      await expect.poll(async () => (await serverRows(request, email, 'wallets')).length, { timeout: 20_000 }).toBe(1);
       await openFromMore(page, 'accounts');
-      expect((await request.delete(`${testServerUrl}/__test/users/${encodeURIComponent(email)}/sessions`)).ok()).toBe(true);
-
+      // Offline, nothing is sent: the change is made, then the session ends elsewhere.
+      await context.setOffline(true);
       await addAccount(page, 'Kept cash', '40');
+      expect((await request.delete(`${testServerUrl}/__test/users/${encodeURIComponent(email)}/sessions`)).ok()).toBe(true);
+      // A sheet left open belongs to the session that ends with the next sync.
+      await page.getByTestId('accounts-add').click();
+      await expect(page.getByTestId('account-sheet')).toBeVisible();
+      await context.setOffline(false);
+
       const banner = page.getByTestId('session-ended-banner');
       await expect(banner).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByTestId('account-sheet')).toHaveCount(0);
       await expect(banner).toContainText(t.sessionEndedTitle);
       await expect(banner).toContainText(t.sessionEndedBody);
       await expect(page.getByTestId('sign-in-screen')).toBeVisible();

@@ -178,7 +178,8 @@ test('a file that is not an image is refused as a receipt and nothing is attache
   await page.getByTestId('add-row-receipt').getByRole('button').click();
   await page.getByTestId('picker-receipt-camera').click();
   await (await chooser).setFiles({ name: 'invoice.html', mimeType: 'text/html', buffer: Buffer.from('<script>alert(1)</script>') });
-  await expect(page.getByText('Something went wrong')).toBeVisible();
+  // Which file and why, in the snack bar and under the form.
+  await expect(page.getByTestId('form-refusal')).toHaveText('\u2068invoice.html\u2069 was not attached: this type of file is not taken here');
   await expect(page.getByTestId('add-row-receipt')).toContainText('Attach receipt (optional)');
 });
 
@@ -249,7 +250,9 @@ test('the transfer screen refuses more than a cash account holds and records a t
   await expect(page.getByTestId('transfer-submit')).toHaveText('Confirm transfer');
   await page.getByTestId('transfer-amount').fill('60');
   await page.getByTestId('transfer-submit').click();
-  await expect(page.getByText('Insufficient balance in the source account')).toBeVisible();
+  // The form says which account and why, and keeps what was typed.
+  await expect(page.getByTestId('form-refusal')).toHaveText('Not enough money in \u2068Cash\u2069: its balance is \u206650.00 AED\u2069');
+  await expect(page.getByTestId('transfer-amount')).toHaveValue('60');
   await page.getByTestId('transfer-amount').fill('20');
   await page.getByTestId('transfer-submit').click();
   await expect(page.getByText('Transaction saved')).toBeVisible();

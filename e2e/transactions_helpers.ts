@@ -13,6 +13,7 @@ export interface AccountSpec {
   name: string;
   type: 'bank' | 'cash' | 'wallet' | 'creditCard' | 'savings';
   opening: number;
+  creditLimit?: number;
 }
 
 /** Signs a new local user up, opens a personal wallet with the accounts and lands on Home. */

@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
+import { buildInfoFile } from './serve_policy.mjs';
 
 const swFile = 'sw.js';
 
@@ -33,7 +34,8 @@ export function offlineCachePlugin(source = resolve(import.meta.dirname, '../src
     async closeBundle() {
       const files = (await listFiles(outDir))
         .map((f) => '/' + relative(outDir, f).split(sep).join('/'))
-        .filter((f) => f !== '/' + swFile && !f.endsWith('.map') && !f.endsWith('.woff'))
+        // What the build was made for is read by the server, never by the app.
+        .filter((f) => f !== '/' + swFile && f !== '/' + buildInfoFile && !f.endsWith('.map') && !f.endsWith('.woff'))
         .sort();
       const hash = createHash('sha256');
       for (const f of files) {
@@ -48,6 +50,8 @@ export function offlineCachePlugin(source = resolve(import.meta.dirname, '../src
         .replace('__ZORVIK_CACHE_VERSION__', version)
         .replace('__ZORVIK_PRECACHE__', JSON.stringify(precache).replace(/\\/g, '\\\\').replace(/'/g, "\\'"));
       if (code.includes('__ZORVIK_')) throw new Error('service worker placeholders were not filled');
+      // A classic service worker cannot load modules: code it shares with the app would arrive as an import.
+      if (/^\s*import\s*[{*\w"']/m.test(code) || /\bimport\(/.test(code)) throw new Error('the service worker imports a chunk of the app; keep its modules its own');
       await writeFile(swPath, code);
     },
   };

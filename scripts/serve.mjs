@@ -1,7 +1,8 @@
 // Serves the built app from dist/ on 127.0.0.1 with the right types and a
-// strict Content-Security-Policy, compressed with brotli or gzip when the
-// browser accepts it. Unknown paths fall back to index.html (the router owns
-// them). No dependencies, so it runs before anything is installed.
+// strict Content-Security-Policy (connections to the API origin the build was
+// made for), compressed with brotli or gzip when the browser accepts it.
+// Unknown paths fall back to index.html (the router owns them). No
+// dependencies, so it runs before anything is installed.
 import { createServer } from 'node:http';
 import { existsSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
@@ -10,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { pickEncoding } from './serve_encoding.mjs';
+import { apiOriginOf, contentSecurityPolicy } from './serve_policy.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = process.env.ZORVIK_DIST ?? join(here, '..', 'dist');
@@ -68,29 +70,8 @@ function compressedBody(file, body, encoding) {
   return entry;
 }
 
-function apiOrigin() {
-  const url = process.env.VITE_ZORVIK_API_URL;
-  if (!url) return '';
-  try {
-    return ' ' + new URL(url).origin;
-  } catch {
-    return '';
-  }
-}
-
-const csp = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "worker-src 'self' blob:",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "media-src 'self' data: blob:",
-  `connect-src 'self'${apiOrigin()}`,
-  "object-src 'none'",
-  "base-uri 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+// The policy of the build being served, whatever this process was started with.
+const csp = contentSecurityPolicy(apiOriginOf(root));
 
 async function fileFor(urlPath, base = root) {
   let p;

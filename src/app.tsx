@@ -7,16 +7,19 @@ import { RouterProvider } from 'react-router/dom';
 import { maxTextScaleProvider } from './core/accessibility/text_scale';
 import { L10nScope } from './core/l10n';
 import { WatchedRouterContext } from './core/router/location_watch';
+import { backClosesModals } from './core/router/modal_back';
 import { themeModeProvider } from './core/theme/theme_mode_controller';
 import { databaseProvider } from './data/db/database_provider';
 import type { AppDatabase } from './data/db/app_database';
 import { EnvironmentBanner, environmentBannerEnabled } from './core/widgets/environment_banner';
-import { QelOverlayHost } from './design_system/qel_overlay';
+import { QelOverlayHost, qelModalStack } from './design_system/qel_overlay';
 import { QelThemeProvider } from './design_system/qel_theme_provider';
 import { AppMessengerHost } from './features/shell/app_messenger_host';
+import { NewVersionBanner } from './features/shell/new_version_banner';
 import { routerProvider, type AppRouter } from './features/shell/app_router';
 import { useAppLifecycle, useAppLocale, useNotificationTaps, useSessionRestoreFailure } from './features/shell/app_services';
 import { apiServerUrlSetting } from './features/session/api_client_provider';
+import { currentUserProvider } from './features/session/session_providers';
 import { localeKey } from './features/session/session_controller';
 import { LocalNotifications } from './platform/notifications/local_notifications';
 import { StartupErrorScreen } from './startup/startup_error_screen';
@@ -51,8 +54,11 @@ export function ZorvikApp({ router: given }: { router?: AppRouter } = {}) {
   const locale = useAppLocale();
   const router = useRouter(given);
   const restoreFailure = useSessionRestoreFailure();
+  // A sheet of a session that ended (signed out, or the server ended it) must not stay over the next page.
+  const userId = useAtomValue(currentUserProvider)?.id ?? null;
   useAppLifecycle();
   useNotificationTaps(LocalNotifications.instance.tapPayload, router);
+  useEffect(() => backClosesModals(router, qelModalStack), [router]);
   useEffect(() => {
     document.title = appTitle;
   }, []);
@@ -62,11 +68,12 @@ export function ZorvikApp({ router: given }: { router?: AppRouter } = {}) {
         <StartupErrorScreen kind="failed" onRetry={restoreFailure.retry} />
       ) : (
         <EnvironmentBanner enabled={environmentBannerEnabled} apiBaseUrl={apiServerUrlSetting() ?? ''} pollInterval={30_000}>
-          <QelOverlayHost>
+          <QelOverlayHost resetKey={userId}>
             <WatchedRouterContext.Provider value={router}>
               <RouterProvider router={router} />
             </WatchedRouterContext.Provider>
             <AppMessengerHost router={router} />
+            <NewVersionBanner />
           </QelOverlayHost>
         </EnvironmentBanner>
       )}
@@ -85,9 +92,9 @@ type BootState = { kind: 'starting' } | { kind: 'failed'; failure: StartupFailur
 /** Runs the start-up steps, sets the opened database into the store, then shows the root. */
 export function Boot({ store, runner, onStarted }: { store: Store; runner: StartupRunner<AppDatabase>; onStarted?: () => void }) {
   const [state, setState] = useState<BootState>({ kind: 'starting' });
-  const start = useCallback(async () => {
+  const start = useCallback(async ({ startOver = false }: { startOver?: boolean } = {}) => {
     try {
-      const db = await runner.run();
+      const db = await runner.run({ startOver });
       store.set(databaseProvider, db);
       setState({ kind: 'ready' });
       onStarted?.();
@@ -100,6 +107,8 @@ export function Boot({ store, runner, onStarted }: { store: Store; runner: Start
   useEffect(() => {
     void start();
   }, [start]);
+  const retry = useCallback(() => start(), [start]);
+  const startOver = useCallback(() => start({ startOver: true }), [start]);
 
   return (
     <Provider store={store}>
@@ -107,7 +116,7 @@ export function Boot({ store, runner, onStarted }: { store: Store; runner: Start
         <ZorvikApp />
       ) : (
         <Themed locale={storedLocale()}>
-          {state.kind === 'failed' ? <StartupErrorScreen kind={state.failure} onRetry={start} /> : <div data-testid="app-starting" />}
+          {state.kind === 'failed' ? <StartupErrorScreen kind={state.failure} onRetry={retry} onStartOver={startOver} /> : <div data-testid="app-starting" />}
         </Themed>
       )}
     </Provider>

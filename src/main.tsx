@@ -9,18 +9,29 @@ import { openWorkerDriver } from './data/db/worker_driver';
 import { DemoBootstrap } from './data/seed/demo_bootstrap';
 import { SystemCategories } from './data/seed/system_categories';
 import { installNotificationHooks } from './features/notifications/session_hooks';
+import { DataKeeping } from './features/session/data_keeping';
 import { LocalNotifications } from './platform/notifications/local_notifications';
-import { registerOfflineCache } from './platform/offline/register_offline_cache';
+import { registerOfflineCache, watchForNewVersion } from './platform/offline/register_offline_cache';
 import { showForegroundMessage } from './platform/push/foreground_push';
+import { LocalStoragePreferences } from './platform/preferences/local_storage_preferences';
 import { PushMessaging } from './platform/push/push_messaging';
+import { storageUsedUp } from './platform/storage_quota/storage_quota';
+import { browserPersistentStorage } from './platform/storage/persistent_storage';
 import { StartupRunner } from './startup/startup';
 
 // The worker owns the file once it has opened it; a retry after a later failure
 // (an upgrade step, the categories) reuses it instead of asking for the file again.
 let driver: SqlDriver | null = null;
 
+const keeping = new DataKeeping(new LocalStoragePreferences(), browserPersistentStorage);
+
 const runner = new StartupRunner<AppDatabase>({
-  openDatabase: async () => AppDatabase.open((driver ??= await openWorkerDriver())),
+  openDatabase: async ({ startOver }) => {
+    // A database that held a user's data and is gone is reported, never silently made anew.
+    driver ??= await openWorkerDriver({ expectData: !startOver && (await keeping.holdsData()), startOver });
+    if (startOver) await keeping.forget();
+    return AppDatabase.open(driver);
+  },
   ensureCategories: (db) => SystemCategories.ensure(db),
   runDemoBootstrap: () => DemoBootstrap.runIfEnabled(),
   initNotifications: () => LocalNotifications.instance.init(),
@@ -28,6 +39,7 @@ const runner = new StartupRunner<AppDatabase>({
     await PushMessaging.instance.init();
     PushMessaging.instance.onForegroundMessage((message) => void showForegroundMessage(LocalNotifications.instance, message));
   },
+  storageFull: () => storageUsedUp(),
 });
 
 const store = createStore();
@@ -47,6 +59,7 @@ function afterSplash(): Promise<void> {
 
 // The offline cache fills once the intro or the app can be used, so it never slows the first start.
 const cacheForOffline = () => void afterSplash().then(registerOfflineCache);
+if (import.meta.env.PROD) watchForNewVersion();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

@@ -21,11 +21,11 @@ function signedIn(user: UserRecord, token: string, status = 200) {
 }
 
 function register(ctx: RouteContext) {
-  // A closed beta refuses before revealing whether the address is known.
-  if (ctx.state.betaClosed) refuse(403, 'beta_closed');
   const body = fields(ctx);
   const name = text(body.name).trim();
   const email = normaliseEmail(text(body.email));
+  // A closed beta refuses before revealing whether the address is known.
+  if (ctx.state.isBetaClosedFor(email)) refuse(403, 'beta_closed');
   const password = text(body.password);
   const errors: Record<string, string[]> = {};
   if (name === '') errors.name = ['The name field is required.'];
@@ -71,7 +71,7 @@ function social(ctx: RouteContext) {
   if (!identity.emailVerified) refuse(403, 'social_email_unverified');
   let user = ctx.state.findUserByEmail(identity.email);
   if (!user) {
-    if (ctx.state.betaClosed) refuse(403, 'beta_closed');
+    if (ctx.state.isBetaClosedFor(identity.email)) refuse(403, 'beta_closed');
     const name = identity.name ?? (text(body.name).trim() || identity.email.split('@')[0]);
     user = ctx.state.addUser({ email: identity.email, name, password: null });
     const locale = text(body.locale);

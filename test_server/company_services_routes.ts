@@ -3,7 +3,7 @@
 // (status changes, quotes, document requests, reviews) is given by tests over the control routes.
 // Both switches must be on for the caller: the business wallet and company services.
 import { sniffMime } from '../src/core/files/file_signature';
-import { CANCELLABLE, nowIso, type CsDocumentRecord, type CsRequestRecord } from './company_services_store';
+import { CANCELLABLE, nowIso, TERMINAL, type CsDocumentRecord, type CsRequestRecord } from './company_services_store';
 import { defaultServices, defaultUploadMeta } from './company_services_catalog';
 import { HttpError, fields, invalid, noContent, ok, refuse, requireUser, route, text, type Route, type RouteContext } from './routing';
 import { isOn, type UserRecord } from './state';
@@ -204,10 +204,14 @@ async function upload(ctx: RouteContext) {
   const askId = form.get('document_request_id');
   const ask = typeof askId === 'string' ? request.documentRequests.find((d) => d.id === askId) : undefined;
   if (typeof askId === 'string' && (!ask || ask.status !== 'open')) coded(422, 'request_not_editable');
-  if (request.status !== 'draft' && !ask) coded(422, 'request_not_editable');
+  // A replacement names the rejected document it takes the place of.
+  const replacesId = form.get('replaces_document_id');
+  const replaced = typeof replacesId === 'string' ? request.documents.find((d) => d.id === replacesId) : undefined;
+  if (typeof replacesId === 'string' && (!replaced || replaced.uploader !== 'user' || replaced.review !== 'rejected' || TERMINAL.has(request.status))) coded(422, 'request_not_editable');
+  if (request.status !== 'draft' && !ask && !replaced) coded(422, 'request_not_editable');
   const file = form.get('file');
   if (!(file instanceof Blob)) invalid({ file: ['The file field is required.'] });
-  if (request.documents.length >= desk(ctx).maxFiles) coded(422, 'too_many_files');
+  if (request.documents.length - (replaced ? 1 : 0) >= desk(ctx).maxFiles) coded(422, 'too_many_files');
   const bytes = new Uint8Array(await file.arrayBuffer());
   if (bytes.length === 0) invalid({ file: ['The file is empty.'] });
   if (bytes.length > desk(ctx).maxFileBytes) invalid({ file: [`The file may not be greater than ${Math.floor(desk(ctx).maxFileBytes / 1024)} kilobytes.`] });
@@ -217,12 +221,13 @@ async function upload(ctx: RouteContext) {
   const document = newDocument(ctx, {
     name: ('name' in file && typeof file.name === 'string' && file.name !== '' ? file.name : 'document').slice(0, 255),
     mime,
-    requirementCode: typeof code === 'string' && code !== '' ? code : null,
-    documentRequestId: ask?.id ?? null,
+    requirementCode: typeof code === 'string' && code !== '' ? code : (replaced?.requirementCode ?? null),
+    documentRequestId: ask?.id ?? replaced?.documentRequestId ?? null,
     uploader: 'user',
     review: 'received',
     bytes,
   });
+  if (replaced) request.documents = request.documents.filter((d) => d !== replaced);
   request.documents.push(document);
   if (request.status !== 'draft') desk(ctx).event(request, 'document_added', { subject: { type: 'document', name: document.name } });
   return ok(desk(ctx).documentJson(document), {}, 201);

@@ -64,7 +64,7 @@ export interface CsRequestRecord {
   timeline: Json[];
 }
 
-const TERMINAL = new Set(['completed', 'rejected', 'cancelled']);
+export const TERMINAL = new Set(['completed', 'rejected', 'cancelled']);
 export const CANCELLABLE = new Set(['draft', 'submitted', 'in_review', 'awaiting_customer', 'quoted']);
 
 export const nowIso = () => new Date().toISOString();
@@ -144,7 +144,9 @@ export class CompanyServicesDesk {
 
   can(r: CsRequestRecord): Json {
     const openAsks = r.documentRequests.some((d) => d.status === 'open');
-    return { edit: r.status === 'draft', submit: r.status === 'draft', cancel: CANCELLABLE.has(r.status), upload: r.status === 'draft' || openAsks };
+    // A document the team rejected may be replaced while the request is open.
+    const rejected = !TERMINAL.has(r.status) && r.documents.some((d) => d.uploader === 'user' && d.review === 'rejected' && !d.purged);
+    return { edit: r.status === 'draft', submit: r.status === 'draft', cancel: CANCELLABLE.has(r.status), upload: r.status === 'draft' || openAsks || rejected };
   }
 
   documentJson(d: CsDocumentRecord): Json {
@@ -175,6 +177,7 @@ export class CompanyServicesDesk {
       valid_until: q.validUntil,
       sent_at: q.sentAt,
       responded_at: q.respondedAt,
+      decline_reason: q.declineReason,
     };
   }
 

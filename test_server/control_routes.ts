@@ -36,7 +36,7 @@ export function controlRoutes(faults: FaultSwitches): readonly Route[] {
         flags: ctx.state.flags,
         beta_closed: ctx.state.betaClosed,
         social_providers: [...ctx.state.socialProviders],
-        devices: [...ctx.state.devices.values()].map((d) => ({ token: d.token, platform: d.platform, user_id: d.userId })),
+        devices: [...ctx.state.devices.values()].map((d) => ({ token: d.token, platform: d.platform, user_id: d.userId, ...(d.subscription ? { subscription: d.subscription } : {}) })),
         notices: Object.fromEntries([...ctx.state.notices].map(([userId, inbox]) => [userId, inbox])),
         invitations: [...ctx.state.invitations.values()],
         wallets: [...ctx.state.families.values()].map((f) => f.wallet()),
@@ -75,6 +75,10 @@ export function controlRoutes(faults: FaultSwitches): readonly Route[] {
     route('PUT', '/config', (ctx) => {
       const body = fields(ctx);
       if (body.beta_closed !== undefined) ctx.state.betaClosed = body.beta_closed === true;
+      if (body.beta_closed_for !== undefined) {
+        if (!Array.isArray(body.beta_closed_for)) invalid({ beta_closed_for: ['a list of e-mail addresses'] });
+        ctx.state.betaClosedFor = new Set(body.beta_closed_for.map((e) => String(e).toLowerCase()));
+      }
       if (body.social_providers !== undefined) {
         if (!Array.isArray(body.social_providers)) invalid({ social_providers: ['a list of provider names'] });
         ctx.state.socialProviders = new Set(body.social_providers.map(String));

@@ -69,6 +69,13 @@ describe('sign-up', () => {
     expect(f.response).toEqual({ status: 403, body: { message: 'beta_closed' } });
     expect(server.state.users.size).toBe(0);
   });
+
+  test('a beta closed to some addresses refuses them alone', async () => {
+    expect((await control('PUT', '/config', { beta_closed_for: ['Sara@Example.com'] })).status).toBe(200);
+    expect((await failure(register('sara@example.com'))).response).toEqual({ status: 403, body: { message: 'beta_closed' } });
+    await register('lina@example.com');
+    expect([...server.state.users.values()].map((u) => u.email)).toEqual(['lina@example.com']);
+  });
 });
 
 describe('sign-in and sessions', () => {
@@ -335,6 +342,17 @@ describe('push devices', () => {
     await api.post('/devices', { token: 'device-1', platform: 'android' });
     expect(server.state.devices.get('device-1')).toEqual({ token: 'device-1', platform: 'android', userId });
     await expect(api.delete('/devices', { body: { token: 'device-1' } })).resolves.toEqual({});
+    expect(server.state.devices.size).toBe(0);
+  });
+
+  test.each([
+    ['without its subscription', { token: 'https://push.example/1', platform: 'web' }],
+    ['whose endpoint is not the token', { token: 'https://push.example/1', platform: 'web', subscription: { endpoint: 'https://push.example/2', keys: { p256dh: 'p', auth: 'a' } } }],
+    ['whose endpoint is not https', { token: 'http://push.example/1', platform: 'web', subscription: { endpoint: 'http://push.example/1', keys: { p256dh: 'p', auth: 'a' } } }],
+    ['without its keys', { token: 'https://push.example/1', platform: 'web', subscription: { endpoint: 'https://push.example/1' } }],
+  ])('a web device %s is refused', async (_case, body) => {
+    await signUpAndUse('sara@example.com');
+    expect((await failure(api.post('/devices', body))).status).toBe(422);
     expect(server.state.devices.size).toBe(0);
   });
 });

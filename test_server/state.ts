@@ -65,6 +65,8 @@ export interface DeviceRecord {
   token: string;
   platform: string;
   userId: string;
+  /** A browser's Web Push subscription (platform "web"): where and with which keys a message is sent. */
+  subscription?: { endpoint: string; expirationTime: number | null; p256dh: string; auth: string };
 }
 
 /** A notice in a user's inbox, as the server sends it. */
@@ -148,6 +150,12 @@ export class TestServerState {
   userFlags = new Map<string, Record<string, unknown>>();
   /** The server takes no new accounts (register and first social sign-in answer 403 "beta_closed"). */
   betaClosed = false;
+  /** The beta is closed to these addresses only (lower case), so one test can meet it while others sign up beside it. */
+  betaClosedFor = new Set<string>();
+
+  isBetaClosedFor(email: string): boolean {
+    return this.betaClosed || this.betaClosedFor.has(email.toLowerCase());
+  }
   /** Social providers the server can verify; others answer 403 "social_not_configured". */
   socialProviders = new Set<string>(['google', 'apple']);
   socialIdentities = new Map<string, SocialIdentity>();

@@ -16,6 +16,8 @@ interface AccountSpec {
   type: AccountType;
   opening: number;
   currency?: string;
+  /** A credit card's limit, in minor units. */
+  creditLimit?: number;
 }
 
 async function open() {
@@ -36,7 +38,9 @@ async function setUp(accounts: AccountSpec[]): Promise<{ walletId: string; accou
   const engine = store.get(engineProvider);
   const accountIds: string[] = [];
   for (const a of accounts) {
-    const row = await engine.addAccount({ name: a.name, type: a.type, openingBalance: new Money(a.opening, a.currency ?? wallet.currency), userId: user.id, walletId: wallet.id });
+    const currency = a.currency ?? wallet.currency;
+    const creditLimit = a.creditLimit === undefined ? null : new Money(a.creditLimit, currency);
+    const row = await engine.addAccount({ name: a.name, type: a.type, openingBalance: new Money(a.opening, currency), userId: user.id, walletId: wallet.id, creditLimit });
     accountIds.push(row.id);
   }
   await db.close();

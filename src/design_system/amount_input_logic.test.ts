@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Money } from '../core/money/money';
-import { amountFromText, filterAmountText, initialAmountText } from './amount_input_logic';
+import { amountFromText, filterAmountText, initialAmountText, pastedAmountText, readAmountText } from './amount_input_logic';
 
 describe('amountFromText', () => {
   it.each([
@@ -49,5 +49,42 @@ describe('initialAmountText', () => {
     [new Money(1234, 'KWD'), '1.234'],
   ])('%o starts as %j', (initial, text) => {
     expect(initialAmountText(initial)).toBe(text);
+  });
+});
+
+describe('readAmountText: why a text is no amount', () => {
+  it.each([
+    ['99999999999999999999', 'AED', 'tooLarge'],
+    ['90071992547409.93', 'AED', 'tooLarge'],
+    ['1.23456', 'AED', 'tooManyDecimals'],
+    ['0.001', 'AED', 'tooManyDecimals'],
+    ['1.5', 'JPY', 'tooManyDecimals'],
+    ['1.2.3', 'AED', 'notANumber'],
+    ['12abc', 'AED', 'notANumber'],
+  ])('%j in %s: %s', (text, currency, problem) => {
+    expect(readAmountText(text, currency)).toEqual({ amount: null, problem });
+  });
+
+  it.each([
+    ['90071992547409.91', 'AED', 9007199254740991],
+    ['0.001', 'KWD', 1],
+    ['', 'AED', null],
+  ])('%j in %s reads as %s minor units, with no problem', (text, currency, minor) => {
+    const r = readAmountText(text, currency);
+    expect([r.amount?.minor ?? null, r.problem]).toEqual([minor, null]);
+  });
+});
+
+describe('pastedAmountText', () => {
+  it.each([
+    [' 7 ', '7'],
+    ['\t1,250.50\n', '1,250.50'],
+    ['1 000', '1000'],
+    ['\u00a0١٢٫٥ ', '١٢٫٥'],
+    ['12abc', null],
+    ['-5', null],
+    ['   ', null],
+  ])('%j is pasted as %j', (pasted, kept) => {
+    expect(pastedAmountText(pasted)).toBe(kept);
   });
 });

@@ -1,4 +1,5 @@
 import { Money } from '../core/money/money';
+import { westernDigits } from '../core/utils/date_format';
 import { FormatError } from '../core/utils/errors';
 
 /** Digits (ASCII and Arabic-Indic), ".", "," and the Arabic decimal separator: no sign, no letters. */
@@ -22,6 +23,38 @@ export function amountFromText(text: string, currency: string): Money | null {
     if (e instanceof FormatError || e instanceof RangeError) return null;
     throw e;
   }
+}
+
+/** Why a typed text is no amount: it is too large to hold exactly, has more decimals than the currency, or is no number. */
+export type AmountProblem = 'tooLarge' | 'tooManyDecimals' | 'notANumber';
+
+export interface AmountReading {
+  /** The amount, or null for blank or unreadable text. */
+  readonly amount: Money | null;
+  /** Why a text that is not blank is no amount; null when it is one (or blank). */
+  readonly problem: AmountProblem | null;
+}
+
+/** The amount a text stands for, or why it stands for none. */
+export function readAmountText(text: string, currency: string): AmountReading {
+  const amount = amountFromText(text, currency);
+  if (amount !== null || text.trim() === '') return { amount, problem: null };
+  // The same reading as the parse, to tell the user which of its rules the text broke.
+  const plain = westernDigits(text.replace(/[,\u066C]/g, '').replace(/\u066B/g, '.').trim());
+  const pieces = plain.split('.');
+  if (pieces.length > 2 || !/^[0-9]*$/.test(pieces[0]) || !/^[0-9]*$/.test(pieces[1] ?? '')) return { amount: null, problem: 'notANumber' };
+  if ((pieces[1] ?? '').length > Money.decimalsFor(currency)) return { amount: null, problem: 'tooManyDecimals' };
+  return { amount: null, problem: 'tooLarge' };
+}
+
+/**
+ * What a pasted (or dropped, or filled in) text becomes: the amount text without blanks (around
+ * it, or grouping its digits), or null when it holds anything an amount cannot (letters, a sign).
+ */
+export function pastedAmountText(pasted: string): string | null {
+  const compact = pasted.replace(/\s+/g, '');
+  if (compact === '') return null;
+  return filterAmountText(compact) === compact ? compact : null;
 }
 
 /** Starting text of an amount field: empty for no amount or zero, so the hint shows. */

@@ -64,11 +64,25 @@ export interface QelOverlayHostProps {
    * inside the page's box, so the bottom bar outside it stays visible.
    */
   scoped?: boolean;
+  /** When it changes, the open surfaces close with no choice (they belonged to what it stood for). */
+  resetKey?: unknown;
 }
 
 let nextId = 1;
 
-export function QelOverlayHost({ children, scoped = false }: QelOverlayHostProps) {
+/** Every open surface of every layer, oldest first: the last one is on top. */
+const openSurfaces: Entry[] = [];
+
+/** The open modal surfaces, for the system back: it closes the top one before it leaves the page. */
+export const qelModalStack = Object.freeze({
+  isOpen: (): boolean => openSurfaces.length > 0,
+  /** Dismisses the surface on top (as a tap outside it would). */
+  closeTop(): void {
+    openSurfaces[openSurfaces.length - 1]?.close(null);
+  },
+});
+
+export function QelOverlayHost({ children, scoped = false, resetKey }: QelOverlayHostProps) {
   const parent = useContext(OverlayContext);
   const [entries, setEntries] = useState<Entry[]>([]);
   const [container, setContainer] = useState<HTMLDivElement | null>(null);
@@ -83,11 +97,15 @@ export function QelOverlayHost({ children, scoped = false }: QelOverlayHostProps
           const close = (value: unknown) => {
             if (done) return;
             done = true;
+            const at = openSurfaces.findIndex((e) => e.id === id);
+            if (at >= 0) openSurfaces.splice(at, 1);
             setEntries((list) => list.filter((e) => e.id !== id));
             resolve((value ?? null) as T | null);
           };
           const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-          setEntries((list) => [...list, { id, kind, node: build(close as (value: T | null) => void), close, opener }]);
+          const entry: Entry = { id, kind, node: build(close as (value: T | null) => void), close, opener };
+          openSurfaces.push(entry);
+          setEntries((list) => [...list, entry]);
         });
       },
       get root() {
@@ -103,6 +121,9 @@ export function QelOverlayHost({ children, scoped = false }: QelOverlayHostProps
   const open = useRef<Entry[]>([]);
   open.current = entries;
   useEffect(() => () => open.current.forEach((e) => e.close(null)), []);
+  useEffect(() => {
+    open.current.forEach((e) => e.close(null));
+  }, [resetKey]);
 
   const portalTarget = scoped ? container : undefined;
   const layers =

@@ -1,6 +1,7 @@
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { ZorvikScaffold } from '../core/widgets/zorvik_scaffold';
 import { QelBackdrop } from './dark/qel_backdrop';
+import { QelBackButton } from './qel_back_button';
 import { QelIconButton } from './qel_button';
 import { QelIcon, type QelIconName } from './qel_icon';
 import { cx, useElementWidthAtLeast } from './qel_layout';
@@ -26,6 +27,11 @@ export function QelHintStrip({ text, icon = 'info_outline', testId }: { text: st
 export interface QelScreenHeaderProps {
   title: string;
   actions: readonly ReactNode[];
+  /**
+   * The back control before the title: by default shown whenever the page has a way back (and
+   * no close button); false leaves it out (a tab's first page, a page with its own way out).
+   */
+  back?: boolean;
   /** Adds a close button after the actions. */
   onClose?: () => void;
   /** False shows the close button disabled (e.g. while saving). */
@@ -33,9 +39,11 @@ export interface QelScreenHeaderProps {
   closeTooltip?: string;
 }
 
-export function QelScreenHeader({ title, actions, onClose, closeEnabled, closeTooltip }: QelScreenHeaderProps) {
+export function QelScreenHeader({ title, actions, onClose, closeEnabled, closeTooltip, back = true }: QelScreenHeaderProps) {
   const scale = useTextScale();
   const texts = useToolkitTexts();
+  const nav = useQelNavigation();
+  const backButton = back && !onClose && nav.canGoBack() ? <QelBackButton onTap={() => nav.goBack()} /> : null;
   const controls = [...actions];
   if (onClose) {
     controls.push(
@@ -49,9 +57,17 @@ export function QelScreenHeader({ title, actions, onClose, closeEnabled, closeTo
     );
   }
   const stacked = scale >= QelTextScale.stack && controls.length > 0;
+  const heading = <h1 className="qel-screen-header__title qel-t-screen-title">{title}</h1>;
   return (
     <div className={cx('qel-screen-header', stacked && 'qel-screen-header--stacked')}>
-      <h1 className="qel-screen-header__title qel-t-screen-title">{title}</h1>
+      {backButton !== null ? (
+        <div className="qel-screen-header__lead">
+          <span className="qel-screen-header__back">{backButton}</span>
+          {heading}
+        </div>
+      ) : (
+        heading
+      )}
       {controls.length > 0 ? (
         <div className="qel-screen-header__actions">
           {controls.map((c, i) => (
@@ -77,20 +93,12 @@ export interface QelPageScaffoldProps {
 }
 
 export function QelPageScaffold({ title, body, actions, scrollable, bottom, testId }: QelPageScaffoldProps) {
-  const nav = useQelNavigation();
-  const texts = useToolkitTexts();
-  const controls = [...actions];
-  if (nav.canGoBack()) {
-    controls.push(
-      <QelIconButton key="qel-page-back" icon="arrow_back" tooltip={texts.back} testId="qel-page-back" onTap={() => nav.goBack()} />,
-    );
-  }
   return (
     <div className="qel-page" data-testid={testId}>
       <QelBackdrop className="qel-page__backdrop">
         <div className="qel-page__safe">
           <QelContentWidth className="qel-page__column">
-            <QelScreenHeader title={title} actions={controls} closeEnabled />
+            <QelScreenHeader title={title} actions={actions} closeEnabled />
             <div className={cx('qel-page__body', scrollable && 'qel-page__body--scroll')}>{body}</div>
             {bottom !== undefined && bottom !== null ? <div className="qel-page__bottom">{bottom}</div> : null}
           </QelContentWidth>

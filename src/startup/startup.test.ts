@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { DatabaseOpenError } from '../data/db/driver_errors';
+import { DatabaseOpenError, SqliteError } from '../data/db/driver_errors';
 import { StartupFailure, StartupRunner, type StartupSteps } from './startup';
 
 function steps(overrides: Partial<StartupSteps<string>> = {}) {
@@ -33,12 +33,32 @@ describe('start-up', () => {
 
   test.each([
     ['storage-unavailable', 'storage-unavailable'],
+    ['storage-full', 'storage-full'],
     ['open-elsewhere', 'open-elsewhere'],
+    ['database-lost', 'database-lost'],
+    ['database-damaged', 'database-damaged'],
     ['open-failed', 'failed'],
   ] as const)('a database refused as %s is reported as %s', async (code, kind) => {
     const { steps: s } = steps({ openDatabase: () => Promise.reject(new DatabaseOpenError(code, 'x')) });
     const failure = await failureOf(new StartupRunner(s).run());
     expect([failure.kind, failure.step]).toEqual([kind, 'open']);
+  });
+
+  const ioError = new SqliteError('disk I/O error', 'SQLITE_IOERR', 10);
+  test.each([
+    { name: 'a full disk while the tables are made', error: new SqliteError('database or disk is full', 'SQLITE_FULL', 13), usedUp: false, kind: 'storage-full' },
+    { name: 'an I/O error with the quota used up', error: ioError, usedUp: true, kind: 'storage-full' },
+    { name: 'an I/O error with room left', error: ioError, usedUp: false, kind: 'failed' },
+    { name: 'a browser without private files, whatever the quota', error: new DatabaseOpenError('storage-unavailable', 'x'), usedUp: true, kind: 'storage-unavailable' },
+    { name: 'another tab, whatever the quota', error: new DatabaseOpenError('open-elsewhere', 'x'), usedUp: true, kind: 'open-elsewhere' },
+  ])('$name is reported as $kind', async ({ error, usedUp, kind }) => {
+    const { steps: s } = steps({ openDatabase: () => Promise.reject(error), storageFull: async () => usedUp });
+    expect((await failureOf(new StartupRunner(s).run())).kind).toBe(kind);
+  });
+
+  test('the categories step running out of room is reported as a full storage', async () => {
+    const { steps: s } = steps({ ensureCategories: () => Promise.reject(new SqliteError('database or disk is full', 'SQLITE_FULL', 13)) });
+    expect(await failureOf(new StartupRunner(s).run())).toMatchObject({ kind: 'storage-full', step: 'categories' });
   });
 
   test('a retry after a failed category step reuses the open database instead of opening it twice', async () => {
@@ -55,6 +75,18 @@ describe('start-up', () => {
     fail = false;
     await expect(runner.run()).resolves.toBe('db');
     expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  test('starting over after a lost database opens it again as asked, and only then', async () => {
+    const open = vi.fn(async ({ startOver }: { startOver: boolean }) => {
+      if (!startOver) throw new DatabaseOpenError('database-lost', 'x');
+      return 'db';
+    });
+    const runner = new StartupRunner(steps({ openDatabase: open }).steps);
+    expect((await failureOf(runner.run())).kind).toBe('database-lost');
+    expect((await failureOf(runner.run())).kind).toBe('database-lost');
+    await expect(runner.run({ startOver: true })).resolves.toBe('db');
+    expect(open.mock.calls.map(([o]) => o.startOver)).toEqual([false, false, true]);
   });
 
   test('two overlapping starts open the database once', async () => {

@@ -2,19 +2,25 @@
 // reported (never an endless splash) and can be retried; the database, once
 // open, is kept for the retry, since opening it a second time in the same tab
 // would be refused while this tab's worker still holds the file.
-import { DatabaseOpenError } from '../data/db/driver_errors';
+import { DatabaseOpenError, SqliteError } from '../data/db/driver_errors';
 
 export interface StartupSteps<Db> {
-  openDatabase(): Promise<Db>;
+  /** `startOver`: the user chose to set aside a database that is gone or damaged and begin on a new one. */
+  openDatabase(options: { startOver: boolean }): Promise<Db>;
   ensureCategories(db: Db): Promise<void>;
   runDemoBootstrap(): Promise<void>;
   /** These two absorb their own failures; a throw here is still not allowed to stop start-up. */
   initNotifications(): Promise<void>;
   initPush(): Promise<void>;
+  /**
+   * Whether the browser's storage for the app is used up. A write that runs out of room reaches
+   * the database only as an I/O error, so a failed open asks this before it is reported.
+   */
+  storageFull?(): Promise<boolean>;
 }
 
 /** What the start-up error page says. */
-export type StartupFailureKind = 'storage-unavailable' | 'open-elsewhere' | 'failed';
+export type StartupFailureKind = 'storage-unavailable' | 'storage-full' | 'open-elsewhere' | 'database-lost' | 'database-damaged' | 'failed';
 
 export class StartupFailure extends Error {
   override readonly name = 'StartupFailure';
@@ -30,8 +36,13 @@ export class StartupFailure extends Error {
 export function failureKindOf(error: unknown): StartupFailureKind {
   if (error instanceof DatabaseOpenError) {
     if (error.code === 'storage-unavailable') return 'storage-unavailable';
+    if (error.code === 'storage-full') return 'storage-full';
     if (error.code === 'open-elsewhere') return 'open-elsewhere';
+    if (error.code === 'database-lost') return 'database-lost';
+    if (error.code === 'database-damaged') return 'database-damaged';
   }
+  // Creating or upgrading the tables ran out of room.
+  if (error instanceof SqliteError && error.code.startsWith('SQLITE_FULL')) return 'storage-full';
   return 'failed';
 }
 
@@ -43,20 +54,33 @@ export class StartupRunner<Db> {
 
   constructor(private readonly steps: StartupSteps<Db>) {}
 
-  /** Runs the steps not yet done; rejects with a StartupFailure. Call again to retry; overlapping calls share one run. */
-  run(): Promise<Db> {
-    this.inFlight ??= this.runSteps().finally(() => {
+  /**
+   * Runs the steps not yet done; rejects with a StartupFailure. Call again to retry; overlapping
+   * calls share one run. `startOver` only matters while the database is not open yet.
+   */
+  run({ startOver = false }: { startOver?: boolean } = {}): Promise<Db> {
+    this.inFlight ??= this.runSteps(startOver).finally(() => {
       this.inFlight = null;
     });
     return this.inFlight;
   }
 
-  private async runSteps(): Promise<Db> {
+  private async kindOf(error: unknown): Promise<StartupFailureKind> {
+    const kind = failureKindOf(error);
+    if (kind !== 'failed') return kind;
+    try {
+      return (await this.steps.storageFull?.()) ? 'storage-full' : kind;
+    } catch {
+      return kind;
+    }
+  }
+
+  private async runSteps(startOver: boolean): Promise<Db> {
     if (this.db === null) {
       try {
-        this.db = await this.steps.openDatabase();
+        this.db = await this.steps.openDatabase({ startOver });
       } catch (error) {
-        throw new StartupFailure(failureKindOf(error), 'open', error);
+        throw new StartupFailure(await this.kindOf(error), 'open', error);
       }
     }
     const db = this.db;
@@ -64,7 +88,7 @@ export class StartupRunner<Db> {
       try {
         await this.steps.ensureCategories(db);
       } catch (error) {
-        throw new StartupFailure('failed', 'categories', error);
+        throw new StartupFailure((await this.kindOf(error)) === 'storage-full' ? 'storage-full' : 'failed', 'categories', error);
       }
       this.categoriesDone = true;
     }

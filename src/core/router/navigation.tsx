@@ -4,6 +4,7 @@ import { useCallback, useMemo } from 'react';
 import { useLocation, useNavigate, useParams, type Location } from 'react-router';
 import { mergeRouteArgs, type RouteArgs } from './route_args';
 import { manualBackTarget, NavHistory, needsManualBack } from './nav_history';
+import { isOutsidePath, parentLocation } from './route_table';
 
 /** How many pages were pushed above the page of this history entry. */
 interface EntryState {
@@ -22,11 +23,20 @@ export function pushDepthOf(location: Pick<Location, 'state'>): number {
 /**
  * A page's own back: pop a pushed page, and on a guarded page pop the guard too (the watch then
  * takes the manual back in place of the page, as for the system back); replacing the guard instead
- * would leave the page's own entry below the target, for the browser's back to find again.
+ * would leave the page's own entry below the target, for the browser's back to find again. A page
+ * with nothing under it (opened from an address, or the first page of the tab) goes to the
+ * location visited before it, else to its parent.
  */
 export function pageBackStep(location: Pick<Location, 'pathname' | 'state'>, previous: string | null, fallback?: string): 'pop' | { go: string } {
   if (pushDepthOf(location) > 0 || (fallback === undefined && isGuard(location))) return 'pop';
-  return { go: manualBackTarget(location.pathname, previous, fallback) };
+  // The splash or a sign-in page that led here is no page to return to.
+  const before = previous !== null && isOutsidePath(previous.split('?')[0]) ? null : previous;
+  return { go: manualBackTarget(location.pathname, before, fallback ?? parentLocation(location.pathname) ?? undefined) };
+}
+
+/** Whether a page offers a back step: something to pop, a manual back, or a parent page. */
+export function hasBackStep(depth: number, path: string): boolean {
+  return depth > 0 || needsManualBack(false, path) || parentLocation(path) !== null;
 }
 
 export interface Navigation {
@@ -72,7 +82,7 @@ export function useNavigation(): Navigation {
       goBack,
       canPopNatively: () => depth > 0,
       needsManualBack: () => needsManualBack(depth > 0, path),
-      canGoBack: () => depth > 0 || needsManualBack(false, path),
+      canGoBack: () => hasBackStep(depth, path),
       path,
     }),
     [go, push, replace, goBack, depth, path],

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { redirectFor, resolveRedirect, type RedirectSession } from './redirect';
+import { landingAfterSplash, redirectFor, resolveRedirect, type RedirectSession } from './redirect';
 
 const loading: RedirectSession = { status: 'loading', locked: false, introSeen: false, activeWalletType: null };
 const signedOutNew: RedirectSession = { status: 'signedOut', locked: false, introSeen: false, activeWalletType: null };
@@ -100,5 +100,19 @@ describe('redirect rules', () => {
         }
       }
     }
+  });
+});
+
+describe('a start at an address lands there after the splash', () => {
+  test.each<[string, string | null, RedirectSession, string | null]>([
+    ['a ready session opens the page asked for, with its query', '/transactions/new?type=expense', ready, '/transactions/new?type=expense'],
+    ['a More page asked for', '/settings', ready, '/settings'],
+    ['the rules still apply: a locked session goes to the lock', '/transfer', readyLocked, '/lock'],
+    ['the rules still apply: signed out goes to sign-in', '/transfer', signedOutSeen, '/sign-in'],
+    ['the rules still apply: a donations wallet has no transfer page', '/transfer', donations, '/'],
+    ['nothing asked for keeps the splash landing', null, ready, null],
+    ['still loading: nothing to land on yet', '/settings', loading, null],
+  ])('%s', (_name, asked, session, landing) => {
+    expect(landingAfterSplash(asked, session)).toBe(landing);
   });
 });

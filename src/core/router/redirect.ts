@@ -110,3 +110,17 @@ export function resolveRedirect(path: string, session: RedirectSession, splashDo
   }
   return { target, invites, loop: true };
 }
+
+/**
+ * Where the splash hands over to when the app was started at another location (a bookmark, a
+ * shared link, an address typed into a new tab): that location, when the rules let it be shown
+ * once the splash is done, else where they send it; null to keep the splash's own landing (no
+ * location was asked for, or it is still loading).
+ */
+export function landingAfterSplash(asked: string | null, session: RedirectSession): string | null {
+  if (asked === null || session.status === 'loading') return null;
+  const path = asked.split(/[?#]/)[0];
+  const outcome = resolveRedirect(path, session, true);
+  if (outcome.loop) return null;
+  return outcome.target ?? asked;
+}

@@ -1,7 +1,7 @@
 import { matchRoutes } from 'react-router';
 import { describe, expect, test } from 'vitest';
 import { en } from '../l10n/texts/shell';
-import { branchOf, closedGateFlag, shellBranches, topLevelRoutes, type GateKey } from './route_table';
+import { branchOf, closedGateFlag, parentLocation, shellBranches, topLevelRoutes, type GateKey } from './route_table';
 
 const allRoutes = [...topLevelRoutes, ...shellBranches.flat()];
 const matched = (location: string) => matchRoutes(allRoutes.map((r) => ({ path: r.pattern })), location)?.[0]?.route.path ?? null;
@@ -59,5 +59,36 @@ describe('feature gates', () => {
   test('the company-services list with the business flag off keeps its own title', () => {
     const entry = topLevelRoutes.find((r) => r.pattern === '/company-services')!;
     expect(en[entry.title]).toBe('Company Services');
+  });
+});
+
+describe('where a page goes back to when nothing is under it', () => {
+  test.each([
+    ['/transfer', '/'],
+    ['/commitments/new', '/commitments'],
+    ['/commitments/c1/edit', '/commitments/c1'],
+    ['/commitments/c1/pay/i7', '/commitments/c1'],
+    ['/transactions/t1/edit', '/transactions'],
+    ['/business/report', '/'],
+    ['/business/settings', '/'],
+    ['/business/entities/e1/edit', '/business/entities/e1'],
+    ['/donations/reports', '/'],
+    ['/property/report', '/'],
+    // "/property/units" is no page, though the property page's pattern would match it.
+    ['/property/units/u1', '/'],
+    ['/property/p1/edit', '/property/p1'],
+    ['/company-services/requests/r1', '/company-services'],
+    ['/company-services/form', '/company-services'],
+    ['/settings/delete-account', '/settings'],
+    ['/support/new', '/support'],
+    ['/budget', '/more'],
+    ['/reports', '/more'],
+    ['/notifications', '/more'],
+  ])('%s goes back to %s', (path, parent) => {
+    expect(parentLocation(path)).toBe(parent);
+  });
+
+  test.each(['/', '/transactions', '/commitments', '/more', '/splash', '/sign-in', '/setup', '/lock', '/i/abc', '/nowhere'])('%s has no back step of its own', (path) => {
+    expect(parentLocation(path)).toBeNull();
   });
 });

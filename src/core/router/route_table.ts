@@ -1,5 +1,6 @@
 // The route table as data: pattern, page title and gate of every location.
 // The router builds its tree from it; tests read it to check matching and gates.
+import { matchPath } from 'react-router';
 import type { en as shellTexts } from '../l10n/texts/shell';
 
 export type ShellTitleKey = keyof typeof shellTexts & `title${string}`;
@@ -111,4 +112,48 @@ export function closedGateFlag(gate: GateKey, isEnabled: (flag: string) => boole
 /** Only the family page's notice has no back button. */
 export function gateShowsBack(gate: GateKey): boolean {
   return gate !== 'family_wallets';
+}
+
+/** Pages that are no step of the app's own paths: entry pages, the lock, the set-up and the invite link. */
+const outsidePatterns: ReadonlySet<string> = new Set(['/splash', '/i/:token', '/intro', '/sign-in', '/sign-up', '/forgot-password', '/setup', '/lock']);
+
+const everyPattern: readonly string[] = [...topLevelRoutes, ...shellBranches.flat()].map((r) => r.pattern);
+
+/** The route pattern a path shows, or null when it matches none. */
+export function patternOf(path: string): string | null {
+  for (const pattern of everyPattern) {
+    if (matchPath({ path: pattern, caseSensitive: true, end: true }, path) !== null) return pattern;
+  }
+  return null;
+}
+
+/**
+ * Where a page's back step goes when nothing is under it (it was opened from an address, a
+ * bookmark or a reload of the first page of a tab): the nearest page above it in its own path
+ * (a commitment's edit form goes to the commitment, a unit to Home), "/more" for the More tab's
+ * pages, and null for pages without a back step (the tabs' first pages, the entry pages).
+ */
+export function parentLocation(path: string): string | null {
+  const pattern = patternOf(path);
+  if (pattern === null || outsidePatterns.has(pattern)) return null;
+  return parentOfPattern(pattern, path);
+}
+
+/** An entry page, the lock, the set-up or an invite link: no page to go back to. */
+export function isOutsidePath(path: string): boolean {
+  const pattern = patternOf(path);
+  return pattern !== null && outsidePatterns.has(pattern);
+}
+
+function parentOfPattern(pattern: string, path: string): string | null {
+  const branch = shellBranches.findIndex((pages) => pages.some((p) => p.pattern === pattern));
+  if (branch >= 0) return shellBranches[branch][0].pattern === pattern ? null : shellBranches[branch][0].pattern;
+  const patternParts = pattern.split('/');
+  const pathParts = path.split('/');
+  for (let n = patternParts.length - 1; n > 1; n--) {
+    const candidate = patternParts.slice(0, n).join('/');
+    // Only a prefix that is itself a page counts: "/property/units" is no page, even though "/property/:id" would match it.
+    if (everyPattern.includes(candidate) && !outsidePatterns.has(candidate)) return pathParts.slice(0, n).join('/');
+  }
+  return '/';
 }

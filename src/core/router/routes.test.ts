@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { utcDate } from '../utils/dates';
+import { matchPath } from 'react-router';
+import { companyServiceFormArgs, mergeRouteArgs } from './route_args';
 import { Routes } from './routes';
 
 describe('Routes builders', () => {
@@ -47,10 +49,27 @@ describe('Routes builders', () => {
     ['an entity id with a slash', () => Routes.businessEntity('e1/edit')],
     ['an entity id of the entry form with a space', () => Routes.addTransactionFor('income', { entityId: 'e 1' })],
     ['a property id of the entry form with a hash', () => Routes.addTransactionFor('expense', { propertyId: 'p#1' })],
-    ['a draft id with a percent sign', () => Routes.companyServiceForm('vat', 'e1', { draftId: '%2e%2e' })],
-    ['an entity id of the form with Arabic letters', () => Routes.companyServiceForm('vat', 'شركة')],
   ])('%s is refused', (_name, build) => {
     expect(build).toThrow(RangeError);
+  });
+
+  // The form's three values are query components: whatever the text, the location opens the form
+  // and the form reads back the very same values.
+  test.each([
+    ['a dot', 'trade.licence', 'ent.1', 'd.1'],
+    ['a space and an ampersand', 'trade licence & renewal', 'e 1&x', 'd&1'],
+    ['an equals sign', 'a=b', 'e=1', 'draft=2'],
+    ['a slash and dots', '../settings/x', 'e/../1', '/d/1'],
+    ['a question mark and a hash', 'vat?x#y', 'e?1#2', '#d'],
+    ['a percent sign', '%2e%2E%', '%', '%2F'],
+    ['a plus sign', 'c++ audit', '+1', 'd+1'],
+    ['Arabic letters', 'رخصة تجارية', 'شركة', 'مسودة'],
+  ])('a service code, entity id and draft id with %s open the form and read back the same', (_name, service, entityId, draftId) => {
+    const location = Routes.companyServiceForm(service, entityId, { draftId });
+    const url = new URL(location, 'https://app.example');
+    expect(url.hash).toBe('');
+    expect(matchPath('/company-services/form', url.pathname)).not.toBeNull();
+    expect(companyServiceFormArgs(mergeRouteArgs({}, url.searchParams))).toEqual({ service, entityId, draftId });
   });
 
   test('plain ids pass unchanged', () => {

@@ -92,10 +92,14 @@ export const Routes = Object.freeze({
   businessEntityEdit: (id: string) => `/business/entities/${idSegment(id)}/edit`,
   businessAccountNew: (entityId?: string | null) =>
     entityId === undefined || entityId === null ? '/business/accounts/new' : `/business/accounts/new?entity=${idQuery(entityId)}`,
-  /** A service code is a catalogue word, encoded only; the entity and draft are ids. */
+  /**
+   * Each value is one encoded query component, so any text (a catalogue code with a dot, a space,
+   * "&", "/", "#", "%", "+" or Arabic letters) stays one value and reads back the same. Where the
+   * form later puts a draft id into an API path, that path keeps its own check.
+   */
   companyServiceForm(service: string, entityId: string, named: { draftId?: string } = {}): string {
-    let location = `/company-services/form?service=${formEncode(service)}&entity=${idQuery(entityId)}`;
-    if (named.draftId !== undefined) location += `&draft=${idQuery(named.draftId)}`;
+    let location = `/company-services/form?service=${formEncode(service)}&entity=${formEncode(entityId)}`;
+    if (named.draftId !== undefined) location += `&draft=${formEncode(named.draftId)}`;
     return location;
   },
   companyServiceRequest: (id: string) => `/company-services/requests/${idSegment(id)}`,

@@ -1,8 +1,10 @@
-import { useId, useLayoutEffect, useRef, useState, type ChangeEvent, type FormEvent, type ReactNode } from 'react';
-import type { Money } from '../money/money';
-import { amountFromText, filterAmountText, initialAmountText } from '../../design_system/amount_input_logic';
+import { useId, useLayoutEffect, useRef, useState, type ChangeEvent, type ClipboardEvent, type FormEvent, type ReactNode } from 'react';
+import { Money } from '../money/money';
+import { MoneyFormat } from '../money/money_format';
+import { localeCodeOf, lookupAppLocalizations } from '../l10n';
+import { filterAmountText, initialAmountText, pastedAmountText, readAmountText, type AmountProblem } from '../../design_system/amount_input_logic';
 import { cx } from '../../design_system/qel_layout';
-import { useIsRtl } from '../../design_system/qel_theme';
+import { useIsRtl, useQelLocale } from '../../design_system/qel_theme';
 import './amount_input.css';
 
 export interface AmountInputProps {
@@ -11,7 +13,7 @@ export interface AmountInputProps {
   currencyLabel: string;
   /** ISO code the typed text is read in. */
   currency: string;
-  /** Called on every edit with the amount, or null for blank or unreadable text. */
+  /** Called on every edit with the amount, or null for blank or unreadable text (the field then says why it is unreadable). */
   onChanged: (amount: Money | null) => void;
   /** Sets the starting text once; later changes do not replace what the user typed. */
   initial?: Money | null;
@@ -28,6 +30,10 @@ type Look = 'default' | 'compact' | 'qel';
 /** Money entry: digits and separators only, always laid out left to right. */
 export function AmountInput({ label, currencyLabel, currency, onChanged, initial, errorText, footer, compact = false, qelStyle = false, ...rest }: AmountInputProps) {
   const [text, setText] = useState(() => initialAmountText(initial));
+  // Why the text is no amount, in the field's own words; it wins over the screen's error, which
+  // only knows that there is no amount.
+  const [problem, setProblem] = useState<AmountProblem | null>(null);
+  const language = localeCodeOf(useQelLocale());
   const input = useRef<HTMLInputElement>(null);
   const caret = useRef<number | null>(null);
   const id = useId();
@@ -42,9 +48,36 @@ export function AmountInput({ label, currencyLabel, currency, onChanged, initial
     caret.current = null;
   }, [text]);
 
+  const take = (next: string) => {
+    setText(next);
+    const read = readAmountText(next, currency);
+    setProblem(read.problem);
+    onChanged(read.amount);
+  };
+  // A pasted, dropped or filled-in text arrives whole: blanks around it are taken off, and one
+  // with letters or a sign is refused with a word instead of being cut down to its digits.
+  const insertWhole = (el: HTMLInputElement, raw: string) => {
+    const pasted = pastedAmountText(raw);
+    if (pasted === null) {
+      setProblem('notANumber');
+      return;
+    }
+    const start = el.selectionStart ?? text.length;
+    const end = el.selectionEnd ?? start;
+    caret.current = start + pasted.length;
+    take(text.slice(0, start) + pasted + text.slice(end));
+  };
+
   const onBeforeInput = (e: FormEvent<HTMLInputElement>) => {
     const data = (e.nativeEvent as InputEvent).data;
-    if (data && filterAmountText(data) !== data) e.preventDefault();
+    if (!data || filterAmountText(data) === data) return;
+    e.preventDefault();
+    // One key that is not a digit is simply not typed.
+    if ([...data].length > 1) insertWhole(e.currentTarget, data);
+  };
+  const onPaste = (e: ClipboardEvent<HTMLInputElement>) => {
+    e.preventDefault();
+    insertWhole(e.currentTarget, e.clipboardData.getData('text'));
   };
   const onChange = (e: ChangeEvent<HTMLInputElement>) => {
     const raw = e.target.value;
@@ -58,9 +91,10 @@ export function AmountInput({ label, currencyLabel, currency, onChanged, initial
       e.target.value = text;
       return;
     }
-    setText(next);
-    onChanged(amountFromText(next, currency));
+    take(next);
   };
+
+  const shownError = problem !== null ? amountProblemText(language, problem, currency) : (errorText ?? null);
 
   const field = (
     <input
@@ -75,19 +109,21 @@ export function AmountInput({ label, currencyLabel, currency, onChanged, initial
       placeholder="0.00"
       value={text}
       onBeforeInput={onBeforeInput}
+      onPaste={onPaste}
       onChange={onChange}
       aria-label={look === 'default' ? undefined : label}
-      aria-invalid={errorText != null || undefined}
-      aria-describedby={errorText != null ? errorId : undefined}
+      aria-invalid={shownError !== null || undefined}
+      aria-describedby={shownError !== null ? errorId : undefined}
       style={look === 'default' ? undefined : { textAlign: rtl ? 'right' : 'left' }}
       data-testid={rest.testId}
     />
   );
-  const error = errorText != null ? (
-    <div id={errorId} className="amount-input__error">
-      {errorText}
-    </div>
-  ) : null;
+  const error =
+    shownError !== null ? (
+      <div id={errorId} className="amount-input__error" data-testid={rest.testId ? `${rest.testId}-error` : undefined}>
+        {shownError}
+      </div>
+    ) : null;
   const foot = footer != null ? <div className="amount-input__footer">{footer}</div> : null;
 
   if (look === 'default') {
@@ -107,7 +143,7 @@ export function AmountInput({ label, currencyLabel, currency, onChanged, initial
   }
   return (
     <div className={cx('amount-input', `amount-input--${look}`)}>
-      <div className={cx('amount-input__box', errorText != null && 'amount-input__box--error')}>
+      <div className={cx('amount-input__box', shownError !== null && 'amount-input__box--error')}>
         {field}
         {look === 'qel' ? (
           <span className="amount-input__chip" data-testid="amount-currency-chip">
@@ -121,4 +157,12 @@ export function AmountInput({ label, currencyLabel, currency, onChanged, initial
       {foot}
     </div>
   );
+}
+
+/** Why a text is no amount of `currency`, in the words the amount field shows. */
+export function amountProblemText(language: 'ar' | 'en', problem: AmountProblem, currency: string): string {
+  const t = lookupAppLocalizations(language).t.design_system;
+  if (problem === 'tooLarge') return t.amountTooLarge;
+  if (problem === 'notANumber') return t.amountNotANumber;
+  return t.amountTooManyDecimals(`\u2068${MoneyFormat.currencyLabel(currency, language)}\u2069`, Money.decimalsFor(currency));
 }

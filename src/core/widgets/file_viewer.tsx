@@ -27,12 +27,14 @@ export interface FileViewerArgs {
   readonly load: () => Promise<ViewedFile | null>;
   /** Key prefix of the viewer's controls. */
   readonly testId?: string;
+  /** What a failed load says; null (or absent) says the file cannot be shown. */
+  readonly failureText?: (error: unknown) => string | null;
 }
 
 type Shown =
   | { readonly state: 'loading' }
   | { readonly state: 'missing' }
-  | { readonly state: 'unreadable' }
+  | { readonly state: 'unreadable'; readonly text?: string | null }
   | { readonly state: 'image' | 'pdf'; readonly url: string; readonly name: string };
 
 /** What the viewer does with a file: an image it draws, a PDF it offers, anything else it refuses. */
@@ -42,7 +44,7 @@ export function viewedKind(bytes: Uint8Array): { kind: 'image' | 'pdf'; mime: st
   return { kind: mime === 'application/pdf' ? 'pdf' : 'image', mime };
 }
 
-function FileViewer({ title, load, testId = 'file-viewer', close }: FileViewerArgs & { close: () => void }) {
+function FileViewer({ title, load, testId = 'file-viewer', failureText, close }: FileViewerArgs & { close: () => void }) {
   const t = useTexts(fileTexts);
   const [shown, setShown] = useState<Shown>({ state: 'loading' });
   const [zoomed, setZoomed] = useState(false);
@@ -60,22 +62,22 @@ function FileViewer({ title, load, testId = 'file-viewer', close }: FileViewerAr
         const base = cleanFileName(file.name, 'file').replace(/\.[A-Za-z0-9]{1,5}$/, '');
         setShown({ state: kind.kind, url: made, name: `${base}.${ext}` });
       },
-      () => {
-        if (live) setShown({ state: 'unreadable' });
+      (error: unknown) => {
+        if (live) setShown({ state: 'unreadable', text: failureText?.(error) ?? null });
       },
     );
     return () => {
       live = false;
       if (made !== null) URL.revokeObjectURL(made);
     };
-  }, [load]);
+  }, [load, failureText]);
 
   let content;
   if (shown.state === 'loading') content = <QelLoadingState compact testId={`${testId}-loading`} />;
   else if (shown.state === 'missing' || shown.state === 'unreadable') {
     content = (
       <p className="qel-t-body" data-testid={`${testId}-error`}>
-        {shown.state === 'missing' ? t.fileMissing : t.fileUnreadable}
+        {shown.state === 'missing' ? t.fileMissing : (shown.text ?? t.fileUnreadable)}
       </p>
     );
   } else if (shown.state === 'image') {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { QelBackdrop } from '../../design_system/dark/qel_backdrop';
-import { QelContentWidth, useToolkitTexts } from '../../design_system/qel_content_width';
-import { QelIcon } from '../../design_system/qel_icon';
+import { QelContentWidth } from '../../design_system/qel_content_width';
+import { QelBackButton } from '../../design_system/qel_back_button';
 import { useQelNavigation } from '../../design_system/qel_navigation';
 import { useTextScale } from '../../design_system/qel_theme';
 import './zorvik_scaffold.css';
@@ -26,7 +26,6 @@ export interface ZorvikScaffoldProps {
 
 export function ZorvikScaffold({ title, body, actions, showBack, onBack, testId }: ZorvikScaffoldProps) {
   const nav = useQelNavigation();
-  const texts = useToolkitTexts();
   const scale = useTextScale();
   const back = showBack && (onBack !== undefined || nav.canGoBack());
   return (
@@ -36,6 +35,11 @@ export function ZorvikScaffold({ title, body, actions, showBack, onBack, testId 
         // The toolbar stands below the status-bar inset, which the bar's padding covers.
         style={{ minHeight: `calc(${zorvikToolbarHeight(scale)}px + env(safe-area-inset-top, 0px))` }}
       >
+        {back ? (
+          <span className="zv-appbar__back">
+            <QelBackButton onTap={() => (onBack ? onBack() : nav.goBack())} />
+          </span>
+        ) : null}
         <h1 className="zv-appbar__title">{title}</h1>
         <div className="zv-appbar__actions">
           {actions?.map((a, i) => (
@@ -43,17 +47,6 @@ export function ZorvikScaffold({ title, body, actions, showBack, onBack, testId 
               {a}
             </span>
           ))}
-          {back ? (
-            <button
-              type="button"
-              className="zv-appbar__back"
-              title={texts.back}
-              aria-label={texts.back}
-              onClick={() => (onBack ? onBack() : nav.goBack())}
-            >
-              <QelIcon name="arrow_forward_ios" size={18} />
-            </button>
-          ) : null}
         </div>
       </header>
       <QelBackdrop className="zv-scaffold__backdrop">

@@ -123,6 +123,31 @@ export class AppDatabase extends DbSession {
     return () => live.unsubscribe();
   }
 
+  /**
+   * Runs `body` (deletions) so that no byte of what it deletes stays in the database's files:
+   * the rollback journal, which otherwise keeps the old pages between commits, is cut to
+   * nothing at each commit meanwhile, and a VACUUM then rebuilds the file from the rows that
+   * stay, leaving out whatever older edits left in free space. VACUUM keeps the rowids (the
+   * copy goes table to table), which some lists use to keep their order.
+   * A failure of the VACUUM is given to `onEraseFailure`: the rows are gone by then.
+   */
+  async erasing<T>(body: () => Promise<T>, onEraseFailure: (error: unknown) => void = () => {}): Promise<T> {
+    const before = String((await this.driver.execute('PRAGMA journal_mode')).rows[0]?.journal_mode ?? '').toUpperCase();
+    const restore = JOURNAL_MODES.has(before) ? before : 'DELETE';
+    await this.driver.execute('PRAGMA journal_mode = TRUNCATE');
+    try {
+      const result = await body();
+      try {
+        await this.driver.execute('VACUUM');
+      } catch (error) {
+        onEraseFailure(error);
+      }
+      return result;
+    } finally {
+      await this.driver.execute(`PRAGMA journal_mode = ${restore}`);
+    }
+  }
+
   /** The whole database file as bytes. */
   exportBytes(): Promise<Uint8Array> {
     return this.driver.exportBytes();
@@ -136,6 +161,9 @@ export class AppDatabase extends DbSession {
 // ---- schema: creation, upgrades, indexes -----------------------------------
 
 const q = (name: string): string => `"${name}"`;
+
+/** The journal modes a connection may be put back to (the pragma takes no bound value). */
+const JOURNAL_MODES: ReadonlySet<string> = new Set(['DELETE', 'TRUNCATE', 'PERSIST', 'MEMORY', 'WAL', 'OFF']);
 
 async function userVersion(ex: { execute: SqlDriver['execute'] }): Promise<number> {
   const r = await ex.execute('PRAGMA user_version');
@@ -243,6 +271,9 @@ async function migrate(driver: SqlDriver): Promise<void> {
     });
   }
   await driver.execute('PRAGMA foreign_keys = ON');
+  // A deleted or rewritten row is overwritten with zeros where it stood, and a page that falls
+  // free is zeroed too, so what the user deletes cannot be read back from the file later.
+  await driver.execute('PRAGMA secure_delete = ON');
   // A REPLACE that removes a row must run its delete triggers too, or the kept totals would still count it.
   await driver.execute('PRAGMA recursive_triggers = ON');
   // Not tied to the version: a file of any version (a newer one too) that lacks them gains them here.

@@ -1,5 +1,6 @@
 // Storing and discarding a receipt or proof: the copy in the attachments
 // store and its row, written the one way every screen uses.
+import { FileRefusedError } from '../../core/files/file_refusal';
 import type { DbSession } from './app_database';
 import type { WriteMode } from './table';
 import type { AttachmentRow } from './tables';
@@ -24,9 +25,13 @@ export interface SaveAttachmentInput {
   readonly maxBytes?: number;
 }
 
-export class AttachmentTooLargeError extends Error {
-  constructor(readonly sizeBytes: number, readonly maxBytes: number) {
-    super(`The file is larger than ${maxBytes} bytes`);
+export class AttachmentTooLargeError extends FileRefusedError {
+  constructor(
+    readonly sizeBytes: number,
+    override readonly maxBytes: number,
+    fileName = '',
+  ) {
+    super(fileName, 'tooLarge', maxBytes);
     this.name = 'AttachmentTooLargeError';
   }
 }
@@ -46,7 +51,7 @@ export async function copyAttachment(store: FileStore, id: string, file: PickedF
   const copy = await store.write(name, file.data);
   if (maxBytes !== undefined && copy.sizeBytes > maxBytes) {
     await store.remove(name).catch(() => undefined);
-    throw new AttachmentTooLargeError(copy.sizeBytes, maxBytes);
+    throw new AttachmentTooLargeError(copy.sizeBytes, maxBytes, file.name);
   }
   return { name, path: copy.path, mimeType: attachmentMimeType(storedExtension(file.name)), sizeBytes: copy.sizeBytes };
 }

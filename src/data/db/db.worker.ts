@@ -4,8 +4,19 @@
 // arrival order; the main thread's queue keeps transactions from interleaving.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { DatabaseOpenErrorCode } from './driver_errors';
+import { filesWithData, POOL_DIRECTORY, POOL_FILES_DIRECTORY, POOL_HEAD_BYTES, poolFileOf, poolVerdict, type PoolFile } from './pool_files';
 import { quietStepWarnings, SqliteSession } from './sqlite_session';
-import { DATABASE_FILE, DATABASE_LOCK, type WireError, type WireValue, type WorkerEvent, type WorkerReply, type WorkerRequest } from './worker_protocol';
+import {
+  DATABASE_FILE,
+  DATABASE_LOCK,
+  SET_ASIDE_DIRECTORY,
+  type OpenRequest,
+  type WireError,
+  type WireValue,
+  type WorkerEvent,
+  type WorkerReply,
+  type WorkerRequest,
+} from './worker_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -13,6 +24,15 @@ declare const self: DedicatedWorkerGlobalScope;
 const LOCK_WAIT_MS = 2500;
 const OPEN_ATTEMPTS = 6;
 const OPEN_RETRY_MS = 250;
+/**
+ * Chromium closes an origin's file-system index after ten minutes without a
+ * file-system call, and where that index lives in memory (a private window, a
+ * non-persistent context) reopening it drops every file from it: the whole
+ * database is gone at the next start. Reads and writes through the held
+ * access handles do not count while SQLite serves them from its cache, so the
+ * worker looks up its directory well within those ten minutes.
+ */
+const KEEP_IN_USE_MS = 2 * 60_000;
 /**
  * The page cache, in KiB: 2,048 pages of 8 KiB, named here so that a new
  * build's default cannot change it unseen. Reports, Home and the budget read
@@ -35,45 +55,120 @@ class OpenFailure extends Error {
 let session: SqliteSession | null = null;
 /** Set once the database failed to open or was closed: later requests get this error. */
 let gone: Error | null = null;
+let opening = false;
 let releaseLock: (() => void) | null = null;
+let keepInUse: ReturnType<typeof setInterval> | null = null;
 const waiting: WorkerRequest[] = [];
 
-self.onmessage = (event: MessageEvent<WorkerRequest>) => {
-  if (session) handle(session, event.data);
-  else if (gone) self.postMessage({ id: event.data.id, ok: false, error: toWire(gone) } satisfies WorkerReply);
-  else waiting.push(event.data);
+self.onmessage = (event: MessageEvent<WorkerRequest | OpenRequest>) => {
+  const data = event.data;
+  if ('type' in data) {
+    if (!opening) start(data);
+    return;
+  }
+  if (session) handle(session, data);
+  else if (gone) self.postMessage({ id: data.id, ok: false, error: toWire(gone) } satisfies WorkerReply);
+  else waiting.push(data);
 };
 
-void open().then(
-  (opened) => {
-    session = opened;
-    post({ type: 'ready' });
-    for (const request of waiting.splice(0)) handle(opened, request);
-  },
-  (error: unknown) => {
-    releaseLock?.();
-    const failure = error instanceof OpenFailure ? error : new OpenFailure('open-failed', describe(error));
-    gone = failure;
-    post({ type: 'open-failed', code: failure.code, message: failure.message });
-    for (const request of waiting.splice(0)) self.postMessage({ id: request.id, ok: false, error: toWire(failure) } satisfies WorkerReply);
-  },
-);
+function start(options: OpenRequest): void {
+  opening = true;
+  void open(options).then(
+    (opened) => {
+      session = opened;
+      keepInUse = setInterval(touchDirectory, KEEP_IN_USE_MS);
+      post({ type: 'ready' });
+      for (const request of waiting.splice(0)) handle(opened, request);
+    },
+    (error: unknown) => {
+      releaseLock?.();
+      const failure = error instanceof OpenFailure ? error : new OpenFailure('open-failed', describe(error));
+      gone = failure;
+      post({ type: 'open-failed', code: failure.code, message: failure.message });
+      for (const request of waiting.splice(0)) self.postMessage({ id: request.id, ok: false, error: toWire(failure) } satisfies WorkerReply);
+    },
+  );
+}
 
-async function open(): Promise<SqliteSession> {
+function touchDirectory(): void {
+  navigator.storage
+    .getDirectory()
+    .then((root) => root.getDirectoryHandle(POOL_DIRECTORY))
+    .catch(() => undefined);
+}
+
+async function open({ expectData, startOver }: OpenRequest): Promise<SqliteSession> {
   if (!hasOpfs()) throw new OpenFailure('storage-unavailable', 'this browser offers no origin-private file system with sync access handles');
   await takeLock();
   const sqlite3 = await sqlite3InitModule();
   quietStepWarnings(sqlite3);
-  const pool = await installPool(sqlite3);
-  const db = new pool.OpfsSAHPoolDb(DATABASE_FILE);
-  // The pool VFS has no shared memory, so no WAL; a plain rollback journal.
-  // This worker is the file's only connection, so it keeps the file lock and
-  // the journal's access handle between commits: reopening and deleting the
-  // journal on every commit costs each single-row write about twice as much.
-  db.exec('PRAGMA journal_mode = DELETE');
-  db.exec('PRAGMA locking_mode = EXCLUSIVE');
-  db.exec(`PRAGMA cache_size = -${CACHE_KIB}`);
+  // Read before the VFS is installed: installing it would already truncate what it cannot name.
+  const files = await readPoolFiles();
+  if (startOver) await setAside(files);
+  else {
+    const verdict = poolVerdict(files, { expectData });
+    if (verdict === 'damaged') throw new OpenFailure('database-damaged', 'the stored files hold data that is not the database as it was');
+    if (verdict === 'lost') throw new OpenFailure('database-lost', 'a database was kept in this browser and its files are gone');
+  }
+  const pool = await installPool(sqlite3, { clear: startOver });
+  let db: InstanceType<typeof pool.OpfsSAHPoolDb>;
+  try {
+    db = new pool.OpfsSAHPoolDb(DATABASE_FILE);
+  } catch (error) {
+    if (isFull(error)) throw new OpenFailure('storage-full', describe(error));
+    throw error;
+  }
+  try {
+    // The pool VFS has no shared memory, so no WAL; a plain rollback journal.
+    // This worker is the file's only connection, so it keeps the file lock and
+    // the journal's access handle between commits: reopening and deleting the
+    // journal on every commit costs each single-row write about twice as much.
+    db.exec('PRAGMA journal_mode = DELETE');
+    db.exec('PRAGMA locking_mode = EXCLUSIVE');
+    db.exec(`PRAGMA cache_size = -${CACHE_KIB}`);
+    // Reads the schema: damage that the header check cannot see fails here rather than in use.
+    db.exec('SELECT count(*) FROM sqlite_master');
+  } catch (error) {
+    db.close();
+    if (isDamage(error)) throw new OpenFailure('database-damaged', describe(error));
+    if (isFull(error)) throw new OpenFailure('storage-full', describe(error));
+    throw error;
+  }
   return new SqliteSession(sqlite3, db);
+}
+
+/** The pool's files and what their headers say; none when the pool was never made. */
+async function readPoolFiles(): Promise<PoolFile[]> {
+  let dir: FileSystemDirectoryHandle;
+  try {
+    const root = await navigator.storage.getDirectory();
+    dir = await (await root.getDirectoryHandle(POOL_DIRECTORY)).getDirectoryHandle(POOL_FILES_DIRECTORY);
+  } catch (error) {
+    if ((error as { name?: string } | null)?.name === 'NotFoundError') return [];
+    throw error;
+  }
+  const files: PoolFile[] = [];
+  for await (const [name, handle] of dir.entries()) {
+    if (handle.kind !== 'file') continue;
+    const file = await (handle as FileSystemFileHandle).getFile();
+    files.push(poolFileOf(name, file.size, new Uint8Array(await file.slice(0, POOL_HEAD_BYTES).arrayBuffer())));
+  }
+  return files;
+}
+
+/** Copies every pool file that holds data, header and all, to a dated directory of its own. */
+async function setAside(files: readonly PoolFile[]): Promise<void> {
+  const keep = filesWithData(files);
+  if (keep.length === 0) return;
+  const root = await navigator.storage.getDirectory();
+  const source = await (await root.getDirectoryHandle(POOL_DIRECTORY)).getDirectoryHandle(POOL_FILES_DIRECTORY);
+  const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+  const target = await (await root.getDirectoryHandle(SET_ASIDE_DIRECTORY, { create: true })).getDirectoryHandle(stamp, { create: true });
+  for (const f of keep) {
+    const file = await (await source.getFileHandle(f.name)).getFile();
+    const writable = await (await target.getFileHandle(f.name, { create: true })).createWritable();
+    await file.stream().pipeTo(writable);
+  }
 }
 
 function hasOpfs(): boolean {
@@ -103,18 +198,21 @@ async function takeLock(): Promise<void> {
   });
 }
 
-async function installPool(sqlite3: Sqlite3Static) {
+async function installPool(sqlite3: Sqlite3Static, { clear }: { clear: boolean }) {
   for (let attempt = 1; ; attempt++) {
     try {
       // preserveOnInitFailure: a failed open (another holder of the files)
-      // must never wipe the stored database.
+      // must never wipe the stored database. `clear` only after a start over has set the files aside.
       return await sqlite3.installOpfsSAHPoolVfs({
+        directory: POOL_DIRECTORY,
+        clearOnInit: clear,
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: true,
       } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
     } catch (error) {
       // The access handles of a worker that just closed are released late,
       // so a busy file is retried for a moment before it counts as taken.
+      if (isFull(error)) throw new OpenFailure('storage-full', describe(error));
       if (cannotStore(error)) throw new OpenFailure('storage-unavailable', describe(error));
       if (!isBusy(error)) throw new OpenFailure('open-failed', describe(error));
       if (attempt >= OPEN_ATTEMPTS) throw new OpenFailure('open-elsewhere', 'the database files are held by another tab');
@@ -123,10 +221,25 @@ async function installPool(sqlite3: Sqlite3Static) {
   }
 }
 
-/** OPFS refused outright (a private window, a blocked origin, a full quota): no place to keep data. */
+/** OPFS refused outright (a private window, a blocked origin): no place to keep data. */
 function cannotStore(error: unknown): boolean {
   const { name = '', message = '' } = (error ?? {}) as { name?: string; message?: string };
-  return ['SecurityError', 'NotAllowedError', 'QuotaExceededError'].includes(name) || /Missing required OPFS APIs/.test(message);
+  return ['SecurityError', 'NotAllowedError'].includes(name) || /Missing required OPFS APIs/.test(message);
+}
+
+/** The storage is there but its quota is used up (the pool's files cannot grow). */
+function isFull(error: unknown): boolean {
+  for (let e: unknown = error; e; e = (e as { cause?: unknown }).cause) {
+    const { name = '', message = '', resultCode } = e as { name?: string; message?: string; resultCode?: number };
+    if (name === 'QuotaExceededError' || /QuotaExceeded|SQLITE_FULL|database or disk is full/i.test(String(message)) || resultCode === 13) return true;
+  }
+  return false;
+}
+
+/** SQLite's "not a database" and "malformed" (primary codes 26 and 11). */
+function isDamage(error: unknown): boolean {
+  const code = (error as { resultCode?: number } | null)?.resultCode;
+  return code !== undefined && [11, 26].includes(code & 0xff);
 }
 
 function isBusy(error: unknown): boolean {
@@ -180,6 +293,7 @@ function run(s: SqliteSession, request: WorkerRequest): WireValue {
     case 'close':
       s.close();
       session = null;
+      if (keepInUse !== null) clearInterval(keepInUse);
       gone = new Error('the database is closed');
       releaseLock?.();
       return undefined;

@@ -18,6 +18,12 @@ export type DatabaseOpenErrorCode =
   | 'open-elsewhere'
   /** The browser offers no persistent storage the database can live in. */
   | 'storage-unavailable'
+  /** The storage is there but has no room left for the app's data (the quota is used up). */
+  | 'storage-full'
+  /** A database with a user's data was kept in this browser, and nothing of it is left. */
+  | 'database-lost'
+  /** The stored files are there but cannot be opened as they were; nothing was changed. */
+  | 'database-damaged'
   /** Anything else that kept the database from opening. */
   | 'open-failed';
 

@@ -20,7 +20,7 @@ import {
 } from '../../domain/entities/enums';
 import { AvailableBalanceCalculator, BalanceBreakdown, sumInCurrency } from '../../domain/services/available_balance';
 import { BudgetPeriodCalculator } from '../../domain/services/budget_period';
-import { FinancialErrorCode, FinancialException } from '../../domain/services/financial_exception';
+import { FinancialErrorCode, FinancialException, type FinancialRefusalSubject } from '../../domain/services/financial_exception';
 import { InstallmentScheduler, type PlannedInstallment } from '../../domain/services/installment_scheduler';
 import type { AppDatabase } from './app_database';
 import type { SqlExecutor, SqlTransaction } from './driver';
@@ -43,7 +43,14 @@ import {
 import { transactionEntriesTable, transactionsTable, type TransactionRow } from './tables/transaction_tables';
 import { walletMembersTable, walletsTable, type WalletRow } from './tables/user_tables';
 
-const fail = (code: FinancialErrorCode, message: string | null = null) => new FinancialException(code, message);
+const fail = (code: FinancialErrorCode, message: string | null = null, subject?: FinancialRefusalSubject) => new FinancialException(code, message, subject);
+
+/** The account a refusal names, in its own currency. */
+const accountSubject = (account: FinancialAccountRow, room?: number): FinancialRefusalSubject => ({
+  name: account.name,
+  currency: account.currency,
+  ...(room === undefined ? {} : { room: new Money(room, account.currency) }),
+});
 
 /** The statements of one engine operation, all on the open transaction, with one "now". */
 class Unit {
@@ -273,9 +280,14 @@ export class FinancialEngine {
   private assertCanDebit(account: FinancialAccountRow, amount: Money): void {
     const balance = account.cachedBalanceMinor;
     if (account.type === AccountType.cash || account.type === AccountType.wallet) {
-      if (balance - amount.minor < 0) throw fail(FinancialErrorCode.insufficientFunds);
+      if (balance - amount.minor < 0) throw fail(FinancialErrorCode.insufficientFunds, null, accountSubject(account, Math.max(0, balance)));
     } else if (account.type === AccountType.creditCard && account.creditLimitMinor !== null) {
-      if (amount.minor - balance > account.creditLimitMinor) throw fail(FinancialErrorCode.creditLimitExceeded);
+      if (amount.minor - balance > account.creditLimitMinor) {
+        throw fail(FinancialErrorCode.creditLimitExceeded, null, {
+          ...accountSubject(account, Math.max(0, account.creditLimitMinor + balance)),
+          limit: new Money(account.creditLimitMinor, account.currency),
+        });
+      }
     }
   }
 
@@ -337,7 +349,7 @@ export class FinancialEngine {
       await this.assertMayWrite(u, a.walletId, a.userId);
       const account = await u.get(financialAccountsTable, { id: a.accountId });
       if (!account) throw fail(FinancialErrorCode.accountNotFound);
-      if (account.currency !== a.amount.currency) throw fail(FinancialErrorCode.currencyMismatch);
+      if (account.currency !== a.amount.currency) throw fail(FinancialErrorCode.currencyMismatch, null, accountSubject(account));
       const occurredAt = a.occurredAt ?? u.at;
       const isExpense = type === TransactionType.expense;
       if (isExpense) this.assertCanDebit(account, a.amount);
@@ -399,7 +411,7 @@ export class FinancialEngine {
       const destination = await u.get(financialAccountsTable, { id: a.destinationAccountId });
       if (!source || !destination) throw fail(FinancialErrorCode.accountNotFound);
       if (source.currency !== a.amount.currency || destination.currency !== a.amount.currency) {
-        throw fail(FinancialErrorCode.currencyMismatch);
+        throw fail(FinancialErrorCode.currencyMismatch, null, accountSubject(source.currency !== a.amount.currency ? source : destination));
       }
       this.assertCanDebit(source, a.amount);
       const occurredAt = a.occurredAt ?? u.at;
@@ -446,7 +458,7 @@ export class FinancialEngine {
         const target = await u.get(financialAccountsTable, { id: accountId });
         if (!target) throw fail(FinancialErrorCode.accountNotFound);
         if (target.walletId !== before.walletId) throw fail(FinancialErrorCode.accountInOtherWallet);
-        if (target.currency !== before.currency) throw fail(FinancialErrorCode.currencyMismatch);
+        if (target.currency !== before.currency) throw fail(FinancialErrorCode.currencyMismatch, null, accountSubject(target));
       }
       await u.on(transactionEntriesTable).delete({ transactionId: a.id });
       await this.entry(u, a.id, accountId, isIncome ? a.amount : a.amount.negated, a.occurredAt);
@@ -730,10 +742,10 @@ export class FinancialEngine {
       }
       // Compared as amounts: one in another currency than the installment fails here with the amounts' currency error.
       const outstanding = new Money(installment.amountMinor - installment.paidMinor, installment.currency);
-      if (a.amount.compareTo(outstanding) > 0) throw fail(FinancialErrorCode.paymentExceedsOutstanding);
+      if (a.amount.compareTo(outstanding) > 0) throw fail(FinancialErrorCode.paymentExceedsOutstanding, null, { room: outstanding });
       const account = await u.get(financialAccountsTable, { id: a.accountId });
       if (!account) throw fail(FinancialErrorCode.accountNotFound);
-      if (account.currency !== a.amount.currency) throw fail(FinancialErrorCode.currencyMismatch);
+      if (account.currency !== a.amount.currency) throw fail(FinancialErrorCode.currencyMismatch, null, accountSubject(account));
       this.assertCanDebit(account, a.amount);
       const commitment = await u.get(commitmentsTable, { id: installment.commitmentId });
       if (!commitment) throw new Error(`commitment ${installment.commitmentId} of installment ${installment.id} is missing`);
@@ -871,13 +883,16 @@ export class FinancialEngine {
       const goal = await u.get(savingsGoalsTable, { id: a.goalId });
       if (!goal) throw fail(FinancialErrorCode.goalNotFound);
       // The goal's sums stay in its own currency.
-      if (goal.currency !== a.amount.currency) throw fail(FinancialErrorCode.currencyMismatch);
+      if (goal.currency !== a.amount.currency) throw fail(FinancialErrorCode.currencyMismatch, null, { name: goal.name, currency: goal.currency });
       if (a.amount.minor < 0 && goal.allocatedMinor + a.amount.minor < 0) {
-        throw fail(FinancialErrorCode.insufficientAllocation);
+        throw fail(FinancialErrorCode.insufficientAllocation, null, { name: goal.name, currency: goal.currency, room: new Money(Math.max(0, goal.allocatedMinor), goal.currency) });
       }
       // Money is set aside only once: no more than the wallet holds and has not reserved already.
-      if (a.amount.minor > 0 && a.amount.minor > (await this.unallocatedIn(u.tx, goal.walletId, goal.currency)).minor) {
-        throw fail(FinancialErrorCode.allocationExceedsAvailable);
+      if (a.amount.minor > 0) {
+        const free = await this.unallocatedIn(u.tx, goal.walletId, goal.currency);
+        if (a.amount.minor > free.minor) {
+          throw fail(FinancialErrorCode.allocationExceedsAvailable, null, { name: goal.name, currency: goal.currency, room: new Money(Math.max(0, free.minor), goal.currency) });
+        }
       }
       const transactionId = this.uuid();
       await u.insert(transactionsTable, {

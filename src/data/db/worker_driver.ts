@@ -5,21 +5,31 @@
 import type { SqlDriver, SqlResult, SqlStatement, SqlValue } from './driver';
 import { DatabaseOpenError, SqliteError } from './driver_errors';
 import { QueuedDriver, type DriverBackend } from './queued_driver';
-import type { WireError, WireValue, WorkerEvent, WorkerReply, WorkerRequest } from './worker_protocol';
+import type { OpenRequest, WireError, WireValue, WorkerEvent, WorkerReply, WorkerRequest } from './worker_protocol';
 
 type Pending = { resolve: (value: WireValue) => void; reject: (error: Error) => void };
 type RequestBody = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
+
+export interface WorkerOpenOptions {
+  /** A database with a user's data was kept in this browser: never start a new one in its place. */
+  expectData?: boolean;
+  /** Keep a copy of the stored files aside, then start on a new empty database. */
+  startOver?: boolean;
+}
 
 /**
  * Starts the database worker and waits until it owns the database. Rejects
  * with a DatabaseOpenError: "open-elsewhere" when another tab holds it,
  * "storage-unavailable" when the browser cannot keep data (there is no
- * fallback to a memory database that a reload would lose).
+ * fallback to a memory database that a reload would lose), "database-lost"
+ * when the expected database is gone and "database-damaged" when the stored
+ * files cannot be opened as they were (both leave the files as they are).
  */
-export async function openWorkerDriver(): Promise<SqlDriver> {
+export async function openWorkerDriver({ expectData = false, startOver = false }: WorkerOpenOptions = {}): Promise<SqlDriver> {
   if (typeof Worker === 'undefined') throw new DatabaseOpenError('storage-unavailable', 'this browser cannot run the database worker');
   const worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module' });
   const channel = new WorkerChannel(worker);
+  worker.postMessage({ type: 'open', expectData, startOver } satisfies OpenRequest);
   try {
     await channel.ready;
   } catch (error) {

@@ -29,9 +29,20 @@ export type WireValue =
   | { readonly result: SqlResult; readonly committed: readonly string[] | null }
   | { readonly results: SqlResult[]; readonly committed: readonly string[] | null };
 
+/** The first message to the worker: how to open. */
+export interface OpenRequest {
+  readonly type: 'open';
+  /** A database with a user's data was kept here: its absence is reported, never replaced by a new one. */
+  readonly expectData: boolean;
+  /** Sets aside a copy of whatever the files hold, then starts on a new empty database. */
+  readonly startOver: boolean;
+}
+
 export type WorkerEvent =
   | { readonly type: 'ready' }
   | { readonly type: 'open-failed'; readonly code: DatabaseOpenErrorCode; readonly message: string };
 
 export const DATABASE_FILE = '/zorvik.sqlite';
 export const DATABASE_LOCK = 'zorvik.database';
+/** Where copies of the files go before a start over (outside the VFS's directory). */
+export const SET_ASIDE_DIRECTORY = 'zorvik-set-aside';

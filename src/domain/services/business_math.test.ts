@@ -229,21 +229,72 @@ describe('the total', () => {
     expect([...r.total.incomeByCategory]).toEqual([['sales', 500]]);
   });
 
-  it('an entity in another currency with nothing in the period adds nothing, so the total stays empty', () => {
-    const r = report([tx('expense', 3, { currency: 'USD', sourceAccountId: 'u1', occurredAt: new Date('2020-01-01T00:00:00Z') })], {
+  // Only the figures of a bucket in the wallet's currency add in; a bucket in another currency is one
+  // line apart (currency codes that differ only in letter case being one), and what any bucket kept
+  // apart of its own stays on its own card.
+  const line = (income: number, expense: number) => ({ income, expense, transfersIn: 0, transfersOut: 0 });
+  it.each<{ name: string; entities: { id: string; currency: string }[]; txs: BizTx[]; from?: Date; expense?: number; apart: Record<string, ReturnType<typeof line>>; own?: [string, Record<string, ReturnType<typeof line>>] }>([
+    {
+      name: 'an entity in another currency with no entry in the period gives a line of nothing',
+      entities: [{ id: 'U', currency: 'USD' }],
+      txs: [tx('expense', 3, { currency: 'USD', sourceAccountId: 'u1', occurredAt: new Date('2020-01-01T00:00:00Z') })],
       from: new Date('2025-01-01T00:00:00Z'),
-    });
-    expect(r.total.isEmpty).toBe(true);
-  });
-
-  it('amounts a bucket kept apart reach the total apart too, so no entry is lost from the report', () => {
-    const r = report([tx('expense', 40, { currency: 'EUR', sourceAccountId: 'g1' }), tx('expense', 7, { currency: 'EUR', sourceAccountId: 'a1' })]);
-    expect(figures(r.total)).toEqual({ ...zero, apart: { EUR: { income: 0, expense: 47, transfersIn: 0, transfersOut: 0 } } });
+      apart: { USD: line(0, 0) },
+    },
+    {
+      name: 'an entity in another currency gives its income and expense as one line',
+      entities: [{ id: 'U', currency: 'USD' }],
+      txs: [tx('income', 900, { currency: 'USD', destinationAccountId: 'u1' }), tx('expense', 300, { currency: 'USD', sourceAccountId: 'u1' })],
+      apart: { USD: line(900, 300) },
+    },
+    {
+      name: 'two entities whose currencies differ only in letter case share one line',
+      entities: [
+        { id: 'U', currency: 'USD' },
+        { id: 'A', currency: 'usd' },
+      ],
+      txs: [tx('expense', 10, { currency: 'USD', sourceAccountId: 'u1' }), tx('expense', 5, { currency: 'usd', sourceAccountId: 'a1' })],
+      apart: { USD: line(0, 15) },
+    },
+    {
+      name: 'what an entity in the wallet currency kept apart is not carried',
+      entities: [{ id: 'A', currency: 'AED' }],
+      txs: [tx('expense', 7, { currency: 'EUR', sourceAccountId: 'a1' }), tx('expense', 2, { sourceAccountId: 'a1' })],
+      expense: 2,
+      apart: {},
+      own: ['A', { EUR: line(0, 7) }],
+    },
+    {
+      name: 'what the general part kept apart is not carried',
+      entities: [],
+      txs: [tx('expense', 40, { currency: 'EUR', sourceAccountId: 'g1' })],
+      apart: {},
+      own: ['general', { EUR: line(0, 40) }],
+    },
+    {
+      name: 'what an entity in another currency kept apart is not carried either',
+      entities: [{ id: 'U', currency: 'USD' }],
+      txs: [tx('expense', 4, { currency: 'EUR', sourceAccountId: 'u1' })],
+      apart: { USD: line(0, 0) },
+      own: ['U', { EUR: line(0, 4) }],
+    },
+    {
+      name: 'an entity in the wallet currency written in other letters adds in',
+      entities: [{ id: 'A', currency: 'aed' }],
+      txs: [tx('expense', 3, { sourceAccountId: 'a1' })],
+      expense: 3,
+      apart: {},
+    },
+  ])('$name', ({ entities, txs, from, expense, apart, own }) => {
+    const r = report(txs, { entities, from });
+    expect({ expense: r.total.expense, apart: Object.fromEntries(r.total.otherCurrencies) }).toEqual({ expense: expense ?? 0, apart });
+    expect(r.total.isEmpty).toBe(Object.keys(apart).length === 0 && (expense ?? 0) === 0);
+    if (own) expect(Object.fromEntries((own[0] === 'general' ? r.general : r.byEntity.get(own[0])!).otherCurrencies)).toEqual(own[1]);
   });
 
   it('only transfers between two companies still fill the total', () => {
     const r = report([tx('transfer', 70, { sourceAccountId: 'a1', destinationAccountId: 'b1' })]);
-    expect(figures(r.total)).toEqual({ ...zero, in: 70, out: 70 });
+    expect(figures(r.total)).toEqual({ ...zero, in: 70, out: 70, apart: { USD: { income: 0, expense: 0, transfersIn: 0, transfersOut: 0 } } });
     expect(r.total.isEmpty).toBe(false);
   });
 });

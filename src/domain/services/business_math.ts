@@ -133,7 +133,11 @@ export class BizBucket {
     this.count++;
   }
 
-  /** Adds another bucket: its figures when it is in this currency, else all of them apart under its currency. */
+  /**
+   * Adds another bucket: its figures when it is in this currency, else all of
+   * them apart under its currency, as a line of its own even when nothing
+   * moved. What the other bucket itself kept apart stays on its own card.
+   */
   merge(other: BizBucket): void {
     if (this.holds(other.currency)) {
       this.income = add(this.income, other.income);
@@ -143,13 +147,8 @@ export class BizBucket {
       this.count += other.count;
       for (const [k, v] of other.incomeByCategory) addTo(this.incomeByCategory, k, v);
       for (const [k, v] of other.expenseByCategory) addTo(this.expenseByCategory, k, v);
-    } else if (other.income !== 0 || other.expense !== 0 || other.transfersIn !== 0 || other.transfersOut !== 0) {
+    } else {
       this.mergeApart(other.currency, other);
-    }
-    for (const [currency, amounts] of other.otherCurrencies) {
-      // Only a bucket in another currency can hold this one's apart; no service writes such an entry.
-      if (this.holds(currency)) continue;
-      this.mergeApart(currency, amounts);
     }
   }
 

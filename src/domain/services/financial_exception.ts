@@ -1,4 +1,5 @@
 // Rule failures of the ledger engine. Codes are only compared, never stored or sent.
+import type { Money } from '../../core/money/money';
 
 export const FinancialErrorCode = Object.freeze({
   walletTypeUnavailable: 'walletTypeUnavailable',
@@ -27,16 +28,33 @@ export const FinancialErrorCode = Object.freeze({
 } as const);
 export type FinancialErrorCode = (typeof FinancialErrorCode)[keyof typeof FinancialErrorCode];
 
+/**
+ * What a refusal is about, as far as the engine knew it: enough for a screen
+ * to say which account (or goal, or installment) and by how much.
+ */
+export interface FinancialRefusalSubject {
+  /** The account's or the goal's name. */
+  readonly name?: string;
+  /** The account's or the goal's own currency. */
+  readonly currency?: string;
+  /** What is left to take: a cash balance, a card's credit left, what remains due, what a goal holds. */
+  readonly room?: Money;
+  /** A credit card's limit. */
+  readonly limit?: Money;
+}
+
 export class FinancialException extends Error {
   readonly code: FinancialErrorCode;
   /** The optional developer text; null when absent. */
   readonly detail: string | null;
+  readonly subject: FinancialRefusalSubject;
 
-  constructor(code: FinancialErrorCode, message: string | null = null) {
+  constructor(code: FinancialErrorCode, message: string | null = null, subject: FinancialRefusalSubject = {}) {
     super(message === null ? `FinancialException(${code})` : `FinancialException(${code}: ${message})`);
     this.name = 'FinancialException';
     this.code = code;
     this.detail = message;
+    this.subject = subject;
   }
 
   override toString(): string {

@@ -16,6 +16,7 @@ export const PropertyRuleError = defineEnum('PropertyRuleError', [
   'overpaid',
   'chequeInvalid',
   'chequeDuplicate',
+  'chequeCovered',
   'depositExceeds',
   'linkLocked',
 ]);

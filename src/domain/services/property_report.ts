@@ -2,7 +2,8 @@
 // of the movements that belong to none, and of the whole wallet. A figure only
 // adds amounts of one currency: properties and movements in another currency
 // than the wallet's stay in their own bucket and in `otherCurrencies`.
-import { ChequePurpose, ChequeStatus, PropertyLinkKind, ReceiptKind, TransactionType } from '../entities/enums';
+import { ChequePurpose, PropertyLinkKind, ReceiptKind, TransactionType } from '../entities/enums';
+import { chequeCover, isPendingCheque, pendingRentCheques } from './property_cheque_cover';
 import { currentLease, dueDates, effectiveEnd, paidByDue } from './property_schedule';
 import {
   addMinor,
@@ -46,7 +47,7 @@ export class PBucket {
     readonly expenseMinor: number,
     /** Rent received outside the accounts in the period. */
     readonly directRentMinor: number,
-    /** Whatever the period. */
+    /** Whatever the period; each lease's never below zero. */
     readonly depositsHeldMinor: number,
     readonly overdue: PCount,
     readonly upcoming: PCount,
@@ -106,10 +107,26 @@ class Acc {
   otherIncome = 0;
   expense = 0;
   directRent = 0;
-  deposits = 0;
+  /** By lease id ("" for a deposit movement without a lease). */
+  readonly deposits = new Map<string, number>();
   count = 0;
   readonly incomeEntries: Entry[] = [];
   readonly expenseEntries: Entry[] = [];
+
+  addDeposit(leaseId: string | null, amount: number): void {
+    const key = leaseId ?? '';
+    this.deposits.set(key, addMinor(this.deposits.get(key) ?? 0, amount));
+  }
+
+  /**
+   * What is held: a lease never holds less than nothing, even when books
+   * merged from several devices took back more than came in.
+   */
+  get depositsHeld(): number {
+    let held = 0;
+    for (const amount of this.deposits.values()) held = addMinor(held, Math.max(0, amount));
+    return held;
+  }
 }
 
 const DUES_DAYS = 30;
@@ -150,6 +167,14 @@ export function report(input: ReportInput): PReport {
   const linkOf = new Map<string, PLink>();
   for (const l of input.links) linkOf.set(l.transactionId, l);
   const chequeOf = new Map(input.cheques.map((c) => [c.id, c]));
+  const txOf = new Map(input.txs.map((t) => [t.id, t]));
+  // A bounced rent cheque's reversal is filed under the category of the rent it takes back.
+  const rentCategoryOfCheque = new Map<string, string | null>();
+  for (const l of input.links) {
+    if (l.kind !== PropertyLinkKind.rent || l.chequeId === null) continue;
+    const rent = txOf.get(l.transactionId);
+    if (rent) rentCategoryOfCheque.set(l.chequeId, rent.categoryId);
+  }
   const propertyOfUnit = new Map(input.units.map((u) => [u.id, u.propertyId]));
   const paid = paidByDue(input.links, input.receipts, input.txs);
 
@@ -167,16 +192,16 @@ export function report(input: ReportInput): PReport {
     if (acc && link) {
       const amount = tx.amountMinor;
       if (link.kind === PropertyLinkKind.depositIn) {
-        acc.deposits = addMinor(acc.deposits, amount);
+        acc.addDeposit(link.leaseId, amount);
         continue;
       }
       if (link.kind === PropertyLinkKind.depositRefund) {
-        acc.deposits = addMinor(acc.deposits, -amount);
+        acc.addDeposit(link.leaseId, -amount);
         continue;
       }
       const cheque = link.chequeId !== null ? chequeOf.get(link.chequeId) : undefined;
       if (link.kind === PropertyLinkKind.reversal && cheque?.purpose === ChequePurpose.deposit) {
-        acc.deposits = addMinor(acc.deposits, -amount);
+        acc.addDeposit(link.leaseId, -amount);
         continue;
       }
       if (!inPeriod(tx.occurredAt)) continue;
@@ -185,7 +210,8 @@ export function report(input: ReportInput): PReport {
         acc.incomeEntries.push([tx.categoryId, amount]);
       } else if (link.kind === PropertyLinkKind.reversal) {
         acc.rent = addMinor(acc.rent, -amount);
-        acc.incomeEntries.push([tx.categoryId, -amount]);
+        const reversed = link.chequeId !== null ? rentCategoryOfCheque.get(link.chequeId) : undefined;
+        acc.incomeEntries.push([reversed !== undefined ? reversed : tx.categoryId, -amount]);
       } else if (isIncome) {
         acc.otherIncome = addMinor(acc.otherIncome, amount);
         acc.incomeEntries.push([tx.categoryId, amount]);
@@ -221,7 +247,7 @@ export function report(input: ReportInput): PReport {
     const acc = accs.get(r.propertyId);
     if (!acc) continue;
     if (r.kind === ReceiptKind.deposit) {
-      acc.deposits = addMinor(acc.deposits, r.amountMinor);
+      acc.addDeposit(r.leaseId, r.amountMinor);
     } else {
       const day = PDate.day(r.receivedOn).getTime();
       if ((fromDay === null || day >= fromDay) && (toDay === null || day < toDay)) acc.directRent = addMinor(acc.directRent, r.amountMinor);
@@ -230,6 +256,7 @@ export function report(input: ReportInput): PReport {
 
   const leasesOf = groupBy(input.leases, (l) => propertyOfUnit.get(l.unitId));
   const chequesOf = groupBy(input.cheques, (c) => c.leaseId);
+  const pendingRent = pendingRentCheques(input.cheques);
   const unitsOf = groupBy(input.units, (u) => u.propertyId);
   const t0 = today.getTime();
 
@@ -242,14 +269,23 @@ export function report(input: ReportInput): PReport {
     let pending = noCount;
     for (const lease of leases) {
       const paidOf = paid.get(lease.id);
+      const leftOf = (key: string) => lease.rentMinor - (paidOf?.get(key) ?? 0);
+      // What is left of a due that pending cheques cover counts once, as cheques to collect.
+      const covered = new Map<string, number>();
+      for (const [key, amounts] of pendingRent.get(lease.id) ?? []) {
+        const cover = chequeCover(leftOf(key), amounts);
+        covered.set(key, cover.coveredMinor);
+        if (cover.cheques > 0) pending = { amountMinor: addMinor(pending.amountMinor, cover.coveredMinor), count: pending.count + cover.cheques };
+      }
+      for (const c of chequesOf.get(lease.id) ?? []) {
+        if (c.purpose === ChequePurpose.deposit && isPendingCheque(c.status)) pending = addCount(pending, c.amountMinor);
+      }
       for (const date of dueDates(lease.dueDay, lease.endOn, lease.endedOn, lease.frequency, lease.startOn, duesHorizon)) {
-        const left = lease.rentMinor - (paidOf?.get(dueKey(date)) ?? 0);
+        const key = dueKey(date);
+        const left = leftOf(key) - (covered.get(key) ?? 0);
         if (left <= 0) continue;
         if (date.getTime() < t0) overdue = addCount(overdue, left);
         else upcoming = addCount(upcoming, left);
-      }
-      for (const c of chequesOf.get(lease.id) ?? []) {
-        if (c.status === ChequeStatus.received || c.status === ChequeStatus.deposited) pending = addCount(pending, c.amountMinor);
       }
     }
     let units = 0;
@@ -272,7 +308,7 @@ export function report(input: ReportInput): PReport {
         acc.otherIncome,
         acc.expense,
         acc.directRent,
-        acc.deposits,
+        acc.depositsHeld,
         overdue,
         upcoming,
         pending,

@@ -37,8 +37,8 @@ function wallet() {
       leases.push({ id, unitId, status: 'active', startOn: d('2025-01-01'), endOn: null, endedOn: null, frequency: 'monthly', dueDay: 1, rentMinor: 1000, ...over });
       return w;
     },
-    cheque(id: string, leaseId: string, status: ChequeStatus, amountMinor: number, purpose: 'rent' | 'deposit' = 'rent') {
-      cheques.push({ id, leaseId, amountMinor, status, purpose });
+    cheque(id: string, leaseId: string, status: ChequeStatus, amountMinor: number, purpose: 'rent' | 'deposit' = 'rent', dueOn = '2025-03-01') {
+      cheques.push({ id, leaseId, amountMinor, status, purpose, dueOn: d(dueOn) });
       return w;
     },
     /** A transaction, linked when a kind is given. */
@@ -112,22 +112,20 @@ describe('the period', () => {
 });
 
 describe('cheques', () => {
-  it('a rent cheque cleared and bounced in the period nets to nothing, by category', () => {
+  it('a rent cheque cleared and bounced in the period nets to nothing, and its reversal is filed against the rent', () => {
     const at = new Date('2025-03-03T10:00:00.000Z');
-    const p = wallet()
-      .property('P1')
-      .cheque('C1', 'L1', 'bounced', 1000)
-      .tx('income', 1000, at, { kind: 'rent', propertyId: 'P1', leaseId: 'L1', chequeId: 'C1', dueOn: '2025-03-01', categoryId: 'rent-cat' })
-      .tx('expense', 1000, at, { kind: 'reversal', propertyId: 'P1', leaseId: 'L1', chequeId: 'C1', dueOn: '2025-03-01' })
+    const w = wallet().property('P1');
+    // Four rents of 4000 by cheque; the last one bounces after clearing.
+    for (const [i, due] of ['2025-03-01', '2025-03-02', '2025-03-03', '2025-03-04'].entries()) {
+      w.cheque(`C${i}`, 'L1', i === 3 ? 'bounced' : 'cleared', 4000, 'rent', due);
+      w.tx('income', 4000, at, { kind: 'rent', propertyId: 'P1', leaseId: 'L1', chequeId: `C${i}`, dueOn: due, categoryId: 'rent-cat' });
+    }
+    const p = w
+      .tx('expense', 4000, at, { kind: 'reversal', propertyId: 'P1', leaseId: 'L1', chequeId: 'C3', dueOn: '2025-03-04' })
       .report(MARCH)
       .byProperty.get('P1')!;
-    expect(p.rentMinor).toBe(0);
-    expect(p.expenseMinor).toBe(0);
-    expect(p.incomeByCategory).toEqual([
-      { categoryId: 'rent-cat', amountMinor: 1000 },
-      { categoryId: null, amountMinor: -1000 },
-    ]);
-    expect(p.count).toBe(2);
+    expect([p.rentMinor, p.expenseMinor, p.count]).toEqual([12000, 0, 5]);
+    expect(p.incomeByCategory).toEqual([{ categoryId: 'rent-cat', amountMinor: 12000 }]);
   });
 
   it('a deposit cheque cleared and bounced leaves the deposit held as it was', () => {
@@ -148,6 +146,96 @@ describe('cheques', () => {
     const w = wallet().property('P1').unit('U1', 'P1').lease('L1', 'U1');
     statuses.forEach((s, i) => w.cheque(`C${i}`, 'L1', s, 10 ** i));
     expect(w.report().byProperty.get('P1')!.pendingCheques).toEqual({ amountMinor: 11, count: 2 });
+  });
+
+  // One lease of rent 1000 whose only due is 1 March (overdue on the 10th) unless it runs longer;
+  // what the receivables show never adds up to more than is owed: a due a pending cheque covers
+  // counts as the cheque.
+  it.each<{
+    name: string;
+    cheques: [ChequeStatus, number, ('rent' | 'deposit')?, string?][];
+    paid?: number;
+    endOn?: string;
+    overdue: [number, number];
+    upcoming?: [number, number];
+    pending: [number, number];
+  }>([
+    { name: 'no cheque', cheques: [], overdue: [1000, 1], pending: [0, 0] },
+    { name: 'a pending cheque for the whole rent', cheques: [['received', 1000]], overdue: [0, 0], pending: [1000, 1] },
+    { name: 'two pending cheques for one rent', cheques: [['received', 1000], ['deposited', 1000]], overdue: [0, 0], pending: [1000, 1] },
+    { name: 'a pending cheque for part of it', cheques: [['received', 400]], overdue: [600, 1], pending: [400, 1] },
+    { name: 'two cheques of which only one fits', cheques: [['received', 600], ['received', 600]], overdue: [400, 1], pending: [600, 1] },
+    { name: 'a cheque that no longer fits what is left after a payment', cheques: [['received', 1000]], paid: 700, overdue: [300, 1], pending: [0, 0] },
+    { name: 'a bounced cheque is not pending', cheques: [['bounced', 1000]], overdue: [1000, 1], pending: [0, 0] },
+    { name: 'a pending deposit cheque is pending in full', cheques: [['received', 5000, 'deposit']], overdue: [1000, 1], pending: [5000, 1] },
+    {
+      name: 'a cheque for a due beyond the 30 days is pending in full, the dues before it are owed',
+      cheques: [['received', 1000, 'rent', '2025-06-01']],
+      endOn: '2025-06-30',
+      overdue: [1000, 1],
+      upcoming: [1000, 1],
+      pending: [1000, 1],
+    },
+    { name: 'a cheque for the coming due covers it', cheques: [['received', 1000, 'rent', '2025-04-01']], endOn: '2025-04-30', overdue: [1000, 1], pending: [1000, 1] },
+  ])('$name', ({ cheques, paid, endOn, overdue, upcoming, pending }) => {
+    const w = wallet().property('P1').unit('U1', 'P1').lease('L1', 'U1', { startOn: d('2025-03-01'), endOn: d(endOn ?? '2025-03-31') });
+    cheques.forEach(([status, amount, purpose, due], i) => w.cheque(`C${i}`, 'L1', status, amount, purpose ?? 'rent', due ?? '2025-03-01'));
+    if (paid) w.tx('income', paid, new Date('2025-03-02T10:00:00.000Z'), { kind: 'rent', propertyId: 'P1', leaseId: 'L1', dueOn: '2025-03-01' });
+    const p = w.report().byProperty.get('P1')!;
+    expect([p.overdue.amountMinor, p.overdue.count]).toEqual(overdue);
+    expect([p.pendingCheques.amountMinor, p.pendingCheques.count]).toEqual(pending);
+    expect([p.upcoming.amountMinor, p.upcoming.count]).toEqual(upcoming ?? [0, 0]);
+  });
+});
+
+describe('deposits held', () => {
+  const at = new Date('2025-03-03T10:00:00.000Z');
+  // Books as several devices may merge them: more taken back from a lease than came in.
+  it.each<{ name: string; build: (w: ReturnType<typeof wallet>) => unknown; p1: number; total: number }>([
+    {
+      name: 'a lease whose refunded deposit cheque then bounced holds nothing',
+      build: (w) =>
+        w
+          .cheque('C1', 'L1', 'bounced', 1000, 'deposit')
+          .tx('income', 1000, at, { kind: 'depositIn', propertyId: 'P1', leaseId: 'L1', chequeId: 'C1' })
+          .tx('expense', 1000, at, { kind: 'depositRefund', propertyId: 'P1', leaseId: 'L1' })
+          .tx('expense', 1000, at, { kind: 'reversal', propertyId: 'P1', leaseId: 'L1', chequeId: 'C1' }),
+      p1: 0,
+      total: 0,
+    },
+    {
+      name: 'a lease below nothing takes nothing from another lease of the property',
+      build: (w) =>
+        w
+          .tx('expense', 250, at, { kind: 'depositRefund', propertyId: 'P1', leaseId: 'L1' })
+          .receipt('P1', 'L2', 'deposit', 500, '2025-01-01'),
+      p1: 500,
+      total: 500,
+    },
+    {
+      name: 'nor from another property in the total',
+      build: (w) =>
+        w
+          .property('P2')
+          .tx('expense', 22000, at, { kind: 'depositRefund', propertyId: 'P1', leaseId: 'L1' })
+          .tx('income', 45000, at, { kind: 'depositIn', propertyId: 'P2', leaseId: 'L2' }),
+      p1: 0,
+      total: 45000,
+    },
+    {
+      name: 'refunds up to what came in leave the rest',
+      build: (w) =>
+        w
+          .tx('income', 3000, at, { kind: 'depositIn', propertyId: 'P1', leaseId: 'L1' })
+          .tx('expense', 1000, at, { kind: 'depositRefund', propertyId: 'P1', leaseId: 'L1' }),
+      p1: 2000,
+      total: 2000,
+    },
+  ])('$name', ({ build, p1, total }) => {
+    const w = wallet().property('P1');
+    build(w);
+    const r = w.report(MARCH);
+    expect([r.byProperty.get('P1')!.depositsHeldMinor, r.total.depositsHeldMinor]).toEqual([p1, total]);
   });
 });
 

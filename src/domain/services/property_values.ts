@@ -71,6 +71,8 @@ export interface PCheque {
   readonly amountMinor: number;
   readonly status: ChequeStatus;
   readonly purpose: ChequePurpose;
+  /** For a rent cheque, the due it pays. */
+  readonly dueOn: Date;
 }
 
 export interface PLink {

@@ -31,10 +31,12 @@ import { showAppMessage } from '../invites/app_messenger';
 import { sessionControllerProvider } from '../session/session_providers';
 import { AccountBadge } from '../transactions/account_badge';
 import { accountsListProvider, accountsTotalProvider, activeWalletCurrencyProvider, refreshAccountsListProvider } from './account_providers';
-import { archiveAccount, isViewOnly, saveAccount, type AccountWriteContext } from './account_service';
+import { archiveAccount, saveAccount, type AccountWriteContext } from './account_service';
 import { accountTypes, AccountUi } from './account_ui';
 import * as accountsTexts from './accounts_texts';
 import './accounts_screen.css';
+import { failureText } from '../refusals/refusals';
+import type { WalletRow } from '../../data/db/tables/user_tables';
 
 type Texts = typeof accountsTexts.en;
 
@@ -57,17 +59,14 @@ const filterLabel = (t: Texts, f: AccountFilter): string =>
 
 const red = '#e44852';
 
-function writeContext(store: ReturnType<typeof useStore>): AccountWriteContext {
+/** Writes go to `wallet` when given, else to the active wallet. */
+function writeContext(store: ReturnType<typeof useStore>, wallet?: WalletRow): AccountWriteContext {
   const { activeWallet, user } = store.get(sessionControllerProvider).state;
-  return { engine: store.get(engineProvider), wallet: activeWallet, user };
+  return { engine: store.get(engineProvider), wallet: wallet ?? activeWallet, user };
 }
 
-/** A refused write by a viewer says so; anything else is the generic failure. */
-function failureText(t: Texts, error: unknown): string {
-  return isViewOnly(error) ? t.viewOnly : t.somethingWrong;
-}
 
-function AccountSheet({ account, currency, store }: { account: FinancialAccountRow | null; currency: string; store: ReturnType<typeof useStore> }) {
+function AccountSheet({ account, currency, store, wallet }: { account: FinancialAccountRow | null; currency: string; store: ReturnType<typeof useStore>; wallet?: WalletRow }) {
   const t = useTexts(accountsTexts);
   const language = useLocaleCode();
   const close = useQelModalClose();
@@ -92,10 +91,10 @@ function AccountSheet({ account, currency, store }: { account: FinancialAccountR
     busyRef.current = true;
     setBusy(true);
     try {
-      await saveAccount(writeContext(store), { name, type, opening, last4, creditLimit: limit, currency }, account);
+      await saveAccount(writeContext(store, wallet), { name, type, opening, last4, creditLimit: limit, currency }, account);
       if (shown.current) close(null);
     } catch (error) {
-      showAppMessage(failureText(t, error));
+      showAppMessage(failureText(language, error));
       busyRef.current = false;
       if (shown.current) setBusy(false);
     }
@@ -143,6 +142,11 @@ function AccountSheet({ account, currency, store }: { account: FinancialAccountR
 
 function openSheet(overlay: QelOverlay, store: ReturnType<typeof useStore>, account: FinancialAccountRow | null, currency: string): void {
   void showQelSheet<null>(overlay, () => <AccountSheet account={account} currency={account?.currency ?? currency} store={store} />);
+}
+
+/** The new-account sheet for a wallet other than the active one (a screen of one wallet that needs an account in another). */
+export function openNewAccountSheet(overlay: QelOverlay, store: ReturnType<typeof useStore>, wallet: WalletRow): Promise<null> {
+  return showQelSheet<null>(overlay, () => <AccountSheet account={null} currency={wallet.currency} store={store} wallet={wallet} />).then(() => null);
 }
 
 function AccountRow({ account, onEdit, onActions }: { account: FinancialAccountRow; onEdit: () => void; onActions: () => void }) {
@@ -211,7 +215,7 @@ function AccountsBody({ accounts }: { accounts: readonly FinancialAccountRow[] }
     try {
       await archiveAccount(writeContext(store), account.id);
     } catch (error) {
-      showAppMessage(failureText(t, error));
+      showAppMessage(failureText(language, error));
     }
   };
   const actions = async (account: FinancialAccountRow) => {

@@ -219,16 +219,74 @@ describe('server road (test server)', () => {
     expect(await device.secure.read('zorvik.user_id')).toBeNull();
   });
 
-  test.each([
-    { fault: { status: 401, body: { message: 'unauthenticated' } }, expected: 'session_expired' },
-    { fault: { status: 422, body: { errors: { password: ['x'] } } }, expected: 'invalid' },
-    { fault: { status: 403, body: { message: 'social_token_stale' } }, expected: 'stale' },
-    { fault: { status: 403, body: { message: 'other' } }, expected: 'invalid' },
-    { fault: { status: 503, body: null }, expected: 'failed' },
-    { fault: { drop: true }, expected: 'failed' },
-  ])('account deletion refused with $fault.status is "$expected"', async ({ fault, expected }) => {
-    server.faults.add({ path: '/me', method: 'DELETE', ...fault });
-    expect(await codeOf(auth.deleteAccount({ password: 'password1' }))).toBe(expected);
+  describe('account deletion', () => {
+    let userId: string;
+    beforeEach(async () => {
+      userId = server.state.addUser({ email: 'sara@example.com', password: 'password1' }).id;
+      await auth.signIn('sara@example.com', 'password1');
+      token = await device.secure.read('zorvik.token');
+    });
+    const adopted: string[] = [];
+    const adoptToken = (t: string) => {
+      adopted.push(t);
+      token = t;
+    };
+    const deletion = (password: string) => codeOf(auth.deleteAccount({ password }, { adoptToken }));
+    const accountThere = () => server.state.users.has(userId);
+    const lose = (method: string, how: 'lostReply' | 'drop', times = 1) => server.faults.add({ path: '/me', method, [how]: true, times });
+    /** The check before the deletion gets through; the one after it does not. */
+    const unreachableAfter = () => {
+      server.faults.add({ path: '/me', method: 'GET' });
+      lose('GET', 'drop');
+    };
+
+    test.each([
+      { fault: { status: 422, body: { errors: { password: ['x'] } } }, expected: 'invalid' },
+      { fault: { status: 403, body: { message: 'social_token_stale' } }, expected: 'stale' },
+      { fault: { status: 403, body: { message: 'other' } }, expected: 'invalid' },
+      { fault: { status: 503, body: null }, expected: 'failed' },
+    ])('refused with $fault.status is "$expected", and nothing is deleted', async ({ fault, expected }) => {
+      server.faults.add({ path: '/me', method: 'DELETE', ...fault });
+      expect(await deletion('password1')).toBe(expected);
+      expect(accountThere()).toBe(true);
+      expect(await device.secure.read('zorvik.deletion_sent.' + userId)).toBeNull();
+    });
+
+    test.each([
+      { name: 'the answer lost after the server deleted it counts as deleted', setUp: () => lose('DELETE', 'lostReply'), password: 'password1', expected: 'ok', there: false },
+      { name: 'a request lost before the server saw it is sent once more', setUp: () => lose('DELETE', 'drop'), password: 'password1', expected: 'ok', there: false },
+      { name: 'a wrong password whose refusal is lost is still refused', setUp: () => lose('DELETE', 'lostReply'), password: 'wrong-one', expected: 'invalid', there: true },
+      { name: 'a session ended elsewhere goes on under a new one from the password', setUp: () => server.state.revokeTokensOf(userId), password: 'password1', expected: 'ok', there: false },
+      { name: 'a session ended elsewhere and a wrong password: refused, nothing deleted', setUp: () => server.state.revokeTokensOf(userId), password: 'wrong-one', expected: 'invalid', there: true },
+      { name: 'a lost answer with the server then unreachable is not known', setUp: () => { lose('DELETE', 'lostReply'); unreachableAfter(); }, password: 'password1', expected: 'unknown', there: false },
+      { name: 'a lost request with the server then unreachable is not known', setUp: () => { lose('DELETE', 'drop'); unreachableAfter(); }, password: 'password1', expected: 'unknown', there: true },
+      { name: 'a 401 to a deletion sent twice by the network is the deletion gone through', setUp: () => server.faults.add({ path: '/me', method: 'DELETE', repeat: true }), password: 'password1', expected: 'ok', there: false },
+      { name: 'a 401 to the deletion while the session stands: sent once more', setUp: () => server.faults.add({ path: '/me', method: 'DELETE', status: 401 }), password: 'password1', expected: 'ok', there: false },
+      { name: 'a server that cannot be reached before anything is sent: offline', setUp: () => lose('GET', 'drop'), password: 'password1', expected: 'offline', there: true },
+    ])('$name', async ({ setUp, password, expected, there }) => {
+      setUp();
+      expect(await deletion(password)).toBe(expected);
+      expect(accountThere()).toBe(there);
+      if (expected === 'ok') expect(await device.secure.read('zorvik.user_id')).toBeNull();
+      else expect(await device.secure.read('zorvik.user_id')).toBe(userId);
+    });
+
+    test('after an outcome that was not known, the retry refused with 401 finds the account gone', async () => {
+      lose('DELETE', 'lostReply');
+      unreachableAfter();
+      expect(await deletion('password1')).toBe('unknown');
+      expect(await deletion('password1')).toBe('ok');
+      expect(lastBody('/auth/login')).toEqual({ email: 'sara@example.com', password: 'password1' });
+      expect(await device.secure.read('zorvik.deletion_sent.' + userId)).toBeNull();
+    });
+
+    test('the new session that the password opened is handed to the caller', async () => {
+      server.state.revokeTokensOf(userId);
+      adopted.length = 0;
+      expect(await deletion('password1')).toBe('ok');
+      expect(adopted).toHaveLength(1);
+      expect(server.state.requests.filter((r) => r.path === '/me' && r.method === 'DELETE').at(-1)?.headers.authorization).toBe(`Bearer ${adopted[0]}`);
+    });
   });
 
   test('re-authentication: the nonce, "session_expired" for 401 and "failed" otherwise', async () => {

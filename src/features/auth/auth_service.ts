@@ -22,6 +22,10 @@ export const AuthErrorCode = {
   stale: 'stale',
   code: 'code',
   weak: 'weak',
+  /** The device has no connection: nothing was sent. */
+  offline: 'offline',
+  /** The request may have reached the server, and whether it was carried out could not be found out. */
+  unknown: 'unknown',
 } as const;
 export type AuthErrorCode = (typeof AuthErrorCode)[keyof typeof AuthErrorCode];
 
@@ -39,6 +43,33 @@ export interface AuthServiceOptions {
   newId?: () => string;
   /** The running browser's session mark; without one a sign-in always outlives the browser. */
   browserSession?: BrowserSession;
+  /** A client of the same server that sends the given token (to end a session signed out offline). */
+  clientForToken?: (token: string) => ApiClient | null;
+}
+
+/** Tokens of sessions signed out while the server could not be told; ended once it can be. */
+export const pendingSignOutsKey = 'zorvik.pending_sign_outs';
+
+/** A sign-out that did not reach the server (no answer, or the server failed): the session is still open there. */
+function stillOpen(error: unknown): boolean {
+  if (!(error instanceof ApiFailure)) return false;
+  const status = error.status;
+  return status === null ? error.kind !== 'cancelled' : status >= 500;
+}
+
+/** Present while a deletion of that account was sent and the server's answer is not known. */
+export function deletionSentKey(userId: string): string {
+  return `zorvik.deletion_sent.${userId}`;
+}
+
+interface DeletionAsk {
+  readonly userId: string | null;
+  readonly email: string | null;
+  /** The password of the password road; null on the provider road. */
+  readonly password: string | null;
+  /** An earlier deletion of this account was sent and its outcome never became known. */
+  readonly sentBefore: boolean;
+  readonly adoptToken?: (token: string) => void;
 }
 
 export function normaliseEmail(email: string): string {
@@ -87,6 +118,8 @@ export class AuthService {
   private readonly iterations: number;
   private readonly makeId: () => string;
   private readonly browserSession: BrowserSession | null;
+  private readonly clientForToken: ((token: string) => ApiClient | null) | null;
+  private ending: Promise<void> | null = null;
 
   constructor(
     private readonly db: AppDatabase,
@@ -97,6 +130,7 @@ export class AuthService {
     this.iterations = options.pbkdf2Iterations ?? DEFAULT_PBKDF2_ITERATIONS;
     this.makeId = options.newId ?? newId;
     this.browserSession = options.browserSession ?? null;
+    this.clientForToken = options.clientForToken ?? null;
   }
 
   /**
@@ -224,35 +258,93 @@ export class AuthService {
     }
   }
 
-  /** Ends the server session when it can (failures ignored), then forgets the token and user id. */
+  /**
+   * Ends the server session, then forgets the token and user id. Signing out works offline too:
+   * a session the server could not be told of is kept to be ended when it can be reached.
+   */
   async signOut(): Promise<void> {
     if (this.api !== null) {
+      const token = await this.store.token();
       try {
         await this.api.post('/auth/logout', {}, KEEP_SESSION);
-      } catch {
-        // Signing out must work offline too; the server session expires on its own.
+      } catch (error) {
+        if (token !== null && stillOpen(error)) await this.keepForSignOut(token);
       }
     }
     await this.store.clear();
   }
 
-  async deleteAccount(options: { credential?: SocialCredential | null; password?: string | null } = {}): Promise<void> {
+  /** Ends on the server the sessions signed out while it could not be reached; never fails. */
+  endPendingSignOuts(): Promise<void> {
+    this.ending ??= this.endPending()
+      .catch(() => undefined)
+      .finally(() => {
+        this.ending = null;
+      });
+    return this.ending;
+  }
+
+  private async endPending(): Promise<void> {
+    const pending = await this.pendingSignOuts();
+    if (pending.length === 0 || this.clientForToken === null) return;
+    const open: string[] = [];
+    for (const token of pending) {
+      const client = this.clientForToken(token);
+      if (client === null) continue;
+      try {
+        await client.post('/auth/logout', {}, KEEP_SESSION);
+      } catch (error) {
+        if (stillOpen(error)) open.push(token);
+      }
+    }
+    // Sessions kept meanwhile by another sign-out stay with those still open.
+    const now = await this.pendingSignOuts();
+    await this.writePendingSignOuts([...open, ...now.filter((t) => !pending.includes(t))]);
+  }
+
+  private async keepForSignOut(token: string): Promise<void> {
+    try {
+      const pending = await this.pendingSignOuts();
+      if (!pending.includes(token)) await this.writePendingSignOuts([...pending, token]);
+    } catch {
+      // The server session then expires on its own.
+    }
+  }
+
+  private async pendingSignOuts(): Promise<string[]> {
+    const text = await this.store.read(pendingSignOutsKey);
+    if (text === null) return [];
+    try {
+      const list: unknown = JSON.parse(text);
+      return Array.isArray(list) ? list.filter((t): t is string => typeof t === 'string' && t !== '') : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private async writePendingSignOuts(tokens: readonly string[]): Promise<void> {
+    if (tokens.length === 0) await this.store.delete(pendingSignOutsKey);
+    else await this.store.write(pendingSignOutsKey, JSON.stringify(tokens));
+  }
+
+  /**
+   * Deletes the account on the server (or checks the local password), then forgets the stored
+   * credentials. When the server's answer is lost it finds out whether the account is still
+   * there before it fails: an account found gone counts as deleted. `adoptToken` is given a new
+   * token when the password had to sign in again on the way.
+   */
+  async deleteAccount(
+    options: { credential?: SocialCredential | null; password?: string | null } = {},
+    { adoptToken }: { adoptToken?: (token: string) => void } = {},
+  ): Promise<void> {
     const { credential, password } = options;
     const userId = await this.store.userId();
     if (this.api !== null) {
       const body: JsonMap = credential ? { provider: credential.provider, id_token: credential.idToken } : { password: password ?? null };
-      try {
-        await this.api.delete('/me', { body, ...KEEP_SESSION });
-      } catch (error) {
-        if (!(error instanceof ApiFailure)) throw error;
-        const status = error.status;
-        if (status === 401) throw new AuthException(AuthErrorCode.sessionExpired);
-        if (status === 422) throw new AuthException(AuthErrorCode.invalid);
-        if (status === 403) {
-          throw new AuthException(messageOf(error) === 'social_token_stale' ? AuthErrorCode.stale : AuthErrorCode.invalid);
-        }
-        throw new AuthException(AuthErrorCode.failed);
-      }
+      const email = userId === null ? null : ((await this.db.users.findOne({ id: userId }))?.email ?? null);
+      const sentBefore = userId !== null && (await this.store.read(deletionSentKey(userId))) !== null;
+      await this.deleteOnServer(this.api, body, { userId, email, password: credential ? null : (password ?? null), sentBefore, adoptToken }, false);
+      if (userId !== null) await this.store.delete(deletionSentKey(userId));
     } else if (userId !== null) {
       const stored = await this.store.read(localPasswordKey(userId));
       if (password == null || !(await localPasswordMatches(userId, password, stored, this.iterations))) {
@@ -261,6 +353,97 @@ export class AuthService {
     }
     if (userId !== null) await this.store.delete(localPasswordKey(userId));
     await this.store.clear();
+  }
+
+  private async deleteOnServer(api: ApiClient, body: JsonMap, ask: DeletionAsk, again: boolean): Promise<void> {
+    // The session is checked first, so that a 401 to the deletion itself can only mean that the
+    // token died with it (a browser may send a request again by itself after a cut connection).
+    const alive = await this.sessionAlive(api);
+    if (alive === null) throw new AuthException(AuthErrorCode.offline);
+    if (!alive) {
+      // The session had ended before anything was sent: was it this account's deletion?
+      if (await this.resume(api, ask)) {
+        if (again) throw new AuthException(AuthErrorCode.sessionExpired);
+        return this.deleteOnServer(api, body, ask, true);
+      }
+      if (ask.sentBefore) return;
+      throw new AuthException(ask.password !== null && ask.email !== null ? AuthErrorCode.invalid : AuthErrorCode.sessionExpired);
+    }
+    // Written before the request goes: a later attempt then knows that this one may have gone through.
+    if (ask.userId !== null) await this.store.write(deletionSentKey(ask.userId), '1');
+    try {
+      await api.delete('/me', { body, ...KEEP_SESSION });
+      return;
+    } catch (error) {
+      if (!(error instanceof ApiFailure)) throw error;
+      const status = error.status;
+      if (status !== null && status !== 401) {
+        // The server answered that it did not delete the account.
+        if (ask.userId !== null) await this.store.delete(deletionSentKey(ask.userId));
+        if (status === 422) throw new AuthException(AuthErrorCode.invalid);
+        if (status === 403) throw new AuthException(messageOf(error) === 'social_token_stale' ? AuthErrorCode.stale : AuthErrorCode.invalid);
+        throw new AuthException(AuthErrorCode.failed);
+      }
+    }
+    // No answer, or the token was refused right after it was taken: is the account still there?
+    const after = await this.sessionAlive(api);
+    if (after === null) throw new AuthException(AuthErrorCode.unknown);
+    if (after) {
+      // The account answers: nothing was deleted, so asking once more cannot delete twice.
+      if (ask.userId !== null) await this.store.delete(deletionSentKey(ask.userId));
+      if (again) throw new AuthException(AuthErrorCode.failed);
+      return this.deleteOnServer(api, body, ask, true);
+    }
+    // The token died with this request (a refused password leaves it alive). Only a sign-in with
+    // the password can still tell a session ended elsewhere at that moment from a deleted account.
+    if (ask.password !== null && ask.email !== null) {
+      const token = await this.passwordToken(api, ask.email, ask.password);
+      if (token === undefined) throw new AuthException(AuthErrorCode.unknown);
+      if (token !== null) {
+        await this.adopt(ask, token);
+        if (again) throw new AuthException(AuthErrorCode.sessionExpired);
+        return this.deleteOnServer(api, body, ask, true);
+      }
+    }
+  }
+
+  /** A new session from the password when the account still has it; false when that cannot be had. */
+  private async resume(api: ApiClient, ask: DeletionAsk): Promise<boolean> {
+    if (ask.password === null || ask.email === null) return false;
+    const token = await this.passwordToken(api, ask.email, ask.password);
+    if (token === undefined) throw new AuthException(AuthErrorCode.offline);
+    if (token === null) return false;
+    await this.adopt(ask, token);
+    return true;
+  }
+
+  private async adopt(ask: DeletionAsk, token: string): Promise<void> {
+    // The session goes on under the new token, stored as a sign-in stores it.
+    if (ask.userId !== null) await this.store.save(ask.userId, { token });
+    ask.adoptToken?.(token);
+  }
+
+  /** Whether the server still takes the session's token: null when it cannot be reached. */
+  private async sessionAlive(api: ApiClient): Promise<boolean | null> {
+    try {
+      await api.get('/me', KEEP_SESSION);
+      return true;
+    } catch (error) {
+      if (error instanceof ApiFailure && error.status === 401) return false;
+      return null;
+    }
+  }
+
+  /** A new token for the e-mail and password; null when the server refuses them; undefined when it cannot be reached. */
+  private async passwordToken(api: ApiClient, email: string, password: string): Promise<string | null | undefined> {
+    try {
+      const reply = await api.post('/auth/login', { email, password }, KEEP_SESSION);
+      return textField(objectField(reply, 'data'), 'token');
+    } catch (error) {
+      if (error instanceof ApiFailure && (error.status === 422 || error.status === 401)) return null;
+      if (error instanceof ApiFailure && error.status === null) return undefined;
+      throw error;
+    }
   }
 
   async reauthChallenge(): Promise<string> {

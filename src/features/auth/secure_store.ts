@@ -8,6 +8,9 @@ export const browserSessionOnlyKey = 'zorvik.browser_session_only';
 /** Followed by the user id: the check value of a local-only account's password. */
 export const localPasswordKeyPrefix = 'zorvik.local.pw.';
 
+/** The sign-in itself: forgotten at sign-out. */
+export const sessionSecureKeys: readonly string[] = [tokenKey, userIdKey, browserSessionOnlyKey];
+
 export function localPasswordKey(userId: string): string {
   return localPasswordKeyPrefix + userId;
 }
@@ -31,9 +34,7 @@ export class SecureStore {
 
   /** Forgets the token, then the user id; local password check values stay. */
   async clear(): Promise<void> {
-    await this.storage.delete(tokenKey);
-    await this.storage.delete(userIdKey);
-    await this.storage.delete(browserSessionOnlyKey);
+    for (const key of sessionSecureKeys) await this.storage.delete(key);
   }
 
   read(key: string): Promise<string | null> {

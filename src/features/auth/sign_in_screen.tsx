@@ -7,10 +7,9 @@ import { useNavigation } from '../../core/router/navigation';
 import { Paths } from '../../core/router/routes';
 import { OptionTile } from '../../core/widgets/list_rows';
 import { ZorvikScaffold } from '../../core/widgets/zorvik_scaffold';
-import { showAppMessage } from '../invites/app_messenger';
 import { PendingInviteBanner } from '../invites/pending_invite_banner';
 import { sessionControllerProvider, socialSignInProvider } from '../session/session_providers';
-import { appleSignInAvailable } from '../../platform/social_sign_in/social_sign_in';
+import { offeredSocialProviders } from '../../platform/social_sign_in/social_sign_in';
 import { signInErrorMessage, socialSignInErrorMessage } from './auth_messages';
 import { signInRules } from './auth_forms';
 import { SessionEndedBanner } from './session_ended_banner';
@@ -67,16 +66,11 @@ export function SignInScreen() {
     );
   };
 
+  // Only the options this build can carry out are shown.
+  const offered = offeredSocialProviders(social);
+
   const signInWith = async (provider: 'google' | 'apple') => {
     if (isBusy()) return;
-    if (provider === 'apple' && !appleSignInAvailable()) {
-      showAppMessage(t.appleIphoneOnly);
-      return;
-    }
-    if (provider === 'google' && !social.googleConfigured) {
-      showAppMessage(t.googleNotEnabled);
-      return;
-    }
     await run(
       async () => {
         const credential = provider === 'apple' ? await social.apple() : await social.google();
@@ -125,33 +119,37 @@ export function SignInScreen() {
           </button>
         </div>
       </AuthForm>
-      <div className="auth-or">{t.orContinueWith}</div>
-      <OptionTile
-        leading={
-          <span className="auth-social-box">
-            <span className="auth-google" aria-hidden="true">
-              G
+      {offered.length > 0 ? <div className="auth-or">{t.orContinueWith}</div> : null}
+      {offered.includes('google') ? (
+        <OptionTile
+          leading={
+            <span className="auth-social-box">
+              <span className="auth-google" aria-hidden="true">
+                G
+              </span>
             </span>
-          </span>
-        }
-        title="Google"
-        trailing={<span className="auth-social-box" />}
-        selected={false}
-        onTap={() => void signInWith('google')}
-        testId="sign-in-google"
-      />
-      <OptionTile
-        leading={
-          <span className="auth-social-box">
-            <AppleMark />
-          </span>
-        }
-        title="Apple"
-        trailing={<span className="auth-social-box" />}
-        selected={false}
-        onTap={() => void signInWith('apple')}
-        testId="sign-in-apple"
-      />
+          }
+          title="Google"
+          trailing={<span className="auth-social-box" />}
+          selected={false}
+          onTap={() => void signInWith('google')}
+          testId="sign-in-google"
+        />
+      ) : null}
+      {offered.includes('apple') ? (
+        <OptionTile
+          leading={
+            <span className="auth-social-box">
+              <AppleMark />
+            </span>
+          }
+          title="Apple"
+          trailing={<span className="auth-social-box" />}
+          selected={false}
+          onTap={() => void signInWith('apple')}
+          testId="sign-in-apple"
+        />
+      ) : null}
       <AuthFooter prompt={t.noAccount} link={t.createAccountLink} testId="sign-in-to-sign-up" onTap={() => nav.go(Paths.signUp)} />
     </div>
   );

@@ -6,7 +6,8 @@ import { useLocaleCode, useTexts } from '../../core/l10n';
 import { Money } from '../../core/money/money';
 import { MoneyFormat } from '../../core/money/money_format';
 import { now } from '../../core/utils/clock';
-import { AmountInput } from '../../core/widgets/amount_input';
+import { AmountInput, amountProblemText } from '../../core/widgets/amount_input';
+import { readAmountText } from '../../design_system/amount_input_logic';
 import { CategoryBadge } from '../../core/widgets/category_icon';
 import { FieldLabel } from '../../core/widgets/fields';
 import { ZorvikSegment } from '../../core/widgets/selectors';
@@ -21,6 +22,7 @@ import { activeWalletIdProvider, currentUserProvider } from '../session/session_
 import { budgetOffsetProvider, type BudgetData } from './budget_providers';
 import { saveBudget } from './budget_saving';
 import * as budgetTexts from './budget_texts';
+import { failureText } from '../refusals/refusals';
 
 const TYPES: BudgetPeriodType[] = ['calendarMonth', 'salaryCycle'];
 
@@ -40,6 +42,15 @@ export function readLimits(texts: ReadonlyMap<string, string>, currency: string)
     if (m.minor > 0) out.set(id, m);
   }
   return out;
+}
+
+/** Which category's limit is no amount and why ("Groceries: this amount is too large"), or null when none says why. */
+function limitProblem(language: 'ar' | 'en', data: BudgetData, limits: ReadonlyMap<string, string>): string | null {
+  for (const c of data.categories) {
+    const { problem } = readAmountText(limits.get(c.id) ?? '', data.currency);
+    if (problem !== null) return `\u2068${language === 'ar' ? c.nameAr : c.nameEn}\u2069: ${amountProblemText(language, problem, data.currency)}`;
+  }
+  return null;
 }
 
 /** `toSettings` leaves for the page where the salary day is set (the sheet lives outside the router). */
@@ -63,7 +74,7 @@ export function EditBudgetSheet({ data, close, toSettings }: { data: BudgetData;
   const save = async () => {
     if (total === null || total.minor < 1) return setError(t.enterAmount);
     const read = readLimits(limits, data.currency);
-    if (read === null) return setError(t.enterAmount);
+    if (read === null) return setError(limitProblem(locale, data, limits) ?? t.enterAmount);
     setError(null);
     setSaving(true);
     const period = BudgetPeriodCalculator.periodFor(now(), type, { salaryDay: data.salaryDay, offsetPeriods: store.get(budgetOffsetProvider) });
@@ -82,7 +93,7 @@ export function EditBudgetSheet({ data, close, toSettings }: { data: BudgetData;
     } catch (e) {
       if (!shown.current) return;
       setSaving(false);
-      setError(e instanceof FinancialException && e.code === FinancialErrorCode.notFamilyManager ? t.onlyManagers : t.somethingWrong);
+      setError(e instanceof FinancialException && e.code === FinancialErrorCode.notFamilyManager ? t.onlyManagers : failureText(locale, e));
     }
   };
 

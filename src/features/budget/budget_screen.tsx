@@ -40,7 +40,7 @@ export function BudgetScreen() {
   if (live.loading) body = <BudgetSkeleton />;
   else if (live.error !== null || live.value === undefined) body = <ErrorState title={t.somethingWrong} retryLabel={t.retry} onRetry={live.retry} testId="budget-error" />;
   else body = <BudgetBody data={live.value} />;
-  return <ZorvikScaffold title={t.title} showBack={false} body={body} testId="budget-screen" />;
+  return <ZorvikScaffold title={t.title} showBack body={body} testId="budget-screen" />;
 }
 
 function BudgetSkeleton() {

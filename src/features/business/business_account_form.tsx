@@ -9,11 +9,12 @@ import { QelAmountField } from '../../design_system/qel_amount_field';
 import { QelButton } from '../../design_system/qel_button';
 import { QelPageScaffold } from '../../design_system/qel_scaffolds';
 import { QelChipGroup } from '../../design_system/qel_selectors';
-import { QelErrorLine, QelFieldLabel, QelTextField } from '../../design_system/qel_text_field';
+import { QelFieldLabel, QelTextField } from '../../design_system/qel_text_field';
 import type { AccountType } from '../../domain/entities/enums';
 import { AccountUi } from '../accounts/account_ui';
 import { businessServiceProvider, businessSnapshotOfUserProvider } from './business_providers';
 import { BizLoading, useBizForm, useBizMoney, useBizTexts } from './business_widgets';
+import { FormRefusal } from '../refusals/form_refusal';
 
 /** The order the chips offer the types in. */
 const TYPES: readonly AccountType[] = ['bank', 'cash', 'wallet', 'savings', 'creditCard'];
@@ -82,7 +83,7 @@ export function BusinessAccountFormScreen() {
           onChanged={(m) => (opening.current = m)}
           testId="biz-account-opening"
         />
-        {form.error !== null ? <QelErrorLine text={form.error} /> : null}
+        <FormRefusal text={form.error} />
       </form>
     );
     bottom = <QelButton label={t.save} expand busy={form.busy} onPressed={form.busy ? undefined : () => void save()} testId="biz-account-save" />;

@@ -8,13 +8,14 @@ import { useRouteArgs } from '../../core/router/navigation';
 import { QelButton } from '../../design_system/qel_button';
 import { QelPageScaffold } from '../../design_system/qel_scaffolds';
 import { QelChipGroup } from '../../design_system/qel_selectors';
-import { QelErrorLine, QelFieldLabel, QelTextField } from '../../design_system/qel_text_field';
+import { QelFieldLabel, QelTextField } from '../../design_system/qel_text_field';
 import { BusinessEntityKind, enumMembers } from '../../domain/entities/enums';
 import { sessionControllerProvider, sessionProvider } from '../session/session_providers';
 import { businessServiceProvider, businessSnapshotOfUserProvider } from './business_providers';
 import { ENTITY_CURRENCIES, saveEntityForm, type EntityFields } from './business_entity_save';
 import { BizUi } from './business_ui';
 import { BizLoading, useBizForm, useBizMoney, useBizTexts } from './business_widgets';
+import { FormRefusal } from '../refusals/form_refusal';
 
 const KINDS = enumMembers(BusinessEntityKind);
 const emptyFields: EntityFields = { name: '', kind: 'company', tradeName: '', notes: '', currency: null };
@@ -110,7 +111,7 @@ export function BusinessEntityFormScreen() {
           </p>
         </div>
         <QelTextField label={t.notes} value={fields.notes} onChanged={(v) => set({ notes: v })} maxLength={2000} maxLines={3} minLines={2} testId="biz-form-notes" />
-        {form.error !== null ? <QelErrorLine text={form.error} /> : null}
+        <FormRefusal text={form.error} />
       </form>
     );
   }

@@ -330,8 +330,10 @@ function BudgetSheet({ service, entity, limit }: { service: BusinessService; ent
     try {
       await service.clearBudget(entity.id);
       close(null);
-    } catch {
-      if (shown.current) setBusy(false);
+    } catch (e) {
+      if (!shown.current) return;
+      setError(BizUi.errorText(lang, e));
+      setBusy(false);
     }
   };
 

@@ -85,10 +85,11 @@ function ReportView({ snapshot }: { snapshot: BusinessSnapshot }) {
             <div className="bz-card-gap" />
             <BizTotalsRow bucket={bucket} compact />
             {moved(bucket) ? <p className="bz-caption bz-balance-line">{transfersText(t, (minor) => m.money(minor, e.currency), bucket)}</p> : null}
+            <KeptApart bucket={bucket} testId={`biz-report-${e.id}-apart`} />
           </QelCard>
         );
       })}
-      {report.general.count > 0 || moved(report.general) ? (
+      {report.general.count > 0 || moved(report.general) || report.general.otherCurrencies.size > 0 ? (
         <QelCard onTap={() => nav.push(Routes.businessEntity(GENERAL_ID))} label={t.general} testId="biz-report-general">
           <div className="bz-row">
             <EntityTile entity={null} size={34} />
@@ -96,6 +97,7 @@ function ReportView({ snapshot }: { snapshot: BusinessSnapshot }) {
           </div>
           <div className="bz-card-gap" />
           <BizTotalsRow bucket={report.general} compact />
+          <KeptApart bucket={report.general} testId="biz-report-general-apart" />
         </QelCard>
       ) : null}
       {total.expenseByCategory.size > 0 ? (
@@ -123,6 +125,25 @@ function ReportView({ snapshot }: { snapshot: BusinessSnapshot }) {
         </>
       ) : null}
     </BizStack>
+  );
+}
+
+/**
+ * What a bucket kept apart in currencies other than its own, one line per
+ * currency: never added to its figures nor to the total, so shown here.
+ */
+function KeptApart({ bucket, testId }: { bucket: BizBucket; testId: string }) {
+  const t = useBizTexts();
+  const m = useBizMoney();
+  if (bucket.otherCurrencies.size === 0) return null;
+  return (
+    <div data-testid={testId}>
+      {[...bucket.otherCurrencies].map(([currency, amounts]) => (
+        <p key={currency} className="bz-caption bz-balance-line">
+          <bdi dir="ltr">{currency}</bdi>: {otherCurrencyText(t, (minor) => m.money(minor, currency), amounts)}
+        </p>
+      ))}
+    </div>
   );
 }
 

@@ -8,6 +8,8 @@ export const en = {
   entityArchived: 'This company or activity is archived. Restore it to record new entries.',
   currencyMismatch: 'The currency of this account does not match the company or activity.',
   limitReached: 'You can have up to 20 active companies and activities. Archive one to add another.',
+  entityNotFound: 'This company or activity is no longer there.',
+  budgetInvalid: 'Enter a monthly budget of zero or more.',
   couldNotSave: 'Could not save. Please try again.',
 
   // Kinds
@@ -136,6 +138,8 @@ export const ar: TextsOf<typeof en> = {
   entityArchived: 'هذه الشركة أو هذا النشاط مؤرشف. استعده لتسجيل حركات جديدة.',
   currencyMismatch: 'عملة هذا الحساب لا تطابق عملة الشركة أو النشاط.',
   limitReached: 'يمكنك امتلاك 20 شركة ونشاطًا نشطًا كحد أقصى. أرشف أحدها لإضافة آخر.',
+  entityNotFound: 'لم تعد هذه الشركة أو هذا النشاط موجودًا.',
+  budgetInvalid: 'أدخل ميزانية شهرية تساوي صفرًا أو أكثر.',
   couldNotSave: 'تعذّر الحفظ. حاول مرة أخرى.',
 
   kindCompany: 'شركة',

@@ -9,15 +9,15 @@ describe('texts of business failures', () => {
   it.each([
     { error: new BusinessException(BizRuleError.limitReached), en: 'You can have up to 20 active companies and activities. Archive one to add another.' },
     { error: new BusinessException(BizRuleError.entityMismatch), en: 'This account belongs to another company or activity.' },
-    { error: new BusinessException(BizRuleError.entityNotFound), en: 'Could not save. Please try again.' },
-    { error: new BusinessException(BizRuleError.budgetInvalid), en: 'Could not save. Please try again.' },
+    { error: new BusinessException(BizRuleError.entityNotFound), en: 'This company or activity is no longer there.' },
+    { error: new BusinessException(BizRuleError.budgetInvalid), en: 'Enter a monthly budget of zero or more.' },
     { error: new Error('disk full'), en: 'Could not save. Please try again.' },
   ])('$error.message reads "$en"', ({ error, en }) => {
     expect(BizUi.errorText('en', error)).toBe(en);
   });
 
   it('the fallback in Arabic', () => {
-    expect(BizUi.errorText('ar', new BusinessException(BizRuleError.entityNotFound))).toBe('تعذّر الحفظ. حاول مرة أخرى.');
+    expect(BizUi.errorText('ar', new Error('disk full'))).toBe('تعذّر الحفظ. حاول مرة أخرى.');
   });
 });
 

@@ -5,13 +5,11 @@ import { Money } from '../../core/money/money';
 import { MoneyFormat } from '../../core/money/money_format';
 import type { IconTone } from '../../design_system/icon_tones';
 import type { QelIconName } from '../../design_system/qel_icon';
-import { BizRuleError, BusinessException } from '../../domain/services/business_exception';
+import { failureText } from '../refusals/refusals';
 import type { BusinessEntityKind } from '../../domain/entities/enums';
 import * as texts from './business_texts';
 
 export type BizTexts = typeof texts.en;
-
-const shown: ReadonlySet<BizRuleError> = new Set([BizRuleError.entityMismatch, BizRuleError.entityArchived, BizRuleError.currencyMismatch, BizRuleError.limitReached]);
 
 /** The mask of a hidden amount; a large balance display uses the longer one. */
 export const HIDDEN = '••••';
@@ -37,10 +35,9 @@ export const GENERAL_LOOK: Omit<KindLook, 'label'> = { icon: 'layers_outlined', 
 export const GENERAL_ID = 'general';
 
 export const BizUi = Object.freeze({
+  /** A refused write in words: its reason when it is of a known kind, else "Could not save". */
   errorText(language: SupportedLanguage, error: unknown): string {
-    const t = textsOf(texts, language);
-    if (error instanceof BusinessException && shown.has(error.error)) return t[error.error as 'entityMismatch'];
-    return t.couldNotSave;
+    return failureText(language, error, textsOf(texts, language).couldNotSave);
   },
 
   /** Unsigned (a negative amount keeps its minus sign), or the mask. */

@@ -72,6 +72,7 @@ import { commitmentTypes, CommitmentUi } from './commitment_ui';
 import { cashAccountsProvider } from './commitments_providers';
 import * as textModule from './commitments_texts';
 import { showCustomScheduleSheet } from './custom_schedule_sheet';
+import { FormRefusal } from '../refusals/form_refusal';
 import './add_commitment_screen.css';
 
 /** The "None" choice of the account sheet: no account id can equal it. */
@@ -194,8 +195,8 @@ export function AddCommitmentScreen() {
       await cancelCommitment(writeDeps(store.get), existing, user.id);
       showAppMessage(doneText);
       if (shown.current) leave();
-    } catch {
-      if (shown.current) setErrorText(t.somethingWrong);
+    } catch (error) {
+      if (shown.current) setErrorText(saveFailureText(lang, error));
     } finally {
       busyRef.current = false;
       if (shown.current) setBusy(false);
@@ -370,11 +371,7 @@ export function AddCommitmentScreen() {
         />
         <QelSwitchRow icon="notifications" tone="orange" title={t.remindAfterDue} value={fields.remindAfterDue} onChanged={(remindAfterDue) => set({ remindAfterDue })} testId="commitment-remind-after" />
         <QelTextField key={`notes-${loadRevision}`} label={t.notes} defaultValue={fields.notes} onChanged={(notes) => set({ notes })} maxLines={3} minLines={3} testId="commitment-notes" />
-        {errorText !== null ? (
-          <p className="zv-cf-error" data-testid="commitment-error">
-            {errorText}
-          </p>
-        ) : null}
+        <FormRefusal text={errorText} testId="commitment-error" />
         <QelButton label={t.save} expand busy={busy} onPressed={busy ? undefined : () => void save()} testId="commitment-save" />
         {isEdit && existing?.status === 'active' ? (
           <QelButton label={t.cancelCommitment} variant="danger" expand onPressed={busy ? undefined : () => void cancel()} testId="commitment-cancel" />

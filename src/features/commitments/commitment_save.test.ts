@@ -110,9 +110,9 @@ describe('save failure texts', () => {
   it.each<[string, unknown, string, string]>([
     ['an archived company', new BusinessException(BizRuleError.entityArchived), 'This company or activity is archived. Restore it to record new entries.', 'هذه الشركة أو هذا النشاط مؤرشف. استعده لتسجيل حركات جديدة.'],
     ['a company in another currency', new BusinessException(BizRuleError.currencyMismatch), 'The currency of this account does not match the company or activity.', 'عملة هذا الحساب لا تطابق عملة الشركة أو النشاط.'],
-    ['a missing company', new BusinessException(BizRuleError.entityNotFound), 'Could not save. Please try again.', 'تعذّر الحفظ. حاول مرة أخرى.'],
+    ['a missing company', new BusinessException(BizRuleError.entityNotFound), 'This company or activity is no longer there.', 'لم تعد هذه الشركة أو هذا النشاط موجودًا.'],
     ['an amount of zero', new FinancialException(FinancialErrorCode.amountMustBePositive), 'Enter an amount greater than zero', 'أدخل مبلغًا أكبر من صفر'],
-    ['another ledger refusal', new FinancialException(FinancialErrorCode.currencyMismatch), 'Something went wrong', 'حدث خطأ ما'],
+    ['another ledger refusal', new FinancialException(FinancialErrorCode.currencyMismatch), 'The amount is in another currency than the account', 'عملة المبلغ غير عملة الحساب'],
     ['any other failure', new Error('disk full'), 'Something went wrong', 'حدث خطأ ما'],
     ['no signed-in user', new SignedOutError(), 'You are signed out. Sign in and try again.', 'لقد سجّلت الخروج. سجّل الدخول وحاول مرة أخرى.'],
   ])('%s reads in both languages', (_name, error, en, ar) => {

@@ -5,9 +5,9 @@ import { textsOf, type SupportedLanguage } from '../../core/l10n';
 import type { CreateCommitmentArgs, EngineUnit, FinancialEngine } from '../../data/db/financial_engine';
 import type { CommitmentRow } from '../../data/db/tables/planning_tables';
 import { CommitmentStatus } from '../../domain/entities/enums';
-import { FinancialErrorCode, FinancialException } from '../../domain/services/financial_exception';
 import { BusinessException, type BusinessService } from '../business/business_service';
 import { BizUi } from '../business/business_ui';
+import { failureText } from '../refusals/refusals';
 import type { ReminderService } from '../notifications/reminder_service';
 import * as texts from './commitments_texts';
 
@@ -61,7 +61,5 @@ export async function cancelCommitment(deps: CommitmentWriteDeps, loaded: Commit
 export function saveFailureText(language: SupportedLanguage, error: unknown): string {
   const t = textsOf(texts, language);
   if (error instanceof SignedOutError) return t.signedOut;
-  if (error instanceof BusinessException) return BizUi.errorText(language, error);
-  if (error instanceof FinancialException && error.code === FinancialErrorCode.amountMustBePositive) return t.enterAmount;
-  return t.somethingWrong;
+  return failureText(language, error, error instanceof BusinessException ? BizUi.errorText(language, error) : t.somethingWrong);
 }

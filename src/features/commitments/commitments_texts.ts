@@ -93,6 +93,7 @@ export const en = {
   // custom schedule sheet
   customize: 'Customize the schedule',
   customizeCaption: 'Change the amount or date of any installment. The rest is spread automatically so the total stays exact.',
+  sheetHeight: 'Sheet height',
   total: 'Total',
   installmentNumber: (n: number) => `Installment ${n}`,
   installmentAmountWord: 'Installment amount',
@@ -235,6 +236,7 @@ export const ar: TextsOf<typeof en> = {
 
   customize: 'تخصيص جدول الأقساط',
   customizeCaption: 'عدّل مبلغ أي قسط أو تاريخه، ويُوزَّع الباقي تلقائيًا ليبقى المجموع مطابقًا للإجمالي.',
+  sheetHeight: 'ارتفاع اللوحة',
   total: 'الإجمالي',
   installmentNumber: (n: number) => `القسط ${n}`,
   installmentAmountWord: 'مبلغ القسط',

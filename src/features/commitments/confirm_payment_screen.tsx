@@ -32,6 +32,7 @@ import type { ImageSource } from '../../platform/files/image_picker';
 import { attachmentStoreProvider, imagePickerProvider } from '../../platform/files/files_provider';
 import { businessServiceProvider } from '../business/business_providers';
 import { showAppMessage } from '../invites/app_messenger';
+import { FormRefusal } from '../refusals/form_refusal';
 import { reminderServiceProvider } from '../notifications/reminder_service';
 import { sessionControllerProvider } from '../session/session_providers';
 import { accountBalanceLine } from '../transactions/account_picker';
@@ -165,8 +166,10 @@ function PaymentForm({ context, ids, onPhase }: FormProps) {
       const stored = await storeProof(store.get(attachmentStoreProvider), ids.attachment, picked, proofRef.current);
       if (shown.current) setProof(stored);
       else void discardProofCopy(store.get(attachmentStoreProvider), stored);
-    } catch {
-      showAppMessage(t.somethingWrong);
+    } catch (error) {
+      const text = paymentFailureText(lang, error);
+      showAppMessage(text);
+      if (shown.current) setErrorText(text);
     }
   };
 
@@ -273,11 +276,7 @@ function PaymentForm({ context, ids, onPhase }: FormProps) {
         <ProofCard proof={proof} onRemove={() => void removeProof()} />
       )}
       <QelHintStrip icon="info_outline" text={t.payHint} />
-      {errorText !== null ? (
-        <p className="zv-pay-error" data-testid="pay-error">
-          {errorText}
-        </p>
-      ) : null}
+      <FormRefusal text={errorText} testId="pay-error" />
       <QelButton label={t.confirmRecordPayment} expand busy={saving} onPressed={canConfirm && amount !== null ? () => void confirm(amount) : undefined} testId="pay-confirm" />
     </div>
   );

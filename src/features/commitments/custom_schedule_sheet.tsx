@@ -19,6 +19,7 @@ import { pickDay } from '../transactions/entry_pickers';
 import { formatDueDate } from './commitment_format';
 import { dateRange, draftTotal, editAmount, editDate, finish, openDraft, postpone, splitEvenly, type ScheduleDraft } from './custom_schedule';
 import * as textModule from './commitments_texts';
+import { SHEET_MAX, SHEET_MIN, useSheetDrag } from './sheet_drag';
 import './custom_schedule_sheet.css';
 
 /** Resolves with the edited plan on "Done", or null when the sheet is dismissed. */
@@ -31,6 +32,7 @@ function CustomScheduleSheet({ overlay, currency, schedule }: { overlay: QelOver
   const lang = useLocaleCode();
   const close = useQelModalClose<PlannedInstallment[]>();
   const [draft, setDraft] = useState<ScheduleDraft>(() => openDraft(schedule));
+  const { height, handlers, onKeyDown } = useSheetDrag(() => close(null));
   const fmt = (minor: number) => MoneyFormat.withCurrency(new Money(minor, currency), lang, { showDecimals: true });
 
   const editAmountOf = async (i: number) => {
@@ -50,8 +52,25 @@ function CustomScheduleSheet({ overlay, currency, schedule }: { overlay: QelOver
   };
 
   return (
-    <div className="zv-cs" data-testid="custom-schedule-sheet">
-      <div className="zv-cs__head">
+    <div className="zv-cs" style={{ blockSize: `min(${height}dvh, 900px)` }} data-testid="custom-schedule-sheet" data-height={Math.round(height)}>
+      <div
+        className="zv-cs__grip"
+        role="slider"
+        tabIndex={0}
+        aria-label={t.sheetHeight}
+        aria-orientation="vertical"
+        aria-valuemin={SHEET_MIN}
+        aria-valuemax={SHEET_MAX}
+        aria-valuenow={Math.round(height)}
+        aria-valuetext={`${Math.round(height)}%`}
+        data-sheet-grip
+        onKeyDown={onKeyDown}
+        {...handlers}
+        data-testid="cs-sheet-grip"
+      >
+        <span className="zv-cs__grip-bar" aria-hidden="true" />
+      </div>
+      <div className="zv-cs__head" {...handlers}>
         <Dialog.Title className="zv-cs__title qel-t-section-title">{t.customize}</Dialog.Title>
         <Dialog.Description className="qel-t-caption">{t.customizeCaption}</Dialog.Description>
         <div className="zv-cs__total">

@@ -8,9 +8,8 @@ import type { DbSession } from '../../data/db/app_database';
 import type { FinancialEngine } from '../../data/db/financial_engine';
 import type { FinancialAccountRow } from '../../data/db/tables/account_tables';
 import type { InstallmentRow, PaymentRow } from '../../data/db/tables/planning_tables';
-import { FinancialErrorCode, FinancialException } from '../../domain/services/financial_exception';
+import { failureText } from '../refusals/refusals';
 import { BizRuleError, BusinessException, type BusinessService } from '../business/business_service';
-import { BizUi } from '../business/business_ui';
 import type { ReminderService } from '../notifications/reminder_service';
 import { SignedOutError, syncRemindersQuietly } from './commitment_save';
 import { dayText } from './commitment_format';
@@ -108,21 +107,10 @@ export async function confirmPayment(deps: PaymentDeps, p: PaymentInput, current
   return payment;
 }
 
+/** The words of a failed payment: the signed-out and other-company cases in the payment's own words, any other refusal by the one mapping. */
 export function paymentFailureText(language: SupportedLanguage, error: unknown): string {
   const t = textsOf(texts, language);
   if (error instanceof SignedOutError) return t.signedOut;
-  if (error instanceof BusinessException) return error.error === BizRuleError.entityMismatch ? t.otherEntity : BizUi.errorText(language, error);
-  if (!(error instanceof FinancialException)) return t.somethingWrong;
-  switch (error.code) {
-    case FinancialErrorCode.paymentExceedsOutstanding:
-      return t.exceeds;
-    case FinancialErrorCode.installmentClosed:
-      return t.statusPaid;
-    case FinancialErrorCode.accountNotFound:
-      return t.selectAccount;
-    case FinancialErrorCode.amountMustBePositive:
-      return t.enterAmount;
-    default:
-      return t.somethingWrong;
-  }
+  if (error instanceof BusinessException && error.error === BizRuleError.entityMismatch) return t.otherEntity;
+  return failureText(language, error, t.somethingWrong);
 }

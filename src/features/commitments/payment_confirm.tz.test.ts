@@ -74,7 +74,7 @@ describe('confirming a payment', () => {
     const { l, store, folder, deps, input, attachments } = await setUp();
     const proof = await storeProof(store, 'att-1', jpeg(), null);
     const error = await confirmPayment(deps, input({ proof, amount: aed(50_001) })).catch((e) => e);
-    expect(error).toEqual(new FinancialException(FinancialErrorCode.paymentExceedsOutstanding));
+    expect(error).toMatchObject({ code: FinancialErrorCode.paymentExceedsOutstanding });
     expect([await attachments(), await readdir(folder), (await l.counts()).payments]).toEqual([[], ['att-1.jpg'], 0]);
     await confirmPayment(deps, input({ proof }));
     await confirmPayment(deps, input({ proof }));
@@ -142,11 +142,11 @@ describe('the payment form', () => {
   it.each<[string, unknown, string, string]>([
     ['another company\'s account', new BusinessException(BizRuleError.entityMismatch), 'This commitment belongs to another company or activity. Pay it from one of its accounts or a general account.', 'هذا الالتزام يتبع شركة أو نشاطًا آخر. سدّده من أحد حساباته أو من حساب عام.'],
     ['an archived company', new BusinessException(BizRuleError.entityArchived), 'This company or activity is archived. Restore it to record new entries.', 'هذه الشركة أو هذا النشاط مؤرشف. استعده لتسجيل حركات جديدة.'],
-    ['over the outstanding', new FinancialException(FinancialErrorCode.paymentExceedsOutstanding), 'Amount exceeds the outstanding balance', 'المبلغ أكبر من المتبقي على القسط'],
-    ['a closed installment', new FinancialException(FinancialErrorCode.installmentClosed), 'Paid', 'المدفوعة'],
-    ['a missing account', new FinancialException(FinancialErrorCode.accountNotFound), 'Select an account', 'اختر حسابًا'],
+    ['over the outstanding', new FinancialException(FinancialErrorCode.paymentExceedsOutstanding, null, { room: aed(12_000) }), 'The payment is more than what remains due on this installment (\u2066120.00 AED\u2069)', 'الدفعة أكبر من المتبقي على هذا القسط (\u2066120.00 درهم\u2069)'],
+    ['a closed installment', new FinancialException(FinancialErrorCode.installmentClosed), 'This installment is already paid or cancelled', 'هذا القسط مدفوع أو ملغى بالفعل'],
+    ['a missing account', new FinancialException(FinancialErrorCode.accountNotFound), 'This account is no longer there (deleted or archived). Choose another account.', 'لم يعد هذا الحساب موجودًا (حُذف أو أُرشف). اختر حسابًا آخر.'],
     ['a zero amount', new FinancialException(FinancialErrorCode.amountMustBePositive), 'Enter an amount greater than zero', 'أدخل مبلغًا أكبر من صفر'],
-    ['too little cash', new FinancialException(FinancialErrorCode.insufficientFunds), 'Something went wrong', 'حدث خطأ ما'],
+    ['too little cash', new FinancialException(FinancialErrorCode.insufficientFunds, null, { name: 'Cash', room: aed(5_000) }), 'Not enough money in \u2068Cash\u2069: its balance is \u206650.00 AED\u2069', 'الرصيد في \u2068Cash\u2069 لا يكفي: رصيده \u206650.00 درهم\u2069'],
     ['no signed-in user', new SignedOutError(), 'You are signed out. Sign in and try again.', 'لقد سجّلت الخروج. سجّل الدخول وحاول مرة أخرى.'],
     ['anything else', new TypeError('x'), 'Something went wrong', 'حدث خطأ ما'],
   ])('a failure for %s reads in both languages', (_name, error, en, ar) => {

@@ -2,8 +2,9 @@
 // team still needs or offers, its documents and details, its timeline, and
 // the actions the server allows now. Every action ends by loading the request
 // and the request list again.
+import { QelPullRefresh, QelRefreshButton, useQelRefresh } from '../../design_system/qel_refresh';
 import { useAtomValue, useStore } from 'jotai';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { parseServerDate } from '../../core/files/server_date';
 import { useNavigation, useRouteArgs } from '../../core/router/navigation';
 import { Routes } from '../../core/router/routes';
@@ -42,9 +43,12 @@ import {
   serviceRequestProvider,
 } from './company_services_providers';
 import { CsTimeline } from './company_service_timeline';
-import { CsUi } from './company_services_ui';
-import { CsDisclaimer, CsRefresh, CsStatusTag, useCsTexts, useLanguage, useServerAction } from './company_services_widgets';
-import { CsDocRow, CsImagePreview, CsMissingCard, CsReplySheet } from './request_documents';
+import { CsUi, groupedNumber } from './company_services_ui';
+import { CsDisclaimer, CsStatusTag, useAttachDocuments, useCsTexts, useLanguage, useServerAction } from './company_services_widgets';
+import { CsDocRow, CsMissingCard, CsReplySheet } from './request_documents';
+import { CompanyServiceException } from './company_services_repository';
+import { showFileViewer } from '../../core/widgets/file_viewer';
+import { DocKind } from './document_guard';
 
 const FINISHED = new Set(['completed', 'rejected', 'cancelled']);
 
@@ -94,6 +98,12 @@ function QuoteCard({ quote, busy, onAccept, onDecline }: { quote: ServiceQuote; 
         {quote.description !== null && quote.description !== '' ? <p className="cs-description qel-t-body">{quote.description}</p> : null}
         {quote.validUntil !== null ? <span className="qel-t-caption">{`${t.validUntil}${CsUi.date(language, quote.validUntil)}`}</span> : null}
         <QelHintStrip icon="info_outline" text={note} testId="cs-quote-note" />
+        {quote.status === 'declined' && quote.declineReason !== null && quote.declineReason !== '' ? (
+          <p className="cs-description qel-t-body" data-testid="cs-quote-decline-reason">
+            {t.yourReason}
+            <bdi>{quote.declineReason}</bdi>
+          </p>
+        ) : null}
         {answerable ? (
           <QelButtonRow
             buttons={[
@@ -117,6 +127,8 @@ function detailRow(key: string, value: unknown, catalog: ServiceCatalog | null, 
   } else if (field?.type === 'date') {
     const day = parseServerDate(text);
     if (day !== null) text = CsUi.date(language, day);
+  } else if (field?.type === 'number') {
+    text = groupedNumber(text);
   }
   return { label: field === null ? key : LocalizedText.of(field.label, language), text, ltr: field?.type === 'number' };
 }
@@ -173,7 +185,23 @@ function RequestDetailBody({ request, fromCache, catalog }: { request: ServiceRe
     refresh();
   };
 
-  const preview = (doc: RequestDocument) => void showQelDialog<null>(overlay, (close) => <CsImagePreview repo={repo} requestId={r.id} doc={doc} close={() => close(null)} />);
+  const preview = (doc: RequestDocument) =>
+    void showFileViewer(overlay, {
+      title: doc.name,
+      load: async () => ({ bytes: await repo.downloadDocument(r.id, doc.id), name: doc.name }),
+      failureText: (error) => (error instanceof CompanyServiceException && (error.kind === 'scanRequired' || error.kind === 'gone') ? CsUi.errorMessage(language, error) : null),
+      testId: 'cs-preview',
+    });
+
+  const attachDocuments = useAttachDocuments();
+  /** A document the team rejected, replaced by a new pick under the same requirement. */
+  const replace = async (doc: RequestDocument) => {
+    const limits = store.get(serviceCatalogProvider).value?.catalog.limits ?? UploadLimits.defaults;
+    const [picked] = await attachDocuments(r.documents.length - 1, limits, doc.requirementCode);
+    if (picked === undefined || !shown.current) return;
+    await run(() => repo.uploadDocument(r.id, picked.bytes, picked.name, DocKind.mime(picked.kind), { requirementCode: doc.requirementCode, replacesDocumentId: doc.id }), t.documentReplaced);
+  };
+  const replaceable = (doc: RequestDocument) => r.can.upload && !FINISHED.has(r.status) && !doc.fromTeam && !doc.purged && doc.review === 'rejected';
 
   const canContinue = r.status === 'draft' && (r.can.edit || r.can.submit || r.can.upload) && isPlainId(r.company.entityId) && isPlainId(r.id);
   const showMissing = r.missing.length > 0 && !FINISHED.has(r.status);
@@ -228,7 +256,7 @@ function RequestDetailBody({ request, fromCache, catalog }: { request: ServiceRe
         <div>
           <QelSectionHeader title={t.documents} top={4} bottom={8} />
           {r.documents.map((d) => (
-            <CsDocRow key={d.id} doc={d} onPreview={preview} />
+            <CsDocRow key={d.id} doc={d} onPreview={preview} onReplace={replaceable(d) ? () => void replace(d) : null} busy={busy} />
           ))}
         </div>
       ) : null}
@@ -268,6 +296,7 @@ export function CompanyServiceDetailScreen() {
   const store = useStore();
   const id = useRouteArgs().id ?? '';
   const state = useAtomValue(serviceRequestProvider(id));
+  const refresh = useQelRefresh(useCallback(() => store.set(invalidateServiceRequest(id)), [store, id]));
   const catalog = useAtomValue(serviceCatalogProvider);
   const request = state.hasValue ? state.value?.request : undefined;
   const title = request === undefined ? t.title : request.reference === null ? t.draftRequest : `${t.requestPrefix}${request.reference}`;
@@ -288,9 +317,9 @@ export function CompanyServiceDetailScreen() {
   return (
     <QelPageScaffold
       title={title}
-      actions={[]}
+      actions={[<QelRefreshButton key="refresh" state={refresh} testId="cs-detail-refresh-button" />]}
       scrollable
-      body={<CsRefresh onRefresh={() => store.set(invalidateServiceRequest(id))}>{body}</CsRefresh>}
+      body={<QelPullRefresh state={refresh}>{body}</QelPullRefresh>}
       testId="cs-detail-page"
     />
   );

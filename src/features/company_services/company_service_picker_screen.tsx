@@ -5,7 +5,6 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
 import { useNavigation } from '../../core/router/navigation';
 import { Paths, Routes } from '../../core/router/routes';
-import { isPlainId } from '../../core/utils/ids';
 import { QelCard } from '../../design_system/qel_card';
 import { QelIcon } from '../../design_system/qel_icon';
 import { QelIconTile } from '../../design_system/qel_icon_tile';
@@ -44,7 +43,7 @@ function Services({ companyId }: { companyId: string | null }) {
   if (state.hasValue && state.value !== undefined) {
     const services = state.value.catalog.services;
     if (services.length === 0) return <QelEmptyState icon="business_center" title={t.unknownService} compact testId="cs-services-empty" />;
-    const open = (code: string) => (companyId !== null && isPlainId(companyId) ? () => nav.push(Routes.companyServiceForm(code, companyId)) : undefined);
+    const open = (code: string) => (companyId !== null ? () => nav.push(Routes.companyServiceForm(code, companyId)) : undefined);
     return (
       <div className="cs-stack cs-stack--tight" data-testid="cs-services">
         {services.map((s) => (

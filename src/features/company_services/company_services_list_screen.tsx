@@ -11,12 +11,13 @@ import { QelCard } from '../../design_system/qel_card';
 import { QelIcon } from '../../design_system/qel_icon';
 import { QelIconTile } from '../../design_system/qel_icon_tile';
 import { QelSectionHeader } from '../../design_system/qel_list_rows';
+import { QelPullRefresh, QelRefreshButton, useQelRefresh } from '../../design_system/qel_refresh';
 import { QelHintStrip, QelPageScaffold } from '../../design_system/qel_scaffolds';
 import { QelEmptyState, QelSkeleton } from '../../design_system/qel_states';
 import { LocalizedText, type RequestListItem, type RequestListView } from './company_services_models';
 import { companyServicesRepositoryProvider, invalidateServiceRequests, serviceRequestsProvider } from './company_services_providers';
 import { CsUi } from './company_services_ui';
-import { CsDisclaimer, CsRefresh, CsStatusTag, useCsTexts, useLanguage } from './company_services_widgets';
+import { CsDisclaimer, CsStatusTag, useCsTexts, useLanguage } from './company_services_widgets';
 
 const FINISHED = new Set(['completed', 'rejected', 'cancelled']);
 
@@ -90,9 +91,9 @@ export function CompanyServicesListScreen() {
   const t = useCsTexts();
   const nav = useNavigation();
   const repository = useAtomValue(companyServicesRepositoryProvider);
-  const refresh = useSetAtom(invalidateServiceRequests);
+  const refresh = useQelRefresh(useSetAtom(invalidateServiceRequests));
   const body = (
-    <CsRefresh onRefresh={refresh}>
+    <QelPullRefresh state={refresh} testId="cs-list-refresh">
       <div className="cs-stack cs-page-end" data-testid="cs-list">
         <CsDisclaimer />
         {repository.hasBackend ? (
@@ -105,7 +106,8 @@ export function CompanyServicesListScreen() {
           <QelHintStrip icon="cloud_off" text={t.needsServer} testId="cs-no-server" />
         )}
       </div>
-    </CsRefresh>
+    </QelPullRefresh>
   );
-  return <QelPageScaffold title={t.title} actions={[]} scrollable body={body} testId="cs-list-page" />;
+  const actions = repository.hasBackend ? [<QelRefreshButton key="refresh" state={refresh} testId="cs-list-refresh-button" />] : [];
+  return <QelPageScaffold title={t.title} actions={actions} scrollable body={body} testId="cs-list-page" />;
 }

@@ -380,6 +380,8 @@ export interface ServiceQuote {
   readonly status: QuoteStatus;
   readonly description: string | null;
   readonly validUntil: Date | null;
+  /** The reason the user gave when declining it, when the server sends it back. */
+  readonly declineReason: string | null;
 }
 
 export const ServiceQuote = Object.freeze({
@@ -390,6 +392,7 @@ export const ServiceQuote = Object.freeze({
     status: quoteStatusOf(json.status),
     description: optionalText(json.description),
     validUntil: calendarDay(json.valid_until),
+    declineReason: optionalText(json.decline_reason),
   }),
   /** Expired by its status, or sent and past the last second of its validity day (local time). */
   isExpired(quote: ServiceQuote, now: Date): boolean {

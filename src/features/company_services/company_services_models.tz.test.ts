@@ -143,7 +143,7 @@ describe('requests', () => {
 
   test('a quote that is not an object is no quote; its defaults are AED and sent', () => {
     expect(ServiceRequest.fromJson({ id: 'r', quote: 'soon' }).quote).toBeNull();
-    expect(ServiceRequest.fromJson({ id: 'r', quote: { id: 'q' } }).quote).toEqual({ id: 'q', amountMinor: 0, currency: 'AED', status: 'sent', description: null, validUntil: null });
+    expect(ServiceRequest.fromJson({ id: 'r', quote: { id: 'q' } }).quote).toEqual({ id: 'q', amountMinor: 0, currency: 'AED', status: 'sent', description: null, validUntil: null, declineReason: null });
   });
 
   test('details are copied as received', () => {

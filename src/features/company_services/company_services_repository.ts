@@ -305,7 +305,7 @@ export class CompanyServicesRepository {
     bytes: Uint8Array,
     fileName: string,
     mime: string,
-    named: { requirementCode?: string | null; documentRequestId?: string | null } = {},
+    named: { requirementCode?: string | null; documentRequestId?: string | null; replacesDocumentId?: string | null } = {},
   ): Promise<RequestDocument | null> {
     return this.guard(async (api) => {
       if (!MEDIA_TYPE.test(mime)) throw new TypeError('Not a media type');
@@ -313,6 +313,7 @@ export class CompanyServicesRepository {
       form.append('file', new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mime }), fileName);
       if (named.requirementCode != null) form.append('requirement_code', named.requirementCode);
       if (named.documentRequestId != null) form.append('document_request_id', named.documentRequestId);
+      if (named.replacesDocumentId != null) form.append('replaces_document_id', named.replacesDocumentId);
       const reply = await api.upload(idPath`/company-services/requests/${id}/documents`, form);
       if (!isJsonObject(reply.data) || !nonNull(reply.data.id)) return null;
       try {

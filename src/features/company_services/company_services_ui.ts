@@ -128,3 +128,10 @@ export const CsUi = Object.freeze({
     }
   },
 });
+
+/** A plain number as sent ("1200000", "-3.5") with its thousands grouped ("1,200,000"); anything else as it is. */
+export function groupedNumber(text: string): string {
+  const m = /^(-?)(\d+)(\.\d+)?$/.exec(text.trim());
+  if (m === null) return text;
+  return `${m[1]}${m[2].replace(/\B(?=(\d{3})+(?!\d))/g, ',')}${m[3] ?? ''}`;
+}

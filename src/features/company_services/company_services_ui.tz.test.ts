@@ -4,7 +4,7 @@ import { ApiFailure } from '../../data/sync/api_client';
 import { TimelineEvent, UploadLimits } from './company_services_models';
 import { CompanyServiceException } from './company_services_repository';
 import { CsTimelineView } from './company_services_timeline_view';
-import { CsUi } from './company_services_ui';
+import { CsUi, groupedNumber } from './company_services_ui';
 
 const cs = (kind: ConstructorParameters<typeof CompanyServiceException>[0]['kind']) => new CompanyServiceException({ kind });
 
@@ -80,4 +80,14 @@ describe('what a timeline event shows', () => {
     expect(CsTimelineView.when(new Date(2025, 2, 31, 21, 5), 'ar')).toMatch(/^31 .+ 2025 · 21:05$/);
     expect(CsTimelineView.when(new Date(2025, 2, 31, 9, 5), 'en')).toBe('Mar 31, 2025 · 09:05');
   });
+});
+
+test.each([
+  ['1200000', '1,200,000'],
+  ['-1234.50', '-1,234.50'],
+  ['999', '999'],
+  ['12 months', '12 months'],
+  ['1e6', '1e6'],
+])('a number detail %s reads %s', (sent, shown) => {
+  expect(groupedNumber(sent)).toBe(shown);
 });

@@ -67,40 +67,6 @@ export function CsDisclaimer() {
 }
 
 /** The list of a page that the user may pull down to load again. */
-export function CsRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const start = useRef<number | null>(null);
-  const frame = useRef<HTMLDivElement>(null);
-  const onTouchStart = (e: TouchEvent) => {
-    const scroller = frame.current?.closest('.qel-page__body--scroll');
-    start.current = !refreshing && (scroller?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
-  };
-  const onTouchMove = (e: TouchEvent) => {
-    if (start.current !== null) setPull(Math.max(0, Math.min(120, e.touches[0].clientY - start.current)));
-  };
-  const onTouchEnd = () => {
-    if (start.current === null) return;
-    start.current = null;
-    const go = pull >= 72;
-    setPull(0);
-    if (go) {
-      setRefreshing(true);
-      void onRefresh().finally(() => setRefreshing(false));
-    }
-  };
-  return (
-    <div ref={frame} className="cs-refresh" onTouchStart={onTouchStart} onTouchMove={onTouchMove} onTouchEnd={onTouchEnd} onTouchCancel={onTouchEnd} aria-busy={refreshing || undefined}>
-      {refreshing || pull > 0 ? (
-        <div className="cs-refresh__indicator" style={{ blockSize: refreshing ? 48 : pull / 2 }}>
-          <span className={cx('qel-tab__spinner', refreshing && 'qel-tab__spinner--spin')} aria-hidden="true" />
-        </div>
-      ) : null}
-      {children}
-    </div>
-  );
-}
-
 /** The source sheet: files, the gallery or the camera; null when dismissed. */
 export function showCsAttachSheet(overlay: QelOverlay, language: SupportedLanguage): Promise<DocSource | null> {
   const t = CsUi.texts(language);

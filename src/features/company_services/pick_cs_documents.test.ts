@@ -72,7 +72,7 @@ test('only the first problem of a pick is told, and the good files are kept in o
     ['a.pdf', null],
     ['d.png', null],
   ]);
-  expect(shown).toEqual(['This file is empty. Choose another one.']);
+  expect(shown).toEqual(['\u2068empty.pdf\u2069 was not attached: the file is empty']);
 });
 
 test.each([
@@ -83,4 +83,25 @@ test.each([
   const { result, shown } = run(files, over);
   expect(await result).toEqual([]);
   expect(shown).toEqual(messages);
+});
+
+test.each([
+  ['licence.exe', pdf(), 'Added as \u2068licence.pdf\u2069, named after its content (the file said \u2068licence.exe\u2069)'],
+  ['photo.jpeg', png(), 'Added as \u2068photo.png\u2069, named after its content (the file said \u2068photo.jpeg\u2069)'],
+  ['licence.PDF', pdf(), null],
+  ['scan', pdf(), null],
+])('%s is taken under a name its content gives, and a changed name is said: %s', async (name, bytes, said) => {
+  const { result, shown } = run([tracked(name, bytes)]);
+  expect(await result).toHaveLength(1);
+  expect(shown).toEqual(said === null ? [] : [said]);
+});
+
+test.each([
+  ['a program named like a PDF', 'setup.pdf', new Uint8Array([0x4d, 0x5a, 0x90, 0, 3, 0, 0, 0]), 'setup.pdf was not attached: its content is not the kind of file its name says'],
+  ['a drawing with a script', 'logo.svg', new TextEncoder().encode('<svg onload="alert(1)"/>'), 'logo.svg was not attached: this type of file is not taken here'],
+  ['a file over the limit', 'big.png', png(UploadLimits.defaults.maxFileBytes + 1), 'big.png was not attached: it is larger than 10.0 MB'],
+])('%s is named with its reason', async (_name, fileName, bytes, message) => {
+  const { result, shown } = run([tracked(fileName, bytes)]);
+  expect(await result).toEqual([]);
+  expect(shown.map((s) => s.replace(/[\u2066-\u2069]/g, ''))).toEqual([message]);
 });

@@ -6,7 +6,10 @@ import type { DocSource, DocumentPicker } from '../../platform/files/document_pi
 import type { UploadLimits } from './company_services_models';
 import type { PendingDoc } from './company_service_form_logic';
 import { CsUi } from './company_services_ui';
-import { DocumentGuard, type DocRejection } from './document_guard';
+import { cleanFileName } from '../../core/files/file_signature';
+import { DocKind, DocumentGuard, type DocRejection } from './document_guard';
+import { FileRefusedError } from '../../core/files/file_refusal';
+import { failureText } from '../refusals/refusals';
 
 export interface PickArgs {
   /** The source sheet; null when dismissed. */
@@ -20,6 +23,15 @@ export interface PickArgs {
   readonly language: SupportedLanguage;
   /** Shows a snack bar. */
   readonly notify: (text: string) => void;
+}
+
+/** A document the check refused, by its name: a name of an accepted kind with other bytes is "not what it says". */
+function fileRefusalOf(name: string, rejection: Exclude<DocRejection, 'tooMany'>, limits: UploadLimits): FileRefusedError {
+  if (rejection === 'tooLarge') return new FileRefusedError(name, 'tooLarge', limits.maxFileBytes);
+  if (rejection !== 'unsupported') return new FileRefusedError(name, rejection);
+  const extension = /\.([A-Za-z0-9]+)$/.exec(name)?.[1]?.toLowerCase();
+  const named = DocKind.all.some((k) => DocKind.extension(k) === extension || (k === 'jpeg' && extension === 'jpeg'));
+  return new FileRefusedError(name, named ? 'content' : 'type');
 }
 
 /** The accepted documents in the order picked; empty when nothing was accepted. */
@@ -42,6 +54,8 @@ export async function pickCsDocuments(args: PickArgs): Promise<PendingDoc[]> {
   }
   const accepted: PendingDoc[] = [];
   let first: DocRejection | null = null;
+  let renamed: { from: string; to: string } | null = null;
+  let firstName = '';
   for (const file of picked) {
     if (room === 0) {
       await file.discard().catch(() => {});
@@ -52,10 +66,30 @@ export async function pickCsDocuments(args: PickArgs): Promise<PendingDoc[]> {
     if (result.doc !== null) {
       accepted.push({ ...result.doc, slot: args.slot ?? null });
       room--;
-    } else {
-      first ??= result.rejection;
+      if (renamed === null && claimsOtherKind(file.name, result.doc.kind)) renamed = { from: cleanFileName(file.name, 'document'), to: result.doc.name };
+    } else if (first === null) {
+      first = result.rejection;
+      firstName = file.name;
     }
   }
-  if (first !== null) say(first);
+  if (first === 'tooMany' || (first !== null && firstName === '')) say(first);
+  else if (first !== null) args.notify(failureText(args.language, fileRefusalOf(firstName, first, args.limits)));
+  else if (renamed !== null) {
+    // A file whose name said something else (licence.exe holding a PDF) is not renamed silently.
+    const t = CsUi.texts(args.language);
+    args.notify(`${t.renamedBefore}${isolate(renamed.to)}${t.renamedMiddle}${isolate(renamed.from)}${t.renamedAfter}`);
+  }
   return accepted;
+}
+
+const isolate = (name: string) => `\u2068${name}\u2069`;
+
+/** Whether the picked name's extension names another kind than the content is ("jpeg" is a JPEG too). */
+export function claimsOtherKind(pickedName: string, kind: DocKind): boolean {
+  const base = pickedName.split(/[\\/]/).pop() ?? '';
+  const dot = base.lastIndexOf('.');
+  if (dot <= 0) return false;
+  const ext = base.slice(dot + 1).toLowerCase();
+  const own = kind === 'jpeg' ? ['jpg', 'jpeg'] : [DocKind.extension(kind)];
+  return !own.includes(ext);
 }

@@ -142,7 +142,7 @@ export function CsReplySheet({ requestId, request, limits }: { requestId: string
   );
 }
 
-export function CsDocRow({ doc, onPreview }: { doc: RequestDocument; onPreview: (doc: RequestDocument) => void }) {
+export function CsDocRow({ doc, onPreview, onReplace = null, busy = false }: { doc: RequestDocument; onPreview: (doc: RequestDocument) => void; onReplace?: (() => void) | null; busy?: boolean }) {
   const t = useCsTexts();
   const language = useLanguage();
   const downloadable = doc.available && !doc.purged;
@@ -151,8 +151,9 @@ export function CsDocRow({ doc, onPreview }: { doc: RequestDocument; onPreview: 
   const note = doc.purged ? t.gone : !doc.available ? t.scanRequired : null;
   const size = `${formatFileSize(language, doc.size)}${doc.fromTeam ? `${t.separator}${t.fromTeam}` : ''}`;
   const rejectedNote = !doc.purged && doc.review === 'rejected' && doc.reviewNote !== null && doc.reviewNote !== '' ? doc.reviewNote : null;
-  const tap = image && downloadable ? () => onPreview(doc) : undefined;
-  return (
+  // Every file that can be downloaded opens: an image is drawn, a PDF offered to open or save.
+  const tap = downloadable ? () => onPreview(doc) : undefined;
+  const card = (
     <QelCard onTap={tap} label={doc.name} padding={{ horizontal: 12, vertical: 10 }} margin={{ bottom: 8 }} testId={`cs-doc-${doc.id}`}>
       <div className={cx('cs-row', !downloadable && 'cs-doc--muted')}>
         <QelIcon name={icon} size={24} className={downloadable ? 'cs-accent' : 'cs-faint'} />
@@ -170,46 +171,14 @@ export function CsDocRow({ doc, onPreview }: { doc: RequestDocument; onPreview: 
       </div>
     </QelCard>
   );
-}
-
-export function CsImagePreview({ repo, requestId, doc, close }: { repo: CompanyServicesRepository; requestId: string; doc: RequestDocument; close: () => void }) {
-  const t = useCsTexts();
-  const language = useLanguage();
-  const [url, setUrl] = useState<string | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
-  const [zoomed, setZoomed] = useState(false);
-  useEffect(() => {
-    let live = true;
-    let made: string | null = null;
-    repo.downloadDocument(requestId, doc.id).then(
-      (bytes) => {
-        if (!live) return;
-        made = DocumentGuard.rasterImageUrl(bytes);
-        if (made === null) setFailure(t.previewFailed);
-        else setUrl(made);
-      },
-      (error: unknown) => {
-        if (!live) return;
-        const known = error instanceof CompanyServiceException && (error.kind === 'scanRequired' || error.kind === 'gone');
-        setFailure(known ? CsUi.errorMessage(language, error) : t.previewFailed);
-      },
-    );
-    return () => {
-      live = false;
-      if (made !== null) URL.revokeObjectURL(made);
-    };
-  }, [repo, requestId, doc, t, language]);
-  const content =
-    failure !== null ? (
-      <p className="qel-t-body" data-testid="cs-preview-error">
-        {failure}
-      </p>
-    ) : url === null ? (
-      <QelLoadingState compact testId="cs-preview-loading" />
-    ) : (
-      <div className={cx('cs-preview', zoomed && 'cs-preview--zoomed')} data-testid="cs-preview-frame">
-        <img src={url} alt={doc.name} className="cs-preview__image" onClick={() => setZoomed((z) => !z)} data-testid="cs-preview-image" />
+  if (onReplace === null) return card;
+  // Beside the card, not inside it: the card is one tap target of its own.
+  return (
+    <div className="cs-doc-with-action">
+      {card}
+      <div className="cs-doc__action">
+        <QelButton label={t.replaceDocument} variant="soft" icon="upload_file" onPressed={busy ? undefined : onReplace} testId={`cs-doc-replace-${doc.id}`} />
       </div>
-    );
-  return <QelDialog title={doc.name} content={content} actions={[{ label: t.close, variant: 'secondary', onPressed: close, key: 'cs-preview-close' }]} />;
+    </div>
+  );
 }

@@ -79,7 +79,11 @@ function Chevron() {
   return <QelIcon name="chevron_right" size={24} color="var(--qel-text-muted)" />;
 }
 
-export function WalletStartActions() {
+/** Tiles that only say a kind is coming or unavailable: left out where only what can be started is listed. */
+const notStartable: ReadonlySet<StartTile> = new Set(['start-family-unavailable', 'start-business-soon', 'start-property-soon', 'start-donations-soon']);
+
+/** The start tiles; `startableOnly` leaves out those that cannot be tapped (the wallet page lists those kinds itself). */
+export function WalletStartActions({ startableOnly = false, testId = 'wallet-start-actions' }: { startableOnly?: boolean; testId?: string } = {}) {
   const l10n = useL10n();
   const t = useTexts(dashboardTexts);
   const store = useStore();
@@ -91,7 +95,7 @@ export function WalletStartActions() {
   const flags = useAtomValue(featureFlagsProvider);
   const [personalBusy, setPersonalBusy] = useState(false);
   const [donationsBusy, setDonationsBusy] = useState(false);
-  const tiles = startTiles(prefs, wallets, flags);
+  const tiles = startTiles(prefs, wallets, flags).filter((tile) => !startableOnly || !notStartable.has(tile));
   if (tiles.length === 0) return null;
 
   const failed = () => {
@@ -163,7 +167,7 @@ export function WalletStartActions() {
     }
   };
   return (
-    <div className="hm-tiles" data-testid="wallet-start-actions">
+    <div className="hm-tiles" data-testid={testId}>
       {tiles.map(render)}
     </div>
   );

@@ -44,6 +44,7 @@ import { DnLine, DonationUi, type DonationTexts } from './donation_ui';
 import { DonationsPage, WithDonationsWallet, useCurrentUser, useDonationTexts, useMoney } from './donations_common';
 import { pledgeRemindersProvider, syncPledgeReminders } from './pledge_reminders';
 import { showRecipientSheet } from './recipients_screen';
+import { failureText } from '../refusals/refusals';
 
 /** Where a pledge stands: stopped first, then completion, then its oldest outstanding due. */
 export function pledgeStatus(t: DonationTexts, locale: SupportedLanguage, pledge: DonationPledgeRow, state: PledgeState | null, at: Date): { text: string; tone: TagColor } {
@@ -160,8 +161,8 @@ function PledgeDetail({ wallet, pledgeId, overlay, push, close }: { wallet: Wall
       if (signedIn === null) throw new Error('no signed-in user');
       await service.stopPledge(pledge.id, signedIn.id);
       await syncPledgeReminders(reminders, pledge.id);
-    } catch {
-      if (shown.current) setError(t.somethingWrong);
+    } catch (e) {
+      if (shown.current) setError(failureText(locale, e));
     }
   };
 
@@ -304,10 +305,10 @@ function PledgeSheet({ wallet, existing, overlay }: { wallet: WalletRow; existin
       await syncPledgeReminders(reminders, saved.id);
       close(null);
       showAppMessage(t.pledgeSaved);
-    } catch {
+    } catch (e) {
       if (!shown.current) return;
       setBusy(false);
-      setNameError(t.somethingWrong);
+      setNameError(failureText(locale, e));
     }
   };
 

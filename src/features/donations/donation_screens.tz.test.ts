@@ -4,13 +4,11 @@ import { Money } from '../../core/money/money';
 import { utcDate } from '../../core/utils/dates';
 import type { DonationPledgeRow, DonationRecordRow } from '../../data/db/tables/planning_tables';
 import { DonationMath, type DonationEntry } from '../../domain/services/donation_math';
-import { FinancialException } from '../../domain/services/financial_exception';
 import { historyItems } from './donation_history_screen';
 import { pledgeStatus } from './donation_pledges_screen';
 import { donationCountText, reportPeriod } from './donation_reports_screen';
-import { DonationException } from './donation_service';
 import * as texts from './donations_texts';
-import { amountInCurrency, recordFailureMessage } from './record_donation_screen';
+import { amountInCurrency } from './record_donation_screen';
 
 const en = textsOf(texts, 'en');
 const ar = textsOf(texts, 'ar');
@@ -57,24 +55,6 @@ describe('the amount after a switch to an account in another currency', () => {
     ['no amount stays none', null, 'USD', null],
   ])('%s', (_name, amount, currency, expected) => {
     expect(amountInCurrency(amount, currency)).toEqual(expected);
-  });
-});
-
-describe('the message of a failed donation save', () => {
-  it.each([
-    [new DonationException('exceedsRemaining'), 'More than what is still owed on this due'],
-    [new DonationException('dueNotOutstanding'), 'This due is already paid or no longer owed'],
-    [new DonationException('pledgeStopped'), 'This pledge was stopped'],
-    [new DonationException('currencyMismatch'), 'Choose one of your personal accounts'],
-    [new DonationException('customTypeMissing'), 'Pick a custom type'],
-    [new DonationException('amountInvalid'), 'Enter an amount greater than zero'],
-    [new DonationException('notDonationsWallet'), 'Something went wrong'],
-    [new FinancialException('insufficientFunds'), 'Insufficient balance in the source account'],
-    [new FinancialException('creditLimitExceeded'), 'Insufficient balance in the source account'],
-    [new FinancialException('accountNotFound'), 'Something went wrong'],
-    [new Error('disk full'), 'Something went wrong'],
-  ])('%s', (error, expected) => {
-    expect(recordFailureMessage(en, error)).toBe(expected);
   });
 });
 

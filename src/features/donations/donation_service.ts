@@ -25,36 +25,11 @@ import {
 } from '../../data/db/tables/planning_tables';
 import type { WalletRow } from '../../data/db/tables/user_tables';
 import { SystemCategories } from '../../data/seed/system_categories';
-import { defineEnum, type EnumMember } from '../../domain/entities/domain_enum';
 import { WalletType, type DonationKind, type Frequency, type RecipientKind, type SyncOp } from '../../domain/entities/enums';
 import { DonationMath, type DonationEntry, type PledgeState } from '../../domain/services/donation_math';
+import { DonationError, DonationException } from '../../domain/services/donation_exception';
 
-export const DonationError = defineEnum('DonationError', [
-  'notDonationsWallet',
-  'amountInvalid',
-  'noSourceAccount',
-  'sourceNotPersonal',
-  'customTypeMissing',
-  'pledgeNotFound',
-  'pledgeStopped',
-  'currencyMismatch',
-  'dueNotOutstanding',
-  'exceedsRemaining',
-  'recordNotFound',
-]);
-export type DonationError = EnumMember<typeof DonationError>;
-
-/** A rule of the donations wallet refused the write; nothing was written. */
-export class DonationException extends Error {
-  constructor(readonly error: DonationError) {
-    super(`DonationException(DonationError.${error})`);
-    this.name = 'DonationException';
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
+export { DonationError, DonationException };
 
 const refuse = (error: DonationError) => new DonationException(error);
 

@@ -49,6 +49,7 @@ import { showDonationDetail } from './donation_history_screen';
 import { HomeHeader } from '../dashboard/home_header';
 import { HomeWalletsSection } from '../dashboard/home_wallets_section';
 import { DnError, DnSheetFrame, OtherCurrencies } from './donation_chips';
+import { failureText } from '../refusals/refusals';
 
 export function DonationsDashboard() {
   const wallet = useAtomValue(activeWalletProvider);
@@ -336,10 +337,10 @@ function BudgetSheet({ wallet }: { wallet: WalletRow }) {
       await service.setBudget({ walletId: wallet.id, userId: signedIn.id, currency: wallet.currency, monthlyMinor: minorOf(monthly), yearlyMinor: minorOf(yearly) });
       close(null);
       showAppMessage(t.budgetSaved);
-    } catch {
+    } catch (e) {
       if (!shown.current) return;
       setBusy(false);
-      setError(t.somethingWrong);
+      setError(failureText(locale, e));
     }
   };
 

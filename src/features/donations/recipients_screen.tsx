@@ -23,6 +23,7 @@ import { confirmDanger, DnChip, DnChips, DnError, DnSheetFrame } from './donatio
 import { donationRecipientsProvider, donationRecordsProvider, donationServiceProvider, donationTypesProvider, valueOf } from './donation_providers';
 import { byId, DonationUi, type DonationTexts } from './donation_ui';
 import { DonationsPage, useCurrentUser, useDonationTexts, useMoney, WithDonationsWallet } from './donations_common';
+import { failureText } from '../refusals/refusals';
 
 const noRecords: readonly DonationRecordRow[] = [];
 
@@ -115,8 +116,8 @@ function RecipientDetail({
       if (signedIn === null) throw new Error('no signed-in user');
       await service.deleteRecipient(r.id, signedIn.id);
       if (shown.current) close(null);
-    } catch {
-      if (shown.current) setError(t.somethingWrong);
+    } catch (e) {
+      if (shown.current) setError(failureText(locale, e));
     }
   };
 
@@ -168,6 +169,7 @@ export function showRecipientSheet(overlay: QelOverlay, walletId: string, existi
 
 function RecipientSheet({ walletId, existing }: { walletId: string; existing: DonationRecipientRow | null }) {
   const t = useDonationTexts();
+  const locale = useLocaleCode();
   const close = useQelModalClose<string>();
   const service = useAtomValue(donationServiceProvider);
   const user = useCurrentUser();
@@ -188,10 +190,10 @@ function RecipientSheet({ walletId, existing }: { walletId: string; existing: Do
     try {
       const saved = await service.saveRecipient({ walletId, userId: signedIn.id, id: existing?.id ?? null, name, kind, contact, notes });
       close(saved.id);
-    } catch {
+    } catch (e) {
       if (!shown.current) return;
       setBusy(false);
-      setError(t.somethingWrong);
+      setError(failureText(locale, e));
     }
   };
 

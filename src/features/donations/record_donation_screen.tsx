@@ -4,7 +4,7 @@
 // donation id is drawn once, so a new attempt never records twice.
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useLocaleCode } from '../../core/l10n';
+import { useL10n, useLocaleCode } from '../../core/l10n';
 import { Money } from '../../core/money/money';
 import { MoneyFormat } from '../../core/money/money_format';
 import { recordDonationArgs } from '../../core/router/route_args';
@@ -21,7 +21,7 @@ import { useShown } from '../../core/widgets/use_shown';
 import { ZorvikButton } from '../../core/widgets/zorvik_button';
 import { ZorvikCard } from '../../core/widgets/zorvik_card';
 import { ZorvikTag } from '../../core/widgets/zorvik_tag';
-import type { PickedFile } from '../../data/db/attachments';
+import { AttachmentTooLargeError, type PickedFile } from '../../data/db/attachments';
 import { databaseProvider } from '../../data/db/db_providers';
 import type { DonationPledgeRow, DonationRecipientRow } from '../../data/db/tables/planning_tables';
 import type { WalletRow } from '../../data/db/tables/user_tables';
@@ -31,7 +31,6 @@ import { useQelModalClose, useQelOverlay } from '../../design_system/qel_overlay
 import { showQelSheet } from '../../design_system/qel_sheet';
 import type { DonationKind } from '../../domain/entities/enums';
 import { DonationMath } from '../../domain/services/donation_math';
-import { FinancialException } from '../../domain/services/financial_exception';
 import { attachmentStoreProvider, imagePickerProvider } from '../../platform/files/files_provider';
 import { showAppMessage } from '../invites/app_messenger';
 import { AccountBadge } from '../transactions/account_badge';
@@ -48,38 +47,16 @@ import {
   payableAccountsProvider,
   valueOf,
 } from './donation_providers';
-import { DonationException, DonationService } from './donation_service';
+import { DonationService } from './donation_service';
 import { DonationUi, type DonationTexts } from './donation_ui';
 import { DonationsPage, useCurrentUser, useDonationTexts, useMoney } from './donations_common';
 import { pledgeRemindersProvider, syncPledgeReminders } from './pledge_reminders';
-import { DonationReceipt, type StoredReceipt } from './receipt_helper';
+import { DonationReceipt, RECEIPT_MAX_BYTES, type StoredReceipt } from './receipt_helper';
+import { FormRefusal, useFormRefusal } from '../refusals/form_refusal';
 import { showRecipientSheet } from './recipients_screen';
-
-/** The message of a failed save, by what failed. */
-export function recordFailureMessage(t: DonationTexts, error: unknown): string {
-  if (error instanceof DonationException) {
-    switch (error.error) {
-      case 'exceedsRemaining':
-        return t.exceedsRemaining;
-      case 'dueNotOutstanding':
-        return t.dueNotOutstanding;
-      case 'pledgeStopped':
-        return t.pledgeWasStopped;
-      case 'sourceNotPersonal':
-      case 'noSourceAccount':
-      case 'currencyMismatch':
-        return t.chooseAccount;
-      case 'customTypeMissing':
-        return t.pickCustomType;
-      case 'amountInvalid':
-        return t.amountAboveZero;
-      default:
-        return t.somethingWrong;
-    }
-  }
-  if (error instanceof FinancialException && (error.code === 'insufficientFunds' || error.code === 'creditLimitExceeded')) return t.insufficientBalance;
-  return t.somethingWrong;
-}
+import { openNewAccountSheet } from '../accounts/accounts_screen';
+import { startPersonalWallet } from '../wallet/start_wallets';
+import { failureText } from '../refusals/refusals';
 
 /**
  * The held amount in another currency: the same decimal text read again, so
@@ -104,16 +81,40 @@ export function RecordDonationScreen() {
   if (wallet === null) {
     return <DonationsPage title={t.recordDonation} testId="record-donation" body={<EmptyState title={t.notAvailable} icon="volunteer_activism_rounded" testId="donations-not-available" />} />;
   }
-  if (payable.length === 0) {
-    return (
-      <DonationsPage
-        title={t.recordDonation}
-        testId="record-donation"
-        body={<EmptyState title={t.recordDonation} message={t.noPayableAccount} icon="account_balance_wallet_outlined" testId="record-no-account" />}
-      />
-    );
-  }
+  if (payable.length === 0) return <NoPayableAccount />;
   return <RecordForm wallet={wallet} />;
+}
+
+/** Says that a personal account is needed, and adds one (with the Personal Wallet, when there is none yet). */
+function NoPayableAccount() {
+  const t = useDonationTexts();
+  const l10n = useL10n();
+  const store = useStore();
+  const overlay = useQelOverlay();
+  const addAccount = async () => {
+    try {
+      const personal = await startPersonalWallet(store, l10n.t.wallet.kindPersonal);
+      if (personal !== null) await openNewAccountSheet(overlay, store, personal);
+    } catch (error) {
+      showAppMessage(failureText(l10n.localeName, error));
+    }
+  };
+  return (
+    <DonationsPage
+      title={t.recordDonation}
+      testId="record-donation"
+      body={
+        <EmptyState
+          title={t.recordDonation}
+          message={t.noPayableAccount}
+          icon="account_balance_wallet_outlined"
+          actionLabel={t.addPersonalAccount}
+          onAction={() => void addAccount()}
+          testId="record-no-account"
+        />
+      }
+    />
+  );
 }
 
 function RecordForm({ wallet }: { wallet: WalletRow }) {
@@ -124,6 +125,7 @@ function RecordForm({ wallet }: { wallet: WalletRow }) {
   const nav = useNavigation();
   const overlay = useQelOverlay();
   const shown = useShown();
+  const refusal = useFormRefusal();
   const user = useCurrentUser();
   const args = recordDonationArgs(useRouteArgs());
   const service = useAtomValue(donationServiceProvider);
@@ -212,8 +214,8 @@ function RecordForm({ wallet }: { wallet: WalletRow }) {
       if (signedIn === null) throw new Error('no signed-in user');
       const type = await service.saveType({ walletId: wallet.id, userId: signedIn.id, name });
       if (shown.current) chooseKind('custom', type.id);
-    } catch {
-      showAppMessage(t.somethingWrong);
+    } catch (error) {
+      refusal.show(error);
     }
   };
 
@@ -221,8 +223,8 @@ function RecordForm({ wallet }: { wallet: WalletRow }) {
     try {
       const file = await DonationReceipt.pick(overlay, t, store.get(imagePickerProvider));
       if (file !== null && shown.current) setReceipt(file);
-    } catch {
-      showAppMessage(t.somethingWrong);
+    } catch (error) {
+      refusal.show(error);
     }
   };
 
@@ -240,6 +242,7 @@ function RecordForm({ wallet }: { wallet: WalletRow }) {
     if (errors.account !== null || errors.amount !== null || errors.type !== null || account === null || held === null) return;
     savingRef.current = true;
     setSaving(true);
+    refusal.clear();
     const signedIn = user();
     const db = store.get(databaseProvider);
     const files = store.get(attachmentStoreProvider);
@@ -249,7 +252,7 @@ function RecordForm({ wallet }: { wallet: WalletRow }) {
       if (receipt !== null) {
         stored = await DonationReceipt.store(db, files, receipt, DonationService.expenseIdFor(donationId), newId());
         if (stored === null) {
-          showAppMessage(t.receiptTooLarge);
+          refusal.show(new AttachmentTooLargeError(0, RECEIPT_MAX_BYTES, receipt.name));
           savingRef.current = false;
           if (shown.current) setSaving(false);
           return;
@@ -272,7 +275,7 @@ function RecordForm({ wallet }: { wallet: WalletRow }) {
       });
     } catch (error) {
       if (stored !== null) await DonationReceipt.discard(db, files, stored);
-      showAppMessage(shown.current ? recordFailureMessage(t, error) : t.somethingWrong);
+      refusal.show(error);
       savingRef.current = false;
       if (shown.current) setSaving(false);
       return;
@@ -365,6 +368,7 @@ function RecordForm({ wallet }: { wallet: WalletRow }) {
           <div className="dn-gap" />
           <ReceiptRow receipt={receipt} t={t} onPick={() => void pickReceipt()} onRemove={() => setReceipt(null)} />
           <div className="dn-gap" />
+          <FormRefusal text={refusal.text} />
           <ZorvikButton label={t.saveDonation} expand busy={saving} onPressed={() => void save()} testId="save-donation" />
           <p className="dn-muted dn-center">{t.privateLine}</p>
         </div>

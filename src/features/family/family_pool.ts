@@ -15,6 +15,7 @@ import { BudgetPeriodCalculator } from '../../domain/services/budget_period';
 import type { Preferences } from '../../platform/preferences/preferences';
 import { preferencesProvider } from '../../platform/preferences/preferences_provider';
 import { liveFamily } from '../session/live_atom';
+import { poolCachePrefix } from '../session/user_keys';
 import { generational } from './family_providers';
 import { apiClientProvider, queriesProvider } from '../session/session_providers';
 
@@ -199,7 +200,7 @@ export function currentMonth(at: Date = now()): { start: Date; end: Date } {
   return { start: period.start, end: period.end };
 }
 
-export const poolCacheKey = (walletId: string, monthStart: Date): string => `zorvik.pool.${walletId}.${dayText(monthStart)}`;
+export const poolCacheKey = (walletId: string, monthStart: Date): string => `${poolCachePrefix}${walletId}.${dayText(monthStart)}`;
 
 const OUTFLOWS: ReadonlySet<unknown> = new Set([TransactionType.expense, TransactionType.commitmentPayment]);
 // Moments are compared as moments, whatever text form a row holds them in.

@@ -24,7 +24,7 @@ import { cx, QelFitWidth } from '../../design_system/qel_layout';
 import { QelSectionHeader } from '../../design_system/qel_list_rows';
 import { QelNavRow } from '../../design_system/qel_nav_rows';
 import { useQelModalClose, useQelOverlay, type QelOverlay } from '../../design_system/qel_overlay';
-import { QelContentWidth, QelHintStrip, QelScreenHeader, QelTabScaffold, useToolkitTexts } from '../../design_system/qel_scaffolds';
+import { QelContentWidth, QelHintStrip, QelScreenHeader, QelTabScaffold } from '../../design_system/qel_scaffolds';
 import { QelChipGroup } from '../../design_system/qel_selectors';
 import { QelSheetFrame, showQelSheet } from '../../design_system/qel_sheet';
 import { QelEmptyState, QelProgressBar, QelSkeleton } from '../../design_system/qel_states';
@@ -45,6 +45,7 @@ import { refreshFamily, refreshFamilyMembers, syncFamily } from './family_sync';
 import * as familyTexts from './family_texts';
 import { assignableRoles, roleLabel, showFamilyInviteSheet, showJoinFamilySheet } from './join_family_sheet';
 import './family.css';
+import { failureText } from '../refusals/refusals';
 
 const masked = '••••';
 
@@ -93,8 +94,8 @@ export async function promptCreate(overlay: QelOverlay, store: { get: Getter }):
   if (name === null || user === null) return;
   try {
     await createFamilyWallet(store.get(databaseProvider), store.get(engineProvider), settings?.currency || 'AED', name, user);
-  } catch {
-    showAppMessage(textsOf(familyTexts, locale).somethingWrong);
+  } catch (error) {
+    showAppMessage(failureText(locale, error));
   }
 }
 
@@ -107,8 +108,6 @@ let restoreAfterExpense: WalletRow | null = null;
 
 export function FamilyWalletScreen() {
   const t = useTexts(familyTexts);
-  const toolkit = useToolkitTexts();
-  const nav = useNavigation();
   const overlay = useQelOverlay();
   const store = useStore();
   const location = useLocation();
@@ -142,11 +141,10 @@ export function FamilyWalletScreen() {
   } else if (live.status === 'error') body = <ErrorState title={t.somethingWrong} retryLabel={t.retry} onRetry={() => refreshWallet()} testId="family-error" />;
   else body = <FamilySkeleton />;
 
-  const actions = nav.canGoBack() ? [<QelIconButton key="back" icon="arrow_back" tooltip={toolkit.back} testId="qel-page-back" onTap={() => nav.goBack()} />] : [];
   return (
     <QelTabScaffold insets={{ start: 21, top: 12, end: 21, bottom: 134 }} onRefresh={() => refreshFamily(store, shown?.wallet?.id ?? null)} testId="family-screen">
       <QelContentWidth>
-        <QelScreenHeader title={t.title} actions={actions} closeEnabled />
+        <QelScreenHeader title={t.title} actions={[]} closeEnabled />
         <div className="fw-body">{body}</div>
       </QelContentWidth>
     </QelTabScaffold>

@@ -4,6 +4,8 @@
 export interface AppMessenger {
   /** Hides the current snack bar, then shows one with the text. */
   show(text: string): void;
+  /** Shows the text once no snack bar is showing: at once, or when the current one ends. */
+  showWhenFree?(text: string): void;
 }
 
 export const appMessengerKey: { current: AppMessenger | null } = { current: null };

@@ -3,7 +3,7 @@
 // are drawn only while on screen.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtom, useAtomValue, useSetAtom } from 'jotai';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocaleCode, useTexts, type SupportedLanguage } from '../../core/l10n';
 import { useNavigation } from '../../core/router/navigation';
 import { isRouteId, Routes } from '../../core/router/routes';
@@ -29,6 +29,7 @@ import * as textModule from './notifications_texts';
 import { reminderServiceProvider } from './reminder_service';
 import { serverNoticesControllerProvider } from './server_notices';
 import './notifications_screen.css';
+import { QelLongText, QelShowMoreButton } from '../../design_system/qel_long_text';
 
 type Texts = typeof textModule.en;
 type Row = { readonly kind: 'day'; readonly key: string; readonly text: string } | { readonly kind: 'item'; readonly key: string; readonly item: NoticeItem };
@@ -196,6 +197,10 @@ function NoticeCard({ item }: { item: NoticeItem }) {
   const notificationsEnabled = notificationsOn(useAtomValue(sessionProvider));
   const companyServices = useAtomValue(featureEnabledProvider(FlagKey.companyServices));
   const { tone, tag } = looksOf(item);
+  // A long notice is cut to a few lines; "Show more" under the card opens the rest.
+  const [expanded, setExpanded] = useState(false);
+  const [titleCut, setTitleCut] = useState(false);
+  const [bodyCut, setBodyCut] = useState(false);
 
   const markRead = () => {
     if (item.isDue || !item.unread) return;
@@ -240,12 +245,17 @@ function NoticeCard({ item }: { item: NoticeItem }) {
         <CategoryIcon icon={glyphOf(item)} tone={tone} />
         <div className="zv-nt-card__texts">
           <div className="zv-nt-card__head">
-            <span className="qel-t-card-title zv-nt-card__title">{item.title}</span>
+            <QelLongText as="span" text={item.title} lines={2} open={expanded} onCut={setTitleCut} className="qel-t-card-title zv-nt-card__title" />
             <ZorvikTag text={tagText(item, t)} color={tag} />
           </div>
-          {item.body !== '' ? <p className="qel-t-caption zv-nt-card__body">{item.body}</p> : null}
+          {item.body !== '' ? <QelLongText text={item.body} lines={4} open={expanded} onCut={setBodyCut} className="qel-t-caption zv-nt-card__body" testId={`notice-body-${item.id}`} /> : null}
         </div>
       </div>
+      {titleCut || bodyCut || expanded ? (
+        <div className="zv-nt-card__buttons">
+          <QelShowMoreButton open={expanded} onToggle={() => setExpanded(!expanded)} testId={`notice-more-${item.id}`} />
+        </div>
+      ) : null}
       {openTicket || openRequest ? (
         <div className="zv-nt-card__buttons">
           {openTicket ? <NoticeAction label={t.openTicket} onTap={openTicket} testId={`notice-ticket-${item.id}`} strong /> : null}

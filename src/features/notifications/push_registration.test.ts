@@ -5,6 +5,8 @@ import { ApiClient } from '../../data/sync/api_client';
 import { fakeNotifications } from '../../platform/notifications/testing/fake_notification_host';
 import { foregroundPushId, showForegroundMessage } from '../../platform/push/foreground_push';
 import type { PushMessaging } from '../../platform/push/push_messaging';
+import { fakeManager, host, TEST_KEY } from '../../platform/push/testing/fake_push_manager';
+import { WebPushMessaging } from '../../platform/push/web_push';
 import { PushRegistrar } from './push_registration';
 
 const pushWith = (token: string | null): PushMessaging => ({
@@ -46,6 +48,23 @@ describe('device registration', () => {
     expect(await registrar.register()).toBe(false);
     await registrar.unregister();
     expect(server.state.requests.filter((r) => r.path === '/devices')).toEqual([]);
+  });
+
+  test('a browser registers its Web Push subscription with the device endpoint, and removes it again', async () => {
+    const { user, api } = client();
+    const push = new WebPushMessaging(TEST_KEY, host(fakeManager().manager));
+    await push.init();
+    const registrar = new PushRegistrar(api, push);
+    expect(await registrar.register()).toBe(true);
+    const endpoint = 'https://push.example/send/1';
+    expect(server.state.devices.get(endpoint)).toEqual({
+      token: endpoint,
+      platform: 'web',
+      userId: user.id,
+      subscription: { endpoint, expirationTime: null, p256dh: 'p256-1', auth: 'auth-1' },
+    });
+    await registrar.unregister();
+    expect(server.state.devices.has(endpoint)).toBe(false);
   });
 
   test('a refused registration reaches the caller; a refused removal is swallowed', async () => {

@@ -13,7 +13,7 @@ export class PushRegistrar {
     if (this.api === null) return false;
     const token = await this.push.currentToken();
     if (!token) return false;
-    await this.api.post('/devices', { token, platform: 'android' });
+    await this.api.post('/devices', this.push.deviceFields?.(token) ?? { token, platform: 'android' });
     return true;
   }
 

@@ -11,10 +11,11 @@ import { preferencesProvider } from '../../platform/preferences/preferences_prov
 import { apiClientProvider } from '../session/api_client_provider';
 import { debugLine } from '../session/debug_line';
 import { notifierAtoms, StateListeners } from '../session/notifier_atom';
+import { serverNoticesCacheKey } from '../session/user_keys';
 import type { SyncCoordinator, SyncCoordinatorHolder } from '../session/sync_coordinator_holder';
 import { syncCoordinatorHolderProvider } from '../session/sync_providers';
 
-export const serverNoticesCacheKey = 'zorvik.notifications.server';
+export { serverNoticesCacheKey } from '../session/user_keys';
 
 /** A value as text: texts as they are, numbers and flags written out, nothing for null or absent. */
 function textOf(value: unknown): string | null {

@@ -26,13 +26,17 @@ import { dueOptions, PropUi } from './property_ui';
 
 const DUE_DAYS = 365;
 
-/** What a new cheque starts with: a replacement's purpose, due and amount, else the earliest open due of the coming year. */
+/**
+ * What a new cheque starts with: a replacement's purpose, due and amount, else
+ * the earliest due of the coming year that pending cheques do not already
+ * cover, with what they leave of it.
+ */
 export function chequePresets(snapshot: PropertySnapshot, lease: PropertyLeaseRow, currency: string, replaces: string | null): { purpose: ChequePurpose; due: Date | null; amount: Money | null } {
   const replaced = replaces === null ? null : snapshot.cheque(replaces);
   if (replaced !== null) return { purpose: replaced.purpose, due: replaced.dueOn, amount: new Money(replaced.amountMinor, currency) };
-  const [first] = snapshot.openDuesOf(lease, PDate.addDays(PDate.today(), DUE_DAYS));
+  const [first] = snapshot.duesToOffer(lease, PDate.addDays(PDate.today(), DUE_DAYS));
   if (first === undefined) return { purpose: 'rent', due: null, amount: null };
-  return { purpose: 'rent', due: first.date, amount: new Money(Math.max(0, first.leftMinor), currency) };
+  return { purpose: 'rent', due: first.due.date, amount: new Money(first.leftMinor, currency) };
 }
 
 export function ChequeFormScreen() {
@@ -71,17 +75,20 @@ function ChequeForm(props: { snapshot: PropertySnapshot; lease: PropertyLeaseRow
       if (day !== null && shown.current) setDue(day);
       return;
     }
-    const dues = snapshot.duesOf(lease, PDate.addDays(PDate.today(), DUE_DAYS)).filter((d) => d.leftMinor >= 1);
-    if (dues.length === 0) {
+    // A due that pending cheques already cover could not clear another one.
+    const offered = snapshot.duesToOffer(lease, PDate.addDays(PDate.today(), DUE_DAYS));
+    if (offered.length === 0) {
       showAppMessage(t.noDuesYet);
       return;
     }
-    const picked = await showQelPickerSheet<Date>(overlay, { title: t.chooseDue, options: dueOptions(lang, dues, currency) });
+    const leftOf = new Map(offered.map((o) => [o.due, o.leftMinor]));
+    const options = dueOptions(lang, offered.map((o) => o.due), currency, (d) => leftOf.get(d) ?? 0);
+    const picked = await showQelPickerSheet<Date>(overlay, { title: t.chooseDue, options });
     if (picked === null || !shown.current) return;
-    const d = dues.find((x) => x.date.getTime() === picked.getTime());
+    const o = offered.find((x) => x.due.date.getTime() === picked.getTime());
     setDue(picked);
-    if (d) {
-      setAmount(new Money(Math.max(0, d.leftMinor), currency));
+    if (o) {
+      setAmount(new Money(o.leftMinor, currency));
       setAmountRevision((r) => r + 1);
     }
   };

@@ -24,7 +24,7 @@ import type { QelOverlay } from '../../design_system/qel_overlay';
 import { showQelPickerSheet } from '../../design_system/qel_picker_sheet';
 import { QelPageScaffold } from '../../design_system/qel_scaffolds';
 import { QelSkeleton } from '../../design_system/qel_states';
-import { QelErrorLine, QelTextField } from '../../design_system/qel_text_field';
+import { QelTextField } from '../../design_system/qel_text_field';
 import type { PropertyKind } from '../../domain/entities/enums';
 import type { PBucket } from '../../domain/services/property_math';
 import { hideAmountsProvider } from '../dashboard/hide_amounts';
@@ -36,6 +36,7 @@ import type { DueItem, PropertySnapshot } from './property_snapshot';
 import * as texts from './property_texts';
 import { dueView, kindLook, PropUi, txView, type PropTexts, type Receivables } from './property_ui';
 import './property.css';
+import { FormRefusal } from '../refusals/form_refusal';
 
 export const usePropTexts = (): PropTexts => useTexts(texts);
 export const useHidden = (): boolean => useAtomValue(hideAmountsProvider);
@@ -274,9 +275,9 @@ export function SaveButton({ form, onPressed, testId }: { form: FormSave; onPres
   return <QelButton label={t.save} onPressed={onPressed} busy={form.busy} expand testId={testId} />;
 }
 
-/** The error line at the end of a form, when there is an error. */
+/** Why the form was not saved, at its end: a check's message or the write's refusal. */
 export function FormError({ form }: { form: FormSave }) {
-  return form.error !== null ? <QelErrorLine text={form.error} /> : null;
+  return <FormRefusal text={form.error} />;
 }
 
 /** The cheque number (required) and bank inputs of the cheque and receipt forms. */

@@ -152,6 +152,28 @@ describe('the rent receipt screen', () => {
   });
 });
 
+describe('the due a new payment starts on', () => {
+  // Jan is paid; Feb and Mar are open (rent 1000). Pending cheques decide which due is offered first.
+  it.each<{ name: string; cheques: [string, number][]; route?: Date; due: Date | null; amount: number | null }>([
+    { name: 'no cheque: the earliest open due', cheques: [], due: d('2025-02-01'), amount: 1000 },
+    { name: 'a due a pending cheque covers is passed over', cheques: [['2025-02-01', 1000]], due: d('2025-03-01'), amount: 1000 },
+    { name: 'a due a pending cheque covers in part starts with the rest', cheques: [['2025-02-01', 400]], due: d('2025-02-01'), amount: 600 },
+    { name: 'every due of the coming months covered: nothing', cheques: [['2025-02-01', 1000], ['2025-03-01', 1000], ['2025-04-01', 1000], ['2025-05-01', 1000]], due: null, amount: null },
+  ])('$name', async ({ cheques, due, amount }) => {
+    books = await openProperty();
+    const lease = await books.lease({ endOn: d('2025-05-31') });
+    await books.service.recordRent({ accountId: books.bank.id, amountMinor: 1000, dueOn: d('2025-01-01'), leaseId: lease.id, userId: USER });
+    for (const [i, [on, amountMinor]] of cheques.entries()) await books.service.addCheque({ amountMinor, chequeNo: `C${i}`, dueOn: d(on), leaseId: lease.id });
+    const s = await snap(books);
+    const row = s.lease(lease.id)!;
+    const cheque = chequePresets(s, row, 'AED', null);
+    const rent = receiptPresets(s, row, 'rent', null, 'AED');
+    for (const p of [cheque, rent]) expect([p.due, p.amount?.minor ?? null]).toEqual([due, amount]);
+    // A due the route names is taken as asked, with what is left of it.
+    expect(receiptPresets(s, row, 'rent', d('2025-02-01'), 'AED').due).toEqual(d('2025-02-01'));
+  });
+});
+
 describe('cheques', () => {
   it.each([
     ['received', null, ['deposit', 'clear', 'return']],

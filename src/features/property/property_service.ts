@@ -55,6 +55,7 @@ import type {
   UpdateSimpleArgs,
   UpdateUnitArgs,
 } from './property_service_args';
+import { isPendingCheque } from '../../domain/services/property_cheque_cover';
 import { dueKey } from '../../domain/services/property_math';
 import { PropertyStore } from './property_store';
 import { isLockedLink } from './property_values_of_rows';
@@ -394,8 +395,7 @@ export class PropertyService extends PropertyStore {
       if (!isAmount(a.amountMinor)) throw fail('invalid');
       const purpose = a.purpose ?? ChequePurpose.rent;
       const dueOn = day(a.dueOn);
-      // Several cheques may be held for one due: the amount is compared with what is left only on clearing.
-      if (purpose === ChequePurpose.rent) await w.store.remainingOf(lease, dueOn);
+      const left = purpose === ChequePurpose.rent ? await w.store.remainingOf(lease, dueOn) : null;
       const cheques = await w.store.chequesOf(lease.id);
       if (cheques.some((c) => c.chequeNo.trim() === chequeNo && LIVE_CHEQUE.includes(c.status))) throw fail('chequeDuplicate');
       let replaced: PropertyChequeRow | null = null;
@@ -403,6 +403,13 @@ export class PropertyService extends PropertyStore {
         replaced = await w.store.cheque(a.replacesChequeId);
         const replaceable = replaced?.status === ChequeStatus.bounced || replaced?.status === ChequeStatus.returned;
         if (!replaced || replaced.deletedAt !== null || replaced.leaseId !== lease.id || !replaceable) throw fail('chequeInvalid');
+      }
+      // Several cheques may share one due, as long as together they could all clear: one that
+      // could not is refused now, with its reason, rather than sit pending until clearing fails.
+      if (left !== null) {
+        if (a.amountMinor > left) throw fail('overpaid');
+        const held = cheques.filter((c) => c.purpose === ChequePurpose.rent && isPendingCheque(c.status) && sameDay(c.dueOn, dueOn));
+        if (a.amountMinor > left - held.reduce((sum, c) => sum + c.amountMinor, 0)) throw fail('chequeCovered');
       }
       const actor = await w.ownerUserOf(property.walletId);
       const row = await w.insert(
@@ -475,6 +482,8 @@ export class PropertyService extends PropertyStore {
       const { cheque, chain } = await this.chequeFor(w, a.chequeId, ChequeStatus.bounced);
       if (cheque.status !== ChequeStatus.cleared || cheque.clearedTransactionId === null) throw fail('chequeInvalid');
       const account = await w.accountFor(a.accountId, chain.property);
+      // The bounce takes the cheque's deposit back; once it was refunded there is nothing left to take.
+      if (cheque.purpose === ChequePurpose.deposit) await w.assertDepositCovers(chain.lease.id, cheque.amountMinor);
       const tx = await this.postForLease(
         w,
         chain,

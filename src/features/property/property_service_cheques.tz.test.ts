@@ -3,6 +3,7 @@ import { KindWallets } from '../../data/seed/kind_wallets';
 import type { PropertyChequeRow, PropertyLeaseRow } from '../../data/db/tables/property_business_tables';
 import { FinancialException } from '../../domain/services/financial_exception';
 import { PropertyService } from './property_service';
+import { loadPropertySnapshot } from './property_snapshot';
 import { d, openProperty, sameBytes, refusedWithNothingWritten, ruleOf, USER, type PropertyBooks } from './testing/property_fixture';
 
 let books: PropertyBooks | undefined;
@@ -140,16 +141,6 @@ describe('clearing and bouncing after clearing', () => {
     expect((await books.service.linkOf(reversal.id))!.dueOn).toBeNull();
   });
 
-  it('two cheques for one due may be held, but only what is left of it clears', async () => {
-    books = await openProperty();
-    const b = books;
-    const lease = await b.lease();
-    const first = await addCheque(b, lease, { chequeNo: '1' });
-    const second = await addCheque(b, lease, { chequeNo: '2' });
-    await b.service.clearCheque({ chequeId: first.id, accountId: b.bank.id, userId: USER });
-    expect(await refusedWithNothingWritten(b, () => b.service.clearCheque({ chequeId: second.id, accountId: b.bank.id, userId: USER }))).toBe('overpaid');
-  });
-
   it.each([
     { name: 'an account in another currency', account: 'usd', rule: 'currencyMismatch' },
     { name: 'a missing account', account: 'missing', rule: 'notFound' },
@@ -259,5 +250,114 @@ describe('adding cheques', () => {
     await b.service.closeLease(lease.id, 'ended');
     expect(await refusedWithNothingWritten(b, () => addCheque(b, lease, { chequeNo: 'Z' }))).toBe('leaseClosed');
     expect(await ruleOf(b.service.clearCheque({ chequeId: held.id, accountId: b.bank.id, userId: USER }))).toBeNull();
+  });
+});
+
+describe('deposits through cheques, refunds and bounces', () => {
+  // Each step of a life cycle is done in order; one marked "!rule" must be refused with that rule
+  // and write nothing. "cheque N" records a deposit cheque of N and clears it; "bounce" bounces the
+  // last cleared cheque; "rent cheque" clears and bounces a rent cheque of the lease.
+  it.each<{ name: string; steps: string[]; held: number }>([
+    { name: 'a cleared deposit cheque that bounces takes back what it brought', steps: ['cheque 1000', 'bounce'], held: 0 },
+    { name: 'a bounce after the whole deposit was refunded is refused', steps: ['cheque 1000', 'refund 1000', 'bounce !depositExceeds'], held: 0 },
+    { name: 'a bounce after part of it was refunded is refused', steps: ['cheque 1000', 'refund 250', 'bounce !depositExceeds'], held: 750 },
+    { name: 'another deposit still held covers the bounce', steps: ['deposit 500', 'cheque 1000', 'refund 500', 'bounce'], held: 0 },
+    { name: 'a direct deposit counts towards what a bounce may take', steps: ['direct 2000', 'cheque 3000', 'refund 4000', 'bounce !depositExceeds'], held: 1000 },
+    { name: 'a refund the tenant gave back is cancelled, then the bounce goes through', steps: ['cheque 1000', 'refund 1000', 'cancel refund', 'bounce'], held: 0 },
+    { name: 'nothing is refunded after a bounce took the deposit back', steps: ['cheque 1000', 'bounce', 'refund 1 !depositExceeds'], held: 0 },
+    { name: 'a rent cheque that bounces leaves the deposit alone', steps: ['deposit 1000', 'rent cheque'], held: 1000 },
+  ])('$name: held $held', async ({ steps, held }) => {
+    books = await openProperty();
+    const b = books;
+    const lease = await b.lease();
+    const money = (chequeId: string) => ({ chequeId, accountId: b.bank.id, userId: USER });
+    let cleared: string | null = null;
+    let refunded: string | null = null;
+    let n = 0;
+    for (const step of steps) {
+      const [what, rule] = step.split(' !');
+      const [verb, arg] = what.split(' ');
+      const amountMinor = Number(arg);
+      const run = async () => {
+        switch (verb) {
+          case 'cheque': {
+            const c = await addCheque(b, lease, { chequeNo: `D${++n}`, purpose: 'deposit', dueOn: d('2025-03-05'), amountMinor });
+            await b.service.clearCheque(money(c.id));
+            cleared = c.id;
+            return;
+          }
+          case 'bounce':
+            await b.service.bounceCleared(money(cleared!));
+            return;
+          case 'deposit':
+            await b.service.recordDeposit({ accountId: b.bank.id, amountMinor, leaseId: lease.id, userId: USER });
+            return;
+          case 'direct':
+            await b.service.recordDirectReceipt({ amountMinor, kind: 'deposit', leaseId: lease.id, receivedOn: d('2025-03-05') });
+            return;
+          case 'refund':
+            refunded = (await b.service.refundDeposit({ accountId: b.bank.id, amountMinor, leaseId: lease.id, userId: USER })).id;
+            return;
+          case 'cancel':
+            await b.service.cancelPayment(refunded!, USER);
+            return;
+          case 'rent': {
+            const c = await addCheque(b, lease, { chequeNo: `R${++n}` });
+            await b.service.clearCheque(money(c.id));
+            await b.service.bounceCleared(money(c.id));
+            return;
+          }
+        }
+        throw new Error(`unknown step ${step}`);
+      };
+      expect(await refusedWithNothingWritten(b, run), step).toBe(rule ?? null);
+    }
+    expect(await b.service.depositsHeld(lease.id)).toBe(held);
+    const snapshot = await loadPropertySnapshot(b.db, b.wallet.id);
+    expect([snapshot.depositsHeld(lease.id), snapshot.report().byProperty.get(b.property.id)!.depositsHeldMinor]).toEqual([held, held]);
+  });
+});
+
+describe('cheques sharing a due', () => {
+  // On the lease's due of 1 March (rent 1000), what is there already, then the rent cheque added.
+  it.each<{ name: string; before: string[]; amount: number; rule: string | null }>([
+    { name: 'a first cheque for the whole rent', before: [], amount: 1000, rule: null },
+    { name: 'a second cheque for a rent a pending cheque covers', before: ['pending 1000'], amount: 1000, rule: 'chequeCovered' },
+    { name: 'the rest of a rent a pending cheque covers in part', before: ['pending 400'], amount: 600, rule: null },
+    { name: 'more than a pending cheque leaves of it', before: ['pending 400'], amount: 601, rule: 'chequeCovered' },
+    { name: 'more than is left once paid in part', before: ['paid 400'], amount: 601, rule: 'overpaid' },
+    { name: 'a cheque for a rent a cleared cheque paid', before: ['cleared 1000'], amount: 1000, rule: 'overpaid' },
+    { name: 'a new cheque after one bounced without clearing', before: ['bounced 1000'], amount: 1000, rule: null },
+    { name: 'a rent cheque beside a pending deposit cheque', before: ['deposit 1000'], amount: 1000, rule: null },
+    { name: 'a cheque for a due whose neighbour a cheque covers', before: ['pending-april 1000'], amount: 1000, rule: null },
+  ])('$name → $rule', async ({ before, amount, rule }) => {
+    books = await openProperty();
+    const b = books;
+    const lease = await b.lease();
+    let n = 0;
+    for (const step of before) {
+      const [what, arg] = step.split(' ');
+      const amountMinor = Number(arg);
+      const cheque = (over: Record<string, unknown> = {}) => addCheque(b, lease, { chequeNo: `P${++n}`, amountMinor, ...over });
+      if (what === 'paid') await b.service.recordRent({ accountId: b.bank.id, amountMinor, dueOn: d('2025-03-01'), leaseId: lease.id, userId: USER });
+      else if (what === 'pending') await cheque();
+      else if (what === 'pending-april') await cheque({ dueOn: d('2025-04-01') });
+      else if (what === 'deposit') await cheque({ purpose: 'deposit' });
+      else if (what === 'cleared') await b.service.clearCheque({ chequeId: (await cheque()).id, accountId: b.bank.id, userId: USER });
+      else if (what === 'bounced') {
+        const c = await cheque();
+        await b.service.depositCheque(c.id);
+        await b.service.bounceCheque(c.id);
+      }
+    }
+    expect(await refusedWithNothingWritten(b, () => addCheque(b, lease, { chequeNo: 'NEW', amountMinor: amount }))).toBe(rule);
+    // Every rent cheque the lease holds can clear.
+    if (rule === null) {
+      for (const c of await b.service.chequesOf(lease.id)) {
+        if (c.purpose === 'rent' && (c.status === 'received' || c.status === 'deposited')) {
+          expect(await ruleOf(b.service.clearCheque({ chequeId: c.id, accountId: b.bank.id, userId: USER }))).toBeNull();
+        }
+      }
+    }
   });
 });

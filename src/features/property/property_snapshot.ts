@@ -26,6 +26,7 @@ import { WalletTablesReader, type TableRead } from '../../data/repositories/wall
 import { AccountType, TransactionStatus } from '../../domain/entities/enums';
 import {
   addMinor,
+  dueKey,
   PDate,
   PropertyMath,
   type PaidMap,
@@ -36,6 +37,7 @@ import {
   type PReport,
   type PTx,
 } from '../../domain/services/property_math';
+import { chequeCover, pendingRentCheques } from '../../domain/services/property_cheque_cover';
 import type { Subscribable } from '../session/live_atom';
 import { liveTables } from '../session/live_reload';
 import { depositsHeldByLease, pchequeOf, pleaseOf, plinkOf, ppropertyOf, preceiptOf, ptxOf, punitOf } from './property_values_of_rows';
@@ -46,6 +48,12 @@ export interface DueItem {
   readonly unit: PropertyUnitRow;
   readonly lease: PropertyLeaseRow;
   readonly due: PDue;
+}
+
+/** A due that can still take money, and how much: what is left less what pending cheques cover. */
+export interface OfferedDue {
+  readonly due: PDue;
+  readonly leftMinor: number;
 }
 
 const DUE_ITEMS_DAYS = 30;
@@ -206,13 +214,34 @@ export class PropertySnapshot {
     return items.sort((a, b) => a.due.date.getTime() - b.due.date.getTime());
   }
 
-  /** The deposit held under the lease; not clamped at zero. */
+  /** What the lease's pending rent cheques cover of the due on that date (see `chequeCover`). */
+  coveredByCheques(lease: PropertyLeaseRow, due: PDue): number {
+    const pending = this.once('pendingRent', () => pendingRentCheques(this.cheques.map(pchequeOf)));
+    const amounts = pending.get(lease.id)?.get(dueKey(due.date));
+    return amounts === undefined ? 0 : chequeCover(due.leftMinor, amounts).coveredMinor;
+  }
+
+  /**
+   * The dues a new payment or cheque may go to, earliest first, with what is
+   * left of each once the pending cheques that cover it are taken off: a due
+   * those cheques cover in full is not offered again.
+   */
+  duesToOffer(lease: PropertyLeaseRow, asOf: Date): OfferedDue[] {
+    const out: OfferedDue[] = [];
+    for (const due of this.openDuesOf(lease, asOf)) {
+      const leftMinor = due.leftMinor - this.coveredByCheques(lease, due);
+      if (leftMinor > 0) out.push({ due, leftMinor });
+    }
+    return out;
+  }
+
+  /** The deposit held under the lease, never below zero: books merged from several devices can take back more than came in. */
   depositsHeld(leaseId: string): number {
     const held = this.once('deposits', () => {
       const cheques = this.index('cheques', this.cheques);
       return depositsHeldByLease(this.links, this.txs, (id) => cheques.get(id), this.receipts);
     });
-    return held.get(leaseId) ?? 0;
+    return Math.max(0, held.get(leaseId) ?? 0);
   }
 
   /** The linked transactions, latest first; narrowed to a property and a unit when given. */

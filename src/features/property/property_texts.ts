@@ -4,6 +4,8 @@ import type { PluralForms } from '../../core/l10n/plural';
 import type { TextsOf } from '../../core/l10n/text_module';
 
 export const en = {
+  errorNotFound: 'This item is no longer there. It may have been deleted on another device.',
+  errorInvalid: 'Some of what was entered is not accepted: check the amounts, names and dates.',
   errorArchived: 'This property is archived. Restore it first.',
   errorCurrencyMismatch: 'The account and the property use different currencies.',
   errorLimitReached: 'You reached the maximum number of properties.',
@@ -15,6 +17,7 @@ export const en = {
   errorOverpaid: 'This is more than what is left to pay for that due.',
   errorChequeInvalid: 'This cheque cannot be changed that way.',
   errorChequeDuplicate: 'A cheque with this number already exists for this lease.',
+  errorChequeCovered: 'Cheques not yet cleared already cover this due. Choose another due.',
   errorDepositExceeds: 'This is more than the deposit held.',
   errorLinkLocked: 'This entry cannot be changed here.',
   errorGeneric: 'Something went wrong. Please try again.',
@@ -301,6 +304,8 @@ export const en = {
 };
 
 export const ar: TextsOf<typeof en> = {
+  errorNotFound: 'لم يعد هذا العنصر موجودًا، وربما حُذف على جهاز آخر.',
+  errorInvalid: 'بعض ما أُدخل غير مقبول: راجع المبالغ والأسماء والتواريخ.',
   errorArchived: 'هذا العقار مؤرشف. استعده أولًا.',
   errorCurrencyMismatch: 'الحساب والعقار بعملتين مختلفتين.',
   errorLimitReached: 'بلغت الحد الأقصى لعدد العقارات.',
@@ -312,6 +317,7 @@ export const ar: TextsOf<typeof en> = {
   errorOverpaid: 'المبلغ أكبر مما بقي من هذا الاستحقاق.',
   errorChequeInvalid: 'لا يمكن تغيير هذا الشيك بهذه الطريقة.',
   errorChequeDuplicate: 'يوجد شيك بهذا الرقم لهذا العقد.',
+  errorChequeCovered: 'شيكات لم تُصرف بعد تغطي هذا الاستحقاق. اختر استحقاقًا آخر.',
   errorDepositExceeds: 'المبلغ أكبر من التأمين المحتجز.',
   errorLinkLocked: 'لا يمكن تغيير هذا القيد من هنا.',
   errorGeneric: 'حدث خطأ ما. حاول مرة أخرى.',

@@ -19,7 +19,7 @@ import {
   type PropertyKind,
 } from '../../domain/entities/enums';
 import { addMinor, PDate, type DueState, type PDue, type PBucket, type PCount, type PReport } from '../../domain/services/property_math';
-import { propertyErrorText } from './property_error_text';
+import { failureText } from '../refusals/refusals';
 import type { DueItem, PropertySnapshot } from './property_snapshot';
 import * as texts from './property_texts';
 
@@ -108,7 +108,8 @@ export const PropUi = Object.freeze({
 
   date: (language: SupportedLanguage, d: Date): string => fmtDate(d, language, 'yMMMd'),
   dateOrDash: (language: SupportedLanguage, d: Date | null): string => (d === null ? '—' : PropUi.date(language, d)),
-  errorText: (language: SupportedLanguage, error: unknown): string => propertyErrorText(language, error),
+  /** A refused write in words: its reason when it is of a known kind, else the generic message. */
+  errorText: (language: SupportedLanguage, error: unknown): string => failureText(language, error, text(language, 'errorGeneric')),
 
   archivedCount: (language: SupportedLanguage, n: number): string => plural(n, language, textsOf(texts, language).archivedCount(n)),
   overdueCount: (language: SupportedLanguage, n: number): string => plural(n, language, textsOf(texts, language).overdueCount(n)),
@@ -146,14 +147,19 @@ export function dueView(language: SupportedLanguage, item: Pick<DueItem, 'due' |
   };
 }
 
-/** The picker options of a list of dues: each due's date, its state today and what is left of it. */
-export function dueOptions(language: SupportedLanguage, dues: readonly PDue[], currency: string): { id: string; value: Date; title: string; subtitle: string }[] {
+/** The picker options of a list of dues: each due's date, its state today and what is left of it (or what `leftOf` says is). */
+export function dueOptions(
+  language: SupportedLanguage,
+  dues: readonly PDue[],
+  currency: string,
+  leftOf: (due: PDue) => number = (d) => Math.max(0, d.leftMinor),
+): { id: string; value: Date; title: string; subtitle: string }[] {
   const today = PDate.today();
   return dues.map((d) => ({
     id: Routes._day(d.date),
     value: d.date,
     title: PropUi.date(language, d.date),
-    subtitle: `${PropUi.dueStateLabel(language, d.stateAt(today))} · ${PropUi.money(language, Math.max(0, d.leftMinor), currency)}`,
+    subtitle: `${PropUi.dueStateLabel(language, d.stateAt(today))} · ${PropUi.money(language, leftOf(d), currency)}`,
   }));
 }
 

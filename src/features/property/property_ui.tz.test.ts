@@ -87,8 +87,9 @@ describe('receivables and the due list', () => {
     const all = snap.report();
     const shown = activeReceivables(snap, all);
     const { overdue, soon } = duesGroups(snap);
-    // The whole-wallet figures still count the archived property's two unpaid months and its cheque.
-    expect([all.total.overdue.count, all.total.pendingCheques.count]).toEqual([4, 1]);
+    // The whole-wallet figures still count the archived property's two unpaid months, the one its
+    // cheque covers as that cheque.
+    expect([all.total.overdue.count, all.total.pendingCheques.count]).toEqual([3, 1]);
     expect([shown.overdue.count, shown.overdue.amountMinor, shown.pendingCheques.count]).toEqual([overdue.length, 2000, 0]);
     expect(overdue.every((i) => i.property.id === b.property.id)).toBe(true);
     expect(soon.map((i) => i.due.date)).toEqual([d('2025-04-01'), d('2025-05-01')]);

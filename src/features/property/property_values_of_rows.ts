@@ -63,6 +63,7 @@ export const pchequeOf = (c: PropertyChequeRow): PCheque => ({
   amountMinor: c.amountMinor,
   status: c.status,
   purpose: c.purpose,
+  dueOn: c.dueOn,
 });
 
 export const punitOf = (u: PropertyUnitRow): PUnit => ({ id: u.id, propertyId: u.propertyId, archived: u.archivedAt !== null });

@@ -27,8 +27,9 @@ const leftOf = (d: PDue) => Math.max(0, d.leftMinor);
 
 /**
  * What the screen starts with: rent takes the due the route names when it is
- * open (else the earliest open one) and what is left of it; a refund what is
- * held; a deposit what is still missing of the agreed deposit.
+ * open and what is left of it, else the earliest due that pending cheques do
+ * not already cover and what they leave of it; a refund what is held; a
+ * deposit what is still missing of the agreed deposit.
  */
 export function receiptPresets(
   snapshot: PropertySnapshot,
@@ -40,8 +41,9 @@ export function receiptPresets(
   if (mode === 'rent') {
     const open = receiptOpenDues(snapshot, lease);
     const named = routeDue === null ? undefined : open.find((d) => d.date.getTime() === PDate.day(routeDue).getTime());
-    const due = named ?? open[0];
-    return due === undefined ? { due: null, amount: null } : { due: due.date, amount: new Money(leftOf(due), currency) };
+    if (named !== undefined) return { due: named.date, amount: new Money(leftOf(named), currency) };
+    const [first] = snapshot.duesToOffer(lease, PDate.addDays(PDate.today(), OPEN_DUE_DAYS));
+    return first === undefined ? { due: null, amount: null } : { due: first.due.date, amount: new Money(first.leftMinor, currency) };
   }
   const held = snapshot.depositsHeld(lease.id);
   if (mode === 'refund') return { due: null, amount: held > 0 ? new Money(held, currency) : null };

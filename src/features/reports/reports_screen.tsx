@@ -94,7 +94,7 @@ export function ReportsScreen() {
       {state}
     </div>
   );
-  return <ZorvikScaffold title={t.title} showBack={false} body={body} testId="reports-screen" />;
+  return <ZorvikScaffold title={t.title} showBack body={body} testId="reports-screen" />;
 }
 
 function PeriodNavigator({ selection }: { selection: ReportSelection }) {

@@ -14,7 +14,7 @@ import { databaseProvider, engineProvider } from '../../data/db/db_providers';
 import type { SavingsGoalRow } from '../../data/db/tables/planning_tables';
 import { enumMembers } from '../../domain/entities/domain_enum';
 import { GoalType } from '../../domain/entities/enums';
-import { FinancialErrorCode, FinancialException } from '../../domain/services/financial_exception';
+import { FormRefusal, useFormRefusal } from '../refusals/form_refusal';
 import { QelAmountField } from '../../design_system/qel_amount_field';
 import { QelButton, QelButtonRow, QelIconButton } from '../../design_system/qel_button';
 import { showQelConfirmDialog } from '../../design_system/qel_dialog';
@@ -175,6 +175,7 @@ export function GoalActionSheet({ goal, close, onEdit }: { goal: SavingsGoalRow;
   const [amount, setAmount] = useState<Money | null>(null);
   const [note, setNote] = useState('');
   const [error, setError] = useState<string | null>(null);
+  const refusal = useFormRefusal();
   const [saving, setSaving] = useState(false);
 
   const confirm = async () => {
@@ -182,6 +183,7 @@ export function GoalActionSheet({ goal, close, onEdit }: { goal: SavingsGoalRow;
     const user = store.get(currentUserProvider);
     if (!user) return;
     setError(null);
+    refusal.clear();
     setSaving(true);
     const signed = new Money(withdraw ? -amount.minor : amount.minor, goal.currency);
     try {
@@ -189,20 +191,9 @@ export function GoalActionSheet({ goal, close, onEdit }: { goal: SavingsGoalRow;
       showAppMessage(t.done);
       close();
     } catch (e) {
-      const reason = await allocationRefusal(e);
-      if (!shown.current) return;
-      setSaving(false);
-      setError(reason);
+      refusal.show(e);
+      if (shown.current) setSaving(false);
     }
-  };
-
-  /** The reason under the amount; an over-allocation names what can still be set aside. */
-  const allocationRefusal = async (e: unknown): Promise<string> => {
-    if (!(e instanceof FinancialException)) return t.somethingWrong;
-    if (e.code === FinancialErrorCode.insufficientAllocation) return t.insufficient;
-    if (e.code !== FinancialErrorCode.allocationExceedsAvailable) return t.somethingWrong;
-    const free = await store.get(engineProvider).unallocated(goal.walletId, goal.currency).catch(() => null);
-    return free === null ? t.somethingWrong : `${t.overAvailable}\u2066${MoneyFormat.withCurrency(free.minor < 0 ? new Money(0, free.currency) : free, locale)}\u2069`;
   };
 
   const archive = async () => {
@@ -244,6 +235,7 @@ export function GoalActionSheet({ goal, close, onEdit }: { goal: SavingsGoalRow;
         />
         <QelTextField label={t.note} hint={t.optional} value={note} onChanged={setNote} testId="goal-note" />
         <QelHintStrip text={t.allocationHint} icon="info_outline" />
+        <FormRefusal text={refusal.text} />
         <QelButton label={t.confirm} expand busy={saving} onPressed={() => void confirm()} testId="goal-sheet-confirm" />
         <QelButtonRow
           buttons={[

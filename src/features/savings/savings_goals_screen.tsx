@@ -1,12 +1,11 @@
 // The active wallet's savings goals with their progress, then a savings tip;
 // the add button and the empty state open the goal form, a goal its actions.
 import { useTexts } from '../../core/l10n';
-import { useNavigation } from '../../core/router/navigation';
 import { QelIconButton } from '../../design_system/qel_button';
 import { QelCard } from '../../design_system/qel_card';
 import { QelIcon } from '../../design_system/qel_icon';
 import { useQelOverlay, type QelOverlay } from '../../design_system/qel_overlay';
-import { QelContentWidth, QelScreenHeader, QelTabScaffold, useToolkitTexts } from '../../design_system/qel_scaffolds';
+import { QelContentWidth, QelScreenHeader, QelTabScaffold } from '../../design_system/qel_scaffolds';
 import { showQelSheet } from '../../design_system/qel_sheet';
 import { QelEmptyState, QelSkeleton } from '../../design_system/qel_states';
 import { ErrorState } from '../../core/widgets/states';
@@ -28,13 +27,10 @@ export function openGoalActions(overlay: QelOverlay, goal: SavingsGoalRow): void
 
 export function SavingsGoalsScreen() {
   const t = useTexts(savingsTexts);
-  const toolkit = useToolkitTexts();
-  const nav = useNavigation();
   const overlay = useQelOverlay();
   const live = useLiveValue(goalsProvider);
   const actions = [
     <QelIconButton key="add" icon="add" tooltip={t.addGoal} testId="goals-add-button" onTap={() => void openGoalForm(overlay)} />,
-    ...(nav.canGoBack() ? [<QelIconButton key="back" icon="arrow_back" tooltip={toolkit.back} testId="qel-page-back" onTap={() => nav.goBack()} />] : []),
   ];
   let body;
   if (live.hasValue && live.value) body = <GoalsBody data={live.value} />;

@@ -34,8 +34,6 @@ export const en = {
   confirm: 'Confirm',
   archiveGoal: 'Archive goal',
   done: 'Done',
-  insufficient: 'Insufficient balance in the source account',
-  overAvailable: 'This is more than you have free to set aside. Available to allocate: ',
   archiveTitle: 'Archive this goal?',
   archiveBefore: '“',
   archiveAfter:
@@ -85,8 +83,6 @@ export const ar: TextsOf<typeof en> = {
   confirm: 'تأكيد',
   archiveGoal: 'أرشفة الهدف',
   done: 'تم',
-  insufficient: 'الرصيد غير كافٍ في حساب المصدر',
-  overAvailable: 'هذا أكثر مما لديك لتخصيصه. المتاح للتخصيص: ',
   archiveTitle: 'أرشفة الهدف؟',
   archiveBefore: 'سيختفي الهدف «',
   archiveAfter:

@@ -10,7 +10,11 @@ import { localeKey, introSeenKey } from './session_controller';
 import { activeWalletIdProvider, pendingSyncCountProvider, sessionProvider } from './session_providers';
 import { SessionStatus } from './session_state';
 import { InMemoryBrowserSession } from '../../platform/browser_session/browser_session';
-import { newDevice, openSession, settle, startSession, type SessionHarness } from './testing/session_harness';
+import { en } from '../../core/l10n/texts/shell';
+import { appMessengerKey } from '../invites/app_messenger';
+import { dataKeptKey, keepAskedKey } from './data_keeping';
+import { newDevice, openSession, settle, startSession, until, type SessionHarness } from './testing/session_harness';
+import { devicePreferenceKeys, lockCredentialKey } from './user_keys';
 
 beforeEach(() => vi.stubEnv('VITE_ZORVIK_API_URL', ''));
 afterEach(() => vi.unstubAllEnvs());
@@ -95,6 +99,44 @@ describe('restore at start', () => {
     await device.db.userSettings.insert({ userId });
     await reloaded.controller.restore();
     expect(reloaded.controller.state.status).toBe(SessionStatus.needsSetup);
+  });
+});
+
+describe('data worth keeping', () => {
+  test('a sign-up marks the database as holding data; a restore marks one kept before the mark existed; signing out keeps it', async () => {
+    const device = await newDevice();
+    const first = await startSession(device);
+    expect(device.prefs.values.has(dataKeptKey)).toBe(false);
+    await signedUp(first);
+    await until(() => device.prefs.values.get(dataKeptKey) === 'true', 'the mark after sign-up');
+    device.prefs.values.delete(dataKeptKey);
+    await startSession(device);
+    await until(() => device.prefs.values.get(dataKeptKey) === 'true', 'the mark after a restore');
+    await first.controller.signOut();
+    expect(device.prefs.values.get(dataKeptKey)).toBe('true');
+  });
+
+  test('a browser that does not promise to keep the data is said once, in the user\'s language, to wait its turn', async () => {
+    const shown: string[] = [];
+    appMessengerKey.current = { show: () => shown.push('other'), showWhenFree: (text) => shown.push(text) };
+    try {
+      const device = await newDevice();
+      device.persistence.already = false;
+      device.persistence.grant = false;
+      const h = await startSession(device);
+      await h.controller.setLocale('en');
+      await signedUp(h);
+      await until(() => shown.length > 0, 'the message');
+      expect(shown).toEqual([en.storageMayBeCleared]);
+      await h.controller.signOut();
+      await h.controller.signIn('sara@example.com', 'password1');
+      await startSession(device);
+      await settle(20);
+      expect(shown).toHaveLength(1);
+      expect(device.persistence.requests).toBe(1);
+    } finally {
+      appMessengerKey.current = null;
+    }
   });
 });
 
@@ -206,6 +248,55 @@ describe('account deletion', () => {
     for (const table of ['wallets', 'wallet_members', 'wallet_preferences', 'sync_operations', 'audit_logs', 'users', 'user_settings']) {
       expect((await device.db.execute(`SELECT COUNT(*) AS n FROM "${table}"`)).rows[0].n, table).toBe(0);
     }
+  });
+
+  test("sign-out forgets the copies of the server's answers; a deletion leaves nothing of the account but the device's preferences", async () => {
+    const device = await newDevice();
+    const h = await startSession(device);
+    const userId = await signedUp(h);
+    const other = 'someone-else';
+    // The browser's answer to keeping the data is read back as what it said.
+    const kept = Object.fromEntries(devicePreferenceKeys.map((k) => [k, k === keepAskedKey ? 'granted' : 'x']));
+    const answers = {
+      'zorvik.flags': '{}',
+      'zorvik.notifications.server': '[]',
+      'zorvik.support.tickets': '[]',
+      'zorvik.support.ticket.7': '{}',
+      'zorvik.company_services.catalog': '[]',
+      'zorvik.pool.w1.2025-03-01': '{}',
+    };
+    const accounts = {
+      [`zorvik.server_locale.${userId}`]: 'ar',
+      [`zorvik.server_locale.${other}`]: 'en',
+      [`zorvik.sync_unusable.${userId}`]: '[]',
+      [`zorvik.sync_unusable.${other}`]: '[]',
+    };
+    const seed = () => {
+      for (const [k, v] of Object.entries({ ...kept, ...answers, ...accounts })) device.prefs.values.set(k, v);
+    };
+    seed();
+    await h.controller.signOut();
+    expect(Object.fromEntries(device.prefs.values)).toEqual({ ...kept, ...accounts });
+
+    await h.controller.signIn('sara@example.com', 'password1');
+    seed();
+    await device.secure.write(`zorvik.local.pw.${other}`, 'kept');
+    await h.controller.deleteAccount({ password: 'password1' });
+    // The app lock's credential was this account's: nobody left on the device uses the lock.
+    const { [lockCredentialKey]: _lock, ...left } = kept;
+    expect(Object.fromEntries(device.prefs.values)).toEqual({ ...left, [`zorvik.server_locale.${other}`]: 'en', [`zorvik.sync_unusable.${other}`]: '[]' });
+    expect([...device.secure.values.keys()]).toEqual([`zorvik.local.pw.${other}`]);
+  });
+
+  test("the app lock's credential stays while another account of the device has the lock on", async () => {
+    const device = await newDevice();
+    await device.db.users.insert({ id: 'other', name: 'O', email: 'o@example.com' });
+    await device.db.userSettings.insert({ userId: 'other', appLockEnabled: true });
+    const h = await startSession(device);
+    await signedUp(h);
+    device.prefs.values.set(lockCredentialKey, 'cred');
+    await h.controller.deleteAccount({ password: 'password1' });
+    expect(device.prefs.values.get(lockCredentialKey)).toBe('cred');
   });
 
   test('a failure after the account was deleted still ends signed out, and is reported', async () => {

@@ -10,13 +10,14 @@ import type { ZorvikQueries } from '../../data/repositories/queries';
 import type { WalletPrefsRepository } from '../../data/repositories/wallet_prefs_repository';
 import { WalletType } from '../../domain/entities/enums';
 import { WalletInterest, type WalletPrefs } from '../../domain/entities/wallet_prefs';
+import type { Connectivity } from '../../platform/connectivity/connectivity';
 import type { DeviceAuth } from '../../platform/device_auth/device_auth';
 import type { FileStore } from '../../platform/files/file_store';
 import { LocalNotifications } from '../../platform/notifications/local_notifications';
 import type { Preferences } from '../../platform/preferences/preferences';
 import type { SocialCredential } from '../../platform/social_sign_in/social_sign_in';
 import type { TokenHolder } from './api_client_provider';
-import type { AuthService } from '../auth/auth_service';
+import { AuthErrorCode, AuthException, type AuthService } from '../auth/auth_service';
 import { FlagKey } from '../flags/feature_flags';
 import { deleteUserData } from '../settings/user_data_deletion';
 import { clearCompanyServicesCache } from '../company_services/company_services_cache';
@@ -28,6 +29,7 @@ import type { ServerLocaleSync } from './server_locale_sync';
 import { guestSettings, SessionState, SessionStatus } from './session_state';
 import type { SyncRun } from '../../data/sync/sync_service';
 import type { SyncCoordinatorHolder } from './sync_coordinator_holder';
+import { accountPreferenceKeys, accountSecureKeys, lockCredentialKey, removePreferences, sessionPreferenceKeys } from './user_keys';
 
 export const introSeenKey = 'zorvik.intro_seen';
 export const localeKey = 'zorvik.locale';
@@ -80,6 +82,10 @@ export interface SessionDeps {
   deviceAuth: DeviceAuth;
   /** The attachment copies, removed with a deleted account's data. */
   files?: FileStore | null;
+  /** Whether the device has a network; without it the device counts as online. */
+  connectivity?: Connectivity;
+  /** Told whenever the database holds a signed-in user's data (it asks the browser to keep it). */
+  keepData?: (languageCode: string) => Promise<void>;
   hooks?: SessionHooks;
 }
 
@@ -118,8 +124,15 @@ export class SessionController {
   /** Settles when the first restore has finished; rejects when it failed (see `restore`). */
   readonly bootstrapped: Promise<void>;
 
+  private readonly stopConnectivity: () => void;
+
   constructor(private readonly deps: SessionDeps) {
     deps.flags.onPushFlagChanged = () => this.applyPushPolicy();
+    // A sign-out made offline is finished on the server once the device is online again.
+    this.stopConnectivity =
+      deps.connectivity?.subscribe((online) => {
+        if (online) void deps.auth.endPendingSignOuts();
+      }) ?? (() => {});
     deps.tokens.onRefused = (token) => {
       this.endRefusedSession(token).catch((error: unknown) => debugLine('ending the refused session failed: ', error));
     };
@@ -138,6 +151,7 @@ export class SessionController {
 
   dispose(): void {
     this.disposed = true;
+    this.stopConnectivity();
     this.cancelWalletWatch();
   }
 
@@ -164,6 +178,7 @@ export class SessionController {
 
   private async bootstrap(): Promise<void> {
     const { auth, tokens, prefs } = this.deps;
+    void auth.endPendingSignOuts();
     tokens.token = await auth.store.token();
     if (await auth.browserSessionEnded()) {
       // Signed in without "Remember me" in a run of the browser that has ended: signed out, data kept.
@@ -232,6 +247,7 @@ export class SessionController {
     this.publish(new SessionState({ status, user, settings, activeWallet: wallet, locked: settings.appLockEnabled, introSeen: true }));
     if (wallet === null) this.watchForFirstWallet(user.id);
     queueMicrotask(() => this.afterLoad(user.id));
+    this.deps.keepData?.(settings.locale).catch((error: unknown) => debugLine('keeping the data failed: ', error));
   }
 
   private afterLoad(userId: string): void {
@@ -328,7 +344,13 @@ export class SessionController {
   async deleteAccount(options: { credential?: SocialCredential | null; password?: string | null } = {}): Promise<void> {
     const user = this._state.user;
     if (user === null) return;
-    await this.deps.auth.deleteAccount(options);
+    // Offline nothing is sent, so the screen can say that nothing was deleted.
+    if (this.deps.auth.remote && this.deps.connectivity?.online === false) throw new AuthException(AuthErrorCode.offline);
+    await this.deps.auth.deleteAccount(options, {
+      adoptToken: (token) => {
+        this.deps.tokens.token = token;
+      },
+    });
     // The account is gone from the server: whatever fails from here on, this device ends signed
     // out, since a session of a deleted account can neither sync nor sign in again. The first
     // failure still reaches the caller.
@@ -346,8 +368,18 @@ export class SessionController {
     await step(() => this.deleteLocalUserData(user.id));
     this.deps.tokens.token = null;
     await step(() => this.clearUserCaches());
+    await step(() => this.removeAccountKeys(user.id));
     this.toSignedOut();
     if (failure !== null) throw failure;
+  }
+
+  /** What the device kept for the account's next sign-in; the app lock's credential when nobody else uses it. */
+  private async removeAccountKeys(userId: string): Promise<void> {
+    const { prefs, auth, db } = this.deps;
+    await removePreferences(prefs, accountPreferenceKeys(userId));
+    for (const key of accountSecureKeys(userId)) await auth.store.delete(key);
+    const locked = await db.execute('SELECT 1 AS used FROM "user_settings" WHERE "app_lock_enabled" = 1 LIMIT 1');
+    if (locked.rows.length === 0) await prefs.remove(lockCredentialKey);
   }
 
   private async deleteLocalUserData(userId: string): Promise<void> {
@@ -372,6 +404,7 @@ export class SessionController {
     await new SupportRepository(null, this.deps.prefs).clearCache();
     await clearCompanyServicesCache(this.deps.prefs);
     await this.hooks.clearUserCaches?.();
+    await removePreferences(this.deps.prefs, sessionPreferenceKeys);
   }
 
   // ---- settings and language ----------------------------------------------------
@@ -586,19 +619,24 @@ export class SessionController {
   }
 
   async createPersonalWallet(name: string): Promise<WalletRow | null> {
+    const wallet = await this.ensurePersonalWallet(name);
+    if (wallet !== null) await this.setActiveWallet(wallet);
+    return wallet;
+  }
+
+  /** The user's personal wallet, created in the settings' currency when there is none; the active wallet stays as it is. */
+  async ensurePersonalWallet(name: string): Promise<WalletRow | null> {
     const user = this._state.user;
     if (user === null) return null;
-    const { engine } = this.deps;
-    const wallet =
+    return (
       (await this.ownPersonalWallet(user.id)) ??
-      (await engine.createWallet({
+      (await this.deps.engine.createWallet({
         currency: this._state.settings?.currency || 'AED',
         name,
         ownerUserId: user.id,
         type: WalletType.personal,
-      }));
-    await this.setActiveWallet(wallet);
-    return wallet;
+      }))
+    );
   }
 
   enterNoWallet(): void {

@@ -6,15 +6,20 @@ import type { FinancialEngine } from '../../data/db/financial_engine';
 import { StateError } from '../../core/utils/errors';
 import { ZorvikQueries } from '../../data/repositories/queries';
 import { browserSessionProvider } from '../../platform/browser_session/browser_session_provider';
+import { connectivityProvider } from '../../platform/connectivity/connectivity_provider';
 import { deviceAuthProvider } from '../../platform/device_auth/device_auth_provider';
 import { attachmentStoreProvider } from '../../platform/files/files_provider';
 import { preferencesProvider } from '../../platform/preferences/preferences_provider';
 import { secureStorageProvider } from '../../platform/secure_storage/secure_storage_provider';
+import { persistentStorageProvider } from '../../platform/storage/persistent_storage_provider';
+import { lookupAppLocalizations } from '../../core/l10n';
+import { appMessengerKey } from '../invites/app_messenger';
 import { AuthService, type AuthServiceOptions } from '../auth/auth_service';
 import { SecureStore } from '../auth/secure_store';
 import { featureFlagsControllerProvider } from '../flags/flag_providers';
-import { apiClientProvider, tokenCacheAtom } from './api_client_provider';
+import { apiClientProvider, apiServerUrlSetting, createApiClient, TokenHolder, tokenCacheAtom } from './api_client_provider';
 import { notifierAtoms, streamAtom } from './notifier_atom';
+import { DataKeeping } from './data_keeping';
 import { ServerLocaleSync } from './server_locale_sync';
 import { SessionController, type SessionEngine, type SessionHooks } from './session_controller';
 import type { SessionState } from './session_state';
@@ -34,6 +39,7 @@ export const authServiceProvider = atom(
   (get) =>
     new AuthService(get(databaseProvider), get(secureStoreProvider), get(apiClientProvider), {
       browserSession: get(browserSessionProvider),
+      clientForToken: (token) => createApiClient(apiServerUrlSetting(), Object.assign(new TokenHolder(), { token })),
       ...get(authServiceOptionsProvider),
     }),
 );
@@ -62,6 +68,22 @@ function lazyEngine(db: AppDatabase): SessionEngine {
 /** The engine's calls that the session and the app's resume make; the engine loads with the first of them. */
 export const sessionEngineProvider = atom((get) => lazyEngine(get(databaseProvider)));
 
+/** The mark that the database holds a user's data, and the browser's promise to keep it. */
+export const dataKeepingProvider = atom((get) => new DataKeeping(get(preferencesProvider), get(persistentStorageProvider)));
+
+/** Marks the data as worth keeping; says once, in the user's language, when the browser may clear it. */
+async function keepData(keeping: DataKeeping, languageCode: string): Promise<void> {
+  if (!(await keeping.keep())) return;
+  // Before the root shows its messenger (a restore at start-up) a later load says it instead.
+  const messenger = appMessengerKey.current;
+  if (messenger === null) return;
+  // After whatever the sign-in itself says (a joined wallet, say), not over it.
+  const text = lookupAppLocalizations(languageCode).t.shell.storageMayBeCleared;
+  if (messenger.showWhenFree) messenger.showWhenFree(text);
+  else messenger.show(text);
+  await keeping.warned();
+}
+
 /** What later areas plug into the session (reminders, push, their caches); empty until they land. */
 export const sessionHooksProvider = atom<SessionHooks>({});
 
@@ -80,6 +102,8 @@ const session = notifierAtoms<SessionState, SessionController>(
       sync: get(syncCoordinatorHolderProvider),
       deviceAuth: get(deviceAuthProvider),
       files: get(attachmentStoreProvider),
+      connectivity: get(connectivityProvider),
+      keepData: (languageCode) => keepData(get(dataKeepingProvider), languageCode),
       hooks: get(sessionHooksProvider),
     }),
   'session',

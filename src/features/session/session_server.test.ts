@@ -3,7 +3,7 @@ import type { TestServer } from '../../../test_server/server';
 import { withTestServer } from '../../../test_server/test_server_hooks';
 import { tokenCacheAtom } from './api_client_provider';
 import { serverLocaleKeyPrefix } from './server_locale_sync';
-import { newDevice, settle, startSession } from './testing/session_harness';
+import { newDevice, settle, startSession, until } from './testing/session_harness';
 
 let server: TestServer;
 
@@ -110,6 +110,62 @@ test("a user's changes left on the device never go out under the next user's tok
   expect(server.state.syncStore(server.state.users.get(sara.id)!).rows('wallets').map((w) => w.id)).toContain(wallet!.id);
 });
 
+test('a deletion whose answer was lost after the server applied it ends as a deletion: local data gone, signed out', async () => {
+  const user = server.state.addUser({ email: 'sara@example.com', password: 'password1' });
+  const h = await startSession();
+  await h.controller.signIn('sara@example.com', 'password1');
+  await h.controller.createPersonalWallet('Sara');
+  server.faults.add({ path: '/me', method: 'DELETE', lostReply: true });
+  await h.controller.deleteAccount({ password: 'password1' });
+  expect(server.state.users.has(user.id)).toBe(false);
+  expect(h.controller.state.status).toBe('signedOut');
+  expect(h.store.get(tokenCacheAtom).token).toBeNull();
+  expect(await h.db.users.select()).toEqual([]);
+  expect(await h.db.wallets.select()).toEqual([]);
+});
+
+test('offline, a deletion sends nothing and says that it needs a connection', async () => {
+  const user = server.state.addUser({ email: 'sara@example.com', password: 'password1' });
+  const h = await startSession();
+  await h.controller.signIn('sara@example.com', 'password1');
+  h.connectivity.set(false);
+  await expect(h.controller.deleteAccount({ password: 'password1' })).rejects.toMatchObject({ code: 'offline' });
+  expect(server.state.requests.filter((r) => r.path === '/me' && r.method === 'DELETE')).toEqual([]);
+  expect(server.state.users.has(user.id)).toBe(true);
+  expect(h.controller.state.status).not.toBe('signedOut');
+});
+
+test('a sign-out the server could not be told of ends that session there once the device is online again', async () => {
+  server.state.addUser({ email: 'sara@example.com', password: 'password1' });
+  const device = await newDevice();
+  const h = await startSession(device);
+  await h.controller.signIn('sara@example.com', 'password1');
+  const token = h.store.get(tokenCacheAtom).token!;
+  h.connectivity.set(false);
+  server.faults.add({ path: '/auth/logout', drop: true });
+  await h.controller.signOut();
+  expect(h.controller.state.status).toBe('signedOut');
+  expect(server.state.tokens.has(token)).toBe(true);
+
+  h.connectivity.set(true);
+  await until(() => !server.state.tokens.has(token), 'the session to end on the server');
+  expect(await device.secure.read('zorvik.pending_sign_outs')).toBeNull();
+});
+
+test('a session still open on the server after a sign-out is ended at the next start', async () => {
+  server.state.addUser({ email: 'sara@example.com', password: 'password1' });
+  const device = await newDevice();
+  const h = await startSession(device);
+  await h.controller.signIn('sara@example.com', 'password1');
+  const token = h.store.get(tokenCacheAtom).token!;
+  server.faults.add({ path: '/auth/logout', status: 503 });
+  await h.controller.signOut();
+  expect(server.state.tokens.has(token)).toBe(true);
+  h.controller.dispose();
+  await startSession(device);
+  await until(() => !server.state.tokens.has(token), 'the session to end on the server');
+});
+
 test('a session the server stopped taking ends like a sign-out: told on the sign-in page, the unsynced change kept and sent after the next sign-in', async () => {
   const sara = server.state.addUser({ email: 'sara@example.com', password: 'password1' });
   const h = await startSession();
@@ -141,8 +197,9 @@ test('a 401 for a token of an earlier sign-in, or one that answers a password, l
   const tokens = h.store.get(tokenCacheAtom);
   const first = tokens.token!;
   tokens.onRefused!('an-older-token');
-  server.faults.add({ path: '/me', method: 'DELETE', status: 401, body: { message: 'unauthenticated' } });
-  await expect(h.controller.deleteAccount({ password: 'password1' })).rejects.toMatchObject({ code: 'session_expired' });
+  // The session still stands, so the deletion is asked for once more, and refused again.
+  server.faults.add({ path: '/me', method: 'DELETE', status: 401, body: { message: 'unauthenticated' }, times: 0 });
+  await expect(h.controller.deleteAccount({ password: 'password1' })).rejects.toMatchObject({ code: 'failed' });
   await settle();
   expect(h.controller.state).toMatchObject({ status: 'needsSetup', user: { id: sara.id }, sessionEnded: false });
   expect(tokens.token).toBe(first);

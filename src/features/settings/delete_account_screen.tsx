@@ -12,7 +12,7 @@ import { QelSectionHeader } from '../../design_system/qel_list_rows';
 import { QelHintStrip, QelPageScaffold } from '../../design_system/qel_scaffolds';
 import { QelLoadingState } from '../../design_system/qel_states';
 import { QelTextField } from '../../design_system/qel_text_field';
-import { appleSignInAvailable, SocialSignInException, type SocialCredential } from '../../platform/social_sign_in/social_sign_in';
+import { SocialSignInException, type SocialCredential } from '../../platform/social_sign_in/social_sign_in';
 import { AuthException } from '../auth/auth_service';
 import { authServiceProvider, sessionControllerProvider, socialSignInProvider } from '../session/session_providers';
 import {
@@ -26,10 +26,11 @@ import {
 } from './ownership_service';
 import * as settingsTexts from './settings_texts';
 import './settings.css';
+import { QelInlineName } from '../../design_system/qel_long_text';
 
 type Texts = typeof settingsTexts.en;
 
-export type DeleteNote = 'cancelled' | 'expired' | 'stale' | 'invalid' | 'generic';
+export type DeleteNote = 'cancelled' | 'expired' | 'stale' | 'invalid' | 'offline' | 'unknown' | 'generic';
 
 /** The provider's sign-in was abandoned: nothing was sent. */
 class Cancelled extends Error {
@@ -42,6 +43,8 @@ export function noteOf(error: unknown): DeleteNote {
     if (error.code === 'session_expired') return 'expired';
     if (error.code === 'stale') return 'stale';
     if (error.code === 'invalid') return 'invalid';
+    if (error.code === 'offline') return 'offline';
+    if (error.code === 'unknown') return 'unknown';
     return 'generic';
   }
   if (error instanceof SocialSignInException) return 'invalid';
@@ -49,7 +52,15 @@ export function noteOf(error: unknown): DeleteNote {
 }
 
 export function noteText(t: Texts, note: DeleteNote): string {
-  return { cancelled: t.noteCancelled, expired: t.noteExpired, stale: t.noteStale, invalid: t.noteInvalid, generic: t.somethingWrong }[note];
+  return {
+    cancelled: t.noteCancelled,
+    expired: t.noteExpired,
+    stale: t.noteStale,
+    invalid: t.noteInvalid,
+    offline: t.noteOffline,
+    unknown: t.noteUnknown,
+    generic: t.somethingWrong,
+  }[note];
 }
 
 /** The word is right when, trimmed, it is exactly "DELETE". */
@@ -112,7 +123,11 @@ function OwnedWalletCard({ wallet, enabled }: { wallet: OwnedSharedWallet; enabl
   if (pending !== null) {
     body = (
       <>
-        <p className="qel-t-body st-card-text" data-testid={`offer-sent-${wallet.id}`}>{`${t.offerSentBefore}${pending.toName ?? ''}${t.offerSentAfter}`}</p>
+        <p className="qel-t-body st-card-text" data-testid={`offer-sent-${wallet.id}`}>
+          {t.offerSentBefore}
+          <QelInlineName name={pending.toName ?? ''} />
+          {t.offerSentAfter}
+        </p>
         <QelButton label={t.withdraw} variant="soft" expand busy={busy} onPressed={idle ? () => void act(() => service().cancel(pending.id)) : undefined} testId={`offer-withdraw-${wallet.id}`} />
       </>
     );
@@ -211,7 +226,7 @@ export function DeleteAccountScreen() {
     };
   }, [store]);
 
-  const offered = offeredProviders(linked ?? [], { apple: appleSignInAvailable(), google: social.googleConfigured });
+  const offered = offeredProviders(linked ?? [], { apple: social.appleAvailable, google: social.googleConfigured });
   const typed = confirmationTyped(word);
   const controller = () => store.get(sessionControllerProvider);
 

@@ -7,6 +7,7 @@ import { useShown } from '../../core/widgets/use_shown';
 import { QelButton, QelButtonRow } from '../../design_system/qel_button';
 import { QelCard } from '../../design_system/qel_card';
 import { QelSectionHeader } from '../../design_system/qel_list_rows';
+import { QelInlineName } from '../../design_system/qel_long_text';
 import { QelHintStrip, QelPageScaffold } from '../../design_system/qel_scaffolds';
 import { QelEmptyState, QelLoadingState } from '../../design_system/qel_states';
 import { invalidateOwnershipOverview, OwnershipException, ownershipOverviewProvider, ownershipServiceProvider, type OwnershipOffer } from './ownership_service';
@@ -18,6 +19,27 @@ type Texts = typeof settingsTexts.en;
 export function offerText(t: Texts, offer: OwnershipOffer): string {
   if (offer.fromDeleted) return `${t.offerFromDeletedBefore}${offer.walletName}${t.offerFromDeletedAfter}`;
   return `${offer.fromName ?? ''}${t.offerBetween}${offer.walletName}${t.offerAfter}`;
+}
+
+/** The offer's sentence with the names of the person and the wallet kept to one line each. */
+function OfferText({ t, offer }: { t: Texts; offer: OwnershipOffer }) {
+  if (offer.fromDeleted) {
+    return (
+      <>
+        {t.offerFromDeletedBefore}
+        <QelInlineName name={offer.walletName} />
+        {t.offerFromDeletedAfter}
+      </>
+    );
+  }
+  return (
+    <>
+      <QelInlineName name={offer.fromName ?? ''} />
+      {t.offerBetween}
+      <QelInlineName name={offer.walletName} />
+      {t.offerAfter}
+    </>
+  );
 }
 
 export function OwnershipRequestsScreen() {
@@ -58,7 +80,9 @@ export function OwnershipRequestsScreen() {
         {value.isEmpty ? <QelEmptyState compact icon="key" title={t.noRequests} testId="ownership-empty" /> : null}
         {value.incoming.map((offer) => (
           <QelCard key={offer.id} padding={16} testId={`ownership-offer-${offer.id}`}>
-            <p className="qel-t-body st-offer-text">{offerText(t, offer)}</p>
+            <p className="qel-t-body st-offer-text" title={offerText(t, offer)}>
+              <OfferText t={t} offer={offer} />
+            </p>
             <div className="st-gap-12" />
             <QelButtonRow
               buttons={[

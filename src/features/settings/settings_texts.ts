@@ -100,6 +100,9 @@ export const en = {
   noteExpired: 'Your session has ended. Sign in again, then retry. Nothing was deleted.',
   noteStale: 'The verification expired. Try again. Nothing was deleted.',
   noteInvalid: 'We could not verify it is you. Use the same account you signed in with. Nothing was deleted.',
+  noteOffline: 'Deleting your account needs an internet connection. Connect, then try again. Nothing was deleted.',
+  noteUnknown:
+    'The connection was lost before the server answered, so it is not known yet whether your account was deleted. Connect to the internet, then try again.',
   offerSentBefore: 'The offer was sent to ',
   offerSentAfter: ' and is waiting for their approval.',
   withdraw: 'Withdraw offer',
@@ -211,6 +214,8 @@ export const ar: TextsOf<typeof en> = {
   noteExpired: 'انتهت جلستك. سجّل الدخول من جديد ثم أعد المحاولة. لم يُحذف شيء.',
   noteStale: 'انتهت صلاحية التحقق. أعد المحاولة. لم يُحذف شيء.',
   noteInvalid: 'تعذّر التحقق من هويتك. استخدم الحساب نفسه الذي سجّلت به. لم يُحذف شيء.',
+  noteOffline: 'حذف الحساب يحتاج إلى اتصال بالإنترنت. اتصل ثم أعد المحاولة. لم يُحذف شيء.',
+  noteUnknown: 'انقطع الاتصال قبل أن يردّ الخادم، لذلك لا نعرف بعد إن كان حسابك قد حُذف. اتصل بالإنترنت ثم أعد المحاولة.',
   offerSentBefore: 'أُرسل العرض إلى ',
   offerSentAfter: ' وينتظر موافقته.',
   withdraw: 'سحب العرض',

@@ -52,6 +52,8 @@ describe('account deletion', () => {
     [new AuthException('invalid'), 'invalid'],
     [new AuthException('needs_server'), 'generic'],
     [new AuthException('failed'), 'generic'],
+    [new AuthException('offline'), 'offline'],
+    [new AuthException('unknown'), 'unknown'],
     [new SocialSignInException('google_popup_closed'), 'invalid'],
     [new Error('disk full'), 'generic'],
   ])('%s gives the %s note', (error, note) => {

@@ -71,6 +71,64 @@ describe('deleting a user on a device that holds two', () => {
   });
 });
 
+test("the user's changes not yet sent go too, from wallets that stay, and the other account's stay", async () => {
+  const fixture = await TwoUsers.open();
+  const { db } = fixture;
+  const at = (minute: number) => new Date(Date.UTC(2025, 3, 1, 10, minute));
+  const change = async (id: string, entityId: string, walletId: string, minute: number, by: string | null, status: 'pending' | 'synced' = 'pending') => {
+    await db.syncOperations.insert({ id, entity: 'transactions', entityId, op: 'update', payload: JSON.stringify({ walletId }), status, createdAt: at(minute) });
+    if (by !== null) await db.auditLogs.insert({ id: `audit-${id}`, entity: 'transaction', entityId, action: 'update', before: null, after: '{}', userId: by, at: at(minute) });
+  };
+  // A third person's family wallet, on this device only through a's membership.
+  await db.wallets.insert({ id: 'c-fam', name: 'C', type: 'family', ownerUserId: 'c' });
+  await db.walletMembers.insert({ id: 'c-fam:m-a', walletId: 'c-fam', userId: 'a', displayName: 'A', role: 'member', status: 'active' });
+  await change('a-edit-in-b', 'b-fam:by-a', 'b-fam', 1, 'a');
+  await change('b-edit-after', 'b-fam:by-a', 'b-fam', 2, 'b');
+  await change('a-sent-in-b', 'b-fam:transactions', 'b-fam', 3, 'a', 'synced');
+  await change('no-audit-in-c', 'c-fam:budget', 'c-fam', 4, null);
+  await change('no-audit-in-b', 'b-fam:budget-2', 'b-fam', 5, null);
+  await change('a-own-gone-row', 'a-w:deleted-earlier', 'a-w', 6, null);
+  await change('a-in-c', 'c-fam:entry', 'c-fam', 7, 'a');
+
+  await deleteUserData(db, 'a');
+  const left = new Set((await db.syncOperations.select()).map((o) => o.id));
+  const ours = ['a-edit-in-b', 'b-edit-after', 'a-sent-in-b', 'no-audit-in-c', 'no-audit-in-b', 'a-own-gone-row', 'a-in-c'];
+  expect(ours.filter((id) => left.has(id))).toEqual(['b-edit-after', 'a-sent-in-b', 'no-audit-in-b']);
+});
+
+/** How often `needle` occurs in `bytes`. */
+function occurrences(bytes: Uint8Array, needle: string): number {
+  const n = new TextEncoder().encode(needle);
+  let count = 0;
+  outer: for (let i = 0; i + n.length <= bytes.length; i++) {
+    for (let j = 0; j < n.length; j++) if (bytes[i + j] !== n[j]) continue outer;
+    count++;
+  }
+  return count;
+}
+
+test('no page of the database keeps a deleted text, not even an earlier version of it', async () => {
+  const fixture = await TwoUsers.open();
+  const { db } = fixture;
+  // Edits made by a version that did not erase leave the old versions of a row in the free space
+  // of its page; a second account's text stays.
+  await db.execute('PRAGMA secure_delete = OFF');
+  for (const note of ['SENTINEL-note first', 'SENTINEL-note, a longer second version', 'SENTINEL-note']) {
+    await db.transactions.update({ note }, { id: 'a-w:transactions' });
+  }
+  await db.users.update({ name: 'SENTINEL-name', email: 'sentinel@example.com' }, { id: 'a' });
+  await db.transactions.update({ note: 'KEPT-note' }, { id: 'b-w:transactions' });
+  await db.execute('PRAGMA secure_delete = ON');
+  const before = await db.exportBytes();
+  expect(occurrences(before, 'SENTINEL-note')).toBeGreaterThan(1);
+
+  await deleteUserData(db, 'a');
+  const after = await db.exportBytes();
+  for (const text of ['SENTINEL', 'sentinel@example.com', 'a-w:transactions:note']) expect(occurrences(after, text), text).toBe(0);
+  expect(occurrences(after, 'KEPT-note')).toBe(1);
+  expect((await db.execute('PRAGMA integrity_check')).rows[0]).toEqual({ integrity_check: 'ok' });
+});
+
 test('the deletion order puts every referencing table before the one it references', () => {
   const order = deletionOrder();
   expect(new Set(order).size).toBe(ALL_TABLES.length);

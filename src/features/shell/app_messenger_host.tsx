@@ -23,13 +23,31 @@ export interface MessengerRouter {
   subscribe(fn: (state: { readonly location: { readonly pathname: string } }) => void): () => void;
 }
 
+interface Shown {
+  readonly text: string;
+  readonly id: number;
+  readonly at: number;
+  /** It waited for a free snack bar: a message shown over it puts it back in line. */
+  readonly whenFree: boolean;
+}
+
 export function AppMessengerHost({ router }: { router?: MessengerRouter }) {
-  const [message, setMessage] = useState<{ text: string; id: number; at: number } | null>(null);
+  const [message, setMessage] = useState<Shown | null>(null);
+  // Texts that wait for the snack bar to be free, shown one after another.
+  const [later, setLater] = useState<readonly string[]>([]);
   const next = useRef(1);
   const shown = useRef(message);
   shown.current = message;
   useEffect(() => {
-    const messenger = { show: (text: string) => setMessage({ text, id: next.current++, at: performance.now() }) };
+    const messenger = {
+      show: (text: string) => {
+        const interrupted = shown.current;
+        if (interrupted?.whenFree) setLater((waiting) => [interrupted.text, ...waiting]);
+        shown.current = { text, id: next.current++, at: performance.now(), whenFree: false };
+        setMessage(shown.current);
+      },
+      showWhenFree: (text: string) => setLater((waiting) => [...waiting, text]),
+    };
     appMessengerKey.current = messenger;
     return () => {
       if (appMessengerKey.current === messenger) appMessengerKey.current = null;
@@ -59,6 +77,12 @@ export function AppMessengerHost({ router }: { router?: MessengerRouter }) {
     const timer = setTimeout(() => setMessage(null), shownMs);
     return () => clearTimeout(timer);
   }, [message]);
+  useEffect(() => {
+    if (message || later.length === 0) return;
+    shown.current = { text: later[0]!, id: next.current++, at: performance.now(), whenFree: true };
+    setMessage(shown.current);
+    setLater(later.slice(1));
+  }, [message, later]);
   if (!message) return null;
   return (
     <div className="zv-snackbar" role="status" aria-live="polite" data-testid="app-snackbar" key={message.id}>

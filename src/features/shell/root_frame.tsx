@@ -5,7 +5,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Navigate, Outlet, useLocation, type Location } from 'react-router';
 import { useWatchedRouter, watchLocations, type LocationWatch } from '../../core/router/location_watch';
-import { resolveRedirect } from '../../core/router/redirect';
+import { invitePrefix, landingAfterSplash, resolveRedirect } from '../../core/router/redirect';
 import { canonicalPath, Paths } from '../../core/router/routes';
 import { resumedTab } from '../../platform/tab_session/tab_session';
 import { splashDoneProvider } from '../../core/router/splash_done';
@@ -47,12 +47,30 @@ function useLocationWatch(stays: (location: Location) => boolean, staysHere: boo
   }, [staysHere]);
 }
 
+/** The location a start at an address asked for, kept in the splash's history entry while it plays. */
+interface SplashState {
+  readonly zvAsked?: string;
+}
+
+const askedOf = (location: Location): string | null => {
+  const asked = (location.state as SplashState | null)?.zvAsked;
+  return location.pathname === Paths.splash && typeof asked === 'string' ? asked : null;
+};
+
+/** The rules' verdict for the location, with the splash handing over to the location the app was started at. */
+function outcomeFor(location: Location, session: ReturnType<typeof useRedirectSession>, splashDone: boolean) {
+  const outcome = resolveRedirect(location.pathname, session, splashDone);
+  if (outcome.target === null || !splashDone) return outcome;
+  const landing = landingAfterSplash(askedOf(location), session);
+  return landing === null ? outcome : { ...outcome, target: landing };
+}
+
 export function RootFrame() {
   const location = useLocation();
   const session = useRedirectSession();
   const splashDone = useAtomValue(splashDoneProvider);
   const keepInvite = useKeepPendingInvite();
-  const outcome = resolveRedirect(location.pathname, session, splashDone);
+  const outcome = outcomeFor(location, session, splashDone);
   const shellOpen = (session.status === 'noWallet' || session.status === 'ready') && !session.locked;
 
   useEffect(() => {
@@ -72,7 +90,10 @@ export function RootFrame() {
   useLocationWatch(stays, outcome.target === null && !outcome.loop);
 
   // While the splash plays, the page it will hand over to fetches its area, so it shows at once.
-  const landing = location.pathname === Paths.splash && session.status !== 'loading' ? resolveRedirect(Paths.splash, session, true).target : null;
+  const landing =
+    location.pathname === Paths.splash && session.status !== 'loading'
+      ? (landingAfterSplash(askedOf(location), session)?.split(/[?#]/)[0] ?? resolveRedirect(Paths.splash, session, true).target)
+      : null;
   useEffect(() => {
     if (landing !== null) preloadAreaOf(landing);
   }, [landing]);
@@ -84,7 +105,11 @@ export function RootFrame() {
     // Only the form of the path changes: the query, the fragment and the entry's state stay.
     const sameLocation = outcome.target === canonicalPath(location.pathname);
     const to = sameLocation ? outcome.target + location.search + location.hash : outcome.target;
-    return <Navigate to={to} replace state={sameLocation ? location.state : { zvDepth: 0 }} />;
+    // A start at another page waits for the splash, which then hands over to that page.
+    const asked =
+      outcome.target === Paths.splash && location.pathname !== Paths.home && !location.pathname.startsWith(invitePrefix) ? location.pathname + location.search + location.hash : undefined;
+    const state = sameLocation ? location.state : asked !== undefined ? { zvDepth: 0, zvAsked: asked } : { zvDepth: 0 };
+    return <Navigate to={to} replace state={state} />;
   }
   return (
     <NavigationServices>

@@ -21,6 +21,8 @@ import { categoryWireName, type TicketCategory } from './support_models';
 import { invalidateSupportList, invalidateSupportTicket, supportRepositoryProvider } from './support_providers';
 import * as supportTexts from './support_texts';
 import './support.css';
+import { FileRefusedError } from '../../core/files/file_refusal';
+import { failureText } from '../refusals/refusals';
 
 export const MAX_ATTACHMENTS = 5;
 export const MAX_ATTACHMENT_BYTES = 5_242_880;
@@ -59,6 +61,13 @@ export function pendingAttachmentOf(pickedName: string, bytes: Uint8Array): Pend
   return { name, mime, bytes };
 }
 
+/** Why a picked file was refused, with its name, for the words of the refusal. */
+function refusalOf(name: string, bytes: Uint8Array, refusal: PickRefusal): FileRefusedError {
+  if (refusal === 'tooLarge') return new FileRefusedError(name, 'tooLarge', MAX_ATTACHMENT_BYTES);
+  if (bytes.length === 0) return new FileRefusedError(name, 'empty');
+  return new FileRefusedError(name, ALLOWED.has(mimeForName(cleanFileName(name, 'image'))) ? 'content' : 'type');
+}
+
 export const subjectValid = (text: string) => text.trim().length >= 3;
 export const descriptionValid = (text: string) => text.trim().length >= 10;
 
@@ -86,12 +95,12 @@ export function NewTicketScreen() {
     try {
       const picked = await picker.pickImage('gallery', { maxWidth: 2400, quality: 85 });
       if (picked === null) return;
-      const outcome = pendingAttachmentOf(picked.name, await toBytes(picked.data));
-      if (outcome === 'tooLarge') return showAppMessage(t.imageTooLarge);
-      if (outcome === 'refused') return showAppMessage(t.somethingWrong);
+      const bytes = await toBytes(picked.data);
+      const outcome = pendingAttachmentOf(picked.name, bytes);
+      if (typeof outcome === 'string') return showAppMessage(failureText(language, refusalOf(picked.name, bytes, outcome)));
       if (shown.current) setPending((list) => (list.length >= MAX_ATTACHMENTS ? list : [...list, outcome]));
-    } catch {
-      showAppMessage(t.somethingWrong);
+    } catch (error) {
+      showAppMessage(failureText(language, error));
     }
   };
 

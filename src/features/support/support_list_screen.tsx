@@ -10,6 +10,7 @@ import { QelButton } from '../../design_system/qel_button';
 import { QelCard } from '../../design_system/qel_card';
 import { QelIcon } from '../../design_system/qel_icon';
 import { QelSectionHeader } from '../../design_system/qel_list_rows';
+import { QelPullRefresh, QelRefreshButton, useQelRefresh } from '../../design_system/qel_refresh';
 import { QelHintStrip, QelPageScaffold } from '../../design_system/qel_scaffolds';
 import { QelEmptyState, QelSkeleton } from '../../design_system/qel_states';
 import { apiErrorMessage } from '../flags/api_errors';
@@ -93,7 +94,8 @@ export function SupportListScreen() {
   const t = useTexts(supportTexts);
   const nav = useNavigation();
   const repository = useAtomValue(supportRepositoryProvider);
-  const body = (
+  const refresh = useQelRefresh(useSetAtom(invalidateSupportList));
+  const list = (
     <div className="sp-stack" data-testid="support-list">
       <HelpInfoCard />
       {repository.hasBackend ? (
@@ -107,5 +109,11 @@ export function SupportListScreen() {
       )}
     </div>
   );
-  return <QelPageScaffold title={t.helpTitle} actions={[]} scrollable body={body} testId="support-page" />;
+  if (!repository.hasBackend) return <QelPageScaffold title={t.helpTitle} actions={[]} scrollable body={list} testId="support-page" />;
+  const body = (
+    <QelPullRefresh state={refresh} testId="support-refresh">
+      {list}
+    </QelPullRefresh>
+  );
+  return <QelPageScaffold title={t.helpTitle} actions={[<QelRefreshButton key="refresh" state={refresh} testId="support-refresh-button" />]} scrollable body={body} testId="support-page" />;
 }

@@ -45,6 +45,32 @@ describe('against the server', () => {
     expect((await repo.list()).tickets.map((t) => t.messagesCount)).toEqual([3]);
   });
 
+  test.each([
+    { name: 'a ticket whose answer was lost after the server made it is found, not made again', fault: { lostReply: true }, tickets: 1, requests: 1 },
+    { name: 'a ticket whose request never reached the server is sent again', fault: { drop: true }, tickets: 1, requests: 2 },
+  ])('$name', async ({ fault, tickets, requests }) => {
+    const { repo, user } = repositoryOf();
+    server.faults.add({ path: '/support/tickets', method: 'POST', ...fault });
+    await expect(repo.create('Sync stopped', 'Nothing syncs since this morning.', 'sync')).rejects.toMatchObject({ kind: 'connectionError' });
+    const ticket = await repo.create('Sync stopped', 'Nothing syncs since this morning.', 'sync');
+    const mine = [...server.state.supportTickets.values()].filter((t) => t.userId === user.id);
+    expect(mine.map((t) => t.id)).toEqual([ticket.id]);
+    expect(mine).toHaveLength(tickets);
+    expect(server.state.requests.filter((r) => r.method === 'POST' && r.path === '/support/tickets')).toHaveLength(requests);
+  });
+
+  test('after a lost answer, a ticket that differs from the one sent is a new ticket; the same one offline is not sent', async () => {
+    const { repo, user } = repositoryOf();
+    server.faults.add({ path: '/support/tickets', method: 'POST', lostReply: true });
+    await expect(repo.create('Sync stopped', 'Nothing syncs since this morning.', 'sync')).rejects.toThrow();
+    server.faults.add({ path: '/support/tickets', method: 'GET', drop: true });
+    await expect(repo.create('Sync stopped', 'Nothing syncs since this morning.', 'sync')).rejects.toMatchObject({ kind: 'connectionError' });
+    const other = await repo.create('Sync stopped', 'Nothing syncs since yesterday evening.', 'sync');
+    const same = await repo.create('Sync stopped', 'Nothing syncs since this morning.', 'sync');
+    expect([...server.state.supportTickets.values()].filter((t) => t.userId === user.id).map((t) => t.id).sort()).toEqual([other.id, same.id].sort());
+    expect(other.id).not.toBe(same.id);
+  });
+
   test('the server refuses a file whose content is no image or PDF, whatever its name says', async () => {
     const { repo } = repositoryOf();
     const ticket = await repo.create('Receipt', 'The receipt will not upload.', 'support');

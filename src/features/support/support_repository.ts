@@ -2,7 +2,8 @@
 // preferences store so the support screens still show something offline.
 // Writes need the server and are never queued.
 import { StateError } from '../../core/utils/errors';
-import { apiPath, type ApiClient } from '../../data/sync/api_client';
+import { now } from '../../core/utils/clock';
+import { ApiFailure, apiPath, type ApiClient } from '../../data/sync/api_client';
 import { isJsonObject, type JsonMap } from '../../data/sync/json';
 import type { Preferences } from '../../platform/preferences/preferences';
 import { debugLine } from '../session/debug_line';
@@ -42,7 +43,21 @@ function dataObject(reply: JsonMap): JsonMap {
   return reply.data;
 }
 
+/** A ticket whose creation got no answer: the server may hold it. */
+interface UnansweredTicket {
+  readonly subject: string;
+  readonly body: string;
+  /** As sent (the wire name). */
+  readonly category: string;
+  readonly sentAt: Date;
+}
+
+/** How far the server's clock may be behind ours when a ticket it created is looked for. */
+const CLOCK_SLACK_MS = 10 * 60_000;
+
 export class SupportRepository {
+  private unanswered: UnansweredTicket[] = [];
+
   constructor(
     readonly client: ApiClient | null,
     private readonly prefs: Preferences,
@@ -87,12 +102,52 @@ export class SupportRepository {
     }
   }
 
+  /**
+   * Creates a ticket. The wire format has no way to mark a request as the same one sent before,
+   * so a sending whose answer never came is remembered: sending the same ticket again first
+   * looks for it among the server's tickets, and creates it only when it is not there.
+   */
   async create(subject: string, body: string, category: TicketCategory): Promise<SupportTicket> {
-    const reply = await this.api().post('/support/tickets', { subject, body, category: categoryWireName(category) });
+    const api = this.api();
+    const wire = categoryWireName(category);
+    const same = (u: UnansweredTicket) => u.subject === subject && u.body === body && u.category === wire;
+    const earlier = this.unanswered.find(same);
+    if (earlier) {
+      const found = await this.sentBefore(earlier);
+      this.unanswered = this.unanswered.filter((u) => u !== earlier);
+      if (found !== null) {
+        await this.store(this.ticketKey(found.id), ticketToJson(found));
+        return found;
+      }
+    }
+    const sentAt = now();
+    let reply: JsonMap;
+    try {
+      reply = await api.post('/support/tickets', { subject, body, category: wire });
+    } catch (error) {
+      if (error instanceof ApiFailure && error.status === null && error.kind !== 'cancelled') {
+        this.unanswered = [...this.unanswered.filter((u) => !same(u)), { subject, body, category: wire, sentAt: earlier?.sentAt ?? sentAt }];
+      }
+      throw error;
+    }
     const ticket = readTicket(dataObject(reply));
     // The ticket screen that follows has a copy at once.
     await this.store(this.ticketKey(ticket.id), ticketToJson(ticket));
     return ticket;
+  }
+
+  /** The ticket an unanswered sending created, or null when the server has none like it; a failed read fails. */
+  private async sentBefore(sent: UnansweredTicket): Promise<SupportTicket | null> {
+    const api = this.api();
+    const since = sent.sentAt.getTime() - CLOCK_SLACK_MS;
+    const tickets = ticketsOf((await api.get('/support/tickets', { query: { per_page: 50 } })).data).filter(
+      (t) => t.subject === sent.subject && t.category === sent.category && (t.createdAt === null || t.createdAt.getTime() >= since),
+    );
+    for (const listed of tickets) {
+      const ticket = listed.messages.length > 0 ? listed : readTicket(dataObject(await api.get(apiPath`/support/tickets/${listed.id}`)));
+      if (ticket.messages.find((m) => m.fromUser)?.body === sent.body) return ticket;
+    }
+    return null;
   }
 
   async reply(ticketId: string, body: string): Promise<SupportMessage> {

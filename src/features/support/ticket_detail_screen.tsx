@@ -24,6 +24,7 @@ import { invalidateSupportList, invalidateSupportTicket, supportRepositoryProvid
 import type { SupportRepository } from './support_repository';
 import * as supportTexts from './support_texts';
 import './support.css';
+import { QelLongText } from '../../design_system/qel_long_text';
 
 function ImagePreview({ repository, ticketId, attachment, close }: { repository: SupportRepository; ticketId: string; attachment: SupportAttachment; close: () => void }) {
   const t = useTexts(supportTexts);
@@ -93,9 +94,7 @@ function TicketThread({ ticket, offline }: { ticket: SupportTicket; offline: boo
       {offline ? <QelHintStrip icon="wifi_off" text={t.offline} testId="ticket-offline" /> : null}
       <QelCard padding={16}>
         <div className="sp-stack sp-stack--tight">
-          <span className="qel-t-section-title" data-testid="ticket-subject">
-            {ticket.subject}
-          </span>
+          <QelLongText as="span" text={ticket.subject} lines={4} expandable className="qel-t-section-title" testId="ticket-subject" />
           <TicketTags ticket={ticket} />
         </div>
       </QelCard>

@@ -3,7 +3,7 @@
 // whether it waits to be sent again (and when) or the server refused it, with retry and
 // dismiss. The lists refresh by themselves, so a card goes once its operation is settled.
 import { useState } from 'react';
-import { useTexts } from '../../core/l10n';
+import { useLocaleCode, useTexts } from '../../core/l10n';
 import { now } from '../../core/utils/clock';
 import { ZorvikButton } from '../../core/widgets/zorvik_button';
 import { ZorvikCard } from '../../core/widgets/zorvik_card';
@@ -15,6 +15,7 @@ import { showQelConfirmDialog } from '../../design_system/qel_dialog';
 import { QelSectionHeader } from '../../design_system/qel_list_rows';
 import { useQelOverlay } from '../../design_system/qel_overlay';
 import { TransactionUi } from '../transactions/transaction_ui';
+import { conflictView, type ConflictField } from './sync_conflict_view';
 import * as syncTexts from './sync_texts';
 import './sync_screen.css';
 
@@ -40,13 +41,6 @@ export function pickText(map: JsonMap, keys: readonly string[]): string | null {
     if (text !== '') return text;
   }
   return null;
-}
-
-/** What a side shows: the update time, the note and the amount, the server's snake_case key first. */
-export function cardFields(map: JsonMap): string[] {
-  return [pickText(map, ['updated_at', 'updatedAt']), pickText(map, ['note']), pickText(map, ['amount_minor', 'amountMinor'])].filter(
-    (v): v is string => v !== null,
-  );
 }
 
 export function shortId(id: string): string {
@@ -87,14 +81,25 @@ function CardTitle({ op }: { op: SyncOperationRow }) {
   );
 }
 
-function Side({ label, values, testId }: { label: string; values: readonly string[]; testId: string }) {
+function Side({ label, fields, deleted, testId }: { label: string; fields: readonly ConflictField[]; deleted?: boolean; testId: string }) {
+  const t = useTexts(syncTexts);
   return (
     <div className="sy-side" data-testid={testId}>
       <p className="sy-side__label">{label}</p>
-      {values.length > 0 ? (
-        <p className="sy-side__values">
-          <span dir="ltr">{values.join(' · ')}</span>
+      {deleted ? (
+        <p className="sy-side__deleted" data-testid="sync-server-deleted">
+          {t.serverDeleted}
         </p>
+      ) : null}
+      {fields.length > 0 ? (
+        <dl className="sy-side__fields">
+          {fields.map((f) => (
+            <div className="sy-side__field" key={f.label}>
+              <dt>{f.label}</dt>
+              <dd>{f.userText ? <bdi>{f.value}</bdi> : f.value}</dd>
+            </div>
+          ))}
+        </dl>
       ) : null}
     </div>
   );
@@ -102,8 +107,10 @@ function Side({ label, values, testId }: { label: string; values: readonly strin
 
 export function SyncConflictCard({ op, service }: { op: SyncOperationRow; service: Actions }) {
   const t = useTexts(syncTexts);
+  const language = useLocaleCode();
   const [failed, setFailed] = useState(false);
   const server = jsonMapOf(op.lastError).server_row;
+  const view = conflictView(language, op.entity, jsonMapOf(op.payload), isJsonObject(server) ? server : null);
   const useServer = () => {
     setFailed(false);
     // The conflict stays when the server's row cannot be applied: say so on the card.
@@ -111,12 +118,21 @@ export function SyncConflictCard({ op, service }: { op: SyncOperationRow; servic
   };
   return (
     <ZorvikCard compact shadow testId={`sync-conflict-${op.id}`} className="sy-card">
-      <CardTitle op={op} />
-      <Side label={t.thisDevice} values={cardFields(jsonMapOf(op.payload))} testId="sync-side-local" />
-      <Side label={t.server} values={cardFields(isJsonObject(server) ? server : {})} testId="sync-side-server" />
+      <p className="sy-card__title" data-testid="sync-card-title">
+        {view.kind}
+        {view.name !== null ? (
+          <>
+            {' · '}
+            <bdi className="sy-card__name">{view.name}</bdi>
+          </>
+        ) : null}
+      </p>
+      <Side label={t.thisDevice} fields={view.local} testId="sync-side-local" />
+      <Side label={t.server} fields={view.server} deleted={view.serverDeleted} testId="sync-side-server" />
+      {view.serverDeleted ? <p className="sy-card__hint">{t.serverDeletedHint}</p> : null}
       <div className="sy-card__buttons">
         <ZorvikButton label={t.keepMine} style="primary" expand minHeight={42} onPressed={() => void service.resolveConflict(op.id, true).catch(() => undefined)} testId="sync-keep-mine" />
-        <ZorvikButton label={t.useServer} style="secondary" expand minHeight={42} onPressed={useServer} testId="sync-use-server" />
+        <ZorvikButton label={view.serverDeleted ? t.useServerDelete : t.useServer} style="secondary" expand minHeight={42} onPressed={useServer} testId="sync-use-server" />
       </div>
       {failed ? (
         <p className="sy-card__error" role="alert" data-testid="sync-use-server-failed">

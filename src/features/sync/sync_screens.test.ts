@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { SyncStatusInfo } from '../../data/sync/sync_coordinator';
 import { emptyPull, emptyPush } from '../../data/sync/sync_service';
 import { TransactionUi } from '../transactions/transaction_ui';
-import { cardFields, failedCardText, jsonMapOf, shortId } from './sync_issue_cards';
+import { failedCardText, shortId } from './sync_issue_cards';
 import { restoreOutcomeOf } from './sync_status_screen';
 import { syncStripKind } from './sync_strip';
 import { en } from './sync_texts';
@@ -38,16 +38,6 @@ describe('the outcome of a restore', () => {
 });
 
 describe('the issue cards', () => {
-  test.each([
-    ['a local payload: the number of its update time, the amount; an empty note left out', '{"updatedAt":1741593600000,"note":"","amountMinor":2500}', ['1741593600000', '2500']],
-    ['a server row: its three values in order', '{"updated_at":"2025-03-10T08:00:00.000Z","note":"Lunch","amount_minor":1800}', ['2025-03-10T08:00:00.000Z', 'Lunch', '1800']],
-    ['a record without any of them', '{"name":"Cash"}', []],
-    ['a text that is not JSON', '{oops', []],
-    ['a JSON list', '[1,2]', []],
-  ])('%s', (_name, text, values) => {
-    expect(cardFields(jsonMapOf(text))).toEqual(values);
-  });
-
   test.each([
     ['abcdefgh', 'abcdefgh'],
     ['abcdefghij', 'abcdefgh'],

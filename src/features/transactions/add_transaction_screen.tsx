@@ -29,7 +29,6 @@ import { QelSegmentedControl } from '../../design_system/qel_selectors';
 import { QelEmptyState, QelLoadingState } from '../../design_system/qel_states';
 import { imagePickerProvider } from '../../platform/files/files_provider';
 import {
-  businessRefusalText,
   confirmInterEntity,
   defaultAccountFor,
   effEntity,
@@ -40,7 +39,7 @@ import {
 } from '../business/business_entry';
 import { businessServiceProvider, businessSnapshotProvider, lastBusinessEntityProvider } from '../business/business_providers';
 import * as bizTextModule from '../business/business_texts';
-import { effProperty, NO_PROPERTY, pickOf, pickProperty, propertyRefusalText, propertyRowText, type PropertyPick } from '../property/property_entry';
+import { effProperty, NO_PROPERTY, pickOf, pickProperty, propertyRowText, type PropertyPick } from '../property/property_entry';
 import { lastPropertyProvider, propertyServiceProvider, propertySnapshotProvider, retryPropertySnapshot } from '../property/property_providers';
 import * as propTextModule from '../property/property_texts';
 import { isLockedLink } from '../property/property_values_of_rows';
@@ -67,8 +66,9 @@ import {
   type EntryErrors,
 } from './entry_form_model';
 import { pickCategory, pickDateTime, pickEntryAccount, pickReceipt, pickWallet, walletPickerLook } from './entry_pickers';
-import { entryDepsOf, saveEdit, saveNewEntry, sessionUser, voidEntry, writeFailureText, type EntryKind, type ReceiptEdit } from './entry_writes';
+import { entryDepsOf, saveEdit, saveNewEntry, sessionUser, voidEntry, type EntryKind, type ReceiptEdit } from './entry_writes';
 import { AttachmentThumb, openAttachment, useAttachmentThumb } from '../attachments/attachment_view';
+import { FormRefusal, useFormRefusal } from '../refusals/form_refusal';
 import { recordableWalletsProvider, walletAccountsProvider, walletCategoriesProvider } from './transaction_providers';
 import { liveLoading, type Live } from '../session/live_atom';
 import { useLive } from './use_live';
@@ -104,6 +104,7 @@ function AddTransactionPage({ retry }: { retry: () => void }) {
   const overlay = useQelOverlay();
   const store = useStore();
   const shown = useShown();
+  const refusal = useFormRefusal();
 
   const active = useAtomValue(activeWalletProvider);
   const recordableLive = useLive(recordableWalletsProvider);
@@ -236,8 +237,9 @@ function AddTransactionPage({ retry }: { retry: () => void }) {
     const user = sessionUser(store.get);
     savingRef.current = true;
     setSaving(true);
+    refusal.clear();
     // Taken before the wait: the outcome is told even when the screen has gone.
-    const messages = { saved: texts.saved, failed: texts.somethingWrong };
+    const messages = { saved: texts.saved };
     try {
       if (user === null) throw new Error('No signed-in user');
       const deps = entryDepsOf(store.get);
@@ -282,7 +284,7 @@ function AddTransactionPage({ retry }: { retry: () => void }) {
       showAppMessage(messages.saved);
       close();
     } catch (error) {
-      showAppMessage(shown.current ? (refusalOf(error) ?? writeFailureText(texts, error, { edit: isEdit })) : messages.failed);
+      refusal.show(error);
       if (shown.current) {
         savingRef.current = false;
         setSaving(false);
@@ -296,8 +298,6 @@ function AddTransactionPage({ retry }: { retry: () => void }) {
     if (storedReceipt !== null && !storedKept) return { kind: 'remove', storedId: storedReceipt };
     return { kind: 'keep' };
   };
-
-  const refusalOf = (error: unknown) => businessRefusalText(localeCode as SupportedLanguage, error) ?? propertyRefusalText(localeCode as SupportedLanguage, error);
 
   const onPickProperty = async () => {
     if (propSnapshot === null || property === null || propertyLocked) return;
@@ -321,11 +321,12 @@ function AddTransactionPage({ retry }: { retry: () => void }) {
     if (ok !== true || !shown.current) return;
     savingRef.current = true;
     setSaving(true);
+    refusal.clear();
     try {
       await voidEntry(store, editId);
       if (shown.current) close();
     } catch (error) {
-      showAppMessage(shown.current ? (propertyRefusalText(localeCode as SupportedLanguage, error) ?? writeFailureText(texts, error)) : texts.somethingWrong);
+      refusal.show(error);
       if (shown.current) {
         savingRef.current = false;
         setSaving(false);
@@ -385,8 +386,8 @@ function AddTransactionPage({ retry }: { retry: () => void }) {
     try {
       const file = await pickReceipt(overlay, store.get(imagePickerProvider), texts);
       if (file !== null && shown.current) setReceipt(file);
-    } catch {
-      showAppMessage(texts.somethingWrong);
+    } catch (error) {
+      refusal.show(error);
     }
   };
 
@@ -555,6 +556,7 @@ function AddTransactionPage({ retry }: { retry: () => void }) {
         ) : null}
         {interEntity ? <QelHintStrip icon="swap_horiz" text={bizTexts.interEntityNote} testId="add-inter-entity-note" /> : null}
         <div className="zv-add-form__spacer" />
+        <FormRefusal text={refusal.text} />
         <QelButton label={saving ? texts.saving : saveLabel(texts, kind)} expand busy={saving} onPressed={saving ? undefined : () => void save()} testId="add-save" />
       </div>
     );

@@ -7,8 +7,7 @@ import { aed, openLedger, USER, type Ledger } from '../../data/db/testing/ledger
 import { FinancialErrorCode as E, FinancialException } from '../../domain/services/financial_exception';
 import type { FileStore } from '../../platform/files/file_store';
 import { nodeFileStore } from '../../platform/files/node_file_store';
-import { saveEdit, saveNewEntry, writeFailureText, type EntryDeps, type NewEntry } from './entry_writes';
-import { en } from './transactions_texts';
+import { saveEdit, saveNewEntry, type EntryDeps, type NewEntry } from './entry_writes';
 
 let ledger: Ledger;
 let folder: string;
@@ -103,23 +102,6 @@ describe('a new entry takes a fresh id on each attempt', () => {
     await expect(saveNewEntry(deps, transfer)).rejects.toBeInstanceOf(FinancialException);
     await saveNewEntry(deps, { ...transfer, amount: aed(400) });
     expect([await ledger.balance(cash.id), await ledger.balance(bank.id)]).toEqual([100, 400]);
-  });
-});
-
-describe('failure texts', () => {
-  it.each([
-    [new FinancialException(E.amountMustBePositive), {}, en.enterAmount],
-    [new FinancialException(E.sameAccount), {}, en.sameAccount],
-    [new FinancialException(E.accountNotFound), {}, en.selectAccount],
-    [new FinancialException(E.insufficientFunds), {}, en.somethingWrong],
-    [new FinancialException(E.currencyMismatch), {}, en.somethingWrong],
-    [new FinancialException(E.currencyMismatch), { edit: true }, en.otherCurrency],
-    [new FinancialException(E.accountInOtherWallet), { edit: true }, en.otherWallet],
-    [new FinancialException(E.viewOnly), {}, en.viewOnly],
-    [new FinancialException(E.notEntryAuthor), { edit: true }, en.notYourEntry],
-    [new Error('disk full'), {}, en.somethingWrong],
-  ])('%s → %s', (error, opts, text) => {
-    expect(writeFailureText(en, error, opts)).toBe(text);
   });
 });
 

@@ -16,9 +16,7 @@ import type { BusinessService } from '../business/business_service';
 import { propertyServiceProvider } from '../property/property_providers';
 import type { PropertyService } from '../property/property_service';
 import { sessionControllerProvider } from '../session/session_providers';
-import type { en } from './transactions_texts';
 
-type Texts = typeof en;
 export type EntryKind = 'income' | 'expense' | 'transfer';
 
 export interface EntryDeps {
@@ -182,26 +180,4 @@ export async function voidEntry(store: { get: Getter }, id: string): Promise<voi
   const user = sessionUser(store.get);
   if (user === null) throw new Error('No signed-in user');
   await store.get(propertyServiceProvider).voidTransaction(id, user.id);
-}
-
-/** The text of a refused write by the engine's code; anything else is the fallback. */
-export function refusalText(error: unknown, byCode: Partial<Record<FinancialErrorCode, string>>, fallback: string): string {
-  return (error instanceof FinancialException ? byCode[error.code] : undefined) ?? fallback;
-}
-
-/** The snack-bar text of a failed write. */
-export function writeFailureText(texts: Texts, error: unknown, opts: { edit?: boolean } = {}): string {
-  return refusalText(
-    error,
-    {
-      amountMustBePositive: texts.enterAmount,
-      sameAccount: texts.sameAccount,
-      accountNotFound: texts.selectAccount,
-      viewOnly: texts.viewOnly,
-      notEntryAuthor: texts.notYourEntry,
-      accountInOtherWallet: texts.otherWallet,
-      ...(opts.edit ? { currencyMismatch: texts.otherCurrency } : {}),
-    },
-    texts.somethingWrong,
-  );
 }

@@ -16,9 +16,9 @@ import { useQelModalClose, useQelOverlay, type QelOverlay } from '../../design_s
 import { showQelSheet, QelSheetFrame } from '../../design_system/qel_sheet';
 import { displayAuthorName } from '../../domain/deleted_author';
 import { showAppMessage } from '../invites/app_messenger';
-import { propertyRefusalText } from '../property/property_entry';
 import { StoredAttachmentRow } from '../attachments/attachment_view';
-import { voidEntry, writeFailureText } from './entry_writes';
+import { voidEntry } from './entry_writes';
+import { FormRefusal, useFormRefusal } from '../refusals/form_refusal';
 import { TransactionLeading } from './transaction_tile';
 import { TransactionUi, type AccountsById, type TargetNames } from './transaction_ui';
 import * as textModule from './transactions_texts';
@@ -54,6 +54,7 @@ function DetailsSheet({ args }: { args: TransactionDetailsArgs }) {
   const overlay = useQelOverlay();
   const close = useQelModalClose();
   const shown = useShown();
+  const refusal = useFormRefusal();
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const { tx } = args;
@@ -70,7 +71,7 @@ function DetailsSheet({ args }: { args: TransactionDetailsArgs }) {
       await voidEntry(store, tx.id);
       if (shown.current) close(null);
     } catch (error) {
-      showAppMessage(shown.current ? (propertyRefusalText(localeCode, error) ?? writeFailureText(texts, error)) : texts.somethingWrong);
+      refusal.show(error);
       if (shown.current) {
         busyRef.current = false;
         setBusy(false);
@@ -82,7 +83,14 @@ function DetailsSheet({ args }: { args: TransactionDetailsArgs }) {
     <QelSheetFrame
       title={TransactionUi.title(texts, tx, category, args.targetNames ?? new Map(), localeCode)}
       leading={<TransactionLeading tx={tx} category={category} />}
-      footer={readOnly === null ? <QelButton label={texts.delete} variant="danger" icon="delete" expand busy={busy} onPressed={() => void onDelete()} testId="tx-details-delete" /> : undefined}
+      footer={
+        readOnly === null ? (
+          <>
+            <FormRefusal text={refusal.text} />
+            <QelButton label={texts.delete} variant="danger" icon="delete" expand busy={busy} onPressed={() => void onDelete()} testId="tx-details-delete" />
+          </>
+        ) : undefined
+      }
     >
       <TransactionDetailsBody args={args} />
     </QelSheetFrame>

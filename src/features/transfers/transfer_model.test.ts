@@ -3,7 +3,7 @@ import { newId } from '../../core/utils/ids';
 import { aed, codeOf, openLedger, USER, type Ledger } from '../../data/db/testing/ledger_fixture';
 import type { FinancialAccountRow } from '../../data/db/tables/account_tables';
 import { FinancialErrorCode as E, FinancialException } from '../../domain/services/financial_exception';
-import { effFrom, opOf, submitTransfer, transferChecks, transferFailureText, type TransferCall } from './transfer_model';
+import { effFrom, opOf, submitTransfer, transferChecks, type TransferCall } from './transfer_model';
 import { en } from './transfers_texts';
 
 describe('the form before anything is written', () => {
@@ -23,17 +23,6 @@ describe('the form before anything is written', () => {
   it('uses the first account as source until another is chosen, and drops a choice that is gone', () => {
     const accounts = [{ id: 'a' }, { id: 'b' }] as FinancialAccountRow[];
     expect([effFrom(accounts, null), effFrom(accounts, 'b'), effFrom(accounts, 'gone'), effFrom([], 'a')]).toEqual(['a', 'b', 'a', null]);
-  });
-
-  it.each([
-    [new FinancialException(E.insufficientFunds), en.insufficient],
-    [new FinancialException(E.creditLimitExceeded), en.somethingWrong],
-    [new FinancialException(E.currencyMismatch), en.somethingWrong],
-    [new FinancialException(E.sameAccount), en.sameAccount],
-    [new FinancialException(E.viewOnly), en.viewOnly],
-    [new Error('x'), en.somethingWrong],
-  ])('a refusal %s reads %j', (error, text) => {
-    expect(transferFailureText(en, error)).toBe(text);
   });
 });
 

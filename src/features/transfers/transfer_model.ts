@@ -7,7 +7,6 @@ import type { FinancialAccountRow } from '../../data/db/tables/account_tables';
 import type { TransactionRow } from '../../data/db/tables/transaction_tables';
 import { FinancialErrorCode, FinancialException } from '../../domain/services/financial_exception';
 import type { BusinessService } from '../business/business_service';
-import { refusalText } from '../transactions/entry_writes';
 import type { en } from './transfers_texts';
 
 type Texts = typeof en;
@@ -66,18 +65,4 @@ export function submitTransfer(engine: FinancialEngine, c: TransferCall, busines
       if (business !== null) return business.service.recordTransfer({ ...base, allowInterEntity: business.allowInterEntity, fromAccountId: c.from, toAccountId: c.dest.id });
       return engine.postTransfer({ ...base, sourceAccountId: c.from, destinationAccountId: c.dest.id });
   }
-}
-
-export function transferFailureText(texts: Texts, error: unknown): string {
-  return refusalText(
-    error,
-    {
-      amountMustBePositive: texts.enterAmount,
-      sameAccount: texts.sameAccount,
-      accountNotFound: texts.selectAccount,
-      insufficientFunds: texts.insufficient,
-      viewOnly: texts.viewOnly,
-    },
-    texts.somethingWrong,
-  );
 }

@@ -24,7 +24,8 @@ import type { WalletRow } from '../../data/db/tables/user_tables';
 import { QelIcon } from '../../design_system/qel_icon';
 import { QelIconTile } from '../../design_system/qel_icon_tile';
 import { useQelModalClose, useQelOverlay } from '../../design_system/qel_overlay';
-import { businessRefusalText, confirmInterEntity } from '../business/business_entry';
+import { confirmInterEntity } from '../business/business_entry';
+import { FormRefusal, useFormRefusal } from '../refusals/form_refusal';
 import { businessServiceProvider } from '../business/business_providers';
 import { showAppMessage } from '../invites/app_messenger';
 import { activeWalletProvider, sessionProvider } from '../session/session_providers';
@@ -39,7 +40,7 @@ import { TransactionUi } from '../transactions/transaction_ui';
 import * as txTextModule from '../transactions/transactions_texts';
 import { useLive } from '../transactions/use_live';
 import { familyAllocatedProvider, transferGoalsProvider, transferWalletsProvider } from './transfer_providers';
-import { effFrom, opOf, submitTransfer, transferChecks, transferFailureText, type Dest } from './transfer_model';
+import { effFrom, opOf, submitTransfer, transferChecks, type Dest } from './transfer_model';
 import * as textModule from './transfers_texts';
 import './transfer_screen.css';
 
@@ -101,6 +102,7 @@ function TransferForm({ accounts, form }: { accounts: FinancialAccountRow[]; for
   const amount = useRef<Money | null>(null);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
+  const refusal = useFormRefusal();
   const [errors, setErrors] = useState<{ amount: string | null; dest: string | null }>({ amount: null, dest: null });
   const from = effFrom(accounts, form.fromId);
   const source = accounts.find((a) => a.id === from) ?? null;
@@ -143,7 +145,7 @@ function TransferForm({ accounts, form }: { accounts: FinancialAccountRow[]; for
     }
     busyRef.current = true;
     setBusy(true);
-    const failedText = texts.somethingWrong;
+    refusal.clear();
     try {
       const user = sessionUser(store.get);
       if (user === null) throw new Error('No signed-in user');
@@ -156,7 +158,7 @@ function TransferForm({ accounts, form }: { accounts: FinancialAccountRow[]; for
       amount.current = null;
       form.setGeneration(form.generation + 1);
     } catch (error) {
-      showAppMessage(shown.current ? (businessRefusalText(localeCode as SupportedLanguage, error) ?? transferFailureText(texts, error)) : failedText);
+      refusal.show(error);
     } finally {
       busyRef.current = false;
       if (shown.current) setBusy(false);
@@ -207,6 +209,7 @@ function TransferForm({ accounts, form }: { accounts: FinancialAccountRow[]; for
       <span className="zv-transfer__label">{texts.notes}</span>
       <ZorvikTextField value={form.note} onChanged={form.setNote} hint={texts.notesHint} aria-label={texts.notes} textInputAction="done" testId="transfer-notes" />
       <InfoCard text={op === 'allocation' ? texts.infoAllocation : texts.infoTransfer} testId="transfer-info" />
+      <FormRefusal text={refusal.text} />
       <ZorvikButton label={op === 'allocation' ? texts.confirmAllocation : texts.confirmTransfer} busy={busy} onPressed={() => void submit()} testId="transfer-submit" />
     </div>
   );

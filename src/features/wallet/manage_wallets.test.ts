@@ -39,7 +39,7 @@ describe('managing wallets', () => {
   it.each([
     ['family', new FeatureFlags({ family_wallets: false }), base, [], 'notAvailable'],
     ['business', new FeatureFlags({}), base, [], 'comingSoon'],
-    ['donations', FeatureFlags.defaults(), base, [], 'startFromHome'],
+    ['donations', FeatureFlags.defaults(), base, [], 'notStarted'],
     ['donations', FeatureFlags.defaults(), base, [donations], null],
     ['property', FeatureFlags.defaults(), base.copyWith({ enabledTypes: new Set([WalletInterest.personal]) }), [], null],
   ] as const)('the %s switch is tagged (%#): %s', (kind, flags, prefs, wallets, tag) => {

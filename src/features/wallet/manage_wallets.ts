@@ -9,14 +9,15 @@ export function listedWallets(wallets: readonly WalletRow[], prefs: WalletPrefs)
   return applyCardPrefs(wallets, prefs.copyWith({ hiddenCards: new Set(), enabledTypes: new Set(walletInterests) }), (w) => w.id);
 }
 
-export type KindTag = 'comingSoon' | 'notAvailable' | 'startFromHome' | null;
+/** The tag of a kind's row; `notStarted`: switched on, with no wallet yet (the page offers to start it). */
+export type KindTag = 'comingSoon' | 'notAvailable' | 'notStarted' | null;
 
 export function tagFor(kind: WalletInterest, prefs: WalletPrefs, flags: FlagReader, wallets: readonly WalletRow[]): KindTag {
   if (kindComingSoon(kind, flags)) return 'comingSoon';
   if (!interestReady(kind, flags)) return 'notAvailable';
   if (!prefs.enabledTypes.has(kind)) return null;
   if (wallets.some((w) => interestOfWallet(w) === kind)) return null;
-  return 'startFromHome';
+  return 'notStarted';
 }
 
 /** A wallet's row: its kind switched on, and its card shown (only while the kind is on). */

@@ -21,6 +21,7 @@ import { listedWallets, reorderedIds, tagFor, toggled, walletRowState } from './
 import { interestReady, walletInterests, WalletInterestUi, walletLook, walletTitle } from './wallet_kinds';
 import { updateWalletPrefs, walletPrefsProvider } from './wallet_prefs_providers';
 import * as walletTexts from './wallet_texts';
+import { WalletStartActions } from '../dashboard/no_wallet_home';
 import './manage_wallets_screen.css';
 
 type Change = (prefs: WalletPrefs) => WalletPrefs;
@@ -65,8 +66,8 @@ function KindRow({ kind, prefs, wallets, change }: { kind: WalletInterest; prefs
       <ZorvikTag text={t.comingSoon} color="gray" />
     ) : tag === 'notAvailable' ? (
       <ZorvikTag text={t.notAvailable} color="orange" />
-    ) : tag === 'startFromHome' ? (
-      <ZorvikTag text={t.startFromHome} color="gray" />
+    ) : tag === 'notStarted' ? (
+      <ZorvikTag text={t.notStarted} color="gray" />
     ) : undefined;
   return (
     <QelSwitchRow
@@ -80,6 +81,21 @@ function KindRow({ kind, prefs, wallets, change }: { kind: WalletInterest; prefs
       onChanged={(on) => change((p) => p.copyWith({ enabledTypes: toggled(p.enabledTypes, kind, on) }))}
       testId={`type-${kind}`}
     />
+  );
+}
+
+/** What a kind that is switched on but not started needs: its start tile, here and not only on a Home without wallets. */
+function StartSection() {
+  const t = useTexts(walletTexts);
+  const prefs = useAtomValue(walletPrefsProvider);
+  const wallets = valueOr(useAtomValue(userWalletsForHomeProvider), []);
+  const flags = useAtomValue(featureFlagsProvider);
+  if (prefs == null || !walletInterests.some((kind) => tagFor(kind, prefs, flags, wallets) === 'notStarted')) return null;
+  return (
+    <>
+      <QelSectionHeader title={t.startWallet} />
+      <WalletStartActions startableOnly testId="manage-start-actions" />
+    </>
   );
 }
 
@@ -114,6 +130,7 @@ export function ManageWalletsScreen() {
         ))}
       </div>
       <p className="qel-t-caption mw-caption">{t.typesCaption}</p>
+      <StartSection />
       <QelSectionHeader title={t.myWallets} />
       <p className="qel-t-caption mw-caption">{t.walletsCaption}</p>
       {listed.length === 0 ? (

@@ -3,6 +3,7 @@
 // rear camera on phones and falls back to the file chooser elsewhere. Only
 // image files of the receipt types are accepted; anything else is refused
 // before it reaches the app.
+import { FileRefusedError } from '../../core/files/file_refusal';
 import { imageExtension, sniffReceiptImage } from '../../core/files/file_signature';
 import type { PickedFile } from '../../data/db/attachments';
 
@@ -20,9 +21,10 @@ export interface ImagePicker {
   pickImage(source: ImageSource, options: ImagePickOptions): Promise<PickedFile | null>;
 }
 
-export class UnsupportedImageError extends Error {
-  constructor(name: string) {
-    super(`Not a receipt image: ${JSON.stringify(name)}`);
+/** A picked file that is no receipt image: of another type (`type`), or with other bytes than its name says (`content`). */
+export class UnsupportedImageError extends FileRefusedError {
+  constructor(fileName: string, reason: 'type' | 'content' | 'empty' = 'type') {
+    super(fileName, reason);
     this.name = 'UnsupportedImageError';
   }
 }
@@ -92,9 +94,11 @@ export function browserImagePicker(given?: Document): ImagePicker {
           done();
           if (file === null) return resolve(null);
           if (!isReceiptImage(file.name, file.type)) return reject(new UnsupportedImageError(file.name));
+          if (file.size === 0) return reject(new UnsupportedImageError(file.name, 'empty'));
           checkedImage(file)
             .then((checked) => {
-              if (checked === null) throw new UnsupportedImageError(file.name);
+              // A known image type by name, but other bytes: not what it says it is.
+              if (checked === null) throw new UnsupportedImageError(file.name, 'content');
               return scaledImage(checked, options);
             })
             .then(resolve, reject);

@@ -13,6 +13,7 @@ describe('offline cache routes', () => {
     ['the page itself fetched by name is the cached app', 'GET', `${origin}/index.html`, 'no-cors', 'app-shell'],
     ['an API call on another origin is never cached', 'GET', 'https://api.example/feature-flags', 'cors', 'network'],
     ['an API path on the app origin that is not a built file goes to the network', 'GET', `${origin}/me`, 'cors', 'network'],
+    ['a built file of another build is looked for in the caches kept for its pages', 'GET', `${origin}/assets/index-old.js`, 'no-cors', 'other-build'],
     ['a write is never answered from the cache', 'POST', `${origin}/assets/index-abc.js`, 'cors', 'network'],
     ['the test pages are not the app', 'GET', `${origin}/__e2e/driver.html`, 'navigate', 'network'],
     ['a navigation to another origin is left alone', 'GET', 'https://other.example/', 'navigate', 'network'],

@@ -2,7 +2,11 @@
 // the built app are ever cached (at install, from the build's own list);
 // nothing fetched at run time is stored, so API replies never are.
 
-export type OfflineRoute = 'app-shell' | 'precached' | 'network';
+/**
+ * `other-build`: a built file this build does not have, asked for by a page
+ * an older build opened; it comes from that build's cache while it is kept.
+ */
+export type OfflineRoute = 'app-shell' | 'precached' | 'other-build' | 'network';
 
 export interface OfflineRequest {
   readonly method: string;
@@ -27,6 +31,7 @@ export function offlineRoute(request: OfflineRequest, origin: string, precached:
   if (precached.has(url.pathname)) return 'precached';
   // Every location of the app is the same page; the router takes it from there.
   if (request.mode === 'navigate') return 'app-shell';
+  if (hashedAsset(url.pathname)) return 'other-build';
   return 'network';
 }
 

@@ -1,7 +1,8 @@
-// Push messaging. A browser receives push messages only through a push
-// service this build is not configured for, so the layer reports push as
-// unavailable: it never becomes ready, has no token and asks for no
-// permission, and the session then registers no device.
+// Push messaging. With a VAPID public key built in, the browser's Web Push
+// (web_push.ts). Without one the layer reports push as unavailable: it never
+// becomes ready, has no token and asks for no permission, and the session then
+// registers no device.
+import { vapidKeySetting, WebPushMessaging } from './web_push';
 
 /** A message as the push service hands it over while the app is open. */
 export interface PushMessage {
@@ -21,6 +22,8 @@ export interface PushMessaging {
   currentToken(): Promise<string | null>;
   /** Calls back with every message that arrives while the app is open. */
   onForegroundMessage(handler: (message: PushMessage) => void): void;
+  /** The body that registers the token with the server; {token, platform: "android"} when absent. */
+  deviceFields?(token: string): Record<string, unknown>;
 }
 
 class UnconfiguredPush implements PushMessaging {
@@ -41,6 +44,18 @@ class UnconfiguredPush implements PushMessaging {
   onForegroundMessage(): void {}
 }
 
+function pushOfThisBuild(): PushMessaging {
+  const key = vapidKeySetting();
+  if (key === null) return new UnconfiguredPush();
+  try {
+    return new WebPushMessaging(key);
+  } catch {
+    // A key that is not URL-safe base64 cannot subscribe anything.
+    console.debug('push unavailable: ', 'BadKey');
+    return new UnconfiguredPush();
+  }
+}
+
 export const PushMessaging = Object.freeze({
-  instance: new UnconfiguredPush() as PushMessaging,
+  instance: pushOfThisBuild(),
 });

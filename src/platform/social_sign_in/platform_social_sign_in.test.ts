@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { makeNonce, nonceDigest, PlatformSocialSignIn } from './platform_social_sign_in';
-import { SocialSignInException } from './social_sign_in';
+import { offeredSocialProviders, SocialSignInException } from './social_sign_in';
 
 test('a nonce is 32 characters of the 65-character alphabet, new on every call', () => {
   const nonces = Array.from({ length: 50 }, () => makeNonce());
@@ -27,7 +27,21 @@ test('the nonce digest is the SHA-256 of its UTF-8 bytes in 64 lower-case hex ch
 test('Google without a client id reports that it is not configured', async () => {
   const gateway = new PlatformSocialSignIn(null);
   expect(gateway.googleConfigured).toBe(false);
+  expect(offeredSocialProviders(gateway)).toEqual([]);
   await expect(gateway.google()).rejects.toEqual(new SocialSignInException('google_clientConfigurationError'));
+});
+
+test.each([
+  [{ googleConfigured: true, appleAvailable: false }, ['google']],
+  [{ googleConfigured: false, appleAvailable: true }, ['apple']],
+  [{ googleConfigured: false, appleAvailable: false }, []],
+])('the sign-in screen offers only what can work: %o gives %o', (gateway, offered) => {
+  expect(offeredSocialProviders(gateway)).toEqual(offered);
+});
+
+test('the web gateway never offers Sign in with Apple, with or without a Google client id', () => {
+  expect([new PlatformSocialSignIn(null).appleAvailable, new PlatformSocialSignIn('client-1').appleAvailable]).toEqual([false, false]);
+  expect(offeredSocialProviders(new PlatformSocialSignIn('client-1'))).toEqual(['google']);
 });
 
 describe('Google with a client id', () => {

@@ -107,6 +107,9 @@ export class PlatformSocialSignIn implements SocialSignInGateway {
     return this.googleClientId !== null;
   }
 
+  /** Sign in with Apple belongs to the phone app; the web build never offers it. */
+  readonly appleAvailable = false;
+
   /**
    * The provider's own sign-in page in a window of its own (the app's content policy loads no
    * script of the provider); the identity token comes back in the fragment of our callback page.

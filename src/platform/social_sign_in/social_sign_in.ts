@@ -18,13 +18,18 @@ export class SocialSignInException extends Error {
 export interface SocialSignInGateway {
   /** Whether Google sign-in has its client id in this build. */
   readonly googleConfigured: boolean;
+  /** Whether this platform offers Sign in with Apple at all (the web does not). */
+  readonly appleAvailable: boolean;
   /** Interactive Google sign-in; null when the user cancels. */
   google(options?: { fresh?: boolean }): Promise<SocialCredential | null>;
   /** Interactive Sign in with Apple; null when the user cancels. */
   apple(options?: { nonce?: string | null }): Promise<SocialCredential | null>;
 }
 
-/** Sign in with Apple is offered only on Apple's own phones and tablets. */
-export function appleSignInAvailable(): boolean {
-  return typeof navigator !== 'undefined' && /iPhone|iPad|iPod/.test(navigator.userAgent);
+/** The sign-in options a screen offers: only those that can work in this build, so none answers with an excuse. */
+export function offeredSocialProviders(gateway: Pick<SocialSignInGateway, 'googleConfigured' | 'appleAvailable'>): ('google' | 'apple')[] {
+  const out: ('google' | 'apple')[] = [];
+  if (gateway.googleConfigured) out.push('google');
+  if (gateway.appleAvailable) out.push('apple');
+  return out;
 }

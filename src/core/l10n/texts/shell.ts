@@ -82,6 +82,9 @@ export const en = {
   centreRecordDonation: 'Record a donation',
 
   // Not-found page.
+  newVersionReady: 'A new version of the app is ready.',
+  newVersionReload: 'Reload',
+  newVersionLater: 'Later',
   notFoundTitle: 'Page not found',
   notFoundMessage: 'This link does not exist or is no longer available.',
   pageLoadFailedTitle: 'This page could not be opened',
@@ -128,9 +131,20 @@ export const en = {
   startupFailedTitle: 'QEL Wallet could not start',
   startupStorageUnavailable:
     'This browser cannot keep data on this device, so the app cannot run here. Open it in a browser that allows site storage (not a private window).',
+  startupStorageFull:
+    'This browser has no room left for the app\'s data on this device. Free up some space on the device (or allow this site more storage), then try again.',
   startupOpenElsewhere: 'QEL Wallet is already open in another tab or window. Close it there, then try again.',
   startupFailed: 'Something went wrong while opening your data. Your data has not been changed.',
+  startupDataLostTitle: 'Your data in this browser is gone',
+  startupDataLost:
+    'The data QEL Wallet kept in this browser is no longer there: the browser removed it, as it may in a private window or when site data is cleared. Nothing has been put in its place. You can start again with empty data; if your account is on a server, signing in again brings back what was synced.',
+  startupDataDamagedTitle: 'Your data could not be opened',
+  startupDataDamaged:
+    'The data QEL Wallet keeps in this browser cannot be opened as it was, so the app has left it untouched. Try again, or start again with empty data: a copy of the stored files stays in this browser. If your account is on a server, signing in again brings back what was synced.',
+  startupStartOver: 'Start again with empty data',
   retry: 'Try again',
+  storageMayBeCleared:
+    "This browser has not promised to keep QEL Wallet's data: it may clear it, for example when space runs low or when a private window is closed.",
 };
 
 export const ar: TextsOf<typeof en> = {
@@ -209,6 +223,9 @@ export const ar: TextsOf<typeof en> = {
   centreAddTransaction: 'إضافة عملية',
   centreRecordDonation: 'تسجيل تبرع',
 
+  newVersionReady: 'إصدار جديد من التطبيق جاهز.',
+  newVersionReload: 'إعادة التحميل',
+  newVersionLater: 'لاحقًا',
   notFoundTitle: 'الصفحة غير موجودة',
   notFoundMessage: 'هذا الرابط غير موجود أو لم يعد متاحًا.',
   pageLoadFailedTitle: 'تعذّر فتح هذه الصفحة',
@@ -252,7 +269,17 @@ export const ar: TextsOf<typeof en> = {
   startupFailedTitle: 'تعذّر تشغيل QEL Wallet',
   startupStorageUnavailable:
     'لا يسمح هذا المتصفح بحفظ البيانات على هذا الجهاز، لذلك لا يمكن تشغيل التطبيق هنا. افتحه في متصفح يسمح بتخزين بيانات المواقع (وليس في نافذة خاصة).',
+  startupStorageFull:
+    'لم تعد لدى هذا المتصفح مساحة لبيانات التطبيق على هذا الجهاز. أفرغ بعض المساحة على الجهاز (أو اسمح لهذا الموقع بمساحة أكبر) ثم حاول مرة أخرى.',
   startupOpenElsewhere: 'QEL Wallet مفتوح بالفعل في علامة تبويب أو نافذة أخرى. أغلقه هناك ثم حاول مرة أخرى.',
   startupFailed: 'حدث خطأ أثناء فتح بياناتك. لم تتغير بياناتك.',
+  startupDataLostTitle: 'بياناتك في هذا المتصفح لم تعد موجودة',
+  startupDataLost:
+    'البيانات التي حفظها QEL Wallet في هذا المتصفح لم تعد موجودة: حذفها المتصفح، كما قد يفعل في النافذة الخاصة أو عند مسح بيانات المواقع. لم يوضع شيء مكانها. يمكنك البدء من جديد ببيانات فارغة، وإن كان حسابك على خادم فإن تسجيل الدخول مجددًا يعيد ما تمت مزامنته.',
+  startupDataDamagedTitle: 'تعذّر فتح بياناتك',
+  startupDataDamaged:
+    'تعذّر فتح البيانات التي يحفظها QEL Wallet في هذا المتصفح كما كانت، لذلك تركها التطبيق دون أي تغيير. أعد المحاولة، أو ابدأ من جديد ببيانات فارغة مع بقاء نسخة من الملفات المخزنة في هذا المتصفح. وإن كان حسابك على خادم فإن تسجيل الدخول مجددًا يعيد ما تمت مزامنته.',
+  startupStartOver: 'البدء من جديد ببيانات فارغة',
   retry: 'إعادة المحاولة',
+  storageMayBeCleared: 'لم يتعهّد هذا المتصفح بالاحتفاظ ببيانات QEL Wallet: قد يمسحها، مثلًا عند امتلاء المساحة أو عند إغلاق نافذة خاصة.',
 };

@@ -7,12 +7,16 @@ import { openNodeDriver } from '../../../data/db/node_driver';
 import { SystemCategories } from '../../../data/seed/system_categories';
 import { InMemoryBrowserSession } from '../../../platform/browser_session/browser_session';
 import { browserSessionProvider } from '../../../platform/browser_session/browser_session_provider';
+import { FakeConnectivity } from '../../../platform/connectivity/connectivity';
+import { connectivityProvider } from '../../../platform/connectivity/connectivity_provider';
 import { FakeDeviceAuth } from '../../../platform/device_auth/device_auth';
 import { deviceAuthProvider } from '../../../platform/device_auth/device_auth_provider';
 import { InMemoryPreferences } from '../../../platform/preferences/in_memory_preferences';
 import { preferencesProvider } from '../../../platform/preferences/preferences_provider';
 import { InMemorySecureStorage } from '../../../platform/secure_storage/in_memory_secure_storage';
 import { secureStorageProvider } from '../../../platform/secure_storage/secure_storage_provider';
+import { FakePersistentStorage } from '../../../platform/storage/persistent_storage';
+import { persistentStorageProvider } from '../../../platform/storage/persistent_storage_provider';
 import { authServiceOptionsProvider, sessionControllerProvider, sessionHooksProvider } from '../session_providers';
 import type { SessionController, SessionHooks } from '../session_controller';
 
@@ -26,6 +30,10 @@ export interface DeviceStorage {
   deviceAuth: FakeDeviceAuth;
   /** The running browser; a new one is the browser closed and opened again. */
   browser: InMemoryBrowserSession;
+  /** Online at first; tests switch it. */
+  connectivity: FakeConnectivity;
+  /** The browser's promise to keep the data: given, unless a test says otherwise. */
+  persistence: FakePersistentStorage;
 }
 
 export async function newDevice(): Promise<DeviceStorage> {
@@ -37,6 +45,8 @@ export async function newDevice(): Promise<DeviceStorage> {
     secure: new InMemorySecureStorage(),
     deviceAuth: new FakeDeviceAuth(),
     browser: new InMemoryBrowserSession(),
+    connectivity: new FakeConnectivity(true),
+    persistence: new FakePersistentStorage(true),
   };
 }
 
@@ -54,6 +64,8 @@ export async function openSession(device?: DeviceStorage, hooks?: SessionHooks):
   store.set(secureStorageProvider, storage.secure);
   store.set(deviceAuthProvider, storage.deviceAuth);
   store.set(browserSessionProvider, storage.browser);
+  store.set(connectivityProvider, storage.connectivity);
+  store.set(persistentStorageProvider, storage.persistence);
   store.set(authServiceOptionsProvider, { pbkdf2Iterations: TEST_PBKDF2_ITERATIONS });
   if (hooks) store.set(sessionHooksProvider, hooks);
   return { ...storage, store, controller: store.get(sessionControllerProvider) };

@@ -1,0 +1,161 @@
+// Deleting the account leaves nothing of it in the browser: no byte of its text in any file of
+// the private file system (the database, its journal, the pool's spare files, the attachment
+// copies), and none of its keys in localStorage, IndexedDB or the offline cache. A deletion
+// whose answer is lost still ends as a deletion; offline it says that it needs a connection.
+import { expect, test, type Page } from '@playwright/test';
+import { devicePreferenceKeys } from '../src/features/session/user_keys';
+import { openRow, openSettings, scrollPageToEnd } from './settings_helpers';
+import { shot, signIn } from './shell_helpers';
+import { addAccount, addFault, newDevice, openFromMore, password, signUpWithWallet } from './sync_helpers';
+import { pngBytes } from './transactions_helpers';
+
+const SENTINEL = 'Zq9Sentinel';
+
+interface StorageReport {
+  files: { path: string; size: number; sqlite: boolean; holding: boolean }[];
+  localStorage: string[];
+  secureKeys: string[];
+  cached: string[];
+}
+
+/**
+ * Everything the origin keeps, read from a page of the same origin that does not open the
+ * database (its worker must have let go of the files before they can be read).
+ */
+async function storageOf(page: Page): Promise<StorageReport> {
+  return page.evaluate(async (needle) => {
+    const pattern = new TextEncoder().encode(needle);
+    const holds = (bytes: Uint8Array, what: Uint8Array) => {
+      outer: for (let i = 0; i + what.length <= bytes.length; i++) {
+        for (let j = 0; j < what.length; j++) if (bytes[i + j] !== what[j]) continue outer;
+        return true;
+      }
+      return false;
+    };
+    const header = new TextEncoder().encode('SQLite format 3');
+    const files: StorageReport['files'] = [];
+    type Dir = FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> };
+    const walk = async (dir: Dir, path: string): Promise<void> => {
+      for await (const [name, handle] of dir.entries()) {
+        if (handle.kind === 'directory') await walk(handle as Dir, `${path}/${name}`);
+        else {
+          const bytes = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
+          files.push({ path: `${path}/${name}`, size: bytes.length, sqlite: holds(bytes, header), holding: holds(bytes, pattern) });
+        }
+      }
+    };
+    await walk((await navigator.storage.getDirectory()) as Dir, '');
+    const secureKeys = await new Promise<string[]>((resolve, reject) => {
+      const open = indexedDB.open('zorvik.secure');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('values')) return resolve([]);
+        const keys = db.transaction('values').objectStore('values').getAllKeys();
+        keys.onsuccess = () => resolve(keys.result.map(String));
+        keys.onerror = () => reject(keys.error);
+      };
+    });
+    const cached: string[] = [];
+    for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) cached.push(`${name} ${new URL(r.url).pathname}`);
+    return { files, localStorage: Object.keys(localStorage), secureKeys, cached };
+  }, SENTINEL);
+}
+
+/** The names of the attachment copies (readable while the app runs: they hold no access handle). */
+function attachmentFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const dir = (await root.getDirectoryHandle('attachments', { create: true })) as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };
+    const names: string[] = [];
+    for await (const name of dir.keys()) names.push(name);
+    return names;
+  });
+}
+
+async function deleteAccount(page: Page): Promise<void> {
+  await openSettings(page);
+  await openRow(page, 'security');
+  await page.getByTestId('security-delete-account').click();
+  await page.getByTestId('delete-word').fill('DELETE');
+  await page.getByTestId('delete-password').fill(password);
+  await page.getByTestId('delete-with-password').click();
+}
+
+test('after a deletion no file of the private file system holds its text, and the browser keeps none of its keys', async ({ browser }) => {
+  const { context, page } = await newDevice(browser, 'en');
+  const email = await signUpWithWallet(page, `${SENTINEL} Owner`);
+  await openFromMore(page, 'accounts');
+  await addAccount(page, `${SENTINEL} Savings`, '500');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByTestId('shell-bottom-bar').getByRole('button', { name: 'Add Transaction', exact: true }).click();
+  await page.getByTestId('add-amount').fill('12');
+  await page.getByTestId('add-note-input').fill(`${SENTINEL} lunch with the team`);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('add-row-receipt').getByRole('button').click();
+  await page.getByTestId('picker-receipt-gallery').click();
+  await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: pngBytes });
+  await expect(page.getByTestId('add-receipt-thumb')).toBeVisible();
+  await page.getByTestId('add-save').click();
+  await expect(page.getByTestId('add-save')).toHaveCount(0);
+
+  await expect.poll(() => attachmentFiles(page)).toHaveLength(1);
+
+  await deleteAccount(page);
+  await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 15_000 });
+  await page.goto('/__e2e/blank.html');
+  // The closed tab's worker lets go of the files' access handles a moment later.
+  let report: StorageReport | null = null;
+  await expect(async () => {
+    report = await storageOf(page);
+  }).toPass({ timeout: 10_000 });
+  const { files, localStorage, secureKeys, cached } = report!;
+  expect(files.filter((f) => f.sqlite), 'the database was among the files read').not.toEqual([]);
+  expect(files.filter((f) => f.holding).map((f) => f.path)).toEqual([]);
+  // The receipt's copy went with the account's records.
+  expect(files.filter((f) => f.path.startsWith('/attachments/')).map((f) => f.path)).toEqual([]);
+  expect(localStorage.filter((k) => !devicePreferenceKeys.includes(k))).toEqual([]);
+  expect(secureKeys).toEqual([]);
+  expect(cached.filter((c) => !c.startsWith('zorvik-app-') || c.includes('/api/'))).toEqual([]);
+
+  await page.goto('/');
+  await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 15_000 });
+  await signIn(page, email, password);
+  await expect(page.getByTestId('auth-error')).toBeVisible();
+  await context.close();
+});
+
+test('a deletion whose answer is lost after the server deleted the account still deletes it here and signs out', async ({ browser, request }) => {
+  const { context, page } = await newDevice(browser, 'en');
+  const email = await signUpWithWallet(page, 'Lost Reply');
+  await addFault(request, email, { method: 'DELETE', path: '/me', lostReply: true });
+  await deleteAccount(page);
+  await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 15_000 });
+  await signIn(page, email, password);
+  await expect(page.getByTestId('auth-error')).toBeVisible();
+  await context.close();
+});
+
+for (const [lang, text] of [
+  ['ar', 'حذف الحساب يحتاج إلى اتصال بالإنترنت. اتصل ثم أعد المحاولة. لم يُحذف شيء.'],
+  ['en', 'Deleting your account needs an internet connection. Connect, then try again. Nothing was deleted.'],
+] as const) {
+  test(`${lang}: offline, the deletion says that it needs a connection and deletes nothing`, async ({ browser }) => {
+    const { context, page } = await newDevice(browser, lang);
+    await signUpWithWallet(page, 'Offline Owner');
+    await openSettings(page);
+    await openRow(page, 'security');
+    await page.getByTestId('security-delete-account').click();
+    await page.getByTestId('delete-word').fill('DELETE');
+    await page.getByTestId('delete-password').fill(password);
+    await context.setOffline(true);
+    await page.getByTestId('delete-with-password').click();
+    await expect(page.getByTestId('delete-note')).toContainText(text);
+    await scrollPageToEnd(page);
+    await shot(page, `delete-offline-${lang}`);
+    await context.setOffline(false);
+    await page.getByTestId('delete-with-password').click();
+    await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 15_000 });
+    await context.close();
+  });
+}

@@ -1,0 +1,81 @@
+// What the app keeps outside the database for one signed-in user, in one place. Sign-out and
+// account deletion remove by these lists, and the tests hold the browser's storage to them:
+// after a deletion nothing of the user's may remain but what is listed as the device's.
+// The database rows and the attachment copies in the private file system go through the
+// deletion of the user's data; the offline cache holds only the app's own files.
+import { lockCredentialKey } from '../../platform/device_auth/webauthn_device_auth';
+import type { Preferences } from '../../platform/preferences/preferences';
+import { unusableRowsKeyPrefix } from '../../data/sync/unusable_rows';
+import { deletionSentKey, pendingSignOutsKey } from '../auth/auth_service';
+import { localPasswordKey, sessionSecureKeys } from '../auth/secure_store';
+import { companyServicesCachePrefix } from '../company_services/company_services_cache';
+import { flagsCacheKey } from '../flags/feature_flags_repository';
+import { supportCachePrefix } from '../support/support_repository';
+import { dataKeptKey, keepAskedKey, keepWarnedKey } from './data_keeping';
+import { serverLocaleKeyPrefix } from './server_locale_sync';
+
+/** One stored key, or every key that begins with a prefix. */
+export type KeyPattern = { readonly key: string } | { readonly prefix: string };
+
+/** The server's notices to the user, as last read. */
+export const serverNoticesCacheKey = 'zorvik.notifications.server';
+/** Followed by a family wallet's id and a month: the server's pool of that month, as last read. */
+export const poolCachePrefix = 'zorvik.pool.';
+export { lockCredentialKey };
+
+/** Preferences that copy the server's answers to the signed-in user: they go at sign-out. */
+export const sessionPreferenceKeys: readonly KeyPattern[] = [
+  { key: flagsCacheKey },
+  { prefix: serverNoticesCacheKey },
+  { prefix: supportCachePrefix },
+  { prefix: companyServicesCachePrefix },
+  { prefix: poolCachePrefix },
+];
+
+/** Preferences kept for the user's next sign-in on this device: they go with the account. */
+export function accountPreferenceKeys(userId: string): KeyPattern[] {
+  return [{ key: serverLocaleKeyPrefix + userId }, { key: unusableRowsKeyPrefix + userId }];
+}
+
+export { sessionSecureKeys };
+
+/** Secure-storage keys of the account beyond the sign-in itself: they go with the account. */
+export function accountSecureKeys(userId: string): string[] {
+  return [localPasswordKey(userId), deletionSentKey(userId)];
+}
+
+/**
+ * Preferences of the device, whoever is signed in: the only ones a deletion leaves (the language
+ * and intro of the signed-out pages, the look, the start-up sound, the masked amounts, an
+ * invitation opened before signing in, the app lock's credential while another account uses it, what
+ * the browser promised of keeping the data).
+ */
+export const devicePreferenceKeys: readonly string[] = [
+  'zorvik.intro_seen',
+  'zorvik.locale',
+  'zorvik.theme_mode',
+  'zorvik.splash_sound',
+  'zorvik.hide_amounts',
+  'zorvik.pending_invite',
+  lockCredentialKey,
+  // The database of this browser held someone's data, and what the browser was asked and said of keeping it.
+  dataKeptKey,
+  keepAskedKey,
+  keepWarnedKey,
+];
+
+/** Secure-storage keys of the device: the sessions signed out offline, until the server has ended them. */
+export const deviceSecureKeys: readonly string[] = [pendingSignOutsKey];
+
+export function matchesKey(patterns: readonly KeyPattern[], key: string): boolean {
+  return patterns.some((p) => ('key' in p ? p.key === key : key.startsWith(p.prefix)));
+}
+
+/** Removes every stored preference that a pattern names; a failing store ends the walk silently. */
+export async function removePreferences(prefs: Preferences, patterns: readonly KeyPattern[]): Promise<void> {
+  try {
+    for (const key of await prefs.keys()) if (matchesKey(patterns, key)) await prefs.remove(key);
+  } catch {
+    // What stays is removed by the next clearing.
+  }
+}
