@@ -9,6 +9,7 @@ import { utcDate } from '../../src/core/utils/dates';
 import { AppDatabase } from '../../src/data/db/app_database';
 import { FinancialEngine } from '../../src/data/db/financial_engine';
 import type { FinancialAccountRow } from '../../src/data/db/tables/account_tables';
+import { POOL_DIRECTORY } from '../../src/data/db/pool_files';
 import { QueuedDriver } from '../../src/data/db/queued_driver';
 import { sessionBackend } from '../../src/data/db/session_backend';
 import { quietStepWarnings, SqliteSession } from '../../src/data/db/sqlite_session';
@@ -25,7 +26,7 @@ const aed = (minor: number) => new Money(minor, 'AED');
 /** The app's file as its worker opens it, with a page cache of `cacheKib`. */
 const sqlite = sqlite3InitModule().then(async (sqlite3) => {
   quietStepWarnings(sqlite3);
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: POOL_DIRECTORY, preserveOnInitFailure: true } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
   return { sqlite3, pool };
 });
 
