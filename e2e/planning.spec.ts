@@ -121,8 +121,8 @@ for (const lang of ['en', 'ar'] as const satisfies readonly Lang[]) {
     await expect(page.getByTestId('report-dues-upcoming')).toContainText(lang === 'en' ? 'AED' : 'درهم');
 
     // Touching a bar shows its amount.
-    const box = (await bars.locator('.recharts-bar-rectangle').nth(lang === 'ar' ? 0 : 5).boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // Hovered once the bar has stopped growing and nothing covers it.
+    await bars.locator('.recharts-bar-rectangle').nth(lang === 'ar' ? 0 : 5).hover();
     await expect(page.getByTestId('chart-tooltip')).toContainText('1,650');
 
     const download = page.waitForEvent('download');
