@@ -6,7 +6,10 @@ import { expect, test, type Page } from '@playwright/test';
 import { devicePreferenceKeys } from '../src/features/session/user_keys';
 import { openRow, openSettings, scrollPageToEnd } from './settings_helpers';
 import { shot, signIn } from './shell_helpers';
-import { addAccount, addFault, newDevice, openFromMore, password, signUpWithWallet } from './sync_helpers';
+import { en } from '../src/features/settings/settings_texts';
+import { alterPool } from './pool_helpers';
+import { testServerUrl } from './ports';
+import { addAccount, addFault, newDevice, openFromMore, password, serverRows, signUpWithWallet } from './sync_helpers';
 import { pngBytes } from './transactions_helpers';
 
 const SENTINEL = 'Zq9Sentinel';
@@ -62,6 +65,17 @@ async function storageOf(page: Page): Promise<StorageReport> {
   }, SENTINEL);
 }
 
+/** What the origin keeps once the app has left the page. */
+async function storageAfterTheApp(page: Page): Promise<StorageReport> {
+  await page.goto('/__e2e/blank.html');
+  // The closed tab's worker lets go of the files' access handles a moment later.
+  let report: StorageReport | null = null;
+  await expect(async () => {
+    report = await storageOf(page);
+  }).toPass({ timeout: 10_000 });
+  return report!;
+}
+
 /** The names of the attachment copies (readable while the app runs: they hold no access handle). */
 function attachmentFiles(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -103,13 +117,7 @@ test('after a deletion no file of the private file system holds its text, and th
 
   await deleteAccount(page);
   await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 15_000 });
-  await page.goto('/__e2e/blank.html');
-  // The closed tab's worker lets go of the files' access handles a moment later.
-  let report: StorageReport | null = null;
-  await expect(async () => {
-    report = await storageOf(page);
-  }).toPass({ timeout: 10_000 });
-  const { files, localStorage, secureKeys, cached } = report!;
+  const { files, localStorage, secureKeys, cached } = await storageAfterTheApp(page);
   expect(files.filter((f) => f.sqlite), 'the database was among the files read').not.toEqual([]);
   expect(files.filter((f) => f.holding).map((f) => f.path)).toEqual([]);
   // The receipt's copy went with the account's records.
@@ -133,6 +141,52 @@ test('a deletion whose answer is lost after the server deleted the account still
   await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 15_000 });
   await signIn(page, email, password);
   await expect(page.getByTestId('auth-error')).toBeVisible();
+  await context.close();
+});
+
+test('a deletion whose outcome could not be found out still ends as a deletion once the server refuses the session', async ({ browser, request }) => {
+  const { context, page } = await newDevice(browser, 'en');
+  const email = await signUpWithWallet(page, `${SENTINEL} Unknown`);
+  await expect.poll(async () => (await serverRows(request, email, 'wallets')).length, { timeout: 20_000 }).toBe(1);
+  // The server deletes the account but its answer is lost, and the check after it cannot get through.
+  let deleted = false;
+  await context.route(`${testServerUrl}/api/v1/me`, async (route) => {
+    const method = route.request().method();
+    if (method === 'DELETE' && !deleted) {
+      await route.fetch();
+      deleted = true;
+      return route.abort('connectionreset');
+    }
+    if (method === 'GET' && deleted) return route.abort('connectionreset');
+    return route.fallback();
+  });
+  await deleteAccount(page);
+  await expect(page.getByTestId('delete-note')).toContainText(en.noteUnknown);
+  await context.unroute(`${testServerUrl}/api/v1/me`);
+
+  // The sync of the next start is refused: the account is gone, and so is everything of it here.
+  await page.goto('/');
+  await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('session-ended-banner')).toHaveCount(0);
+  const report = await storageAfterTheApp(page);
+  expect(report.files.filter((f) => f.holding).map((f) => f.path)).toEqual([]);
+  expect(report.secureKeys).toEqual([]);
+  await context.close();
+});
+
+test('a copy set aside from a damaged database goes with the account it holds', async ({ browser, request }) => {
+  const { context, page } = await newDevice(browser, 'en');
+  const email = await signUpWithWallet(page, `${SENTINEL} Damaged`);
+  await expect.poll(async () => (await serverRows(request, email, 'wallets')).length, { timeout: 20_000 }).toBe(1);
+  await alterPool(page, 'overwrite the database header');
+  await page.goto('/');
+  await page.getByTestId('startup-start-over').click({ timeout: 15_000 });
+  await signIn(page, email, password);
+  await expect(page.getByTestId('dashboard-screen')).toBeVisible({ timeout: 20_000 });
+
+  await deleteAccount(page);
+  await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 15_000 });
+  expect((await storageAfterTheApp(page)).files.filter((f) => f.holding).map((f) => f.path)).toEqual([]);
   await context.close();
 });
 

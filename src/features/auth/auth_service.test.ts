@@ -280,6 +280,14 @@ describe('server road (test server)', () => {
       expect(await device.secure.read('zorvik.deletion_sent.' + userId)).toBeNull();
     });
 
+    test('after an outcome that was not known, a server out of reach never reads as nothing deleted', async () => {
+      lose('DELETE', 'lostReply');
+      unreachableAfter();
+      expect(await deletion('password1')).toBe('unknown');
+      lose('GET', 'drop');
+      expect(await deletion('password1')).toBe('unknown');
+    });
+
     test('the new session that the password opened is handed to the caller', async () => {
       server.state.revokeTokensOf(userId);
       adopted.length = 0;

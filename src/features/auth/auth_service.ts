@@ -72,6 +72,14 @@ interface DeletionAsk {
   readonly adoptToken?: (token: string) => void;
 }
 
+/**
+ * The server cannot be reached before anything is sent. Nothing is deleted by this attempt, but
+ * after an earlier one whose outcome never became known, the account may well be gone.
+ */
+function unreachable(ask: DeletionAsk): AuthException {
+  return new AuthException(ask.sentBefore ? AuthErrorCode.unknown : AuthErrorCode.offline);
+}
+
 export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
@@ -355,11 +363,29 @@ export class AuthService {
     await this.store.clear();
   }
 
+  /** A deletion of this account was sent and its outcome never became known. */
+  async deletionUnanswered(userId: string): Promise<boolean> {
+    try {
+      return (await this.store.read(deletionSentKey(userId))) !== null;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * After a deletion whose outcome never became known: a session the server still takes shows that
+   * the account was not deleted, so the mark goes (a later 401 is then a session ended elsewhere).
+   */
+  async settleUnansweredDeletion(userId: string): Promise<void> {
+    if (this.api === null || !(await this.deletionUnanswered(userId))) return;
+    if ((await this.sessionAlive(this.api)) === true) await this.store.delete(deletionSentKey(userId));
+  }
+
   private async deleteOnServer(api: ApiClient, body: JsonMap, ask: DeletionAsk, again: boolean): Promise<void> {
     // The session is checked first, so that a 401 to the deletion itself can only mean that the
     // token died with it (a browser may send a request again by itself after a cut connection).
     const alive = await this.sessionAlive(api);
-    if (alive === null) throw new AuthException(AuthErrorCode.offline);
+    if (alive === null) throw unreachable(ask);
     if (!alive) {
       // The session had ended before anything was sent: was it this account's deletion?
       if (await this.resume(api, ask)) {
@@ -411,7 +437,7 @@ export class AuthService {
   private async resume(api: ApiClient, ask: DeletionAsk): Promise<boolean> {
     if (ask.password === null || ask.email === null) return false;
     const token = await this.passwordToken(api, ask.email, ask.password);
-    if (token === undefined) throw new AuthException(AuthErrorCode.offline);
+    if (token === undefined) throw unreachable(ask);
     if (token === null) return false;
     await this.adopt(ask, token);
     return true;

@@ -82,6 +82,8 @@ export interface SessionDeps {
   deviceAuth: DeviceAuth;
   /** The attachment copies, removed with a deleted account's data. */
   files?: FileStore | null;
+  /** Removes the set-aside copies of an earlier database whose files hold this text (a deleted account's id). */
+  forgetSetAsideCopies?: (text: string) => Promise<void>;
   /** Whether the device has a network; without it the device counts as online. */
   connectivity?: Connectivity;
   /** Told whenever the database holds a signed-in user's data (it asks the browser to keep it). */
@@ -251,7 +253,8 @@ export class SessionController {
   }
 
   private afterLoad(userId: string): void {
-    const { sync, flags } = this.deps;
+    const { sync, flags, auth } = this.deps;
+    auth.settleUnansweredDeletion(userId).catch((error: unknown) => debugLine('settling the deletion failed: ', error));
     sync
       .attach(userId)
       .then((coordinator) => coordinator?.schedule({ immediate: true }))
@@ -328,11 +331,18 @@ export class SessionController {
    */
   private async endRefusedSession(token: string): Promise<void> {
     const { auth, tokens, sync } = this.deps;
-    if (this._state.user === null || tokens.token !== token) return;
+    const user = this._state.user;
+    if (user === null || tokens.token !== token) return;
     // No further request goes out under the token the server refused.
     tokens.token = null;
     this.cancelWalletWatch();
     sync.detach();
+    // A deletion of this account was sent and its answer never came: the token died with the
+    // account. Keeping the data for a sign-in that can no longer happen would strand it here.
+    if (await auth.deletionUnanswered(user.id)) {
+      await this.finishDeletion(user.id);
+      return;
+    }
     try {
       await auth.store.clear();
       await this.clearUserCaches();
@@ -344,16 +354,25 @@ export class SessionController {
   async deleteAccount(options: { credential?: SocialCredential | null; password?: string | null } = {}): Promise<void> {
     const user = this._state.user;
     if (user === null) return;
-    // Offline nothing is sent, so the screen can say that nothing was deleted.
-    if (this.deps.auth.remote && this.deps.connectivity?.online === false) throw new AuthException(AuthErrorCode.offline);
+    // Offline nothing is sent, so the screen can say that nothing was deleted; after an earlier
+    // attempt whose outcome never became known, the account may be gone already.
+    if (this.deps.auth.remote && this.deps.connectivity?.online === false) {
+      throw new AuthException((await this.deps.auth.deletionUnanswered(user.id)) ? AuthErrorCode.unknown : AuthErrorCode.offline);
+    }
     await this.deps.auth.deleteAccount(options, {
       adoptToken: (token) => {
         this.deps.tokens.token = token;
       },
     });
-    // The account is gone from the server: whatever fails from here on, this device ends signed
-    // out, since a session of a deleted account can neither sync nor sign in again. The first
-    // failure still reaches the caller.
+    await this.finishDeletion(user.id);
+  }
+
+  /**
+   * The account is gone from the server: whatever fails from here on, this device ends signed
+   * out, since a session of a deleted account can neither sync nor sign in again. The first
+   * failure still reaches the caller.
+   */
+  private async finishDeletion(userId: string): Promise<void> {
     let failure: unknown = null;
     const step = async (run: () => unknown) => {
       try {
@@ -365,10 +384,12 @@ export class SessionController {
     this.cancelWalletWatch();
     await step(() => this.deps.sync.detach());
     await step(() => this.notifications.cancelAll());
-    await step(() => this.deleteLocalUserData(user.id));
+    await step(() => this.deleteLocalUserData(userId));
+    await step(() => this.deps.forgetSetAsideCopies?.(userId));
     this.deps.tokens.token = null;
+    await step(() => this.deps.auth.store.clear());
     await step(() => this.clearUserCaches());
-    await step(() => this.removeAccountKeys(user.id));
+    await step(() => this.removeAccountKeys(userId));
     this.toSignedOut();
     if (failure !== null) throw failure;
   }

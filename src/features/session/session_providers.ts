@@ -9,6 +9,7 @@ import { browserSessionProvider } from '../../platform/browser_session/browser_s
 import { connectivityProvider } from '../../platform/connectivity/connectivity_provider';
 import { deviceAuthProvider } from '../../platform/device_auth/device_auth_provider';
 import { attachmentStoreProvider } from '../../platform/files/files_provider';
+import { forgetSetAsideCopiesHolding } from '../../data/db/set_aside_copies';
 import { preferencesProvider } from '../../platform/preferences/preferences_provider';
 import { secureStorageProvider } from '../../platform/secure_storage/secure_storage_provider';
 import { persistentStorageProvider } from '../../platform/storage/persistent_storage_provider';
@@ -102,6 +103,7 @@ const session = notifierAtoms<SessionState, SessionController>(
       sync: get(syncCoordinatorHolderProvider),
       deviceAuth: get(deviceAuthProvider),
       files: get(attachmentStoreProvider),
+      forgetSetAsideCopies: forgetSetAsideCopiesHolding,
       connectivity: get(connectivityProvider),
       keepData: (languageCode) => keepData(get(dataKeepingProvider), languageCode),
       hooks: get(sessionHooksProvider),

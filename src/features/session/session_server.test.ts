@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { TestServer } from '../../../test_server/server';
 import { withTestServer } from '../../../test_server/test_server_hooks';
 import { tokenCacheAtom } from './api_client_provider';
@@ -149,7 +149,8 @@ test('a sign-out the server could not be told of ends that session there once th
 
   h.connectivity.set(true);
   await until(() => !server.state.tokens.has(token), 'the session to end on the server');
-  expect(await device.secure.read('zorvik.pending_sign_outs')).toBeNull();
+  // The server ends the session before its answer reaches the device, which then forgets the token.
+  await until(() => !device.secure.values.has('zorvik.pending_sign_outs'), 'the ended sign-out to be forgotten');
 });
 
 test('a session still open on the server after a sign-out is ended at the next start', async () => {
@@ -203,4 +204,61 @@ test('a 401 for a token of an earlier sign-in, or one that answers a password, l
   await settle();
   expect(h.controller.state).toMatchObject({ status: 'needsSetup', user: { id: sara.id }, sessionEnded: false });
   expect(tokens.token).toBe(first);
+});
+
+describe('a deletion whose outcome was not known', () => {
+  /** Deletes with the answer lost and the server out of reach for the check after it: the outcome is not known. */
+  async function unansweredDeletion() {
+    const user = server.state.addUser({ email: 'sara@example.com', password: 'password1' });
+    const h = await startSession();
+    await h.controller.signIn('sara@example.com', 'password1');
+    await h.controller.createPersonalWallet('Sara');
+    server.faults.add({ path: '/me', method: 'DELETE', lostReply: true });
+    // The check before the deletion gets through; the one after it does not.
+    server.faults.add({ path: '/me', method: 'GET' });
+    server.faults.add({ path: '/me', method: 'GET', drop: true });
+    await expect(h.controller.deleteAccount({ password: 'password1' })).rejects.toMatchObject({ code: 'unknown' });
+    expect(server.state.users.has(user.id)).toBe(false);
+    return h;
+  }
+
+  test('then refused with 401 by the next sync, it ends as the deletion it was: local data gone, signed out', async () => {
+    const h = await unansweredDeletion();
+    await h.controller.syncNow();
+    await until(() => h.controller.state.status === 'signedOut', 'the session to end');
+    await settle();
+    expect(h.controller.state.sessionEnded).toBe(false);
+    expect(await h.db.users.select()).toEqual([]);
+    expect(await h.db.wallets.select()).toEqual([]);
+    expect(await h.secure.read('zorvik.user_id')).toBeNull();
+    expect([...h.secure.values.keys()]).toEqual([]);
+  });
+
+  test('that did not happen, is settled at the next start: a session ended elsewhere later keeps the data', async () => {
+    const user = server.state.addUser({ email: 'sara@example.com', password: 'password1' });
+    const device = await newDevice();
+    const h = await startSession(device);
+    await h.controller.signIn('sara@example.com', 'password1');
+    await h.controller.createPersonalWallet('Sara');
+    // The deletion never reaches the server, and the check after it cannot get through either.
+    server.faults.add({ path: '/me', method: 'GET' });
+    server.faults.add({ path: '/me', method: 'DELETE', drop: true });
+    server.faults.add({ path: '/me', method: 'GET', drop: true });
+    await expect(h.controller.deleteAccount({ password: 'password1' })).rejects.toMatchObject({ code: 'unknown' });
+    h.controller.dispose();
+
+    const next = await startSession(device);
+    await until(() => !device.secure.values.has(`zorvik.deletion_sent.${user.id}`), 'the mark of the deletion to go');
+    server.state.revokeTokensOf(user.id);
+    await next.controller.syncNow();
+    await until(() => next.controller.state.status === 'signedOut', 'the session to end');
+    expect(next.controller.state.sessionEnded).toBe(true);
+    expect((await next.db.wallets.select()).map((w) => w.name)).toEqual(['Sara']);
+  });
+
+  test('tried again offline, it never says that nothing was deleted', async () => {
+    const h = await unansweredDeletion();
+    h.connectivity.set(false);
+    await expect(h.controller.deleteAccount({ password: 'password1' })).rejects.toMatchObject({ code: 'unknown' });
+  });
 });

@@ -2,7 +2,8 @@
 // account deletion remove by these lists, and the tests hold the browser's storage to them:
 // after a deletion nothing of the user's may remain but what is listed as the device's.
 // The database rows and the attachment copies in the private file system go through the
-// deletion of the user's data; the offline cache holds only the app's own files.
+// deletion of the user's data, and so do the set-aside copies of an earlier database that name
+// the account; the offline cache holds only the app's own files.
 import { lockCredentialKey } from '../../platform/device_auth/webauthn_device_auth';
 import type { Preferences } from '../../platform/preferences/preferences';
 import { unusableRowsKeyPrefix } from '../../data/sync/unusable_rows';
