@@ -2,6 +2,8 @@
 // a baseline measured in the same run:
 //  1. postings through the engine against the same statements run raw on the
 //     driver, over the first and the last 1,000 of 10,000, and how both grow;
+//     and against the engine on a file without the kept day and month totals
+//     (what a posting costs since the database keeps them);
 //  2. the dashboard's figures of one month on a 100,000-transaction ledger
 //     against a 1,000-transaction ledger holding the same month;
 //  3. the time from a committed posting until 20 live queries of the
@@ -89,9 +91,14 @@ async function rawExpense(driver: SqlDriver, sql: ReturnType<typeof rawStatement
 async function benchPostings(): Promise<void> {
   const engineSide = await openLedger();
   const rawSide = await openLedger();
+  const untotalled = await openLedger();
+  for (const r of (await untotalled.driver.execute("SELECT name FROM sqlite_master WHERE type = 'trigger'")).rows) {
+    await untotalled.driver.execute(`DROP TRIGGER "${String(r.name)}"`);
+  }
   const sql = rawStatements();
   const engineTimes: number[] = [];
   const rawTimes: number[] = [];
+  const untotalledTimes: number[] = [];
   const base = Date.UTC(2024, 0, 1);
   for (let i = 0; i < POSTINGS; i++) {
     const occurred = new Date(base + i * 60_000);
@@ -103,6 +110,9 @@ async function benchPostings(): Promise<void> {
     t0 = performance.now();
     await rawExpense(rawSide.driver, sql, rawSide.wallet, rawSide.accounts[i % 5], `r-${i}`, minor, occurred);
     rawTimes.push(performance.now() - t0);
+    t0 = performance.now();
+    await untotalled.engine.postExpense({ accountId: untotalled.accounts[i % 5], amount: new Money(minor, 'AED'), id: `u-${i}`, occurredAt: occurred, userId: USER, walletId: untotalled.wallet });
+    untotalledTimes.push(performance.now() - t0);
   }
   const ef = median(engineTimes.slice(0, WINDOW));
   const el = median(engineTimes.slice(-WINDOW));
@@ -112,8 +122,12 @@ async function benchPostings(): Promise<void> {
   console.log(`  first ${WINDOW}: engine ${ms(ef)}, raw ${ms(rf)}, ratio ${ratio(ef / rf)} (target <= 1.5)`);
   console.log(`  last ${WINDOW}:  engine ${ms(el)}, raw ${ms(rl)}, ratio ${ratio(el / rl)} (target <= 1.5)`);
   console.log(`  growth last/first: engine ${ratio(el / ef)}, raw ${ratio(rl / rf)}, engine over raw ${ratio(el / ef / (rl / rf))} (target <= 1.2)`);
+  const all = median(engineTimes);
+  const without = median(untotalledTimes);
+  console.log(`  with the kept day and month totals against without them: ${ms(all)} vs ${ms(without)}, ratio ${ratio(all / without)} (target <= 1.2)`);
   await engineSide.db.close();
   await rawSide.db.close();
+  await untotalled.db.close();
 }
 
 // ---- 4. erasing deleted content ------------------------------------------------

@@ -197,7 +197,10 @@ try {
     const base = 0;
     console.log(`\nreports in Chromium, ${mode === 'disk' ? 'on disk (a persistent profile)' : 'in memory (a fresh context)'}; medians of ${ROUNDS} cold and ${ROUNDS * WARM_PER_ROUND} warm`);
     for (const l of ledgers) {
-      console.log(`  ledger of ${l.seed.rows} transactions: seeded in ${ms(l.seed.seedMs)}, file ${(l.seed.fileBytes / 1024 / 1024).toFixed(1)} MB`);
+      console.log(
+        `  ledger of ${l.seed.rows} transactions: seeded in ${ms(l.seed.seedMs)}, file ${(l.seed.fileBytes / 1024 / 1024).toFixed(1)} MB; ` +
+          `kept totals built from it (an older file's first open) in ${ms(l.seed.totalsMs)}`,
+      );
     }
     for (const when of ['cold', 'warm'] as const) {
       for (const s of STEPS) {

@@ -9,6 +9,7 @@ import { utcDate } from '../../src/core/utils/dates';
 import { AppDatabase } from '../../src/data/db/app_database';
 import { FinancialEngine } from '../../src/data/db/financial_engine';
 import type { FinancialAccountRow } from '../../src/data/db/tables/account_tables';
+import { POOL_DIRECTORY } from '../../src/data/db/pool_files';
 import { QueuedDriver } from '../../src/data/db/queued_driver';
 import { sessionBackend } from '../../src/data/db/session_backend';
 import { quietStepWarnings, SqliteSession } from '../../src/data/db/sqlite_session';
@@ -18,18 +19,34 @@ import { BudgetPeriod } from '../../src/domain/services/budget_period';
 import { saveBudget } from '../../src/features/budget/budget_saving';
 import type { SeedReply, SeedRequest } from './reports_seed_protocol';
 
-const PER_UNIT = 500;
+const PER_UNIT = 5_000;
 const DAY_MS = 86_400_000;
 const aed = (minor: number) => new Money(minor, 'AED');
 
+/** The app's file as its worker opens it, with a page cache of `cacheKib`. */
+const sqlite = sqlite3InitModule().then(async (sqlite3) => {
+  quietStepWarnings(sqlite3);
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: POOL_DIRECTORY, preserveOnInitFailure: true } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
+  return { sqlite3, pool };
+});
+
+async function openFile(cacheKib: number, seeding = false): Promise<AppDatabase> {
+  const { sqlite3, pool } = await sqlite;
+  const file = new pool.OpfsSAHPoolDb(DATABASE_FILE);
+  // Seeding keeps its undo journal in memory and does not wait for the disk: a
+  // crash could only spoil this benchmark's own file. The app's settings otherwise.
+  file.exec(`PRAGMA journal_mode = ${seeding ? 'MEMORY' : 'DELETE'}`);
+  if (seeding) file.exec('PRAGMA synchronous = OFF');
+  file.exec('PRAGMA locking_mode = EXCLUSIVE');
+  file.exec(`PRAGMA cache_size = -${cacheKib}`);
+  return AppDatabase.open(new QueuedDriver(sessionBackend(new SqliteSession(sqlite3, file))));
+}
+
 async function seed({ postings }: SeedRequest): Promise<SeedReply> {
   const t0 = performance.now();
-  const sqlite3 = await sqlite3InitModule();
-  quietStepWarnings(sqlite3);
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
-  const file = new pool.OpfsSAHPoolDb(DATABASE_FILE);
-  file.exec('PRAGMA journal_mode = DELETE');
-  const db = await AppDatabase.open(new QueuedDriver(sessionBackend(new SqliteSession(sqlite3, file))));
+  // A large cache only to seed fast: the app opens the file afresh for every measurement.
+  const db = await openFile(262_144, true);
+  let figures: Omit<SeedReply, 'seedMs' | 'totalsMs'>;
   try {
     await SystemCategories.ensure(db);
     const engine = new FinancialEngine(db);
@@ -84,17 +101,21 @@ async function seed({ postings }: SeedRequest): Promise<SeedReply> {
       total: aed(50_000_000), periodType: 'calendarMonth', walletId: wallet.id, userId: user,
     });
     const rows = Number((await db.execute('SELECT COUNT(*) AS n FROM "transactions"')).rows[0].n);
+    // What a file of an earlier version pays once, on its first open with the kept totals: they are built from its ledger.
+    for (const r of (await db.execute("SELECT type, name FROM sqlite_master WHERE name GLOB 'transaction_totals*' OR name GLOB 'entry_totals*'")).rows) {
+      await db.execute(`DROP ${String(r.type).toUpperCase()} IF EXISTS "${String(r.name)}"`);
+    }
     const size = (await db.execute('SELECT page_count * page_size AS b FROM pragma_page_count(), pragma_page_size()')).rows[0].b;
-    return {
-      monthIncome: MoneyFormat.amount(aed(monthIncome), 'en'),
-      yearIncome: MoneyFormat.amount(aed(yearIncome), 'en'),
-      rows,
-      seedMs: performance.now() - t0,
-      fileBytes: Number(size),
-    };
+    figures = { monthIncome: MoneyFormat.amount(aed(monthIncome), 'en'), yearIncome: MoneyFormat.amount(aed(yearIncome), 'en'), rows, fileBytes: Number(size) };
   } finally {
     await db.close();
   }
+  const seedMs = performance.now() - t0;
+  // Opened as the app's worker opens it: the kept totals are built here.
+  const reopened = await openFile(16_384);
+  const totalsMs = performance.now() - t0 - seedMs;
+  await reopened.close();
+  return { ...figures, seedMs, totalsMs };
 }
 
 self.onmessage = (event: MessageEvent<SeedRequest>) => {

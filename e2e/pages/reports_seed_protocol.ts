@@ -11,6 +11,8 @@ export interface SeedReply {
   readonly yearIncome: string;
   readonly rows: number;
   readonly seedMs: number;
+  /** Building the kept totals from the seeded ledger, as the first open of an older file does. */
+  readonly totalsMs: number;
   /** The database file's size in bytes. */
   readonly fileBytes: number;
 }

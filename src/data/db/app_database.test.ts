@@ -3,10 +3,12 @@ import { openNodeDriver } from './node_driver';
 import { AppDatabase, READ_INDEXES } from './app_database';
 import type { SqlDriver } from './driver';
 import { TABLE_NAMES, tableNamed } from './tables';
-import { categoryIdIn, fixturePath, tablesOfVersion } from './fixtures/old_schemas';
+import { categoryIdIn, FIXTURE_VERSIONS, fixturePath, tablesOfVersion } from './fixtures/old_schemas';
 import { SystemCategories } from '../seed/system_categories';
 import { FinancialEngine } from './financial_engine';
 import { TOTALS_TABLES } from './ledger_totals';
+import { expectTotalsMatchLedger } from './testing/kept_totals_check';
+import { Money } from '../../core/money/money';
 
 async function tableNames(driver: SqlDriver): Promise<string[]> {
   const r = await driver.execute("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
@@ -202,4 +204,54 @@ describe('upgrading older files', () => {
     await driver.execute('DELETE FROM "transaction_entries" WHERE "id" = ?', ['e1']);
     expect(await scalar(driver, 'SELECT count(*) FROM "entry_totals"')).toBe(0);
   });
+});
+
+describe('the kept totals of an upgraded file', () => {
+  // What can happen to the ledger of a file after its first open with the kept totals.
+  const writes: [string, (engine: FinancialEngine, driver: SqlDriver) => Promise<unknown>][] = [
+    [
+      'a new expense in another month',
+      (e) =>
+        e.postExpense({
+          accountId: 'a1', amount: new Money(450, 'AED'), id: 'n1', occurredAt: new Date('2024-03-02T10:00:00.000Z'), userId: 'u1', walletId: 'w1', categoryId: null,
+        }),
+    ],
+    ['the income voided', (e) => e.voidTransaction('t1', 'u1')],
+    [
+      'the income edited to another amount, day, month and category',
+      (e) =>
+        e.updateSimpleTransaction({
+          id: 't1', accountId: 'a1', amount: new Money(1200, 'AED'), categoryId: 'cat_custom_w1', note: null, occurredAt: new Date('2024-02-28T23:30:00.000Z'), userId: 'u1',
+        }),
+    ],
+    ['the expense removed for good', (_, d) => d.execute('DELETE FROM "transactions" WHERE "id" = ?', ['t2'])],
+    [
+      'the income with its entry removed for good',
+      (_, d) =>
+        d.batch([
+          { sql: 'DELETE FROM "transaction_entries" WHERE "transaction_id" = ?', params: ['t1'] },
+          { sql: 'DELETE FROM "transactions" WHERE "id" = ?', params: ['t1'] },
+        ]),
+    ],
+    [
+      'a voided row posted again (as the server can send it)',
+      async (e, d) => {
+        await e.voidTransaction('t1', 'u1');
+        await d.execute(`UPDATE "transactions" SET "status" = 'posted' WHERE "id" = ?`, ['t1']);
+      },
+    ],
+    ['an entry moved to another month', (_, d) => d.execute('UPDATE "transaction_entries" SET "occurred_at" = ? WHERE "id" = ?', ['2023-12-31T23:59:59.999Z', 'e1'])],
+  ];
+  it.each(FIXTURE_VERSIONS.flatMap((version) => writes.map(([what, write]) => ({ version, what, write }))))(
+    'version $version, then $what: they equal the ledger',
+    async ({ version, write }) => {
+      const { driver, db } = await openFixture(version);
+      await expectTotalsMatchLedger(driver);
+      await write(new FinancialEngine(db), driver);
+      await expectTotalsMatchLedger(driver);
+      // Opened again, nothing is rebuilt: what the triggers kept stays.
+      await AppDatabase.open(driver);
+      await expectTotalsMatchLedger(driver);
+    },
+  );
 });

@@ -92,7 +92,8 @@ export class AppDatabase extends DbSession {
   /**
    * Opens the database on a driver: creates a new one, or upgrades an older
    * (or newer) one to version 8, then switches foreign keys on and creates the
-   * kept ledger totals (filled from the ledger when missing) and the read-path indexes. Nothing else runs on the driver before this completes.
+   * kept ledger totals (filled from the ledger when missing) and the read-path
+   * indexes. Nothing else runs on the driver before this completes.
    */
   static async open(driver: SqlDriver): Promise<AppDatabase> {
     await migrate(driver);

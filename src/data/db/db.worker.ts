@@ -33,6 +33,15 @@ const OPEN_RETRY_MS = 250;
  * worker looks up its directory well within those ten minutes.
  */
 const KEEP_IN_USE_MS = 2 * 60_000;
+/**
+ * The page cache, in KiB: 2,048 pages of 8 KiB, named here so that a new
+ * build's default cannot change it unseen. Reports, Home and the budget read
+ * kept day and month totals (about 20 pages for a year's report, whatever
+ * the ledger's size), so none needs the cache to hold the ledger; a larger
+ * one would mostly speed repeated full scans such as search, at the cost of
+ * a phone's memory.
+ */
+const CACHE_KIB = 16_384;
 
 class OpenFailure extends Error {
   constructor(
@@ -116,6 +125,7 @@ async function open({ expectData, startOver }: OpenRequest): Promise<SqliteSessi
     // journal on every commit costs each single-row write about twice as much.
     db.exec('PRAGMA journal_mode = DELETE');
     db.exec('PRAGMA locking_mode = EXCLUSIVE');
+    db.exec(`PRAGMA cache_size = -${CACHE_KIB}`);
     // Reads the schema: damage that the header check cannot see fails here rather than in use.
     db.exec('SELECT count(*) FROM sqlite_master');
   } catch (error) {

@@ -3,7 +3,8 @@ import { Money } from '../../core/money/money';
 import { systemClock, setClock } from '../../core/utils/clock';
 import { rowWrite } from '../sync/server_row_mapping';
 import type { SqlValue } from './driver';
-import { ENTRY_TOTALS, entrySums, FILL_TOTALS, periodSums, periodSumsOf, splitSpan, TRANSACTION_TOTALS, type Piece } from './ledger_totals';
+import { entrySums, periodSums, periodSumsOf, splitSpan, type Piece } from './ledger_totals';
+import { expectTotalsMatchLedger } from './testing/kept_totals_check';
 import { openLedger, USER, type Ledger } from './testing/ledger_fixture';
 import { seededRandom } from './testing/seeded_random';
 
@@ -60,30 +61,6 @@ describe('splitSpan', () => {
 });
 
 const rows = async (l: Ledger, sql: string, params: SqlValue[] = []) => (await l.db.execute(sql, params)).rows;
-const sorted = (xs: Record<string, SqlValue>[]) => xs.map((r) => JSON.stringify(Object.values(r))).sort();
-
-/** The kept totals against the same totals computed afresh from the ledger. */
-async function expectTotalsMatchLedger(l: Ledger): Promise<void> {
-  const kept = {
-    tx: sorted(await rows(l, `SELECT * FROM "${TRANSACTION_TOTALS}"`)),
-    entries: sorted(await rows(l, `SELECT * FROM "${ENTRY_TOTALS}"`)),
-  };
-  await l.db.driver.transaction(async (tx) => {
-    await tx.execute(`DELETE FROM "${TRANSACTION_TOTALS}"`);
-    await tx.execute(`DELETE FROM "${ENTRY_TOTALS}"`);
-    for (const sql of FILL_TOTALS) await tx.execute(sql);
-    const fresh = {
-      tx: sorted((await tx.execute(`SELECT * FROM "${TRANSACTION_TOTALS}"`)).rows),
-      entries: sorted((await tx.execute(`SELECT * FROM "${ENTRY_TOTALS}"`)).rows),
-    };
-    expect(kept).toEqual(fresh);
-    // Leave the kept ones in place: what is checked next must still be what the triggers kept.
-    throw new KeepKept();
-  }).catch((e: unknown) => {
-    if (!(e instanceof KeepKept)) throw e;
-  });
-}
-class KeepKept extends Error {}
 
 const iso = (t: number) => new Date(t).toISOString();
 const START = at('2025-01-20T00:00:00.000Z');
@@ -163,9 +140,9 @@ describe('kept ledger totals', () => {
         // Refusals (not enough money, a voided row) are part of the mix; anything else is a fault.
         if ((e as Error).name !== 'FinancialException') throw e;
       }
-      if (step % 60 === 59) await expectTotalsMatchLedger(l);
+      if (step % 60 === 59) await expectTotalsMatchLedger(l.db.driver);
     }
-    await expectTotalsMatchLedger(l);
+    await expectTotalsMatchLedger(l.db.driver);
 
     // Any bounds, read through the totals, give the ledger's own sums.
     for (let i = 0; i < 40; i++) {

@@ -125,7 +125,8 @@ export async function ensureLedgerTotals(driver: SqlDriver): Promise<void> {
   await driver.transaction(async (tx) => {
     for (const name of names) {
       const table = name === TRANSACTION_TOTALS || name === ENTRY_TOTALS;
-      await tx.execute(`DROP ${table ? 'TABLE' : 'TRIGGER'} IF EXISTS "${name}"`);
+      // Names read from the file itself, so quoted as identifiers.
+      await tx.execute(`DROP ${table ? 'TABLE' : 'TRIGGER'} IF EXISTS "${name.replace(/"/g, '""')}"`);
     }
     for (const sql of TOTALS_SCHEMA) await tx.execute(sql);
     for (const sql of FILL_TOTALS) await tx.execute(sql);
