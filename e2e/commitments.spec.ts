@@ -5,7 +5,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
-import { combos, fillSignUp, presetPrefs, shot, uniqueEmail, shellNav } from './shell_helpers';
+import { combos, fillSignUp, presetPrefs, shot, uniqueEmail, shellNav, tourWidths } from './shell_helpers';
 
 /** A small real PNG, as a phone's gallery would hand over. */
 function proofPhoto(path: string): string {
@@ -271,7 +271,7 @@ test('the count, frequency or an amount changed after customising drops the cust
 });
 
 for (const { lang, theme } of combos) {
-  for (const width of [390, 1280]) {
+  for (const { width } of tourWidths) {
     test(`screens ${lang} ${theme} ${width}: list, form, custom schedule, details, payment, edit`, async ({ page }) => {
       await page.setViewportSize({ width, height: 844 });
       await openTestPage(page, { lang, theme, custom: true });

@@ -5,7 +5,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { addCommitmentDueToday, newUser, openNotifications, putNotices, serverReadMarks } from './notifications_helpers';
 import { serverAppUrl } from './ports';
-import { combos, shot } from './shell_helpers';
+import { combos, shot, tourWidths } from './shell_helpers';
 
 test.use({ baseURL: serverAppUrl });
 
@@ -131,7 +131,7 @@ const notices = {
 };
 
 for (const { lang, theme } of combos) {
-  for (const width of [390, 1280]) {
+  for (const { width } of tourWidths) {
     test(`the notifications screen ${lang} ${theme} ${width}: the list, a filter and the empty state`, async ({ page, request }) => {
       await page.setViewportSize({ width, height: 844 });
       const email = await newUser(page, { lang, theme });
