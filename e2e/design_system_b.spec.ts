@@ -108,7 +108,7 @@ test('a dialog with one action shows it full width and only its custom content',
   await expect(dialog).not.toContainText('ignored message');
   const button = await box(page.getByTestId('ds-b-dialog-ok'));
   const frame = await box(dialog.getByTestId('qel-dialog'));
-  expect(button.width).toBeCloseTo(frame.width - 32, 0);
+  expect(button.width).toBeCloseTo(frame.width - 48, 0);
   await page.getByTestId('ds-b-dialog-ok').click();
   await expect(page.getByTestId('ds-b-dialog-result')).toHaveText('ok');
 });
