@@ -33,7 +33,13 @@ function measurerFor(el: HTMLElement): WordMeasurer {
 
 function availableWidth(el: HTMLElement): number {
   const cs = getComputedStyle(el);
-  return el.clientWidth - parseFloat(cs.paddingInlineStart || '0') - parseFloat(cs.paddingInlineEnd || '0');
+  const padding = parseFloat(cs.paddingInlineStart || '0') + parseFloat(cs.paddingInlineEnd || '0');
+  // The used width keeps its fraction: clientWidth rounds it, and half a pixel rounded up lets a
+  // word that "fits" be cut with an ellipsis.
+  const used = parseFloat(cs.width);
+  if (!Number.isFinite(used)) return el.clientWidth - padding;
+  const border = parseFloat(cs.borderInlineStartWidth || '0') + parseFloat(cs.borderInlineEndWidth || '0');
+  return cs.boxSizing === 'border-box' ? used - padding - border : used;
 }
 
 /**
