@@ -12,8 +12,12 @@ export function bidiNodes(text: ReactNode): ReactNode {
 }
 
 /** A text from a user or the server standing alone: isolated, and without directional overrides. */
-export function QelBdi({ text, className }: { text: string; className?: string }) {
-  return <bdi className={className}>{withoutBidiControls(text)}</bdi>;
+export function QelBdi({ text, className, dir }: { text: string; className?: string; dir?: 'ltr' }) {
+  return (
+    <bdi className={className} dir={dir}>
+      {withoutBidiControls(text)}
+    </bdi>
+  );
 }
 
 /** An accessible name or tooltip of a text that may hold isolates: read as plain text. */

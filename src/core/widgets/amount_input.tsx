@@ -2,6 +2,7 @@ import { useId, useLayoutEffect, useRef, useState, type ChangeEvent, type Clipbo
 import { Money } from '../money/money';
 import { MoneyFormat } from '../money/money_format';
 import { localeCodeOf, lookupAppLocalizations } from '../l10n';
+import { isolate } from '../l10n/bidi';
 import { filterAmountText, initialAmountText, pastedAmountText, readAmountText, type AmountProblem } from '../../design_system/amount_input_logic';
 import { cx } from '../../design_system/qel_layout';
 import { useIsRtl, useQelLocale } from '../../design_system/qel_theme';
@@ -164,5 +165,5 @@ export function amountProblemText(language: 'ar' | 'en', problem: AmountProblem,
   const t = lookupAppLocalizations(language).t.design_system;
   if (problem === 'tooLarge') return t.amountTooLarge;
   if (problem === 'notANumber') return t.amountNotANumber;
-  return t.amountTooManyDecimals(`\u2068${MoneyFormat.currencyLabel(currency, language)}\u2069`, Money.decimalsFor(currency));
+  return t.amountTooManyDecimals(isolate(MoneyFormat.currencyLabel(currency, language)), Money.decimalsFor(currency));
 }

@@ -1,6 +1,7 @@
 // How the business wallet reads to the user: the message of a refused rule,
 // money texts with the hidden-amount mask, and the look of each entity kind.
 import { textsOf, type SupportedLanguage } from '../../core/l10n';
+import { isolateLtr } from '../../core/l10n/bidi';
 import { Money } from '../../core/money/money';
 import { MoneyFormat } from '../../core/money/money_format';
 import type { IconTone } from '../../design_system/icon_tones';
@@ -59,7 +60,7 @@ export const BizUi = Object.freeze({
   ltr(text: string): string {
     return text
       .split(' ')
-      .map((part) => `\u2066${part}\u2069`)
+      .map(isolateLtr)
       .join(' ');
   },
 

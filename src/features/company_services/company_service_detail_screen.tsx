@@ -2,7 +2,7 @@
 // team still needs or offers, its documents and details, its timeline, and
 // the actions the server allows now. Every action ends by loading the request
 // and the request list again.
-import { bidiNodes } from '../../design_system/qel_bidi';
+import { bidiNodes, QelBdi } from '../../design_system/qel_bidi';
 import { isolate } from '../../core/l10n/bidi';
 import { QelPullRefresh, QelRefreshButton, useQelRefresh } from '../../design_system/qel_refresh';
 import { useAtomValue, useStore } from 'jotai';
@@ -103,7 +103,7 @@ function QuoteCard({ quote, busy, onAccept, onDecline }: { quote: ServiceQuote; 
         {quote.status === 'declined' && quote.declineReason !== null && quote.declineReason !== '' ? (
           <p className="cs-description qel-t-body" data-testid="cs-quote-decline-reason">
             {t.yourReason}
-            <bdi>{quote.declineReason}</bdi>
+            <QelBdi text={quote.declineReason} />
           </p>
         ) : null}
         {answerable ? (

@@ -20,6 +20,7 @@ import { ZorvikButton } from '../../core/widgets/zorvik_button';
 import { InfoCard, ZorvikCard } from '../../core/widgets/zorvik_card';
 import { ZorvikTag } from '../../core/widgets/zorvik_tag';
 import type { WalletRow } from '../../data/db/tables/user_tables';
+import { QelBdi } from '../../design_system/qel_bidi';
 import { QelIcon, type QelIconName } from '../../design_system/qel_icon';
 import { useQelModalClose, useQelOverlay, type QelOverlay } from '../../design_system/qel_overlay';
 import { QelContentWidth, QelTabScaffold } from '../../design_system/qel_scaffolds';
@@ -231,7 +232,7 @@ function KindsRow({ wallet }: { wallet: WalletRow }) {
           <span key={key} className="dn-chip dn-chip--static" data-testid={`dn-kind-${key}`}>
             <QelIcon name={DonationUi.kindIcon(kind)} size={16} className="dn-chip__icon" />
             <span className="dn-chip__label">
-              <bdi>{DonationUi.kindLabel(t, kind, name)}</bdi>
+              <QelBdi text={DonationUi.kindLabel(t, kind, name)} />
               {t.separator}
               <bdi>{money(minor, wallet.currency)}</bdi>
             </span>

@@ -3,6 +3,7 @@
 import { useStore, type Getter } from 'jotai';
 import { useState } from 'react';
 import { textsOf, useLocaleCode, type SupportedLanguage } from '../../core/l10n';
+import { isolateLtr, withoutBidiControls } from '../../core/l10n/bidi';
 import { useNavigation, type Navigation } from '../../core/router/navigation';
 import { Routes } from '../../core/router/routes';
 import { useShown } from '../../core/widgets/use_shown';
@@ -96,7 +97,7 @@ function actionTexts(language: SupportedLanguage, action: ChequeAction, cheque: 
 
 /** "#" and the number, kept in that order in right-to-left text. */
 export function chequeLabel(chequeNo: string): string {
-  return `\u2066#${chequeNo}\u2069`;
+  return isolateLtr(`#${withoutBidiControls(chequeNo)}`);
 }
 
 /** The property name, unit label and tenant name that exist, for a cheque listed across leases. */

@@ -9,6 +9,7 @@ import { Routes } from '../../core/router/routes';
 import { useShown } from '../../core/widgets/use_shown';
 import type { PropertyDirectReceiptRow, PropertyLeaseRow, PropertyRow, PropertyUnitRow } from '../../data/db/tables/property_business_tables';
 import type { TransactionRow } from '../../data/db/tables/transaction_tables';
+import { QelBdi } from '../../design_system/qel_bidi';
 import { QelButton, QelButtonRow, QelIconButton } from '../../design_system/qel_button';
 import { QelCard } from '../../design_system/qel_card';
 import { showQelConfirmDialog } from '../../design_system/qel_dialog';
@@ -159,7 +160,7 @@ function Unit({ snapshot, unit, property }: { snapshot: PropertySnapshot; unit: 
           </div>
           {lease.tenantContactText ? (
             <div className="qel-t-caption">
-              <bdi dir="ltr">{lease.tenantContactText}</bdi>
+              <QelBdi dir="ltr" text={lease.tenantContactText} />
             </div>
           ) : null}
           <div className="pw-gap--small" />

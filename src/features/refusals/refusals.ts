@@ -4,7 +4,7 @@
 // goal or file where the refusal knows it. Anything else is no refusal: the
 // caller shows its own generic failure.
 import { textsOf, type SupportedLanguage } from '../../core/l10n';
-import { isolate } from '../../core/l10n/bidi';
+import { isolate, isolateLtr } from '../../core/l10n/bidi';
 import { FileRefusedError } from '../../core/files/file_refusal';
 import { formatFileSize } from '../../core/files/file_size';
 import type { Money } from '../../core/money/money';
@@ -25,7 +25,7 @@ export const isolateName = (name: string): string => isolate(name);
 
 /** An amount with its currency, laid out left to right inside either language. */
 export function isolateMoney(money: Money, language: SupportedLanguage): string {
-  return `\u2066${MoneyFormat.withCurrency(money, language, { showDecimals: true })}\u2069`;
+  return isolateLtr(MoneyFormat.withCurrency(money, language, { showDecimals: true }));
 }
 
 
@@ -81,7 +81,7 @@ function fileText(language: SupportedLanguage, error: FileRefusedError): string 
     case 'empty':
       return t.fileEmpty(name);
     case 'tooLarge':
-      return error.maxBytes === null ? t.fileTooLargeAny(name) : t.fileTooLarge(name, `\u2066${formatFileSize(language, error.maxBytes)}\u2069`);
+      return error.maxBytes === null ? t.fileTooLargeAny(name) : t.fileTooLarge(name, isolateLtr(formatFileSize(language, error.maxBytes)));
     case 'type':
       return t.fileType(name);
     case 'content':

@@ -4,6 +4,7 @@
 // copy has camelCase keys and epoch milliseconds, the server's row snake_case
 // keys and ISO texts). A server row that is deleted says so.
 import { textsOf, type SupportedLanguage } from '../../core/l10n';
+import { isolateLtr, withoutBidiControls } from '../../core/l10n/bidi';
 import { Money } from '../../core/money/money';
 import { MoneyFormat } from '../../core/money/money_format';
 import type { JsonMap } from '../../data/sync/json';
@@ -62,7 +63,7 @@ function moneyText(language: SupportedLanguage, minor: unknown, currency: string
   const n = typeof minor === 'string' && /^-?\d+$/.test(minor) ? Number(minor) : minor;
   if (typeof n !== 'number' || !Number.isSafeInteger(n)) return null;
   if (currency === null) return MoneyFormat.amount(new Money(n, 'XXX'), language);
-  return `\u2066${MoneyFormat.withCurrency(new Money(n, currency), language)}\u2069`;
+  return isolateLtr(MoneyFormat.withCurrency(new Money(n, currency), language));
 }
 
 function dateText(language: SupportedLanguage, value: unknown): string | null {
@@ -70,9 +71,10 @@ function dateText(language: SupportedLanguage, value: unknown): string | null {
   return at === null ? null : syncWhen(language, at);
 }
 
+// Rows come from the server or another device: no override in them may reorder the card.
 function textOf(value: unknown): string | null {
   if (value === undefined || value === null) return null;
-  const text = typeof value === 'object' ? JSON.stringify(value) : String(value);
+  const text = withoutBidiControls(typeof value === 'object' ? JSON.stringify(value) : String(value));
   return text === '' ? null : text;
 }
 

@@ -32,6 +32,13 @@ describe('a conflict card shows the record as the user knows it', () => {
     expect([view.kind, view.name, view.serverDeleted]).toEqual(['Transaction', null, true]);
   });
 
+  test('an override character in a server field cannot reorder the card', () => {
+    const hostile = jsonMapOf('{"id":"a1","name":"\u202ehsaC","currency":"\u202eDEA","opening_balance_minor":6000,"note":"\u202egnp.exe"}');
+    const view = conflictView('ar', 'financial_accounts', local, hostile);
+    for (const f of view.server) expect(f.value, f.label).not.toMatch(/[\u202A-\u202E]/);
+    expect(view.server[0]?.value).toBe('hsaC');
+  });
+
   test('a record of a kind without a word, and no server row', () => {
     const view = conflictView('en', 'something_new', jsonMapOf('{"title":"Plan"}'), null);
     expect([view.kind, view.name, view.server, view.serverDeleted]).toEqual(['Record', 'Plan', [], false]);

@@ -11,6 +11,7 @@ import type { SyncOperationRow } from '../../data/db/tables/outbox_tables';
 import { isJsonObject, type JsonMap } from '../../data/sync/json';
 import type { SyncService } from '../../data/sync/sync_service';
 import { failureClassOf, nextTryAt, SyncFailureInfo, type FailureClass } from '../../data/sync/sync_retry';
+import { QelBdi } from '../../design_system/qel_bidi';
 import { showQelConfirmDialog } from '../../design_system/qel_dialog';
 import { QelSectionHeader } from '../../design_system/qel_list_rows';
 import { useQelOverlay } from '../../design_system/qel_overlay';
@@ -167,7 +168,7 @@ export function SyncFailedCard({ op, service, offline = false }: { op: SyncOpera
       {text.details !== null ? (
         <p className="sy-card__details" data-testid="sync-details">
           {t.details}
-          <bdi dir="ltr">{text.details}</bdi>
+          <QelBdi dir="ltr" text={text.details} />
         </p>
       ) : null}
       <div className="sy-card__buttons">

@@ -7,6 +7,7 @@ import { plural, useLocaleCode, useTexts } from '../../core/l10n';
 import { ZorvikTag, type TagColor } from '../../core/widgets/zorvik_tag';
 import type { SyncStatusInfo } from '../../data/sync/sync_coordinator';
 import type { SyncRun } from '../../data/sync/sync_service';
+import { QelBdi } from '../../design_system/qel_bidi';
 import { QelButton } from '../../design_system/qel_button';
 import { QelCard } from '../../design_system/qel_card';
 import { showQelConfirmDialog } from '../../design_system/qel_dialog';
@@ -122,7 +123,7 @@ function StatusCard({ status, summary, pending, keptHere, unusable }: StatusCard
             </p>
             <p className="sy-status__details" data-testid="sync-unusable-details">
               {t.details}
-              <bdi dir="ltr">{unusableDetails(unusable)}</bdi>
+              <QelBdi dir="ltr" text={unusableDetails(unusable)} />
             </p>
           </>
         ) : null}
@@ -135,7 +136,7 @@ function StatusCard({ status, summary, pending, keptHere, unusable }: StatusCard
           // The summary says it in words; the failure itself is only for support.
           <p className="sy-status__details" data-testid="sync-error">
             {t.details}
-            <bdi dir="ltr">{status.lastError}</bdi>
+            <QelBdi dir="ltr" text={status.lastError} />
           </p>
         ) : null}
       </div>

@@ -1,5 +1,6 @@
 // The one sheet for choosing a financial account: the entry form, transfers,
 // payments and donations all open it.
+import { isolateLtr } from '../../core/l10n/bidi';
 import { Money } from '../../core/money/money';
 import { MoneyFormat } from '../../core/money/money_format';
 import type { FinancialAccountRow } from '../../data/db/tables/account_tables';
@@ -13,7 +14,7 @@ import './account_picker.css';
  * left-to-right isolate), so the currency word stays after the figure.
  */
 export function ltrAmount(text: string, localeCode: string): string {
-  return localeCode === 'ar' ? `\u2066${text}\u2069` : text;
+  return localeCode === 'ar' ? isolateLtr(text) : text;
 }
 
 /** The default line under an account: its balance without sign and its currency label. */
