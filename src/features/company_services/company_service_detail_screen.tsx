@@ -301,7 +301,7 @@ export function CompanyServiceDetailScreen() {
   const refresh = useQelRefresh(useCallback(() => store.set(invalidateServiceRequest(id)), [store, id]));
   const catalog = useAtomValue(serviceCatalogProvider);
   const request = state.hasValue ? state.value?.request : undefined;
-  const title = request === undefined ? t.title : request.reference === null ? t.draftRequest : `${t.requestPrefix}${request.reference}`;
+  const title = request === undefined ? t.title : request.reference === null ? t.draftRequest : `${t.requestPrefix}${CsUi.isolate(request.reference)}`;
   let body;
   if (request !== undefined) {
     body = <RequestDetailBody request={request} fromCache={state.value?.fromCache ?? false} catalog={catalog.value?.catalog ?? null} />;

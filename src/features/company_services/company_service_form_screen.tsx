@@ -139,7 +139,7 @@ function FormBody({ service, limits, entityId, draft }: FormBodyProps) {
           },
         });
       }
-      const message = reference !== null ? `${t.duplicateBefore}${reference}${t.duplicateAfter}` : t.duplicateRequest;
+      const message = reference !== null ? `${t.duplicateBefore}${CsUi.isolate(reference)}${t.duplicateAfter}` : t.duplicateRequest;
       return <QelDialog title={t.duplicateTitle} message={message} actions={actions} />;
     });
   };
@@ -185,7 +185,7 @@ function FormBody({ service, limits, entityId, draft }: FormBodyProps) {
       try {
         const { id, request } = await s.send(collectDetails(service.fields, values));
         invalidate(id);
-        showAppMessage(request?.reference ? `${t.requestSentReference}${request.reference}` : t.requestSent);
+        showAppMessage(request?.reference ? `${t.requestSentReference}${CsUi.isolate(request.reference)}` : t.requestSent);
         if (shown.current) {
           // Opened from a request's page, the form goes back to it; a new request's page takes the form's place.
           if (draft !== null && nav.canPopNatively()) nav.goBack();
