@@ -84,14 +84,17 @@ export function BusinessAccountFormScreen() {
           <QelFieldLabel text={t.accountType} />
           <QelChipGroup values={[...TYPES]} selected={new Set([type])} labelOf={(v) => AccountUi.typeLabel(lang, v)} onTap={setType} keyPrefix="biz-account-type" aria-label={t.accountType} />
         </div>
-        <QelAmountField
-          key={currency}
-          label={t.openingBalance}
-          currency={currency}
-          currencyLabel={MoneyFormat.currencyLabel(currency, lang)}
-          onChanged={(m) => (opening.current = m)}
-          testId="biz-account-opening"
-        />
+        <div>
+          <QelFieldLabel text={t.openingBalance} />
+          <QelAmountField
+            key={currency}
+            label={t.openingBalance}
+            currency={currency}
+            currencyLabel={MoneyFormat.currencyLabel(currency, lang)}
+            onChanged={(m) => (opening.current = m)}
+            testId="biz-account-opening"
+          />
+        </div>
         <FormRefusal text={form.error} />
       </form>
     );

@@ -18,6 +18,12 @@ import { BizLoading, useBizForm, useBizMoney, useBizTexts } from './business_wid
 import { FormRefusal } from '../refusals/form_refusal';
 
 const KINDS = enumMembers(BusinessEntityKind);
+
+/** A currency choice: its code, and its word where the language has one other than the code. */
+export function currencyChipLabel(code: string, lang: string): string {
+  const word = MoneyFormat.currencyLabel(code, lang);
+  return word === code ? code : `${code} · ${word}`;
+}
 const emptyFields: EntityFields = { name: '', kind: 'company', tradeName: '', notes: '', currency: null };
 
 export function BusinessEntityFormScreen() {
@@ -93,14 +99,14 @@ export function BusinessEntityFormScreen() {
         <div>
           <QelFieldLabel text={t.currency} />
           {fixedCurrency !== null ? (
-            <p className="bz-form__fixed" dir="ltr" data-testid="biz-form-currency">
-              {fixedCurrency}
+            <p className="bz-form__fixed" data-testid="biz-form-currency">
+              <bdi dir="ltr">{fixedCurrency}</bdi>
             </p>
           ) : (
             <QelChipGroup
               values={[...ENTITY_CURRENCIES]}
               selected={new Set([chosen])}
-              labelOf={(c) => `${c} · ${MoneyFormat.currencyLabel(c, lang)}`}
+              labelOf={(c) => currencyChipLabel(c, lang)}
               onTap={(c) => set({ currency: c })}
               keyPrefix="biz-currency"
               aria-label={t.currency}
