@@ -215,8 +215,8 @@ function ReadOnlyEntry({ tx, category, targetNames, who, viewer }: ReadOnlyArgs)
   return (
     <QelSheetFrame title={TransactionUi.title(tt, tx, category, targetNames, locale)} leading={<TransactionLeading tx={tx} category={category} />}>
       <div className="fw-sheet" data-testid="family-log-read-only">
-        <p className="fw-readonly__amount fw-figure" dir="ltr" style={{ color }}>
-          {TransactionUi.amountText(tx, locale)}
+        <p className="fw-readonly__amount fw-figure" style={{ color }}>
+          <bdi dir="ltr">{TransactionUi.amountText(tx, locale)}</bdi>
         </p>
         <QelCard>
           {rows.map((r, i) => (

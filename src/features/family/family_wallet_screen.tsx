@@ -478,8 +478,8 @@ function MemberPoolRow({ line, member, name, divider, onTap }: { line: MemberPoo
         {figures.map((f) => (
           <div key={f.label} className="fw-pool-figure">
             <span className="fw-pool-figure__label">{f.label}</span>
-            <span className="fw-pool-figure__value fw-figure" dir="ltr" style={{ color: f.color }}>
-              {f.value}
+            <span className="fw-pool-figure__value fw-figure" style={{ color: f.color }}>
+              <bdi dir="ltr">{f.value}</bdi>
             </span>
           </div>
         ))}

@@ -71,15 +71,15 @@ export function FamilyInviteSheet({ walletId }: { walletId: string }) {
           {result.url !== null ? (
             <QelCard>
               <p className="fw-result__label qel-t-caption">{t.inviteLink}</p>
-              <p className="fw-result__link fw-ltr" dir="ltr" data-testid="invite-link">
-                {result.url}
+              <p className="fw-result__link fw-ltr" data-testid="invite-link">
+                <bdi dir="ltr">{result.url}</bdi>
               </p>
             </QelCard>
           ) : null}
           <QelCard>
             <p className="fw-result__label qel-t-caption">{t.inviteCode}</p>
-            <p className="fw-result__code fw-ltr" dir="ltr" data-testid="invite-code">
-              {result.code}
+            <p className="fw-result__code fw-ltr" data-testid="invite-code">
+              <bdi dir="ltr">{result.code}</bdi>
             </p>
           </QelCard>
           <QelHintStrip icon="info_outline" text={result.url !== null ? t.hintWithLink : t.hintCodeOnly} />

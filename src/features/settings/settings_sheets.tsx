@@ -11,6 +11,7 @@ import { useShown } from '../../core/widgets/use_shown';
 import { databaseProvider } from '../../data/db/db_providers';
 import type { UserRow, WalletRow } from '../../data/db/tables/user_tables';
 import { QelButton } from '../../design_system/qel_button';
+import { QelBdi } from '../../design_system/qel_bidi';
 import { QelDialog, showQelDialog } from '../../design_system/qel_dialog';
 import type { QelIconName } from '../../design_system/qel_icon';
 import { QelNavRow } from '../../design_system/qel_nav_rows';
@@ -342,8 +343,8 @@ function SecuritySheet({ ctx, close }: { ctx: SettingsContext; close: () => void
         <QelDialog
           title={t.exportRow}
           content={
-            <p className="qel-t-body st-export-path" dir="ltr" data-testid="export-path">
-              {where}
+            <p className="qel-t-body st-export-path" data-testid="export-path">
+              <QelBdi dir="ltr" text={where} />
             </p>
           }
           actions={[{ label: t.done, variant: 'primary', onPressed: () => closeDialog(null), key: 'export-done' }]}
