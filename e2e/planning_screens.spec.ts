@@ -17,6 +17,8 @@ async function shots(page: Page, name: string) {
 
 for (const { lang, theme } of combos) {
   test(`budget, savings and reports screens (${lang}, ${theme})`, async ({ page }) => {
+    // Each screen is drawn at every width: the review of all four takes twice the phone-and-desktop time.
+    test.setTimeout(30_000 * widths.length);
     const tag = `planning-${lang}-${theme}`;
     await newUser(page, lang, theme);
     await seedLedger(page);
