@@ -15,8 +15,8 @@ export function HelpInfoCard() {
       <div className="sp-info">
         <QelIconTile icon="support_agent" tone="blue" size={46} />
         <div className="sp-info__texts">
-          <span className="qel-t-section-title" dir="ltr">
-            {t.productName}
+          <span className="qel-t-section-title">
+            <bdi dir="ltr">{t.productName}</bdi>
           </span>
           <span className="qel-t-body-strong">{t.tagline}</span>
           <span className="qel-t-caption sp-info__description">{t.appDescription}</span>
