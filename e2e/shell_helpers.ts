@@ -76,6 +76,16 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png`, fullPage: true });
   await expectReadableContrast(page, name);
   expect(await foreignFonts(page), `texts outside the theme's fonts on ${name}`).toEqual([]);
+  expect(await squeezedGroups(page), `groups of rows cut short on ${name}`).toEqual([]);
+}
+
+/** Cards of form rows that hide some of their rows: squeezed by a column instead of letting the page scroll. */
+function squeezedGroups(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.qel-form-group')]
+      .filter((g) => g.scrollHeight > g.clientHeight + 1)
+      .map((g) => `${g.dataset.testid ?? g.className}: ${g.clientHeight} of ${g.scrollHeight} px`),
+  );
 }
 
 /** Texts, fields and buttons whose face is not the theme's (Cairo or Inter; icons aside). */
