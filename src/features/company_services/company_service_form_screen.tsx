@@ -1,6 +1,7 @@
 // The request form of one service for one company: the service's fields, its
 // document slots, and the two ways out, "Save as draft" and "Send request".
 // Leaving the form neither saves nor asks.
+import { withoutBidiControls } from '../../core/l10n/bidi';
 import { QelBdi } from '../../design_system/qel_bidi';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useReducer, useRef, useState } from 'react';
@@ -185,7 +186,7 @@ function FormBody({ service, limits, entityId, draft }: FormBodyProps) {
       try {
         const { id, request } = await s.send(collectDetails(service.fields, values));
         invalidate(id);
-        showAppMessage(request?.reference ? `${t.requestSentReference}${CsUi.isolate(request.reference)}` : t.requestSent);
+        showAppMessage(request?.reference ? `${t.requestSentReference}${withoutBidiControls(request.reference)}` : t.requestSent);
         if (shown.current) {
           // Opened from a request's page, the form goes back to it; a new request's page takes the form's place.
           if (draft !== null && nav.canPopNatively()) nav.goBack();
