@@ -6,12 +6,9 @@ import type { WriteMode } from './table';
 import type { AttachmentRow } from './tables';
 import { attachmentMimeType, storedAttachmentName, storedExtension } from '../../platform/files/attachment_copy';
 import type { FileStore } from '../../platform/files/file_store';
+import type { PickedFile } from '../../platform/files/picked_file';
 
-export interface PickedFile {
-  /** The picked file's own name; only its extension is used. */
-  readonly name: string;
-  readonly data: Blob | Uint8Array;
-}
+export type { PickedFile } from '../../platform/files/picked_file';
 
 export interface SaveAttachmentInput {
   /** A new v4 id for a receipt, or the id the screen chose beforehand. */

@@ -5,7 +5,7 @@
 // before it reaches the app.
 import { FileRefusedError } from '../../core/files/file_refusal';
 import { imageExtension, sniffReceiptImage } from '../../core/files/file_signature';
-import type { PickedFile } from '../../data/db/attachments';
+import type { PickedFile } from './picked_file';
 
 export type ImageSource = 'camera' | 'gallery';
 
