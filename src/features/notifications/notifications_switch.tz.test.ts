@@ -8,7 +8,7 @@ import { WalletInterest } from '../../domain/entities/wallet_prefs';
 import { fakeNotifications } from '../../platform/notifications/testing/fake_notification_host';
 import type { SessionHooks } from '../session/session_controller';
 import { newDevice, startSession, type SessionHarness } from '../session/testing/session_harness';
-import { onResume } from '../../startup/lifecycle';
+import { onResume } from '../../core/lifecycle/lifecycle';
 import { notificationsOn, setNotificationsEnabled } from './notifications_switch';
 import { ReminderService } from './reminder_service';
 

@@ -4,7 +4,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { pushDepthOf } from '../../core/router/navigation';
 import { LocalNotifications, type ValueNotifier } from '../../platform/notifications/local_notifications';
-import { attachNotificationTaps, onResume } from '../../startup/lifecycle';
+import { attachNotificationTaps, onResume } from '../../core/lifecycle/lifecycle';
 import { featureFlagsControllerProvider } from '../flags/flag_providers';
 import { inviteProcessorProvider } from '../invites/invite_providers';
 import { localeProvider, sessionControllerProvider, sessionEngineProvider, sessionProvider, syncCoordinatorProvider } from '../session/session_providers';

@@ -1,7 +1,7 @@
 // What the root does when the page is hidden (paused) or shown again (resumed),
 // and how a tapped notification's payload becomes a navigation.
-import { isRouteId, Routes } from '../core/router/routes';
-import type { ValueNotifier } from '../platform/notifications/local_notifications';
+import { isRouteId, Routes } from '../router/routes';
+import type { ValueNotifier } from '../../platform/notifications/local_notifications';
 
 export interface ResumeServices {
   runInvites(): Promise<unknown>;

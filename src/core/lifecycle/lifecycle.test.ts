@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { ValueNotifier } from '../platform/notifications/local_notifications';
+import { ValueNotifier } from '../../platform/notifications/local_notifications';
 import { attachNotificationTaps, notificationTapTarget, onResume, type ResumeServices } from './lifecycle';
 
 function services(o: { user?: boolean; wallet?: string | null; refreshFails?: boolean; reconcileFails?: boolean; coordinator?: boolean } = {}) {
