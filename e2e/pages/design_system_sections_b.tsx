@@ -3,13 +3,13 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { L10nScope } from '../../src/core/l10n';
 import { Money } from '../../src/core/money/money';
-import { AmountInput } from '../../src/core/widgets/amount_input';
+import { AmountInput } from '../../src/design_system/amount_input';
 import { EnvironmentBanner } from '../../src/core/widgets/environment_banner';
 import { FieldLabel, PickerField, ZorvikTextField } from '../../src/core/widgets/fields';
-import { KeyValueRow, OptionTile, SectionHeader, ZorvikListRow } from '../../src/core/widgets/list_rows';
+import { KeyValueRow, OptionTile, SectionHeader, ZorvikListRow } from '../../src/design_system/list_rows';
 import { ZorvikChoiceChips, ZorvikSegment } from '../../src/core/widgets/selectors';
-import { EmptyState, ErrorState, LoadingState, SkeletonBox, ZorvikProgressBar } from '../../src/core/widgets/states';
-import { WordSafeText } from '../../src/core/widgets/word_safe_text';
+import { EmptyState, ErrorState, LoadingState, SkeletonBox, ZorvikProgressBar } from '../../src/design_system/states';
+import { WordSafeText } from '../../src/design_system/word_safe_text';
 import { ZorvikTag } from '../../src/core/widgets/zorvik_tag';
 import { QelAmountField } from '../../src/design_system/qel_amount_field';
 import { QelButton } from '../../src/design_system/qel_button';

@@ -1,6 +1,6 @@
 // A feature area of the test pages' own, so the way areas load is tried before
 // a real one lands: it stands in for the sync status page.
-import { ZorvikScaffold } from '../../src/core/widgets/zorvik_scaffold';
+import { ZorvikScaffold } from '../../src/design_system/zorvik_scaffold';
 import type { PageMap } from '../../src/features/shell/feature_pages';
 
 function FixtureSyncPage() {

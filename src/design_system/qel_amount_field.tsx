@@ -1,4 +1,4 @@
-import { AmountInput, type AmountInputProps } from '../core/widgets/amount_input';
+import { AmountInput, type AmountInputProps } from './amount_input';
 
 /** `label` is the accessible name of the amount input; the look is always the design-system one. */
 export type QelAmountFieldProps = Omit<AmountInputProps, 'compact' | 'qelStyle'>;

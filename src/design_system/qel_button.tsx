@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import splashLogoUrl from '../assets/branding/splash_logo.svg';
-import { ZorvikButton, type ZorvikButtonStyle } from '../core/widgets/zorvik_button';
+import { ZorvikButton, type ZorvikButtonStyle } from './zorvik_button';
 import { QelIcon, type QelIconName } from './qel_icon';
 import { cx } from './qel_layout';
 import { QelTextScale, useQelMotion, useTextScale } from './qel_theme';

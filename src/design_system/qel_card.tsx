@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ZorvikCard } from '../core/widgets/zorvik_card';
+import { ZorvikCard } from './zorvik_card';
 import type { QelInsetsValue } from './qel_layout';
 
 export interface QelCardProps {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ZorvikListRow } from '../core/widgets/list_rows';
+import { ZorvikListRow } from './list_rows';
 import { QelIcon } from './qel_icon';
 import { QelTextScale, useTextScale } from './qel_theme';
 import './qel_common.css';

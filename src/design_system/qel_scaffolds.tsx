@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
-import { ZorvikScaffold } from '../core/widgets/zorvik_scaffold';
+import { ZorvikScaffold } from './zorvik_scaffold';
 import { QelBackdrop } from './dark/qel_backdrop';
 import { QelBackButton } from './qel_back_button';
 import { QelIconButton } from './qel_button';

@@ -1,5 +1,5 @@
 
-import { WordSafeText } from '../core/widgets/word_safe_text';
+import { WordSafeText } from './word_safe_text';
 import { QelIcon, type QelIconName } from './qel_icon';
 import { QelTextScale, useTextScale } from './qel_theme';
 import './qel_common.css';

@@ -1,4 +1,4 @@
-import { EmptyState, LoadingState, SkeletonBox, shownFraction, useAnimatedFraction, ZorvikProgressBar, type ProgressTone } from '../core/widgets/states';
+import { EmptyState, LoadingState, SkeletonBox, shownFraction, useAnimatedFraction, ZorvikProgressBar, type ProgressTone } from './states';
 import { QelButton } from './qel_button';
 import { QelCard } from './qel_card';
 import { QelIcon, type QelIconName } from './qel_icon';

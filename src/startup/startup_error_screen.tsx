@@ -4,8 +4,8 @@
 // (after a copy of the stored files is set aside); nothing else replaces it.
 import { useState } from 'react';
 import { useL10n } from '../core/l10n';
-import { EmptyState } from '../core/widgets/states';
-import { ZorvikButton } from '../core/widgets/zorvik_button';
+import { EmptyState } from '../design_system/states';
+import { ZorvikButton } from '../design_system/zorvik_button';
 import type { StartupFailureKind } from './startup';
 import './startup_error_screen.css';
 

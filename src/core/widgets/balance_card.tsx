@@ -3,8 +3,8 @@ import { cssColor, type QelColor } from '../../design_system/qel_colors';
 import { QelIcon, type QelIconName } from '../../design_system/qel_icon';
 import { colorCss, cx, QelFitWidth, QelTapOverlay, type QelColorValue } from '../../design_system/qel_layout';
 import { useQel } from '../../design_system/qel_theme';
-import { WordSafeText } from './word_safe_text';
-import './zorvik_cards.css';
+import { WordSafeText } from '../../design_system/word_safe_text';
+import '../../design_system/zorvik_cards.css';
 
 export interface QelLinearGradient {
   readonly colors: readonly QelColor[];

@@ -1,5 +1,5 @@
 import { cx } from '../../design_system/qel_layout';
-import { WordSafeText } from './word_safe_text';
+import { WordSafeText } from '../../design_system/word_safe_text';
 import './selectors.css';
 
 export interface ZorvikSegmentProps<T> {

@@ -1,7 +1,7 @@
 import type { InstallmentStatus } from '../../domain/entities/enums';
 import { QelIcon, type QelIconName } from '../../design_system/qel_icon';
 import { cx, tapTargetProps } from '../../design_system/qel_layout';
-import './zorvik_cards.css';
+import '../../design_system/zorvik_cards.css';
 
 export type TagColor = 'blue' | 'red' | 'green' | 'gray' | 'orange' | 'purple';
 

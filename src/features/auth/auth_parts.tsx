@@ -4,7 +4,7 @@
 import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useL10n } from '../../core/l10n';
 import { FieldLabel, ZorvikTextField, type ZorvikTextFieldProps } from '../../core/widgets/fields';
-import { ZorvikButton } from '../../core/widgets/zorvik_button';
+import { ZorvikButton } from '../../design_system/zorvik_button';
 import { useShown } from '../../core/widgets/use_shown';
 import { QelIcon } from '../../design_system/qel_icon';
 import { WalletArt } from '../onboarding/brand_art';

@@ -6,7 +6,7 @@ import { useRef, useState } from 'react';
 import { useL10n } from '../../core/l10n';
 import { useNavigation } from '../../core/router/navigation';
 import { Paths } from '../../core/router/routes';
-import { ZorvikScaffold } from '../../core/widgets/zorvik_scaffold';
+import { ZorvikScaffold } from '../../design_system/zorvik_scaffold';
 import { showAppMessage } from '../invites/app_messenger';
 import { authServiceProvider } from '../session/session_providers';
 import { AuthException } from './auth_service';

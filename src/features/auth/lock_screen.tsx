@@ -4,7 +4,7 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { useL10n } from '../../core/l10n';
-import { ZorvikButton } from '../../core/widgets/zorvik_button';
+import { ZorvikButton } from '../../design_system/zorvik_button';
 import { BrandMark } from '../onboarding/brand_art';
 import { sessionControllerProvider } from '../session/session_providers';
 import { useShown } from '../../core/widgets/use_shown';

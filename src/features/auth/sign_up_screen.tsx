@@ -5,7 +5,7 @@ import { useRef, useState } from 'react';
 import { useL10n } from '../../core/l10n';
 import { useNavigation } from '../../core/router/navigation';
 import { Paths } from '../../core/router/routes';
-import { ZorvikScaffold } from '../../core/widgets/zorvik_scaffold';
+import { ZorvikScaffold } from '../../design_system/zorvik_scaffold';
 import { PendingInviteBanner } from '../invites/pending_invite_banner';
 import { sessionControllerProvider } from '../session/session_providers';
 import { signUpErrorMessage } from './auth_messages';

@@ -7,7 +7,7 @@ import { Money } from '../../core/money/money';
 import { MoneyFormat } from '../../core/money/money_format';
 import { useNavigation, useRouteArgs } from '../../core/router/navigation';
 import { Routes } from '../../core/router/routes';
-import { ErrorState } from '../../core/widgets/states';
+import { ErrorState } from '../../design_system/states';
 import { useShown } from '../../core/widgets/use_shown';
 import { ZorvikTag } from '../../core/widgets/zorvik_tag';
 import type { CategoryRow } from '../../data/db/tables/account_tables';

@@ -6,7 +6,7 @@ import { useSetAtom } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { useNavigation } from '../../core/router/navigation';
 import { Routes } from '../../core/router/routes';
-import { ErrorState } from '../../core/widgets/states';
+import { ErrorState } from '../../design_system/states';
 import type { CategoryRow } from '../../data/db/tables/account_tables';
 import { QelCard } from '../../design_system/qel_card';
 import { QelKeyValueRow, QelSectionHeader } from '../../design_system/qel_list_rows';

@@ -12,7 +12,7 @@ import { now } from '../../core/utils/clock';
 import { newId } from '../../core/utils/ids';
 import { CategoryIcon } from '../../core/widgets/category_icon';
 import { useShown } from '../../core/widgets/use_shown';
-import { WordSafeText } from '../../core/widgets/word_safe_text';
+import { WordSafeText } from '../../design_system/word_safe_text';
 import { engineProvider } from '../../data/db/db_providers';
 import type { CommitmentRow } from '../../data/db/tables/planning_tables';
 import { firstValue } from '../../data/repositories/watch_computed';

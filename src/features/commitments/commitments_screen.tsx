@@ -10,7 +10,7 @@ import { Money } from '../../core/money/money';
 import { MoneyFormat } from '../../core/money/money_format';
 import { useNavigation } from '../../core/router/navigation';
 import { Paths, Routes } from '../../core/router/routes';
-import { ErrorState } from '../../core/widgets/states';
+import { ErrorState } from '../../design_system/states';
 import { useListScrollMargin } from '../../core/widgets/use_scroll_parent';
 import { ZorvikTag } from '../../core/widgets/zorvik_tag';
 import { QelAmountText } from '../../design_system/qel_amount_text';

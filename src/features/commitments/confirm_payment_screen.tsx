@@ -11,7 +11,7 @@ import { Paths } from '../../core/router/routes';
 import { now } from '../../core/utils/clock';
 import { newId } from '../../core/utils/ids';
 import { CategoryIcon } from '../../core/widgets/category_icon';
-import { ErrorState } from '../../core/widgets/states';
+import { ErrorState } from '../../design_system/states';
 import { useShown } from '../../core/widgets/use_shown';
 import { ZorvikTag } from '../../core/widgets/zorvik_tag';
 import { databaseProvider, engineProvider } from '../../data/db/db_providers';

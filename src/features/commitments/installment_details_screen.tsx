@@ -9,7 +9,7 @@ import { MoneyFormat } from '../../core/money/money_format';
 import { useNavigation, useRouteArgs } from '../../core/router/navigation';
 import { Routes } from '../../core/router/routes';
 import { CategoryIcon } from '../../core/widgets/category_icon';
-import { ErrorState } from '../../core/widgets/states';
+import { ErrorState } from '../../design_system/states';
 import { PaymentStatusBadge, ZorvikTag } from '../../core/widgets/zorvik_tag';
 import type { InstallmentRow, PaymentRow } from '../../data/db/tables/planning_tables';
 import type { InstallmentStatus } from '../../domain/entities/enums';

@@ -6,8 +6,8 @@ import { lazy, Suspense, useRef, type ComponentType, type ReactNode } from 'reac
 import { useTexts } from '../../core/l10n';
 import { useNavigation } from '../../core/router/navigation';
 import { Paths } from '../../core/router/routes';
-import { ErrorState } from '../../core/widgets/states';
-import { WordSafeText } from '../../core/widgets/word_safe_text';
+import { ErrorState } from '../../design_system/states';
+import { WordSafeText } from '../../design_system/word_safe_text';
 import { QelGlowPanel } from '../../design_system/dark/qel_glow_panel';
 import { QelPillButton } from '../../design_system/qel_button';
 import { QelIcon, type QelIconName } from '../../design_system/qel_icon';

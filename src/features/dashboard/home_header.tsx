@@ -7,7 +7,7 @@ import { Paths } from '../../core/router/routes';
 import { themeModeProvider } from '../../core/theme/theme_mode_controller';
 import { now } from '../../core/utils/clock';
 import { fmtDate } from '../../core/utils/date_format';
-import { WordSafeText } from '../../core/widgets/word_safe_text';
+import { WordSafeText } from '../../design_system/word_safe_text';
 import { QelIconButton } from '../../design_system/qel_button';
 import { QelIcon } from '../../design_system/qel_icon';
 import { profileInitial } from '../../design_system/qel_nav_rows';

@@ -5,7 +5,7 @@
 import { AttachmentTooLargeError, saveAttachment, type PickedFile } from '../../data/db/attachments';
 import type { AppDatabase } from '../../data/db/app_database';
 import { CategoryIcon } from '../../core/widgets/category_icon';
-import { OptionTile } from '../../core/widgets/list_rows';
+import { OptionTile } from '../../design_system/list_rows';
 import type { QelOverlay } from '../../design_system/qel_overlay';
 import { showQelSheet } from '../../design_system/qel_sheet';
 import { DnSheetFrame } from './donation_chips';

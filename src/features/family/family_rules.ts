@@ -2,7 +2,7 @@
 // the ledger's one rule (the engine asks it again in every write); managing is the owner's and
 // the admins'.
 import type { Money } from '../../core/money/money';
-import type { ProgressTone } from '../../core/widgets/states';
+import type { ProgressTone } from '../../design_system/states';
 import { activeRoleOf, mayRecord } from '../../data/db/engine/write_permission';
 import type { TransactionRow } from '../../data/db/tables/transaction_tables';
 import type { WalletMemberRow, WalletRow } from '../../data/db/tables/user_tables';

@@ -7,7 +7,7 @@ import { useNavigation } from '../../core/router/navigation';
 import { Paths } from '../../core/router/routes';
 import { ClampedText } from '../../core/widgets/clamped_text';
 import { useShown } from '../../core/widgets/use_shown';
-import { ZorvikButton } from '../../core/widgets/zorvik_button';
+import { ZorvikButton } from '../../design_system/zorvik_button';
 import { cssColor, withOpacity } from '../../design_system/qel_colors';
 import { QelIcon, type QelIconName } from '../../design_system/qel_icon';
 import { cx } from '../../design_system/qel_layout';

@@ -7,7 +7,7 @@ import { textsOf, useLocaleCode, useTexts, type SupportedLanguage } from '../../
 import { useNavigation } from '../../core/router/navigation';
 import { queryDateUtc } from '../../core/router/route_args';
 import { Paths, Routes } from '../../core/router/routes';
-import { ErrorState } from '../../core/widgets/states';
+import { ErrorState } from '../../design_system/states';
 import { useShown } from '../../core/widgets/use_shown';
 import { ZorvikTag, type TagColor } from '../../core/widgets/zorvik_tag';
 import type { FinancialAccountRow } from '../../data/db/tables/account_tables';

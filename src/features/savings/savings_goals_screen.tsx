@@ -8,7 +8,7 @@ import { useQelOverlay, type QelOverlay } from '../../design_system/qel_overlay'
 import { QelContentWidth, QelScreenHeader, QelTabScaffold } from '../../design_system/qel_scaffolds';
 import { showQelSheet } from '../../design_system/qel_sheet';
 import { QelEmptyState, QelSkeleton } from '../../design_system/qel_states';
-import { ErrorState } from '../../core/widgets/states';
+import { ErrorState } from '../../design_system/states';
 import type { SavingsGoalRow } from '../../data/db/tables/planning_tables';
 import { useLiveValue } from '../session/live_value';
 import { GoalProgressCard } from './goal_progress_card';

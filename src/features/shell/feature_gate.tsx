@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { useL10n, type AppLocalizations } from '../../core/l10n';
 import { closedGateFlag, gateShowsBack, type GateKey } from '../../core/router/route_table';
 import { CategoryIcon } from '../../core/widgets/category_icon';
-import { ZorvikScaffold } from '../../core/widgets/zorvik_scaffold';
+import { ZorvikScaffold } from '../../design_system/zorvik_scaffold';
 import { QelCard } from '../../design_system/qel_card';
 import { useFeatureEnabled } from './shell_session';
 

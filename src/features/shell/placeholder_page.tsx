@@ -2,7 +2,7 @@
 // frame and the title, so every location of the table opens something real.
 import { useL10n } from '../../core/l10n';
 import type { ShellTitleKey } from '../../core/router/route_table';
-import { ZorvikScaffold } from '../../core/widgets/zorvik_scaffold';
+import { ZorvikScaffold } from '../../design_system/zorvik_scaffold';
 
 export function PlaceholderPage({ title }: { title: ShellTitleKey }) {
   const l10n = useL10n();

@@ -5,8 +5,8 @@
 import { useState } from 'react';
 import { useLocaleCode, useTexts } from '../../core/l10n';
 import { now } from '../../core/utils/clock';
-import { ZorvikButton } from '../../core/widgets/zorvik_button';
-import { ZorvikCard } from '../../core/widgets/zorvik_card';
+import { ZorvikButton } from '../../design_system/zorvik_button';
+import { ZorvikCard } from '../../design_system/zorvik_card';
 import type { SyncOperationRow } from '../../data/db/tables/outbox_tables';
 import { isJsonObject, type JsonMap } from '../../data/sync/json';
 import type { SyncService } from '../../data/sync/sync_service';

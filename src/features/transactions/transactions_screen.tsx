@@ -11,7 +11,7 @@ import { MoneyFormat } from '../../core/money/money_format';
 import { useNavigation } from '../../core/router/navigation';
 import { Routes } from '../../core/router/routes';
 import { now } from '../../core/utils/clock';
-import { ErrorState } from '../../core/widgets/states';
+import { ErrorState } from '../../design_system/states';
 import { useListScrollMargin } from '../../core/widgets/use_scroll_parent';
 import { useShown } from '../../core/widgets/use_shown';
 import { ZorvikTextField } from '../../core/widgets/fields';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { CategoryIcon } from '../../core/widgets/category_icon';
-import { ButtonSpinner } from '../../core/widgets/zorvik_button';
+import { ButtonSpinner } from '../../design_system/zorvik_button';
 import type { IconTone } from '../../design_system/icon_tones';
 import { QelIcon, type QelIconName } from '../../design_system/qel_icon';
 import { cx } from '../../design_system/qel_layout';

@@ -4,7 +4,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useL10n } from '../../core/l10n';
 import { useShown } from '../../core/widgets/use_shown';
-import { ZorvikButton } from '../../core/widgets/zorvik_button';
+import { ZorvikButton } from '../../design_system/zorvik_button';
 import { ZorvikTag } from '../../core/widgets/zorvik_tag';
 import { QelBackdrop } from '../../design_system/dark/qel_backdrop';
 import { QelContentWidth } from '../../design_system/qel_content_width';

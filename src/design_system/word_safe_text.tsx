@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { useTextScale } from '../../design_system/qel_theme';
-import { textStyleCss, type QelTextStyle } from '../../design_system/qel_typography';
+import { useTextScale } from './qel_theme';
+import { textStyleCss, type QelTextStyle } from './qel_typography';
 import { wordSafeFitFactor, type WordMeasurer } from './word_safe_fit';
 import './word_safe_text.css';
 

@@ -1,9 +1,9 @@
 import { useId, useRef, type ReactNode } from 'react';
-import { QelTextScale, useTextScale } from '../../design_system/qel_theme';
-import '../../design_system/qel_common.css';
+import { QelTextScale, useTextScale } from './qel_theme';
+import './qel_common.css';
 import './list_rows.css';
-import { colorCss, cx, insetsCss, type QelColorValue, type QelInsetsValue } from '../../design_system/qel_layout';
-import { bidiNodes } from '../../design_system/qel_bidi';
+import { colorCss, cx, insetsCss, type QelColorValue, type QelInsetsValue } from './qel_layout';
+import { bidiNodes } from './qel_bidi';
 
 export interface ZorvikListRowProps {
   leading: ReactNode;

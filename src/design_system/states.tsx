@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { useL10n } from '../l10n';
-import { QelIcon, type QelIconName } from '../../design_system/qel_icon';
+import { useL10n } from '../core/l10n';
+import { QelIcon, type QelIconName } from './qel_icon';
 import { ZorvikButton } from './zorvik_button';
 import './states.css';
 

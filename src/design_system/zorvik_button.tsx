@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { QelIcon, type QelIconName } from '../../design_system/qel_icon';
-import { cx } from '../../design_system/qel_layout';
+import { QelIcon, type QelIconName } from './qel_icon';
+import { cx } from './qel_layout';
 import './zorvik_button.css';
 
 export type ZorvikButtonStyle = 'primary' | 'secondary' | 'muted' | 'danger' | 'white';

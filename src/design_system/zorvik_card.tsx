@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { QelIcon, type QelIconName } from '../../design_system/qel_icon';
+import { QelIcon, type QelIconName } from './qel_icon';
 import {
   colorCss,
   cx,
@@ -8,7 +8,7 @@ import {
   tapTargetProps,
   type QelColorValue,
   type QelInsetsValue,
-} from '../../design_system/qel_layout';
+} from './qel_layout';
 import './zorvik_cards.css';
 
 export interface ZorvikCardProps {

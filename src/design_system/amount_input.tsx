@@ -1,11 +1,11 @@
 import { useId, useLayoutEffect, useRef, useState, type ChangeEvent, type ClipboardEvent, type FormEvent, type ReactNode } from 'react';
-import { Money } from '../money/money';
-import { MoneyFormat } from '../money/money_format';
-import { localeCodeOf, lookupAppLocalizations } from '../l10n';
-import { isolate } from '../l10n/bidi';
-import { filterAmountText, initialAmountText, pastedAmountText, readAmountText, type AmountProblem } from '../../design_system/amount_input_logic';
-import { cx } from '../../design_system/qel_layout';
-import { useIsRtl, useQelLocale } from '../../design_system/qel_theme';
+import { Money } from '../core/money/money';
+import { MoneyFormat } from '../core/money/money_format';
+import { localeCodeOf, lookupAppLocalizations } from '../core/l10n';
+import { isolate } from '../core/l10n/bidi';
+import { filterAmountText, initialAmountText, pastedAmountText, readAmountText, type AmountProblem } from './amount_input_logic';
+import { cx } from './qel_layout';
+import { useIsRtl, useQelLocale } from './qel_theme';
 import './amount_input.css';
 
 export interface AmountInputProps {

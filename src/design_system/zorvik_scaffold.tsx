@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { QelBackdrop } from '../../design_system/dark/qel_backdrop';
-import { QelContentWidth } from '../../design_system/qel_content_width';
-import { QelBackButton } from '../../design_system/qel_back_button';
-import { useQelNavigation } from '../../design_system/qel_navigation';
-import { useTextScale } from '../../design_system/qel_theme';
+import { QelBackdrop } from './dark/qel_backdrop';
+import { QelContentWidth } from './qel_content_width';
+import { QelBackButton } from './qel_back_button';
+import { useQelNavigation } from './qel_navigation';
+import { useTextScale } from './qel_theme';
 import './zorvik_scaffold.css';
-import { bidiNodes } from '../../design_system/qel_bidi';
+import { bidiNodes } from './qel_bidi';
 
 /** App-bar height for a text scale: 57 growing by 70 % of the enlargement, up to scale 2.2. */
 export function zorvikToolbarHeight(textScale: number): number {
