@@ -7,6 +7,7 @@ import { ar, en } from '../src/core/l10n/texts/shell';
 import { alterPool } from './pool_helpers';
 import { serverAppUrl } from './ports';
 import { serverRows } from './sync_helpers';
+import { closeSheet, openRow, openSettings } from './settings_helpers';
 import { fillSignUp, presetPrefs, signIn, uniqueEmail, type Lang } from './shell_helpers';
 
 const password = 'correct-horse-1';
@@ -164,6 +165,31 @@ for (const damage of ['wipe the header name', 'overwrite the database header'] a
     expect(aside).toHaveLength(1);
     const copies = await poolFiles(page, `zorvik-set-aside/${aside[0]}`);
     expect(copies.map((f) => [f.name, f.sha])).toEqual(withData.map((f) => [f.name, f.sha]));
+  });
+}
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`${lang}: damage inside the database, with the language chosen in the settings, is reported in it with the way to start again`, async ({ page }) => {
+    // Signed up in the other language: the choice lives in the user's settings, inside the database that will not open.
+    await newUserWithWallet(page, lang === 'en' ? 'ar' : 'en');
+    await openSettings(page);
+    await openRow(page, 'language');
+    await page.getByTestId('settings-language').getByRole('button').nth(lang === 'ar' ? 0 : 1).click();
+    await closeSheet(page);
+    await expect(page.locator('html')).toHaveAttribute('lang', lang);
+    await alterPool(page, 'zero two pages');
+    const damaged = await poolFiles(page);
+
+    await page.goto('/');
+    await expectStartupPage(page, 'database-damaged', lang);
+    await page.getByTestId('startup-error-state').getByRole('button').click();
+    await expectStartupPage(page, 'database-damaged', lang);
+    await page.goto('/__e2e/blank.html');
+    expect(await poolFiles(page)).toEqual(damaged);
+
+    await page.goto('/');
+    await page.getByTestId('startup-start-over').click();
+    await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 15_000 });
   });
 }
 
