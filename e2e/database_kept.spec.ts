@@ -115,25 +115,30 @@ for (const lang of ['en', 'ar'] as const) {
 test.describe('against the server', () => {
   test.use({ baseURL: serverAppUrl });
 
-  test('after a lost database, starting again and signing in brings back what the server holds', async ({ page, request }) => {
-    const email = await newUserWithWallet(page);
-    await expect.poll(async () => (await serverRows(request, email, 'wallets')).length, { timeout: 20_000 }).toBe(1);
-    await page.goto('/__e2e/blank.html');
-    const keys = await secureKeys(page);
-    expect(keys).toEqual(expect.arrayContaining(['zorvik.token', 'zorvik.user_id']));
-    await alterPool(page, 'remove all');
+  for (const [damage, kind] of [
+    ['remove all', 'database-lost'],
+    ['zero two pages', 'database-damaged'],
+  ] as const) {
+    test(`after a ${kind === 'database-lost' ? 'lost' : 'damaged'} database, starting again and signing in brings back what the server holds`, async ({ page, request }) => {
+      const email = await newUserWithWallet(page);
+      await expect.poll(async () => (await serverRows(request, email, 'wallets')).length, { timeout: 20_000 }).toBe(1);
+      await page.goto('/__e2e/blank.html');
+      const keys = await secureKeys(page);
+      expect(keys).toEqual(expect.arrayContaining(['zorvik.token', 'zorvik.user_id']));
+      await alterPool(page, damage);
 
-    await page.goto('/');
-    await expectStartupPage(page, 'database-lost', 'en');
-    await page.goto('/__e2e/blank.html');
-    expect(await secureKeys(page)).toEqual(keys);
-    await page.goto('/');
-    await page.getByTestId('startup-start-over').click();
-    await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 15_000 });
-    await signIn(page, email, password);
-    await expect(page.getByTestId('dashboard-screen')).toBeVisible({ timeout: 20_000 });
-    await expect(page.getByTestId('wallet-card-list')).toContainText('Personal Wallet');
-  });
+      await page.goto('/');
+      await expectStartupPage(page, kind, 'en');
+      await page.goto('/__e2e/blank.html');
+      expect(await secureKeys(page)).toEqual(keys);
+      await page.goto('/');
+      await page.getByTestId('startup-start-over').click();
+      await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 15_000 });
+      await signIn(page, email, password);
+      await expect(page.getByTestId('dashboard-screen')).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByTestId('wallet-card-list')).toContainText('Personal Wallet');
+    });
+  }
 });
 
 for (const damage of ['wipe the header name', 'overwrite the database header'] as const) {
