@@ -4,20 +4,39 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { utcDate } from '../../../core/utils/dates';
 import { BudgetPeriod } from '../../../domain/services/budget_period';
-import { FinancialErrorCode as E } from '../../../domain/services/financial_exception';
-import { aed, codeOf, openLedger, USER, type Ledger } from '../testing/ledger_fixture';
+import { DonationException } from '../../../domain/services/donation_exception';
+import { FinancialErrorCode as E, FinancialException } from '../../../domain/services/financial_exception';
+import { DonationService } from '../../../features/donations/donation_service';
+import { aed, openLedger, USER, type Ledger } from '../testing/ledger_fixture';
 
 let ledger: Ledger;
 afterEach(async () => ledger?.close());
 
 const OWNER = 'owner-2';
+let donations: { id: string };
 const GOAL = 'goal-1';
 
-/** A family wallet of another owner holding one goal, with USER in it under `role`. */
+/** The refusal's code, null when the write went through. */
+async function codeOf(p: Promise<unknown>): Promise<string | null> {
+  try {
+    await p;
+    return null;
+  } catch (e) {
+    if (e instanceof FinancialException) return e.code;
+    if (e instanceof DonationException) return e.error;
+    throw e;
+  }
+}
+
+/**
+ * A family wallet of another owner holding one goal, with USER in it under `role`, and USER's own
+ * donations wallet.
+ */
 async function familyWith(role: 'viewer' | 'admin') {
   ledger = await openLedger();
   const { engine, db } = ledger;
   const family = await engine.createWallet({ currency: 'AED', name: 'Home', ownerUserId: OWNER, type: 'family' });
+  donations = await engine.createWallet({ currency: 'AED', name: 'Giving', ownerUserId: USER, type: 'donations' });
   await db.walletMembers.insert({ id: 'me', walletId: family.id, userId: USER, displayName: 'Me', role });
   await db.users.insert({ id: USER, name: 'Mona', email: 'mona@example.com' }, 'insertOrReplace');
   await engine.goals.create({ id: GOAL, monthlyPlan: null, name: 'Car', target: aed(10_000), targetDate: null, type: 'car', walletId: family.id, userId: OWNER });
@@ -27,7 +46,7 @@ async function familyWith(role: 'viewer' | 'admin') {
 /** Everything these writes may touch. */
 async function snapshot() {
   const out: Record<string, unknown> = { ...(await ledger.counts()) };
-  for (const t of ['savings_goals', 'budgets', 'budget_categories', 'users']) out[t] = (await ledger.db.execute(`SELECT * FROM "${t}" ORDER BY "id"`)).rows;
+  for (const t of ['savings_goals', 'budgets', 'budget_categories', 'users', 'donation_recipients']) out[t] = (await ledger.db.execute(`SELECT * FROM "${t}" ORDER BY "id"`)).rows;
   return out;
 }
 
@@ -40,7 +59,7 @@ interface WriteCase {
   readonly write: (walletId: string, actor: string) => Promise<unknown>;
   /** The refusal when USER, a viewer of the family wallet, writes. */
   readonly code: string;
-  /** Who is refused, when it is not USER: a profile is only its own user's. */
+  /** Who is refused, when it is not USER: a profile and a donations wallet are only their own user's. */
   readonly refused?: string;
 }
 
@@ -60,6 +79,12 @@ const writes: WriteCase[] = [
     name: 'setting a budget',
     write: (walletId, actor) => ledger.engine.budgets.save({ limits: new Map(), period: march, total: aed(1_000), periodType: 'calendarMonth', walletId, userId: actor }),
     code: E.notFamilyManager,
+  },
+  {
+    name: 'adding a donation recipient',
+    write: (_w, actor) => new DonationService(ledger.db, ledger.engine).saveRecipient({ walletId: donations.id, userId: actor, name: 'Orphans', kind: 'charity', contact: '', notes: '' }),
+    code: 'notDonationsWallet',
+    refused: OWNER,
   },
   { name: "renaming USER's profile", write: (_w, actor) => ledger.engine.profile.rename({ userId: USER, name: 'Renamed', actorId: actor }), code: E.viewOnly, refused: OWNER },
 ];
