@@ -195,6 +195,7 @@ for (const lang of ['en', 'ar'] as const) {
     await page.goto('/');
     await page.getByTestId('startup-start-over').click();
     await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('html')).toHaveAttribute('lang', lang);
   });
 }
 

@@ -215,9 +215,10 @@ export class SessionController {
     this.pushLocale(false);
   }
 
+  /** The language last shown (a signed-out page keeps the language of the session before it), else the one chosen signed out. */
   private async storedGuestLocale(): Promise<string> {
     try {
-      const stored = await this.deps.prefs.getString(localeKey);
+      const stored = (await this.deps.prefs.getString(shownLocaleKey)) ?? (await this.deps.prefs.getString(localeKey));
       return stored === 'en' || stored === 'ar' ? stored : 'ar';
     } catch {
       return 'ar';
