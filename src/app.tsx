@@ -35,7 +35,7 @@ export const appTitle = 'QEL Wallet';
  * The language before the session is known: the one the app last showed (the user's settings live
  * in the database, which may be what failed), else the one chosen while signed out, else Arabic.
  */
-export function storedLocale(): 'ar' | 'en' {
+function storedLocale(): 'ar' | 'en' {
   try {
     const stored = globalThis.localStorage?.getItem(shownLocaleKey) ?? globalThis.localStorage?.getItem(localeKey);
     return stored === 'en' ? 'en' : 'ar';
