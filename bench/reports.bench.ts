@@ -18,7 +18,6 @@ import { BudgetPeriod } from '../src/domain/services/budget_period';
 import { saveBudget } from '../src/features/budget/budget_saving';
 import type { ReportPeriod } from '../src/features/reports/report_range';
 import { computeReport } from '../src/features/reports/reports_providers';
-import { createGoal } from '../src/features/savings/savings_providers';
 
 const BIG = 100_000;
 const SMALL = 1_000;
@@ -92,7 +91,7 @@ async function buildLedger(size: number): Promise<Ledger> {
     });
   }
   for (let g = 0; g < 3; g++) {
-    await createGoal(db, { id: `g-${g}`, monthlyPlan: null, name: `G${g}`, target: new Money(100_000, 'AED'), targetDate: null, type: 'travel', walletId: wallet });
+    await engine.goals.create({ id: `g-${g}`, monthlyPlan: null, name: `G${g}`, target: new Money(100_000, 'AED'), targetDate: null, type: 'travel', walletId: wallet, userId: USER });
   }
   await saveBudget(db, { limits: new Map(), period: new BudgetPeriod(utcDate(2026, 12, 1), utcDate(2027, 1, 1)), total: new Money(500_000, 'AED'), periodType: 'calendarMonth', walletId: wallet , userId: USER });
   return { db, driver, engine, wallet };

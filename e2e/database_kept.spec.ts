@@ -7,6 +7,7 @@ import { ar, en } from '../src/core/l10n/texts/shell';
 import { alterPool } from './pool_helpers';
 import { serverAppUrl } from './ports';
 import { serverRows } from './sync_helpers';
+import { closeSheet, openRow, openSettings } from './settings_helpers';
 import { fillSignUp, presetPrefs, signIn, uniqueEmail, type Lang } from './shell_helpers';
 
 const password = 'correct-horse-1';
@@ -114,25 +115,30 @@ for (const lang of ['en', 'ar'] as const) {
 test.describe('against the server', () => {
   test.use({ baseURL: serverAppUrl });
 
-  test('after a lost database, starting again and signing in brings back what the server holds', async ({ page, request }) => {
-    const email = await newUserWithWallet(page);
-    await expect.poll(async () => (await serverRows(request, email, 'wallets')).length, { timeout: 20_000 }).toBe(1);
-    await page.goto('/__e2e/blank.html');
-    const keys = await secureKeys(page);
-    expect(keys).toEqual(expect.arrayContaining(['zorvik.token', 'zorvik.user_id']));
-    await alterPool(page, 'remove all');
+  for (const [damage, kind] of [
+    ['remove all', 'database-lost'],
+    ['zero two pages', 'database-damaged'],
+  ] as const) {
+    test(`after a ${kind === 'database-lost' ? 'lost' : 'damaged'} database, starting again and signing in brings back what the server holds`, async ({ page, request }) => {
+      const email = await newUserWithWallet(page);
+      await expect.poll(async () => (await serverRows(request, email, 'wallets')).length, { timeout: 20_000 }).toBe(1);
+      await page.goto('/__e2e/blank.html');
+      const keys = await secureKeys(page);
+      expect(keys).toEqual(expect.arrayContaining(['zorvik.token', 'zorvik.user_id']));
+      await alterPool(page, damage);
 
-    await page.goto('/');
-    await expectStartupPage(page, 'database-lost', 'en');
-    await page.goto('/__e2e/blank.html');
-    expect(await secureKeys(page)).toEqual(keys);
-    await page.goto('/');
-    await page.getByTestId('startup-start-over').click();
-    await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 15_000 });
-    await signIn(page, email, password);
-    await expect(page.getByTestId('dashboard-screen')).toBeVisible({ timeout: 20_000 });
-    await expect(page.getByTestId('wallet-card-list')).toContainText('Personal Wallet');
-  });
+      await page.goto('/');
+      await expectStartupPage(page, kind, 'en');
+      await page.goto('/__e2e/blank.html');
+      expect(await secureKeys(page)).toEqual(keys);
+      await page.goto('/');
+      await page.getByTestId('startup-start-over').click();
+      await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 15_000 });
+      await signIn(page, email, password);
+      await expect(page.getByTestId('dashboard-screen')).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByTestId('wallet-card-list')).toContainText('Personal Wallet');
+    });
+  }
 });
 
 for (const damage of ['wipe the header name', 'overwrite the database header'] as const) {
@@ -164,6 +170,32 @@ for (const damage of ['wipe the header name', 'overwrite the database header'] a
     expect(aside).toHaveLength(1);
     const copies = await poolFiles(page, `zorvik-set-aside/${aside[0]}`);
     expect(copies.map((f) => [f.name, f.sha])).toEqual(withData.map((f) => [f.name, f.sha]));
+  });
+}
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`${lang}: damage inside the database, with the language chosen in the settings, is reported in it with the way to start again`, async ({ page }) => {
+    // Signed up in the other language: the choice lives in the user's settings, inside the database that will not open.
+    await newUserWithWallet(page, lang === 'en' ? 'ar' : 'en');
+    await openSettings(page);
+    await openRow(page, 'language');
+    await page.getByTestId('settings-language').getByRole('button').nth(lang === 'ar' ? 0 : 1).click();
+    await closeSheet(page);
+    await expect(page.locator('html')).toHaveAttribute('lang', lang);
+    await alterPool(page, 'zero two pages');
+    const damaged = await poolFiles(page);
+
+    await page.goto('/');
+    await expectStartupPage(page, 'database-damaged', lang);
+    await page.getByTestId('startup-error-state').getByRole('button').click();
+    await expectStartupPage(page, 'database-damaged', lang);
+    await page.goto('/__e2e/blank.html');
+    expect(await poolFiles(page)).toEqual(damaged);
+
+    await page.goto('/');
+    await page.getByTestId('startup-start-over').click();
+    await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('html')).toHaveAttribute('lang', lang);
   });
 }
 

@@ -124,6 +124,20 @@ test('an owner and a member share a family wallet; a viewer is refused', async (
   await lina.keyboard.press('Escape');
   await shellNav(lina).getByRole('button', { name: 'Add Transaction', exact: true }).click();
   await snack(lina, 'You have view-only access in this wallet');
+  // Goals, the budget and commitments offer her nothing to add or change; the owner keeps them.
+  for (const page of [omar, lina]) {
+    const offered = page === omar ? 1 : 0;
+    await page.goto('/savings');
+    await expect(page.getByTestId('goals-empty')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('goals-add-button')).toHaveCount(offered);
+    await expect(page.getByTestId('goals-empty').getByRole('button')).toHaveCount(offered);
+    await page.goto('/budget');
+    await expect(page.getByTestId('budget-summary')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('budget-edit')).toHaveCount(offered);
+    await page.goto('/commitments');
+    await expect(page.getByTestId('commitments-empty')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('commitments-add-fab')).toHaveCount(offered);
+  }
 
   // With amounts hidden, the family figures are masked like every other amount.
   await omar.goto('/');

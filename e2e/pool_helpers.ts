@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 
 /** Changes the stored files the way the browser or a fault would, once the app's worker has let them go. */
-export async function alterPool(page: Page, how: 'remove all' | 'wipe the header name' | 'overwrite the database header'): Promise<void> {
+export async function alterPool(page: Page, how: 'remove all' | 'wipe the header name' | 'overwrite the database header' | 'zero two pages'): Promise<void> {
   await page.goto('/__e2e/blank.html');
   await page.evaluate(async (change) => {
     const root = await navigator.storage.getDirectory();
@@ -28,6 +28,7 @@ export async function alterPool(page: Page, how: 'remove all' | 'wipe the header
       await retry(async () => {
         const writable = await (handle as FileSystemFileHandle).createWritable({ keepExistingData: true });
         if (change === 'wipe the header name') await writable.write({ type: 'write', position: 0, data: new Uint8Array(512) });
+        else if (change === 'zero two pages') await writable.write({ type: 'write', position: 12288, data: new Uint8Array(8192) });
         else await writable.write({ type: 'write', position: 4096, data: new TextEncoder().encode('not a database!!') });
         await writable.close();
       });

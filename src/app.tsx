@@ -20,20 +20,25 @@ import { routerProvider, type AppRouter } from './features/shell/app_router';
 import { useAppLifecycle, useAppLocale, useNotificationTaps, useSessionRestoreFailure } from './features/shell/app_services';
 import { apiServerUrlSetting } from './features/session/api_client_provider';
 import { currentUserProvider } from './features/session/session_providers';
-import { localeKey } from './features/session/session_controller';
+import { localeKey, shownLocaleKey } from './features/session/session_controller';
 import { LocalNotifications } from './platform/notifications/local_notifications';
+import { startOverAtNextLoad } from './startup/start_over';
 import { StartupErrorScreen } from './startup/startup_error_screen';
-import { StartupFailure, type StartupFailureKind, type StartupRunner } from './startup/startup';
+import { failureKindOf, StartupFailure, type StartupFailureKind, type StartupRunner } from './startup/startup';
 import './app.css';
 
 type Store = ReturnType<typeof createStore>;
 
 export const appTitle = 'QEL Wallet';
 
-/** The language before the session is known: the one chosen while signed out, else Arabic. */
+/**
+ * The language before the session is known: the one the app last showed (the user's settings live
+ * in the database, which may be what failed), else the one chosen while signed out, else Arabic.
+ */
 function storedLocale(): 'ar' | 'en' {
   try {
-    return globalThis.localStorage?.getItem(localeKey) === 'en' ? 'en' : 'ar';
+    const stored = globalThis.localStorage?.getItem(shownLocaleKey) ?? globalThis.localStorage?.getItem(localeKey);
+    return stored === 'en' ? 'en' : 'ar';
   } catch {
     return 'ar';
   }
@@ -63,9 +68,9 @@ export function ZorvikApp({ router: given }: { router?: AppRouter } = {}) {
     document.title = appTitle;
   }, []);
   return (
-    <Themed locale={locale}>
+    <Themed locale={restoreFailure ? storedLocale() : locale}>
       {restoreFailure ? (
-        <StartupErrorScreen kind="failed" onRetry={restoreFailure.retry} />
+        <StartupErrorScreen kind={failureKindOf(restoreFailure.error)} onRetry={restoreFailure.retry} onStartOver={async () => startOverAtNextLoad()} />
       ) : (
         <EnvironmentBanner enabled={environmentBannerEnabled} apiBaseUrl={apiServerUrlSetting() ?? ''} pollInterval={30_000}>
           <QelOverlayHost resetKey={userId}>
@@ -108,7 +113,7 @@ export function Boot({ store, runner, onStarted }: { store: Store; runner: Start
     void start();
   }, [start]);
   const retry = useCallback(() => start(), [start]);
-  const startOver = useCallback(() => start({ startOver: true }), [start]);
+  const startOver = useCallback(async () => (runner.holdsDatabase ? startOverAtNextLoad() : start({ startOver: true })), [runner, start]);
 
   return (
     <Provider store={store}>

@@ -17,6 +17,7 @@ import { LocalStoragePreferences } from './platform/preferences/local_storage_pr
 import { PushMessaging } from './platform/push/push_messaging';
 import { storageUsedUp } from './platform/storage_quota/storage_quota';
 import { browserPersistentStorage } from './platform/storage/persistent_storage';
+import { takeStartOverWish } from './startup/start_over';
 import { StartupRunner } from './startup/startup';
 
 // The worker owns the file once it has opened it; a retry after a later failure
@@ -25,8 +26,13 @@ let driver: SqlDriver | null = null;
 
 const keeping = new DataKeeping(new LocalStoragePreferences(), browserPersistentStorage);
 
+// Asked for by the error page of a load that had the database open already.
+let startOverWished = takeStartOverWish();
+
 const runner = new StartupRunner<AppDatabase>({
-  openDatabase: async ({ startOver }) => {
+  openDatabase: async ({ startOver: chosen }) => {
+    const startOver = chosen || startOverWished;
+    startOverWished = false;
     // A database that held a user's data and is gone is reported, never silently made anew.
     driver ??= await openWorkerDriver({ expectData: !startOver && (await keeping.holdsData()), startOver });
     if (startOver) await keeping.forget();

@@ -56,9 +56,38 @@ describe('start-up', () => {
     expect((await failureOf(new StartupRunner(s).run())).kind).toBe(kind);
   });
 
-  test('the categories step running out of room is reported as a full storage', async () => {
-    const { steps: s } = steps({ ensureCategories: () => Promise.reject(new SqliteError('database or disk is full', 'SQLITE_FULL', 13)) });
-    expect(await failureOf(new StartupRunner(s).run())).toMatchObject({ kind: 'storage-full', step: 'categories' });
+  test.each([
+    { name: 'running out of room', error: new SqliteError('database or disk is full', 'SQLITE_FULL', 13), kind: 'storage-full' },
+    { name: 'a damaged page', error: new SqliteError('database disk image is malformed', 'SQLITE_CORRUPT', 11), kind: 'database-damaged' },
+    { name: 'a damaged index page', error: new SqliteError('database disk image is malformed', 'SQLITE_CORRUPT_INDEX', 779), kind: 'database-damaged' },
+    { name: 'a page that is no database', error: new SqliteError('file is not a database', 'SQLITE_NOTADB', 26), kind: 'database-damaged' },
+    { name: 'a constraint', error: new SqliteError('UNIQUE constraint failed', 'SQLITE_CONSTRAINT_UNIQUE', 2067), kind: 'failed' },
+  ])('the categories step meeting $name is reported as $kind', async ({ error, kind }) => {
+    const { steps: s } = steps({ ensureCategories: () => Promise.reject(error) });
+    expect(await failureOf(new StartupRunner(s).run())).toMatchObject({ kind, step: 'categories' });
+  });
+
+  test('an upgrade step meeting a damaged page is reported as damage, so starting again is offered', async () => {
+    const { steps: s } = steps({ openDatabase: () => Promise.reject(new SqliteError('database disk image is malformed', 'SQLITE_CORRUPT', 11)) });
+    expect(await failureOf(new StartupRunner(s).run())).toMatchObject({ kind: 'database-damaged', step: 'open' });
+  });
+
+  test('the runner tells whether it holds the open database, which a start-over must first let go', async () => {
+    let fail = true;
+    const runner = new StartupRunner(
+      steps({
+        openDatabase: async () => {
+          if (fail) throw new DatabaseOpenError('database-damaged', 'x');
+          return 'db';
+        },
+        ensureCategories: () => Promise.reject(new SqliteError('database disk image is malformed', 'SQLITE_CORRUPT', 11)),
+      }).steps,
+    );
+    await failureOf(runner.run());
+    expect(runner.holdsDatabase).toBe(false);
+    fail = false;
+    expect((await failureOf(runner.run())).step).toBe('categories');
+    expect(runner.holdsDatabase).toBe(true);
   });
 
   test('a retry after a failed category step reuses the open database instead of opening it twice', async () => {

@@ -41,8 +41,12 @@ export function failureKindOf(error: unknown): StartupFailureKind {
     if (error.code === 'database-lost') return 'database-lost';
     if (error.code === 'database-damaged') return 'database-damaged';
   }
-  // Creating or upgrading the tables ran out of room.
-  if (error instanceof SqliteError && error.code.startsWith('SQLITE_FULL')) return 'storage-full';
+  if (error instanceof SqliteError) {
+    // Creating or upgrading the tables ran out of room.
+    if (error.code.startsWith('SQLITE_FULL')) return 'storage-full';
+    // A page the header check and the schema read did not reach: damaged all the same.
+    if (error.code.startsWith('SQLITE_CORRUPT') || error.code.startsWith('SQLITE_NOTADB')) return 'database-damaged';
+  }
   return 'failed';
 }
 
@@ -63,6 +67,11 @@ export class StartupRunner<Db> {
       this.inFlight = null;
     });
     return this.inFlight;
+  }
+
+  /** Whether the database is open in this tab: starting over then needs a fresh load, before anything opens the file. */
+  get holdsDatabase(): boolean {
+    return this.db !== null;
   }
 
   private async kindOf(error: unknown): Promise<StartupFailureKind> {
@@ -88,7 +97,8 @@ export class StartupRunner<Db> {
       try {
         await this.steps.ensureCategories(db);
       } catch (error) {
-        throw new StartupFailure((await this.kindOf(error)) === 'storage-full' ? 'storage-full' : 'failed', 'categories', error);
+        const kind = await this.kindOf(error);
+        throw new StartupFailure(kind === 'storage-full' || kind === 'database-damaged' ? kind : 'failed', 'categories', error);
       }
       this.categoriesDone = true;
     }

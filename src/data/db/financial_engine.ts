@@ -26,6 +26,9 @@ import type { AppDatabase } from './app_database';
 import type { SqlExecutor, SqlTransaction } from './driver';
 import { formatDateTime, type AnyTable, type InsertOf, type RowOf, type ValuesOf } from './table';
 import { TableAccess } from './table_access';
+import { BudgetWrites } from './engine/budget_writes';
+import { GoalWrites } from './engine/goal_writes';
+import { ProfileWrites } from './engine/profile_writes';
 import { mayChangeEntryIn, mayRecordIn } from './engine/write_permission';
 import { readPeriodSums } from './ledger_totals';
 import { financialAccountsTable, type FinancialAccountRow } from './tables/account_tables';
@@ -206,6 +209,8 @@ export interface FinishOptions {
   readonly afterMs?: number;
   /** The audit action, when it is not the one the operation implies. */
   readonly action?: AuditAction;
+  /** What the outbox row carries when it is not the stored row alone (a budget with its lines, a retired budget as it was). */
+  readonly payload?: (stored: object) => object;
 }
 
 type AuditAction = 'create' | 'update' | 'void' | 'delete';
@@ -221,6 +226,11 @@ export interface Flows {
 }
 
 export class FinancialEngine {
+  /** The writes of the planning rows and the profile, each through `unit` and `finish`. */
+  readonly goals = new GoalWrites(this);
+  readonly budgets = new BudgetWrites(this);
+  readonly profile = new ProfileWrites(this);
+
   constructor(
     private readonly db: AppDatabase,
     private readonly uuid: () => string = newId,
@@ -263,13 +273,13 @@ export class FinancialEngine {
   }
 
   /** Refuses whoever may not record in the wallet, inside the write so the role cannot change in between. */
-  private async assertMayWrite(u: Unit, walletId: string, userId: string): Promise<void> {
+  async assertMayRecord(u: Unit, walletId: string, userId: string): Promise<void> {
     if (!(await mayRecordIn(u.tx, walletId, userId))) throw fail(FinancialErrorCode.viewOnly);
   }
 
   /** Refuses an edit or void of an entry the user may not change (a family member changes only their own). */
   private async assertMayChange(u: Unit, entry: TransactionRow, userId: string): Promise<void> {
-    await this.assertMayWrite(u, entry.walletId, userId);
+    await this.assertMayRecord(u, entry.walletId, userId);
     if (!(await mayChangeEntryIn(u.tx, entry.walletId, userId, entry.createdByUserId))) throw fail(FinancialErrorCode.notEntryAuthor);
   }
 
@@ -346,7 +356,7 @@ export class FinancialEngine {
     return this.write(async (u) => {
       const existing = await u.get(transactionsTable, { id: a.id });
       if (existing) return existing;
-      await this.assertMayWrite(u, a.walletId, a.userId);
+      await this.assertMayRecord(u, a.walletId, a.userId);
       const account = await u.get(financialAccountsTable, { id: a.accountId });
       if (!account) throw fail(FinancialErrorCode.accountNotFound);
       if (account.currency !== a.amount.currency) throw fail(FinancialErrorCode.currencyMismatch, null, accountSubject(account));
@@ -393,7 +403,7 @@ export class FinancialEngine {
     const row = await this.stored(u, table, id);
     // The payload carries the version it was built on: the server tells this device's own later versions apart.
     const json = table.toJson(row);
-    await this.enqueue(u, table.sqlName, id, op, json, options.afterMs);
+    await this.enqueue(u, table.sqlName, id, op, options.payload ? options.payload(json) : json, options.afterMs);
     const action = options.action ?? (op === 'create' ? 'create' : op === 'update' ? 'update' : 'void');
     await this.audit(u, auditEntity, id, action, before && table.toJson(before), json, userId);
     return row;
@@ -406,7 +416,7 @@ export class FinancialEngine {
     return this.write(async (u) => {
       const existing = await u.get(transactionsTable, { id });
       if (existing) return existing;
-      await this.assertMayWrite(u, a.walletId, a.userId);
+      await this.assertMayRecord(u, a.walletId, a.userId);
       const source = await u.get(financialAccountsTable, { id: a.sourceAccountId });
       const destination = await u.get(financialAccountsTable, { id: a.destinationAccountId });
       if (!source || !destination) throw fail(FinancialErrorCode.accountNotFound);
@@ -548,7 +558,7 @@ export class FinancialEngine {
     return this.write(async (u) => {
       const existing = await u.get(financialAccountsTable, { id });
       if (existing) return existing;
-      await this.assertMayWrite(u, a.walletId, a.userId);
+      await this.assertMayRecord(u, a.walletId, a.userId);
       await u.insert(financialAccountsTable, {
         createdAt: u.at,
         updatedAt: u.at,
@@ -573,7 +583,7 @@ export class FinancialEngine {
 
   private async updateAccountIn(u: Unit, row: FinancialAccountRow, userId: string): Promise<void> {
     const before = await u.get(financialAccountsTable, { id: row.id });
-    if (before) await this.assertMayWrite(u, before.walletId, userId);
+    if (before) await this.assertMayRecord(u, before.walletId, userId);
     const changed = await u.update(
       financialAccountsTable,
       {
@@ -879,7 +889,7 @@ export class FinancialEngine {
   async allocateToGoal(a: AllocateToGoalArgs): Promise<TransactionRow> {
     if (a.amount.minor === 0) throw fail(FinancialErrorCode.amountMustBePositive);
     return this.write(async (u) => {
-      await this.assertMayWrite(u, a.walletId, a.userId);
+      await this.assertMayRecord(u, a.walletId, a.userId);
       const goal = await u.get(savingsGoalsTable, { id: a.goalId });
       if (!goal) throw fail(FinancialErrorCode.goalNotFound);
       // The goal's sums stay in its own currency.
@@ -974,7 +984,7 @@ export class FinancialEngine {
   async allocateToFamily(a: AllocateToFamilyArgs): Promise<TransactionRow> {
     if (a.amount.minor < 1) throw fail(FinancialErrorCode.amountMustBePositive);
     return this.write(async (u) => {
-      await this.assertMayWrite(u, a.walletId, a.userId);
+      await this.assertMayRecord(u, a.walletId, a.userId);
       const id = this.uuid();
       await u.insert(transactionsTable, {
         createdAt: u.at,

@@ -19,6 +19,7 @@ import { QelIcon } from '../../design_system/qel_icon';
 import { showQelSheet } from '../../design_system/qel_sheet';
 import { useQelOverlay, type QelOverlay } from '../../design_system/qel_overlay';
 import { useLiveValue } from '../session/live_value';
+import { useActiveWalletRights } from '../session/wallet_rights';
 import { EditBudgetSheet } from './budget_edit_sheet';
 import { budgetDataProvider, budgetOffsetProvider, type BudgetData, type BudgetLine } from './budget_providers';
 import * as budgetTexts from './budget_texts';
@@ -59,12 +60,13 @@ function BudgetBody({ data }: { data: BudgetData }) {
   const t = useTexts(budgetTexts);
   const overlay = useQelOverlay();
   const nav = useNavigation();
-  const open = () => openBudgetEditor(overlay, data, () => nav.go(Paths.settings));
+  // In a family wallet only its managers set the budget; the others see it.
+  const open = useActiveWalletRights().mayManage ? () => openBudgetEditor(overlay, data, () => nav.go(Paths.settings)) : null;
   return (
     <div className="zv-budget__column">
       <PeriodNavigator data={data} />
       {data.budget === null ? (
-        <EmptyState icon="pie_chart" title={t.noBudget} message={t.setLimitsHint} actionLabel={t.setBudget} onAction={open} testId="budget-empty" />
+        <EmptyState icon="pie_chart" title={t.noBudget} message={t.setLimitsHint} actionLabel={open ? t.setBudget : null} onAction={open} testId="budget-empty" />
       ) : (
         <>
           <SummaryCard data={data} />
@@ -81,7 +83,7 @@ function BudgetBody({ data }: { data: BudgetData }) {
             </div>
           )}
           <div className="zv-budget__gap" />
-          <ZorvikButton label={t.editLimits} style="primary" expand onPressed={open} testId="budget-edit" />
+          {open ? <ZorvikButton label={t.editLimits} style="primary" expand onPressed={open} testId="budget-edit" /> : null}
         </>
       )}
     </div>

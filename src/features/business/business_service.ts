@@ -151,18 +151,6 @@ class Work extends FeatureRows {
       actor,
     );
   }
-
-  /** Marks the transaction's queued create as a transfer between two entities. */
-  async markInterEntity(transactionId: string): Promise<void> {
-    const r = await this.session.execute(
-      'SELECT "id", "payload" FROM "sync_operations" WHERE "entity" = ? AND "entity_id" = ? AND "op" = ? ORDER BY rowid DESC LIMIT 1',
-      ['transactions', transactionId, 'create'],
-    );
-    const row = r.rows[0];
-    if (!row) return;
-    const payload = { ...(JSON.parse(String(row.payload)) as Record<string, unknown>), interEntity: true };
-    await this.session.execute('UPDATE "sync_operations" SET "payload" = ? WHERE "id" = ?', [JSON.stringify(payload), String(row.id)]);
-  }
 }
 
 /** Its lookups (by id, deleted rows included) are the store's, read on the database. */
@@ -326,7 +314,8 @@ export class BusinessService extends BusinessStore {
         w.u,
       );
       if (from !== null && to !== null && from !== to) {
-        await w.markInterEntity(row.id);
+        // The queued create says it is a transfer between two entities.
+        await w.amendQueued('transactions', row.id, 'create', a.walletId, { interEntity: true }, a.userId);
         await w.link(a.walletId, row.id, from, a.userId, to);
       }
       return row;

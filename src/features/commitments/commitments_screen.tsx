@@ -23,6 +23,7 @@ import { QelContentWidth, qelTwoColumnContentWidth, QelScreenHeader, QelTabScaff
 import { QelSegmentedControl } from '../../design_system/qel_selectors';
 import { QelEmptyState, QelSkeleton } from '../../design_system/qel_states';
 import type { Live } from '../session/live_atom';
+import { useActiveWalletRights } from '../session/wallet_rights';
 import { formatDueDate, formatInstant } from './commitment_format';
 import { CommitmentRowTile, InstallmentTile } from './commitment_tiles';
 import { CommitmentUi } from './commitment_ui';
@@ -58,7 +59,8 @@ export function CommitmentsScreen() {
   const { value: overview, error } = useLastValue(live);
   const shownTab: CommitmentsTab = tab === 'all' ? 'upcoming' : tab;
   const overdue = overview?.overdueCount ?? 0;
-  const add = () => nav.push(Paths.commitmentNew);
+  // A viewer of the wallet sees its commitments; adding one is refused to them.
+  const add = useActiveWalletRights().mayRecord ? () => nav.push(Paths.commitmentNew) : null;
 
   // Beside the rail the list and its summary stand in two columns, the add button at the list's end.
   const twoColumns = useRailLayout() && overview !== undefined;
@@ -83,7 +85,7 @@ export function CommitmentsScreen() {
       ]}
     />
   );
-  const fab = <QelFab tooltip={t.addCommitment} onTap={add} testId="commitments-add-fab" />;
+  const fab = add ? <QelFab tooltip={t.addCommitment} onTap={add} testId="commitments-add-fab" /> : null;
 
   // One tree for both layouts, so that a window resized across the width keeps the list as it was.
   return (
@@ -97,7 +99,7 @@ export function CommitmentsScreen() {
               {tabs}
               <div style={{ blockSize: 14 }} />
               {body}
-              {twoColumns ? <div className="zv-cm-columns__fab">{fab}</div> : null}
+              {twoColumns && fab !== null ? <div className="zv-cm-columns__fab">{fab}</div> : null}
             </div>
             <div className="zv-cm-columns__side">
               {side !== null && !twoColumns ? <div style={{ blockSize: 6 }} /> : null}
@@ -108,7 +110,7 @@ export function CommitmentsScreen() {
           {twoColumns ? null : <div style={{ blockSize: 180 }} />}
         </QelContentWidth>
       </QelTabScaffold>
-      {twoColumns ? null : <div className="zv-cm-tab__fab">{fab}</div>}
+      {twoColumns || fab === null ? null : <div className="zv-cm-tab__fab">{fab}</div>}
     </div>
   );
 }
@@ -123,7 +125,7 @@ function ListSkeleton() {
   );
 }
 
-function OverviewList({ overview, tab, onAdd }: { overview: CommitmentsOverview; tab: CommitmentsTab; onAdd: () => void }) {
+function OverviewList({ overview, tab, onAdd }: { overview: CommitmentsOverview; tab: CommitmentsTab; onAdd: (() => void) | null }) {
   const t = useTexts(textModule);
   const nav = useNavigation();
   const items = forTab(overview, tab);
@@ -137,7 +139,7 @@ function OverviewList({ overview, tab, onAdd }: { overview: CommitmentsOverview;
       </QelCard>
     );
   } else {
-    list = <QelEmptyState compact title={t.noCommitments} message={t.emptyMessage} icon="event_note" actionLabel={t.addNew} onAction={onAdd} testId="commitments-empty" />;
+    list = <QelEmptyState compact title={t.noCommitments} message={t.emptyMessage} icon="event_note" actionLabel={onAdd ? t.addNew : null} onAction={onAdd} testId="commitments-empty" />;
   }
   return list;
 }

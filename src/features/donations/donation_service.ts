@@ -8,8 +8,7 @@ import { now } from '../../core/utils/clock';
 import { Dates } from '../../core/utils/dates';
 import { derivedId, newId } from '../../core/utils/ids';
 import { DbSession, type AppDatabase } from '../../data/db/app_database';
-import type { SqlTransaction } from '../../data/db/driver';
-import type { FinancialEngine } from '../../data/db/financial_engine';
+import type { EngineUnit, FinancialEngine } from '../../data/db/financial_engine';
 import type { AnyTable, RowOf } from '../../data/db/table';
 import {
   donationBudgetsTable,
@@ -103,6 +102,14 @@ export interface SetBudgetArgs {
 // Offsets keep a record's rows in order after the engine's rows of the same call.
 const OP_OFFSET_MS: { readonly [K in SyncOp]: number } = { create: 0, update: 10, delete: 20 };
 
+const AUDIT_ENTITY: Readonly<Record<string, string>> = {
+  donation_records: 'donation_record',
+  donation_pledges: 'donation_pledge',
+  donation_recipients: 'donation_recipient',
+  donation_types: 'donation_type',
+  donation_budgets: 'donation_budget',
+};
+
 const trimmedOrNull = (text: string): string | null => {
   const t = text.trim();
   return t === '' ? null : t;
@@ -149,27 +156,19 @@ export class DonationService {
   }
 
   /**
-   * One outbox row of the written row, carrying the server version it was built on (the server
-   * tells this device's own later versions apart, and another device's change still conflicts).
+   * The engine's finish step of the written row: read back, its outbox row (carrying the server
+   * version it was built on) stamped after the rows it depends on, and its audit row.
    */
-  private async enqueue<T extends AnyTable>(s: DbSession, table: T, id: string, op: SyncOp, at: Date, afterMs = 0): Promise<RowOf<T>> {
-    const row = (await s.access(table).findOne({ id } as never)) as RowOf<T> | undefined;
-    if (!row) throw new Error(`${table.sqlName} row ${id} was not written`);
-    const payload = table.toJson(row);
-    await s.syncOperations.insert({
-      id: this.uuid(),
-      entity: table.sqlName,
-      entityId: id,
-      op,
-      payload: JSON.stringify(payload),
-      createdAt: new Date(at.getTime() + Math.max(afterMs, OP_OFFSET_MS[op])),
+  private finish<T extends AnyTable>(u: EngineUnit, table: T, id: string, op: SyncOp, before: RowOf<T> | null, userId: string, afterMs = 0): Promise<RowOf<T>> {
+    return this.engine.finish(u, table, AUDIT_ENTITY[table.sqlName], id, op, before, userId, {
+      afterMs: Math.max(afterMs, OP_OFFSET_MS[op]),
+      action: op === 'delete' ? 'delete' : undefined,
     });
-    return row;
   }
 
-  /** Runs body in one transaction, with the open executor for the engine to join. */
-  private write<T>(body: (s: DbSession, raw: SqlTransaction) => Promise<T>): Promise<T> {
-    return this.db.driver.transaction((raw) => body(new DbSession(raw), raw));
+  /** Runs body as one engine unit: the engine's postings join it. */
+  private write<T>(body: (s: DbSession, u: EngineUnit) => Promise<T>): Promise<T> {
+    return this.engine.unit((u) => body(new DbSession(u.tx), u));
   }
 
   // ---- donations ----------------------------------------------------------------
@@ -178,7 +177,7 @@ export class DonationService {
     const earlier = await this.db.donationRecords.findOne({ id: a.id });
     if (earlier) return earlier;
     const at = now();
-    return this.write(async (s, raw) => {
+    return this.write(async (s, u) => {
       // Checked inside the write, so two payments of one due cannot both pass.
       const again = await s.donationRecords.findOne({ id: a.id });
       if (again) return again;
@@ -221,7 +220,7 @@ export class DonationService {
           note: a.note ?? null,
           attachmentId: a.attachmentId ?? null,
         },
-        raw,
+        u,
       );
       await s.donationRecords.insert({
         createdAt: at,
@@ -241,7 +240,7 @@ export class DonationService {
         paidAt: a.paidAt,
         note: a.note ?? null,
       });
-      return this.enqueue(s, donationRecordsTable, a.id, 'create', at, 2);
+      return this.finish(u, donationRecordsTable, a.id, 'create', null, a.userId, 2);
     });
   }
 
@@ -250,12 +249,12 @@ export class DonationService {
     const record = await this.liveRecord(this.db, id);
     await this.donationsWallet(this.db, record.walletId, userId);
     const at = now();
-    await this.write(async (s, raw) => {
+    await this.write(async (s, u) => {
       // A withdrawal that finished meanwhile is not written twice.
-      await this.liveRecord(s, id);
-      await this.engine.voidTransaction(record.transactionId, userId, raw);
+      const before = await this.liveRecord(s, id);
+      await this.engine.voidTransaction(record.transactionId, userId, u);
       await s.donationRecords.update({ deletedAt: at, updatedAt: at, syncStatus: 'pending' }, { id });
-      await this.enqueue(s, donationRecordsTable, id, 'delete', at, 2);
+      await this.finish(u, donationRecordsTable, id, 'delete', before, userId, 2);
     });
   }
 
@@ -264,12 +263,12 @@ export class DonationService {
     const record = await this.liveRecord(this.db, a.id);
     await this.donationsWallet(this.db, record.walletId, a.userId);
     const at = now();
-    await this.write(async (s) => {
+    await this.write(async (s, u) => {
       const kindChange = a.kind ? { kind: a.kind, customTypeId: a.kind === 'custom' ? (a.customTypeId ?? null) : null } : {};
       const recipient = a.clearRecipient ? { recipientId: null } : a.recipientId ? { recipientId: a.recipientId } : {};
       const note = a.clearNote ? { note: null } : a.note != null ? { note: a.note } : {};
       await s.donationRecords.update({ ...kindChange, ...recipient, ...note, updatedAt: at, syncStatus: 'pending' }, { id: a.id });
-      await this.enqueue(s, donationRecordsTable, a.id, 'update', at);
+      await this.finish(u, donationRecordsTable, a.id, 'update', record, a.userId);
     });
   }
 
@@ -298,7 +297,7 @@ export class DonationService {
     if (a.kind === 'custom' && !a.customTypeId) throw refuse('customTypeMissing');
     const id = a.id ?? this.uuid();
     const at = now();
-    return this.write(async (s) => {
+    return this.write(async (s, u) => {
       const existing = await s.donationPledges.findOne({ id });
       if (existing?.stoppedAt != null) throw refuse('pledgeStopped');
       // An id of another wallet's pledge is neither overwritten nor moved here.
@@ -329,7 +328,7 @@ export class DonationService {
           startDate: Dates.dateOnly(a.startDate),
         });
       }
-      return this.enqueue(s, donationPledgesTable, id, existing ? 'update' : 'create', at);
+      return this.finish(u, donationPledgesTable, id, existing ? 'update' : 'create', existing ?? null, a.userId);
     });
   }
 
@@ -340,9 +339,9 @@ export class DonationService {
     await this.donationsWallet(this.db, pledge.walletId, userId);
     if (pledge.stoppedAt !== null) return;
     const at = now();
-    await this.write(async (s) => {
+    await this.write(async (s, u) => {
       await s.donationPledges.update({ stoppedAt: Dates.today(at), updatedAt: at, syncStatus: 'pending' }, { id });
-      await this.enqueue(s, donationPledgesTable, id, 'update', at);
+      await this.finish(u, donationPledgesTable, id, 'update', pledge, userId);
     });
   }
 
@@ -354,13 +353,13 @@ export class DonationService {
     if (name === '') throw refuse('amountInvalid');
     const id = a.id ?? this.uuid();
     const at = now();
-    return this.write(async (s) => {
+    return this.write(async (s, u) => {
       const existing = await s.donationRecipients.findOne({ id });
       if (existing && existing.walletId !== a.walletId) throw refuse('notDonationsWallet');
       const values = { name, kind: a.kind, contact: trimmedOrNull(a.contact), notes: trimmedOrNull(a.notes), updatedAt: at, syncStatus: 'pending' as const };
       if (existing) await s.donationRecipients.update(values, { id });
       else await s.donationRecipients.insert({ ...values, id, walletId: a.walletId, createdAt: at });
-      return this.enqueue(s, donationRecipientsTable, id, existing ? 'update' : 'create', at);
+      return this.finish(u, donationRecipientsTable, id, existing ? 'update' : 'create', existing ?? null, a.userId);
     });
   }
 
@@ -370,9 +369,9 @@ export class DonationService {
     if (!recipient) return;
     await this.donationsWallet(this.db, recipient.walletId, userId);
     const at = now();
-    await this.write(async (s) => {
+    await this.write(async (s, u) => {
       await s.donationRecipients.update({ deletedAt: at, updatedAt: at, syncStatus: 'pending' }, { id });
-      await this.enqueue(s, donationRecipientsTable, id, 'delete', at);
+      await this.finish(u, donationRecipientsTable, id, 'delete', recipient, userId);
     });
   }
 
@@ -383,9 +382,9 @@ export class DonationService {
     if (name === '') throw refuse('amountInvalid');
     const id = this.uuid();
     const at = now();
-    return this.write(async (s) => {
+    return this.write(async (s, u) => {
       await s.donationTypes.insert({ id, walletId: a.walletId, name, createdAt: at, updatedAt: at });
-      return this.enqueue(s, donationTypesTable, id, 'create', at);
+      return this.finish(u, donationTypesTable, id, 'create', null, a.userId);
     });
   }
 
@@ -398,12 +397,12 @@ export class DonationService {
     if (bad(a.monthlyMinor) || bad(a.yearlyMinor)) throw refuse('amountInvalid');
     const id = DonationService.budgetIdFor(a.walletId);
     const at = now();
-    return this.write(async (s) => {
+    return this.write(async (s, u) => {
       const existing = await s.donationBudgets.findOne({ id });
       const limits = { monthlyMinor: a.monthlyMinor, yearlyMinor: a.yearlyMinor, updatedAt: at, syncStatus: 'pending' as const };
       if (existing) await s.donationBudgets.update(limits, { id });
       else await s.donationBudgets.insert({ ...limits, id, walletId: a.walletId, currency: a.currency, createdAt: at });
-      return this.enqueue(s, donationBudgetsTable, id, existing ? 'update' : 'create', at);
+      return this.finish(u, donationBudgetsTable, id, existing ? 'update' : 'create', existing ?? null, a.userId);
     });
   }
 }

@@ -10,7 +10,6 @@ import { SystemCategories } from '../../data/seed/system_categories';
 import { deletedAuthorPlaceholder } from '../../domain/deleted_author';
 import { BudgetPeriod } from '../../domain/services/budget_period';
 import { saveBudget } from '../budget/budget_saving';
-import { createGoal } from '../savings/savings_providers';
 import { reportRange, type ReportPeriod, type ReportSelection } from './report_range';
 import { computeReport, reportFileName, reportFileText, reportSelectionProvider, type ReportInputs } from './reports_providers';
 
@@ -195,7 +194,7 @@ describe('report figures', () => {
     const s = await setUp();
     const r = await s.report();
     expect([r.isEmpty, r.balanceTrend[5].amount.minor]).toEqual([true, 100_000]);
-    await createGoal(ledger.db, { id: 'g', monthlyPlan: null, name: 'G', target: aed(100), targetDate: null, type: 'car', walletId: s.wallet.id });
+    await ledger.engine.goals.create({ id: 'g', monthlyPlan: null, name: 'G', target: aed(100), targetDate: null, type: 'car', walletId: s.wallet.id, userId: USER });
     expect((await s.report()).isEmpty).toBe(false);
   });
 

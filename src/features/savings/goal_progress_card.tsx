@@ -19,7 +19,8 @@ export interface GoalProgressCardProps {
   goal: SavingsGoalRow;
   percent: number;
   projectedDate: Date | null;
-  onTap: () => void;
+  /** None for someone who may only look: the card is not a control then. */
+  onTap: (() => void) | null;
 }
 
 export function GoalProgressCard({ goal, percent, projectedDate, onTap }: GoalProgressCardProps) {
@@ -45,7 +46,7 @@ export function GoalProgressCard({ goal, percent, projectedDate, onTap }: GoalPr
     </div>
   );
   return (
-    <QelCard onTap={onTap} label={label} margin={{ bottom: 12 }} testId={`goal-card-${goal.id}`}>
+    <QelCard onTap={onTap ?? undefined} label={label} margin={{ bottom: 12 }} testId={`goal-card-${goal.id}`}>
       <div className="zv-goal__head">
         <QelIconTile icon={CategoryIcon.iconFor(goalIcon(goal))} shape="circle" active size={42} />
         <span className="zv-goal__name qel-clamp qel-clamp-3">{goal.name}</span>

@@ -11,7 +11,7 @@ import { Dates } from '../../core/utils/dates';
 import { newId } from '../../core/utils/ids';
 import { CategoryIcon } from '../../core/widgets/category_icon';
 import { useShown } from '../../core/widgets/use_shown';
-import { databaseProvider, engineProvider } from '../../data/db/db_providers';
+import { engineProvider } from '../../data/db/db_providers';
 import type { SavingsGoalRow } from '../../data/db/tables/planning_tables';
 import { enumMembers } from '../../domain/entities/domain_enum';
 import { GoalType } from '../../domain/entities/enums';
@@ -29,7 +29,7 @@ import { QelTextField } from '../../design_system/qel_text_field';
 import { showAppMessage } from '../invites/app_messenger';
 import { activeWalletIdProvider, activeWalletProvider, currentUserProvider, sessionProvider } from '../session/session_providers';
 import { dateInputValue, pickDay } from '../transactions/entry_pickers';
-import { archiveGoal, createGoal, goalIcon, updateGoal } from './savings_providers';
+import { goalIcon } from './savings_providers';
 import * as savingsTexts from './savings_texts';
 
 type Texts = typeof savingsTexts.en;
@@ -108,11 +108,12 @@ export function GoalFormSheet({ goal, close }: { goal: SavingsGoalRow | null; cl
     setSaving(true);
     const amount = new Money(target.minor, currency);
     try {
-      const db = store.get(databaseProvider);
+      const goals = store.get(engineProvider).goals;
+      const userId = store.get(currentUserProvider)?.id ?? '';
       if (goal === null) {
-        await createGoal(db, { id: newId(), monthlyPlan: read.plan, name: finalName, target: amount, targetDate: date, type, walletId: store.get(activeWalletIdProvider) });
+        await goals.create({ id: newId(), monthlyPlan: read.plan, name: finalName, target: amount, targetDate: date, type, walletId: store.get(activeWalletIdProvider), userId });
       } else {
-        await updateGoal(db, { goal, monthlyPlan: read.plan, name: finalName, target: amount, targetDate: date });
+        await goals.update({ goalId: goal.id, monthlyPlan: read.plan, name: finalName, target: amount, targetDate: date, userId });
       }
       if (shown.current) close();
     } catch {
@@ -206,7 +207,7 @@ export function GoalActionSheet({ goal, close, onEdit }: { goal: SavingsGoalRow;
       destructive: true,
     });
     if (yes !== true || !shown.current) return;
-    await archiveGoal(store.get(databaseProvider), goal.id);
+    await store.get(engineProvider).goals.archive(goal.id, store.get(currentUserProvider)?.id ?? '');
     if (shown.current) close();
   };
 

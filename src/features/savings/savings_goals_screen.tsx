@@ -11,6 +11,7 @@ import { QelEmptyState, QelSkeleton } from '../../design_system/qel_states';
 import { ErrorState } from '../../design_system/states';
 import type { SavingsGoalRow } from '../../data/db/tables/planning_tables';
 import { useLiveValue } from '../session/live_value';
+import { useActiveWalletRights } from '../session/wallet_rights';
 import { GoalProgressCard } from './goal_progress_card';
 import { GoalActionSheet, GoalFormSheet } from './goal_sheets';
 import { goalsProvider, type GoalsData } from './savings_providers';
@@ -29,11 +30,11 @@ export function SavingsGoalsScreen() {
   const t = useTexts(savingsTexts);
   const overlay = useQelOverlay();
   const live = useLiveValue(goalsProvider);
-  const actions = [
-    <QelIconButton key="add" icon="add" tooltip={t.addGoal} testId="goals-add-button" onTap={() => void openGoalForm(overlay)} />,
-  ];
+  // A viewer sees the goals; adding, allocating, editing and archiving are refused to them.
+  const { mayRecord } = useActiveWalletRights();
+  const actions = mayRecord ? [<QelIconButton key="add" icon="add" tooltip={t.addGoal} testId="goals-add-button" onTap={() => void openGoalForm(overlay)} />] : [];
   let body;
-  if (live.hasValue && live.value) body = <GoalsBody data={live.value} />;
+  if (live.hasValue && live.value) body = <GoalsBody data={live.value} mayRecord={mayRecord} />;
   else if (live.error !== null) body = <ErrorState title={t.somethingWrong} retryLabel={t.retry} onRetry={live.retry} testId="goals-error" />;
   else body = <GoalsSkeleton />;
   return (
@@ -56,7 +57,7 @@ function GoalsSkeleton() {
   );
 }
 
-function GoalsBody({ data }: { data: GoalsData }) {
+function GoalsBody({ data, mayRecord }: { data: GoalsData; mayRecord: boolean }) {
   const t = useTexts(savingsTexts);
   const overlay = useQelOverlay();
   if (data.goals.length === 0) {
@@ -65,8 +66,8 @@ function GoalsBody({ data }: { data: GoalsData }) {
         icon="savings"
         title={t.noGoals}
         message={t.noGoalsMessage}
-        actionLabel={t.addNewGoal}
-        onAction={() => void openGoalForm(overlay)}
+        actionLabel={mayRecord ? t.addNewGoal : null}
+        onAction={mayRecord ? () => void openGoalForm(overlay) : null}
         testId="goals-empty"
       />
     );
@@ -74,7 +75,7 @@ function GoalsBody({ data }: { data: GoalsData }) {
   return (
     <div className="zv-savings__list">
       {data.goals.map((v) => (
-        <GoalProgressCard key={v.goal.id} goal={v.goal} percent={v.percent} projectedDate={v.projectedDate} onTap={() => openGoalActions(overlay, v.goal)} />
+        <GoalProgressCard key={v.goal.id} goal={v.goal} percent={v.percent} projectedDate={v.projectedDate} onTap={mayRecord ? () => openGoalActions(overlay, v.goal) : null} />
       ))}
       <QelCard soft testId="goals-tip">
         <div className="zv-savings__tip">

@@ -3,7 +3,7 @@ import { utcDate } from '../../core/utils/dates';
 import { aed, openLedger, USER, type Ledger } from '../../data/db/testing/ledger_fixture';
 import { ZorvikQueries } from '../../data/repositories/queries';
 import type { GoalType } from '../../domain/entities/enums';
-import { archiveGoal, computeGoals, createGoal, goalPercent, projectGoalCompletion, updateGoal, type AllocationPoint } from './savings_providers';
+import { computeGoals, goalPercent, projectGoalCompletion, type AllocationPoint } from './savings_providers';
 
 let ledger: Ledger;
 afterEach(async () => ledger?.close());
@@ -40,7 +40,7 @@ describe('completion projection', () => {
 
 describe('goal writes and the goals read model', () => {
   const create = (o: { id?: string; type?: GoalType; plan?: number | null; date?: Date | null; target?: number; name?: string } = {}) =>
-    createGoal(ledger.db, {
+    ledger.engine.goals.create({
       id: o.id ?? 'g1',
       monthlyPlan: o.plan == null ? null : aed(o.plan),
       name: o.name ?? 'Car',
@@ -48,6 +48,7 @@ describe('goal writes and the goals read model', () => {
       targetDate: o.date ?? null,
       type: o.type ?? 'car',
       walletId: ledger.wallet.id,
+      userId: USER,
     });
   const goal = async (id = 'g1') => (await ledger.db.savingsGoals.findOne({ id }))!;
   const outbox = async () =>
@@ -83,9 +84,9 @@ describe('goal writes and the goals read model', () => {
     await create({ plan: 300, date: utcDate(2026, 1, 1) });
     await ledger.account('bank', 4_000);
     await allocate(4_000);
-    await updateGoal(ledger.db, { goal: await goal(), monthlyPlan: aed(0), name: 'Car 2', target: aed(4_000), targetDate: null });
+    await ledger.engine.goals.update({ goalId: 'g1', userId: USER, monthlyPlan: aed(0), name: 'Car 2', target: aed(4_000), targetDate: null });
     expect(await goal()).toMatchObject({ status: 'completed', monthlyPlanMinor: null, targetDate: null, name: 'Car 2', icon: 'car' });
-    await updateGoal(ledger.db, { goal: await goal(), monthlyPlan: null, name: 'Car 2', target: aed(4_001), targetDate: null });
+    await ledger.engine.goals.update({ goalId: 'g1', userId: USER, monthlyPlan: null, name: 'Car 2', target: aed(4_001), targetDate: null });
     expect((await goal()).status).toBe('active');
     expect((await outbox()).map((o) => o.op)).toEqual(['create', 'update', 'update']);
   });
@@ -94,8 +95,8 @@ describe('goal writes and the goals read model', () => {
     ledger = await openLedger();
     await create();
     const ghost = { ...(await goal()), id: 'ghost' };
-    await expect(updateGoal(ledger.db, { goal: ghost, monthlyPlan: null, name: 'X', target: aed(1), targetDate: null })).rejects.toThrow('ghost');
-    await expect(archiveGoal(ledger.db, 'ghost')).rejects.toThrow('ghost');
+    await expect(ledger.engine.goals.update({ goalId: ghost.id, userId: USER, monthlyPlan: null, name: 'X', target: aed(1), targetDate: null })).rejects.toThrow('ghost');
+    await expect(ledger.engine.goals.archive('ghost', USER)).rejects.toThrow('ghost');
     expect(await outbox()).toHaveLength(1);
   });
 
@@ -116,7 +117,7 @@ describe('goal writes and the goals read model', () => {
       ['b', 6, 'active', null],
       ['c', 100, 'completed', null],
     ]);
-    await archiveGoal(ledger.db, 'a');
+    await ledger.engine.goals.archive('a', USER);
     expect((await goal('a')).deletedAt).toBeNull();
     expect((await computeGoals(queries, ledger.wallet.id)).goals.map((v) => v.goal.id)).toEqual(['b', 'c']);
   });

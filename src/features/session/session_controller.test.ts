@@ -6,7 +6,7 @@ import { WalletPrefsRepository } from '../../data/repositories/wallet_prefs_repo
 import { WalletInterest } from '../../domain/entities/wallet_prefs';
 import { featureFlagsControllerProvider } from '../flags/flag_providers';
 import { FeatureFlags } from '../flags/feature_flags';
-import { localeKey, introSeenKey } from './session_controller';
+import { localeKey, introSeenKey, shownLocaleKey } from './session_controller';
 import { activeWalletIdProvider, pendingSyncCountProvider, sessionProvider } from './session_providers';
 import { SessionStatus } from './session_state';
 import { InMemoryBrowserSession } from '../../platform/browser_session/browser_session';
@@ -52,6 +52,20 @@ describe('restore at start', () => {
     expect(h.controller.state.status).toBe(SessionStatus.signedOut);
     expect(h.controller.state.locale).toBe(expected);
     expect(h.controller.state.introSeen).toBe(false);
+  });
+
+  test('the language shown is kept on the device as it changes, signed in as signed out, for the pages before the database opens', async () => {
+    const device = await newDevice();
+    const h = await startSession(device);
+    await until(() => device.prefs.values.get(shownLocaleKey) === 'ar', 'the signed-out language');
+    await signedUp(h);
+    // Chosen inside the session: the user's settings row alone would hold it.
+    await h.controller.setLocale('en');
+    await until(() => device.prefs.values.get(shownLocaleKey) === 'en', 'the signed-in choice');
+    expect(device.prefs.values.get(localeKey)).not.toBe('en');
+    const reloaded = await startSession(device);
+    expect(reloaded.controller.state.locale).toBe('en');
+    expect(device.prefs.values.get(shownLocaleKey)).toBe('en');
   });
 
   test('the state right after creation is loading, the restored one follows', async () => {

@@ -33,6 +33,8 @@ import { accountPreferenceKeys, accountSecureKeys, lockCredentialKey, removePref
 
 export const introSeenKey = 'zorvik.intro_seen';
 export const localeKey = 'zorvik.locale';
+/** The language the app last showed, signed in or not: the start-up pages speak it before the database opens. */
+export const shownLocaleKey = 'zorvik.shown_locale';
 
 /** The fields of the user's settings row that a caller may change. */
 export type UserSettingsChanges = Partial<Omit<UserSettingsRow, 'userId'>>;
@@ -159,6 +161,10 @@ export class SessionController {
 
   private publish(next: SessionState): void {
     if (this.disposed || next === this._state) return;
+    // Only a state with settings knows the language; without them it is only the default.
+    if (next.settings !== null && next.locale !== (this._state.settings === null ? null : this._state.locale)) {
+      this.deps.prefs.setString(shownLocaleKey, next.locale).catch(() => {});
+    }
     this._state = next;
     this.listeners.emit(next);
   }
@@ -209,9 +215,10 @@ export class SessionController {
     this.pushLocale(false);
   }
 
+  /** The language last shown (a signed-out page keeps the language of the session before it), else the one chosen signed out. */
   private async storedGuestLocale(): Promise<string> {
     try {
-      const stored = await this.deps.prefs.getString(localeKey);
+      const stored = (await this.deps.prefs.getString(shownLocaleKey)) ?? (await this.deps.prefs.getString(localeKey));
       return stored === 'en' || stored === 'ar' ? stored : 'ar';
     } catch {
       return 'ar';

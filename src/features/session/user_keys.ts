@@ -47,13 +47,14 @@ export function accountSecureKeys(userId: string): string[] {
 
 /**
  * Preferences of the device, whoever is signed in: the only ones a deletion leaves (the language
- * and intro of the signed-out pages, the look, the start-up sound, the masked amounts, an
+ * and intro of the signed-out pages, the language last shown, the look, the start-up sound, the masked amounts, an
  * invitation opened before signing in, the app lock's credential while another account uses it, what
  * the browser promised of keeping the data).
  */
 export const devicePreferenceKeys: readonly string[] = [
   'zorvik.intro_seen',
   'zorvik.locale',
+  'zorvik.shown_locale',
   'zorvik.theme_mode',
   'zorvik.splash_sound',
   'zorvik.hide_amounts',

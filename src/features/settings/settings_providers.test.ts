@@ -48,10 +48,10 @@ describe('the profile name', () => {
     device = await openSyncDevice({ serverUrl: server.url, userId: account.id, token: server.state.issueToken(account.id) });
     await device.db.users.insert({ id: account.id, name: 'Sara', email: account.email, syncStatus: 'synced' });
 
-    expect(await updateUserName(device.db, 'nobody', 'X')).toBe(0);
+    expect(await updateUserName(device.db, 'nobody', 'X', 'nobody')).toBe(0);
     expect(await device.outbox()).toEqual([]);
 
-    expect(await updateUserName(device.db, account.id, 'Sara Ali')).toBe(1);
+    expect(await updateUserName(device.db, account.id, 'Sara Ali', account.id)).toBe(1);
     const row = await device.db.users.findOne({ id: account.id });
     expect(row).toMatchObject({ name: 'Sara Ali', syncStatus: 'pending', updatedAt: new Date('2025-03-10T08:00:00.000Z') });
     const [op] = await device.outbox();
@@ -68,7 +68,8 @@ describe('the profile name', () => {
     const omar = server.state.addUser({ email: 'omar@example.com', name: 'Omar' });
     device = await openSyncDevice({ serverUrl: server.url, userId: sara.id, token: server.state.issueToken(sara.id) });
     await device.db.users.insert({ id: omar.id, name: 'Omar', email: omar.email });
-    await updateUserName(device.db, omar.id, 'Taken over');
+    // Queued as if Omar had renamed himself on this device before Sara signed in.
+    await updateUserName(device.db, omar.id, 'Taken over', omar.id);
     const report = await device.service.pushPending({ honorBackoff: false });
     expect(report.pushed).toBe(0);
     expect(server.state.users.get(omar.id)?.name).toBe('Omar');

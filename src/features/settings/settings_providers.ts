@@ -2,11 +2,9 @@
 // (the one write of this area to the users table) and the two live values the
 // settings screens watch.
 import type { Getter } from 'jotai';
-import { now } from '../../core/utils/clock';
 import type { AppDatabase } from '../../data/db/app_database';
-import { databaseProvider } from '../../data/db/db_providers';
-import { enqueueOutbox } from '../../data/db/outbox';
-import { usersTable, type UserRow, type WalletRow } from '../../data/db/tables/user_tables';
+import { databaseProvider, engineOf } from '../../data/db/db_providers';
+import type { UserRow, WalletRow } from '../../data/db/tables/user_tables';
 import { liveAtom, type Subscribable } from '../session/live_atom';
 import { currentUserProvider, queriesProvider } from '../session/session_providers';
 
@@ -32,17 +30,12 @@ export function encodeReminderDays(days: ReadonlySet<number>): string {
 }
 
 /**
- * Renames the user. The row and its outbox change are written together, so the new name
- * reaches the server with the next sync like every other change. Returns the rows changed.
+ * Renames the user, who is the one renaming. The row, its outbox change and its audit row are
+ * written together, so the new name reaches the server with the next sync like every other change.
+ * Returns the rows changed.
  */
-export async function updateUserName(db: AppDatabase, userId: string, name: string): Promise<number> {
-  return db.transaction(async (tx) => {
-    const changed = await tx.users.update({ name, updatedAt: now(), syncStatus: 'pending' }, { id: userId });
-    if (changed === 0) return 0;
-    const row = await tx.users.findOne({ id: userId });
-    await enqueueOutbox(tx, { entity: 'users', entityId: userId, op: 'update', payload: usersTable.toJson(row!) });
-    return changed;
-  });
+export function updateUserName(db: AppDatabase, userId: string, name: string, actorId: string): Promise<number> {
+  return engineOf(db).profile.rename({ userId, name, actorId });
 }
 
 function single<T>(value: T): Subscribable<T> {

@@ -468,6 +468,6 @@ export function openHelpCentre(ctx: SettingsContext): Promise<void> {
 export async function editProfileName(ctx: SettingsContext, user: UserRow): Promise<void> {
   const name = await showQelDialog<string>(ctx.overlay, (close) => <EditNameDialog initial={user.name} close={close} />);
   if (name === null || name === user.name) return;
-  await updateUserName(ctx.store.get(databaseProvider), user.id, name);
+  await updateUserName(ctx.store.get(databaseProvider), user.id, name, user.id);
   await ctx.store.get(sessionControllerProvider).refreshUser();
 }

@@ -14,27 +14,29 @@ export function useAppLocale(): 'ar' | 'en' {
   return useAtomValue(localeProvider);
 }
 
-/** A restore of the stored session that failed (e.g. a missing settings row), with its retry. */
-export function useSessionRestoreFailure(): { retry: () => Promise<void> } | null {
+/** A restore of the stored session that failed (e.g. a missing settings row), with its error and its retry. */
+export function useSessionRestoreFailure(): { error: unknown; retry: () => Promise<void> } | null {
   const controller = useAtomValue(sessionControllerProvider);
-  const [failed, setFailed] = useState(false);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   useEffect(() => {
     let live = true;
-    controller.bootstrapped.catch(() => {
-      if (live) setFailed(true);
+    controller.bootstrapped.catch((error: unknown) => {
+      if (live) setFailure({ error });
     });
     return () => {
       live = false;
     };
   }, [controller]);
-  if (!failed) return null;
+  if (failure === null) return null;
   return {
+    error: failure.error,
     retry: async () => {
       try {
         await controller.restore();
-        setFailed(false);
-      } catch {
+        setFailure(null);
+      } catch (error) {
         // Still failing: the error page stays, with its button.
+        setFailure({ error });
       }
     },
   };

@@ -9,7 +9,6 @@ import type { UserRecord } from '../../../test_server/state';
 import { withTestServer } from '../../../test_server/test_server_hooks';
 import { openSyncDevice, type SyncDevice } from '../../data/sync/testing/sync_device';
 import { PropertyService } from '../property/property_service';
-import { createGoal } from '../savings/savings_providers';
 
 let server: TestServer;
 let user: UserRecord;
@@ -78,7 +77,7 @@ test("a commitment payment and a goal allocation reach the other device with the
     walletId: wallet.id,
   });
   const goalId = newId();
-  await createGoal(a.db, { id: goalId, monthlyPlan: null, name: 'Car', target: aed(100_000), targetDate: null, type: 'car', walletId: wallet.id });
+  await a.engine.goals.create({ id: goalId, monthlyPlan: null, name: 'Car', target: aed(100_000), targetDate: null, type: 'car', walletId: wallet.id, userId: user.id });
   await sync(a);
   await sync(b);
 

@@ -87,3 +87,11 @@ export async function recordableFamilyWalletIds(ex: SqlExecutor, userId: string)
   const r = await ex.execute(`${FACTS_SQL} WHERE w."type" = 'family'`, [userId]);
   return new Set(r.rows.filter((row) => mayRecord(factsOf(row), userId)).map((row) => String(row.id)));
 }
+
+/** What the user may do in the wallet, as the writes will ask it: record in it, and manage it. */
+export async function walletRightsIn(ex: SqlExecutor, walletId: string, userId: string): Promise<{ mayRecord: boolean; mayManage: boolean }> {
+  const row = (await ex.execute(`${FACTS_SQL} WHERE w."id" = ?`, [userId, walletId])).rows[0];
+  if (row === undefined) return { mayRecord: true, mayManage: true };
+  const facts = factsOf(row);
+  return { mayRecord: mayRecord(facts, userId), mayManage: mayManage(facts, userId) };
+}
