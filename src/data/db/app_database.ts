@@ -237,6 +237,8 @@ export const READ_INDEXES: readonly { readonly name: string; readonly table: Tab
   { name: 'idx_transaction_entries_transaction', table: 'transaction_entries', columns: ['transaction_id'] },
   { name: 'idx_transactions_wallet_status_occurred', table: 'transactions', columns: ['wallet_id', 'status', 'occurred_at'] },
   { name: 'idx_sync_operations_status_created', table: 'sync_operations', columns: ['status', 'created_at'] },
+  // Whether an entity still has an open operation: asked once per operation a push marks.
+  { name: 'idx_sync_operations_entity', table: 'sync_operations', columns: ['entity', 'entity_id'] },
   { name: 'idx_installment_schedules_commitment', table: 'installment_schedules', columns: ['commitment_id'] },
   { name: 'idx_payments_installment', table: 'payments', columns: ['installment_id'] },
   { name: 'idx_savings_allocations_goal', table: 'savings_allocations', columns: ['goal_id'] },
