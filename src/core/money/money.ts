@@ -4,6 +4,9 @@
 import { westernDigits } from '../utils/date_format';
 import { ArgumentError, FormatError } from '../utils/errors';
 
+/** The largest amount (in minor units) that can be held, entered or shown exactly. */
+export const MAX_AMOUNT_MINOR = Number.MAX_SAFE_INTEGER;
+
 const threeDecimalCurrencies: ReadonlySet<string> = new Set(['KWD', 'BHD', 'OMR', 'JOD']);
 
 function checkedMinor(value: number): number {
@@ -14,7 +17,7 @@ function checkedMinor(value: number): number {
 }
 
 function checkedBig(value: bigint): number {
-  if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER)) {
+  if (value > BigInt(MAX_AMOUNT_MINOR) || value < BigInt(-MAX_AMOUNT_MINOR)) {
     throw new RangeError('Amount out of range: minor units must be a safe integer');
   }
   return Number(value);

@@ -243,6 +243,7 @@ export const READ_INDEXES: readonly { readonly name: string; readonly table: Tab
   { name: 'idx_payments_installment', table: 'payments', columns: ['installment_id'] },
   { name: 'idx_savings_allocations_goal', table: 'savings_allocations', columns: ['goal_id'] },
   { name: 'idx_wallet_members_user', table: 'wallet_members', columns: ['user_id'] },
+  { name: 'idx_financial_accounts_wallet', table: 'financial_accounts', columns: ['wallet_id'] },
   // Sums of one type over a period, and of every row of a type (family allocations).
   { name: 'idx_transactions_wallet_type_status_occurred', table: 'transactions', columns: ['wallet_id', 'type', 'status', 'occurred_at'] },
   { name: 'idx_transactions_target_wallet', table: 'transactions', columns: ['target_wallet_id'] },

@@ -2,10 +2,12 @@
 // back on what they cannot read, which is right for a name or a colour but not for money: a row
 // whose amount, sign, currency, type, date or parent the ledger cannot stand behind is refused
 // whole, so that it is neither written in part nor read as 0, and is reported instead.
+import { MAX_AMOUNT_MINOR } from '../../core/money/money';
 import { enumMembers, TransactionType } from '../../domain/entities/enums';
 import type { SqlTransaction } from '../db/driver';
 import type { AnyTable, ColumnInfo } from '../db/table';
 import type { JsonMap } from './json';
+import type { Touched } from './server_row_mapping';
 import { isReadableMoment, textForm } from './server_row_readers';
 import { APPLY_TABLES, SyncDependencies } from './sync_kinds';
 
@@ -96,14 +98,10 @@ function idOf(row: JsonMap, key: string): string | null {
   return text === '' ? null : text;
 }
 
-/** A whole number of minor units that stays exact, or null. */
+/** A whole number of minor units no larger than a user could enter, or null. */
 function wholeMinor(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
-  if (typeof value === 'string' && WHOLE.test(value)) {
-    const n = Number(value.trim());
-    return Number.isSafeInteger(n) ? n : null;
-  }
-  return null;
+  const n = typeof value === 'number' ? value : typeof value === 'string' && WHOLE.test(value) ? Number(value.trim()) : NaN;
+  return Number.isInteger(n) && Math.abs(n) <= MAX_AMOUNT_MINOR ? n : null;
 }
 
 const isDeleted = (row: JsonMap) => present(row, 'deletedAt') !== undefined;
@@ -207,4 +205,44 @@ export function storedCurrency(kind: string, row: JsonMap): string | null {
   if (!table || !hasCurrency(table)) return null;
   const value = present(row, 'currency');
   return typeof value === 'string' ? value.trim().toUpperCase() : 'AED';
+}
+
+// Every figure the app shows of an account, a goal or a commitment is a sum of its amounts: a
+// balance, a month's spending, a wallet's total, what was paid. Each stays exact as long as the
+// amounts it could add up, taken without their signs, stay within what an amount may be. A
+// written row that takes them past that is refused, so that no sum can overflow or lose digits.
+// ?1 is the JSON list of the ids a row touched, ?2 the limit.
+const RANGE_CHECKS: readonly { readonly touched: keyof Touched; readonly sql: string }[] = [
+  {
+    touched: 'accounts',
+    sql:
+      'SELECT a."wallet_id" AS id FROM "financial_accounts" a ' +
+      'WHERE a."wallet_id" IN (SELECT "wallet_id" FROM "financial_accounts" WHERE "id" IN (SELECT value FROM json_each(?1))) ' +
+      'GROUP BY a."wallet_id" HAVING TOTAL(ABS(a."opening_balance_minor")) + ' +
+      'TOTAL((SELECT TOTAL(ABS(e."amount_minor")) FROM "transaction_entries" e WHERE e."account_id" = a."id")) > ?2 LIMIT 1',
+  },
+  {
+    touched: 'goals',
+    sql:
+      'SELECT "goal_id" AS id FROM "savings_allocations" WHERE "goal_id" IN (SELECT value FROM json_each(?1)) ' +
+      'GROUP BY "goal_id" HAVING TOTAL(ABS("amount_minor")) > ?2 LIMIT 1',
+  },
+  {
+    touched: 'commitments',
+    sql:
+      'SELECT s."commitment_id" AS id FROM "installment_schedules" s WHERE s."commitment_id" IN (SELECT value FROM json_each(?1)) ' +
+      'GROUP BY s."commitment_id" HAVING TOTAL(ABS(s."amount_minor")) + ' +
+      'TOTAL((SELECT TOTAL(ABS(p."amount_minor")) FROM "payments" p WHERE p."installment_id" = s."id")) > ?2 LIMIT 1',
+  },
+];
+
+/** Why the rows just written (which touched `touched`) take a sum out of range, or null. */
+export async function rangeProblem(tx: SqlTransaction, touched: Touched): Promise<string | null> {
+  for (const check of RANGE_CHECKS) {
+    const ids = touched[check.touched];
+    if (ids.size === 0) continue;
+    const result = await tx.execute(check.sql, [JSON.stringify([...ids]), MAX_AMOUNT_MINOR]);
+    if (result.rows.length > 0) return `its amounts take the sums of its ${check.touched} past what can be shown exactly`;
+  }
+  return null;
 }

@@ -501,3 +501,43 @@ describe('rows that break what the ledger holds true', () => {
     expect(await rows('savings_allocations', 'id, goal_id, amount_minor')).toEqual([{ id: 's1', goal_id: 'g1', amount_minor: 50 }]);
   });
 });
+
+describe('amounts whose sums would pass what can be shown exactly', () => {
+  const MAX = Number.MAX_SAFE_INTEGER;
+  const income = (id: string, amount: number, to = 'A') => ({ ...transfer(id, null as never, to, amount), type: 'income' });
+  const allocation = (id: string, amount: number) => ({ id, goal_id: 'g1', amount_minor: amount, currency: 'AED', allocated_at: '2025-03-01' });
+  const installment = (id: string, amount: number) => ({ id, commitment_id: 'c1', sequence: 1, due_date: '2025-04-01', amount_minor: amount, currency: 'AED' });
+  const setUp = () =>
+    apply({
+      wallets: [wallet()],
+      financial_accounts: [account('A', { opening_balance_minor: 0 }), account('B', { opening_balance_minor: 0 })],
+      savings_goals: [{ id: 'g1', wallet_id: 'w1', name: 'Car', target_minor: 10_000, currency: 'AED' }],
+      commitments: [{ id: 'c1', wallet_id: 'w1', title: 'Loan', original_amount_minor: 1000, installment_amount_minor: 500, currency: 'AED', start_date: '2025-03-01' }],
+    });
+
+  const cases: [string, Record<string, unknown>, string, string][] = [
+    ['two incomes of the largest amount into one account', { transactions: [income('t1', MAX), income('t2', MAX)] }, 'transactions', 't2'],
+    ['incomes into two accounts of one wallet, whose total would pass it', { transactions: [income('t1', MAX - 5), income('t2', 10, 'B')] }, 'transactions', 't2'],
+    ['an opening balance beside one of the largest amount', { financial_accounts: [account('C', { opening_balance_minor: MAX })], transactions: [income('t2', 1, 'A')] }, 'transactions', 't2'],
+    ['two allocations of the largest amount to one goal', { savings_allocations: [allocation('s1', MAX), allocation('s2', MAX)] }, 'savings_allocations', 's2'],
+    ['installments of one commitment adding up past it', { installment_schedules: [installment('i1', MAX), installment('i2', 1)] }, 'installment_schedules', 'i2'],
+  ];
+
+  test.each(cases)('%s: the row that passes it is refused, the rest is written', async (_name, page, kind, refused) => {
+    await setUp();
+    const applier = await apply(page);
+    expect(applier.rejected).toEqual([{ kind, id: refused, error: expect.stringContaining('past what can be shown exactly') }]);
+    expect(await rows(kind, 'id', `WHERE id = '${refused}'`)).toEqual([]);
+    for (const r of await rows('financial_accounts', 'cached_balance_minor')) expect(Number.isSafeInteger(r.cached_balance_minor)).toBe(true);
+    for (const r of await rows('savings_goals', 'allocated_minor')) expect(Number.isSafeInteger(r.allocated_minor)).toBe(true);
+  });
+
+  test('a thousand rows past SQLite’s integers are refused and a later page still applies', async () => {
+    await setUp();
+    const huge = Array.from({ length: 1100 }, (_, i) => income(`h${i}`, MAX));
+    const applier = await apply({ transactions: huge.slice(0, 550) }, { transactions: huge.slice(550) }, { financial_accounts: [account('B', { name: 'Renamed', opening_balance_minor: 0 })] });
+    expect(applier.rejected).toHaveLength(1099);
+    expect(await balances()).toEqual({ A: MAX, B: 0 });
+    expect(await rows('financial_accounts', 'name', "WHERE id = 'B'")).toEqual([{ name: 'Renamed' }]);
+  });
+});

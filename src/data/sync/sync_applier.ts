@@ -21,7 +21,7 @@ import { RECALC_BALANCE_SQL } from '../db/financial_engine';
 import { InvalidDataError } from '../db/table';
 import { isJsonObject, type JsonMap } from './json';
 import { rowKey, type RejectedRow } from './pulled_rows';
-import { KnownRows, parentProblem, parentsOf, storedCurrency, UnusableServerRow, valueProblem } from './server_row_checks';
+import { KnownRows, parentProblem, parentsOf, rangeProblem, storedCurrency, UnusableServerRow, valueProblem } from './server_row_checks';
 import { rowWrite, type RowWrite, type Touched } from './server_row_mapping';
 import { ServerRowReaders } from './server_row_readers';
 import { APPLY_ORDER } from './sync_kinds';
@@ -64,14 +64,26 @@ const COMMITMENT_SQL =
   `AND NOT EXISTS (SELECT 1 FROM "installment_schedules" WHERE "commitment_id" = ?1 AND "status" NOT IN ('paid', 'cancelled')) ` +
   `THEN 'completed' ELSE 'active' END WHERE "id" = ?1 AND "status" <> 'cancelled'`;
 
+/** Rows whose written amounts take a sum out of range: they are taken back out. */
+class OutOfRange extends Error {
+  override readonly name = 'OutOfRange';
+}
+
 /** Failures that belong to one row's values; anything else (a full disk) fails the whole page. */
 function isRowFailure(error: unknown): boolean {
-  if (error instanceof SqliteError) return /^SQLITE_(CONSTRAINT|MISMATCH|TOOBIG|RANGE)/.test(error.code);
-  return error instanceof InvalidDataError || error instanceof RangeError;
+  // A sum past SQLite's integers is the row's amounts, never the device's state.
+  if (error instanceof SqliteError) return /^SQLITE_(CONSTRAINT|MISMATCH|TOOBIG|RANGE)/.test(error.code) || /integer overflow/i.test(error.message);
+  return error instanceof InvalidDataError || error instanceof RangeError || error instanceof OutOfRange;
 }
+
+const noneTouched = (): Touched => ({ accounts: new Set(), goals: new Set(), commitments: new Set() });
+
+/** A row's statements with the figures it touches. */
+type TouchingWrite = RowWrite & { readonly touched: Touched };
 
 function describe(error: unknown): string {
   if (error instanceof InvalidDataError) return `invalid values: ${error.failures.map((f) => f.field).join(', ')}`;
+  if (error instanceof OutOfRange) return error.message;
   if (error instanceof SqliteError) return `${error.code}: ${error.message}`;
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
@@ -87,7 +99,6 @@ export class SyncApplier {
   readonly touchedAccounts = new Set<string>();
   readonly touchedGoals = new Set<string>();
   readonly touchedCommitments = new Set<string>();
-  private readonly touched: Touched = { accounts: this.touchedAccounts, goals: this.touchedGoals, commitments: this.touchedCommitments };
 
   /** Rows written by applyPage over this applier's life (all pages of one pull). */
   applied = 0;
@@ -135,7 +146,7 @@ export class SyncApplier {
       }
       // The parents the page names, as the device has them; rows the page itself brings join as they are accepted.
       const known = await KnownRows.load(tx, page.flatMap(({ kind, row }) => parentsOf(kind, row)));
-      const writes: RowWrite[] = [];
+      const writes: TouchingWrite[] = [];
       for (const { kind, raw, row } of page) {
         const id = ServerRowReaders._sn(row, 'id');
         if (id === null) continue;
@@ -160,7 +171,8 @@ export class SyncApplier {
           continue;
         }
         try {
-          writes.push(rowWrite(kind, row, this.touched)!);
+          const touched = noneTouched();
+          writes.push({ ...rowWrite(kind, row, touched)!, touched });
           known.add(kind, id, storedCurrency(kind, row));
         } catch (error) {
           if (!isRowFailure(error)) throw error;
@@ -208,8 +220,17 @@ export class SyncApplier {
     const run = async (tx: SqlTransaction) => {
       const problem = valueProblem(kind, converted) ?? parentProblem(kind, converted, await KnownRows.load(tx, parentsOf(kind, converted)))?.reason ?? null;
       if (problem !== null) throw new UnusableServerRow(kind, ServerRowReaders._s(converted, 'id'), problem);
-      const write = rowWrite(kind, converted, this.touched);
-      if (write) this.noteOldEntries(await tx.batch(write.statements));
+      const touched = noneTouched();
+      const write = rowWrite(kind, converted, touched);
+      if (write) {
+        const results = await tx.transaction(async (inner) => {
+          const written = await inner.batch(write.statements);
+          const range = await rangeProblem(inner, touched);
+          if (range !== null) throw new UnusableServerRow(kind, write.id, range);
+          return written;
+        });
+        this.accept(touched, results);
+      }
       await this.recompute(tx);
     };
     if (options.tx) await run(options.tx);
@@ -222,10 +243,22 @@ export class SyncApplier {
     return new Set(result.rows.map((r) => String(r.id)));
   }
 
-  /** Writes the page's rows in one step; when the database refuses one, row by row, leaving that one out. */
-  private async write(tx: SqlTransaction, writes: readonly RowWrite[], rejected: RejectedRow[]): Promise<number> {
+  /**
+   * Writes the page's rows in one step; when the database refuses one, or one takes a sum out of
+   * range, row by row, leaving those out. Only what was written is recomputed.
+   */
+  private async write(tx: SqlTransaction, writes: readonly TouchingWrite[], rejected: RejectedRow[]): Promise<number> {
+    const attempt = (part: readonly TouchingWrite[]) =>
+      tx.transaction(async (inner) => {
+        const results = await inner.batch(part.flatMap((w) => w.statements));
+        const touched = noneTouched();
+        for (const w of part) for (const k of ['accounts', 'goals', 'commitments'] as const) for (const id of w.touched[k]) touched[k].add(id);
+        const range = await rangeProblem(inner, touched);
+        if (range !== null) throw new OutOfRange(range);
+        this.accept(touched, results);
+      });
     try {
-      this.noteOldEntries(await tx.batch(writes.flatMap((w) => w.statements)));
+      await attempt(writes);
       return writes.length;
     } catch (error) {
       if (!isRowFailure(error)) throw error;
@@ -233,7 +266,7 @@ export class SyncApplier {
     let count = 0;
     for (const w of writes) {
       try {
-        this.noteOldEntries(await tx.batch(w.statements));
+        await attempt([w]);
         count++;
       } catch (error) {
         if (!isRowFailure(error)) throw error;
@@ -241,6 +274,14 @@ export class SyncApplier {
       }
     }
     return count;
+  }
+
+  /** Written rows join what the page recomputes, with the accounts of the entries they replaced. */
+  private accept(touched: Touched, results: readonly SqlResult[]): void {
+    for (const id of touched.accounts) this.touchedAccounts.add(id);
+    for (const id of touched.goals) this.touchedGoals.add(id);
+    for (const id of touched.commitments) this.touchedCommitments.add(id);
+    this.noteOldEntries(results);
   }
 
   /** The accounts whose entries a transaction's write removed. */
