@@ -541,3 +541,58 @@ describe('amounts whose sums would pass what can be shown exactly', () => {
     expect(await rows('financial_accounts', 'name', "WHERE id = 'B'")).toEqual([{ name: 'Renamed' }]);
   });
 });
+
+describe('rows that reach outside the signed-in user’s wallets', () => {
+  // A signed out on this device, leaving wallet wA with AcctA; B is signed in now, with wallet wB.
+  beforeEach(async () => {
+    await apply({
+      wallets: [{ ...wallet('wA'), owner_user_id: 'uA' }],
+      financial_accounts: [account('AcctA', { wallet_id: 'wA', opening_balance_minor: 10_000 })],
+      commitments: [{ id: 'cA', wallet_id: 'wA', title: 'Car', original_amount_minor: 1000, installment_amount_minor: 500, currency: 'AED', start_date: '2025-03-01' }],
+    });
+    await apply({ wallets: [{ ...wallet('wB'), owner_user_id: 'uB' }], financial_accounts: [account('AcctB', { wallet_id: 'wB' })] });
+  });
+
+  const asB = async (page: Record<string, unknown>) => {
+    const applier = new SyncApplier(db, new Set(), 'uB');
+    await applier.applyPage(page);
+    await applier.finish();
+    return applier;
+  };
+  const expense = (id: string, walletId: string, accountId: string) => ({ ...transfer(id, accountId, null as never, 4242), type: 'expense', wallet_id: walletId });
+  const member = (walletId: string, userId: string) => ({ id: `m-${walletId}-${userId}`, wallet_id: walletId, user_id: userId, role: 'editor', status: 'active' });
+
+  const cases: [string, string, Record<string, unknown>, string][] = [
+    ['A’s account id carried in B’s wallet', 'financial_accounts', account('AcctA', { wallet_id: 'wB', name: 'Taken' }), 'changes a record of a wallet'],
+    ['A’s account renamed in A’s wallet', 'financial_accounts', account('AcctA', { wallet_id: 'wA', name: 'Taken' }), 'changes a record of a wallet'],
+    ['a new account in A’s wallet', 'financial_accounts', account('New', { wallet_id: 'wA' }), 'belongs to a wallet this user does not have'],
+    ['B’s account moved into A’s wallet', 'financial_accounts', account('AcctB', { wallet_id: 'wA' }), 'moves a record to another wallet'],
+    ['an expense in B’s wallet booked on A’s account', 'transactions', expense('t1', 'wB', 'AcctA'), 'names a row of financial_accounts in another wallet'],
+    ['A’s wallet handed to B', 'wallets', { ...wallet('wA'), owner_user_id: 'uB' }, 'changes a record of a wallet'],
+    ['B’s wallet handed to another owner', 'wallets', { ...wallet('wB'), owner_user_id: 'uC' }, 'moves a record to another owner'],
+    ['a membership of B in A’s wallet', 'wallet_members', member('wA', 'uB'), 'belongs to a wallet this user does not have'],
+    ['an installment of A’s commitment', 'installment_schedules', { id: 'iA', commitment_id: 'cA', sequence: 1, due_date: '2025-04-01', amount_minor: 500, currency: 'AED' }, 'belongs to a wallet this user does not have'],
+    ['a goal in A’s wallet', 'savings_goals', { id: 'g9', wallet_id: 'wA', name: 'Trip', target_minor: 100, currency: 'AED' }, 'belongs to a wallet this user does not have'],
+  ];
+
+  test.each(cases)('%s is refused whole and changes nothing', async (_name, kind, row, reason) => {
+    const before = { accounts: await rows('financial_accounts', 'id, wallet_id, name, cached_balance_minor'), wallets: await rows('wallets', 'id, owner_user_id') };
+    const applier = await asB({ [kind]: [row] });
+    expect(applier.rejected).toEqual([{ kind, id: row.id, error: expect.stringContaining(reason) }]);
+    expect(applier.applied).toBe(0);
+    expect(await rows('transaction_entries')).toEqual([]);
+    expect({ accounts: await rows('financial_accounts', 'id, wallet_id, name, cached_balance_minor'), wallets: await rows('wallets', 'id, owner_user_id') }).toEqual(before);
+  });
+
+  test('B’s own rows, and a family wallet new to the device that B is a member of, are written', async () => {
+    const applier = await asB({
+      wallets: [{ ...wallet('wF'), owner_user_id: 'uC' }],
+      wallet_members: [member('wF', 'uB')],
+      financial_accounts: [account('AcctF', { wallet_id: 'wF' }), account('AcctB', { wallet_id: 'wB', name: 'Renamed' })],
+      transactions: [expense('t1', 'wB', 'AcctB'), expense('t2', 'wF', 'AcctF')],
+    });
+    expect(applier.rejected).toEqual([]);
+    expect(applier.applied).toBe(6);
+    expect(await balances()).toMatchObject({ AcctA: 10_000, AcctB: 1000 - 4242, AcctF: 1000 - 4242 });
+  });
+});

@@ -21,7 +21,7 @@ import { RECALC_BALANCE_SQL } from '../db/financial_engine';
 import { InvalidDataError } from '../db/table';
 import { isJsonObject, type JsonMap } from './json';
 import { rowKey, type RejectedRow } from './pulled_rows';
-import { KnownRows, parentProblem, parentsOf, rangeProblem, storedCurrency, UnusableServerRow, valueProblem } from './server_row_checks';
+import { KnownRows, ownerOf, parentProblem, parentsOf, rangeProblem, scopeProblem, storedCurrency, UnusableServerRow, UserWallets, valueProblem, walletOf } from './server_row_checks';
 import { rowWrite, type RowWrite, type Touched } from './server_row_mapping';
 import { ServerRowReaders } from './server_row_readers';
 import { APPLY_ORDER } from './sync_kinds';
@@ -107,10 +107,14 @@ export class SyncApplier {
   /** Of the rows in `watched` (kind and id, see `rowKey`), those a page wrote. */
   readonly cleared = new Set<string>();
 
-  /** `watched`: rows refused by earlier pulls, whose usable version this pull may bring. */
+  /**
+   * `watched`: rows refused by earlier pulls, whose usable version this pull may bring. With
+   * `userId`, a page's rows may touch only that user's wallets (see `scopeProblem`).
+   */
   constructor(
     private readonly db: AppDatabase,
     private readonly watched: ReadonlySet<string> = new Set(),
+    private readonly userId: string | null = null,
   ) {}
 
   /** Rows whose parent was not on the device yet, by `rowKey`: they wait for the rest of the pull (see `finish`). */
@@ -145,7 +149,13 @@ export class SyncApplier {
         }
       }
       // The parents the page names, as the device has them; rows the page itself brings join as they are accepted.
-      const known = await KnownRows.load(tx, page.flatMap(({ kind, row }) => parentsOf(kind, row)));
+      // The parents the page names and the page's own rows, as the device has them.
+      const selves = page.flatMap(({ kind, row }) => {
+        const id = ServerRowReaders._sn(row, 'id');
+        return id === null ? [] : [{ kind, id, sameCurrency: false }];
+      });
+      const known = await KnownRows.load(tx, [...page.flatMap(({ kind, row }) => parentsOf(kind, row)), ...selves]);
+      const mine = this.userId === null ? null : await UserWallets.load(tx, this.userId, page);
       const writes: TouchingWrite[] = [];
       for (const { kind, raw, row } of page) {
         const id = ServerRowReaders._sn(row, 'id');
@@ -170,10 +180,16 @@ export class SyncApplier {
           rejected.push({ kind, id, error: parent.reason });
           continue;
         }
+        const scope = mine === null ? null : scopeProblem(kind, row, known, mine);
+        if (scope !== null) {
+          rejected.push({ kind, id, error: scope });
+          continue;
+        }
         try {
           const touched = noneTouched();
           writes.push({ ...rowWrite(kind, row, touched)!, touched });
-          known.add(kind, id, storedCurrency(kind, row));
+          const stored = known.get(kind, id);
+          known.add(kind, id, storedCurrency(kind, row), walletOf(kind, row, known) ?? stored?.wallet ?? null, ownerOf(kind, row) ?? stored?.owner ?? null);
         } catch (error) {
           if (!isRowFailure(error)) throw error;
           rejected.push({ kind, id, error: describe(error) });
