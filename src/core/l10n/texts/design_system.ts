@@ -11,6 +11,7 @@ export const en = {
   // A stored figure, or a sum of them, past what can be shown exactly (a server sent it).
   figureTooLarge: 'A figure here is too large to show',
   figureTooLargeHint: 'It is kept as it is. Sync again once the figures on the server are corrected.',
+  figureTooLargeShort: 'Too large to show',
 };
 
 export const ar: TextsOf<typeof en> = {
@@ -21,4 +22,5 @@ export const ar: TextsOf<typeof en> = {
   amountNotANumber: 'هذا ليس رقمًا: استخدم الأرقام وفاصلة عشرية واحدة',
   figureTooLarge: 'أحد الأرقام هنا أكبر من أن يُعرض',
   figureTooLargeHint: 'يبقى محفوظًا كما هو. زامن مرة أخرى بعد تصحيح الأرقام على الخادم.',
+  figureTooLargeShort: 'أكبر من أن يُعرض',
 };
