@@ -34,7 +34,7 @@ export function SavingsGoalsScreen() {
   ];
   let body;
   if (live.hasValue && live.value) body = <GoalsBody data={live.value} />;
-  else if (live.error !== null) body = <ErrorState title={t.somethingWrong} retryLabel={t.retry} onRetry={live.retry} testId="goals-error" />;
+  else if (live.error !== null) body = <ErrorState title={t.somethingWrong} retryLabel={t.retry} onRetry={live.retry} testId="goals-error" error={live.error} />;
   else body = <GoalsSkeleton />;
   return (
     <QelTabScaffold insets={{ start: 21, top: 12, end: 21, bottom: 134 }} testId="savings-screen">
