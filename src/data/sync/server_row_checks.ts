@@ -239,19 +239,18 @@ export function storedCurrency(kind: string, row: JsonMap): string | null {
   return typeof value === 'string' ? value.trim().toUpperCase() : 'AED';
 }
 
-// Every figure the app shows of an account, a goal or a commitment is a sum of its amounts: a
-// balance, a month's spending, a wallet's total, what was paid. Each stays exact as long as the
-// amounts it could add up, taken without their signs, stay within what an amount may be. A
-// written row that takes them past that is refused, so that no sum can overflow or lose digits.
+// Every figure the app shows of a wallet, a goal or a commitment is a sum of amounts: a balance,
+// a wallet's total, what was allocated or paid. A written row that takes one past what can be
+// held exactly is refused, so that no sum can overflow or lose digits. The balances are read as
+// just recomputed: their sum without signs bounds every total of the wallet's accounts.
 // ?1 is the JSON list of the ids a row touched, ?2 the limit.
 const RANGE_CHECKS: readonly { readonly touched: keyof Touched; readonly sql: string }[] = [
   {
     touched: 'accounts',
     sql:
-      'SELECT a."wallet_id" AS id FROM "financial_accounts" a ' +
-      'WHERE a."wallet_id" IN (SELECT "wallet_id" FROM "financial_accounts" WHERE "id" IN (SELECT value FROM json_each(?1))) ' +
-      'GROUP BY a."wallet_id" HAVING TOTAL(ABS(a."opening_balance_minor")) + ' +
-      'TOTAL((SELECT TOTAL(ABS(e."amount_minor")) FROM "transaction_entries" e WHERE e."account_id" = a."id")) > ?2 LIMIT 1',
+      'SELECT "wallet_id" AS id FROM "financial_accounts" ' +
+      'WHERE "wallet_id" IN (SELECT "wallet_id" FROM "financial_accounts" WHERE "id" IN (SELECT value FROM json_each(?1))) ' +
+      'GROUP BY "wallet_id" HAVING TOTAL(ABS("cached_balance_minor")) > ?2 LIMIT 1',
   },
   {
     touched: 'goals',
@@ -268,7 +267,7 @@ const RANGE_CHECKS: readonly { readonly touched: keyof Touched; readonly sql: st
   },
 ];
 
-/** Why the rows just written (which touched `touched`) take a sum out of range, or null. */
+/** Why the rows just written and recomputed (which touched `touched`) take a sum out of range, or null. */
 export async function rangeProblem(tx: SqlTransaction, touched: Touched): Promise<string | null> {
   for (const check of RANGE_CHECKS) {
     const ids = touched[check.touched];

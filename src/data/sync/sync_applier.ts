@@ -96,10 +96,6 @@ function changedAtOf(raw: JsonMap): number | null {
 }
 
 export class SyncApplier {
-  readonly touchedAccounts = new Set<string>();
-  readonly touchedGoals = new Set<string>();
-  readonly touchedCommitments = new Set<string>();
-
   /** Rows written by applyPage over this applier's life (all pages of one pull). */
   applied = 0;
   readonly skipped: SkippedRow[] = [];
@@ -196,7 +192,6 @@ export class SyncApplier {
         }
       }
       const count = await this.write(tx, writes, rejected);
-      await this.recompute(tx);
       const refusedHere = new Set(rejected.map((r) => rowKey(r.kind, r.id ?? '')));
       for (const w of writes) {
         const key = rowKey(w.kind, w.id);
@@ -239,15 +234,12 @@ export class SyncApplier {
       const touched = noneTouched();
       const write = rowWrite(kind, converted, touched);
       if (write) {
-        const results = await tx.transaction(async (inner) => {
-          const written = await inner.batch(write.statements);
+        await tx.transaction(async (inner) => {
+          await this.recompute(inner, touched, await inner.batch(write.statements));
           const range = await rangeProblem(inner, touched);
           if (range !== null) throw new UnusableServerRow(kind, write.id, range);
-          return written;
         });
-        this.accept(touched, results);
       }
-      await this.recompute(tx);
     };
     if (options.tx) await run(options.tx);
     else await this.db.driver.transaction(run);
@@ -269,9 +261,9 @@ export class SyncApplier {
         const results = await inner.batch(part.flatMap((w) => w.statements));
         const touched = noneTouched();
         for (const w of part) for (const k of ['accounts', 'goals', 'commitments'] as const) for (const id of w.touched[k]) touched[k].add(id);
+        await this.recompute(inner, touched, results);
         const range = await rangeProblem(inner, touched);
         if (range !== null) throw new OutOfRange(range);
-        this.accept(touched, results);
       });
     try {
       await attempt(writes);
@@ -292,32 +284,20 @@ export class SyncApplier {
     return count;
   }
 
-  /** Written rows join what the page recomputes, with the accounts of the entries they replaced. */
-  private accept(touched: Touched, results: readonly SqlResult[]): void {
-    for (const id of touched.accounts) this.touchedAccounts.add(id);
-    for (const id of touched.goals) this.touchedGoals.add(id);
-    for (const id of touched.commitments) this.touchedCommitments.add(id);
-    this.noteOldEntries(results);
-  }
-
-  /** The accounts whose entries a transaction's write removed. */
-  private noteOldEntries(results: readonly SqlResult[]): void {
-    for (const r of results) for (const row of r.rows) if (row.account_id !== undefined) this.touchedAccounts.add(String(row.account_id));
-  }
-
-  /** Brings the cached figures of what the written rows touched in line with those rows. */
-  private async recompute(tx: SqlTransaction): Promise<void> {
+  /**
+   * Brings the cached figures of what the rows just written touched in line with those rows,
+   * with the accounts whose entries their writes removed.
+   */
+  private async recompute(tx: SqlTransaction, touched: Touched, results: readonly SqlResult[]): Promise<void> {
+    for (const r of results) for (const row of r.rows) if (row.account_id !== undefined) touched.accounts.add(String(row.account_id));
     const statements: SqlStatement[] = [
-      ...[...this.touchedAccounts].map((id) => ({ sql: RECALC_BALANCE_SQL, params: [id, id] })),
-      ...[...this.touchedGoals].map((id) => ({ sql: GOAL_SQL, params: [id] })),
-      ...[...this.touchedCommitments].flatMap((id) => [
+      ...[...touched.accounts].map((id) => ({ sql: RECALC_BALANCE_SQL, params: [id, id] })),
+      ...[...touched.goals].map((id) => ({ sql: GOAL_SQL, params: [id] })),
+      ...[...touched.commitments].flatMap((id) => [
         { sql: INSTALLMENTS_SQL, params: [id] },
         { sql: COMMITMENT_SQL, params: [id] },
       ]),
     ];
     if (statements.length > 0) await tx.batch(statements);
-    this.touchedAccounts.clear();
-    this.touchedGoals.clear();
-    this.touchedCommitments.clear();
   }
 }
