@@ -428,6 +428,7 @@ describe('rows that break what the ledger holds true', () => {
     ['an amount "abc"', 'transactions', expense({ amount_minor: 'abc' }), 'amountMinor is not a whole number'],
     ['an amount "12.50"', 'transactions', expense({ amount_minor: '12.50' }), 'amountMinor is not a whole number'],
     ['an amount of 1e20', 'transactions', expense({ amount_minor: 1e20 }), 'amountMinor is not a whole number'],
+    ['an amount one past the largest a user can enter', 'transactions', expense({ amount_minor: Number.MAX_SAFE_INTEGER + 1 }), 'amountMinor is not a whole number'],
     ['an amount given as true', 'transactions', expense({ amount_minor: true }), 'amountMinor is not a whole number'],
     ['no amount', 'transactions', expense({ amount_minor: null }), 'amountMinor is missing'],
     ['an amount of 0', 'transactions', expense({ amount_minor: 0 }), 'amountMinor is not positive'],
