@@ -1,7 +1,8 @@
 // Sync under load, each figure a ratio against a baseline measured in the same run:
-//  1. a push of 10,000 pending operations to the test server on loopback (in this process, so
-//     the server's own work is inside the figure) against the raw marks of the same rows: the
-//     outbox and entity updates run straight on the driver;
+//  1. a push of 1,000, 10,000 and 50,000 pending operations to the test server on loopback (in
+//     this process, so the server's own work is inside the figure) against the raw marks of the
+//     same rows: the outbox and entity updates run straight on the driver. The cost per operation
+//     must not grow with the backlog (50k against 1k), or a long offline spell syncs in quadratic time;
 //  2. applying a 50,000-row pull of 100 pages (20 accounts, then transactions with their entries
 //     and balances) against raw inserts of the same rows, one transaction per page.
 import { performance } from 'node:perf_hooks';
@@ -13,9 +14,9 @@ import { FakeConnectivity } from '../src/platform/connectivity/connectivity';
 import { ApiClient } from '../src/data/sync/api_client';
 import { SyncApplier } from '../src/data/sync/sync_applier';
 import { SyncService } from '../src/data/sync/sync_service';
-import { startTestServer } from '../test_server/server';
+import { startTestServer, type TestServer } from '../test_server/server';
 
-const OPERATIONS = 10_000;
+const BACKLOGS = [1_000, 10_000, 50_000] as const;
 const PAGES = 100;
 const PAGE_ROWS = 500;
 const ACCOUNTS = 20;
@@ -37,11 +38,11 @@ async function freshDatabase(): Promise<AppDatabase> {
 
 // ---- 1. push ------------------------------------------------------------------
 
-/** 10,000 account creates waiting in the outbox, their rows written as the engine leaves them. */
-async function outboxOf(db: AppDatabase, round: number): Promise<void> {
+/** Account creates waiting in the outbox, their rows written as the engine leaves them. */
+async function outboxOf(db: AppDatabase, round: number, operations: number): Promise<void> {
   const at = new Date('2025-03-10T08:00:00.000Z');
   const statements: SqlStatement[] = [];
-  for (let i = 0; i < OPERATIONS; i++) {
+  for (let i = 0; i < operations; i++) {
     const id = `r${round}-a${i}`;
     const row = { createdAt: at, updatedAt: at, id, walletId: 'w1', name: `Account ${i}`, type: 'bank' as const, openingBalanceMinor: i };
     statements.push(financialAccountsTable.insertSql('insert', row));
@@ -51,11 +52,9 @@ async function outboxOf(db: AppDatabase, round: number): Promise<void> {
   await db.driver.batch(statements);
 }
 
-async function benchPush(): Promise<{ push: number[]; raw: number[] }> {
-  const server = await startTestServer();
+async function benchPush(server: TestServer, operations: number, rounds = ROUNDS): Promise<{ push: number[]; raw: number[] }> {
   const out = { push: [] as number[], raw: [] as number[] };
-  try {
-    for (let round = 0; round < ROUNDS; round++) {
+  for (let round = 0; round < rounds; round++) {
       server.state.reset();
       const user = server.state.addUser({ email: `bench${round}@example.com` });
       const token = server.state.issueToken(user.id);
@@ -63,21 +62,21 @@ async function benchPush(): Promise<{ push: number[]; raw: number[] }> {
       await api.post('/sync/push', { operations: [{ id: 'w', entity: 'wallets', entity_id: 'w1', op: 'create', payload: { name: 'Home', type: 'personal' } }] });
 
       const db = await freshDatabase();
-      await outboxOf(db, round);
+      await outboxOf(db, round, operations);
       const service = new SyncService({ db, api, connectivity: new FakeConnectivity(true) });
       let t0 = performance.now();
       const report = await service.pushPending({ honorBackoff: false });
       out.push.push(performance.now() - t0);
-      if (report.pushed !== OPERATIONS) throw new Error(`pushed ${report.pushed} of ${OPERATIONS}: ${report.error}`);
+      if (report.pushed !== operations) throw new Error(`pushed ${report.pushed} of ${operations}: ${report.error}`);
 
       // The same marks, raw: the outbox row and the entity row of each operation, 500 at a time.
       const rawDb = await freshDatabase();
-      await outboxOf(rawDb, round);
+      await outboxOf(rawDb, round, operations);
       const syncedAt = new Date().toISOString();
       t0 = performance.now();
-      for (let i = 0; i < OPERATIONS; i += 500) {
+      for (let i = 0; i < operations; i += 500) {
         const statements: SqlStatement[] = [];
-        for (let j = i; j < Math.min(i + 500, OPERATIONS); j++) {
+        for (let j = i; j < Math.min(i + 500, operations); j++) {
           const id = `r${round}-a${j}`;
           statements.push({ sql: `UPDATE "sync_operations" SET "status" = 'synced', "last_error" = NULL, "synced_at" = ? WHERE "id" = ?`, params: [syncedAt, `op-${id}`] });
           statements.push({ sql: `UPDATE "financial_accounts" SET "sync_status" = 'synced', "server_version" = ? WHERE "id" = ?`, params: [1, id] });
@@ -88,9 +87,6 @@ async function benchPush(): Promise<{ push: number[]; raw: number[] }> {
       await db.close();
       await rawDb.close();
     }
-  } finally {
-    await server.close();
-  }
   return out;
 }
 
@@ -176,13 +172,29 @@ async function benchApply(): Promise<{ apply: number[]; raw: number[]; balanced:
 
 async function main(): Promise<void> {
   await (await openNodeDriver()).close(); // load the WebAssembly module outside the timings
-  const push = await benchPush();
+  const perOperation = new Map<number, number>();
+  let pushRaw = 0;
+  // One server for every backlog: a new one on a port just freed would meet the kept-alive sockets of the last.
+  const server = await startTestServer();
+  // Warm-up, untimed: the first thousand operations would otherwise pay for compiling the code they run.
+  await benchPush(server, BACKLOGS[0], 1);
+  for (const n of BACKLOGS) {
+    const push = await benchPush(server, n);
+    const p = median(push.push);
+    const pr = median(push.raw);
+    perOperation.set(n, p / n);
+    pushRaw = Math.max(pushRaw, p / pr);
+    console.log(
+      `push of ${n.toLocaleString('en')} operations to the loopback server: ${perSecond(n, p)}, ${((p / n) * 1000).toFixed(0)} µs per operation; push / raw marks = ${(p / pr).toFixed(2)}  (push ${ms(p)}, raw marks ${ms(pr)}, ${perSecond(n, pr)}; median of ${ROUNDS})`,
+    );
+  }
+  const first = BACKLOGS[0];
+  const last = BACKLOGS[BACKLOGS.length - 1];
+  const growth = perOperation.get(last)! / perOperation.get(first)!;
+  console.log(`push per operation, ${last.toLocaleString('en')} / ${first.toLocaleString('en')} pending = ${growth.toFixed(2)}  (goal ≤ 1.5)`);
+  console.log(`push / raw marks, worst of the backlogs = ${pushRaw.toFixed(2)}  (goal ≤ 5)`);
+  await server.close();
   const apply = await benchApply();
-  const p = median(push.push);
-  const pr = median(push.raw);
-  console.log(
-    `push of ${OPERATIONS.toLocaleString('en')} operations to the loopback server: ${perSecond(OPERATIONS, p)}; push / raw marks = ${(p / pr).toFixed(2)}  (push ${ms(p)}, raw marks ${ms(pr)}, ${perSecond(OPERATIONS, pr)}; median of ${ROUNDS})`,
-  );
   const a = median(apply.apply);
   const ar = median(apply.raw);
   const rows = PAGES * PAGE_ROWS;

@@ -78,6 +78,11 @@ export async function changeOnServer(request: APIRequestContext, email: string, 
   expect((await request.post(`${testServerUrl}/__test/sync/rows`, { data: { email, kind, row } })).ok()).toBe(true);
 }
 
+/** Many changes made on the server in one go, in order: as a server that floods the device would. */
+export async function changesOnServer(request: APIRequestContext, email: string, kind: string, rows: readonly ServerRow[]): Promise<void> {
+  expect((await request.post(`${testServerUrl}/__test/sync/rows`, { data: { email, kind, rows } })).ok()).toBe(true);
+}
+
 /** A fault that hits only this user's requests (other suites share the server); its id. */
 export async function addFault(request: APIRequestContext, email: string, fault: Record<string, unknown>): Promise<number> {
   const reply = await request.post(`${testServerUrl}/__test/faults`, { data: { ...fault, email } });

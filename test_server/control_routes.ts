@@ -160,22 +160,27 @@ export function controlRoutes(faults: FaultSwitches): readonly Route[] {
       const kinds = [...SYNC_KINDS, 'wallet_members'];
       return ok({ rows: Object.fromEntries(kinds.map((kind) => [kind, store.rows(kind)])), applied_operations: store.appliedOperations() });
     }),
-    // A change made on the server itself (another device, an operator): a new version of one row.
+    // A change made on the server itself (another device, an operator): a new version of one row,
+    // or of each of `rows` in order (what a hostile server sends in bulk).
     route('POST', '/sync/rows', (ctx) => {
       const body = fields(ctx);
       const user = ctx.state.findUserByEmail(text(body.email));
       if (!user) invalid({ email: ['no such user'] });
-      const row = body.row;
-      if (typeof row !== 'object' || row === null || Array.isArray(row) || typeof (row as { id?: unknown }).id !== 'string') {
-        invalid({ row: ['an object with a text id'] });
-      }
       const kind = text(body.kind);
       if (!SYNC_KINDS.has(kind) && kind !== 'wallet_members') invalid({ kind: ['a kind that syncs'] });
-      const id = (row as { id: string }).id;
-      // A row of a family wallet is the family's, and reaches every member.
-      const walletId = kind === 'wallets' ? id : String((row as { wallet_id?: unknown }).wallet_id ?? '');
-      const store = ctx.state.families.get(walletId)?.store ?? ctx.state.syncStore(user);
-      const version = store.write(kind, id, { ...store.row(kind, id), ...row }, 'server');
+      const rows = Array.isArray(body.rows) ? (body.rows as unknown[]) : [body.row];
+      for (const row of rows) {
+        if (typeof row !== 'object' || row === null || Array.isArray(row) || typeof (row as { id?: unknown }).id !== 'string') {
+          invalid({ row: ['an object with a text id'] });
+        }
+      }
+      let version = 0;
+      for (const row of rows as { id: string; wallet_id?: unknown }[]) {
+        // A row of a family wallet is the family's, and reaches every member.
+        const walletId = kind === 'wallets' ? row.id : String(row.wallet_id ?? '');
+        const store = ctx.state.families.get(walletId)?.store ?? ctx.state.syncStore(user);
+        version = store.write(kind, row.id, { ...store.row(kind, row.id), ...row }, 'server');
+      }
       return ok({ server_version: version }, {}, 201);
     }),
 

@@ -215,6 +215,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     });
   });
 
+  // A client in the same process (unit tests, benches) whose event loop was held by a long
+  // database step would otherwise reuse a kept-alive socket that Node's 5 s default just dropped.
+  server.keepAliveTimeout = 60_000;
+
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

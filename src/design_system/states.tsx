@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useL10n } from '../core/l10n';
+import { isFigureOutOfRange } from '../core/money/money';
 import { QelIcon, type QelIconName } from './qel_icon';
 import { ZorvikButton } from './zorvik_button';
 import './states.css';
@@ -37,9 +38,16 @@ export interface ErrorStateProps {
   onRetry?: (() => void) | null;
   retryLabel?: string | null;
   testId?: string;
+  /** What failed: a figure too large to show is said as such, not as a failure. */
+  error?: unknown;
 }
 
-export function ErrorState({ title, onRetry, retryLabel, testId }: ErrorStateProps) {
+export function ErrorState({ title, onRetry, retryLabel, testId, error }: ErrorStateProps) {
+  const l10n = useL10n();
+  if (isFigureOutOfRange(error)) {
+    const t = l10n.t.design_system;
+    return <EmptyState title={t.figureTooLarge} message={t.figureTooLargeHint} icon="info_outline" testId={testId && `${testId}-too-large`} />;
+  }
   return <EmptyState title={title} icon="error_outline" actionLabel={retryLabel} onAction={onRetry} testId={testId} />;
 }
 

@@ -4,18 +4,34 @@
 import { westernDigits } from '../utils/date_format';
 import { ArgumentError, FormatError } from '../utils/errors';
 
+/** The largest amount (in minor units) that can be held, entered or shown exactly. */
+export const MAX_AMOUNT_MINOR = Number.MAX_SAFE_INTEGER;
+
+/** A figure that cannot be held exactly: an amount, a sum of amounts or a stored figure past the limit. */
+export class AmountOutOfRange extends RangeError {
+  override readonly name = 'AmountOutOfRange';
+}
+
+/**
+ * Whether a failure is a figure too large to hold, so that a screen can say so rather than
+ * that something went wrong: ours, or a sum that SQLite refused to finish.
+ */
+export function isFigureOutOfRange(error: unknown): boolean {
+  return error instanceof AmountOutOfRange || (error instanceof Error && /integer overflow/i.test(error.message));
+}
+
 const threeDecimalCurrencies: ReadonlySet<string> = new Set(['KWD', 'BHD', 'OMR', 'JOD']);
 
 function checkedMinor(value: number): number {
   if (!Number.isSafeInteger(value)) {
-    throw new RangeError('Amount out of range: minor units must be a safe integer');
+    throw new AmountOutOfRange('Amount out of range: minor units must be a safe integer');
   }
   return value === 0 ? 0 : value; // no -0
 }
 
 function checkedBig(value: bigint): number {
-  if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER)) {
-    throw new RangeError('Amount out of range: minor units must be a safe integer');
+  if (value > BigInt(MAX_AMOUNT_MINOR) || value < BigInt(-MAX_AMOUNT_MINOR)) {
+    throw new AmountOutOfRange('Amount out of range: minor units must be a safe integer');
   }
   return Number(value);
 }

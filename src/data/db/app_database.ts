@@ -237,10 +237,13 @@ export const READ_INDEXES: readonly { readonly name: string; readonly table: Tab
   { name: 'idx_transaction_entries_transaction', table: 'transaction_entries', columns: ['transaction_id'] },
   { name: 'idx_transactions_wallet_status_occurred', table: 'transactions', columns: ['wallet_id', 'status', 'occurred_at'] },
   { name: 'idx_sync_operations_status_created', table: 'sync_operations', columns: ['status', 'created_at'] },
+  // Whether an entity still has an open operation: asked once per operation a push marks.
+  { name: 'idx_sync_operations_entity', table: 'sync_operations', columns: ['entity', 'entity_id'] },
   { name: 'idx_installment_schedules_commitment', table: 'installment_schedules', columns: ['commitment_id'] },
   { name: 'idx_payments_installment', table: 'payments', columns: ['installment_id'] },
   { name: 'idx_savings_allocations_goal', table: 'savings_allocations', columns: ['goal_id'] },
   { name: 'idx_wallet_members_user', table: 'wallet_members', columns: ['user_id'] },
+  { name: 'idx_financial_accounts_wallet', table: 'financial_accounts', columns: ['wallet_id'] },
   // Sums of one type over a period, and of every row of a type (family allocations).
   { name: 'idx_transactions_wallet_type_status_occurred', table: 'transactions', columns: ['wallet_id', 'type', 'status', 'occurred_at'] },
   { name: 'idx_transactions_target_wallet', table: 'transactions', columns: ['target_wallet_id'] },

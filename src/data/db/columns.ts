@@ -1,6 +1,7 @@
 // Column builders and the value conversions between row fields and SQL values.
 // A column knows its SQL type, nullability, default and constraint; the table
 // layer (table.ts) turns a set of them into DDL, row types and converters.
+import { AmountOutOfRange } from '../../core/money/money';
 import type { SqlValue } from './driver';
 import {
   enumFromStored,
@@ -234,7 +235,7 @@ function toSafeNumber(value: SqlValue, where: string): number {
   } else if (typeof value === 'bigint') {
     if (value <= BigInt(Number.MAX_SAFE_INTEGER) && value >= BigInt(Number.MIN_SAFE_INTEGER)) return Number(value);
   }
-  throw new Error(`Not a safe integer in ${where}`);
+  throw new AmountOutOfRange(`Not a safe integer in ${where}`);
 }
 
 /** The value's text in a row or companion text form. */

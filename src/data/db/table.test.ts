@@ -208,7 +208,7 @@ describe('compiled writes', () => {
     [
       'insertOrUpdate',
       'INSERT INTO "wallets" ("id", "name", "type", "owner_user_id") VALUES (?, ?, ?, ?) ON CONFLICT ("id") DO UPDATE SET ' +
-        '"id" = "excluded"."id", "name" = "excluded"."name", "type" = "excluded"."type", "owner_user_id" = "excluded"."owner_user_id"',
+        '"name" = "excluded"."name", "type" = "excluded"."type", "owner_user_id" = "excluded"."owner_user_id"',
     ],
   ] as const)('%s binds every value and names only declared columns', (mode, sql) => {
     const compiled = walletsTable.insertSql(mode, { id: 'w', name: "x'); DROP TABLE wallets; --", type: 'family', ownerUserId: 'u' });

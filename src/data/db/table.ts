@@ -411,9 +411,15 @@ export class TableDef<N extends string, Cs extends ColumnsSpec, D extends string
     let sql = `${verb} INTO ${q(this.sqlName)} (${present.map((c) => q(c.sqlName)).join(', ')}) VALUES (${present.map(() => '?').join(', ')})`;
     if (mode === 'insertOrUpdate') {
       const excluded = this.createAlias('excluded');
-      sql += ` ON CONFLICT (${this.primaryKey.map(q).join(', ')}) DO UPDATE SET ${present
-        .map((c) => `${q(c.sqlName)} = ${excluded.qualified(c.field)}`)
-        .join(', ')}`;
+      // The key is the one that clashed: setting it again would make SQLite check every child
+      // table for rows that point at the old key, a full read of each one that lacks an index.
+      const updated = present.filter((c) => !this.primaryKey.includes(c.sqlName));
+      sql +=
+        updated.length === 0
+          ? ` ON CONFLICT (${this.primaryKey.map(q).join(', ')}) DO NOTHING`
+          : ` ON CONFLICT (${this.primaryKey.map(q).join(', ')}) DO UPDATE SET ${updated
+              .map((c) => `${q(c.sqlName)} = ${excluded.qualified(c.field)}`)
+              .join(', ')}`;
     }
     return sql;
   }

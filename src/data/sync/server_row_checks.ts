@@ -2,10 +2,12 @@
 // back on what they cannot read, which is right for a name or a colour but not for money: a row
 // whose amount, sign, currency, type, date or parent the ledger cannot stand behind is refused
 // whole, so that it is neither written in part nor read as 0, and is reported instead.
+import { MAX_AMOUNT_MINOR } from '../../core/money/money';
 import { enumMembers, TransactionType } from '../../domain/entities/enums';
 import type { SqlTransaction } from '../db/driver';
 import type { AnyTable, ColumnInfo } from '../db/table';
 import type { JsonMap } from './json';
+import type { Touched } from './server_row_mapping';
 import { isReadableMoment, textForm } from './server_row_readers';
 import { APPLY_TABLES, SyncDependencies } from './sync_kinds';
 
@@ -28,19 +30,33 @@ export interface Parent {
   readonly sameCurrency: boolean;
 }
 
-/** Rows on the device and rows of the page accepted so far, by kind and id, with their currency. */
-export class KnownRows {
-  private readonly rows = new Map<string, Map<string, string | null>>();
+/** What the checks need of a known row: null where its kind has no such fact. */
+export interface KnownRow {
+  readonly currency: string | null;
+  /** The wallet it belongs to (a wallet's own id); null when the device cannot tell. */
+  readonly wallet: string | null;
+  /** The user it belongs to: a wallet's owner, a membership's member. */
+  readonly owner: string | null;
+}
 
-  /** Adds a row; its currency in upper case, null for a kind without one. */
-  add(kind: string, id: string, currency: string | null): void {
+/** Rows on the device and rows of the page accepted so far, by kind and id, with their currency, wallet and owner. */
+export class KnownRows {
+  private readonly rows = new Map<string, Map<string, KnownRow>>();
+
+  /** Adds a row; its currency in upper case. */
+  add(kind: string, id: string, currency: string | null, wallet: string | null = null, owner: string | null = null): void {
     let ids = this.rows.get(kind);
     if (!ids) this.rows.set(kind, (ids = new Map()));
-    ids.set(id, currency === null ? null : currency.toUpperCase());
+    ids.set(id, { currency: currency === null ? null : currency.toUpperCase(), wallet, owner });
   }
 
   /** The row's currency; null when it has none; undefined when there is no such row. */
   currencyOf(kind: string, id: string): string | null | undefined {
+    return this.rows.get(kind)?.get(id)?.currency;
+  }
+
+  /** The row, or undefined when there is no such row. */
+  get(kind: string, id: string): KnownRow | undefined {
     return this.rows.get(kind)?.get(id);
   }
 
@@ -58,14 +74,32 @@ export class KnownRows {
       const table = APPLY_TABLES.get(kind);
       if (!table) continue;
       const currency = hasCurrency(table) ? '"currency"' : 'NULL';
-      const result = await tx.execute(`SELECT "id" AS id, ${currency} AS currency FROM "${table.sqlName}" WHERE "id" IN (SELECT value FROM json_each(?))`, [
-        JSON.stringify([...ids]),
-      ]);
-      for (const r of result.rows) known.add(kind, String(r.id), r.currency === null || r.currency === undefined ? null : String(r.currency));
+      const wallet = WALLET_COLUMN.get(kind);
+      const owner = OWNER_COLUMN.get(kind);
+      const result = await tx.execute(
+        `SELECT "id" AS id, ${currency} AS currency, ${wallet ? `"${wallet}"` : 'NULL'} AS wallet, ${owner ? `"${owner}"` : 'NULL'} AS owner ` +
+          `FROM "${table.sqlName}" WHERE "id" IN (SELECT value FROM json_each(?))`,
+        [JSON.stringify([...ids])],
+      );
+      const text = (v: unknown) => (v === null || v === undefined ? null : String(v));
+      for (const r of result.rows) known.add(kind, String(r.id), text(r.currency), text(r.wallet), text(r.owner));
     }
     return known;
   }
 }
+
+/** The column that names a kind's wallet (a wallet is its own), from the table declarations. */
+const WALLET_COLUMN: ReadonlyMap<string, string> = new Map(
+  [...APPLY_TABLES].flatMap(([kind, t]): [string, string][] =>
+    kind === 'wallets' ? [[kind, 'id']] : t.columns.some((c) => c.sqlName === 'wallet_id') ? [[kind, 'wallet_id']] : [],
+  ),
+);
+/** The column that names the user a row belongs to, where its kind has one. */
+const OWNER_COLUMN: ReadonlyMap<string, string> = new Map([
+  ['wallets', 'owner_user_id'],
+  ['wallet_members', 'user_id'],
+]);
+const fieldOf = (kind: string, column: string) => APPLY_TABLES.get(kind)!.columns.find((c) => c.sqlName === column)!.field;
 
 const hasCurrency = (table: AnyTable) => table.columns.some((c: ColumnInfo) => c.field === 'currency');
 const isAmount = (c: ColumnInfo) => c.col.kind === 'integer' && c.field.endsWith('Minor');
@@ -96,14 +130,10 @@ function idOf(row: JsonMap, key: string): string | null {
   return text === '' ? null : text;
 }
 
-/** A whole number of minor units that stays exact, or null. */
+/** A whole number of minor units no larger than a user could enter, or null. */
 function wholeMinor(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
-  if (typeof value === 'string' && WHOLE.test(value)) {
-    const n = Number(value.trim());
-    return Number.isSafeInteger(n) ? n : null;
-  }
-  return null;
+  const n = typeof value === 'number' ? value : typeof value === 'string' && WHOLE.test(value) ? Number(value.trim()) : NaN;
+  return Number.isInteger(n) && Math.abs(n) <= MAX_AMOUNT_MINOR ? n : null;
 }
 
 const isDeleted = (row: JsonMap) => present(row, 'deletedAt') !== undefined;
@@ -207,4 +237,125 @@ export function storedCurrency(kind: string, row: JsonMap): string | null {
   if (!table || !hasCurrency(table)) return null;
   const value = present(row, 'currency');
   return typeof value === 'string' ? value.trim().toUpperCase() : 'AED';
+}
+
+// Every figure the app shows of a wallet, a goal or a commitment is a sum of amounts: a balance,
+// a wallet's total, what was allocated or paid. A written row that takes one past what can be
+// held exactly is refused, so that no sum can overflow or lose digits. The balances are read as
+// just recomputed: their sum without signs bounds every total of the wallet's accounts.
+// ?1 is the JSON list of the ids a row touched, ?2 the limit.
+const RANGE_CHECKS: readonly { readonly touched: keyof Touched; readonly sql: string }[] = [
+  {
+    touched: 'accounts',
+    sql:
+      'SELECT "wallet_id" AS id FROM "financial_accounts" ' +
+      'WHERE "wallet_id" IN (SELECT "wallet_id" FROM "financial_accounts" WHERE "id" IN (SELECT value FROM json_each(?1))) ' +
+      'GROUP BY "wallet_id" HAVING TOTAL(ABS("cached_balance_minor")) > ?2 LIMIT 1',
+  },
+  {
+    touched: 'goals',
+    sql:
+      'SELECT "goal_id" AS id FROM "savings_allocations" WHERE "goal_id" IN (SELECT value FROM json_each(?1)) ' +
+      'GROUP BY "goal_id" HAVING TOTAL(ABS("amount_minor")) > ?2 LIMIT 1',
+  },
+  {
+    touched: 'commitments',
+    sql:
+      'SELECT s."commitment_id" AS id FROM "installment_schedules" s WHERE s."commitment_id" IN (SELECT value FROM json_each(?1)) ' +
+      'GROUP BY s."commitment_id" HAVING TOTAL(ABS(s."amount_minor")) + ' +
+      'TOTAL((SELECT TOTAL(ABS(p."amount_minor")) FROM "payments" p WHERE p."installment_id" = s."id")) > ?2 LIMIT 1',
+  },
+];
+
+/** Why the rows just written and recomputed (which touched `touched`) take a sum out of range, or null. */
+export async function rangeProblem(tx: SqlTransaction, touched: Touched): Promise<string | null> {
+  for (const check of RANGE_CHECKS) {
+    const ids = touched[check.touched];
+    if (ids.size === 0) continue;
+    const result = await tx.execute(check.sql, [JSON.stringify([...ids]), MAX_AMOUNT_MINOR]);
+    if (result.rows.length > 0) return `its amounts take the sums of its ${check.touched} past what can be shown exactly`;
+  }
+  return null;
+}
+
+/** The wallets a user has on the server's word: those the device holds as theirs, and those a page brings them. */
+export class UserWallets {
+  private constructor(
+    readonly userId: string,
+    private readonly wallets: Set<string>,
+  ) {}
+
+  /**
+   * The wallets the user owns or is a member of on this device, and of the page's wallets that
+   * are new to the device, those it gives the user (as owner or as a member). A wallet the device
+   * holds as someone else's stays theirs whatever the page says.
+   */
+  static async load(tx: SqlTransaction, userId: string, page: readonly { kind: string; row: JsonMap }[]): Promise<UserWallets> {
+    const held = await tx.execute(
+      `SELECT "id" AS id FROM "wallets" WHERE "owner_user_id" = ?1 UNION SELECT "wallet_id" FROM "wallet_members" WHERE "user_id" = ?1 AND "status" <> 'removed'`,
+      [userId],
+    );
+    const wallets = new Set(held.rows.map((r) => String(r.id)));
+    const offered = new Set<string>();
+    for (const { kind, row } of page) {
+      if (isDeleted(row)) continue;
+      if (kind === 'wallets' && idOf(row, 'ownerUserId') === userId) offered.add(idOf(row, 'id') ?? '');
+      if (kind === 'wallet_members' && idOf(row, 'userId') === userId && present(row, 'status') !== 'removed') offered.add(idOf(row, 'walletId') ?? '');
+    }
+    if (offered.size > 0) {
+      const onDevice = await tx.execute(`SELECT "id" AS id FROM "wallets" WHERE "id" IN (SELECT value FROM json_each(?))`, [JSON.stringify([...offered])]);
+      const elsewhere = new Set(onDevice.rows.map((r) => String(r.id)).filter((id) => !wallets.has(id)));
+      for (const id of offered) if (id !== '' && !elsewhere.has(id)) wallets.add(id);
+    }
+    return new UserWallets(userId, wallets);
+  }
+
+  has(wallet: string): boolean {
+    return this.wallets.has(wallet);
+  }
+}
+
+/** The wallet a row says it belongs to: its own column, else that of the first named row whose wallet is known; undefined when it tells none. */
+export function walletOf(kind: string, row: JsonMap, known: KnownRows): string | null | undefined {
+  const column = WALLET_COLUMN.get(kind);
+  if (column !== undefined) {
+    const field = fieldOf(kind, column);
+    return Object.hasOwn(row, field) ? idOf(row, field) : undefined;
+  }
+  for (const p of parentsOf(kind, row)) {
+    const wallet = known.get(p.kind, p.id)?.wallet;
+    if (wallet) return wallet;
+  }
+  return undefined;
+}
+
+/** The user a row says it belongs to, for the kinds that name one; undefined otherwise. */
+export function ownerOf(kind: string, row: JsonMap): string | null | undefined {
+  const column = OWNER_COLUMN.get(kind);
+  if (column === undefined) return undefined;
+  const field = fieldOf(kind, column);
+  return Object.hasOwn(row, field) ? idOf(row, field) : undefined;
+}
+
+/**
+ * Why a row reaches outside the user's wallets, or null: it changes a record of a wallet the user
+ * does not have, moves a record to another wallet or owner, or names (books on) a row of another wallet.
+ */
+export function scopeProblem(kind: string, row: JsonMap, known: KnownRows, mine: UserWallets): string | null {
+  const id = idOf(row, 'id');
+  const stored = id === null ? undefined : known.get(kind, id);
+  if (stored?.wallet && !mine.has(stored.wallet)) return 'it changes a record of a wallet this user does not have';
+  const wallet = walletOf(kind, row, known);
+  if (stored?.wallet && wallet !== undefined && wallet !== stored.wallet) return 'it moves a record to another wallet';
+  const owner = ownerOf(kind, row);
+  if (stored?.owner && owner !== undefined && owner !== stored.owner) return 'it moves a record to another owner';
+  if (wallet && !mine.has(wallet)) return 'it belongs to a wallet this user does not have';
+  if (wallet) {
+    for (const p of parentsOf(kind, row)) {
+      if (p.kind === 'wallets') continue;
+      const theirs = known.get(p.kind, p.id)?.wallet;
+      if (theirs && theirs !== wallet) return `it names a row of ${p.kind} in another wallet`;
+    }
+  }
+  return null;
 }

@@ -428,6 +428,7 @@ describe('rows that break what the ledger holds true', () => {
     ['an amount "abc"', 'transactions', expense({ amount_minor: 'abc' }), 'amountMinor is not a whole number'],
     ['an amount "12.50"', 'transactions', expense({ amount_minor: '12.50' }), 'amountMinor is not a whole number'],
     ['an amount of 1e20', 'transactions', expense({ amount_minor: 1e20 }), 'amountMinor is not a whole number'],
+    ['an amount one past the largest a user can enter', 'transactions', expense({ amount_minor: Number.MAX_SAFE_INTEGER + 1 }), 'amountMinor is not a whole number'],
     ['an amount given as true', 'transactions', expense({ amount_minor: true }), 'amountMinor is not a whole number'],
     ['no amount', 'transactions', expense({ amount_minor: null }), 'amountMinor is missing'],
     ['an amount of 0', 'transactions', expense({ amount_minor: 0 }), 'amountMinor is not positive'],
@@ -499,5 +500,100 @@ describe('rows that break what the ledger holds true', () => {
     );
     expect(applier.rejected).toEqual([]);
     expect(await rows('savings_allocations', 'id, goal_id, amount_minor')).toEqual([{ id: 's1', goal_id: 'g1', amount_minor: 50 }]);
+  });
+});
+
+describe('amounts whose sums would pass what can be shown exactly', () => {
+  const MAX = Number.MAX_SAFE_INTEGER;
+  const income = (id: string, amount: number, to = 'A') => ({ ...transfer(id, null as never, to, amount), type: 'income' });
+  const allocation = (id: string, amount: number) => ({ id, goal_id: 'g1', amount_minor: amount, currency: 'AED', allocated_at: '2025-03-01' });
+  const installment = (id: string, amount: number) => ({ id, commitment_id: 'c1', sequence: 1, due_date: '2025-04-01', amount_minor: amount, currency: 'AED' });
+  const setUp = () =>
+    apply({
+      wallets: [wallet()],
+      financial_accounts: [account('A', { opening_balance_minor: 0 }), account('B', { opening_balance_minor: 0 })],
+      savings_goals: [{ id: 'g1', wallet_id: 'w1', name: 'Car', target_minor: 10_000, currency: 'AED' }],
+      commitments: [{ id: 'c1', wallet_id: 'w1', title: 'Loan', original_amount_minor: 1000, installment_amount_minor: 500, currency: 'AED', start_date: '2025-03-01' }],
+    });
+
+  const cases: [string, Record<string, unknown>, string, string][] = [
+    ['two incomes of the largest amount into one account', { transactions: [income('t1', MAX), income('t2', MAX)] }, 'transactions', 't2'],
+    ['incomes into two accounts of one wallet, whose total would pass it', { transactions: [income('t1', MAX - 5), income('t2', 10, 'B')] }, 'transactions', 't2'],
+    ['an opening balance beside one of the largest amount', { financial_accounts: [account('C', { opening_balance_minor: MAX })], transactions: [income('t2', 1, 'A')] }, 'transactions', 't2'],
+    ['two allocations of the largest amount to one goal', { savings_allocations: [allocation('s1', MAX), allocation('s2', MAX)] }, 'savings_allocations', 's2'],
+    ['installments of one commitment adding up past it', { installment_schedules: [installment('i1', MAX), installment('i2', 1)] }, 'installment_schedules', 'i2'],
+  ];
+
+  test.each(cases)('%s: the row that passes it is refused, the rest is written', async (_name, page, kind, refused) => {
+    await setUp();
+    const applier = await apply(page);
+    expect(applier.rejected).toEqual([{ kind, id: refused, error: expect.stringContaining('past what can be shown exactly') }]);
+    expect(await rows(kind, 'id', `WHERE id = '${refused}'`)).toEqual([]);
+    for (const r of await rows('financial_accounts', 'cached_balance_minor')) expect(Number.isSafeInteger(r.cached_balance_minor)).toBe(true);
+    for (const r of await rows('savings_goals', 'allocated_minor')) expect(Number.isSafeInteger(r.allocated_minor)).toBe(true);
+  });
+
+  test('a thousand rows past SQLite’s integers are refused and a later page still applies', async () => {
+    await setUp();
+    const huge = Array.from({ length: 1100 }, (_, i) => income(`h${i}`, MAX));
+    const applier = await apply({ transactions: huge.slice(0, 550) }, { transactions: huge.slice(550) }, { financial_accounts: [account('B', { name: 'Renamed', opening_balance_minor: 0 })] });
+    expect(applier.rejected).toHaveLength(1099);
+    expect(await balances()).toEqual({ A: MAX, B: 0 });
+    expect(await rows('financial_accounts', 'name', "WHERE id = 'B'")).toEqual([{ name: 'Renamed' }]);
+  });
+});
+
+describe('rows that reach outside the signed-in user’s wallets', () => {
+  // A signed out on this device, leaving wallet wA with AcctA; B is signed in now, with wallet wB.
+  beforeEach(async () => {
+    await apply({
+      wallets: [{ ...wallet('wA'), owner_user_id: 'uA' }],
+      financial_accounts: [account('AcctA', { wallet_id: 'wA', opening_balance_minor: 10_000 })],
+      commitments: [{ id: 'cA', wallet_id: 'wA', title: 'Car', original_amount_minor: 1000, installment_amount_minor: 500, currency: 'AED', start_date: '2025-03-01' }],
+    });
+    await apply({ wallets: [{ ...wallet('wB'), owner_user_id: 'uB' }], financial_accounts: [account('AcctB', { wallet_id: 'wB' })] });
+  });
+
+  const asB = async (page: Record<string, unknown>) => {
+    const applier = new SyncApplier(db, new Set(), 'uB');
+    await applier.applyPage(page);
+    await applier.finish();
+    return applier;
+  };
+  const expense = (id: string, walletId: string, accountId: string) => ({ ...transfer(id, accountId, null as never, 4242), type: 'expense', wallet_id: walletId });
+  const member = (walletId: string, userId: string) => ({ id: `m-${walletId}-${userId}`, wallet_id: walletId, user_id: userId, role: 'editor', status: 'active' });
+
+  const cases: [string, string, Record<string, unknown>, string][] = [
+    ['A’s account id carried in B’s wallet', 'financial_accounts', account('AcctA', { wallet_id: 'wB', name: 'Taken' }), 'changes a record of a wallet'],
+    ['A’s account renamed in A’s wallet', 'financial_accounts', account('AcctA', { wallet_id: 'wA', name: 'Taken' }), 'changes a record of a wallet'],
+    ['a new account in A’s wallet', 'financial_accounts', account('New', { wallet_id: 'wA' }), 'belongs to a wallet this user does not have'],
+    ['B’s account moved into A’s wallet', 'financial_accounts', account('AcctB', { wallet_id: 'wA' }), 'moves a record to another wallet'],
+    ['an expense in B’s wallet booked on A’s account', 'transactions', expense('t1', 'wB', 'AcctA'), 'names a row of financial_accounts in another wallet'],
+    ['A’s wallet handed to B', 'wallets', { ...wallet('wA'), owner_user_id: 'uB' }, 'changes a record of a wallet'],
+    ['B’s wallet handed to another owner', 'wallets', { ...wallet('wB'), owner_user_id: 'uC' }, 'moves a record to another owner'],
+    ['a membership of B in A’s wallet', 'wallet_members', member('wA', 'uB'), 'belongs to a wallet this user does not have'],
+    ['an installment of A’s commitment', 'installment_schedules', { id: 'iA', commitment_id: 'cA', sequence: 1, due_date: '2025-04-01', amount_minor: 500, currency: 'AED' }, 'belongs to a wallet this user does not have'],
+    ['a goal in A’s wallet', 'savings_goals', { id: 'g9', wallet_id: 'wA', name: 'Trip', target_minor: 100, currency: 'AED' }, 'belongs to a wallet this user does not have'],
+  ];
+
+  test.each(cases)('%s is refused whole and changes nothing', async (_name, kind, row, reason) => {
+    const before = { accounts: await rows('financial_accounts', 'id, wallet_id, name, cached_balance_minor'), wallets: await rows('wallets', 'id, owner_user_id') };
+    const applier = await asB({ [kind]: [row] });
+    expect(applier.rejected).toEqual([{ kind, id: row.id, error: expect.stringContaining(reason) }]);
+    expect(applier.applied).toBe(0);
+    expect(await rows('transaction_entries')).toEqual([]);
+    expect({ accounts: await rows('financial_accounts', 'id, wallet_id, name, cached_balance_minor'), wallets: await rows('wallets', 'id, owner_user_id') }).toEqual(before);
+  });
+
+  test('B’s own rows, and a family wallet new to the device that B is a member of, are written', async () => {
+    const applier = await asB({
+      wallets: [{ ...wallet('wF'), owner_user_id: 'uC' }],
+      wallet_members: [member('wF', 'uB')],
+      financial_accounts: [account('AcctF', { wallet_id: 'wF' }), account('AcctB', { wallet_id: 'wB', name: 'Renamed' })],
+      transactions: [expense('t1', 'wB', 'AcctB'), expense('t2', 'wF', 'AcctF')],
+    });
+    expect(applier.rejected).toEqual([]);
+    expect(applier.applied).toBe(6);
+    expect(await balances()).toMatchObject({ AcctA: 10_000, AcctB: 1000 - 4242, AcctF: 1000 - 4242 });
   });
 });

@@ -21,7 +21,7 @@ import { RECALC_BALANCE_SQL } from '../db/financial_engine';
 import { InvalidDataError } from '../db/table';
 import { isJsonObject, type JsonMap } from './json';
 import { rowKey, type RejectedRow } from './pulled_rows';
-import { KnownRows, parentProblem, parentsOf, storedCurrency, UnusableServerRow, valueProblem } from './server_row_checks';
+import { KnownRows, ownerOf, parentProblem, parentsOf, rangeProblem, scopeProblem, storedCurrency, UnusableServerRow, UserWallets, valueProblem, walletOf } from './server_row_checks';
 import { rowWrite, type RowWrite, type Touched } from './server_row_mapping';
 import { ServerRowReaders } from './server_row_readers';
 import { APPLY_ORDER } from './sync_kinds';
@@ -64,14 +64,26 @@ const COMMITMENT_SQL =
   `AND NOT EXISTS (SELECT 1 FROM "installment_schedules" WHERE "commitment_id" = ?1 AND "status" NOT IN ('paid', 'cancelled')) ` +
   `THEN 'completed' ELSE 'active' END WHERE "id" = ?1 AND "status" <> 'cancelled'`;
 
+/** Rows whose written amounts take a sum out of range: they are taken back out. */
+class OutOfRange extends Error {
+  override readonly name = 'OutOfRange';
+}
+
 /** Failures that belong to one row's values; anything else (a full disk) fails the whole page. */
 function isRowFailure(error: unknown): boolean {
-  if (error instanceof SqliteError) return /^SQLITE_(CONSTRAINT|MISMATCH|TOOBIG|RANGE)/.test(error.code);
-  return error instanceof InvalidDataError || error instanceof RangeError;
+  // A sum past SQLite's integers is the row's amounts, never the device's state.
+  if (error instanceof SqliteError) return /^SQLITE_(CONSTRAINT|MISMATCH|TOOBIG|RANGE)/.test(error.code) || /integer overflow/i.test(error.message);
+  return error instanceof InvalidDataError || error instanceof RangeError || error instanceof OutOfRange;
 }
+
+const noneTouched = (): Touched => ({ accounts: new Set(), goals: new Set(), commitments: new Set() });
+
+/** A row's statements with the figures it touches. */
+type TouchingWrite = RowWrite & { readonly touched: Touched };
 
 function describe(error: unknown): string {
   if (error instanceof InvalidDataError) return `invalid values: ${error.failures.map((f) => f.field).join(', ')}`;
+  if (error instanceof OutOfRange) return error.message;
   if (error instanceof SqliteError) return `${error.code}: ${error.message}`;
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
@@ -84,11 +96,6 @@ function changedAtOf(raw: JsonMap): number | null {
 }
 
 export class SyncApplier {
-  readonly touchedAccounts = new Set<string>();
-  readonly touchedGoals = new Set<string>();
-  readonly touchedCommitments = new Set<string>();
-  private readonly touched: Touched = { accounts: this.touchedAccounts, goals: this.touchedGoals, commitments: this.touchedCommitments };
-
   /** Rows written by applyPage over this applier's life (all pages of one pull). */
   applied = 0;
   readonly skipped: SkippedRow[] = [];
@@ -96,10 +103,14 @@ export class SyncApplier {
   /** Of the rows in `watched` (kind and id, see `rowKey`), those a page wrote. */
   readonly cleared = new Set<string>();
 
-  /** `watched`: rows refused by earlier pulls, whose usable version this pull may bring. */
+  /**
+   * `watched`: rows refused by earlier pulls, whose usable version this pull may bring. With
+   * `userId`, a page's rows may touch only that user's wallets (see `scopeProblem`).
+   */
   constructor(
     private readonly db: AppDatabase,
     private readonly watched: ReadonlySet<string> = new Set(),
+    private readonly userId: string | null = null,
   ) {}
 
   /** Rows whose parent was not on the device yet, by `rowKey`: they wait for the rest of the pull (see `finish`). */
@@ -134,8 +145,14 @@ export class SyncApplier {
         }
       }
       // The parents the page names, as the device has them; rows the page itself brings join as they are accepted.
-      const known = await KnownRows.load(tx, page.flatMap(({ kind, row }) => parentsOf(kind, row)));
-      const writes: RowWrite[] = [];
+      // The parents the page names and the page's own rows, as the device has them.
+      const selves = page.flatMap(({ kind, row }) => {
+        const id = ServerRowReaders._sn(row, 'id');
+        return id === null ? [] : [{ kind, id, sameCurrency: false }];
+      });
+      const known = await KnownRows.load(tx, [...page.flatMap(({ kind, row }) => parentsOf(kind, row)), ...selves]);
+      const mine = this.userId === null ? null : await UserWallets.load(tx, this.userId, page);
+      const writes: TouchingWrite[] = [];
       for (const { kind, raw, row } of page) {
         const id = ServerRowReaders._sn(row, 'id');
         if (id === null) continue;
@@ -159,16 +176,22 @@ export class SyncApplier {
           rejected.push({ kind, id, error: parent.reason });
           continue;
         }
+        const scope = mine === null ? null : scopeProblem(kind, row, known, mine);
+        if (scope !== null) {
+          rejected.push({ kind, id, error: scope });
+          continue;
+        }
         try {
-          writes.push(rowWrite(kind, row, this.touched)!);
-          known.add(kind, id, storedCurrency(kind, row));
+          const touched = noneTouched();
+          writes.push({ ...rowWrite(kind, row, touched)!, touched });
+          const stored = known.get(kind, id);
+          known.add(kind, id, storedCurrency(kind, row), walletOf(kind, row, known) ?? stored?.wallet ?? null, ownerOf(kind, row) ?? stored?.owner ?? null);
         } catch (error) {
           if (!isRowFailure(error)) throw error;
           rejected.push({ kind, id, error: describe(error) });
         }
       }
       const count = await this.write(tx, writes, rejected);
-      await this.recompute(tx);
       const refusedHere = new Set(rejected.map((r) => rowKey(r.kind, r.id ?? '')));
       for (const w of writes) {
         const key = rowKey(w.kind, w.id);
@@ -208,9 +231,15 @@ export class SyncApplier {
     const run = async (tx: SqlTransaction) => {
       const problem = valueProblem(kind, converted) ?? parentProblem(kind, converted, await KnownRows.load(tx, parentsOf(kind, converted)))?.reason ?? null;
       if (problem !== null) throw new UnusableServerRow(kind, ServerRowReaders._s(converted, 'id'), problem);
-      const write = rowWrite(kind, converted, this.touched);
-      if (write) this.noteOldEntries(await tx.batch(write.statements));
-      await this.recompute(tx);
+      const touched = noneTouched();
+      const write = rowWrite(kind, converted, touched);
+      if (write) {
+        await tx.transaction(async (inner) => {
+          await this.recompute(inner, touched, await inner.batch(write.statements));
+          const range = await rangeProblem(inner, touched);
+          if (range !== null) throw new UnusableServerRow(kind, write.id, range);
+        });
+      }
     };
     if (options.tx) await run(options.tx);
     else await this.db.driver.transaction(run);
@@ -222,10 +251,22 @@ export class SyncApplier {
     return new Set(result.rows.map((r) => String(r.id)));
   }
 
-  /** Writes the page's rows in one step; when the database refuses one, row by row, leaving that one out. */
-  private async write(tx: SqlTransaction, writes: readonly RowWrite[], rejected: RejectedRow[]): Promise<number> {
+  /**
+   * Writes the page's rows in one step; when the database refuses one, or one takes a sum out of
+   * range, row by row, leaving those out. Only what was written is recomputed.
+   */
+  private async write(tx: SqlTransaction, writes: readonly TouchingWrite[], rejected: RejectedRow[]): Promise<number> {
+    const attempt = (part: readonly TouchingWrite[]) =>
+      tx.transaction(async (inner) => {
+        const results = await inner.batch(part.flatMap((w) => w.statements));
+        const touched = noneTouched();
+        for (const w of part) for (const k of ['accounts', 'goals', 'commitments'] as const) for (const id of w.touched[k]) touched[k].add(id);
+        await this.recompute(inner, touched, results);
+        const range = await rangeProblem(inner, touched);
+        if (range !== null) throw new OutOfRange(range);
+      });
     try {
-      this.noteOldEntries(await tx.batch(writes.flatMap((w) => w.statements)));
+      await attempt(writes);
       return writes.length;
     } catch (error) {
       if (!isRowFailure(error)) throw error;
@@ -233,7 +274,7 @@ export class SyncApplier {
     let count = 0;
     for (const w of writes) {
       try {
-        this.noteOldEntries(await tx.batch(w.statements));
+        await attempt([w]);
         count++;
       } catch (error) {
         if (!isRowFailure(error)) throw error;
@@ -243,24 +284,20 @@ export class SyncApplier {
     return count;
   }
 
-  /** The accounts whose entries a transaction's write removed. */
-  private noteOldEntries(results: readonly SqlResult[]): void {
-    for (const r of results) for (const row of r.rows) if (row.account_id !== undefined) this.touchedAccounts.add(String(row.account_id));
-  }
-
-  /** Brings the cached figures of what the written rows touched in line with those rows. */
-  private async recompute(tx: SqlTransaction): Promise<void> {
+  /**
+   * Brings the cached figures of what the rows just written touched in line with those rows,
+   * with the accounts whose entries their writes removed.
+   */
+  private async recompute(tx: SqlTransaction, touched: Touched, results: readonly SqlResult[]): Promise<void> {
+    for (const r of results) for (const row of r.rows) if (row.account_id !== undefined) touched.accounts.add(String(row.account_id));
     const statements: SqlStatement[] = [
-      ...[...this.touchedAccounts].map((id) => ({ sql: RECALC_BALANCE_SQL, params: [id, id] })),
-      ...[...this.touchedGoals].map((id) => ({ sql: GOAL_SQL, params: [id] })),
-      ...[...this.touchedCommitments].flatMap((id) => [
+      ...[...touched.accounts].map((id) => ({ sql: RECALC_BALANCE_SQL, params: [id, id] })),
+      ...[...touched.goals].map((id) => ({ sql: GOAL_SQL, params: [id] })),
+      ...[...touched.commitments].flatMap((id) => [
         { sql: INSTALLMENTS_SQL, params: [id] },
         { sql: COMMITMENT_SQL, params: [id] },
       ]),
     ];
     if (statements.length > 0) await tx.batch(statements);
-    this.touchedAccounts.clear();
-    this.touchedGoals.clear();
-    this.touchedCommitments.clear();
   }
 }

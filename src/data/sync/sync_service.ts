@@ -535,7 +535,7 @@ export class SyncService {
     const settings = await this.db.userSettings.findOne({ userId: options.userId });
     const start = options.full ? null : (settings?.lastPullAt ?? null);
     const since = start === null ? null : formatDateTime(start);
-    const applier = new SyncApplier(this.db, (await this.unusable?.keys(options.userId)) ?? new Set());
+    const applier = new SyncApplier(this.db, (await this.unusable?.keys(options.userId)) ?? new Set(), options.userId);
     const keepUnusable = (complete: boolean) =>
       this.unusable?.record(options.userId, { refused: applier.rejected, cleared: applier.cleared, complete }) ?? Promise.resolve();
     let serverTime: string | null = null;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Money } from '../../core/money/money';
-import { engineProvider } from '../../data/db/db_providers';
+import { isFigureOutOfRange, Money } from '../../core/money/money';
+import { databaseProvider, engineProvider } from '../../data/db/db_providers';
 import { startSession } from '../session/testing/session_harness';
-import { accountsListProvider, accountsTotalProvider, activeWalletCurrencyProvider } from './account_providers';
+import { accountsListProvider, accountsTotalProvider, activeWalletCurrencyProvider, refreshAccountsListProvider } from './account_providers';
 
 beforeEach(() => vi.stubEnv('VITE_ZORVIK_API_URL', ''));
 afterEach(() => vi.unstubAllEnvs());
@@ -40,5 +40,28 @@ describe('the accounts screen providers', () => {
     expect(list.status === 'data' && list.value.map((a) => a.type)).toEqual(['savings', 'creditCard', 'cash']);
     unsubTotal();
     unsubList();
+  });
+});
+
+describe('figures past what can be shown exactly', () => {
+  const MAX = Number.MAX_SAFE_INTEGER;
+  // As an older version's pull could leave them: written past the checks, straight to the table.
+  it.each([
+    ['one balance past the limit', [2 * MAX + 1], 'list'],
+    ['two balances whose total passes it', [MAX, MAX], 'total'],
+  ] as const)('%s fails the screen’s reading as a figure too large to show', async (_name, balances, which) => {
+    const { h, add } = await readyIn('AED', 'AED');
+    const db = h.store.get(databaseProvider);
+    for (const minor of balances) {
+      const account = await add('bank', 0);
+      await db.execute('UPDATE "financial_accounts" SET "cached_balance_minor" = ? WHERE "id" = ?', [BigInt(minor), account.id]);
+    }
+    const unsubs = [h.store.sub(accountsListProvider, () => {}), h.store.sub(accountsTotalProvider, () => {})];
+    h.store.set(refreshAccountsListProvider);
+    const read = () => (which === 'list' ? h.store.get(accountsListProvider) : h.store.get(accountsTotalProvider));
+    await vi.waitFor(() => expect(read().status).toBe('error'));
+    const live = read();
+    expect(live.status === 'error' && isFigureOutOfRange(live.error)).toBe(true);
+    for (const unsub of unsubs) unsub();
   });
 });

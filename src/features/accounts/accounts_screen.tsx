@@ -279,7 +279,7 @@ export function AccountsScreen() {
     live.status === 'loading' ? (
       <LoadingState />
     ) : live.status === 'error' ? (
-      <ErrorState title={t.somethingWrong} retryLabel={t.retry} onRetry={() => refresh()} testId="accounts-error" />
+      <ErrorState title={t.somethingWrong} retryLabel={t.retry} onRetry={() => refresh()} testId="accounts-error" error={live.error} />
     ) : (
       <AccountsBody accounts={live.value} />
     );

@@ -39,7 +39,7 @@ export function BudgetScreen() {
   const live = useLiveValue(budgetDataProvider);
   let body;
   if (live.loading) body = <BudgetSkeleton />;
-  else if (live.error !== null || live.value === undefined) body = <ErrorState title={t.somethingWrong} retryLabel={t.retry} onRetry={live.retry} testId="budget-error" />;
+  else if (live.error !== null || live.value === undefined) body = <ErrorState title={t.somethingWrong} retryLabel={t.retry} onRetry={live.retry} testId="budget-error" error={live.error} />;
   else body = <BudgetBody data={live.value} />;
   return <ZorvikScaffold title={t.title} showBack body={body} testId="budget-screen" />;
 }

@@ -57,7 +57,7 @@ function BusinessColumn({ wallet }: { wallet: WalletRow }) {
   const live = useLive(businessSnapshotProvider(wallet.id));
   const retry = useSetAtom(retryBusinessSnapshot);
   if (live.value !== undefined) return <Body snapshot={live.value} />;
-  if (live.error !== undefined) return <ErrorState title={t.loadError} retryLabel={t.retry} onRetry={() => retry(wallet.id)} testId="biz-dashboard-error" />;
+  if (live.error !== undefined) return <ErrorState title={t.loadError} retryLabel={t.retry} onRetry={() => retry(wallet.id)} testId="biz-dashboard-error" error={live.error} />;
   return (
     <BizStack>
       <QelSkeleton height={130} />

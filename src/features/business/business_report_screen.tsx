@@ -26,7 +26,7 @@ export function BusinessReportScreen() {
   const snapshot = live.value ?? null;
   let body: ReactNode;
   if (snapshot !== null) body = <ReportView snapshot={snapshot} />;
-  else if (live.error !== undefined) body = <ErrorState title={t.loadError} retryLabel={t.retry} onRetry={() => retry()} testId="biz-report-error" />;
+  else if (live.error !== undefined) body = <ErrorState title={t.loadError} retryLabel={t.retry} onRetry={() => retry()} testId="biz-report-error" error={live.error} />;
   else body = <BizLoading />;
   return <QelPageScaffold title={t.reportTitle} actions={[]} scrollable body={body} testId="biz-report" />;
 }

@@ -69,7 +69,7 @@ export function CommitmentsScreen() {
   if (overview !== undefined) {
     body = <OverviewList overview={overview} tab={shownTab} onAdd={add} />;
     side = <OverviewSummary overview={overview} />;
-  } else if (error !== undefined) body = <ErrorState title={t.somethingWrong} retryLabel={t.retry} onRetry={() => refresh()} testId="commitments-error" />;
+  } else if (error !== undefined) body = <ErrorState title={t.somethingWrong} retryLabel={t.retry} onRetry={() => refresh()} testId="commitments-error" error={error} />;
   else body = <ListSkeleton />;
 
   const header = <QelScreenHeader title={t.commitmentsTitle} actions={[]} closeEnabled />;

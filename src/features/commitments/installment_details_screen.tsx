@@ -55,7 +55,7 @@ export function InstallmentDetailsScreen() {
   let body: ReactNode;
   if (live.status === 'data' && live.value === null) body = <QelEmptyState title={t.noCommitments} message={t.somethingWrong} icon="event_busy" testId="details-missing" />;
   else if (live.status === 'data' && live.value !== null) body = <DetailBody detail={live.value} />;
-  else if (live.status === 'error') body = <ErrorState title={t.somethingWrong} retryLabel={t.retry} onRetry={() => refresh()} testId="details-error" />;
+  else if (live.status === 'error') body = <ErrorState title={t.somethingWrong} retryLabel={t.retry} onRetry={() => refresh()} testId="details-error" error={live.error} />;
   else
     body = (
       <div className="zv-cd-skeleton">

@@ -137,7 +137,7 @@ function PersonalHome() {
     data !== null ? (
       <MonthSummaryCard data={data} />
     ) : failed ? (
-      <ErrorState title={t.somethingWrong} retryLabel={t.retry} onRetry={() => refresh()} testId="dashboard-error" />
+      <ErrorState title={t.somethingWrong} retryLabel={t.retry} onRetry={() => refresh()} testId="dashboard-error" error={live.status === 'error' ? live.error : undefined} />
     ) : (
       <QelSkeleton height={150} testId="month-skeleton" />
     );

@@ -38,6 +38,15 @@ describe('wallet card faces', () => {
     ]);
   });
 
+  it.each([
+    ['en', en, false, 'Too large to show', 'Personal Wallet, Total recorded balance, Too large to show'],
+    ['ar', ar, false, 'أكبر من أن يُعرض', 'المحفظة الشخصية, إجمالي الرصيد المسجّل, أكبر من أن يُعرض'],
+    ['en, hidden', en, true, '••••••', 'Personal Wallet, Total recorded balance'],
+  ] as const)('figures too large to show say so in place of the dash (%s)', (_name, l10n, hidden, text, label) => {
+    const face = walletCardFace(l10n, personal, { amount: null, figures: null, tooLarge: true }, hidden);
+    expect([cardAmount(face), cardSemantics(face.title, face)]).toEqual([{ text, showCurrency: false }, label]);
+  });
+
   it('a family card carries its note, its full title and the remaining budget label', () => {
     const face = walletCardFace(en, family, { amount: null, figures: null }, false);
     expect([face.kind, face.title, face.amountLabel, cardLine(face)]).toEqual(['family', 'Family Wallet · \u2068Home\u2069', 'Remaining of family budget', 'Shared budget • not a bank account']);

@@ -4,7 +4,7 @@ import { withoutBidiControls } from '../../core/l10n/bidi';
 import { atom, useAtomValue, type Atom } from 'jotai';
 import { useMemo } from 'react';
 import { textsOf, useL10n, type AppLocalizations, type SupportedLanguage } from '../../core/l10n';
-import { Money } from '../../core/money/money';
+import { isFigureOutOfRange, Money } from '../../core/money/money';
 import { MoneyFormat } from '../../core/money/money_format';
 import type { WalletRow } from '../../data/db/tables/user_tables';
 import type { WalletType } from '../../domain/entities/enums';
@@ -38,6 +38,8 @@ export interface WalletCardData {
   readonly note: string | null;
   readonly details: readonly WalletCardDetail[];
   readonly hideAmounts: boolean;
+  /** Said in place of the amount when its figures are too large to show. */
+  readonly tooLargeText?: string | null;
 }
 
 export const maskedAmount = '••••••';
@@ -62,7 +64,7 @@ const faceKinds: Partial<Record<WalletType, { kind: WalletCardKind; amount: Wall
 export function walletCardFace(
   l10n: AppLocalizations,
   wallet: Pick<WalletRow, 'type' | 'name' | 'currency'>,
-  source: { readonly amount: Money | null; readonly figures: WalletFigures | null },
+  source: { readonly amount: Money | null; readonly figures: WalletFigures | null; readonly tooLarge?: boolean },
   hideAmounts: boolean,
 ): WalletCardData {
   const language = l10n.localeName;
@@ -85,6 +87,7 @@ export function walletCardFace(
     note: face.note === null ? null : t[face.note],
     details,
     hideAmounts,
+    tooLargeText: source.tooLarge ? l10n.t.design_system.figureTooLargeShort : null,
   };
 }
 
@@ -108,15 +111,16 @@ export function cardLine(face: WalletCardData): string | null {
 
 /** The main amount as drawn, and whether its currency label shows. */
 export function cardAmount(face: WalletCardData): { text: string; showCurrency: boolean } {
+  if (face.hideAmounts && (face.amountText !== null || face.tooLargeText)) return { text: maskedAmount, showCurrency: false };
+  if (face.tooLargeText) return { text: face.tooLargeText, showCurrency: false };
   if (face.amountText === null) return { text: noAmount, showCurrency: false };
-  if (face.hideAmounts) return { text: maskedAmount, showCurrency: false };
   return { text: face.amountText, showCurrency: true };
 }
 
 /** The card's one accessible name: title, amount label and (only when shown) the amount with its currency. */
 export function cardSemantics(title: string, face: WalletCardData, extra: readonly string[] = []): string {
   const { text, showCurrency } = cardAmount(face);
-  const amount = showCurrency ? `${text} ${face.currencyLabel}` : '';
+  const amount = showCurrency ? `${text} ${face.currencyLabel}` : text === face.tooLargeText ? text : '';
   // An accessible name reads as plain text: the isolates of the names in it are left out.
   return withoutBidiControls([title, face.amountLabel, amount, ...extra].filter((p) => p !== '').join(', '));
 }
@@ -165,9 +169,11 @@ export function useHomeWalletCardData(wallet: WalletRow): WalletCardData {
   const figuresAtom = ownFigures ? walletFiguresProvider(wallet) : noFigures;
   // The wallet row is a new object after every change of the list; its id and type name the source.
   const amountAtom = useMemo(() => specialCardAmount(wallet), [wallet.id, wallet.type]);
-  const figures = valueOr(useAtomValue(figuresAtom), null);
+  const live = useAtomValue(figuresAtom);
+  const figures = valueOr(live, null);
   const special = useAtomValue(amountAtom);
-  return walletCardFace(l10n, wallet, { amount: ownFigures ? (figures?.total ?? null) : special, figures }, hide);
+  const tooLarge = ownFigures && live.status === 'error' && isFigureOutOfRange(live.error);
+  return walletCardFace(l10n, wallet, { amount: ownFigures ? (figures?.total ?? null) : special, figures, tooLarge }, hide);
 }
 
 const noFigures = atom<Live<WalletFigures>>(liveLoading);

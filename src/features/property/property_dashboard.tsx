@@ -57,7 +57,7 @@ function PropertyColumn({ wallet }: { wallet: WalletRow }) {
   const live = useAtomValue(propertySnapshotProvider(wallet.id));
   const retry = useSetAtom(retryPropertySnapshot);
   let body: ReactNode;
-  if (live.status === 'error') body = <ErrorState title={t.loadError} retryLabel={t.retry} onRetry={() => retry(wallet.id)} testId="pw-load-error" />;
+  if (live.status === 'error') body = <ErrorState title={t.loadError} retryLabel={t.retry} onRetry={() => retry(wallet.id)} testId="pw-load-error" error={live.error} />;
   else if (live.status === 'loading') body = <SkeletonBars count={3} />;
   else body = <Contents snapshot={live.value} />;
   return (

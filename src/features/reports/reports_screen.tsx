@@ -77,7 +77,7 @@ export function ReportsScreen() {
   const live = useLiveValue(source);
   let state;
   if (live.loading) state = <ReportSkeleton />;
-  else if (live.error !== null || live.value === undefined) state = <ErrorState title={t.somethingWrong} retryLabel={t.retry} onRetry={live.retry} testId="report-error" />;
+  else if (live.error !== null || live.value === undefined) state = <ErrorState title={t.somethingWrong} retryLabel={t.retry} onRetry={live.retry} testId="report-error" error={live.error} />;
   else if (live.value.isEmpty) state = <EmptyState icon="bar_chart" title={t.noData} testId="report-empty" />;
   else state = <ReportBody data={live.value} />;
   const body = (

@@ -35,7 +35,7 @@ export function SavingsGoalsScreen() {
   const actions = mayRecord ? [<QelIconButton key="add" icon="add" tooltip={t.addGoal} testId="goals-add-button" onTap={() => void openGoalForm(overlay)} />] : [];
   let body;
   if (live.hasValue && live.value) body = <GoalsBody data={live.value} mayRecord={mayRecord} />;
-  else if (live.error !== null) body = <ErrorState title={t.somethingWrong} retryLabel={t.retry} onRetry={live.retry} testId="goals-error" />;
+  else if (live.error !== null) body = <ErrorState title={t.somethingWrong} retryLabel={t.retry} onRetry={live.retry} testId="goals-error" error={live.error} />;
   else body = <GoalsSkeleton />;
   return (
     <QelTabScaffold insets={{ start: 21, top: 12, end: 21, bottom: 134 }} testId="savings-screen">

@@ -123,7 +123,8 @@ export function TransactionsScreen() {
   const failed = (!list.loaded && list.error !== undefined) || (accounts.value === undefined && accounts.error !== undefined) || (categories.value === undefined && categories.error !== undefined);
 
   let body: React.ReactNode;
-  if (failed) body = <ErrorState title={texts.somethingWrong} retryLabel={texts.retry} onRetry={() => void list.reload()} testId="tx-error" />;
+  const error = list.error ?? accounts.error ?? categories.error;
+  if (failed) body = <ErrorState title={texts.somethingWrong} retryLabel={texts.retry} onRetry={() => void list.reload()} testId="tx-error" error={error} />;
   else if (loading) body = <QelLoadingState testId="tx-loading" />;
   else if (list.hasAny === false) body = <QelEmptyState title={texts.noTransactions} message={texts.noTransactionsMessage} icon="receipt_long" testId="tx-empty" />;
   else if (list.count === 0) body = <QelEmptyState title={texts.nothingMatches} icon="search_off" actionLabel={texts.clearFilters} onAction={clearAll} testId="tx-no-match" />;
