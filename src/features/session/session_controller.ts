@@ -28,6 +28,7 @@ import { StateListeners } from './notifier_atom';
 import type { ServerLocaleSync } from './server_locale_sync';
 import { guestSettings, SessionState, SessionStatus } from './session_state';
 import type { SyncRun } from '../../data/sync/sync_service';
+import { unsentCount } from '../../data/sync/outbox_lists';
 import type { SyncCoordinatorHolder } from './sync_coordinator_holder';
 import { accountPreferenceKeys, accountSecureKeys, lockCredentialKey, removePreferences, sessionPreferenceKeys } from './user_keys';
 
@@ -195,6 +196,7 @@ export class SessionController {
     }
     const user = await auth.currentUser();
     if (user === null) {
+      await this.deps.db.setOutboxAuthor(null);
       this.publish(
         new SessionState({
           status: SessionStatus.signedOut,
@@ -221,6 +223,8 @@ export class SessionController {
   /** The one road into a signed-in state. */
   private async loadFor(user: UserRow, options: { restoreFromServer?: boolean } = {}): Promise<void> {
     const { db, sync, walletPrefs, engine } = this.deps;
+    // Before anything is written: every change queued from here on is this user's.
+    await db.setOutboxAuthor(user.id);
     if (options.restoreFromServer && this.deps.auth.remote) {
       try {
         const coordinator = await sync.attach(user.id);
@@ -306,6 +310,12 @@ export class SessionController {
     this.pushLocale(true);
   }
 
+  /** The signed-in user's changes not yet on the server: a sign-out keeps them for the next sign-in. */
+  async unsentChanges(): Promise<number> {
+    const user = this._state.user;
+    return user === null ? 0 : unsentCount(this.deps.db, user.id);
+  }
+
   async signOut(): Promise<void> {
     const { auth, tokens, sync } = this.deps;
     if (this.hooks.push) {
@@ -320,7 +330,7 @@ export class SessionController {
     await auth.signOut();
     tokens.token = null;
     await this.clearUserCaches();
-    this.toSignedOut();
+    await this.toSignedOut();
   }
 
   /**
@@ -347,7 +357,7 @@ export class SessionController {
       await auth.store.clear();
       await this.clearUserCaches();
     } finally {
-      this.toSignedOut({ sessionEnded: true });
+      await this.toSignedOut({ sessionEnded: true });
     }
   }
 
@@ -390,7 +400,7 @@ export class SessionController {
     await step(() => this.deps.auth.store.clear());
     await step(() => this.clearUserCaches());
     await step(() => this.removeAccountKeys(userId));
-    this.toSignedOut();
+    await step(() => this.toSignedOut());
     if (failure !== null) throw failure;
   }
 
@@ -408,16 +418,21 @@ export class SessionController {
     else await deleteUserData(this.deps.db, userId, this.deps.files);
   }
 
-  private toSignedOut({ sessionEnded = false }: { sessionEnded?: boolean } = {}): void {
-    this.publish(
-      new SessionState({
-        status: SessionStatus.signedOut,
-        settings: guestSettings(this._state.locale),
-        locked: false,
-        introSeen: true,
-        sessionEnded,
-      }),
-    );
+  private async toSignedOut({ sessionEnded = false }: { sessionEnded?: boolean } = {}): Promise<void> {
+    // A change queued while nobody is signed in is nobody's; the next sign-in names its user.
+    try {
+      await this.deps.db.setOutboxAuthor(null);
+    } finally {
+      this.publish(
+        new SessionState({
+          status: SessionStatus.signedOut,
+          settings: guestSettings(this._state.locale),
+          locked: false,
+          introSeen: true,
+          sessionEnded,
+        }),
+      );
+    }
   }
 
   private async clearUserCaches(): Promise<void> {

@@ -4,6 +4,9 @@ import { withTestServer } from '../../../test_server/test_server_hooks';
 import { tokenCacheAtom } from './api_client_provider';
 import { serverLocaleKeyPrefix } from './server_locale_sync';
 import { newDevice, settle, startSession, until } from './testing/session_harness';
+import { pendingSyncCountProvider } from './session_providers';
+import { syncFailedProvider, syncKeptHereCountProvider } from '../sync/sync_providers';
+import { updateUserName } from '../settings/settings_providers';
 
 let server: TestServer;
 
@@ -108,6 +111,38 @@ test("a user's changes left on the device never go out under the next user's tok
   await h.controller.signIn('sara@example.com', 'password1');
   await h.controller.syncNow();
   expect(server.state.syncStore(server.state.users.get(sara.id)!).rows('wallets').map((w) => w.id)).toContain(wallet!.id);
+});
+
+test("a profile change left by one account is neither sent, shown nor counted under the next one, and goes out at its own account's next sign-in", async () => {
+  const saraOnServer = server.state.addUser({ email: 'sara@example.com', password: 'password1', name: 'Sara' });
+  server.state.addUser({ email: 'omar@example.com', password: 'password1' });
+  const h = await startSession();
+  await h.controller.signIn('sara@example.com', 'password1');
+  const sara = h.controller.state.user!;
+  await h.controller.syncNow();
+  h.connectivity.set(false);
+  await updateUserName(h.db, sara.id, 'Sara Q');
+  expect(await h.controller.unsentChanges()).toBe(1);
+  await h.controller.signOut();
+  h.connectivity.set(true);
+
+  await h.controller.signIn('omar@example.com', 'password1');
+  const omarToken = h.store.get(tokenCacheAtom).token!;
+  expect(await h.controller.unsentChanges()).toBe(0);
+  await h.controller.syncNow();
+  const underOmar = server.state.requests.filter((r) => r.headers.authorization === `Bearer ${omarToken}` && r.path === '/sync/push');
+  expect(underOmar.flatMap((r) => (r.body as { operations: { entity: string }[] }).operations.map((o) => o.entity))).not.toContain('users');
+  const seen = { pending: h.store.sub(pendingSyncCountProvider, () => {}), failed: h.store.sub(syncFailedProvider, () => {}), kept: h.store.sub(syncKeptHereCountProvider, () => {}) };
+  await settle();
+  expect([h.store.get(pendingSyncCountProvider), h.store.get(syncFailedProvider), h.store.get(syncKeptHereCountProvider)]).toEqual([0, [], 0]);
+  Object.values(seen).forEach((stop) => stop());
+
+  await h.controller.signOut();
+  // Sara's sign-in runs a sync, which sends her rename under her own token.
+  await h.controller.signIn('sara@example.com', 'password1');
+  await h.controller.syncNow();
+  expect(server.state.users.get(saraOnServer.id)?.name).toBe('Sara Q');
+  expect(await h.controller.unsentChanges()).toBe(0);
 });
 
 test('a deletion whose answer was lost after the server applied it ends as a deletion: local data gone, signed out', async () => {
