@@ -303,6 +303,8 @@ export class SessionController {
   }
 
   private async enter(user: UserRow): Promise<void> {
+    // The server just took this account's credentials: an earlier deletion of it did not happen.
+    await this.deps.auth.forgetUnansweredDeletion(user.id);
     // Another user's run stops before this user's token is in use.
     if (this.deps.sync.state !== null && this.deps.sync.state.userId !== user.id) this.deps.sync.detach();
     this.deps.tokens.token = await this.deps.auth.store.token();
@@ -347,12 +349,10 @@ export class SessionController {
     tokens.token = null;
     this.cancelWalletWatch();
     sync.detach();
-    // A deletion of this account was sent and its answer never came: the token died with the
-    // account. Keeping the data for a sign-in that can no longer happen would strand it here.
-    if (await auth.deletionUnanswered(user.id)) {
-      await this.finishDeletion(user.id);
-      return;
-    }
+    // Even after a deletion whose outcome never became known, a 401 proves nothing: the sessions
+    // may have been ended elsewhere while the account stands, and erasing would lose its unsent
+    // changes. The mark stays, and the next sign-in (which the server takes only for an account
+    // that exists) settles it.
     try {
       await auth.store.clear();
       await this.clearUserCaches();

@@ -7,6 +7,9 @@ import { newDevice, settle, startSession, until } from './testing/session_harnes
 import { pendingSyncCountProvider } from './session_providers';
 import { syncFailedProvider, syncKeptHereCountProvider } from '../sync/sync_providers';
 import { updateUserName } from '../settings/settings_providers';
+import { FinancialEngine } from '../../data/db/financial_engine';
+import { Money } from '../../core/money/money';
+import { deletionSentKey } from '../auth/auth_service';
 
 let server: TestServer;
 
@@ -257,16 +260,46 @@ describe('a deletion whose outcome was not known', () => {
     return h;
   }
 
-  test('then refused with 401 by the next sync, it ends as the deletion it was: local data gone, signed out', async () => {
+  test('then refused with 401 by the next sync, it ends as a session ended elsewhere: nothing erased, the mark kept', async () => {
     const h = await unansweredDeletion();
+    const user = h.controller.state.user!;
     await h.controller.syncNow();
     await until(() => h.controller.state.status === 'signedOut', 'the session to end');
     await settle();
-    expect(h.controller.state.sessionEnded).toBe(false);
-    expect(await h.db.users.select()).toEqual([]);
-    expect(await h.db.wallets.select()).toEqual([]);
-    expect(await h.secure.read('zorvik.user_id')).toBeNull();
-    expect([...h.secure.values.keys()]).toEqual([]);
+    // A 401 alone cannot tell a deleted account from sessions ended elsewhere.
+    expect(h.controller.state.sessionEnded).toBe(true);
+    expect((await h.db.users.select()).map((u) => u.id)).toEqual([user.id]);
+    expect((await h.db.wallets.select()).map((w) => w.name)).toEqual(['Sara']);
+    expect(await h.secure.read(deletionSentKey(user.id))).not.toBeNull();
+  });
+
+  test('that did not happen, then sessions ended elsewhere: the offline change is kept, and the next sign-in settles the mark and sends it', async () => {
+    const user = server.state.addUser({ email: 'sara@example.com', password: 'password1' });
+    const h = await startSession();
+    await h.controller.signIn('sara@example.com', 'password1');
+    const wallet = (await h.controller.createPersonalWallet('Sara'))!;
+    await h.controller.syncNow();
+    // The deletion is cut before the server acts, and so is the check after it.
+    server.faults.add({ path: '/me', method: 'GET' });
+    server.faults.add({ path: '/me', method: 'DELETE', drop: true });
+    server.faults.add({ path: '/me', method: 'GET', drop: true });
+    await expect(h.controller.deleteAccount({ password: 'password1' })).rejects.toMatchObject({ code: 'unknown' });
+    expect(server.state.users.has(user.id)).toBe(true);
+    h.connectivity.set(false);
+    const account = await new FinancialEngine(h.db).addAccount({ name: 'Cash', openingBalance: new Money(5_000, 'AED'), type: 'cash', userId: user.id, walletId: wallet.id });
+    server.state.revokeTokensOf(user.id);
+    h.connectivity.set(true);
+    await h.controller.syncNow();
+    await until(() => h.controller.state.status === 'signedOut', 'the session to end');
+    await settle();
+    expect(h.controller.state.sessionEnded).toBe(true);
+    expect((await h.db.financialAccounts.select()).map((a) => a.id)).toContain(account.id);
+
+    await h.controller.signIn('sara@example.com', 'password1');
+    expect(await h.secure.read(deletionSentKey(user.id))).toBeNull();
+    await h.controller.syncNow();
+    expect(server.state.syncStore(user).rows('financial_accounts').map((a) => a.id)).toContain(account.id);
+    expect((await h.db.financialAccounts.select()).map((a) => a.id)).toContain(account.id);
   });
 
   test('that did not happen, is settled at the next start: a session ended elsewhere later keeps the data', async () => {
