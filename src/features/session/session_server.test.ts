@@ -10,6 +10,7 @@ import { updateUserName } from '../settings/settings_providers';
 import { FinancialEngine } from '../../data/db/financial_engine';
 import { Money } from '../../core/money/money';
 import { deletionSentKey } from '../auth/auth_service';
+import { noteOf } from '../settings/delete_account_screen';
 
 let server: TestServer;
 
@@ -160,6 +161,30 @@ test('a deletion whose answer was lost after the server applied it ends as a del
   expect(h.store.get(tokenCacheAtom).token).toBeNull();
   expect(await h.db.users.select()).toEqual([]);
   expect(await h.db.wallets.select()).toEqual([]);
+});
+
+test.each([
+  { what: 'answered 500', faults: [{ path: '/me', method: 'DELETE', status: 500, times: 0 }], note: 'failed' },
+  { what: 'refused with 401 on every try', faults: [{ path: '/me', method: 'DELETE', status: 401, body: { message: 'unauthenticated' }, times: 0 }], note: 'failed' },
+  // The check after each cut try answers: the account is there, so nothing was deleted.
+  { what: 'cut on every try', faults: [{ path: '/me', method: 'DELETE', drop: true, times: 0 }], note: 'failed' },
+  // The check after the cut try is cut too: nobody can say.
+  {
+    what: 'cut, and the check after it too',
+    faults: [{ path: '/me', method: 'GET' }, { path: '/me', method: 'DELETE', drop: true }, { path: '/me', method: 'GET', drop: true, times: 0 }],
+    note: 'unknown',
+  },
+] as const)('a deletion $what keeps the account and ends in the $note note', async ({ faults, note }) => {
+  const user = server.state.addUser({ email: 'sara@example.com', password: 'password1' });
+  const h = await startSession();
+  await h.controller.signIn('sara@example.com', 'password1');
+  await h.controller.createPersonalWallet('Sara');
+  for (const fault of faults) server.faults.add({ ...fault });
+  const error = await h.controller.deleteAccount({ password: 'password1' }).then(() => null, (e: unknown) => e);
+  expect(noteOf(error)).toBe(note);
+  expect(server.state.users.has(user.id)).toBe(true);
+  expect(h.controller.state.user?.id).toBe(user.id);
+  expect((await h.db.wallets.select()).map((w) => w.name)).toEqual(['Sara']);
 });
 
 test('offline, a deletion sends nothing and says that it needs a connection', async () => {

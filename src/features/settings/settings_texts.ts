@@ -107,6 +107,8 @@ export const en = {
   noteOffline: 'Deleting your account needs an internet connection. Connect, then try again. Nothing was deleted.',
   noteUnknown:
     'The connection was lost before the server answered, so it is not known yet whether your account was deleted. Connect to the internet, then try again.',
+  noteFailed: 'The server could not delete your account right now. Nothing was deleted. Try again later.',
+  noteNotFinished: 'The deletion did not finish, so it is not known yet whether your account was deleted. Connect to the internet, then try again.',
   offerSentBefore: 'The offer was sent to ',
   offerSentAfter: ' and is waiting for their approval.',
   withdraw: 'Withdraw offer',
@@ -226,6 +228,8 @@ export const ar: TextsOf<typeof en> = {
   noteInvalid: 'تعذّر التحقق من هويتك. استخدم الحساب نفسه الذي سجّلت به. لم يُحذف شيء.',
   noteOffline: 'حذف الحساب يحتاج إلى اتصال بالإنترنت. اتصل ثم أعد المحاولة. لم يُحذف شيء.',
   noteUnknown: 'انقطع الاتصال قبل أن يردّ الخادم، لذلك لا نعرف بعد إن كان حسابك قد حُذف. اتصل بالإنترنت ثم أعد المحاولة.',
+  noteFailed: 'تعذّر على الخادم حذف حسابك الآن. لم يُحذف شيء. أعد المحاولة لاحقًا.',
+  noteNotFinished: 'لم يكتمل الحذف، لذلك لا نعرف بعد إن كان حسابك قد حُذف. اتصل بالإنترنت ثم أعد المحاولة.',
   offerSentBefore: 'أُرسل العرض إلى ',
   offerSentAfter: ' وينتظر موافقته.',
   withdraw: 'سحب العرض',
