@@ -5,7 +5,7 @@ import { plural } from '../src/core/l10n/plural';
 import * as settingsTexts from '../src/features/settings/settings_texts';
 import * as syncTexts from '../src/features/sync/sync_texts';
 import { openRow, openSettings } from './settings_helpers';
-import { fillSignUp, signIn, uniqueEmail } from './shell_helpers';
+import { fillSignUp, shellNav, signIn, uniqueEmail } from './shell_helpers';
 import { testServerUrl } from './ports';
 import { newDevice, openFromMore, password, serverRows, signUpWithWallet } from './sync_helpers';
 
@@ -27,8 +27,16 @@ for (const lang of ['ar', 'en'] as const) {
       await page.getByTestId('edit-name-field').fill('Amal Renamed');
       await page.getByTestId('edit-name-save').click();
       await expect(page.getByTestId('settings-profile-card')).toContainText('Amal Renamed');
+      // Signing out of every device says it too.
+      await shellNav(page).getByRole('button').last().click();
+      await page.getByTestId('more-row-devices').click();
+      await page.getByTestId('devices-sign-out-all').click();
+      await expect(page.getByTestId('qel-dialog')).toContainText(plural(1, lang, t.settings.unsentKept(1)));
+      await page.getByTestId('qel-confirm-cancel').click();
+      await page.keyboard.press('Escape');
+      await openSettings(page);
       await page.getByTestId('settings-sign-out').click();
-      await expect(page.getByTestId('qel-dialog')).toContainText(plural(1, lang, t.settings.signOutUnsent(1)));
+      await expect(page.getByTestId('qel-dialog')).toContainText(`${t.settings.signOutMessage} ${plural(1, lang, t.settings.unsentKept(1))}`);
       await page.getByTestId('qel-confirm-ok').click();
       await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 15_000 });
       await context.setOffline(false);
@@ -51,7 +59,7 @@ for (const lang of ['ar', 'en'] as const) {
       await openSettings(page);
       await page.getByTestId('settings-sign-out').click();
       await expect(page.getByTestId('qel-dialog')).toContainText(t.settings.signOutMessage);
-      await expect(page.getByTestId('qel-dialog')).not.toContainText(plural(1, lang, t.settings.signOutUnsent(1)));
+      await expect(page.getByTestId('qel-dialog')).not.toContainText(plural(1, lang, t.settings.unsentKept(1)));
       await page.getByTestId('qel-confirm-ok').click();
       await signIn(page, amal, password);
       await expect(page.getByTestId('dashboard-screen')).toBeVisible({ timeout: 20_000 });

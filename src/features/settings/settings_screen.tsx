@@ -71,7 +71,7 @@ export function SettingsScreen() {
   const signOut = async () => {
     const controller = ctx.store.get(sessionControllerProvider);
     const unsent = await controller.unsentChanges().catch(() => 0);
-    const message = unsent > 0 ? plural(unsent, language, t.signOutUnsent(unsent)) : t.signOutMessage;
+    const message = unsent > 0 ? `${t.signOutMessage} ${plural(unsent, language, t.unsentKept(unsent))}` : t.signOutMessage;
     const confirmed = await showQelConfirmDialog(ctx.overlay, { title: t.signOut, message, confirmLabel: t.signOut, cancelLabel: t.cancel, destructive: true });
     if (confirmed === true) await controller.signOut();
   };

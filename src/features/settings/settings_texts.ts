@@ -23,9 +23,10 @@ export const en = {
   rowHelp: 'Help & support',
   signOut: 'Sign out',
   signOutMessage: 'Sign out of this device?',
-  signOutUnsent: (n: number): PluralForms => ({
-    one: 'Sign out of this device? 1 change has not reached the server yet. It stays on this device and is sent when you sign in again.',
-    other: `Sign out of this device? ${n} changes have not reached the server yet. They stay on this device and are sent when you sign in again.`,
+  /** Added to a sign-out's question while changes of the account have not reached the server. */
+  unsentKept: (n: number): PluralForms => ({
+    one: '1 change has not reached the server yet. It stays on this device and is sent when you sign in again.',
+    other: `${n} changes have not reached the server yet. They stay on this device and are sent when you sign in again.`,
   }),
   cancel: 'Cancel',
 
@@ -143,11 +144,11 @@ export const ar: TextsOf<typeof en> = {
   rowHelp: 'المساعدة والدعم',
   signOut: 'تسجيل الخروج',
   signOutMessage: 'تسجيل الخروج من هذا الجهاز؟',
-  signOutUnsent: (n: number): PluralForms => ({
-    one: 'تسجيل الخروج من هذا الجهاز؟ تغيير واحد لم يصل إلى الخادم بعد. يبقى على هذا الجهاز ويُرسل عند تسجيل دخولك مرة أخرى.',
-    two: 'تسجيل الخروج من هذا الجهاز؟ تغييران لم يصلا إلى الخادم بعد. يبقيان على هذا الجهاز ويُرسلان عند تسجيل دخولك مرة أخرى.',
-    few: `تسجيل الخروج من هذا الجهاز؟ ${n} تغييرات لم تصل إلى الخادم بعد. تبقى على هذا الجهاز وتُرسل عند تسجيل دخولك مرة أخرى.`,
-    other: `تسجيل الخروج من هذا الجهاز؟ ${n} تغييرًا لم تصل إلى الخادم بعد. تبقى على هذا الجهاز وتُرسل عند تسجيل دخولك مرة أخرى.`,
+  unsentKept: (n: number): PluralForms => ({
+    one: 'تغيير واحد لم يصل إلى الخادم بعد. يبقى على هذا الجهاز ويُرسل عند تسجيل دخولك مرة أخرى.',
+    two: 'تغييران لم يصلا إلى الخادم بعد. يبقيان على هذا الجهاز ويُرسلان عند تسجيل دخولك مرة أخرى.',
+    few: `${n} تغييرات لم تصل إلى الخادم بعد. تبقى على هذا الجهاز وتُرسل عند تسجيل دخولك مرة أخرى.`,
+    other: `${n} تغييرًا لم تصل إلى الخادم بعد. تبقى على هذا الجهاز وتُرسل عند تسجيل دخولك مرة أخرى.`,
   }),
   cancel: 'إلغاء',
 
