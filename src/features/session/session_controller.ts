@@ -312,10 +312,13 @@ export class SessionController {
     this.pushLocale(true);
   }
 
-  /** The signed-in user's changes not yet on the server: a sign-out keeps them for the next sign-in. */
+  /**
+   * The signed-in user's changes not yet on the server: a sign-out keeps them for the next
+   * sign-in. Without a server nothing is ever sent, so none is waiting.
+   */
   async unsentChanges(): Promise<number> {
     const user = this._state.user;
-    return user === null ? 0 : unsentCount(this.deps.db, user.id);
+    return user === null || !this.deps.auth.remote ? 0 : unsentCount(this.deps.db, user.id);
   }
 
   async signOut(): Promise<void> {
