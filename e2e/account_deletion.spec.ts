@@ -154,8 +154,9 @@ async function cutDeletion(context: BrowserContext, reaches: boolean): Promise<v
   await context.route(`${testServerUrl}/api/v1/**`, async (route) => {
     const request = route.request();
     if (request.method() === 'DELETE' && new URL(request.url()).pathname === '/api/v1/me' && !sent) {
-      if (reaches) await route.fetch();
+      // Marked first: a request sent while the server deletes must not slip through either.
       sent = true;
+      if (reaches) await route.fetch();
       return route.abort('connectionreset');
     }
     if (sent) return route.abort('connectionreset');
