@@ -1,15 +1,16 @@
 // Deleting the account leaves nothing of it in the browser: no byte of its text in any file of
 // the private file system (the database, its journal, the pool's spare files, the attachment
 // copies), and none of its keys in localStorage, IndexedDB or the offline cache. A deletion
-// whose answer is lost still ends as a deletion; offline it says that it needs a connection.
-import { expect, test, type Page } from '@playwright/test';
+// whose answer is lost still ends as a deletion; one whose outcome stays unknown is never
+// finished by a refused session alone; offline it says that it needs a connection.
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { devicePreferenceKeys } from '../src/features/session/user_keys';
 import { openRow, openSettings, scrollPageToEnd } from './settings_helpers';
 import { shot, signIn } from './shell_helpers';
 import { en } from '../src/features/settings/settings_texts';
 import { alterPool } from './pool_helpers';
 import { testServerUrl } from './ports';
-import { addAccount, addFault, newDevice, openFromMore, password, serverRows, signUpWithWallet } from './sync_helpers';
+import { accountRow, addAccount, addFault, newDevice, openFromMore, password, serverRows, signUpWithWallet } from './sync_helpers';
 import { pngBytes } from './transactions_helpers';
 
 const SENTINEL = 'Zq9Sentinel';
@@ -144,33 +145,74 @@ test('a deletion whose answer is lost after the server deleted the account still
   await context.close();
 });
 
-test('a deletion whose outcome could not be found out still ends as a deletion once the server refuses the session', async ({ browser, request }) => {
+/**
+ * Cuts the deletion (after the server carried it out when `reaches`) and every request after it,
+ * so that nothing learns the outcome until the test lets requests through again.
+ */
+async function cutDeletion(context: BrowserContext, reaches: boolean): Promise<void> {
+  let sent = false;
+  await context.route(`${testServerUrl}/api/v1/**`, async (route) => {
+    const request = route.request();
+    if (request.method() === 'DELETE' && new URL(request.url()).pathname === '/api/v1/me' && !sent) {
+      // Marked first: a request sent while the server deletes must not slip through either.
+      sent = true;
+      if (reaches) await route.fetch();
+      return route.abort('connectionreset');
+    }
+    if (sent) return route.abort('connectionreset');
+    return route.fallback();
+  });
+}
+
+/** Leaves the app, lets requests through again, and starts the app anew. */
+async function restartConnected(context: BrowserContext, page: Page): Promise<void> {
+  await page.goto('/__e2e/blank.html');
+  await context.unroute(`${testServerUrl}/api/v1/**`);
+  await page.goto('/');
+}
+
+test('a deletion whose outcome could not be found out, refused at the next start, ends as a session ended elsewhere: nothing erased by the 401 alone', async ({ browser, request }) => {
   const { context, page } = await newDevice(browser, 'en');
   const email = await signUpWithWallet(page, `${SENTINEL} Unknown`);
   await expect.poll(async () => (await serverRows(request, email, 'wallets')).length, { timeout: 20_000 }).toBe(1);
   // The server deletes the account but its answer is lost, and the check after it cannot get through.
-  let deleted = false;
-  await context.route(`${testServerUrl}/api/v1/me`, async (route) => {
-    const method = route.request().method();
-    if (method === 'DELETE' && !deleted) {
-      await route.fetch();
-      deleted = true;
-      return route.abort('connectionreset');
-    }
-    if (method === 'GET' && deleted) return route.abort('connectionreset');
-    return route.fallback();
-  });
+  await cutDeletion(context, true);
   await deleteAccount(page);
   await expect(page.getByTestId('delete-note')).toContainText(en.noteUnknown);
-  await context.unroute(`${testServerUrl}/api/v1/me`);
 
-  // The sync of the next start is refused: the account is gone, and so is everything of it here.
-  await page.goto('/');
-  await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByTestId('session-ended-banner')).toHaveCount(0);
-  const report = await storageAfterTheApp(page);
-  expect(report.files.filter((f) => f.holding).map((f) => f.path)).toEqual([]);
-  expect(report.secureKeys).toEqual([]);
+  // The first sync of the next start is refused: a refused token cannot tell a deleted account
+  // from sessions ended elsewhere.
+  await restartConnected(context, page);
+  await expect(page.getByTestId('session-ended-banner')).toBeVisible({ timeout: 20_000 });
+  await signIn(page, email, password);
+  await expect(page.getByTestId('auth-error')).toBeVisible();
+  await context.close();
+});
+
+test('a deletion cut before the server acted, then sessions ended elsewhere: the notice shows, and the offline change survives to the next sign-in', async ({ browser, request }) => {
+  const { context, page } = await newDevice(browser, 'en');
+  const email = await signUpWithWallet(page, 'Still Here');
+  await expect.poll(async () => (await serverRows(request, email, 'wallets')).length, { timeout: 20_000 }).toBe(1);
+  await cutDeletion(context, false);
+  await deleteAccount(page);
+  await expect(page.getByTestId('delete-note')).toContainText(en.noteUnknown);
+  // No restart: a start would find the session alive and settle the mark before the session ends.
+  await context.unroute(`${testServerUrl}/api/v1/**`);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByTestId('settings-screen')).toBeVisible();
+
+  await context.setOffline(true);
+  await openFromMore(page, 'accounts');
+  await addAccount(page, 'Offline cash', '30');
+  expect((await request.delete(`${testServerUrl}/__test/users/${encodeURIComponent(email)}/sessions`)).ok()).toBe(true);
+  await context.setOffline(false);
+  await expect(page.getByTestId('session-ended-banner')).toBeVisible({ timeout: 20_000 });
+
+  await signIn(page, email, password);
+  await expect(page.getByTestId('dashboard-screen')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(async () => (await serverRows(request, email, 'financial_accounts')).map((r) => r.name), { timeout: 20_000 }).toEqual(['Offline cash']);
+  await openFromMore(page, 'accounts');
+  await expect(accountRow(page, 'Offline cash')).toBeVisible();
   await context.close();
 });
 

@@ -24,6 +24,7 @@ import { ALL_TABLES, type Database, type TableByAccessor, type TableName, TABLE_
 import { SystemCategories } from '../seed/system_categories';
 import { normalizeComparedMoments } from './moment_columns';
 import { ensureLedgerTotals } from './ledger_totals';
+import { ensureOutboxAuthors, setOutboxAuthor } from './outbox_authors';
 
 export const SCHEMA_VERSION = 8;
 
@@ -146,6 +147,11 @@ export class AppDatabase extends DbSession {
     } finally {
       await this.driver.execute(`PRAGMA journal_mode = ${restore}`);
     }
+  }
+
+  /** The account whose changes are queued from now on (see `outbox_authors.ts`); null when nobody is signed in. */
+  setOutboxAuthor(userId: string | null): Promise<void> {
+    return setOutboxAuthor(this.driver, userId);
   }
 
   /** The whole database file as bytes. */
@@ -281,6 +287,7 @@ async function migrate(driver: SqlDriver): Promise<void> {
   await driver.execute('PRAGMA recursive_triggers = ON');
   // Not tied to the version: a file of any version (a newer one too) that lacks them gains them here.
   await ensureLedgerTotals(driver);
+  await ensureOutboxAuthors(driver);
   // One batch: one round trip to the worker at start-up rather than one per index.
   await driver.batch(
     READ_INDEXES.map((index) => ({

@@ -1,9 +1,9 @@
-// Whose change an outbox operation is, told by its wallet. One device can hold the data of
-// several accounts (signing out keeps it), and the outbox has no column for the user: a user's
-// run sends only the changes of wallets that user owns or is an active member of, so the
-// changes another account left behind wait for that account instead of going out under this
-// one's token.
+// Whose change an outbox operation is. One device can hold the data of several accounts (signing
+// out keeps it): a user's run sends, counts and shows only that user's changes, so the changes
+// another account left behind wait for that account instead of going out under this one's token.
 import type { AppDatabase } from '../db/app_database';
+import type { SqlValue } from '../db/driver';
+import { OUTBOX_AUTHORS } from '../db/outbox_authors';
 import type { SyncOperationRow } from '../db/tables/outbox_tables';
 import { isJsonObject } from './json';
 
@@ -44,15 +44,34 @@ export async function operationWallet(db: Executor, row: SyncOperationRow, paren
   return parents.get(key) ?? null;
 }
 
-/** The operations among `rows` that are this user's to send; one whose wallet cannot be told goes out. */
-export async function ownOperations(db: AppDatabase, rows: readonly SyncOperationRow[], userId: string): Promise<SyncOperationRow[]> {
+// The wallet of an operation in SQL, the same rule as `operationWallet`.
+const walletOf = (o: string) =>
+  `CASE WHEN ${o}."entity" = 'wallets' THEN ${o}."entity_id" WHEN NOT json_valid(${o}."payload") THEN NULL ` +
+  `WHEN json_type(${o}."payload", '$.walletId') = 'text' THEN json_extract(${o}."payload", '$.walletId') ` +
+  Object.entries(PARENT_WALLET)
+    .map(([entity, p]) => `WHEN ${o}."entity" = '${entity}' THEN (${p.sql.replace('?', `json_extract(${o}."payload", '$.${p.field}')`)}) `)
+    .join('') +
+  'END';
+
+/**
+ * The condition that the operation aliased `o` is the user's: its recorded author is, or, with
+ * none recorded (queued before authors were kept), its wallet is one the user owns or is an
+ * active member of. One with neither is nobody's: it is never sent under anyone's token.
+ */
+export function ownedBy(o: string, userId: string): { sql: string; params: SqlValue[] } {
+  return {
+    sql:
+      `COALESCE((SELECT a."user_id" = ? FROM "${OUTBOX_AUTHORS}" a WHERE a."operation_id" = ${o}."id"), ` +
+      `(${walletOf(o)}) IN (${REACHABLE_SQL}), 0)`,
+    params: [userId, userId, userId, 'active'],
+  };
+}
+
+/** The operations among `rows` that are this user's to send (see `ownedBy`). */
+export async function ownOperations(db: Executor, rows: readonly SyncOperationRow[], userId: string): Promise<SyncOperationRow[]> {
   if (rows.length === 0) return [];
-  const reachable = new Set((await db.execute(REACHABLE_SQL, [userId, userId, 'active'])).rows.map((r) => String(r.id)));
-  const parents = new Map<string, string | null>();
-  const own: SyncOperationRow[] = [];
-  for (const row of rows) {
-    const wallet = await operationWallet(db, row, parents);
-    if (wallet === null || reachable.has(wallet)) own.push(row);
-  }
-  return own;
+  const owned = ownedBy('o', userId);
+  const found = await db.execute(`SELECT o."id" AS id FROM "sync_operations" o WHERE o."status" <> 'synced' AND ${owned.sql}`, owned.params);
+  const own = new Set(found.rows.map((r) => String(r.id)));
+  return rows.filter((row) => own.has(row.id));
 }

@@ -83,7 +83,7 @@ describe('a run whose session ends', () => {
   });
 });
 
-test("a s.user's run takes only the changes of wallets the s.user owns or is an active member of", async () => {
+test("a s.user's run takes only the s.user's changes: by recorded author, else by the wallets the s.user owns or is an active member of", async () => {
   const db = s.device.db;
   await db.wallets.insert({ id: 'mine', name: 'Mine', type: 'personal', ownerUserId: s.user.id });
   await db.wallets.insert({ id: 'theirs', name: 'Theirs', type: 'personal', ownerUserId: 'someone-else' });
@@ -94,27 +94,30 @@ test("a s.user's run takes only the changes of wallets the s.user owns or is an 
   for (const [id, walletId] of [['g-mine', 'mine'], ['g-theirs', 'theirs']]) {
     await db.savingsGoals.insert({ id, walletId, name: 'Car', type: 'car', targetMinor: 100, currency: 'AED' });
   }
-  const ops: [string, string, object][] = [
-    ['wallets', 'mine', {}],
-    ['wallets', 'theirs', {}],
-    ['financial_accounts', 'a-family', { walletId: 'family' }],
-    ['financial_accounts', 'a-left', { walletId: 'left' }],
-    ['savings_allocations', 's-mine', { goalId: 'g-mine' }],
-    ['savings_allocations', 's-theirs', { goalId: 'g-theirs' }],
-    ['transaction_categories', 'c-unknown', { walletId: null }],
+  // [entity, entity id, payload, author recorded with it (null: queued before authors were kept)]
+  const ops: [string, string, object, string | null][] = [
+    ['wallets', 'mine', {}, null],
+    ['wallets', 'theirs', {}, null],
+    ['financial_accounts', 'a-family', { walletId: 'family' }, null],
+    ['financial_accounts', 'a-left', { walletId: 'left' }, null],
+    ['savings_allocations', 's-mine', { goalId: 'g-mine' }, null],
+    ['savings_allocations', 's-theirs', { goalId: 'g-theirs' }, null],
+    ['transaction_categories', 'c-unknown', { walletId: null }, null],
+    ['users', 'u-unknown', { name: 'Old' }, null],
+    ['users', 'u-mine', { name: 'Sara' }, s.user.id],
+    ['users', 'u-theirs', { name: 'Omar' }, 'someone-else'],
+    // A family wallet both reach: the author decides, not the wallet.
+    ['financial_accounts', 'a-family-theirs', { walletId: 'family' }, 'someone-else'],
+    ['financial_accounts', 'a-theirs-mine', { walletId: 'theirs' }, s.user.id],
   ];
-  const rows = ops.map(([entity, entityId, payload], i) => ({
-    id: `op${i}`,
-    entity,
-    entityId,
-    op: 'create' as const,
-    payload: JSON.stringify(payload),
-    status: 'pending' as const,
-    attempts: 0,
-    lastError: null,
-    createdAt: new Date(),
-    syncedAt: null,
-  }));
-  const own = await ownOperations(db, rows, s.user.id);
-  expect(own.map((r) => r.entityId)).toEqual(['mine', 'a-family', 's-mine', 'c-unknown']);
+  for (const [i, [entity, entityId, payload, author]] of ops.entries()) {
+    await db.setOutboxAuthor(author);
+    await db.syncOperations.insert({ id: `op${i}`, entity, entityId, op: 'create', payload: JSON.stringify(payload), createdAt: new Date() });
+  }
+  await db.setOutboxAuthor(null);
+  const own = await ownOperations(db, await db.syncOperations.select(), s.user.id);
+  expect(own.map((r) => r.entityId).sort()).toEqual(['a-family', 'a-theirs-mine', 'mine', 's-mine', 'u-mine'].sort());
+  // The other account's run: what is recorded as its own, and the unrecorded ones of its wallets.
+  const theirs = await ownOperations(db, await db.syncOperations.select(), 'someone-else');
+  expect(theirs.map((r) => r.entityId).sort()).toEqual(['a-family', 'a-family-theirs', 'a-left', 's-theirs', 'theirs', 'u-theirs']);
 });

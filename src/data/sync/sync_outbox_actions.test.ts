@@ -99,7 +99,7 @@ describe('a conflict', () => {
   test('the live list of conflicts drops an operation as soon as it is decided', async () => {
     const { op } = await accountInConflict();
     const seen: string[][] = [];
-    const stop = s.device.service.watchConflicts().subscribe((rows) => seen.push(rows.map((r) => r.id)));
+    const stop = s.device.service.watchConflicts(s.user.id).subscribe((rows) => seen.push(rows.map((r) => r.id)));
     await new Promise((r) => setTimeout(r, 20));
     await s.device.service.resolveConflict(op.id, true);
     await new Promise((r) => setTimeout(r, 20));

@@ -2,7 +2,7 @@
  * The user's decisions on outbox operations the server did not take, and the live lists of them.
  *
  *   const actions = new OutboxActions(db);
- *   actions.watchConflicts().subscribe((rows) => …);
+ *   actions.watchConflicts(userId).subscribe((rows) => …);
  *   await actions.resolveConflict(opId, true);   // keep mine: sent again on the server's version
  *   await actions.resolveConflict(opId, false);  // take the server's row, and settle the operation
  *   await actions.retryFailed(opId);             // due at once, attempts from 0
@@ -41,13 +41,14 @@ function decodeObject(text: string | null, what: string, emptyAllowed: boolean):
 export class OutboxActions {
   constructor(private readonly db: AppDatabase) {}
 
-  watchConflicts(): ValueStream<SyncOperationRow[]> {
-    return watchOperationsWithStatus(this.db, 'conflict');
+  /** The user's operations in conflict. */
+  watchConflicts(userId: string | null): ValueStream<SyncOperationRow[]> {
+    return watchOperationsWithStatus(this.db, 'conflict', userId);
   }
 
-  /** Failed operations, blocked ones (waiting for a refused parent) included. */
-  watchFailed(): ValueStream<SyncOperationRow[]> {
-    return watchOperationsWithStatus(this.db, 'failed');
+  /** The user's failed operations, blocked ones (waiting for a refused parent) included. */
+  watchFailed(userId: string | null): ValueStream<SyncOperationRow[]> {
+    return watchOperationsWithStatus(this.db, 'failed', userId);
   }
 
   /**

@@ -231,12 +231,12 @@ export class SyncService {
     return new OutboxActions(this.db);
   }
 
-  watchConflicts(): ValueStream<SyncOperationRow[]> {
-    return this.actions.watchConflicts();
+  watchConflicts(userId: string | null): ValueStream<SyncOperationRow[]> {
+    return this.actions.watchConflicts(userId);
   }
 
-  watchFailed(): ValueStream<SyncOperationRow[]> {
-    return this.actions.watchFailed();
+  watchFailed(userId: string | null): ValueStream<SyncOperationRow[]> {
+    return this.actions.watchFailed(userId);
   }
 
   resolveConflict(operationId: string, keepMine: boolean): Promise<void> {

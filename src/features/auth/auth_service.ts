@@ -372,6 +372,11 @@ export class AuthService {
     }
   }
 
+  /** The account proved to exist (the server signed it in): an earlier deletion of it did not happen. */
+  async forgetUnansweredDeletion(userId: string): Promise<void> {
+    if (this.api !== null) await this.store.delete(deletionSentKey(userId));
+  }
+
   /**
    * After a deletion whose outcome never became known: a session the server still takes shows that
    * the account was not deleted, so the mark goes (a later 401 is then a session ended elsewhere).

@@ -1,7 +1,8 @@
 // Devices and sessions: ends every sign-in of the account (with a server) or
 // this device's (without one). The local sign-out always happens; a server
 // call that fails is said, never passed off as done.
-import { useL10n } from '../../core/l10n';
+import { plural, useL10n, useTexts } from '../../core/l10n';
+import * as settingsTexts from '../settings/settings_texts';
 import { QelButton } from '../../design_system/qel_button';
 import { QelCard } from '../../design_system/qel_card';
 import { showQelConfirmDialog } from '../../design_system/qel_dialog';
@@ -23,6 +24,8 @@ export interface SignOutAllTexts {
   readonly cancelLabel: string;
   /** Said after the sign-out here when the server did not end the other sessions. */
   readonly othersFailed: string;
+  /** Added to the message when changes of this account have not reached the server yet. */
+  readonly unsentNote: (count: number) => string;
 }
 
 /**
@@ -37,8 +40,10 @@ export async function signOutOfAllDevices(
   closeSheet: () => void,
   tell: (text: string) => void = showAppMessage,
 ): Promise<void> {
-  const { othersFailed, ...dialog } = texts;
-  const confirmed = await showQelConfirmDialog(overlay, { ...dialog, destructive: true });
+  const { othersFailed, unsentNote, ...dialog } = texts;
+  const unsent = await services.unsentChanges().catch(() => 0);
+  const message = unsent > 0 ? `${dialog.message} ${unsentNote(unsent)}` : dialog.message;
+  const confirmed = await showQelConfirmDialog(overlay, { ...dialog, message, destructive: true });
   if (confirmed !== true) return;
   let othersSignedOut = true;
   if (services.serverConfigured) {
@@ -54,7 +59,9 @@ export async function signOutOfAllDevices(
 }
 
 export function DevicesSessionsSheet({ onClose }: { onClose: () => void }) {
-  const t = useL10n().t.shell;
+  const l10n = useL10n();
+  const t = l10n.t.shell;
+  const settings = useTexts(settingsTexts);
   const overlay = useQelOverlay();
   const services = useSignOutServices();
   const texts: SignOutAllTexts = {
@@ -63,6 +70,7 @@ export function DevicesSessionsSheet({ onClose }: { onClose: () => void }) {
     confirmLabel: t.confirm,
     cancelLabel: t.cancel,
     othersFailed: t.signOutOthersFailed,
+    unsentNote: (n) => plural(n, l10n.localeName, settings.unsentKept(n)),
   };
   return (
     <QelSheetFrame title={t.devicesTitle}>

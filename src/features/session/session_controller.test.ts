@@ -169,6 +169,14 @@ describe('sign-out', () => {
     expect((await startSession(h)).controller.state.status).toBe(SessionStatus.signedOut);
   });
 
+  test('without a server no change is said to be waiting for one, though the outbox holds the wallet just made', async () => {
+    const h = await startSession();
+    await signedUp(h);
+    await h.controller.createPersonalWallet('Sara');
+    expect((await h.db.syncOperations.select()).length).toBeGreaterThan(0);
+    expect(await h.controller.unsentChanges()).toBe(0);
+  });
+
   test("the user's support and company-service copies go, the device's own preferences stay", async () => {
     const h = await startSession();
     await signedUp(h);

@@ -28,6 +28,7 @@ import { StateListeners } from './notifier_atom';
 import type { ServerLocaleSync } from './server_locale_sync';
 import { guestSettings, SessionState, SessionStatus } from './session_state';
 import type { SyncRun } from '../../data/sync/sync_service';
+import { unsentCount } from '../../data/sync/outbox_lists';
 import type { SyncCoordinatorHolder } from './sync_coordinator_holder';
 import { accountPreferenceKeys, accountSecureKeys, lockCredentialKey, removePreferences, sessionPreferenceKeys } from './user_keys';
 
@@ -201,6 +202,7 @@ export class SessionController {
     }
     const user = await auth.currentUser();
     if (user === null) {
+      await this.deps.db.setOutboxAuthor(null);
       this.publish(
         new SessionState({
           status: SessionStatus.signedOut,
@@ -228,6 +230,8 @@ export class SessionController {
   /** The one road into a signed-in state. */
   private async loadFor(user: UserRow, options: { restoreFromServer?: boolean } = {}): Promise<void> {
     const { db, sync, walletPrefs, engine } = this.deps;
+    // Before anything is written: every change queued from here on is this user's.
+    await db.setOutboxAuthor(user.id);
     if (options.restoreFromServer && this.deps.auth.remote) {
       try {
         const coordinator = await sync.attach(user.id);
@@ -306,11 +310,22 @@ export class SessionController {
   }
 
   private async enter(user: UserRow): Promise<void> {
+    // The server just took this account's credentials: an earlier deletion of it did not happen.
+    await this.deps.auth.forgetUnansweredDeletion(user.id);
     // Another user's run stops before this user's token is in use.
     if (this.deps.sync.state !== null && this.deps.sync.state.userId !== user.id) this.deps.sync.detach();
     this.deps.tokens.token = await this.deps.auth.store.token();
     await this.loadFor(user, { restoreFromServer: true });
     this.pushLocale(true);
+  }
+
+  /**
+   * The signed-in user's changes not yet on the server: a sign-out keeps them for the next
+   * sign-in. Without a server nothing is ever sent, so none is waiting.
+   */
+  async unsentChanges(): Promise<number> {
+    const user = this._state.user;
+    return user === null || !this.deps.auth.remote ? 0 : unsentCount(this.deps.db, user.id);
   }
 
   async signOut(): Promise<void> {
@@ -327,7 +342,7 @@ export class SessionController {
     await auth.signOut();
     tokens.token = null;
     await this.clearUserCaches();
-    this.toSignedOut();
+    await this.toSignedOut();
   }
 
   /**
@@ -344,17 +359,15 @@ export class SessionController {
     tokens.token = null;
     this.cancelWalletWatch();
     sync.detach();
-    // A deletion of this account was sent and its answer never came: the token died with the
-    // account. Keeping the data for a sign-in that can no longer happen would strand it here.
-    if (await auth.deletionUnanswered(user.id)) {
-      await this.finishDeletion(user.id);
-      return;
-    }
+    // Even after a deletion whose outcome never became known, a 401 proves nothing: the sessions
+    // may have been ended elsewhere while the account stands, and erasing would lose its unsent
+    // changes. The mark stays, and the next sign-in (which the server takes only for an account
+    // that exists) settles it.
     try {
       await auth.store.clear();
       await this.clearUserCaches();
     } finally {
-      this.toSignedOut({ sessionEnded: true });
+      await this.toSignedOut({ sessionEnded: true });
     }
   }
 
@@ -397,7 +410,7 @@ export class SessionController {
     await step(() => this.deps.auth.store.clear());
     await step(() => this.clearUserCaches());
     await step(() => this.removeAccountKeys(userId));
-    this.toSignedOut();
+    await step(() => this.toSignedOut());
     if (failure !== null) throw failure;
   }
 
@@ -415,16 +428,21 @@ export class SessionController {
     else await deleteUserData(this.deps.db, userId, this.deps.files);
   }
 
-  private toSignedOut({ sessionEnded = false }: { sessionEnded?: boolean } = {}): void {
-    this.publish(
-      new SessionState({
-        status: SessionStatus.signedOut,
-        settings: guestSettings(this._state.locale),
-        locked: false,
-        introSeen: true,
-        sessionEnded,
-      }),
-    );
+  private async toSignedOut({ sessionEnded = false }: { sessionEnded?: boolean } = {}): Promise<void> {
+    // A change queued while nobody is signed in is nobody's; the next sign-in names its user.
+    try {
+      await this.deps.db.setOutboxAuthor(null);
+    } finally {
+      this.publish(
+        new SessionState({
+          status: SessionStatus.signedOut,
+          settings: guestSettings(this._state.locale),
+          locked: false,
+          introSeen: true,
+          sessionEnded,
+        }),
+      );
+    }
   }
 
   private async clearUserCaches(): Promise<void> {

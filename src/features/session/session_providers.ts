@@ -5,6 +5,7 @@ import { databaseProvider, walletPrefsRepositoryProvider } from '../../data/db/d
 import type { FinancialEngine } from '../../data/db/financial_engine';
 import { StateError } from '../../core/utils/errors';
 import { ZorvikQueries } from '../../data/repositories/queries';
+import { watchPendingCount } from '../../data/sync/outbox_lists';
 import { browserSessionProvider } from '../../platform/browser_session/browser_session_provider';
 import { connectivityProvider } from '../../platform/connectivity/connectivity_provider';
 import { deviceAuthProvider } from '../../platform/device_auth/device_auth_provider';
@@ -118,6 +119,8 @@ export const sessionProvider = session.stateAtom;
 
 export const localeProvider = atom((get) => get(sessionProvider).locale);
 export const currentUserProvider = atom((get) => get(sessionProvider).user);
+/** The signed-in user's id; a stream keyed by it starts again only when the user changes. */
+export const currentUserIdProvider = atom((get) => get(currentUserProvider)?.id ?? null);
 export const activeWalletProvider = atom((get) => get(sessionProvider).activeWallet);
 
 /** The active wallet's id; reading it with no active wallet throws StateError "No active wallet". */
@@ -127,5 +130,5 @@ export const activeWalletIdProvider = atom((get) => {
   return wallet.id;
 });
 
-/** Outbox rows waiting to be sent. */
-export const pendingSyncCountProvider = streamAtom((get) => get(queriesProvider).watchPendingSyncCount(), 0, 'pendingSyncCount');
+/** The signed-in user's outbox rows waiting to be sent. */
+export const pendingSyncCountProvider = streamAtom((get) => watchPendingCount(get(databaseProvider), get(currentUserIdProvider)), 0, 'pendingSyncCount');

@@ -4,6 +4,13 @@ import { withTestServer } from '../../../test_server/test_server_hooks';
 import { tokenCacheAtom } from './api_client_provider';
 import { serverLocaleKeyPrefix } from './server_locale_sync';
 import { newDevice, settle, startSession, until } from './testing/session_harness';
+import { pendingSyncCountProvider } from './session_providers';
+import { syncFailedProvider, syncKeptHereCountProvider } from '../sync/sync_providers';
+import { updateUserName } from '../settings/settings_providers';
+import { FinancialEngine } from '../../data/db/financial_engine';
+import { Money } from '../../core/money/money';
+import { deletionSentKey } from '../auth/auth_service';
+import { noteOf } from '../settings/delete_account_screen';
 
 let server: TestServer;
 
@@ -110,6 +117,38 @@ test("a user's changes left on the device never go out under the next user's tok
   expect(server.state.syncStore(server.state.users.get(sara.id)!).rows('wallets').map((w) => w.id)).toContain(wallet!.id);
 });
 
+test("a profile change left by one account is neither sent, shown nor counted under the next one, and goes out at its own account's next sign-in", async () => {
+  const saraOnServer = server.state.addUser({ email: 'sara@example.com', password: 'password1', name: 'Sara' });
+  server.state.addUser({ email: 'omar@example.com', password: 'password1' });
+  const h = await startSession();
+  await h.controller.signIn('sara@example.com', 'password1');
+  const sara = h.controller.state.user!;
+  await h.controller.syncNow();
+  h.connectivity.set(false);
+  await updateUserName(h.db, sara.id, 'Sara Q');
+  expect(await h.controller.unsentChanges()).toBe(1);
+  await h.controller.signOut();
+  h.connectivity.set(true);
+
+  await h.controller.signIn('omar@example.com', 'password1');
+  const omarToken = h.store.get(tokenCacheAtom).token!;
+  expect(await h.controller.unsentChanges()).toBe(0);
+  await h.controller.syncNow();
+  const underOmar = server.state.requests.filter((r) => r.headers.authorization === `Bearer ${omarToken}` && r.path === '/sync/push');
+  expect(underOmar.flatMap((r) => (r.body as { operations: { entity: string }[] }).operations.map((o) => o.entity))).not.toContain('users');
+  const seen = { pending: h.store.sub(pendingSyncCountProvider, () => {}), failed: h.store.sub(syncFailedProvider, () => {}), kept: h.store.sub(syncKeptHereCountProvider, () => {}) };
+  await settle();
+  expect([h.store.get(pendingSyncCountProvider), h.store.get(syncFailedProvider), h.store.get(syncKeptHereCountProvider)]).toEqual([0, [], 0]);
+  Object.values(seen).forEach((stop) => stop());
+
+  await h.controller.signOut();
+  // Sara's sign-in runs a sync, which sends her rename under her own token.
+  await h.controller.signIn('sara@example.com', 'password1');
+  await h.controller.syncNow();
+  expect(server.state.users.get(saraOnServer.id)?.name).toBe('Sara Q');
+  expect(await h.controller.unsentChanges()).toBe(0);
+});
+
 test('a deletion whose answer was lost after the server applied it ends as a deletion: local data gone, signed out', async () => {
   const user = server.state.addUser({ email: 'sara@example.com', password: 'password1' });
   const h = await startSession();
@@ -122,6 +161,30 @@ test('a deletion whose answer was lost after the server applied it ends as a del
   expect(h.store.get(tokenCacheAtom).token).toBeNull();
   expect(await h.db.users.select()).toEqual([]);
   expect(await h.db.wallets.select()).toEqual([]);
+});
+
+test.each([
+  { what: 'answered 500', faults: [{ path: '/me', method: 'DELETE', status: 500, times: 0 }], note: 'failed' },
+  { what: 'refused with 401 on every try', faults: [{ path: '/me', method: 'DELETE', status: 401, body: { message: 'unauthenticated' }, times: 0 }], note: 'failed' },
+  // The check after each cut try answers: the account is there, so nothing was deleted.
+  { what: 'cut on every try', faults: [{ path: '/me', method: 'DELETE', drop: true, times: 0 }], note: 'failed' },
+  // The check after the cut try is cut too: nobody can say.
+  {
+    what: 'cut, and the check after it too',
+    faults: [{ path: '/me', method: 'GET' }, { path: '/me', method: 'DELETE', drop: true }, { path: '/me', method: 'GET', drop: true, times: 0 }],
+    note: 'unknown',
+  },
+] as const)('a deletion $what keeps the account and ends in the $note note', async ({ faults, note }) => {
+  const user = server.state.addUser({ email: 'sara@example.com', password: 'password1' });
+  const h = await startSession();
+  await h.controller.signIn('sara@example.com', 'password1');
+  await h.controller.createPersonalWallet('Sara');
+  for (const fault of faults) server.faults.add({ ...fault });
+  const error = await h.controller.deleteAccount({ password: 'password1' }).then(() => null, (e: unknown) => e);
+  expect(noteOf(error)).toBe(note);
+  expect(server.state.users.has(user.id)).toBe(true);
+  expect(h.controller.state.user?.id).toBe(user.id);
+  expect((await h.db.wallets.select()).map((w) => w.name)).toEqual(['Sara']);
 });
 
 test('offline, a deletion sends nothing and says that it needs a connection', async () => {
@@ -222,16 +285,46 @@ describe('a deletion whose outcome was not known', () => {
     return h;
   }
 
-  test('then refused with 401 by the next sync, it ends as the deletion it was: local data gone, signed out', async () => {
+  test('then refused with 401 by the next sync, it ends as a session ended elsewhere: nothing erased, the mark kept', async () => {
     const h = await unansweredDeletion();
+    const user = h.controller.state.user!;
     await h.controller.syncNow();
     await until(() => h.controller.state.status === 'signedOut', 'the session to end');
     await settle();
-    expect(h.controller.state.sessionEnded).toBe(false);
-    expect(await h.db.users.select()).toEqual([]);
-    expect(await h.db.wallets.select()).toEqual([]);
-    expect(await h.secure.read('zorvik.user_id')).toBeNull();
-    expect([...h.secure.values.keys()]).toEqual([]);
+    // A 401 alone cannot tell a deleted account from sessions ended elsewhere.
+    expect(h.controller.state.sessionEnded).toBe(true);
+    expect((await h.db.users.select()).map((u) => u.id)).toEqual([user.id]);
+    expect((await h.db.wallets.select()).map((w) => w.name)).toEqual(['Sara']);
+    expect(await h.secure.read(deletionSentKey(user.id))).not.toBeNull();
+  });
+
+  test('that did not happen, then sessions ended elsewhere: the offline change is kept, and the next sign-in settles the mark and sends it', async () => {
+    const user = server.state.addUser({ email: 'sara@example.com', password: 'password1' });
+    const h = await startSession();
+    await h.controller.signIn('sara@example.com', 'password1');
+    const wallet = (await h.controller.createPersonalWallet('Sara'))!;
+    await h.controller.syncNow();
+    // The deletion is cut before the server acts, and so is the check after it.
+    server.faults.add({ path: '/me', method: 'GET' });
+    server.faults.add({ path: '/me', method: 'DELETE', drop: true });
+    server.faults.add({ path: '/me', method: 'GET', drop: true });
+    await expect(h.controller.deleteAccount({ password: 'password1' })).rejects.toMatchObject({ code: 'unknown' });
+    expect(server.state.users.has(user.id)).toBe(true);
+    h.connectivity.set(false);
+    const account = await new FinancialEngine(h.db).addAccount({ name: 'Cash', openingBalance: new Money(5_000, 'AED'), type: 'cash', userId: user.id, walletId: wallet.id });
+    server.state.revokeTokensOf(user.id);
+    h.connectivity.set(true);
+    await h.controller.syncNow();
+    await until(() => h.controller.state.status === 'signedOut', 'the session to end');
+    await settle();
+    expect(h.controller.state.sessionEnded).toBe(true);
+    expect((await h.db.financialAccounts.select()).map((a) => a.id)).toContain(account.id);
+
+    await h.controller.signIn('sara@example.com', 'password1');
+    expect(await h.secure.read(deletionSentKey(user.id))).toBeNull();
+    await h.controller.syncNow();
+    expect(server.state.syncStore(user).rows('financial_accounts').map((a) => a.id)).toContain(account.id);
+    expect((await h.db.financialAccounts.select()).map((a) => a.id)).toContain(account.id);
   });
 
   test('that did not happen, is settled at the next start: a session ended elsewhere later keeps the data', async () => {

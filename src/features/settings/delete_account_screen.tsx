@@ -31,7 +31,8 @@ import { QelInlineName } from '../../design_system/qel_long_text';
 
 type Texts = typeof settingsTexts.en;
 
-export type DeleteNote = 'cancelled' | 'expired' | 'stale' | 'invalid' | 'offline' | 'unknown' | 'generic';
+/** `failed`: the server answered and deleted nothing; `generic`: a failure after which the outcome is not known. */
+export type DeleteNote = 'cancelled' | 'expired' | 'stale' | 'invalid' | 'offline' | 'unknown' | 'failed' | 'generic';
 
 /** The provider's sign-in was abandoned: nothing was sent. */
 class Cancelled extends Error {
@@ -46,6 +47,7 @@ export function noteOf(error: unknown): DeleteNote {
     if (error.code === 'invalid') return 'invalid';
     if (error.code === 'offline') return 'offline';
     if (error.code === 'unknown') return 'unknown';
+    if (error.code === 'failed') return 'failed';
     return 'generic';
   }
   if (error instanceof SocialSignInException) return 'invalid';
@@ -60,7 +62,8 @@ export function noteText(t: Texts, note: DeleteNote): string {
     invalid: t.noteInvalid,
     offline: t.noteOffline,
     unknown: t.noteUnknown,
-    generic: t.somethingWrong,
+    failed: t.noteFailed,
+    generic: t.noteNotFinished,
   }[note];
 }
 

@@ -2,7 +2,7 @@
 // or another route), the sync row and signing out.
 import { useAtomValue, useStore } from 'jotai';
 import { useMemo } from 'react';
-import { useLocaleCode, useTexts } from '../../core/l10n';
+import { plural, useLocaleCode, useTexts } from '../../core/l10n';
 import { useNavigation } from '../../core/router/navigation';
 import { Paths } from '../../core/router/routes';
 import { themeModeProvider } from '../../core/theme/theme_mode_controller';
@@ -60,6 +60,7 @@ function SyncRow({ onTap }: { onTap: () => void }) {
 
 export function SettingsScreen() {
   const t = useTexts(settingsTexts);
+  const language = useLocaleCode();
   const ctx = useSettingsContext();
   const session = useAtomValue(sessionProvider);
   const live = useAtomValue(currentUserRowProvider);
@@ -68,8 +69,11 @@ export function SettingsScreen() {
   const editName = user ? () => void editProfileName(ctx, user) : null;
 
   const signOut = async () => {
-    const confirmed = await showQelConfirmDialog(ctx.overlay, { title: t.signOut, message: t.signOutMessage, confirmLabel: t.signOut, cancelLabel: t.cancel, destructive: true });
-    if (confirmed === true) await ctx.store.get(sessionControllerProvider).signOut();
+    const controller = ctx.store.get(sessionControllerProvider);
+    const unsent = await controller.unsentChanges().catch(() => 0);
+    const message = unsent > 0 ? `${t.signOutMessage} ${plural(unsent, language, t.unsentKept(unsent))}` : t.signOutMessage;
+    const confirmed = await showQelConfirmDialog(ctx.overlay, { title: t.signOut, message, confirmLabel: t.signOut, cancelLabel: t.cancel, destructive: true });
+    if (confirmed === true) await controller.signOut();
   };
 
   const row = (id: string, icon: string, title: string, onTap: (() => void) | null, subtitle?: string) => (

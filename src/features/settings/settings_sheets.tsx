@@ -368,6 +368,7 @@ function SecuritySheet({ ctx, close }: { ctx: SettingsContext; close: () => void
         confirmLabel: shell.confirm,
         cancelLabel: shell.cancel,
         othersFailed: shell.signOutOthersFailed,
+        unsentNote: (n) => plural(n, l10n.localeName, t.unsentKept(n)),
       },
       close,
     );

@@ -23,6 +23,11 @@ export const en = {
   rowHelp: 'Help & support',
   signOut: 'Sign out',
   signOutMessage: 'Sign out of this device?',
+  /** Added to a sign-out's question while changes of the account have not reached the server. */
+  unsentKept: (n: number): PluralForms => ({
+    one: '1 change has not reached the server yet. It stays on this device and is sent when you sign in again.',
+    other: `${n} changes have not reached the server yet. They stay on this device and are sent when you sign in again.`,
+  }),
   cancel: 'Cancel',
 
   languageTitle: 'Language & currency',
@@ -103,6 +108,8 @@ export const en = {
   noteOffline: 'Deleting your account needs an internet connection. Connect, then try again. Nothing was deleted.',
   noteUnknown:
     'The connection was lost before the server answered, so it is not known yet whether your account was deleted. Connect to the internet, then try again.',
+  noteFailed: 'The server could not delete your account right now. Nothing was deleted. Try again later.',
+  noteNotFinished: 'The deletion did not finish, so it is not known yet whether your account was deleted. Connect to the internet, then try again.',
   offerSentBefore: 'The offer was sent to ',
   offerSentAfter: ' and is waiting for their approval.',
   withdraw: 'Withdraw offer',
@@ -137,6 +144,12 @@ export const ar: TextsOf<typeof en> = {
   rowHelp: 'المساعدة والدعم',
   signOut: 'تسجيل الخروج',
   signOutMessage: 'تسجيل الخروج من هذا الجهاز؟',
+  unsentKept: (n: number): PluralForms => ({
+    one: 'تغيير واحد لم يصل إلى الخادم بعد. يبقى على هذا الجهاز ويُرسل عند تسجيل دخولك مرة أخرى.',
+    two: 'تغييران لم يصلا إلى الخادم بعد. يبقيان على هذا الجهاز ويُرسلان عند تسجيل دخولك مرة أخرى.',
+    few: `${n} تغييرات لم تصل إلى الخادم بعد. تبقى على هذا الجهاز وتُرسل عند تسجيل دخولك مرة أخرى.`,
+    other: `${n} تغييرًا لم تصل إلى الخادم بعد. تبقى على هذا الجهاز وتُرسل عند تسجيل دخولك مرة أخرى.`,
+  }),
   cancel: 'إلغاء',
 
   languageTitle: 'اللغة والعملة',
@@ -216,6 +229,8 @@ export const ar: TextsOf<typeof en> = {
   noteInvalid: 'تعذّر التحقق من هويتك. استخدم الحساب نفسه الذي سجّلت به. لم يُحذف شيء.',
   noteOffline: 'حذف الحساب يحتاج إلى اتصال بالإنترنت. اتصل ثم أعد المحاولة. لم يُحذف شيء.',
   noteUnknown: 'انقطع الاتصال قبل أن يردّ الخادم، لذلك لا نعرف بعد إن كان حسابك قد حُذف. اتصل بالإنترنت ثم أعد المحاولة.',
+  noteFailed: 'تعذّر على الخادم حذف حسابك الآن. لم يُحذف شيء. أعد المحاولة لاحقًا.',
+  noteNotFinished: 'لم يكتمل الحذف، لذلك لا نعرف بعد إن كان حسابك قد حُذف. اتصل بالإنترنت ثم أعد المحاولة.',
   offerSentBefore: 'أُرسل العرض إلى ',
   offerSentAfter: ' وينتظر موافقته.',
   withdraw: 'سحب العرض',

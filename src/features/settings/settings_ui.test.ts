@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { textsOf } from '../../core/l10n';
 import { AuthException } from '../auth/auth_service';
 import { SocialSignInException } from '../../platform/social_sign_in/social_sign_in';
-import { confirmationTyped, noteOf, offeredProviders } from './delete_account_screen';
+import { confirmationTyped, noteOf, noteText, offeredProviders } from './delete_account_screen';
 import { offerText } from './ownership_requests_screen';
 import { reminderDayLabel, salaryDayOf } from './settings_sheets';
 import * as settingsTexts from './settings_texts';
@@ -51,13 +51,22 @@ describe('account deletion', () => {
     [new AuthException('stale'), 'stale'],
     [new AuthException('invalid'), 'invalid'],
     [new AuthException('needs_server'), 'generic'],
-    [new AuthException('failed'), 'generic'],
+    [new AuthException('failed'), 'failed'],
     [new AuthException('offline'), 'offline'],
     [new AuthException('unknown'), 'unknown'],
     [new SocialSignInException('google_popup_closed'), 'invalid'],
     [new Error('disk full'), 'generic'],
   ])('%s gives the %s note', (error, note) => {
     expect(noteOf(error)).toBe(note);
+  });
+
+  test.each([
+    ['failed', 'Nothing was deleted', 'لم يُحذف شيء'],
+    ['unknown', 'not known yet whether your account was deleted', 'لا نعرف بعد إن كان حسابك قد حُذف'],
+    ['generic', 'not known yet whether your account was deleted', 'لا نعرف بعد إن كان حسابك قد حُذف'],
+  ] as const)('the %s note says what became of the account, never only that something went wrong', (note, inEnglish, inArabic) => {
+    expect(noteText(en, note)).toContain(inEnglish);
+    expect(noteText(ar, note)).toContain(inArabic);
   });
 
   test('only the providers this device can use are offered, in their stored order', () => {

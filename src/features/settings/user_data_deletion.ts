@@ -5,6 +5,7 @@
 import type { AppDatabase, DbSession } from '../../data/db/app_database';
 import { tableNamed } from '../../data/db/tables';
 import { auditLogsTable } from '../../data/db/tables/outbox_tables';
+import { OUTBOX_AUTHORS } from '../../data/db/outbox_authors';
 import { operationWallet } from '../../data/sync/outbox_owner';
 import type { FileStore } from '../../platform/files/file_store';
 import { debugLine } from '../session/debug_line';
@@ -19,9 +20,10 @@ const REACHED_BY_OTHERS_SQL =
 
 /**
  * The user's changes not yet sent in wallets that stay (or of records already gone from an owned
- * wallet): nobody can send them once the account is gone. The outbox names no user, so a change
- * is the user's when the audit row written with it (the latest of its record up to the change)
- * is; a change without one is the user's when no other account of the device reaches its wallet.
+ * wallet): nobody can send them once the account is gone. A change is the user's when its
+ * recorded author is; one queued before authors were kept is the user's when the audit row written
+ * with it (the latest of its record up to the change) is, or, without one, when no other account
+ * of the device reaches its wallet.
  */
 async function strayOperations(tx: DbSession, userId: string, owned: ReadonlySet<string>, goneIds: ReadonlySet<string>): Promise<string[]> {
   const queued = (await tx.syncOperations.select()).filter((op) => op.status !== 'synced' && !goneIds.has(op.entityId));
@@ -37,10 +39,16 @@ async function strayOperations(tx: DbSession, userId: string, owned: ReadonlySet
       audits.set(row.entityId, list);
     }
   });
+  const recorded = new Map((await tx.execute(`SELECT "operation_id" AS id, "user_id" AS user FROM "${OUTBOX_AUTHORS}"`)).rows.map((r) => [String(r.id), String(r.user)]));
   const parents = new Map<string, string | null>();
   const stray: string[] = [];
   for (const op of queued) {
     const wallet = await operationWallet(tx, op, parents);
+    const by = recorded.get(op.id);
+    if (by !== undefined) {
+      if (by === userId || (wallet !== null && owned.has(wallet))) stray.push(op.id);
+      continue;
+    }
     if (wallet === null) continue;
     const made = op.createdAt.getTime();
     const author = (audits.get(op.entityId) ?? []).filter((a) => a.at <= made).sort((a, b) => b.at - a.at)[0];

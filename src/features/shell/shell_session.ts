@@ -59,6 +59,8 @@ export interface SignOutServices {
   readonly serverConfigured: boolean;
   logoutAll(): Promise<void>;
   signOut(): Promise<void>;
+  /** The signed-in user's changes not yet on the server, which the sign-out keeps for the next sign-in. */
+  unsentChanges(): Promise<number>;
 }
 
 export function useSignOutServices(): SignOutServices {
@@ -71,5 +73,6 @@ export function useSignOutServices(): SignOutServices {
       await api?.post('/auth/logout-all', {}, { keepSessionOn401: true });
     },
     signOut: () => store.get(sessionControllerProvider).signOut(),
+    unsentChanges: () => store.get(sessionControllerProvider).unsentChanges(),
   };
 }

@@ -6,6 +6,8 @@ import { openNodeDriver } from '../../data/db/node_driver';
 import { FakeConnectivity } from '../../platform/connectivity/connectivity';
 import { connectivityProvider } from '../../platform/connectivity/connectivity_provider';
 import { syncCoordinatorHolderProvider } from '../session/sync_providers';
+import { currentUserIdProvider } from '../session/session_providers';
+import { startSession, type SessionHarness } from '../session/testing/session_harness';
 import { syncConflictCountProvider, syncStatusProvider, syncSummaryProvider } from './sync_providers';
 
 let db: AppDatabase;
@@ -22,6 +24,15 @@ beforeEach(async () => {
 afterEach(() => db.close());
 
 const settle = () => new Promise((r) => setTimeout(r, 20));
+
+/** A store with a user signed in on this device, whose changes the lists show. */
+async function signedIn(): Promise<SessionHarness> {
+  const h = await startSession();
+  await h.controller.signUp('Sara', 'sara@example.com', 'secret-pass-1');
+  db = h.db;
+  store = h.store;
+  return h;
+}
 
 test('the status follows the coordinator of the moment: its changes, a new user, and none after sign-out', async () => {
   const seen: (string | null)[] = [];
@@ -47,6 +58,7 @@ test('the status follows the coordinator of the moment: its changes, a new user,
 });
 
 test('the conflict count is the length of the live list of conflicts', async () => {
+  await signedIn();
   store.sub(syncConflictCountProvider, () => {});
   await settle();
   expect(store.get(syncConflictCountProvider)).toBe(0);
@@ -58,8 +70,12 @@ test('the conflict count is the length of the live list of conflicts', async () 
 });
 
 test('a change the app sends again by itself is pending, not rejected; a dismissed one keeps the summary from saying all is well', async () => {
+  const local = await signedIn();
   vi.stubEnv('VITE_ZORVIK_API_URL', 'http://127.0.0.1:9');
   try {
+    // The same device in a build with a server: the session comes back as stored.
+    store = (await startSession(local)).store;
+    expect(store.get(currentUserIdProvider)).not.toBeNull();
     store.sub(syncSummaryProvider, () => {});
     const record = (status: string) => JSON.stringify({ status, error: 'x', errors: null, at: '2025-03-10T08:00:00.000Z' });
     const insert = (id: string, status: 'failed' | 'synced', lastError: string | null, createdAt = new Date()) =>

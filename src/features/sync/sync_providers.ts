@@ -9,7 +9,7 @@ import type { SyncStatusInfo } from '../../data/sync/sync_coordinator';
 import { apiClientProvider } from '../session/api_client_provider';
 import { streamAtom } from '../session/notifier_atom';
 import type { RejectedRow } from '../../data/sync/pulled_rows';
-import { currentUserProvider, pendingSyncCountProvider } from '../session/session_providers';
+import { currentUserIdProvider, currentUserProvider, pendingSyncCountProvider } from '../session/session_providers';
 import { syncCoordinatorHolderProvider, unusableRowsLogProvider } from '../session/sync_providers';
 import { summarizeSync, type SyncSummary } from './sync_summary';
 
@@ -44,17 +44,17 @@ export const syncStatusProvider = atom<SyncStatusInfo | null>((get) => {
 });
 syncStatusProvider.debugLabel = 'syncStatus';
 
-/** Operations the server answered with a conflict; null until the first read. */
-export const syncConflictsProvider = streamAtom<SyncOperationRow[] | null>((get) => watchOperationsWithStatus(get(databaseProvider), 'conflict'), null, 'syncConflicts');
+/** The signed-in user's operations the server answered with a conflict; null until the first read. */
+export const syncConflictsProvider = streamAtom<SyncOperationRow[] | null>((get) => watchOperationsWithStatus(get(databaseProvider), 'conflict', get(currentUserIdProvider)), null, 'syncConflicts');
 
-/** Failed operations, those waiting for a refused parent included; null until the first read. */
-export const syncFailedProvider = streamAtom<SyncOperationRow[] | null>((get) => watchOperationsWithStatus(get(databaseProvider), 'failed'), null, 'syncFailed');
+/** The signed-in user's failed operations, those waiting for a refused parent included; null until the first read. */
+export const syncFailedProvider = streamAtom<SyncOperationRow[] | null>((get) => watchOperationsWithStatus(get(databaseProvider), 'failed', get(currentUserIdProvider)), null, 'syncFailed');
 
 /** Conflicts waiting for a decision; 0 while loading. */
 export const syncConflictCountProvider = atom((get) => get(syncConflictsProvider)?.length ?? 0);
 
-/** Changes the user dismissed, kept on this device alone; 0 while loading. */
-export const syncKeptHereCountProvider = streamAtom<number>((get) => watchKeptHereCount(get(databaseProvider)), 0, 'syncKeptHere');
+/** Changes the signed-in user dismissed, kept on this device alone; 0 while loading. */
+export const syncKeptHereCountProvider = streamAtom<number>((get) => watchKeptHereCount(get(databaseProvider), get(currentUserIdProvider)), 0, 'syncKeptHere');
 
 /** Changes still to be sent: pending ones, and failed ones the app sends again by itself (not those the server refused). */
 export const syncToSendCountProvider = atom((get) => {
