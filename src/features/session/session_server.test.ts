@@ -125,7 +125,7 @@ test("a profile change left by one account is neither sent, shown nor counted un
   const sara = h.controller.state.user!;
   await h.controller.syncNow();
   h.connectivity.set(false);
-  await updateUserName(h.db, sara.id, 'Sara Q');
+  await updateUserName(h.db, sara.id, 'Sara Q', sara.id);
   expect(await h.controller.unsentChanges()).toBe(1);
   await h.controller.signOut();
   h.connectivity.set(true);
