@@ -12,7 +12,7 @@ export interface TxListFilter {
   readonly walletId: string;
   /** Null admits every type. */
   readonly types: readonly TransactionType[] | null;
-  /** Trimmed and lowercased; empty matches everything. */
+  /** Trimmed and passed through foldText; empty matches everything. */
   readonly query: string;
   readonly accountId: string | null;
   readonly categoryId: string | null;
@@ -25,7 +25,7 @@ export interface TxListFilter {
 export const TX_LIST_TABLES: readonly TableName[] = ['transactions', 'transaction_categories', 'financial_accounts'];
 
 const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
-const contains = (column: string) => `instr(lower(${column}), ?) > 0`;
+const contains = (column: string) => `instr(fold(${column}), ?) > 0`;
 
 function where(f: TxListFilter): { sql: string; params: SqlValue[] } {
   const params: SqlValue[] = [f.walletId, TransactionStatus.posted];
