@@ -25,6 +25,7 @@ import { QelChipGroup } from '../../design_system/qel_selectors';
 import { QelSheetFrame, showQelSheet } from '../../design_system/qel_sheet';
 import { QelEmptyState, QelProgressBar } from '../../design_system/qel_states';
 import { AccountUi } from '../accounts/account_ui';
+import { AreaNotSetUp } from '../dashboard/area_not_set_up';
 import { showAppMessage } from '../invites/app_messenger';
 import { AccountBadge } from '../transactions/account_badge';
 import { showTransactionDetails } from '../transactions/transaction_details_sheet';
@@ -46,7 +47,14 @@ export function BusinessEntityScreen() {
   const isGeneral = id === GENERAL_ID;
   const snapshot = live.value ?? null;
   if (snapshot === null) {
-    const body = live.error !== undefined ? <ErrorState title={t.loadError} retryLabel={t.retry} onRetry={() => retry()} testId="biz-entity-error" /> : <BizLoading />;
+    const body =
+      live.value === null ? (
+        <AreaNotSetUp kind="business" />
+      ) : live.error !== undefined ? (
+        <ErrorState title={t.loadError} retryLabel={t.retry} onRetry={() => retry()} testId="biz-entity-error" />
+      ) : (
+        <BizLoading />
+      );
     return <QelPageScaffold title={isGeneral ? t.general : t.companiesAndActivities} actions={[]} scrollable body={body} testId="biz-entity-screen" />;
   }
   const entity = isGeneral ? null : snapshot.entity(id);
