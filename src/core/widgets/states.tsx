@@ -32,6 +32,12 @@ export function EmptyState({ title, message, icon, actionLabel, onAction, testId
   );
 }
 
+/** What a page shows for an id that names nothing: it is not there, and the way back. */
+export function GoneState({ onBack, testId }: { onBack: () => void; testId?: string }) {
+  const t = useL10n().t.common;
+  return <EmptyState title={t.goneTitle} message={t.goneMessage} icon="search_off" actionLabel={t.goBack} onAction={onBack} testId={testId} />;
+}
+
 export interface ErrorStateProps {
   title: string;
   onRetry?: (() => void) | null;
