@@ -112,6 +112,57 @@ test('an address opened in a new tab lands on that page after the splash, with i
   await expect(tab).toHaveURL(/\/transactions$/);
 });
 
+const areaWords: Record<Lang, { title: string; gone: string; back: string }> = {
+  en: { title: 'Not set up yet', gone: 'This is not here', back: 'Go back' },
+  ar: { title: 'لم تُجهَّز بعد', gone: 'هذا غير موجود', back: 'رجوع' },
+};
+
+// [address, the start control it offers, where that control leads]
+const areaPages: [string, string, RegExp | null][] = [
+  ['/business/report', 'placeholder-add-business', /\/business\/entities\/new$/],
+  ['/business/entities/e1', 'placeholder-add-business', null],
+  ['/property/report', 'placeholder-add-property', /\/property\/new$/],
+  ['/property/dues', 'placeholder-add-property', null],
+  ['/property/cheques', 'placeholder-add-property', null],
+  ['/property/p1', 'placeholder-add-property', null],
+  ['/donations/reports', 'placeholder-open-donations', null],
+  ['/donations/new', 'placeholder-open-donations', null],
+];
+
+for (const lang of ['ar', 'en'] as const) {
+  test(`${lang}: an area page opened before its wallet exists says it is not set up yet and offers the way to start it`, async ({ page }) => {
+    test.setTimeout(120_000);
+    const w = areaWords[lang];
+    await ledgerUser(page, lang, [{ name: 'Cash', type: 'cash', opening: 5_000 }]);
+    for (const [address, start, leadsTo] of areaPages) {
+      await page.goto(address);
+      const notSetUp = page.getByTestId('area-not-set-up');
+      await expect(notSetUp, address).toContainText(w.title, { timeout: 15_000 });
+      await expect(notSetUp.getByTestId(start), address).toBeVisible();
+      if (leadsTo === null) continue;
+      await shot(page, `dead-ends-not-set-up${address.replace(/\//g, '-')}-${lang}`);
+      await notSetUp.getByTestId(start).click();
+      await expect.poll(() => pathOf(page), { message: address }).toMatch(leadsTo);
+    }
+    // The donations wallet starts in place, and the page it was asked from fills in.
+    await page.goto('/donations/reports');
+    await page.getByTestId('placeholder-open-donations').click();
+    await expect(page.getByTestId('area-not-set-up')).toHaveCount(0, { timeout: 15_000 });
+    await expect(backControl(page)).toHaveCount(1);
+  });
+
+  test(`${lang}: an entry's page opened with an id that names nothing says it is not there and leads back`, async ({ page }) => {
+    const w = areaWords[lang];
+    await ledgerUser(page, lang, [{ name: 'Cash', type: 'cash', opening: 5_000 }]);
+    await page.goto('/transactions/no-such-entry/edit');
+    const gone = page.getByTestId('add-not-found');
+    await expect(gone).toContainText(w.gone, { timeout: 15_000 });
+    await shot(page, `dead-ends-entry-gone-${lang}`);
+    await gone.getByRole('button', { name: w.back }).click();
+    await expect.poll(() => pathOf(page)).toBe('/transactions');
+  });
+}
+
 const donationWords: Record<Lang, { recorded: string; addAccount: string; record: string }> = {
   en: { recorded: 'Donation recorded', addAccount: 'Add an account to my Personal Wallet', record: 'Record a donation' },
   ar: { recorded: 'تم تسجيل التبرع', addAccount: 'إضافة حساب إلى محفظتي الشخصية', record: 'تسجيل تبرع' },
