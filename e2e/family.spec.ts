@@ -124,6 +124,10 @@ test('an owner and a member share a family wallet; a viewer is refused', async (
   await lina.keyboard.press('Escape');
   await shellNav(lina).getByRole('button', { name: 'Add Transaction', exact: true }).click();
   await snack(lina, 'You have view-only access in this wallet');
+  // Home offers her no way to record: only what she may open.
+  await shellNav(lina).getByRole('button', { name: 'Home', exact: true }).click();
+  await expect(lina.getByTestId('quick-savings')).toBeVisible();
+  for (const id of ['quick-income', 'quick-expense', 'quick-transfer']) await expect(lina.getByTestId(id)).toHaveCount(0);
 
   // With amounts hidden, the family figures are masked like every other amount.
   await omar.goto('/');
