@@ -154,12 +154,20 @@ for (const lang of ['ar', 'en'] as const) {
   test(`${lang}: an entry's page opened with an id that names nothing says it is not there and leads back`, async ({ page }) => {
     const w = areaWords[lang];
     await ledgerUser(page, lang, [{ name: 'Cash', type: 'cash', opening: 5_000 }]);
-    await page.goto('/transactions/no-such-entry/edit');
-    const gone = page.getByTestId('add-not-found');
-    await expect(gone).toContainText(w.gone, { timeout: 15_000 });
-    await shot(page, `dead-ends-entry-gone-${lang}`);
-    await gone.getByRole('button', { name: w.back }).click();
-    await expect.poll(() => pathOf(page)).toBe('/transactions');
+    // [address, the state's test id, where its control leads when nothing is under the page]
+    const gonePages: [string, string, string][] = [
+      ['/transactions/no-such-entry/edit', 'add-not-found', '/transactions'],
+      ['/commitments/no-such-commitment', 'details-missing', '/commitments'],
+      ['/commitments/no-such-commitment/edit', 'commitment-missing', '/commitments'],
+    ];
+    for (const [address, id, parent] of gonePages) {
+      await page.goto(address);
+      const gone = page.getByTestId(id);
+      await expect(gone, address).toContainText(w.gone, { timeout: 15_000 });
+      if (parent === '/transactions') await shot(page, `dead-ends-entry-gone-${lang}`);
+      await gone.getByRole('button', { name: w.back }).click();
+      await expect.poll(() => pathOf(page), { message: address }).toBe(parent);
+    }
   });
 }
 

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useL10n } from '../l10n';
+import { useNavigation } from '../router/navigation';
 import { QelIcon, type QelIconName } from '../../design_system/qel_icon';
 import { ZorvikButton } from './zorvik_button';
 import './states.css';
@@ -32,10 +33,15 @@ export function EmptyState({ title, message, icon, actionLabel, onAction, testId
   );
 }
 
-/** What a page shows for an id that names nothing: it is not there, and the way back. */
-export function GoneState({ onBack, testId }: { onBack: () => void; testId?: string }) {
+/**
+ * What a page shows for an id that names nothing (deleted on another device, a stale link): it
+ * is not there, and the way back: to the page under it, or to `parent` when it was opened first.
+ */
+export function GoneState({ parent, testId }: { parent: string; testId?: string }) {
   const t = useL10n().t.common;
-  return <EmptyState title={t.goneTitle} message={t.goneMessage} icon="search_off" actionLabel={t.goBack} onAction={onBack} testId={testId} />;
+  const nav = useNavigation();
+  const back = () => (nav.canPopNatively() ? nav.goBack() : nav.go(parent));
+  return <EmptyState title={t.goneTitle} message={t.goneMessage} icon="search_off" actionLabel={t.goBack} onAction={back} testId={testId} />;
 }
 
 export interface ErrorStateProps {

@@ -6,8 +6,8 @@ import { useState, type ReactNode } from 'react';
 import { Money } from '../../core/money/money';
 import { MoneyFormat } from '../../core/money/money_format';
 import { useNavigation, useRouteArgs } from '../../core/router/navigation';
-import { Routes } from '../../core/router/routes';
-import { ErrorState } from '../../core/widgets/states';
+import { Paths, Routes } from '../../core/router/routes';
+import { ErrorState, GoneState } from '../../core/widgets/states';
 import { useShown } from '../../core/widgets/use_shown';
 import { ZorvikTag } from '../../core/widgets/zorvik_tag';
 import type { CategoryRow } from '../../data/db/tables/account_tables';
@@ -64,7 +64,7 @@ export function BusinessEntityScreen() {
         title={t.companiesAndActivities}
         actions={[]}
         scrollable
-        body={<QelEmptyState title={t.noEntities} icon="storefront" testId="biz-entity-missing" />}
+        body={<GoneState parent={Paths.home} testId="biz-entity-missing" />}
         testId="biz-entity-screen"
       />
     );

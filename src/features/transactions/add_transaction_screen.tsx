@@ -403,7 +403,7 @@ function AddTransactionPage({ retry }: { retry: () => void }) {
   else if (readOnly !== null) {
     const accountsById = new Map(accounts.map((a) => [a.id, a]));
     body = <TransactionDetailsBody args={{ accounts: accountsById, tx: readOnly.row, category: readOnlyCategory, readOnly: readOnly.reason }} />;
-  } else if (notFound) body = <GoneState onBack={close} testId="add-not-found" />;
+  } else if (notFound) body = <GoneState parent={Paths.transactions} testId="add-not-found" />;
   else if (!isEdit && recordable.value === undefined) body = <ErrorState title={texts.somethingWrong} retryLabel={texts.retry} onRetry={retry} testId="add-error" />;
   else if (wallet === null) body = <QelEmptyState title={texts.viewOnly} icon="lock" testId="add-view-only" />;
   else if (accountsLive.value === undefined || categoriesLive.value === undefined) {
