@@ -188,6 +188,16 @@ for (const lang of ['en', 'ar'] as const satisfies readonly Lang[]) {
     // Six months back from the month before: the oldest ends before the first entry, so it shows nothing.
     await page.getByTestId('report-prev').click();
     await expect(dots).toHaveCount(5);
+
+    // Quarters repeat their names ("Q4" a year apart): the newest still shows its own balance, today's.
+    await page.getByTestId('report-next').click();
+    await dots.nth(lang === 'ar' ? 0 : 5).hover();
+    const newest = (await tip.locator('[dir="ltr"]').textContent())!;
+    await page.getByTestId('report-period').getByRole('button').nth(2).click();
+    // The first entry was five months ago: only this quarter and the one before it have a balance.
+    await expect(dots).toHaveCount(2);
+    await (lang === 'ar' ? dots.first() : dots.last()).hover();
+    await expect(tip.locator('[dir="ltr"]')).toHaveText(newest);
   });
 }
 

@@ -64,6 +64,8 @@ export function shortLabel(period: ReportPeriod, start: Date, locale: string, t:
 }
 
 interface Row {
+  /** The point's place: labels repeat (a quarterly report shows two "Q4"), and the chart finds its tooltip by this key. */
+  readonly key: string;
   readonly label: string;
   /** Null where the period has no figure: nothing is drawn there. */
   readonly value: number | null;
@@ -74,12 +76,15 @@ function useRows(points: readonly (TrendPoint | BalancePoint)[], period: ReportP
   const locale = useLocaleCode();
   const rtl = useIsRtl();
   const t = useTexts(reportsTexts);
-  return displayOrder(points, rtl).map((p) => ({
+  return displayOrder(points, rtl).map((p, i) => ({
+    key: String(i),
     label: shortLabel(period, p.range.start, locale, t),
     value: p.amount === null ? null : pointValue(p.amount),
     tip: p.amount === null ? null : `${MoneyFormat.amount(p.amount, locale)} ${MoneyFormat.currencyLabel(p.amount.currency, locale)}`,
   }));
 }
+
+const labelOf = (rows: readonly Row[]) => (key: string) => rows[Number(key)]?.label ?? '';
 
 function TipBox({ active, payload }: Partial<TooltipContentProps>) {
   const { colors } = useQel();
@@ -116,7 +121,7 @@ export function TrendBarChart({ data }: { data: ReportData }) {
               <stop offset="100%" stopColor="#1466eb" />
             </linearGradient>
           </defs>
-          <XAxis dataKey="label" interval={0} height={28} tickLine={false} axisLine={{ stroke: axis.border }} tick={axis.tick} tickMargin={8} />
+          <XAxis dataKey="key" tickFormatter={labelOf(rows)} interval={0} height={28} tickLine={false} axisLine={{ stroke: axis.border }} tick={axis.tick} tickMargin={8} />
           <YAxis hide domain={[0, barTop(rows.map((r) => r.value ?? 0))]} />
           <Tooltip content={<TipBox />} cursor={false} isAnimationActive={false} />
           <Bar dataKey="value" barSize={24} radius={[7, 7, 0, 0]} fill={`url(#${gradient})`} animationDuration={ANIMATION_MS} animationEasing="linear" />
@@ -152,7 +157,7 @@ export function BalanceLineChart({ data }: { data: ReportData }) {
           <CartesianGrid vertical={false} stroke={axis.divider} strokeWidth={1} />
           {/* The margins keep the first and last labels (a long Arabic month) inside the chart; an axis padding
               instead would leave the newest point without a tooltip. */}
-          <XAxis dataKey="label" interval={0} height={28} tickLine={false} axisLine={false} tick={axis.tick} tickMargin={8} />
+          <XAxis dataKey="key" tickFormatter={labelOf(rows)} interval={0} height={28} tickLine={false} axisLine={false} tick={axis.tick} tickMargin={8} />
           {yAxis}
           <Tooltip content={<TipBox />} isAnimationActive={false} />
           <Area

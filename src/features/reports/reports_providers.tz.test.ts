@@ -205,7 +205,7 @@ describe('report figures', () => {
   it('a period with nothing but a balance is empty', async () => {
     const s = await setUp();
     const r = await s.report();
-    expect([r.isEmpty, r.balanceTrend[5].amount.minor]).toEqual([true, 100_000]);
+    expect([r.isEmpty, r.balanceTrend[5].amount?.minor]).toEqual([true, 100_000]);
     await createGoal(ledger.db, { id: 'g', monthlyPlan: null, name: 'G', target: aed(100), targetDate: null, type: 'car', walletId: s.wallet.id });
     expect((await s.report()).isEmpty).toBe(false);
   });
