@@ -95,6 +95,42 @@ test('the browser back with a sheet open closes the sheet first, then leaves the
   await expect(page.getByTestId('add-transaction-screen')).toHaveCount(0);
 });
 
+// [address, a field, what is typed into it, the control that opens a picker, sheet or date dialog over the form]
+const formsWithSurfaces: [string, string, string, string][] = [
+  ['/transactions/new?type=expense', 'add-amount', '12', 'add-row-category'],
+  ['/commitments/new', 'commitment-title', 'Car loan', 'commitment-row-start'],
+  ['/transfer', 'transfer-amount', '30', 'transfer-from'],
+];
+
+test('a form opened from its address, the first page of the tab, keeps what was typed when the browser back closes its open surface', async ({ page }) => {
+  test.setTimeout(120_000);
+  await ledgerUser(page, 'en', [
+    { name: 'Cash', type: 'cash', opening: 5_000 },
+    { name: 'Bank', type: 'bank', opening: 9_000 },
+  ]);
+  for (const [address, field, typed, opener] of formsWithSurfaces) {
+    // A fresh tab, so that the form is the first entry of its history.
+    const tab = await page.context().newPage();
+    await page.close();
+    page = tab;
+    await expect(async () => {
+      await page.goto(address);
+      await pastSplash(page);
+      await expect(page.getByTestId(field)).toBeVisible({ timeout: 15_000 });
+    }, address).toPass({ timeout: 45_000 });
+    await page.getByTestId(field).fill(typed);
+    const control = page.getByTestId(opener);
+    const inner = control.getByRole('button');
+    await ((await inner.count()) > 0 ? inner.first() : control).click();
+    const shown = page.locator('.qel-sheet, .qel-dialog-box');
+    await expect(shown, address).toHaveCount(1);
+    await page.goBack();
+    await expect(shown, address).toHaveCount(0);
+    expect(page.url(), address).toContain(address.split('?')[0]);
+    await expect(page.getByTestId(field), address).toHaveValue(typed);
+  }
+});
+
 test('an address opened in a new tab lands on that page after the splash, with its query', async ({ page, context }) => {
   await ledgerUser(page, 'en', [{ name: 'Cash', type: 'cash', opening: 5_000 }]);
   await page.close();
