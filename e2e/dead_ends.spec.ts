@@ -95,6 +95,42 @@ test('the browser back with a sheet open closes the sheet first, then leaves the
   await expect(page.getByTestId('add-transaction-screen')).toHaveCount(0);
 });
 
+// [address, a field, what is typed into it, the control that opens a picker, sheet or date dialog over the form]
+const formsWithSurfaces: [string, string, string, string][] = [
+  ['/transactions/new?type=expense', 'add-amount', '12', 'add-row-category'],
+  ['/commitments/new', 'commitment-title', 'Car loan', 'commitment-row-start'],
+  ['/transfer', 'transfer-amount', '30', 'transfer-from'],
+];
+
+test('a form opened from its address, the first page of the tab, keeps what was typed when the browser back closes its open surface', async ({ page }) => {
+  test.setTimeout(120_000);
+  await ledgerUser(page, 'en', [
+    { name: 'Cash', type: 'cash', opening: 5_000 },
+    { name: 'Bank', type: 'bank', opening: 9_000 },
+  ]);
+  for (const [address, field, typed, opener] of formsWithSurfaces) {
+    // A fresh tab, so that the form is the first entry of its history.
+    const tab = await page.context().newPage();
+    await page.close();
+    page = tab;
+    await expect(async () => {
+      await page.goto(address);
+      await pastSplash(page);
+      await expect(page.getByTestId(field)).toBeVisible({ timeout: 15_000 });
+    }, address).toPass({ timeout: 45_000 });
+    await page.getByTestId(field).fill(typed);
+    const control = page.getByTestId(opener);
+    const inner = control.getByRole('button');
+    await ((await inner.count()) > 0 ? inner.first() : control).click();
+    const shown = page.locator('.qel-sheet, .qel-dialog-box');
+    await expect(shown, address).toHaveCount(1);
+    await page.goBack();
+    await expect(shown, address).toHaveCount(0);
+    expect(page.url(), address).toContain(address.split('?')[0]);
+    await expect(page.getByTestId(field), address).toHaveValue(typed);
+  }
+});
+
 test('an address opened in a new tab lands on that page after the splash, with its query', async ({ page, context }) => {
   await ledgerUser(page, 'en', [{ name: 'Cash', type: 'cash', opening: 5_000 }]);
   await page.close();
@@ -111,6 +147,65 @@ test('an address opened in a new tab lands on that page after the splash, with i
   await tab.getByTestId('qel-header-close').click();
   await expect(tab).toHaveURL(/\/transactions$/);
 });
+
+const areaWords: Record<Lang, { title: string; gone: string; back: string }> = {
+  en: { title: 'Not set up yet', gone: 'This is not here', back: 'Go back' },
+  ar: { title: 'لم تُجهَّز بعد', gone: 'هذا غير موجود', back: 'رجوع' },
+};
+
+// [address, the start control it offers, where that control leads]
+const areaPages: [string, string, RegExp | null][] = [
+  ['/business/report', 'placeholder-add-business', /\/business\/entities\/new$/],
+  ['/business/entities/e1', 'placeholder-add-business', null],
+  ['/property/report', 'placeholder-add-property', /\/property\/new$/],
+  ['/property/dues', 'placeholder-add-property', null],
+  ['/property/cheques', 'placeholder-add-property', null],
+  ['/property/p1', 'placeholder-add-property', null],
+  ['/donations/reports', 'placeholder-open-donations', null],
+  ['/donations/new', 'placeholder-open-donations', null],
+];
+
+for (const lang of ['ar', 'en'] as const) {
+  test(`${lang}: an area page opened before its wallet exists says it is not set up yet and offers the way to start it`, async ({ page }) => {
+    test.setTimeout(120_000);
+    const w = areaWords[lang];
+    await ledgerUser(page, lang, [{ name: 'Cash', type: 'cash', opening: 5_000 }]);
+    for (const [address, start, leadsTo] of areaPages) {
+      await page.goto(address);
+      const notSetUp = page.getByTestId('area-not-set-up');
+      await expect(notSetUp, address).toContainText(w.title, { timeout: 15_000 });
+      await expect(notSetUp.getByTestId(start), address).toBeVisible();
+      if (leadsTo === null) continue;
+      await shot(page, `dead-ends-not-set-up${address.replace(/\//g, '-')}-${lang}`);
+      await notSetUp.getByTestId(start).click();
+      await expect.poll(() => pathOf(page), { message: address }).toMatch(leadsTo);
+    }
+    // The donations wallet starts in place, and the page it was asked from fills in.
+    await page.goto('/donations/reports');
+    await page.getByTestId('placeholder-open-donations').click();
+    await expect(page.getByTestId('area-not-set-up')).toHaveCount(0, { timeout: 15_000 });
+    await expect(backControl(page)).toHaveCount(1);
+  });
+
+  test(`${lang}: an entry's page opened with an id that names nothing says it is not there and leads back`, async ({ page }) => {
+    const w = areaWords[lang];
+    await ledgerUser(page, lang, [{ name: 'Cash', type: 'cash', opening: 5_000 }]);
+    // [address, the state's test id, where its control leads when nothing is under the page]
+    const gonePages: [string, string, string][] = [
+      ['/transactions/no-such-entry/edit', 'add-not-found', '/transactions'],
+      ['/commitments/no-such-commitment', 'details-missing', '/commitments'],
+      ['/commitments/no-such-commitment/edit', 'commitment-missing', '/commitments'],
+    ];
+    for (const [address, id, parent] of gonePages) {
+      await page.goto(address);
+      const gone = page.getByTestId(id);
+      await expect(gone, address).toContainText(w.gone, { timeout: 15_000 });
+      if (parent === '/transactions') await shot(page, `dead-ends-entry-gone-${lang}`);
+      await gone.getByRole('button', { name: w.back }).click();
+      await expect.poll(() => pathOf(page), { message: address }).toBe(parent);
+    }
+  });
+}
 
 const donationWords: Record<Lang, { recorded: string; addAccount: string; record: string }> = {
   en: { recorded: 'Donation recorded', addAccount: 'Add an account to my Personal Wallet', record: 'Record a donation' },

@@ -138,6 +138,10 @@ test('an owner and a member share a family wallet; a viewer is refused', async (
     await expect(page.getByTestId('commitments-empty')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByTestId('commitments-add-fab')).toHaveCount(offered);
   }
+  // Home offers her no way to record: only what she may open.
+  await shellNav(lina).getByRole('button', { name: 'Home', exact: true }).click();
+  await expect(lina.getByTestId('quick-savings')).toBeVisible();
+  for (const id of ['quick-income', 'quick-expense', 'quick-transfer']) await expect(lina.getByTestId(id)).toHaveCount(0);
 
   // With amounts hidden, the family figures are masked like every other amount.
   await omar.goto('/');

@@ -150,6 +150,57 @@ for (const lang of ['en', 'ar'] as const satisfies readonly Lang[]) {
   });
 }
 
+const chartWords: Record<Lang, { yName: string; xName: string }> = {
+  en: { yName: 'Balance at the end of each period (AED)', xName: 'Month' },
+  ar: { yName: 'الرصيد في نهاية كل فترة (درهم)', xName: 'الشهر' },
+};
+
+for (const lang of ['en', 'ar'] as const satisfies readonly Lang[]) {
+  test(`every point of the balance chart can be read by hover and by keyboard, its axes are named, and a month before the first account shows nothing (${lang})`, async ({ page }) => {
+    const w = chartWords[lang];
+    await newUser(page, lang);
+    await seedLedger(page);
+    await openFromMore(page, 'reports');
+    const chart = page.getByTestId('report-line-chart');
+    const dots = chart.locator('.recharts-area-dots .recharts-dot');
+    await expect(dots).toHaveCount(6);
+    await expect(page.getByTestId('report-line-y-name')).toHaveText(w.yName);
+    await expect(page.getByTestId('report-line-x-name')).toHaveText(w.xName);
+    await expect(chart).toContainText(/\d\.\dK/);
+    const labels = (await chart.getAttribute('data-labels'))!.split('|');
+    const tip = page.getByTestId('chart-tooltip');
+    // Each point, the newest (rightmost in English, leftmost in Arabic) included, shows its own month.
+    for (let i = 0; i < 6; i++) {
+      await dots.nth(i).hover();
+      await expect(tip, `point ${i}`).toContainText(labels[i]);
+    }
+    await shot(page, `reports-balance-tooltip-${lang}`);
+    await page.mouse.move(0, 0);
+    await expect(tip).toHaveCount(0);
+    // From the keyboard: the chart takes focus and the arrows walk its points.
+    await chart.getByRole('application').focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(tip).toBeVisible();
+    const first = await tip.textContent();
+    await page.keyboard.press('ArrowRight');
+    await expect(tip).not.toHaveText(first!);
+
+    // Six months back from the month before: the oldest ends before the first entry, so it shows nothing.
+    await page.getByTestId('report-prev').click();
+    await expect(dots).toHaveCount(5);
+
+    // Quarters repeat their names ("Q4" a year apart): the newest still shows its own balance, today's.
+    await page.getByTestId('report-next').click();
+    await dots.nth(lang === 'ar' ? 0 : 5).hover();
+    const newest = (await tip.locator('[dir="ltr"]').textContent())!;
+    await page.getByTestId('report-period').getByRole('button').nth(2).click();
+    // The first entry was five months ago: only this quarter and the one before it have a balance.
+    await expect(dots).toHaveCount(2);
+    await (lang === 'ar' ? dots.first() : dots.last()).hover();
+    await expect(tip.locator('[dir="ltr"]')).toHaveText(newest);
+  });
+}
+
 test('a message of the goal sheet does not follow the user to the next page they open', async ({ page }) => {
   await newUser(page, 'en');
   await seedLedger(page);

@@ -73,9 +73,15 @@ let nextId = 1;
 /** Every open surface of every layer, oldest first: the last one is on top. */
 const openSurfaces: Entry[] = [];
 
+const openListeners = new Set<() => void>();
+
 /** The open modal surfaces, for the system back: it closes the top one before it leaves the page. */
 export const qelModalStack = Object.freeze({
   isOpen: (): boolean => openSurfaces.length > 0,
+  onOpen(listener: () => void): () => void {
+    openListeners.add(listener);
+    return () => void openListeners.delete(listener);
+  },
   /** Dismisses the surface on top (as a tap outside it would). */
   closeTop(): void {
     openSurfaces[openSurfaces.length - 1]?.close(null);
@@ -106,6 +112,7 @@ export function QelOverlayHost({ children, scoped = false, resetKey }: QelOverla
           const entry: Entry = { id, kind, node: build(close as (value: T | null) => void), close, opener };
           openSurfaces.push(entry);
           setEntries((list) => [...list, entry]);
+          for (const listener of openListeners) listener();
         });
       },
       get root() {

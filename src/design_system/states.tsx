@@ -33,6 +33,10 @@ export function EmptyState({ title, message, icon, actionLabel, onAction, testId
   );
 }
 
+/**
+ * What a page shows for an id that names nothing (deleted on another device, a stale link): it
+ * is not there, and the way back: to the page under it, or to `parent` when it was opened first.
+ */
 export interface ErrorStateProps {
   title: string;
   onRetry?: (() => void) | null;

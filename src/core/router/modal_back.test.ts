@@ -45,3 +45,47 @@ describe('the system back with a sheet open', () => {
     expect(r.where()).toBe('/');
   });
 });
+
+describe('a surface opened on the first entry of the history', () => {
+  function firstEntrySetUp() {
+    const router = createMemoryRouter([{ path: '*' }], { initialEntries: [{ pathname: '/transfer', state: { zvDepth: 0 } }] });
+    const open: string[] = [];
+    const listeners = new Set<() => void>();
+    const modals = {
+      isOpen: () => open.length > 0,
+      closeTop: () => void open.pop(),
+      onOpen: (l: () => void) => (listeners.add(l), () => void listeners.delete(l)),
+    };
+    // The memory history's first entry is the one keyed "default".
+    const undo = backClosesModals(router, modals, () => router.state.location.key === 'default');
+    const openSurface = async (name: string) => {
+      open.push(name);
+      for (const l of listeners) l();
+      await nextTask();
+    };
+    return { router, open, undo, openSurface, where: () => router.state.location.pathname };
+  }
+
+  test('adds an entry of the same page with its state, so the back closes the surface and stays on the page', async () => {
+    const r = firstEntrySetUp();
+    await r.openSurface('picker');
+    expect(r.where()).toBe('/transfer');
+    expect(r.router.state.location.state).toMatchObject({ zvDepth: 0 });
+    await r.router.navigate(-1);
+    await nextTask();
+    expect([r.where(), r.open]).toEqual(['/transfer', []]);
+    r.undo();
+  });
+
+  test('adds it once: a second surface over the first, or one opened later, adds nothing more', async () => {
+    const r = firstEntrySetUp();
+    await r.openSurface('sheet');
+    const held = r.router.state.location.key;
+    await r.openSurface('date dialog');
+    expect(r.router.state.location.key).toBe(held);
+    r.open.length = 0;
+    await r.openSurface('another sheet');
+    expect(r.router.state.location.key).toBe(held);
+    r.undo();
+  });
+});

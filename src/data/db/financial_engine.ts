@@ -31,7 +31,7 @@ import { GoalWrites } from './engine/goal_writes';
 import { ProfileWrites } from './engine/profile_writes';
 import { mayChangeEntryIn, mayRecordIn } from './engine/write_permission';
 import { readPeriodSums } from './ledger_totals';
-import { financialAccountsTable, type FinancialAccountRow } from './tables/account_tables';
+import { COUNTED_ACCOUNT, financialAccountsTable, type FinancialAccountRow } from './tables/account_tables';
 import { auditLogsTable, syncOperationsTable } from './tables/outbox_tables';
 import {
   commitmentsTable,
@@ -619,7 +619,7 @@ export class FinancialEngine {
   /** The wallet's accounts that are not archived, by sort order and then creation (by moment: stamps may mix text forms). */
   async accountsOf(walletId: string): Promise<FinancialAccountRow[]> {
     const r = await this.db.driver.execute(
-      'SELECT * FROM "financial_accounts" WHERE "wallet_id" = ? AND "is_archived" = 0 ORDER BY "sort_order", julianday("created_at"), rowid',
+      `SELECT * FROM "financial_accounts" WHERE "wallet_id" = ? AND ${COUNTED_ACCOUNT} ORDER BY "sort_order", julianday("created_at"), rowid`,
       [walletId],
     );
     return this.read(financialAccountsTable).mapAll(r);

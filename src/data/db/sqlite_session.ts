@@ -4,6 +4,7 @@
 // It knows nothing of queues or promises: callers make sure one unit runs at a time.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlResult, SqlStatement, SqlValue } from './driver';
+import { foldText } from '../../core/utils/text_fold';
 import { SqliteError } from './driver_errors';
 
 const STATEMENT_CACHE_LIMIT = 256;
@@ -59,6 +60,14 @@ export class SqliteSession {
       },
       0,
     );
+    // Search folds case in every script; SQLite's own lower() knows ASCII only.
+    db.createFunction({
+      name: 'fold',
+      arity: 1,
+      deterministic: true,
+      innocuous: true,
+      xFunc: (_ctx, value) => (typeof value === 'string' ? foldText(value) : value),
+    });
   }
 
   get inTransaction(): boolean {

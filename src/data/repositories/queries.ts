@@ -13,7 +13,7 @@ import type { AppDatabase } from '../db/app_database';
 import type { SqlValue } from '../db/driver';
 import { readPeriodSums, type TotalsGroup } from '../db/ledger_totals';
 import { formatDateTime, type AnyTable, type RowOf } from '../db/table';
-import { financialAccountsTable, transactionCategoriesTable, type CategoryRow, type FinancialAccountRow } from '../db/tables/account_tables';
+import { COUNTED_ACCOUNT, financialAccountsTable, transactionCategoriesTable, type CategoryRow, type FinancialAccountRow } from '../db/tables/account_tables';
 import { budgetCategoriesTable, budgetsTable, type BudgetCategoryRow, type BudgetRow } from '../db/tables/budget_tables';
 import {
   commitmentsTable,
@@ -141,7 +141,7 @@ export class ZorvikQueries {
     return this.live(['financial_accounts'], () =>
       this.all(
         financialAccountsTable,
-        `FROM "financial_accounts" WHERE "wallet_id" = ? AND "is_archived" = 0 ORDER BY "sort_order", ${byMoment('"created_at"')}, rowid`,
+        `FROM "financial_accounts" WHERE "wallet_id" = ? AND ${COUNTED_ACCOUNT} ORDER BY "sort_order", ${byMoment('"created_at"')}, rowid`,
         [walletId],
       ),
     );

@@ -36,8 +36,8 @@ export interface ReportFigures {
   readonly income: readonly number[];
   /** Expenses and commitment payments per period, oldest first. */
   readonly expense: readonly number[];
-  /** The liquid balance at the end of each period, oldest first. */
-  readonly balanceAtEnd: readonly number[];
+  /** The liquid balance at the end of each period, oldest first; null before any such account existed. */
+  readonly balanceAtEnd: readonly (number | null)[];
   /** Spending of the last period by category id; "" for none. */
   readonly spentByCategory: ReadonlyMap<string, number>;
   /** The system categories and the wallet's own, in their order. */
@@ -71,6 +71,14 @@ export async function readReportFigures(db: AppDatabase, q: ReportQuery): Promis
     // The balance at t is the kept balance less what was entered from t on
     // (the engine keeps it as the opening balance plus every entry).
     entrySums({ sql: `SELECT "id" ${liquid}`, params: liquidParams }, q.bounds.slice(1)),
+    // When each account began (added, or its first entry when that is older), with what it began:
+    // before that it held nothing, and before any account began there is no balance to show.
+    {
+      sql:
+        'SELECT a."opening_balance_minor" AS o, (MIN(julianday(a."created_at"), COALESCE((SELECT MIN(julianday(e."occurred_at")) FROM "transaction_entries" e ' +
+        `WHERE e."account_id" = a."id"), julianday(a."created_at"))) - 2440587.5) * 86400000.0 AS ms FROM (SELECT * ${liquid}) a`,
+      params: liquidParams,
+    },
     sumsOf(SPENDING, last, 'category_id'),
     {
       sql: 'SELECT * FROM "transaction_categories" WHERE "wallet_id" IS NULL OR "wallet_id" = ? ORDER BY "sort_order", rowid',
@@ -97,7 +105,7 @@ export async function readReportFigures(db: AppDatabase, q: ReportQuery): Promis
   ];
   if (q.byMember) for (const types of [SPENDING, [TransactionType.income]]) statements.push(sumsOf(types, last, 'created_by_name'));
 
-  const [flows, balance, entered, byCategory, categories, dues, goals, budget, byMember, incomeByMember] = await db.driver.batch(statements);
+  const [flows, balance, entered, opened, byCategory, categories, dues, goals, budget, byMember, incomeByMember] = await db.driver.batch(statements);
   const income = new Array<number>(periods).fill(0);
   const expense = new Array<number>(periods).fill(0);
   for (const r of flows.rows) {
@@ -116,7 +124,16 @@ export async function readReportFigures(db: AppDatabase, q: ReportQuery): Promis
   return {
     income,
     expense,
-    balanceAtEnd: enteredFrom.map((x) => total - x),
+    balanceAtEnd: enteredFrom.map((x, i) => {
+      const end = q.bounds[i + 1].getTime();
+      let existed = false;
+      let laterOpenings = 0;
+      for (const r of opened.rows) {
+        if (Number(r.ms) < end) existed = true;
+        else laterOpenings += Number(r.o);
+      }
+      return existed ? total - x - laterOpenings : null;
+    }),
     spentByCategory: groups(byCategory.rows),
     categories: categories.rows.map((r) => transactionCategoriesTable.map(r) as CategoryRow),
     dues: {

@@ -12,7 +12,7 @@ export interface TxListFilter {
   readonly walletId: string;
   /** Null admits every type. */
   readonly types: readonly TransactionType[] | null;
-  /** Trimmed and lowercased; empty matches everything. */
+  /** Trimmed and passed through foldText; empty matches everything. */
   readonly query: string;
   readonly accountId: string | null;
   readonly categoryId: string | null;
@@ -25,7 +25,13 @@ export interface TxListFilter {
 export const TX_LIST_TABLES: readonly TableName[] = ['transactions', 'transaction_categories', 'financial_accounts'];
 
 const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
-const contains = (column: string) => `instr(lower(${column}), ?) > 0`;
+const contains = (column: string) => `instr(fold(${column}), ?) > 0`;
+// The searched texts of a row, folded in one call: each call crosses from SQLite into
+// JavaScript, and five a row made a search keystroke on a big ledger slow. The
+// separator is a control character that no typed query holds, so no match spans two texts.
+const SEARCHED = ['t."note"', 'c."name_ar"', 'c."name_en"', 'sa."name"', 'da."name"']
+  .map((column) => `COALESCE(${column}, '')`)
+  .join(` || char(31) || `);
 
 function where(f: TxListFilter): { sql: string; params: SqlValue[] } {
   const params: SqlValue[] = [f.walletId, TransactionStatus.posted];
@@ -50,9 +56,9 @@ function where(f: TxListFilter): { sql: string; params: SqlValue[] } {
   if (f.query !== '') {
     const q = f.query;
     sql +=
-      ` AND (${contains('t."note"')} OR ${contains('c."name_ar"')} OR ${contains('c."name_en"')} OR ${contains('sa."name"')} OR ${contains('da."name"')}` +
+      ` AND (${contains(SEARCHED)}` +
       ` OR (t."type" = 'transfer' AND ${contains('?')}) OR (t."type" = 'commitmentPayment' AND ${contains('?')}))`;
-    params.push(q, q, q, q, q, f.transferWord, q, f.commitmentWord, q);
+    params.push(q, f.transferWord, q, f.commitmentWord, q);
   }
   return { sql, params };
 }

@@ -81,6 +81,28 @@ describe('the listing rule', () => {
   });
 });
 
+describe('search folds case in every script, not only ASCII', () => {
+  it.each<[string, string, string]>([
+    ['Latin with accents', 'Élan Savings', 'élan'],
+    ['German sharp s', 'STRASSE Konto', 'straße'],
+    ['Greek, final sigma included', 'ΤΑΜΕΙΟ ΟΔΟΣ', 'οδος'],
+    ['Cyrillic', 'Сбережения Москва', 'москва'],
+    ['Arabic text is left as it is', 'حساب التوفير', 'التوفير'],
+  ])('%s: %s is found by "%s"', async (_n, accountName, typed) => {
+    const { engine, wallet } = ledger;
+    const account = await engine.addAccount({ name: accountName, openingBalance: aed(0), type: 'bank', userId: USER, walletId: wallet.id });
+    ids.found = (await engine.postIncome({ userId: USER, walletId: wallet.id, id: newId(), accountId: account.id, amount: aed(100), occurredAt: at(2, 9), note: null })).id;
+    expect(await list({ query: searchQuery(typed) })).toEqual(['found']);
+    expect(await list({ query: searchQuery(typed.toUpperCase()) })).toEqual(['found']);
+  });
+
+  it('folds a note the same way', async () => {
+    const { engine, wallet } = ledger;
+    ids.found = (await engine.postExpense({ userId: USER, walletId: wallet.id, id: newId(), accountId: cash.id, amount: aed(100), occurredAt: at(2, 9), note: 'ΚΑΦΕΣ στην Αθήνα' })).id;
+    expect(await list({ query: searchQuery('καφες') })).toEqual(['found']);
+  });
+});
+
 describe('day groups follow the local calendar day', () => {
   it('puts 23:50 and 00:10 of the next day in two groups', () => {
     expect(groupPlace(null, at(9, 23, 50), at(10, 0, 10))).toEqual({ first: true, last: true });

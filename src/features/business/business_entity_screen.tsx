@@ -6,7 +6,8 @@ import { useState, type ReactNode } from 'react';
 import { Money } from '../../core/money/money';
 import { MoneyFormat } from '../../core/money/money_format';
 import { useNavigation, useRouteArgs } from '../../core/router/navigation';
-import { Routes } from '../../core/router/routes';
+import { Paths, Routes } from '../../core/router/routes';
+import { GoneState } from '../../core/widgets/gone_state';
 import { ErrorState } from '../../design_system/states';
 import { useShown } from '../../core/widgets/use_shown';
 import { ZorvikTag } from '../../core/widgets/zorvik_tag';
@@ -25,6 +26,7 @@ import { QelChipGroup } from '../../design_system/qel_selectors';
 import { QelSheetFrame, showQelSheet } from '../../design_system/qel_sheet';
 import { QelEmptyState, QelProgressBar } from '../../design_system/qel_states';
 import { AccountUi } from '../accounts/account_ui';
+import { AreaNotSetUp } from '../dashboard/area_not_set_up';
 import { showAppMessage } from '../invites/app_messenger';
 import { AccountBadge } from '../transactions/account_badge';
 import { showTransactionDetails } from '../transactions/transaction_details_sheet';
@@ -46,7 +48,14 @@ export function BusinessEntityScreen() {
   const isGeneral = id === GENERAL_ID;
   const snapshot = live.value ?? null;
   if (snapshot === null) {
-    const body = live.error !== undefined ? <ErrorState title={t.loadError} retryLabel={t.retry} onRetry={() => retry()} testId="biz-entity-error" /> : <BizLoading />;
+    const body =
+      live.value === null ? (
+        <AreaNotSetUp kind="business" />
+      ) : live.error !== undefined ? (
+        <ErrorState title={t.loadError} retryLabel={t.retry} onRetry={() => retry()} testId="biz-entity-error" />
+      ) : (
+        <BizLoading />
+      );
     return <QelPageScaffold title={isGeneral ? t.general : t.companiesAndActivities} actions={[]} scrollable body={body} testId="biz-entity-screen" />;
   }
   const entity = isGeneral ? null : snapshot.entity(id);
@@ -56,7 +65,7 @@ export function BusinessEntityScreen() {
         title={t.companiesAndActivities}
         actions={[]}
         scrollable
-        body={<QelEmptyState title={t.noEntities} icon="storefront" testId="biz-entity-missing" />}
+        body={<GoneState parent={Paths.home} testId="biz-entity-missing" />}
         testId="biz-entity-screen"
       />
     );

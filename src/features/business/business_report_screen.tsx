@@ -12,6 +12,7 @@ import { QelCard } from '../../design_system/qel_card';
 import { QelKeyValueRow, QelSectionHeader } from '../../design_system/qel_list_rows';
 import { QelPageScaffold } from '../../design_system/qel_scaffolds';
 import type { BizAmounts, BizBucket } from '../../domain/services/business_math';
+import { AreaNotSetUp } from '../dashboard/area_not_set_up';
 import { useLive } from '../transactions/use_live';
 import { walletCategoriesProvider } from '../transactions/transaction_providers';
 import { businessSnapshotOfUserProvider, retryBusinessSnapshotOfUser } from './business_providers';
@@ -26,6 +27,7 @@ export function BusinessReportScreen() {
   const snapshot = live.value ?? null;
   let body: ReactNode;
   if (snapshot !== null) body = <ReportView snapshot={snapshot} />;
+  else if (live.value === null) body = <AreaNotSetUp kind="business" />;
   else if (live.error !== undefined) body = <ErrorState title={t.loadError} retryLabel={t.retry} onRetry={() => retry()} testId="biz-report-error" error={live.error} />;
   else body = <BizLoading />;
   return <QelPageScaffold title={t.reportTitle} actions={[]} scrollable body={body} testId="biz-report" />;

@@ -7,6 +7,7 @@ import { lookupAppLocalizations, useLocaleCode, useTexts } from '../../core/l10n
 import { Money } from '../../core/money/money';
 import { MoneyFormat } from '../../core/money/money_format';
 import { useNavigation, useRouteArgs } from '../../core/router/navigation';
+import { GoneState } from '../../core/widgets/gone_state';
 import { Paths } from '../../core/router/routes';
 import { now } from '../../core/utils/clock';
 import { newId } from '../../core/utils/ids';
@@ -30,7 +31,7 @@ import { showQelPickerSheet, type QelPickerOption } from '../../design_system/qe
 import { QelHintStrip, QelPageScaffold } from '../../design_system/qel_scaffolds';
 import { QelChipGroup } from '../../design_system/qel_selectors';
 import { QelSwitchRow } from '../../design_system/qel_settings_rows';
-import { QelSkeleton, QelEmptyState } from '../../design_system/qel_states';
+import { QelSkeleton } from '../../design_system/qel_states';
 import { QelFieldLabel, QelTextField } from '../../design_system/qel_text_field';
 import { useQelMotion, useTextScale } from '../../design_system/qel_theme';
 import { entityOptions } from '../business/business_entry';
@@ -252,7 +253,7 @@ export function AddCommitmentScreen() {
       </div>
     );
   } else if (isEdit && existing === null) {
-    body = <QelEmptyState title={t.noCommitments} message={t.somethingWrong} icon="event_busy" testId="commitment-missing" />;
+    body = <GoneState parent={Paths.commitments} testId="commitment-missing" />;
   } else {
     const linked = accounts.find((a) => a.id === fields.linkedAccountId) ?? null;
     const summary = isEdit ? null : scheduleSummary(amounts, lang, customFlag);

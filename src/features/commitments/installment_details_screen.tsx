@@ -7,8 +7,9 @@ import { lookupAppLocalizations, plural, useLocaleCode, useTexts, type Supported
 import { Money } from '../../core/money/money';
 import { MoneyFormat } from '../../core/money/money_format';
 import { useNavigation, useRouteArgs } from '../../core/router/navigation';
-import { Routes } from '../../core/router/routes';
+import { Paths, Routes } from '../../core/router/routes';
 import { CategoryIcon } from '../../core/widgets/category_icon';
+import { GoneState } from '../../core/widgets/gone_state';
 import { ErrorState } from '../../design_system/states';
 import { PaymentStatusBadge, ZorvikTag } from '../../core/widgets/zorvik_tag';
 import type { InstallmentRow, PaymentRow } from '../../data/db/tables/planning_tables';
@@ -21,7 +22,7 @@ import { QelIconTile } from '../../design_system/qel_icon_tile';
 import { cx, tapTargetProps } from '../../design_system/qel_layout';
 import { QelKeyValueRow, QelSectionHeader } from '../../design_system/qel_list_rows';
 import { QelPageScaffold } from '../../design_system/qel_scaffolds';
-import { QelEmptyState, QelProgressBar, QelSkeleton } from '../../design_system/qel_states';
+import { QelProgressBar, QelSkeleton } from '../../design_system/qel_states';
 import { useQelOverlay } from '../../design_system/qel_overlay';
 import { useTextScale } from '../../design_system/qel_theme';
 import { openAttachment } from '../attachments/attachment_view';
@@ -53,7 +54,7 @@ export function InstallmentDetailsScreen() {
   const live = useAtomValue(commitmentDetailProvider(id));
   const refresh = useSetAtom(refreshCommitmentDetailProvider(id));
   let body: ReactNode;
-  if (live.status === 'data' && live.value === null) body = <QelEmptyState title={t.noCommitments} message={t.somethingWrong} icon="event_busy" testId="details-missing" />;
+  if (live.status === 'data' && live.value === null) body = <GoneState parent={Paths.commitments} testId="details-missing" />;
   else if (live.status === 'data' && live.value !== null) body = <DetailBody detail={live.value} />;
   else if (live.status === 'error') body = <ErrorState title={t.somethingWrong} retryLabel={t.retry} onRetry={() => refresh()} testId="details-error" error={live.error} />;
   else

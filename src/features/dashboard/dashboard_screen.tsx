@@ -19,6 +19,7 @@ import { useTextScale } from '../../design_system/qel_theme';
 import { accountsListProvider } from '../accounts/account_providers';
 import { valueOr, type Live } from '../session/live_atom';
 import { activeWalletProvider, sessionProvider } from '../session/session_providers';
+import { mayRecordHereProvider } from '../transactions/record_right_provider';
 import { startAddTransaction } from '../transactions/start_add_transaction';
 import { categoriesProvider } from '../transactions/transaction_providers';
 import { showTransactionDetails } from '../transactions/transaction_details_sheet';
@@ -67,12 +68,18 @@ export function QuickActions() {
   const nav = useNavigation();
   const store = useStore();
   const lines = useTextScale() >= 1.3 ? 2 : 1;
+  // A viewer is offered no way to record; while the rule is read nothing is offered that it may refuse.
+  const mayRecord = valueOr(useAtomValue(mayRecordHereProvider), false);
   return (
     <div className="hm-quick" style={{ ['--hm-quick-lines' as string]: lines }} data-testid="quick-actions">
       <QuickAction icon="track_changes" label={t.actionSavings} onTap={() => nav.push(Paths.savings)} testId="quick-savings" />
-      <QuickAction icon="add" label={t.actionIncome} onTap={() => void startAddTransaction(store, nav.push, { type: 'income' })} testId="quick-income" />
-      <QuickAction icon="shopping_cart" label={t.actionExpense} onTap={() => void startAddTransaction(store, nav.push, { type: 'expense' })} testId="quick-expense" />
-      <QuickAction icon="swap_horiz" label={t.actionTransfer} onTap={() => nav.push(Paths.transfer)} testId="quick-transfer" />
+      {mayRecord ? (
+        <>
+          <QuickAction icon="add" label={t.actionIncome} onTap={() => void startAddTransaction(store, nav.push, { type: 'income' })} testId="quick-income" />
+          <QuickAction icon="shopping_cart" label={t.actionExpense} onTap={() => void startAddTransaction(store, nav.push, { type: 'expense' })} testId="quick-expense" />
+          <QuickAction icon="swap_horiz" label={t.actionTransfer} onTap={() => nav.push(Paths.transfer)} testId="quick-transfer" />
+        </>
+      ) : null}
     </div>
   );
 }

@@ -48,6 +48,8 @@ export const en = {
   amountGiven: 'Given this month',
   // placeholders
   createFamily: 'Create a new family',
+  areaNotSetUpTitle: 'Not set up yet',
+  areaNotSetUpMessage: 'This page belongs to a wallet you have not started. Start it here, then the page fills in.',
   createFamilySub: 'Start a shared wallet and invite your family',
   joinFamily: 'Join with an invitation',
   joinFamilySub: 'Use the code you received to join a family',
@@ -144,6 +146,8 @@ export const ar: TextsOf<typeof en> = {
   amountFamilyRemaining: 'المتبقي من ميزانية الأسرة',
   amountGiven: 'المُتبرَّع به هذا الشهر',
   createFamily: 'إنشاء أسرة جديدة',
+  areaNotSetUpTitle: 'لم تُجهَّز بعد',
+  areaNotSetUpMessage: 'هذه الصفحة تخصّ محفظة لم تبدأها بعد. ابدأها من هنا، فتمتلئ الصفحة.',
   createFamilySub: 'ابدأ محفظة مشتركة وادعُ أسرتك',
   joinFamily: 'الانضمام بدعوة',
   joinFamilySub: 'استخدم الرمز أو الرابط الذي وصلك للانضمام إلى أسرة',

@@ -1,22 +1,29 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { Money } from '../../core/money/money';
 import { newId } from '../../core/utils/ids';
+import type { AppDatabase } from '../../data/db/app_database';
 import { engineProvider } from '../../data/db/db_providers';
 import type { WalletRow } from '../../data/db/tables/user_tables';
 import { settle, startSession } from '../session/testing/session_harness';
+import { loadBusinessSnapshot } from '../business/business_snapshot';
+import { loadPropertySnapshot } from '../property/property_snapshot';
 import { specialCardAmount } from './wallet_card_face';
 
 beforeEach(() => vi.stubEnv('VITE_ZORVIK_API_URL', ''));
 afterEach(() => vi.unstubAllEnvs());
 
-it.each(['property', 'business'] as const)('a %s card shows the balance recorded in its accounts, credit cards and other currencies aside', async (type) => {
+async function walletOf(type: 'property' | 'business') {
   const h = await startSession();
   await h.controller.signUp('Sara', 'sara@example.com', 'password1');
   const userId = h.controller.state.user!.id;
   const id = newId();
   await h.db.wallets.insert({ id, name: type, type, ownerUserId: userId });
   const wallet = (await h.db.wallets.findOne({ id })) as WalletRow;
-  const engine = h.store.get(engineProvider);
+  return { h, userId, id, wallet, engine: h.store.get(engineProvider) };
+}
+
+it.each(['property', 'business'] as const)('a %s card shows the balance recorded in its accounts, credit cards and other currencies aside', async (type) => {
+  const { h, userId, id, wallet, engine } = await walletOf(type);
   const add = (kind: 'bank' | 'cash' | 'creditCard', minor: number, currency = 'AED') =>
     engine.addAccount({ name: kind, openingBalance: new Money(minor, currency), type: kind, userId, walletId: id });
   await add('bank', 1_500_000);
@@ -27,5 +34,22 @@ it.each(['property', 'business'] as const)('a %s card shows the balance recorded
   const unsub = h.store.sub(amount, () => {});
   await settle();
   await vi.waitFor(() => expect(h.store.get(amount)).toEqual(new Money(1_750_000, 'AED')));
+  unsub();
+});
+
+it.each([
+  ['property', (db: AppDatabase, walletId: string) => loadPropertySnapshot(db, walletId)],
+  ['business', (db: AppDatabase, walletId: string) => loadBusinessSnapshot(db, walletId)],
+] as const)('an account the server reports deleted counts neither on the %s card nor on its dashboard', async (type, dashboard) => {
+  const { h, userId, id, wallet, engine } = await walletOf(type);
+  await engine.addAccount({ name: 'kept', openingBalance: new Money(300_000, 'AED'), type: 'bank', userId, walletId: id });
+  const gone = await engine.addAccount({ name: 'gone', openingBalance: new Money(700_000, 'AED'), type: 'cash', userId, walletId: id });
+  // What the puller leaves behind for a row the server sends as deleted.
+  await h.db.execute('UPDATE "financial_accounts" SET "deleted_at" = ? WHERE "id" = ?', ['2025-03-01T10:00:00.000Z', gone.id]);
+  const amount = specialCardAmount(wallet);
+  const unsub = h.store.sub(amount, () => {});
+  await settle();
+  await vi.waitFor(() => expect(h.store.get(amount)).toEqual(new Money(300_000, 'AED')));
+  expect((await dashboard(h.db, id)).totalRecorded).toEqual(new Money(300_000, 'AED'));
   unsub();
 });

@@ -6,9 +6,10 @@ import type { ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { useLocaleCode, useTexts } from '../../core/l10n';
 import { branchOf } from '../../core/router/route_table';
-import { EmptyState } from '../../design_system/states';
 import { ZorvikScaffold } from '../../design_system/zorvik_scaffold';
 import type { UserRow, WalletRow } from '../../data/db/tables/user_tables';
+import { QelLoadingState } from '../../design_system/qel_states';
+import { AreaNotSetUp } from '../dashboard/area_not_set_up';
 import { hideAmountsProvider } from '../dashboard/hide_amounts';
 import { sessionControllerProvider } from '../session/session_providers';
 import { donationsWalletProvider, valueOf } from './donation_providers';
@@ -54,10 +55,10 @@ export function DonationsPage({ title, actions, body, testId }: { title: string;
   );
 }
 
-/** The page for the user's donations wallet, or, while there is none (or it loads), the page that says it is not available. */
+/** The page for the user's donations wallet; while there is none, the way to start it. */
 export function WithDonationsWallet({ title, testId, page }: { title: string; testId: string; page: (wallet: WalletRow) => ReactNode }) {
-  const t = useDonationTexts();
-  const wallet = valueOf(useAtomValue(donationsWalletProvider)) ?? null;
-  if (wallet === null) return <DonationsPage title={title} testId={testId} body={<EmptyState title={t.notAvailable} icon="volunteer_activism_rounded" testId="donations-not-available" />} />;
+  const wallet = valueOf(useAtomValue(donationsWalletProvider));
+  if (wallet === undefined) return <DonationsPage title={title} testId={testId} body={<QelLoadingState testId="donations-loading" />} />;
+  if (wallet === null) return <DonationsPage title={title} testId={testId} body={<AreaNotSetUp kind="donations" />} />;
   return page(wallet);
 }

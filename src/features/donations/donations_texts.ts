@@ -23,7 +23,6 @@ export const en = {
   freqYearly: 'Yearly',
 
   // shared
-  notAvailable: 'Donations Wallet is not available yet.',
   somethingWrong: 'Something went wrong',
   retry: 'Retry',
   save: 'Save',
@@ -193,7 +192,6 @@ export const ar: TextsOf<typeof en> = {
   freqQuarterly: 'كل 3 أشهر',
   freqYearly: 'سنويًا',
 
-  notAvailable: 'محفظة التبرعات غير متاحة بعد.',
   somethingWrong: 'حدث خطأ ما',
   retry: 'إعادة المحاولة',
   save: 'حفظ',

@@ -49,7 +49,7 @@ import {
 } from './donation_providers';
 import { DonationService } from './donation_service';
 import { DonationUi, type DonationTexts } from './donation_ui';
-import { DonationsPage, useCurrentUser, useDonationTexts, useMoney } from './donations_common';
+import { DonationsPage, useCurrentUser, useDonationTexts, useMoney, WithDonationsWallet } from './donations_common';
 import { pledgeRemindersProvider, syncPledgeReminders } from './pledge_reminders';
 import { DonationReceipt, RECEIPT_MAX_BYTES, type StoredReceipt } from './receipt_helper';
 import { FormRefusal, useFormRefusal } from '../refusals/form_refusal';
@@ -76,13 +76,8 @@ export function amountInCurrency(amount: Money | null, currency: string): Money 
 
 export function RecordDonationScreen() {
   const t = useDonationTexts();
-  const wallet = valueOf(useAtomValue(donationsWalletProvider)) ?? null;
   const payable = valueOf(useAtomValue(payableAccountsProvider)) ?? [];
-  if (wallet === null) {
-    return <DonationsPage title={t.recordDonation} testId="record-donation" body={<EmptyState title={t.notAvailable} icon="volunteer_activism_rounded" testId="donations-not-available" />} />;
-  }
-  if (payable.length === 0) return <NoPayableAccount />;
-  return <RecordForm wallet={wallet} />;
+  return <WithDonationsWallet title={t.recordDonation} testId="record-donation" page={(wallet) => (payable.length === 0 ? <NoPayableAccount /> : <RecordForm wallet={wallet} />)} />;
 }
 
 /** Says that a personal account is needed, and adds one (with the Personal Wallet, when there is none yet). */

@@ -27,6 +27,7 @@ import { QelSkeleton } from '../../design_system/qel_states';
 import { QelTextField } from '../../design_system/qel_text_field';
 import type { PropertyKind } from '../../domain/entities/enums';
 import type { PBucket } from '../../domain/services/property_math';
+import { AreaNotSetUp } from '../dashboard/area_not_set_up';
 import { hideAmountsProvider } from '../dashboard/hide_amounts';
 import { showAppMessage } from '../invites/app_messenger';
 import type { Live } from '../session/live_atom';
@@ -187,10 +188,11 @@ export function useUserSnapshot(): { live: Live<PropertySnapshot | null>; snapsh
   return { live, snapshot: live.status === 'data' ? live.value : null };
 }
 
-/** The body of a page without a snapshot: the error with its retry, else a loading placeholder. */
+/** The body of a page without a snapshot: not set up yet, the error with its retry, else a loading placeholder. */
 export function NoSnapshotBody({ live, bars = 1 }: { live: Live<unknown>; bars?: number }) {
   const t = usePropTexts();
   const retry = useSetAtom(retryPropertySnapshotOfUser);
+  if (live.status === 'data' && live.value === null) return <AreaNotSetUp kind="property" />;
   if (live.status === 'error') return <ErrorState title={t.loadError} retryLabel={t.retry} onRetry={() => retry()} testId="pw-load-error" />;
   return <SkeletonBars count={bars} />;
 }

@@ -21,7 +21,7 @@ import { QelIconTile } from '../../design_system/qel_icon_tile';
 import { QelSectionHeader } from '../../design_system/qel_list_rows';
 import { QelContentWidth, QelTabScaffold } from '../../design_system/qel_scaffolds';
 import { QelEmptyState, QelSkeleton } from '../../design_system/qel_states';
-import { ChequeStatus } from '../../domain/entities/enums';
+import { ChequeTile, chequeContext, chequesOf, useChequeActions } from './cheques_screen';
 import type { PBucket } from '../../domain/services/property_math';
 import { HomeHeader } from '../dashboard/home_header';
 import { HomeWalletsSection } from '../dashboard/home_wallets_section';
@@ -79,7 +79,8 @@ function Contents({ snapshot }: { snapshot: PropertySnapshot }) {
   const total = snapshot.totalRecorded;
   const dues = snapshot.dueItems();
   const hasProperties = snapshot.properties.length > 0;
-  const pendingCheques = snapshot.cheques.some((c) => c.status === ChequeStatus.received || c.status === ChequeStatus.deposited);
+  const pendingCheques = chequesOf(snapshot, 'pending');
+  const act = useChequeActions();
   const units = all.total.units;
   return (
     <>
@@ -145,11 +146,17 @@ function Contents({ snapshot }: { snapshot: PropertySnapshot }) {
               <DueRow key={`${item.lease.id}-${item.due.date.getTime()}`} item={item} hidden={hidden} showLease onTap={() => nav.push(Routes.propertyRent(item.lease.id, item.due.date))} />
             ))
           )}
-          {pendingCheques ? (
-            <QelSectionHeader
-              title={t.cheques}
-              trailing={<QelPillButton label={t.seeAll} trailingIcon="chevron_right" onTap={() => nav.push(Paths.propertyCheques)} testId="pw-cheques-all" />}
-            />
+          {pendingCheques.length > 0 ? (
+            <section data-testid="pw-cheques">
+              <QelSectionHeader
+                title={t.cheques}
+                trailing={<QelPillButton label={t.seeAll} trailingIcon="chevron_right" onTap={() => nav.push(Paths.propertyCheques)} testId="pw-cheques-all" />}
+              />
+              {pendingCheques.slice(0, 4).map((c) => {
+                const { line, currency } = chequeContext(snapshot, c);
+                return <ChequeTile key={c.id} cheque={c} currency={currency} hidden={hidden} context={line} onTap={() => act(snapshot, c)} />;
+              })}
+            </section>
           ) : null}
         </>
       ) : (

@@ -5,6 +5,7 @@ import { isolate } from '../../core/l10n/bidi';
 import { useStore } from 'jotai';
 import { useLocaleCode } from '../../core/l10n';
 import { useNavigation, useRouteArgs } from '../../core/router/navigation';
+import { GoneState } from '../../core/widgets/gone_state';
 import { Paths, Routes } from '../../core/router/routes';
 import { now } from '../../core/utils/clock';
 import type { PropertyRow, PropertyUnitRow } from '../../data/db/tables/property_business_tables';
@@ -30,7 +31,7 @@ export function PropertyScreen() {
   const { live, snapshot } = useUserSnapshot();
   const property = snapshot?.property(id ?? null) ?? null;
   if (snapshot === null || property === null) {
-    const body = snapshot === null ? <NoSnapshotBody live={live} /> : <QelEmptyState title={t.notFound} icon="domain" testId="pw-not-found" />;
+    const body = snapshot === null ? <NoSnapshotBody live={live} /> : <GoneState parent={Paths.home} testId="pw-not-found" />;
     return <PropertyPage title={t.properties} testId="pw-property-screen" body={body} />;
   }
   return <Property snapshot={snapshot} property={property} />;

@@ -48,6 +48,8 @@ export interface DueItem {
   readonly unit: PropertyUnitRow;
   readonly lease: PropertyLeaseRow;
   readonly due: PDue;
+  /** What is still owed of it once the pending cheques that cover it are taken off. */
+  readonly leftMinor: number;
 }
 
 /** A due that can still take money, and how much: what is left less what pending cheques cover. */
@@ -201,6 +203,8 @@ export class PropertySnapshot {
   /**
    * Every unpaid due up to the horizon, earliest first, of every lease whose
    * property is not archived (a closed lease lists its dues up to its close).
+   * What pending cheques cover is not owed twice: the report's overdue and
+   * upcoming counts take it off the same way, and show it as cheques to collect.
    */
   dueItems(options: { withinDays?: number } = {}): DueItem[] {
     const horizon = PDate.addDays(PDate.today(), options.withinDays ?? DUE_ITEMS_DAYS);
@@ -209,7 +213,7 @@ export class PropertySnapshot {
       const unit = this.unit(lease.unitId);
       const property = this.property(unit?.propertyId ?? null);
       if (!unit || !property || property.archivedAt !== null) continue;
-      for (const due of this.openDuesOf(lease, horizon)) items.push({ property, unit, lease, due });
+      for (const { due, leftMinor } of this.duesToOffer(lease, horizon)) items.push({ property, unit, lease, due, leftMinor });
     }
     return items.sort((a, b) => a.due.date.getTime() - b.due.date.getTime());
   }

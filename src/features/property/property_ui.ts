@@ -134,7 +134,7 @@ export function dueView(language: SupportedLanguage, item: Pick<DueItem, 'due' |
   const { due, lease } = item;
   const state = due.stateAt(PDate.today());
   const currency = item.property?.currency ?? '';
-  const left = Math.max(0, due.amountMinor - due.paidMinor);
+  const left = item.leftMinor ?? Math.max(0, due.amountMinor - due.paidMinor);
   const day = PropUi.date(language, due.date);
   const stateText = PropUi.dueStateLabel(language, state);
   return {

@@ -5,7 +5,8 @@ import { useStore } from 'jotai';
 import type { ReactNode } from 'react';
 import { useLocaleCode } from '../../core/l10n';
 import { useNavigation, useRouteArgs } from '../../core/router/navigation';
-import { Routes } from '../../core/router/routes';
+import { GoneState } from '../../core/widgets/gone_state';
+import { Paths, Routes } from '../../core/router/routes';
 import { useShown } from '../../core/widgets/use_shown';
 import type { PropertyDirectReceiptRow, PropertyLeaseRow, PropertyRow, PropertyUnitRow } from '../../data/db/tables/property_business_tables';
 import type { TransactionRow } from '../../data/db/tables/transaction_tables';
@@ -60,7 +61,7 @@ export function UnitScreen() {
   const unit = snapshot?.unit(id ?? null) ?? null;
   const property = snapshot?.property(unit?.propertyId ?? null) ?? null;
   if (snapshot === null || unit === null || property === null) {
-    const body = snapshot === null ? <NoSnapshotBody live={live} /> : <QelEmptyState title={t.notFound} icon="door_front" testId="pw-not-found" />;
+    const body = snapshot === null ? <NoSnapshotBody live={live} /> : <GoneState parent={Paths.home} testId="pw-not-found" />;
     return <PropertyPage title={t.unitsTitle} testId="pw-unit-screen" body={body} />;
   }
   return <Unit snapshot={snapshot} unit={unit} property={property} />;

@@ -11,7 +11,8 @@ import { cssColor } from '../../design_system/qel_colors';
 import { useIsRtl, useQel } from '../../design_system/qel_theme';
 import { BAR_CHART_HEIGHT, LINE_CHART_HEIGHT } from './report_chart_sizes';
 import type { ReportPeriod } from './report_range';
-import type { ReportData, TrendPoint } from './reports_providers';
+import type { Money } from '../../core/money/money';
+import type { BalancePoint, ReportData, TrendPoint } from './reports_providers';
 import * as reportsTexts from './reports_texts';
 
 const ANIMATION_MS = 150;
@@ -28,8 +29,10 @@ export function barTop(values: readonly number[]): number {
   return top > 0 ? top * 1.18 : 1;
 }
 
-/** The value axis of the line: the values' span padded by 15 %, or by 1 when it is below 1. */
-export function lineDomain(values: readonly number[]): [number, number] {
+/** The value axis of the line: the values' span padded by 15 %, or by 1 when it is below 1; periods without a balance aside. */
+export function lineDomain(all: readonly (number | null)[]): [number, number] {
+  const values = all.filter((v): v is number => v !== null);
+  if (values.length === 0) return [-1, 1];
   const low = Math.min(...values);
   const high = Math.max(...values);
   const d = high - low;
@@ -38,7 +41,12 @@ export function lineDomain(values: readonly number[]): [number, number] {
 }
 
 /** A point's value in major units: 1500 minor units of a three-decimal currency plot as 1.5. */
-export const pointValue = (p: TrendPoint): number => p.amount.minor / p.amount.unitFactor;
+export const pointValue = (amount: Money): number => amount.minor / amount.unitFactor;
+
+const compact = new Intl.NumberFormat('en', { notation: 'compact', maximumFractionDigits: 1 });
+
+/** A value axis tick: short ("12.5K"), ASCII digits in both languages as every amount, "−" before negatives. */
+export const axisAmount = (value: number): string => compact.format(value).replace('-', '\u2212');
 
 type Texts = typeof reportsTexts.en;
 
@@ -56,29 +64,36 @@ export function shortLabel(period: ReportPeriod, start: Date, locale: string, t:
 }
 
 interface Row {
+  /** The point's place: labels repeat (a quarterly report shows two "Q4"), and the chart finds its tooltip by this key. */
+  readonly key: string;
   readonly label: string;
-  readonly value: number;
-  readonly tip: string;
+  /** Null where the period has no figure: nothing is drawn there. */
+  readonly value: number | null;
+  readonly tip: string | null;
 }
 
-function useRows(points: readonly TrendPoint[], period: ReportPeriod): Row[] {
+function useRows(points: readonly (TrendPoint | BalancePoint)[], period: ReportPeriod): Row[] {
   const locale = useLocaleCode();
   const rtl = useIsRtl();
   const t = useTexts(reportsTexts);
-  return displayOrder(points, rtl).map((p) => ({
+  return displayOrder(points, rtl).map((p, i) => ({
+    key: String(i),
     label: shortLabel(period, p.range.start, locale, t),
-    value: pointValue(p),
-    tip: `${MoneyFormat.amount(p.amount, locale)} ${MoneyFormat.currencyLabel(p.amount.currency, locale)}`,
+    value: p.amount === null ? null : pointValue(p.amount),
+    tip: p.amount === null ? null : `${MoneyFormat.amount(p.amount, locale)} ${MoneyFormat.currencyLabel(p.amount.currency, locale)}`,
   }));
 }
+
+const labelOf = (rows: readonly Row[]) => (key: string) => rows[Number(key)]?.label ?? '';
 
 function TipBox({ active, payload }: Partial<TooltipContentProps>) {
   const { colors } = useQel();
   const row = payload?.[0]?.payload as Row | undefined;
-  if (!active || !row) return null;
+  if (!active || !row || row.tip === null) return null;
   return (
-    <div className="zv-chart-tip" style={{ background: cssColor(colors.ink) }} dir="ltr" data-testid="chart-tooltip">
-      {row.tip}
+    <div className="zv-chart-tip" style={{ background: cssColor(colors.ink) }} data-testid="chart-tooltip">
+      <div className="zv-chart-tip__label">{row.label}</div>
+      <div dir="ltr">{row.tip}</div>
     </div>
   );
 }
@@ -106,8 +121,8 @@ export function TrendBarChart({ data }: { data: ReportData }) {
               <stop offset="100%" stopColor="#1466eb" />
             </linearGradient>
           </defs>
-          <XAxis dataKey="label" interval={0} height={28} tickLine={false} axisLine={{ stroke: axis.border }} tick={axis.tick} tickMargin={8} />
-          <YAxis hide domain={[0, barTop(rows.map((r) => r.value))]} />
+          <XAxis dataKey="key" tickFormatter={labelOf(rows)} interval={0} height={28} tickLine={false} axisLine={{ stroke: axis.border }} tick={axis.tick} tickMargin={8} />
+          <YAxis hide domain={[0, barTop(rows.map((r) => r.value ?? 0))]} />
           <Tooltip content={<TipBox />} cursor={false} isAnimationActive={false} />
           <Bar dataKey="value" barSize={24} radius={[7, 7, 0, 0]} fill={`url(#${gradient})`} animationDuration={ANIMATION_MS} animationEasing="linear" />
         </BarChart>
@@ -119,11 +134,20 @@ export function TrendBarChart({ data }: { data: ReportData }) {
 export function BalanceLineChart({ data }: { data: ReportData }) {
   const rows = useRows(data.balanceTrend, data.selection.period);
   const axis = useAxisStyle();
+  const t = useTexts(reportsTexts);
+  const rtl = useIsRtl();
   const fill = `area-${useId().replace(/:/g, '')}`;
+  const currency = MoneyFormat.currencyLabel(data.currency, useLocaleCode());
+  // The amounts' axis stands at the reading-start edge; the chart itself stays left to right.
+  const yAxis = <YAxis orientation={rtl ? 'right' : 'left'} width={44} domain={lineDomain(rows.map((r) => r.value))} tickFormatter={axisAmount} tick={axis.tick} tickLine={false} axisLine={false} tickCount={4} />;
   return (
-    <div className="zv-chart" dir="ltr" data-testid="report-line-chart" data-labels={rows.map((r) => r.label).join('|')}>
+    <figure className="zv-chart-figure" data-testid="report-line-figure">
+      <figcaption className="zv-chart-axis-name" data-testid="report-line-y-name">
+        {t.balanceAxis(currency)}
+      </figcaption>
+      <div className="zv-chart" dir="ltr" data-testid="report-line-chart" data-labels={rows.map((r) => r.label).join('|')}>
       <ResponsiveContainer width="100%" height={LINE_CHART_HEIGHT}>
-        <AreaChart data={rows} margin={{ top: 10, right: 12, bottom: 0, left: 12 }}>
+        <AreaChart data={rows} margin={{ top: 10, right: 20, bottom: 0, left: 20 }} accessibilityLayer title={t.balanceTrend} desc={t.chartKeys}>
           <defs>
             <linearGradient id={fill} x1="0" y1="0" x2="0" y2="1">
               <stop offset="0%" stopColor={BLUE} stopOpacity={0.18} />
@@ -131,9 +155,10 @@ export function BalanceLineChart({ data }: { data: ReportData }) {
             </linearGradient>
           </defs>
           <CartesianGrid vertical={false} stroke={axis.divider} strokeWidth={1} />
-          {/* The first and last points stand inset, so that their labels (a long Arabic month) are not cut at the chart's edges. */}
-          <XAxis dataKey="label" interval={0} height={28} tickLine={false} axisLine={false} tick={axis.tick} tickMargin={8} padding={{ left: 20, right: 20 }} />
-          <YAxis hide domain={lineDomain(rows.map((r) => r.value))} />
+          {/* The margins keep the first and last labels (a long Arabic month) inside the chart; an axis padding
+              instead would leave the newest point without a tooltip. */}
+          <XAxis dataKey="key" tickFormatter={labelOf(rows)} interval={0} height={28} tickLine={false} axisLine={false} tick={axis.tick} tickMargin={8} />
+          {yAxis}
           <Tooltip content={<TipBox />} isAnimationActive={false} />
           <Area
             type="linear"
@@ -148,6 +173,10 @@ export function BalanceLineChart({ data }: { data: ReportData }) {
           />
         </AreaChart>
       </ResponsiveContainer>
-    </div>
+      </div>
+      <p className="zv-chart-axis-name zv-chart-axis-name--x" data-testid="report-line-x-name">
+        {t.periodAxis[data.selection.period]}
+      </p>
+    </figure>
   );
 }

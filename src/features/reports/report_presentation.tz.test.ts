@@ -29,7 +29,7 @@ describe('chart axes and order', () => {
   });
 
   it('plots major units: thousandths for a three-decimal currency, whole units for one without decimals', () => {
-    expect([pointValue(point(1500, 'KWD')), pointValue(point(1500)), pointValue(point(1500, 'JPY'))]).toEqual([1.5, 15, 1500]);
+    expect([pointValue(point(1500, 'KWD').amount), pointValue(point(1500).amount), pointValue(point(1500, 'JPY').amount)]).toEqual([1.5, 15, 1500]);
   });
 
   it('right to left puts the newest period first, so it stands at the left', () => {

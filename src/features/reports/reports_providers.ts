@@ -25,6 +25,12 @@ export interface TrendPoint {
   readonly amount: Money;
 }
 
+/** A balance at a period's end: none before the wallet had an account to hold it. */
+export interface BalancePoint {
+  readonly range: ReportRange;
+  readonly amount: Money | null;
+}
+
 export interface CategorySlice {
   /** "" for spending without a category. */
   readonly categoryId: string;
@@ -79,7 +85,7 @@ export class ReportData {
     readonly expense: Money,
     readonly net: Money,
     readonly expenseTrend: readonly TrendPoint[],
-    readonly balanceTrend: readonly TrendPoint[],
+    readonly balanceTrend: readonly BalancePoint[],
     readonly topCategories: readonly CategorySlice[],
     readonly dues: DuesSummary,
     readonly savings: SavingsSummary | null,
@@ -114,7 +120,7 @@ export class ReportData {
       expenseMinor: this.expense.minor,
       netMinor: this.net.minor,
       expenseTrend: this.expenseTrend.map((p) => ({ start: iso(p.range.start), end: iso(p.range.end), expenseMinor: p.amount.minor })),
-      balanceTrend: this.balanceTrend.map((p) => ({ at: iso(p.range.end), balanceMinor: p.amount.minor })),
+      balanceTrend: this.balanceTrend.map((p) => ({ at: iso(p.range.end), balanceMinor: p.amount?.minor ?? null })),
       topExpenseCategories: this.topCategories.map((s) => ({
         categoryId: s.categoryId,
         nameEn: s.category?.nameEn ?? null,
@@ -237,7 +243,10 @@ export async function computeReport(db: AppDatabase, engine: FinancialEngine, in
     expense,
     income.minus(expense),
     ranges.map((r, i) => ({ range: r, amount: money(f.expense[i]) })),
-    ranges.map((r, i) => ({ range: r, amount: money(f.balanceAtEnd[i]) })),
+    ranges.map((r, i) => {
+      const minor = f.balanceAtEnd[i];
+      return { range: r, amount: minor === null ? null : money(minor) };
+    }),
     topSlices(f.spentByCategory, f.categories, currency),
     {
       upcomingCount: f.dues.upcomingCount,

@@ -120,11 +120,22 @@ describe('report figures', () => {
     const r = await s.report();
     const q = new ZorvikQueries(ledger.db);
     const reference = await Promise.all(r.balanceTrend.map((p) => q.cashBalanceAt(s.wallet.id, Dates.localStart(p.range.end), 'AED')));
-    expect(r.balanceTrend.map((p) => p.amount.minor)).toEqual(reference);
+    // July ended before the first entry and before the accounts were added: no balance yet.
+    expect(r.balanceTrend.map((p) => p.amount?.minor ?? null)).toEqual([null, ...reference.slice(1)]);
     expect(reference).toEqual([100_000, 99_000, 103_000, 103_000, 102_500, 102_500]);
-    // Before any entry at all the balance is the opening one.
+    // Years before any account began show nothing.
     const old = await s.report('yearly', -10);
-    expect(old.balanceTrend.map((p) => p.amount.minor)).toEqual([100_000, 100_000, 100_000, 100_000, 100_000, 100_000]);
+    expect(old.balanceTrend.map((p) => p.amount)).toEqual([null, null, null, null, null, null]);
+  });
+
+  it('an account counts from when it began: added in September, it holds nothing before; a second one added now adds its opening only from now', async () => {
+    const s = await setUp();
+    await ledger.db.execute('UPDATE "financial_accounts" SET "created_at" = ? WHERE "id" = ?', ['2026-09-15T08:00:00.000Z', s.bank.id]);
+    await s.add('cash', 20_000);
+    const r = await s.report();
+    expect(r.balanceTrend.map((p) => [p.range.start, p.amount?.minor ?? null])).toEqual([
+      [day(2026, 7, 1), null], [day(2026, 8, 1), null], [day(2026, 9, 1), 100_000], [day(2026, 10, 1), 100_000], [day(2026, 11, 1), 100_000], [day(2026, 12, 1), 120_000],
+    ]);
   });
 
   it('the top five categories of the period are shares of all its category spending; no category and a deleted one keep their ids', async () => {
@@ -193,7 +204,7 @@ describe('report figures', () => {
   it('a period with nothing but a balance is empty', async () => {
     const s = await setUp();
     const r = await s.report();
-    expect([r.isEmpty, r.balanceTrend[5].amount.minor]).toEqual([true, 100_000]);
+    expect([r.isEmpty, r.balanceTrend[5].amount?.minor]).toEqual([true, 100_000]);
     await ledger.engine.goals.create({ id: 'g', monthlyPlan: null, name: 'G', target: aed(100), targetDate: null, type: 'car', walletId: s.wallet.id, userId: USER });
     expect((await s.report()).isEmpty).toBe(false);
   });

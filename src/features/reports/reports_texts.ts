@@ -43,6 +43,9 @@ export const en = {
   quarter3: '3rd quarter',
   quarter4: '4th quarter',
   quarterShort: 'Q',
+  balanceAxis: (currency: string) => `Balance at the end of each period (${currency})`,
+  periodAxis: { weekly: 'Week', monthly: 'Month', quarterly: 'Quarter', yearly: 'Year' },
+  chartKeys: 'Use the arrow keys to read each point',
 };
 
 export const ar: TextsOf<typeof en> = {
@@ -87,4 +90,7 @@ export const ar: TextsOf<typeof en> = {
   quarter3: 'الربع الثالث',
   quarter4: 'الربع الرابع',
   quarterShort: 'ر',
+  balanceAxis: (currency: string) => `الرصيد في نهاية كل فترة (${currency})`,
+  periodAxis: { weekly: 'الأسبوع', monthly: 'الشهر', quarterly: 'الربع', yearly: 'السنة' },
+  chartKeys: 'استخدم مفاتيح الأسهم لقراءة كل نقطة',
 };

@@ -11,6 +11,7 @@ import { Paths } from '../../core/router/routes';
 import { now } from '../../core/utils/clock';
 import { AmountInput } from '../../design_system/amount_input';
 import { CategoryBadge } from '../../core/widgets/category_icon';
+import { GoneState } from '../../core/widgets/gone_state';
 import { ErrorState } from '../../design_system/states';
 import { useShown } from '../../core/widgets/use_shown';
 import { ZorvikTag } from '../../core/widgets/zorvik_tag';
@@ -403,7 +404,7 @@ function AddTransactionPage({ retry }: { retry: () => void }) {
   else if (readOnly !== null) {
     const accountsById = new Map(accounts.map((a) => [a.id, a]));
     body = <TransactionDetailsBody args={{ accounts: accountsById, tx: readOnly.row, category: readOnlyCategory, readOnly: readOnly.reason }} />;
-  } else if (notFound) body = <ErrorState title={texts.somethingWrong} retryLabel={texts.retry} onRetry={close} testId="add-not-found" />;
+  } else if (notFound) body = <GoneState parent={Paths.transactions} testId="add-not-found" />;
   else if (!isEdit && recordable.value === undefined) body = <ErrorState title={texts.somethingWrong} retryLabel={texts.retry} onRetry={retry} testId="add-error" />;
   else if (wallet === null) body = <QelEmptyState title={texts.viewOnly} icon="lock" testId="add-view-only" />;
   else if (accountsLive.value === undefined || categoriesLive.value === undefined) {

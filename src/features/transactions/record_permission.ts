@@ -6,7 +6,11 @@ import { activeRoleIn, mayChangeEntryIn, mayRecord, mayRecordIn } from '../../da
 import type { TransactionRow } from '../../data/db/tables/transaction_tables';
 import type { UserRow, WalletRow } from '../../data/db/tables/user_tables';
 
-export async function canRecordInWallet(db: AppDatabase, wallet: WalletRow | null, user: UserRow | null): Promise<boolean> {
+export async function canRecordInWallet(
+  db: AppDatabase,
+  wallet: Pick<WalletRow, 'id' | 'type' | 'ownerUserId'> | null,
+  user: Pick<UserRow, 'id'> | null,
+): Promise<boolean> {
   if (wallet === null || user === null || wallet.type !== 'family') return true;
   // The session's row decides type and owner even before the wallet reaches this device.
   const activeRole = await activeRoleIn(db, wallet.id, user.id);

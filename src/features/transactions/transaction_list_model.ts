@@ -1,5 +1,6 @@
 // The list's own vocabulary: the type filter, the query the search field
 // makes, and where the day groups of the list begin and end.
+import { foldText } from '../../core/utils/text_fold';
 import type { TransactionType } from '../../domain/entities/enums';
 import type { TxListFilter } from '../../data/repositories/transaction_list_queries';
 import type { en } from './transactions_texts';
@@ -23,8 +24,8 @@ export function filterLabel(texts: typeof en, filter: TxFilter): string {
   return { all: texts.filterAll, income: texts.filterIncome, expenses: texts.filterExpenses, transfers: texts.filterTransfers }[filter];
 }
 
-/** What the search field's text searches for: trimmed and lowercased. */
-export const searchQuery = (text: string): string => text.trim().toLowerCase();
+/** What the search field's text searches for: trimmed and case-folded as the database folds. */
+export const searchQuery = (text: string): string => foldText(text.trim());
 
 export interface ListSelection {
   readonly filter: TxFilter;

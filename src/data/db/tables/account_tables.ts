@@ -23,6 +23,8 @@ export const financialAccountsTable = defineTable({
   },
 });
 export type FinancialAccountRow = RowOf<typeof financialAccountsTable>;
+/** The accounts that count: neither archived nor deleted (a deletion can arrive from the server). */
+export const COUNTED_ACCOUNT = '"is_archived" = 0 AND "deleted_at" IS NULL';
 export type FinancialAccountsCompanion = Companion<typeof financialAccountsTable>;
 
 export const transactionCategoriesTable = defineTable({
