@@ -192,9 +192,11 @@ export function NoWalletHome() {
   const name = useAtomValue(sessionProvider).user?.name ?? '';
   return (
     <StartPage testId="no-wallet-home">
-      {name !== '' ? <p className="hm-start__name">
+      {name !== '' ? (
+        <p className="hm-start__name">
           <QelBdi text={name} />
-        </p> : null}
+        </p>
+      ) : null}
       <h1 className="qel-t-screen-title hm-start__heading">{t.letsStart}</h1>
       <p className="qel-t-body hm-start__text">{t.nothingCreated}</p>
       <WalletStartActions />
