@@ -24,3 +24,19 @@ for (const lang of ['ar', 'en'] as const) {
     await expect(page.getByText(w.cancelled)).toHaveCount(1);
   });
 }
+
+// The property cards count units by the language's plural rules: a one-unit villa and a three-unit tower.
+const unitLines = {
+  ar: { one: '1 من وحدة واحدة مؤجّرة', few: /من 3 وحدات مؤجّرة/ },
+  en: { one: '1 of 1 unit occupied', few: /of 3 units occupied/ },
+} as const;
+
+for (const lang of ['ar', 'en'] as const) {
+  test(`${lang}: the property cards count their units in the language's plural forms`, async ({ page }) => {
+    await page.goto(`/__e2e/property.html?seed=1&locale=${lang}&theme=light&at=/`);
+    await page.evaluate(() => window.propertyPage.started);
+    const lines = page.getByTestId('pw-units-line');
+    await expect(lines.filter({ hasText: unitLines[lang].few })).toHaveCount(1, { timeout: 15_000 });
+    await expect(lines.filter({ hasText: unitLines[lang].one })).toHaveCount(1);
+  });
+}
