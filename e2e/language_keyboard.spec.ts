@@ -1,7 +1,9 @@
 // What a screen-reader or keyboard user meets: the drag-and-drop texts of
-// wallet management in the app's language.
-import { expect, test } from '@playwright/test';
+// wallet management and counted nouns in the app's language, and a Tab key
+// that shows where it is at every stop, in reading order.
+import { expect, test, type ElementHandle, type Page } from '@playwright/test';
 import { newUserWithWallet } from './settings_helpers';
+import { ledgerUser } from './transactions_helpers';
 
 const dragWords = {
   en: { instructions: /^To move a wallet card, press Space or Enter/, picked: /^Picked up .+, position 1 of 1\.$/, cancelled: /^Moving .+ was cancelled: it stays where it was\.$/ },
@@ -38,5 +40,67 @@ for (const lang of ['ar', 'en'] as const) {
     const lines = page.getByTestId('pw-units-line');
     await expect(lines.filter({ hasText: unitLines[lang].few })).toHaveCount(1, { timeout: 15_000 });
     await expect(lines.filter({ hasText: unitLines[lang].one })).toHaveCount(1);
+  });
+}
+
+/** Once its transitions are done, how an element and the boxes around it are drawn. */
+function looksOf(el: ElementHandle<HTMLElement>): Promise<string> {
+  return el.evaluate(async (e) => {
+    await Promise.all(document.getAnimations().map((a) => a.finished));
+    const looks: string[] = [];
+    for (let at: Element | null = e, i = 0; at !== null && i < 4; at = at.parentElement, i++) {
+      const cs = getComputedStyle(at);
+      looks.push([cs.outlineStyle, cs.outlineWidth, cs.outlineColor, cs.boxShadow, cs.borderColor, cs.backgroundColor].join(' '));
+    }
+    return looks.join(' / ');
+  });
+}
+
+/** The Tab stops of the page from its start, each with whether it looks any different focused. */
+async function tabStops(page: Page): Promise<{ id: string; shows: boolean }[]> {
+  const stops: { id: string; shows: boolean }[] = [];
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    const el = (await page.evaluateHandle(() => document.activeElement as HTMLElement)).asElement()!;
+    const id = await el.evaluate((e) => (e === document.body ? null : (e.getAttribute('data-testid') ?? e.closest('[data-testid]')?.getAttribute('data-testid') ?? e.tagName)));
+    if (id === null) break;
+    const focused = await looksOf(el);
+    await el.evaluate((e) => e.blur());
+    const blurred = await looksOf(el);
+    await el.evaluate((e) => e.focus({ focusVisible: true } as FocusOptions));
+    stops.push({ id, shows: focused !== blurred });
+  }
+  return stops;
+}
+
+for (const lang of ['ar', 'en'] as const) {
+  test(`${lang}: every Tab stop of the entry and transfer forms shows its focus, the close control before Save`, async ({ page }) => {
+    await ledgerUser(page, lang, [
+      { name: 'Cash', type: 'cash', opening: 5_000 },
+      { name: 'Bank', type: 'bank', opening: 5_000 },
+    ]);
+    for (const at of ['/transactions/new', '/transfer']) {
+      await page.goto(at);
+      await expect(page.getByRole('button').first()).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+      const stops = await tabStops(page);
+      expect(stops.filter((s) => !s.shows).map((s) => s.id), at).toEqual([]);
+      if (at === '/transactions/new') {
+        const ids = stops.map((s) => s.id);
+        expect(ids.indexOf('qel-header-close')).toBeGreaterThanOrEqual(0);
+        expect(ids.indexOf('qel-header-close')).toBeLessThan(ids.indexOf('add-save'));
+        expect(ids).toContain('add-note-input');
+      }
+    }
+  });
+
+  test(`${lang}: on a wide window the navigation rail comes first in Tab order`, async ({ page }) => {
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await newUserWithWallet(page, lang);
+    await page.goto('/');
+    await expect(page.getByTestId('dashboard-screen')).toBeVisible();
+    await page.keyboard.press('Tab');
+    await expect(page.locator(':focus')).toHaveCount(1);
+    expect(await page.evaluate(() => document.activeElement!.closest('[data-testid="shell-nav-rail"]') !== null)).toBe(true);
   });
 }
