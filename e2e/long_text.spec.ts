@@ -75,6 +75,7 @@ for (const lang of ['ar', 'en'] as const) {
     await expect(value).toBeVisible();
     const closed = (await value.boundingBox())!.height;
     expect(closed).toBeLessThan(120);
+    await shot(page, `long-transfer-note-${lang}`);
     const more = details.getByRole('button', { name: lang === 'ar' ? 'عرض المزيد' : 'Show more' });
     await expect(more).toBeVisible();
     await more.click();
