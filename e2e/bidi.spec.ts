@@ -2,6 +2,7 @@
 // direction in the app's sentences, override characters in outside text and
 // amounts inside Arabic, each checked by where its pieces stand on screen.
 import { expect, test, type Page } from '@playwright/test';
+import { fillSignUp, presetPrefs, uniqueEmail } from './shell_helpers';
 
 type Lang = 'ar' | 'en';
 /** `first` comes before `second` in reading order, or stands left of it ("left"), or right of it ("right"). */
@@ -101,5 +102,31 @@ for (const lang of ['ar', 'en'] as const) {
     // No override character reaches the page.
     expect(await page.locator('main').evaluate((m) => /[\u202A-\u202E]/.test(m.textContent ?? ''))).toBe(false);
     await page.screenshot({ path: `test-results/screens/bidi-${lang}.png` });
+  });
+}
+
+for (const lang of ['ar', 'en'] as const) {
+  test(`${lang}: a name with an override reads as typed on the first screen after sign-up`, async ({ page }) => {
+    await presetPrefs(page.context(), { lang });
+    await page.goto('/');
+    await page.getByTestId('intro-get-started').click({ timeout: 15_000 });
+    // Typed as "\u202Eanom": without its override it reads "anom", left to right.
+    await fillSignUp(page, { name: '\u202Eanom', email: uniqueEmail('bidi'), password: 'correct-horse-1' });
+    await page.getByTestId('setup-continue').click();
+    const name = page.getByTestId('no-wallet-home').locator('.hm-start__name');
+    await expect(name).toBeVisible();
+    expect(await name.evaluate((el) => /[\u202A-\u202E]/.test(el.textContent ?? ''))).toBe(false);
+    const [an, om] = await name.evaluate((el) => {
+      const text = el.querySelector('bdi')!.firstChild!;
+      const centre = (from: number) => {
+        const r = document.createRange();
+        r.setStart(text, from);
+        r.setEnd(text, from + 2);
+        const box = r.getBoundingClientRect();
+        return box.left + box.width / 2;
+      };
+      return [centre(0), centre(2)];
+    });
+    expect(an).toBeLessThan(om);
   });
 }

@@ -211,8 +211,8 @@ test('a custom schedule: a fixed amount spreads the rest, a postponed installmen
   await expect(page.getByTestId('details-facts')).toContainText('4 installments');
 });
 
-test('the custom schedule sheet is dragged between half and nearly all of the screen, with a mouse and with the keys', async ({ page }) => {
-  await page.setViewportSize({ width: 390, height: 844 });
+/** The custom schedule sheet of a new four-installment purchase, opened and at rest. */
+async function openScheduleSheet(page: Page) {
   await openTestPage(page, { custom: true });
   await page.getByTestId('commitments-add-fab').click();
   await page.getByTestId('commitment-type-purchaseInstallment').click();
@@ -238,6 +238,12 @@ test('the custom schedule sheet is dragged between half and nearly all of the sc
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + dy, { steps: 6 });
     await page.mouse.up();
   };
+  return { sheet, grip, drag };
+}
+
+test('the custom schedule sheet is dragged between half and nearly all of the screen, with a mouse and with the keys', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const { sheet, grip, drag } = await openScheduleSheet(page);
   // A quarter of the screen down: about 67 % high, as drawn.
   await drag(211);
   await expect(sheet).toHaveAttribute('data-height', '67');
@@ -255,6 +261,23 @@ test('the custom schedule sheet is dragged between half and nearly all of the sc
   await expect(sheet).toHaveAttribute('data-height', '95');
   await expect(grip).toHaveAttribute('aria-valuenow', '95');
   await shot(page, 'custom_schedule_sheet_dragged_en');
+});
+
+test('on a tall window the custom schedule sheet is drawn as high as it says, follows a first drag, and Home and End go to the least and the most', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 1200 });
+  const { sheet, grip, drag } = await openScheduleSheet(page);
+  const drawn = async () => ((await sheet.boundingBox())!.height / 1200) * 100;
+  expect(Math.abs((await drawn()) - 92)).toBeLessThan(1);
+  // A tenth of the window down: 82 %, as drawn.
+  await drag(120);
+  await expect(sheet).toHaveAttribute('data-height', '82');
+  expect(Math.abs((await drawn()) - 82)).toBeLessThan(1);
+  await grip.focus();
+  await page.keyboard.press('Home');
+  await expect(grip).toHaveAttribute('aria-valuenow', '50');
+  await page.keyboard.press('End');
+  await expect(grip).toHaveAttribute('aria-valuenow', '95');
+  expect(Math.abs((await drawn()) - 95)).toBeLessThan(1);
 });
 
 test('the count, frequency or an amount changed after customising drops the custom plan and says so', async ({ page }) => {

@@ -86,7 +86,7 @@ test.describe('recording a donation', () => {
       const chooser = page.waitForEvent('filechooser');
       await page.getByTestId('receipt-gallery').click();
       await (await chooser).setFiles(file);
-      await expect(page.getByTestId('app-snackbar')).toBeVisible();
+      await expect(page.getByTestId('form-refusal')).toContainText(file.name);
       await expect(page.getByTestId('receipt-remove')).toHaveCount(0);
     });
   }
@@ -150,6 +150,6 @@ test('writes that fail say so, and their sheet stays open with what was typed', 
   await page.getByTestId('kind-add-custom').click();
   await page.getByTestId('type-name').fill('Wells');
   await page.getByTestId('type-confirm').click();
-  await expect(page.getByTestId('app-snackbar')).toHaveText(failed);
+  await expect(page.getByTestId('form-refusal')).toHaveText(failed);
   await expect(page.getByTestId('kind-sadaqah')).toHaveAttribute('aria-pressed', 'true');
 });

@@ -3,7 +3,7 @@
 // and takes a pasted amount.
 import { expect, test, type Page } from '@playwright/test';
 import { shot } from './shell_helpers';
-import { ledgerUser, newEntry, openTab, tabLabel } from './transactions_helpers';
+import { ledgerUser, newEntry, openTab, pngBytes, tabLabel } from './transactions_helpers';
 
 const words = {
   en: {
@@ -27,6 +27,18 @@ async function pickAccount(page: Page, accountId: string): Promise<void> {
   await page.getByTestId(`picker-account-${accountId}`).click();
 }
 
+/** Every text a snack bar shows from now on, across page loads. */
+async function recordSnackBars(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen = new Set<string>();
+    (window as unknown as { snackTexts: Set<string> }).snackTexts = seen;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[data-testid="app-snackbar"]')) seen.add(el.textContent ?? '');
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { snackTexts: Set<string> }).snackTexts]);
+}
+
 /** A paste of `text` into the focused field, as the clipboard hands it over. */
 async function paste(page: Page, testId: string, text: string): Promise<void> {
   await page.getByTestId(testId).focus();
@@ -40,6 +52,7 @@ async function paste(page: Page, testId: string, text: string): Promise<void> {
 for (const lang of ['en', 'ar'] as const) {
   test(`${lang}: an expense over a cash balance or a card's limit says which account and why, and keeps the form`, async ({ page }) => {
     const w = words[lang];
+    const snackTexts = await recordSnackBars(page);
     const [cash, visa] = await ledgerUser(page, lang, [
       { name: 'Cash', type: 'cash', opening: 5_000 },
       { name: 'Visa', type: 'creditCard', opening: -30_000, creditLimit: 100_000 },
@@ -50,10 +63,7 @@ for (const lang of ['en', 'ar'] as const) {
     await page.getByTestId('add-note-input').fill('Groceries');
     await page.getByTestId('add-save').click();
     await expect(page.getByTestId('form-refusal')).toHaveText(w.cash);
-    await expect(page.getByTestId('app-snackbar')).toHaveText(w.cash);
-    // The snack bar goes; the reason stays under the form.
-    await expect(page.getByTestId('app-snackbar')).toHaveCount(0, { timeout: 10_000 });
-    await expect(page.getByTestId('form-refusal')).toHaveText(w.cash);
+    await expect(page.getByText(w.cash)).toHaveCount(1);
     await page.getByTestId('form-refusal').scrollIntoViewIfNeeded();
     await shot(page, `refusal-cash-${lang}`);
     // Nothing typed is lost, and the form can still be saved.
@@ -61,16 +71,41 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.getByTestId('add-note-input')).toHaveValue('Groceries');
     await expect(page.getByTestId('add-save')).toBeEnabled();
 
+    // Another account: the reason about the first one goes.
     await pickAccount(page, visa);
+    await expect(page.getByTestId('form-refusal')).toHaveCount(0);
     await page.getByTestId('add-amount').fill('800');
     await page.getByTestId('add-save').click();
     await expect(page.getByTestId('form-refusal')).toHaveText(w.card);
 
+    // An amount within the limit: the reason goes before the next save.
     await page.getByTestId('add-amount').fill('700');
+    await expect(page.getByTestId('form-refusal')).toHaveCount(0);
     await page.getByTestId('add-save').click();
     await expect(page.getByTestId('add-transaction-screen')).toHaveCount(0);
+    // Each reason was said once, under the form, and in no snack bar besides.
+    const snacks = (await snackTexts()).map((t) => t.replace(/[\u2066-\u2069]/g, ''));
+    for (const why of [w.cash, w.card]) expect(snacks).not.toContain(why.replace(/[\u2066-\u2069]/g, ''));
     await openTab(page, tabLabel[lang].transactions);
     await expect(page.locator('[data-testid="tx-list"] [data-testid^="tx-"][aria-label]')).toHaveCount(1);
+  });
+
+  test(`${lang}: a refused receipt's reason goes once a good one is attached`, async ({ page }) => {
+    const snackTexts = await recordSnackBars(page);
+    await ledgerUser(page, lang, [{ name: 'Main Bank', type: 'bank', opening: 100_000 }]);
+    await newEntry(page, lang);
+    const attach = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('add-row-receipt').getByRole('button').click();
+      await page.getByTestId('picker-receipt-gallery').click();
+      await (await chooser).setFiles(file);
+    };
+    await attach({ name: 'invoice.html', mimeType: 'text/html', buffer: Buffer.from('<p>invoice</p>') });
+    await expect(page.getByTestId('form-refusal')).toContainText('invoice.html');
+    await attach({ name: 'receipt.png', mimeType: 'image/png', buffer: pngBytes });
+    await expect(page.getByTestId('add-receipt-thumb')).toBeVisible();
+    await expect(page.getByTestId('form-refusal')).toHaveCount(0);
+    expect((await snackTexts()).filter((t) => t.includes('invoice.html'))).toEqual([]);
   });
 
   test(`${lang}: the amount field gives each bad text its own reason, and takes a pasted amount`, async ({ page }) => {

@@ -3,6 +3,7 @@
 // change waiting, a failed sync and the strip's retry, a sync going, a restore going and its
 // outcome, a restore offline.
 import { expect, test, type Page } from '@playwright/test';
+import { plural } from '../src/core/l10n/plural';
 import * as stripTexts from '../src/features/sync/sync_strip_texts';
 import * as syncTexts from '../src/features/sync/sync_texts';
 import { combos, shot } from './shell_helpers';
@@ -88,7 +89,7 @@ for (const { lang, theme } of combos) {
       await restore.click();
       await expect(page.getByTestId('qel-dialog')).toContainText(t.restoreMessage);
       await page.getByTestId('qel-dialog').getByRole('button', { name: t.confirm }).click();
-      await expect(strip(page)).toHaveAccessibleName(s.restoringRows(0));
+      await expect(strip(page)).toHaveAccessibleName(plural(0, lang, s.restoringRows(0)));
       await expect(restore).toHaveAttribute('aria-busy', 'true');
       await expect(syncNow).toHaveAccessibleName(t.syncing);
       await expect(syncNow).toBeDisabled();

@@ -6,6 +6,7 @@ import './qel_common.css';
 import './qel_list_rows.css';
 import { colorCss, cx, type QelColorValue, type QelInsetsValue } from './qel_layout';
 import { bidiNodes } from './qel_bidi';
+import { QelLongText } from './qel_long_text';
 
 export interface QelKeyValueRowProps {
   label: string;
@@ -24,8 +25,18 @@ export function QelKeyValueRow({ label, value, divider = false, valueColor, ltr 
     <div className={cx('qel-kv', stacked && 'qel-kv--stacked', divider && 'qel-kv--divider')} data-testid={rest.testId}>
       <span className="qel-kv__label qel-t-caption qel-clamp qel-clamp-3">{bidiNodes(label)}</span>
       <span className={cx('qel-kv__value-box', ltr && 'qel-kv__value-box--ltr')}>
-        <span className="qel-kv__value qel-t-body-strong qel-clamp qel-clamp-4" dir={ltr ? 'ltr' : undefined} style={valueColor != null ? { color: colorCss(valueColor) } : undefined}>
-          {bidiNodes(value)}
+        <span className="qel-kv__value-text">
+          <QelLongText
+            as="span"
+            className="qel-kv__value qel-t-body-strong"
+            text={value}
+            own
+            lines={4}
+            expandable
+            dir={ltr ? 'ltr' : null}
+            style={valueColor != null ? { color: colorCss(valueColor) } : undefined}
+            testId={rest.testId && `${rest.testId}-value`}
+          />
         </span>
       </span>
     </div>

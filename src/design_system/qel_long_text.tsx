@@ -1,7 +1,7 @@
 // Text from a user or a server that may be very long: cut to a few lines with
 // an ellipsis, and, where the screen is about that item, "Show more" opens the
 // whole text in place. A name inside a sentence keeps to one line instead.
-import { useLayoutEffect, useRef, useState, type ElementType, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ElementType, type ReactNode } from 'react';
 import { FSI, withoutBidiControls } from '../core/l10n/bidi';
 import { bidiNodes } from './qel_bidi';
 import { useToolkitTexts } from './qel_content_width';
@@ -12,8 +12,20 @@ import './qel_long_text.css';
  * Outside text loses its directional overrides; a text of the app's own with
  * isolated names in it (`isolate`) draws them as <bdi>.
  */
-function shownText(text: string): ReactNode {
+function shownText(text: string, own: boolean): ReactNode {
+  if (own) return bidiNodes(text);
   return text.includes(FSI) ? bidiNodes(text) : withoutBidiControls(text);
+}
+
+/**
+ * Whether the closed text hides anything: a font whose glyphs overshoot the
+ * clamp by a few pixels hides no line, so only half a line or more counts.
+ */
+export function hidesLines(el: HTMLElement): boolean {
+  const style = getComputedStyle(el);
+  const lineHeight = Number.parseFloat(style.lineHeight);
+  const line = Number.isFinite(lineHeight) ? lineHeight : Number.parseFloat(style.fontSize) * 1.2;
+  return el.scrollHeight - el.clientHeight >= line / 2;
 }
 
 export interface QelLongTextProps {
@@ -28,10 +40,15 @@ export interface QelLongTextProps {
   onCut?: (cut: boolean) => void;
   className?: string;
   as?: ElementType;
+  /** Direction of the text; by default that of its own first strong letter, `null` for its surroundings'. */
+  dir?: 'ltr' | 'auto' | null;
+  style?: CSSProperties;
+  /** A text of the app's own (outside runs already isolated): drawn as composed. */
+  own?: boolean;
   testId?: string;
 }
 
-export function QelLongText({ text, lines, expandable = false, open: openFromOutside, onCut, className, as: Tag = 'p', testId }: QelLongTextProps) {
+export function QelLongText({ text, lines, expandable = false, open: openFromOutside, onCut, className, as: Tag = 'p', dir = 'auto', own = false, style, testId }: QelLongTextProps) {
   const ref = useRef<HTMLElement>(null);
   const [openHere, setOpenHere] = useState(false);
   const [cut, setCut] = useState(false);
@@ -42,7 +59,7 @@ export function QelLongText({ text, lines, expandable = false, open: openFromOut
     const el = ref.current;
     if (!el || open) return;
     const measure = () => {
-      const now = el.scrollHeight > el.clientHeight + 1;
+      const now = hidesLines(el);
       setCut(now);
       told.current?.(now);
     };
@@ -55,12 +72,12 @@ export function QelLongText({ text, lines, expandable = false, open: openFromOut
     <>
       <Tag
         ref={ref}
-        dir="auto"
+        dir={dir ?? undefined}
         className={cx('qel-long-text', !open && 'qel-long-text--cut', className)}
-        style={open ? undefined : { WebkitLineClamp: lines, lineClamp: lines }}
+        style={open ? style : { ...style, WebkitLineClamp: lines, lineClamp: lines }}
         data-testid={testId}
       >
-        {shownText(text)}
+        {shownText(text, own)}
       </Tag>
       {expandable && openFromOutside === undefined && (cut || open) ? (
         <QelShowMoreButton open={open} onToggle={() => setOpenHere(!open)} testId={testId ? `${testId}-more` : undefined} />

@@ -21,7 +21,8 @@ describe('counted texts pick the plural form of the number', () => {
     [3, '3 days before due date', 'قبل موعد السداد بـ3 أيام'],
     [10, '10 days before due date', 'قبل موعد السداد بـ10 أيام'],
     [11, '11 days before due date', 'قبل موعد السداد بـ11 يومًا'],
-    [100, '100 days before due date', 'قبل موعد السداد بـ100 يومًا'],
+    [99, '99 days before due date', 'قبل موعد السداد بـ99 يومًا'],
+    [100, '100 days before due date', 'قبل موعد السداد بـ100 يوم'],
   ])('daysBeforeDue(%i)', (n, english, arabic) => {
     expect(en.daysBeforeDue(n)).toBe(english);
     expect(ar.daysBeforeDue(n)).toBe(arabic);
@@ -33,7 +34,7 @@ describe('counted texts pick the plural form of the number', () => {
     [2, 'in 2 days', 'بعد يومين'],
     [5, 'in 5 days', 'بعد 5 أيام'],
     [11, 'in 11 days', 'بعد 11 يومًا'],
-    [102, 'in 102 days', 'بعد 102 يومًا'],
+    [102, 'in 102 days', 'بعد 102 يوم'],
     [103, 'in 103 days', 'بعد 103 أيام'],
   ])('dueInDays(%i)', (n, english, arabic) => {
     expect(en.dueInDays('5 Mar', n)).toBe(`5 Mar · ${english}`);
@@ -41,8 +42,8 @@ describe('counted texts pick the plural form of the number', () => {
   });
 
   test.each([
-    // English has no zero form: 0 falls to "other"; Arabic's CLDR "zero" has no form either.
-    [0, '0 days overdue', 'متأخر 0 يومًا'],
+    // English has no zero form: 0 falls to "other"; Arabic has one of its own.
+    [0, '0 days overdue', 'مستحق اليوم'],
     [1, '1 day overdue', 'متأخر يومًا'],
     [2, '2 days overdue', 'متأخر يومين'],
     [5, '5 days overdue', 'متأخر 5 أيام'],

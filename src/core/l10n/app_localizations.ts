@@ -83,7 +83,8 @@ export class AppLocalizationsAr extends AppLocalizations {
       one: 'قبل موعد السداد بيوم',
       two: 'قبل موعد السداد بيومين',
       few: `قبل موعد السداد بـ${n} أيام`,
-      other: `قبل موعد السداد بـ${n} يومًا`,
+      many: `قبل موعد السداد بـ${n} يومًا`,
+      other: `قبل موعد السداد بـ${n} يوم`,
     });
   }
 
@@ -96,7 +97,8 @@ export class AppLocalizationsAr extends AppLocalizations {
         one: 'بعد يوم',
         two: 'بعد يومين',
         few: `بعد ${n} أيام`,
-        other: `بعد ${n} يومًا`,
+        many: `بعد ${n} يومًا`,
+        other: `بعد ${n} يوم`,
       })
     );
   }
@@ -106,10 +108,12 @@ export class AppLocalizationsAr extends AppLocalizations {
       dateText +
       middleDot +
       plural(n, this.localeName, {
+        zero: 'مستحق اليوم',
         one: 'متأخر يومًا',
         two: 'متأخر يومين',
         few: `متأخر ${n} أيام`,
-        other: `متأخر ${n} يومًا`,
+        many: `متأخر ${n} يومًا`,
+        other: `متأخر ${n} يوم`,
       })
     );
   }

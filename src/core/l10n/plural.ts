@@ -1,12 +1,14 @@
-// Plural choice for the counted texts. Explicit 0/1/2 forms win first; otherwise the CLDR category of
-// the number in the locale decides, falling back to `other` (no text has a `many` form). The one and
-// two forms spell out "1" and "2", so a CLDR "one" for any other number (English -1) takes `other`.
+// Plural choice for the counted texts: every counted noun goes through here. Explicit 0/1/2 forms win
+// first; otherwise the CLDR category of the number in the locale decides (Arabic: few for 3–10, many
+// for 11–99, other for 100–102…), falling back to `other`. The one and two forms spell out "1" and
+// "2", so a CLDR "one" for any other number (English -1) takes `other`.
 
 export interface PluralForms {
   zero?: string;
   one?: string;
   two?: string;
   few?: string;
+  many?: string;
   other: string;
 }
 
@@ -30,6 +32,8 @@ export function plural(n: number, localeName: string, forms: PluralForms): strin
       return forms.zero ?? forms.other;
     case 'few':
       return forms.few ?? forms.other;
+    case 'many':
+      return forms.many ?? forms.other;
     default:
       return forms.other;
   }

@@ -61,11 +61,12 @@ describe('labels in both languages', () => {
   });
 
   it.each([
-    [0, '0 installments', '0 قسطًا'],
+    [0, '0 installments', 'لا أقساط'],
     [1, '1 installment', 'قسط واحد'],
     [2, '2 installments', 'قسطان'],
     [10, '10 installments', '10 أقساط'],
     [12, '12 installments', '12 قسطًا'],
+    [100, '100 installments', '100 قسط'],
     [105, '105 installments', '105 أقساط'],
   ])('%i installments count as "%s" / "%s"', (n, en, ar) => {
     expect([CommitmentUi.installmentCount('en', n), CommitmentUi.installmentCount('ar', n)]).toEqual([en, ar]);

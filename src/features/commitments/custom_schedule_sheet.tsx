@@ -52,7 +52,7 @@ function CustomScheduleSheet({ overlay, currency, schedule }: { overlay: QelOver
   };
 
   return (
-    <div className="zv-cs" style={{ blockSize: `min(${height}dvh, 900px)` }} data-testid="custom-schedule-sheet" data-height={Math.round(height)}>
+    <div className="zv-cs" style={{ blockSize: `${height}dvh` }} data-testid="custom-schedule-sheet" data-height={Math.round(height)}>
       <div
         className="zv-cs__grip"
         role="slider"

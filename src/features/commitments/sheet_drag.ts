@@ -51,7 +51,8 @@ export function useSheetDrag(onDismiss: () => void) {
     const step = e.key === 'ArrowUp' ? KEY_STEP : e.key === 'ArrowDown' ? -KEY_STEP : 0;
     if (step === 0 && e.key !== 'Home' && e.key !== 'End') return;
     e.preventDefault();
-    setHeight((h) => (e.key === 'Home' ? SHEET_MAX : e.key === 'End' ? SHEET_MIN : Math.min(SHEET_MAX, Math.max(SHEET_MIN, h + step))));
+    // As on any slider: Home to the least, End to the most.
+    setHeight((h) => (e.key === 'Home' ? SHEET_MIN : e.key === 'End' ? SHEET_MAX : Math.min(SHEET_MAX, Math.max(SHEET_MIN, h + step))));
   };
   return { height, handlers: { onPointerDown, onPointerMove, onPointerUp: end, onPointerCancel: end }, onKeyDown };
 }

@@ -13,7 +13,7 @@ export function accountCountText(n: number, language: SupportedLanguage): string
 /** How soon the next pay day is: "In 5 days" / "خلال 5 أيام". */
 export function daysToPayText(n: number, language: SupportedLanguage): string {
   if (language === 'en') return plural(n, 'en', { one: 'In 1 day', other: `In ${n} days` });
-  return plural(n, 'ar', { one: 'خلال يوم', two: 'خلال يومين', few: `خلال ${n} أيام`, other: `خلال ${n} يومًا` });
+  return plural(n, 'ar', { zero: 'اليوم', one: 'خلال يوم', two: 'خلال يومين', few: `خلال ${n} أيام`, many: `خلال ${n} يومًا`, other: `خلال ${n} يوم` });
 }
 
 /** The user's name up to its first blank; empty without a name. */

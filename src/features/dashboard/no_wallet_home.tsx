@@ -29,6 +29,7 @@ import * as dashboardTexts from './dashboard_texts';
 import { openJoinFamilySheet, promptCreateFamily } from '../family/family_entry';
 import { openPlaceholder } from './home_placeholders';
 import './home.css';
+import { QelBdi } from '../../design_system/qel_bidi';
 
 export type StartTile =
   | 'start-personal'
@@ -191,7 +192,11 @@ export function NoWalletHome() {
   const name = useAtomValue(sessionProvider).user?.name ?? '';
   return (
     <StartPage testId="no-wallet-home">
-      {name !== '' ? <p className="hm-start__name">{name}</p> : null}
+      {name !== '' ? (
+        <p className="hm-start__name">
+          <QelBdi text={name} />
+        </p>
+      ) : null}
       <h1 className="qel-t-screen-title hm-start__heading">{t.letsStart}</h1>
       <p className="qel-t-body hm-start__text">{t.nothingCreated}</p>
       <WalletStartActions />

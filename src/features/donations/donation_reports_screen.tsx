@@ -45,7 +45,7 @@ export function reportPeriod(period: ReportPeriod, at: Date, budget: DonationBud
 
 /** "No donations", "1 donation", "2 donations" / "لا تبرعات", "تبرع واحد", "تبرعان", "5 تبرعات", "11 تبرعًا". */
 export function donationCountText(t: DonationTexts, n: number, locale: SupportedLanguage): string {
-  return plural(n, locale, { zero: t.countZero, one: t.countOne, two: t.countTwo, few: `${n}${t.countFewSuffix}`, other: `${n}${t.countOtherSuffix}` });
+  return plural(n, locale, { zero: t.countZero, one: t.countOne, two: t.countTwo, few: `${n}${t.countFewSuffix}`, many: `${n}${t.countManySuffix}`, other: `${n}${t.countOtherSuffix}` });
 }
 
 export function DonationReportsScreen() {

@@ -65,7 +65,7 @@ describe('giving reports', () => {
     [2, '2 donations', 'تبرعان'],
     [5, '5 donations', '5 تبرعات'],
     [11, '11 donations', '11 تبرعًا'],
-    [100, '100 donations', '100 تبرعًا'],
+    [100, '100 donations', '100 تبرع'],
     [103, '103 donations', '103 تبرعات'],
   ])('%i donations read "%s" and "%s"', (n, english, arabic) => {
     expect([donationCountText(en, n, 'en'), donationCountText(ar, n, 'ar')]).toEqual([english, arabic]);

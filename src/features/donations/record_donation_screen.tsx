@@ -120,7 +120,6 @@ function RecordForm({ wallet }: { wallet: WalletRow }) {
   const nav = useNavigation();
   const overlay = useQelOverlay();
   const shown = useShown();
-  const refusal = useFormRefusal();
   const user = useCurrentUser();
   const args = recordDonationArgs(useRouteArgs());
   const service = useAtomValue(donationServiceProvider);
@@ -139,6 +138,7 @@ function RecordForm({ wallet }: { wallet: WalletRow }) {
   const [paidAt, setPaidAt] = useState<Date>(now);
   const [receipt, setReceipt] = useState<PickedFile | null>(null);
   const [note, setNote] = useState('');
+  const refusal = useFormRefusal([amount, accountId, receipt]);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const [prefilled, setPrefilled] = useState(false);

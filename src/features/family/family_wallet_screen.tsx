@@ -507,7 +507,7 @@ function PendingRow({ member, mayManage, divider }: { member: WalletMemberRow; m
       <div className={cx('fw-pool-row__head', large && 'fw-pool-row__head--stacked')}>
         <Avatar emoji={member.avatarEmoji} name={member.displayName} size={38} />
         <div className="fw-pending__texts">
-          <span className="fw-pool-row__name">{member.displayName}</span>
+          <QelBdi className="fw-pool-row__name" text={member.displayName} />
           {mayManage && code !== '' ? (
             <span className="fw-pending__code fw-figure" dir="ltr">
               {code}

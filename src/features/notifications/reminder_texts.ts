@@ -15,16 +15,20 @@ export const en = {
 
 export const ar: TextsOf<typeof en> = {
   dueIn: (n, amount) => ({
+    zero: `مستحق اليوم — ${amount}`,
     one: `يستحق بعد يوم — ${amount}`,
     two: `يستحق بعد يومين — ${amount}`,
     few: `يستحق بعد ${n} أيام — ${amount}`,
+    many: `يستحق بعد ${n} يومًا — ${amount}`,
     other: `يستحق بعد ${n} يوم — ${amount}`,
   }),
   dueToday: (amount) => `مستحق اليوم — ${amount}`,
   overdueBy: (n, amount) => ({
+    zero: `مستحق اليوم — المتبقي ${amount}`,
     one: `متأخر منذ يوم — المتبقي ${amount}`,
     two: `متأخر منذ يومين — المتبقي ${amount}`,
     few: `متأخر منذ ${n} أيام — المتبقي ${amount}`,
+    many: `متأخر منذ ${n} يومًا — المتبقي ${amount}`,
     other: `متأخر منذ ${n} يوم — المتبقي ${amount}`,
   }),
   pledgeTitle: 'تذكير بالعطاء',

@@ -182,7 +182,7 @@ function PropertyCard({ property, month, all, hidden }: { property: PropertyRow;
   const nav = useNavigation();
   const units = all?.units ?? { units: 0, occupied: 0, ending: 0 };
   const overdue = all?.overdue.count ?? 0;
-  const line = t.unitsLine(units.occupied, units.units) + (overdue >= 1 ? ` · ${PropUi.overdueCount(lang, overdue)}` : '');
+  const line = PropUi.unitsLine(lang, units.occupied, units.units) + (overdue >= 1 ? ` · ${PropUi.overdueCount(lang, overdue)}` : '');
   return (
     <QelCard onTap={() => nav.push(Routes.property(property.id))} label={t.openNamed(property.name)} margin={{ bottom: 12 }} testId={`pw-property-${property.id}`}>
       <div className="pw-row pw-row--gap">

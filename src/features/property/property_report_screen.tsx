@@ -124,7 +124,7 @@ function Report({ snapshot }: { snapshot: PropertySnapshot }) {
               <PropTotalsRow bucket={b} hidden={hidden} compact />
             </div>
             <p className="qel-t-caption pw-flush">
-              {t.unitsLine(b.units.occupied, b.units.units)} · {t.recOverdue}: <bdi>{money(b.overdue.amountMinor, p.currency)}</bdi>
+              {PropUi.unitsLine(lang, b.units.occupied, b.units.units)} · {t.recOverdue}: <bdi>{money(b.overdue.amountMinor, p.currency)}</bdi>
             </p>
           </QelCard>
         );

@@ -100,7 +100,7 @@ export const en = {
   purchasePrice: 'Purchase price',
   receivedDirectly: 'Received directly by you',
   expectedRent: 'Expected rent',
-  unitsLine: (occupied: number, units: number) => `${occupied} of ${units} units occupied`,
+  unitsLine: (occupied: number, units: number): PluralForms => ({ one: `${occupied} of 1 unit occupied`, other: `${occupied} of ${units} units occupied` }),
 
   // ---- dashboard
   balanceCaption: 'Total recorded balance',
@@ -398,7 +398,14 @@ export const ar: TextsOf<typeof en> = {
   purchasePrice: 'سعر الشراء',
   receivedDirectly: 'المستلم مباشرة',
   expectedRent: 'الإيجار المتوقع',
-  unitsLine: (occupied: number, units: number) => `${occupied} من ${units} وحدات مؤجّرة`,
+  unitsLine: (occupied: number, units: number): PluralForms => ({
+    zero: 'لا وحدات',
+    one: `${occupied} من وحدة واحدة مؤجّرة`,
+    two: `${occupied} من وحدتين مؤجّرة`,
+    few: `${occupied} من ${units} وحدات مؤجّرة`,
+    many: `${occupied} من ${units} وحدةً مؤجّرة`,
+    other: `${occupied} من ${units} وحدة مؤجّرة`,
+  }),
 
   balanceCaption: 'إجمالي الرصيد المسجّل',
   balanceNote: 'الأموال في حساباتك. الإيجار المستحق والمتوقع والشيكات غير المصروفة تُعرض منفصلة ولا تُحتسب هنا.',
@@ -407,10 +414,12 @@ export const ar: TextsOf<typeof en> = {
   actionSettings: 'إعدادات العقارات',
   addProperty: 'إضافة عقار',
   archivedCount: (n: number): PluralForms => ({
+    zero: 'لا عقارات مؤرشفة',
     one: 'عقار مؤرشف',
     two: 'عقاران مؤرشفان',
     few: `${n} عقارات مؤرشفة`,
-    other: `${n} عقارًا مؤرشفًا`,
+    many: `${n} عقارًا مؤرشفًا`,
+    other: `${n} عقار مؤرشف`,
   }),
   seeAll: 'عرض الكل',
   noPropertiesTitle: 'لا عقارات بعد',
@@ -419,10 +428,12 @@ export const ar: TextsOf<typeof en> = {
   privateFooter: 'خاصة بك ولا تُشارَك مع أحد.',
   openNamed: (name: string) => `فتح ${name}`,
   overdueCount: (n: number): PluralForms => ({
+    zero: 'لا مستحقات متأخرة',
     one: 'مستحق متأخر واحد',
     two: 'مستحقان متأخران',
     few: `${n} مستحقات متأخرة`,
-    other: `${n} مستحقًا متأخرًا`,
+    many: `${n} مستحقًا متأخرًا`,
+    other: `${n} مستحق متأخر`,
   }),
 
   duesNote: 'المستحقات تُحسب من جدول العقد. هي ليست أموالًا: لا يُضاف شيء إلى أي رصيد حتى يُستلم الإيجار فعلًا.',
@@ -451,7 +462,8 @@ export const ar: TextsOf<typeof en> = {
     one: 'حساب واحد',
     two: 'حسابان',
     few: `${n} حسابات`,
-    other: `${n} حسابًا`,
+    many: `${n} حسابًا`,
+    other: `${n} حساب`,
   }),
   archivedProperties: 'العقارات المؤرشفة',
   noArchived: 'لا عقارات مؤرشفة',

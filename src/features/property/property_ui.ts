@@ -114,6 +114,7 @@ export const PropUi = Object.freeze({
   archivedCount: (language: SupportedLanguage, n: number): string => plural(n, language, textsOf(texts, language).archivedCount(n)),
   overdueCount: (language: SupportedLanguage, n: number): string => plural(n, language, textsOf(texts, language).overdueCount(n)),
   accountCount: (language: SupportedLanguage, n: number): string => plural(n, language, textsOf(texts, language).accountCount(n)),
+  unitsLine: (language: SupportedLanguage, occupied: number, units: number): string => plural(units, language, textsOf(texts, language).unitsLine(occupied, units)),
 });
 
 /** The kind, the city when there is one, and the currency code. */

@@ -157,7 +157,7 @@ function Unit({ snapshot, unit, property }: { snapshot: PropertySnapshot; unit: 
       <>
         <QelCard testId="pw-lease-card">
           <div className="qel-t-card-title pw-wrap" data-testid="pw-tenant">
-            {lease.tenantName}
+            <QelBdi text={lease.tenantName} />
           </div>
           {lease.tenantContactText ? (
             <div className="qel-t-caption">

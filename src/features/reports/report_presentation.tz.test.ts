@@ -67,7 +67,7 @@ describe('labels, captions and tones', () => {
     { n: 103, en: '103 upcoming dues', ar: '103 استحقاقات قادمة' },
     { n: 11, en: '11 upcoming dues', ar: '11 استحقاقًا قادمًا' },
     { n: 99, en: '99 upcoming dues', ar: '99 استحقاقًا قادمًا' },
-    { n: 100, en: '100 upcoming dues', ar: '100 استحقاقًا قادمًا' },
+    { n: 100, en: '100 upcoming dues', ar: '100 استحقاق قادم' },
   ])('$n upcoming dues', ({ n, en, ar }) => {
     expect([upcomingCaption(n, 'en', reportsTexts.en), upcomingCaption(n, 'ar', reportsTexts.ar)]).toEqual([en, ar]);
   });

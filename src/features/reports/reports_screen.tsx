@@ -61,7 +61,7 @@ export function rangeLabel(selection: ReportSelection, range: ReportRange, local
 }
 
 export function upcomingCaption(n: number, locale: string, t: Texts): string {
-  return plural(n, locale, { zero: t.upcomingNone, one: t.upcomingOne, two: t.upcomingTwo, few: `${n}${t.upcomingFew}`, other: `${n}${t.upcomingOther}` });
+  return plural(n, locale, { zero: t.upcomingNone, one: t.upcomingOne, two: t.upcomingTwo, few: `${n}${t.upcomingFew}`, many: `${n}${t.upcomingMany}`, other: `${n}${t.upcomingOther}` });
 }
 
 export function budgetTone(percent: number): ProgressTone {

@@ -177,7 +177,7 @@ export function GoalActionSheet({ goal, close, onEdit }: { goal: SavingsGoalRow;
   const [amount, setAmount] = useState<Money | null>(null);
   const [note, setNote] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const refusal = useFormRefusal();
+  const refusal = useFormRefusal([withdraw, amount]);
   const [saving, setSaving] = useState(false);
 
   const confirm = async () => {

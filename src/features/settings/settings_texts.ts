@@ -167,7 +167,7 @@ export const ar: TextsOf<typeof en> = {
 
   remindBefore: 'التذكير قبل الاستحقاق',
   onDueDate: 'يوم الاستحقاق',
-  daysBefore: (n: number): PluralForms => ({ one: 'يوم', two: 'يومين', few: `${n} أيام`, other: `${n} يومًا` }),
+  daysBefore: (n: number): PluralForms => ({ zero: 'يوم الاستحقاق', one: 'يوم', two: 'يومين', few: `${n} أيام`, many: `${n} يومًا`, other: `${n} يوم` }),
   remindAfterDue: 'التذكير بعد الاستحقاق إذا لم يُسدد',
   startupSound: 'صوت بدء التشغيل',
   startupSoundSub: 'تشغيل نغمة QEL Wallet القصيرة عند فتح التطبيق',

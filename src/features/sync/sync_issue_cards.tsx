@@ -97,7 +97,7 @@ function Side({ label, fields, deleted, testId }: { label: string; fields: reado
           {fields.map((f) => (
             <div className="sy-side__field" key={f.label}>
               <dt>{f.label}</dt>
-              <dd>{f.userText ? <bdi>{f.value}</bdi> : f.value}</dd>
+              <dd>{f.userText ? <QelBdi text={f.value} /> : f.value}</dd>
             </div>
           ))}
         </dl>
@@ -124,7 +124,7 @@ export function SyncConflictCard({ op, service }: { op: SyncOperationRow; servic
         {view.name !== null ? (
           <>
             {' · '}
-            <bdi className="sy-card__name">{view.name}</bdi>
+            <QelBdi className="sy-card__name" text={view.name} />
           </>
         ) : null}
       </p>

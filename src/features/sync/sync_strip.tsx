@@ -48,7 +48,7 @@ export function SyncStrip({ status, conflicts, onTap }: SyncStripProps) {
   if (kind === null) return <div className="sy-strip-slot" aria-live="polite" data-testid="sync-strip-slot" />;
   const text =
     kind === 'restoring'
-      ? t.restoringRows(status?.rows ?? 0)
+      ? plural(status?.rows ?? 0, language, t.restoringRows(status?.rows ?? 0))
       : kind === 'conflicts'
         ? plural(conflicts, language, t.conflicts(conflicts))
         : kind === 'error'

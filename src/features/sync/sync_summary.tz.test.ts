@@ -35,13 +35,13 @@ describe('syncSummaryText', () => {
   const counted = (kind: 'conflicts' | 'rejected' | 'pending' | 'keptHere' | 'unusable', count: number) => ({ kind, count, at: null });
 
   test.each([
-    [0, '0 تغييرًا بانتظار المزامنة'],
+    [0, 'لا تغييرات بانتظار المزامنة'],
     [1, 'تغيير واحد بانتظار المزامنة'],
     [2, 'تغييران بانتظار المزامنة'],
     [3, '3 تغييرات بانتظار المزامنة'],
     [10, '10 تغييرات بانتظار المزامنة'],
     [11, '11 تغييرًا بانتظار المزامنة'],
-    [100, '100 تغييرًا بانتظار المزامنة'],
+    [100, '100 تغيير بانتظار المزامنة'],
     [103, '103 تغييرات بانتظار المزامنة'],
   ])('Arabic pending for %i', (n, text) => {
     expect(syncSummaryText('ar', counted('pending', n))).toBe(text);

@@ -106,7 +106,6 @@ function AddTransactionPage({ retry }: { retry: () => void }) {
   const overlay = useQelOverlay();
   const store = useStore();
   const shown = useShown();
-  const refusal = useFormRefusal();
 
   const active = useAtomValue(activeWalletProvider);
   const recordableLive = useLive(recordableWalletsProvider);
@@ -120,6 +119,7 @@ function AddTransactionPage({ retry }: { retry: () => void }) {
   // The receipt the edited entry names, and whether the user still keeps it.
   const [storedReceipt, setStoredReceipt] = useState<string | null>(null);
   const [storedKept, setStoredKept] = useState(true);
+  const refusal = useFormRefusal([kind, picks, receipt, storedKept]);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const [loading, setLoading] = useState(isEdit);
@@ -456,6 +456,7 @@ function AddTransactionPage({ retry }: { retry: () => void }) {
           testId="add-amount"
           onChanged={(m) => {
             amount.current = m;
+            refusal.clear();
             if (errors.amount !== null) setErrors((e) => ({ ...e, amount: null }));
           }}
         />

@@ -24,7 +24,7 @@ describe('account count texts follow each language’s plural rules', () => {
     ['ar', 3, '3 حسابات'],
     ['ar', 10, '10 حسابات'],
     ['ar', 11, '11 حسابًا'],
-    ['ar', 100, '100 حسابًا'],
+    ['ar', 100, '100 حساب'],
     ['ar', 103, '103 حسابات'],
   ] as const)('%s %d → %s', (lang, n, text) => {
     expect(accountCountText(n, lang === 'ar' ? ar : en, lang)).toBe(text);

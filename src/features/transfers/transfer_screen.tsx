@@ -102,7 +102,7 @@ function TransferForm({ accounts, form }: { accounts: FinancialAccountRow[]; for
   const amount = useRef<Money | null>(null);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const refusal = useFormRefusal();
+  const refusal = useFormRefusal([form.fromId, form.dest]);
   const [errors, setErrors] = useState<{ amount: string | null; dest: string | null }>({ amount: null, dest: null });
   const from = effFrom(accounts, form.fromId);
   const source = accounts.find((a) => a.id === from) ?? null;
@@ -198,6 +198,7 @@ function TransferForm({ accounts, form }: { accounts: FinancialAccountRow[]; for
         testId="transfer-amount"
         onChanged={(m) => {
           amount.current = m;
+          refusal.clear();
           if (errors.amount !== null) setErrors((e) => ({ ...e, amount: null }));
         }}
       />

@@ -1,7 +1,19 @@
 // Where the user decides what Home shows: the kinds switched on, which cards
 // are shown and in which order, the default wallet and whether the last one
 // reopens. Every control writes one field of the wallet preferences.
-import { closestCenter, DndContext, KeyboardSensor, PointerSensor, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
+import {
+  closestCenter,
+  DndContext,
+  KeyboardSensor,
+  PointerSensor,
+  useSensor,
+  useSensors,
+  type Announcements,
+  type DragEndEvent,
+  type ScreenReaderInstructions,
+  type UniqueIdentifier,
+} from '@dnd-kit/core';
+import { isolate } from '../../core/l10n/bidi';
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { useAtomValue, useStore } from 'jotai';
@@ -99,6 +111,26 @@ function StartSection() {
   );
 }
 
+/** What a screen reader hears while a card is moved, in the app's language instead of the library's English. */
+function dragTexts(t: typeof walletTexts.en, listed: readonly WalletRow[], title: (w: WalletRow) => string): { announcements: Announcements; screenReaderInstructions: ScreenReaderInstructions } {
+  const name = (id: UniqueIdentifier) => {
+    const w = listed.find((x) => x.id === String(id));
+    return isolate(w === undefined ? '' : title(w));
+  };
+  const at = (id: UniqueIdentifier | undefined) => listed.findIndex((x) => x.id === String(id)) + 1;
+  const of = listed.length;
+  return {
+    screenReaderInstructions: { draggable: t.dragInstructions },
+    announcements: {
+      onDragStart: ({ active }) => t.pickedUp(name(active.id), at(active.id), of),
+      // Over its own place (as a drag starts) it has not moved: the pick-up is what is heard.
+      onDragOver: ({ active, over }) => (over === null || over.id === active.id ? undefined : t.movedTo(name(active.id), at(over.id), of)),
+      onDragEnd: ({ active, over }) => (over === null ? t.cancelled(name(active.id)) : t.dropped(name(active.id), at(over.id), of)),
+      onDragCancel: ({ active }) => t.cancelled(name(active.id)),
+    },
+  };
+}
+
 export function ManageWalletsScreen() {
   const l10n = useL10n();
   const t = useTexts(walletTexts);
@@ -139,7 +171,7 @@ export function ManageWalletsScreen() {
         </p>
       ) : (
         <>
-          <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+          <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd} accessibility={dragTexts(t, listed, (w) => walletTitle(l10n, w))}>
             <SortableContext items={ids} strategy={verticalListSortingStrategy}>
               <div className="mw-list" data-testid="manage-wallet-list">
                 {listed.map((w) => (
