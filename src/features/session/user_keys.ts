@@ -11,7 +11,7 @@ import { deletionSentKey, pendingSignOutsKey } from '../auth/auth_service';
 import { localPasswordKey, sessionSecureKeys } from '../auth/secure_store';
 import { companyServicesCachePrefix } from '../company_services/company_services_cache';
 import { flagsCacheKey } from '../flags/feature_flags_repository';
-import { supportCachePrefix } from '../support/support_repository';
+import { supportCachePrefix } from '../support/support_keys';
 import { dataKeptKey, keepAskedKey, keepWarnedKey } from './data_keeping';
 import { serverLocaleKeyPrefix } from './server_locale_sync';
 
