@@ -4,7 +4,7 @@
 // The database rows and the attachment copies in the private file system go through the
 // deletion of the user's data, and so do the set-aside copies of an earlier database that name
 // the account; the offline cache holds only the app's own files.
-import { lockCredentialKey } from '../../platform/device_auth/webauthn_device_auth';
+import { lockCredentialKey } from '../../platform/device_auth/device_auth';
 import type { Preferences } from '../../platform/preferences/preferences';
 import { unusableRowsKeyPrefix } from '../../data/sync/unusable_rows';
 import { deletionSentKey, pendingSignOutsKey } from '../auth/auth_service';
