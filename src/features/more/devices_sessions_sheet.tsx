@@ -1,7 +1,7 @@
 // Devices and sessions: ends every sign-in of the account (with a server) or
 // this device's (without one). The local sign-out always happens; a server
 // call that fails is said, never passed off as done.
-import { useL10n } from '../../core/l10n';
+import { useL10n, useTexts } from '../../core/l10n';
 import { QelButton } from '../../design_system/qel_button';
 import { QelCard } from '../../design_system/qel_card';
 import { showQelConfirmDialog } from '../../design_system/qel_dialog';
@@ -11,6 +11,7 @@ import { QelHintStrip } from '../../design_system/qel_scaffolds';
 import { QelSheetFrame, showQelSheet } from '../../design_system/qel_sheet';
 import { showAppMessage } from '../invites/app_messenger';
 import { useSignOutServices, type SignOutServices } from '../shell/shell_session';
+import * as devicesTexts from './devices_texts';
 
 export function showDevicesSessionsSheet(overlay: QelOverlay): Promise<void> {
   return showQelSheet<void>(overlay, (close) => <DevicesSessionsSheet onClose={() => close(null)} />).then(() => undefined);
@@ -54,7 +55,7 @@ export async function signOutOfAllDevices(
 }
 
 export function DevicesSessionsSheet({ onClose }: { onClose: () => void }) {
-  const t = useL10n().t.shell;
+  const t = { ...useL10n().t.shell, ...useTexts(devicesTexts) };
   const overlay = useQelOverlay();
   const services = useSignOutServices();
   const texts: SignOutAllTexts = {
