@@ -37,6 +37,7 @@ const median = (xs: readonly number[]): number => {
 };
 const ms = (x: number) => `${x.toFixed(3)} ms`;
 const ratio = (x: number) => x.toFixed(2);
+const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
 
 let idCounter = 0;
 const nextId = () => `id-${++idCounter}`;
@@ -119,7 +120,7 @@ async function benchPostings(): Promise<void> {
   const rf = median(rawTimes.slice(0, WINDOW));
   const rl = median(rawTimes.slice(-WINDOW));
   console.log(`postings: ${POSTINGS} expenses over 5 accounts, medians per posting`);
-  console.log(`  first ${WINDOW}: engine ${ms(ef)}, raw ${ms(rf)}, ratio ${ratio(ef / rf)} (target <= 1.5)`);
+  console.log(`  first ${WINDOW}: engine ${ms(ef)}, raw ${ms(rf)}, ratio ${ratio(ef / rf)} (target <= 1.2; ${met(ef / rf <= 1.2)})`);
   console.log(`  last ${WINDOW}:  engine ${ms(el)}, raw ${ms(rl)}, ratio ${ratio(el / rl)} (target <= 1.5)`);
   console.log(`  growth last/first: engine ${ratio(el / ef)}, raw ${ratio(rl / rf)}, engine over raw ${ratio(el / ef / (rl / rf))} (target <= 1.2)`);
   const all = median(engineTimes);
@@ -298,7 +299,9 @@ async function benchLiveQueries(l: Awaited<ReturnType<typeof buildLedger>>): Pro
   stops.forEach((s) => s());
   stopClock();
   console.log(`live queries: commit to re-emission of 20 dashboard queries on ${BIG} transactions`);
-  console.log(`  median ${ms(median(times))}, worst ${ms(Math.max(...times))} (target <= 16 ms)`);
+  const mid = median(times);
+  const worst = Math.max(...times);
+  console.log(`  median ${ms(mid)} (target <= 8 ms; ${met(mid <= 8)}), worst ${ms(worst)} (target <= 16 ms, one frame; ${met(worst <= 16)})`);
 }
 
 async function main(): Promise<void> {

@@ -7,9 +7,9 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { chromium, type Request } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
+import { FIRST_LOAD_JS_LIMIT, firstLoadFiles, gzSize, kb } from '../scripts/first_load.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = resolve(root, process.env.ZORVIK_BENCH_DIST ?? 'bench/results/dist');
@@ -23,9 +23,8 @@ if (process.env.ZORVIK_BENCH_NO_BUILD !== '1') {
   if (built.status !== 0) process.exit(1);
 }
 
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`;
-const gz = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
+const gz = (file: string) => gzSize(dist, file);
 
 function listFiles(dir: string, base = ''): string[] {
   return readdirSync(join(dir, base), { withFileTypes: true }).flatMap((e) =>
@@ -34,10 +33,7 @@ function listFiles(dir: string, base = ''): string[] {
 }
 
 // The files index.html itself pulls in before any code runs.
-const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const firstLoad = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\/([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-const firstJs = firstLoad.filter((f) => f.endsWith('.js'));
-const firstCss = firstLoad.filter((f) => f.endsWith('.css'));
+const { js: firstJs, css: firstCss } = firstLoadFiles(dist);
 const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
 const firstJsGz = sum(firstJs.map(gz));
 const firstCssGz = sum(firstCss.map(gz));
@@ -144,7 +140,8 @@ const rows: [string, string, number, number][] = [
   // Every feature area is in: the budget is 200 KB (150 KB held only for the shell alone).
   [`first load, JavaScript before the intro (gzip, ${loadedJs.length} files)`, kb(loadedJsGz), loadedJsGz, 200 * 1024],
   ['first load, CSS before the intro (gzip)', kb(loadedCssGz), loadedCssGz, Number.NaN],
-  [`  of which index.html pulls in itself: JavaScript (${firstJs.length} files)`, kb(firstJsGz), firstJsGz, Number.NaN],
+  // The line `npm test` holds a build to.
+  [`  of which index.html pulls in itself: JavaScript (${firstJs.length} files)`, kb(firstJsGz), firstJsGz, FIRST_LOAD_JS_LIMIT],
   ['  and CSS', kb(firstCssGz), firstCssGz, Number.NaN],
   [`transferred before the intro works (${visit.requestsBeforeIntro} requests)`, mb(visit.beforeIntro), visit.beforeIntro, 1.5 * 1024 * 1024],
   [`transferred on the whole first visit (${visit.requests} requests)`, mb(visit.total), visit.total, Number.NaN],

@@ -6,6 +6,7 @@
 //   - opening Reports (the month),
 //   - switching to the year,
 //   - and back to the month,
+// and recording an expense from Home until its "Available" figure changes,
 // cold (the first of each after the app was loaded again: a new worker, an
 // empty page cache) and warm (repeated). Each is printed against the 1,000
 // ledger's figure of the same run, on disk (a persistent profile) and in
@@ -142,7 +143,9 @@ async function timed(page: Page, period: 'monthly' | 'yearly', income: string, c
   return page.evaluate(() => (window as unknown as { reportTimer: Promise<number> }).reportTimer);
 }
 
-const moreTab = (page: Page) => page.getByRole('navigation').getByRole('button').nth(3);
+// By name: the bar's order changes as areas are added.
+const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name, exact: true });
+const moreTab = (page: Page) => tab(page, 'More');
 
 /** Open Reports from More, then the year, then the month again. */
 async function visit(l: Ledger): Promise<Record<Step, number>> {
@@ -158,17 +161,49 @@ async function visit(l: Ledger): Promise<Record<Step, number>> {
   };
 }
 
+/** Records an expense from Home's centre button: from the tap on save until Home's "Available" shows another figure. */
+async function recordExpense(l: Ledger): Promise<number> {
+  const { page } = l;
+  const available = page.getByTestId('available-amount');
+  const before = await available.textContent();
+  await tab(page, 'Add Transaction').click();
+  await page.getByTestId('add-amount').fill('7');
+  await page.evaluate((before) => {
+    const w = window as unknown as { expenseTimer?: Promise<number> };
+    w.expenseTimer = new Promise<number>((resolve) => {
+      let clicked: number | null = null;
+      document.addEventListener('click', () => (clicked ??= performance.now()), { capture: true, once: true });
+      const shown = () => {
+        const figure = document.querySelector('[data-testid="available-amount"]')?.textContent;
+        return figure !== undefined && figure !== null && figure !== before;
+      };
+      const observer = new MutationObserver(() => {
+        if (clicked !== null && shown()) {
+          observer.disconnect();
+          resolve(performance.now() - clicked);
+        }
+      });
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    });
+  }, before);
+  await page.getByTestId('add-save').click();
+  return page.evaluate(() => (window as unknown as { expenseTimer: Promise<number> }).expenseTimer);
+}
+
 /** Loads the app again (a new database worker, nothing cached) and waits for Home's figures. */
 async function reload(l: Ledger): Promise<void> {
   await l.page.goto(`${url}/`);
   await l.page.getByTestId('available-amount').waitFor();
 }
 
-type Figures = Record<'cold' | 'warm', Record<Step, number[]>>;
+type Figures = Record<'cold' | 'warm', Record<Step, number[]>> & { expense: number[] };
 const emptyFigures = (): Figures => ({
   cold: { open: [], year: [], month: [] },
   warm: { open: [], year: [], month: [] },
+  expense: [],
 });
+const EXPENSE_GOAL_MS = 150;
+const EXPENSE_RATIO_GOAL = 1.2;
 
 async function measure(browser: Browser, mode: Mode): Promise<{ ledgers: Ledger[]; figures: Figures[] }> {
   const ledgers: Ledger[] = [];
@@ -184,6 +219,8 @@ async function measure(browser: Browser, mode: Mode): Promise<{ ledgers: Ledger[
         const warm = await visit(ledgers[i]);
         for (const s of STEPS) figures[i].warm[s].push(warm[s]);
       }
+      await reload(ledgers[i]);
+      for (let w = 0; w < WARM_PER_ROUND; w++) figures[i].expense.push(await recordExpense(ledgers[i]));
     }
   }
   return { ledgers, figures };
@@ -217,6 +254,20 @@ try {
       }
     }
     const big = ledgers.length - 1;
+    const expense = figures.map((f) => median(f.expense));
+    const runs = (i: number) => figures[i].expense.map((x) => x.toFixed(0)).join(' ');
+    for (let i = 0; i < ledgers.length; i++) console.log(`  expense → Home's Available, ${ledgers[i].size}: ${ms(expense[i])}  (runs ${runs(i)})`);
+    {
+      const met = expense[big] <= EXPENSE_GOAL_MS;
+      if (!met) unmet++;
+      console.log(`  expense → Home's Available at ${ledgers[big].size}: ${ms(expense[big])}  (target at most ${EXPENSE_GOAL_MS} ms; ${met ? 'met' : 'NOT met'})`);
+    }
+    if (ledgers.length > 1) {
+      const ratio = expense[big] / expense[base];
+      const met = ratio <= EXPENSE_RATIO_GOAL;
+      if (!met) unmet++;
+      console.log(`  expense → Home's Available ${ledgers[big].size} against ${ledgers[base].size}: ${ratio.toFixed(2)}  (target at most ${EXPENSE_RATIO_GOAL}; ${met ? 'met' : 'NOT met'})`);
+    }
     if (mode === 'disk' && ledgers.length > 1) {
       const coldYear = median(figures[big].cold.year);
       const met = coldYear < 300;

@@ -54,6 +54,29 @@ test('first start: splash, intro, "EN", sign-up, setup, reload keeps the English
   await expect(page).toHaveURL(/\/$/);
 });
 
+test('the entry pages and the first setup open from one another without a loading wait', async ({ page }) => {
+  await presetPrefs(page.context(), { lang: 'en' });
+  // Every appearance of the loading placeholder is noted, however short it is.
+  await page.addInitScript(() => {
+    const w = window as unknown as { loadingSeen: string[] };
+    w.loadingSeen = [];
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="page-loading"]')) w.loadingSeen.push(location.pathname);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await page.getByTestId('intro-get-started').click({ timeout: 15_000 });
+  await expect(page.getByTestId('sign-up-screen')).toBeVisible();
+  await page.getByTestId('sign-up-to-sign-in').click();
+  await page.getByTestId('sign-in-forgot').click();
+  await expect(page.getByTestId('forgot-password-screen')).toBeVisible();
+  await page.getByTestId('forgot-back').click();
+  await page.getByTestId('sign-in-to-sign-up').click();
+  await fillSignUp(page, { name: 'Sami Entry', email: uniqueEmail('entry'), password });
+  await expect(page.getByTestId('wallet-setup-screen')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { loadingSeen: string[] }).loadingSeen)).toEqual([]);
+});
+
 test('entry forms check their fields before anything is sent, and the intro is not shown again', async ({ page }) => {
   await presetPrefs(page.context(), { lang: 'en' });
   await page.goto('/');

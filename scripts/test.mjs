@@ -66,6 +66,7 @@ if (
 )
   broken = true;
 else {
+  if (!step('first-load size', 'node', ['scripts/check_first_load.mjs', process.env.ZORVIK_DIST ?? 'dist'])) broken = true;
   // A server that fails to start ends the run with no test failed: the exit code tells.
   if (!step('end-to-end tests', 'npx', ['playwright', 'test'])) broken = true;
   if (existsSync('test-results/e2e.json')) {

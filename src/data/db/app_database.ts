@@ -23,7 +23,6 @@ import type { AnyTable, RowOf } from './table';
 import { ALL_TABLES, type Database, type TableByAccessor, type TableName, TABLE_NAMES, tableNamed } from './tables';
 import { SystemCategories } from '../seed/system_categories';
 import { normalizeComparedMoments } from './moment_columns';
-import { ensureLedgerTotals } from './ledger_totals';
 import { ensureOutboxAuthors, setOutboxAuthor } from './outbox_authors';
 
 export const SCHEMA_VERSION = 8;
@@ -286,7 +285,7 @@ async function migrate(driver: SqlDriver): Promise<void> {
   // A REPLACE that removes a row must run its delete triggers too, or the kept totals would still count it.
   await driver.execute('PRAGMA recursive_triggers = ON');
   // Not tied to the version: a file of any version (a newer one too) that lacks them gains them here.
-  await ensureLedgerTotals(driver);
+  await (await import('./ledger_totals_schema')).ensureLedgerTotals(driver);
   await ensureOutboxAuthors(driver);
   // One batch: one round trip to the worker at start-up rather than one per index.
   await driver.batch(

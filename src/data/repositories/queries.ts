@@ -11,7 +11,7 @@ import { Dates } from '../../core/utils/dates';
 import { AccountType, InstallmentStatus, TransactionStatus, TransactionType } from '../../domain/entities/enums';
 import type { AppDatabase } from '../db/app_database';
 import type { SqlValue } from '../db/driver';
-import { readPeriodSums, type TotalsGroup } from '../db/ledger_totals';
+import type { TotalsGroup } from '../db/ledger_totals';
 import { formatDateTime, type AnyTable, type RowOf } from '../db/table';
 import { COUNTED_ACCOUNT, financialAccountsTable, transactionCategoriesTable, type CategoryRow, type FinancialAccountRow } from '../db/tables/account_tables';
 import { budgetCategoriesTable, budgetsTable, type BudgetCategoryRow, type BudgetRow } from '../db/tables/budget_tables';
@@ -187,6 +187,8 @@ export class ZorvikQueries {
 
   /** Posted sums over [from, to) by group, in the currency given or the wallet's, from the kept day and month totals. */
   private async sumsOver(walletId: string, from: Date, to: Date, currency: string | undefined, types: readonly TransactionType[], by: TotalsGroup): Promise<Map<string, number>> {
+    // The totals' statements load with the first sum asked for: the first screen asks none.
+    const { readPeriodSums } = await import('../db/ledger_totals');
     const [sums] = await readPeriodSums(this.db.driver, { walletId, currency: currency ?? null, types, bounds: [from, to], by });
     return sums ?? new Map();
   }

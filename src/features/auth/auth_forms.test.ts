@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../../core/l10n';
 import { codeDigits, resetFailureText, resetRules, sendCodeFailureText, signInRules, signUpRules } from './auth_forms';
+import { en as entryTexts } from './entry_texts';
 
-const t = lookupAppLocalizations('en').t.auth;
+const t = { ...lookupAppLocalizations('en').t.auth, ...entryTexts };
 
 describe('entry page field rules', () => {
   it.each([

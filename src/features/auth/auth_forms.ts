@@ -1,9 +1,13 @@
 // The field rules and failure texts of the entry pages, apart from the pages
 // so the rules can be checked case by case.
 import type { AreaTexts } from '../../core/l10n';
+import type { TextsOf } from '../../core/l10n';
 import { westernDigits } from '../../core/utils/date_format';
+import type { en as entryTextsEn } from './entry_texts';
 
 type AuthTexts = AreaTexts['auth'];
+/** What sign-up and the password reset read: sign-in's texts and their own. */
+export type EntryTexts = AuthTexts & TextsOf<typeof entryTextsEn>;
 export type FieldRule = (text: string) => string | null;
 
 const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -15,7 +19,7 @@ export function signInRules(t: AuthTexts): { email: FieldRule; password: FieldRu
   };
 }
 
-export function signUpRules(t: AuthTexts, password: () => string) {
+export function signUpRules(t: EntryTexts, password: () => string) {
   return {
     name: (v: string) => (v.trim().length >= 2 ? null : t.required),
     email: (v: string) => (emailPattern.test(v.trim()) ? null : t.invalidEmail),
@@ -24,7 +28,7 @@ export function signUpRules(t: AuthTexts, password: () => string) {
   };
 }
 
-export function resetRules(t: AuthTexts) {
+export function resetRules(t: EntryTexts) {
   return {
     email: (v: string) => (v.includes('@') ? null : t.invalidEmail),
     code: (v: string) => (v.trim().length === 6 ? null : t.codeWrong),
@@ -40,11 +44,11 @@ export function codeDigits(next: string): string {
 /** The AuthException code of a failure, or null for any other failure. */
 export type FailureCode = string | null;
 
-export function sendCodeFailureText(t: AuthTexts, code: FailureCode): string {
+export function sendCodeFailureText(t: EntryTexts, code: FailureCode): string {
   return code !== null ? t.recoveryNeedsServer : t.somethingWrong;
 }
 
-export function resetFailureText(t: AuthTexts, code: FailureCode): string {
+export function resetFailureText(t: EntryTexts, code: FailureCode): string {
   if (code === 'weak') return t.passwordTooShort;
   return code !== null ? t.codeWrong : t.somethingWrong;
 }

@@ -4,10 +4,11 @@ import { newId } from '../../core/utils/ids';
 import type { AppDatabase } from '../../data/db/app_database';
 import type { UserRow } from '../../data/db/tables/user_tables';
 import { ApiFailure, type ApiClient } from '../../data/sync/api_client';
-import { isJsonObject, type JsonMap } from '../../data/sync/json';
 import type { SocialCredential } from '../../platform/social_sign_in/social_sign_in';
-import { DEFAULT_PBKDF2_ITERATIONS, localPasswordCheckValue, localPasswordMatches } from './local_password';
 import type { BrowserSession } from '../../platform/browser_session/browser_session';
+import type { AuthCore } from './auth_account_ops';
+import { KEEP_SESSION, nameField, objectField, textField } from './auth_replies';
+import { DEFAULT_PBKDF2_ITERATIONS, localPasswordMatches } from './local_password';
 import { browserSessionOnlyKey, localPasswordKey, type SecureStore } from './secure_store';
 
 export const AuthErrorCode = {
@@ -62,64 +63,11 @@ export function deletionSentKey(userId: string): string {
   return `zorvik.deletion_sent.${userId}`;
 }
 
-interface DeletionAsk {
-  readonly userId: string | null;
-  readonly email: string | null;
-  /** The password of the password road; null on the provider road. */
-  readonly password: string | null;
-  /** An earlier deletion of this account was sent and its outcome never became known. */
-  readonly sentBefore: boolean;
-  readonly adoptToken?: (token: string) => void;
-}
-
-/**
- * The server cannot be reached before anything is sent. Nothing is deleted by this attempt, but
- * after an earlier one whose outcome never became known, the account may well be gone.
- */
-function unreachable(ask: DeletionAsk): AuthException {
-  return new AuthException(ask.sentBefore ? AuthErrorCode.unknown : AuthErrorCode.offline);
-}
+/** The operations start-up and a password sign-in never run, in a chunk of their own. */
+const accountOps = () => import('./auth_account_ops');
 
 export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
-}
-
-// These calls send credentials or end the session themselves, and tell their own 401 to the
-// caller: it refuses what they sent, and must not end the session under them.
-const KEEP_SESSION = { keepSessionOn401: true } as const;
-
-/** The status of a request failure to which the server answered, else null. */
-function statusOf(error: unknown): number | null {
-  return error instanceof ApiFailure ? error.status : null;
-}
-
-function messageOf(error: unknown): string {
-  const body = error instanceof ApiFailure ? error.body : null;
-  return isJsonObject(body) && body.message !== undefined && body.message !== null ? String(body.message) : '';
-}
-
-function errorsName(error: unknown, field: string): boolean {
-  const body = error instanceof ApiFailure ? error.body : null;
-  return isJsonObject(body) && isJsonObject(body.errors) && field in body.errors;
-}
-
-/** A required object field of a reply; a reply without it fails before anything is stored. */
-function objectField(map: unknown, key: string): JsonMap {
-  const value = isJsonObject(map) ? map[key] : undefined;
-  if (!isJsonObject(value)) throw new TypeError(`The reply has no "${key}" object`);
-  return value;
-}
-
-function textField(map: JsonMap, key: string): string {
-  const value = map[key];
-  if (value === undefined || value === null) throw new TypeError(`The reply has no "${key}"`);
-  return String(value);
-}
-
-/** The user's name from a reply; a reply without one still signs in (the name is only shown). */
-function nameField(user: JsonMap): string {
-  const value = user.name;
-  return value === undefined || value === null ? '' : String(value);
 }
 
 export class AuthService {
@@ -128,6 +76,7 @@ export class AuthService {
   private readonly browserSession: BrowserSession | null;
   private readonly clientForToken: ((token: string) => ApiClient | null) | null;
   private ending: Promise<void> | null = null;
+  private coreOps: AuthCore | null = null;
 
   constructor(
     private readonly db: AppDatabase,
@@ -196,74 +145,22 @@ export class AuthService {
   }
 
   async signUp(email: string, name: string, password: string): Promise<UserRow> {
-    const normalised = normaliseEmail(email);
-    if (this.api !== null) {
-      let reply: JsonMap;
-      try {
-        reply = await this.api.post('/auth/register', { name, email: normalised, password, password_confirmation: password }, KEEP_SESSION);
-      } catch (error) {
-        const status = statusOf(error);
-        if (status === 403 && messageOf(error) === 'beta_closed') throw new AuthException(AuthErrorCode.betaClosed);
-        if (status === 422 && errorsName(error, 'email')) throw new AuthException(AuthErrorCode.exists);
-        throw error;
-      }
-      const data = objectField(reply, 'data');
-      const user = objectField(data, 'user');
-      const token = textField(data, 'token');
-      const row = await this.upsertUser(normalised, textField(user, 'id'), name);
-      await this.store.save(row.id, { token });
-      return row;
-    }
-    if ((await this.db.users.findOne({ email: normalised })) !== undefined) throw new AuthException(AuthErrorCode.exists);
-    const id = this.makeId();
-    // The check value is stored before the account exists, so a failure leaves no account
-    // that nobody can sign in to.
-    await this.store.write(localPasswordKey(id), await localPasswordCheckValue(id, password, this.iterations));
-    const row = await this.upsertUser(normalised, id, name.trim());
-    await this.store.save(id);
-    return row;
+    return (await accountOps()).signUp(this.core(), email, name, password);
   }
 
   async signInWithSocial(credential: SocialCredential, languageCode: string): Promise<UserRow> {
     const api = this.requireApi();
-    const body: JsonMap = { provider: credential.provider, id_token: credential.idToken, locale: languageCode };
-    if (credential.name != null) body.name = credential.name;
-    let reply: JsonMap;
-    try {
-      reply = await api.post('/auth/social', body, KEEP_SESSION);
-    } catch (error) {
-      if (statusOf(error) === 403) {
-        const message = messageOf(error);
-        if (message === 'beta_closed') throw new AuthException(AuthErrorCode.betaClosed);
-        if (message === 'social_not_configured') throw new AuthException(AuthErrorCode.notConfigured);
-        if (message === 'social_email_unverified') throw new AuthException(AuthErrorCode.emailUnverified);
-        throw new AuthException(AuthErrorCode.failed);
-      }
-      throw error;
-    }
-    const data = objectField(reply, 'data');
-    const user = objectField(data, 'user');
-    const token = textField(data, 'token');
-    const row = await this.upsertUser(textField(user, 'email').toLowerCase(), textField(user, 'id'), nameField(user));
-    await this.store.save(row.id, { token });
-    return row;
+    return (await accountOps()).signInWithSocial(this.core(), api, credential, languageCode);
   }
 
   async requestPasswordReset(email: string): Promise<void> {
-    await this.requireApi().post('/auth/forgot-password', { email: normaliseEmail(email) }, KEEP_SESSION);
+    const api = this.requireApi();
+    await (await accountOps()).requestPasswordReset(api, email);
   }
 
   async resetPassword(email: string, code: string, password: string): Promise<void> {
     const api = this.requireApi();
-    try {
-      await api.post('/auth/reset-password', { email: normaliseEmail(email), code: code.trim(), password }, KEEP_SESSION);
-    } catch (error) {
-      if (statusOf(error) === 422) {
-        if (errorsName(error, 'code')) throw new AuthException(AuthErrorCode.code);
-        if (errorsName(error, 'password')) throw new AuthException(AuthErrorCode.weak);
-      }
-      throw error;
-    }
+    await (await accountOps()).resetPassword(api, email, code, password);
   }
 
   /**
@@ -337,30 +234,13 @@ export class AuthService {
 
   /**
    * Deletes the account on the server (or checks the local password), then forgets the stored
-   * credentials. When the server's answer is lost it finds out whether the account is still
-   * there before it fails: an account found gone counts as deleted. `adoptToken` is given a new
-   * token when the password had to sign in again on the way.
+   * credentials; `adoptToken` is given a new token when the password had to sign in again on the way.
    */
   async deleteAccount(
     options: { credential?: SocialCredential | null; password?: string | null } = {},
-    { adoptToken }: { adoptToken?: (token: string) => void } = {},
+    extra: { adoptToken?: (token: string) => void } = {},
   ): Promise<void> {
-    const { credential, password } = options;
-    const userId = await this.store.userId();
-    if (this.api !== null) {
-      const body: JsonMap = credential ? { provider: credential.provider, id_token: credential.idToken } : { password: password ?? null };
-      const email = userId === null ? null : ((await this.db.users.findOne({ id: userId }))?.email ?? null);
-      const sentBefore = userId !== null && (await this.store.read(deletionSentKey(userId))) !== null;
-      await this.deleteOnServer(this.api, body, { userId, email, password: credential ? null : (password ?? null), sentBefore, adoptToken }, false);
-      if (userId !== null) await this.store.delete(deletionSentKey(userId));
-    } else if (userId !== null) {
-      const stored = await this.store.read(localPasswordKey(userId));
-      if (password == null || !(await localPasswordMatches(userId, password, stored, this.iterations))) {
-        throw new AuthException(AuthErrorCode.invalid);
-      }
-    }
-    if (userId !== null) await this.store.delete(localPasswordKey(userId));
-    await this.store.clear();
+    await (await accountOps()).deleteAccount(this.core(), options, extra);
   }
 
   /** A deletion of this account was sent and its outcome never became known. */
@@ -377,135 +257,38 @@ export class AuthService {
     if (this.api !== null) await this.store.delete(deletionSentKey(userId));
   }
 
-  /**
-   * After a deletion whose outcome never became known: a session the server still takes shows that
-   * the account was not deleted, so the mark goes (a later 401 is then a session ended elsewhere).
-   */
+  /** After a deletion whose outcome never became known, drops the mark when the account is still there. */
   async settleUnansweredDeletion(userId: string): Promise<void> {
     if (this.api === null || !(await this.deletionUnanswered(userId))) return;
-    if ((await this.sessionAlive(this.api)) === true) await this.store.delete(deletionSentKey(userId));
-  }
-
-  private async deleteOnServer(api: ApiClient, body: JsonMap, ask: DeletionAsk, again: boolean): Promise<void> {
-    // The session is checked first, so that a 401 to the deletion itself can only mean that the
-    // token died with it (a browser may send a request again by itself after a cut connection).
-    const alive = await this.sessionAlive(api);
-    if (alive === null) throw unreachable(ask);
-    if (!alive) {
-      // The session had ended before anything was sent: was it this account's deletion?
-      if (await this.resume(api, ask)) {
-        if (again) throw new AuthException(AuthErrorCode.sessionExpired);
-        return this.deleteOnServer(api, body, ask, true);
-      }
-      if (ask.sentBefore) return;
-      throw new AuthException(ask.password !== null && ask.email !== null ? AuthErrorCode.invalid : AuthErrorCode.sessionExpired);
-    }
-    // Written before the request goes: a later attempt then knows that this one may have gone through.
-    if (ask.userId !== null) await this.store.write(deletionSentKey(ask.userId), '1');
-    try {
-      await api.delete('/me', { body, ...KEEP_SESSION });
-      return;
-    } catch (error) {
-      if (!(error instanceof ApiFailure)) throw error;
-      const status = error.status;
-      if (status !== null && status !== 401) {
-        // The server answered that it did not delete the account.
-        if (ask.userId !== null) await this.store.delete(deletionSentKey(ask.userId));
-        if (status === 422) throw new AuthException(AuthErrorCode.invalid);
-        if (status === 403) throw new AuthException(messageOf(error) === 'social_token_stale' ? AuthErrorCode.stale : AuthErrorCode.invalid);
-        throw new AuthException(AuthErrorCode.failed);
-      }
-    }
-    // No answer, or the token was refused right after it was taken: is the account still there?
-    const after = await this.sessionAlive(api);
-    if (after === null) throw new AuthException(AuthErrorCode.unknown);
-    if (after) {
-      // The account answers: nothing was deleted, so asking once more cannot delete twice.
-      if (ask.userId !== null) await this.store.delete(deletionSentKey(ask.userId));
-      if (again) throw new AuthException(AuthErrorCode.failed);
-      return this.deleteOnServer(api, body, ask, true);
-    }
-    // The token died with this request (a refused password leaves it alive). Only a sign-in with
-    // the password can still tell a session ended elsewhere at that moment from a deleted account.
-    if (ask.password !== null && ask.email !== null) {
-      const token = await this.passwordToken(api, ask.email, ask.password);
-      if (token === undefined) throw new AuthException(AuthErrorCode.unknown);
-      if (token !== null) {
-        await this.adopt(ask, token);
-        if (again) throw new AuthException(AuthErrorCode.sessionExpired);
-        return this.deleteOnServer(api, body, ask, true);
-      }
-    }
-  }
-
-  /** A new session from the password when the account still has it; false when that cannot be had. */
-  private async resume(api: ApiClient, ask: DeletionAsk): Promise<boolean> {
-    if (ask.password === null || ask.email === null) return false;
-    const token = await this.passwordToken(api, ask.email, ask.password);
-    if (token === undefined) throw unreachable(ask);
-    if (token === null) return false;
-    await this.adopt(ask, token);
-    return true;
-  }
-
-  private async adopt(ask: DeletionAsk, token: string): Promise<void> {
-    // The session goes on under the new token, stored as a sign-in stores it.
-    if (ask.userId !== null) await this.store.save(ask.userId, { token });
-    ask.adoptToken?.(token);
-  }
-
-  /** Whether the server still takes the session's token: null when it cannot be reached. */
-  private async sessionAlive(api: ApiClient): Promise<boolean | null> {
-    try {
-      await api.get('/me', KEEP_SESSION);
-      return true;
-    } catch (error) {
-      if (error instanceof ApiFailure && error.status === 401) return false;
-      return null;
-    }
-  }
-
-  /** A new token for the e-mail and password; null when the server refuses them; undefined when it cannot be reached. */
-  private async passwordToken(api: ApiClient, email: string, password: string): Promise<string | null | undefined> {
-    try {
-      const reply = await api.post('/auth/login', { email, password }, KEEP_SESSION);
-      return textField(objectField(reply, 'data'), 'token');
-    } catch (error) {
-      if (error instanceof ApiFailure && (error.status === 422 || error.status === 401)) return null;
-      if (error instanceof ApiFailure && error.status === null) return undefined;
-      throw error;
-    }
+    await (await accountOps()).settleUnansweredDeletion(this.store, this.api, userId);
   }
 
   async reauthChallenge(): Promise<string> {
     const api = this.requireApi();
-    let reply: JsonMap;
-    try {
-      reply = await api.post('/me/reauth-challenge', {}, KEEP_SESSION);
-    } catch (error) {
-      if (!(error instanceof ApiFailure)) throw error;
-      throw new AuthException(error.status === 401 ? AuthErrorCode.sessionExpired : AuthErrorCode.failed);
-    }
-    return textField(objectField(reply, 'data'), 'nonce');
+    return (await accountOps()).reauthChallenge(api);
   }
 
   async linkedProviders(): Promise<string[]> {
     if (this.api === null) return [];
-    try {
-      const reply = await this.api.get('/me');
-      const data = reply.data;
-      const list = isJsonObject(data) ? data.linked_providers : undefined;
-      return Array.isArray(list) ? list.map((item) => String(item)) : [];
-    } catch (error) {
-      if (error instanceof ApiFailure) return [];
-      throw error;
-    }
+    return (await accountOps()).linkedProviders(this.api);
   }
 
   async currentUser(): Promise<UserRow | null> {
     const id = await this.store.userId();
     if (id === null) return null;
     return (await this.db.users.findOne({ id })) ?? null;
+  }
+
+  private core(): AuthCore {
+    this.coreOps ??= {
+      db: this.db,
+      store: this.store,
+      api: this.api,
+      iterations: this.iterations,
+      makeId: this.makeId,
+      upsertUser: (email, id, name) => this.upsertUser(email, id, name),
+    };
+    return this.coreOps;
   }
 
   /** The users row (replaced on every sign-in) and a default settings row kept when it exists. */

@@ -3,20 +3,21 @@
 // alone checks the code.
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
-import { useL10n } from '../../core/l10n';
+import { useL10n, useTexts } from '../../core/l10n';
 import { useNavigation } from '../../core/router/navigation';
 import { Paths } from '../../core/router/routes';
 import { ZorvikScaffold } from '../../design_system/zorvik_scaffold';
 import { showAppMessage } from '../invites/app_messenger';
 import { authServiceProvider } from '../session/session_providers';
 import { AuthException } from './auth_service';
-import { codeDigits, resetFailureText, resetRules, sendCodeFailureText } from './auth_forms';
+import { codeDigits, resetFailureText, resetRules, sendCodeFailureText, type EntryTexts } from './auth_forms';
+import * as entryTexts from './entry_texts';
 import { AuthForm, EmailField, LabeledField, useAuthRun, usePasswordEye, validateForm } from './auth_parts';
 
 type Input = HTMLInputElement | HTMLTextAreaElement | null;
 
 export function ForgotPasswordScreen() {
-  const t = useL10n().t.auth;
+  const t: EntryTexts = { ...useL10n().t.auth, ...useTexts(entryTexts) };
   const auth = useAtomValue(authServiceProvider);
   const nav = useNavigation();
   const { shown, busy, error, isBusy, run } = useAuthRun();

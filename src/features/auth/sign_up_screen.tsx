@@ -2,21 +2,22 @@
 // first-run setup and the redirect rules lead there.
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
-import { useL10n } from '../../core/l10n';
+import { useL10n, useTexts } from '../../core/l10n';
 import { useNavigation } from '../../core/router/navigation';
 import { Paths } from '../../core/router/routes';
 import { ZorvikScaffold } from '../../design_system/zorvik_scaffold';
 import { PendingInviteBanner } from '../invites/pending_invite_banner';
 import { sessionControllerProvider } from '../session/session_providers';
 import { signUpErrorMessage } from './auth_messages';
-import { signUpRules } from './auth_forms';
+import { signUpRules, type EntryTexts } from './auth_forms';
+import * as entryTexts from './entry_texts';
 import { AuthFooter, AuthForm, AuthHeading, CheckRow, EmailField, LabeledField, useAuthRun, usePasswordEye, validateForm } from './auth_parts';
 
 type Input = HTMLInputElement | HTMLTextAreaElement | null;
 
 export function SignUpScreen() {
   const l10n = useL10n();
-  const t = l10n.t.auth;
+  const t: EntryTexts = { ...l10n.t.auth, ...useTexts(entryTexts) };
   const controller = useAtomValue(sessionControllerProvider);
   const nav = useNavigation();
   const { busy, error, setError, isBusy, run } = useAuthRun();

@@ -12,7 +12,7 @@ import { cx } from '../../design_system/qel_layout';
 import { useQelOverlay, type QelOverlay } from '../../design_system/qel_overlay';
 import { showQelPickerSheet } from '../../design_system/qel_picker_sheet';
 import { QelHintStrip } from '../../design_system/qel_scaffolds';
-import { documentPickerProvider } from '../../platform/files/files_provider';
+import { documentPickerProvider } from '../../platform/files/picker_providers';
 import type { DocSource } from '../../platform/files/document_picker';
 import { showAppMessage } from '../invites/app_messenger';
 import type { ServiceRequestStatus, UploadLimits } from './company_services_models';

@@ -31,7 +31,8 @@ import { useQelModalClose, useQelOverlay } from '../../design_system/qel_overlay
 import { showQelSheet } from '../../design_system/qel_sheet';
 import type { DonationKind } from '../../domain/entities/enums';
 import { DonationMath } from '../../domain/services/donation_math';
-import { attachmentStoreProvider, imagePickerProvider } from '../../platform/files/files_provider';
+import { attachmentStoreProvider } from '../../platform/files/files_provider';
+import { imagePickerProvider } from '../../platform/files/picker_providers';
 import { showAppMessage } from '../invites/app_messenger';
 import { AccountBadge } from '../transactions/account_badge';
 import { showAccountPicker } from '../transactions/account_picker';

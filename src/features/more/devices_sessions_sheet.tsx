@@ -12,6 +12,7 @@ import { QelHintStrip } from '../../design_system/qel_scaffolds';
 import { QelSheetFrame, showQelSheet } from '../../design_system/qel_sheet';
 import { showAppMessage } from '../invites/app_messenger';
 import { useSignOutServices, type SignOutServices } from '../shell/shell_session';
+import * as devicesTexts from './devices_texts';
 
 export function showDevicesSessionsSheet(overlay: QelOverlay): Promise<void> {
   return showQelSheet<void>(overlay, (close) => <DevicesSessionsSheet onClose={() => close(null)} />).then(() => undefined);
@@ -60,7 +61,7 @@ export async function signOutOfAllDevices(
 
 export function DevicesSessionsSheet({ onClose }: { onClose: () => void }) {
   const l10n = useL10n();
-  const t = l10n.t.shell;
+  const t = { ...l10n.t.shell, ...useTexts(devicesTexts) };
   const settings = useTexts(settingsTexts);
   const overlay = useQelOverlay();
   const services = useSignOutServices();

@@ -9,7 +9,6 @@ import { QelNavRow, QelProfileCard } from '../../design_system/qel_nav_rows';
 import { useQelOverlay } from '../../design_system/qel_overlay';
 import { sessionProvider } from '../session/session_providers';
 import { useMoreSession, useShellWalletFlags } from '../shell/shell_session';
-import { showDevicesSessionsSheet } from './devices_sessions_sheet';
 import { moreDestinations, type MoreAction, type MoreDestination } from './more_destinations';
 
 // The sheets belong to the settings area, which arrives with the first of them.
@@ -32,7 +31,7 @@ export function MoreScreen() {
       case 'push':
         return nav.push(action.to);
       case 'devices':
-        return void showDevicesSessionsSheet(overlay);
+        return void import('./devices_sessions_sheet').then((m) => m.showDevicesSessionsSheet(overlay));
       case 'backup':
         if (session.serverConfigured) return nav.go(Paths.sync);
         return void settingsSheets().then((m) => m.showSecuritySheet(ctx));

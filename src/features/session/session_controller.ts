@@ -19,9 +19,7 @@ import type { SocialCredential } from '../../platform/social_sign_in/social_sign
 import type { TokenHolder } from './api_client_provider';
 import { AuthErrorCode, AuthException, type AuthService } from '../auth/auth_service';
 import { FlagKey } from '../flags/feature_flags';
-import { deleteUserData } from '../settings/user_data_deletion';
 import { clearCompanyServicesCache } from '../company_services/company_services_cache';
-import { SupportRepository } from '../support/support_repository';
 import type { FeatureFlagsController } from '../flags/feature_flags_controller';
 import { debugLine } from './debug_line';
 import { StateListeners } from './notifier_atom';
@@ -425,7 +423,8 @@ export class SessionController {
 
   private async deleteLocalUserData(userId: string): Promise<void> {
     if (this.hooks.deleteUserData) await this.hooks.deleteUserData(userId);
-    else await deleteUserData(this.deps.db, userId, this.deps.files);
+    // Loaded only when an account's data goes, never with the first page.
+    else await (await import('../settings/user_data_deletion')).deleteUserData(this.deps.db, userId, this.deps.files);
   }
 
   private async toSignedOut({ sessionEnded = false }: { sessionEnded?: boolean } = {}): Promise<void> {
@@ -447,6 +446,7 @@ export class SessionController {
 
   private async clearUserCaches(): Promise<void> {
     await this.deps.flags.clear();
+    const { SupportRepository } = await import('../support/support_repository');
     await new SupportRepository(null, this.deps.prefs).clearCache();
     await clearCompanyServicesCache(this.deps.prefs);
     await this.hooks.clearUserCaches?.();

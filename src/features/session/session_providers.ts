@@ -10,7 +10,6 @@ import { browserSessionProvider } from '../../platform/browser_session/browser_s
 import { connectivityProvider } from '../../platform/connectivity/connectivity_provider';
 import { deviceAuthProvider } from '../../platform/device_auth/device_auth_provider';
 import { attachmentStoreProvider } from '../../platform/files/files_provider';
-import { forgetSetAsideCopiesHolding } from '../../data/db/set_aside_copies';
 import { preferencesProvider } from '../../platform/preferences/preferences_provider';
 import { secureStorageProvider } from '../../platform/secure_storage/secure_storage_provider';
 import { persistentStorageProvider } from '../../platform/storage/persistent_storage_provider';
@@ -104,7 +103,8 @@ const session = notifierAtoms<SessionState, SessionController>(
       sync: get(syncCoordinatorHolderProvider),
       deviceAuth: get(deviceAuthProvider),
       files: get(attachmentStoreProvider),
-      forgetSetAsideCopies: forgetSetAsideCopiesHolding,
+      // Only an account's deletion looks through the set-aside copies: loaded then.
+      forgetSetAsideCopies: async (text) => (await import('../../data/db/set_aside_copies')).forgetSetAsideCopiesHolding(text),
       connectivity: get(connectivityProvider),
       keepData: (languageCode) => keepData(get(dataKeepingProvider), languageCode),
       hooks: get(sessionHooksProvider),

@@ -4,14 +4,14 @@
 // The database rows and the attachment copies in the private file system go through the
 // deletion of the user's data, and so do the set-aside copies of an earlier database that name
 // the account; the offline cache holds only the app's own files.
-import { lockCredentialKey } from '../../platform/device_auth/webauthn_device_auth';
+import { lockCredentialKey } from '../../platform/device_auth/device_auth';
 import type { Preferences } from '../../platform/preferences/preferences';
 import { unusableRowsKeyPrefix } from '../../data/sync/unusable_rows';
 import { deletionSentKey, pendingSignOutsKey } from '../auth/auth_service';
 import { localPasswordKey, sessionSecureKeys } from '../auth/secure_store';
 import { companyServicesCachePrefix } from '../company_services/company_services_cache';
 import { flagsCacheKey } from '../flags/feature_flags_repository';
-import { supportCachePrefix } from '../support/support_repository';
+import { supportCachePrefix } from '../support/support_keys';
 import { dataKeptKey, keepAskedKey, keepWarnedKey } from './data_keeping';
 import { serverLocaleKeyPrefix } from './server_locale_sync';
 

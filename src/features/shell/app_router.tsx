@@ -7,14 +7,10 @@ import type { AppLocalizations } from '../../core/l10n';
 import { shellBranches, topLevelRoutes, type RouteEntry } from '../../core/router/route_table';
 import { Paths } from '../../core/router/routes';
 import { resumedTab } from '../../platform/tab_session/tab_session';
-import { ForgotPasswordScreen } from '../auth/forgot_password_screen';
 import { LockScreen } from '../auth/lock_screen';
 import { SignInScreen } from '../auth/sign_in_screen';
-import { SignUpScreen } from '../auth/sign_up_screen';
-import { MoreScreen } from '../more/more_screen';
 import { IntroScreen } from '../onboarding/intro_screen';
 import { SplashScreen } from '../onboarding/splash_screen';
-import { WalletSetupScreen } from '../wallet/wallet_setup_screen';
 import { AreaLoadFailed } from './area_load_failed';
 import { AreaPage } from './area_page';
 import { FeatureGate } from './feature_gate';
@@ -32,11 +28,7 @@ const screens: Readonly<Record<string, () => ReactNode>> = {
   '/i/:token': () => null,
   [Paths.intro]: () => <IntroScreen />,
   [Paths.signIn]: () => <SignInScreen />,
-  [Paths.signUp]: () => <SignUpScreen />,
-  [Paths.forgotPassword]: () => <ForgotPasswordScreen />,
-  [Paths.setup]: () => <WalletSetupScreen />,
   [Paths.lock]: () => <LockScreen />,
-  [Paths.more]: () => <MoreScreen />,
 };
 
 function screenOf(entry: RouteEntry): ReactNode {

@@ -1,6 +1,6 @@
 // Screens of the feature areas, each area its own chunk: the first visit to any
-// of an area's pages loads the whole area once. The start-up path, the entry
-// pages and the shell stay out of this table (they are in the first chunk).
+// of an area's pages loads the whole area once. The start-up path (splash,
+// intro, sign-in) and the shell stay out of this table (they are in the first chunk).
 import type { ComponentType } from 'react';
 
 /** What an area module exports: its screens by route pattern. */
@@ -21,7 +21,10 @@ function area(load: AreaLoader, patterns: readonly string[]): Record<string, Are
 }
 
 export const featurePages: Readonly<Record<string, AreaLoader>> = Object.freeze({
+  ...area(() => import('../auth/entry_pages'), ['/sign-up', '/forgot-password']),
+  ...area(() => import('../wallet/setup_pages'), ['/setup']),
   ...area(() => import('../dashboard/dashboard_pages'), ['/']),
+  ...area(() => import('../more/more_pages'), ['/more']),
   ...area(() => import('../transactions/transactions_pages'), ['/transactions', '/transactions/new', '/transactions/:id/edit']),
   ...area(() => import('../transfers/transfers_pages'), ['/transfer']),
   ...area(() => import('../accounts/accounts_pages'), ['/accounts']),

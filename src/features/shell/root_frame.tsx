@@ -18,6 +18,13 @@ import { NotFoundScreen } from './not_found_screen';
 import { PageLoading } from './page_loading';
 import { useKeepPendingInvite, useRedirectSession } from './shell_session';
 
+/** The pages that open from an entry page (signing up or in ends at the first wallet's setup). */
+const linkedFrom: Readonly<Record<string, readonly string[]>> = {
+  [Paths.intro]: [Paths.signUp],
+  [Paths.signIn]: [Paths.signUp, Paths.forgotPassword, Paths.setup],
+  [Paths.signUp]: [Paths.setup],
+};
+
 function NavigationServices({ children }: { children: ReactNode }) {
   const nav = useNavigation();
   const services = useMemo<QelNavigation>(
@@ -97,6 +104,10 @@ export function RootFrame() {
   useEffect(() => {
     if (landing !== null) preloadAreaOf(landing);
   }, [landing]);
+  // An entry page fetches the pages its links open, so a tap on one shows it at once.
+  useEffect(() => {
+    for (const next of linkedFrom[location.pathname] ?? []) preloadAreaOf(next);
+  }, [location.pathname]);
 
   // A resumed tab has no splash to wait on: the opened location waits in place for the session.
   if (resumedTab && session.status === 'loading') return <PageLoading />;

@@ -12,7 +12,7 @@ import { QelButton } from '../../design_system/qel_button';
 import { QelPageScaffold } from '../../design_system/qel_scaffolds';
 import { QelChipGroup } from '../../design_system/qel_selectors';
 import { QelFieldLabel, QelTextField } from '../../design_system/qel_text_field';
-import { imagePickerProvider } from '../../platform/files/files_provider';
+import { imagePickerProvider } from '../../platform/files/picker_providers';
 import { toBytes } from '../../platform/files/file_store';
 import { apiErrorMessage, isOfflineError } from '../flags/api_errors';
 import { showAppMessage } from '../invites/app_messenger';

@@ -18,8 +18,9 @@ import {
   type SupportTicket,
   type TicketCategory,
 } from './support_models';
+import { supportCachePrefix } from './support_keys';
 
-export const supportCachePrefix = 'zorvik.support.';
+export { supportCachePrefix };
 export const ticketListKey = 'zorvik.support.tickets';
 
 export interface SupportListView {

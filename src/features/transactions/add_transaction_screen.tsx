@@ -29,7 +29,7 @@ import { useQelOverlay } from '../../design_system/qel_overlay';
 import { QelHintStrip, QelScreenHeader } from '../../design_system/qel_scaffolds';
 import { QelSegmentedControl } from '../../design_system/qel_selectors';
 import { QelEmptyState, QelLoadingState } from '../../design_system/qel_states';
-import { imagePickerProvider } from '../../platform/files/files_provider';
+import { imagePickerProvider } from '../../platform/files/picker_providers';
 import {
   confirmInterEntity,
   defaultAccountFor,

@@ -2,7 +2,7 @@
 // choice only sets the enabled kinds; it creates no wallet.
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useL10n } from '../../core/l10n';
+import { useL10n, useTexts } from '../../core/l10n';
 import { useShown } from '../../core/widgets/use_shown';
 import { ZorvikButton } from '../../design_system/zorvik_button';
 import { ZorvikTag } from '../../core/widgets/zorvik_tag';
@@ -16,6 +16,7 @@ import { featureFlagsProvider } from '../flags/flag_providers';
 import { showAppMessage } from '../invites/app_messenger';
 import { sessionControllerProvider } from '../session/session_providers';
 import { Curves } from '../onboarding/splash_frame';
+import * as setupTexts from './setup_texts';
 import { SelectTick, WalletActionTile } from './wallet_action_tile';
 import { kindComingSoon, walletInterests, WalletInterestUi } from './wallet_kinds';
 import './wallet_setup_screen.css';
@@ -58,7 +59,7 @@ function Reveal({ progress, slot, children }: { progress: number; slot: number; 
 
 export function WalletSetupScreen() {
   const l10n = useL10n();
-  const t = l10n.t.wallet;
+  const t = { ...l10n.t.wallet, ...useTexts(setupTexts) };
   const controller = useAtomValue(sessionControllerProvider);
   const flags = useAtomValue(featureFlagsProvider);
   const progress = useIntro();

@@ -1,3 +1,6 @@
+/** Where the lock's credential id is kept (one per device: the lock is the device's). */
+export const lockCredentialKey = 'zorvik.lock_credential';
+
 /**
  * The device's own authentication of its owner (biometrics or the device's PIN), used by the app
  * lock. `authenticate` resolves true only after a successful check, false when the user cancelled

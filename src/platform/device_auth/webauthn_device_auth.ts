@@ -3,9 +3,10 @@
 // unlock asks for an assertion with user verification and accepts it only when the
 // authenticator reports that it verified the user and signed our fresh challenge.
 import type { Preferences } from '../preferences/preferences';
-import type { DeviceAuth } from './device_auth';
+import { lockCredentialKey, type DeviceAuth } from './device_auth';
 
-export const lockCredentialKey = 'zorvik.lock_credential';
+export { lockCredentialKey };
+
 const TIMEOUT_MS = 60_000;
 const FLAG_USER_PRESENT = 0x01;
 const FLAG_USER_VERIFIED = 0x04;

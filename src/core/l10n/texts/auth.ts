@@ -1,4 +1,4 @@
-// Texts of the entry pages: sign-in, sign-up, password reset and the lock page.
+// Texts of sign-in and the lock page; those only sign-up and the password reset show load with them.
 import type { TextsOf } from '../text_module';
 
 export const en = {
@@ -29,31 +29,7 @@ export const en = {
   socialNeedsServer: 'Signing in with this account needs a connection to the server.',
   socialFailed: 'Could not sign in. Please try again.',
 
-  signUpTitle: 'Create Account',
-  signUpSub: 'Start organizing your money in minutes',
-  fullName: 'Full name',
-  confirmPassword: 'Confirm password',
-  agreeTerms: 'I agree to the Terms and Privacy Policy',
-  createAccountButton: 'Create Account',
   haveAccount: 'Already have an account?',
-  signInLink: 'Sign In',
-  passwordTooShort: 'Password must be at least 8 characters',
-  passwordsDiffer: 'Passwords do not match',
-  mustAcceptTerms: 'You must accept the terms',
-
-  forgotTitle: 'Forgot password',
-  forgotExplainRequest: 'Enter your email and we will send you a 6-digit code.',
-  forgotExplainReset: 'If the email is registered, we sent it a verification code. The code is valid for 30 minutes.',
-  verificationCode: 'Verification code',
-  codeHint: '6 digits',
-  newPassword: 'New password',
-  sendCode: 'Send code',
-  setPassword: 'Set password',
-  resendCode: 'Resend code',
-  backToSignIn: 'Back to sign in',
-  codeWrong: 'The code is wrong or has expired. Request a new one.',
-  recoveryNeedsServer: 'Password recovery needs a server connection.',
-  passwordChanged: 'Your password was changed. Sign in with it now.',
 
   unlockTitle: 'Unlock QEL Wallet',
   unlockSub: 'Authenticate to open your wallet',
@@ -90,31 +66,7 @@ export const ar: TextsOf<typeof en> = {
   socialNeedsServer: 'تسجيل الدخول بهذا الحساب يتطلب الاتصال بالخادم.',
   socialFailed: 'تعذّر تسجيل الدخول. حاول مرة أخرى.',
 
-  signUpTitle: 'إنشاء حساب',
-  signUpSub: 'ابدأ ترتيب أموالك في دقائق',
-  fullName: 'الاسم الكامل',
-  confirmPassword: 'تأكيد كلمة المرور',
-  agreeTerms: 'أوافق على الشروط وسياسة الخصوصية',
-  createAccountButton: 'إنشاء حساب',
   haveAccount: 'لديك حساب بالفعل؟',
-  signInLink: 'تسجيل الدخول',
-  passwordTooShort: 'كلمة المرور يجب ألا تقل عن 8 أحرف',
-  passwordsDiffer: 'كلمتا المرور غير متطابقتين',
-  mustAcceptTerms: 'يجب الموافقة على الشروط',
-
-  forgotTitle: 'نسيت كلمة المرور',
-  forgotExplainRequest: 'أدخل بريدك الإلكتروني وسنرسل إليك رمزًا مكوّنًا من 6 أرقام.',
-  forgotExplainReset: 'إذا كان البريد مسجّلًا لدينا فقد أرسلنا إليه رمز التحقق. الرمز صالح لمدة 30 دقيقة.',
-  verificationCode: 'رمز التحقق',
-  codeHint: '6 أرقام',
-  newPassword: 'كلمة المرور الجديدة',
-  sendCode: 'إرسال الرمز',
-  setPassword: 'تعيين كلمة المرور',
-  resendCode: 'إعادة إرسال الرمز',
-  backToSignIn: 'العودة إلى تسجيل الدخول',
-  codeWrong: 'الرمز غير صحيح أو انتهت صلاحيته. اطلب رمزًا جديدًا.',
-  recoveryNeedsServer: 'استعادة كلمة المرور تتطلب الاتصال بالخادم.',
-  passwordChanged: 'تم تغيير كلمة المرور. سجّل الدخول بها الآن.',
 
   unlockTitle: 'فتح QEL Wallet',
   unlockSub: 'تحقق من هويتك لفتح محفظتك',

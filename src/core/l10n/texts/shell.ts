@@ -111,14 +111,8 @@ export const en = {
   moreReports: 'Reports',
   moreNotifications: 'Notifications',
 
-  // Devices and sessions sheet.
-  devicesTitle: 'Devices & sessions',
+  // Signing out of all devices (the devices sheet and the settings).
   signOutAllDevices: 'Sign out of all devices',
-  devicesIntro:
-    'The app can end every sign-in of your account at once. A device list, signing out of a single device and last-activity details are not available yet.',
-  devicesDescServer:
-    'Ends every sign-in of your account on all devices, this one included. Other devices are signed out the next time they connect. You will need to sign in again. No data is deleted.',
-  devicesDescLocal: 'This version is not connected to a server, so only this device is signed out. No data is deleted.',
   confirmSignOutAllServer:
     'Sign out of all devices? Every device where you are signed in, including this one, will be signed out. No data is deleted.',
   confirmSignOutLocal: 'Sign out of this device?',
@@ -251,13 +245,7 @@ export const ar: TextsOf<typeof en> = {
   moreReports: 'التقارير',
   moreNotifications: 'الإشعارات',
 
-  devicesTitle: 'الأجهزة والجلسات',
   signOutAllDevices: 'تسجيل الخروج من كل الأجهزة',
-  devicesIntro:
-    'يتيح لك التطبيق إنهاء كل جلسات تسجيل الدخول لحسابك دفعة واحدة. عرض قائمة بأجهزتك، وتسجيل الخروج من جهاز واحد فقط، ومعرفة آخر نشاط لكل جهاز: هذه الميزات غير متاحة حاليًا.',
-  devicesDescServer:
-    'ينهي كل جلسات تسجيل الدخول لحسابك على جميع الأجهزة، بما فيها هذا الجهاز. ويُسجَّل خروج الأجهزة الأخرى عند اتصالها بالخادم في المرة القادمة. ستحتاج إلى تسجيل الدخول من جديد. لا تُحذف أي بيانات.',
-  devicesDescLocal: 'هذه النسخة غير متصلة بخادم، لذلك يُسجَّل الخروج من هذا الجهاز فقط. لا تُحذف أي بيانات.',
   confirmSignOutAllServer:
     'تسجيل الخروج من كل الأجهزة؟ ستنتهي جلسة كل جهاز سجّلتَ الدخول منه، بما فيها هذا الجهاز. لا تُحذف أي بيانات.',
   confirmSignOutLocal: 'تسجيل الخروج من هذا الجهاز؟',

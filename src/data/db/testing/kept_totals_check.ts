@@ -2,7 +2,8 @@
 // rows of the ledger, for tests of whatever writes the ledger.
 import { expect } from 'vitest';
 import type { SqlDriver, SqlValue } from '../driver';
-import { ENTRY_TOTALS, FILL_TOTALS, TRANSACTION_TOTALS } from '../ledger_totals';
+import { ENTRY_TOTALS, TRANSACTION_TOTALS } from '../ledger_totals';
+import { FILL_TOTALS } from '../ledger_totals_schema';
 
 const sorted = (xs: readonly Record<string, SqlValue>[]) => xs.map((r) => JSON.stringify(Object.values(r))).sort();
 

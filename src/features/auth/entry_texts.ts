@@ -1,0 +1,56 @@
+// Texts that only sign-up and the password reset show: they load with those pages.
+import type { TextsOf } from '../../core/l10n';
+
+export const en = {
+  signUpTitle: 'Create Account',
+  signUpSub: 'Start organizing your money in minutes',
+  fullName: 'Full name',
+  confirmPassword: 'Confirm password',
+  agreeTerms: 'I agree to the Terms and Privacy Policy',
+  createAccountButton: 'Create Account',
+  signInLink: 'Sign In',
+  passwordTooShort: 'Password must be at least 8 characters',
+  passwordsDiffer: 'Passwords do not match',
+  mustAcceptTerms: 'You must accept the terms',
+
+  forgotTitle: 'Forgot password',
+  forgotExplainRequest: 'Enter your email and we will send you a 6-digit code.',
+  forgotExplainReset: 'If the email is registered, we sent it a verification code. The code is valid for 30 minutes.',
+  verificationCode: 'Verification code',
+  codeHint: '6 digits',
+  newPassword: 'New password',
+  sendCode: 'Send code',
+  setPassword: 'Set password',
+  resendCode: 'Resend code',
+  backToSignIn: 'Back to sign in',
+  codeWrong: 'The code is wrong or has expired. Request a new one.',
+  recoveryNeedsServer: 'Password recovery needs a server connection.',
+  passwordChanged: 'Your password was changed. Sign in with it now.',
+};
+
+export const ar: TextsOf<typeof en> = {
+  signUpTitle: 'إنشاء حساب',
+  signUpSub: 'ابدأ ترتيب أموالك في دقائق',
+  fullName: 'الاسم الكامل',
+  confirmPassword: 'تأكيد كلمة المرور',
+  agreeTerms: 'أوافق على الشروط وسياسة الخصوصية',
+  createAccountButton: 'إنشاء حساب',
+  signInLink: 'تسجيل الدخول',
+  passwordTooShort: 'كلمة المرور يجب ألا تقل عن 8 أحرف',
+  passwordsDiffer: 'كلمتا المرور غير متطابقتين',
+  mustAcceptTerms: 'يجب الموافقة على الشروط',
+
+  forgotTitle: 'نسيت كلمة المرور',
+  forgotExplainRequest: 'أدخل بريدك الإلكتروني وسنرسل إليك رمزًا مكوّنًا من 6 أرقام.',
+  forgotExplainReset: 'إذا كان البريد مسجّلًا لدينا فقد أرسلنا إليه رمز التحقق. الرمز صالح لمدة 30 دقيقة.',
+  verificationCode: 'رمز التحقق',
+  codeHint: '6 أرقام',
+  newPassword: 'كلمة المرور الجديدة',
+  sendCode: 'إرسال الرمز',
+  setPassword: 'تعيين كلمة المرور',
+  resendCode: 'إعادة إرسال الرمز',
+  backToSignIn: 'العودة إلى تسجيل الدخول',
+  codeWrong: 'الرمز غير صحيح أو انتهت صلاحيته. اطلب رمزًا جديدًا.',
+  recoveryNeedsServer: 'استعادة كلمة المرور تتطلب الاتصال بالخادم.',
+  passwordChanged: 'تم تغيير كلمة المرور. سجّل الدخول بها الآن.',
+};
