@@ -41,10 +41,10 @@ import {
 } from '../business/business_entry';
 import { businessServiceProvider, businessSnapshotProvider, lastBusinessEntityProvider } from '../business/business_providers';
 import * as bizTextModule from '../business/business_texts';
-import { effProperty, NO_PROPERTY, pickOf, pickProperty, propertyRowText, type PropertyPick } from '../property/property_entry';
-import { lastPropertyProvider, propertyServiceProvider, propertySnapshotProvider, retryPropertySnapshot } from '../property/property_providers';
-import * as propTextModule from '../property/property_texts';
-import { isLockedLink } from '../property/property_values_of_rows';
+import { effProperty, NO_PROPERTY, pickOf, pickProperty, propertyRowText, type PropertyPick } from '../property/screens/property_entry';
+import { lastPropertyProvider, propertyServiceProvider, propertySnapshotProvider, retryPropertySnapshot } from '../property/model/property_providers';
+import * as propTextModule from '../property/model/property_texts';
+import { isLockedLink } from '../property/model/property_values_of_rows';
 import { showAppMessage } from '../invites/app_messenger';
 import { activeWalletProvider, queriesProvider } from '../session/session_providers';
 import { walletTitle } from '../wallet/wallet_kinds';

@@ -13,8 +13,8 @@ import { FinancialErrorCode, FinancialException } from '../../domain/services/fi
 import type { FileStore } from '../../platform/files/file_store';
 import { attachmentStoreProvider } from '../../platform/files/files_provider';
 import type { BusinessService } from '../business/business_service';
-import { propertyServiceProvider } from '../property/property_providers';
-import type { PropertyService } from '../property/property_service';
+import { propertyServiceProvider } from '../property/model/property_providers';
+import type { PropertyService } from '../property/service/property_service';
 import { sessionControllerProvider } from '../session/session_providers';
 
 export type EntryKind = 'income' | 'expense' | 'transfer';
