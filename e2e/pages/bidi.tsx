@@ -17,7 +17,7 @@ import { QelThemeProvider } from '../../src/design_system/qel_theme_provider';
 import * as commitmentsTexts from '../../src/features/commitments/commitments_texts';
 import { OfferText, offerText } from '../../src/features/settings/ownership_requests_screen';
 import * as settingsTexts from '../../src/features/settings/settings_texts';
-import { TransactionTile } from '../../src/features/transactions/transaction_tile';
+import { TransactionTile } from '../../src/features/transactions/screens/transaction_tile';
 
 const lang: 'ar' | 'en' = new URLSearchParams(location.search).get('lang') === 'en' ? 'en' : 'ar';
 

@@ -41,9 +41,9 @@ import { showAppMessage } from '../invites/app_messenger';
 import { reminderServiceProvider } from '../notifications/reminder_service';
 import { activeWalletProvider, queriesProvider, sessionControllerProvider, sessionProvider } from '../session/session_providers';
 import { useFeatureEnabled } from '../shell/shell_session';
-import { accountBalanceLine } from '../transactions/account_picker';
-import { pickDay } from '../transactions/entry_pickers';
-import { AccountBadge } from '../transactions/account_badge';
+import { accountBalanceLine } from '../transactions/screens/account_picker';
+import { pickDay } from '../transactions/screens/entry_pickers';
+import { AccountBadge } from '../transactions/screens/account_badge';
 import { dayText, formatDueDate, formatInstant, localDayOf } from './commitment_format';
 import {
   checkForm,

@@ -20,7 +20,7 @@ import { QelPageScaffold } from '../../design_system/qel_scaffolds';
 import { QelEmptyState, QelSkeleton } from '../../design_system/qel_states';
 import { showAppMessage } from '../invites/app_messenger';
 import type { FutureState } from '../session/future_atom';
-import { pickDay } from '../transactions/entry_pickers';
+import { pickDay } from '../transactions/screens/entry_pickers';
 import { LocalizedText, ServiceCatalog, type RequestDocument, type RequestView, type ServiceDef, type ServiceRequest, type UploadLimits } from './company_services_models';
 import {
   companyServicesRepositoryProvider,

@@ -31,7 +31,7 @@ import { AreaNotSetUp } from '../../dashboard/area_not_set_up';
 import { hideAmountsProvider } from '../../dashboard/hide_amounts';
 import { showAppMessage } from '../../invites/app_messenger';
 import type { Live } from '../../session/live_atom';
-import { pickDay } from '../../transactions/entry_pickers';
+import { pickDay } from '../../transactions/screens/entry_pickers';
 import { propertySnapshotOfUserProvider, retryPropertySnapshotOfUser } from '../model/property_providers';
 import type { DueItem, PropertySnapshot } from '../model/property_snapshot';
 import * as texts from '../model/property_texts';

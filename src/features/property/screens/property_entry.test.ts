@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Money } from '../../../core/money/money';
 import { nodeFileStore } from '../../../platform/files/node_file_store';
-import { saveNewEntry } from '../../transactions/entry_writes';
+import { saveNewEntry } from '../../transactions/service/entry_writes';
 import { effProperty, propertyOptions, type PropertyPick } from './property_entry';
 import { loadPropertySnapshot } from '../model/property_snapshot';
 import { openProperty, USER, type PropertyBooks } from '../testing/property_fixture';

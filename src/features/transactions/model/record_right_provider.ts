@@ -2,9 +2,9 @@
 // a screen offers no control the rule would refuse (a family viewer, a member
 // whose role changed on another device). The rule is canRecordInWallet's.
 import { atom, type Atom } from 'jotai';
-import { databaseProvider } from '../../data/db/database_provider';
-import { liveData, liveFamily, type Live } from '../session/live_atom';
-import { activeWalletProvider, currentUserProvider, queriesProvider } from '../session/session_providers';
+import { databaseProvider } from '../../../data/db/database_provider';
+import { liveData, liveFamily, type Live } from '../../session/live_atom';
+import { activeWalletProvider, currentUserProvider, queriesProvider } from '../../session/session_providers';
 import { canRecordInWallet } from './record_permission';
 
 const mayRecordIn = liveFamily<boolean>('mayRecordIn', (get, key) => {

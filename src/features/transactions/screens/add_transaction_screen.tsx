@@ -1,35 +1,35 @@
 // The one screen that records an income, an expense or a transfer, and that
 // corrects or deletes a posted income or expense.
-import { isolate } from '../../core/l10n/bidi';
+import { isolate } from '../../../core/l10n/bidi';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useL10n, useTexts, type SupportedLanguage } from '../../core/l10n';
-import type { Money } from '../../core/money/money';
-import { MoneyFormat } from '../../core/money/money_format';
-import { useNavigation, useRouteArgs } from '../../core/router/navigation';
-import { Paths } from '../../core/router/routes';
-import { now } from '../../core/utils/clock';
-import { AmountInput } from '../../design_system/amount_input';
-import { CategoryBadge } from '../../core/widgets/category_icon';
-import { GoneState } from '../../core/widgets/gone_state';
-import { ErrorState } from '../../design_system/states';
-import { useShown } from '../../core/widgets/use_shown';
-import { ZorvikTag } from '../../core/widgets/zorvik_tag';
-import type { PickedFile } from '../../data/db/attachments';
-import { databaseProvider } from '../../data/db/db_providers';
-import type { TransactionRow } from '../../data/db/tables/transaction_tables';
-import { firstValue } from '../../data/repositories/watch_computed';
-import { QelBackdrop } from '../../design_system/dark/qel_backdrop';
-import { QelButton, QelIconButton } from '../../design_system/qel_button';
-import { QelContentWidth } from '../../design_system/qel_content_width';
-import { showQelConfirmDialog } from '../../design_system/qel_dialog';
-import { QelFormGroup, QelFormRow } from '../../design_system/qel_form_rows';
-import { QelIcon } from '../../design_system/qel_icon';
-import { useQelOverlay } from '../../design_system/qel_overlay';
-import { QelHintStrip, QelScreenHeader } from '../../design_system/qel_scaffolds';
-import { QelSegmentedControl } from '../../design_system/qel_selectors';
-import { QelEmptyState, QelLoadingState } from '../../design_system/qel_states';
-import { imagePickerProvider } from '../../platform/files/files_provider';
+import { useL10n, useTexts, type SupportedLanguage } from '../../../core/l10n';
+import type { Money } from '../../../core/money/money';
+import { MoneyFormat } from '../../../core/money/money_format';
+import { useNavigation, useRouteArgs } from '../../../core/router/navigation';
+import { Paths } from '../../../core/router/routes';
+import { now } from '../../../core/utils/clock';
+import { AmountInput } from '../../../design_system/amount_input';
+import { CategoryBadge } from '../../../core/widgets/category_icon';
+import { GoneState } from '../../../core/widgets/gone_state';
+import { ErrorState } from '../../../design_system/states';
+import { useShown } from '../../../core/widgets/use_shown';
+import { ZorvikTag } from '../../../core/widgets/zorvik_tag';
+import type { PickedFile } from '../../../data/db/attachments';
+import { databaseProvider } from '../../../data/db/db_providers';
+import type { TransactionRow } from '../../../data/db/tables/transaction_tables';
+import { firstValue } from '../../../data/repositories/watch_computed';
+import { QelBackdrop } from '../../../design_system/dark/qel_backdrop';
+import { QelButton, QelIconButton } from '../../../design_system/qel_button';
+import { QelContentWidth } from '../../../design_system/qel_content_width';
+import { showQelConfirmDialog } from '../../../design_system/qel_dialog';
+import { QelFormGroup, QelFormRow } from '../../../design_system/qel_form_rows';
+import { QelIcon } from '../../../design_system/qel_icon';
+import { useQelOverlay } from '../../../design_system/qel_overlay';
+import { QelHintStrip, QelScreenHeader } from '../../../design_system/qel_scaffolds';
+import { QelSegmentedControl } from '../../../design_system/qel_selectors';
+import { QelEmptyState, QelLoadingState } from '../../../design_system/qel_states';
+import { imagePickerProvider } from '../../../platform/files/files_provider';
 import {
   confirmInterEntity,
   defaultAccountFor,
@@ -38,18 +38,18 @@ import {
   moveEditedEntry,
   pickEntity,
   type EntityPick,
-} from '../business/business_entry';
-import { businessServiceProvider, businessSnapshotProvider, lastBusinessEntityProvider } from '../business/business_providers';
-import * as bizTextModule from '../business/business_texts';
-import { effProperty, NO_PROPERTY, pickOf, pickProperty, propertyRowText, type PropertyPick } from '../property/screens/property_entry';
-import { lastPropertyProvider, propertyServiceProvider, propertySnapshotProvider, retryPropertySnapshot } from '../property/model/property_providers';
-import * as propTextModule from '../property/model/property_texts';
-import { isLockedLink } from '../property/model/property_values_of_rows';
-import { showAppMessage } from '../invites/app_messenger';
-import { activeWalletProvider, queriesProvider } from '../session/session_providers';
-import { walletTitle } from '../wallet/wallet_kinds';
+} from '../../business/business_entry';
+import { businessServiceProvider, businessSnapshotProvider, lastBusinessEntityProvider } from '../../business/business_providers';
+import * as bizTextModule from '../../business/business_texts';
+import { effProperty, NO_PROPERTY, pickOf, pickProperty, propertyRowText, type PropertyPick } from '../../property/screens/property_entry';
+import { lastPropertyProvider, propertyServiceProvider, propertySnapshotProvider, retryPropertySnapshot } from '../../property/model/property_providers';
+import * as propTextModule from '../../property/model/property_texts';
+import { isLockedLink } from '../../property/model/property_values_of_rows';
+import { showAppMessage } from '../../invites/app_messenger';
+import { activeWalletProvider, queriesProvider } from '../../session/session_providers';
+import { walletTitle } from '../../wallet/wallet_kinds';
 import { AccountBadge } from './account_badge';
-import { entryRight } from './record_permission';
+import { entryRight } from '../model/record_permission';
 import { TransactionDetailsBody } from './transaction_details_sheet';
 import {
   accountRowLabel,
@@ -66,16 +66,16 @@ import {
   noErrors,
   saveLabel,
   type EntryErrors,
-} from './entry_form_model';
+} from '../model/entry_form_model';
 import { pickCategory, pickDateTime, pickEntryAccount, pickReceipt, pickWallet, walletPickerLook } from './entry_pickers';
-import { entryDepsOf, saveEdit, saveNewEntry, sessionUser, voidEntry, type EntryKind, type ReceiptEdit } from './entry_writes';
-import { AttachmentThumb, openAttachment, useAttachmentThumb } from '../attachments/attachment_view';
-import { FormRefusal, useFormRefusal } from '../refusals/form_refusal';
-import { recordableWalletsProvider, walletAccountsProvider, walletCategoriesProvider } from './transaction_providers';
-import { liveLoading, type Live } from '../session/live_atom';
+import { entryDepsOf, saveEdit, saveNewEntry, sessionUser, voidEntry, type EntryKind, type ReceiptEdit } from '../service/entry_writes';
+import { AttachmentThumb, openAttachment, useAttachmentThumb } from '../../attachments/attachment_view';
+import { FormRefusal, useFormRefusal } from '../../refusals/form_refusal';
+import { recordableWalletsProvider, walletAccountsProvider, walletCategoriesProvider } from '../model/transaction_providers';
+import { liveLoading, type Live } from '../../session/live_atom';
 import { useLive } from './use_live';
-import { TransactionUi } from './transaction_ui';
-import * as textModule from './transactions_texts';
+import { TransactionUi } from '../model/transaction_ui';
+import * as textModule from '../model/transactions_texts';
 import './add_transaction_screen.css';
 
 interface Picks {

@@ -2,20 +2,20 @@
 // what, in which order; the receipt copy around a new expense; and the text a
 // failure shows.
 import type { Getter } from 'jotai';
-import type { Money } from '../../core/money/money';
-import { newId } from '../../core/utils/ids';
-import { discardAttachment, saveAttachment, type PickedFile } from '../../data/db/attachments';
-import type { AppDatabase } from '../../data/db/app_database';
-import { databaseProvider, engineProvider } from '../../data/db/db_providers';
-import type { FinancialEngine } from '../../data/db/financial_engine';
-import type { TransactionRow } from '../../data/db/tables/transaction_tables';
-import { FinancialErrorCode, FinancialException } from '../../domain/services/financial_exception';
-import type { FileStore } from '../../platform/files/file_store';
-import { attachmentStoreProvider } from '../../platform/files/files_provider';
-import type { BusinessService } from '../business/business_service';
-import { propertyServiceProvider } from '../property/model/property_providers';
-import type { PropertyService } from '../property/service/property_service';
-import { sessionControllerProvider } from '../session/session_providers';
+import type { Money } from '../../../core/money/money';
+import { newId } from '../../../core/utils/ids';
+import { discardAttachment, saveAttachment, type PickedFile } from '../../../data/db/attachments';
+import type { AppDatabase } from '../../../data/db/app_database';
+import { databaseProvider, engineProvider } from '../../../data/db/db_providers';
+import type { FinancialEngine } from '../../../data/db/financial_engine';
+import type { TransactionRow } from '../../../data/db/tables/transaction_tables';
+import { FinancialErrorCode, FinancialException } from '../../../domain/services/financial_exception';
+import type { FileStore } from '../../../platform/files/file_store';
+import { attachmentStoreProvider } from '../../../platform/files/files_provider';
+import type { BusinessService } from '../../business/business_service';
+import { propertyServiceProvider } from '../../property/model/property_providers';
+import type { PropertyService } from '../../property/service/property_service';
+import { sessionControllerProvider } from '../../session/session_providers';
 
 export type EntryKind = 'income' | 'expense' | 'transfer';
 

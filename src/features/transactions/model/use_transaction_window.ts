@@ -4,8 +4,8 @@
 // would make the next page wait for it. It grows by a page as its end comes
 // into view instead.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { TransactionRow } from '../../data/db/tables/transaction_tables';
-import type { TransactionListQueries, TxListFilter } from '../../data/repositories/transaction_list_queries';
+import type { TransactionRow } from '../../../data/db/tables/transaction_tables';
+import type { TransactionListQueries, TxListFilter } from '../../../data/repositories/transaction_list_queries';
 
 export const PAGE_SIZE = 60;
 

@@ -2,14 +2,14 @@
 // only by "Apply".
 import * as Dialog from '@radix-ui/react-dialog';
 import { useState } from 'react';
-import { useLocaleCode, useTexts } from '../../core/l10n';
-import type { CategoryRow, FinancialAccountRow } from '../../data/db/tables/account_tables';
-import { QelButton } from '../../design_system/qel_button';
-import { cx } from '../../design_system/qel_layout';
-import { useQelModalClose, type QelOverlay } from '../../design_system/qel_overlay';
-import { showQelSheet } from '../../design_system/qel_sheet';
-import { TransactionUi } from './transaction_ui';
-import * as textModule from './transactions_texts';
+import { useLocaleCode, useTexts } from '../../../core/l10n';
+import type { CategoryRow, FinancialAccountRow } from '../../../data/db/tables/account_tables';
+import { QelButton } from '../../../design_system/qel_button';
+import { cx } from '../../../design_system/qel_layout';
+import { useQelModalClose, type QelOverlay } from '../../../design_system/qel_overlay';
+import { showQelSheet } from '../../../design_system/qel_sheet';
+import { TransactionUi } from '../model/transaction_ui';
+import * as textModule from '../model/transactions_texts';
 import './transactions_screen.css';
 
 export interface SheetFilters {

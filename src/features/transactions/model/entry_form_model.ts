@@ -1,11 +1,11 @@
 // The entry form's rules: the values it uses, derived on every build from the
 // user's picks and the current data (so a pick that no longer fits falls back
 // without being erased), and the checks before saving.
-import type { Money } from '../../core/money/money';
-import { Dates } from '../../core/utils/dates';
-import type { CategoryRow, FinancialAccountRow } from '../../data/db/tables/account_tables';
-import type { WalletRow } from '../../data/db/tables/user_tables';
-import type { EntryKind } from './entry_writes';
+import type { Money } from '../../../core/money/money';
+import { Dates } from '../../../core/utils/dates';
+import type { CategoryRow, FinancialAccountRow } from '../../../data/db/tables/account_tables';
+import type { WalletRow } from '../../../data/db/tables/user_tables';
+import type { EntryKind } from '../service/entry_writes';
 import { TransactionUi } from './transaction_ui';
 import type { en } from './transactions_texts';
 

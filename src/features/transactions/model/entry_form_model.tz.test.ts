@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { CategoryRow, FinancialAccountRow } from '../../data/db/tables/account_tables';
-import type { WalletRow } from '../../data/db/tables/user_tables';
-import { Money } from '../../core/money/money';
+import type { CategoryRow, FinancialAccountRow } from '../../../data/db/tables/account_tables';
+import type { WalletRow } from '../../../data/db/tables/user_tables';
+import { Money } from '../../../core/money/money';
 import { dateRowText, effCategory, effTo, effWallet, entryChecks, kindCategories, kindFromParam } from './entry_form_model';
 import { recordableWallets } from './transaction_providers';
 import { ar, en } from './transactions_texts';

@@ -2,11 +2,11 @@ import { mkdtemp, readdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Money } from '../../core/money/money';
-import { aed, openLedger, USER, type Ledger } from '../../data/db/testing/ledger_fixture';
-import { FinancialErrorCode as E, FinancialException } from '../../domain/services/financial_exception';
-import type { FileStore } from '../../platform/files/file_store';
-import { nodeFileStore } from '../../platform/files/node_file_store';
+import { Money } from '../../../core/money/money';
+import { aed, openLedger, USER, type Ledger } from '../../../data/db/testing/ledger_fixture';
+import { FinancialErrorCode as E, FinancialException } from '../../../domain/services/financial_exception';
+import type { FileStore } from '../../../platform/files/file_store';
+import { nodeFileStore } from '../../../platform/files/node_file_store';
 import { saveEdit, saveNewEntry, type EntryDeps, type NewEntry } from './entry_writes';
 
 let ledger: Ledger;
