@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Money } from '../../core/money/money';
-import { utcDate } from '../../core/utils/dates';
-import { newId } from '../../core/utils/ids';
-import { openLedger, USER, type Ledger } from '../../data/db/testing/ledger_fixture';
-import { ZorvikQueries } from '../../data/repositories/queries';
-import type { Frequency } from '../../domain/entities/enums';
+import { Money } from '../../../core/money/money';
+import { utcDate } from '../../../core/utils/dates';
+import { newId } from '../../../core/utils/ids';
+import { openLedger, USER, type Ledger } from '../../../data/db/testing/ledger_fixture';
+import { ZorvikQueries } from '../../../data/repositories/queries';
+import type { Frequency } from '../../../domain/entities/enums';
 import { formatDueDate, formatInstant, parseReminderDays, westernDigits } from './commitment_format';
 import { computeDetail, computeOverview, computePayContext, forTab } from './commitments_providers';
 

@@ -1,32 +1,32 @@
 // The commitments tab: the next due of every commitment by tab (upcoming,
 // overdue) or the paid installments, what falls due within 30 days, and the
 // next reminders. Rows are drawn only while on screen.
-import { bidiNodes } from '../../design_system/qel_bidi';
+import { bidiNodes } from '../../../design_system/qel_bidi';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtom, useAtomValue, useSetAtom } from 'jotai';
 import { useRef, type ReactNode } from 'react';
-import { plural, useLocaleCode, useTexts } from '../../core/l10n';
-import { Money } from '../../core/money/money';
-import { MoneyFormat } from '../../core/money/money_format';
-import { useNavigation } from '../../core/router/navigation';
-import { Paths, Routes } from '../../core/router/routes';
-import { ErrorState } from '../../design_system/states';
-import { useListScrollMargin } from '../../core/widgets/use_scroll_parent';
-import { ZorvikTag } from '../../core/widgets/zorvik_tag';
-import { QelAmountText } from '../../design_system/qel_amount_text';
-import { QelFab } from '../../design_system/qel_button';
-import { QelCard } from '../../design_system/qel_card';
-import { QelIcon } from '../../design_system/qel_icon';
-import { QelSectionHeader } from '../../design_system/qel_list_rows';
-import { useRailLayout } from '../../design_system/qel_layout';
-import { QelContentWidth, qelTwoColumnContentWidth, QelScreenHeader, QelTabScaffold } from '../../design_system/qel_scaffolds';
-import { QelSegmentedControl } from '../../design_system/qel_selectors';
-import { QelEmptyState, QelSkeleton } from '../../design_system/qel_states';
-import type { Live } from '../session/live_atom';
-import { useActiveWalletRights } from '../session/wallet_rights';
-import { formatDueDate, formatInstant } from './commitment_format';
+import { plural, useLocaleCode, useTexts } from '../../../core/l10n';
+import { Money } from '../../../core/money/money';
+import { MoneyFormat } from '../../../core/money/money_format';
+import { useNavigation } from '../../../core/router/navigation';
+import { Paths, Routes } from '../../../core/router/routes';
+import { ErrorState } from '../../../design_system/states';
+import { useListScrollMargin } from '../../../core/widgets/use_scroll_parent';
+import { ZorvikTag } from '../../../core/widgets/zorvik_tag';
+import { QelAmountText } from '../../../design_system/qel_amount_text';
+import { QelFab } from '../../../design_system/qel_button';
+import { QelCard } from '../../../design_system/qel_card';
+import { QelIcon } from '../../../design_system/qel_icon';
+import { QelSectionHeader } from '../../../design_system/qel_list_rows';
+import { useRailLayout } from '../../../design_system/qel_layout';
+import { QelContentWidth, qelTwoColumnContentWidth, QelScreenHeader, QelTabScaffold } from '../../../design_system/qel_scaffolds';
+import { QelSegmentedControl } from '../../../design_system/qel_selectors';
+import { QelEmptyState, QelSkeleton } from '../../../design_system/qel_states';
+import type { Live } from '../../session/live_atom';
+import { useActiveWalletRights } from '../../session/wallet_rights';
+import { formatDueDate, formatInstant } from '../model/commitment_format';
 import { CommitmentRowTile, InstallmentTile } from './commitment_tiles';
-import { CommitmentUi } from './commitment_ui';
+import { CommitmentUi } from '../model/commitment_ui';
 import {
   commitmentsOverviewProvider,
   commitmentsTabProvider,
@@ -36,8 +36,8 @@ import {
   type CommitmentsTab,
   type Due,
   type ReminderItem,
-} from './commitments_providers';
-import * as textModule from './commitments_texts';
+} from '../model/commitments_providers';
+import * as textModule from '../model/commitments_texts';
 import './commitments_screen.css';
 
 const ROW_ESTIMATE = 84;

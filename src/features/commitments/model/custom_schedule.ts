@@ -1,11 +1,11 @@
 // The hand-shaped plan of a new commitment while its sheet is open: amounts
 // balanced against the installments the user has not fixed, dates that never
 // run backwards. Every step returns a new draft; the total never changes.
-import { Money } from '../../core/money/money';
-import { calendarFields, utcDate } from '../../core/utils/dates';
-import { FormatError } from '../../core/utils/errors';
-import { InstallmentDistribution } from '../../domain/services/installment_distribution';
-import type { PlannedInstallment } from '../../domain/services/installment_scheduler';
+import { Money } from '../../../core/money/money';
+import { calendarFields, utcDate } from '../../../core/utils/dates';
+import { FormatError } from '../../../core/utils/errors';
+import { InstallmentDistribution } from '../../../domain/services/installment_distribution';
+import type { PlannedInstallment } from '../../../domain/services/installment_scheduler';
 import { dayText } from './commitment_format';
 
 export { dayText };

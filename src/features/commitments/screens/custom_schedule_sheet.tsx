@@ -3,22 +3,22 @@
 // an even split. It hands back the edited plan on "Done" and writes nothing.
 import * as Dialog from '@radix-ui/react-dialog';
 import { useState } from 'react';
-import { useLocaleCode, useTexts } from '../../core/l10n';
-import { Money } from '../../core/money/money';
-import { MoneyFormat } from '../../core/money/money_format';
-import { now } from '../../core/utils/clock';
-import { utcDate } from '../../core/utils/dates';
-import type { PlannedInstallment } from '../../domain/services/installment_scheduler';
-import { filterAmountText } from '../../design_system/amount_input_logic';
-import { QelButton, QelIconButton } from '../../design_system/qel_button';
-import { QelDialog } from '../../design_system/qel_dialog';
-import { cx } from '../../design_system/qel_layout';
-import { useQelModalClose, type QelOverlay } from '../../design_system/qel_overlay';
-import { showQelSheet } from '../../design_system/qel_sheet';
-import { pickDay } from '../transactions/screens/entry_pickers';
-import { formatDueDate } from './commitment_format';
-import { dateRange, draftTotal, editAmount, editDate, finish, openDraft, postpone, splitEvenly, type ScheduleDraft } from './custom_schedule';
-import * as textModule from './commitments_texts';
+import { useLocaleCode, useTexts } from '../../../core/l10n';
+import { Money } from '../../../core/money/money';
+import { MoneyFormat } from '../../../core/money/money_format';
+import { now } from '../../../core/utils/clock';
+import { utcDate } from '../../../core/utils/dates';
+import type { PlannedInstallment } from '../../../domain/services/installment_scheduler';
+import { filterAmountText } from '../../../design_system/amount_input_logic';
+import { QelButton, QelIconButton } from '../../../design_system/qel_button';
+import { QelDialog } from '../../../design_system/qel_dialog';
+import { cx } from '../../../design_system/qel_layout';
+import { useQelModalClose, type QelOverlay } from '../../../design_system/qel_overlay';
+import { showQelSheet } from '../../../design_system/qel_sheet';
+import { pickDay } from '../../transactions/screens/entry_pickers';
+import { formatDueDate } from '../model/commitment_format';
+import { dateRange, draftTotal, editAmount, editDate, finish, openDraft, postpone, splitEvenly, type ScheduleDraft } from '../model/custom_schedule';
+import * as textModule from '../model/commitments_texts';
 import { SHEET_MAX, SHEET_MIN, useSheetDrag } from './sheet_drag';
 import './custom_schedule_sheet.css';
 

@@ -1,9 +1,9 @@
 // The proof picture of a payment: copied into the app's storage when picked,
 // registered in `attachments` only while its payment is being confirmed, and
 // removed again when the payment never happens. Proofs stay on the device.
-import { copyAttachment, writeAttachmentRow, type AttachmentCopy, type PickedFile } from '../../data/db/attachments';
-import type { DbSession } from '../../data/db/app_database';
-import type { FileStore } from '../../platform/files/file_store';
+import { copyAttachment, writeAttachmentRow, type AttachmentCopy, type PickedFile } from '../../../data/db/attachments';
+import type { DbSession } from '../../../data/db/app_database';
+import type { FileStore } from '../../../platform/files/file_store';
 
 export type Proof = AttachmentCopy;
 

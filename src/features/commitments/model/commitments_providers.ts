@@ -2,19 +2,19 @@
 // the context of one payment, the accounts a commitment can be linked to, and
 // the tab the list last showed. Every value is recomputed after database changes.
 import { atom, type Atom, type Getter } from 'jotai';
-import { Money } from '../../core/money/money';
-import { now } from '../../core/utils/clock';
-import { Dates } from '../../core/utils/dates';
-import { StateError } from '../../core/utils/errors';
-import type { FinancialAccountRow } from '../../data/db/tables/account_tables';
-import type { CommitmentRow, InstallmentRow, PaymentRow, ReminderRow } from '../../data/db/tables/planning_tables';
-import type { Due, ZorvikQueries } from '../../data/repositories/queries';
-import { firstValue } from '../../data/repositories/watch_computed';
-import { AccountType, InstallmentStatus } from '../../domain/entities/enums';
-import { liveAtom, type Live, type RefreshableLive, type Subscribable } from '../session/live_atom';
-import { activeWalletProvider, queriesProvider, sessionProvider } from '../session/session_providers';
+import { Money } from '../../../core/money/money';
+import { now } from '../../../core/utils/clock';
+import { Dates } from '../../../core/utils/dates';
+import { StateError } from '../../../core/utils/errors';
+import type { FinancialAccountRow } from '../../../data/db/tables/account_tables';
+import type { CommitmentRow, InstallmentRow, PaymentRow, ReminderRow } from '../../../data/db/tables/planning_tables';
+import type { Due, ZorvikQueries } from '../../../data/repositories/queries';
+import { firstValue } from '../../../data/repositories/watch_computed';
+import { AccountType, InstallmentStatus } from '../../../domain/entities/enums';
+import { liveAtom, type Live, type RefreshableLive, type Subscribable } from '../../session/live_atom';
+import { activeWalletProvider, queriesProvider, sessionProvider } from '../../session/session_providers';
 
-export type { Due } from '../../data/repositories/queries';
+export type { Due } from '../../../data/repositories/queries';
 
 export interface ReminderItem {
   readonly reminder: ReminderRow;

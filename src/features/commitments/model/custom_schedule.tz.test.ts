@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Money } from '../../core/money/money';
-import { utcDate } from '../../core/utils/dates';
-import { InstallmentScheduler } from '../../domain/services/installment_scheduler';
+import { Money } from '../../../core/money/money';
+import { utcDate } from '../../../core/utils/dates';
+import { InstallmentScheduler } from '../../../domain/services/installment_scheduler';
 import { dateRange, dayText, draftTotal, editAmount, editDate, finish, openDraft, postpone, splitEvenly, type ScheduleDraft } from './custom_schedule';
 
 const aed = (minor: number) => new Money(minor, 'AED');

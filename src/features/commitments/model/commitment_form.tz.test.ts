@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Money } from '../../core/money/money';
-import { utcDate } from '../../core/utils/dates';
-import type { CommitmentRow } from '../../data/db/tables/planning_tables';
+import { Money } from '../../../core/money/money';
+import { utcDate } from '../../../core/utils/dates';
+import type { CommitmentRow } from '../../../data/db/tables/planning_tables';
 import {
   checkForm,
   countValue,

@@ -1,19 +1,19 @@
 // The payment of one installment: what the form allows, the moment recorded,
 // and the confirmation's road (proof row, business rule, ledger engine,
 // reminders), with the proof row taken back when the payment is refused.
-import { textsOf, type SupportedLanguage } from '../../core/l10n';
-import { Money } from '../../core/money/money';
-import { now } from '../../core/utils/clock';
-import type { DbSession } from '../../data/db/app_database';
-import type { FinancialEngine } from '../../data/db/financial_engine';
-import type { FinancialAccountRow } from '../../data/db/tables/account_tables';
-import type { InstallmentRow, PaymentRow } from '../../data/db/tables/planning_tables';
-import { failureText } from '../refusals/refusals';
-import { BizRuleError, BusinessException, type BusinessService } from '../business/business_service';
-import type { ReminderService } from '../notifications/reminder_service';
+import { textsOf, type SupportedLanguage } from '../../../core/l10n';
+import { Money } from '../../../core/money/money';
+import { now } from '../../../core/utils/clock';
+import type { DbSession } from '../../../data/db/app_database';
+import type { FinancialEngine } from '../../../data/db/financial_engine';
+import type { FinancialAccountRow } from '../../../data/db/tables/account_tables';
+import type { InstallmentRow, PaymentRow } from '../../../data/db/tables/planning_tables';
+import { failureText } from '../../refusals/refusals';
+import { BizRuleError, BusinessException, type BusinessService } from '../../business/business_service';
+import type { ReminderService } from '../../notifications/reminder_service';
 import { SignedOutError, syncRemindersQuietly } from './commitment_save';
-import { dayText } from './commitment_format';
-import * as texts from './commitments_texts';
+import { dayText } from '../model/commitment_format';
+import * as texts from '../model/commitments_texts';
 import { dropProofRow, writeProofRow, type Proof } from './payment_proof';
 
 export const outstandingOf = (i: InstallmentRow): Money => new Money(i.amountMinor - i.paidMinor, i.currency);

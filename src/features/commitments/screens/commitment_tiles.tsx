@@ -1,18 +1,18 @@
 // The card row of one commitment due, and the row of one installment that the
 // commitments list and the home dashboard show.
-import { useL10n } from '../../core/l10n';
-import { Money } from '../../core/money/money';
-import { MoneyFormat } from '../../core/money/money_format';
-import { CategoryIcon } from '../../core/widgets/category_icon';
-import type { CommitmentRow, InstallmentRow } from '../../data/db/tables/planning_tables';
-import type { IconTone } from '../../design_system/icon_tones';
-import { QelAmountText, type QelAmountTone } from '../../design_system/qel_amount_text';
-import { QelCard } from '../../design_system/qel_card';
-import { QelIcon, type QelIconName } from '../../design_system/qel_icon';
-import { QelIconTile } from '../../design_system/qel_icon_tile';
-import { cx } from '../../design_system/qel_layout';
-import { QelTextScale, useTextScale } from '../../design_system/qel_theme';
-import { CommitmentUi } from './commitment_ui';
+import { useL10n } from '../../../core/l10n';
+import { Money } from '../../../core/money/money';
+import { MoneyFormat } from '../../../core/money/money_format';
+import { CategoryIcon } from '../../../core/widgets/category_icon';
+import type { CommitmentRow, InstallmentRow } from '../../../data/db/tables/planning_tables';
+import type { IconTone } from '../../../design_system/icon_tones';
+import { QelAmountText, type QelAmountTone } from '../../../design_system/qel_amount_text';
+import { QelCard } from '../../../design_system/qel_card';
+import { QelIcon, type QelIconName } from '../../../design_system/qel_icon';
+import { QelIconTile } from '../../../design_system/qel_icon_tile';
+import { cx } from '../../../design_system/qel_layout';
+import { QelTextScale, useTextScale } from '../../../design_system/qel_theme';
+import { CommitmentUi } from '../model/commitment_ui';
 import './commitment_tiles.css';
 
 export interface CommitmentRowTileProps {

@@ -1,16 +1,16 @@
 // The commitment form's rules, apart from the screen: the number of
 // installments, the two linked amounts (the one typed last drives the other),
 // the plan preview, when a custom plan no longer holds, and what Save sends.
-import { plural, textsOf, type SupportedLanguage } from '../../core/l10n';
-import { Money } from '../../core/money/money';
-import { MoneyFormat } from '../../core/money/money_format';
-import { Dates } from '../../core/utils/dates';
-import { westernDigits } from '../../core/utils/date_format';
-import type { CreateCommitmentArgs } from '../../data/db/financial_engine';
-import type { CommitmentRow } from '../../data/db/tables/planning_tables';
-import type { CommitmentType, Frequency } from '../../domain/entities/enums';
-import { InstallmentDistribution } from '../../domain/services/installment_distribution';
-import { InstallmentScheduler, type PlannedInstallment } from '../../domain/services/installment_scheduler';
+import { plural, textsOf, type SupportedLanguage } from '../../../core/l10n';
+import { Money } from '../../../core/money/money';
+import { MoneyFormat } from '../../../core/money/money_format';
+import { Dates } from '../../../core/utils/dates';
+import { westernDigits } from '../../../core/utils/date_format';
+import type { CreateCommitmentArgs } from '../../../data/db/financial_engine';
+import type { CommitmentRow } from '../../../data/db/tables/planning_tables';
+import type { CommitmentType, Frequency } from '../../../domain/entities/enums';
+import { InstallmentDistribution } from '../../../domain/services/installment_distribution';
+import { InstallmentScheduler, type PlannedInstallment } from '../../../domain/services/installment_scheduler';
 import { commitmentTypes } from './commitment_ui';
 import { parseReminderDays } from './commitment_format';
 import * as texts from './commitments_texts';

@@ -1,15 +1,15 @@
 // The writes of the commitment form: a new commitment (with its company or
 // activity in the same transaction), an edit, a cancellation; then the
 // commitment's reminders, whose failure never undoes the write.
-import { textsOf, type SupportedLanguage } from '../../core/l10n';
-import type { CreateCommitmentArgs, EngineUnit, FinancialEngine } from '../../data/db/financial_engine';
-import type { CommitmentRow } from '../../data/db/tables/planning_tables';
-import { CommitmentStatus } from '../../domain/entities/enums';
-import { BusinessException, type BusinessService } from '../business/business_service';
-import { BizUi } from '../business/business_ui';
-import { failureText } from '../refusals/refusals';
-import type { ReminderService } from '../notifications/reminder_service';
-import * as texts from './commitments_texts';
+import { textsOf, type SupportedLanguage } from '../../../core/l10n';
+import type { CreateCommitmentArgs, EngineUnit, FinancialEngine } from '../../../data/db/financial_engine';
+import type { CommitmentRow } from '../../../data/db/tables/planning_tables';
+import { CommitmentStatus } from '../../../domain/entities/enums';
+import { BusinessException, type BusinessService } from '../../business/business_service';
+import { BizUi } from '../../business/business_ui';
+import { failureText } from '../../refusals/refusals';
+import type { ReminderService } from '../../notifications/reminder_service';
+import * as texts from '../model/commitments_texts';
 
 export interface CommitmentWriteDeps {
   readonly engine: FinancialEngine;

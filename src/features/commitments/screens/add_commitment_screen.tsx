@@ -3,48 +3,48 @@
 // reminders; amounts and schedule stay as created), and cancels an active one.
 import { atom, useAtomValue, useStore, type Getter } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { lookupAppLocalizations, useLocaleCode, useTexts } from '../../core/l10n';
-import { Money } from '../../core/money/money';
-import { MoneyFormat } from '../../core/money/money_format';
-import { useNavigation, useRouteArgs } from '../../core/router/navigation';
-import { GoneState } from '../../core/widgets/gone_state';
-import { Paths } from '../../core/router/routes';
-import { now } from '../../core/utils/clock';
-import { newId } from '../../core/utils/ids';
-import { CategoryIcon } from '../../core/widgets/category_icon';
-import { useShown } from '../../core/widgets/use_shown';
-import { WordSafeText } from '../../design_system/word_safe_text';
-import { engineProvider } from '../../data/db/db_providers';
-import type { CommitmentRow } from '../../data/db/tables/planning_tables';
-import { firstValue } from '../../data/repositories/watch_computed';
-import { enumMembers, CommitmentType, Frequency } from '../../domain/entities/enums';
-import { QelAmountField } from '../../design_system/qel_amount_field';
-import { QelButton } from '../../design_system/qel_button';
-import { QelCard } from '../../design_system/qel_card';
-import { showQelConfirmDialog } from '../../design_system/qel_dialog';
-import { QelFormGroup, QelFormRow } from '../../design_system/qel_form_rows';
-import { QelIconTile } from '../../design_system/qel_icon_tile';
-import { cx } from '../../design_system/qel_layout';
-import { QelKeyValueRow } from '../../design_system/qel_list_rows';
-import { useQelOverlay } from '../../design_system/qel_overlay';
-import { showQelPickerSheet, type QelPickerOption } from '../../design_system/qel_picker_sheet';
-import { QelHintStrip, QelPageScaffold } from '../../design_system/qel_scaffolds';
-import { QelChipGroup } from '../../design_system/qel_selectors';
-import { QelSwitchRow } from '../../design_system/qel_settings_rows';
-import { QelSkeleton } from '../../design_system/qel_states';
-import { QelFieldLabel, QelTextField } from '../../design_system/qel_text_field';
-import { useQelMotion, useTextScale } from '../../design_system/qel_theme';
-import { entityOptions } from '../business/business_entry';
-import { businessServiceProvider, businessSnapshotOfUserProvider, type BusinessSnapshot } from '../business/business_providers';
-import { liveLoading, type Live } from '../session/live_atom';
-import { showAppMessage } from '../invites/app_messenger';
-import { reminderServiceProvider } from '../notifications/reminder_service';
-import { activeWalletProvider, queriesProvider, sessionControllerProvider, sessionProvider } from '../session/session_providers';
-import { useFeatureEnabled } from '../shell/shell_session';
-import { accountBalanceLine } from '../transactions/screens/account_picker';
-import { pickDay } from '../transactions/screens/entry_pickers';
-import { AccountBadge } from '../transactions/screens/account_badge';
-import { dayText, formatDueDate, formatInstant, localDayOf } from './commitment_format';
+import { lookupAppLocalizations, useLocaleCode, useTexts } from '../../../core/l10n';
+import { Money } from '../../../core/money/money';
+import { MoneyFormat } from '../../../core/money/money_format';
+import { useNavigation, useRouteArgs } from '../../../core/router/navigation';
+import { GoneState } from '../../../core/widgets/gone_state';
+import { Paths } from '../../../core/router/routes';
+import { now } from '../../../core/utils/clock';
+import { newId } from '../../../core/utils/ids';
+import { CategoryIcon } from '../../../core/widgets/category_icon';
+import { useShown } from '../../../core/widgets/use_shown';
+import { WordSafeText } from '../../../design_system/word_safe_text';
+import { engineProvider } from '../../../data/db/db_providers';
+import type { CommitmentRow } from '../../../data/db/tables/planning_tables';
+import { firstValue } from '../../../data/repositories/watch_computed';
+import { enumMembers, CommitmentType, Frequency } from '../../../domain/entities/enums';
+import { QelAmountField } from '../../../design_system/qel_amount_field';
+import { QelButton } from '../../../design_system/qel_button';
+import { QelCard } from '../../../design_system/qel_card';
+import { showQelConfirmDialog } from '../../../design_system/qel_dialog';
+import { QelFormGroup, QelFormRow } from '../../../design_system/qel_form_rows';
+import { QelIconTile } from '../../../design_system/qel_icon_tile';
+import { cx } from '../../../design_system/qel_layout';
+import { QelKeyValueRow } from '../../../design_system/qel_list_rows';
+import { useQelOverlay } from '../../../design_system/qel_overlay';
+import { showQelPickerSheet, type QelPickerOption } from '../../../design_system/qel_picker_sheet';
+import { QelHintStrip, QelPageScaffold } from '../../../design_system/qel_scaffolds';
+import { QelChipGroup } from '../../../design_system/qel_selectors';
+import { QelSwitchRow } from '../../../design_system/qel_settings_rows';
+import { QelSkeleton } from '../../../design_system/qel_states';
+import { QelFieldLabel, QelTextField } from '../../../design_system/qel_text_field';
+import { useQelMotion, useTextScale } from '../../../design_system/qel_theme';
+import { entityOptions } from '../../business/business_entry';
+import { businessServiceProvider, businessSnapshotOfUserProvider, type BusinessSnapshot } from '../../business/business_providers';
+import { liveLoading, type Live } from '../../session/live_atom';
+import { showAppMessage } from '../../invites/app_messenger';
+import { reminderServiceProvider } from '../../notifications/reminder_service';
+import { activeWalletProvider, queriesProvider, sessionControllerProvider, sessionProvider } from '../../session/session_providers';
+import { useFeatureEnabled } from '../../shell/shell_session';
+import { accountBalanceLine } from '../../transactions/screens/account_picker';
+import { pickDay } from '../../transactions/screens/entry_pickers';
+import { AccountBadge } from '../../transactions/screens/account_badge';
+import { dayText, formatDueDate, formatInstant, localDayOf } from '../model/commitment_format';
 import {
   checkForm,
   countValue,
@@ -67,13 +67,13 @@ import {
   type CommitmentFields,
   type FormChecks,
   type Step,
-} from './commitment_form';
-import { cancelCommitment, saveEditedCommitment, saveFailureText, saveNewCommitment, SignedOutError, type CommitmentWriteDeps } from './commitment_save';
-import { commitmentTypes, CommitmentUi } from './commitment_ui';
-import { cashAccountsProvider } from './commitments_providers';
-import * as textModule from './commitments_texts';
+} from '../model/commitment_form';
+import { cancelCommitment, saveEditedCommitment, saveFailureText, saveNewCommitment, SignedOutError, type CommitmentWriteDeps } from '../service/commitment_save';
+import { commitmentTypes, CommitmentUi } from '../model/commitment_ui';
+import { cashAccountsProvider } from '../model/commitments_providers';
+import * as textModule from '../model/commitments_texts';
 import { showCustomScheduleSheet } from './custom_schedule_sheet';
-import { FormRefusal } from '../refusals/form_refusal';
+import { FormRefusal } from '../../refusals/form_refusal';
 import './add_commitment_screen.css';
 
 /** The "None" choice of the account sheet: no account id can equal it. */
