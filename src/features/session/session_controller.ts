@@ -20,7 +20,7 @@ import type { TokenHolder } from './api_client_provider';
 import { AuthErrorCode, AuthException, type AuthService } from '../auth/auth_service';
 import { FlagKey } from '../flags/feature_flags';
 import { deleteUserData } from '../settings/user_data_deletion';
-import { clearCompanyServicesCache } from '../company_services/company_services_cache';
+import { clearCompanyServicesCache } from '../company_services/service/company_services_cache';
 import { SupportRepository } from '../support/support_repository';
 import type { FeatureFlagsController } from '../flags/feature_flags_controller';
 import { debugLine } from './debug_line';

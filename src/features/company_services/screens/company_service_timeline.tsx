@@ -1,13 +1,13 @@
 // The history of a request as a line of discs from the first event to the
 // newest (the last one the server sent), each with its title, tags, the
 // team's note and the time.
-import { QelBdi } from '../../design_system/qel_bidi';
-import { ZorvikTag } from '../../core/widgets/zorvik_tag';
-import { QelIcon } from '../../design_system/qel_icon';
-import { cx } from '../../design_system/qel_layout';
-import type { ServiceRequestStatus, TimelineEvent } from './company_services_models';
-import { CsTimelineView } from './company_services_timeline_view';
-import { CsUi } from './company_services_ui';
+import { QelBdi } from '../../../design_system/qel_bidi';
+import { ZorvikTag } from '../../../core/widgets/zorvik_tag';
+import { QelIcon } from '../../../design_system/qel_icon';
+import { cx } from '../../../design_system/qel_layout';
+import type { ServiceRequestStatus, TimelineEvent } from '../model/company_services_models';
+import { CsTimelineView } from '../model/company_services_timeline_view';
+import { CsUi } from '../model/company_services_ui';
 import { useCsTexts, useLanguage } from './company_services_widgets';
 
 function StatusTag({ status }: { status: ServiceRequestStatus }) {

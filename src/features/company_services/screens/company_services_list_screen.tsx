@@ -2,21 +2,21 @@
 // the team still needs and when each was sent, the last saved copy when the
 // server cannot be reached, and the way to a new request.
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useNavigation } from '../../core/router/navigation';
-import { Paths, Routes } from '../../core/router/routes';
-import { isPlainId } from '../../core/utils/ids';
-import { ZorvikTag } from '../../core/widgets/zorvik_tag';
-import { QelButton } from '../../design_system/qel_button';
-import { QelCard } from '../../design_system/qel_card';
-import { QelIcon } from '../../design_system/qel_icon';
-import { QelIconTile } from '../../design_system/qel_icon_tile';
-import { QelSectionHeader } from '../../design_system/qel_list_rows';
-import { QelPullRefresh, QelRefreshButton, useQelRefresh } from '../../design_system/qel_refresh';
-import { QelHintStrip, QelPageScaffold } from '../../design_system/qel_scaffolds';
-import { QelEmptyState, QelSkeleton } from '../../design_system/qel_states';
-import { LocalizedText, type RequestListItem, type RequestListView } from './company_services_models';
-import { companyServicesRepositoryProvider, invalidateServiceRequests, serviceRequestsProvider } from './company_services_providers';
-import { CsUi } from './company_services_ui';
+import { useNavigation } from '../../../core/router/navigation';
+import { Paths, Routes } from '../../../core/router/routes';
+import { isPlainId } from '../../../core/utils/ids';
+import { ZorvikTag } from '../../../core/widgets/zorvik_tag';
+import { QelButton } from '../../../design_system/qel_button';
+import { QelCard } from '../../../design_system/qel_card';
+import { QelIcon } from '../../../design_system/qel_icon';
+import { QelIconTile } from '../../../design_system/qel_icon_tile';
+import { QelSectionHeader } from '../../../design_system/qel_list_rows';
+import { QelPullRefresh, QelRefreshButton, useQelRefresh } from '../../../design_system/qel_refresh';
+import { QelHintStrip, QelPageScaffold } from '../../../design_system/qel_scaffolds';
+import { QelEmptyState, QelSkeleton } from '../../../design_system/qel_states';
+import { LocalizedText, type RequestListItem, type RequestListView } from '../model/company_services_models';
+import { companyServicesRepositoryProvider, invalidateServiceRequests, serviceRequestsProvider } from '../model/company_services_providers';
+import { CsUi } from '../model/company_services_ui';
 import { CsDisclaimer, CsStatusTag, useCsTexts, useLanguage } from './company_services_widgets';
 
 const FINISHED = new Set(['completed', 'rejected', 'cancelled']);

@@ -1,6 +1,6 @@
 // The signed-in user's saved copies of company-service answers in the
 // preferences store, all under one prefix so they go together at sign-out.
-import type { Preferences } from '../../platform/preferences/preferences';
+import type { Preferences } from '../../../platform/preferences/preferences';
 
 export const companyServicesCachePrefix = 'zorvik.company_services.';
 export const catalogKey = 'zorvik.company_services.catalog';

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { ApiFailure } from '../../data/sync/api_client';
+import { ApiFailure } from '../../../data/sync/api_client';
 import { ServiceField, type RequestDocument, type ServiceDocSlot } from './company_services_models';
-import { CompanyServiceException, type CompanyServiceErrorKind } from './company_services_repository';
+import { CompanyServiceException, type CompanyServiceErrorKind } from '../service/company_services_repository';
 import {
   collectDetails,
   failureOutcome,

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { StateError } from '../../core/utils/errors';
-import { InMemoryPreferences } from '../../platform/preferences/in_memory_preferences';
-import type { TestServer } from '../../../test_server/server';
-import { withTestServer } from '../../../test_server/test_server_hooks';
+import { StateError } from '../../../core/utils/errors';
+import { InMemoryPreferences } from '../../../platform/preferences/in_memory_preferences';
+import type { TestServer } from '../../../../test_server/server';
+import { withTestServer } from '../../../../test_server/test_server_hooks';
 import { catalogKey, requestsKey } from './company_services_cache';
 import { CompanyServiceException, CompanyServicesRepository, requestKey, type CompanyServiceErrorKind } from './company_services_repository';
-import { attachVatDocuments, deskUser, pdf, png, vatDetails } from './testing/cs_fixture';
+import { attachVatDocuments, deskUser, pdf, png, vatDetails } from '../testing/cs_fixture';
 
 let server: TestServer;
 withTestServer((s) => (server = s));

@@ -3,18 +3,18 @@
 // service opens the request form for that pair.
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
-import { useNavigation } from '../../core/router/navigation';
-import { Paths, Routes } from '../../core/router/routes';
-import { QelCard } from '../../design_system/qel_card';
-import { QelIcon } from '../../design_system/qel_icon';
-import { QelIconTile } from '../../design_system/qel_icon_tile';
-import { QelPageScaffold } from '../../design_system/qel_scaffolds';
-import { QelChipGroup } from '../../design_system/qel_selectors';
-import { QelEmptyState, QelSkeleton } from '../../design_system/qel_states';
-import { QelFieldLabel } from '../../design_system/qel_text_field';
-import { LocalizedText, type ServiceDef } from './company_services_models';
-import { invalidateServiceCatalog, ownCompaniesProvider, serviceCatalogProvider, type OwnCompany } from './company_services_providers';
-import { CsUi } from './company_services_ui';
+import { useNavigation } from '../../../core/router/navigation';
+import { Paths, Routes } from '../../../core/router/routes';
+import { QelCard } from '../../../design_system/qel_card';
+import { QelIcon } from '../../../design_system/qel_icon';
+import { QelIconTile } from '../../../design_system/qel_icon_tile';
+import { QelPageScaffold } from '../../../design_system/qel_scaffolds';
+import { QelChipGroup } from '../../../design_system/qel_selectors';
+import { QelEmptyState, QelSkeleton } from '../../../design_system/qel_states';
+import { QelFieldLabel } from '../../../design_system/qel_text_field';
+import { LocalizedText, type ServiceDef } from '../model/company_services_models';
+import { invalidateServiceCatalog, ownCompaniesProvider, serviceCatalogProvider, type OwnCompany } from '../model/company_services_providers';
+import { CsUi } from '../model/company_services_ui';
 import { CsDisclaimer, useCsTexts, useLanguage } from './company_services_widgets';
 
 function ServiceCard({ service, onTap }: { service: ServiceDef; onTap?: () => void }) {

@@ -1,8 +1,8 @@
 import { expect, test } from 'vitest';
-import { blobPickedDoc, type DocSource, type PickedDoc } from '../../platform/files/document_picker';
-import { UploadLimits } from './company_services_models';
+import { blobPickedDoc, type DocSource, type PickedDoc } from '../../../platform/files/document_picker';
+import { UploadLimits } from '../model/company_services_models';
 import { pickCsDocuments, type PickArgs } from './pick_cs_documents';
-import { pdf, png } from './testing/cs_fixture';
+import { pdf, png } from '../testing/cs_fixture';
 
 interface Tracked extends PickedDoc {
   readonly inspected: () => boolean;

@@ -1,16 +1,16 @@
 // How the company-service screens put things into words: dates, money, sizes,
 // statuses and reviews, the icon of each service, and the message of a failure
 // or of a refused file.
-import { isolate } from '../../core/l10n/bidi';
-import { lookupAppLocalizations, textsOf, type SupportedLanguage } from '../../core/l10n';
-import { Money } from '../../core/money/money';
-import { MoneyFormat } from '../../core/money/money_format';
-import { intlLocaleOf, skeletonOptions, westernDigits } from '../../core/utils/date_format';
-import type { TagColor } from '../../core/widgets/zorvik_tag';
-import type { QelIconName } from '../../design_system/qel_icon';
-import { apiErrorMessage } from '../flags/api_errors';
+import { isolate } from '../../../core/l10n/bidi';
+import { lookupAppLocalizations, textsOf, type SupportedLanguage } from '../../../core/l10n';
+import { Money } from '../../../core/money/money';
+import { MoneyFormat } from '../../../core/money/money_format';
+import { intlLocaleOf, skeletonOptions, westernDigits } from '../../../core/utils/date_format';
+import type { TagColor } from '../../../core/widgets/zorvik_tag';
+import type { QelIconName } from '../../../design_system/qel_icon';
+import { apiErrorMessage } from '../../flags/api_errors';
 import type { DocReview, ServiceRequestStatus, UploadLimits } from './company_services_models';
-import { CompanyServiceException, type CompanyServiceErrorKind } from './company_services_repository';
+import { CompanyServiceException, type CompanyServiceErrorKind } from '../service/company_services_repository';
 import * as csTexts from './company_services_texts';
 import type { DocRejection } from './document_guard';
 

@@ -1,10 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import type { TestServer } from '../../../test_server/server';
-import { withTestServer } from '../../../test_server/test_server_hooks';
+import type { TestServer } from '../../../../test_server/server';
+import { withTestServer } from '../../../../test_server/test_server_hooks';
 import { CompanyServiceException } from './company_services_repository';
-import type { PendingDoc } from './company_service_form_logic';
+import type { PendingDoc } from '../model/company_service_form_logic';
 import { RequestSender } from './request_sender';
-import { deskUser, pdf, png, vatDetails } from './testing/cs_fixture';
+import { deskUser, pdf, png, vatDetails } from '../testing/cs_fixture';
 
 let server: TestServer;
 withTestServer((s) => (server = s));

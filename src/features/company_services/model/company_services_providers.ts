@@ -1,12 +1,12 @@
 // The company-service repository of the session, the three server reads the
 // screens watch, and the user's companies a request can be for.
 import { atom } from 'jotai';
-import { preferencesProvider } from '../../platform/preferences/preferences_provider';
-import { businessSnapshotOfUserProvider } from '../business/business_providers';
-import { apiClientProvider } from '../session/api_client_provider';
-import { futureAtom, futureFamily } from '../session/future_atom';
-import { liveData, type Live } from '../session/live_atom';
-import { CompanyServicesRepository } from './company_services_repository';
+import { preferencesProvider } from '../../../platform/preferences/preferences_provider';
+import { businessSnapshotOfUserProvider } from '../../business/business_providers';
+import { apiClientProvider } from '../../session/api_client_provider';
+import { futureAtom, futureFamily } from '../../session/future_atom';
+import { liveData, type Live } from '../../session/live_atom';
+import { CompanyServicesRepository } from '../service/company_services_repository';
 
 export const companyServicesRepositoryProvider = atom((get) => new CompanyServicesRepository(get(apiClientProvider), get(preferencesProvider)));
 

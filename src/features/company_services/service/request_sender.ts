@@ -3,11 +3,11 @@
 // and sending submits the draft. A failure keeps the draft id and every
 // document already uploaded, so the next try updates the same draft and
 // uploads only what is still pending.
-import type { JsonMap } from '../../data/sync/json';
-import type { RequestDocument, ServiceRequest } from './company_services_models';
+import type { JsonMap } from '../../../data/sync/json';
+import type { RequestDocument, ServiceRequest } from '../model/company_services_models';
 import type { CompanyServicesRepository } from './company_services_repository';
-import { sameDetails, type PendingDoc, type Stage } from './company_service_form_logic';
-import { DocKind } from './document_guard';
+import { sameDetails, type PendingDoc, type Stage } from '../model/company_service_form_logic';
+import { DocKind } from '../model/document_guard';
 
 export interface RequestSenderInit {
   readonly serviceCode: string;

@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { StateError } from '../../core/utils/errors';
-import { ApiFailure } from '../../data/sync/api_client';
+import { StateError } from '../../../core/utils/errors';
+import { ApiFailure } from '../../../data/sync/api_client';
 import { TimelineEvent, UploadLimits } from './company_services_models';
-import { CompanyServiceException } from './company_services_repository';
+import { CompanyServiceException } from '../service/company_services_repository';
 import { CsTimelineView } from './company_services_timeline_view';
 import { CsUi, groupedNumber } from './company_services_ui';
 

@@ -2,11 +2,11 @@
 // The three reads fall back to the last good answer kept in the preferences
 // store; writes need a connection and are never queued. Every failure leaves
 // here as one CompanyServiceException whose kind the screens put into words.
-import { StateError } from '../../core/utils/errors';
-import { ApiFailure, idPath, type ApiClient } from '../../data/sync/api_client';
-import { isJsonObject, type JsonMap } from '../../data/sync/json';
-import type { Preferences } from '../../platform/preferences/preferences';
-import { debugLine } from '../session/debug_line';
+import { StateError } from '../../../core/utils/errors';
+import { ApiFailure, idPath, type ApiClient } from '../../../data/sync/api_client';
+import { isJsonObject, type JsonMap } from '../../../data/sync/json';
+import type { Preferences } from '../../../platform/preferences/preferences';
+import { debugLine } from '../../session/debug_line';
 import { catalogKey, clearCompanyServicesCache, companyServicesCachePrefix, requestsKey } from './company_services_cache';
 import {
   RequestDocument,
@@ -17,7 +17,7 @@ import {
   type CatalogView,
   type RequestListView,
   type RequestView,
-} from './company_services_models';
+} from '../model/company_services_models';
 
 export type CompanyServiceErrorKind =
   | 'featureDisabled'

@@ -1,10 +1,10 @@
 // The request form's rules without the screen: starting values from a draft,
 // number reading, the field checks, the details that are sent, the document
 // slots still missing, and what a failed save or send tells the user.
-import type { SupportedLanguage } from '../../core/l10n';
-import type { JsonMap } from '../../data/sync/json';
+import type { SupportedLanguage } from '../../../core/l10n';
+import type { JsonMap } from '../../../data/sync/json';
 import { textOf, type RequestDocument, type ServiceDocSlot, type ServiceField } from './company_services_models';
-import { CompanyServiceException } from './company_services_repository';
+import { CompanyServiceException } from '../service/company_services_repository';
 import { CsUi } from './company_services_ui';
 import type { DocKind } from './document_guard';
 

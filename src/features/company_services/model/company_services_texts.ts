@@ -1,6 +1,6 @@
 // The texts of the company-service screens, of their shared controls and of
 // the failures of the server's company-service calls.
-import type { TextsOf } from '../../core/l10n';
+import type { TextsOf } from '../../../core/l10n';
 
 export const en = {
   // Shared

@@ -2,31 +2,31 @@
 // team still needs or offers, its documents and details, its timeline, and
 // the actions the server allows now. Every action ends by loading the request
 // and the request list again.
-import { bidiNodes, QelBdi } from '../../design_system/qel_bidi';
-import { isolate } from '../../core/l10n/bidi';
-import { QelPullRefresh, QelRefreshButton, useQelRefresh } from '../../design_system/qel_refresh';
+import { bidiNodes, QelBdi } from '../../../design_system/qel_bidi';
+import { isolate } from '../../../core/l10n/bidi';
+import { QelPullRefresh, QelRefreshButton, useQelRefresh } from '../../../design_system/qel_refresh';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useState } from 'react';
-import { parseServerDate } from '../../core/files/server_date';
-import { useNavigation, useRouteArgs } from '../../core/router/navigation';
-import { Routes } from '../../core/router/routes';
-import { isPlainId } from '../../core/utils/ids';
-import { useShown } from '../../core/widgets/use_shown';
-import { ZorvikTag, type TagColor } from '../../core/widgets/zorvik_tag';
-import { Money } from '../../core/money/money';
-import { MoneyFormat } from '../../core/money/money_format';
-import { QelAmountText } from '../../design_system/qel_amount_text';
-import { QelButton, QelButtonRow } from '../../design_system/qel_button';
-import { QelCard } from '../../design_system/qel_card';
-import { QelDialog, showQelConfirmDialog, showQelDialog } from '../../design_system/qel_dialog';
-import { QelIconTile } from '../../design_system/qel_icon_tile';
-import { QelKeyValueRow, QelSectionHeader } from '../../design_system/qel_list_rows';
-import { useQelModalClose, useQelOverlay } from '../../design_system/qel_overlay';
-import { QelHintStrip, QelPageScaffold } from '../../design_system/qel_scaffolds';
-import { showQelSheet } from '../../design_system/qel_sheet';
-import { QelEmptyState, QelSkeleton } from '../../design_system/qel_states';
-import { QelTextField } from '../../design_system/qel_text_field';
-import { showAppMessage } from '../invites/app_messenger';
+import { parseServerDate } from '../../../core/files/server_date';
+import { useNavigation, useRouteArgs } from '../../../core/router/navigation';
+import { Routes } from '../../../core/router/routes';
+import { isPlainId } from '../../../core/utils/ids';
+import { useShown } from '../../../core/widgets/use_shown';
+import { ZorvikTag, type TagColor } from '../../../core/widgets/zorvik_tag';
+import { Money } from '../../../core/money/money';
+import { MoneyFormat } from '../../../core/money/money_format';
+import { QelAmountText } from '../../../design_system/qel_amount_text';
+import { QelButton, QelButtonRow } from '../../../design_system/qel_button';
+import { QelCard } from '../../../design_system/qel_card';
+import { QelDialog, showQelConfirmDialog, showQelDialog } from '../../../design_system/qel_dialog';
+import { QelIconTile } from '../../../design_system/qel_icon_tile';
+import { QelKeyValueRow, QelSectionHeader } from '../../../design_system/qel_list_rows';
+import { useQelModalClose, useQelOverlay } from '../../../design_system/qel_overlay';
+import { QelHintStrip, QelPageScaffold } from '../../../design_system/qel_scaffolds';
+import { showQelSheet } from '../../../design_system/qel_sheet';
+import { QelEmptyState, QelSkeleton } from '../../../design_system/qel_states';
+import { QelTextField } from '../../../design_system/qel_text_field';
+import { showAppMessage } from '../../invites/app_messenger';
 import {
   LocalizedText,
   ServiceCatalog,
@@ -36,21 +36,21 @@ import {
   textOf,
   type DocumentRequest,
   type RequestDocument,
-} from './company_services_models';
+} from '../model/company_services_models';
 import {
   companyServicesRepositoryProvider,
   invalidateServiceRequest,
   invalidateServiceRequests,
   serviceCatalogProvider,
   serviceRequestProvider,
-} from './company_services_providers';
+} from '../model/company_services_providers';
 import { CsTimeline } from './company_service_timeline';
-import { CsUi, groupedNumber } from './company_services_ui';
+import { CsUi, groupedNumber } from '../model/company_services_ui';
 import { CsDisclaimer, CsStatusTag, useAttachDocuments, useCsTexts, useLanguage, useServerAction } from './company_services_widgets';
 import { CsDocRow, CsMissingCard, CsReplySheet } from './request_documents';
-import { CompanyServiceException } from './company_services_repository';
-import { showFileViewer } from '../../core/widgets/file_viewer';
-import { DocKind } from './document_guard';
+import { CompanyServiceException } from '../service/company_services_repository';
+import { showFileViewer } from '../../../core/widgets/file_viewer';
+import { DocKind } from '../model/document_guard';
 
 const FINISHED = new Set(['completed', 'rejected', 'cancelled']);
 

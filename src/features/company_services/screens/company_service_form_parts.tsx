@@ -1,14 +1,14 @@
 // The parts of the request form: one field of the service's form, the date
 // field, a document slot card and the banner of missing documents.
-import { parseServerDate } from '../../core/files/server_date';
-import { FileChip } from '../../core/widgets/file_chip';
-import { QelIcon } from '../../design_system/qel_icon';
-import { cx } from '../../design_system/qel_layout';
-import { QelChipGroup } from '../../design_system/qel_selectors';
-import { QelErrorLine, QelFieldLabel, QelTextField } from '../../design_system/qel_text_field';
-import { LocalizedText, type RequestDocument, type ServiceField } from './company_services_models';
-import type { PendingDoc } from './company_service_form_logic';
-import { CsUi } from './company_services_ui';
+import { parseServerDate } from '../../../core/files/server_date';
+import { FileChip } from '../../../core/widgets/file_chip';
+import { QelIcon } from '../../../design_system/qel_icon';
+import { cx } from '../../../design_system/qel_layout';
+import { QelChipGroup } from '../../../design_system/qel_selectors';
+import { QelErrorLine, QelFieldLabel, QelTextField } from '../../../design_system/qel_text_field';
+import { LocalizedText, type RequestDocument, type ServiceField } from '../model/company_services_models';
+import type { PendingDoc } from '../model/company_service_form_logic';
+import { CsUi } from '../model/company_services_ui';
 import { CsDocChip, useCsTexts, useLanguage } from './company_services_widgets';
 
 // What may be typed in a number field: digits of either script, separators and a minus.

@@ -1,16 +1,16 @@
 // Letting the user attach documents to one request: the source sheet, the
 // picker, the check of every picked file, and one message for the first
 // problem of a pick. Files past the request's room are discarded unseen.
-import { isolate } from '../../core/l10n/bidi';
-import type { SupportedLanguage } from '../../core/l10n';
-import type { DocSource, DocumentPicker } from '../../platform/files/document_picker';
-import type { UploadLimits } from './company_services_models';
-import type { PendingDoc } from './company_service_form_logic';
-import { CsUi } from './company_services_ui';
-import { cleanFileName } from '../../core/files/file_signature';
-import { DocKind, DocumentGuard, type DocRejection } from './document_guard';
-import { FileRefusedError } from '../../core/files/file_refusal';
-import { failureText } from '../refusals/refusals';
+import { isolate } from '../../../core/l10n/bidi';
+import type { SupportedLanguage } from '../../../core/l10n';
+import type { DocSource, DocumentPicker } from '../../../platform/files/document_picker';
+import type { UploadLimits } from '../model/company_services_models';
+import type { PendingDoc } from '../model/company_service_form_logic';
+import { CsUi } from '../model/company_services_ui';
+import { cleanFileName } from '../../../core/files/file_signature';
+import { DocKind, DocumentGuard, type DocRejection } from '../model/document_guard';
+import { FileRefusedError } from '../../../core/files/file_refusal';
+import { failureText } from '../../refusals/refusals';
 
 export interface PickArgs {
   /** The source sheet; null when dismissed. */

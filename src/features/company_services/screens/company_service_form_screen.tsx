@@ -1,27 +1,27 @@
 // The request form of one service for one company: the service's fields, its
 // document slots, and the two ways out, "Save as draft" and "Send request".
 // Leaving the form neither saves nor asks.
-import { withoutBidiControls } from '../../core/l10n/bidi';
-import { QelBdi } from '../../design_system/qel_bidi';
+import { withoutBidiControls } from '../../../core/l10n/bidi';
+import { QelBdi } from '../../../design_system/qel_bidi';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useReducer, useRef, useState } from 'react';
-import { companyServiceFormArgs } from '../../core/router/route_args';
-import { useNavigation, useRouteArgs } from '../../core/router/navigation';
-import { Routes } from '../../core/router/routes';
-import { isPlainId } from '../../core/utils/ids';
-import { useShown } from '../../core/widgets/use_shown';
-import { QelButton } from '../../design_system/qel_button';
-import { QelCard } from '../../design_system/qel_card';
-import { QelDialog, showQelDialog, type QelDialogAction } from '../../design_system/qel_dialog';
-import { QelIcon } from '../../design_system/qel_icon';
-import { QelSectionHeader } from '../../design_system/qel_list_rows';
-import { useQelOverlay } from '../../design_system/qel_overlay';
-import { QelPageScaffold } from '../../design_system/qel_scaffolds';
-import { QelEmptyState, QelSkeleton } from '../../design_system/qel_states';
-import { showAppMessage } from '../invites/app_messenger';
-import type { FutureState } from '../session/future_atom';
-import { pickDay } from '../transactions/screens/entry_pickers';
-import { LocalizedText, ServiceCatalog, type RequestDocument, type RequestView, type ServiceDef, type ServiceRequest, type UploadLimits } from './company_services_models';
+import { companyServiceFormArgs } from '../../../core/router/route_args';
+import { useNavigation, useRouteArgs } from '../../../core/router/navigation';
+import { Routes } from '../../../core/router/routes';
+import { isPlainId } from '../../../core/utils/ids';
+import { useShown } from '../../../core/widgets/use_shown';
+import { QelButton } from '../../../design_system/qel_button';
+import { QelCard } from '../../../design_system/qel_card';
+import { QelDialog, showQelDialog, type QelDialogAction } from '../../../design_system/qel_dialog';
+import { QelIcon } from '../../../design_system/qel_icon';
+import { QelSectionHeader } from '../../../design_system/qel_list_rows';
+import { useQelOverlay } from '../../../design_system/qel_overlay';
+import { QelPageScaffold } from '../../../design_system/qel_scaffolds';
+import { QelEmptyState, QelSkeleton } from '../../../design_system/qel_states';
+import { showAppMessage } from '../../invites/app_messenger';
+import type { FutureState } from '../../session/future_atom';
+import { pickDay } from '../../transactions/screens/entry_pickers';
+import { LocalizedText, ServiceCatalog, type RequestDocument, type RequestView, type ServiceDef, type ServiceRequest, type UploadLimits } from '../model/company_services_models';
 import {
   companyServicesRepositoryProvider,
   invalidateServiceCatalog,
@@ -30,12 +30,12 @@ import {
   ownCompaniesProvider,
   serviceCatalogProvider,
   serviceRequestProvider,
-} from './company_services_providers';
+} from '../model/company_services_providers';
 import { CsBanner, CsField, CsSlotCard } from './company_service_form_parts';
-import { collectDetails, failureOutcome, localMissing, startingValues, validateFields, type PendingDoc } from './company_service_form_logic';
-import { CsUi } from './company_services_ui';
+import { collectDetails, failureOutcome, localMissing, startingValues, validateFields, type PendingDoc } from '../model/company_service_form_logic';
+import { CsUi } from '../model/company_services_ui';
 import { CsDisclaimer, useAttachDocuments, useCsTexts, useLanguage, useServerAction } from './company_services_widgets';
-import { RequestSender } from './request_sender';
+import { RequestSender } from '../service/request_sender';
 
 const noDraft = atom<FutureState<RequestView> | null>(null);
 

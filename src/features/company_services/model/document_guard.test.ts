@@ -1,6 +1,6 @@
 import { resolveObjectURL } from 'node:buffer';
 import { describe, expect, test } from 'vitest';
-import { blobPickedDoc, type PickedDoc } from '../../platform/files/document_picker';
+import { blobPickedDoc, type PickedDoc } from '../../../platform/files/document_picker';
 import { UploadLimits } from './company_services_models';
 import { DocumentGuard, type DocKind } from './document_guard';
 

@@ -1,7 +1,7 @@
 // What one event of a request's history shows: its title in the user's
 // language, icon, tone, detail, status tags and review tag, and its time.
-import type { SupportedLanguage } from '../../core/l10n';
-import type { QelIconName } from '../../design_system/qel_icon';
+import type { SupportedLanguage } from '../../../core/l10n';
+import type { QelIconName } from '../../../design_system/qel_icon';
 import type { DocReview, ServiceRequestStatus, TimelineEvent } from './company_services_models';
 import { CsUi } from './company_services_ui';
 import type * as csTexts from './company_services_texts';

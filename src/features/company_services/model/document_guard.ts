@@ -2,8 +2,8 @@
 // within the catalogue's limit and its first bytes proving a PDF, JPEG, PNG or
 // WebP file of an accepted type, whatever its name says. Only the length and
 // the first 16 bytes are read until the file is known to be acceptable.
-import { sniffMime } from '../../core/files/file_signature';
-import type { PickedDoc } from '../../platform/files/document_picker';
+import { sniffMime } from '../../../core/files/file_signature';
+import type { PickedDoc } from '../../../platform/files/document_picker';
 import type { UploadLimits } from './company_services_models';
 
 export type DocKind = 'pdf' | 'jpeg' | 'png' | 'webp';

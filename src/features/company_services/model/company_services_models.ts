@@ -2,8 +2,8 @@
 // texts are empty, unknown words fall back to a default member, but a number
 // field that holds anything other than a number rejects the whole answer.
 // Nothing here is written back: the cache keeps the server's JSON as received.
-import { parseServerDate } from '../../core/files/server_date';
-import { isJsonObject, type JsonMap } from '../../data/sync/json';
+import { parseServerDate } from '../../../core/files/server_date';
+import { isJsonObject, type JsonMap } from '../../../data/sync/json';
 
 /** A reading failure: the answer is refused as a whole. */
 export class CsShapeError extends Error {
