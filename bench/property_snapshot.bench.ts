@@ -24,8 +24,8 @@ import {
 } from '../src/data/db/tables/property_business_tables';
 import { transactionsTable } from '../src/data/db/tables/transaction_tables';
 import { RELOAD_WINDOW_MS } from '../src/features/session/live_reload';
-import { PropertyService } from '../src/features/property/property_service';
-import { loadPropertySnapshot, PropertySnapshotLoader, watchPropertySnapshot, type PropertySnapshot } from '../src/features/property/property_snapshot';
+import { PropertyService } from '../src/features/property/service/property_service';
+import { loadPropertySnapshot, PropertySnapshotLoader, watchPropertySnapshot, type PropertySnapshot } from '../src/features/property/model/property_snapshot';
 
 const PROPERTIES = 50;
 const UNITS = 500;

@@ -127,7 +127,7 @@ export const KNOWN_UPWARD: KnownException[] = [
     why: "tab pages read the wallet's flags through the shell's session hooks",
   },
   {
-    from: 'src/features/commitments/add_commitment_screen.tsx',
+    from: 'src/features/commitments/screens/add_commitment_screen.tsx',
     to: 'src/features/shell/shell_session.ts',
     why: "a screen reads a feature flag through the shell's session hooks",
   },

@@ -13,8 +13,8 @@ import { QelKeyValueRow, QelSectionHeader } from '../../design_system/qel_list_r
 import { QelPageScaffold } from '../../design_system/qel_scaffolds';
 import type { BizAmounts, BizBucket } from '../../domain/services/business_math';
 import { AreaNotSetUp } from '../dashboard/area_not_set_up';
-import { useLive } from '../transactions/use_live';
-import { walletCategoriesProvider } from '../transactions/transaction_providers';
+import { useLive } from '../transactions/screens/use_live';
+import { walletCategoriesProvider } from '../transactions/model/transaction_providers';
 import { businessSnapshotOfUserProvider, retryBusinessSnapshotOfUser } from './business_providers';
 import type { BusinessSnapshot } from './business_snapshot';
 import { BizUi, GENERAL_ID } from './business_ui';

@@ -3,10 +3,10 @@ import { Paths } from '../../core/router/routes';
 import type { PageMap } from '../shell/feature_pages';
 import { AreaPage } from '../shell/area_page';
 import { useShellWalletFlags } from '../shell/shell_session';
-import { AddCommitmentScreen } from './add_commitment_screen';
-import { CommitmentsScreen } from './commitments_screen';
-import { ConfirmPaymentScreen } from './confirm_payment_screen';
-import { InstallmentDetailsScreen } from './installment_details_screen';
+import { AddCommitmentScreen } from './screens/add_commitment_screen';
+import { CommitmentsScreen } from './screens/commitments_screen';
+import { ConfirmPaymentScreen } from './screens/confirm_payment_screen';
+import { InstallmentDetailsScreen } from './screens/installment_details_screen';
 
 /** The tab shows a donations wallet's pledges instead, which come with the donations area. */
 function CommitmentsTab() {

@@ -1,9 +1,9 @@
 // The company-services area's pages.
 import type { PageMap } from '../shell/feature_pages';
-import { CompanyServiceDetailScreen } from './company_service_detail_screen';
-import { CompanyServiceFormScreen } from './company_service_form_screen';
-import { CompanyServicePickerScreen } from './company_service_picker_screen';
-import { CompanyServicesListScreen } from './company_services_list_screen';
+import { CompanyServiceDetailScreen } from './screens/company_service_detail_screen';
+import { CompanyServiceFormScreen } from './screens/company_service_form_screen';
+import { CompanyServicePickerScreen } from './screens/company_service_picker_screen';
+import { CompanyServicesListScreen } from './screens/company_services_list_screen';
 
 export const pages: PageMap = {
   '/company-services': CompanyServicesListScreen,

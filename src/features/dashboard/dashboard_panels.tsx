@@ -22,7 +22,7 @@ import { useQelOverlay } from '../../design_system/qel_overlay';
 import { QelSheetFrame, showQelSheet } from '../../design_system/qel_sheet';
 import { QelEmptyState, QelProgressRing } from '../../design_system/qel_states';
 import { useQel, useTextScale } from '../../design_system/qel_theme';
-import { InstallmentTile } from '../commitments/commitment_tiles';
+import { InstallmentTile } from '../commitments/screens/commitment_tiles';
 import type { DashboardData } from './dashboard_figures';
 import * as dashboardTexts from './dashboard_texts';
 import { hideAmountsProvider } from './hide_amounts';

@@ -6,7 +6,7 @@ import { engineProvider } from '../../data/db/db_providers';
 import type { WalletRow } from '../../data/db/tables/user_tables';
 import { settle, startSession } from '../session/testing/session_harness';
 import { loadBusinessSnapshot } from '../business/business_snapshot';
-import { loadPropertySnapshot } from '../property/property_snapshot';
+import { loadPropertySnapshot } from '../property/model/property_snapshot';
 import { specialCardAmount } from './wallet_card_face';
 
 beforeEach(() => vi.stubEnv('VITE_ZORVIK_API_URL', ''));

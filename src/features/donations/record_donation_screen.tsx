@@ -34,9 +34,9 @@ import { DonationMath } from '../../domain/services/donation_math';
 import { attachmentStoreProvider } from '../../platform/files/files_provider';
 import { imagePickerProvider } from '../../platform/files/picker_providers';
 import { showAppMessage } from '../invites/app_messenger';
-import { AccountBadge } from '../transactions/account_badge';
-import { showAccountPicker } from '../transactions/account_picker';
-import { dateInputValue, pickDay, pickedDateTime } from '../transactions/entry_pickers';
+import { AccountBadge } from '../transactions/screens/account_badge';
+import { showAccountPicker } from '../transactions/screens/account_picker';
+import { dateInputValue, pickDay, pickedDateTime } from '../transactions/screens/entry_pickers';
 import { DnChip, DnError, DnSheetFrame, KindChips, useKindChoice } from './donation_chips';
 import {
   donationPledgesProvider,

@@ -36,7 +36,7 @@ import { hideAmountsProvider } from '../dashboard/hide_amounts';
 import { showAppMessage } from '../invites/app_messenger';
 import { familyErrorMessage } from '../invites/family_error_message';
 import { activeWalletProvider, currentUserProvider, sessionControllerProvider } from '../session/session_providers';
-import { TransactionUi } from '../transactions/transaction_ui';
+import { TransactionUi } from '../transactions/model/transaction_ui';
 import { showFamilyBudgetSheet } from './family_budget_sheet';
 import { FamilyLogSection } from './family_log_section';
 import { familyPoolProvider, type FamilyPool, type MemberPoolLine } from './family_pool';

@@ -18,7 +18,7 @@ import { ZorvikTag, type TagColor } from '../../core/widgets/zorvik_tag';
 import type { IconTone } from '../../design_system/icon_tones';
 import type { QelIconName } from '../../design_system/qel_icon';
 import { cx, tapTargetProps } from '../../design_system/qel_layout';
-import { formatInstant } from '../commitments/commitment_format';
+import { formatInstant } from '../commitments/model/commitment_format';
 import { featureEnabledProvider } from '../flags/flag_providers';
 import { FlagKey } from '../flags/feature_flags';
 import { showAppMessage } from '../invites/app_messenger';

@@ -1,19 +1,19 @@
 // The property area's pages; the property dashboard is the home tab's body
 // while a property wallet is active.
 import type { PageMap } from '../shell/feature_pages';
-import { ChequeFormScreen } from './cheque_form_screen';
-import { ChequesScreen } from './cheques_screen';
-import { DuesScreen } from './dues_screen';
-import { LeaseFormScreen } from './lease_form_screen';
-import { PropertyAccountFormScreen } from './property_account_form_screen';
-import { PropertyDashboard } from './property_dashboard';
-import { PropertyFormScreen } from './property_form_screen';
-import { PropertyReportScreen } from './property_report_screen';
-import { PropertyScreen } from './property_screen';
-import { PropertySettingsScreen } from './property_settings_screen';
-import { DepositScreen, RentScreen } from './rent_receipt_screen';
-import { UnitFormScreen } from './unit_form_screen';
-import { UnitScreen } from './unit_screen';
+import { ChequeFormScreen } from './screens/cheque_form_screen';
+import { ChequesScreen } from './screens/cheques_screen';
+import { DuesScreen } from './screens/dues_screen';
+import { LeaseFormScreen } from './screens/lease_form_screen';
+import { PropertyAccountFormScreen } from './screens/property_account_form_screen';
+import { PropertyDashboard } from './screens/property_dashboard';
+import { PropertyFormScreen } from './screens/property_form_screen';
+import { PropertyReportScreen } from './screens/property_report_screen';
+import { PropertyScreen } from './screens/property_screen';
+import { PropertySettingsScreen } from './screens/property_settings_screen';
+import { DepositScreen, RentScreen } from './screens/rent_receipt_screen';
+import { UnitFormScreen } from './screens/unit_form_screen';
+import { UnitScreen } from './screens/unit_screen';
 
 export const pages: PageMap = {
   '/property/new': PropertyFormScreen,

@@ -28,7 +28,7 @@ import { QelSheetFrame } from '../../design_system/qel_sheet';
 import { QelTextField } from '../../design_system/qel_text_field';
 import { showAppMessage } from '../invites/app_messenger';
 import { activeWalletIdProvider, activeWalletProvider, currentUserProvider, sessionProvider } from '../session/session_providers';
-import { dateInputValue, pickDay } from '../transactions/entry_pickers';
+import { dateInputValue, pickDay } from '../transactions/screens/entry_pickers';
 import { goalIcon } from './savings_providers';
 import * as savingsTexts from './savings_texts';
 

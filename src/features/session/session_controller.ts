@@ -19,7 +19,7 @@ import type { SocialCredential } from '../../platform/social_sign_in/social_sign
 import type { TokenHolder } from './api_client_provider';
 import { AuthErrorCode, AuthException, type AuthService } from '../auth/auth_service';
 import { FlagKey } from '../flags/feature_flags';
-import { clearCompanyServicesCache } from '../company_services/company_services_cache';
+import { clearCompanyServicesCache } from '../company_services/service/company_services_cache';
 import type { FeatureFlagsController } from '../flags/feature_flags_controller';
 import { debugLine } from './debug_line';
 import { StateListeners } from './notifier_atom';

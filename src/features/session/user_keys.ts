@@ -9,7 +9,7 @@ import type { Preferences } from '../../platform/preferences/preferences';
 import { unusableRowsKeyPrefix } from '../../data/sync/unusable_rows';
 import { deletionSentKey, pendingSignOutsKey } from '../auth/auth_service';
 import { localPasswordKey, sessionSecureKeys } from '../auth/secure_store';
-import { companyServicesCachePrefix } from '../company_services/company_services_cache';
+import { companyServicesCachePrefix } from '../company_services/service/company_services_cache';
 import { flagsCacheKey } from '../flags/feature_flags_repository';
 import { supportCachePrefix } from '../support/support_keys';
 import { dataKeptKey, keepAskedKey, keepWarnedKey } from './data_keeping';

@@ -8,7 +8,7 @@ import type { TestServer } from '../../../test_server/server';
 import type { UserRecord } from '../../../test_server/state';
 import { withTestServer } from '../../../test_server/test_server_hooks';
 import { openSyncDevice, type SyncDevice } from '../../data/sync/testing/sync_device';
-import { PropertyService } from '../property/property_service';
+import { PropertyService } from '../property/service/property_service';
 
 let server: TestServer;
 let user: UserRecord;

@@ -6,7 +6,7 @@ import { textsOf } from '../../core/l10n';
 import { databaseProvider } from '../../data/db/database_provider';
 import { showAppMessage } from '../invites/app_messenger';
 import { sessionControllerProvider } from '../session/session_providers';
-import { canRecordInWallet } from './record_permission';
+import { canRecordInWallet } from './model/record_permission';
 
 export type StartOutcome = 'opened' | 'viewOnly' | 'failed';
 
@@ -30,7 +30,7 @@ export async function startAddTransaction(
     if (opts.stillShown?.() !== false) open(newEntryLocation(opts.type));
     return 'opened';
   }
-  const texts = textsOf(await import('./transactions_texts'), state.locale);
+  const texts = textsOf(await import('./model/transactions_texts'), state.locale);
   showAppMessage(allowed === false ? texts.viewOnly : texts.somethingWrong);
   return allowed === false ? 'viewOnly' : 'failed';
 }

@@ -3,8 +3,8 @@ import type { PageMap } from '../shell/feature_pages';
 import { Paths } from '../../core/router/routes';
 import { AreaPage } from '../shell/area_page';
 import { useShellWalletFlags } from '../shell/shell_session';
-import { AddTransactionScreen } from './add_transaction_screen';
-import { TransactionsScreen } from './transactions_screen';
+import { AddTransactionScreen } from './screens/add_transaction_screen';
+import { TransactionsScreen } from './screens/transactions_screen';
 
 /** The tab shows a donations wallet's history instead, which comes with the donations area. */
 function TransactionsTab() {

@@ -2,7 +2,7 @@
 // alone and one company synced, and the repository the app would build for them.
 import { ApiClient } from '../../../data/sync/api_client';
 import { InMemoryPreferences } from '../../../platform/preferences/in_memory_preferences';
-import { CompanyServicesRepository } from '../company_services_repository';
+import { CompanyServicesRepository } from '../service/company_services_repository';
 
 export const png = (size = 16) => {
   const bytes = new Uint8Array(size);

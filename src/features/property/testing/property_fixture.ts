@@ -10,7 +10,7 @@ import type { FinancialAccountRow } from '../../../data/db/tables/account_tables
 import type { PropertyLeaseRow, PropertyRow, PropertyUnitRow } from '../../../data/db/tables/property_business_tables';
 import type { WalletRow } from '../../../data/db/tables/user_tables';
 import { auditsOf, openLedger, outboxOf, sameBytes, USER, type Ledger, type QueuedRow } from '../../../data/db/testing/ledger_fixture';
-import { PropertyService, type CreateLeaseArgs } from '../property_service';
+import { PropertyService, type CreateLeaseArgs } from '../service/property_service';
 
 export { sameBytes, USER } from '../../../data/db/testing/ledger_fixture';
 

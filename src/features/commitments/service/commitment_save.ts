@@ -1,0 +1,65 @@
+// The writes of the commitment form: a new commitment (with its company or
+// activity in the same transaction), an edit, a cancellation; then the
+// commitment's reminders, whose failure never undoes the write.
+import { textsOf, type SupportedLanguage } from '../../../core/l10n';
+import type { CreateCommitmentArgs, EngineUnit, FinancialEngine } from '../../../data/db/financial_engine';
+import type { CommitmentRow } from '../../../data/db/tables/planning_tables';
+import { CommitmentStatus } from '../../../domain/entities/enums';
+import { BusinessException, type BusinessService } from '../../business/business_service';
+import { BizUi } from '../../business/business_ui';
+import { failureText } from '../../refusals/refusals';
+import type { ReminderService } from '../../notifications/reminder_service';
+import * as texts from '../model/commitments_texts';
+
+export interface CommitmentWriteDeps {
+  readonly engine: FinancialEngine;
+  readonly business: BusinessService;
+  /** Read when needed: a failure to obtain the service is ignored like its own. */
+  readonly reminders: () => ReminderService;
+}
+
+/** Raised when an action needs a signed-in user and there is none. */
+export class SignedOutError extends Error {
+  constructor() {
+    super('No signed-in user');
+    this.name = 'SignedOutError';
+  }
+}
+
+export async function syncRemindersQuietly(deps: Pick<CommitmentWriteDeps, 'reminders'>, commitmentId: string): Promise<void> {
+  try {
+    await deps.reminders().syncCommitment(commitmentId);
+  } catch {
+    // The write stands; the next sync plans the reminders again.
+  }
+}
+
+/**
+ * Creates the commitment, linked to `entityId` when one is chosen. A link the
+ * business rules refuse undoes the commitment too, so nothing half-made is
+ * left; a retry with the same id starts over.
+ */
+export async function saveNewCommitment(deps: CommitmentWriteDeps, args: CreateCommitmentArgs, entityId: string | null): Promise<CommitmentRow> {
+  const link = entityId === null ? undefined : (u: EngineUnit, row: CommitmentRow) => deps.business.attachCommitment(row.id, entityId, u);
+  const row = await deps.engine.createCommitment(args, link);
+  await syncRemindersQuietly(deps, row.id);
+  return row;
+}
+
+export async function saveEditedCommitment(deps: CommitmentWriteDeps, row: CommitmentRow, userId: string): Promise<void> {
+  await deps.engine.updateCommitment(row, userId);
+  await syncRemindersQuietly(deps, row.id);
+}
+
+/** Cancels the commitment as it was loaded; edits typed into the form are not saved by it. */
+export async function cancelCommitment(deps: CommitmentWriteDeps, loaded: CommitmentRow, userId: string): Promise<void> {
+  await deps.engine.updateCommitment({ ...loaded, status: CommitmentStatus.cancelled }, userId);
+  await syncRemindersQuietly(deps, loaded.id);
+}
+
+/** The text above Save after a failed write. */
+export function saveFailureText(language: SupportedLanguage, error: unknown): string {
+  const t = textsOf(texts, language);
+  if (error instanceof SignedOutError) return t.signedOut;
+  return failureText(language, error, error instanceof BusinessException ? BizUi.errorText(language, error) : t.somethingWrong);
+}

@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import type { CategoryRow, FinancialAccountRow } from '../../../data/db/tables/account_tables';
+import type { WalletRow } from '../../../data/db/tables/user_tables';
+import { Money } from '../../../core/money/money';
+import { dateRowText, effCategory, effTo, effWallet, entryChecks, kindCategories, kindFromParam } from './entry_form_model';
+import { recordableWallets } from './transaction_providers';
+import { ar, en } from './transactions_texts';
+
+const w = (id: string, type: WalletRow['type'] = 'personal') => ({ id, type, name: id, currency: 'AED' }) as WalletRow;
+const a = (id: string, currency = 'AED') => ({ id, name: id, currency }) as FinancialAccountRow;
+const c = (id: string, kind: 'income' | 'expense') => ({ id, kind }) as CategoryRow;
+const aed = (minor: number) => new Money(minor, 'AED');
+
+describe('the requested kind', () => {
+  it.each([
+    ['income', 'income'],
+    ['transfer', 'transfer'],
+    ['expense', 'expense'],
+    ['Income', 'expense'],
+    [undefined, 'expense'],
+  ] as const)('%s opens %s', (type, kind) => expect(kindFromParam(type)).toBe(kind));
+});
+
+describe('recordable wallets', () => {
+  it('never offers a donations wallet, puts a missing active wallet first, and leaves out the family wallets the user may not record in', () => {
+    const home = [w('p'), w('d', 'donations'), w('f1', 'family'), w('f2', 'family')];
+    expect(recordableWallets(home, w('b', 'business'), new Set(['f1'])).map((x) => x.id)).toEqual(['b', 'p', 'f1']);
+  });
+
+  it('leaves out every family wallet while the roles could not be read', () => {
+    expect(recordableWallets([w('p'), w('f', 'family')], null, null).map((x) => x.id)).toEqual(['p']);
+  });
+
+  it('with only a donations wallet active, takes the first other wallet', () => {
+    const list = recordableWallets([w('d', 'donations'), w('p')], w('d', 'donations'), new Set());
+    expect(effWallet(false, w('d', 'donations'), list, null)?.id).toBe('p');
+  });
+
+  it('shows the view-only state to a user whose only wallet is a family wallet they view', () => {
+    expect(effWallet(false, w('f', 'family'), recordableWallets([w('f', 'family')], w('f', 'family'), new Set()), null)).toBeNull();
+  });
+});
+
+describe('effective values follow the picks without erasing them', () => {
+  it('a transfer from an account alone has no destination; a picked destination in another currency is replaced', () => {
+    expect(effTo([a('x')], a('x'), null)).toBeNull();
+    expect(effTo([a('x'), a('usd', 'USD'), a('y')], a('x'), 'usd')?.id).toBe('y');
+    expect(effTo([a('x'), a('y')], a('x'), 'x')?.id).toBe('x');
+  });
+
+  it('an expense category is not used for income, and comes back when switching back', () => {
+    const all = [c('e1', 'expense'), c('e2', 'expense'), c('i1', 'income')];
+    expect(effCategory(kindCategories(all, 'income'), 'e2')?.id).toBe('i1');
+    expect(effCategory(kindCategories(all, 'expense'), 'e2')?.id).toBe('e2');
+  });
+
+  it.each([
+    ['personal', 'restaurants', ['restaurants', 'salary']],
+    ['business', null, ['biz_rent', 'restaurants']],
+    ['property', null, ['prop_maintenance', 'restaurants']],
+  ] as const)('a new expense in a %s wallet is filed under %s until the user picks; the wallet\'s own categories are offered first', (type, filed, offered) => {
+    const wallet = w('mine', type);
+    const all = [
+      { id: 'restaurants', kind: 'expense', walletId: null },
+      { id: 'salary', kind: 'expense', walletId: null },
+      { id: type === 'business' ? 'biz_rent' : 'prop_maintenance', kind: 'expense', walletId: type === 'personal' ? 'other' : 'mine' },
+    ] as CategoryRow[];
+    const list = kindCategories(all, 'expense', wallet);
+    expect(effCategory(list, null, wallet)?.id ?? null).toBe(filed);
+    expect(list.slice(0, 2).map((x) => x.id)).toEqual(offered);
+    expect(effCategory(list, offered[1], wallet)?.id).toBe(offered[1]);
+  });
+});
+
+describe('checks before saving', () => {
+  it.each([
+    ['no amount', { kind: 'expense', amount: null, account: a('x'), to: null, editCurrency: null }, { amount: en.enterAmount, account: null, to: null }],
+    ['no account', { kind: 'income', amount: aed(5), account: null, to: null, editCurrency: null }, { amount: null, account: en.selectAccount, to: null }],
+    ['an amount typed in another currency', { kind: 'expense', amount: new Money(5, 'USD'), account: a('x'), to: null, editCurrency: null }, { amount: en.enterAmount, account: null, to: null }],
+    ['a transfer without destination', { kind: 'transfer', amount: aed(5), account: a('x'), to: null, editCurrency: null }, { amount: null, account: null, to: en.selectAccount }],
+    ['a transfer to itself', { kind: 'transfer', amount: aed(5), account: a('x'), to: a('x'), editCurrency: null }, { amount: null, account: null, to: en.sameAccount }],
+    ['an edit moved to an account in another currency', { kind: 'expense', amount: new Money(5, 'USD'), account: a('u', 'USD'), to: null, editCurrency: 'AED' }, { amount: null, account: en.otherCurrency, to: null }],
+  ] as const)('%s', (_n, input, errors) => {
+    expect(entryChecks(en, input)).toEqual(errors);
+  });
+});
+
+describe('the date row', () => {
+  it('starts with "Today" only on the current local day', () => {
+    const at = new Date(2025, 2, 10, 9, 0);
+    expect(dateRowText(en, 'en', new Date(2025, 2, 10, 14, 5), at)).toBe('Today, 10 March 2025 • 14:05');
+    expect(dateRowText(ar, 'ar', new Date(2025, 2, 10, 14, 5), at)).toBe('اليوم، 10 مارس 2025 • 14:05');
+    expect(dateRowText(en, 'en', new Date(2025, 2, 9, 23, 59), at)).toBe('9 March 2025 • 23:59');
+  });
+});

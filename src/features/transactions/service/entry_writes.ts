@@ -1,0 +1,183 @@
+// The writes of the entry form and the details sheet: which engine call, with
+// what, in which order; the receipt copy around a new expense; and the text a
+// failure shows.
+import type { Getter } from 'jotai';
+import type { Money } from '../../../core/money/money';
+import { newId } from '../../../core/utils/ids';
+import { discardAttachment, saveAttachment, type PickedFile } from '../../../data/db/attachments';
+import type { AppDatabase } from '../../../data/db/app_database';
+import { databaseProvider, engineProvider } from '../../../data/db/db_providers';
+import type { FinancialEngine } from '../../../data/db/financial_engine';
+import type { TransactionRow } from '../../../data/db/tables/transaction_tables';
+import { FinancialErrorCode, FinancialException } from '../../../domain/services/financial_exception';
+import type { FileStore } from '../../../platform/files/file_store';
+import { attachmentStoreProvider } from '../../../platform/files/files_provider';
+import type { BusinessService } from '../../business/business_service';
+import { propertyServiceProvider } from '../../property/model/property_providers';
+import type { PropertyService } from '../../property/service/property_service';
+import { sessionControllerProvider } from '../../session/session_providers';
+
+export type EntryKind = 'income' | 'expense' | 'transfer';
+
+export interface EntryDeps {
+  readonly engine: FinancialEngine;
+  readonly db: AppDatabase;
+  readonly files: FileStore;
+  readonly uuid?: () => string;
+}
+
+export interface NewEntry {
+  readonly kind: EntryKind;
+  readonly walletId: string;
+  readonly accountId: string;
+  /** Transfers only. */
+  readonly toAccountId: string | null;
+  readonly amount: Money;
+  readonly categoryId: string | null;
+  /** As typed; trimmed here, and a blank note is stored as none. */
+  readonly note: string;
+  readonly occurredAt: Date;
+  readonly userId: string;
+  readonly userName: string | null;
+  /** Stored for an expense only. */
+  readonly receipt: PickedFile | null;
+  /** In a business wallet: recorded through the business service, attributed as the form decided. */
+  readonly business?: BusinessRoad | null;
+  /** In a property wallet: an income or expense recorded through the property service, linked as the form decided. */
+  readonly property?: PropertyRoad | null;
+}
+
+export interface PropertyRoad {
+  readonly service: PropertyService;
+  /** The property and unit the form resolved; both null records an entry of no property. */
+  readonly propertyId: string | null;
+  readonly unitId: string | null;
+}
+
+export interface BusinessRoad {
+  readonly service: BusinessService;
+  /** The entity the form resolved, or null (general). */
+  readonly entityId: string | null;
+  /** The user confirmed a transfer between two companies. */
+  readonly allowInterEntity: boolean;
+}
+
+/** Records a new entry; a receipt copied for it is removed again when the engine refuses. */
+export async function saveNewEntry(deps: EntryDeps, e: NewEntry): Promise<TransactionRow> {
+  const uuid = deps.uuid ?? newId;
+  const id = uuid();
+  const note = e.note.trim() === '' ? null : e.note.trim();
+  const base = { id, walletId: e.walletId, userId: e.userId, occurredAt: e.occurredAt, amount: e.amount, note };
+  const biz = e.business ?? null;
+  if (e.kind === 'transfer') {
+    if (e.toAccountId === null) throw new FinancialException(FinancialErrorCode.accountNotFound);
+    if (biz !== null) return biz.service.recordTransfer({ ...base, allowInterEntity: biz.allowInterEntity, fromAccountId: e.accountId, toAccountId: e.toAccountId });
+    return deps.engine.postTransfer({ ...base, sourceAccountId: e.accountId, destinationAccountId: e.toAccountId });
+  }
+  const simple = { ...base, accountId: e.accountId, categoryId: e.categoryId, createdByName: e.userName };
+  const prop = e.property ?? null;
+  const viaProperty = (type: 'income' | 'expense', attachmentId: string | null) =>
+    prop!.service.recordSimple({ ...simple, type, attachmentId, propertyId: prop!.propertyId, unitId: prop!.unitId });
+  if (e.kind === 'income') {
+    if (prop !== null) return viaProperty('income', null);
+    return biz !== null ? biz.service.recordSimple({ ...simple, type: 'income', entityId: biz.entityId }) : deps.engine.postIncome(simple);
+  }
+  let attachmentId: string | null = null;
+  if (e.receipt !== null) {
+    attachmentId = uuid();
+    // Before the posting and outside its transaction: a copy cannot be part of a database write.
+    await saveAttachment(deps.db, deps.files, { id: attachmentId, ownerType: 'transaction', ownerId: id, file: e.receipt });
+  }
+  try {
+    if (prop !== null) return await viaProperty('expense', attachmentId);
+    if (biz !== null) return await biz.service.recordSimple({ ...simple, type: 'expense', entityId: biz.entityId, attachmentId });
+    return await deps.engine.postExpense({ ...simple, attachmentId });
+  } catch (error) {
+    if (attachmentId !== null) await discardAttachment(deps.db, deps.files, attachmentId);
+    throw error;
+  }
+}
+
+export interface EntryEdit {
+  readonly id: string;
+  readonly accountId: string;
+  readonly amount: Money;
+  readonly categoryId: string | null;
+  /** Trimmed and stored as it is, so clearing the note of an edit stores empty text. */
+  readonly note: string;
+  readonly occurredAt: Date;
+  readonly userId: string;
+  /**
+   * In a property wallet: the property service writes the correction, and the
+   * property and unit now chosen when given, keeping the lease's rules.
+   */
+  readonly property?: { readonly service: PropertyService; readonly attribute?: { propertyId: string | null; unitId: string | null } } | null;
+  /** What becomes of the entry's receipt; absent leaves it as it is. */
+  readonly receipt?: ReceiptEdit;
+}
+
+/**
+ * The receipt of an edited expense: kept, removed, or replaced by a new pick
+ * (`storedId` is the one it had, or null when it had none).
+ */
+export type ReceiptEdit =
+  | { readonly kind: 'keep' }
+  | { readonly kind: 'remove'; readonly storedId: string }
+  | { readonly kind: 'replace'; readonly file: PickedFile; readonly storedId: string | null };
+
+/**
+ * Saves a correction as one database write: the engine checks and writes the
+ * row, its entries and both balances together (and in a property wallet the
+ * entry's link with them), so a refusal leaves nothing changed. A new receipt
+ * is copied before that write and removed again when it is refused; the one it
+ * replaces (or the one removed) is deleted only once the entry no longer names it.
+ */
+export async function saveEdit(deps: EntryDeps, e: EntryEdit): Promise<TransactionRow> {
+  const change = e.receipt ?? { kind: 'keep' };
+  let attachmentId: string | null | undefined;
+  if (change.kind === 'replace') {
+    attachmentId = (deps.uuid ?? newId)();
+    await saveAttachment(deps.db, deps.files, { id: attachmentId, ownerType: 'transaction', ownerId: e.id, file: change.file });
+  } else if (change.kind === 'remove') attachmentId = null;
+  const edit = {
+    id: e.id,
+    accountId: e.accountId,
+    amount: e.amount,
+    categoryId: e.categoryId,
+    note: e.note.trim(),
+    occurredAt: e.occurredAt,
+    userId: e.userId,
+    ...(attachmentId !== undefined ? { attachmentId } : {}),
+  };
+  let row: TransactionRow;
+  try {
+    row = e.property ? await e.property.service.updateSimple({ ...edit, attribute: e.property.attribute }) : await deps.engine.updateSimpleTransaction(edit);
+  } catch (error) {
+    if (typeof attachmentId === 'string') await discardAttachment(deps.db, deps.files, attachmentId);
+    throw error;
+  }
+  const dropped = change.kind === 'keep' ? null : change.storedId;
+  if (dropped !== null && dropped !== row.attachmentId) await discardAttachment(deps.db, deps.files, dropped);
+  return row;
+}
+
+export function entryDepsOf(get: Getter): EntryDeps {
+  return { engine: get(engineProvider), db: get(databaseProvider), files: get(attachmentStoreProvider) };
+}
+
+/** The signed-in user from the controller's own state, current even where no component watches it. */
+export function sessionUser(get: Getter): { id: string; name: string } | null {
+  return get(sessionControllerProvider).state.user;
+}
+
+/**
+ * Voids a transaction for the signed-in user; without one it fails. It goes
+ * through the property service whatever the wallet, which refuses what the
+ * property rules keep (cheque money, a deposit no longer held) in the same
+ * transaction as the void.
+ */
+export async function voidEntry(store: { get: Getter }, id: string): Promise<void> {
+  const user = sessionUser(store.get);
+  if (user === null) throw new Error('No signed-in user');
+  await store.get(propertyServiceProvider).voidTransaction(id, user.id);
+}
