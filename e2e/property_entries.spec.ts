@@ -111,7 +111,9 @@ for (const lang of ['en', 'ar'] as const) {
     await shot(page, `property-entry-locked-${lang}`);
     await page.getByTestId('edit-delete').click();
     await page.getByTestId('qel-confirm-ok').click();
-    await snack(page, w.locked);
+    // Said once, under the form that stays open, not again in a snack bar.
+    await expect(page.getByTestId('form-refusal')).toHaveText(w.locked);
+    await expect(page.getByTestId('app-snackbar').filter({ hasText: w.locked })).toHaveCount(0);
     await expect(page.getByTestId('edit-delete')).toBeEnabled();
     await page.getByTestId('qel-header-close').click();
     await expect(rentRow).toContainText('5,000');
