@@ -27,6 +27,8 @@ import type { SqlExecutor, SqlTransaction } from './driver';
 import { formatDateTime, type AnyTable, type InsertOf, type RowOf, type ValuesOf } from './table';
 import { TableAccess } from './table_access';
 import { BudgetWrites } from './engine/budget_writes';
+import { LedgerWrites, type PostExpenseArgs, type PostSimpleArgs, type PostTransferArgs, type UpdateSimpleTransactionArgs } from './engine/ledger_writes';
+import { accountSubject, assertCanDebit, fail, recalcBalance, writeEntry } from './engine/ledger_steps';
 import { GoalWrites } from './engine/goal_writes';
 import { ProfileWrites } from './engine/profile_writes';
 import { mayChangeEntryIn, mayRecordIn } from './engine/write_permission';
@@ -45,15 +47,6 @@ import {
 } from './tables/planning_tables';
 import { transactionEntriesTable, transactionsTable, type TransactionRow } from './tables/transaction_tables';
 import { walletMembersTable, walletsTable, type WalletRow } from './tables/user_tables';
-
-const fail = (code: FinancialErrorCode, message: string | null = null, subject?: FinancialRefusalSubject) => new FinancialException(code, message, subject);
-
-/** The account a refusal names, in its own currency. */
-const accountSubject = (account: FinancialAccountRow, room?: number): FinancialRefusalSubject => ({
-  name: account.name,
-  currency: account.currency,
-  ...(room === undefined ? {} : { room: new Money(room, account.currency) }),
-});
 
 /** The statements of one engine operation, all on the open transaction, with one "now". */
 class Unit {
@@ -79,61 +72,14 @@ class Unit {
   }
 }
 
-// One aggregate over the account's entries (covered by the index on
-// transaction_entries(account_id, amount_minor)); never adjusted by a delta.
-export const RECALC_BALANCE_SQL =
-  'UPDATE "financial_accounts" SET "cached_balance_minor" = "opening_balance_minor" + ' +
-  'COALESCE((SELECT SUM("amount_minor") FROM "transaction_entries" WHERE "account_id" = ?), 0) WHERE "id" = ?';
-
 const OPEN_INSTALLMENT_STATUSES: readonly InstallmentStatus[] = [
   InstallmentStatus.upcoming,
   InstallmentStatus.dueToday,
   InstallmentStatus.overdue,
 ];
 
-export interface PostSimpleArgs {
-  accountId: string;
-  amount: Money;
-  /** The transaction id chosen by the caller; a second call with it returns the first row. */
-  id: string;
-  /** Null or absent: now. */
-  occurredAt?: Date | null;
-  userId: string;
-  walletId: string;
-  categoryId?: string | null;
-  note?: string | null;
-  createdByName?: string | null;
-}
-
-export interface PostExpenseArgs extends PostSimpleArgs {
-  attachmentId?: string | null;
-}
-
-export interface PostTransferArgs {
-  amount: Money;
-  sourceAccountId: string;
-  destinationAccountId: string;
-  note: string | null;
-  userId: string;
-  walletId: string;
-  id?: string;
-  occurredAt?: Date | null;
-}
-
-export interface UpdateSimpleTransactionArgs {
-  id: string;
-  /** Null: keep the current account. */
-  accountId: string | null;
-  amount: Money;
-  /** Null: keep the current category. */
-  categoryId: string | null;
-  /** Null clears the note. */
-  note: string | null;
-  occurredAt: Date;
-  userId: string;
-  /** The receipt the entry names: absent keeps it, null removes it. */
-  attachmentId?: string | null;
-}
+export type { PostExpenseArgs, PostSimpleArgs, PostTransferArgs, UpdateSimpleTransactionArgs } from './engine/ledger_writes';
+export { RECALC_BALANCE_SQL } from './engine/ledger_steps';
 
 export interface CreateWalletArgs {
   currency: string;
@@ -230,17 +176,19 @@ export class FinancialEngine {
   readonly goals = new GoalWrites(this);
   readonly budgets = new BudgetWrites(this);
   readonly profile = new ProfileWrites(this);
+  /** Postings, their edits and voids. */
+  readonly ledger = new LedgerWrites(this);
 
   constructor(
     private readonly db: AppDatabase,
-    private readonly uuid: () => string = newId,
+    readonly uuid: () => string = newId,
   ) {}
 
   /**
    * The body runs in a transaction of its own, or joins the caller's: an engine
    * unit (its finish steps shared) or a plain open transaction (a savepoint).
    */
-  private write<T>(body: (u: Unit) => Promise<T>, within?: Unit | SqlTransaction): Promise<T> {
+  write<T>(body: (u: Unit) => Promise<T>, within?: Unit | SqlTransaction): Promise<T> {
     if (within instanceof Unit) return body(within);
     const run = (tx: SqlTransaction) => body(new Unit(tx));
     return within ? within.transaction(run) : this.db.driver.transaction(run);
@@ -261,47 +209,18 @@ export class FinancialEngine {
 
   // ---- the shared write steps -------------------------------------------
 
-  private async entry(u: Unit, transactionId: string, accountId: string, signed: Money, occurredAt: Date): Promise<void> {
-    await u.insert(transactionEntriesTable, {
-      id: this.uuid(),
-      transactionId,
-      accountId,
-      amountMinor: signed.minor,
-      currency: signed.currency,
-      occurredAt,
-    });
-  }
-
   /** Refuses whoever may not record in the wallet, inside the write so the role cannot change in between. */
   async assertMayRecord(u: Unit, walletId: string, userId: string): Promise<void> {
     if (!(await mayRecordIn(u.tx, walletId, userId))) throw fail(FinancialErrorCode.viewOnly);
   }
 
   /** Refuses an edit or void of an entry the user may not change (a family member changes only their own). */
-  private async assertMayChange(u: Unit, entry: TransactionRow, userId: string): Promise<void> {
+  async assertMayChange(u: Unit, entry: TransactionRow, userId: string): Promise<void> {
     await this.assertMayRecord(u, entry.walletId, userId);
     if (!(await mayChangeEntryIn(u.tx, entry.walletId, userId, entry.createdByUserId))) throw fail(FinancialErrorCode.notEntryAuthor);
   }
 
-  private async recalcBalance(u: Unit, accountId: string): Promise<void> {
-    await u.tx.execute(RECALC_BALANCE_SQL, [accountId, accountId]);
-  }
-
-  private assertCanDebit(account: FinancialAccountRow, amount: Money): void {
-    const balance = account.cachedBalanceMinor;
-    if (account.type === AccountType.cash || account.type === AccountType.wallet) {
-      if (balance - amount.minor < 0) throw fail(FinancialErrorCode.insufficientFunds, null, accountSubject(account, Math.max(0, balance)));
-    } else if (account.type === AccountType.creditCard && account.creditLimitMinor !== null) {
-      if (amount.minor - balance > account.creditLimitMinor) {
-        throw fail(FinancialErrorCode.creditLimitExceeded, null, {
-          ...accountSubject(account, Math.max(0, account.creditLimitMinor + balance)),
-          limit: new Money(account.creditLimitMinor, account.currency),
-        });
-      }
-    }
-  }
-
-  private async enqueue(u: Unit, entity: string, entityId: string, op: SyncOp, payload: object, afterMs = 0): Promise<void> {
+  async enqueue(u: Unit, entity: string, entityId: string, op: SyncOp, payload: object, afterMs = 0): Promise<void> {
     await u.insert(syncOperationsTable, {
       id: this.uuid(),
       entity,
@@ -312,7 +231,7 @@ export class FinancialEngine {
     });
   }
 
-  private async audit(
+  async audit(
     u: Unit,
     entity: string,
     entityId: string,
@@ -334,7 +253,7 @@ export class FinancialEngine {
   }
 
   /** The row as stored, inside the transaction; a write that cannot read its row back has failed. */
-  private async stored<T extends AnyTable>(u: Unit, table: T, id: string): Promise<RowOf<T>> {
+  async stored<T extends AnyTable>(u: Unit, table: T, id: string): Promise<RowOf<T>> {
     const row = await u.get(table, { id } as unknown as ValuesOf<T>);
     if (!row) throw new Error(`${table.sqlName} row ${id} was not written`);
     return row;
@@ -343,47 +262,26 @@ export class FinancialEngine {
   // ---- postings -----------------------------------------------------------
 
   postIncome(args: PostSimpleArgs, within?: EngineUnit | SqlTransaction): Promise<TransactionRow> {
-    return this.postSimple(TransactionType.income, args, within);
+    return this.ledger.postIncome(args, within);
   }
 
   /** With `within`, the posting joins that open transaction and stands or falls with it. */
   postExpense(args: PostExpenseArgs, within?: EngineUnit | SqlTransaction): Promise<TransactionRow> {
-    return this.postSimple(TransactionType.expense, args, within);
+    return this.ledger.postExpense(args, within);
   }
 
-  private async postSimple(type: 'income' | 'expense', a: PostExpenseArgs, within?: Unit | SqlTransaction): Promise<TransactionRow> {
-    if (a.amount.minor < 1) throw fail(FinancialErrorCode.amountMustBePositive);
-    return this.write(async (u) => {
-      const existing = await u.get(transactionsTable, { id: a.id });
-      if (existing) return existing;
-      await this.assertMayRecord(u, a.walletId, a.userId);
-      const account = await u.get(financialAccountsTable, { id: a.accountId });
-      if (!account) throw fail(FinancialErrorCode.accountNotFound);
-      if (account.currency !== a.amount.currency) throw fail(FinancialErrorCode.currencyMismatch, null, accountSubject(account));
-      const occurredAt = a.occurredAt ?? u.at;
-      const isExpense = type === TransactionType.expense;
-      if (isExpense) this.assertCanDebit(account, a.amount);
-      await u.insert(transactionsTable, {
-        createdAt: u.at,
-        updatedAt: u.at,
-        id: a.id,
-        walletId: a.walletId,
-        type,
-        amountMinor: a.amount.minor,
-        currency: a.amount.currency,
-        occurredAt,
-        sourceAccountId: isExpense ? a.accountId : null,
-        destinationAccountId: isExpense ? null : a.accountId,
-        categoryId: a.categoryId ?? null,
-        note: a.note ?? null,
-        createdByUserId: a.userId,
-        createdByName: a.createdByName ?? null,
-        attachmentId: a.attachmentId ?? null,
-      });
-      await this.entry(u, a.id, a.accountId, isExpense ? a.amount.negated : a.amount, occurredAt);
-      await this.recalcBalance(u, a.accountId);
-      return this.finish(u, transactionsTable, 'transaction', a.id, 'create', null, a.userId);
-    }, within);
+  postTransfer(a: PostTransferArgs, within?: EngineUnit): Promise<TransactionRow> {
+    return this.ledger.postTransfer(a, within);
+  }
+
+  /** Edits an income or an expense; a voided transaction counts as not found, so its money never returns. With `within`, joins that unit. */
+  updateSimpleTransaction(a: UpdateSimpleTransactionArgs, within?: EngineUnit): Promise<TransactionRow> {
+    return this.ledger.updateSimpleTransaction(a, within);
+  }
+
+  /** Marks a transaction voided and removes its money; a missing or voided one is left alone. With `within`, joins that transaction. */
+  voidTransaction(id: string, userId: string, within?: EngineUnit | SqlTransaction): Promise<void> {
+    return this.ledger.voidTransaction(id, userId, within);
   }
 
   /**
@@ -407,116 +305,6 @@ export class FinancialEngine {
     const action = options.action ?? (op === 'create' ? 'create' : op === 'update' ? 'update' : 'void');
     await this.audit(u, auditEntity, id, action, before && table.toJson(before), json, userId);
     return row;
-  }
-
-  async postTransfer(a: PostTransferArgs, within?: EngineUnit): Promise<TransactionRow> {
-    if (a.amount.minor < 1) throw fail(FinancialErrorCode.amountMustBePositive);
-    if (a.sourceAccountId === a.destinationAccountId) throw fail(FinancialErrorCode.sameAccount);
-    const id = a.id ?? this.uuid();
-    return this.write(async (u) => {
-      const existing = await u.get(transactionsTable, { id });
-      if (existing) return existing;
-      await this.assertMayRecord(u, a.walletId, a.userId);
-      const source = await u.get(financialAccountsTable, { id: a.sourceAccountId });
-      const destination = await u.get(financialAccountsTable, { id: a.destinationAccountId });
-      if (!source || !destination) throw fail(FinancialErrorCode.accountNotFound);
-      if (source.currency !== a.amount.currency || destination.currency !== a.amount.currency) {
-        throw fail(FinancialErrorCode.currencyMismatch, null, accountSubject(source.currency !== a.amount.currency ? source : destination));
-      }
-      this.assertCanDebit(source, a.amount);
-      const occurredAt = a.occurredAt ?? u.at;
-      await u.insert(transactionsTable, {
-        createdAt: u.at,
-        updatedAt: u.at,
-        id,
-        walletId: a.walletId,
-        type: TransactionType.transfer,
-        amountMinor: a.amount.minor,
-        currency: a.amount.currency,
-        occurredAt,
-        sourceAccountId: a.sourceAccountId,
-        destinationAccountId: a.destinationAccountId,
-        note: a.note,
-        createdByUserId: a.userId,
-      });
-      await this.entry(u, id, a.sourceAccountId, a.amount.negated, occurredAt);
-      await this.entry(u, id, a.destinationAccountId, a.amount, occurredAt);
-      await this.recalcBalance(u, a.sourceAccountId);
-      await this.recalcBalance(u, a.destinationAccountId);
-      return this.finish(u, transactionsTable, 'transaction', id, 'create', null, a.userId);
-    }, within);
-  }
-
-  /** Edits an income or an expense; a voided transaction counts as not found, so its money never returns. With `within`, joins that unit. */
-  async updateSimpleTransaction(a: UpdateSimpleTransactionArgs, within?: EngineUnit): Promise<TransactionRow> {
-    return this.write(async (u) => {
-      const before = await u.get(transactionsTable, { id: a.id });
-      if (!before || before.status === TransactionStatus.voided) throw fail(FinancialErrorCode.notFound);
-      await this.assertMayChange(u, before, a.userId);
-      const isIncome = before.type === TransactionType.income;
-      if (!isIncome && before.type !== TransactionType.expense) {
-        throw fail(FinancialErrorCode.notFound, 'Only income/expense can be edited');
-      }
-      const current = isIncome ? before.destinationAccountId : before.sourceAccountId;
-      if (current === null) throw new Error(`transaction ${a.id} names no account on its side`);
-      const accountId = a.accountId ?? current;
-      if (a.amount.minor < 1) throw fail(FinancialErrorCode.amountMustBePositive);
-      // The row keeps its currency, so the amount and the account must be in it.
-      if (a.amount.currency !== before.currency) throw fail(FinancialErrorCode.currencyMismatch);
-      if (accountId !== current) {
-        // The entry stays in its wallet: an account that is missing or elsewhere is refused.
-        const target = await u.get(financialAccountsTable, { id: accountId });
-        if (!target) throw fail(FinancialErrorCode.accountNotFound);
-        if (target.walletId !== before.walletId) throw fail(FinancialErrorCode.accountInOtherWallet);
-        if (target.currency !== before.currency) throw fail(FinancialErrorCode.currencyMismatch, null, accountSubject(target));
-      }
-      await u.on(transactionEntriesTable).delete({ transactionId: a.id });
-      await this.entry(u, a.id, accountId, isIncome ? a.amount : a.amount.negated, a.occurredAt);
-      await u.update(
-        transactionsTable,
-        {
-          amountMinor: a.amount.minor,
-          occurredAt: a.occurredAt,
-          destinationAccountId: isIncome ? accountId : null,
-          sourceAccountId: isIncome ? null : accountId,
-          categoryId: a.categoryId ?? before.categoryId,
-          note: a.note,
-          ...(a.attachmentId !== undefined ? { attachmentId: a.attachmentId } : {}),
-          updatedAt: u.at,
-          syncStatus: 'pending',
-        },
-        { id: a.id },
-      );
-      await this.recalcBalance(u, current);
-      if (accountId !== current) await this.recalcBalance(u, accountId);
-      return this.finish(u, transactionsTable, 'transaction', a.id, 'update', before, a.userId);
-    }, within);
-  }
-
-  /** Marks a transaction voided and removes its money; a missing or voided one is left alone. With `within`, joins that transaction. */
-  async voidTransaction(id: string, userId: string, within?: EngineUnit | SqlTransaction): Promise<void> {
-    await this.write(async (u) => {
-      const before = await u.get(transactionsTable, { id });
-      if (!before || before.status === TransactionStatus.voided) return;
-      await this.assertMayChange(u, before, userId);
-      const entries = await u.on(transactionEntriesTable).select({ transactionId: id });
-      await u.on(transactionEntriesTable).delete({ transactionId: id });
-      await u.update(
-        transactionsTable,
-        { status: TransactionStatus.voided, deletedAt: u.at, updatedAt: u.at, syncStatus: 'pending' },
-        { id },
-      );
-      for (const accountId of new Set(entries.map((e) => e.accountId))) await this.recalcBalance(u, accountId);
-      if (before.type === TransactionType.savingsAllocation && before.savingsGoalId !== null) {
-        await u.on(savingsAllocationsTable).delete({ transactionId: id });
-        await this.recalcGoal(u, before.savingsGoalId);
-      }
-      if (before.type === TransactionType.commitmentPayment && before.installmentId !== null) {
-        await u.on(paymentsTable).delete({ transactionId: id });
-        await this.recalcInstallment(u, before.installmentId);
-      }
-      await this.finish(u, transactionsTable, 'transaction', id, 'delete', before, userId);
-    }, within);
   }
 
   async getTransaction(id: string): Promise<TransactionRow | null> {
@@ -600,7 +388,7 @@ export class FinancialEngine {
       { id: row.id },
     );
     if (changed === 0) throw fail(FinancialErrorCode.accountNotFound);
-    await this.recalcBalance(u, row.id);
+    await recalcBalance(u, row.id);
     await this.finish(u, financialAccountsTable, 'financial_account', row.id, 'update', before, userId);
   }
 
@@ -756,7 +544,7 @@ export class FinancialEngine {
       const account = await u.get(financialAccountsTable, { id: a.accountId });
       if (!account) throw fail(FinancialErrorCode.accountNotFound);
       if (account.currency !== a.amount.currency) throw fail(FinancialErrorCode.currencyMismatch, null, accountSubject(account));
-      this.assertCanDebit(account, a.amount);
+      assertCanDebit(account, a.amount);
       const commitment = await u.get(commitmentsTable, { id: installment.commitmentId });
       if (!commitment) throw new Error(`commitment ${installment.commitmentId} of installment ${installment.id} is missing`);
       const transactionId = this.uuid();
@@ -777,8 +565,8 @@ export class FinancialEngine {
         createdByName: a.createdByName,
         attachmentId: a.attachmentId,
       });
-      await this.entry(u, transactionId, a.accountId, a.amount.negated, a.paidAt);
-      await this.recalcBalance(u, a.accountId);
+      await writeEntry(u, this.uuid(), transactionId, a.accountId, a.amount.negated, a.paidAt);
+      await recalcBalance(u, a.accountId);
       await u.insert(paymentsTable, {
         createdAt: u.at,
         updatedAt: u.at,
@@ -806,7 +594,7 @@ export class FinancialEngine {
    * installment it reopens is cancelled with it): the user's decision to
    * cancel is not undone by a voided payment.
    */
-  private async recalcInstallment(u: Unit, installmentId: string): Promise<void> {
+  async recalcInstallment(u: Unit, installmentId: string): Promise<void> {
     const inst = await this.stored(u, installmentSchedulesTable, installmentId);
     const commitment = await this.stored(u, commitmentsTable, inst.commitmentId);
     const commitmentCancelled = commitment.status === CommitmentStatus.cancelled;
@@ -967,7 +755,7 @@ export class FinancialEngine {
     return { goals: Number(goals.rows[0].s), family: Number(family.rows[0].s) };
   }
 
-  private async recalcGoal(u: Unit, goalId: string): Promise<void> {
+  async recalcGoal(u: Unit, goalId: string): Promise<void> {
     const goal = await this.stored(u, savingsGoalsTable, goalId);
     const sum = await u.tx.execute(
       'SELECT COALESCE(SUM("amount_minor"), 0) AS s FROM "savings_allocations" WHERE "goal_id" = ? AND "currency" = ?',
