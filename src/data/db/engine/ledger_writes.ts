@@ -206,7 +206,7 @@ export class LedgerWrites {
       }
       if (before.type === TransactionType.commitmentPayment && before.installmentId !== null) {
         await u.on(paymentsTable).delete({ transactionId: id });
-        await this.engine.recalcInstallment(u, before.installmentId);
+        await this.engine.commitments.recalcInstallment(u, before.installmentId);
       }
       await this.engine.finish(u, transactionsTable, 'transaction', id, 'delete', before, userId);
     }, within);
