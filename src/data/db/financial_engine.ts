@@ -26,6 +26,7 @@ import type { AppDatabase } from './app_database';
 import type { SqlExecutor, SqlTransaction } from './driver';
 import { formatDateTime, type AnyTable, type InsertOf, type RowOf, type ValuesOf } from './table';
 import { TableAccess } from './table_access';
+import { AllocationWrites, reservedIn, unallocatedIn, type AllocateToFamilyArgs, type AllocateToGoalArgs } from './engine/allocation_writes';
 import { BudgetWrites } from './engine/budget_writes';
 import { LedgerWrites, type PostExpenseArgs, type PostSimpleArgs, type PostTransferArgs, type UpdateSimpleTransactionArgs } from './engine/ledger_writes';
 import { accountSubject, assertCanDebit, fail, recalcBalance, writeEntry } from './engine/ledger_steps';
@@ -97,23 +98,7 @@ export interface AddAccountArgs {
 
 export type { CreateCommitmentArgs, RecordPaymentArgs } from './engine/commitment_writes';
 
-export interface AllocateToGoalArgs {
-  /** Positive saves, negative withdraws. */
-  amount: Money;
-  goalId: string;
-  note: string | null;
-  userId: string;
-  walletId: string;
-}
-
-export interface AllocateToFamilyArgs {
-  amount: Money;
-  createdByName: string | null;
-  targetWalletId: string;
-  note: string | null;
-  userId: string;
-  walletId: string;
-}
+export type { AllocateToFamilyArgs, AllocateToGoalArgs } from './engine/allocation_writes';
 
 /** How a feature area's row is finished (see `FinancialEngine.finish`). */
 export interface FinishOptions {
@@ -146,6 +131,8 @@ export class FinancialEngine {
   readonly ledger = new LedgerWrites(this);
   /** Commitments, their installments and payments. */
   readonly commitments = new CommitmentWrites(this);
+  /** Money set aside for goals and given to family budgets. */
+  readonly allocations = new AllocationWrites(this);
 
   constructor(
     readonly db: AppDatabase,
@@ -419,57 +406,12 @@ export class FinancialEngine {
 
   // ---- savings and family allocations -----------------------------------
 
-  async allocateToGoal(a: AllocateToGoalArgs): Promise<TransactionRow> {
-    if (a.amount.minor === 0) throw fail(FinancialErrorCode.amountMustBePositive);
-    return this.write(async (u) => {
-      await this.assertMayRecord(u, a.walletId, a.userId);
-      const goal = await u.get(savingsGoalsTable, { id: a.goalId });
-      if (!goal) throw fail(FinancialErrorCode.goalNotFound);
-      // The goal's sums stay in its own currency.
-      if (goal.currency !== a.amount.currency) throw fail(FinancialErrorCode.currencyMismatch, null, { name: goal.name, currency: goal.currency });
-      if (a.amount.minor < 0 && goal.allocatedMinor + a.amount.minor < 0) {
-        throw fail(FinancialErrorCode.insufficientAllocation, null, { name: goal.name, currency: goal.currency, room: new Money(Math.max(0, goal.allocatedMinor), goal.currency) });
-      }
-      // Money is set aside only once: no more than the wallet holds and has not reserved already.
-      if (a.amount.minor > 0) {
-        const free = await this.unallocatedIn(u.tx, goal.walletId, goal.currency);
-        if (a.amount.minor > free.minor) {
-          throw fail(FinancialErrorCode.allocationExceedsAvailable, null, { name: goal.name, currency: goal.currency, room: new Money(Math.max(0, free.minor), goal.currency) });
-        }
-      }
-      const transactionId = this.uuid();
-      await u.insert(transactionsTable, {
-        createdAt: u.at,
-        updatedAt: u.at,
-        id: transactionId,
-        walletId: a.walletId,
-        type: TransactionType.savingsAllocation,
-        amountMinor: a.amount.minor,
-        currency: a.amount.currency,
-        occurredAt: u.at,
-        createdByUserId: a.userId,
-        note: a.note,
-        savingsGoalId: a.goalId,
-      });
-      const allocationId = this.uuid();
-      await u.insert(savingsAllocationsTable, {
-        createdAt: u.at,
-        updatedAt: u.at,
-        id: allocationId,
-        goalId: a.goalId,
-        amountMinor: a.amount.minor,
-        currency: a.amount.currency,
-        allocatedAt: u.at,
-        note: a.note,
-        transactionId,
-      });
-      await this.recalcGoal(u, a.goalId);
-      // The transaction first: the allocation names it.
-      const row = await this.finish(u, transactionsTable, 'savings_allocation', transactionId, 'create', null, a.userId);
-      const allocation = await this.stored(u, savingsAllocationsTable, allocationId);
-      await this.enqueue(u, 'savings_allocations', allocationId, 'create', savingsAllocationsTable.toJson(allocation));
-      return row;
-    });
+  allocateToGoal(a: AllocateToGoalArgs): Promise<TransactionRow> {
+    return this.allocations.toGoal(a);
+  }
+
+  allocateToFamily(a: AllocateToFamilyArgs): Promise<TransactionRow> {
+    return this.allocations.toFamily(a);
   }
 
   /**
@@ -478,63 +420,7 @@ export class FinancialEngine {
    * allocations already hold (the same reservations Home's available figure takes off).
    */
   async unallocated(walletId: string, currency: string): Promise<Money> {
-    return this.unallocatedIn(this.db.driver, walletId, currency);
-  }
-
-  private async unallocatedIn(ex: SqlExecutor, walletId: string, currency: string): Promise<Money> {
-    const held = await ex.execute(
-      'SELECT COALESCE(SUM("cached_balance_minor"), 0) AS s FROM "financial_accounts" WHERE "wallet_id" = ? AND "is_archived" = 0 AND "currency" = ? AND "type" <> ?',
-      [walletId, currency, AccountType.creditCard],
-    );
-    const reserved = await this.reservedIn(ex, walletId, currency);
-    return new Money(Number(held.rows[0].s) - reserved.goals - reserved.family, currency);
-  }
-
-  /** Minor units held by the wallet's goals and given to family budgets, in one currency. */
-  private async reservedIn(ex: SqlExecutor, walletId: string, currency: string): Promise<{ goals: number; family: number }> {
-    const goals = await ex.execute('SELECT COALESCE(SUM("allocated_minor"), 0) AS s FROM "savings_goals" WHERE "wallet_id" = ? AND "currency" = ?', [walletId, currency]);
-    const family = await ex.execute(
-      'SELECT COALESCE(SUM("amount_minor"), 0) AS s FROM "transactions" WHERE "wallet_id" = ? AND "type" = ? AND "status" = ? AND "currency" = ?',
-      [walletId, TransactionType.familyAllocation, TransactionStatus.posted, currency],
-    );
-    return { goals: Number(goals.rows[0].s), family: Number(family.rows[0].s) };
-  }
-
-  async recalcGoal(u: Unit, goalId: string): Promise<void> {
-    const goal = await this.stored(u, savingsGoalsTable, goalId);
-    const sum = await u.tx.execute(
-      'SELECT COALESCE(SUM("amount_minor"), 0) AS s FROM "savings_allocations" WHERE "goal_id" = ? AND "currency" = ?',
-      [goalId, goal.currency],
-    );
-    const allocated = Number(sum.rows[0].s);
-    await u.update(
-      savingsGoalsTable,
-      { allocatedMinor: allocated, status: allocated < goal.targetMinor ? 'active' : 'completed', updatedAt: u.at, syncStatus: 'pending' },
-      { id: goalId },
-    );
-  }
-
-  async allocateToFamily(a: AllocateToFamilyArgs): Promise<TransactionRow> {
-    if (a.amount.minor < 1) throw fail(FinancialErrorCode.amountMustBePositive);
-    return this.write(async (u) => {
-      await this.assertMayRecord(u, a.walletId, a.userId);
-      const id = this.uuid();
-      await u.insert(transactionsTable, {
-        createdAt: u.at,
-        updatedAt: u.at,
-        id,
-        walletId: a.walletId,
-        type: TransactionType.familyAllocation,
-        amountMinor: a.amount.minor,
-        currency: a.amount.currency,
-        occurredAt: u.at,
-        createdByUserId: a.userId,
-        note: a.note,
-        targetWalletId: a.targetWalletId,
-        createdByName: a.createdByName,
-      });
-      return this.finish(u, transactionsTable, 'family_allocation', id, 'create', null, a.userId);
-    });
+    return unallocatedIn(this.db.driver, walletId, currency);
   }
 
   // ---- balance figures ----------------------------------------------------
@@ -570,7 +456,7 @@ export class FinancialEngine {
       openMinor += outstanding;
       if (String(r.due_date) <= nextPayText) duesMinor += outstanding;
     }
-    const reserved = await this.reservedIn(this.db.driver, walletId, currency);
+    const reserved = await reservedIn(this.db.driver, walletId, currency);
     const money = (minor: unknown) => new Money(Number(minor), currency);
     return AvailableBalanceCalculator.compute(
       liquid,

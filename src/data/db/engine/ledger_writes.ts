@@ -202,7 +202,7 @@ export class LedgerWrites {
       for (const accountId of new Set(entries.map((e) => e.accountId))) await recalcBalance(u, accountId);
       if (before.type === TransactionType.savingsAllocation && before.savingsGoalId !== null) {
         await u.on(savingsAllocationsTable).delete({ transactionId: id });
-        await this.engine.recalcGoal(u, before.savingsGoalId);
+        await this.engine.allocations.recalcGoal(u, before.savingsGoalId);
       }
       if (before.type === TransactionType.commitmentPayment && before.installmentId !== null) {
         await u.on(paymentsTable).delete({ transactionId: id });
