@@ -27,6 +27,7 @@ import type { SqlExecutor, SqlTransaction } from './driver';
 import { formatDateTime, type AnyTable, type InsertOf, type RowOf, type ValuesOf } from './table';
 import { TableAccess } from './table_access';
 import { AllocationWrites, reservedIn, unallocatedIn, type AllocateToFamilyArgs, type AllocateToGoalArgs } from './engine/allocation_writes';
+import { AccountWrites, type AddAccountArgs, type CreateWalletArgs } from './engine/account_writes';
 import { BudgetWrites } from './engine/budget_writes';
 import { LedgerWrites, type PostExpenseArgs, type PostSimpleArgs, type PostTransferArgs, type UpdateSimpleTransactionArgs } from './engine/ledger_writes';
 import { accountSubject, assertCanDebit, fail, recalcBalance, writeEntry } from './engine/ledger_steps';
@@ -78,24 +79,7 @@ class Unit {
 export type { PostExpenseArgs, PostSimpleArgs, PostTransferArgs, UpdateSimpleTransactionArgs } from './engine/ledger_writes';
 export { RECALC_BALANCE_SQL } from './engine/ledger_steps';
 
-export interface CreateWalletArgs {
-  currency: string;
-  name: string;
-  ownerUserId: string;
-  type: WalletType;
-}
-
-export interface AddAccountArgs {
-  name: string;
-  openingBalance: Money;
-  type: AccountType;
-  userId: string;
-  walletId: string;
-  creditLimit?: Money | null;
-  id?: string;
-  last4?: string | null;
-}
-
+export type { AddAccountArgs, CreateWalletArgs } from './engine/account_writes';
 export type { CreateCommitmentArgs, RecordPaymentArgs } from './engine/commitment_writes';
 
 export type { AllocateToFamilyArgs, AllocateToGoalArgs } from './engine/allocation_writes';
@@ -129,6 +113,8 @@ export class FinancialEngine {
   readonly profile = new ProfileWrites(this);
   /** Postings, their edits and voids. */
   readonly ledger = new LedgerWrites(this);
+  /** Wallets and their accounts. */
+  readonly accounts = new AccountWrites(this);
   /** Commitments, their installments and payments. */
   readonly commitments = new CommitmentWrites(this);
   /** Money set aside for goals and given to family budgets. */
@@ -268,91 +254,20 @@ export class FinancialEngine {
 
   // ---- wallets and accounts ---------------------------------------------
 
-  async createWallet(a: CreateWalletArgs, within?: EngineUnit): Promise<WalletRow> {
-    if (!WalletType.isAvailable(a.type)) {
-      throw fail(FinancialErrorCode.walletTypeUnavailable, 'Business/company wallets are coming soon');
-    }
-    const id = this.uuid();
-    return this.write(async (u) => {
-      await u.insert(walletsTable, {
-        createdAt: u.at,
-        updatedAt: u.at,
-        id,
-        name: a.name,
-        type: a.type,
-        currency: a.currency,
-        ownerUserId: a.ownerUserId,
-      });
-      await u.insert(walletMembersTable, {
-        createdAt: u.at,
-        updatedAt: u.at,
-        id: this.uuid(),
-        walletId: id,
-        userId: a.ownerUserId,
-        displayName: a.name,
-        role: 'owner',
-      });
-      return this.finish(u, walletsTable, 'wallet', id, 'create', null, a.ownerUserId);
-    }, within);
+  createWallet(a: CreateWalletArgs, within?: EngineUnit): Promise<WalletRow> {
+    return this.accounts.createWallet(a, within);
   }
 
-  async addAccount(a: AddAccountArgs, within?: EngineUnit): Promise<FinancialAccountRow> {
-    const id = a.id ?? this.uuid();
-    return this.write(async (u) => {
-      const existing = await u.get(financialAccountsTable, { id });
-      if (existing) return existing;
-      await this.assertMayRecord(u, a.walletId, a.userId);
-      await u.insert(financialAccountsTable, {
-        createdAt: u.at,
-        updatedAt: u.at,
-        id,
-        walletId: a.walletId,
-        name: a.name,
-        type: a.type,
-        currency: a.openingBalance.currency,
-        openingBalanceMinor: a.openingBalance.minor,
-        cachedBalanceMinor: a.openingBalance.minor,
-        creditLimitMinor: a.creditLimit?.minor ?? null,
-        last4: a.last4 ?? null,
-        icon: null,
-      });
-      return this.finish(u, financialAccountsTable, 'financial_account', id, 'create', null, a.userId);
-    }, within);
+  addAccount(a: AddAccountArgs, within?: EngineUnit): Promise<FinancialAccountRow> {
+    return this.accounts.add(a, within);
   }
 
-  async updateAccount(row: FinancialAccountRow, userId: string): Promise<void> {
-    await this.write((u) => this.updateAccountIn(u, row, userId));
+  updateAccount(row: FinancialAccountRow, userId: string): Promise<void> {
+    return this.accounts.update(row, userId);
   }
 
-  private async updateAccountIn(u: Unit, row: FinancialAccountRow, userId: string): Promise<void> {
-    const before = await u.get(financialAccountsTable, { id: row.id });
-    if (before) await this.assertMayRecord(u, before.walletId, userId);
-    const changed = await u.update(
-      financialAccountsTable,
-      {
-        name: row.name,
-        type: row.type,
-        last4: row.last4,
-        creditLimitMinor: row.creditLimitMinor,
-        icon: row.icon,
-        openingBalanceMinor: row.openingBalanceMinor,
-        isArchived: row.isArchived,
-        updatedAt: u.at,
-        syncStatus: 'pending',
-      },
-      { id: row.id },
-    );
-    if (changed === 0) throw fail(FinancialErrorCode.accountNotFound);
-    await recalcBalance(u, row.id);
-    await this.finish(u, financialAccountsTable, 'financial_account', row.id, 'update', before, userId);
-  }
-
-  async archiveAccount(accountId: string, userId: string): Promise<void> {
-    await this.write(async (u) => {
-      const account = await u.get(financialAccountsTable, { id: accountId });
-      if (!account) throw fail(FinancialErrorCode.accountNotFound);
-      await this.updateAccountIn(u, { ...account, isArchived: true }, userId);
-    });
+  archiveAccount(accountId: string, userId: string): Promise<void> {
+    return this.accounts.archive(accountId, userId);
   }
 
   async getAccount(id: string): Promise<FinancialAccountRow | null> {
