@@ -2,54 +2,35 @@
 // checks and its writes together (so no other writer can slip in between a
 // debit check and the posting): the business row, its signed entries, the
 // recomputed balances, one outbox row and one audit row.
-import { Money } from '../../core/money/money';
+//
+// This file is the kernel: the unit, the permission rule and the finish step
+// every write ends in. Each area's writes live in engine/ and are reached
+// through the same methods here.
+import type { Money } from '../../core/money/money';
 import { now } from '../../core/utils/clock';
-import { Dates } from '../../core/utils/dates';
-import { ArgumentError } from '../../core/utils/errors';
 import { newId } from '../../core/utils/ids';
-import {
-  AccountType,
-  CommitmentStatus,
-  InstallmentStatus,
-  TransactionStatus,
-  TransactionType,
-  WalletType,
-  type CommitmentType,
-  type Frequency,
-  type SyncOp,
-} from '../../domain/entities/enums';
-import { AvailableBalanceCalculator, BalanceBreakdown, sumInCurrency } from '../../domain/services/available_balance';
-import { BudgetPeriodCalculator } from '../../domain/services/budget_period';
-import { FinancialErrorCode, FinancialException, type FinancialRefusalSubject } from '../../domain/services/financial_exception';
-import { InstallmentScheduler, type PlannedInstallment } from '../../domain/services/installment_scheduler';
+import type { SyncOp } from '../../domain/entities/enums';
+import type { BalanceBreakdown } from '../../domain/services/available_balance';
+import { FinancialErrorCode } from '../../domain/services/financial_exception';
 import type { AppDatabase } from './app_database';
-import type { SqlExecutor, SqlTransaction } from './driver';
-import { formatDateTime, type AnyTable, type InsertOf, type RowOf, type ValuesOf } from './table';
+import type { SqlTransaction } from './driver';
+import type { AnyTable, InsertOf, RowOf, ValuesOf } from './table';
 import { TableAccess } from './table_access';
-import { AllocationWrites, reservedIn, unallocatedIn, type AllocateToFamilyArgs, type AllocateToGoalArgs } from './engine/allocation_writes';
+import { accountsOf, balanceBreakdown, flows, type Flows } from './engine/balance_figures';
 import { AccountWrites, type AddAccountArgs, type CreateWalletArgs } from './engine/account_writes';
+import { AllocationWrites, unallocatedIn, type AllocateToFamilyArgs, type AllocateToGoalArgs } from './engine/allocation_writes';
 import { BudgetWrites } from './engine/budget_writes';
-import { LedgerWrites, type PostExpenseArgs, type PostSimpleArgs, type PostTransferArgs, type UpdateSimpleTransactionArgs } from './engine/ledger_writes';
-import { accountSubject, assertCanDebit, fail, recalcBalance, writeEntry } from './engine/ledger_steps';
 import { CommitmentWrites, installmentsIn, type CreateCommitmentArgs, type RecordPaymentArgs } from './engine/commitment_writes';
 import { GoalWrites } from './engine/goal_writes';
+import { fail } from './engine/ledger_steps';
+import { LedgerWrites, type PostExpenseArgs, type PostSimpleArgs, type PostTransferArgs, type UpdateSimpleTransactionArgs } from './engine/ledger_writes';
 import { ProfileWrites } from './engine/profile_writes';
 import { mayChangeEntryIn, mayRecordIn } from './engine/write_permission';
-import { readPeriodSums } from './ledger_totals';
-import { COUNTED_ACCOUNT, financialAccountsTable, type FinancialAccountRow } from './tables/account_tables';
+import { financialAccountsTable, type FinancialAccountRow } from './tables/account_tables';
 import { auditLogsTable, syncOperationsTable } from './tables/outbox_tables';
-import {
-  commitmentsTable,
-  installmentSchedulesTable,
-  paymentsTable,
-  savingsAllocationsTable,
-  savingsGoalsTable,
-  type CommitmentRow,
-  type InstallmentRow,
-  type PaymentRow,
-} from './tables/planning_tables';
-import { transactionEntriesTable, transactionsTable, type TransactionRow } from './tables/transaction_tables';
-import { walletMembersTable, walletsTable, type WalletRow } from './tables/user_tables';
+import { commitmentsTable, installmentSchedulesTable, type CommitmentRow, type InstallmentRow, type PaymentRow } from './tables/planning_tables';
+import { transactionsTable, type TransactionRow } from './tables/transaction_tables';
+import type { WalletRow } from './tables/user_tables';
 
 /** The statements of one engine operation, all on the open transaction, with one "now". */
 class Unit {
@@ -75,7 +56,6 @@ class Unit {
   }
 }
 
-
 export type { PostExpenseArgs, PostSimpleArgs, PostTransferArgs, UpdateSimpleTransactionArgs } from './engine/ledger_writes';
 export { RECALC_BALANCE_SQL } from './engine/ledger_steps';
 
@@ -99,12 +79,7 @@ type AuditAction = 'create' | 'update' | 'void' | 'delete';
 /** One engine transaction; the engine's own operations given it join it instead of opening their own. */
 export type EngineUnit = Unit;
 
-export interface Flows {
-  readonly income: Money;
-  /** Expenses and commitment payments together. */
-  readonly expense: Money;
-  readonly commitmentPayments: Money;
-}
+export type { Flows } from './engine/balance_figures';
 
 export class FinancialEngine {
   /** The writes of the planning rows and the profile, each through `unit` and `finish`. */
@@ -274,13 +249,9 @@ export class FinancialEngine {
     return (await this.read(financialAccountsTable).findOne({ id })) ?? null;
   }
 
-  /** The wallet's accounts that are not archived, by sort order and then creation (by moment: stamps may mix text forms). */
-  async accountsOf(walletId: string): Promise<FinancialAccountRow[]> {
-    const r = await this.db.driver.execute(
-      `SELECT * FROM "financial_accounts" WHERE "wallet_id" = ? AND ${COUNTED_ACCOUNT} ORDER BY "sort_order", julianday("created_at"), rowid`,
-      [walletId],
-    );
-    return this.read(financialAccountsTable).mapAll(r);
+  /** The wallet's accounts that are not archived, by sort order and then creation. */
+  accountsOf(walletId: string): Promise<FinancialAccountRow[]> {
+    return accountsOf(this.db.driver, walletId);
   }
 
   // ---- commitments and payments -----------------------------------------
@@ -340,62 +311,12 @@ export class FinancialEngine {
 
   // ---- balance figures ----------------------------------------------------
 
-  /**
-   * What is free to spend until the next pay day, in one currency. Accounts,
-   * installments, goals and allocations held in another currency are left out
-   * of every figure rather than added as if they were the same money.
-   */
-  async balanceBreakdown(walletId: string, currency: string, salaryDay: number): Promise<BalanceBreakdown> {
-    const today = Dates.today(now());
-    const accounts = await this.accountsOf(walletId);
-    const balance = (a: FinancialAccountRow) => ({ minor: a.cachedBalanceMinor, currency: a.currency });
-    const isLiquid = (a: FinancialAccountRow) =>
-      a.type === AccountType.bank || a.type === AccountType.cash || a.type === AccountType.wallet;
-    const liquid = sumInCurrency(currency, accounts.filter(isLiquid).map(balance));
-    const nonCredit = sumInCurrency(currency, accounts.filter((a) => a.type !== AccountType.creditCard).map(balance));
-    const credit = sumInCurrency(currency, accounts.filter((a) => a.type === AccountType.creditCard).map(balance));
-    const nextPay = BudgetPeriodCalculator.nextPayDate(salaryDay, today);
-
-    const open = await this.db.driver.execute(
-      'SELECT i."amount_minor" - i."paid_minor" AS outstanding, i."due_date" AS due_date FROM "installment_schedules" i ' +
-        'JOIN "commitments" c ON c."id" = i."commitment_id" ' +
-        'WHERE c."wallet_id" = ? AND c."status" = ? AND i."currency" = ? AND i."status" NOT IN (?, ?)',
-      [walletId, CommitmentStatus.active, currency, InstallmentStatus.paid, InstallmentStatus.cancelled],
-    );
-    let openMinor = 0;
-    let duesMinor = 0;
-    // Due dates are stored in the UTC text form, so text order is date order.
-    const nextPayText = formatDateTime(nextPay);
-    for (const r of open.rows) {
-      const outstanding = Number(r.outstanding);
-      openMinor += outstanding;
-      if (String(r.due_date) <= nextPayText) duesMinor += outstanding;
-    }
-    const reserved = await reservedIn(this.db.driver, walletId, currency);
-    const money = (minor: unknown) => new Money(Number(minor), currency);
-    return AvailableBalanceCalculator.compute(
-      liquid,
-      credit,
-      money(reserved.family),
-      money(duesMinor),
-      money(reserved.goals),
-      money(openMinor),
-      nonCredit,
-    );
+  balanceBreakdown(walletId: string, currency: string, salaryDay: number): Promise<BalanceBreakdown> {
+    return balanceBreakdown(this.db.driver, walletId, currency, salaryDay);
   }
 
-  /** Money in and out of a wallet over [start, end), counting only amounts in the given currency (from the kept day and month totals). */
-  async flows(walletId: string, currency: string, start: Date, end: Date): Promise<Flows> {
-    const types = [TransactionType.income, TransactionType.expense, TransactionType.commitmentPayment];
-    const [sums] = await readPeriodSums(this.db.driver, { walletId, currency, types, bounds: [start, end], by: 'type' });
-    const sumOf = (type: TransactionType) => sums?.get(type) ?? 0;
-    const income = sumOf(TransactionType.income);
-    const expense = sumOf(TransactionType.expense);
-    const payments = sumOf(TransactionType.commitmentPayment);
-    return {
-      income: new Money(income, currency),
-      expense: new Money(expense + payments, currency),
-      commitmentPayments: new Money(payments, currency),
-    };
+  flows(walletId: string, currency: string, start: Date, end: Date): Promise<Flows> {
+    return flows(this.db.driver, walletId, currency, start, end);
   }
+
 }

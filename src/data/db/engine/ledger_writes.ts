@@ -66,7 +66,6 @@ export class LedgerWrites {
     return this.postSimple(TransactionType.expense, args, within);
   }
 
-
   private async postSimple(type: 'income' | 'expense', a: PostExpenseArgs, within?: EngineUnit | SqlTransaction): Promise<TransactionRow> {
     if (a.amount.minor < 1) throw fail(FinancialErrorCode.amountMustBePositive);
     return this.engine.write(async (u) => {
