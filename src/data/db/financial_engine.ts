@@ -56,13 +56,13 @@ class Unit {
   }
 }
 
-export type { PostExpenseArgs, PostSimpleArgs, PostTransferArgs, UpdateSimpleTransactionArgs } from './engine/ledger_writes';
-export { RECALC_BALANCE_SQL } from './engine/ledger_steps';
-
+// The areas' argument types and figures, named where callers have always found them.
 export type { AddAccountArgs, CreateWalletArgs } from './engine/account_writes';
-export type { CreateCommitmentArgs, RecordPaymentArgs } from './engine/commitment_writes';
-
 export type { AllocateToFamilyArgs, AllocateToGoalArgs } from './engine/allocation_writes';
+export type { Flows } from './engine/balance_figures';
+export type { CreateCommitmentArgs, RecordPaymentArgs } from './engine/commitment_writes';
+export { RECALC_BALANCE_SQL } from './engine/ledger_steps';
+export type { PostExpenseArgs, PostSimpleArgs, PostTransferArgs, UpdateSimpleTransactionArgs } from './engine/ledger_writes';
 
 /** How a feature area's row is finished (see `FinancialEngine.finish`). */
 export interface FinishOptions {
@@ -78,8 +78,6 @@ type AuditAction = 'create' | 'update' | 'void' | 'delete';
 
 /** One engine transaction; the engine's own operations given it join it instead of opening their own. */
 export type EngineUnit = Unit;
-
-export type { Flows } from './engine/balance_figures';
 
 export class FinancialEngine {
   /** The writes of the planning rows and the profile, each through `unit` and `finish`. */
