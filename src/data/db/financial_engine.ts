@@ -2,58 +2,35 @@
 // checks and its writes together (so no other writer can slip in between a
 // debit check and the posting): the business row, its signed entries, the
 // recomputed balances, one outbox row and one audit row.
-import { Money } from '../../core/money/money';
+//
+// This file is the kernel: the unit, the permission rule and the finish step
+// every write ends in. Each area's writes live in engine/ and are reached
+// through the same methods here.
+import type { Money } from '../../core/money/money';
 import { now } from '../../core/utils/clock';
-import { Dates } from '../../core/utils/dates';
-import { ArgumentError } from '../../core/utils/errors';
 import { newId } from '../../core/utils/ids';
-import {
-  AccountType,
-  CommitmentStatus,
-  InstallmentStatus,
-  TransactionStatus,
-  TransactionType,
-  WalletType,
-  type CommitmentType,
-  type Frequency,
-  type SyncOp,
-} from '../../domain/entities/enums';
-import { AvailableBalanceCalculator, BalanceBreakdown, sumInCurrency } from '../../domain/services/available_balance';
-import { BudgetPeriodCalculator } from '../../domain/services/budget_period';
-import { FinancialErrorCode, FinancialException, type FinancialRefusalSubject } from '../../domain/services/financial_exception';
-import { InstallmentScheduler, type PlannedInstallment } from '../../domain/services/installment_scheduler';
+import type { SyncOp } from '../../domain/entities/enums';
+import type { BalanceBreakdown } from '../../domain/services/available_balance';
+import { FinancialErrorCode } from '../../domain/services/financial_exception';
 import type { AppDatabase } from './app_database';
-import type { SqlExecutor, SqlTransaction } from './driver';
-import { formatDateTime, type AnyTable, type InsertOf, type RowOf, type ValuesOf } from './table';
+import type { SqlTransaction } from './driver';
+import type { AnyTable, InsertOf, RowOf, ValuesOf } from './table';
 import { TableAccess } from './table_access';
+import { accountsOf, balanceBreakdown, flows, type Flows } from './engine/balance_figures';
+import { AccountWrites, type AddAccountArgs, type CreateWalletArgs } from './engine/account_writes';
+import { AllocationWrites, unallocatedIn, type AllocateToFamilyArgs, type AllocateToGoalArgs } from './engine/allocation_writes';
 import { BudgetWrites } from './engine/budget_writes';
+import { CommitmentWrites, installmentsIn, type CreateCommitmentArgs, type RecordPaymentArgs } from './engine/commitment_writes';
 import { GoalWrites } from './engine/goal_writes';
+import { fail } from './engine/ledger_steps';
+import { LedgerWrites, type PostExpenseArgs, type PostSimpleArgs, type PostTransferArgs, type UpdateSimpleTransactionArgs } from './engine/ledger_writes';
 import { ProfileWrites } from './engine/profile_writes';
 import { mayChangeEntryIn, mayRecordIn } from './engine/write_permission';
-import { readPeriodSums } from './ledger_totals';
-import { COUNTED_ACCOUNT, financialAccountsTable, type FinancialAccountRow } from './tables/account_tables';
+import { financialAccountsTable, type FinancialAccountRow } from './tables/account_tables';
 import { auditLogsTable, syncOperationsTable } from './tables/outbox_tables';
-import {
-  commitmentsTable,
-  installmentSchedulesTable,
-  paymentsTable,
-  savingsAllocationsTable,
-  savingsGoalsTable,
-  type CommitmentRow,
-  type InstallmentRow,
-  type PaymentRow,
-} from './tables/planning_tables';
-import { transactionEntriesTable, transactionsTable, type TransactionRow } from './tables/transaction_tables';
-import { walletMembersTable, walletsTable, type WalletRow } from './tables/user_tables';
-
-const fail = (code: FinancialErrorCode, message: string | null = null, subject?: FinancialRefusalSubject) => new FinancialException(code, message, subject);
-
-/** The account a refusal names, in its own currency. */
-const accountSubject = (account: FinancialAccountRow, room?: number): FinancialRefusalSubject => ({
-  name: account.name,
-  currency: account.currency,
-  ...(room === undefined ? {} : { room: new Money(room, account.currency) }),
-});
+import { commitmentsTable, installmentSchedulesTable, type CommitmentRow, type InstallmentRow, type PaymentRow } from './tables/planning_tables';
+import { transactionsTable, type TransactionRow } from './tables/transaction_tables';
+import type { WalletRow } from './tables/user_tables';
 
 /** The statements of one engine operation, all on the open transaction, with one "now". */
 class Unit {
@@ -79,129 +56,13 @@ class Unit {
   }
 }
 
-// One aggregate over the account's entries (covered by the index on
-// transaction_entries(account_id, amount_minor)); never adjusted by a delta.
-export const RECALC_BALANCE_SQL =
-  'UPDATE "financial_accounts" SET "cached_balance_minor" = "opening_balance_minor" + ' +
-  'COALESCE((SELECT SUM("amount_minor") FROM "transaction_entries" WHERE "account_id" = ?), 0) WHERE "id" = ?';
-
-const OPEN_INSTALLMENT_STATUSES: readonly InstallmentStatus[] = [
-  InstallmentStatus.upcoming,
-  InstallmentStatus.dueToday,
-  InstallmentStatus.overdue,
-];
-
-export interface PostSimpleArgs {
-  accountId: string;
-  amount: Money;
-  /** The transaction id chosen by the caller; a second call with it returns the first row. */
-  id: string;
-  /** Null or absent: now. */
-  occurredAt?: Date | null;
-  userId: string;
-  walletId: string;
-  categoryId?: string | null;
-  note?: string | null;
-  createdByName?: string | null;
-}
-
-export interface PostExpenseArgs extends PostSimpleArgs {
-  attachmentId?: string | null;
-}
-
-export interface PostTransferArgs {
-  amount: Money;
-  sourceAccountId: string;
-  destinationAccountId: string;
-  note: string | null;
-  userId: string;
-  walletId: string;
-  id?: string;
-  occurredAt?: Date | null;
-}
-
-export interface UpdateSimpleTransactionArgs {
-  id: string;
-  /** Null: keep the current account. */
-  accountId: string | null;
-  amount: Money;
-  /** Null: keep the current category. */
-  categoryId: string | null;
-  /** Null clears the note. */
-  note: string | null;
-  occurredAt: Date;
-  userId: string;
-  /** The receipt the entry names: absent keeps it, null removes it. */
-  attachmentId?: string | null;
-}
-
-export interface CreateWalletArgs {
-  currency: string;
-  name: string;
-  ownerUserId: string;
-  type: WalletType;
-}
-
-export interface AddAccountArgs {
-  name: string;
-  openingBalance: Money;
-  type: AccountType;
-  userId: string;
-  walletId: string;
-  creditLimit?: Money | null;
-  id?: string;
-  last4?: string | null;
-}
-
-export interface CreateCommitmentArgs {
-  customSchedule: readonly PlannedInstallment[] | null;
-  frequency: Frequency;
-  icon: string | null;
-  id: string;
-  installmentAmount: Money;
-  installmentCount: number;
-  linkedAccountId: string | null;
-  notes: string | null;
-  total: Money | null;
-  payee: string | null;
-  remindAfterDue: boolean;
-  reminderDaysBefore: readonly number[];
-  startDate: Date;
-  title: string;
-  type: CommitmentType;
-  userId: string;
-  walletId: string;
-}
-
-export interface RecordPaymentArgs {
-  accountId: string;
-  amount: Money;
-  attachmentId: string | null;
-  createdByName: string | null;
-  /** The payment id chosen by the caller. */
-  id: string;
-  installmentId: string;
-  paidAt: Date;
-  userId: string;
-}
-
-export interface AllocateToGoalArgs {
-  /** Positive saves, negative withdraws. */
-  amount: Money;
-  goalId: string;
-  note: string | null;
-  userId: string;
-  walletId: string;
-}
-
-export interface AllocateToFamilyArgs {
-  amount: Money;
-  createdByName: string | null;
-  targetWalletId: string;
-  note: string | null;
-  userId: string;
-  walletId: string;
-}
+// The areas' argument types and figures, named where callers have always found them.
+export type { AddAccountArgs, CreateWalletArgs } from './engine/account_writes';
+export type { AllocateToFamilyArgs, AllocateToGoalArgs } from './engine/allocation_writes';
+export type { Flows } from './engine/balance_figures';
+export type { CreateCommitmentArgs, RecordPaymentArgs } from './engine/commitment_writes';
+export { RECALC_BALANCE_SQL } from './engine/ledger_steps';
+export type { PostExpenseArgs, PostSimpleArgs, PostTransferArgs, UpdateSimpleTransactionArgs } from './engine/ledger_writes';
 
 /** How a feature area's row is finished (see `FinancialEngine.finish`). */
 export interface FinishOptions {
@@ -218,29 +79,30 @@ type AuditAction = 'create' | 'update' | 'void' | 'delete';
 /** One engine transaction; the engine's own operations given it join it instead of opening their own. */
 export type EngineUnit = Unit;
 
-export interface Flows {
-  readonly income: Money;
-  /** Expenses and commitment payments together. */
-  readonly expense: Money;
-  readonly commitmentPayments: Money;
-}
-
 export class FinancialEngine {
   /** The writes of the planning rows and the profile, each through `unit` and `finish`. */
   readonly goals = new GoalWrites(this);
   readonly budgets = new BudgetWrites(this);
   readonly profile = new ProfileWrites(this);
+  /** Postings, their edits and voids. */
+  readonly ledger = new LedgerWrites(this);
+  /** Wallets and their accounts. */
+  readonly accounts = new AccountWrites(this);
+  /** Commitments, their installments and payments. */
+  readonly commitments = new CommitmentWrites(this);
+  /** Money set aside for goals and given to family budgets. */
+  readonly allocations = new AllocationWrites(this);
 
   constructor(
-    private readonly db: AppDatabase,
-    private readonly uuid: () => string = newId,
+    readonly db: AppDatabase,
+    readonly uuid: () => string = newId,
   ) {}
 
   /**
    * The body runs in a transaction of its own, or joins the caller's: an engine
    * unit (its finish steps shared) or a plain open transaction (a savepoint).
    */
-  private write<T>(body: (u: Unit) => Promise<T>, within?: Unit | SqlTransaction): Promise<T> {
+  write<T>(body: (u: Unit) => Promise<T>, within?: Unit | SqlTransaction): Promise<T> {
     if (within instanceof Unit) return body(within);
     const run = (tx: SqlTransaction) => body(new Unit(tx));
     return within ? within.transaction(run) : this.db.driver.transaction(run);
@@ -261,47 +123,18 @@ export class FinancialEngine {
 
   // ---- the shared write steps -------------------------------------------
 
-  private async entry(u: Unit, transactionId: string, accountId: string, signed: Money, occurredAt: Date): Promise<void> {
-    await u.insert(transactionEntriesTable, {
-      id: this.uuid(),
-      transactionId,
-      accountId,
-      amountMinor: signed.minor,
-      currency: signed.currency,
-      occurredAt,
-    });
-  }
-
   /** Refuses whoever may not record in the wallet, inside the write so the role cannot change in between. */
   async assertMayRecord(u: Unit, walletId: string, userId: string): Promise<void> {
     if (!(await mayRecordIn(u.tx, walletId, userId))) throw fail(FinancialErrorCode.viewOnly);
   }
 
   /** Refuses an edit or void of an entry the user may not change (a family member changes only their own). */
-  private async assertMayChange(u: Unit, entry: TransactionRow, userId: string): Promise<void> {
+  async assertMayChange(u: Unit, entry: TransactionRow, userId: string): Promise<void> {
     await this.assertMayRecord(u, entry.walletId, userId);
     if (!(await mayChangeEntryIn(u.tx, entry.walletId, userId, entry.createdByUserId))) throw fail(FinancialErrorCode.notEntryAuthor);
   }
 
-  private async recalcBalance(u: Unit, accountId: string): Promise<void> {
-    await u.tx.execute(RECALC_BALANCE_SQL, [accountId, accountId]);
-  }
-
-  private assertCanDebit(account: FinancialAccountRow, amount: Money): void {
-    const balance = account.cachedBalanceMinor;
-    if (account.type === AccountType.cash || account.type === AccountType.wallet) {
-      if (balance - amount.minor < 0) throw fail(FinancialErrorCode.insufficientFunds, null, accountSubject(account, Math.max(0, balance)));
-    } else if (account.type === AccountType.creditCard && account.creditLimitMinor !== null) {
-      if (amount.minor - balance > account.creditLimitMinor) {
-        throw fail(FinancialErrorCode.creditLimitExceeded, null, {
-          ...accountSubject(account, Math.max(0, account.creditLimitMinor + balance)),
-          limit: new Money(account.creditLimitMinor, account.currency),
-        });
-      }
-    }
-  }
-
-  private async enqueue(u: Unit, entity: string, entityId: string, op: SyncOp, payload: object, afterMs = 0): Promise<void> {
+  async enqueue(u: Unit, entity: string, entityId: string, op: SyncOp, payload: object, afterMs = 0): Promise<void> {
     await u.insert(syncOperationsTable, {
       id: this.uuid(),
       entity,
@@ -312,7 +145,7 @@ export class FinancialEngine {
     });
   }
 
-  private async audit(
+  async audit(
     u: Unit,
     entity: string,
     entityId: string,
@@ -334,7 +167,7 @@ export class FinancialEngine {
   }
 
   /** The row as stored, inside the transaction; a write that cannot read its row back has failed. */
-  private async stored<T extends AnyTable>(u: Unit, table: T, id: string): Promise<RowOf<T>> {
+  async stored<T extends AnyTable>(u: Unit, table: T, id: string): Promise<RowOf<T>> {
     const row = await u.get(table, { id } as unknown as ValuesOf<T>);
     if (!row) throw new Error(`${table.sqlName} row ${id} was not written`);
     return row;
@@ -343,47 +176,26 @@ export class FinancialEngine {
   // ---- postings -----------------------------------------------------------
 
   postIncome(args: PostSimpleArgs, within?: EngineUnit | SqlTransaction): Promise<TransactionRow> {
-    return this.postSimple(TransactionType.income, args, within);
+    return this.ledger.postIncome(args, within);
   }
 
   /** With `within`, the posting joins that open transaction and stands or falls with it. */
   postExpense(args: PostExpenseArgs, within?: EngineUnit | SqlTransaction): Promise<TransactionRow> {
-    return this.postSimple(TransactionType.expense, args, within);
+    return this.ledger.postExpense(args, within);
   }
 
-  private async postSimple(type: 'income' | 'expense', a: PostExpenseArgs, within?: Unit | SqlTransaction): Promise<TransactionRow> {
-    if (a.amount.minor < 1) throw fail(FinancialErrorCode.amountMustBePositive);
-    return this.write(async (u) => {
-      const existing = await u.get(transactionsTable, { id: a.id });
-      if (existing) return existing;
-      await this.assertMayRecord(u, a.walletId, a.userId);
-      const account = await u.get(financialAccountsTable, { id: a.accountId });
-      if (!account) throw fail(FinancialErrorCode.accountNotFound);
-      if (account.currency !== a.amount.currency) throw fail(FinancialErrorCode.currencyMismatch, null, accountSubject(account));
-      const occurredAt = a.occurredAt ?? u.at;
-      const isExpense = type === TransactionType.expense;
-      if (isExpense) this.assertCanDebit(account, a.amount);
-      await u.insert(transactionsTable, {
-        createdAt: u.at,
-        updatedAt: u.at,
-        id: a.id,
-        walletId: a.walletId,
-        type,
-        amountMinor: a.amount.minor,
-        currency: a.amount.currency,
-        occurredAt,
-        sourceAccountId: isExpense ? a.accountId : null,
-        destinationAccountId: isExpense ? null : a.accountId,
-        categoryId: a.categoryId ?? null,
-        note: a.note ?? null,
-        createdByUserId: a.userId,
-        createdByName: a.createdByName ?? null,
-        attachmentId: a.attachmentId ?? null,
-      });
-      await this.entry(u, a.id, a.accountId, isExpense ? a.amount.negated : a.amount, occurredAt);
-      await this.recalcBalance(u, a.accountId);
-      return this.finish(u, transactionsTable, 'transaction', a.id, 'create', null, a.userId);
-    }, within);
+  postTransfer(a: PostTransferArgs, within?: EngineUnit): Promise<TransactionRow> {
+    return this.ledger.postTransfer(a, within);
+  }
+
+  /** Edits an income or an expense; a voided transaction counts as not found, so its money never returns. With `within`, joins that unit. */
+  updateSimpleTransaction(a: UpdateSimpleTransactionArgs, within?: EngineUnit): Promise<TransactionRow> {
+    return this.ledger.updateSimpleTransaction(a, within);
+  }
+
+  /** Marks a transaction voided and removes its money; a missing or voided one is left alone. With `within`, joins that transaction. */
+  voidTransaction(id: string, userId: string, within?: EngineUnit | SqlTransaction): Promise<void> {
+    return this.ledger.voidTransaction(id, userId, within);
   }
 
   /**
@@ -409,220 +221,35 @@ export class FinancialEngine {
     return row;
   }
 
-  async postTransfer(a: PostTransferArgs, within?: EngineUnit): Promise<TransactionRow> {
-    if (a.amount.minor < 1) throw fail(FinancialErrorCode.amountMustBePositive);
-    if (a.sourceAccountId === a.destinationAccountId) throw fail(FinancialErrorCode.sameAccount);
-    const id = a.id ?? this.uuid();
-    return this.write(async (u) => {
-      const existing = await u.get(transactionsTable, { id });
-      if (existing) return existing;
-      await this.assertMayRecord(u, a.walletId, a.userId);
-      const source = await u.get(financialAccountsTable, { id: a.sourceAccountId });
-      const destination = await u.get(financialAccountsTable, { id: a.destinationAccountId });
-      if (!source || !destination) throw fail(FinancialErrorCode.accountNotFound);
-      if (source.currency !== a.amount.currency || destination.currency !== a.amount.currency) {
-        throw fail(FinancialErrorCode.currencyMismatch, null, accountSubject(source.currency !== a.amount.currency ? source : destination));
-      }
-      this.assertCanDebit(source, a.amount);
-      const occurredAt = a.occurredAt ?? u.at;
-      await u.insert(transactionsTable, {
-        createdAt: u.at,
-        updatedAt: u.at,
-        id,
-        walletId: a.walletId,
-        type: TransactionType.transfer,
-        amountMinor: a.amount.minor,
-        currency: a.amount.currency,
-        occurredAt,
-        sourceAccountId: a.sourceAccountId,
-        destinationAccountId: a.destinationAccountId,
-        note: a.note,
-        createdByUserId: a.userId,
-      });
-      await this.entry(u, id, a.sourceAccountId, a.amount.negated, occurredAt);
-      await this.entry(u, id, a.destinationAccountId, a.amount, occurredAt);
-      await this.recalcBalance(u, a.sourceAccountId);
-      await this.recalcBalance(u, a.destinationAccountId);
-      return this.finish(u, transactionsTable, 'transaction', id, 'create', null, a.userId);
-    }, within);
-  }
-
-  /** Edits an income or an expense; a voided transaction counts as not found, so its money never returns. With `within`, joins that unit. */
-  async updateSimpleTransaction(a: UpdateSimpleTransactionArgs, within?: EngineUnit): Promise<TransactionRow> {
-    return this.write(async (u) => {
-      const before = await u.get(transactionsTable, { id: a.id });
-      if (!before || before.status === TransactionStatus.voided) throw fail(FinancialErrorCode.notFound);
-      await this.assertMayChange(u, before, a.userId);
-      const isIncome = before.type === TransactionType.income;
-      if (!isIncome && before.type !== TransactionType.expense) {
-        throw fail(FinancialErrorCode.notFound, 'Only income/expense can be edited');
-      }
-      const current = isIncome ? before.destinationAccountId : before.sourceAccountId;
-      if (current === null) throw new Error(`transaction ${a.id} names no account on its side`);
-      const accountId = a.accountId ?? current;
-      if (a.amount.minor < 1) throw fail(FinancialErrorCode.amountMustBePositive);
-      // The row keeps its currency, so the amount and the account must be in it.
-      if (a.amount.currency !== before.currency) throw fail(FinancialErrorCode.currencyMismatch);
-      if (accountId !== current) {
-        // The entry stays in its wallet: an account that is missing or elsewhere is refused.
-        const target = await u.get(financialAccountsTable, { id: accountId });
-        if (!target) throw fail(FinancialErrorCode.accountNotFound);
-        if (target.walletId !== before.walletId) throw fail(FinancialErrorCode.accountInOtherWallet);
-        if (target.currency !== before.currency) throw fail(FinancialErrorCode.currencyMismatch, null, accountSubject(target));
-      }
-      await u.on(transactionEntriesTable).delete({ transactionId: a.id });
-      await this.entry(u, a.id, accountId, isIncome ? a.amount : a.amount.negated, a.occurredAt);
-      await u.update(
-        transactionsTable,
-        {
-          amountMinor: a.amount.minor,
-          occurredAt: a.occurredAt,
-          destinationAccountId: isIncome ? accountId : null,
-          sourceAccountId: isIncome ? null : accountId,
-          categoryId: a.categoryId ?? before.categoryId,
-          note: a.note,
-          ...(a.attachmentId !== undefined ? { attachmentId: a.attachmentId } : {}),
-          updatedAt: u.at,
-          syncStatus: 'pending',
-        },
-        { id: a.id },
-      );
-      await this.recalcBalance(u, current);
-      if (accountId !== current) await this.recalcBalance(u, accountId);
-      return this.finish(u, transactionsTable, 'transaction', a.id, 'update', before, a.userId);
-    }, within);
-  }
-
-  /** Marks a transaction voided and removes its money; a missing or voided one is left alone. With `within`, joins that transaction. */
-  async voidTransaction(id: string, userId: string, within?: EngineUnit | SqlTransaction): Promise<void> {
-    await this.write(async (u) => {
-      const before = await u.get(transactionsTable, { id });
-      if (!before || before.status === TransactionStatus.voided) return;
-      await this.assertMayChange(u, before, userId);
-      const entries = await u.on(transactionEntriesTable).select({ transactionId: id });
-      await u.on(transactionEntriesTable).delete({ transactionId: id });
-      await u.update(
-        transactionsTable,
-        { status: TransactionStatus.voided, deletedAt: u.at, updatedAt: u.at, syncStatus: 'pending' },
-        { id },
-      );
-      for (const accountId of new Set(entries.map((e) => e.accountId))) await this.recalcBalance(u, accountId);
-      if (before.type === TransactionType.savingsAllocation && before.savingsGoalId !== null) {
-        await u.on(savingsAllocationsTable).delete({ transactionId: id });
-        await this.recalcGoal(u, before.savingsGoalId);
-      }
-      if (before.type === TransactionType.commitmentPayment && before.installmentId !== null) {
-        await u.on(paymentsTable).delete({ transactionId: id });
-        await this.recalcInstallment(u, before.installmentId);
-      }
-      await this.finish(u, transactionsTable, 'transaction', id, 'delete', before, userId);
-    }, within);
-  }
-
   async getTransaction(id: string): Promise<TransactionRow | null> {
     return (await this.read(transactionsTable).findOne({ id })) ?? null;
   }
 
   // ---- wallets and accounts ---------------------------------------------
 
-  async createWallet(a: CreateWalletArgs, within?: EngineUnit): Promise<WalletRow> {
-    if (!WalletType.isAvailable(a.type)) {
-      throw fail(FinancialErrorCode.walletTypeUnavailable, 'Business/company wallets are coming soon');
-    }
-    const id = this.uuid();
-    return this.write(async (u) => {
-      await u.insert(walletsTable, {
-        createdAt: u.at,
-        updatedAt: u.at,
-        id,
-        name: a.name,
-        type: a.type,
-        currency: a.currency,
-        ownerUserId: a.ownerUserId,
-      });
-      await u.insert(walletMembersTable, {
-        createdAt: u.at,
-        updatedAt: u.at,
-        id: this.uuid(),
-        walletId: id,
-        userId: a.ownerUserId,
-        displayName: a.name,
-        role: 'owner',
-      });
-      return this.finish(u, walletsTable, 'wallet', id, 'create', null, a.ownerUserId);
-    }, within);
+  createWallet(a: CreateWalletArgs, within?: EngineUnit): Promise<WalletRow> {
+    return this.accounts.createWallet(a, within);
   }
 
-  async addAccount(a: AddAccountArgs, within?: EngineUnit): Promise<FinancialAccountRow> {
-    const id = a.id ?? this.uuid();
-    return this.write(async (u) => {
-      const existing = await u.get(financialAccountsTable, { id });
-      if (existing) return existing;
-      await this.assertMayRecord(u, a.walletId, a.userId);
-      await u.insert(financialAccountsTable, {
-        createdAt: u.at,
-        updatedAt: u.at,
-        id,
-        walletId: a.walletId,
-        name: a.name,
-        type: a.type,
-        currency: a.openingBalance.currency,
-        openingBalanceMinor: a.openingBalance.minor,
-        cachedBalanceMinor: a.openingBalance.minor,
-        creditLimitMinor: a.creditLimit?.minor ?? null,
-        last4: a.last4 ?? null,
-        icon: null,
-      });
-      return this.finish(u, financialAccountsTable, 'financial_account', id, 'create', null, a.userId);
-    }, within);
+  addAccount(a: AddAccountArgs, within?: EngineUnit): Promise<FinancialAccountRow> {
+    return this.accounts.add(a, within);
   }
 
-  async updateAccount(row: FinancialAccountRow, userId: string): Promise<void> {
-    await this.write((u) => this.updateAccountIn(u, row, userId));
+  updateAccount(row: FinancialAccountRow, userId: string): Promise<void> {
+    return this.accounts.update(row, userId);
   }
 
-  private async updateAccountIn(u: Unit, row: FinancialAccountRow, userId: string): Promise<void> {
-    const before = await u.get(financialAccountsTable, { id: row.id });
-    if (before) await this.assertMayRecord(u, before.walletId, userId);
-    const changed = await u.update(
-      financialAccountsTable,
-      {
-        name: row.name,
-        type: row.type,
-        last4: row.last4,
-        creditLimitMinor: row.creditLimitMinor,
-        icon: row.icon,
-        openingBalanceMinor: row.openingBalanceMinor,
-        isArchived: row.isArchived,
-        updatedAt: u.at,
-        syncStatus: 'pending',
-      },
-      { id: row.id },
-    );
-    if (changed === 0) throw fail(FinancialErrorCode.accountNotFound);
-    await this.recalcBalance(u, row.id);
-    await this.finish(u, financialAccountsTable, 'financial_account', row.id, 'update', before, userId);
-  }
-
-  async archiveAccount(accountId: string, userId: string): Promise<void> {
-    await this.write(async (u) => {
-      const account = await u.get(financialAccountsTable, { id: accountId });
-      if (!account) throw fail(FinancialErrorCode.accountNotFound);
-      await this.updateAccountIn(u, { ...account, isArchived: true }, userId);
-    });
+  archiveAccount(accountId: string, userId: string): Promise<void> {
+    return this.accounts.archive(accountId, userId);
   }
 
   async getAccount(id: string): Promise<FinancialAccountRow | null> {
     return (await this.read(financialAccountsTable).findOne({ id })) ?? null;
   }
 
-  /** The wallet's accounts that are not archived, by sort order and then creation (by moment: stamps may mix text forms). */
-  async accountsOf(walletId: string): Promise<FinancialAccountRow[]> {
-    const r = await this.db.driver.execute(
-      `SELECT * FROM "financial_accounts" WHERE "wallet_id" = ? AND ${COUNTED_ACCOUNT} ORDER BY "sort_order", julianday("created_at"), rowid`,
-      [walletId],
-    );
-    return this.read(financialAccountsTable).mapAll(r);
+  /** The wallet's accounts that are not archived, by sort order and then creation. */
+  accountsOf(walletId: string): Promise<FinancialAccountRow[]> {
+    return accountsOf(this.db.driver, walletId);
   }
 
   // ---- commitments and payments -----------------------------------------
@@ -631,238 +258,22 @@ export class FinancialEngine {
    * `alongside` runs inside the same transaction after the commitment is
    * written (or found): a link that fails there undoes the new commitment.
    */
-  async createCommitment(a: CreateCommitmentArgs, alongside?: (u: EngineUnit, row: CommitmentRow) => Promise<void>): Promise<CommitmentRow> {
-    if (a.installmentAmount.minor < 1) throw fail(FinancialErrorCode.amountMustBePositive);
-    const currency = a.installmentAmount.currency;
-    return this.write(async (u) => {
-      const existing = await u.get(commitmentsTable, { id: a.id });
-      if (existing) {
-        await alongside?.(u, existing);
-        return existing;
-      }
-      const custom = a.customSchedule && a.customSchedule.length > 0 ? a.customSchedule : null;
-      if (custom) {
-        custom.forEach((entry, i) => {
-          if (entry.amount.minor < 1) throw fail(FinancialErrorCode.amountMustBePositive);
-          // One commitment, one currency: its sums and payments compare within it.
-          if (entry.amount.currency !== currency) throw fail(FinancialErrorCode.currencyMismatch);
-          if (i > 0 && entry.dueDate.getTime() < custom[i - 1].dueDate.getTime()) {
-            throw new ArgumentError('custom schedule dates must not go backwards');
-          }
-        });
-      }
-      const count = custom ? custom.length : a.frequency === 'once' ? 1 : a.installmentCount;
-      const schedule: PlannedInstallment[] = custom
-        ? custom.map((e, i) => ({ sequence: i + 1, dueDate: Dates.dateOnly(e.dueDate), amount: e.amount }))
-        : InstallmentScheduler.plan(count, a.frequency, a.installmentAmount, a.total, a.startDate);
-      const totalMinor = custom
-        ? custom.reduce((s, e) => s + e.amount.minor, 0)
-        : a.total
-          ? a.total.minor
-          : a.installmentAmount.minor * count;
-      await u.insert(commitmentsTable, {
-        createdAt: u.at,
-        updatedAt: u.at,
-        id: a.id,
-        walletId: a.walletId,
-        title: a.title,
-        type: a.type,
-        payee: a.payee,
-        originalAmountMinor: totalMinor,
-        installmentAmountMinor: a.installmentAmount.minor,
-        currency,
-        startDate: Dates.dateOnly(a.startDate),
-        frequency: a.frequency,
-        installmentCount: count,
-        reminderDaysBefore: a.reminderDaysBefore.join(','),
-        remindAfterDue: a.remindAfterDue,
-        linkedAccountId: a.linkedAccountId,
-        notes: a.notes,
-        icon: a.icon,
-        categoryId: null,
-      });
-      const today = Dates.today(u.at);
-      for (const p of schedule) {
-        await u.insert(installmentSchedulesTable, {
-          createdAt: u.at,
-          updatedAt: u.at,
-          id: this.uuid(),
-          commitmentId: a.id,
-          sequence: p.sequence,
-          dueDate: p.dueDate,
-          amountMinor: p.amount.minor,
-          currency: p.amount.currency,
-          status: InstallmentScheduler.statusFor(p.amount, p.dueDate, new Money(0, p.amount.currency), today),
-        });
-      }
-      const row = await this.stored(u, commitmentsTable, a.id);
-      const installments = await this.installmentsIn(u.tx, a.id);
-      const json = commitmentsTable.toJson(row);
-      const payload: Record<string, unknown> = { ...json, installmentIds: installments.map((i) => i.id) };
-      if (custom) payload.schedule = schedule.map((p) => ({ dueDate: p.dueDate.getTime(), amountMinor: p.amount.minor }));
-      await this.enqueue(u, 'commitments', a.id, 'create', payload);
-      await this.audit(u, 'commitment', a.id, 'create', null, json, a.userId);
-      await alongside?.(u, row);
-      return row;
-    });
+  createCommitment(a: CreateCommitmentArgs, alongside?: (u: EngineUnit, row: CommitmentRow) => Promise<void>): Promise<CommitmentRow> {
+    return this.commitments.create(a, alongside);
   }
 
   /** Edits the terms that may change after creation; cancelling cancels every installment not paid. */
-  async updateCommitment(row: CommitmentRow, userId: string): Promise<void> {
-    await this.write(async (u) => {
-      const before = await u.get(commitmentsTable, { id: row.id });
-      const changed = await u.update(
-        commitmentsTable,
-        {
-          title: row.title,
-          type: row.type,
-          payee: row.payee,
-          linkedAccountId: row.linkedAccountId,
-          notes: row.notes,
-          reminderDaysBefore: row.reminderDaysBefore,
-          remindAfterDue: row.remindAfterDue,
-          icon: row.icon,
-          status: row.status,
-          updatedAt: u.at,
-          syncStatus: 'pending',
-        },
-        { id: row.id },
-      );
-      if (changed === 0) throw new Error(`commitment ${row.id} does not exist`);
-      if (row.status === CommitmentStatus.cancelled) {
-        await u.tx.execute('UPDATE "installment_schedules" SET "status" = ? WHERE "commitment_id" = ? AND "status" <> ?', [
-          InstallmentStatus.cancelled,
-          row.id,
-          InstallmentStatus.paid,
-        ]);
-      }
-      await this.finish(u, commitmentsTable, 'commitment', row.id, 'update', before, userId);
-    });
+  updateCommitment(row: CommitmentRow, userId: string): Promise<void> {
+    return this.commitments.update(row, userId);
   }
 
-  async recordPayment(a: RecordPaymentArgs): Promise<PaymentRow> {
-    if (a.amount.minor < 1) throw fail(FinancialErrorCode.amountMustBePositive);
-    return this.write(async (u) => {
-      const existing = await u.get(paymentsTable, { id: a.id });
-      if (existing) return existing;
-      const installment = await u.get(installmentSchedulesTable, { id: a.installmentId });
-      if (!installment) throw fail(FinancialErrorCode.installmentNotFound);
-      if (installment.status === InstallmentStatus.paid || installment.status === InstallmentStatus.cancelled) {
-        throw fail(FinancialErrorCode.installmentClosed);
-      }
-      // Compared as amounts: one in another currency than the installment fails here with the amounts' currency error.
-      const outstanding = new Money(installment.amountMinor - installment.paidMinor, installment.currency);
-      if (a.amount.compareTo(outstanding) > 0) throw fail(FinancialErrorCode.paymentExceedsOutstanding, null, { room: outstanding });
-      const account = await u.get(financialAccountsTable, { id: a.accountId });
-      if (!account) throw fail(FinancialErrorCode.accountNotFound);
-      if (account.currency !== a.amount.currency) throw fail(FinancialErrorCode.currencyMismatch, null, accountSubject(account));
-      this.assertCanDebit(account, a.amount);
-      const commitment = await u.get(commitmentsTable, { id: installment.commitmentId });
-      if (!commitment) throw new Error(`commitment ${installment.commitmentId} of installment ${installment.id} is missing`);
-      const transactionId = this.uuid();
-      await u.insert(transactionsTable, {
-        createdAt: u.at,
-        updatedAt: u.at,
-        id: transactionId,
-        walletId: commitment.walletId,
-        type: TransactionType.commitmentPayment,
-        amountMinor: a.amount.minor,
-        currency: a.amount.currency,
-        occurredAt: a.paidAt,
-        sourceAccountId: a.accountId,
-        categoryId: commitment.categoryId,
-        installmentId: a.installmentId,
-        note: commitment.title,
-        createdByUserId: a.userId,
-        createdByName: a.createdByName,
-        attachmentId: a.attachmentId,
-      });
-      await this.entry(u, transactionId, a.accountId, a.amount.negated, a.paidAt);
-      await this.recalcBalance(u, a.accountId);
-      await u.insert(paymentsTable, {
-        createdAt: u.at,
-        updatedAt: u.at,
-        id: a.id,
-        installmentId: a.installmentId,
-        commitmentId: commitment.id,
-        transactionId,
-        accountId: a.accountId,
-        amountMinor: a.amount.minor,
-        currency: a.amount.currency,
-        paidAt: a.paidAt,
-        attachmentId: a.attachmentId,
-        note: null,
-      });
-      await this.recalcInstallment(u, a.installmentId);
-      // The payment's transaction travels too: other devices need it and its entry.
-      await this.finish(u, transactionsTable, 'transaction', transactionId, 'create', null, a.userId);
-      return this.finish(u, paymentsTable, 'payment', a.id, 'create', null, a.userId);
-    });
-  }
-
-  /**
-   * Brings an installment's paid sum and status, and its commitment's, in
-   * line with the payments. A cancelled commitment stays cancelled (and an
-   * installment it reopens is cancelled with it): the user's decision to
-   * cancel is not undone by a voided payment.
-   */
-  private async recalcInstallment(u: Unit, installmentId: string): Promise<void> {
-    const inst = await this.stored(u, installmentSchedulesTable, installmentId);
-    const commitment = await this.stored(u, commitmentsTable, inst.commitmentId);
-    const commitmentCancelled = commitment.status === CommitmentStatus.cancelled;
-    const sum = await u.tx.execute(
-      'SELECT COALESCE(SUM("amount_minor"), 0) AS s FROM "payments" WHERE "installment_id" = ? AND "currency" = ?',
-      [installmentId, inst.currency],
-    );
-    const paid = Number(sum.rows[0].s);
-    const status = InstallmentScheduler.statusFor(
-      new Money(inst.amountMinor, inst.currency),
-      inst.dueDate,
-      new Money(paid, inst.currency),
-      Dates.today(u.at),
-      inst.status === InstallmentStatus.cancelled || commitmentCancelled,
-    );
-    await u.update(
-      installmentSchedulesTable,
-      { paidMinor: paid, status, paidAt: status === InstallmentStatus.paid ? u.at : null, updatedAt: u.at, syncStatus: 'pending' },
-      { id: installmentId },
-    );
-    const all = await this.installmentsIn(u.tx, inst.commitmentId);
-    const closed = all.every((i) => i.status === InstallmentStatus.paid || i.status === InstallmentStatus.cancelled);
-    await u.update(
-      commitmentsTable,
-      {
-        paidMinor: all.reduce((s, i) => s + i.paidMinor, 0),
-        status: commitmentCancelled ? CommitmentStatus.cancelled : closed ? CommitmentStatus.completed : CommitmentStatus.active,
-        updatedAt: u.at,
-        syncStatus: 'pending',
-      },
-      { id: inst.commitmentId },
-    );
+  recordPayment(a: RecordPaymentArgs): Promise<PaymentRow> {
+    return this.commitments.recordPayment(a);
   }
 
   /** Moves open installments along as days pass; writes the status column alone. */
-  async refreshInstallmentStatuses(): Promise<void> {
-    await this.db.driver.transaction(async (tx) => {
-      const today = Dates.today(now());
-      const r = await tx.execute(
-        `SELECT * FROM "installment_schedules" WHERE "status" IN (${OPEN_INSTALLMENT_STATUSES.map(() => '?').join(', ')})`,
-        [...OPEN_INSTALLMENT_STATUSES],
-      );
-      const rows = new TableAccess(installmentSchedulesTable, tx).mapAll(r);
-      for (const i of rows) {
-        let status: InstallmentStatus;
-        if (i.paidMinor >= i.amountMinor) status = InstallmentStatus.paid;
-        else if (i.paidMinor > 0) status = InstallmentStatus.partiallyPaid;
-        else {
-          const days = Dates.daysBetween(today, i.dueDate);
-          status = days < 0 ? InstallmentStatus.overdue : days === 0 ? InstallmentStatus.dueToday : InstallmentStatus.upcoming;
-        }
-        if (status !== i.status) {
-          await tx.execute('UPDATE "installment_schedules" SET "status" = ? WHERE "id" = ?', [status, i.id]);
-        }
-      }
-    });
+  refreshInstallmentStatuses(): Promise<void> {
+    return this.commitments.refreshInstallmentStatuses();
   }
 
   async getCommitment(id: string): Promise<CommitmentRow | null> {
@@ -874,69 +285,17 @@ export class FinancialEngine {
   }
 
   installmentsOf(commitmentId: string): Promise<InstallmentRow[]> {
-    return this.installmentsIn(this.db.driver, commitmentId);
-  }
-
-  private async installmentsIn(ex: SqlExecutor, commitmentId: string): Promise<InstallmentRow[]> {
-    const r = await ex.execute('SELECT * FROM "installment_schedules" WHERE "commitment_id" = ? ORDER BY "sequence"', [
-      commitmentId,
-    ]);
-    return r.rows.map((row) => installmentSchedulesTable.map(row) as InstallmentRow);
+    return installmentsIn(this.db.driver, commitmentId);
   }
 
   // ---- savings and family allocations -----------------------------------
 
-  async allocateToGoal(a: AllocateToGoalArgs): Promise<TransactionRow> {
-    if (a.amount.minor === 0) throw fail(FinancialErrorCode.amountMustBePositive);
-    return this.write(async (u) => {
-      await this.assertMayRecord(u, a.walletId, a.userId);
-      const goal = await u.get(savingsGoalsTable, { id: a.goalId });
-      if (!goal) throw fail(FinancialErrorCode.goalNotFound);
-      // The goal's sums stay in its own currency.
-      if (goal.currency !== a.amount.currency) throw fail(FinancialErrorCode.currencyMismatch, null, { name: goal.name, currency: goal.currency });
-      if (a.amount.minor < 0 && goal.allocatedMinor + a.amount.minor < 0) {
-        throw fail(FinancialErrorCode.insufficientAllocation, null, { name: goal.name, currency: goal.currency, room: new Money(Math.max(0, goal.allocatedMinor), goal.currency) });
-      }
-      // Money is set aside only once: no more than the wallet holds and has not reserved already.
-      if (a.amount.minor > 0) {
-        const free = await this.unallocatedIn(u.tx, goal.walletId, goal.currency);
-        if (a.amount.minor > free.minor) {
-          throw fail(FinancialErrorCode.allocationExceedsAvailable, null, { name: goal.name, currency: goal.currency, room: new Money(Math.max(0, free.minor), goal.currency) });
-        }
-      }
-      const transactionId = this.uuid();
-      await u.insert(transactionsTable, {
-        createdAt: u.at,
-        updatedAt: u.at,
-        id: transactionId,
-        walletId: a.walletId,
-        type: TransactionType.savingsAllocation,
-        amountMinor: a.amount.minor,
-        currency: a.amount.currency,
-        occurredAt: u.at,
-        createdByUserId: a.userId,
-        note: a.note,
-        savingsGoalId: a.goalId,
-      });
-      const allocationId = this.uuid();
-      await u.insert(savingsAllocationsTable, {
-        createdAt: u.at,
-        updatedAt: u.at,
-        id: allocationId,
-        goalId: a.goalId,
-        amountMinor: a.amount.minor,
-        currency: a.amount.currency,
-        allocatedAt: u.at,
-        note: a.note,
-        transactionId,
-      });
-      await this.recalcGoal(u, a.goalId);
-      // The transaction first: the allocation names it.
-      const row = await this.finish(u, transactionsTable, 'savings_allocation', transactionId, 'create', null, a.userId);
-      const allocation = await this.stored(u, savingsAllocationsTable, allocationId);
-      await this.enqueue(u, 'savings_allocations', allocationId, 'create', savingsAllocationsTable.toJson(allocation));
-      return row;
-    });
+  allocateToGoal(a: AllocateToGoalArgs): Promise<TransactionRow> {
+    return this.allocations.toGoal(a);
+  }
+
+  allocateToFamily(a: AllocateToFamilyArgs): Promise<TransactionRow> {
+    return this.allocations.toFamily(a);
   }
 
   /**
@@ -945,123 +304,17 @@ export class FinancialEngine {
    * allocations already hold (the same reservations Home's available figure takes off).
    */
   async unallocated(walletId: string, currency: string): Promise<Money> {
-    return this.unallocatedIn(this.db.driver, walletId, currency);
-  }
-
-  private async unallocatedIn(ex: SqlExecutor, walletId: string, currency: string): Promise<Money> {
-    const held = await ex.execute(
-      'SELECT COALESCE(SUM("cached_balance_minor"), 0) AS s FROM "financial_accounts" WHERE "wallet_id" = ? AND "is_archived" = 0 AND "currency" = ? AND "type" <> ?',
-      [walletId, currency, AccountType.creditCard],
-    );
-    const reserved = await this.reservedIn(ex, walletId, currency);
-    return new Money(Number(held.rows[0].s) - reserved.goals - reserved.family, currency);
-  }
-
-  /** Minor units held by the wallet's goals and given to family budgets, in one currency. */
-  private async reservedIn(ex: SqlExecutor, walletId: string, currency: string): Promise<{ goals: number; family: number }> {
-    const goals = await ex.execute('SELECT COALESCE(SUM("allocated_minor"), 0) AS s FROM "savings_goals" WHERE "wallet_id" = ? AND "currency" = ?', [walletId, currency]);
-    const family = await ex.execute(
-      'SELECT COALESCE(SUM("amount_minor"), 0) AS s FROM "transactions" WHERE "wallet_id" = ? AND "type" = ? AND "status" = ? AND "currency" = ?',
-      [walletId, TransactionType.familyAllocation, TransactionStatus.posted, currency],
-    );
-    return { goals: Number(goals.rows[0].s), family: Number(family.rows[0].s) };
-  }
-
-  private async recalcGoal(u: Unit, goalId: string): Promise<void> {
-    const goal = await this.stored(u, savingsGoalsTable, goalId);
-    const sum = await u.tx.execute(
-      'SELECT COALESCE(SUM("amount_minor"), 0) AS s FROM "savings_allocations" WHERE "goal_id" = ? AND "currency" = ?',
-      [goalId, goal.currency],
-    );
-    const allocated = Number(sum.rows[0].s);
-    await u.update(
-      savingsGoalsTable,
-      { allocatedMinor: allocated, status: allocated < goal.targetMinor ? 'active' : 'completed', updatedAt: u.at, syncStatus: 'pending' },
-      { id: goalId },
-    );
-  }
-
-  async allocateToFamily(a: AllocateToFamilyArgs): Promise<TransactionRow> {
-    if (a.amount.minor < 1) throw fail(FinancialErrorCode.amountMustBePositive);
-    return this.write(async (u) => {
-      await this.assertMayRecord(u, a.walletId, a.userId);
-      const id = this.uuid();
-      await u.insert(transactionsTable, {
-        createdAt: u.at,
-        updatedAt: u.at,
-        id,
-        walletId: a.walletId,
-        type: TransactionType.familyAllocation,
-        amountMinor: a.amount.minor,
-        currency: a.amount.currency,
-        occurredAt: u.at,
-        createdByUserId: a.userId,
-        note: a.note,
-        targetWalletId: a.targetWalletId,
-        createdByName: a.createdByName,
-      });
-      return this.finish(u, transactionsTable, 'family_allocation', id, 'create', null, a.userId);
-    });
+    return unallocatedIn(this.db.driver, walletId, currency);
   }
 
   // ---- balance figures ----------------------------------------------------
 
-  /**
-   * What is free to spend until the next pay day, in one currency. Accounts,
-   * installments, goals and allocations held in another currency are left out
-   * of every figure rather than added as if they were the same money.
-   */
-  async balanceBreakdown(walletId: string, currency: string, salaryDay: number): Promise<BalanceBreakdown> {
-    const today = Dates.today(now());
-    const accounts = await this.accountsOf(walletId);
-    const balance = (a: FinancialAccountRow) => ({ minor: a.cachedBalanceMinor, currency: a.currency });
-    const isLiquid = (a: FinancialAccountRow) =>
-      a.type === AccountType.bank || a.type === AccountType.cash || a.type === AccountType.wallet;
-    const liquid = sumInCurrency(currency, accounts.filter(isLiquid).map(balance));
-    const nonCredit = sumInCurrency(currency, accounts.filter((a) => a.type !== AccountType.creditCard).map(balance));
-    const credit = sumInCurrency(currency, accounts.filter((a) => a.type === AccountType.creditCard).map(balance));
-    const nextPay = BudgetPeriodCalculator.nextPayDate(salaryDay, today);
-
-    const open = await this.db.driver.execute(
-      'SELECT i."amount_minor" - i."paid_minor" AS outstanding, i."due_date" AS due_date FROM "installment_schedules" i ' +
-        'JOIN "commitments" c ON c."id" = i."commitment_id" ' +
-        'WHERE c."wallet_id" = ? AND c."status" = ? AND i."currency" = ? AND i."status" NOT IN (?, ?)',
-      [walletId, CommitmentStatus.active, currency, InstallmentStatus.paid, InstallmentStatus.cancelled],
-    );
-    let openMinor = 0;
-    let duesMinor = 0;
-    // Due dates are stored in the UTC text form, so text order is date order.
-    const nextPayText = formatDateTime(nextPay);
-    for (const r of open.rows) {
-      const outstanding = Number(r.outstanding);
-      openMinor += outstanding;
-      if (String(r.due_date) <= nextPayText) duesMinor += outstanding;
-    }
-    const reserved = await this.reservedIn(this.db.driver, walletId, currency);
-    const money = (minor: unknown) => new Money(Number(minor), currency);
-    return AvailableBalanceCalculator.compute(
-      liquid,
-      credit,
-      money(reserved.family),
-      money(duesMinor),
-      money(reserved.goals),
-      money(openMinor),
-      nonCredit,
-    );
+  balanceBreakdown(walletId: string, currency: string, salaryDay: number): Promise<BalanceBreakdown> {
+    return balanceBreakdown(this.db.driver, walletId, currency, salaryDay);
   }
 
-  /** Money in and out of a wallet over [start, end), counting only amounts in the given currency (from the kept day and month totals). */
-  async flows(walletId: string, currency: string, start: Date, end: Date): Promise<Flows> {
-    const types = [TransactionType.income, TransactionType.expense, TransactionType.commitmentPayment];
-    const [sums] = await readPeriodSums(this.db.driver, { walletId, currency, types, bounds: [start, end], by: 'type' });
-    const sumOf = (type: TransactionType) => sums?.get(type) ?? 0;
-    const income = sumOf(TransactionType.income);
-    const expense = sumOf(TransactionType.expense);
-    const payments = sumOf(TransactionType.commitmentPayment);
-    return {
-      income: new Money(income, currency),
-      expense: new Money(expense + payments, currency),
-      commitmentPayments: new Money(payments, currency),
-    };
+  flows(walletId: string, currency: string, start: Date, end: Date): Promise<Flows> {
+    return flows(this.db.driver, walletId, currency, start, end);
   }
+
 }

@@ -1,0 +1,142 @@
+// Money set aside: allocations to a goal (saved or withdrawn, never more than
+// the wallet has free) with the goal's kept sum, and allocations to a family
+// budget. What is free and what is held are read here too, inside or outside a write.
+import { Money } from '../../../core/money/money';
+import { AccountType, TransactionStatus, TransactionType } from '../../../domain/entities/enums';
+import { FinancialErrorCode } from '../../../domain/services/financial_exception';
+import type { SqlExecutor } from '../driver';
+import type { EngineUnit, FinancialEngine } from '../financial_engine';
+import { savingsAllocationsTable, savingsGoalsTable } from '../tables/planning_tables';
+import { transactionsTable, type TransactionRow } from '../tables/transaction_tables';
+import { fail } from './ledger_steps';
+
+export interface AllocateToGoalArgs {
+  /** Positive saves, negative withdraws. */
+  amount: Money;
+  goalId: string;
+  note: string | null;
+  userId: string;
+  walletId: string;
+}
+
+export interface AllocateToFamilyArgs {
+  amount: Money;
+  createdByName: string | null;
+  targetWalletId: string;
+  note: string | null;
+  userId: string;
+  walletId: string;
+}
+
+export class AllocationWrites {
+  constructor(private readonly engine: FinancialEngine) {}
+
+  async toGoal(a: AllocateToGoalArgs): Promise<TransactionRow> {
+    if (a.amount.minor === 0) throw fail(FinancialErrorCode.amountMustBePositive);
+    return this.engine.write(async (u) => {
+      await this.engine.assertMayRecord(u, a.walletId, a.userId);
+      const goal = await u.get(savingsGoalsTable, { id: a.goalId });
+      if (!goal) throw fail(FinancialErrorCode.goalNotFound);
+      // The goal's sums stay in its own currency.
+      if (goal.currency !== a.amount.currency) throw fail(FinancialErrorCode.currencyMismatch, null, { name: goal.name, currency: goal.currency });
+      if (a.amount.minor < 0 && goal.allocatedMinor + a.amount.minor < 0) {
+        throw fail(FinancialErrorCode.insufficientAllocation, null, { name: goal.name, currency: goal.currency, room: new Money(Math.max(0, goal.allocatedMinor), goal.currency) });
+      }
+      // Money is set aside only once: no more than the wallet holds and has not reserved already.
+      if (a.amount.minor > 0) {
+        const free = await unallocatedIn(u.tx, goal.walletId, goal.currency);
+        if (a.amount.minor > free.minor) {
+          throw fail(FinancialErrorCode.allocationExceedsAvailable, null, { name: goal.name, currency: goal.currency, room: new Money(Math.max(0, free.minor), goal.currency) });
+        }
+      }
+      const transactionId = this.engine.uuid();
+      await u.insert(transactionsTable, {
+        createdAt: u.at,
+        updatedAt: u.at,
+        id: transactionId,
+        walletId: a.walletId,
+        type: TransactionType.savingsAllocation,
+        amountMinor: a.amount.minor,
+        currency: a.amount.currency,
+        occurredAt: u.at,
+        createdByUserId: a.userId,
+        note: a.note,
+        savingsGoalId: a.goalId,
+      });
+      const allocationId = this.engine.uuid();
+      await u.insert(savingsAllocationsTable, {
+        createdAt: u.at,
+        updatedAt: u.at,
+        id: allocationId,
+        goalId: a.goalId,
+        amountMinor: a.amount.minor,
+        currency: a.amount.currency,
+        allocatedAt: u.at,
+        note: a.note,
+        transactionId,
+      });
+      await this.recalcGoal(u, a.goalId);
+      // The transaction first: the allocation names it.
+      const row = await this.engine.finish(u, transactionsTable, 'savings_allocation', transactionId, 'create', null, a.userId);
+      const allocation = await this.engine.stored(u, savingsAllocationsTable, allocationId);
+      await this.engine.enqueue(u, 'savings_allocations', allocationId, 'create', savingsAllocationsTable.toJson(allocation));
+      return row;
+    });
+  }
+
+  async recalcGoal(u: EngineUnit, goalId: string): Promise<void> {
+    const goal = await this.engine.stored(u, savingsGoalsTable, goalId);
+    const sum = await u.tx.execute(
+      'SELECT COALESCE(SUM("amount_minor"), 0) AS s FROM "savings_allocations" WHERE "goal_id" = ? AND "currency" = ?',
+      [goalId, goal.currency],
+    );
+    const allocated = Number(sum.rows[0].s);
+    await u.update(
+      savingsGoalsTable,
+      { allocatedMinor: allocated, status: allocated < goal.targetMinor ? 'active' : 'completed', updatedAt: u.at, syncStatus: 'pending' },
+      { id: goalId },
+    );
+  }
+
+  async toFamily(a: AllocateToFamilyArgs): Promise<TransactionRow> {
+    if (a.amount.minor < 1) throw fail(FinancialErrorCode.amountMustBePositive);
+    return this.engine.write(async (u) => {
+      await this.engine.assertMayRecord(u, a.walletId, a.userId);
+      const id = this.engine.uuid();
+      await u.insert(transactionsTable, {
+        createdAt: u.at,
+        updatedAt: u.at,
+        id,
+        walletId: a.walletId,
+        type: TransactionType.familyAllocation,
+        amountMinor: a.amount.minor,
+        currency: a.amount.currency,
+        occurredAt: u.at,
+        createdByUserId: a.userId,
+        note: a.note,
+        targetWalletId: a.targetWalletId,
+        createdByName: a.createdByName,
+      });
+      return this.engine.finish(u, transactionsTable, 'family_allocation', id, 'create', null, a.userId);
+    });
+  }
+}
+
+export async function unallocatedIn(ex: SqlExecutor, walletId: string, currency: string): Promise<Money> {
+  const held = await ex.execute(
+    'SELECT COALESCE(SUM("cached_balance_minor"), 0) AS s FROM "financial_accounts" WHERE "wallet_id" = ? AND "is_archived" = 0 AND "currency" = ? AND "type" <> ?',
+    [walletId, currency, AccountType.creditCard],
+  );
+  const reserved = await reservedIn(ex, walletId, currency);
+  return new Money(Number(held.rows[0].s) - reserved.goals - reserved.family, currency);
+}
+
+/** Minor units held by the wallet's goals and given to family budgets, in one currency. */
+export async function reservedIn(ex: SqlExecutor, walletId: string, currency: string): Promise<{ goals: number; family: number }> {
+  const goals = await ex.execute('SELECT COALESCE(SUM("allocated_minor"), 0) AS s FROM "savings_goals" WHERE "wallet_id" = ? AND "currency" = ?', [walletId, currency]);
+  const family = await ex.execute(
+    'SELECT COALESCE(SUM("amount_minor"), 0) AS s FROM "transactions" WHERE "wallet_id" = ? AND "type" = ? AND "status" = ? AND "currency" = ?',
+    [walletId, TransactionType.familyAllocation, TransactionStatus.posted, currency],
+  );
+  return { goals: Number(goals.rows[0].s), family: Number(family.rows[0].s) };
+}

@@ -1,0 +1,91 @@
+// The wallet figures the engine exposes: its counted accounts, what is free to
+// spend until the next pay day, and money in and out over a period. Reads only;
+// they stay beside the engine because the read queries sit a floor above it.
+import { Money } from '../../../core/money/money';
+import { now } from '../../../core/utils/clock';
+import { Dates } from '../../../core/utils/dates';
+import { AccountType, CommitmentStatus, InstallmentStatus, TransactionType } from '../../../domain/entities/enums';
+import { AvailableBalanceCalculator, type BalanceBreakdown, sumInCurrency } from '../../../domain/services/available_balance';
+import { BudgetPeriodCalculator } from '../../../domain/services/budget_period';
+import type { SqlExecutor } from '../driver';
+import { reservedIn } from './allocation_writes';
+import { readPeriodSums } from '../ledger_totals';
+import { formatDateTime } from '../table';
+import { TableAccess, type SessionExecutor } from '../table_access';
+import { COUNTED_ACCOUNT, financialAccountsTable, type FinancialAccountRow } from '../tables/account_tables';
+
+export interface Flows {
+  readonly income: Money;
+  /** Expenses and commitment payments together. */
+  readonly expense: Money;
+  readonly commitmentPayments: Money;
+}
+
+/** The wallet's accounts that are not archived, by sort order and then creation (by moment: stamps may mix text forms). */
+export async function accountsOf(ex: SessionExecutor, walletId: string): Promise<FinancialAccountRow[]> {
+  const r = await ex.execute(
+    `SELECT * FROM "financial_accounts" WHERE "wallet_id" = ? AND ${COUNTED_ACCOUNT} ORDER BY "sort_order", julianday("created_at"), rowid`,
+    [walletId],
+  );
+  return new TableAccess(financialAccountsTable, ex).mapAll(r);
+}
+
+/**
+ * What is free to spend until the next pay day, in one currency. Accounts,
+ * installments, goals and allocations held in another currency are left out
+ * of every figure rather than added as if they were the same money.
+ */
+export async function balanceBreakdown(ex: SessionExecutor, walletId: string, currency: string, salaryDay: number): Promise<BalanceBreakdown> {
+  const today = Dates.today(now());
+  const accounts = await accountsOf(ex, walletId);
+  const balance = (a: FinancialAccountRow) => ({ minor: a.cachedBalanceMinor, currency: a.currency });
+  const isLiquid = (a: FinancialAccountRow) =>
+    a.type === AccountType.bank || a.type === AccountType.cash || a.type === AccountType.wallet;
+  const liquid = sumInCurrency(currency, accounts.filter(isLiquid).map(balance));
+  const nonCredit = sumInCurrency(currency, accounts.filter((a) => a.type !== AccountType.creditCard).map(balance));
+  const credit = sumInCurrency(currency, accounts.filter((a) => a.type === AccountType.creditCard).map(balance));
+  const nextPay = BudgetPeriodCalculator.nextPayDate(salaryDay, today);
+
+  const open = await ex.execute(
+    'SELECT i."amount_minor" - i."paid_minor" AS outstanding, i."due_date" AS due_date FROM "installment_schedules" i ' +
+      'JOIN "commitments" c ON c."id" = i."commitment_id" ' +
+      'WHERE c."wallet_id" = ? AND c."status" = ? AND i."currency" = ? AND i."status" NOT IN (?, ?)',
+    [walletId, CommitmentStatus.active, currency, InstallmentStatus.paid, InstallmentStatus.cancelled],
+  );
+  let openMinor = 0;
+  let duesMinor = 0;
+  // Due dates are stored in the UTC text form, so text order is date order.
+  const nextPayText = formatDateTime(nextPay);
+  for (const r of open.rows) {
+    const outstanding = Number(r.outstanding);
+    openMinor += outstanding;
+    if (String(r.due_date) <= nextPayText) duesMinor += outstanding;
+  }
+  const reserved = await reservedIn(ex, walletId, currency);
+  const money = (minor: unknown) => new Money(Number(minor), currency);
+  return AvailableBalanceCalculator.compute(
+    liquid,
+    credit,
+    money(reserved.family),
+    money(duesMinor),
+    money(reserved.goals),
+    money(openMinor),
+    nonCredit,
+  );
+}
+
+/** Money in and out of a wallet over [start, end), counting only amounts in the given currency (from the kept day and month totals). */
+export async function flows(ex: SqlExecutor, walletId: string, currency: string, start: Date, end: Date): Promise<Flows> {
+  const types = [TransactionType.income, TransactionType.expense, TransactionType.commitmentPayment];
+  const [sums] = await readPeriodSums(ex, { walletId, currency, types, bounds: [start, end], by: 'type' });
+  const sumOf = (type: TransactionType) => sums?.get(type) ?? 0;
+  const income = sumOf(TransactionType.income);
+  const expense = sumOf(TransactionType.expense);
+  const payments = sumOf(TransactionType.commitmentPayment);
+  return {
+    income: new Money(income, currency),
+    expense: new Money(expense + payments, currency),
+    commitmentPayments: new Money(payments, currency),
+  };
+}
+

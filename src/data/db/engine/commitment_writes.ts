@@ -1,0 +1,310 @@
+// Commitments and what hangs on them: the planned installments, the payments
+// (each with its posting) and the sums and statuses kept from the payments.
+import { Money } from '../../../core/money/money';
+import { now } from '../../../core/utils/clock';
+import { Dates } from '../../../core/utils/dates';
+import { ArgumentError } from '../../../core/utils/errors';
+import { CommitmentStatus, InstallmentStatus, TransactionType, type CommitmentType, type Frequency } from '../../../domain/entities/enums';
+import { FinancialErrorCode } from '../../../domain/services/financial_exception';
+import { InstallmentScheduler, type PlannedInstallment } from '../../../domain/services/installment_scheduler';
+import type { SqlExecutor } from '../driver';
+import type { EngineUnit, FinancialEngine } from '../financial_engine';
+import { TableAccess } from '../table_access';
+import { financialAccountsTable } from '../tables/account_tables';
+import {
+  commitmentsTable,
+  installmentSchedulesTable,
+  paymentsTable,
+  type CommitmentRow,
+  type InstallmentRow,
+  type PaymentRow,
+} from '../tables/planning_tables';
+import { transactionsTable } from '../tables/transaction_tables';
+import { accountSubject, assertCanDebit, fail, recalcBalance, writeEntry } from './ledger_steps';
+
+const OPEN_INSTALLMENT_STATUSES: readonly InstallmentStatus[] = [
+  InstallmentStatus.upcoming,
+  InstallmentStatus.dueToday,
+  InstallmentStatus.overdue,
+];
+
+export interface CreateCommitmentArgs {
+  customSchedule: readonly PlannedInstallment[] | null;
+  frequency: Frequency;
+  icon: string | null;
+  id: string;
+  installmentAmount: Money;
+  installmentCount: number;
+  linkedAccountId: string | null;
+  notes: string | null;
+  total: Money | null;
+  payee: string | null;
+  remindAfterDue: boolean;
+  reminderDaysBefore: readonly number[];
+  startDate: Date;
+  title: string;
+  type: CommitmentType;
+  userId: string;
+  walletId: string;
+}
+
+export interface RecordPaymentArgs {
+  accountId: string;
+  amount: Money;
+  attachmentId: string | null;
+  createdByName: string | null;
+  /** The payment id chosen by the caller. */
+  id: string;
+  installmentId: string;
+  paidAt: Date;
+  userId: string;
+}
+
+export class CommitmentWrites {
+  constructor(private readonly engine: FinancialEngine) {}
+
+  /**
+   * `alongside` runs inside the same transaction after the commitment is
+   * written (or found): a link that fails there undoes the new commitment.
+   */
+  async create(a: CreateCommitmentArgs, alongside?: (u: EngineUnit, row: CommitmentRow) => Promise<void>): Promise<CommitmentRow> {
+    if (a.installmentAmount.minor < 1) throw fail(FinancialErrorCode.amountMustBePositive);
+    const currency = a.installmentAmount.currency;
+    return this.engine.write(async (u) => {
+      const existing = await u.get(commitmentsTable, { id: a.id });
+      if (existing) {
+        await alongside?.(u, existing);
+        return existing;
+      }
+      const custom = a.customSchedule && a.customSchedule.length > 0 ? a.customSchedule : null;
+      if (custom) {
+        custom.forEach((entry, i) => {
+          if (entry.amount.minor < 1) throw fail(FinancialErrorCode.amountMustBePositive);
+          // One commitment, one currency: its sums and payments compare within it.
+          if (entry.amount.currency !== currency) throw fail(FinancialErrorCode.currencyMismatch);
+          if (i > 0 && entry.dueDate.getTime() < custom[i - 1].dueDate.getTime()) {
+            throw new ArgumentError('custom schedule dates must not go backwards');
+          }
+        });
+      }
+      const count = custom ? custom.length : a.frequency === 'once' ? 1 : a.installmentCount;
+      const schedule: PlannedInstallment[] = custom
+        ? custom.map((e, i) => ({ sequence: i + 1, dueDate: Dates.dateOnly(e.dueDate), amount: e.amount }))
+        : InstallmentScheduler.plan(count, a.frequency, a.installmentAmount, a.total, a.startDate);
+      const totalMinor = custom
+        ? custom.reduce((s, e) => s + e.amount.minor, 0)
+        : a.total
+          ? a.total.minor
+          : a.installmentAmount.minor * count;
+      await u.insert(commitmentsTable, {
+        createdAt: u.at,
+        updatedAt: u.at,
+        id: a.id,
+        walletId: a.walletId,
+        title: a.title,
+        type: a.type,
+        payee: a.payee,
+        originalAmountMinor: totalMinor,
+        installmentAmountMinor: a.installmentAmount.minor,
+        currency,
+        startDate: Dates.dateOnly(a.startDate),
+        frequency: a.frequency,
+        installmentCount: count,
+        reminderDaysBefore: a.reminderDaysBefore.join(','),
+        remindAfterDue: a.remindAfterDue,
+        linkedAccountId: a.linkedAccountId,
+        notes: a.notes,
+        icon: a.icon,
+        categoryId: null,
+      });
+      const today = Dates.today(u.at);
+      for (const p of schedule) {
+        await u.insert(installmentSchedulesTable, {
+          createdAt: u.at,
+          updatedAt: u.at,
+          id: this.engine.uuid(),
+          commitmentId: a.id,
+          sequence: p.sequence,
+          dueDate: p.dueDate,
+          amountMinor: p.amount.minor,
+          currency: p.amount.currency,
+          status: InstallmentScheduler.statusFor(p.amount, p.dueDate, new Money(0, p.amount.currency), today),
+        });
+      }
+      const row = await this.engine.stored(u, commitmentsTable, a.id);
+      const installments = await installmentsIn(u.tx, a.id);
+      const json = commitmentsTable.toJson(row);
+      const payload: Record<string, unknown> = { ...json, installmentIds: installments.map((i) => i.id) };
+      if (custom) payload.schedule = schedule.map((p) => ({ dueDate: p.dueDate.getTime(), amountMinor: p.amount.minor }));
+      await this.engine.enqueue(u, 'commitments', a.id, 'create', payload);
+      await this.engine.audit(u, 'commitment', a.id, 'create', null, json, a.userId);
+      await alongside?.(u, row);
+      return row;
+    });
+  }
+
+  /** Edits the terms that may change after creation; cancelling cancels every installment not paid. */
+  async update(row: CommitmentRow, userId: string): Promise<void> {
+    await this.engine.write(async (u) => {
+      const before = await u.get(commitmentsTable, { id: row.id });
+      const changed = await u.update(
+        commitmentsTable,
+        {
+          title: row.title,
+          type: row.type,
+          payee: row.payee,
+          linkedAccountId: row.linkedAccountId,
+          notes: row.notes,
+          reminderDaysBefore: row.reminderDaysBefore,
+          remindAfterDue: row.remindAfterDue,
+          icon: row.icon,
+          status: row.status,
+          updatedAt: u.at,
+          syncStatus: 'pending',
+        },
+        { id: row.id },
+      );
+      if (changed === 0) throw new Error(`commitment ${row.id} does not exist`);
+      if (row.status === CommitmentStatus.cancelled) {
+        await u.tx.execute('UPDATE "installment_schedules" SET "status" = ? WHERE "commitment_id" = ? AND "status" <> ?', [
+          InstallmentStatus.cancelled,
+          row.id,
+          InstallmentStatus.paid,
+        ]);
+      }
+      await this.engine.finish(u, commitmentsTable, 'commitment', row.id, 'update', before, userId);
+    });
+  }
+
+  async recordPayment(a: RecordPaymentArgs): Promise<PaymentRow> {
+    if (a.amount.minor < 1) throw fail(FinancialErrorCode.amountMustBePositive);
+    return this.engine.write(async (u) => {
+      const existing = await u.get(paymentsTable, { id: a.id });
+      if (existing) return existing;
+      const installment = await u.get(installmentSchedulesTable, { id: a.installmentId });
+      if (!installment) throw fail(FinancialErrorCode.installmentNotFound);
+      if (installment.status === InstallmentStatus.paid || installment.status === InstallmentStatus.cancelled) {
+        throw fail(FinancialErrorCode.installmentClosed);
+      }
+      // Compared as amounts: one in another currency than the installment fails here with the amounts' currency error.
+      const outstanding = new Money(installment.amountMinor - installment.paidMinor, installment.currency);
+      if (a.amount.compareTo(outstanding) > 0) throw fail(FinancialErrorCode.paymentExceedsOutstanding, null, { room: outstanding });
+      const account = await u.get(financialAccountsTable, { id: a.accountId });
+      if (!account) throw fail(FinancialErrorCode.accountNotFound);
+      if (account.currency !== a.amount.currency) throw fail(FinancialErrorCode.currencyMismatch, null, accountSubject(account));
+      assertCanDebit(account, a.amount);
+      const commitment = await u.get(commitmentsTable, { id: installment.commitmentId });
+      if (!commitment) throw new Error(`commitment ${installment.commitmentId} of installment ${installment.id} is missing`);
+      const transactionId = this.engine.uuid();
+      await u.insert(transactionsTable, {
+        createdAt: u.at,
+        updatedAt: u.at,
+        id: transactionId,
+        walletId: commitment.walletId,
+        type: TransactionType.commitmentPayment,
+        amountMinor: a.amount.minor,
+        currency: a.amount.currency,
+        occurredAt: a.paidAt,
+        sourceAccountId: a.accountId,
+        categoryId: commitment.categoryId,
+        installmentId: a.installmentId,
+        note: commitment.title,
+        createdByUserId: a.userId,
+        createdByName: a.createdByName,
+        attachmentId: a.attachmentId,
+      });
+      await writeEntry(u, this.engine.uuid(), transactionId, a.accountId, a.amount.negated, a.paidAt);
+      await recalcBalance(u, a.accountId);
+      await u.insert(paymentsTable, {
+        createdAt: u.at,
+        updatedAt: u.at,
+        id: a.id,
+        installmentId: a.installmentId,
+        commitmentId: commitment.id,
+        transactionId,
+        accountId: a.accountId,
+        amountMinor: a.amount.minor,
+        currency: a.amount.currency,
+        paidAt: a.paidAt,
+        attachmentId: a.attachmentId,
+        note: null,
+      });
+      await this.recalcInstallment(u, a.installmentId);
+      // The payment's transaction travels too: other devices need it and its entry.
+      await this.engine.finish(u, transactionsTable, 'transaction', transactionId, 'create', null, a.userId);
+      return this.engine.finish(u, paymentsTable, 'payment', a.id, 'create', null, a.userId);
+    });
+  }
+
+  /**
+   * Brings an installment's paid sum and status, and its commitment's, in
+   * line with the payments. A cancelled commitment stays cancelled (and an
+   * installment it reopens is cancelled with it): the user's decision to
+   * cancel is not undone by a voided payment.
+   */
+  async recalcInstallment(u: EngineUnit, installmentId: string): Promise<void> {
+    const inst = await this.engine.stored(u, installmentSchedulesTable, installmentId);
+    const commitment = await this.engine.stored(u, commitmentsTable, inst.commitmentId);
+    const commitmentCancelled = commitment.status === CommitmentStatus.cancelled;
+    const sum = await u.tx.execute(
+      'SELECT COALESCE(SUM("amount_minor"), 0) AS s FROM "payments" WHERE "installment_id" = ? AND "currency" = ?',
+      [installmentId, inst.currency],
+    );
+    const paid = Number(sum.rows[0].s);
+    const status = InstallmentScheduler.statusFor(
+      new Money(inst.amountMinor, inst.currency),
+      inst.dueDate,
+      new Money(paid, inst.currency),
+      Dates.today(u.at),
+      inst.status === InstallmentStatus.cancelled || commitmentCancelled,
+    );
+    await u.update(
+      installmentSchedulesTable,
+      { paidMinor: paid, status, paidAt: status === InstallmentStatus.paid ? u.at : null, updatedAt: u.at, syncStatus: 'pending' },
+      { id: installmentId },
+    );
+    const all = await installmentsIn(u.tx, inst.commitmentId);
+    const closed = all.every((i) => i.status === InstallmentStatus.paid || i.status === InstallmentStatus.cancelled);
+    await u.update(
+      commitmentsTable,
+      {
+        paidMinor: all.reduce((s, i) => s + i.paidMinor, 0),
+        status: commitmentCancelled ? CommitmentStatus.cancelled : closed ? CommitmentStatus.completed : CommitmentStatus.active,
+        updatedAt: u.at,
+        syncStatus: 'pending',
+      },
+      { id: inst.commitmentId },
+    );
+  }
+
+  /** Moves open installments along as days pass; writes the status column alone. */
+  async refreshInstallmentStatuses(): Promise<void> {
+    await this.engine.db.driver.transaction(async (tx) => {
+      const today = Dates.today(now());
+      const r = await tx.execute(
+        `SELECT * FROM "installment_schedules" WHERE "status" IN (${OPEN_INSTALLMENT_STATUSES.map(() => '?').join(', ')})`,
+        [...OPEN_INSTALLMENT_STATUSES],
+      );
+      const rows = new TableAccess(installmentSchedulesTable, tx).mapAll(r);
+      for (const i of rows) {
+        let status: InstallmentStatus;
+        if (i.paidMinor >= i.amountMinor) status = InstallmentStatus.paid;
+        else if (i.paidMinor > 0) status = InstallmentStatus.partiallyPaid;
+        else {
+          const days = Dates.daysBetween(today, i.dueDate);
+          status = days < 0 ? InstallmentStatus.overdue : days === 0 ? InstallmentStatus.dueToday : InstallmentStatus.upcoming;
+        }
+        if (status !== i.status) {
+          await tx.execute('UPDATE "installment_schedules" SET "status" = ? WHERE "id" = ?', [status, i.id]);
+        }
+      }
+    });
+  }
+}
+
+export async function installmentsIn(ex: SqlExecutor, commitmentId: string): Promise<InstallmentRow[]> {
+  const r = await ex.execute('SELECT * FROM "installment_schedules" WHERE "commitment_id" = ? ORDER BY "sequence"', [
+    commitmentId,
+  ]);
+  return r.rows.map((row) => installmentSchedulesTable.map(row) as InstallmentRow);
+}

@@ -1,0 +1,60 @@
+// The steps every posting shares: the refusals that name an account, the
+// debit check, the signed entry and the balance kept from the entries.
+import { Money } from '../../../core/money/money';
+import { AccountType } from '../../../domain/entities/enums';
+import { FinancialErrorCode, FinancialException, type FinancialRefusalSubject } from '../../../domain/services/financial_exception';
+import type { EngineUnit } from '../financial_engine';
+import type { FinancialAccountRow } from '../tables/account_tables';
+import { transactionEntriesTable } from '../tables/transaction_tables';
+
+export const fail = (code: FinancialErrorCode, message: string | null = null, subject?: FinancialRefusalSubject) =>
+  new FinancialException(code, message, subject);
+
+/** The account a refusal names, in its own currency. */
+export const accountSubject = (account: FinancialAccountRow, room?: number): FinancialRefusalSubject => ({
+  name: account.name,
+  currency: account.currency,
+  ...(room === undefined ? {} : { room: new Money(room, account.currency) }),
+});
+
+// One aggregate over the account's entries (covered by the index on
+// transaction_entries(account_id, amount_minor)); never adjusted by a delta.
+export const RECALC_BALANCE_SQL =
+  'UPDATE "financial_accounts" SET "cached_balance_minor" = "opening_balance_minor" + ' +
+  'COALESCE((SELECT SUM("amount_minor") FROM "transaction_entries" WHERE "account_id" = ?), 0) WHERE "id" = ?';
+
+export async function recalcBalance(u: EngineUnit, accountId: string): Promise<void> {
+  await u.tx.execute(RECALC_BALANCE_SQL, [accountId, accountId]);
+}
+
+export async function writeEntry(
+  u: EngineUnit,
+  id: string,
+  transactionId: string,
+  accountId: string,
+  signed: Money,
+  occurredAt: Date,
+): Promise<void> {
+  await u.insert(transactionEntriesTable, {
+    id,
+    transactionId,
+    accountId,
+    amountMinor: signed.minor,
+    currency: signed.currency,
+    occurredAt,
+  });
+}
+
+export function assertCanDebit(account: FinancialAccountRow, amount: Money): void {
+  const balance = account.cachedBalanceMinor;
+  if (account.type === AccountType.cash || account.type === AccountType.wallet) {
+    if (balance - amount.minor < 0) throw fail(FinancialErrorCode.insufficientFunds, null, accountSubject(account, Math.max(0, balance)));
+  } else if (account.type === AccountType.creditCard && account.creditLimitMinor !== null) {
+    if (amount.minor - balance > account.creditLimitMinor) {
+      throw fail(FinancialErrorCode.creditLimitExceeded, null, {
+        ...accountSubject(account, Math.max(0, account.creditLimitMinor + balance)),
+        limit: new Money(account.creditLimitMinor, account.currency),
+      });
+    }
+  }
+}
