@@ -23,7 +23,7 @@ import {
   propertyUnitsTable,
 } from '../src/data/db/tables/property_business_tables';
 import { transactionsTable } from '../src/data/db/tables/transaction_tables';
-import { RELOAD_WINDOW_MS } from '../src/features/session/live_reload';
+import { RELOAD_WINDOW_MS } from '../src/core/state/live_reload';
 import { PropertyService } from '../src/features/property/service/property_service';
 import { loadPropertySnapshot, PropertySnapshotLoader, watchPropertySnapshot, type PropertySnapshot } from '../src/features/property/model/property_snapshot';
 

@@ -5,7 +5,7 @@ import type { Money } from '../../core/money/money';
 import { StateError } from '../../core/utils/errors';
 import { engineProvider } from '../../data/db/db_providers';
 import type { FinancialAccountRow } from '../../data/db/tables/account_tables';
-import { liveAtom, liveFamily } from '../session/live_atom';
+import { liveAtom, liveFamily } from '../../core/state/live_atom';
 import { activeWalletProvider, queriesProvider, sessionProvider } from '../session/session_providers';
 
 const accountsOf = liveFamily<FinancialAccountRow[]>('walletAccounts', (get, walletId) => get(queriesProvider).watchAccounts(walletId));

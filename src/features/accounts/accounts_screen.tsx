@@ -27,7 +27,7 @@ import { showQelPickerSheet } from '../../design_system/qel_picker_sheet';
 import { QelSheetFrame, showQelSheet } from '../../design_system/qel_sheet';
 import type { AccountType } from '../../domain/entities/enums';
 import { canRecordInWallet } from '../transactions/model/record_permission';
-import { showAppMessage } from '../invites/app_messenger';
+import { showAppMessage } from '../../core/state/app_messenger';
 import { sessionControllerProvider } from '../session/session_providers';
 import { AccountBadge } from '../transactions/screens/account_badge';
 import { accountsListProvider, accountsTotalProvider, activeWalletCurrencyProvider, refreshAccountsListProvider } from './account_providers';

@@ -7,7 +7,7 @@ import { useL10n, useTexts } from '../../core/l10n';
 import { useNavigation } from '../../core/router/navigation';
 import { Paths } from '../../core/router/routes';
 import { ZorvikScaffold } from '../../design_system/zorvik_scaffold';
-import { showAppMessage } from '../invites/app_messenger';
+import { showAppMessage } from '../../core/state/app_messenger';
 import { authServiceProvider } from '../session/session_providers';
 import { AuthException } from './auth_service';
 import { codeDigits, resetFailureText, resetRules, sendCodeFailureText, type EntryTexts } from './auth_forms';

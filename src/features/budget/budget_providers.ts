@@ -14,7 +14,7 @@ import { firstValue } from '../../data/repositories/watch_computed';
 import { BudgetPeriodType, CategoryKind } from '../../domain/entities/enums';
 import { BudgetPeriod, BudgetPeriodCalculator } from '../../domain/services/budget_period';
 import { percentTrunc } from '../../domain/services/whole_percent';
-import { liveAtom } from '../session/live_value';
+import { liveAtom } from '../../core/state/live_value';
 import { activeWalletIdProvider, activeWalletProvider, queriesProvider, sessionProvider } from '../session/session_providers';
 
 export interface BudgetLine {

@@ -21,8 +21,8 @@ import type { WalletRow } from '../../data/db/tables/user_tables';
 import { WalletTablesReader, type TableRead } from '../../data/repositories/wallet_tables_reader';
 import { AccountType, TransactionStatus, type TransactionType } from '../../domain/entities/enums';
 import { BusinessMath, type BizAttributionData, type BizReport, type BizTx } from '../../domain/services/business_math';
-import type { Subscribable } from '../session/live_atom';
-import { liveTables } from '../session/live_reload';
+import type { Subscribable } from '../../core/state/live_atom';
+import { liveTables } from '../../core/state/live_reload';
 import { attributionFrom, bizTxOf } from './business_store';
 
 const byBalance = (accounts: readonly FinancialAccountRow[], currency: string): Money =>

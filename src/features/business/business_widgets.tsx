@@ -16,7 +16,7 @@ import type { BizBucket } from '../../domain/services/business_math';
 import { useNavigation } from '../../core/router/navigation';
 import { useShown } from '../../core/widgets/use_shown';
 import { hideAmountsProvider } from '../dashboard/hide_amounts';
-import { showAppMessage } from '../invites/app_messenger';
+import { showAppMessage } from '../../core/state/app_messenger';
 import { sessionControllerProvider } from '../session/session_providers';
 import { BusinessSnapshot } from './business_snapshot';
 import { BizUi, GENERAL_LOOK, type BizTexts } from './business_ui';

@@ -1,7 +1,7 @@
 // The commitments area's pages.
 import { Paths } from '../../core/router/routes';
 import type { PageMap } from '../shell/feature_pages';
-import { AreaPage } from '../shell/area_page';
+import { AreaPage } from '../../core/router/area_page';
 import { useShellWalletFlags } from '../shell/shell_session';
 import { AddCommitmentScreen } from './screens/add_commitment_screen';
 import { CommitmentsScreen } from './screens/commitments_screen';

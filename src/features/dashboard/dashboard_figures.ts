@@ -16,7 +16,7 @@ import { BudgetPeriodType } from '../../domain/entities/enums';
 import type { BalanceBreakdown } from '../../domain/services/available_balance';
 import { BudgetPeriodCalculator } from '../../domain/services/budget_period';
 import { figuresKey } from '../accounts/account_providers';
-import { liveAtom, valueOr } from '../session/live_atom';
+import { liveAtom, valueOr } from '../../core/state/live_atom';
 import { activeWalletProvider, queriesProvider } from '../session/session_providers';
 
 export interface DashboardData {

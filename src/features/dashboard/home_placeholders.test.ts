@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WalletRow } from '../../data/db/tables/user_tables';
 import { WalletInterest, WalletPrefs } from '../../domain/entities/wallet_prefs';
 import { FeatureFlags } from '../flags/feature_flags';
-import { liveData, liveLoading } from '../session/live_atom';
+import { liveData, liveLoading } from '../../core/state/live_atom';
 import { startSession } from '../session/testing/session_harness';
 import { activePlaceholderProvider, frontPlaceholderRawProvider, openPlaceholder, placeholderKinds } from './home_placeholders';
 

@@ -12,7 +12,7 @@ import type { WalletInterest } from '../../domain/entities/wallet_prefs';
 import { QelWalletStyle, qelWalletIcons, type QelWalletKind } from '../../design_system/dark/qel_wallet_style';
 import { donationSummaryProvider } from '../donations/donation_providers';
 import { familyPoolProvider } from '../family/family_pool';
-import { liveLoading, valueOr, type Live } from '../session/live_atom';
+import { liveLoading, valueOr, type Live } from '../../core/state/live_atom';
 import { walletFiguresProvider, type WalletFigures } from '../wallet/wallet_figures';
 import { walletTitle, WalletInterestUi } from '../wallet/wallet_kinds';
 import * as dashboardTexts from './dashboard_texts';

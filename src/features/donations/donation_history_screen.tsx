@@ -18,7 +18,7 @@ import type { WalletRow } from '../../data/db/tables/user_tables';
 import { useQelOverlay, type QelOverlay } from '../../design_system/qel_overlay';
 import { showQelSheet } from '../../design_system/qel_sheet';
 import { hideAmountsProvider } from '../dashboard/hide_amounts';
-import { showAppMessage } from '../invites/app_messenger';
+import { showAppMessage } from '../../core/state/app_messenger';
 import { confirmDanger, DnError, DnSheetFrame, KindChips, RecipientChips, useKindChoice } from './donation_chips';
 import {
   donationPledgesProvider,

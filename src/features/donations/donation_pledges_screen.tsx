@@ -27,7 +27,7 @@ import { showQelSheet } from '../../design_system/qel_sheet';
 import { QelSwitchRow } from '../../design_system/qel_settings_rows';
 import type { Frequency } from '../../domain/entities/enums';
 import { DonationMath, type PledgeDue, type PledgeState } from '../../domain/services/donation_math';
-import { showAppMessage } from '../invites/app_messenger';
+import { showAppMessage } from '../../core/state/app_messenger';
 import { pickDay } from '../transactions/screens/entry_pickers';
 import { confirmDanger, DnChip, DnChips, DnError, DnSheetFrame, KindChips, RecipientChips, useKindChoice } from './donation_chips';
 import {

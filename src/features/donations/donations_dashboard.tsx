@@ -29,7 +29,7 @@ import { enumFromStored } from '../../domain/entities/domain_enum';
 import { DonationKind } from '../../domain/entities/enums';
 import { DonationMath } from '../../domain/services/donation_math';
 import { hideAmountsProvider } from '../dashboard/hide_amounts';
-import { showAppMessage } from '../invites/app_messenger';
+import { showAppMessage } from '../../core/state/app_messenger';
 import { activeWalletProvider } from '../session/session_providers';
 import {
   donationBudgetProvider,

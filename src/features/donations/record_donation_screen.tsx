@@ -33,7 +33,7 @@ import type { DonationKind } from '../../domain/entities/enums';
 import { DonationMath } from '../../domain/services/donation_math';
 import { attachmentStoreProvider } from '../../platform/files/files_provider';
 import { imagePickerProvider } from '../../platform/files/picker_providers';
-import { showAppMessage } from '../invites/app_messenger';
+import { showAppMessage } from '../../core/state/app_messenger';
 import { AccountBadge } from '../transactions/screens/account_badge';
 import { showAccountPicker } from '../transactions/screens/account_picker';
 import { dateInputValue, pickDay, pickedDateTime } from '../transactions/screens/entry_pickers';

@@ -6,7 +6,7 @@ import { databaseProvider } from '../../data/db/db_providers';
 import { transactionsTable, type TransactionRow } from '../../data/db/tables/transaction_tables';
 import { fromJsonRow, jsonRow } from '../../data/repositories/queries';
 import type { ValueStream } from '../../data/repositories/watch_computed';
-import { liveFamily } from '../session/live_atom';
+import { liveFamily } from '../../core/state/live_atom';
 
 export const FamilyLogFilter = Object.freeze({ all: 'all', expenses: 'expenses', contributions: 'contributions', allocations: 'allocations' } as const);
 export type FamilyLogFilter = (typeof FamilyLogFilter)[keyof typeof FamilyLogFilter];

@@ -14,7 +14,7 @@ import { TransactionType, type MemberRole } from '../../domain/entities/enums';
 import { BudgetPeriodCalculator } from '../../domain/services/budget_period';
 import type { Preferences } from '../../platform/preferences/preferences';
 import { preferencesProvider } from '../../platform/preferences/preferences_provider';
-import { liveFamily } from '../session/live_atom';
+import { liveFamily } from '../../core/state/live_atom';
 import { poolCachePrefix } from '../session/user_keys';
 import { generational } from './family_providers';
 import { apiClientProvider, queriesProvider } from '../session/session_providers';

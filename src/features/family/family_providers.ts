@@ -11,7 +11,7 @@ import { firstValue, type ValueStream } from '../../data/repositories/watch_comp
 import type { ZorvikQueries } from '../../data/repositories/queries';
 import { WalletType, type MemberRole } from '../../domain/entities/enums';
 import { atom, type Atom } from 'jotai';
-import { liveAtom, liveFamily, type Live } from '../session/live_atom';
+import { liveAtom, liveFamily, type Live } from '../../core/state/live_atom';
 import { activeWalletProvider, currentUserProvider, queriesProvider } from '../session/session_providers';
 
 // ---- membership writes without a server

@@ -33,7 +33,7 @@ import { QelEmptyState, QelProgressBar, QelSkeleton } from '../../design_system/
 import { QelTextField } from '../../design_system/qel_text_field';
 import { QelTextScale, useTextScale } from '../../design_system/qel_theme';
 import { hideAmountsProvider } from '../dashboard/hide_amounts';
-import { showAppMessage } from '../invites/app_messenger';
+import { showAppMessage } from '../../core/state/app_messenger';
 import { familyErrorMessage } from '../invites/family_error_message';
 import { activeWalletProvider, currentUserProvider, sessionControllerProvider } from '../session/session_providers';
 import { TransactionUi } from '../transactions/model/transaction_ui';

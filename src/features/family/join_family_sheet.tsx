@@ -12,7 +12,7 @@ import { QelChipGroup } from '../../design_system/qel_selectors';
 import { QelSheetFrame, showQelSheet } from '../../design_system/qel_sheet';
 import { QelFieldLabel, QelTextField } from '../../design_system/qel_text_field';
 import { clipboardProvider } from '../../platform/clipboard/clipboard_provider';
-import { showAppMessage } from '../invites/app_messenger';
+import { showAppMessage } from '../../core/state/app_messenger';
 import { familyErrorMessage } from '../invites/family_error_message';
 import { InviteTarget } from '../invites/invite_target';
 import { queriesProvider } from '../session/session_providers';

@@ -1,7 +1,7 @@
 // Holds the current flag set. One fetch at a time; a refresh within 5 s of the last completed one
 // is answered from memory; the end of every sync run triggers a refresh.
 import { now as clockNow } from '../../core/utils/clock';
-import { StateListeners } from '../session/notifier_atom';
+import { StateListeners } from '../../core/state/notifier_atom';
 import type { SyncCoordinator, SyncCoordinatorHolder } from '../session/sync_coordinator_holder';
 import { FeatureFlags, FlagKey } from './feature_flags';
 import type { FeatureFlagsRepository } from './feature_flags_repository';

@@ -1,7 +1,7 @@
 import { atom, type Atom } from 'jotai';
 import { preferencesProvider } from '../../platform/preferences/preferences_provider';
 import { apiClientProvider } from '../session/api_client_provider';
-import { notifierAtoms } from '../session/notifier_atom';
+import { notifierAtoms } from '../../core/state/notifier_atom';
 import { syncCoordinatorHolderProvider } from '../session/sync_providers';
 import type { FeatureFlags } from './feature_flags';
 import { FeatureFlagsController } from './feature_flags_controller';

@@ -2,14 +2,14 @@ import { atom } from 'jotai';
 import { databaseProvider } from '../../data/db/database_provider';
 import { secureStorageProvider } from '../../platform/secure_storage/secure_storage_provider';
 import { featureFlagsControllerProvider } from '../flags/flag_providers';
-import { notifierAtoms } from '../session/notifier_atom';
+import { notifierAtoms } from '../../core/state/notifier_atom';
 import { apiClientProvider, sessionControllerProvider, sessionProvider } from '../session/session_providers';
 import type { InviteAcceptor } from './invite_acceptor';
 import type { InviteToken } from './invite_target';
 import { InviteProcessor } from './invite_processor';
 import { PendingInviteController } from './pending_invite_controller';
 
-export { appMessengerKey } from './app_messenger';
+export { appMessengerKey } from '../../core/state/app_messenger';
 
 const pending = notifierAtoms<InviteToken | null, PendingInviteController>(
   (get) => new PendingInviteController(get(secureStorageProvider)),

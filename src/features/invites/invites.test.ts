@@ -3,7 +3,7 @@ import { InMemorySecureStorage } from '../../platform/secure_storage/in_memory_s
 import type { TestServer } from '../../../test_server/server';
 import { withTestServer } from '../../../test_server/test_server_hooks';
 import { newDevice, settle, startSession, until, type SessionHarness } from '../session/testing/session_harness';
-import { appMessengerKey } from './app_messenger';
+import { appMessengerKey } from '../../core/state/app_messenger';
 import { inviteProcessorProvider, pendingInviteControllerProvider, pendingInviteProvider } from './invite_providers';
 import { InviteCode, InviteTarget, InviteToken } from './invite_target';
 import { PendingInviteController, pendingInviteKey } from './pending_invite_controller';

@@ -1,7 +1,7 @@
 // The invitation from a link that opened the app, kept in secure storage until someone signed in
 // accepts it (or the server refuses it).
 import type { SecureStorage } from '../../platform/secure_storage/secure_storage';
-import { StateListeners } from '../session/notifier_atom';
+import { StateListeners } from '../../core/state/notifier_atom';
 import { InviteTarget, InviteToken } from './invite_target';
 
 export const pendingInviteKey = 'zorvik.pending_invite';

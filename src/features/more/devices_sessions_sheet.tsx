@@ -10,7 +10,7 @@ import { QelIconTile } from '../../design_system/qel_icon_tile';
 import { useQelOverlay, type QelOverlay } from '../../design_system/qel_overlay';
 import { QelHintStrip } from '../../design_system/qel_scaffolds';
 import { QelSheetFrame, showQelSheet } from '../../design_system/qel_sheet';
-import { showAppMessage } from '../invites/app_messenger';
+import { showAppMessage } from '../../core/state/app_messenger';
 import { useSignOutServices, type SignOutServices } from '../shell/shell_session';
 import * as devicesTexts from './devices_texts';
 

@@ -14,7 +14,7 @@ import { isJsonObject } from '../../data/sync/json';
 import { InstallmentStatus, NotificationKind } from '../../domain/entities/enums';
 import { formatDueDate } from '../commitments/model/commitment_format';
 import { CommitmentUi } from '../commitments/model/commitment_ui';
-import { liveAtom, type Subscribable } from '../session/live_atom';
+import { liveAtom, type Subscribable } from '../../core/state/live_atom';
 import { activeWalletProvider, localeProvider, queriesProvider } from '../session/session_providers';
 import { StateError } from '../../core/utils/errors';
 import * as texts from './notifications_texts';

@@ -21,7 +21,7 @@ import { cx, tapTargetProps } from '../../design_system/qel_layout';
 import { formatInstant } from '../commitments/model/commitment_format';
 import { featureEnabledProvider } from '../flags/flag_providers';
 import { FlagKey } from '../flags/feature_flags';
-import { showAppMessage } from '../invites/app_messenger';
+import { showAppMessage } from '../../core/state/app_messenger';
 import { queriesProvider, sessionProvider } from '../session/session_providers';
 import { notificationsOn } from './notifications_switch';
 import { noticeFilterProvider, noticeFilters, noticesProvider, refreshNoticesProvider, type NoticeFilter, type NoticeItem } from './notifications_providers';

@@ -6,7 +6,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { useLocaleCode } from '../../core/l10n';
 import { useShown } from '../../core/widgets/use_shown';
 import { QelIcon } from '../../design_system/qel_icon';
-import { showAppMessage } from '../invites/app_messenger';
+import { showAppMessage } from '../../core/state/app_messenger';
 import { failureText } from './refusals';
 import './form_refusal.css';
 

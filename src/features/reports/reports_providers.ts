@@ -15,7 +15,7 @@ import type { ValueStream } from '../../data/repositories/watch_computed';
 import { WalletType } from '../../domain/entities/enums';
 import { displayAuthorName } from '../../domain/deleted_author';
 import { percentTrunc } from '../../domain/services/whole_percent';
-import { liveAtom } from '../session/live_value';
+import { liveAtom } from '../../core/state/live_value';
 import { activeWalletIdProvider, activeWalletProvider, queriesProvider } from '../session/session_providers';
 import { planningCurrencyProvider } from '../budget/budget_providers';
 import { reportRange, type ReportPeriod, type ReportRange, type ReportSelection } from './report_range';

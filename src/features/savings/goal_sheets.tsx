@@ -26,7 +26,7 @@ import { QelHintStrip } from '../../design_system/qel_scaffolds';
 import { QelChipGroup, QelSegmentedControl } from '../../design_system/qel_selectors';
 import { QelSheetFrame } from '../../design_system/qel_sheet';
 import { QelTextField } from '../../design_system/qel_text_field';
-import { showAppMessage } from '../invites/app_messenger';
+import { showAppMessage } from '../../core/state/app_messenger';
 import { activeWalletIdProvider, activeWalletProvider, currentUserProvider, sessionProvider } from '../session/session_providers';
 import { dateInputValue, pickDay } from '../transactions/screens/entry_pickers';
 import { goalIcon } from './savings_providers';

@@ -10,7 +10,7 @@ import { showQelSheet } from '../../design_system/qel_sheet';
 import { QelEmptyState, QelSkeleton } from '../../design_system/qel_states';
 import { ErrorState } from '../../design_system/states';
 import type { SavingsGoalRow } from '../../data/db/tables/planning_tables';
-import { useLiveValue } from '../session/live_value';
+import { useLiveValue } from '../../core/state/live_value';
 import { useActiveWalletRights } from '../session/wallet_rights';
 import { GoalProgressCard } from './goal_progress_card';
 import { GoalActionSheet, GoalFormSheet } from './goal_sheets';

@@ -8,7 +8,7 @@ import type { SavingsGoalRow } from '../../data/db/tables/planning_tables';
 import type { ZorvikQueries } from '../../data/repositories/queries';
 import { firstValue } from '../../data/repositories/watch_computed';
 import { divCeil, divTrunc, percentTrunc } from '../../domain/services/whole_percent';
-import { liveAtom } from '../session/live_value';
+import { liveAtom } from '../../core/state/live_value';
 import { activeWalletIdProvider, queriesProvider } from '../session/session_providers';
 
 export interface AllocationPoint {

@@ -6,7 +6,7 @@ import type { AppDatabase } from '../../data/db/app_database';
 import { databaseProvider } from '../../data/db/db_providers';
 import { walletsTable, type WalletRow } from '../../data/db/tables/user_tables';
 import type { WalletType } from '../../domain/entities/enums';
-import { liveAtom, liveData, liveFamily, type Live, type Subscribable } from './live_atom';
+import { liveAtom, liveData, liveFamily, type Live, type Subscribable } from '../../core/state/live_atom';
 import { currentUserProvider } from './session_providers';
 
 const OLDEST_OWNED =

@@ -11,7 +11,7 @@ import { activeWalletIdProvider, pendingSyncCountProvider, sessionProvider } fro
 import { SessionStatus } from './session_state';
 import { InMemoryBrowserSession } from '../../platform/browser_session/browser_session';
 import { en } from '../../core/l10n/texts/shell';
-import { appMessengerKey } from '../invites/app_messenger';
+import { appMessengerKey } from '../../core/state/app_messenger';
 import { dataKeptKey, keepAskedKey } from './data_keeping';
 import { newDevice, openSession, settle, startSession, until, type SessionHarness } from './testing/session_harness';
 import { devicePreferenceKeys, lockCredentialKey } from './user_keys';

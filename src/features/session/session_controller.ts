@@ -22,7 +22,7 @@ import { FlagKey } from '../flags/feature_flags';
 import { clearCompanyServicesCache } from '../company_services/service/company_services_cache';
 import type { FeatureFlagsController } from '../flags/feature_flags_controller';
 import { debugLine } from './debug_line';
-import { StateListeners } from './notifier_atom';
+import { StateListeners } from '../../core/state/notifier_atom';
 import type { ServerLocaleSync } from './server_locale_sync';
 import { guestSettings, SessionState, SessionStatus } from './session_state';
 import type { SyncRun } from '../../data/sync/sync_service';

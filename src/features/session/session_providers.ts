@@ -14,12 +14,12 @@ import { preferencesProvider } from '../../platform/preferences/preferences_prov
 import { secureStorageProvider } from '../../platform/secure_storage/secure_storage_provider';
 import { persistentStorageProvider } from '../../platform/storage/persistent_storage_provider';
 import { lookupAppLocalizations } from '../../core/l10n';
-import { appMessengerKey } from '../invites/app_messenger';
+import { appMessengerKey } from '../../core/state/app_messenger';
 import { AuthService, type AuthServiceOptions } from '../auth/auth_service';
 import { SecureStore } from '../auth/secure_store';
 import { featureFlagsControllerProvider } from '../flags/flag_providers';
 import { apiClientProvider, apiServerUrlSetting, createApiClient, TokenHolder, tokenCacheAtom } from './api_client_provider';
-import { notifierAtoms, streamAtom } from './notifier_atom';
+import { notifierAtoms, streamAtom } from '../../core/state/notifier_atom';
 import { DataKeeping } from './data_keeping';
 import { ServerLocaleSync } from './server_locale_sync';
 import { SessionController, type SessionEngine, type SessionHooks } from './session_controller';

@@ -2,7 +2,7 @@
 // after the new one is published. The coordinator may be made asynchronously (the sync engine
 // loads with the first sign-in), so an attach, a detach or another user can come while it is made.
 import type { SyncCoordinator as Coordinator } from '../../data/sync/sync_coordinator';
-import { StateListeners } from './notifier_atom';
+import { StateListeners } from '../../core/state/notifier_atom';
 
 /** What the session, the flags and the sync screens use of a coordinator. */
 export type SyncCoordinator = Pick<Coordinator, 'userId' | 'status' | 'subscribe' | 'run' | 'schedule' | 'dispose'>;

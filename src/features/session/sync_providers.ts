@@ -6,7 +6,7 @@ import { UnusableRowsLog } from '../../data/sync/unusable_rows';
 import { connectivityProvider } from '../../platform/connectivity/connectivity_provider';
 import { preferencesProvider } from '../../platform/preferences/preferences_provider';
 import { apiClientProvider } from './api_client_provider';
-import { notifierAtoms } from './notifier_atom';
+import { notifierAtoms } from '../../core/state/notifier_atom';
 import { SyncCoordinatorHolder, type SyncCoordinator } from './sync_coordinator_holder';
 
 /** The rows the server sent that could not be used, per user: what pulls refused, for the sync screen. */

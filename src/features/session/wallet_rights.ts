@@ -3,7 +3,7 @@
 import { atom, useAtomValue, type Getter } from 'jotai';
 import { databaseProvider } from '../../data/db/database_provider';
 import { walletRightsIn } from '../../data/db/engine/write_permission';
-import { liveData, liveFamily, valueOr } from './live_atom';
+import { liveData, liveFamily, valueOr } from '../../core/state/live_atom';
 import { activeWalletProvider, currentUserProvider } from './session_providers';
 
 export interface WalletRights {

@@ -7,7 +7,7 @@ import { isJsonObject, type JsonMap } from '../../data/sync/json';
 import { databaseProvider } from '../../data/db/db_providers';
 import type { AppDatabase } from '../../data/db/app_database';
 import { apiClientProvider } from '../session/api_client_provider';
-import { futureAtom } from '../session/future_atom';
+import { futureAtom } from '../../core/state/future_atom';
 import { currentUserProvider } from '../session/session_providers';
 
 export class OwnershipShapeError extends Error {

@@ -5,7 +5,7 @@ import type { Getter } from 'jotai';
 import type { AppDatabase } from '../../data/db/app_database';
 import { databaseProvider, engineOf } from '../../data/db/db_providers';
 import type { UserRow, WalletRow } from '../../data/db/tables/user_tables';
-import { liveAtom, type Subscribable } from '../session/live_atom';
+import { liveAtom, type Subscribable } from '../../core/state/live_atom';
 import { currentUserProvider, queriesProvider } from '../session/session_providers';
 
 const WHOLE_NUMBER = /^[+-]?\d+$/;

@@ -24,7 +24,7 @@ import { QelErrorLine, QelFieldLabel, QelTextField } from '../../design_system/q
 import { deviceAuthProvider } from '../../platform/device_auth/device_auth_provider';
 import { featureEnabledProvider } from '../flags/flag_providers';
 import { notificationsSwitchProvider } from '../notifications/reminder_service';
-import { showAppMessage } from '../invites/app_messenger';
+import { showAppMessage } from '../../core/state/app_messenger';
 import { signOutOfAllDevices } from '../more/devices_sessions_sheet';
 import { splashSoundEnabledProvider } from '../onboarding/splash_sound';
 import { sessionControllerProvider, sessionProvider } from '../session/session_providers';

@@ -13,9 +13,9 @@ import { QelEdgeBackSwipe } from '../../core/router/edge_back_swipe';
 import { useNavigation } from '../../core/router/navigation';
 import { QelNavigationContext, type QelNavigation } from '../../design_system/qel_navigation';
 import { forgetBranchLocations } from './main_shell';
-import { preloadAreaOf } from './area_page';
+import { preloadAreaOf } from '../../core/router/area_page';
 import { NotFoundScreen } from './not_found_screen';
-import { PageLoading } from './page_loading';
+import { PageLoading } from '../../core/router/page_loading';
 import { useKeepPendingInvite, useRedirectSession } from './shell_session';
 
 /** The pages that open from an entry page (signing up or in ends at the first wallet's setup). */

@@ -15,7 +15,7 @@ import { QelFieldLabel, QelTextField } from '../../design_system/qel_text_field'
 import { imagePickerProvider } from '../../platform/files/picker_providers';
 import { toBytes } from '../../platform/files/file_store';
 import { apiErrorMessage, isOfflineError } from '../flags/api_errors';
-import { showAppMessage } from '../invites/app_messenger';
+import { showAppMessage } from '../../core/state/app_messenger';
 import { categoryLabel } from './support_labels';
 import { categoryWireName, type TicketCategory } from './support_models';
 import { invalidateSupportList, invalidateSupportTicket, supportRepositoryProvider } from './support_providers';

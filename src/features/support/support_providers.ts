@@ -2,7 +2,7 @@
 import { atom } from 'jotai';
 import { preferencesProvider } from '../../platform/preferences/preferences_provider';
 import { apiClientProvider } from '../session/api_client_provider';
-import { futureAtom, futureFamily } from '../session/future_atom';
+import { futureAtom, futureFamily } from '../../core/state/future_atom';
 import { SupportRepository } from './support_repository';
 
 export const supportRepositoryProvider = atom((get) => new SupportRepository(get(apiClientProvider), get(preferencesProvider)));

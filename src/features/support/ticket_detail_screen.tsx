@@ -8,7 +8,7 @@ import { useL10n, useLocaleCode, useTexts } from '../../core/l10n';
 import { formatFileSize, isImage } from '../../core/files/file_size';
 import { useRouteArgs } from '../../core/router/navigation';
 import { FileChip } from '../../core/widgets/file_chip';
-import { showAppMessage } from '../invites/app_messenger';
+import { showAppMessage } from '../../core/state/app_messenger';
 import { useShown } from '../../core/widgets/use_shown';
 import { QelButton } from '../../design_system/qel_button';
 import { QelCard } from '../../design_system/qel_card';

@@ -7,7 +7,7 @@ import { watchKeptHereCount, watchOperationsWithStatus } from '../../data/sync/o
 import { failureClassOf } from '../../data/sync/sync_retry';
 import type { SyncStatusInfo } from '../../data/sync/sync_coordinator';
 import { apiClientProvider } from '../session/api_client_provider';
-import { streamAtom } from '../session/notifier_atom';
+import { streamAtom } from '../../core/state/notifier_atom';
 import type { RejectedRow } from '../../data/sync/pulled_rows';
 import { currentUserIdProvider, currentUserProvider, pendingSyncCountProvider } from '../session/session_providers';
 import { syncCoordinatorHolderProvider, unusableRowsLogProvider } from '../session/sync_providers';

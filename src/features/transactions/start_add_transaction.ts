@@ -4,7 +4,7 @@
 import type { Getter } from 'jotai';
 import { textsOf } from '../../core/l10n';
 import { databaseProvider } from '../../data/db/database_provider';
-import { showAppMessage } from '../invites/app_messenger';
+import { showAppMessage } from '../../core/state/app_messenger';
 import { sessionControllerProvider } from '../session/session_providers';
 import { canRecordInWallet } from './model/record_permission';
 

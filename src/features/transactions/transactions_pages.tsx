@@ -1,7 +1,7 @@
 // The transaction area's pages: the list tab and the entry form.
 import type { PageMap } from '../shell/feature_pages';
 import { Paths } from '../../core/router/routes';
-import { AreaPage } from '../shell/area_page';
+import { AreaPage } from '../../core/router/area_page';
 import { useShellWalletFlags } from '../shell/shell_session';
 import { AddTransactionScreen } from './screens/add_transaction_screen';
 import { TransactionsScreen } from './screens/transactions_screen';

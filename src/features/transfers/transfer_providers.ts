@@ -5,7 +5,7 @@ import type { Money } from '../../core/money/money';
 import { StateError } from '../../core/utils/errors';
 import type { SavingsGoalRow } from '../../data/db/tables/planning_tables';
 import type { WalletRow } from '../../data/db/tables/user_tables';
-import { liveAtom, liveFamily, liveLoading, type Live } from '../session/live_atom';
+import { liveAtom, liveFamily, liveLoading, type Live } from '../../core/state/live_atom';
 import { activeWalletProvider, currentUserProvider, queriesProvider, sessionProvider } from '../session/session_providers';
 
 const walletsOf = liveFamily<WalletRow[]>('transferWallets', (get, userId) => get(queriesProvider).watchWalletsForUser(userId));

@@ -27,7 +27,7 @@ import { useQelModalClose, useQelOverlay } from '../../design_system/qel_overlay
 import { confirmInterEntity } from '../business/business_entry';
 import { FormRefusal, useFormRefusal } from '../refusals/form_refusal';
 import { businessServiceProvider } from '../business/business_providers';
-import { showAppMessage } from '../invites/app_messenger';
+import { showAppMessage } from '../../core/state/app_messenger';
 import { activeWalletProvider, sessionProvider } from '../session/session_providers';
 import { AccountBadge } from '../transactions/screens/account_badge';
 import { ltrAmount, showAccountPicker } from '../transactions/screens/account_picker';

@@ -9,7 +9,7 @@ import type { SqlDriver, TablesChangedListener } from '../../data/db/driver';
 import { openNodeDriver } from '../../data/db/node_driver';
 import { FeatureFlags } from '../flags/feature_flags';
 import { featureFlagsControllerProvider } from '../flags/flag_providers';
-import { liveData, liveLoading } from '../session/live_atom';
+import { liveData, liveLoading } from '../../core/state/live_atom';
 import { SessionStatus } from '../session/session_state';
 import { newDevice, settle, startSession, type SessionHarness } from '../session/testing/session_harness';
 import { activeWalletGuardProvider, guardStep, homeWalletsFrom, homeWalletsProvider, userWalletsForHomeProvider } from './home_wallets';

@@ -6,7 +6,7 @@ import { firstValue } from '../../data/repositories/watch_computed';
 import type { WalletRow } from '../../data/db/tables/user_tables';
 import { applyCardPrefs, type WalletPrefs } from '../../domain/entities/wallet_prefs';
 import { featureFlagsProvider } from '../flags/flag_providers';
-import { liveData, liveFamily, liveLoading, mapLive, type Live } from '../session/live_atom';
+import { liveData, liveFamily, liveLoading, mapLive, type Live } from '../../core/state/live_atom';
 import { homeWalletsOf, type SessionController } from '../session/session_controller';
 import { activeWalletProvider, queriesProvider, sessionControllerProvider, sessionProvider } from '../session/session_providers';
 import { SessionStatus, type SessionState } from '../session/session_state';

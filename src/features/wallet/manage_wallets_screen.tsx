@@ -27,7 +27,7 @@ import { QelChoiceRow, QelSwitchRow } from '../../design_system/qel_settings_row
 import { QelLoadingState } from '../../design_system/qel_states';
 import type { WalletInterest, WalletPrefs } from '../../domain/entities/wallet_prefs';
 import { featureFlagsProvider } from '../flags/flag_providers';
-import { valueOr } from '../session/live_atom';
+import { valueOr } from '../../core/state/live_atom';
 import { userWalletsForHomeProvider } from './home_wallets';
 import { listedWallets, reorderedIds, tagFor, toggled, walletRowState } from './manage_wallets';
 import { interestReady, walletInterests, WalletInterestUi, walletLook, walletTitle } from './wallet_kinds';

@@ -4,7 +4,7 @@ import { atom, type Atom, type Getter } from 'jotai';
 import type { Money } from '../../core/money/money';
 import { engineProvider } from '../../data/db/db_providers';
 import type { WalletRow } from '../../data/db/tables/user_tables';
-import { liveFamily, type Live } from '../session/live_atom';
+import { liveFamily, type Live } from '../../core/state/live_atom';
 import { queriesProvider, sessionProvider } from '../session/session_providers';
 
 export interface WalletFigures {

@@ -13,7 +13,7 @@ import { useReducedMotion } from '../../design_system/qel_theme';
 import { openJoinFamilySheet } from '../family/family_entry';
 import type { WalletInterest } from '../../domain/entities/wallet_prefs';
 import { featureFlagsProvider } from '../flags/flag_providers';
-import { showAppMessage } from '../invites/app_messenger';
+import { showAppMessage } from '../../core/state/app_messenger';
 import { sessionControllerProvider } from '../session/session_providers';
 import { Curves } from '../onboarding/splash_frame';
 import * as setupTexts from './setup_texts';

@@ -11,7 +11,7 @@ import type { CommitmentRow, InstallmentRow, PaymentRow, ReminderRow } from '../
 import type { Due, ZorvikQueries } from '../../../data/repositories/queries';
 import { firstValue } from '../../../data/repositories/watch_computed';
 import { AccountType, InstallmentStatus } from '../../../domain/entities/enums';
-import { liveAtom, type Live, type RefreshableLive, type Subscribable } from '../../session/live_atom';
+import { liveAtom, type Live, type RefreshableLive, type Subscribable } from '../../../core/state/live_atom';
 import { activeWalletProvider, queriesProvider, sessionProvider } from '../../session/session_providers';
 
 export type { Due } from '../../../data/repositories/queries';

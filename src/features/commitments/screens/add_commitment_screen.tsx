@@ -36,8 +36,8 @@ import { QelFieldLabel, QelTextField } from '../../../design_system/qel_text_fie
 import { useQelMotion, useTextScale } from '../../../design_system/qel_theme';
 import { entityOptions } from '../../business/business_entry';
 import { businessServiceProvider, businessSnapshotOfUserProvider, type BusinessSnapshot } from '../../business/business_providers';
-import { liveLoading, type Live } from '../../session/live_atom';
-import { showAppMessage } from '../../invites/app_messenger';
+import { liveLoading, type Live } from '../../../core/state/live_atom';
+import { showAppMessage } from '../../../core/state/app_messenger';
 import { reminderServiceProvider } from '../../notifications/reminder_service';
 import { activeWalletProvider, queriesProvider, sessionControllerProvider, sessionProvider } from '../../session/session_providers';
 import { useFeatureEnabled } from '../../shell/shell_session';

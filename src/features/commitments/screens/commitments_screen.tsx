@@ -22,7 +22,7 @@ import { useRailLayout } from '../../../design_system/qel_layout';
 import { QelContentWidth, qelTwoColumnContentWidth, QelScreenHeader, QelTabScaffold } from '../../../design_system/qel_scaffolds';
 import { QelSegmentedControl } from '../../../design_system/qel_selectors';
 import { QelEmptyState, QelSkeleton } from '../../../design_system/qel_states';
-import type { Live } from '../../session/live_atom';
+import type { Live } from '../../../core/state/live_atom';
 import { useActiveWalletRights } from '../../session/wallet_rights';
 import { formatDueDate, formatInstant } from '../model/commitment_format';
 import { CommitmentRowTile, InstallmentTile } from './commitment_tiles';

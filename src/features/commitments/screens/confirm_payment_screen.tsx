@@ -33,7 +33,7 @@ import type { ImageSource } from '../../../platform/files/image_picker';
 import { attachmentStoreProvider } from '../../../platform/files/files_provider';
 import { imagePickerProvider } from '../../../platform/files/picker_providers';
 import { businessServiceProvider } from '../../business/business_providers';
-import { showAppMessage } from '../../invites/app_messenger';
+import { showAppMessage } from '../../../core/state/app_messenger';
 import { FormRefusal } from '../../refusals/form_refusal';
 import { reminderServiceProvider } from '../../notifications/reminder_service';
 import { sessionControllerProvider } from '../../session/session_providers';

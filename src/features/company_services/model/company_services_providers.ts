@@ -4,8 +4,8 @@ import { atom } from 'jotai';
 import { preferencesProvider } from '../../../platform/preferences/preferences_provider';
 import { businessSnapshotOfUserProvider } from '../../business/business_providers';
 import { apiClientProvider } from '../../session/api_client_provider';
-import { futureAtom, futureFamily } from '../../session/future_atom';
-import { liveData, type Live } from '../../session/live_atom';
+import { futureAtom, futureFamily } from '../../../core/state/future_atom';
+import { liveData, type Live } from '../../../core/state/live_atom';
 import { CompanyServicesRepository } from '../service/company_services_repository';
 
 export const companyServicesRepositoryProvider = atom((get) => new CompanyServicesRepository(get(apiClientProvider), get(preferencesProvider)));

@@ -26,7 +26,7 @@ import { QelHintStrip, QelPageScaffold } from '../../../design_system/qel_scaffo
 import { showQelSheet } from '../../../design_system/qel_sheet';
 import { QelEmptyState, QelSkeleton } from '../../../design_system/qel_states';
 import { QelTextField } from '../../../design_system/qel_text_field';
-import { showAppMessage } from '../../invites/app_messenger';
+import { showAppMessage } from '../../../core/state/app_messenger';
 import {
   LocalizedText,
   ServiceCatalog,

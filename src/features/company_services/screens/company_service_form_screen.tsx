@@ -18,8 +18,8 @@ import { QelSectionHeader } from '../../../design_system/qel_list_rows';
 import { useQelOverlay } from '../../../design_system/qel_overlay';
 import { QelPageScaffold } from '../../../design_system/qel_scaffolds';
 import { QelEmptyState, QelSkeleton } from '../../../design_system/qel_states';
-import { showAppMessage } from '../../invites/app_messenger';
-import type { FutureState } from '../../session/future_atom';
+import { showAppMessage } from '../../../core/state/app_messenger';
+import type { FutureState } from '../../../core/state/future_atom';
 import { pickDay } from '../../transactions/screens/entry_pickers';
 import { LocalizedText, ServiceCatalog, type RequestDocument, type RequestView, type ServiceDef, type ServiceRequest, type UploadLimits } from '../model/company_services_models';
 import {

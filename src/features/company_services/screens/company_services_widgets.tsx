@@ -14,7 +14,7 @@ import { showQelPickerSheet } from '../../../design_system/qel_picker_sheet';
 import { QelHintStrip } from '../../../design_system/qel_scaffolds';
 import { documentPickerProvider } from '../../../platform/files/picker_providers';
 import type { DocSource } from '../../../platform/files/document_picker';
-import { showAppMessage } from '../../invites/app_messenger';
+import { showAppMessage } from '../../../core/state/app_messenger';
 import type { ServiceRequestStatus, UploadLimits } from '../model/company_services_models';
 import type { CompanyServicesRepository } from '../service/company_services_repository';
 import * as csTexts from '../model/company_services_texts';

@@ -18,7 +18,7 @@ import { useQelModalClose } from '../../../design_system/qel_overlay';
 import { QelSheetFrame } from '../../../design_system/qel_sheet';
 import { QelLoadingState } from '../../../design_system/qel_states';
 import { QelTextField } from '../../../design_system/qel_text_field';
-import { showAppMessage } from '../../invites/app_messenger';
+import { showAppMessage } from '../../../core/state/app_messenger';
 import { LocalizedText, RequestDocument, type DocumentRequest, type MissingRequirement, type UploadLimits } from '../model/company_services_models';
 import { companyServicesRepositoryProvider } from '../model/company_services_providers';
 import { CompanyServiceException, type CompanyServicesRepository } from '../service/company_services_repository';

@@ -38,8 +38,8 @@ import {
   type PTx,
 } from '../../../domain/services/property_math';
 import { chequeCover, pendingRentCheques } from '../../../domain/services/property_cheque_cover';
-import type { Subscribable } from '../../session/live_atom';
-import { liveTables } from '../../session/live_reload';
+import type { Subscribable } from '../../../core/state/live_atom';
+import { liveTables } from '../../../core/state/live_reload';
 import { depositsHeldByLease, pchequeOf, pleaseOf, plinkOf, ppropertyOf, preceiptOf, ptxOf, punitOf } from './property_values_of_rows';
 
 /** One open rent due in a list that spans leases. */

@@ -17,7 +17,7 @@ import { QelChipGroup } from '../../../design_system/qel_selectors';
 import { QelFieldLabel } from '../../../design_system/qel_text_field';
 import { ChequePurpose } from '../../../domain/entities/enums';
 import { PDate } from '../../../domain/services/property_math';
-import { showAppMessage } from '../../invites/app_messenger';
+import { showAppMessage } from '../../../core/state/app_messenger';
 import { pickLeaseDay } from './lease_form_screen';
 import { ChequeFields, FormError, FormSkeleton, PropertyPage, SaveButton, useFormSave, usePropTexts, useUserSnapshot } from './property_components';
 import { propertyServiceProvider } from '../model/property_providers';

@@ -18,7 +18,7 @@ import { showQelPickerSheet } from '../../../design_system/qel_picker_sheet';
 import { QelSegmentedControl } from '../../../design_system/qel_selectors';
 import { QelEmptyState } from '../../../design_system/qel_states';
 import { ChequeStatus } from '../../../domain/entities/enums';
-import { showAppMessage } from '../../invites/app_messenger';
+import { showAppMessage } from '../../../core/state/app_messenger';
 import { currentUserProvider } from '../../session/session_providers';
 import { NoSnapshotBody, pickPropertyAccount, PropertyPage, useHidden, usePropTexts, useUserSnapshot } from './property_components';
 import { propertyServiceProvider } from '../model/property_providers';

@@ -16,7 +16,7 @@ import { useQelOverlay } from '../../../design_system/qel_overlay';
 import { QelChipGroup } from '../../../design_system/qel_selectors';
 import { QelFieldLabel, QelTextField } from '../../../design_system/qel_text_field';
 import { enumMembers, PropertyKind } from '../../../domain/entities/enums';
-import { showAppMessage } from '../../invites/app_messenger';
+import { showAppMessage } from '../../../core/state/app_messenger';
 import { activeWalletProvider, currentUserProvider, sessionControllerProvider, sessionProvider } from '../../session/session_providers';
 import { FormError, FormSkeleton, pickCalendarDay, PropertyPage, SaveButton, useFormSave, usePropTexts, useUserSnapshot } from './property_components';
 import { createFromDraft, firstUnitDefault, PROPERTY_CURRENCIES } from '../model/property_form';

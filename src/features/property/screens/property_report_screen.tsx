@@ -2,7 +2,7 @@
 // time, with what is shown apart from the cash: receivables, rent received
 // directly, deposits held and the unit counts.
 import { useAtomValue } from 'jotai';
-import { valueOr } from '../../session/live_atom';
+import { valueOr } from '../../../core/state/live_atom';
 import { useState } from 'react';
 import { useLocaleCode, type SupportedLanguage } from '../../../core/l10n';
 import { useNavigation } from '../../../core/router/navigation';

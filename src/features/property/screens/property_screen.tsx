@@ -17,7 +17,7 @@ import { QelKeyValueRow, QelSectionHeader } from '../../../design_system/qel_lis
 import { useQelOverlay } from '../../../design_system/qel_overlay';
 import { QelHintStrip } from '../../../design_system/qel_scaffolds';
 import { QelEmptyState } from '../../../design_system/qel_states';
-import { showAppMessage } from '../../invites/app_messenger';
+import { showAppMessage } from '../../../core/state/app_messenger';
 import { KindTile, NoSnapshotBody, PropertyPage, PropReceivables, PropTag, PropTotalsRow, PropTxTile, useHidden, usePropTexts, useUserSnapshot } from './property_components';
 import { propertyServiceProvider } from '../model/property_providers';
 import type { PropertySnapshot } from '../model/property_snapshot';

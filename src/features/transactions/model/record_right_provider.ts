@@ -3,7 +3,7 @@
 // whose role changed on another device). The rule is canRecordInWallet's.
 import { atom, type Atom } from 'jotai';
 import { databaseProvider } from '../../../data/db/database_provider';
-import { liveData, liveFamily, type Live } from '../../session/live_atom';
+import { liveData, liveFamily, type Live } from '../../../core/state/live_atom';
 import { activeWalletProvider, currentUserProvider, queriesProvider } from '../../session/session_providers';
 import { canRecordInWallet } from './record_permission';
 

@@ -9,7 +9,7 @@ import type { CategoryRow } from '../../../data/db/tables/account_tables';
 import type { TransactionRow } from '../../../data/db/tables/transaction_tables';
 import type { WalletRow } from '../../../data/db/tables/user_tables';
 import { TransactionListQueries } from '../../../data/repositories/transaction_list_queries';
-import { liveAtom, liveData, liveFamily, liveLoading, type Live } from '../../session/live_atom';
+import { liveAtom, liveData, liveFamily, liveLoading, type Live } from '../../../core/state/live_atom';
 import { activeWalletProvider, currentUserProvider, queriesProvider, sessionProvider } from '../../session/session_providers';
 import { homeWalletsProvider } from '../../wallet/home_wallets';
 

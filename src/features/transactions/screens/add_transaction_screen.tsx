@@ -45,7 +45,7 @@ import { effProperty, NO_PROPERTY, pickOf, pickProperty, propertyRowText, type P
 import { lastPropertyProvider, propertyServiceProvider, propertySnapshotProvider, retryPropertySnapshot } from '../../property/model/property_providers';
 import * as propTextModule from '../../property/model/property_texts';
 import { isLockedLink } from '../../property/model/property_values_of_rows';
-import { showAppMessage } from '../../invites/app_messenger';
+import { showAppMessage } from '../../../core/state/app_messenger';
 import { activeWalletProvider, queriesProvider } from '../../session/session_providers';
 import { walletTitle } from '../../wallet/wallet_kinds';
 import { AccountBadge } from './account_badge';
@@ -72,7 +72,7 @@ import { entryDepsOf, saveEdit, saveNewEntry, sessionUser, voidEntry, type Entry
 import { AttachmentThumb, openAttachment, useAttachmentThumb } from '../../attachments/attachment_view';
 import { FormRefusal, useFormRefusal } from '../../refusals/form_refusal';
 import { recordableWalletsProvider, walletAccountsProvider, walletCategoriesProvider } from '../model/transaction_providers';
-import { liveLoading, type Live } from '../../session/live_atom';
+import { liveLoading, type Live } from '../../../core/state/live_atom';
 import { useLive } from './use_live';
 import { TransactionUi } from '../model/transaction_ui';
 import * as textModule from '../model/transactions_texts';

@@ -16,7 +16,7 @@ import { QelHintStrip } from '../../../design_system/qel_scaffolds';
 import { useQelModalClose, useQelOverlay, type QelOverlay } from '../../../design_system/qel_overlay';
 import { showQelSheet, QelSheetFrame } from '../../../design_system/qel_sheet';
 import { displayAuthorName } from '../../../domain/deleted_author';
-import { showAppMessage } from '../../invites/app_messenger';
+import { showAppMessage } from '../../../core/state/app_messenger';
 import { StoredAttachmentRow } from '../../attachments/attachment_view';
 import { voidEntry } from '../service/entry_writes';
 import { FormRefusal, useFormRefusal } from '../../refusals/form_refusal';

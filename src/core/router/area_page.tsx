@@ -2,8 +2,8 @@
 // its titled placeholder while no area has that pattern. Tabs that show
 // another area's screen for some wallets use it too.
 import { lazy, Suspense, useState, type ComponentType } from 'react';
-import type { ShellTitleKey } from '../../core/router/route_table';
-import { featurePages, type AreaLoader, type AreaModule } from './feature_pages';
+import type { ShellTitleKey } from './route_table';
+import { featurePages, type AreaLoader, type AreaModule } from '../../features/shell/feature_pages';
 import { PageLoading } from './page_loading';
 import { PlaceholderPage } from './placeholder_page';
 
