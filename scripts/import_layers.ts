@@ -111,36 +111,6 @@ export const KNOWN_UPWARD: KnownException[] = [
     to: 'src/data/repositories/wallet_prefs_repository.ts',
     why: 'the wallet preferences repository is provided beside the database it reads',
   },
-  {
-    from: 'src/features/*/*_pages.tsx',
-    to: 'src/features/shell/feature_pages.ts',
-    why: "each area's page map is typed by the shell's PageMap and AreaModule",
-  },
-  {
-    from: 'src/features/*/*_pages.tsx',
-    to: 'src/features/shell/area_page.tsx',
-    why: "tabs that show another area's screen load it through the shell's AreaPage",
-  },
-  {
-    from: 'src/features/*/*_pages.tsx',
-    to: 'src/features/shell/shell_session.ts',
-    why: "tab pages read the wallet's flags through the shell's session hooks",
-  },
-  {
-    from: 'src/features/commitments/screens/add_commitment_screen.tsx',
-    to: 'src/features/shell/shell_session.ts',
-    why: "a screen reads a feature flag through the shell's session hooks",
-  },
-  {
-    from: 'src/features/more/*.tsx',
-    to: 'src/features/shell/shell_session.ts',
-    why: "the more tab reads the session and signs out through the shell's session hooks",
-  },
-  {
-    from: 'src/features/settings/settings_sheets.tsx',
-    to: 'src/features/shell/shell_session.ts',
-    why: "signing out from settings goes through the shell's sign-out services",
-  },
 ];
 
 /** The floor of the longest prefix that matches, so the shell is not taken for a feature. */

@@ -3,7 +3,7 @@
 // another area's screen for some wallets use it too.
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import type { ShellTitleKey } from './route_table';
-import { featurePages, type AreaLoader, type AreaModule } from '../../features/shell/feature_pages';
+import { areaLoaderOf, type AreaLoader, type AreaModule } from './area_module';
 import { PageLoading } from './page_loading';
 import { PlaceholderPage } from './placeholder_page';
 
@@ -22,7 +22,7 @@ function loadArea(load: AreaLoader): Promise<AreaModule> {
  * plays), so it shows at once. A failure is left to the visit itself, which says so.
  */
 export function preloadAreaOf(pattern: string): void {
-  const load = featurePages[pattern];
+  const load = areaLoaderOf(pattern);
   if (load !== undefined && !loadedAreas.has(load)) loadArea(load).catch(() => undefined);
 }
 
@@ -39,7 +39,7 @@ function lazyScreen(pattern: string, load: AreaLoader, fallback: ComponentType):
 }
 
 export function AreaPage({ pattern, title }: { pattern: string; title: ShellTitleKey }) {
-  const load = featurePages[pattern];
+  const load = areaLoaderOf(pattern);
   // Decided once per page: switching from the lazy form to the loaded one later would remount it.
   const [Loaded] = useState(() => (load === undefined ? undefined : loadedAreas.get(load)?.pages[pattern]));
   if (load === undefined) return <PlaceholderPage title={title} />;

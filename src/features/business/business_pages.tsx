@@ -1,6 +1,6 @@
 // The business area's pages; the business dashboard is the home tab's body
 // while a business wallet is active.
-import type { PageMap } from '../shell/feature_pages';
+import type { PageMap } from '../../core/router/area_module';
 import { BusinessAccountFormScreen } from './business_account_form';
 import { BusinessDashboard } from './business_dashboard';
 import { BusinessEntityFormScreen } from './business_entity_form';

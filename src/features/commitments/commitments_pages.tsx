@@ -1,8 +1,8 @@
 // The commitments area's pages.
 import { Paths } from '../../core/router/routes';
-import type { PageMap } from '../shell/feature_pages';
+import type { PageMap } from '../../core/router/area_module';
 import { AreaPage } from '../../core/router/area_page';
-import { useShellWalletFlags } from '../shell/shell_session';
+import { useWalletFlags } from '../session/session_views';
 import { AddCommitmentScreen } from './screens/add_commitment_screen';
 import { CommitmentsScreen } from './screens/commitments_screen';
 import { ConfirmPaymentScreen } from './screens/confirm_payment_screen';
@@ -10,7 +10,7 @@ import { InstallmentDetailsScreen } from './screens/installment_details_screen';
 
 /** The tab shows a donations wallet's pledges instead, which come with the donations area. */
 function CommitmentsTab() {
-  const { donations } = useShellWalletFlags();
+  const { donations } = useWalletFlags();
   return donations ? <AreaPage pattern={Paths.donationPledges} title="titleDonationPledges" /> : <CommitmentsScreen />;
 }
 

@@ -1,5 +1,5 @@
 // The company-services area's pages.
-import type { PageMap } from '../shell/feature_pages';
+import type { PageMap } from '../../core/router/area_module';
 import { CompanyServiceDetailScreen } from './screens/company_service_detail_screen';
 import { CompanyServiceFormScreen } from './screens/company_service_form_screen';
 import { CompanyServicePickerScreen } from './screens/company_service_picker_screen';

@@ -1,5 +1,5 @@
 // The home tab's area: its screen by route pattern.
-import type { PageMap } from '../shell/feature_pages';
+import type { PageMap } from '../../core/router/area_module';
 import { DashboardScreen } from './dashboard_screen';
 
 export const pages: PageMap = {

@@ -1,6 +1,6 @@
 // The donations area's pages; the history and pledges screens are also the
 // middle tabs while a donations wallet is active.
-import type { PageMap } from '../shell/feature_pages';
+import type { PageMap } from '../../core/router/area_module';
 import { DonationHistoryScreen } from './donation_history_screen';
 import { DonationPledgesScreen } from './donation_pledges_screen';
 import { DonationReportsScreen } from './donation_reports_screen';

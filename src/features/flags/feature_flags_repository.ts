@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../data/sync/api_client';
 import type { Preferences } from '../../platform/preferences/preferences';
-import { debugLine } from '../session/debug_line';
+import { debugLine } from '../../core/utils/debug_line';
 import { FeatureFlags } from './feature_flags';
 
 export const flagsCacheKey = 'zorvik.flags';

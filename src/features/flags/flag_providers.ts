@@ -1,4 +1,4 @@
-import { atom, type Atom } from 'jotai';
+import { atom, useAtomValue, type Atom } from 'jotai';
 import { preferencesProvider } from '../../platform/preferences/preferences_provider';
 import { apiClientProvider } from '../session/api_client_provider';
 import { notifierAtoms } from '../../core/state/notifier_atom';
@@ -32,4 +32,8 @@ export function featureEnabledProvider(key: string): Atom<boolean> {
     enabledByKey.set(key, a);
   }
   return a;
+}
+
+export function useFeatureEnabled(flag: string): boolean {
+  return useAtomValue(featureEnabledProvider(flag));
 }

@@ -1,5 +1,5 @@
 // The More tab: its screen by route pattern.
-import type { PageMap } from '../shell/feature_pages';
+import type { PageMap } from '../../core/router/area_module';
 import { MoreScreen } from './more_screen';
 
 export const pages: PageMap = {

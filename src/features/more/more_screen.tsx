@@ -8,7 +8,8 @@ import { QelSectionHeader } from '../../design_system/qel_list_rows';
 import { QelNavRow, QelProfileCard } from '../../design_system/qel_nav_rows';
 import { useQelOverlay } from '../../design_system/qel_overlay';
 import { sessionProvider } from '../session/session_providers';
-import { useMoreSession, useShellWalletFlags } from '../shell/shell_session';
+import { useWalletFlags } from '../session/session_views';
+import { useMoreSession } from './more_session';
 import { moreDestinations, type MoreAction, type MoreDestination } from './more_destinations';
 
 // The sheets belong to the settings area, which arrives with the first of them.
@@ -19,7 +20,7 @@ export function MoreScreen() {
   const nav = useNavigation();
   const overlay = useQelOverlay();
   const store = useStore();
-  const { noWallet, donations } = useShellWalletFlags();
+  const { noWallet, donations } = useWalletFlags();
   const session = useMoreSession();
   const list = moreDestinations(donations, session.familyEnabled, noWallet);
 

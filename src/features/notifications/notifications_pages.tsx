@@ -1,5 +1,5 @@
 // The notifications area's pages.
-import type { PageMap } from '../shell/feature_pages';
+import type { PageMap } from '../../core/router/area_module';
 import { NotificationsScreen } from './notifications_screen';
 
 export const pages: PageMap = {

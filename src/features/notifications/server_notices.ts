@@ -9,7 +9,7 @@ import { NotificationKind } from '../../domain/entities/enums';
 import type { Preferences } from '../../platform/preferences/preferences';
 import { preferencesProvider } from '../../platform/preferences/preferences_provider';
 import { apiClientProvider } from '../session/api_client_provider';
-import { debugLine } from '../session/debug_line';
+import { debugLine } from '../../core/utils/debug_line';
 import { notifierAtoms, StateListeners } from '../../core/state/notifier_atom';
 import { serverNoticesCacheKey } from '../session/user_keys';
 import type { SyncCoordinator, SyncCoordinatorHolder } from '../session/sync_coordinator_holder';

@@ -1,6 +1,6 @@
 // The property area's pages; the property dashboard is the home tab's body
 // while a property wallet is active.
-import type { PageMap } from '../shell/feature_pages';
+import type { PageMap } from '../../core/router/area_module';
 import { ChequeFormScreen } from './screens/cheque_form_screen';
 import { ChequesScreen } from './screens/cheques_screen';
 import { DuesScreen } from './screens/dues_screen';

@@ -1,7 +1,7 @@
 // Tells the server the user's UI language, once per change.
 import type { ApiClient } from '../../data/sync/api_client';
 import type { Preferences } from '../../platform/preferences/preferences';
-import { debugLine } from './debug_line';
+import { debugLine } from '../../core/utils/debug_line';
 
 export const serverLocaleKeyPrefix = 'zorvik.server_locale.';
 

@@ -21,7 +21,7 @@ import { AuthErrorCode, AuthException, type AuthService } from '../auth/auth_ser
 import { FlagKey } from '../flags/feature_flags';
 import { clearCompanyServicesCache } from '../company_services/service/company_services_cache';
 import type { FeatureFlagsController } from '../flags/feature_flags_controller';
-import { debugLine } from './debug_line';
+import { debugLine } from '../../core/utils/debug_line';
 import { StateListeners } from '../../core/state/notifier_atom';
 import type { ServerLocaleSync } from './server_locale_sync';
 import { guestSettings, SessionState, SessionStatus } from './session_state';

@@ -1,5 +1,5 @@
 // The settings area: its pages by route pattern.
-import type { PageMap } from '../shell/feature_pages';
+import type { PageMap } from '../../core/router/area_module';
 import { DeleteAccountScreen } from './delete_account_screen';
 import { OwnershipRequestsScreen } from './ownership_requests_screen';
 import { SettingsScreen } from './settings_screen';

@@ -28,7 +28,7 @@ import { showAppMessage } from '../../core/state/app_messenger';
 import { signOutOfAllDevices } from '../more/devices_sessions_sheet';
 import { splashSoundEnabledProvider } from '../onboarding/splash_sound';
 import { sessionControllerProvider, sessionProvider } from '../session/session_providers';
-import { useSignOutServices } from '../shell/shell_session';
+import { useSignOutServices } from '../session/session_views';
 import { HelpInfoCard } from '../support/help_info_card';
 import { walletLook, walletTitle } from '../wallet/wallet_kinds';
 import { exportUserData } from './data_export';

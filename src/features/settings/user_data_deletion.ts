@@ -8,7 +8,7 @@ import { auditLogsTable } from '../../data/db/tables/outbox_tables';
 import { OUTBOX_AUTHORS } from '../../data/db/outbox_authors';
 import { operationWallet } from '../../data/sync/outbox_owner';
 import type { FileStore } from '../../platform/files/file_store';
-import { debugLine } from '../session/debug_line';
+import { debugLine } from '../../core/utils/debug_line';
 import { deletionOrder, gatherUserRows, inChunks } from './user_data';
 
 const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(', ');

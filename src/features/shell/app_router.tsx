@@ -12,6 +12,7 @@ import { SignInScreen } from '../auth/sign_in_screen';
 import { IntroScreen } from '../onboarding/intro_screen';
 import { SplashScreen } from '../onboarding/splash_screen';
 import { AreaLoadFailed } from './area_load_failed';
+import { installAreas } from '../../core/router/area_module';
 import { AreaPage } from '../../core/router/area_page';
 import { FeatureGate } from './feature_gate';
 import { featurePages } from './feature_pages';
@@ -20,7 +21,10 @@ import { NotFoundScreen } from './not_found_screen';
 import { PlaceholderPage } from '../../core/router/placeholder_page';
 import { RootFrame } from './root_frame';
 import { RoutePage } from './route_page';
-import { useShellWalletFlags } from './shell_session';
+import { useWalletFlags } from '../session/session_views';
+
+// Before any page shows: the area page and the preloading find the areas through this table.
+installAreas(featurePages);
 
 /** Screens that exist so far; every other pattern shows its titled placeholder page. */
 const screens: Readonly<Record<string, () => ReactNode>> = {

@@ -7,7 +7,7 @@ import { closedGateFlag, gateShowsBack, type GateKey } from '../../core/router/r
 import { CategoryIcon } from '../../core/widgets/category_icon';
 import { ZorvikScaffold } from '../../design_system/zorvik_scaffold';
 import { QelCard } from '../../design_system/qel_card';
-import { useFeatureEnabled } from './shell_session';
+import { useFeatureEnabled } from '../flags/flag_providers';
 
 export function FeatureUnavailableCard() {
   const t = useL10n().t.shell;

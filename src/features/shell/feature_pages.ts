@@ -1,12 +1,7 @@
 // Screens of the feature areas, each area its own chunk: the first visit to any
 // of an area's pages loads the whole area once. The start-up path (splash,
 // intro, sign-in) and the shell stay out of this table (they are in the first chunk).
-import type { ComponentType } from 'react';
-
-/** What an area module exports: its screens by route pattern. */
-export type PageMap = Readonly<Record<string, ComponentType>>;
-export type AreaModule = { readonly pages: PageMap };
-export type AreaLoader = () => Promise<AreaModule>;
+import type { AreaLoader } from '../../core/router/area_module';
 
 /**
  * Route pattern → the loader of the area that has its screen. A pattern absent

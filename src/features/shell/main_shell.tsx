@@ -13,7 +13,7 @@ import { SyncStripHost } from '../sync/sync_strip';
 import { startAddTransaction } from '../transactions/start_add_transaction';
 import { activeWalletGuardProvider } from '../wallet/home_wallets';
 import { disabledDestinations, shellDestinations } from './shell_destinations';
-import { useShellWalletFlags } from './shell_session';
+import { useWalletFlags } from '../session/session_views';
 import './main_shell.css';
 
 /** The location each branch showed when the user left it, while the session stays open. */
@@ -29,7 +29,7 @@ export function MainShell() {
   const nav = useNavigation();
   const store = useStore();
   const location = useLocation();
-  const { noWallet, donations } = useShellWalletFlags();
+  const { noWallet, donations } = useWalletFlags();
   // Keeps the active wallet among the wallets Home can show, while the tabs are open.
   useAtomValue(activeWalletGuardProvider);
   const current = branchOf(location.pathname) ?? 0;

@@ -1,5 +1,5 @@
 // The support area: its pages by route pattern.
-import type { PageMap } from '../shell/feature_pages';
+import type { PageMap } from '../../core/router/area_module';
 import { NewTicketScreen } from './new_ticket_screen';
 import { SupportListScreen } from './support_list_screen';
 import { TicketDetailScreen } from './ticket_detail_screen';

@@ -6,7 +6,7 @@ import { now } from '../../core/utils/clock';
 import { ApiFailure, apiPath, type ApiClient } from '../../data/sync/api_client';
 import { isJsonObject, type JsonMap } from '../../data/sync/json';
 import type { Preferences } from '../../platform/preferences/preferences';
-import { debugLine } from '../session/debug_line';
+import { debugLine } from '../../core/utils/debug_line';
 import {
   categoryWireName,
   readAttachment,

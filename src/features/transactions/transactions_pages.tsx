@@ -1,14 +1,14 @@
 // The transaction area's pages: the list tab and the entry form.
-import type { PageMap } from '../shell/feature_pages';
+import type { PageMap } from '../../core/router/area_module';
 import { Paths } from '../../core/router/routes';
 import { AreaPage } from '../../core/router/area_page';
-import { useShellWalletFlags } from '../shell/shell_session';
+import { useWalletFlags } from '../session/session_views';
 import { AddTransactionScreen } from './screens/add_transaction_screen';
 import { TransactionsScreen } from './screens/transactions_screen';
 
 /** The tab shows a donations wallet's history instead, which comes with the donations area. */
 function TransactionsTab() {
-  const { donations } = useShellWalletFlags();
+  const { donations } = useWalletFlags();
   return donations ? <AreaPage pattern={Paths.donationHistory} title="titleDonationHistory" /> : <TransactionsScreen />;
 }
 

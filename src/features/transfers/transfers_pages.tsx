@@ -1,5 +1,5 @@
 // The transfer area's page.
-import type { PageMap } from '../shell/feature_pages';
+import type { PageMap } from '../../core/router/area_module';
 import { InternalTransferScreen } from './transfer_screen';
 
 export const pages: PageMap = {

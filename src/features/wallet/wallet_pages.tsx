@@ -1,5 +1,5 @@
 // The wallet area's lazily loaded screens by route pattern (first-run setup loads with the app).
-import type { PageMap } from '../shell/feature_pages';
+import type { PageMap } from '../../core/router/area_module';
 import { ManageWalletsScreen } from './manage_wallets_screen';
 
 export const pages: PageMap = {

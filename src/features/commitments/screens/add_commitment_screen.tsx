@@ -40,7 +40,7 @@ import { liveLoading, type Live } from '../../../core/state/live_atom';
 import { showAppMessage } from '../../../core/state/app_messenger';
 import { reminderServiceProvider } from '../../notifications/reminder_service';
 import { activeWalletProvider, queriesProvider, sessionControllerProvider, sessionProvider } from '../../session/session_providers';
-import { useFeatureEnabled } from '../../shell/shell_session';
+import { useFeatureEnabled } from '../../flags/flag_providers';
 import { accountBalanceLine } from '../../transactions/screens/account_picker';
 import { pickDay } from '../../transactions/screens/entry_pickers';
 import { AccountBadge } from '../../transactions/screens/account_badge';

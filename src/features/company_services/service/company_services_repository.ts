@@ -6,7 +6,7 @@ import { StateError } from '../../../core/utils/errors';
 import { ApiFailure, idPath, type ApiClient } from '../../../data/sync/api_client';
 import { isJsonObject, type JsonMap } from '../../../data/sync/json';
 import type { Preferences } from '../../../platform/preferences/preferences';
-import { debugLine } from '../../session/debug_line';
+import { debugLine } from '../../../core/utils/debug_line';
 import { catalogKey, clearCompanyServicesCache, companyServicesCachePrefix, requestsKey } from './company_services_cache';
 import {
   RequestDocument,

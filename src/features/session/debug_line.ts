@@ -1,1 +1,0 @@
-export { debugLine } from '../../core/utils/debug_line';
