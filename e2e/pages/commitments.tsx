@@ -17,7 +17,7 @@ import { WalletInterest } from '../../src/domain/entities/wallet_prefs';
 import { FeatureFlags } from '../../src/features/flags/feature_flags';
 import { featureFlagsControllerProvider, featureFlagsRepositoryProvider } from '../../src/features/flags/flag_providers';
 import { authServiceOptionsProvider, sessionControllerProvider } from '../../src/features/session/session_providers';
-import { createAppRouter } from '../../src/features/shell/app_router';
+import { createAppRouter } from '../../src/features/shell/routing/app_router';
 
 const query = new URLSearchParams(location.search);
 const store = createStore();

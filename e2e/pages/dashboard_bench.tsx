@@ -15,7 +15,7 @@ import { openWorkerDriver } from '../../src/data/db/worker_driver';
 import { SystemCategories } from '../../src/data/seed/system_categories';
 import { WalletInterest } from '../../src/domain/entities/wallet_prefs';
 import { authServiceOptionsProvider, sessionControllerProvider } from '../../src/features/session/session_providers';
-import { createAppRouter } from '../../src/features/shell/app_router';
+import { createAppRouter } from '../../src/features/shell/routing/app_router';
 
 const n = Number(new URLSearchParams(location.search).get('n') ?? '100');
 

@@ -19,7 +19,7 @@ import { SystemCategories } from '../../src/data/seed/system_categories';
 import { WalletInterest } from '../../src/domain/entities/wallet_prefs';
 import { DonationService } from '../../src/features/donations/donation_service';
 import { createDonationsWallet } from '../../src/features/donations/donations_wallet';
-import { createAppRouter } from '../../src/features/shell/app_router';
+import { createAppRouter } from '../../src/features/shell/routing/app_router';
 import { authServiceOptionsProvider, sessionControllerProvider } from '../../src/features/session/session_providers';
 
 const query = new URLSearchParams(location.search);

@@ -22,7 +22,7 @@ import { KindWallets } from '../../src/data/seed/kind_wallets';
 import { SystemCategories } from '../../src/data/seed/system_categories';
 import { WalletInterest } from '../../src/domain/entities/wallet_prefs';
 import { PropertyService } from '../../src/features/property/service/property_service';
-import { createAppRouter } from '../../src/features/shell/app_router';
+import { createAppRouter } from '../../src/features/shell/routing/app_router';
 import { authServiceOptionsProvider, sessionControllerProvider } from '../../src/features/session/session_providers';
 
 const query = new URLSearchParams(location.search);

@@ -15,7 +15,7 @@ import { SystemCategories } from '../../src/data/seed/system_categories';
 import { WalletInterest } from '../../src/domain/entities/wallet_prefs';
 import { FeatureFlags } from '../../src/features/flags/feature_flags';
 import { featureFlagsControllerProvider, featureFlagsRepositoryProvider } from '../../src/features/flags/flag_providers';
-import { createAppRouter } from '../../src/features/shell/app_router';
+import { createAppRouter } from '../../src/features/shell/routing/app_router';
 import { authServiceOptionsProvider, sessionControllerProvider } from '../../src/features/session/session_providers';
 import { splashDoneProvider } from '../../src/core/router/splash_done';
 

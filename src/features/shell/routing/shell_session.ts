@@ -1,9 +1,9 @@
 // What the frame reads of the session and the invites.
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback } from 'react';
-import type { RedirectSession } from '../../core/router/redirect';
-import { pendingInviteControllerProvider } from '../invites/invite_providers';
-import { sessionProvider } from '../session/session_providers';
+import type { RedirectSession } from '../../../core/router/redirect';
+import { pendingInviteControllerProvider } from '../../invites/invite_providers';
+import { sessionProvider } from '../../session/session_providers';
 
 export function useRedirectSession(): RedirectSession {
   const s = useAtomValue(sessionProvider);

@@ -4,19 +4,19 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Navigate, Outlet, useLocation, type Location } from 'react-router';
-import { useWatchedRouter, watchLocations, type LocationWatch } from '../../core/router/location_watch';
-import { invitePrefix, landingAfterSplash, resolveRedirect } from '../../core/router/redirect';
-import { canonicalPath, Paths } from '../../core/router/routes';
-import { resumedTab } from '../../platform/tab_session/tab_session';
-import { splashDoneProvider } from '../../core/router/splash_done';
-import { QelEdgeBackSwipe } from '../../core/router/edge_back_swipe';
-import { useNavigation } from '../../core/router/navigation';
-import { QelNavigationContext, type QelNavigation } from '../../design_system/qel_navigation';
+import { useWatchedRouter, watchLocations, type LocationWatch } from '../../../core/router/location_watch';
+import { invitePrefix, landingAfterSplash, resolveRedirect } from '../../../core/router/redirect';
+import { canonicalPath, Paths } from '../../../core/router/routes';
+import { resumedTab } from '../../../platform/tab_session/tab_session';
+import { splashDoneProvider } from '../../../core/router/splash_done';
+import { QelEdgeBackSwipe } from '../../../core/router/edge_back_swipe';
+import { useNavigation } from '../../../core/router/navigation';
+import { QelNavigationContext, type QelNavigation } from '../../../design_system/qel_navigation';
 import { forgetBranchLocations } from './main_shell';
-import { preloadAreaOf } from '../../core/router/area_page';
-import { NotFoundScreen } from './not_found_screen';
-import { PageLoading } from '../../core/router/page_loading';
-import { useKeepPendingInvite, useRedirectSession } from './shell_session';
+import { preloadAreaOf } from '../../../core/router/area_page';
+import { NotFoundScreen } from '../pages/not_found_screen';
+import { PageLoading } from '../../../core/router/page_loading';
+import { useKeepPendingInvite, useRedirectSession } from '../routing/shell_session';
 
 /** The pages that open from an entry page (signing up or in ends at the first wallet's setup). */
 const linkedFrom: Readonly<Record<string, readonly string[]>> = {

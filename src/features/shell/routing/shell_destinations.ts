@@ -1,6 +1,6 @@
 // The four tabs of the shell; the middle two follow a donations wallet.
-import type { ZorvikNavItem } from '../../core/widgets/zorvik_bottom_navigation';
-import type { en as shellTexts } from '../../core/l10n/texts/shell';
+import type { ZorvikNavItem } from '../../../core/widgets/zorvik_bottom_navigation';
+import type { en as shellTexts } from '../../../core/l10n/texts/shell';
 
 type ShellTexts = { readonly [K in keyof typeof shellTexts]: string };
 

@@ -2,7 +2,7 @@
 // entrance when the page changes (none under reduced motion).
 import type { ReactNode } from 'react';
 import { useLocation } from 'react-router';
-import { useReducedMotion } from '../../design_system/qel_theme';
+import { useReducedMotion } from '../../../design_system/qel_theme';
 import './route_page.css';
 
 export function RoutePage({ animated, children }: { animated: boolean; children: ReactNode }) {

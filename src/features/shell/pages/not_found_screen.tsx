@@ -1,6 +1,6 @@
-import { useL10n } from '../../core/l10n';
-import { Paths } from '../../core/router/routes';
-import { useNavigation } from '../../core/router/navigation';
+import { useL10n } from '../../../core/l10n';
+import { Paths } from '../../../core/router/routes';
+import { useNavigation } from '../../../core/router/navigation';
 import { NoticePage } from './notice_page';
 
 /** The page of a location that matches no route. */

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { en } from '../../core/l10n/texts/shell';
+import { en } from '../../../core/l10n/texts/shell';
 import { disabledDestinations, shellDestinations } from './shell_destinations';
 
 describe('shell tabs', () => {

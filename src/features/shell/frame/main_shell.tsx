@@ -3,17 +3,17 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect } from 'react';
 import { Outlet, useLocation } from 'react-router';
-import { useL10n } from '../../core/l10n';
-import { branchOf, shellBranches } from '../../core/router/route_table';
-import { Paths } from '../../core/router/routes';
-import { useNavigation } from '../../core/router/navigation';
-import { ZorvikBottomNavigation } from '../../core/widgets/zorvik_bottom_navigation';
-import { useRailLayout } from '../../design_system/qel_layout';
-import { SyncStripHost } from '../sync/sync_strip';
-import { startAddTransaction } from '../transactions/start_add_transaction';
-import { activeWalletGuardProvider } from '../wallet/home_wallets';
-import { disabledDestinations, shellDestinations } from './shell_destinations';
-import { useWalletFlags } from '../session/session_views';
+import { useL10n } from '../../../core/l10n';
+import { branchOf, shellBranches } from '../../../core/router/route_table';
+import { Paths } from '../../../core/router/routes';
+import { useNavigation } from '../../../core/router/navigation';
+import { ZorvikBottomNavigation } from '../../../core/widgets/zorvik_bottom_navigation';
+import { useRailLayout } from '../../../design_system/qel_layout';
+import { SyncStripHost } from '../../sync/sync_strip';
+import { startAddTransaction } from '../../transactions/start_add_transaction';
+import { activeWalletGuardProvider } from '../../wallet/home_wallets';
+import { disabledDestinations, shellDestinations } from '../routing/shell_destinations';
+import { useWalletFlags } from '../../session/session_views';
 import './main_shell.css';
 
 /** The location each branch showed when the user left it, while the session stays open. */

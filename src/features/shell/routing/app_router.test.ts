@@ -1,7 +1,7 @@
 import { matchRoutes } from 'react-router';
 import { describe, expect, test } from 'vitest';
-import { resolveRedirect, type RedirectSession } from '../../core/router/redirect';
-import { shellBranches, topLevelRoutes } from '../../core/router/route_table';
+import { resolveRedirect, type RedirectSession } from '../../../core/router/redirect';
+import { shellBranches, topLevelRoutes } from '../../../core/router/route_table';
 import { appRoutes } from './app_router';
 import { featurePages } from './feature_pages';
 

@@ -1,10 +1,10 @@
 // Tells an open page that a new build of the app has taken over: this page
 // still runs the one it opened with, and a reload shows the new one.
 import { useState, useSyncExternalStore } from 'react';
-import { useL10n } from '../../core/l10n';
-import { QelIcon } from '../../design_system/qel_icon';
-import { QelPillButton } from '../../design_system/qel_button';
-import { newVersionReady, onNewVersionReady } from '../../platform/offline/register_offline_cache';
+import { useL10n } from '../../../core/l10n';
+import { QelIcon } from '../../../design_system/qel_icon';
+import { QelPillButton } from '../../../design_system/qel_button';
+import { newVersionReady, onNewVersionReady } from '../../../platform/offline/register_offline_cache';
 import './new_version_banner.css';
 
 export function NewVersionBanner() {

@@ -2,12 +2,12 @@
 // notice under the page's own title, never an error page. The flag is watched,
 // so the page switches as soon as the flags change.
 import type { ReactNode } from 'react';
-import { useL10n, type AppLocalizations } from '../../core/l10n';
-import { closedGateFlag, gateShowsBack, type GateKey } from '../../core/router/route_table';
-import { CategoryIcon } from '../../core/widgets/category_icon';
-import { ZorvikScaffold } from '../../design_system/zorvik_scaffold';
-import { QelCard } from '../../design_system/qel_card';
-import { useFeatureEnabled } from '../flags/flag_providers';
+import { useL10n, type AppLocalizations } from '../../../core/l10n';
+import { closedGateFlag, gateShowsBack, type GateKey } from '../../../core/router/route_table';
+import { CategoryIcon } from '../../../core/widgets/category_icon';
+import { ZorvikScaffold } from '../../../design_system/zorvik_scaffold';
+import { QelCard } from '../../../design_system/qel_card';
+import { useFeatureEnabled } from '../../flags/flag_providers';
 
 export function FeatureUnavailableCard() {
   const t = useL10n().t.shell;

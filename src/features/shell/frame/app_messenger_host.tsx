@@ -1,7 +1,7 @@
 // The application's snack bar: one message at a time near the bottom, shown by
 // code outside any screen through `appMessengerKey`.
 import { useEffect, useRef, useState } from 'react';
-import { appMessengerKey } from '../../core/state/app_messenger';
+import { appMessengerKey } from '../../../core/state/app_messenger';
 import './app_messenger_host.css';
 
 const shownMs = 4000;

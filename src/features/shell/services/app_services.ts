@@ -2,13 +2,13 @@
 // retry, pause and resume from the page's visibility, and notification taps.
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { pushDepthOf } from '../../core/router/navigation';
-import { LocalNotifications, type ValueNotifier } from '../../platform/notifications/local_notifications';
-import { attachNotificationTaps, onResume } from '../../core/lifecycle/lifecycle';
-import { featureFlagsControllerProvider } from '../flags/flag_providers';
-import { inviteProcessorProvider } from '../invites/invite_providers';
-import { localeProvider, sessionControllerProvider, sessionEngineProvider, sessionProvider, syncCoordinatorProvider } from '../session/session_providers';
-import type { AppRouter } from './app_router';
+import { pushDepthOf } from '../../../core/router/navigation';
+import { LocalNotifications, type ValueNotifier } from '../../../platform/notifications/local_notifications';
+import { attachNotificationTaps, onResume } from '../../../core/lifecycle/lifecycle';
+import { featureFlagsControllerProvider } from '../../flags/flag_providers';
+import { inviteProcessorProvider } from '../../invites/invite_providers';
+import { localeProvider, sessionControllerProvider, sessionEngineProvider, sessionProvider, syncCoordinatorProvider } from '../../session/session_providers';
+import type { AppRouter } from '../routing/app_router';
 
 export function useAppLocale(): 'ar' | 'en' {
   return useAtomValue(localeProvider);
@@ -46,7 +46,7 @@ export function useSessionRestoreFailure(): { error: unknown; retry: () => Promi
 export function useAppLifecycle(): void {
   const store = useStore();
   // Reminders are a signed-in user's: their service loads with the first resume or delivery that needs it.
-  const reminders = () => import('../notifications/reminder_service').then((m) => store.get(m.reminderServiceProvider));
+  const reminders = () => import('../../notifications/reminder_service').then((m) => store.get(m.reminderServiceProvider));
   // Created with the root and alive as long as it.
   useAtomValue(inviteProcessorProvider);
   useEffect(() => {
