@@ -27,6 +27,11 @@
  *   },
  *   primaryKey: ['id'],            // the default
  *   uniqueKeys: [],                // e.g. [['transaction_id']]
+ *   sync: {                        // omit for a table that never syncs
+ *     outbox: true,                // local changes are sent
+ *     // parents: { wallet_id: 'wallets' },          // e.g.: sent and applied after that row
+ *     pull: { stage: 'ledger', fallbacks: { type: 'custom' }, touches: ['goals', 'id'] },
+ *   },
  * });
  * export type SavingsGoalRow = RowOf<typeof savingsGoalsTable>;          // { createdAt: Date, …, targetMinor: number, … }
  * export type SavingsGoalsCompanion = Companion<typeof savingsGoalsTable>;
@@ -38,7 +43,8 @@
  * `rowToString(row)`, `rowEquals(a, b)`, `rowHash(row)`, `copyRow(row, changes)`,
  * `validateIntegrity(values, isInserting)`, `createAlias('excluded')` and the
  * compiled writes. Add the table to tables/index.ts; writing then goes through
- * the accessors of AppDatabase (`db.savingsGoals.insert({...}, mode)`).
+ * the accessors of AppDatabase (`db.savingsGoals.insert({...}, mode)`), and
+ * sync takes its lists of kinds from the `sync` facts (see SyncFacts).
  */
 import type { ColumnType } from 'kysely';
 import type { SqlValue } from './driver';
@@ -150,6 +156,52 @@ const snakeToCamel = (s: string): string => s.replace(/_([a-z0-9])/g, (_, c: str
 const lowerFirst = (s: string): string => s.charAt(0).toLowerCase() + s.slice(1);
 const q = (name: string): string => `"${name}"`;
 
+// ---- sync facts -------------------------------------------------------------
+
+/** The cached figures a pulled row can feed, recomputed in the same transaction. */
+export type TouchedFigure = 'accounts' | 'goals' | 'commitments';
+
+/**
+ * What sync knows of a table, by the table's SQL column names; a table without it never syncs.
+ * Sync reads its lists (the outbox kinds, the apply order, the parents, the row rules) from here.
+ */
+export interface SyncFacts<C extends string = string> {
+  /** Local changes of its rows go to the server as outbox operations, under the table's SQL name. */
+  readonly outbox?: boolean;
+  /**
+   * Columns naming another table's row that must reach the server first, in the order they are
+   * looked at: an operation waits while that row's create failed, a pulled row until that row is
+   * on the device. A pulled row also waits for what its columns reference.
+   */
+  readonly parents?: Readonly<Partial<Record<C, string>>>;
+  /** The server sends its rows in a pull; how they are written. */
+  readonly pull?: PullFacts<C>;
+}
+
+export interface PullFacts<C extends string = string> {
+  /**
+   * Where its rows are written in a pulled page: every 'ledger' table before the 'after-ledger'
+   * ones; within a stage parents first, then create order.
+   */
+  readonly stage: 'ledger' | 'after-ledger';
+  /** Fallbacks for values a row lacks, other than the column type's own (empty text, 0, false); every enum names one. */
+  readonly fallbacks?: Readonly<Partial<Record<C, string | number | boolean>>>;
+  /** Date-time columns that hold a calendar date. */
+  readonly calendar?: readonly C[];
+  /** Removed outright, not soft-deleted, when the server reports the row deleted. */
+  readonly hardDelete?: boolean;
+  /** The cached figure the row feeds, and the column naming the row to recompute. */
+  readonly touches?: readonly [TouchedFigure, C];
+  /** Amounts that may be negative; every other amount is at least 0. */
+  readonly signedAmounts?: readonly C[];
+  /** Amounts of at least one minor unit, whose sign the row's type gives. */
+  readonly positiveAmounts?: readonly C[];
+  /** References to a row that carries money in the same currency as this one. */
+  readonly sameCurrencyAs?: readonly C[];
+  /** The column naming the user the row belongs to. */
+  readonly ownerColumn?: C;
+}
+
 export interface TableOptions<N extends string, Cs extends ColumnsSpec, D extends string = string> {
   readonly sqlName: N;
   /** The declaration class name, plural UpperCamelCase ("Transactions"). */
@@ -159,6 +211,7 @@ export interface TableOptions<N extends string, Cs extends ColumnsSpec, D extend
   readonly columns: Cs;
   readonly primaryKey?: readonly (keyof Cs & string)[];
   readonly uniqueKeys?: readonly (readonly (keyof Cs & string)[])[];
+  readonly sync?: SyncFacts<NoInfer<keyof Cs & string>>;
 }
 
 export class TableDef<N extends string, Cs extends ColumnsSpec, D extends string = string> {
@@ -175,6 +228,8 @@ export class TableDef<N extends string, Cs extends ColumnsSpec, D extends string
   readonly columns: readonly ColumnInfo[];
   readonly primaryKey: readonly string[];
   readonly uniqueKeys: readonly (readonly string[])[];
+  /** How the table syncs; null for a table that stays on the device or syncs by a road of its own. */
+  readonly sync: SyncFacts<keyof Cs & string> | null;
   private readonly byField: ReadonlyMap<string, ColumnInfo>;
   private readonly sqlCache: Map<number, string>;
 
@@ -199,6 +254,7 @@ export class TableDef<N extends string, Cs extends ColumnsSpec, D extends string
     if (this.columns.length > 30) throw new Error(`${options.sqlName}: more columns than the write path supports`);
     this.primaryKey = options.primaryKey ?? ['id'];
     this.uniqueKeys = options.uniqueKeys ?? [];
+    this.sync = options.sync ?? null;
     this.byField = shared?.byField ?? new Map(this.columns.map((c) => [c.field, c]));
     this.sqlCache = shared?.sqlCache ?? new Map();
     this.options = options;

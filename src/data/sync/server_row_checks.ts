@@ -5,11 +5,11 @@
 import { MAX_AMOUNT_MINOR } from '../../core/money/money';
 import { enumMembers, TransactionType } from '../../domain/entities/enums';
 import type { SqlTransaction } from '../db/driver';
-import type { AnyTable, ColumnInfo } from '../db/table';
+import type { AnyTable, ColumnInfo, PullFacts } from '../db/table';
 import type { JsonMap } from './json';
 import type { Touched } from './server_row_mapping';
 import { isReadableMoment, textForm } from './server_row_readers';
-import { APPLY_TABLES, SyncDependencies } from './sync_kinds';
+import { APPLY_TABLES, columnNamed, pullFactsOf, SyncDependencies } from './sync_kinds';
 
 /** A pulled row that cannot be used; the reason names fields, never the row's values. */
 export class UnusableServerRow extends Error {
@@ -95,25 +95,30 @@ const WALLET_COLUMN: ReadonlyMap<string, string> = new Map(
   ),
 );
 /** The column that names the user a row belongs to, where its kind has one. */
-const OWNER_COLUMN: ReadonlyMap<string, string> = new Map([
-  ['wallets', 'owner_user_id'],
-  ['wallet_members', 'user_id'],
-]);
-const fieldOf = (kind: string, column: string) => APPLY_TABLES.get(kind)!.columns.find((c) => c.sqlName === column)!.field;
+const OWNER_COLUMN: ReadonlyMap<string, string> = new Map(
+  [...APPLY_TABLES].flatMap(([kind, t]): [string, string][] => {
+    const column = pullFactsOf(t).ownerColumn;
+    return column === undefined ? [] : [[kind, column]];
+  }),
+);
+const fieldOf = (kind: string, column: string) => columnNamed(APPLY_TABLES.get(kind)!, column).field;
+
+/** `kind.field` of the columns a pull fact lists, over every pulled kind. */
+const declaredFields = (listed: (facts: PullFacts) => readonly string[] | undefined): ReadonlySet<string> =>
+  new Set([...APPLY_TABLES].flatMap(([kind, t]) => (listed(pullFactsOf(t)) ?? []).map((column) => `${kind}.${columnNamed(t, column).field}`)));
 
 const hasCurrency = (table: AnyTable) => table.columns.some((c: ColumnInfo) => c.field === 'currency');
 const isAmount = (c: ColumnInfo) => c.col.kind === 'integer' && c.field.endsWith('Minor');
 
-// Amounts are never negative but for these; a balance may be, and an allocation may take money back out of a goal.
-const SIGNED = new Set(['financial_accounts.openingBalanceMinor', 'financial_accounts.cachedBalanceMinor', 'savings_allocations.amountMinor']);
-// The type gives the sign of these: the amount itself is at least one minor unit.
-const POSITIVE = new Set(['transactions.amountMinor', 'payments.amountMinor']);
+// Amounts are never negative but for the declared signed ones; at least one minor unit for the declared positive ones.
+const SIGNED = declaredFields((f) => f.signedAmounts);
+const POSITIVE = declaredFields((f) => f.positiveAmounts);
 
 /** Kinds whose rows carry money: an amount or a currency. */
 const MONEY_KINDS: ReadonlySet<string> = new Set([...APPLY_TABLES].filter(([, t]) => hasCurrency(t) || t.columns.some(isAmount)).map(([k]) => k));
 
 /** Kinds removed outright when deleted: their deletion needs nothing of the row but its id. */
-const REMOVED_WHEN_DELETED = new Set(['wallet_members', 'budget_categories', 'payments', 'savings_allocations', 'notification_events']);
+const REMOVED_WHEN_DELETED: ReadonlySet<string> = new Set([...APPLY_TABLES].filter(([, t]) => pullFactsOf(t).hardDelete === true).map(([k]) => k));
 
 const TRANSACTION_TYPES: readonly string[] = enumMembers(TransactionType);
 const WHOLE = /^\s*[+-]?\d+\s*$/;
@@ -154,7 +159,7 @@ function transactionAccounts(row: JsonMap): { field: string; id: string | null }
 }
 
 // Declared references whose rows carry money in one currency with their parent's.
-const SAME_CURRENCY_AS_PARENT = new Set(['installment_schedules.commitmentId', 'payments.installmentId', 'savings_allocations.goalId']);
+const SAME_CURRENCY_AS_PARENT = declaredFields((f) => f.sameCurrencyAs);
 
 /** The rows this one names and that must be on the device (or earlier in the page) for it to be used. */
 export function parentsOf(kind: string, row: JsonMap): Parent[] {

@@ -1,22 +1,19 @@
 // How a server row of one kind becomes the statements that write it locally. Every column is read
-// from the key of its camelCase name by the reader its declared type selects; the rules below are
-// what differs by kind (fallbacks, calendar dates, removal, the touched figures). Rows written here
-// are synced, carry the server's version and leave no outbox or audit row.
+// from the key of its camelCase name by the reader its declared type selects; what differs by kind
+// (fallbacks, calendar dates, removal, the touched figures) is declared with the table, and the
+// few rules that need code are below. Rows written here are synced, carry the server's version
+// and leave no outbox or audit row.
 import { enumMembers, GoalStatus, TransactionType, type EnumMember } from '../../domain/entities/enums';
 import type { SqlStatement } from '../db/driver';
-import type { AnyTable, ColumnInfo } from '../db/table';
+import type { AnyTable, ColumnInfo, PullFacts, TouchedFigure } from '../db/table';
 import { transactionEntriesTable, transactionsTable } from '../db/tables';
 import type { JsonMap } from './json';
-import { APPLY_TABLES } from './sync_kinds';
+import { APPLY_TABLES, columnNamed, pullFactsOf } from './sync_kinds';
 import { ServerRowReaders as R, textForm } from './server_row_readers';
 
 type Reader = (row: JsonMap) => unknown;
 
-export interface Touched {
-  readonly accounts: Set<string>;
-  readonly goals: Set<string>;
-  readonly commitments: Set<string>;
-}
+export type Touched = { readonly [F in TouchedFigure]: Set<string> };
 
 export interface RowWrite {
   readonly kind: string;
@@ -24,17 +21,10 @@ export interface RowWrite {
   readonly statements: readonly SqlStatement[];
 }
 
-interface KindRule {
-  /** Fallbacks other than the column type's own (empty text, 0, false); every enum names one. */
-  readonly fallbacks?: Readonly<Record<string, unknown>>;
-  /** Date-time columns that hold a calendar date. */
-  readonly calendar?: readonly string[];
-  /** Columns read by a rule of their own. */
+/** What a kind's rows need beyond its declared facts. */
+interface CodedRule {
+  /** Columns read by a rule of their own, by field. */
   readonly readers?: Readonly<Record<string, Reader>>;
-  /** Removed outright, not soft-deleted, when the server reports the row deleted. */
-  readonly hardDelete?: boolean;
-  /** The cached figure the row feeds, and the id to recompute. */
-  readonly touches?: readonly [keyof Touched, (row: JsonMap) => string];
   /** Rows that are not written at all. */
   readonly ignored?: (row: JsonMap) => boolean;
   /** Statements that follow the row's own write. */
@@ -50,11 +40,8 @@ const firstText = (...keys: string[]) => (row: JsonMap) => {
   return '';
 };
 
-const RULES: Readonly<Record<string, KindRule>> = {
-  wallets: { fallbacks: { type: 'personal' } },
+const CODED: Readonly<Record<string, CodedRule>> = {
   wallet_members: {
-    fallbacks: { role: 'member', status: 'active' },
-    hardDelete: true,
     readers: { displayName: firstText('displayName', 'name', 'email') },
     // One member row per user and wallet: the server's row replaces one made on this device.
     after: (v) =>
@@ -63,24 +50,15 @@ const RULES: Readonly<Record<string, KindRule>> = {
         : [{ sql: 'DELETE FROM "wallet_members" WHERE "wallet_id" = ? AND "user_id" = ? AND "id" <> ?', params: [v.walletId as string, v.userId as string, v.id as string] }],
   },
   financial_accounts: {
-    fallbacks: { type: 'bank' },
     // The cached balance written here never stands: the account is recomputed in the same transaction.
     readers: { isArchived: (row) => isDeleted(row) || R._b(row, 'isArchived') },
-    touches: ['accounts', (row) => R._s(row, 'id')],
   },
   transaction_categories: {
-    fallbacks: { kind: 'expense', icon: 'other', colorKey: 'blue' },
     readers: { key: (row) => R._sn(row, 'key') ?? R._s(row, 'id'), nameAr: firstText('nameAr', 'name'), nameEn: firstText('nameEn', 'name') },
     // The system categories are the device's own.
     ignored: (row) => R._sn(row, 'walletId') === null,
   },
-  // Status and entries follow their own rule (transactionWrite).
-  transactions: { fallbacks: { type: 'expense', status: 'posted' } },
-  budgets: { fallbacks: { periodType: 'calendarMonth' }, calendar: ['periodStart', 'periodEnd'] },
-  budget_categories: { hardDelete: true },
   commitments: {
-    fallbacks: { type: 'custom', frequency: 'monthly', status: 'active', installmentCount: 1, remindAfterDue: true },
-    calendar: ['startDate'],
     readers: {
       reminderDaysBefore: (row) => {
         const v = row.reminderDaysBefore;
@@ -88,45 +66,11 @@ const RULES: Readonly<Record<string, KindRule>> = {
         return R._s(row, 'reminderDaysBefore', '3');
       },
     },
-    touches: ['commitments', (row) => R._s(row, 'id')],
   },
-  installment_schedules: {
-    fallbacks: { sequence: 1, status: 'upcoming' },
-    calendar: ['dueDate'],
-    touches: ['commitments', (row) => R._s(row, 'commitmentId')],
-  },
-  payments: { hardDelete: true, touches: ['commitments', (row) => R._s(row, 'commitmentId')] },
   savings_goals: {
-    fallbacks: { type: 'custom' },
     readers: { status: (row) => (isDeleted(row) ? 'archived' : R._enum(enumMembers(GoalStatus), row, 'status', GoalStatus.active)) },
-    touches: ['goals', (row) => R._s(row, 'id')],
   },
-  savings_allocations: { hardDelete: true, touches: ['goals', (row) => R._s(row, 'goalId')] },
-  donation_recipients: { fallbacks: { kind: 'other' } },
-  donation_types: {},
-  donation_pledges: { fallbacks: { kind: 'sadaqah', frequency: 'once', reminderDays: '3,0' } },
-  donation_records: { fallbacks: { kind: 'sadaqah' } },
-  donation_budgets: {},
-  business_entities: { fallbacks: { kind: 'company' } },
-  business_entity_accounts: {},
-  business_entity_transactions: {},
-  business_entity_commitments: {},
-  business_entity_budgets: {},
-  property_owners: { fallbacks: { isSelf: true } },
-  properties: { fallbacks: { kind: 'apartment' }, calendar: ['acquiredOn'] },
-  property_units: {},
-  property_leases: {
-    fallbacks: { frequency: 'monthly', dueDay: 1, status: 'active' },
-    calendar: ['startOn', 'endOn', 'endedOn'],
-  },
-  property_cheques: {
-    fallbacks: { purpose: 'rent', status: 'received' },
-    calendar: ['dueOn', 'depositedOn', 'clearedOn'],
-  },
-  property_ledger_links: { fallbacks: { kind: 'other', fund: 'own' }, calendar: ['dueOn'] },
-  property_direct_receipts: { fallbacks: { kind: 'rent' }, calendar: ['dueOn', 'receivedOn'] },
   notification_events: {
-    hardDelete: true,
     readers: {
       kind: (row) => R._serverKind(R._s(row, 'kind')),
       // A structured payload is kept as its JSON text.
@@ -136,9 +80,9 @@ const RULES: Readonly<Record<string, KindRule>> = {
 };
 
 /** The reader of one column by the uniform rule: its declared type, then the kind's own rules. */
-function readerFor(rule: KindRule, c: ColumnInfo): Reader {
+function readerFor(facts: PullFacts, coded: CodedRule, c: ColumnInfo): Reader {
   const f = c.field;
-  const own = rule.readers?.[f];
+  const own = coded.readers?.[f];
   if (own) return own;
   switch (f) {
     case 'syncStatus':
@@ -152,7 +96,7 @@ function readerFor(rule: KindRule, c: ColumnInfo): Reader {
   }
   // Currency codes are compared as text: "aed" from the server is the account's "AED".
   if (f === 'currency') return (row) => R._s(row, f, 'AED').trim().toUpperCase();
-  const fallback = rule.fallbacks?.[f];
+  const fallback = (facts.fallbacks as Readonly<Record<string, unknown>> | undefined)?.[c.sqlName];
   const nullable = c.col.isNullable;
   switch (c.col.kind) {
     case 'text':
@@ -162,7 +106,7 @@ function readerFor(rule: KindRule, c: ColumnInfo): Reader {
     case 'boolean':
       return (row) => R._b(row, f, (fallback as boolean | undefined) ?? false);
     case 'dateTime':
-      if (rule.calendar?.includes(f)) return nullable ? (row) => R._dateOnlyN(row, f) : (row) => R._dateOnly(row, f);
+      if (facts.calendar?.includes(c.sqlName)) return nullable ? (row) => R._dateOnlyN(row, f) : (row) => R._dateOnly(row, f);
       return nullable ? (row) => R._dn(row, f) : (row) => R._d(row, f);
     case 'enum': {
       const members = c.col.enumDef!.members;
@@ -176,15 +120,19 @@ function readerFor(rule: KindRule, c: ColumnInfo): Reader {
 
 interface KindPlan {
   readonly table: AnyTable;
-  readonly rule: KindRule;
+  readonly facts: PullFacts;
+  readonly coded: CodedRule;
+  /** The field naming the row whose cached figure the row feeds. */
+  readonly touches: readonly [TouchedFigure, string] | null;
   readonly readers: readonly (readonly [string, Reader])[];
 }
 
 const PLANS: ReadonlyMap<string, KindPlan> = new Map(
   [...APPLY_TABLES].map(([kind, table]) => {
-    const rule = RULES[kind];
-    if (!rule) throw new Error(`No row rule for ${kind}`);
-    return [kind, { table, rule, readers: table.columns.map((c) => [c.field, readerFor(rule, c)] as const) }];
+    const facts = pullFactsOf(table);
+    const coded = CODED[kind] ?? {};
+    const touches = facts.touches ? ([facts.touches[0], columnNamed(table, facts.touches[1]).field] as const) : null;
+    return [kind, { table, facts, coded, touches, readers: table.columns.map((c) => [c.field, readerFor(facts, coded, c)] as const) }];
   }),
 );
 
@@ -237,11 +185,11 @@ export function rowWrite(kind: string, row: JsonMap, touched: Touched): RowWrite
   const plan = PLANS.get(kind);
   if (!plan) return null;
   if (kind === 'transactions') return transactionWrite(row, touched);
-  const { table, rule } = plan;
+  const { table, facts, coded, touches } = plan;
   const id = R._s(row, 'id');
-  if (rule.touches) touched[rule.touches[0]].add(rule.touches[1](row));
-  if (rule.ignored?.(row)) return { kind, id, statements: [] };
-  if (rule.hardDelete && isDeleted(row)) return { kind, id, statements: [table.deleteSql({ id })] };
+  if (touches) touched[touches[0]].add(R._s(row, touches[1]));
+  if (coded.ignored?.(row)) return { kind, id, statements: [] };
+  if (facts.hardDelete && isDeleted(row)) return { kind, id, statements: [table.deleteSql({ id })] };
   const values = Object.fromEntries(plan.readers.map(([field, read]) => [field, read(row)]));
-  return { kind, id, statements: [table.insertSql('insertOrUpdate', values), ...(rule.after?.(values) ?? [])] };
+  return { kind, id, statements: [table.insertSql('insertOrUpdate', values), ...(coded.after?.(values) ?? [])] };
 }

@@ -1,135 +1,72 @@
-// The fixed lists of kinds that sync knows. A kind from the outbox or from the server picks a
-// table only through these maps, never by its text, so no server text can name another table.
-import type { AnyTable } from '../db/table';
-import {
-  budgetCategoriesTable,
-  budgetsTable,
-  businessEntitiesTable,
-  businessEntityAccountsTable,
-  businessEntityBudgetsTable,
-  businessEntityCommitmentsTable,
-  businessEntityTransactionsTable,
-  commitmentsTable,
-  donationBudgetsTable,
-  donationPledgesTable,
-  donationRecipientsTable,
-  donationRecordsTable,
-  donationTypesTable,
-  financialAccountsTable,
-  installmentSchedulesTable,
-  notificationEventsTable,
-  paymentsTable,
-  propertiesTable,
-  propertyChequesTable,
-  propertyDirectReceiptsTable,
-  propertyLeasesTable,
-  propertyLedgerLinksTable,
-  propertyOwnersTable,
-  propertyUnitsTable,
-  savingsAllocationsTable,
-  savingsGoalsTable,
-  transactionCategoriesTable,
-  transactionsTable,
-  usersTable,
-  walletMembersTable,
-  walletsTable,
-} from '../db/tables';
+// The fixed lists of kinds that sync knows, read from the sync facts of the table declarations.
+// A kind from the outbox or from the server picks a table only through these maps, never by its
+// text, so no server text can name another table.
+import type { AnyTable, ColumnInfo, PullFacts } from '../db/table';
+import { ALL_TABLES, TABLE_NAMES } from '../db/tables';
 
 const byName = (tables: readonly AnyTable[]): ReadonlyMap<string, AnyTable> => new Map(tables.map((t) => [t.sqlName, t]));
 
-/** The kinds the device writes outbox operations for; their rows are marked after a push. */
-export const OUTBOX_TABLES: ReadonlyMap<string, AnyTable> = byName([
-  transactionsTable,
-  financialAccountsTable,
-  commitmentsTable,
-  paymentsTable,
-  walletsTable,
-  savingsGoalsTable,
-  savingsAllocationsTable,
-  transactionCategoriesTable,
-  budgetsTable,
-  donationRecipientsTable,
-  donationTypesTable,
-  donationPledgesTable,
-  donationRecordsTable,
-  donationBudgetsTable,
-  businessEntitiesTable,
-  businessEntityAccountsTable,
-  businessEntityTransactionsTable,
-  businessEntityCommitmentsTable,
-  businessEntityBudgetsTable,
-  propertyOwnersTable,
-  propertiesTable,
-  propertyUnitsTable,
-  propertyLeasesTable,
-  propertyChequesTable,
-  propertyLedgerLinksTable,
-  propertyDirectReceiptsTable,
-  // The profile name; the server never sends users rows back in a pull.
-  usersTable,
-]);
+/** The column of a table by its SQL name. */
+export function columnNamed(table: AnyTable, sqlName: string): ColumnInfo {
+  const c = table.columns.find((x) => x.sqlName === sqlName);
+  if (!c) throw new Error(`${table.sqlName} has no column ${sqlName}`);
+  return c;
+}
 
-/** The kinds a pull writes, in the order a page is applied: every parent before its children. */
-export const APPLY_ORDER: readonly AnyTable[] = [
-  walletsTable,
-  walletMembersTable,
-  financialAccountsTable,
-  transactionCategoriesTable,
-  transactionsTable,
-  budgetsTable,
-  budgetCategoriesTable,
-  commitmentsTable,
-  installmentSchedulesTable,
-  paymentsTable,
-  savingsGoalsTable,
-  savingsAllocationsTable,
-  donationRecipientsTable,
-  donationTypesTable,
-  donationPledgesTable,
-  donationRecordsTable,
-  donationBudgetsTable,
-  businessEntitiesTable,
-  businessEntityAccountsTable,
-  businessEntityTransactionsTable,
-  businessEntityCommitmentsTable,
-  businessEntityBudgetsTable,
-  propertyOwnersTable,
-  propertiesTable,
-  propertyUnitsTable,
-  propertyLeasesTable,
-  propertyChequesTable,
-  propertyLedgerLinksTable,
-  propertyDirectReceiptsTable,
-  notificationEventsTable,
-];
+/** How a pulled kind's rows are written; empty for a table the pull does not write. */
+export const pullFactsOf = (table: AnyTable): PullFacts => table.sync?.pull ?? { stage: 'ledger' };
+
+/** The kinds the device writes outbox operations for; their rows are marked after a push. */
+export const OUTBOX_TABLES: ReadonlyMap<string, AnyTable> = byName(ALL_TABLES.filter((t) => t.sync?.outbox === true));
+
+/** The tables a table's rows wait for in a pull: those its columns reference, and its declared parents. */
+function parentTables(table: AnyTable): Set<string> {
+  const out = new Set<string>();
+  for (const c of table.columns) if (c.col.referencesTable !== undefined) out.add(c.col.referencesTable);
+  for (const parent of Object.values(table.sync?.parents ?? {})) if (parent !== undefined) out.add(parent);
+  out.delete(table.sqlName);
+  return out;
+}
+
+const STAGES: readonly PullFacts['stage'][] = ['ledger', 'after-ledger'];
+
+/**
+ * The order a pulled page is written in: every parent before its children; of the tables whose
+ * parents are all placed, the first by stage, then by create order. The same for any order of `tables`.
+ */
+export function applyOrderOf(tables: readonly AnyTable[]): AnyTable[] {
+  const rank = (t: AnyTable) => [STAGES.indexOf(pullFactsOf(t).stage), (TABLE_NAMES as readonly string[]).indexOf(t.sqlName)] as const;
+  const first = (a: AnyTable, b: AnyTable) => {
+    const [x, y] = [rank(a), rank(b)];
+    return x[0] - y[0] || x[1] - y[1];
+  };
+  const names = new Set(tables.map((t) => t.sqlName));
+  const waiting = new Map(tables.map((t) => [t, [...parentTables(t)].filter((p) => names.has(p))]));
+  const placed = new Set<string>();
+  const out: AnyTable[] = [];
+  while (waiting.size > 0) {
+    const ready = [...waiting].filter(([, parents]) => parents.every((p) => placed.has(p))).map(([t]) => t);
+    if (ready.length === 0) throw new Error(`The parents of ${[...waiting.keys()].map((t) => t.sqlName).join(', ')} form a circle`);
+    const next = ready.sort(first)[0];
+    waiting.delete(next);
+    placed.add(next.sqlName);
+    out.push(next);
+  }
+  return out;
+}
+
+/** The kinds a pull writes, in the order a page is applied. */
+export const APPLY_ORDER: readonly AnyTable[] = applyOrderOf(ALL_TABLES.filter((t) => t.sync?.pull !== undefined));
 
 export const APPLY_TABLES: ReadonlyMap<string, AnyTable> = byName(APPLY_ORDER);
 
 // Payload field → parent kind, in the order they are looked at. Kinds without an entry wait only
 // for the create of their own entity.
 const PARENTS: ReadonlyMap<string, readonly (readonly [string, string])[]> = new Map(
-  Object.entries({
-    donation_recipients: 'walletId:wallets',
-    donation_types: 'walletId:wallets',
-    donation_pledges: 'walletId:wallets recipientId:donation_recipients customTypeId:donation_types',
-    donation_records:
-      'walletId:wallets transactionId:transactions recipientId:donation_recipients customTypeId:donation_types pledgeId:donation_pledges',
-    donation_budgets: 'walletId:wallets',
-    business_entities: 'walletId:wallets',
-    business_entity_accounts: 'walletId:wallets accountId:financial_accounts entityId:business_entities',
-    business_entity_transactions:
-      'walletId:wallets transactionId:transactions entityId:business_entities counterpartyEntityId:business_entities',
-    business_entity_commitments: 'walletId:wallets commitmentId:commitments entityId:business_entities',
-    business_entity_budgets: 'walletId:wallets entityId:business_entities',
-    property_owners: 'walletId:wallets',
-    properties: 'walletId:wallets ownerId:property_owners',
-    property_units: 'walletId:wallets propertyId:properties',
-    property_leases: 'walletId:wallets unitId:property_units',
-    property_cheques: 'walletId:wallets leaseId:property_leases clearedTransactionId:transactions',
-    property_ledger_links:
-      'walletId:wallets transactionId:transactions ownerId:property_owners propertyId:properties unitId:property_units leaseId:property_leases chequeId:property_cheques',
-    property_direct_receipts: 'walletId:wallets ownerId:property_owners propertyId:properties leaseId:property_leases',
-  }).map(([kind, spec]) => [kind, spec.split(' ').map((pair) => pair.split(':') as unknown as readonly [string, string])]),
+  ALL_TABLES.flatMap((t) => {
+    const parents = Object.entries(t.sync?.parents ?? {});
+    return parents.length === 0 ? [] : [[t.sqlName, parents.map(([column, kind]) => [columnNamed(t, column).field, kind as string] as const)] as const];
+  }),
 );
 
 export interface ParentRef {

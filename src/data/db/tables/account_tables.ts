@@ -21,6 +21,16 @@ export const financialAccountsTable = defineTable({
     sort_order: integer().withDefault(0),
     is_archived: boolean().withDefault(false),
   },
+  sync: {
+    outbox: true,
+    pull: {
+      stage: 'ledger',
+      fallbacks: { type: 'bank' },
+      touches: ['accounts', 'id'],
+      // A balance may be below zero.
+      signedAmounts: ['opening_balance_minor', 'cached_balance_minor'],
+    },
+  },
 });
 export type FinancialAccountRow = RowOf<typeof financialAccountsTable>;
 /** The accounts that count: neither archived nor deleted (a deletion can arrive from the server). */
@@ -43,6 +53,7 @@ export const transactionCategoriesTable = defineTable({
     color_key: text().withDefault('blue'),
     sort_order: integer().withDefault(0),
   },
+  sync: { outbox: true, pull: { stage: 'ledger', fallbacks: { kind: 'expense', icon: 'other', color_key: 'blue' } } },
 });
 export type CategoryRow = RowOf<typeof transactionCategoriesTable>;
 export type TransactionCategoriesCompanion = Companion<typeof transactionCategoriesTable>;

@@ -16,6 +16,7 @@ export const budgetsTable = defineTable({
     total_limit_minor: integer(),
     currency: text(),
   },
+  sync: { outbox: true, pull: { stage: 'ledger', fallbacks: { period_type: 'calendarMonth' }, calendar: ['period_start', 'period_end'] } },
 });
 export type BudgetRow = RowOf<typeof budgetsTable>;
 export type BudgetsCompanion = Companion<typeof budgetsTable>;
@@ -30,6 +31,7 @@ export const budgetCategoriesTable = defineTable({
     category_id: text(),
     limit_minor: integer(),
   },
+  sync: { pull: { stage: 'ledger', hardDelete: true } },
 });
 export type BudgetCategoryRow = RowOf<typeof budgetCategoriesTable>;
 export type BudgetCategoriesCompanion = Companion<typeof budgetCategoriesTable>;

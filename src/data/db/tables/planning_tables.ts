@@ -40,6 +40,7 @@ export const donationRecipientsTable = defineTable({
     contact: text().nullable(),
     notes: text().nullable(),
   },
+  sync: { outbox: true, parents: { wallet_id: 'wallets' }, pull: { stage: 'after-ledger', fallbacks: { kind: 'other' } } },
 });
 export type DonationRecipientRow = RowOf<typeof donationRecipientsTable>;
 export type DonationRecipientsCompanion = Companion<typeof donationRecipientsTable>;
@@ -54,6 +55,7 @@ export const donationTypesTable = defineTable({
     wallet_id: text().references('wallets'),
     name: text(),
   },
+  sync: { outbox: true, parents: { wallet_id: 'wallets' }, pull: { stage: 'after-ledger' } },
 });
 export type DonationTypeRow = RowOf<typeof donationTypesTable>;
 export type DonationTypesCompanion = Companion<typeof donationTypesTable>;
@@ -80,6 +82,11 @@ export const donationPledgesTable = defineTable({
     stopped_at: dateTime().nullable(),
     reminder_days: text().withDefault('3,0'),
     note: text().nullable(),
+  },
+  sync: {
+    outbox: true,
+    parents: { wallet_id: 'wallets', recipient_id: 'donation_recipients', custom_type_id: 'donation_types' },
+    pull: { stage: 'after-ledger', fallbacks: { kind: 'sadaqah', frequency: 'once', reminder_days: '3,0' } },
   },
 });
 export type DonationPledgeRow = RowOf<typeof donationPledgesTable>;
@@ -109,6 +116,17 @@ export const donationRecordsTable = defineTable({
     note: text().nullable(),
   },
   uniqueKeys: [['transaction_id']],
+  sync: {
+    outbox: true,
+    parents: {
+      wallet_id: 'wallets',
+      transaction_id: 'transactions',
+      recipient_id: 'donation_recipients',
+      custom_type_id: 'donation_types',
+      pledge_id: 'donation_pledges',
+    },
+    pull: { stage: 'after-ledger', fallbacks: { kind: 'sadaqah' } },
+  },
 });
 export type DonationRecordRow = RowOf<typeof donationRecordsTable>;
 export type DonationRecordsCompanion = Companion<typeof donationRecordsTable>;
@@ -126,6 +144,7 @@ export const donationBudgetsTable = defineTable({
     yearly_minor: integer().nullable(),
     currency: text(),
   },
+  sync: { outbox: true, parents: { wallet_id: 'wallets' }, pull: { stage: 'after-ledger' } },
 });
 export type DonationBudgetRow = RowOf<typeof donationBudgetsTable>;
 export type DonationBudgetsCompanion = Companion<typeof donationBudgetsTable>;
@@ -159,6 +178,15 @@ export const commitmentsTable = defineTable({
     notes: text().nullable(),
     icon: text().nullable(),
   },
+  sync: {
+    outbox: true,
+    pull: {
+      stage: 'ledger',
+      fallbacks: { type: 'custom', frequency: 'monthly', status: 'active', installment_count: 1, remind_after_due: true },
+      calendar: ['start_date'],
+      touches: ['commitments', 'id'],
+    },
+  },
 });
 export type CommitmentRow = RowOf<typeof commitmentsTable>;
 export type CommitmentsCompanion = Companion<typeof commitmentsTable>;
@@ -178,6 +206,15 @@ export const installmentSchedulesTable = defineTable({
     currency: text(),
     status: enumOf(InstallmentStatus).withDefault('upcoming'),
     paid_at: dateTime().nullable(),
+  },
+  sync: {
+    pull: {
+      stage: 'ledger',
+      fallbacks: { sequence: 1, status: 'upcoming' },
+      calendar: ['due_date'],
+      touches: ['commitments', 'commitment_id'],
+      sameCurrencyAs: ['commitment_id'],
+    },
   },
 });
 export type InstallmentRow = RowOf<typeof installmentSchedulesTable>;
@@ -199,6 +236,16 @@ export const paymentsTable = defineTable({
     paid_at: dateTime(),
     attachment_id: text().nullable(),
     note: text().nullable(),
+  },
+  sync: {
+    outbox: true,
+    pull: {
+      stage: 'ledger',
+      hardDelete: true,
+      touches: ['commitments', 'commitment_id'],
+      positiveAmounts: ['amount_minor'],
+      sameCurrencyAs: ['installment_id'],
+    },
   },
 });
 export type PaymentRow = RowOf<typeof paymentsTable>;
@@ -222,6 +269,7 @@ export const savingsGoalsTable = defineTable({
     status: enumOf(GoalStatus).withDefault('active'),
     icon: text().nullable(),
   },
+  sync: { outbox: true, pull: { stage: 'ledger', fallbacks: { type: 'custom' }, touches: ['goals', 'id'] } },
 });
 export type SavingsGoalRow = RowOf<typeof savingsGoalsTable>;
 export type SavingsGoalsCompanion = Companion<typeof savingsGoalsTable>;
@@ -240,6 +288,16 @@ export const savingsAllocationsTable = defineTable({
     currency: text(),
     allocated_at: dateTime(),
     note: text().nullable(),
+  },
+  sync: {
+    outbox: true,
+    pull: {
+      stage: 'ledger',
+      hardDelete: true,
+      touches: ['goals', 'goal_id'],
+      signedAmounts: ['amount_minor'],
+      sameCurrencyAs: ['goal_id'],
+    },
   },
 });
 export type SavingsAllocationRow = RowOf<typeof savingsAllocationsTable>;
@@ -280,6 +338,7 @@ export const notificationEventsTable = defineTable({
     created_at: dateTime(),
     read_at: dateTime().nullable(),
   },
+  sync: { pull: { stage: 'after-ledger', hardDelete: true } },
 });
 export type NotificationRow = RowOf<typeof notificationEventsTable>;
 export type NotificationEventsCompanion = Companion<typeof notificationEventsTable>;

@@ -33,6 +33,9 @@ const walletOwned = {
 // Date-only columns (names ending in _on) are date-times at UTC midnight.
 const dateOnly = dateTime;
 
+// Every row here waits, in a push and in a pull, for its wallet first.
+const ofWallet = { wallet_id: 'wallets' } as const;
+
 // ---- business -------------------------------------------------------------
 
 export const businessEntitiesTable = defineTable({
@@ -49,6 +52,7 @@ export const businessEntitiesTable = defineTable({
     sort_order: integer().withDefault(0),
     archived_at: dateTime().nullable(),
   },
+  sync: { outbox: true, parents: ofWallet, pull: { stage: 'after-ledger', fallbacks: { kind: 'company' } } },
 });
 export type BusinessEntityRow = RowOf<typeof businessEntitiesTable>;
 export type BusinessEntitiesCompanion = Companion<typeof businessEntitiesTable>;
@@ -65,6 +69,11 @@ export const businessEntityAccountsTable = defineTable({
     entity_id: text(),
   },
   uniqueKeys: [['account_id']],
+  sync: {
+    outbox: true,
+    parents: { ...ofWallet, account_id: 'financial_accounts', entity_id: 'business_entities' },
+    pull: { stage: 'after-ledger' },
+  },
 });
 export type BusinessEntityAccountRow = RowOf<typeof businessEntityAccountsTable>;
 export type BusinessEntityAccountsCompanion = Companion<typeof businessEntityAccountsTable>;
@@ -81,6 +90,11 @@ export const businessEntityTransactionsTable = defineTable({
     counterparty_entity_id: text().nullable(),
   },
   uniqueKeys: [['transaction_id']],
+  sync: {
+    outbox: true,
+    parents: { ...ofWallet, transaction_id: 'transactions', entity_id: 'business_entities', counterparty_entity_id: 'business_entities' },
+    pull: { stage: 'after-ledger' },
+  },
 });
 export type BusinessEntityTransactionRow = RowOf<typeof businessEntityTransactionsTable>;
 export type BusinessEntityTransactionsCompanion = Companion<typeof businessEntityTransactionsTable>;
@@ -95,6 +109,11 @@ export const businessEntityCommitmentsTable = defineTable({
     entity_id: text(),
   },
   uniqueKeys: [['commitment_id']],
+  sync: {
+    outbox: true,
+    parents: { ...ofWallet, commitment_id: 'commitments', entity_id: 'business_entities' },
+    pull: { stage: 'after-ledger' },
+  },
 });
 export type BusinessEntityCommitmentRow = RowOf<typeof businessEntityCommitmentsTable>;
 export type BusinessEntityCommitmentsCompanion = Companion<typeof businessEntityCommitmentsTable>;
@@ -111,6 +130,7 @@ export const businessEntityBudgetsTable = defineTable({
     currency: text(),
   },
   uniqueKeys: [['entity_id']],
+  sync: { outbox: true, parents: { ...ofWallet, entity_id: 'business_entities' }, pull: { stage: 'after-ledger' } },
 });
 export type BusinessEntityBudgetRow = RowOf<typeof businessEntityBudgetsTable>;
 export type BusinessEntityBudgetsCompanion = Companion<typeof businessEntityBudgetsTable>;
@@ -129,6 +149,7 @@ export const propertyOwnersTable = defineTable({
     notes: text().nullable(),
     archived_at: dateTime().nullable(),
   },
+  sync: { outbox: true, parents: ofWallet, pull: { stage: 'after-ledger', fallbacks: { is_self: true } } },
 });
 export type PropertyOwnerRow = RowOf<typeof propertyOwnersTable>;
 export type PropertyOwnersCompanion = Companion<typeof propertyOwnersTable>;
@@ -150,6 +171,11 @@ export const propertiesTable = defineTable({
     notes: text().nullable(),
     archived_at: dateTime().nullable(),
   },
+  sync: {
+    outbox: true,
+    parents: { ...ofWallet, owner_id: 'property_owners' },
+    pull: { stage: 'after-ledger', fallbacks: { kind: 'apartment' }, calendar: ['acquired_on'] },
+  },
 });
 export type PropertyRow = RowOf<typeof propertiesTable>;
 export type PropertiesCompanion = Companion<typeof propertiesTable>;
@@ -169,6 +195,7 @@ export const propertyUnitsTable = defineTable({
     notes: text().nullable(),
     archived_at: dateTime().nullable(),
   },
+  sync: { outbox: true, parents: { ...ofWallet, property_id: 'properties' }, pull: { stage: 'after-ledger' } },
 });
 export type PropertyUnitRow = RowOf<typeof propertyUnitsTable>;
 export type PropertyUnitsCompanion = Companion<typeof propertyUnitsTable>;
@@ -192,6 +219,15 @@ export const propertyLeasesTable = defineTable({
     status: enumOf(LeaseStatus).withDefault('active'),
     ended_on: dateOnly().nullable(),
     notes: text().nullable(),
+  },
+  sync: {
+    outbox: true,
+    parents: { ...ofWallet, unit_id: 'property_units' },
+    pull: {
+      stage: 'after-ledger',
+      fallbacks: { frequency: 'monthly', due_day: 1, status: 'active' },
+      calendar: ['start_on', 'end_on', 'ended_on'],
+    },
   },
 });
 export type PropertyLeaseRow = RowOf<typeof propertyLeasesTable>;
@@ -218,6 +254,15 @@ export const propertyChequesTable = defineTable({
     replaces_cheque_id: text().nullable(),
     notes: text().nullable(),
   },
+  sync: {
+    outbox: true,
+    parents: { ...ofWallet, lease_id: 'property_leases', cleared_transaction_id: 'transactions' },
+    pull: {
+      stage: 'after-ledger',
+      fallbacks: { purpose: 'rent', status: 'received' },
+      calendar: ['due_on', 'deposited_on', 'cleared_on'],
+    },
+  },
 });
 export type PropertyChequeRow = RowOf<typeof propertyChequesTable>;
 export type PropertyChequesCompanion = Companion<typeof propertyChequesTable>;
@@ -242,6 +287,19 @@ export const propertyLedgerLinksTable = defineTable({
     fund: text().withDefault('own'),
   },
   uniqueKeys: [['transaction_id']],
+  sync: {
+    outbox: true,
+    parents: {
+      ...ofWallet,
+      transaction_id: 'transactions',
+      owner_id: 'property_owners',
+      property_id: 'properties',
+      unit_id: 'property_units',
+      lease_id: 'property_leases',
+      cheque_id: 'property_cheques',
+    },
+    pull: { stage: 'after-ledger', fallbacks: { kind: 'other', fund: 'own' }, calendar: ['due_on'] },
+  },
 });
 export type PropertyLedgerLinkRow = RowOf<typeof propertyLedgerLinksTable>;
 export type PropertyLedgerLinksCompanion = Companion<typeof propertyLedgerLinksTable>;
@@ -260,6 +318,11 @@ export const propertyDirectReceiptsTable = defineTable({
     received_on: dateOnly(),
     kind: enumOf(ReceiptKind).withDefault('rent'),
     note: text().nullable(),
+  },
+  sync: {
+    outbox: true,
+    parents: { ...ofWallet, owner_id: 'property_owners', property_id: 'properties', lease_id: 'property_leases' },
+    pull: { stage: 'after-ledger', fallbacks: { kind: 'rent' }, calendar: ['due_on', 'received_on'] },
   },
 });
 export type PropertyDirectReceiptRow = RowOf<typeof propertyDirectReceiptsTable>;

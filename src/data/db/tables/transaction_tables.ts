@@ -26,6 +26,11 @@ export const transactionsTable = defineTable({
     created_by_name: text().nullable(),
     attachment_id: text().nullable(),
   },
+  sync: {
+    outbox: true,
+    // The status and the entries of a pulled transaction follow a rule of their own.
+    pull: { stage: 'ledger', fallbacks: { type: 'expense', status: 'posted' }, positiveAmounts: ['amount_minor'] },
+  },
 });
 export type TransactionRow = RowOf<typeof transactionsTable>;
 export type TransactionsCompanion = Companion<typeof transactionsTable>;

@@ -13,6 +13,8 @@ export const usersTable = defineTable({
     email: text(),
     avatar_path: text().nullable(),
   },
+  // The profile name goes out; the server never sends users rows back in a pull.
+  sync: { outbox: true },
 });
 export type UserRow = RowOf<typeof usersTable>;
 export type UsersCompanion = Companion<typeof usersTable>;
@@ -29,6 +31,7 @@ export const walletsTable = defineTable({
     currency: text().withDefault('AED'),
     owner_user_id: text(),
   },
+  sync: { outbox: true, pull: { stage: 'ledger', fallbacks: { type: 'personal' }, ownerColumn: 'owner_user_id' } },
 });
 export type WalletRow = RowOf<typeof walletsTable>;
 export type WalletsCompanion = Companion<typeof walletsTable>;
@@ -50,6 +53,7 @@ export const walletMembersTable = defineTable({
     invite_expires_at: dateTime().nullable(),
     avatar_emoji: text().nullable(),
   },
+  sync: { pull: { stage: 'ledger', fallbacks: { role: 'member', status: 'active' }, hardDelete: true, ownerColumn: 'user_id' } },
 });
 export type WalletMemberRow = RowOf<typeof walletMembersTable>;
 export type WalletMembersCompanion = Companion<typeof walletMembersTable>;
