@@ -64,7 +64,23 @@ export function shellNav(page: Page): Locator {
   return page.locator('[data-testid="shell-bottom-bar"], [data-testid="shell-nav-rail"]');
 }
 
+/**
+ * Waits until the splash has played: the tab carries the mark the splash leaves when it ends (a resumed
+ * tab had it already) and no splash is on screen. The absence of the splash alone is also true before
+ * the app has drawn anything, which let a test go on while the database was still opening.
+ */
 export async function pastSplash(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (key) => {
+      try {
+        return sessionStorage.getItem(key) === '1';
+      } catch {
+        return false;
+      }
+    },
+    'zorvik.tab_started',
+    { timeout: 15_000 },
+  );
   await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 15_000 });
 }
 
