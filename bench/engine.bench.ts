@@ -228,8 +228,8 @@ function first<T>(s: ValueStream<T>): Promise<T> {
 
 async function dashboardOnce(l: Awaited<ReturnType<typeof buildLedger>>, q: ZorvikQueries): Promise<number> {
   const t0 = performance.now();
-  await l.engine.balanceBreakdown(l.wallet, 'AED', 25);
-  await l.engine.flows(l.wallet, 'AED', ...MONTH);
+  await q.balanceBreakdown(l.wallet, 'AED', 25);
+  await q.flows(l.wallet, 'AED', ...MONTH);
   await q.spentByCategory(l.wallet, ...MONTH);
   await first(q.watchTransactions(l.wallet, { limit: 50 }));
   return performance.now() - t0;
@@ -289,8 +289,8 @@ async function benchLiveQueries(l: Awaited<ReturnType<typeof buildLedger>>): Pro
     // A payment touches the open dues too: all 20 re-emit.
     pending = 20;
     const all = new Promise<void>((r) => (done = r));
-    const [inst] = await l.engine.installmentsOf(`c-${i % 3}`);
-    const open = (await l.engine.installmentsOf(`c-${i % 3}`)).find((x) => x.status !== 'paid') ?? inst;
+    const [inst] = await q.installmentsOf(`c-${i % 3}`);
+    const open = (await q.installmentsOf(`c-${i % 3}`)).find((x) => x.status !== 'paid') ?? inst;
     await l.engine.recordPayment({ accountId: l.accounts[i % 5], amount: new Money(1, 'AED'), attachmentId: null, createdByName: null, id: `p-${i}`, installmentId: open.id, paidAt: new Date('2025-03-20T10:00:00.000Z'), userId: USER });
     await all;
     times.push(lastAt - committedAt);

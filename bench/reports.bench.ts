@@ -13,6 +13,7 @@ import type { SqlDriver, SqlStatement } from '../src/data/db/driver';
 import { FinancialEngine } from '../src/data/db/financial_engine';
 import { openNodeDriver } from '../src/data/db/node_driver';
 import { transactionEntriesTable, transactionsTable } from '../src/data/db/tables/transaction_tables';
+import { ZorvikQueries } from '../src/data/repositories/queries';
 import { SystemCategories } from '../src/data/seed/system_categories';
 import { BudgetPeriod } from '../src/domain/services/budget_period';
 import { saveBudget } from '../src/features/budget/budget_saving';
@@ -115,7 +116,7 @@ const labels = { deleted: 'Deleted user', unknown: 'No name' };
 
 async function reportOnce(l: Ledger, period: ReportPeriod): Promise<number> {
   const t0 = performance.now();
-  await computeReport(l.db, l.engine, { selection: { period, offset: 0 }, walletId: l.wallet, currency: 'AED', isFamily: false, labels });
+  await computeReport(l.db, new ZorvikQueries(l.db), { selection: { period, offset: 0 }, walletId: l.wallet, currency: 'AED', isFamily: false, labels });
   return performance.now() - t0;
 }
 

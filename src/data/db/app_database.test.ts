@@ -5,6 +5,7 @@ import type { SqlDriver } from './driver';
 import { TABLE_NAMES, tableNamed } from './tables';
 import { categoryIdIn, FIXTURE_VERSIONS, fixturePath, tablesOfVersion } from './fixtures/old_schemas';
 import { SystemCategories } from '../seed/system_categories';
+import { ZorvikQueries } from '../repositories/queries';
 import { FinancialEngine } from './financial_engine';
 import { TOTALS_TABLES } from './ledger_totals';
 import { AUTHOR_TABLES } from './outbox_authors';
@@ -172,7 +173,7 @@ describe('upgrading older files', () => {
   it.each([1, 2, 5, 8, 9])('a file of version %i gains the kept totals, filled from its ledger', async (version) => {
     const { driver, db } = await openFixture(version);
     // The file's January: an income of 2000 with its entry, an expense of 300 without one.
-    const flows = await new FinancialEngine(db).flows('w1', 'AED', new Date(Date.UTC(2024, 0, 1)), new Date(Date.UTC(2024, 1, 1)));
+    const flows = await new ZorvikQueries(db).flows('w1', 'AED', new Date(Date.UTC(2024, 0, 1)), new Date(Date.UTC(2024, 1, 1)));
     expect([flows.income.minor, flows.expense.minor]).toEqual([2000, 300]);
     const kept = await driver.execute('SELECT "grain", "span", "type", "category_id", "amount_minor", "row_count" FROM "transaction_totals" ORDER BY "grain", "type"');
     const salary = SystemCategories.idFor('salary');

@@ -198,7 +198,7 @@ describe('editing an income or an expense', () => {
       ledger.engine.updateSimpleTransaction({ id: t.id, accountId: 'nope', amount: aed(50), categoryId: null, note: null, occurredAt: new Date(), userId: USER }),
     ).rejects.toThrow();
     expect(await ledger.counts()).toEqual(before);
-    expect((await ledger.engine.getTransaction(t.id))!.amountMinor).toBe(100);
+    expect((await ledger.queries.getTransaction(t.id))!.amountMinor).toBe(100);
   });
 });
 
@@ -214,7 +214,7 @@ describe('a failure at the last step of a posting', () => {
     calls = 1000 - 3;
     await expect(expense(ledger, bank.id, 100, 'tx-fails')).rejects.toThrow();
     expect(await ledger.counts()).toEqual(before);
-    expect(await ledger.engine.getTransaction('tx-fails')).toBeNull();
+    expect(await ledger.queries.getTransaction('tx-fails')).toBeNull();
   });
 });
 
@@ -273,8 +273,8 @@ describe('wallets and accounts', () => {
     await ledger.engine.archiveAccount(acc.id, USER);
     await ledger.engine.archiveAccount(acc.id, USER);
     expect((await outbox(ledger)).length).toBe(ops + 2);
-    expect(await ledger.engine.accountsOf(ledger.wallet.id)).toEqual([]);
-    expect((await ledger.engine.getAccount(acc.id))!.cachedBalanceMinor).toBe(11_000);
+    expect(await ledger.queries.accountsOf(ledger.wallet.id)).toEqual([]);
+    expect((await ledger.queries.getAccount(acc.id))!.cachedBalanceMinor).toBe(11_000);
     expect(await codeOf(ledger.engine.archiveAccount('nope', USER))).toBe(E.accountNotFound);
   });
 
@@ -285,6 +285,6 @@ describe('wallets and accounts', () => {
     expect(again).toEqual(first);
     ledger.clock.advance(1);
     const second = await ledger.account('cash', 0);
-    expect((await ledger.engine.accountsOf(ledger.wallet.id)).map((a) => a.id)).toEqual([first.id, second.id]);
+    expect((await ledger.queries.accountsOf(ledger.wallet.id)).map((a) => a.id)).toEqual([first.id, second.id]);
   });
 });

@@ -5,31 +5,29 @@
 //
 // This file is the kernel: the unit, the permission rule and the finish step
 // every write ends in. Each area's writes live in engine/ and are reached
-// through the same methods here.
-import type { Money } from '../../core/money/money';
+// through the same methods here. It only writes: rows and figures are read
+// through the read queries (data/repositories).
 import { now } from '../../core/utils/clock';
 import { newId } from '../../core/utils/ids';
 import type { SyncOp } from '../../domain/entities/enums';
-import type { BalanceBreakdown } from '../../domain/services/available_balance';
 import { FinancialErrorCode } from '../../domain/services/financial_exception';
 import type { AppDatabase } from './app_database';
 import type { SqlTransaction } from './driver';
 import type { AnyTable, InsertOf, RowOf, ValuesOf } from './table';
 import { TableAccess } from './table_access';
-import { accountsOf, balanceBreakdown, flows, type Flows } from './engine/balance_figures';
 import { AccountWrites, type AddAccountArgs, type CreateWalletArgs } from './engine/account_writes';
-import { AllocationWrites, unallocatedIn, type AllocateToFamilyArgs, type AllocateToGoalArgs } from './engine/allocation_writes';
+import { AllocationWrites, type AllocateToFamilyArgs, type AllocateToGoalArgs } from './engine/allocation_writes';
 import { BudgetWrites } from './engine/budget_writes';
-import { CommitmentWrites, installmentsIn, type CreateCommitmentArgs, type RecordPaymentArgs } from './engine/commitment_writes';
+import { CommitmentWrites, type CreateCommitmentArgs, type RecordPaymentArgs } from './engine/commitment_writes';
 import { GoalWrites } from './engine/goal_writes';
 import { fail } from './engine/ledger_steps';
 import { LedgerWrites, type PostExpenseArgs, type PostSimpleArgs, type PostTransferArgs, type UpdateSimpleTransactionArgs } from './engine/ledger_writes';
 import { ProfileWrites } from './engine/profile_writes';
 import { mayChangeEntryIn, mayRecordIn } from './engine/write_permission';
-import { financialAccountsTable, type FinancialAccountRow } from './tables/account_tables';
+import type { FinancialAccountRow } from './tables/account_tables';
 import { auditLogsTable, syncOperationsTable } from './tables/outbox_tables';
-import { commitmentsTable, installmentSchedulesTable, type CommitmentRow, type InstallmentRow, type PaymentRow } from './tables/planning_tables';
-import { transactionsTable, type TransactionRow } from './tables/transaction_tables';
+import type { CommitmentRow, PaymentRow } from './tables/planning_tables';
+import type { TransactionRow } from './tables/transaction_tables';
 import type { WalletRow } from './tables/user_tables';
 
 /** The statements of one engine operation, all on the open transaction, with one "now". */
@@ -56,10 +54,9 @@ class Unit {
   }
 }
 
-// The areas' argument types and figures, named where callers have always found them.
+// The areas' argument types, named where callers have always found them.
 export type { AddAccountArgs, CreateWalletArgs } from './engine/account_writes';
 export type { AllocateToFamilyArgs, AllocateToGoalArgs } from './engine/allocation_writes';
-export type { Flows } from './engine/balance_figures';
 export type { CreateCommitmentArgs, RecordPaymentArgs } from './engine/commitment_writes';
 export { RECALC_BALANCE_SQL } from './engine/ledger_steps';
 export type { PostExpenseArgs, PostSimpleArgs, PostTransferArgs, UpdateSimpleTransactionArgs } from './engine/ledger_writes';
@@ -115,10 +112,6 @@ export class FinancialEngine {
    */
   unit<T>(body: (u: EngineUnit) => Promise<T>): Promise<T> {
     return this.write(body);
-  }
-
-  private read<T extends AnyTable>(table: T): TableAccess<T> {
-    return new TableAccess(table, this.db.driver);
   }
 
   // ---- the shared write steps -------------------------------------------
@@ -221,10 +214,6 @@ export class FinancialEngine {
     return row;
   }
 
-  async getTransaction(id: string): Promise<TransactionRow | null> {
-    return (await this.read(transactionsTable).findOne({ id })) ?? null;
-  }
-
   // ---- wallets and accounts ---------------------------------------------
 
   createWallet(a: CreateWalletArgs, within?: EngineUnit): Promise<WalletRow> {
@@ -241,15 +230,6 @@ export class FinancialEngine {
 
   archiveAccount(accountId: string, userId: string): Promise<void> {
     return this.accounts.archive(accountId, userId);
-  }
-
-  async getAccount(id: string): Promise<FinancialAccountRow | null> {
-    return (await this.read(financialAccountsTable).findOne({ id })) ?? null;
-  }
-
-  /** The wallet's accounts that are not archived, by sort order and then creation. */
-  accountsOf(walletId: string): Promise<FinancialAccountRow[]> {
-    return accountsOf(this.db.driver, walletId);
   }
 
   // ---- commitments and payments -----------------------------------------
@@ -276,18 +256,6 @@ export class FinancialEngine {
     return this.commitments.refreshInstallmentStatuses();
   }
 
-  async getCommitment(id: string): Promise<CommitmentRow | null> {
-    return (await this.read(commitmentsTable).findOne({ id })) ?? null;
-  }
-
-  async getInstallment(id: string): Promise<InstallmentRow | null> {
-    return (await this.read(installmentSchedulesTable).findOne({ id })) ?? null;
-  }
-
-  installmentsOf(commitmentId: string): Promise<InstallmentRow[]> {
-    return installmentsIn(this.db.driver, commitmentId);
-  }
-
   // ---- savings and family allocations -----------------------------------
 
   allocateToGoal(a: AllocateToGoalArgs): Promise<TransactionRow> {
@@ -297,24 +265,4 @@ export class FinancialEngine {
   allocateToFamily(a: AllocateToFamilyArgs): Promise<TransactionRow> {
     return this.allocations.toFamily(a);
   }
-
-  /**
-   * What a wallet still has free to set aside in one currency: the balances of
-   * its accounts that are not credit cards, less what its goals and its family
-   * allocations already hold (the same reservations Home's available figure takes off).
-   */
-  async unallocated(walletId: string, currency: string): Promise<Money> {
-    return unallocatedIn(this.db.driver, walletId, currency);
-  }
-
-  // ---- balance figures ----------------------------------------------------
-
-  balanceBreakdown(walletId: string, currency: string, salaryDay: number): Promise<BalanceBreakdown> {
-    return balanceBreakdown(this.db.driver, walletId, currency, salaryDay);
-  }
-
-  flows(walletId: string, currency: string, start: Date, end: Date): Promise<Flows> {
-    return flows(this.db.driver, walletId, currency, start, end);
-  }
-
 }

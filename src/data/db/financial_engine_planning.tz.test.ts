@@ -82,7 +82,7 @@ describe('creating commitments', () => {
   ])('$name', async ({ total, sum, amounts }) => {
     ledger = await openLedger();
     const c = await commitment(ledger, { count: 12, total });
-    const inst = await ledger.engine.installmentsOf(c.id);
+    const inst = await ledger.queries.installmentsOf(c.id);
     expect(c.originalAmountMinor).toBe(sum);
     expect([...new Set(inst.map((i) => i.amountMinor))]).toEqual(amounts);
     expect(c.installmentAmountMinor).toBe(500);
@@ -91,9 +91,9 @@ describe('creating commitments', () => {
   it('starts each installment with the status of its due date', async () => {
     ledger = await openLedger();
     const c = await commitment(ledger, { start: utcDate(2025, 2, 10), count: 3 });
-    expect((await ledger.engine.installmentsOf(c.id)).map((i) => i.status)).toEqual(['overdue', 'dueToday', 'upcoming']);
+    expect((await ledger.queries.installmentsOf(c.id)).map((i) => i.status)).toEqual(['overdue', 'dueToday', 'upcoming']);
     const zero = await commitment(ledger, { total: 2, count: 3, start: utcDate(2025, 5, 1) });
-    expect((await ledger.engine.installmentsOf(zero.id)).map((i) => i.status)).toEqual(['paid', 'paid', 'upcoming']);
+    expect((await ledger.queries.installmentsOf(zero.id)).map((i) => i.status)).toEqual(['paid', 'paid', 'upcoming']);
   });
 });
 
@@ -102,13 +102,13 @@ describe('payments', () => {
     ledger = await openLedger();
     const cash = await ledger.account('cash', 10_000);
     const c = await commitment(ledger, { count: 1, frequency: 'once' });
-    const [inst] = await ledger.engine.installmentsOf(c.id);
+    const [inst] = await ledger.queries.installmentsOf(c.id);
     await pay(ledger, inst.id, cash.id, 200);
-    expect((await ledger.engine.getInstallment(inst.id))!.status).toBe('partiallyPaid');
+    expect((await ledger.queries.getInstallment(inst.id))!.status).toBe('partiallyPaid');
     await pay(ledger, inst.id, cash.id, 300);
-    const done = (await ledger.engine.getInstallment(inst.id))!;
+    const done = (await ledger.queries.getInstallment(inst.id))!;
     expect([done.status, done.paidMinor, done.paidAt?.toISOString()]).toEqual(['paid', 500, '2025-03-10T08:00:00.000Z']);
-    expect((await ledger.engine.getCommitment(c.id))).toMatchObject({ paidMinor: 500, status: 'completed' });
+    expect((await ledger.queries.getCommitment(c.id))).toMatchObject({ paidMinor: 500, status: 'completed' });
     expect(await ledger.balance(cash.id)).toBe(9_500);
     const op = await lastPayload(ledger);
     expect([op.entity, op.op]).toEqual(['payments', 'create']);
@@ -133,7 +133,7 @@ describe('payments', () => {
       missing: 'missing',
     };
     const c = await commitment(ledger, { count: 2 });
-    const [inst] = await ledger.engine.installmentsOf(c.id);
+    const [inst] = await ledger.queries.installmentsOf(c.id);
     if (state === 'paid') await pay(ledger, inst.id, accounts.cash, 500);
     if (state === 'cancelled') await ledger.engine.updateCommitment({ ...c, status: 'cancelled' }, USER);
     const before = await ledger.counts();
@@ -147,11 +147,11 @@ describe('payments', () => {
     ledger = await openLedger();
     const cash = await ledger.account('cash', 10_000);
     const c = await commitment(ledger, { count: 1, frequency: 'once', start: utcDate(2025, 3, 1) });
-    const [inst] = await ledger.engine.installmentsOf(c.id);
+    const [inst] = await ledger.queries.installmentsOf(c.id);
     const payment = await pay(ledger, inst.id, cash.id, 500);
     await ledger.engine.voidTransaction(payment.transactionId, USER);
-    expect(await ledger.engine.getInstallment(inst.id)).toMatchObject({ status: 'overdue', paidAt: null, paidMinor: 0 });
-    expect(await ledger.engine.getCommitment(c.id)).toMatchObject({ status: 'active', paidMinor: 0 });
+    expect(await ledger.queries.getInstallment(inst.id)).toMatchObject({ status: 'overdue', paidAt: null, paidMinor: 0 });
+    expect(await ledger.queries.getCommitment(c.id)).toMatchObject({ status: 'active', paidMinor: 0 });
     expect(await ledger.db.payments.select({ id: payment.id })).toHaveLength(0);
     expect(await ledger.balance(cash.id)).toBe(10_000);
   });
@@ -160,33 +160,33 @@ describe('payments', () => {
     ledger = await openLedger();
     const cash = await ledger.account('cash', 10_000);
     const c = await commitment(ledger, { count: 3 });
-    const [first] = await ledger.engine.installmentsOf(c.id);
+    const [first] = await ledger.queries.installmentsOf(c.id);
     const payment = await pay(ledger, first.id, cash.id, 500);
-    await ledger.engine.updateCommitment({ ...(await ledger.engine.getCommitment(c.id))!, status: 'cancelled' }, USER);
+    await ledger.engine.updateCommitment({ ...(await ledger.queries.getCommitment(c.id))!, status: 'cancelled' }, USER);
     await ledger.engine.voidTransaction(payment.transactionId, USER);
-    expect((await ledger.engine.getCommitment(c.id))!.status).toBe('cancelled');
-    expect((await ledger.engine.installmentsOf(c.id)).map((i) => i.status)).toEqual(['cancelled', 'cancelled', 'cancelled']);
+    expect((await ledger.queries.getCommitment(c.id))!.status).toBe('cancelled');
+    expect((await ledger.queries.installmentsOf(c.id)).map((i) => i.status)).toEqual(['cancelled', 'cancelled', 'cancelled']);
   });
 
   it('cancelling cancels upcoming, overdue and partly paid installments and leaves paid ones', async () => {
     ledger = await openLedger();
     const cash = await ledger.account('cash', 10_000);
     const c = await commitment(ledger, { count: 4, start: utcDate(2025, 1, 10) });
-    const inst = await ledger.engine.installmentsOf(c.id);
+    const inst = await ledger.queries.installmentsOf(c.id);
     await pay(ledger, inst[0].id, cash.id, 500);
     await pay(ledger, inst[1].id, cash.id, 100);
-    await ledger.engine.updateCommitment({ ...(await ledger.engine.getCommitment(c.id))!, status: 'cancelled' }, USER);
-    expect((await ledger.engine.installmentsOf(c.id)).map((i) => i.status)).toEqual(['paid', 'cancelled', 'cancelled', 'cancelled']);
+    await ledger.engine.updateCommitment({ ...(await ledger.queries.getCommitment(c.id))!, status: 'cancelled' }, USER);
+    expect((await ledger.queries.installmentsOf(c.id)).map((i) => i.status)).toEqual(['paid', 'cancelled', 'cancelled', 'cancelled']);
   });
 
   it('the daily refresh turns due today into overdue without marking the row for sync', async () => {
     ledger = await openLedger();
     const c = await commitment(ledger, { count: 2 });
-    const before = (await ledger.engine.installmentsOf(c.id))[0];
+    const before = (await ledger.queries.installmentsOf(c.id))[0];
     await ledger.db.installmentSchedules.update({ syncStatus: 'synced' }, { commitmentId: c.id });
     ledger.clock.set('2025-03-11T08:00:00.000Z');
     await ledger.engine.refreshInstallmentStatuses();
-    const after = (await ledger.engine.installmentsOf(c.id))[0];
+    const after = (await ledger.queries.installmentsOf(c.id))[0];
     expect([before.status, after.status, after.syncStatus]).toEqual(['dueToday', 'overdue', 'synced']);
     expect(after.updatedAt).toEqual(before.updatedAt);
   });
@@ -250,7 +250,7 @@ describe('savings and family allocations', () => {
     const [car, trip] = [await goal(ledger, 10_000), await goal(ledger, 10_000)];
     await allocate(ledger, car, 30_000);
     // 45,000 held outside the card, 1,000 given to the family and 30,000 to the car: 14,000 is left.
-    expect(await ledger.engine.unallocated(ledger.wallet.id, 'AED')).toEqual(aed(14_000));
+    expect(await ledger.queries.unallocated(ledger.wallet.id, 'AED')).toEqual(aed(14_000));
     const before = await ledger.counts();
     await expect(allocate(ledger, trip, 14_001)).rejects.toMatchObject({ code: E.allocationExceedsAvailable });
     await expect(allocate(ledger, trip, 99_999_999)).rejects.toMatchObject({ code: E.allocationExceedsAvailable });
@@ -259,7 +259,7 @@ describe('savings and family allocations', () => {
     // A withdrawal frees the money again.
     await allocate(ledger, car, -500);
     await allocate(ledger, trip, 500);
-    expect(await ledger.engine.unallocated(ledger.wallet.id, 'AED')).toEqual(aed(0));
+    expect(await ledger.queries.unallocated(ledger.wallet.id, 'AED')).toEqual(aed(0));
   });
 
   it('family allocations: a negative amount is refused; two calls record two rows', async () => {
@@ -286,8 +286,8 @@ describe('balance breakdown and flows', () => {
     await ledger.engine.archiveAccount(archived.id, USER);
     // Salary day 25: next pay date 25 March. Installments on 25 March and 26 March.
     const c = await commitment(ledger, { count: 2, custom: [25, 26].map((d) => ({ sequence: 1, dueDate: utcDate(2025, 3, d), amount: aed(500) })) });
-    const [first] = await ledger.engine.installmentsOf(c.id);
-    const bank = (await ledger.engine.accountsOf(ledger.wallet.id)).find((a) => a.type === 'bank')!;
+    const [first] = await ledger.queries.installmentsOf(c.id);
+    const bank = (await ledger.queries.accountsOf(ledger.wallet.id)).find((a) => a.type === 'bank')!;
     await pay(ledger, first.id, bank.id, 200);
     const goalId = newId();
     await ledger.db.savingsGoals.insert({ id: goalId, walletId: ledger.wallet.id, name: 'G', type: 'car', targetMinor: 10, currency: 'AED', status: 'archived' });
@@ -296,7 +296,7 @@ describe('balance breakdown and flows', () => {
     await ledger.engine.allocateToFamily({ amount: aed(50), createdByName: null, targetWalletId: 'f', note: null, userId: USER, walletId: ledger.wallet.id });
     await ledger.engine.voidTransaction(fam.id, USER);
 
-    const b = await ledger.engine.balanceBreakdown(ledger.wallet.id, 'AED', 25);
+    const b = await ledger.queries.balanceBreakdown(ledger.wallet.id, 'AED', 25);
     expect({
       liquid: b.liquid.minor,
       nonCredit: b.nonCreditTotal.minor,
@@ -314,9 +314,9 @@ describe('balance breakdown and flows', () => {
     await ledger.account('bank', 9999, { currency: 'USD' });
     await ledger.db.savingsGoals.insert({ id: 'g', walletId: ledger.wallet.id, name: 'G', type: 'car', targetMinor: 10, allocatedMinor: 50, currency: 'USD' });
     await ledger.engine.createCommitment({ customSchedule: null, frequency: 'once', icon: null, id: 'usd', installmentAmount: new Money(70, 'USD'), installmentCount: 1, linkedAccountId: null, notes: null, total: null, payee: null, remindAfterDue: false, reminderDaysBefore: [], startDate: TODAY, title: 'x', type: 'rent', userId: USER, walletId: ledger.wallet.id });
-    const b = await ledger.engine.balanceBreakdown(ledger.wallet.id, 'AED', 1);
+    const b = await ledger.queries.balanceBreakdown(ledger.wallet.id, 'AED', 1);
     expect([b.liquid.minor, b.nonCreditTotal.minor, b.obligations.minor, b.savingsReserved.minor]).toEqual([1000, 1000, 0, 0]);
-    const usd = await ledger.engine.balanceBreakdown(ledger.wallet.id, 'USD', 1);
+    const usd = await ledger.queries.balanceBreakdown(ledger.wallet.id, 'USD', 1);
     expect([usd.liquid.minor, usd.obligations.minor, usd.savingsReserved.minor]).toEqual([9999, 70, 50]);
   });
 
@@ -333,8 +333,8 @@ describe('balance breakdown and flows', () => {
     await ledger.engine.voidTransaction(voided.id, USER);
     await post('income', 700, '2025-03-03T00:00:00.000Z');
     const c = await commitment(ledger, { count: 1, frequency: 'once' });
-    await pay(ledger, (await ledger.engine.installmentsOf(c.id))[0].id, bank.id, 40);
-    const f = await ledger.engine.flows(ledger.wallet.id, 'AED', new Date('2025-03-01T00:00:00.000Z'), new Date('2025-04-01T00:00:00.000Z'));
+    await pay(ledger, (await ledger.queries.installmentsOf(c.id))[0].id, bank.id, 40);
+    const f = await ledger.queries.flows(ledger.wallet.id, 'AED', new Date('2025-03-01T00:00:00.000Z'), new Date('2025-04-01T00:00:00.000Z'));
     expect([f.income.minor, f.expense.minor, f.commitmentPayments.minor]).toEqual([700, 140, 40]);
   });
 });

@@ -104,7 +104,7 @@ describe('kept ledger totals', () => {
           await l.engine.postTransfer({ amount: new Money(1 + rnd.int(9_000), 'AED'), sourceAccountId: from.id, destinationAccountId: to.id, note: null, userId: USER, walletId: wallet, id, occurredAt: new Date(moment()) });
           live.push(id);
         } else if (roll < 0.72) {
-          const row = (await l.engine.getTransaction(rnd.pick(live)))!;
+          const row = (await l.queries.getTransaction(rnd.pick(live)))!;
           if (row.type !== 'income' && row.type !== 'expense') continue;
           await l.engine.updateSimpleTransaction({
             id: row.id, accountId: row.currency === 'AED' ? rnd.pick(aedAccounts).id : null, amount: new Money(1 + rnd.int(50_000), row.currency),
@@ -114,7 +114,7 @@ describe('kept ledger totals', () => {
           await l.engine.voidTransaction(rnd.pick(live), USER);
         } else if (roll < 0.94) {
           // A row from the server: a new one, a changed one or one it voided.
-          const known = rnd.next() < 0.6 ? await l.engine.getTransaction(rnd.pick(live)) : null;
+          const known = rnd.next() < 0.6 ? await l.queries.getTransaction(rnd.pick(live)) : null;
           const account = rnd.pick(aedAccounts);
           const type = known?.type === 'transfer' ? 'transfer' : rnd.pick(['income', 'expense'] as const);
           const json = {

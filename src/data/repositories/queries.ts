@@ -1,6 +1,6 @@
 // The read side of the ledger: live lists that emit again after every commit
-// that wrote a table they read, one-shot sums, and the two writes of the
-// notification inbox. Money is never written here.
+// that wrote a table they read, one-shot rows, sums and wallet figures, and the
+// two writes of the notification inbox. Money is never written here.
 //
 // Moments are compared as text against a bound value in the same UTC text
 // form ("2024-05-01T10:20:30.123Z"), which every writer stores; for that one
@@ -9,8 +9,10 @@ import { Money } from '../../core/money/money';
 import { now } from '../../core/utils/clock';
 import { Dates } from '../../core/utils/dates';
 import { AccountType, InstallmentStatus, TransactionStatus, TransactionType } from '../../domain/entities/enums';
+import type { BalanceBreakdown } from '../../domain/services/available_balance';
 import type { AppDatabase } from '../db/app_database';
 import type { SqlValue } from '../db/driver';
+import type { Flows } from '../db/engine/balance_figures';
 import type { TotalsGroup } from '../db/ledger_totals';
 import { formatDateTime, type AnyTable, type RowOf } from '../db/table';
 import { COUNTED_ACCOUNT, financialAccountsTable, transactionCategoriesTable, type CategoryRow, type FinancialAccountRow } from '../db/tables/account_tables';
@@ -37,6 +39,10 @@ import { walletMembersTable, walletsTable, type WalletMemberRow, type WalletRow 
 import { watchComputed, type ValueStream } from './watch_computed';
 
 export type { ValueStream } from './watch_computed';
+export type { Flows } from '../db/engine/balance_figures';
+
+// The wallet figures load with the first one asked for, as the kept totals they read do.
+const walletFigures = () => import('../db/engine/balance_figures');
 
 /** An installment with its commitment. */
 export interface Due {
@@ -138,13 +144,21 @@ export class ZorvikQueries {
   }
 
   watchAccounts(walletId: string): ValueStream<FinancialAccountRow[]> {
-    return this.live(['financial_accounts'], () =>
-      this.all(
-        financialAccountsTable,
-        `FROM "financial_accounts" WHERE "wallet_id" = ? AND ${COUNTED_ACCOUNT} ORDER BY "sort_order", ${byMoment('"created_at"')}, rowid`,
-        [walletId],
-      ),
+    return this.live(['financial_accounts'], () => this.accountsOf(walletId));
+  }
+
+  /** The wallet's accounts that are not archived, by sort order and then creation. */
+  accountsOf(walletId: string): Promise<FinancialAccountRow[]> {
+    return this.all(
+      financialAccountsTable,
+      `FROM "financial_accounts" WHERE "wallet_id" = ? AND ${COUNTED_ACCOUNT} ORDER BY "sort_order", ${byMoment('"created_at"')}, rowid`,
+      [walletId],
     );
+  }
+
+  /** Archived or not. */
+  getAccount(accountId: string): Promise<FinancialAccountRow | null> {
+    return this.first(financialAccountsTable, 'FROM "financial_accounts" WHERE "id" = ?', [accountId]);
   }
 
   /** The system categories and the wallet's own. */
@@ -182,7 +196,12 @@ export class ZorvikQueries {
 
   /** Whatever its status. */
   watchTransaction(transactionId: string): ValueStream<TransactionRow | null> {
-    return this.live(['transactions'], () => this.first(transactionsTable, 'FROM "transactions" WHERE "id" = ?', [transactionId]));
+    return this.live(['transactions'], () => this.getTransaction(transactionId));
+  }
+
+  /** Whatever its status. */
+  getTransaction(transactionId: string): Promise<TransactionRow | null> {
+    return this.first(transactionsTable, 'FROM "transactions" WHERE "id" = ?', [transactionId]);
   }
 
   /** Posted sums over [from, to) by group, in the currency given or the wallet's, from the kept day and month totals. */
@@ -283,19 +302,28 @@ export class ZorvikQueries {
   }
 
   watchCommitment(commitmentId: string): ValueStream<CommitmentRow | null> {
-    return this.live(['commitments'], () => this.first(commitmentsTable, 'FROM "commitments" WHERE "id" = ?', [commitmentId]));
+    return this.live(['commitments'], () => this.getCommitment(commitmentId));
+  }
+
+  getCommitment(commitmentId: string): Promise<CommitmentRow | null> {
+    return this.first(commitmentsTable, 'FROM "commitments" WHERE "id" = ?', [commitmentId]);
   }
 
   watchInstallments(commitmentId: string): ValueStream<InstallmentRow[]> {
-    return this.live(['installment_schedules'], () =>
-      this.all(installmentSchedulesTable, 'FROM "installment_schedules" WHERE "commitment_id" = ? ORDER BY "sequence"', [commitmentId]),
-    );
+    return this.live(['installment_schedules'], () => this.installmentsOf(commitmentId));
+  }
+
+  /** In schedule order. */
+  installmentsOf(commitmentId: string): Promise<InstallmentRow[]> {
+    return this.all(installmentSchedulesTable, 'FROM "installment_schedules" WHERE "commitment_id" = ? ORDER BY "sequence"', [commitmentId]);
   }
 
   watchInstallment(installmentId: string): ValueStream<InstallmentRow | null> {
-    return this.live(['installment_schedules'], () =>
-      this.first(installmentSchedulesTable, 'FROM "installment_schedules" WHERE "id" = ?', [installmentId]),
-    );
+    return this.live(['installment_schedules'], () => this.getInstallment(installmentId));
+  }
+
+  getInstallment(installmentId: string): Promise<InstallmentRow | null> {
+    return this.first(installmentSchedulesTable, 'FROM "installment_schedules" WHERE "id" = ?', [installmentId]);
   }
 
   /** Installments joined with their commitments, each side as one JSON text per row. */
@@ -401,6 +429,21 @@ export class ZorvikQueries {
   }
 
   // ---- combined figures ---------------------------------------------------
+
+  /** What is free to spend until the next pay day, in one currency (see balance_figures.ts). */
+  async balanceBreakdown(walletId: string, currency: string, salaryDay: number): Promise<BalanceBreakdown> {
+    return (await walletFigures()).balanceBreakdown(this.db.driver, walletId, currency, salaryDay);
+  }
+
+  /** Money in and out of a wallet over [start, end), counting only amounts in the given currency. */
+  async flows(walletId: string, currency: string, start: Date, end: Date): Promise<Flows> {
+    return (await walletFigures()).flows(this.db.driver, walletId, currency, start, end);
+  }
+
+  /** What a wallet still has free to set aside in one currency: held outside credit cards, less what goals and family allocations hold. */
+  async unallocated(walletId: string, currency: string): Promise<Money> {
+    return (await walletFigures()).unallocatedIn(this.db.driver, walletId, currency);
+  }
 
   /**
    * Re-runs a computation after database changes, at most once per 40 ms;

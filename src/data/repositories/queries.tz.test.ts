@@ -168,7 +168,7 @@ describe('wallets, dues and budgets', () => {
     const c = await mk('keep');
     const gone = await mk('gone');
     await ledger.engine.updateCommitment({ ...gone, status: 'cancelled' }, USER);
-    const inst = await ledger.engine.installmentsOf(c.id);
+    const inst = await ledger.queries.installmentsOf(c.id);
     await ledger.engine.recordPayment({ accountId: cash.id, amount: aed(100), attachmentId: null, createdByName: null, id: newId(), installmentId: inst[0].id, paidAt: new Date(), userId: USER });
     const all = await first(q.watchOpenDues(ledger.wallet.id));
     expect(all.map((d) => d.installment.sequence)).toEqual([2, 3]);
@@ -213,7 +213,7 @@ describe('categories, goals and reminders', () => {
     expect((await first(q.watchGoals(ledger.wallet.id))).map((g) => g.id)).toEqual(['g1']);
 
     const c = await ledger.engine.createCommitment({ customSchedule: null, frequency: 'once', icon: null, id: 'c', installmentAmount: aed(5), installmentCount: 1, linkedAccountId: null, notes: null, total: null, payee: null, remindAfterDue: false, reminderDaysBefore: [], startDate: utcDate(2025, 4, 1), title: 'c', type: 'rent', userId: USER, walletId: ledger.wallet.id });
-    const [inst] = await ledger.engine.installmentsOf(c.id);
+    const [inst] = await ledger.queries.installmentsOf(c.id);
     const reminder = (id: string, day: number, status: 'scheduled' | 'fired') =>
       ledger.db.reminders.insert({ id, installmentId: inst.id, commitmentId: c.id, kind: 'before', offsetDays: 1, fireAt: utcDate(2025, 3, day), status, localNotificationId: day });
     await reminder('late', 30, 'scheduled');
@@ -238,7 +238,7 @@ describe('creation order', () => {
       list: 'accountsOf',
       make: async (id: string) => (await ledger.account('bank', 0, { id })).id,
       table: 'financial_accounts',
-      read: () => ledger.engine.accountsOf(ledger.wallet.id),
+      read: () => ledger.queries.accountsOf(ledger.wallet.id),
     },
     {
       list: 'watchGoals',

@@ -20,7 +20,7 @@ async function accountInConflict(): Promise<{ accountId: string; op: SyncOperati
   await push();
   const store = s.server.state.syncStore(s.user);
   store.write('financial_accounts', account.id, { ...store.row('financial_accounts', account.id), name: 'Wallet cash', opening_balance_minor: 25_000 }, 'another-device');
-  const current = (await s.device.engine.getAccount(account.id))!;
+  const current = (await s.device.queries.getAccount(account.id))!;
   await s.device.engine.updateAccount({ ...current, name: 'My cash' }, s.user.id);
   expect(await push()).toMatchObject({ conflicts: 1 });
   const op = (await s.device.outbox()).find((o) => o.status === 'conflict')!;
@@ -34,7 +34,7 @@ describe('a conflict', () => {
     const after = await opById(op.id);
     expect(after).toMatchObject({ status: 'pending', lastError: null, attempts: op.attempts });
     expect(JSON.parse(after.payload).serverVersion).toBe(2);
-    expect((await s.device.engine.getAccount(accountId))!.syncStatus).toBe('pending');
+    expect((await s.device.queries.getAccount(accountId))!.syncStatus).toBe('pending');
     // A second tap on the other button finds the conflict settled and changes nothing.
     await s.device.service.resolveConflict(op.id, false);
     expect(await opById(op.id)).toEqual(after);
@@ -48,7 +48,7 @@ describe('a conflict', () => {
     await s.device.service.resolveConflict(op.id, false);
     expect(await opById(op.id)).toMatchObject({ status: 'synced', lastError: null });
     expect((await opById(op.id)).syncedAt).not.toBeNull();
-    expect(await s.device.engine.getAccount(accountId)).toMatchObject({
+    expect(await s.device.queries.getAccount(accountId)).toMatchObject({
       name: 'Wallet cash',
       openingBalanceMinor: 25_000,
       cachedBalanceMinor: 25_000,
@@ -65,11 +65,11 @@ describe('a conflict', () => {
     const record = JSON.parse(op.lastError!);
     const broken = JSON.stringify({ ...record, server_row: { ...record.server_row, ...change } });
     await s.device.db.syncOperations.update({ lastError: broken }, { id: op.id });
-    const before = await s.device.engine.getAccount(accountId);
+    const before = await s.device.queries.getAccount(accountId);
 
     await expect(s.device.service.resolveConflict(op.id, false)).rejects.toThrow();
     expect(await opById(op.id)).toMatchObject({ status: 'conflict', lastError: broken, syncedAt: null });
-    expect(await s.device.engine.getAccount(accountId)).toEqual(before);
+    expect(await s.device.queries.getAccount(accountId)).toEqual(before);
   });
 
   test("use the s.server's version without a s.server row: settled, the record keeps its content and is marked synced", async () => {
@@ -77,7 +77,7 @@ describe('a conflict', () => {
     await s.device.db.syncOperations.update({ lastError: JSON.stringify(SyncRecords.conflict('version_conflict', null)) }, { id: op.id });
     await s.device.service.resolveConflict(op.id, false);
     expect((await opById(op.id)).status).toBe('synced');
-    expect(await s.device.engine.getAccount(accountId)).toMatchObject({ name: 'My cash', syncStatus: 'synced' });
+    expect(await s.device.queries.getAccount(accountId)).toMatchObject({ name: 'My cash', syncStatus: 'synced' });
   });
 
   test.each([

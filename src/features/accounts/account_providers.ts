@@ -3,7 +3,6 @@
 import { atom, type Getter } from 'jotai';
 import type { Money } from '../../core/money/money';
 import { StateError } from '../../core/utils/errors';
-import { engineProvider } from '../../data/db/db_providers';
 import type { FinancialAccountRow } from '../../data/db/tables/account_tables';
 import { liveAtom, liveFamily } from '../../core/state/live_atom';
 import { activeWalletProvider, queriesProvider, sessionProvider } from '../session/session_providers';
@@ -54,8 +53,8 @@ export const figuresKey = {
 
 const accountsTotal = liveAtom<Money>('accountsTotalProvider', figuresKey.of, (get, key) => {
   const { walletId, currency, salaryDay } = figuresKey.parse(key);
-  const engine = get(engineProvider);
-  return get(queriesProvider).watchComputed(async () => (await engine.balanceBreakdown(walletId, currency, salaryDay)).nonCreditTotal);
+  const queries = get(queriesProvider);
+  return queries.watchComputed(async () => (await queries.balanceBreakdown(walletId, currency, salaryDay)).nonCreditTotal);
 });
 
 /** The balances of the active wallet's accounts that are not credit cards, in the wallet's currency. */

@@ -5,8 +5,6 @@
 import { atom } from 'jotai';
 import { Money } from '../../core/money/money';
 import { Dates } from '../../core/utils/dates';
-import { engineProvider } from '../../data/db/db_providers';
-import type { FinancialEngine } from '../../data/db/financial_engine';
 import type { CategoryRow } from '../../data/db/tables/account_tables';
 import type { BudgetRow } from '../../data/db/tables/budget_tables';
 import type { ZorvikQueries } from '../../data/repositories/queries';
@@ -75,7 +73,7 @@ export function changePercent(current: number, previous: number | null): number 
 }
 
 /** One computation of the budget read model; every sum counts only amounts in the data's currency. */
-export async function computeBudgetData(queries: ZorvikQueries, engine: FinancialEngine, inputs: BudgetInputs, today: Date = Dates.today()): Promise<BudgetData> {
+export async function computeBudgetData(queries: ZorvikQueries, inputs: BudgetInputs, today: Date = Dates.today()): Promise<BudgetData> {
   const { walletId, currency, salaryDay, offset } = inputs;
   const money = (minor: number) => new Money(minor, currency);
   const latest = await queries.latestBudget(walletId);
@@ -84,7 +82,7 @@ export async function computeBudgetData(queries: ZorvikQueries, engine: Financia
   const all = await firstValue(queries.watchCategories(walletId));
   const categories = all.filter((c) => c.kind === CategoryKind.expense);
   const budget = await firstValue(queries.watchBudgetFor(walletId, period.start));
-  const flows = await engine.flows(walletId, currency, Dates.localStart(period.start), Dates.localStart(period.end));
+  const flows = await queries.flows(walletId, currency, Dates.localStart(period.start), Dates.localStart(period.end));
   const spent = flows.expense;
   if (!budget) return new BudgetData(periodType, period, null, [], spent, null, money(0), categories, currency, salaryDay);
 
@@ -144,6 +142,5 @@ export const budgetDataProvider = liveAtom((get) => {
     offset: get(budgetOffsetProvider),
   };
   const queries = get(queriesProvider);
-  const engine = get(engineProvider);
-  return queries.watchComputed(() => computeBudgetData(queries, engine, inputs));
+  return queries.watchComputed(() => computeBudgetData(queries, inputs));
 }, 'budgetData');

@@ -27,7 +27,7 @@ async function setUp() {
   const spend = (minor: number, at: Date, categoryId: string | null, accountId = bank.id, currency = 'AED') =>
     ledger.engine.postExpense({ accountId, amount: new Money(minor, currency), id: newId(), occurredAt: at, userId: USER, walletId: ledger.wallet.id, categoryId });
   const data = (o: Partial<BudgetInputs> = {}) =>
-    computeBudgetData(queries, ledger.engine, { walletId: ledger.wallet.id, currency: 'AED', salaryDay: 1, offset: 0, ...o });
+    computeBudgetData(queries, { walletId: ledger.wallet.id, currency: 'AED', salaryDay: 1, offset: 0, ...o });
   const budget = (period: BudgetPeriod, total: number, limits: Record<string, number>, periodType: BudgetPeriodType = 'calendarMonth') =>
     saveBudget(ledger.db, {
       limits: new Map(Object.entries(limits).map(([k, v]) => [k, aed(v)])),

@@ -196,7 +196,7 @@ describe('income and expenses', () => {
     // A stray link row under the new transaction's id makes the link insert fail after the posting.
     await b.db.businessEntityTransactions.insert({ id: 'stray', walletId: b.biz.id, transactionId: 'tx-1', entityId: b.alpha.id });
     await expect(simple(b, account.id, { id: 'tx-1', entityId: b.alpha.id })).rejects.toThrow();
-    expect([await b.engine.getTransaction('tx-1'), await b.balance(account.id)]).toEqual([null, 1000]);
+    expect([await b.queries.getTransaction('tx-1'), await b.balance(account.id)]).toEqual([null, 1000]);
   });
 });
 

@@ -6,8 +6,6 @@ import { Money } from '../../core/money/money';
 import { now } from '../../core/utils/clock';
 import { Dates } from '../../core/utils/dates';
 import { StateError } from '../../core/utils/errors';
-import { engineProvider } from '../../data/db/db_providers';
-import type { FinancialEngine } from '../../data/db/financial_engine';
 import type { InstallmentRow, CommitmentRow } from '../../data/db/tables/planning_tables';
 import type { TransactionRow } from '../../data/db/tables/transaction_tables';
 import type { ZorvikQueries } from '../../data/repositories/queries';
@@ -40,11 +38,11 @@ const DAY_MS = 86_400_000;
  * one currency (the wallet's, or the budget's for the budget lines) and leaves
  * out amounts in any other, so a second currency never fails the home.
  */
-export async function computeDashboard(engine: FinancialEngine, queries: ZorvikQueries, walletId: string, currency: string, salaryDay: number): Promise<DashboardData> {
+export async function computeDashboard(queries: ZorvikQueries, walletId: string, currency: string, salaryDay: number): Promise<DashboardData> {
   const today = Dates.today(now());
-  const breakdown = await engine.balanceBreakdown(walletId, currency, salaryDay);
+  const breakdown = await queries.balanceBreakdown(walletId, currency, salaryDay);
   const month = BudgetPeriodCalculator.periodFor(today, BudgetPeriodType.calendarMonth);
-  const flows = await engine.flows(walletId, currency, Dates.localStart(month.start), Dates.localStart(month.end));
+  const flows = await queries.flows(walletId, currency, Dates.localStart(month.start), Dates.localStart(month.end));
   const payDate = BudgetPeriodCalculator.nextPayDate(salaryDay, today);
   const inThirtyDays = new Date(today.getTime() + 30 * DAY_MS);
   const horizon = payDate.getTime() > inThirtyDays.getTime() ? payDate : inThirtyDays;
@@ -58,7 +56,7 @@ export async function computeDashboard(engine: FinancialEngine, queries: ZorvikQ
   const budgetSpent =
     budget === null
       ? new Money(0, currency)
-      : (await engine.flows(walletId, budget.currency, Dates.localStart(budget.periodStart), Dates.localStart(budget.periodEnd))).expense;
+      : (await queries.flows(walletId, budget.currency, Dates.localStart(budget.periodStart), Dates.localStart(budget.periodEnd))).expense;
   return {
     breakdown,
     monthIncome: flows.income,
@@ -73,9 +71,8 @@ export async function computeDashboard(engine: FinancialEngine, queries: ZorvikQ
 
 const dashboard = liveAtom<DashboardData>('dashboardProvider', figuresKey.of, (get, key) => {
   const { walletId, currency, salaryDay } = figuresKey.parse(key);
-  const engine = get(engineProvider);
   const queries = get(queriesProvider);
-  return queries.watchComputed(() => computeDashboard(engine, queries, walletId, currency, salaryDay));
+  return queries.watchComputed(() => computeDashboard(queries, walletId, currency, salaryDay));
 });
 
 export const dashboardProvider = dashboard.atom;

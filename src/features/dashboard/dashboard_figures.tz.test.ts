@@ -11,7 +11,7 @@ let l: Ledger;
 afterEach(async () => l?.close());
 
 // The fixed clock stands at 10 March 2025, 08:00 UTC (the 10th in both test zones).
-const figures = (salaryDay = 1, currency = 'AED') => computeDashboard(l.engine, new ZorvikQueries(l.db), l.wallet.id, currency, salaryDay);
+const figures = (salaryDay = 1, currency = 'AED') => computeDashboard(new ZorvikQueries(l.db), l.wallet.id, currency, salaryDay);
 
 async function dues(schedule: readonly [Date, number, string?][], status: CommitmentStatus = 'active'): Promise<string[]> {
   const currency = schedule[0][2] ?? 'AED';
@@ -22,7 +22,7 @@ async function dues(schedule: readonly [Date, number, string?][], status: Commit
     title: 'Loan', type: 'loan', userId: USER, walletId: l.wallet.id,
   });
   if (status !== 'active') await l.db.commitments.update({ status }, { id: c.id });
-  return (await l.engine.installmentsOf(c.id)).map((i) => i.id);
+  return (await l.queries.installmentsOf(c.id)).map((i) => i.id);
 }
 
 const setInstallment = (id: string, paidMinor: number, status: InstallmentStatus) => l.db.installmentSchedules.update({ paidMinor, status }, { id });

@@ -37,7 +37,7 @@ describe('recording a donation', () => {
     f = await openDonations();
     const r = await f.record({ id: 'd-1', amountMinor: 2_500, note: 'Iftar', recipientId: 'r-1', attachmentId: 'att-1' });
     expect(r).toMatchObject({ walletId: f.donations.id, transactionId: '2b597fac-e123-5b2a-9889-8db466d3514f', currency: 'AED', pledgeId: null, pledgeDueDate: null, note: 'Iftar' });
-    const expense = await f.engine.getTransaction(r.transactionId);
+    const expense = await f.queries.getTransaction(r.transactionId);
     expect(expense).toMatchObject({ walletId: f.wallet.id, type: 'expense', amountMinor: 2_500, categoryId: SystemCategories.idFor('other_expense'), note: 'Iftar', attachmentId: 'att-1' });
     expect(await f.balance(f.bank.id)).toBe(97_500);
     const ops = (await f.outbox()).filter((o) => o.entity !== 'wallets' && o.entity !== 'financial_accounts');
@@ -114,7 +114,7 @@ describe('withdrawing and describing a donation', () => {
     await f.service.voidDonation(r.id, USER);
     expect(await f.balance(f.bank.id)).toBe(100_000);
     expect((await f.service.pledgeState(p)).next?.date).toEqual(utcDate(2025, 3, 1));
-    expect((await f.engine.getTransaction(r.transactionId))?.status).toBe('voided');
+    expect((await f.queries.getTransaction(r.transactionId))?.status).toBe('voided');
     const last = (await f.outbox()).at(-1)!;
     expect([last.entity, last.op, last.createdAt, last.payload.deletedAt]).toEqual(['donation_records', 'delete', '2025-03-10T08:00:00.020Z', Date.parse('2025-03-10T08:00:00Z')]);
     expect(await code(f.service.voidDonation(r.id, USER))).toBe('recordNotFound');

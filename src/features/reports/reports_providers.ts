@@ -7,9 +7,9 @@ import { Money } from '../../core/money/money';
 import { now } from '../../core/utils/clock';
 import { Dates } from '../../core/utils/dates';
 import type { AppDatabase } from '../../data/db/app_database';
-import { databaseProvider, engineProvider } from '../../data/db/db_providers';
-import type { FinancialEngine } from '../../data/db/financial_engine';
+import { databaseProvider } from '../../data/db/db_providers';
 import type { CategoryRow } from '../../data/db/tables/account_tables';
+import type { ZorvikQueries } from '../../data/repositories/queries';
 import { readReportFigures } from '../../data/repositories/report_queries';
 import type { ValueStream } from '../../data/repositories/watch_computed';
 import { WalletType } from '../../domain/entities/enums';
@@ -209,7 +209,7 @@ export interface ReportInputs {
  * One computation of the report: one batch of reads, and one more only when
  * the budget's own period differs from the selected one.
  */
-export async function computeReport(db: AppDatabase, engine: FinancialEngine, inputs: ReportInputs, at: Date = now()): Promise<ReportData> {
+export async function computeReport(db: AppDatabase, queries: ZorvikQueries, inputs: ReportInputs, at: Date = now()): Promise<ReportData> {
   const { selection, walletId, currency, isFamily, labels } = inputs;
   const money = (minor: number) => new Money(minor, currency);
   const ranges = Array.from({ length: TREND_PERIODS }, (_, i) => reportRange(selection.period, selection.offset - (TREND_PERIODS - 1 - i), at));
@@ -224,7 +224,7 @@ export async function computeReport(db: AppDatabase, engine: FinancialEngine, in
   if (f.budget) {
     const b = f.budget;
     const same = b.periodStart.getTime() === range.start.getTime() && b.periodEnd.getTime() === range.end.getTime();
-    const actual = same ? expense : (await engine.flows(walletId, currency, Dates.localStart(b.periodStart), Dates.localStart(b.periodEnd))).expense;
+    const actual = same ? expense : (await queries.flows(walletId, currency, Dates.localStart(b.periodStart), Dates.localStart(b.periodEnd))).expense;
     const planned = money(b.totalLimitMinor);
     plannedVsActual = { planned, actual, percent: planned.minor > 0 ? percentTrunc(actual.minor, planned.minor) : 0 };
   }
@@ -297,8 +297,8 @@ export function reportDataProvider(labels: ReportLabels): Atom<ValueStream<Repor
         labels,
       };
       const db = get(databaseProvider);
-      const engine = get(engineProvider);
-      return get(queriesProvider).watchComputed(() => computeReport(db, engine, inputs));
+      const queries = get(queriesProvider);
+      return queries.watchComputed(() => computeReport(db, queries, inputs));
     }, `reportData${key}`);
     family.set(key, a);
   }

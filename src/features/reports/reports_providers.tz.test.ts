@@ -75,7 +75,7 @@ async function setUp(walletType: 'personal' | 'family' = 'personal') {
       createdByName: o.by ?? null,
     });
   const report = (period: ReportPeriod = 'monthly', offset = 0, extra: Partial<ReportInputs> = {}) =>
-    computeReport(ledger.db, ledger.engine, { selection: { period, offset }, walletId: wallet.id, currency: 'AED', isFamily: walletType === 'family', labels, ...extra });
+    computeReport(ledger.db, ledger.queries, { selection: { period, offset }, walletId: wallet.id, currency: 'AED', isFamily: walletType === 'family', labels, ...extra });
   const commitment = (o: { amount: number; count: number; start: Date; currency?: string }) =>
     ledger.engine.createCommitment({
       customSchedule: null, frequency: 'monthly', icon: null, id: newId(), installmentAmount: new Money(o.amount, o.currency ?? 'AED'), installmentCount: o.count,
@@ -95,7 +95,7 @@ describe('report figures', () => {
     await s.post('expense', 700, local(2026, 12, 2), { account: usd.id, currency: 'USD' });
     await ledger.engine.postTransfer({ amount: aed(2_000), sourceAccountId: s.bank.id, destinationAccountId: cash.id, note: null, userId: USER, walletId: s.wallet.id, occurredAt: local(2026, 12, 3) });
     const c = await s.commitment({ amount: 300, count: 1, start: day(2026, 12, 20) });
-    const [inst] = await ledger.engine.installmentsOf(c.id);
+    const [inst] = await ledger.queries.installmentsOf(c.id);
     await ledger.engine.recordPayment({ accountId: s.bank.id, amount: aed(300), attachmentId: null, createdByName: null, id: newId(), installmentId: inst.id, paidAt: local(2026, 12, 5), userId: USER });
     const r = await s.report();
     expect([r.income.minor, r.expense.minor, r.net.minor]).toEqual([5_000, 1_500, 3_500]);
@@ -157,7 +157,7 @@ describe('report figures', () => {
     const c = await s.commitment({ amount: 100, count: 3, start: day(2026, 11, 15) });
     await s.commitment({ amount: 250, count: 1, start: day(2026, 12, 16) });
     await s.commitment({ amount: 900, count: 1, start: day(2026, 12, 1), currency: 'USD' });
-    const [first, second] = await ledger.engine.installmentsOf(c.id);
+    const [first, second] = await ledger.queries.installmentsOf(c.id);
     await ledger.engine.recordPayment({ accountId: s.bank.id, amount: aed(100), attachmentId: null, createdByName: null, id: newId(), installmentId: first.id, paidAt: local(2026, 12, 1), userId: USER });
     await ledger.engine.recordPayment({ accountId: s.bank.id, amount: aed(99), attachmentId: null, createdByName: null, id: newId(), installmentId: second.id, paidAt: local(2026, 12, 1), userId: USER });
     const r = await s.report('yearly', -3);
@@ -237,7 +237,7 @@ describe('report export', () => {
     { period: 'yearly', now: local(987, 6, 1), name: 'zorvik_report_yearly_09870101.json' },
   ] as const)('$period on $now is named $name', async ({ period, now, name }) => {
     const s = await setUp();
-    const r = await computeReport(ledger.db, ledger.engine, { selection: { period, offset: 0 }, walletId: s.wallet.id, currency: 'AED', isFamily: false, labels }, now);
+    const r = await computeReport(ledger.db, ledger.queries, { selection: { period, offset: 0 }, walletId: s.wallet.id, currency: 'AED', isFamily: false, labels }, now);
     expect(reportFileName(r)).toBe(name);
   });
 

@@ -81,7 +81,7 @@ test("a commitment payment and a goal allocation reach the other device with the
   await sync(a);
   await sync(b);
 
-  const [first] = await a.engine.installmentsOf(commitment.id);
+  const [first] = await a.queries.installmentsOf(commitment.id);
   const payment = await a.engine.recordPayment({
     accountId: bank.id,
     amount: aed(50_000),
@@ -96,9 +96,9 @@ test("a commitment payment and a goal allocation reach the other device with the
   await sync(a);
   await sync(b);
 
-  expect(await b.engine.getTransaction(payment.transactionId)).toMatchObject({ type: 'commitmentPayment', amountMinor: 50_000, sourceAccountId: bank.id });
-  expect(await b.engine.getTransaction(allocation.id)).toMatchObject({ type: 'savingsAllocation', amountMinor: 20_000, savingsGoalId: goalId });
-  expect((await b.engine.getAccount(bank.id))!.cachedBalanceMinor).toBe(150_000);
-  expect((await a.engine.getAccount(bank.id))!.cachedBalanceMinor).toBe(150_000);
+  expect(await b.queries.getTransaction(payment.transactionId)).toMatchObject({ type: 'commitmentPayment', amountMinor: 50_000, sourceAccountId: bank.id });
+  expect(await b.queries.getTransaction(allocation.id)).toMatchObject({ type: 'savingsAllocation', amountMinor: 20_000, savingsGoalId: goalId });
+  expect((await b.queries.getAccount(bank.id))!.cachedBalanceMinor).toBe(150_000);
+  expect((await a.queries.getAccount(bank.id))!.cachedBalanceMinor).toBe(150_000);
   expect(await b.db.savingsGoals.findOne({ id: goalId })).toMatchObject({ allocatedMinor: 20_000 });
 });

@@ -1,8 +1,7 @@
 // Each Home card's figures. Apart from home_wallets.ts, which the tab shell's wallet guard
-// needs, so that the ledger engine loads with Home rather than with the shell.
+// needs, so that the figures load with Home rather than with the shell.
 import { atom, type Atom, type Getter } from 'jotai';
 import type { Money } from '../../core/money/money';
-import { engineProvider } from '../../data/db/db_providers';
 import type { WalletRow } from '../../data/db/tables/user_tables';
 import { liveFamily, type Live } from '../../core/state/live_atom';
 import { queriesProvider, sessionProvider } from '../session/session_providers';
@@ -17,10 +16,10 @@ const salaryDayOf = (get: Getter): number => get(sessionProvider).settings?.sala
 
 const figuresOf = liveFamily<WalletFigures>('walletFigures', (get, key) => {
   const [walletId, currency, salaryDay] = key.split('|');
-  const engine = get(engineProvider);
-  return get(queriesProvider).watchComputed(async () => {
-    const breakdown = await engine.balanceBreakdown(walletId, currency, Number(salaryDay));
-    const accounts = await engine.accountsOf(walletId);
+  const queries = get(queriesProvider);
+  return queries.watchComputed(async () => {
+    const breakdown = await queries.balanceBreakdown(walletId, currency, Number(salaryDay));
+    const accounts = await queries.accountsOf(walletId);
     return { accounts: accounts.length, available: breakdown.available, total: breakdown.nonCreditTotal };
   });
 });

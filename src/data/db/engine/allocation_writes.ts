@@ -1,13 +1,13 @@
 // Money set aside: allocations to a goal (saved or withdrawn, never more than
 // the wallet has free) with the goal's kept sum, and allocations to a family
-// budget. What is free and what is held are read here too, inside or outside a write.
+// budget. What is free to set aside is read in balance_figures.ts, inside the write.
 import { Money } from '../../../core/money/money';
-import { AccountType, TransactionStatus, TransactionType } from '../../../domain/entities/enums';
+import { TransactionType } from '../../../domain/entities/enums';
 import { FinancialErrorCode } from '../../../domain/services/financial_exception';
-import type { SqlExecutor } from '../driver';
 import type { EngineUnit, FinancialEngine } from '../financial_engine';
 import { savingsAllocationsTable, savingsGoalsTable } from '../tables/planning_tables';
 import { transactionsTable, type TransactionRow } from '../tables/transaction_tables';
+import { unallocatedIn } from './balance_figures';
 import { fail } from './ledger_steps';
 
 export interface AllocateToGoalArgs {
@@ -120,23 +120,4 @@ export class AllocationWrites {
       return this.engine.finish(u, transactionsTable, 'family_allocation', id, 'create', null, a.userId);
     });
   }
-}
-
-export async function unallocatedIn(ex: SqlExecutor, walletId: string, currency: string): Promise<Money> {
-  const held = await ex.execute(
-    'SELECT COALESCE(SUM("cached_balance_minor"), 0) AS s FROM "financial_accounts" WHERE "wallet_id" = ? AND "is_archived" = 0 AND "currency" = ? AND "type" <> ?',
-    [walletId, currency, AccountType.creditCard],
-  );
-  const reserved = await reservedIn(ex, walletId, currency);
-  return new Money(Number(held.rows[0].s) - reserved.goals - reserved.family, currency);
-}
-
-/** Minor units held by the wallet's goals and given to family budgets, in one currency. */
-export async function reservedIn(ex: SqlExecutor, walletId: string, currency: string): Promise<{ goals: number; family: number }> {
-  const goals = await ex.execute('SELECT COALESCE(SUM("allocated_minor"), 0) AS s FROM "savings_goals" WHERE "wallet_id" = ? AND "currency" = ?', [walletId, currency]);
-  const family = await ex.execute(
-    'SELECT COALESCE(SUM("amount_minor"), 0) AS s FROM "transactions" WHERE "wallet_id" = ? AND "type" = ? AND "status" = ? AND "currency" = ?',
-    [walletId, TransactionType.familyAllocation, TransactionStatus.posted, currency],
-  );
-  return { goals: Number(goals.rows[0].s), family: Number(family.rows[0].s) };
 }

@@ -1,14 +1,14 @@
-// The wallet figures the engine exposes: its counted accounts, what is free to
-// spend until the next pay day, and money in and out over a period. Reads only;
-// they stay beside the engine because the read queries sit a floor above it.
+// The wallet figures: its counted accounts, what is free to spend until the next
+// pay day, what is free to set aside, and money in and out over a period. Reads
+// only, on any executor: a goal's allocation checks what is free inside its own
+// write, and the read queries (a floor above) load these for the screens.
 import { Money } from '../../../core/money/money';
 import { now } from '../../../core/utils/clock';
 import { Dates } from '../../../core/utils/dates';
-import { AccountType, CommitmentStatus, InstallmentStatus, TransactionType } from '../../../domain/entities/enums';
+import { AccountType, CommitmentStatus, InstallmentStatus, TransactionStatus, TransactionType } from '../../../domain/entities/enums';
 import { AvailableBalanceCalculator, type BalanceBreakdown, sumInCurrency } from '../../../domain/services/available_balance';
 import { BudgetPeriodCalculator } from '../../../domain/services/budget_period';
 import type { SqlExecutor } from '../driver';
-import { reservedIn } from './allocation_writes';
 import { readPeriodSums } from '../ledger_totals';
 import { formatDateTime } from '../table';
 import { TableAccess, type SessionExecutor } from '../table_access';
@@ -89,3 +89,26 @@ export async function flows(ex: SqlExecutor, walletId: string, currency: string,
   };
 }
 
+/**
+ * What a wallet still has free to set aside in one currency: the balances of
+ * its accounts that are not credit cards, less what its goals and its family
+ * allocations already hold (the same reservations Home's available figure takes off).
+ */
+export async function unallocatedIn(ex: SqlExecutor, walletId: string, currency: string): Promise<Money> {
+  const held = await ex.execute(
+    'SELECT COALESCE(SUM("cached_balance_minor"), 0) AS s FROM "financial_accounts" WHERE "wallet_id" = ? AND "is_archived" = 0 AND "currency" = ? AND "type" <> ?',
+    [walletId, currency, AccountType.creditCard],
+  );
+  const reserved = await reservedIn(ex, walletId, currency);
+  return new Money(Number(held.rows[0].s) - reserved.goals - reserved.family, currency);
+}
+
+/** Minor units held by the wallet's goals and given to family budgets, in one currency. */
+export async function reservedIn(ex: SqlExecutor, walletId: string, currency: string): Promise<{ goals: number; family: number }> {
+  const goals = await ex.execute('SELECT COALESCE(SUM("allocated_minor"), 0) AS s FROM "savings_goals" WHERE "wallet_id" = ? AND "currency" = ?', [walletId, currency]);
+  const family = await ex.execute(
+    'SELECT COALESCE(SUM("amount_minor"), 0) AS s FROM "transactions" WHERE "wallet_id" = ? AND "type" = ? AND "status" = ? AND "currency" = ?',
+    [walletId, TransactionType.familyAllocation, TransactionStatus.posted, currency],
+  );
+  return { goals: Number(goals.rows[0].s), family: Number(family.rows[0].s) };
+}

@@ -119,6 +119,6 @@ describe('an edit keeps the entry in its wallet and currency', () => {
     const before = await ledger.counts();
     expect(await codeOf(engine.updateSimpleTransaction({ id: posted.id, accountId: targetId, amount: aed(700), categoryId: null, note: 'x', occurredAt: new Date(), userId: USER }))).toBe(code);
     expect(await ledger.counts()).toEqual(before);
-    expect(await engine.getTransaction(posted.id)).toEqual(posted);
+    expect(await ledger.queries.getTransaction(posted.id)).toEqual(posted);
   });
 });

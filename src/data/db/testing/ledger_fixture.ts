@@ -10,12 +10,14 @@ import { FinancialEngine } from '../financial_engine';
 import { openNodeDriver } from '../node_driver';
 import type { FinancialAccountRow } from '../tables/account_tables';
 import type { WalletRow } from '../tables/user_tables';
+import { ZorvikQueries } from '../../repositories/queries';
 
 export const USER = 'user-1';
 
 export interface Ledger {
   readonly db: AppDatabase;
   readonly engine: FinancialEngine;
+  readonly queries: ZorvikQueries;
   readonly wallet: WalletRow;
   readonly clock: FixedClock;
   account(type: AccountType, opening: number, extra?: { currency?: string; creditLimit?: number; id?: string }): Promise<FinancialAccountRow>;
@@ -32,10 +34,12 @@ export async function openLedger(at = '2025-03-10T08:00:00.000Z', uuid: () => st
   setClock(clock);
   const db = await AppDatabase.open(await openNodeDriver());
   const engine = new FinancialEngine(db, uuid);
+  const queries = new ZorvikQueries(db);
   const wallet = await engine.createWallet({ currency: 'AED', name: 'Home', ownerUserId: USER, type: 'personal' });
   return {
     db,
     engine,
+    queries,
     wallet,
     clock,
     account: (type, opening, extra = {}) =>
@@ -49,7 +53,7 @@ export async function openLedger(at = '2025-03-10T08:00:00.000Z', uuid: () => st
         creditLimit: extra.creditLimit === undefined ? null : new Money(extra.creditLimit, extra.currency ?? 'AED'),
       }),
     async balance(accountId) {
-      return (await engine.getAccount(accountId))!.cachedBalanceMinor;
+      return (await queries.getAccount(accountId))!.cachedBalanceMinor;
     },
     async counts() {
       const out: Record<string, number | string> = {};

@@ -6,12 +6,14 @@ import { AppDatabase } from '../../db/app_database';
 import { FinancialEngine } from '../../db/financial_engine';
 import { openNodeDriver } from '../../db/node_driver';
 import type { SyncOperationRow } from '../../db/tables/outbox_tables';
+import { ZorvikQueries } from '../../repositories/queries';
 import { ApiClient, type ApiClientOptions } from '../api_client';
 import { SyncService, type SyncServiceOptions } from '../sync_service';
 
 export interface SyncDevice {
   readonly db: AppDatabase;
   readonly engine: FinancialEngine;
+  readonly queries: ZorvikQueries;
   readonly connectivity: FakeConnectivity;
   readonly userId: string;
   /** The current service; `reload` replaces it, as a new start of the app would. */
@@ -40,6 +42,7 @@ export async function openSyncDevice(options: SyncDeviceOptions): Promise<SyncDe
   const device: SyncDevice = {
     db,
     engine: new FinancialEngine(db, options.uuid ?? newId),
+    queries: new ZorvikQueries(db),
     connectivity,
     userId: options.userId,
     token: options.token,

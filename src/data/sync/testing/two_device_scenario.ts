@@ -195,7 +195,7 @@ async function localChange(d: Device, rng: Random, userId: string): Promise<void
       return;
     }
     case 'rename': {
-      const row = await d.engine.getAccount(rng.pick(accounts));
+      const row = await d.queries.getAccount(rng.pick(accounts));
       if (row) await d.engine.updateAccount({ ...row, name: `renamed ${rng.int(1000)}` }, userId);
       return;
     }

@@ -75,7 +75,7 @@ describe('commitments overview', () => {
     const { l, q } = await open();
     const c = await commit(l, 'Rent', utcDate(2025, 3, 1), { amount: 1_000 });
     const cash = await l.account('cash', 5_000);
-    const [inst] = await l.engine.installmentsOf(c.id);
+    const [inst] = await l.queries.installmentsOf(c.id);
     await l.engine.recordPayment({ accountId: cash.id, amount: new Money(400, 'AED'), attachmentId: null, createdByName: null, id: newId(), installmentId: inst.id, paidAt: new Date(), userId: USER });
     const o = await computeOverview(q, l.wallet.id, 'AED');
     expect([o.overdueCount, o.upcomingCount, o.dueWithin30Days.minor]).toEqual([0, 1, 600]);
@@ -98,7 +98,7 @@ describe('commitments overview', () => {
     const cash = await l.account('cash', 100_000);
     for (const title of ['First', 'Second']) {
       const c = await commit(l, title, utcDate(2025, 3, 12), { amount: 100 });
-      const [inst] = await l.engine.installmentsOf(c.id);
+      const [inst] = await l.queries.installmentsOf(c.id);
       await l.engine.recordPayment({ accountId: cash.id, amount: new Money(100, 'AED'), attachmentId: null, createdByName: null, id: newId(), installmentId: inst.id, paidAt: new Date(), userId: USER });
       l.clock.advance(60_000);
     }
@@ -113,7 +113,7 @@ describe('commitments overview', () => {
     const gone = await commit(l, 'Gone', utcDate(2025, 3, 20));
     await l.db.commitments.update({ deletedAt: new Date() }, { id: gone.id });
     const reminder = async (commitmentId: string, fireAt: Date, status = 'scheduled') => {
-      const [inst] = await l.engine.installmentsOf(commitmentId);
+      const [inst] = await l.queries.installmentsOf(commitmentId);
       await l.db.reminders.insert({ id: newId(), installmentId: inst.id, commitmentId, kind: 'before', offsetDays: 3, fireAt, status: status as 'scheduled', localNotificationId: 1 });
     };
     await reminder(kept.id, new Date(2025, 2, 10, 0, 30)); // earlier today, local time
@@ -130,7 +130,7 @@ describe('commitment detail and pay context', () => {
     const { l, q } = await open();
     const c = await commit(l, 'Loan', utcDate(2025, 3, 1), { count: 3, amount: 100 });
     const cash = await l.account('cash', 1_000);
-    const [first] = await l.engine.installmentsOf(c.id);
+    const [first] = await l.queries.installmentsOf(c.id);
     await l.engine.recordPayment({ accountId: cash.id, amount: new Money(100, 'AED'), attachmentId: null, createdByName: null, id: newId(), installmentId: first.id, paidAt: new Date(), userId: USER });
     const d = (await computeDetail(q, c.id))!;
     expect([d.totalCount, d.paidCount, d.openCount, d.nextOpen?.sequence]).toEqual([3, 1, 2, 2]);
@@ -147,7 +147,7 @@ describe('commitment detail and pay context', () => {
     await l.account('savings', 0);
     await l.account('cash', 0, { currency: 'USD' });
     const wallet = await l.account('wallet', 0);
-    const [ia] = await l.engine.installmentsOf(a.id);
+    const [ia] = await l.queries.installmentsOf(a.id);
     const ctx = (await computePayContext(q, a.id, ia.id))!;
     expect(ctx.accounts.map((x) => x.id)).toEqual([bank.id, wallet.id]);
     expect(await computePayContext(q, b.id, ia.id)).toBeNull();

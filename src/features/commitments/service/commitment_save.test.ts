@@ -41,7 +41,7 @@ describe('saving a new commitment', () => {
     const state = onCustomSchedule(onTotal(onCountText(initialAmounts(new Date(2025, 2, 10)), '12').state, aed(900)).state, plan);
     const row = await saveNewCommitment(deps, args(newId(), state), null);
     expect([row.installmentCount, row.originalAmountMinor]).toEqual([3, 900]);
-    expect((await l.engine.installmentsOf(row.id)).map((i) => [i.amountMinor, i.dueDate])).toEqual(plan.map((p) => [p.amount.minor, p.dueDate]));
+    expect((await l.queries.installmentsOf(row.id)).map((i) => [i.amountMinor, i.dueDate])).toEqual(plan.map((p) => [p.amount.minor, p.dueDate]));
   });
 
   it('links the chosen company in the same transaction, with its outbox row', async () => {
@@ -94,13 +94,13 @@ describe('cancelling a commitment', () => {
     const { l, deps, args, count } = await setUp();
     const c = await saveNewCommitment(deps, args(), null);
     const cash = await l.account('cash', 100_000);
-    const [first, second] = await l.engine.installmentsOf(c.id);
+    const [first, second] = await l.queries.installmentsOf(c.id);
     const pay = (id: string, minor: number) => l.engine.recordPayment({ accountId: cash.id, amount: aed(minor), attachmentId: null, createdByName: null, id: newId(), installmentId: id, paidAt: new Date(), userId: USER });
     await pay(first.id, first.amountMinor);
     await pay(second.id, 100);
     await cancelCommitment(deps, c, USER);
-    expect((await l.engine.installmentsOf(c.id)).map((i) => i.status)).toEqual(['paid', 'cancelled', 'cancelled']);
-    expect((await l.engine.getCommitment(c.id))?.status).toBe('cancelled');
+    expect((await l.queries.installmentsOf(c.id)).map((i) => i.status)).toEqual(['paid', 'cancelled', 'cancelled']);
+    expect((await l.queries.getCommitment(c.id))?.status).toBe('cancelled');
     const open = await l.db.execute("SELECT COUNT(*) AS n FROM reminders WHERE status = 'scheduled'");
     expect([Number(open.rows[0].n), await count('reminders')].map((n) => n > 0)).toEqual([false, true]);
   });

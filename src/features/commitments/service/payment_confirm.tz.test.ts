@@ -35,7 +35,7 @@ async function setUp() {
     customSchedule: null, frequency: 'monthly', icon: null, id: newId(), installmentAmount: aed(50_000), installmentCount: 2, linkedAccountId: null,
     notes: null, total: null, payee: null, remindAfterDue: true, reminderDaysBefore: [3], startDate: utcDate(2025, 3, 20), title: 'Rent', type: 'rent', userId: USER, walletId: l.wallet.id,
   });
-  const [first] = await l.engine.installmentsOf(c.id);
+  const [first] = await l.queries.installmentsOf(c.id);
   const bank = await l.account('bank', 200_000);
   const input = (o: Partial<PaymentInput> = {}): PaymentInput => ({
     user: { id: USER, name: 'Sara' }, commitmentId: c.id, installmentId: first.id, accountId: bank.id, amount: aed(50_000),
@@ -56,9 +56,9 @@ describe('confirming a payment', () => {
     const { l, first, store, folder, deps, input, attachments } = await setUp();
     const proof = await storeProof(store, 'att-1', jpeg(), null);
     const payment = await confirmPayment(deps, input({ proof }));
-    expect((await l.engine.getInstallment(first.id))?.status).toBe('paid');
+    expect((await l.queries.getInstallment(first.id))?.status).toBe('paid');
     expect(payment.attachmentId).toBe('att-1');
-    expect((await l.engine.getTransaction(payment.transactionId))?.attachmentId).toBe('att-1');
+    expect((await l.queries.getTransaction(payment.transactionId))?.attachmentId).toBe('att-1');
     expect(await attachments()).toEqual([['att-1', 'payment', 'pay-1', 'image/jpeg']]);
     expect(await readdir(folder)).toEqual(['att-1.jpg']);
   });
@@ -66,7 +66,7 @@ describe('confirming a payment', () => {
   it('a partial payment leaves the installment partly paid with its remainder outstanding', async () => {
     const { l, first, deps, input } = await setUp();
     await confirmPayment(deps, input({ amount: aed(20_000) }));
-    const after = await l.engine.getInstallment(first.id);
+    const after = await l.queries.getInstallment(first.id);
     expect([after?.status, after!.amountMinor - after!.paidMinor]).toEqual(['partiallyPaid', 30_000]);
   });
 

@@ -119,7 +119,7 @@ describe('clearing and bouncing after clearing', () => {
     const reversal = await books.service.bounceCleared({ chequeId: c.id, accountId: books.bank.id, userId: USER });
     expect(reversal).toMatchObject({ type: 'expense', amountMinor: 1000, categoryId: null });
     expect(await books.balance(books.bank.id)).toBe(0);
-    expect((await books.engine.getTransaction(income.id))!.status).toBe('posted');
+    expect((await books.queries.getTransaction(income.id))!.status).toBe('posted');
     expect(await books.service.linkOf(reversal.id)).toMatchObject({ kind: 'reversal', chequeId: c.id, dueOn: d('2025-03-01') });
     expect(await books.service.cheque(c.id)).toMatchObject({ status: 'bounced', clearedOn: d('2025-03-10'), clearedTransactionId: income.id });
     expect(await books.service.paidOf(lease.id)).toEqual(new Map([['2025-03-01', 0]]));
@@ -175,7 +175,7 @@ describe('clearing and bouncing after clearing', () => {
     const before = await b.snapshotBytes();
     await expect(b.service.clearCheque({ chequeId: c.id, accountId: b.bank.id, userId: USER })).rejects.toThrow();
     expect(sameBytes(await b.snapshotBytes(), before)).toBe(true);
-    expect(await b.engine.getTransaction('tx-taken')).toBeNull();
+    expect(await b.queries.getTransaction('tx-taken')).toBeNull();
     expect((await b.service.cheque(c.id))!.status).toBe('received');
   });
 });

@@ -48,7 +48,7 @@ describe("the ledger's Delete", () => {
     const all = await entries(b);
     const tx = all[entry] as TransactionRow;
     expect(await refusedWithNothingWritten(b, () => b.service.voidTransaction(tx.id, USER))).toBe(rule);
-    expect((await b.engine.getTransaction(tx.id))!.status).toBe(rule === null ? 'voided' : 'posted');
+    expect((await b.queries.getTransaction(tx.id))!.status).toBe(rule === null ? 'voided' : 'posted');
     expect(await b.service.depositsHeld(all.lease.id)).toBeGreaterThanOrEqual(0);
     if (entry === 'rent') expect(await b.service.remainingOf(all.lease, d('2025-03-01'))).toBe(1000);
   });
@@ -97,7 +97,7 @@ describe('an edit from the entry form', () => {
     const other = otherAccount ? await b.accountOf('cash', 5000) : null;
     const change = edit(tx, { note: 'checked', ...(minor !== undefined ? { amount: aed(minor) } : {}), ...(other ? { accountId: other.id } : {}) });
     expect(await refusedWithNothingWritten(b, () => b.service.updateSimple(change))).toBe(rule);
-    if (rule === null) expect(await b.engine.getTransaction(tx.id)).toMatchObject({ amountMinor: minor ?? tx.amountMinor, note: 'checked' });
+    if (rule === null) expect(await b.queries.getTransaction(tx.id)).toMatchObject({ amountMinor: minor ?? tx.amountMinor, note: 'checked' });
   });
 
   it('moves a plain entry to the property chosen together with the correction, or not at all', async () => {
@@ -122,7 +122,7 @@ describe('an edit from the entry form', () => {
     const archived = await b.service.createProperty({ name: 'Shop', kind: 'shop', currency: 'AED', userId: USER, userName: 'S', walletName: 'W' });
     await b.service.archiveProperty(archived.id);
     expect(await refusedWithNothingWritten(b, () => b.service.updateSimple(edit(plain, { amount: aed(99), attribute: { propertyId: archived.id, unitId: null } })))).toBe('archived');
-    expect((await b.engine.getTransaction(plain.id))!.amountMinor).toBe(60);
+    expect((await b.queries.getTransaction(plain.id))!.amountMinor).toBe(60);
   });
 
   it('an entry of a lease keeps its link whatever property is chosen', async () => {
@@ -132,6 +132,6 @@ describe('an edit from the entry form', () => {
     const link = await b.service.linkOf(rent.id);
     expect(await ruleOf(b.service.updateSimple(edit(rent, { amount: aed(700), attribute: { propertyId: null, unitId: null } })))).toBeNull();
     expect(await b.service.linkOf(rent.id)).toEqual(link);
-    expect((await b.engine.getTransaction(rent.id))!.amountMinor).toBe(700);
+    expect((await b.queries.getTransaction(rent.id))!.amountMinor).toBe(700);
   });
 });

@@ -185,7 +185,7 @@ describe('cancelling and voiding', () => {
     const lease = await books.lease();
     const paid = await rent(books, lease, 1000);
     await books.service.cancelPayment(paid.id, USER);
-    expect((await books.engine.getTransaction(paid.id))!.status).toBe('voided');
+    expect((await books.queries.getTransaction(paid.id))!.status).toBe('voided');
     expect(await books.service.remainingOf(lease, d('2025-03-01'))).toBe(1000);
     expect(await books.balance(books.bank.id)).toBe(0);
     expect(await books.service.linkOf(paid.id)).not.toBeNull();

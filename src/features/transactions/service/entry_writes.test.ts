@@ -112,7 +112,7 @@ describe('an edit that the engine refuses changes nothing', () => {
     const before = await ledger.counts();
     await expect(saveEdit(deps, { id: tx.id, accountId: bank.id, amount: new Money(900, 'USD'), categoryId: null, note: 'x', occurredAt: new Date(), userId: USER })).rejects.toMatchObject({ code: E.currencyMismatch });
     expect(await ledger.counts()).toEqual(before);
-    expect(await ledger.engine.getTransaction(tx.id)).toEqual(tx);
+    expect(await ledger.queries.getTransaction(tx.id)).toEqual(tx);
   });
 });
 
@@ -143,7 +143,7 @@ describe('the receipt of an edited expense', () => {
   it('stays as it was when the edit is refused, and the new pick leaves nothing behind', async () => {
     const { tx, edit, old } = await withReceipt();
     await expect(saveEdit(deps, { ...edit, amount: aed(0), receipt: { kind: 'replace', file: picked('new.png'), storedId: old } })).rejects.toMatchObject({ code: E.amountMustBePositive });
-    expect((await ledger.engine.getTransaction(tx.id))!.attachmentId).toBe(old);
+    expect((await ledger.queries.getTransaction(tx.id))!.attachmentId).toBe(old);
     expect((await ledger.db.attachments.select()).map((r) => r.id)).toEqual([old]);
     expect(await stored()).toEqual([`${old}.png`]);
   });
