@@ -49,16 +49,30 @@ describe('live queries', () => {
   test('commits during a slow run fold into one follow-up run that sees them all', async () => {
     const { driver, values } = await setup();
     let runs = 0;
+    // The first run stays busy until every commit has landed; no clock decides the order.
+    let release!: () => void;
+    const busy = new Promise<void>((r) => (release = r));
+    let secondValue!: () => void;
+    const second = new Promise<void>((r) => (secondValue = r));
     const slow = async () => {
       runs++;
       const n = Number((await driver.execute('SELECT count(*) AS n FROM a')).rows[0].n);
-      await new Promise((r) => setTimeout(r, 30));
+      if (runs === 1) await busy;
       return n;
     };
-    watch(driver, { tables: ['a'], run: slow, onValue: (v) => values.push(v) });
+    watch(driver, {
+      tables: ['a'],
+      run: slow,
+      onValue: (v) => {
+        values.push(v);
+        if (values.length === 2) secondValue();
+      },
+    });
     await tick();
     for (let i = 0; i < 5; i++) await driver.execute('INSERT INTO a VALUES (?)', [`${i}`]);
-    await new Promise((r) => setTimeout(r, 120));
+    release();
+    await second;
+    await tick();
     expect(runs).toBe(2);
     expect(values).toEqual([0, 5]);
   });
