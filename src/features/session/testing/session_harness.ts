@@ -17,7 +17,8 @@ import { InMemorySecureStorage } from '../../../platform/secure_storage/in_memor
 import { secureStorageProvider } from '../../../platform/secure_storage/secure_storage_provider';
 import { FakePersistentStorage } from '../../../platform/storage/persistent_storage';
 import { persistentStorageProvider } from '../../../platform/storage/persistent_storage_provider';
-import { authServiceOptionsProvider, sessionControllerProvider, sessionHooksProvider } from '../session_providers';
+import { wireSession } from '../../../startup/session_wiring';
+import { addSessionHooks, authServiceOptionsProvider, sessionControllerProvider } from '../session_providers';
 import type { SessionController, SessionHooks } from '../session_controller';
 
 /** Few rounds: the derivation is the same, only cheaper. */
@@ -67,7 +68,9 @@ export async function openSession(device?: DeviceStorage, hooks?: SessionHooks):
   store.set(connectivityProvider, storage.connectivity);
   store.set(persistentStorageProvider, storage.persistence);
   store.set(authServiceOptionsProvider, { pbkdf2Iterations: TEST_PBKDF2_ITERATIONS });
-  if (hooks) store.set(sessionHooksProvider, hooks);
+  wireSession(store);
+  // The test's own part comes on top of the areas', as the notifications' does in the app.
+  if (hooks) addSessionHooks(store, 'test', hooks);
   return { ...storage, store, controller: store.get(sessionControllerProvider) };
 }
 
