@@ -349,8 +349,12 @@ export class SessionController {
     sync.detach();
     await auth.signOut();
     tokens.token = null;
-    await this.clearUserCaches();
-    await this.toSignedOut();
+    // Signed out on the device already: a clean-up that fails is reported, but never leaves the user's screens open.
+    try {
+      await this.clearUserCaches();
+    } finally {
+      await this.toSignedOut();
+    }
   }
 
   /**

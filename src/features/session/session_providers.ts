@@ -117,28 +117,28 @@ function wiredFlags(get: <V>(a: Atom<V>) => V): SessionFlags {
   return get(source);
 }
 
-const session = notifierAtoms<SessionState, SessionController>(
-  (get) =>
-    new SessionController({
-      db: get(databaseProvider),
-      auth: get(authServiceProvider),
-      tokens: get(tokenCacheAtom),
-      prefs: get(preferencesProvider),
-      localeSync: get(serverLocaleSyncProvider),
-      walletPrefs: get(walletPrefsRepositoryProvider),
-      engine: get(sessionEngineProvider),
-      queries: get(queriesProvider),
-      flags: wiredFlags(get),
-      sync: get(syncCoordinatorHolderProvider),
-      deviceAuth: get(deviceAuthProvider),
-      // Only an account's deletion looks through the set-aside copies: loaded then.
-      forgetSetAsideCopies: async (text) => (await import('../../data/db/set_aside_copies')).forgetSetAsideCopiesHolding(text),
-      connectivity: get(connectivityProvider),
-      keepData: (languageCode) => keepData(get(dataKeepingProvider), languageCode),
-      hooks: get(sessionHooksProvider),
-    }),
-  'session',
-);
+const session = notifierAtoms<SessionState, SessionController>((get) => {
+  // First: an unwired store fails here, before anything else is made for it.
+  const flags = wiredFlags(get);
+  return new SessionController({
+    db: get(databaseProvider),
+    auth: get(authServiceProvider),
+    tokens: get(tokenCacheAtom),
+    prefs: get(preferencesProvider),
+    localeSync: get(serverLocaleSyncProvider),
+    walletPrefs: get(walletPrefsRepositoryProvider),
+    engine: get(sessionEngineProvider),
+    queries: get(queriesProvider),
+    flags,
+    sync: get(syncCoordinatorHolderProvider),
+    deviceAuth: get(deviceAuthProvider),
+    // Only an account's deletion looks through the set-aside copies: loaded then.
+    forgetSetAsideCopies: async (text) => (await import('../../data/db/set_aside_copies')).forgetSetAsideCopiesHolding(text),
+    connectivity: get(connectivityProvider),
+    keepData: (languageCode) => keepData(get(dataKeepingProvider), languageCode),
+    hooks: get(sessionHooksProvider),
+  });
+}, 'session');
 
 /** The one `SessionController`; its operations are the only writes of the session. */
 export const sessionControllerProvider = session.controllerAtom;
