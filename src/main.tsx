@@ -17,6 +17,7 @@ import { LocalStoragePreferences } from './platform/preferences/local_storage_pr
 import { PushMessaging } from './platform/push/push_messaging';
 import { storageUsedUp } from './platform/storage_quota/storage_quota';
 import { browserPersistentStorage } from './platform/storage/persistent_storage';
+import { wireSession } from './startup/session_wiring';
 import { takeStartOverWish } from './startup/start_over';
 import { StartupRunner } from './startup/startup';
 
@@ -49,6 +50,7 @@ const runner = new StartupRunner<AppDatabase>({
 });
 
 const store = createStore();
+wireSession(store);
 installNotificationHooks(store);
 
 /** Resolves once the splash has played (at once in a tab that resumes the app). */

@@ -10,9 +10,11 @@ import { openWorkerDriver } from '../../src/data/db/worker_driver';
 import { KindWallets } from '../../src/data/seed/kind_wallets';
 import { businessServiceProvider } from '../../src/features/business/business_providers';
 import { sessionControllerProvider } from '../../src/features/session/session_providers';
+import { wireSession } from '../../src/startup/session_wiring';
 
 async function seed(lang: 'ar' | 'en'): Promise<string> {
   const store = createStore();
+  wireSession(store);
   const db = await AppDatabase.open(await openWorkerDriver());
   store.set(databaseProvider, db);
   const controller = store.get(sessionControllerProvider);

@@ -17,10 +17,12 @@ import { WalletInterest } from '../../src/domain/entities/wallet_prefs';
 import { FeatureFlags } from '../../src/features/flags/feature_flags';
 import { featureFlagsControllerProvider, featureFlagsRepositoryProvider } from '../../src/features/flags/flag_providers';
 import { authServiceOptionsProvider, sessionControllerProvider } from '../../src/features/session/session_providers';
+import { wireSession } from '../../src/startup/session_wiring';
 import { createAppRouter } from '../../src/features/shell/routing/app_router';
 
 const query = new URLSearchParams(location.search);
 const store = createStore();
+wireSession(store);
 const router = createAppRouter(query.get('at') ?? '/commitments');
 
 async function start() {

@@ -15,6 +15,7 @@ import { openWorkerDriver } from '../../src/data/db/worker_driver';
 import { SystemCategories } from '../../src/data/seed/system_categories';
 import { WalletInterest } from '../../src/domain/entities/wallet_prefs';
 import { authServiceOptionsProvider, sessionControllerProvider } from '../../src/features/session/session_providers';
+import { wireSession } from '../../src/startup/session_wiring';
 import { createAppRouter } from '../../src/features/shell/routing/app_router';
 
 const n = Number(new URLSearchParams(location.search).get('n') ?? '100');
@@ -47,6 +48,7 @@ async function start() {
   const db = await AppDatabase.open(await openWorkerDriver());
   await SystemCategories.ensure(db);
   const store = createStore();
+  wireSession(store);
   store.set(databaseProvider, db);
   store.set(authServiceOptionsProvider, { pbkdf2Iterations: 1000 });
   store.set(splashDoneProvider, true);

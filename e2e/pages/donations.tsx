@@ -21,9 +21,11 @@ import { DonationService } from '../../src/features/donations/donation_service';
 import { createDonationsWallet } from '../../src/features/donations/donations_wallet';
 import { createAppRouter } from '../../src/features/shell/routing/app_router';
 import { authServiceOptionsProvider, sessionControllerProvider } from '../../src/features/session/session_providers';
+import { wireSession } from '../../src/startup/session_wiring';
 
 const query = new URLSearchParams(location.search);
 const store = createStore();
+wireSession(store);
 const router = createAppRouter(query.get('at') ?? '/');
 
 async function seed(service: DonationService, walletId: string, userId: string, accountId: string, usdAccountId: string) {

@@ -10,6 +10,7 @@ import { openWorkerDriver } from '../../src/data/db/worker_driver';
 import { SystemCategories } from '../../src/data/seed/system_categories';
 import type { AccountType } from '../../src/domain/entities/enums';
 import { sessionControllerProvider } from '../../src/features/session/session_providers';
+import { wireSession } from '../../src/startup/session_wiring';
 
 interface AccountSpec {
   name: string;
@@ -22,6 +23,7 @@ interface AccountSpec {
 
 async function open() {
   const store = createStore();
+  wireSession(store);
   const db = await AppDatabase.open(await openWorkerDriver());
   store.set(databaseProvider, db);
   const controller = store.get(sessionControllerProvider);

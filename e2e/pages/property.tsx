@@ -24,9 +24,11 @@ import { WalletInterest } from '../../src/domain/entities/wallet_prefs';
 import { PropertyService } from '../../src/features/property/service/property_service';
 import { createAppRouter } from '../../src/features/shell/routing/app_router';
 import { authServiceOptionsProvider, sessionControllerProvider } from '../../src/features/session/session_providers';
+import { wireSession } from '../../src/startup/session_wiring';
 
 const query = new URLSearchParams(location.search);
 const store = createStore();
+wireSession(store);
 const router = createAppRouter(query.get('at') ?? '/');
 const arabic = query.get('locale') !== 'en';
 

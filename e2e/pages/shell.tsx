@@ -17,10 +17,12 @@ import { FeatureFlags } from '../../src/features/flags/feature_flags';
 import { featureFlagsControllerProvider, featureFlagsRepositoryProvider } from '../../src/features/flags/flag_providers';
 import { createAppRouter } from '../../src/features/shell/routing/app_router';
 import { authServiceOptionsProvider, sessionControllerProvider } from '../../src/features/session/session_providers';
+import { wireSession } from '../../src/startup/session_wiring';
 import { splashDoneProvider } from '../../src/core/router/splash_done';
 
 const query = new URLSearchParams(location.search);
 let store = createStore();
+wireSession(store);
 const router = createAppRouter(query.get('at') ?? '/');
 // ?failRefresh=1: the restore of the stored session fails at the installment refresh until healed.
 let refreshFails = false;
@@ -31,6 +33,7 @@ FinancialEngine.prototype.refreshInstallmentStatuses = function (this: Financial
 
 function storeOver(db: AppDatabase) {
   const s = createStore();
+  wireSession(s);
   s.set(databaseProvider, db);
   s.set(authServiceOptionsProvider, { pbkdf2Iterations: 1000 });
   s.set(splashDoneProvider, true);

@@ -7,7 +7,7 @@ import { LocalNotifications } from '../../platform/notifications/local_notificat
 import { PushMessaging } from '../../platform/push/push_messaging';
 import { apiClientProvider } from '../session/api_client_provider';
 import type { SessionHooks } from '../session/session_controller';
-import { sessionHooksProvider } from '../session/session_providers';
+import { addSessionHooks } from '../session/session_providers';
 import { PushRegistrar } from './push_registration';
 
 type Store = ReturnType<typeof createStore>;
@@ -34,5 +34,5 @@ export function notificationSessionHooks(store: Store): SessionHooks {
 
 /** Before the session is first read: its controller takes the hooks when it is made. */
 export function installNotificationHooks(store: Store): void {
-  store.set(sessionHooksProvider, notificationSessionHooks(store));
+  addSessionHooks(store, 'notifications', notificationSessionHooks(store));
 }

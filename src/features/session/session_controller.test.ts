@@ -1,13 +1,16 @@
+import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { StateError } from '../../core/utils/errors';
 import { newId } from '../../core/utils/ids';
+import { databaseProvider } from '../../data/db/database_provider';
 import type { WalletRow } from '../../data/db/tables/user_tables';
 import { WalletPrefsRepository } from '../../data/repositories/wallet_prefs_repository';
 import { WalletInterest } from '../../domain/entities/wallet_prefs';
 import { featureFlagsControllerProvider } from '../flags/flag_providers';
+import { installFlagsSessionHooks } from '../flags/flags_session_hooks';
 import { FeatureFlags } from '../flags/feature_flags';
 import { localeKey, introSeenKey, shownLocaleKey } from './session_controller';
-import { activeWalletIdProvider, pendingSyncCountProvider, sessionProvider } from './session_providers';
+import { activeWalletIdProvider, pendingSyncCountProvider, sessionControllerProvider, sessionProvider } from './session_providers';
 import { SessionStatus } from './session_state';
 import { InMemoryBrowserSession } from '../../platform/browser_session/browser_session';
 import { en } from '../../core/l10n/texts/shell';
@@ -333,6 +336,52 @@ describe('account deletion', () => {
     expect(h.controller.state).toMatchObject({ status: 'signedOut', user: null, locked: false });
     expect(await device.secure.read('zorvik.user_id')).toBeNull();
     expect((await startSession(device)).controller.state.status).toBe(SessionStatus.signedOut);
+  });
+});
+
+describe("the areas' parts in the session", () => {
+  test('a store whose session was never wired is refused, not given a session without the clean-ups', async () => {
+    const store = createStore();
+    store.set(databaseProvider, (await newDevice()).db);
+    expect(() => store.get(sessionControllerProvider)).toThrow(StateError);
+  });
+
+  // What the wired areas copy of the server's answers, and what only the sweep of stored keys removes.
+  const copies = {
+    'zorvik.flags': '{}',
+    'zorvik.support.tickets': '[]',
+    'zorvik.company_services.catalog': '[]',
+    'zorvik.pool.w1.2025-03-01': '{}',
+  };
+
+  test.each([
+    { name: 'that succeeds', fails: false },
+    { name: 'that fails', fails: true },
+  ])("an area's clean-up added on top of the wiring, $name, leaves none of the user's copies behind", async ({ fails }) => {
+    const device = await newDevice();
+    let cleared = 0;
+    const h = await startSession(device, {
+      clearUserCaches: async () => {
+        cleared += 1;
+        if (fails) throw new Error('cache gone wrong');
+      },
+    });
+    await signedUp(h);
+    for (const [k, v] of Object.entries(copies)) device.prefs.values.set(k, v);
+    const signOut = h.controller.signOut();
+    await (fails ? expect(signOut).rejects.toThrow('cache gone wrong') : signOut);
+    expect(cleared).toBe(1);
+    expect(h.controller.state.status).toBe(SessionStatus.signedOut);
+    expect([...device.prefs.values.keys()].filter((k) => k in copies)).toEqual([]);
+  });
+
+  test("a deletion with no area to remove the user's data is refused before anything goes", async () => {
+    const device = await newDevice();
+    const h = await startSession(device, undefined, installFlagsSessionHooks);
+    const userId = await signedUp(h);
+    await expect(h.controller.deleteAccount({ password: 'password1' })).rejects.toThrow(StateError);
+    expect(await device.db.users.findOne({ id: userId })).toBeDefined();
+    expect(h.controller.state.user?.id).toBe(userId);
   });
 });
 

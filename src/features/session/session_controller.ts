@@ -12,15 +12,11 @@ import { WalletType } from '../../domain/entities/enums';
 import { WalletInterest, type WalletPrefs } from '../../domain/entities/wallet_prefs';
 import type { Connectivity } from '../../platform/connectivity/connectivity';
 import type { DeviceAuth } from '../../platform/device_auth/device_auth';
-import type { FileStore } from '../../platform/files/file_store';
 import { LocalNotifications } from '../../platform/notifications/local_notifications';
 import type { Preferences } from '../../platform/preferences/preferences';
 import type { SocialCredential } from '../../platform/social_sign_in/social_sign_in';
 import type { TokenHolder } from './api_client_provider';
 import { AuthErrorCode, AuthException, type AuthService } from '../auth/auth_service';
-import { FlagKey } from '../flags/feature_flags';
-import { clearCompanyServicesCache } from '../company_services/service/company_services_cache';
-import type { FeatureFlagsController } from '../flags/feature_flags_controller';
 import { debugLine } from '../../core/utils/debug_line';
 import { StateListeners } from '../../core/state/notifier_atom';
 import type { ServerLocaleSync } from './server_locale_sync';
@@ -28,7 +24,7 @@ import { guestSettings, SessionState, SessionStatus } from './session_state';
 import type { SyncRun } from '../../data/sync/sync_service';
 import { unsentCount } from '../../data/sync/outbox_lists';
 import type { SyncCoordinatorHolder } from './sync_coordinator_holder';
-import { accountPreferenceKeys, accountSecureKeys, lockCredentialKey, removePreferences, sessionPreferenceKeys } from './user_keys';
+import { accountPreferenceKeys, accountSecureKeys, type KeyPattern, lockCredentialKey, removePreferences, sessionPreferenceKeys } from './user_keys';
 
 export const introSeenKey = 'zorvik.intro_seen';
 export const localeKey = 'zorvik.locale';
@@ -41,7 +37,6 @@ export type UserSettingsChanges = Partial<Omit<UserSettingsRow, 'userId'>>;
 /** How an unlock attempt through the device's authentication ended. */
 export type UnlockOutcome = 'unlocked' | 'notAuthenticated' | 'unavailable';
 
-/** The services of later areas that the session calls when they exist. */
 /** What the session asks of the local notifications. */
 export interface NotificationPermissions {
   requestPermission(): Promise<boolean>;
@@ -49,14 +44,20 @@ export interface NotificationPermissions {
   cancelAll(): Promise<void>;
 }
 
+/**
+ * What the areas plug into the session: their parts at load, sign-out and deletion. Each area
+ * gives its own (see `addSessionHooks`); the session calls them all as one.
+ */
 export interface SessionHooks {
   /** The local notifications; the process-wide service when absent. */
   notifications?: NotificationPermissions;
-  /** Per-user caches of other areas (server notices, support, company services). */
+  /** The area's per-user caches (flags, server notices, support, company services), cleared at sign-out and deletion. */
   clearUserCaches?: () => Promise<void>;
+  /** The area's preferences that copy the server's answers to the signed-in user: removed at sign-out and deletion. */
+  preferenceKeys?: readonly KeyPattern[];
   /** Plans the reminders of the wallet; its failure is logged. */
   syncReminders?: (walletId: string, languageCode: string) => Promise<void>;
-  /** Removes the user's local data after the account was deleted. */
+  /** Removes the user's local data after the account was deleted; without one, a deletion is refused. */
   deleteUserData?: (userId: string) => Promise<void>;
   /** Push registration; without it push is unavailable. */
   push?: {
@@ -65,6 +66,17 @@ export interface SessionHooks {
     unregister(): Promise<void>;
   };
 }
+
+/** What the session asks of the feature flags (the flags area's controller is one). */
+export interface SessionFlags {
+  isEnabled(key: string): boolean;
+  refresh(): Promise<unknown>;
+  /** Set by the session: called when the push flag changes between two flag sets. */
+  onPushFlagChanged: (() => Promise<void>) | null;
+}
+
+/** The flag, by its name on the server, that lets the device register for push. */
+const pushFlag = 'push_notifications';
 
 /** What the session asks of the ledger engine (which may load with the first call). */
 export type SessionEngine = Pick<FinancialEngine, 'refreshInstallmentStatuses' | 'createWallet'>;
@@ -78,11 +90,9 @@ export interface SessionDeps {
   walletPrefs: WalletPrefsRepository;
   engine: SessionEngine;
   queries: ZorvikQueries;
-  flags: FeatureFlagsController;
+  flags: SessionFlags;
   sync: SyncCoordinatorHolder;
   deviceAuth: DeviceAuth;
-  /** The attachment copies, removed with a deleted account's data. */
-  files?: FileStore | null;
   /** Removes the set-aside copies of an earlier database whose files hold this text (a deleted account's id). */
   forgetSetAsideCopies?: (text: string) => Promise<void>;
   /** Whether the device has a network; without it the device counts as online. */
@@ -93,10 +103,10 @@ export interface SessionDeps {
 }
 
 const interestFlag: Partial<Record<WalletType, string>> = {
-  family: FlagKey.familyWallets,
-  business: FlagKey.businessWallet,
-  property: FlagKey.propertyWallet,
-  donations: FlagKey.donationsWallet,
+  family: 'family_wallets',
+  business: 'business_wallet',
+  property: 'property_wallet',
+  donations: 'donations_wallet',
 };
 
 /** Wallets shown on Home, in Home's order: personal first, then oldest first. */
@@ -339,8 +349,12 @@ export class SessionController {
     sync.detach();
     await auth.signOut();
     tokens.token = null;
-    await this.clearUserCaches();
-    await this.toSignedOut();
+    // Signed out on the device already: a clean-up that fails is reported, but never leaves the user's screens open.
+    try {
+      await this.clearUserCaches();
+    } finally {
+      await this.toSignedOut();
+    }
   }
 
   /**
@@ -372,6 +386,8 @@ export class SessionController {
   async deleteAccount(options: { credential?: SocialCredential | null; password?: string | null } = {}): Promise<void> {
     const user = this._state.user;
     if (user === null) return;
+    // An account deleted on the server must never leave its data here.
+    if (!this.hooks.deleteUserData) throw new StateError("No area removes the user's data from this device");
     // Offline nothing is sent, so the screen can say that nothing was deleted; after an earlier
     // attempt whose outcome never became known, the account may be gone already.
     if (this.deps.auth.remote && this.deps.connectivity?.online === false) {
@@ -402,7 +418,7 @@ export class SessionController {
     this.cancelWalletWatch();
     await step(() => this.deps.sync.detach());
     await step(() => this.notifications.cancelAll());
-    await step(() => this.deleteLocalUserData(userId));
+    await step(() => this.hooks.deleteUserData?.(userId));
     await step(() => this.deps.forgetSetAsideCopies?.(userId));
     this.deps.tokens.token = null;
     await step(() => this.deps.auth.store.clear());
@@ -419,12 +435,6 @@ export class SessionController {
     for (const key of accountSecureKeys(userId)) await auth.store.delete(key);
     const locked = await db.execute('SELECT 1 AS used FROM "user_settings" WHERE "app_lock_enabled" = 1 LIMIT 1');
     if (locked.rows.length === 0) await prefs.remove(lockCredentialKey);
-  }
-
-  private async deleteLocalUserData(userId: string): Promise<void> {
-    if (this.hooks.deleteUserData) await this.hooks.deleteUserData(userId);
-    // Loaded only when an account's data goes, never with the first page.
-    else await (await import('../settings/user_data_deletion')).deleteUserData(this.deps.db, userId, this.deps.files);
   }
 
   private async toSignedOut({ sessionEnded = false }: { sessionEnded?: boolean } = {}): Promise<void> {
@@ -445,12 +455,11 @@ export class SessionController {
   }
 
   private async clearUserCaches(): Promise<void> {
-    await this.deps.flags.clear();
-    const { SupportRepository } = await import('../support/support_repository');
-    await new SupportRepository(null, this.deps.prefs).clearCache();
-    await clearCompanyServicesCache(this.deps.prefs);
-    await this.hooks.clearUserCaches?.();
-    await removePreferences(this.deps.prefs, sessionPreferenceKeys);
+    try {
+      await this.hooks.clearUserCaches?.();
+    } finally {
+      await removePreferences(this.deps.prefs, [...sessionPreferenceKeys, ...(this.hooks.preferenceKeys ?? [])]);
+    }
   }
 
   // ---- settings and language ----------------------------------------------------
@@ -587,7 +596,7 @@ export class SessionController {
     const push = this.hooks.push;
     const local = await this.notifications.requestPermission();
     const remote = push ? await push.requestPermission() : false;
-    if (push && this.deps.flags.isEnabled(FlagKey.pushNotifications)) {
+    if (push && this.deps.flags.isEnabled(pushFlag)) {
       await push.register().catch(() => false);
     }
     return local || remote;
@@ -596,7 +605,7 @@ export class SessionController {
   async applyPushPolicy(): Promise<void> {
     const push = this.hooks.push;
     if (this._state.user === null || !push) return;
-    if (this.deps.flags.isEnabled(FlagKey.pushNotifications)) {
+    if (this.deps.flags.isEnabled(pushFlag)) {
       if (this._state.settings?.notificationsEnabled) await push.register().catch(() => false);
     } else {
       await push.unregister();

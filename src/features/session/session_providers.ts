@@ -1,5 +1,5 @@
 // The session's providers: the controller and its state, and the values screens watch.
-import { atom } from 'jotai';
+import { atom, type Atom, type createStore } from 'jotai';
 import type { AppDatabase } from '../../data/db/app_database';
 import { databaseProvider, walletPrefsRepositoryProvider } from '../../data/db/database_provider';
 import type { FinancialEngine } from '../../data/db/financial_engine';
@@ -9,7 +9,6 @@ import { watchPendingCount } from '../../data/sync/outbox_lists';
 import { browserSessionProvider } from '../../platform/browser_session/browser_session_provider';
 import { connectivityProvider } from '../../platform/connectivity/connectivity_provider';
 import { deviceAuthProvider } from '../../platform/device_auth/device_auth_provider';
-import { attachmentStoreProvider } from '../../platform/files/files_provider';
 import { preferencesProvider } from '../../platform/preferences/preferences_provider';
 import { secureStorageProvider } from '../../platform/secure_storage/secure_storage_provider';
 import { persistentStorageProvider } from '../../platform/storage/persistent_storage_provider';
@@ -17,12 +16,12 @@ import { lookupAppLocalizations } from '../../core/l10n';
 import { appMessengerKey } from '../../core/state/app_messenger';
 import { AuthService, type AuthServiceOptions } from '../auth/auth_service';
 import { SecureStore } from '../auth/secure_store';
-import { featureFlagsControllerProvider } from '../flags/flag_providers';
 import { apiClientProvider, apiServerUrlSetting, createApiClient, TokenHolder, tokenCacheAtom } from './api_client_provider';
 import { notifierAtoms, streamAtom } from '../../core/state/notifier_atom';
 import { DataKeeping } from './data_keeping';
 import { ServerLocaleSync } from './server_locale_sync';
-import { SessionController, type SessionEngine, type SessionHooks } from './session_controller';
+import { composeSessionHooks } from './composed_hooks';
+import { SessionController, type SessionEngine, type SessionFlags, type SessionHooks } from './session_controller';
 import type { SessionState } from './session_state';
 import { syncCoordinatorHolderProvider } from './sync_providers';
 
@@ -85,32 +84,61 @@ async function keepData(keeping: DataKeeping, languageCode: string): Promise<voi
   await keeping.warned();
 }
 
-/** What later areas plug into the session (reminders, push, their caches); empty until they land. */
-export const sessionHooksProvider = atom<SessionHooks>({});
+type Store = ReturnType<typeof createStore>;
 
-const session = notifierAtoms<SessionState, SessionController>(
-  (get) =>
-    new SessionController({
-      db: get(databaseProvider),
-      auth: get(authServiceProvider),
-      tokens: get(tokenCacheAtom),
-      prefs: get(preferencesProvider),
-      localeSync: get(serverLocaleSyncProvider),
-      walletPrefs: get(walletPrefsRepositoryProvider),
-      engine: get(sessionEngineProvider),
-      queries: get(queriesProvider),
-      flags: get(featureFlagsControllerProvider),
-      sync: get(syncCoordinatorHolderProvider),
-      deviceAuth: get(deviceAuthProvider),
-      files: get(attachmentStoreProvider),
-      // Only an account's deletion looks through the set-aside copies: loaded then.
-      forgetSetAsideCopies: async (text) => (await import('../../data/db/set_aside_copies')).forgetSetAsideCopiesHolding(text),
-      connectivity: get(connectivityProvider),
-      keepData: (languageCode) => keepData(get(dataKeepingProvider), languageCode),
-      hooks: get(sessionHooksProvider),
-    }),
-  'session',
-);
+/** Each area's part in the session, by area, in the order they were added. */
+const hookContributionsProvider = atom<ReadonlyMap<string, SessionHooks>>(new Map());
+
+/** Every area's part as one (see `composeSessionHooks`). */
+export const sessionHooksProvider = atom((get) => composeSessionHooks([...get(hookContributionsProvider).values()]));
+
+/**
+ * Adds an area's part in the session; the area's own earlier part is replaced, another's never.
+ * Call it before the session is first read: its controller takes the hooks when it is made.
+ */
+export function addSessionHooks(store: Store, area: string, hooks: SessionHooks): void {
+  store.set(hookContributionsProvider, new Map(store.get(hookContributionsProvider)).set(area, hooks));
+}
+
+/** The flags the session reads; handed over by the wiring, which also adds every area's hooks. */
+const sessionFlagsSourceProvider = atom<Atom<SessionFlags> | null>(null);
+
+export function provideSessionFlags(store: Store, flags: Atom<SessionFlags>): void {
+  store.set(sessionFlagsSourceProvider, flags);
+}
+
+/**
+ * A store whose session was never wired has no flags and none of the areas' clean-ups: it is
+ * refused rather than given a sign-out that leaves a user's copies behind.
+ */
+function wiredFlags(get: <V>(a: Atom<V>) => V): SessionFlags {
+  const source = get(sessionFlagsSourceProvider);
+  if (source === null) throw new StateError('The session was read before the areas were wired to it');
+  return get(source);
+}
+
+const session = notifierAtoms<SessionState, SessionController>((get) => {
+  // First: an unwired store fails here, before anything else is made for it.
+  const flags = wiredFlags(get);
+  return new SessionController({
+    db: get(databaseProvider),
+    auth: get(authServiceProvider),
+    tokens: get(tokenCacheAtom),
+    prefs: get(preferencesProvider),
+    localeSync: get(serverLocaleSyncProvider),
+    walletPrefs: get(walletPrefsRepositoryProvider),
+    engine: get(sessionEngineProvider),
+    queries: get(queriesProvider),
+    flags,
+    sync: get(syncCoordinatorHolderProvider),
+    deviceAuth: get(deviceAuthProvider),
+    // Only an account's deletion looks through the set-aside copies: loaded then.
+    forgetSetAsideCopies: async (text) => (await import('../../data/db/set_aside_copies')).forgetSetAsideCopiesHolding(text),
+    connectivity: get(connectivityProvider),
+    keepData: (languageCode) => keepData(get(dataKeepingProvider), languageCode),
+    hooks: get(sessionHooksProvider),
+  });
+}, 'session');
 
 /** The one `SessionController`; its operations are the only writes of the session. */
 export const sessionControllerProvider = session.controllerAtom;

@@ -1,5 +1,6 @@
-// What the app keeps outside the database for one signed-in user, in one place. Sign-out and
-// account deletion remove by these lists, and the tests hold the browser's storage to them:
+// What the app keeps outside the database for one signed-in user. Sign-out and account deletion
+// remove by these lists and by the keys the areas add through their session hooks, and the
+// tests hold the browser's storage to them:
 // after a deletion nothing of the user's may remain but what is listed as the device's.
 // The database rows and the attachment copies in the private file system go through the
 // deletion of the user's data, and so do the set-aside copies of an earlier database that name
@@ -9,9 +10,6 @@ import type { Preferences } from '../../platform/preferences/preferences';
 import { unusableRowsKeyPrefix } from '../../data/sync/unusable_rows';
 import { deletionSentKey, pendingSignOutsKey } from '../auth/auth_service';
 import { localPasswordKey, sessionSecureKeys } from '../auth/secure_store';
-import { companyServicesCachePrefix } from '../company_services/service/company_services_cache';
-import { flagsCacheKey } from '../flags/feature_flags_repository';
-import { supportCachePrefix } from '../support/support_keys';
 import { dataKeptKey, keepAskedKey, keepWarnedKey } from './data_keeping';
 import { serverLocaleKeyPrefix } from './server_locale_sync';
 
@@ -24,14 +22,11 @@ export const serverNoticesCacheKey = 'zorvik.notifications.server';
 export const poolCachePrefix = 'zorvik.pool.';
 export { lockCredentialKey };
 
-/** Preferences that copy the server's answers to the signed-in user: they go at sign-out. */
-export const sessionPreferenceKeys: readonly KeyPattern[] = [
-  { key: flagsCacheKey },
-  { prefix: serverNoticesCacheKey },
-  { prefix: supportCachePrefix },
-  { prefix: companyServicesCachePrefix },
-  { prefix: poolCachePrefix },
-];
+/**
+ * Preferences that copy the server's answers to the signed-in user: they go at sign-out, with
+ * those the areas name in their `SessionHooks.preferenceKeys` (the flags, support, company services).
+ */
+export const sessionPreferenceKeys: readonly KeyPattern[] = [{ prefix: serverNoticesCacheKey }, { prefix: poolCachePrefix }];
 
 /** Preferences kept for the user's next sign-in on this device: they go with the account. */
 export function accountPreferenceKeys(userId: string): KeyPattern[] {

@@ -17,7 +17,8 @@ import { InMemorySecureStorage } from '../../../platform/secure_storage/in_memor
 import { secureStorageProvider } from '../../../platform/secure_storage/secure_storage_provider';
 import { FakePersistentStorage } from '../../../platform/storage/persistent_storage';
 import { persistentStorageProvider } from '../../../platform/storage/persistent_storage_provider';
-import { authServiceOptionsProvider, sessionControllerProvider, sessionHooksProvider } from '../session_providers';
+import { wireSession } from '../../../startup/session_wiring';
+import { addSessionHooks, authServiceOptionsProvider, sessionControllerProvider } from '../session_providers';
 import type { SessionController, SessionHooks } from '../session_controller';
 
 /** Few rounds: the derivation is the same, only cheaper. */
@@ -51,12 +52,17 @@ export async function newDevice(): Promise<DeviceStorage> {
 }
 
 export interface SessionHarness extends DeviceStorage {
-  store: ReturnType<typeof createStore>;
+  store: Store;
   controller: SessionController;
 }
 
-/** A fresh store on the device whose restore is still running (see `controller.bootstrapped`). */
-export async function openSession(device?: DeviceStorage, hooks?: SessionHooks): Promise<SessionHarness> {
+type Store = ReturnType<typeof createStore>;
+
+/**
+ * A fresh store on the device whose restore is still running (see `controller.bootstrapped`).
+ * `wire` puts the areas' parts into it: the app's wiring unless a test leaves one out.
+ */
+export async function openSession(device?: DeviceStorage, hooks?: SessionHooks, wire: (store: Store) => void = wireSession): Promise<SessionHarness> {
   const storage = device ?? (await newDevice());
   const store = createStore();
   store.set(databaseProvider, storage.db);
@@ -67,13 +73,15 @@ export async function openSession(device?: DeviceStorage, hooks?: SessionHooks):
   store.set(connectivityProvider, storage.connectivity);
   store.set(persistentStorageProvider, storage.persistence);
   store.set(authServiceOptionsProvider, { pbkdf2Iterations: TEST_PBKDF2_ITERATIONS });
-  if (hooks) store.set(sessionHooksProvider, hooks);
+  wire(store);
+  // The test's own part comes on top of the areas', as the notifications' does in the app.
+  if (hooks) addSessionHooks(store, 'test', hooks);
   return { ...storage, store, controller: store.get(sessionControllerProvider) };
 }
 
 /** A fresh store on the device; the session restores as it does at app start. */
-export async function startSession(device?: DeviceStorage, hooks?: SessionHooks): Promise<SessionHarness> {
-  const h = await openSession(device, hooks);
+export async function startSession(device?: DeviceStorage, hooks?: SessionHooks, wire?: (store: Store) => void): Promise<SessionHarness> {
+  const h = await openSession(device, hooks, wire);
   await h.controller.bootstrapped;
   return h;
 }
