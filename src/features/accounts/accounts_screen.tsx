@@ -26,10 +26,10 @@ import { useQelModalClose, useQelOverlay, type QelOverlay } from '../../design_s
 import { showQelPickerSheet } from '../../design_system/qel_picker_sheet';
 import { QelSheetFrame, showQelSheet } from '../../design_system/qel_sheet';
 import type { AccountType } from '../../domain/entities/enums';
-import { canRecordInWallet } from '../transactions/model/record_permission';
+import { canRecordInWallet } from '../../data/db/engine/record_permission';
 import { showAppMessage } from '../../core/state/app_messenger';
 import { sessionControllerProvider } from '../session/session_providers';
-import { AccountBadge } from '../transactions/screens/account_badge';
+import { AccountBadge } from '../../core/widgets/account_badge';
 import { accountsListProvider, accountsTotalProvider, activeWalletCurrencyProvider, refreshAccountsListProvider } from './account_providers';
 import { archiveAccount, saveAccount, type AccountWriteContext } from './account_service';
 import { accountTypes, AccountUi } from './account_ui';

@@ -28,7 +28,7 @@ import { QelEmptyState, QelProgressBar } from '../../design_system/qel_states';
 import { AccountUi } from '../accounts/account_ui';
 import { AreaNotSetUp } from '../dashboard/area_not_set_up';
 import { showAppMessage } from '../../core/state/app_messenger';
-import { AccountBadge } from '../transactions/screens/account_badge';
+import { AccountBadge } from '../../core/widgets/account_badge';
 import { showTransactionDetails } from '../transactions/screens/transaction_details_sheet';
 import { TransactionTile } from '../transactions/screens/transaction_tile';
 import { walletCategoriesProvider } from '../transactions/model/transaction_providers';

@@ -28,7 +28,7 @@ import { homeWalletsProvider } from '../wallet/home_wallets';
 import { dashboardProvider, recentTransactionsProvider, refreshDashboardProvider, type DashboardData } from './dashboard_figures';
 import { DashboardBody, DashboardSkeleton, MonthSummaryCard } from './dashboard_panels';
 import * as dashboardTexts from './dashboard_texts';
-import { hideAmountsProvider } from './hide_amounts';
+import { hideAmountsProvider } from '../../core/state/hide_amounts';
 import { HomeHeader } from './home_header';
 import { activePlaceholderProvider } from './home_placeholders';
 import { HomeWalletsSection } from './home_wallets_section';

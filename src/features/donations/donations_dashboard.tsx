@@ -28,7 +28,7 @@ import { showQelSheet } from '../../design_system/qel_sheet';
 import { enumFromStored } from '../../domain/entities/domain_enum';
 import { DonationKind } from '../../domain/entities/enums';
 import { DonationMath } from '../../domain/services/donation_math';
-import { hideAmountsProvider } from '../dashboard/hide_amounts';
+import { hideAmountsProvider } from '../../core/state/hide_amounts';
 import { showAppMessage } from '../../core/state/app_messenger';
 import { activeWalletProvider } from '../session/session_providers';
 import {

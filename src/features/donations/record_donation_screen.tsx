@@ -34,7 +34,7 @@ import { DonationMath } from '../../domain/services/donation_math';
 import { attachmentStoreProvider } from '../../platform/files/files_provider';
 import { imagePickerProvider } from '../../platform/files/picker_providers';
 import { showAppMessage } from '../../core/state/app_messenger';
-import { AccountBadge } from '../transactions/screens/account_badge';
+import { AccountBadge } from '../../core/widgets/account_badge';
 import { showAccountPicker } from '../transactions/screens/account_picker';
 import { dateInputValue, pickDay, pickedDateTime } from '../transactions/screens/entry_pickers';
 import { DnChip, DnError, DnSheetFrame, KindChips, useKindChoice } from './donation_chips';

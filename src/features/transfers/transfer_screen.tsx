@@ -29,7 +29,7 @@ import { FormRefusal, useFormRefusal } from '../refusals/form_refusal';
 import { businessServiceProvider } from '../business/business_providers';
 import { showAppMessage } from '../../core/state/app_messenger';
 import { activeWalletProvider, sessionProvider } from '../session/session_providers';
-import { AccountBadge } from '../transactions/screens/account_badge';
+import { AccountBadge } from '../../core/widgets/account_badge';
 import { ltrAmount, showAccountPicker } from '../transactions/screens/account_picker';
 import { entryDepsOf, sessionUser } from '../transactions/service/entry_writes';
 import { showTransactionDetails } from '../transactions/screens/transaction_details_sheet';

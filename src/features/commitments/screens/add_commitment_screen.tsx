@@ -43,7 +43,7 @@ import { activeWalletProvider, queriesProvider, sessionControllerProvider, sessi
 import { useFeatureEnabled } from '../../flags/flag_providers';
 import { accountBalanceLine } from '../../transactions/screens/account_picker';
 import { pickDay } from '../../transactions/screens/entry_pickers';
-import { AccountBadge } from '../../transactions/screens/account_badge';
+import { AccountBadge } from '../../../core/widgets/account_badge';
 import { dayText, formatDueDate, formatInstant, localDayOf } from '../model/commitment_format';
 import {
   checkForm,

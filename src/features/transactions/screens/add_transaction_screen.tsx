@@ -48,8 +48,8 @@ import { isLockedLink } from '../../property/model/property_values_of_rows';
 import { showAppMessage } from '../../../core/state/app_messenger';
 import { activeWalletProvider, queriesProvider } from '../../session/session_providers';
 import { walletTitle } from '../../wallet/wallet_kinds';
-import { AccountBadge } from './account_badge';
-import { entryRight } from '../model/record_permission';
+import { AccountBadge } from '../../../core/widgets/account_badge';
+import { entryRight } from '../../../data/db/engine/record_permission';
 import { TransactionDetailsBody } from './transaction_details_sheet';
 import {
   accountRowLabel,
