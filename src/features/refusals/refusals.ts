@@ -14,7 +14,7 @@ import { DonationException, type DonationError } from '../../domain/services/don
 import { FinancialException, type FinancialErrorCode } from '../../domain/services/financial_exception';
 import { PropertyException } from '../../domain/services/property_exception';
 import * as bizTexts from '../business/business_texts';
-import { propertyRuleText } from '../property/model/property_error_text';
+import { propertyRuleText } from './property_rule_text';
 import * as texts from './refusal_texts';
 
 type Texts = typeof texts.en;
