@@ -3,10 +3,9 @@
 import type { SupportedLanguage } from '../../core/l10n/app_localizations';
 import { textsOf } from '../../core/l10n/l10n_scope';
 import type { PropertyRuleError } from '../../domain/services/property_exception';
-import * as texts from '../property/model/property_texts';
+import * as texts from './property_rule_texts';
 
-type Texts = typeof texts.en;
-type TextKey = { [K in keyof Texts]: Texts[K] extends string ? K : never }[keyof Texts];
+type TextKey = keyof typeof texts.en;
 
 const keyOf: Readonly<Record<PropertyRuleError, TextKey>> = {
   notFound: 'errorNotFound',
