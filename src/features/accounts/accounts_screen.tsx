@@ -35,7 +35,7 @@ import { archiveAccount, saveAccount, type AccountWriteContext } from './account
 import { accountTypes, AccountUi } from './account_ui';
 import * as accountsTexts from './accounts_texts';
 import './accounts_screen.css';
-import { failureText } from '../refusals/refusals';
+import { failureText } from '../../core/refusals/refusals';
 import type { WalletRow } from '../../data/db/tables/user_tables';
 
 type Texts = typeof accountsTexts.en;

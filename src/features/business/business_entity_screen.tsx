@@ -29,7 +29,7 @@ import { QelEmptyState, QelProgressBar } from '../../design_system/qel_states';
 import { AccountUi } from '../accounts/account_ui';
 import { AreaNotSetUp } from '../dashboard/area_not_set_up';
 import { showAppMessage } from '../../core/state/app_messenger';
-import * as businessRuleTexts from '../refusals/business_rule_texts';
+import * as businessRuleTexts from '../../core/refusals/business_rule_texts';
 import { AccountBadge } from '../../core/widgets/account_badge';
 import { showTransactionDetails } from '../transactions/screens/transaction_details_sheet';
 import { TransactionTile } from '../transactions/screens/transaction_tile';

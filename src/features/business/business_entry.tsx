@@ -13,7 +13,7 @@ import { BusinessMath } from '../../domain/services/business_math';
 import type { BusinessService } from './business_service';
 import type { BusinessSnapshot } from './business_snapshot';
 import { bizTxOf } from './business_store';
-import * as businessRuleTexts from '../refusals/business_rule_texts';
+import * as businessRuleTexts from '../../core/refusals/business_rule_texts';
 import * as texts from './business_texts';
 import { BizUi, GENERAL_LOOK } from './business_ui';
 

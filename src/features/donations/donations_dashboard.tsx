@@ -50,7 +50,7 @@ import { showDonationDetail } from './donation_history_screen';
 import { HomeHeader } from '../dashboard/home_header';
 import { HomeWalletsSection } from '../dashboard/home_wallets_section';
 import { DnError, DnSheetFrame, OtherCurrencies } from './donation_chips';
-import { failureText } from '../refusals/refusals';
+import { failureText } from '../../core/refusals/refusals';
 
 export function DonationsDashboard() {
   const wallet = useAtomValue(activeWalletProvider);

@@ -23,7 +23,7 @@ import { confirmDanger, DnChip, DnChips, DnError, DnSheetFrame } from './donatio
 import { donationRecipientsProvider, donationRecordsProvider, donationServiceProvider, donationTypesProvider, valueOf } from './donation_providers';
 import { byId, DonationUi, type DonationTexts } from './donation_ui';
 import { DonationsPage, useCurrentUser, useDonationTexts, useMoney, WithDonationsWallet } from './donations_common';
-import { failureText } from '../refusals/refusals';
+import { failureText } from '../../core/refusals/refusals';
 
 const noRecords: readonly DonationRecordRow[] = [];
 

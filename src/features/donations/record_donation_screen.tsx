@@ -53,11 +53,11 @@ import { DonationUi, type DonationTexts } from './donation_ui';
 import { DonationsPage, useCurrentUser, useDonationTexts, useMoney, WithDonationsWallet } from './donations_common';
 import { pledgeRemindersProvider, syncPledgeReminders } from './pledge_reminders';
 import { DonationReceipt, RECEIPT_MAX_BYTES, type StoredReceipt } from './receipt_helper';
-import { FormRefusal, useFormRefusal } from '../refusals/form_refusal';
+import { FormRefusal, useFormRefusal } from '../../core/refusals/form_refusal';
 import { showRecipientSheet } from './recipients_screen';
 import { openNewAccountSheet } from '../accounts/accounts_screen';
 import { startPersonalWallet } from '../wallet/start_wallets';
-import { failureText } from '../refusals/refusals';
+import { failureText } from '../../core/refusals/refusals';
 
 /**
  * The held amount in another currency: the same decimal text read again, so

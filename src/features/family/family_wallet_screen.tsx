@@ -47,7 +47,7 @@ import { refreshFamily, refreshFamilyMembers, syncFamily } from './family_sync';
 import * as familyTexts from './family_texts';
 import { assignableRoles, roleLabel, showFamilyInviteSheet, showJoinFamilySheet } from './join_family_sheet';
 import './family.css';
-import { failureText } from '../refusals/refusals';
+import { failureText } from '../../core/refusals/refusals';
 
 const masked = '••••';
 

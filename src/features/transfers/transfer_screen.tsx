@@ -25,7 +25,7 @@ import { QelIcon } from '../../design_system/qel_icon';
 import { QelIconTile } from '../../design_system/qel_icon_tile';
 import { useQelModalClose, useQelOverlay } from '../../design_system/qel_overlay';
 import { confirmInterEntity } from '../business/business_entry';
-import { FormRefusal, useFormRefusal } from '../refusals/form_refusal';
+import { FormRefusal, useFormRefusal } from '../../core/refusals/form_refusal';
 import { businessServiceProvider } from '../business/business_providers';
 import { showAppMessage } from '../../core/state/app_messenger';
 import { activeWalletProvider, sessionProvider } from '../session/session_providers';

@@ -73,7 +73,7 @@ import { commitmentTypes, CommitmentUi } from '../model/commitment_ui';
 import { cashAccountsProvider } from '../model/commitments_providers';
 import * as textModule from '../model/commitments_texts';
 import { showCustomScheduleSheet } from './custom_schedule_sheet';
-import { FormRefusal } from '../../refusals/form_refusal';
+import { FormRefusal } from '../../../core/refusals/form_refusal';
 import './add_commitment_screen.css';
 
 /** The "None" choice of the account sheet: no account id can equal it. */

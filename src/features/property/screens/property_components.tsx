@@ -37,7 +37,7 @@ import type { DueItem, PropertySnapshot } from '../model/property_snapshot';
 import * as texts from '../model/property_texts';
 import { dueView, kindLook, PropUi, txView, type PropTexts, type Receivables } from '../model/property_ui';
 import './property.css';
-import { FormRefusal } from '../../refusals/form_refusal';
+import { FormRefusal } from '../../../core/refusals/form_refusal';
 
 export const usePropTexts = (): PropTexts => useTexts(texts);
 export const useHidden = (): boolean => useAtomValue(hideAmountsProvider);

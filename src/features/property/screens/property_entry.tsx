@@ -3,7 +3,7 @@
 // its lease, and the text of a refused property rule.
 import { isolate } from '../../../core/l10n/bidi';
 import { textsOf, type SupportedLanguage } from '../../../core/l10n';
-import { propertyRuleText } from '../../refusals/property_rule_text';
+import { propertyRuleText } from '../../../core/refusals/property_rule_text';
 import type { FinancialAccountRow } from '../../../data/db/tables/account_tables';
 import type { PropertyRow, PropertyUnitRow } from '../../../data/db/tables/property_business_tables';
 import { QelIconTile } from '../../../design_system/qel_icon_tile';

@@ -70,7 +70,7 @@ import {
 import { pickCategory, pickDateTime, pickEntryAccount, pickReceipt, pickWallet, walletPickerLook } from './entry_pickers';
 import { entryDepsOf, saveEdit, saveNewEntry, sessionUser, voidEntry, type EntryKind, type ReceiptEdit } from '../service/entry_writes';
 import { AttachmentThumb, openAttachment, useAttachmentThumb } from '../../attachments/attachment_view';
-import { FormRefusal, useFormRefusal } from '../../refusals/form_refusal';
+import { FormRefusal, useFormRefusal } from '../../../core/refusals/form_refusal';
 import { recordableWalletsProvider, walletAccountsProvider, walletCategoriesProvider } from '../model/transaction_providers';
 import { liveLoading, type Live } from '../../../core/state/live_atom';
 import { useLive } from './use_live';

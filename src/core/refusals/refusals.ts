@@ -3,12 +3,12 @@
 // file that was not taken) says what was refused and why, naming the account,
 // goal or file where the refusal knows it. Anything else is no refusal: the
 // caller shows its own generic failure.
-import { textsOf, type SupportedLanguage } from '../../core/l10n';
-import { isolate, isolateLtr } from '../../core/l10n/bidi';
-import { FileRefusedError } from '../../core/files/file_refusal';
-import { formatFileSize } from '../../core/files/file_size';
-import type { Money } from '../../core/money/money';
-import { MoneyFormat } from '../../core/money/money_format';
+import { textsOf, type SupportedLanguage } from '../l10n';
+import { isolate, isolateLtr } from '../l10n/bidi';
+import { FileRefusedError } from '../files/file_refusal';
+import { formatFileSize } from '../files/file_size';
+import type { Money } from '../money/money';
+import { MoneyFormat } from '../money/money_format';
 import { BusinessException } from '../../domain/services/business_exception';
 import { DonationException, type DonationError } from '../../domain/services/donation_exception';
 import { FinancialException, type FinancialErrorCode } from '../../domain/services/financial_exception';

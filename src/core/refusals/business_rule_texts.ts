@@ -1,6 +1,6 @@
 // The message of each business rule, by the rule's code: shown wherever such a
 // rule refuses a write, and beside a choice that the rule would refuse.
-import type { TextsOf } from '../../core/l10n';
+import type { TextsOf } from '../l10n';
 
 export const en = {
   entityMismatch: 'This account belongs to another company or activity.',

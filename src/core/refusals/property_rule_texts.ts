@@ -1,6 +1,6 @@
 // The message of each property rule; property_rule_text maps a rule's code to
 // its key.
-import type { TextsOf } from '../../core/l10n';
+import type { TextsOf } from '../l10n';
 
 export const en = {
   errorNotFound: 'This item is no longer there. It may have been deleted on another device.',
