@@ -2,7 +2,6 @@
 // of an area's pages loads the whole area once. The start-up path (splash,
 // intro, sign-in) and the shell stay out of this table (they are in the first chunk).
 import type { AreaLoader } from '../../../core/router/area_module';
-import type { HomeLoader } from '../../dashboard/special_homes';
 
 /**
  * Route pattern → the loader of the area that has its screen. A pattern absent
@@ -38,11 +37,4 @@ export const featurePages: Readonly<Record<string, AreaLoader>> = Object.freeze(
   ...area(() => import('../../support/support_pages'), ['/support', '/support/new', '/support/:id']),
   ...area(() => import('../../company_services/company_services_pages'), ['/company-services', '/company-services/new', '/company-services/form', '/company-services/requests/:id']),
   ...area(() => import('../../business/business_pages'), ['/business/entities/new', '/business/entities/:id/edit', '/business/entities/:id', '/business/accounts/new', '/business/report', '/business/settings']),
-});
-
-/** Wallet type → its area's home, in the area's own chunk; other types show the personal home. */
-export const specialHomes: Readonly<Partial<Record<string, HomeLoader>>> = Object.freeze({
-  donations: () => import('../../donations/donations_pages').then((m) => m.DonationsDashboard),
-  property: () => import('../../property/property_pages').then((m) => m.PropertyDashboard),
-  business: () => import('../../business/business_pages').then((m) => m.BusinessDashboard),
 });
