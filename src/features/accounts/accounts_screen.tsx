@@ -26,16 +26,16 @@ import { useQelModalClose, useQelOverlay, type QelOverlay } from '../../design_s
 import { showQelPickerSheet } from '../../design_system/qel_picker_sheet';
 import { QelSheetFrame, showQelSheet } from '../../design_system/qel_sheet';
 import type { AccountType } from '../../domain/entities/enums';
-import { canRecordInWallet } from '../transactions/model/record_permission';
+import { canRecordInWallet } from '../../data/db/engine/record_permission';
 import { showAppMessage } from '../../core/state/app_messenger';
 import { sessionControllerProvider } from '../session/session_providers';
-import { AccountBadge } from '../transactions/screens/account_badge';
+import { AccountBadge } from '../../core/widgets/account_badge';
 import { accountsListProvider, accountsTotalProvider, activeWalletCurrencyProvider, refreshAccountsListProvider } from './account_providers';
 import { archiveAccount, saveAccount, type AccountWriteContext } from './account_service';
 import { accountTypes, AccountUi } from './account_ui';
 import * as accountsTexts from './accounts_texts';
 import './accounts_screen.css';
-import { failureText } from '../refusals/refusals';
+import { failureText } from '../../core/refusals/refusals';
 import type { WalletRow } from '../../data/db/tables/user_tables';
 
 type Texts = typeof accountsTexts.en;

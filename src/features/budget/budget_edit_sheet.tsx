@@ -23,7 +23,7 @@ import { activeWalletIdProvider, currentUserProvider } from '../session/session_
 import { budgetOffsetProvider, type BudgetData } from './budget_providers';
 import { saveBudget } from './budget_saving';
 import * as budgetTexts from './budget_texts';
-import { failureText } from '../refusals/refusals';
+import { failureText } from '../../core/refusals/refusals';
 
 const TYPES: BudgetPeriodType[] = ['calendarMonth', 'salaryCycle'];
 

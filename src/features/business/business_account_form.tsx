@@ -15,7 +15,7 @@ import type { AccountType } from '../../domain/entities/enums';
 import { AccountUi } from '../accounts/account_ui';
 import { businessServiceProvider, businessSnapshotOfUserProvider } from './business_providers';
 import { BizLoading, useBizForm, useBizMoney, useBizTexts } from './business_widgets';
-import { FormRefusal } from '../refusals/form_refusal';
+import { FormRefusal } from '../../core/refusals/form_refusal';
 
 /** The order the chips offer the types in. */
 const TYPES: readonly AccountType[] = ['bank', 'cash', 'wallet', 'savings', 'creditCard'];

@@ -15,7 +15,7 @@ import { businessServiceProvider, businessSnapshotOfUserProvider } from './busin
 import { ENTITY_CURRENCIES, saveEntityForm, type EntityFields } from './business_entity_save';
 import { BizUi } from './business_ui';
 import { BizLoading, useBizForm, useBizMoney, useBizTexts } from './business_widgets';
-import { FormRefusal } from '../refusals/form_refusal';
+import { FormRefusal } from '../../core/refusals/form_refusal';
 
 const KINDS = enumMembers(BusinessEntityKind);
 

@@ -3,6 +3,7 @@
 // its newest entries, a period report, and archive or restore.
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
+import { textsOf } from '../../core/l10n';
 import { Money } from '../../core/money/money';
 import { MoneyFormat } from '../../core/money/money_format';
 import { useNavigation, useRouteArgs } from '../../core/router/navigation';
@@ -28,7 +29,8 @@ import { QelEmptyState, QelProgressBar } from '../../design_system/qel_states';
 import { AccountUi } from '../accounts/account_ui';
 import { AreaNotSetUp } from '../dashboard/area_not_set_up';
 import { showAppMessage } from '../../core/state/app_messenger';
-import { AccountBadge } from '../transactions/screens/account_badge';
+import * as businessRuleTexts from '../../core/refusals/business_rule_texts';
+import { AccountBadge } from '../../core/widgets/account_badge';
 import { showTransactionDetails } from '../transactions/screens/transaction_details_sheet';
 import { TransactionTile } from '../transactions/screens/transaction_tile';
 import { walletCategoriesProvider } from '../transactions/model/transaction_providers';
@@ -151,7 +153,7 @@ function EntityView({ snapshot, entity }: { snapshot: BusinessSnapshot; entity: 
         <div className="bz-total-amount">
           <QelAmountText amount={MoneyFormat.amount(recorded, m.lang)} currency={currency} size={26} hidden={m.hidden} maskedText={HIDDEN_LARGE} testId="biz-entity-balance" />
         </div>
-        {archived ? <p className="bz-caption bz-caption--danger">{t.entityArchived}</p> : null}
+        {archived ? <p className="bz-caption bz-caption--danger">{textsOf(businessRuleTexts, m.lang).entityArchived}</p> : null}
       </QelCard>
 
       <QelSectionHeader title={t.thisMonth} top={8} bottom={0} />

@@ -13,6 +13,7 @@ import { BusinessMath } from '../../domain/services/business_math';
 import type { BusinessService } from './business_service';
 import type { BusinessSnapshot } from './business_snapshot';
 import { bizTxOf } from './business_store';
+import * as businessRuleTexts from '../../core/refusals/business_rule_texts';
 import * as texts from './business_texts';
 import { BizUi, GENERAL_LOOK } from './business_ui';
 
@@ -67,7 +68,7 @@ export function entityOptions(lang: SupportedLanguage, snapshot: BusinessSnapsho
         title: e.name,
         subtitle: BizUi.entitySubtitle(lang, e),
         leading: <QelIconTile icon={look.icon} tone={look.tone} size={36} />,
-        disabledReason: refused(e) ? t.currencyMismatch : null,
+        disabledReason: refused(e) ? textsOf(businessRuleTexts, lang).currencyMismatch : null,
       };
     }),
   ];

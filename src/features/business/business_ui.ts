@@ -6,7 +6,7 @@ import { Money } from '../../core/money/money';
 import { MoneyFormat } from '../../core/money/money_format';
 import type { IconTone } from '../../design_system/icon_tones';
 import type { QelIconName } from '../../design_system/qel_icon';
-import { failureText } from '../refusals/refusals';
+import { failureText } from '../../core/refusals/refusals';
 import type { BusinessEntityKind } from '../../domain/entities/enums';
 import * as texts from './business_texts';
 

@@ -15,7 +15,7 @@ import { QelSkeleton } from '../../design_system/qel_states';
 import type { BizBucket } from '../../domain/services/business_math';
 import { useNavigation } from '../../core/router/navigation';
 import { useShown } from '../../core/widgets/use_shown';
-import { hideAmountsProvider } from '../dashboard/hide_amounts';
+import { hideAmountsProvider } from '../../core/state/hide_amounts';
 import { showAppMessage } from '../../core/state/app_messenger';
 import { sessionControllerProvider } from '../session/session_providers';
 import { BusinessSnapshot } from './business_snapshot';

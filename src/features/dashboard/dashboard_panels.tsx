@@ -25,7 +25,7 @@ import { useQel, useTextScale } from '../../design_system/qel_theme';
 import { InstallmentTile } from '../commitments/screens/commitment_tiles';
 import type { DashboardData } from './dashboard_figures';
 import * as dashboardTexts from './dashboard_texts';
-import { hideAmountsProvider } from './hide_amounts';
+import { hideAmountsProvider } from '../../core/state/hide_amounts';
 import { daysToPayText, ringLabelText } from './home_texts';
 import './home.css';
 

@@ -28,10 +28,11 @@ import { homeWalletsProvider } from '../wallet/home_wallets';
 import { dashboardProvider, recentTransactionsProvider, refreshDashboardProvider, type DashboardData } from './dashboard_figures';
 import { DashboardBody, DashboardSkeleton, MonthSummaryCard } from './dashboard_panels';
 import * as dashboardTexts from './dashboard_texts';
-import { hideAmountsProvider } from './hide_amounts';
+import { hideAmountsProvider } from '../../core/state/hide_amounts';
 import { HomeHeader } from './home_header';
 import { activePlaceholderProvider } from './home_placeholders';
 import { HomeWalletsSection } from './home_wallets_section';
+import { specialHomeLoaderOf } from './special_homes';
 import { AllWalletsHiddenView, NoWalletHome, PlaceholderBody } from './no_wallet_home';
 import './home.css';
 
@@ -45,12 +46,19 @@ function lazyHome(load: () => Promise<ComponentType>): () => ReactNode {
   );
 }
 
-/** The homes of the special kinds come with their areas (one line each); until then their wallets show the personal home. */
-const specialHomes: Partial<Record<string, () => ReactNode>> = {
-  donations: lazyHome(() => import('../donations/donations_pages').then((m) => m.DonationsDashboard)),
-  property: lazyHome(() => import('../property/property_pages').then((m) => m.PropertyDashboard)),
-  business: lazyHome(() => import('../business/business_pages').then((m) => m.BusinessDashboard)),
-};
+const specialHomes = new Map<string, () => ReactNode>();
+
+/** A special kind's home, one lazy component per kind so that a re-render keeps its state. */
+function specialHomeOf(type: string): (() => ReactNode) | undefined {
+  const load = specialHomeLoaderOf(type);
+  if (load === undefined) return undefined;
+  let home = specialHomes.get(type);
+  if (home === undefined) {
+    home = lazyHome(load);
+    specialHomes.set(type, home);
+  }
+  return home;
+}
 
 function QuickAction({ icon, label, onTap, testId }: { icon: QelIconName; label: string; onTap: () => void; testId: string }) {
   return (
@@ -181,7 +189,7 @@ export function DashboardScreen() {
   const type = useAtomValue(activeWalletProvider)?.type ?? null;
   if (status === 'noWallet') return <NoWalletHome />;
   if (wallets.status === 'data' && wallets.value.length === 0) return <AllWalletsHiddenView />;
-  const special = type === null ? undefined : specialHomes[type];
+  const special = type === null ? undefined : specialHomeOf(type);
   if (special !== undefined) return <>{special()}</>;
   return <PersonalHome />;
 }

@@ -17,7 +17,7 @@ import { sessionProvider } from '../session/session_providers';
 import { syncConflictCountProvider } from '../sync/sync_providers';
 import * as dashboardTexts from './dashboard_texts';
 import { unreadNotificationsProvider } from './dashboard_figures';
-import { hideAmountsControllerProvider, hideAmountsProvider } from './hide_amounts';
+import { hideAmountsControllerProvider, hideAmountsProvider } from '../../core/state/hide_amounts';
 import { firstNameOf, greetingText } from './home_texts';
 import './home.css';
 

@@ -16,7 +16,7 @@ import { liveLoading, valueOr, type Live } from '../../core/state/live_atom';
 import { walletFiguresProvider, type WalletFigures } from '../wallet/wallet_figures';
 import { walletTitle, WalletInterestUi } from '../wallet/wallet_kinds';
 import * as dashboardTexts from './dashboard_texts';
-import { hideAmountsProvider } from './hide_amounts';
+import { hideAmountsProvider } from '../../core/state/hide_amounts';
 import { accountCountText } from './home_texts';
 
 export type WalletCardKind = QelWalletKind;

@@ -17,7 +17,7 @@ import type { DonationRecordRow } from '../../data/db/tables/planning_tables';
 import type { WalletRow } from '../../data/db/tables/user_tables';
 import { useQelOverlay, type QelOverlay } from '../../design_system/qel_overlay';
 import { showQelSheet } from '../../design_system/qel_sheet';
-import { hideAmountsProvider } from '../dashboard/hide_amounts';
+import { hideAmountsProvider } from '../../core/state/hide_amounts';
 import { showAppMessage } from '../../core/state/app_messenger';
 import { confirmDanger, DnError, DnSheetFrame, KindChips, RecipientChips, useKindChoice } from './donation_chips';
 import {

@@ -44,7 +44,7 @@ import { DnLine, DonationUi, type DonationTexts } from './donation_ui';
 import { DonationsPage, WithDonationsWallet, useCurrentUser, useDonationTexts, useMoney } from './donations_common';
 import { pledgeRemindersProvider, syncPledgeReminders } from './pledge_reminders';
 import { showRecipientSheet } from './recipients_screen';
-import { failureText } from '../refusals/refusals';
+import { failureText } from '../../core/refusals/refusals';
 
 /** Where a pledge stands: stopped first, then completion, then its oldest outstanding due. */
 export function pledgeStatus(t: DonationTexts, locale: SupportedLanguage, pledge: DonationPledgeRow, state: PledgeState | null, at: Date): { text: string; tone: TagColor } {

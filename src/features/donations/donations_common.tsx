@@ -10,7 +10,7 @@ import { ZorvikScaffold } from '../../design_system/zorvik_scaffold';
 import type { UserRow, WalletRow } from '../../data/db/tables/user_tables';
 import { QelLoadingState } from '../../design_system/qel_states';
 import { AreaNotSetUp } from '../dashboard/area_not_set_up';
-import { hideAmountsProvider } from '../dashboard/hide_amounts';
+import { hideAmountsProvider } from '../../core/state/hide_amounts';
 import { sessionControllerProvider } from '../session/session_providers';
 import { donationsWalletProvider, valueOf } from './donation_providers';
 import { DonationUi, type DonationTexts } from './donation_ui';

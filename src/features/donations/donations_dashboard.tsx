@@ -28,7 +28,7 @@ import { showQelSheet } from '../../design_system/qel_sheet';
 import { enumFromStored } from '../../domain/entities/domain_enum';
 import { DonationKind } from '../../domain/entities/enums';
 import { DonationMath } from '../../domain/services/donation_math';
-import { hideAmountsProvider } from '../dashboard/hide_amounts';
+import { hideAmountsProvider } from '../../core/state/hide_amounts';
 import { showAppMessage } from '../../core/state/app_messenger';
 import { activeWalletProvider } from '../session/session_providers';
 import {
@@ -50,7 +50,7 @@ import { showDonationDetail } from './donation_history_screen';
 import { HomeHeader } from '../dashboard/home_header';
 import { HomeWalletsSection } from '../dashboard/home_wallets_section';
 import { DnError, DnSheetFrame, OtherCurrencies } from './donation_chips';
-import { failureText } from '../refusals/refusals';
+import { failureText } from '../../core/refusals/refusals';
 
 export function DonationsDashboard() {
   const wallet = useAtomValue(activeWalletProvider);

@@ -18,12 +18,12 @@ import { useQelModalClose, useQelOverlay, type QelOverlay } from '../../design_s
 import { showQelSheet } from '../../design_system/qel_sheet';
 import { RecipientKind } from '../../domain/entities/enums';
 import { enumMembers } from '../../domain/entities/domain_enum';
-import { hideAmountsProvider } from '../dashboard/hide_amounts';
+import { hideAmountsProvider } from '../../core/state/hide_amounts';
 import { confirmDanger, DnChip, DnChips, DnError, DnSheetFrame } from './donation_chips';
 import { donationRecipientsProvider, donationRecordsProvider, donationServiceProvider, donationTypesProvider, valueOf } from './donation_providers';
 import { byId, DonationUi, type DonationTexts } from './donation_ui';
 import { DonationsPage, useCurrentUser, useDonationTexts, useMoney, WithDonationsWallet } from './donations_common';
-import { failureText } from '../refusals/refusals';
+import { failureText } from '../../core/refusals/refusals';
 
 const noRecords: readonly DonationRecordRow[] = [];
 

@@ -34,7 +34,7 @@ import { DonationMath } from '../../domain/services/donation_math';
 import { attachmentStoreProvider } from '../../platform/files/files_provider';
 import { imagePickerProvider } from '../../platform/files/picker_providers';
 import { showAppMessage } from '../../core/state/app_messenger';
-import { AccountBadge } from '../transactions/screens/account_badge';
+import { AccountBadge } from '../../core/widgets/account_badge';
 import { showAccountPicker } from '../transactions/screens/account_picker';
 import { dateInputValue, pickDay, pickedDateTime } from '../transactions/screens/entry_pickers';
 import { DnChip, DnError, DnSheetFrame, KindChips, useKindChoice } from './donation_chips';
@@ -53,11 +53,11 @@ import { DonationUi, type DonationTexts } from './donation_ui';
 import { DonationsPage, useCurrentUser, useDonationTexts, useMoney, WithDonationsWallet } from './donations_common';
 import { pledgeRemindersProvider, syncPledgeReminders } from './pledge_reminders';
 import { DonationReceipt, RECEIPT_MAX_BYTES, type StoredReceipt } from './receipt_helper';
-import { FormRefusal, useFormRefusal } from '../refusals/form_refusal';
+import { FormRefusal, useFormRefusal } from '../../core/refusals/form_refusal';
 import { showRecipientSheet } from './recipients_screen';
 import { openNewAccountSheet } from '../accounts/accounts_screen';
 import { startPersonalWallet } from '../wallet/start_wallets';
-import { failureText } from '../refusals/refusals';
+import { failureText } from '../../core/refusals/refusals';
 
 /**
  * The held amount in another currency: the same decimal text read again, so

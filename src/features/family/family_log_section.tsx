@@ -21,7 +21,7 @@ import { QelSegmentedControl } from '../../design_system/qel_selectors';
 import { QelSheetFrame, showQelSheet } from '../../design_system/qel_sheet';
 import { QelLoadingState } from '../../design_system/qel_states';
 import { QelTextScale, useTextScale } from '../../design_system/qel_theme';
-import { hideAmountsProvider } from '../dashboard/hide_amounts';
+import { hideAmountsProvider } from '../../core/state/hide_amounts';
 import { showTransactionDetails } from '../transactions/screens/transaction_details_sheet';
 import { groupPlace } from '../transactions/model/transaction_list_model';
 import { TransactionLeading } from '../transactions/screens/transaction_tile';

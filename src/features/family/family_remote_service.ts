@@ -10,7 +10,7 @@ import { apiPath, type ApiClient } from '../../data/sync/api_client';
 import { isJsonObject, type JsonMap } from '../../data/sync/json';
 import { SyncApplier } from '../../data/sync/sync_applier';
 import type { MemberRole } from '../../domain/entities/enums';
-import { InviteTarget } from '../invites/invite_target';
+import { InviteTarget } from '../../domain/services/invite_target';
 import { apiClientProvider } from '../session/session_providers';
 import { inviteMember, removeMember, updateMemberRole } from './family_providers';
 

@@ -32,9 +32,9 @@ import { QelSheetFrame, showQelSheet } from '../../design_system/qel_sheet';
 import { QelEmptyState, QelProgressBar, QelSkeleton } from '../../design_system/qel_states';
 import { QelTextField } from '../../design_system/qel_text_field';
 import { QelTextScale, useTextScale } from '../../design_system/qel_theme';
-import { hideAmountsProvider } from '../dashboard/hide_amounts';
+import { hideAmountsProvider } from '../../core/state/hide_amounts';
 import { showAppMessage } from '../../core/state/app_messenger';
-import { familyErrorMessage } from '../invites/family_error_message';
+import { familyErrorMessage } from './family_error_message';
 import { activeWalletProvider, currentUserProvider, sessionControllerProvider } from '../session/session_providers';
 import { TransactionUi } from '../transactions/model/transaction_ui';
 import { showFamilyBudgetSheet } from './family_budget_sheet';
@@ -47,7 +47,7 @@ import { refreshFamily, refreshFamilyMembers, syncFamily } from './family_sync';
 import * as familyTexts from './family_texts';
 import { assignableRoles, roleLabel, showFamilyInviteSheet, showJoinFamilySheet } from './join_family_sheet';
 import './family.css';
-import { failureText } from '../refusals/refusals';
+import { failureText } from '../../core/refusals/refusals';
 
 const masked = '••••';
 

@@ -5,7 +5,7 @@ import { featureFlagsControllerProvider } from '../flags/flag_providers';
 import { notifierAtoms } from '../../core/state/notifier_atom';
 import { apiClientProvider, sessionControllerProvider, sessionProvider } from '../session/session_providers';
 import type { InviteAcceptor } from './invite_acceptor';
-import type { InviteToken } from './invite_target';
+import type { InviteToken } from '../../domain/services/invite_target';
 import { InviteProcessor } from './invite_processor';
 import { PendingInviteController } from './pending_invite_controller';
 

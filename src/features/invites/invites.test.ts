@@ -5,7 +5,7 @@ import { withTestServer } from '../../../test_server/test_server_hooks';
 import { newDevice, settle, startSession, until, type SessionHarness } from '../session/testing/session_harness';
 import { appMessengerKey } from '../../core/state/app_messenger';
 import { inviteProcessorProvider, pendingInviteControllerProvider, pendingInviteProvider } from './invite_providers';
-import { InviteCode, InviteTarget, InviteToken } from './invite_target';
+import { InviteCode, InviteTarget, InviteToken } from '../../domain/services/invite_target';
 import { PendingInviteController, pendingInviteKey } from './pending_invite_controller';
 
 const token43 = 'A'.repeat(20) + 'b_-'.repeat(7) + '12';

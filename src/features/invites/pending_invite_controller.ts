@@ -2,7 +2,7 @@
 // accepts it (or the server refuses it).
 import type { SecureStorage } from '../../platform/secure_storage/secure_storage';
 import { StateListeners } from '../../core/state/notifier_atom';
-import { InviteTarget, InviteToken } from './invite_target';
+import { InviteTarget, InviteToken } from '../../domain/services/invite_target';
 
 export const pendingInviteKey = 'zorvik.pending_invite';
 

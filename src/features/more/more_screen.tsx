@@ -32,7 +32,7 @@ export function MoreScreen() {
       case 'push':
         return nav.push(action.to);
       case 'devices':
-        return void import('./devices_sessions_sheet').then((m) => m.showDevicesSessionsSheet(overlay));
+        return void import('../settings/devices_sessions_sheet').then((m) => m.showDevicesSessionsSheet(overlay));
       case 'backup':
         if (session.serverConfigured) return nav.go(Paths.sync);
         return void settingsSheets().then((m) => m.showSecuritySheet(ctx));

@@ -8,7 +8,6 @@ import type { AppDatabase } from '../../data/db/app_database';
 import { databaseProvider } from '../../data/db/db_providers';
 import { DonationMath } from '../../domain/services/donation_math';
 import { LocalNotifications, type NotificationGateway } from '../../platform/notifications/local_notifications';
-import { DonationService } from '../donations/donation_service';
 import { localeProvider, sessionControllerProvider } from '../session/session_providers';
 import { notificationsOn } from './notifications_switch';
 import * as texts from './reminder_texts';
@@ -64,7 +63,8 @@ export class PledgeReminders {
     const pledge = await this.db.donationPledges.findOne({ id: pledgeId });
     if (!pledge) return;
     const records = await this.db.donationRecords.select({ pledgeId, deletedAt: null });
-    const state = DonationMath.pledgeState(pledge, records.map(DonationService.entryOf), at);
+    // A record row carries every field of a donation entry.
+    const state = DonationMath.pledgeState(pledge, records, at);
     const scheduled = scheduledOf(this.notifications);
     const earlier = scheduled.get(pledgeId) ?? new Set<number>();
     for (const due of state.dues) for (const o of ALLOWED_OFFSETS) earlier.add(PledgeReminders.idFor(pledgeId, due.date, o));

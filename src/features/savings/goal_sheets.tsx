@@ -15,7 +15,7 @@ import { engineProvider } from '../../data/db/db_providers';
 import type { SavingsGoalRow } from '../../data/db/tables/planning_tables';
 import { enumMembers } from '../../domain/entities/domain_enum';
 import { GoalType } from '../../domain/entities/enums';
-import { FormRefusal, useFormRefusal } from '../refusals/form_refusal';
+import { FormRefusal, useFormRefusal } from '../../core/refusals/form_refusal';
 import { QelAmountField } from '../../design_system/qel_amount_field';
 import { QelButton, QelButtonRow, QelIconButton } from '../../design_system/qel_button';
 import { showQelConfirmDialog } from '../../design_system/qel_dialog';

@@ -25,7 +25,7 @@ import { deviceAuthProvider } from '../../platform/device_auth/device_auth_provi
 import { featureEnabledProvider } from '../flags/flag_providers';
 import { notificationsSwitchProvider } from '../notifications/reminder_service';
 import { showAppMessage } from '../../core/state/app_messenger';
-import { signOutOfAllDevices } from '../more/devices_sessions_sheet';
+import { signOutOfAllDevices } from './devices_sessions_sheet';
 import { splashSoundEnabledProvider } from '../onboarding/splash_sound';
 import { sessionControllerProvider, sessionProvider } from '../session/session_providers';
 import { useSignOutServices } from '../session/session_views';

@@ -22,7 +22,7 @@ import { invalidateSupportList, invalidateSupportTicket, supportRepositoryProvid
 import * as supportTexts from './support_texts';
 import './support.css';
 import { FileRefusedError } from '../../core/files/file_refusal';
-import { failureText } from '../refusals/refusals';
+import { failureText } from '../../core/refusals/refusals';
 
 export const MAX_ATTACHMENTS = 5;
 export const MAX_ATTACHMENT_BYTES = 5_242_880;

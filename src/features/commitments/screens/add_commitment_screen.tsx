@@ -43,7 +43,7 @@ import { activeWalletProvider, queriesProvider, sessionControllerProvider, sessi
 import { useFeatureEnabled } from '../../flags/flag_providers';
 import { accountBalanceLine } from '../../transactions/screens/account_picker';
 import { pickDay } from '../../transactions/screens/entry_pickers';
-import { AccountBadge } from '../../transactions/screens/account_badge';
+import { AccountBadge } from '../../../core/widgets/account_badge';
 import { dayText, formatDueDate, formatInstant, localDayOf } from '../model/commitment_format';
 import {
   checkForm,
@@ -73,7 +73,7 @@ import { commitmentTypes, CommitmentUi } from '../model/commitment_ui';
 import { cashAccountsProvider } from '../model/commitments_providers';
 import * as textModule from '../model/commitments_texts';
 import { showCustomScheduleSheet } from './custom_schedule_sheet';
-import { FormRefusal } from '../../refusals/form_refusal';
+import { FormRefusal } from '../../../core/refusals/form_refusal';
 import './add_commitment_screen.css';
 
 /** The "None" choice of the account sheet: no account id can equal it. */

@@ -34,7 +34,7 @@ import { attachmentStoreProvider } from '../../../platform/files/files_provider'
 import { imagePickerProvider } from '../../../platform/files/picker_providers';
 import { businessServiceProvider } from '../../business/business_providers';
 import { showAppMessage } from '../../../core/state/app_messenger';
-import { FormRefusal } from '../../refusals/form_refusal';
+import { FormRefusal } from '../../../core/refusals/form_refusal';
 import { reminderServiceProvider } from '../../notifications/reminder_service';
 import { sessionControllerProvider } from '../../session/session_providers';
 import { accountBalanceLine } from '../../transactions/screens/account_picker';

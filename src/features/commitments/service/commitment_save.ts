@@ -7,7 +7,7 @@ import type { CommitmentRow } from '../../../data/db/tables/planning_tables';
 import { CommitmentStatus } from '../../../domain/entities/enums';
 import { BusinessException, type BusinessService } from '../../business/business_service';
 import { BizUi } from '../../business/business_ui';
-import { failureText } from '../../refusals/refusals';
+import { failureText } from '../../../core/refusals/refusals';
 import type { ReminderService } from '../../notifications/reminder_service';
 import * as texts from '../model/commitments_texts';
 

@@ -10,7 +10,7 @@ import { CsUi } from '../model/company_services_ui';
 import { cleanFileName } from '../../../core/files/file_signature';
 import { DocKind, DocumentGuard, type DocRejection } from '../model/document_guard';
 import { FileRefusedError } from '../../../core/files/file_refusal';
-import { failureText } from '../../refusals/refusals';
+import { failureText } from '../../../core/refusals/refusals';
 
 export interface PickArgs {
   /** The source sheet; null when dismissed. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { enumMembers } from '../../../domain/entities/enums';
 import { PropertyException, PropertyRuleError } from '../../../domain/services/property_exception';
-import { propertyRuleText } from './property_error_text';
+import { propertyRuleText } from '../../../core/refusals/property_rule_text';
 import { PropUi } from './property_ui';
 import { ar, en } from './property_texts';
 

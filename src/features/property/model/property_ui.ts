@@ -19,7 +19,7 @@ import {
   type PropertyKind,
 } from '../../../domain/entities/enums';
 import { addMinor, PDate, type DueState, type PDue, type PBucket, type PCount, type PReport } from '../../../domain/services/property_math';
-import { failureText } from '../../refusals/refusals';
+import { failureText } from '../../../core/refusals/refusals';
 import type { DueItem, PropertySnapshot } from './property_snapshot';
 import * as texts from './property_texts';
 

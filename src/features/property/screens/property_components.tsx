@@ -28,7 +28,7 @@ import { QelTextField } from '../../../design_system/qel_text_field';
 import type { PropertyKind } from '../../../domain/entities/enums';
 import type { PBucket } from '../../../domain/services/property_math';
 import { AreaNotSetUp } from '../../dashboard/area_not_set_up';
-import { hideAmountsProvider } from '../../dashboard/hide_amounts';
+import { hideAmountsProvider } from '../../../core/state/hide_amounts';
 import { showAppMessage } from '../../../core/state/app_messenger';
 import type { Live } from '../../../core/state/live_atom';
 import { pickDay } from '../../transactions/screens/entry_pickers';
@@ -37,7 +37,7 @@ import type { DueItem, PropertySnapshot } from '../model/property_snapshot';
 import * as texts from '../model/property_texts';
 import { dueView, kindLook, PropUi, txView, type PropTexts, type Receivables } from '../model/property_ui';
 import './property.css';
-import { FormRefusal } from '../../refusals/form_refusal';
+import { FormRefusal } from '../../../core/refusals/form_refusal';
 
 export const usePropTexts = (): PropTexts => useTexts(texts);
 export const useHidden = (): boolean => useAtomValue(hideAmountsProvider);

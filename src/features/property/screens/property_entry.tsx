@@ -3,6 +3,7 @@
 // its lease, and the text of a refused property rule.
 import { isolate } from '../../../core/l10n/bidi';
 import { textsOf, type SupportedLanguage } from '../../../core/l10n';
+import { propertyRuleText } from '../../../core/refusals/property_rule_text';
 import type { FinancialAccountRow } from '../../../data/db/tables/account_tables';
 import type { PropertyRow, PropertyUnitRow } from '../../../data/db/tables/property_business_tables';
 import { QelIconTile } from '../../../design_system/qel_icon_tile';
@@ -69,7 +70,7 @@ export function propertyOptions(lang: SupportedLanguage, snapshot: PropertySnaps
     { id: 'none', value: key(NO_PROPERTY), title: t.entryNoProperty, subtitle: t.entryNoPropertySubtitle, leading: <QelIconTile icon="layers_outlined" tone="gold" size={36} /> },
   ];
   for (const p of snapshot.active) {
-    const refused = account !== null && !sameCurrency(p.currency, account.currency) ? t.errorCurrencyMismatch : null;
+    const refused = account !== null && !sameCurrency(p.currency, account.currency) ? propertyRuleText(lang, 'currencyMismatch') : null;
     const look = kindLook[p.kind];
     options.push({
       id: p.id,

@@ -5,7 +5,7 @@ import { atom, type Atom } from 'jotai';
 import { databaseProvider } from '../../../data/db/database_provider';
 import { liveData, liveFamily, type Live } from '../../../core/state/live_atom';
 import { activeWalletProvider, currentUserProvider, queriesProvider } from '../../session/session_providers';
-import { canRecordInWallet } from './record_permission';
+import { canRecordInWallet } from '../../../data/db/engine/record_permission';
 
 const mayRecordIn = liveFamily<boolean>('mayRecordIn', (get, key) => {
   const [id, ownerUserId, userId] = key.split('|');

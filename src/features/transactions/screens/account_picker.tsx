@@ -6,7 +6,7 @@ import { MoneyFormat } from '../../../core/money/money_format';
 import type { FinancialAccountRow } from '../../../data/db/tables/account_tables';
 import type { QelOverlay } from '../../../design_system/qel_overlay';
 import { QelPickerSheet, type QelPickerOption } from '../../../design_system/qel_picker_sheet';
-import { AccountBadge } from './account_badge';
+import { AccountBadge } from '../../../core/widgets/account_badge';
 import './account_picker.css';
 
 /**

@@ -48,8 +48,8 @@ import { isLockedLink } from '../../property/model/property_values_of_rows';
 import { showAppMessage } from '../../../core/state/app_messenger';
 import { activeWalletProvider, queriesProvider } from '../../session/session_providers';
 import { walletTitle } from '../../wallet/wallet_kinds';
-import { AccountBadge } from './account_badge';
-import { entryRight } from '../model/record_permission';
+import { AccountBadge } from '../../../core/widgets/account_badge';
+import { entryRight } from '../../../data/db/engine/record_permission';
 import { TransactionDetailsBody } from './transaction_details_sheet';
 import {
   accountRowLabel,
@@ -70,7 +70,7 @@ import {
 import { pickCategory, pickDateTime, pickEntryAccount, pickReceipt, pickWallet, walletPickerLook } from './entry_pickers';
 import { entryDepsOf, saveEdit, saveNewEntry, sessionUser, voidEntry, type EntryKind, type ReceiptEdit } from '../service/entry_writes';
 import { AttachmentThumb, openAttachment, useAttachmentThumb } from '../../attachments/attachment_view';
-import { FormRefusal, useFormRefusal } from '../../refusals/form_refusal';
+import { FormRefusal, useFormRefusal } from '../../../core/refusals/form_refusal';
 import { recordableWalletsProvider, walletAccountsProvider, walletCategoriesProvider } from '../model/transaction_providers';
 import { liveLoading, type Live } from '../../../core/state/live_atom';
 import { useLive } from './use_live';

@@ -19,7 +19,7 @@ import { displayAuthorName } from '../../../domain/deleted_author';
 import { showAppMessage } from '../../../core/state/app_messenger';
 import { StoredAttachmentRow } from '../../attachments/attachment_view';
 import { voidEntry } from '../service/entry_writes';
-import { FormRefusal, useFormRefusal } from '../../refusals/form_refusal';
+import { FormRefusal, useFormRefusal } from '../../../core/refusals/form_refusal';
 import { TransactionLeading } from './transaction_tile';
 import { TransactionUi, type AccountsById, type TargetNames } from '../model/transaction_ui';
 import * as textModule from '../model/transactions_texts';

@@ -30,7 +30,7 @@ import { databaseProvider } from '../../../data/db/db_providers';
 import { activeWalletProvider, currentUserProvider } from '../../session/session_providers';
 import { initialTxListState, useTxListState } from '../model/transaction_list_state';
 import { sessionUser } from '../service/entry_writes';
-import { entryRight } from '../model/record_permission';
+import { entryRight } from '../../../data/db/engine/record_permission';
 import { showFilterSheet } from './transaction_filter_sheet';
 import { filterLabel, groupPlace, listFilter, searchQuery, txFilters, type TxFilter } from '../model/transaction_list_model';
 import { accountsListProvider, categoriesProvider, monthExpensesProvider, transactionListQueriesProvider } from '../model/transaction_providers';

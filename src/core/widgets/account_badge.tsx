@@ -1,9 +1,9 @@
 // How a financial account is drawn everywhere: its own icon key, else its
 // type's, on the tone of its type.
-import { CategoryIcon } from '../../../core/widgets/category_icon';
-import type { IconTone } from '../../../design_system/icon_tones';
-import type { QelIconName } from '../../../design_system/qel_icon';
-import type { AccountType } from '../../../domain/entities/enums';
+import { CategoryIcon } from './category_icon';
+import type { IconTone } from '../../design_system/icon_tones';
+import type { QelIconName } from '../../design_system/qel_icon';
+import type { AccountType } from '../../domain/entities/enums';
 
 const toneByType: Readonly<Record<AccountType, IconTone>> = Object.freeze({
   bank: 'blue',

@@ -2,7 +2,7 @@
 // per-user one: it lives in the plain preferences and never fails the screen.
 import type { Preferences } from '../../platform/preferences/preferences';
 import { preferencesProvider } from '../../platform/preferences/preferences_provider';
-import { notifierAtoms, StateListeners } from '../../core/state/notifier_atom';
+import { notifierAtoms, StateListeners } from './notifier_atom';
 
 export const hideAmountsKey = 'zorvik.hide_amounts';
 

@@ -2,7 +2,7 @@
 // this device's (without one). The local sign-out always happens; a server
 // call that fails is said, never passed off as done.
 import { plural, useL10n, useTexts } from '../../core/l10n';
-import * as settingsTexts from '../settings/settings_texts';
+import * as settingsTexts from './settings_texts';
 import { QelButton } from '../../design_system/qel_button';
 import { QelCard } from '../../design_system/qel_card';
 import { showQelConfirmDialog } from '../../design_system/qel_dialog';

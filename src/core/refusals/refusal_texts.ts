@@ -1,7 +1,7 @@
 // Texts of refused writes: what the ledger engine, the donation service and
 // the file checks refuse, with the account, goal or file they are about where
 // it is known. The names and amounts reach these functions already isolated.
-import type { TextsOf } from '../../core/l10n';
+import type { TextsOf } from '../l10n';
 
 export const en = {
   somethingWrong: 'Something went wrong',

@@ -3,18 +3,18 @@
 // file that was not taken) says what was refused and why, naming the account,
 // goal or file where the refusal knows it. Anything else is no refusal: the
 // caller shows its own generic failure.
-import { textsOf, type SupportedLanguage } from '../../core/l10n';
-import { isolate, isolateLtr } from '../../core/l10n/bidi';
-import { FileRefusedError } from '../../core/files/file_refusal';
-import { formatFileSize } from '../../core/files/file_size';
-import type { Money } from '../../core/money/money';
-import { MoneyFormat } from '../../core/money/money_format';
+import { textsOf, type SupportedLanguage } from '../l10n';
+import { isolate, isolateLtr } from '../l10n/bidi';
+import { FileRefusedError } from '../files/file_refusal';
+import { formatFileSize } from '../files/file_size';
+import type { Money } from '../money/money';
+import { MoneyFormat } from '../money/money_format';
 import { BusinessException } from '../../domain/services/business_exception';
 import { DonationException, type DonationError } from '../../domain/services/donation_exception';
 import { FinancialException, type FinancialErrorCode } from '../../domain/services/financial_exception';
 import { PropertyException } from '../../domain/services/property_exception';
-import * as bizTexts from '../business/business_texts';
-import { propertyRuleText } from '../property/model/property_error_text';
+import { propertyRuleText } from './property_rule_text';
+import * as businessRuleTexts from './business_rule_texts';
 import * as texts from './refusal_texts';
 
 type Texts = typeof texts.en;
@@ -94,7 +94,7 @@ function fileText(language: SupportedLanguage, error: FileRefusedError): string 
 /** The words of a refusal of a known kind, or null when the failure is of no known kind. */
 export function refusalText(language: SupportedLanguage, error: unknown): string | null {
   if (error instanceof FinancialException) return financialText(language, error);
-  if (error instanceof BusinessException) return textsOf(bizTexts, language)[error.error];
+  if (error instanceof BusinessException) return textsOf(businessRuleTexts, language)[error.error];
   if (error instanceof PropertyException) return propertyRuleText(language, error.error);
   if (error instanceof DonationException) return textsOf(texts, language)[donationOf[error.error]];
   if (error instanceof FileRefusedError) return fileText(language, error);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openLedger, type Ledger } from '../../../data/db/testing/ledger_fixture';
-import type { UserRow, WalletRow } from '../../../data/db/tables/user_tables';
+import { openLedger, type Ledger } from '../testing/ledger_fixture';
+import type { UserRow, WalletRow } from '../tables/user_tables';
 import { canRecordInWallet, entryRight } from './record_permission';
 
 // Which memberships may record is the engine's rule, tested as a table beside it; these are the screen's own cases.

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FileRefusedError } from '../../core/files/file_refusal';
-import { Money } from '../../core/money/money';
-import { newId } from '../../core/utils/ids';
+import { FileRefusedError } from '../files/file_refusal';
+import { Money } from '../money/money';
+import { newId } from '../utils/ids';
 import { AttachmentTooLargeError } from '../../data/db/attachments';
 import { openLedger, USER, type Ledger } from '../../data/db/testing/ledger_fixture';
 import { enumMembers } from '../../domain/entities/enums';

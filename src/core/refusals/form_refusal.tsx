@@ -3,10 +3,10 @@
 // changes. It is said once: under the form while the form is on screen, in a
 // snack bar only once the screen has gone. Nothing the user typed is touched.
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { useLocaleCode } from '../../core/l10n';
-import { useShown } from '../../core/widgets/use_shown';
+import { useLocaleCode } from '../l10n';
+import { useShown } from '../widgets/use_shown';
 import { QelIcon } from '../../design_system/qel_icon';
-import { showAppMessage } from '../../core/state/app_messenger';
+import { showAppMessage } from '../state/app_messenger';
 import { failureText } from './refusals';
 import './form_refusal.css';
 

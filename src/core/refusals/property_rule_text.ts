@@ -1,12 +1,11 @@
 // The message of each property rule. Screens show a failure through the one
 // mapping of refusals, which takes a property rule's text from here.
-import type { SupportedLanguage } from '../../../core/l10n/app_localizations';
-import { textsOf } from '../../../core/l10n/l10n_scope';
-import type { PropertyRuleError } from '../../../domain/services/property_exception';
-import * as texts from './property_texts';
+import type { SupportedLanguage } from '../l10n/app_localizations';
+import { textsOf } from '../l10n/l10n_scope';
+import type { PropertyRuleError } from '../../domain/services/property_exception';
+import * as texts from './property_rule_texts';
 
-type Texts = typeof texts.en;
-type TextKey = { [K in keyof Texts]: Texts[K] extends string ? K : never }[keyof Texts];
+type TextKey = keyof typeof texts.en;
 
 const keyOf: Readonly<Record<PropertyRuleError, TextKey>> = {
   notFound: 'errorNotFound',

@@ -1,10 +1,10 @@
 // Whether the user may record in a wallet, asked before a form opens; the
 // engine asks the same rule again inside each write. Callers count a check
 // that fails as "not allowed".
-import type { AppDatabase } from '../../../data/db/app_database';
-import { activeRoleIn, mayChangeEntryIn, mayRecord, mayRecordIn } from '../../../data/db/engine/write_permission';
-import type { TransactionRow } from '../../../data/db/tables/transaction_tables';
-import type { UserRow, WalletRow } from '../../../data/db/tables/user_tables';
+import type { AppDatabase } from '../app_database';
+import { activeRoleIn, mayChangeEntryIn, mayRecord, mayRecordIn } from './write_permission';
+import type { TransactionRow } from '../tables/transaction_tables';
+import type { UserRow, WalletRow } from '../tables/user_tables';
 
 export async function canRecordInWallet(
   db: AppDatabase,
