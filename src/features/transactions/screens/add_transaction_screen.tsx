@@ -2,7 +2,7 @@
 // corrects or deletes a posted income or expense.
 import { isolate } from '../../../core/l10n/bidi';
 import { atom, useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useL10n, useTexts, type SupportedLanguage } from '../../../core/l10n';
 import type { Money } from '../../../core/money/money';
 import { MoneyFormat } from '../../../core/money/money_format';
@@ -14,7 +14,6 @@ import { CategoryBadge } from '../../../core/widgets/category_icon';
 import { GoneState } from '../../../core/widgets/gone_state';
 import { ErrorState } from '../../../design_system/states';
 import { useShown } from '../../../core/widgets/use_shown';
-import { ZorvikTag } from '../../../core/widgets/zorvik_tag';
 import type { PickedFile } from '../../../data/db/attachments';
 import { databaseProvider } from '../../../data/db/db_providers';
 import type { TransactionRow } from '../../../data/db/tables/transaction_tables';
@@ -24,7 +23,6 @@ import { QelButton, QelIconButton } from '../../../design_system/qel_button';
 import { QelContentWidth } from '../../../design_system/qel_content_width';
 import { showQelConfirmDialog } from '../../../design_system/qel_dialog';
 import { QelFormGroup, QelFormRow } from '../../../design_system/qel_form_rows';
-import { QelIcon } from '../../../design_system/qel_icon';
 import { useQelOverlay } from '../../../design_system/qel_overlay';
 import { QelHintStrip, QelScreenHeader } from '../../../design_system/qel_scaffolds';
 import { QelSegmentedControl } from '../../../design_system/qel_selectors';
@@ -51,6 +49,7 @@ import { walletTitle } from '../../wallet/wallet_kinds';
 import { AccountBadge } from './account_badge';
 import { entryRight } from '../model/record_permission';
 import { TransactionDetailsBody } from './transaction_details_sheet';
+import { ReceiptRow } from './entry_receipt_row';
 import {
   accountRowLabel,
   dateRowText,
@@ -69,7 +68,7 @@ import {
 } from '../model/entry_form_model';
 import { pickCategory, pickDateTime, pickEntryAccount, pickReceipt, pickWallet, walletPickerLook } from './entry_pickers';
 import { entryDepsOf, saveEdit, saveNewEntry, sessionUser, voidEntry, type EntryKind, type ReceiptEdit } from '../service/entry_writes';
-import { AttachmentThumb, openAttachment, useAttachmentThumb } from '../../attachments/attachment_view';
+import { openAttachment } from '../../attachments/attachment_view';
 import { FormRefusal, useFormRefusal } from '../../refusals/form_refusal';
 import { recordableWalletsProvider, walletAccountsProvider, walletCategoriesProvider } from '../model/transaction_providers';
 import { liveLoading, type Live } from '../../../core/state/live_atom';
@@ -589,78 +588,3 @@ function AddTransactionPage({ retry }: { retry: () => void }) {
 
 /** What a list shows while no wallet is known: loading. */
 const noLive = atom<Live<never>>(liveLoading);
-
-interface ReceiptRowProps {
-  /** A file picked on this form, not yet stored. */
-  receipt: PickedFile | null;
-  /** The receipt the edited entry names, while the user keeps it. */
-  storedId: string | null;
-  texts: typeof textModule.en;
-  onPick: () => void;
-  onRemove: () => void;
-  onOpenStored: (id: string) => void;
-}
-
-function ReceiptRow({ receipt, storedId, texts, onPick, onRemove, onOpenStored }: ReceiptRowProps) {
-  const url = useMemo(() => (receipt && typeof URL.createObjectURL === 'function' ? URL.createObjectURL(receipt.data instanceof Blob ? receipt.data : new Blob([new Uint8Array(receipt.data)])) : null), [receipt]);
-  const [broken, setBroken] = useState(false);
-  useEffect(() => () => {
-    if (url) URL.revokeObjectURL(url);
-  }, [url]);
-  if (receipt === null && storedId !== null) return <StoredReceiptRow id={storedId} texts={texts} onOpen={() => onOpenStored(storedId)} onReplace={onPick} onRemove={onRemove} />;
-  if (receipt === null) return <QelFormRow testId="add-row-receipt" icon="receipt_long" label={texts.attachReceipt} onTap={onPick} />;
-  return (
-    <QelFormRow
-      testId="add-row-receipt"
-      icon="receipt_long"
-      label={texts.receipt}
-      field={<ReceiptRowText label={texts.receipt} value={texts.receiptPreview} />}
-      leading={
-        url && !broken ? (
-          <img className="zv-add-receipt__thumb" src={url} alt="" onError={() => setBroken(true)} data-testid="add-receipt-thumb" />
-        ) : (
-          <span className="zv-add-receipt__thumb zv-add-receipt__thumb--icon">
-            <QelIcon name="image" size={20} />
-          </span>
-        )
-      }
-      trailing={<ZorvikTag text={texts.remove} color="red" onTap={onRemove} testId="add-receipt-remove" />}
-    />
-  );
-}
-
-/** The label and value of a receipt row whose controls sit beside them (a row that is not one button). */
-function ReceiptRowText({ label, value, onTap, testId }: { label: string; value: string; onTap?: () => void; testId?: string }) {
-  const inner = (
-    <span className="qel-form-row__pair">
-      <span className="qel-form-row__label qel-t-card-title qel-clamp qel-clamp-3">{label}</span>
-      <span className="qel-form-row__value qel-t-caption qel-clamp qel-clamp-3">{value}</span>
-    </span>
-  );
-  if (!onTap) return inner;
-  return (
-    <button type="button" className="zv-add-receipt__open" onClick={onTap} data-testid={testId}>
-      {inner}
-    </button>
-  );
-}
-
-/** The receipt an edited expense already has: a tap opens it; it can be replaced or removed. */
-function StoredReceiptRow({ id, texts, onOpen, onReplace, onRemove }: { id: string; texts: typeof textModule.en; onOpen: () => void; onReplace: () => void; onRemove: () => void }) {
-  const thumb = useAttachmentThumb(id);
-  return (
-    <QelFormRow
-      testId="add-row-receipt"
-      icon="receipt_long"
-      label={texts.receipt}
-      field={<ReceiptRowText label={texts.receipt} value={thumb.state === 'missing' ? texts.receiptNotHere : texts.viewReceipt} onTap={onOpen} testId="add-receipt-open" />}
-      leading={<AttachmentThumb thumb={thumb} testId="add-receipt-stored" />}
-      trailing={
-        <span className="zv-add-receipt__tags">
-          <ZorvikTag text={texts.replaceReceipt} color="blue" onTap={onReplace} testId="add-receipt-replace" />
-          <ZorvikTag text={texts.remove} color="red" onTap={onRemove} testId="add-receipt-remove" />
-        </span>
-      }
-    />
-  );
-}
