@@ -3,9 +3,12 @@
 // without being erased), and the checks before saving.
 import type { Money } from '../../../core/money/money';
 import { Dates } from '../../../core/utils/dates';
+import type { PickedFile } from '../../../data/db/attachments';
 import type { CategoryRow, FinancialAccountRow } from '../../../data/db/tables/account_tables';
+import type { TransactionRow } from '../../../data/db/tables/transaction_tables';
 import type { WalletRow } from '../../../data/db/tables/user_tables';
-import type { EntryKind } from '../service/entry_writes';
+import type { EntryKind, ReceiptEdit } from '../service/entry_writes';
+import type { EntryRight } from '../../../data/db/engine/record_permission';
 import { TransactionUi } from './transaction_ui';
 import type { en } from './transactions_texts';
 
@@ -95,3 +98,87 @@ export function dateRowText(texts: Texts, localeCode: string, date: Date, at: Da
 
 export const saveLabel = (texts: Texts, kind: EntryKind): string => ({ expense: texts.saveExpense, income: texts.saveIncome, transfer: texts.saveTransfer })[kind];
 export const accountRowLabel = (texts: Texts, kind: EntryKind): string => ({ expense: texts.paidFrom, income: texts.receivedIn, transfer: texts.from })[kind];
+
+/** What the user has chosen on the form; the values used are derived from these (see above). */
+export interface Picks {
+  readonly walletId: string | null;
+  readonly accountId: string | null;
+  readonly toAccountId: string | null;
+  readonly categoryId: string | null;
+}
+
+export const noPicks: Picks = { walletId: null, accountId: null, toAccountId: null, categoryId: null };
+
+/** An entry opened for editing: gone (or not one this form edits), shown read-only and why, or its values. */
+export type OpenedEntry =
+  | { readonly kind: 'gone' }
+  | { readonly kind: 'readOnly'; readonly row: TransactionRow; readonly reason: string }
+  | {
+      readonly kind: 'form';
+      readonly entryKind: 'income' | 'expense';
+      readonly amount: Money;
+      readonly currency: string;
+      readonly picks: Picks;
+      readonly date: Date;
+      readonly note: string;
+      readonly storedReceipt: string | null;
+    };
+
+/** Only a posted income or expense is corrected here; the account is the side the money moved on. */
+export function openedEntry(texts: Texts, row: TransactionRow | null, right: EntryRight): OpenedEntry {
+  if (row === null || row.status !== 'posted' || (row.type !== 'income' && row.type !== 'expense')) return { kind: 'gone' };
+  if (right !== 'change') return { kind: 'readOnly', row, reason: right === 'viewOnly' ? texts.viewOnly : texts.notYourEntry };
+  return {
+    kind: 'form',
+    entryKind: row.type,
+    amount: TransactionUi.money(row),
+    currency: row.currency,
+    picks: { ...noPicks, categoryId: row.categoryId, accountId: row.type === 'income' ? row.destinationAccountId : row.sourceAccountId },
+    date: row.occurredAt,
+    note: row.note ?? '',
+    storedReceipt: row.attachmentId,
+  };
+}
+
+/** What a save does to an edited entry's receipt: only an expense has one. */
+export function receiptEditOf(kind: EntryKind, picked: PickedFile | null, storedId: string | null, storedKept: boolean): ReceiptEdit {
+  if (kind !== 'expense') return { kind: 'keep' };
+  if (picked !== null) return { kind: 'replace', file: picked, storedId };
+  if (storedId !== null && !storedKept) return { kind: 'remove', storedId };
+  return { kind: 'keep' };
+}
+
+/** A live read as the form sees it: its value once there, or why there is none. */
+interface Read {
+  readonly value: unknown;
+  readonly error: unknown;
+}
+
+export type FormStage = 'loading' | 'readOnly' | 'gone' | 'error' | 'viewOnly' | 'propertyError' | 'noAccounts' | 'form';
+
+/**
+ * What the page shows, first match wins. `wallets` is null for an edit (it
+ * records in the active wallet); `property` is null outside a property wallet,
+ * whose snapshot is waited for: an entry saved before it would lose the
+ * property the screen was opened for.
+ */
+export function formStage(s: {
+  opening: boolean;
+  readOnly: boolean;
+  gone: boolean;
+  wallets: Read | null;
+  hasWallet: boolean;
+  accounts: Read;
+  categories: Read;
+  property: Read | null;
+  accountCount: number;
+}): FormStage {
+  if (s.opening || (s.wallets !== null && s.wallets.value === undefined && s.wallets.error === undefined)) return 'loading';
+  if (s.readOnly) return 'readOnly';
+  if (s.gone) return 'gone';
+  if (s.wallets !== null && s.wallets.value === undefined) return 'error';
+  if (!s.hasWallet) return 'viewOnly';
+  if (s.accounts.value === undefined || s.categories.value === undefined) return s.accounts.error !== undefined || s.categories.error !== undefined ? 'error' : 'loading';
+  if (s.property !== null && s.property.value == null) return s.property.error !== undefined ? 'propertyError' : 'loading';
+  return s.accountCount === 0 ? 'noAccounts' : 'form';
+}

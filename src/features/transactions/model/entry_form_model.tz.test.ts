@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { CategoryRow, FinancialAccountRow } from '../../../data/db/tables/account_tables';
 import type { WalletRow } from '../../../data/db/tables/user_tables';
 import { Money } from '../../../core/money/money';
-import { dateRowText, effCategory, effTo, effWallet, entryChecks, kindCategories, kindFromParam } from './entry_form_model';
+import type { TransactionRow } from '../../../data/db/tables/transaction_tables';
+import { dateRowText, effCategory, effTo, effWallet, entryChecks, formStage, kindCategories, kindFromParam, openedEntry, receiptEditOf } from './entry_form_model';
 import { recordableWallets } from './transaction_providers';
 import { ar, en } from './transactions_texts';
 
@@ -92,4 +93,61 @@ describe('the date row', () => {
     expect(dateRowText(ar, 'ar', new Date(2025, 2, 10, 14, 5), at)).toBe('اليوم، 10 مارس 2025 • 14:05');
     expect(dateRowText(en, 'en', new Date(2025, 2, 9, 23, 59), at)).toBe('9 March 2025 • 23:59');
   });
+});
+
+describe('an entry opened for editing', () => {
+  const row = (over: Partial<TransactionRow>) =>
+    ({ id: 't', type: 'expense', status: 'posted', amountMinor: 1250, currency: 'USD', sourceAccountId: 'src', destinationAccountId: 'dst', categoryId: 'cat', note: null, attachmentId: null, occurredAt: new Date(2025, 2, 10), ...over }) as TransactionRow;
+
+  it.each([
+    ['a missing entry', null],
+    ['a voided expense', row({ status: 'voided' })],
+    ['a transfer', row({ type: 'transfer' })],
+  ] as const)('%s is gone', (_n, r) => expect(openedEntry(en, r, 'change')).toEqual({ kind: 'gone' }));
+
+  it.each([
+    ['viewOnly', en.viewOnly],
+    ['notAuthor', en.notYourEntry],
+  ] as const)('one the user may not change (%s) is shown read-only with its reason', (right, reason) => {
+    expect(openedEntry(en, row({}), right)).toMatchObject({ kind: 'readOnly', reason });
+  });
+
+  it.each([
+    ['income', 'dst'],
+    ['expense', 'src'],
+  ] as const)('an %s starts from the account its money moved on, in its own currency', (type, accountId) => {
+    const opened = openedEntry(en, row({ type }), 'change');
+    expect(opened).toMatchObject({ kind: 'form', entryKind: type, currency: 'USD', note: '', picks: { walletId: null, accountId, toAccountId: null, categoryId: 'cat' } });
+    expect(opened.kind === 'form' && opened.amount.equals(new Money(1250, 'USD'))).toBe(true);
+  });
+});
+
+describe('the receipt of an edited entry on save', () => {
+  const file = { name: 'r.jpg', data: new Uint8Array([1]) };
+  it.each([
+    ['a new pick replaces the stored one', 'expense', file, 'old', true, { kind: 'replace', file, storedId: 'old' }],
+    ['a first receipt replaces nothing', 'expense', file, null, true, { kind: 'replace', file, storedId: null }],
+    ['the stored one removed', 'expense', null, 'old', false, { kind: 'remove', storedId: 'old' }],
+    ['the stored one kept', 'expense', null, 'old', true, { kind: 'keep' }],
+    ['an income never touches one', 'income', file, 'old', false, { kind: 'keep' }],
+  ] as const)('%s', (_n, kind, picked, storedId, kept, edit) => expect(receiptEditOf(kind, picked, storedId, kept)).toEqual(edit));
+});
+
+describe('what the entry page shows', () => {
+  const there = { value: [], error: undefined };
+  const waiting = { value: undefined, error: undefined };
+  const failed = { value: undefined, error: new Error('read') };
+  const ready = { opening: false, readOnly: false, gone: false, wallets: there, hasWallet: true, accounts: there, categories: there, property: null, accountCount: 1 };
+  it.each([
+    ['an edit still opening', { opening: true, readOnly: true }, 'loading'],
+    ['the wallets still read', { wallets: waiting }, 'loading'],
+    ['the wallets failed', { wallets: failed }, 'error'],
+    ['an edit (no wallets to read) not yours', { wallets: null, readOnly: true }, 'readOnly'],
+    ['no wallet to record in', { hasWallet: false }, 'viewOnly'],
+    ['the categories failed while the accounts read', { accounts: waiting, categories: failed }, 'error'],
+    ['a property wallet whose properties still read', { property: waiting }, 'loading'],
+    ['a property wallet whose properties failed', { property: failed }, 'propertyError'],
+    ['a wallet with no account', { property: { value: {}, error: undefined }, accountCount: 0 }, 'noAccounts'],
+    ['everything there', {}, 'form'],
+  ] as const)('%s', (_n, over, stage) => expect(formStage({ ...ready, ...over })).toBe(stage));
 });

@@ -1,0 +1,377 @@
+// The entry form's state and actions: what the user picked and typed, the
+// values derived from it and the current data, the checks, and the save and
+// delete. The screen draws it and opens the pickers; the questions a save or
+// a delete asks first come from the screen too.
+import { atom, useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { useTexts } from '../../../core/l10n';
+import type { Money } from '../../../core/money/money';
+import { useNavigation, useRouteArgs } from '../../../core/router/navigation';
+import { Paths } from '../../../core/router/routes';
+import { showAppMessage } from '../../../core/state/app_messenger';
+import { liveLoading, type Live } from '../../../core/state/live_atom';
+import { now } from '../../../core/utils/clock';
+import { useShown } from '../../../core/widgets/use_shown';
+import type { PickedFile } from '../../../data/db/attachments';
+import { databaseProvider } from '../../../data/db/db_providers';
+import type { TransactionRow } from '../../../data/db/tables/transaction_tables';
+import { firstValue } from '../../../data/repositories/watch_computed';
+import { defaultAccountFor, effEntity, isInterEntity, moveEditedEntry, type EntityPick } from '../../business/business_entry';
+import { businessServiceProvider, businessSnapshotProvider, lastBusinessEntityProvider } from '../../business/business_providers';
+import { lastPropertyProvider, propertyServiceProvider, propertySnapshotProvider, retryPropertySnapshot } from '../../property/model/property_providers';
+import { isLockedLink } from '../../property/model/property_values_of_rows';
+import { effProperty, NO_PROPERTY, pickOf, type PropertyPick } from '../../property/screens/property_entry';
+import { useFormRefusal } from '../../../core/refusals/form_refusal';
+import { activeWalletProvider, queriesProvider } from '../../session/session_providers';
+import { useLive } from '../screens/use_live';
+import { entryDepsOf, saveEdit, saveNewEntry, sessionUser, voidEntry, type EntryKind } from '../service/entry_writes';
+import {
+  effAccount,
+  effCategory,
+  effTo,
+  effWallet,
+  entryChecks,
+  formCurrency,
+  formStage,
+  hasErrors,
+  kindCategories,
+  kindFromParam,
+  noErrors,
+  noPicks,
+  openedEntry,
+  receiptEditOf,
+  type EntryErrors,
+  type Picks,
+} from './entry_form_model';
+import { entryRight } from '../../../data/db/engine/record_permission';
+import { recordableWalletsProvider, walletAccountsProvider, walletCategoriesProvider } from './transaction_providers';
+import * as textModule from './transactions_texts';
+
+/** The questions asked before a write goes ahead; each resolves true to go on. */
+export interface EntryFormAsks {
+  /** A transfer between two companies of one business wallet. */
+  readonly interEntity: () => Promise<boolean>;
+  readonly delete: () => Promise<boolean>;
+}
+
+/** What a list shows while no wallet is known: loading. */
+const noLive = atom<Live<never>>(liveLoading);
+
+export function useEntryForm(asks: EntryFormAsks) {
+  const args = useRouteArgs();
+  const editId = args.id ?? null;
+  const isEdit = editId !== null;
+  const texts = useTexts(textModule);
+  const nav = useNavigation();
+  const store = useStore();
+  const shown = useShown();
+
+  const active = useAtomValue(activeWalletProvider);
+  const recordableLive = useLive(recordableWalletsProvider);
+  const recordable = isEdit ? { value: [], error: undefined } : recordableLive;
+
+  const [kind, setKind] = useState<EntryKind>(() => kindFromParam(args.type));
+  const [picks, setPicks] = useState<Picks>(noPicks);
+  const [date, setDate] = useState<Date>(() => now());
+  const [note, setNote] = useState('');
+  const [receipt, setReceipt] = useState<PickedFile | null>(null);
+  // The receipt the edited entry names, and whether the user still keeps it.
+  const [storedReceipt, setStoredReceipt] = useState<string | null>(null);
+  const [storedKept, setStoredKept] = useState(true);
+  const refusal = useFormRefusal([kind, picks, receipt, storedKept]);
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  const [loading, setLoading] = useState(isEdit);
+  const [notFound, setNotFound] = useState(false);
+  // An entry the user may not change is shown, not offered as a form: the row and why.
+  const [readOnly, setReadOnly] = useState<{ row: TransactionRow; reason: string } | null>(null);
+  const [errors, setErrors] = useState<EntryErrors>(noErrors);
+  const [loadedAmount, setLoadedAmount] = useState<Money | null>(null);
+  const [editCurrency, setEditCurrency] = useState<string | null>(null);
+  const [entityPick, setEntityPick] = useState<EntityPick>(undefined);
+  const entityDefaultApplied = useRef(false);
+  // Typing does not rebuild the form: the amount lives here until the save reads it.
+  const amount = useRef<Money | null>(null);
+  const shownCurrency = useRef<string | null>(null);
+
+  const wallet = effWallet(isEdit, active, recordable.value ?? [], picks.walletId);
+  const accountsLive = useLive(wallet ? walletAccountsProvider(wallet.id) : noLive);
+  const categoriesLive = useLive(wallet ? walletCategoriesProvider(wallet.id) : noLive);
+  const accounts = accountsLive.value ?? [];
+  const account = effAccount(accounts, picks.accountId);
+  const to = kind === 'transfer' ? effTo(accounts, account, picks.toAccountId) : null;
+  const categories = kindCategories(categoriesLive.value ?? [], kind, wallet);
+  const category = kind === 'transfer' ? null : effCategory(categories, picks.categoryId, wallet);
+  const currency = formCurrency(account, wallet);
+
+  // A business wallet's entries go to a company or activity: the account's, else the one picked.
+  const isBusiness = wallet?.type === 'business';
+  const bizLive = useAtomValue(isBusiness && wallet ? businessSnapshotProvider(wallet.id) : noLive);
+  const bizSnapshot = bizLive.status === 'data' ? bizLive.value : null;
+  const lastEntity = useAtomValue(lastBusinessEntityProvider);
+  const entityParam = args.entity ?? null;
+  const entity = isBusiness ? effEntity(bizSnapshot, account, { picked: entityPick, param: entityParam, last: lastEntity }) : null;
+  const setByAccount = isBusiness && bizSnapshot !== null && account !== null && bizSnapshot.entityOfAccount(account.id) !== null;
+  const interEntity = isBusiness && kind === 'transfer' && isInterEntity(bizSnapshot, account, to);
+
+  // A property wallet's entries go to a property and unit: the one picked (an edit starts
+  // from its link), else the screen's property, else the last one used.
+  const isProperty = wallet?.type === 'property';
+  const propLive = useLive(isProperty && wallet ? propertySnapshotProvider(wallet.id) : noLive);
+  const propSnapshot = propLive.value ?? null;
+  const lastProperty = useAtomValue(lastPropertyProvider);
+  const [propertyPick, setPropertyPick] = useState<PropertyPick | undefined>(undefined);
+  const editLink = isEdit && propSnapshot !== null ? propSnapshot.linkOf(editId) : null;
+  const propertyLocked = editLink !== null && isLockedLink(editLink);
+  const property = isProperty ? effProperty(propSnapshot, account, { picked: propertyPick, param: args.property ?? null, last: lastProperty }) : null;
+
+  // An edit starts from the entry's own property and unit, once the snapshot knows them.
+  useEffect(() => {
+    if (!isEdit || !isProperty || propSnapshot === null || propertyPick !== undefined || loading) return;
+    setPropertyPick(editLink === null ? NO_PROPERTY : { propertyId: editLink.propertyId, unitId: editLink.unitId });
+  }, [isEdit, isProperty, propSnapshot, propertyPick, loading, editLink]);
+
+  // Opened for a company: its first account, once, unless one was picked already. The
+  // snapshot may not know an account just added yet, so a miss is tried again on its next load.
+  useEffect(() => {
+    if (entityDefaultApplied.current || isEdit || !isBusiness || entityParam === null || bizSnapshot === null || accountsLive.value === undefined) return;
+    if (picks.accountId !== null) {
+      entityDefaultApplied.current = true;
+      return;
+    }
+    const id = defaultAccountFor(bizSnapshot, entityParam, accountsLive.value);
+    if (id === null) return;
+    entityDefaultApplied.current = true;
+    setPicks((p) => ({ ...p, accountId: id }));
+  }, [isEdit, isBusiness, entityParam, bizSnapshot, accountsLive.value, picks.accountId]);
+
+  // A change of currency empties the amount: it must be typed again in the new one.
+  if (currency !== shownCurrency.current) {
+    if (shownCurrency.current !== null) amount.current = null;
+    shownCurrency.current = currency;
+  }
+
+  useEffect(() => {
+    if (!isEdit) return;
+    const queries = store.get(queriesProvider);
+    firstValue(queries.watchTransaction(editId))
+      .then(async (row) => {
+        const right = row === null ? 'change' : await entryRight(store.get(databaseProvider), store.get(activeWalletProvider), row, sessionUser(store.get)?.id ?? null);
+        if (!shown.current) return;
+        const opened = openedEntry(texts, row, right);
+        if (opened.kind === 'gone') {
+          setNotFound(true);
+        } else if (opened.kind === 'readOnly') {
+          setReadOnly({ row: opened.row, reason: opened.reason });
+        } else {
+          setKind(opened.entryKind);
+          amount.current = opened.amount;
+          shownCurrency.current = opened.currency;
+          setLoadedAmount(opened.amount);
+          setEditCurrency(opened.currency);
+          setPicks(opened.picks);
+          setDate(opened.date);
+          setNote(opened.note);
+          setStoredReceipt(opened.storedReceipt);
+        }
+        setLoading(false);
+      })
+      .catch(() => {
+        if (!shown.current) return;
+        setNotFound(true);
+        setLoading(false);
+      });
+  }, [isEdit, editId, store, shown, texts]);
+
+  const close = () => (nav.canPopNatively() ? nav.goBack() : nav.go(Paths.transactions));
+
+  const save = async () => {
+    if (savingRef.current) return;
+    const checks = entryChecks(texts, { kind, amount: amount.current, account, to, editCurrency: isEdit ? editCurrency : null });
+    setErrors(checks);
+    if (hasErrors(checks) || wallet === null || account === null || amount.current === null) return;
+    let allowInterEntity = false;
+    if (!isEdit && interEntity) {
+      allowInterEntity = await asks.interEntity();
+      if (!allowInterEntity || !shown.current || savingRef.current) return;
+    }
+    const user = sessionUser(store.get);
+    savingRef.current = true;
+    setSaving(true);
+    refusal.clear();
+    // Taken before the wait: the outcome is told even when the screen has gone.
+    const messages = { saved: texts.saved };
+    try {
+      if (user === null) throw new Error('No signed-in user');
+      const deps = entryDepsOf(store.get);
+      const business = isBusiness ? store.get(businessServiceProvider) : null;
+      const propertyService = isProperty ? store.get(propertyServiceProvider) : null;
+      // Until the form knows the entry's own property its link is left as it is.
+      const attribute = propertyPick !== undefined && property !== null ? pickOf(property) : undefined;
+      if (isEdit) {
+        await saveEdit(deps, {
+          id: editId,
+          accountId: account.id,
+          amount: amount.current,
+          categoryId: category?.id ?? null,
+          note,
+          occurredAt: date,
+          userId: user.id,
+          property: propertyService === null ? null : { service: propertyService, attribute },
+          receipt: receiptEditOf(kind, receipt, storedReceipt, storedKept),
+        });
+        if (business !== null) await moveEditedEntry(business, bizSnapshot, editId, entityPick);
+      } else {
+        await saveNewEntry(deps, {
+          kind,
+          walletId: wallet.id,
+          accountId: account.id,
+          toAccountId: to?.id ?? null,
+          amount: amount.current,
+          categoryId: category?.id ?? null,
+          note,
+          occurredAt: date,
+          userId: user.id,
+          userName: user.name,
+          receipt: kind === 'expense' ? receipt : null,
+          business: business === null ? null : { service: business, entityId: kind === 'transfer' ? null : (entity?.id ?? null), allowInterEntity },
+          // A transfer in a property wallet goes to the engine as anywhere else.
+          property: propertyService === null || kind === 'transfer' ? null : { service: propertyService, propertyId: property?.property?.id ?? null, unitId: property?.unit?.id ?? null },
+        });
+        if (business !== null && kind !== 'transfer' && entity !== null) store.set(lastBusinessEntityProvider, entity.id);
+        if (propertyService !== null && kind !== 'transfer' && property?.property) store.set(lastPropertyProvider, property.property.id);
+      }
+      if (!shown.current) return;
+      showAppMessage(messages.saved);
+      close();
+    } catch (error) {
+      refusal.show(error);
+      if (shown.current) {
+        savingRef.current = false;
+        setSaving(false);
+      }
+    }
+  };
+
+  const remove = async () => {
+    if (savingRef.current || editId === null) return;
+    const ok = await asks.delete();
+    if (ok !== true || !shown.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    refusal.clear();
+    try {
+      await voidEntry(store, editId);
+      if (shown.current) close();
+    } catch (error) {
+      refusal.show(error);
+      if (shown.current) {
+        savingRef.current = false;
+        setSaving(false);
+      }
+    }
+  };
+
+  const stage = formStage({
+    opening: loading,
+    readOnly: readOnly !== null,
+    gone: notFound,
+    wallets: isEdit ? null : recordable,
+    hasWallet: wallet !== null,
+    accounts: accountsLive,
+    categories: categoriesLive,
+    property: isProperty ? propLive : null,
+    accountCount: accounts.length,
+  });
+
+  return {
+    stage,
+    editId,
+    isEdit,
+    loading,
+    saving,
+    errors,
+    /** The entry shown read-only, why, and its category. */
+    readOnly: readOnly === null ? null : { ...readOnly, category: (categoriesLive.value ?? []).find((c) => c.id === readOnly.row.categoryId) ?? null },
+    /** Delete is offered once an edited entry has opened as a form. */
+    canDelete: isEdit && !loading && !notFound && readOnly === null,
+    refusalText: refusal.text,
+    showRefusal: refusal.show,
+
+    kind,
+    wallets: recordable.value ?? [],
+    canPickWallet: !isEdit && (recordable.value ?? []).length >= 2,
+    wallet,
+    accounts,
+    account,
+    to,
+    categories,
+    category,
+    currency,
+    editCurrency: isEdit ? editCurrency : null,
+    /** The amount the field starts from when it is drawn afresh. */
+    initialAmount: amount.current ?? (isEdit ? loadedAmount : null),
+    date,
+    note,
+    receipt,
+    /** The receipt the edited entry names, while the user keeps it. */
+    storedReceipt: storedKept ? storedReceipt : null,
+
+    business: isBusiness ? { snapshot: bizSnapshot, entity, setByAccount, interEntity } : null,
+    property: property === null ? null : { snapshot: propSnapshot, value: property, locked: propertyLocked },
+
+    save,
+    remove,
+    close,
+    chooseKind: (k: EntryKind) => {
+      setKind(k);
+      setErrors(noErrors);
+    },
+    typeAmount: (m: Money | null) => {
+      amount.current = m;
+      refusal.clear();
+      if (errors.amount !== null) setErrors((e) => ({ ...e, amount: null }));
+    },
+    /** How many accounts each offered wallet has, for the wallet picker. */
+    accountCounts: async () => {
+      const counts = new Map<string, number>();
+      const queries = store.get(queriesProvider);
+      for (const w of recordable.value ?? []) counts.set(w.id, (await firstValue(queries.watchAccounts(w.id))).length);
+      return counts;
+    },
+    /** Another wallet starts the picks afresh. */
+    chooseWallet: (id: string) => {
+      if (id === wallet?.id) return;
+      setPicks({ walletId: id, accountId: null, toAccountId: null, categoryId: null });
+      setErrors((e) => ({ ...e, account: null, to: null }));
+    },
+    chooseAccount: (id: string, destination: boolean) => {
+      if (destination) {
+        setPicks((p) => ({ ...p, toAccountId: id }));
+        setErrors((e) => ({ ...e, to: null }));
+      } else {
+        setPicks((p) => ({ ...p, accountId: id }));
+        setErrors((e) => ({ ...e, account: null, to: null }));
+      }
+    },
+    chooseCategory: (id: string) => setPicks((p) => ({ ...p, categoryId: id })),
+    setDate,
+    setNote,
+    setReceipt,
+    /** Removes the picked file, else the stored receipt. */
+    removeReceipt: () => (receipt !== null ? setReceipt(null) : setStoredKept(false)),
+    chooseProperty: (picked: PropertyPick) => {
+      setPropertyPick(picked);
+      store.set(lastPropertyProvider, picked.propertyId);
+    },
+    chooseEntity: (picked: string) => {
+      setEntityPick(picked);
+      store.set(lastBusinessEntityProvider, picked === '' ? null : picked);
+    },
+    retryProperty: () => {
+      if (wallet !== null) store.set(retryPropertySnapshot, wallet.id);
+    },
+  };
+}
+
+export type EntryForm = ReturnType<typeof useEntryForm>;
