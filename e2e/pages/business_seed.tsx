@@ -8,7 +8,7 @@ import { AppDatabase } from '../../src/data/db/app_database';
 import { databaseProvider } from '../../src/data/db/db_providers';
 import { openWorkerDriver } from '../../src/data/db/worker_driver';
 import { KindWallets } from '../../src/data/seed/kind_wallets';
-import { businessServiceProvider } from '../../src/features/business/business_providers';
+import { businessServiceProvider } from '../../src/features/business/model/business_providers';
 import { sessionControllerProvider } from '../../src/features/session/session_providers';
 import { wireSession } from '../../src/startup/session_wiring';
 

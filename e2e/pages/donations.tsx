@@ -17,8 +17,8 @@ import { databaseProvider, engineProvider } from '../../src/data/db/db_providers
 import { openWorkerDriver } from '../../src/data/db/worker_driver';
 import { SystemCategories } from '../../src/data/db/system_categories';
 import { WalletInterest } from '../../src/domain/entities/wallet_prefs';
-import { DonationService } from '../../src/features/donations/donation_service';
-import { createDonationsWallet } from '../../src/features/donations/donations_wallet';
+import { DonationService } from '../../src/features/donations/service/donation_service';
+import { createDonationsWallet } from '../../src/features/donations/service/donations_wallet';
 import { createAppRouter } from '../../src/features/shell/routing/app_router';
 import { authServiceOptionsProvider, sessionControllerProvider } from '../../src/features/session/session_providers';
 import { wireSession } from '../../src/startup/session_wiring';

@@ -1,12 +1,12 @@
 // The business area's pages; the business dashboard is the home tab's body
 // while a business wallet is active.
 import type { PageMap } from '../../core/router/area_module';
-import { BusinessAccountFormScreen } from './business_account_form';
-import { BusinessDashboard } from './business_dashboard';
-import { BusinessEntityFormScreen } from './business_entity_form';
-import { BusinessEntityScreen } from './business_entity_screen';
-import { BusinessReportScreen } from './business_report_screen';
-import { BusinessSettingsScreen } from './business_settings_screen';
+import { BusinessAccountFormScreen } from './screens/business_account_form';
+import { BusinessDashboard } from './screens/business_dashboard';
+import { BusinessEntityFormScreen } from './screens/business_entity_form';
+import { BusinessEntityScreen } from './screens/business_entity_screen';
+import { BusinessReportScreen } from './screens/business_report_screen';
+import { BusinessSettingsScreen } from './screens/business_settings_screen';
 
 export const pages: PageMap = {
   '/business/entities/new': BusinessEntityFormScreen,

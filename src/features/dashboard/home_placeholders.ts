@@ -6,7 +6,7 @@ import { Paths } from '../../core/router/routes';
 import { databaseProvider, engineProvider } from '../../data/db/db_providers';
 import type { WalletRow } from '../../data/db/tables/user_tables';
 import { interestOfWallet, WalletInterest, type WalletPrefs } from '../../domain/entities/wallet_prefs';
-import { createDonationsWallet } from '../donations/donations_wallet';
+import { createDonationsWallet } from '../donations/service/donations_wallet';
 import { featureFlagsProvider } from '../flags/flag_providers';
 import { showAppMessage } from '../../core/state/app_messenger';
 import type { Live } from '../../core/state/live_atom';

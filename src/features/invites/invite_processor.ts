@@ -6,7 +6,7 @@ import { ApiFailure } from '../../data/sync/api_client';
 import type { SessionController } from '../session/session_controller';
 import { SessionStatus } from '../session/session_state';
 import { showAppMessage } from '../../core/state/app_messenger';
-import { familyErrorMessage } from '../family/family_error_message';
+import { familyErrorMessage } from '../family/model/family_error_message';
 import type { InviteAcceptor } from './invite_acceptor';
 import type { PendingInviteController } from './pending_invite_controller';
 

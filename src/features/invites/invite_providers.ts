@@ -27,7 +27,7 @@ export const inviteAcceptorProvider = atom<InviteAcceptor>((get) => {
   const api = get(apiClientProvider);
   return {
     async accept(token) {
-      const { FamilyRemoteService } = await import('../family/family_remote_service');
+      const { FamilyRemoteService } = await import('../family/service/family_remote_service');
       await new FamilyRemoteService(db, api).accept(token);
     },
   };

@@ -84,7 +84,7 @@ describe('accepting a pending invitation (test server)', () => {
 
   withTestServer((s) => (server = s));
   // The family service loads on the first acceptance; loaded here, a few turns of the loop see it through.
-  beforeAll(() => import('../family/family_remote_service'));
+  beforeAll(() => import('../family/service/family_remote_service'));
   beforeEach(() => {
     vi.stubEnv('VITE_ZORVIK_API_URL', server.url);
     shown = [];

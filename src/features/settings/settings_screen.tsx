@@ -14,7 +14,7 @@ import { QelSectionHeader } from '../../design_system/qel_list_rows';
 import { QelNavRow, QelProfileCard } from '../../design_system/qel_nav_rows';
 import { useQelOverlay } from '../../design_system/qel_overlay';
 import { QelPageScaffold } from '../../design_system/qel_scaffolds';
-import { openJoinFamilySheet } from '../family/family_entry';
+import { openJoinFamilySheet } from '../family/model/family_entry';
 import { sessionControllerProvider, sessionProvider } from '../session/session_providers';
 import { syncConflictCountProvider, syncSummaryProvider } from '../sync/sync_providers';
 import { syncSummaryText } from '../sync/sync_summary_text';

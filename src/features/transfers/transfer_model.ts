@@ -6,7 +6,7 @@ import type { FinancialEngine } from '../../data/db/financial_engine';
 import type { FinancialAccountRow } from '../../data/db/tables/account_tables';
 import type { TransactionRow } from '../../data/db/tables/transaction_tables';
 import { FinancialErrorCode, FinancialException } from '../../domain/services/financial_exception';
-import type { BusinessService } from '../business/business_service';
+import type { BusinessService } from '../business/service/business_service';
 import type { en } from './transfers_texts';
 
 type Texts = typeof en;

@@ -10,7 +10,7 @@ import { QelBackdrop } from '../../design_system/dark/qel_backdrop';
 import { QelContentWidth } from '../../design_system/qel_content_width';
 import { useQelOverlay } from '../../design_system/qel_overlay';
 import { useReducedMotion } from '../../design_system/qel_theme';
-import { openJoinFamilySheet } from '../family/family_entry';
+import { openJoinFamilySheet } from '../family/model/family_entry';
 import type { WalletInterest } from '../../domain/entities/wallet_prefs';
 import { featureFlagsProvider } from '../flags/flag_providers';
 import { showAppMessage } from '../../core/state/app_messenger';

@@ -6,7 +6,7 @@ import { utcDate } from '../../../core/utils/dates';
 import { BudgetPeriod } from '../../../domain/services/budget_period';
 import { DonationException } from '../../../domain/services/donation_exception';
 import { FinancialErrorCode as E, FinancialException } from '../../../domain/services/financial_exception';
-import { DonationService } from '../../../features/donations/donation_service';
+import { DonationService } from '../../../features/donations/service/donation_service';
 import { aed, openLedger, USER, type Ledger } from '../testing/ledger_fixture';
 
 let ledger: Ledger;

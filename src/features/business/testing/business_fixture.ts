@@ -8,7 +8,7 @@ import type { FinancialAccountRow } from '../../../data/db/tables/account_tables
 import type { BusinessEntityRow } from '../../../data/db/tables/property_business_tables';
 import type { WalletRow } from '../../../data/db/tables/user_tables';
 import { auditsOf, openLedger, outboxOf, sameBytes, USER, type Ledger, type QueuedRow } from '../../../data/db/testing/ledger_fixture';
-import { BusinessService } from '../business_service';
+import { BusinessService } from '../service/business_service';
 
 export { USER } from '../../../data/db/testing/ledger_fixture';
 

@@ -32,7 +32,7 @@ import { QelFieldLabel } from '../../../design_system/qel_text_field';
 import type { ImageSource } from '../../../platform/files/image_picker';
 import { attachmentStoreProvider } from '../../../platform/files/files_provider';
 import { imagePickerProvider } from '../../../platform/files/picker_providers';
-import { businessServiceProvider } from '../../business/business_providers';
+import { businessServiceProvider } from '../../business/model/business_providers';
 import { showAppMessage } from '../../../core/state/app_messenger';
 import { FormRefusal } from '../../../core/refusals/form_refusal';
 import { reminderServiceProvider } from '../../notifications/reminder_service';

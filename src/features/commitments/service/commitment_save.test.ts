@@ -4,7 +4,7 @@ import { utcDate } from '../../../core/utils/dates';
 import { newId } from '../../../core/utils/ids';
 import { openLedger, USER, type Ledger } from '../../../data/db/testing/ledger_fixture';
 import { FinancialErrorCode, FinancialException } from '../../../domain/services/financial_exception';
-import { BizRuleError, BusinessException, BusinessService } from '../../business/business_service';
+import { BizRuleError, BusinessException, BusinessService } from '../../business/service/business_service';
 import { idleNotifications } from '../../../platform/notifications/testing/fake_notification_host';
 import { ReminderService } from '../../notifications/reminder_service';
 import { createArgsOf, initialAmounts, onCountText, onCustomSchedule, onTotal, type CommitmentFields } from '../model/commitment_form';

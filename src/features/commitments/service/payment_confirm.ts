@@ -9,7 +9,7 @@ import type { FinancialEngine } from '../../../data/db/financial_engine';
 import type { FinancialAccountRow } from '../../../data/db/tables/account_tables';
 import type { InstallmentRow, PaymentRow } from '../../../data/db/tables/planning_tables';
 import { failureText } from '../../../core/refusals/refusals';
-import { BizRuleError, BusinessException, type BusinessService } from '../../business/business_service';
+import { BizRuleError, BusinessException, type BusinessService } from '../../business/service/business_service';
 import type { ReminderService } from '../../notifications/reminder_service';
 import { SignedOutError, syncRemindersQuietly } from './commitment_save';
 import { dayText } from '../model/commitment_format';

@@ -8,7 +8,7 @@ import { newId } from '../../../core/utils/ids';
 import { openLedger, USER, type Ledger } from '../../../data/db/testing/ledger_fixture';
 import { FinancialErrorCode, FinancialException } from '../../../domain/services/financial_exception';
 import { nodeFileStore } from '../../../platform/files/node_file_store';
-import { BizRuleError, BusinessException, BusinessService } from '../../business/business_service';
+import { BizRuleError, BusinessException, BusinessService } from '../../business/service/business_service';
 import { idleNotifications } from '../../../platform/notifications/testing/fake_notification_host';
 import { ReminderService } from '../../notifications/reminder_service';
 import { SignedOutError } from './commitment_save';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { businessServiceProvider } from '../../business/business_providers';
+import { businessServiceProvider } from '../../business/model/business_providers';
 import { startSession, until } from '../../session/testing/session_harness';
 import { ownCompaniesProvider } from './company_services_providers';
 

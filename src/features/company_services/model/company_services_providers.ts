@@ -2,7 +2,7 @@
 // screens watch, and the user's companies a request can be for.
 import { atom } from 'jotai';
 import { preferencesProvider } from '../../../platform/preferences/preferences_provider';
-import { businessSnapshotOfUserProvider } from '../../business/business_providers';
+import { businessSnapshotOfUserProvider } from '../../business/model/business_providers';
 import { apiClientProvider } from '../../session/api_client_provider';
 import { futureAtom, futureFamily } from '../../../core/state/future_atom';
 import { liveData, type Live } from '../../../core/state/live_atom';

@@ -7,7 +7,7 @@ import type { AccountType, WalletType } from '../../../domain/entities/enums';
 import { openLedger, USER, type Ledger } from '../../../data/db/testing/ledger_fixture';
 import type { FinancialAccountRow } from '../../../data/db/tables/account_tables';
 import type { WalletRow } from '../../../data/db/tables/user_tables';
-import { DonationService, type RecordDonationArgs, type SavePledgeArgs } from '../donation_service';
+import { DonationService, type RecordDonationArgs, type SavePledgeArgs } from '../service/donation_service';
 
 export { USER } from '../../../data/db/testing/ledger_fixture';
 export const OTHER_USER = 'user-2';

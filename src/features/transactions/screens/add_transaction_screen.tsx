@@ -24,8 +24,8 @@ import { QelHintStrip, QelScreenHeader } from '../../../design_system/qel_scaffo
 import { QelSegmentedControl } from '../../../design_system/qel_selectors';
 import { QelEmptyState, QelLoadingState } from '../../../design_system/qel_states';
 import { imagePickerProvider } from '../../../platform/files/picker_providers';
-import { confirmInterEntity, pickEntity } from '../../business/business_entry';
-import * as bizTextModule from '../../business/business_texts';
+import { confirmInterEntity, pickEntity } from '../../business/screens/business_entry';
+import * as bizTextModule from '../../business/model/business_texts';
 import { pickOf, pickProperty, propertyRowText } from '../../property/screens/property_entry';
 import * as propTextModule from '../../property/model/property_texts';
 import { walletTitle } from '../../wallet/wallet_kinds';

@@ -12,7 +12,7 @@ import type { TransactionRow } from '../../../data/db/tables/transaction_tables'
 import { FinancialErrorCode, FinancialException } from '../../../domain/services/financial_exception';
 import type { FileStore } from '../../../platform/files/file_store';
 import { attachmentStoreProvider } from '../../../platform/files/files_provider';
-import type { BusinessService } from '../../business/business_service';
+import type { BusinessService } from '../../business/service/business_service';
 import { propertyServiceProvider } from '../../property/model/property_providers';
 import type { PropertyService } from '../../property/service/property_service';
 import { sessionControllerProvider } from '../../session/session_providers';
