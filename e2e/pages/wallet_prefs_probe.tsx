@@ -2,8 +2,7 @@
 // e2e/shell_local.spec.ts opens it in the app's tab after the setup page.
 import { createStore } from 'jotai';
 import { AppDatabase } from '../../src/data/db/app_database';
-import { databaseProvider } from '../../src/data/db/db_providers';
-import { walletPrefsRepositoryProvider } from '../../src/data/repositories/wallet_prefs_provider';
+import { databaseProvider, walletPrefsRepositoryProvider } from '../../src/data/db/db_providers';
 import { openWorkerDriver } from '../../src/data/db/worker_driver';
 import { sessionControllerProvider } from '../../src/features/session/session_providers';
 import { wireSession } from '../../src/startup/session_wiring';

@@ -6,7 +6,7 @@ import type { AppDatabase } from './app_database';
 import { databaseProvider } from './database_provider';
 import { FinancialEngine } from './financial_engine';
 
-export { databaseProvider, UnimplementedError } from './database_provider';
+export { databaseProvider, UnimplementedError, walletPrefsRepositoryProvider } from './database_provider';
 
 /** The ledger engine over a database, with random version-4 ids. */
 export function engineOf(db: AppDatabase): FinancialEngine {

@@ -1,8 +1,7 @@
 // The session's providers: the controller and its state, and the values screens watch.
 import { atom, type Atom, type createStore } from 'jotai';
 import type { AppDatabase } from '../../data/db/app_database';
-import { databaseProvider } from '../../data/db/database_provider';
-import { walletPrefsRepositoryProvider } from '../../data/repositories/wallet_prefs_provider';
+import { databaseProvider, walletPrefsRepositoryProvider } from '../../data/db/database_provider';
 import type { FinancialEngine } from '../../data/db/financial_engine';
 import { StateError } from '../../core/utils/errors';
 import { ZorvikQueries } from '../../data/repositories/queries';

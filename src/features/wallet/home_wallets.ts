@@ -1,7 +1,7 @@
 // Which wallets Home shows, in which order (the card figures are in wallet_figures.ts); and the
 // guard that keeps the session's active wallet among the wallets shown.
 import { atom } from 'jotai';
-import { walletPrefsRepositoryProvider } from '../../data/repositories/wallet_prefs_provider';
+import { walletPrefsRepositoryProvider } from '../../data/db/database_provider';
 import { firstValue } from '../../data/repositories/watch_computed';
 import type { WalletRow } from '../../data/db/tables/user_tables';
 import { applyCardPrefs, type WalletPrefs } from '../../domain/entities/wallet_prefs';

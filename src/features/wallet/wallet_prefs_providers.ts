@@ -1,6 +1,6 @@
 // The one way screens read and change the signed-in user's wallet preferences.
 import { atom, type Atom, type Getter } from 'jotai';
-import { walletPrefsRepositoryProvider } from '../../data/repositories/wallet_prefs_provider';
+import { walletPrefsRepositoryProvider } from '../../data/db/database_provider';
 import type { WalletPrefs } from '../../domain/entities/wallet_prefs';
 import { sessionControllerProvider, sessionProvider } from '../session/session_providers';
 
