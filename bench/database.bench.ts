@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { AppDatabase } from '../src/data/db/app_database';
 import { openNodeDriver } from '../src/data/db/node_driver';
 import type { SqlDriver } from '../src/data/db/driver';
-import { SystemCategories } from '../src/data/db/system_categories';
+import { SystemCategories } from '../src/data/seed/system_categories';
 
 const SINGLE = 10_000;
 const BULK = 100_000;

@@ -14,7 +14,7 @@ import { FinancialEngine } from '../src/data/db/financial_engine';
 import { openNodeDriver } from '../src/data/db/node_driver';
 import { transactionEntriesTable, transactionsTable } from '../src/data/db/tables/transaction_tables';
 import { ZorvikQueries } from '../src/data/repositories/queries';
-import { SystemCategories } from '../src/data/db/system_categories';
+import { SystemCategories } from '../src/data/seed/system_categories';
 import { BudgetPeriod } from '../src/domain/services/budget_period';
 import { saveBudget } from '../src/features/budget/budget_saving';
 import type { ReportPeriod } from '../src/features/reports/report_range';

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { TABLE_NAMES } from '../src/data/db/tables';
 import { TOTALS_TABLES } from '../src/data/db/ledger_totals';
 import { AUTHOR_TABLES } from '../src/data/db/outbox_authors';
-import { SystemCategories } from '../src/data/db/system_categories';
+import { SystemCategories } from '../src/data/seed/system_categories';
 
 // A fresh browser context per test: each starts with an empty OPFS.
 async function load(page: Page): Promise<void> {

@@ -4,7 +4,7 @@
 // sheet; a member's read-only entry; and a newcomer's empty page, name dialog and join sheet.
 import { randomUUID } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { SystemCategories } from '../src/data/db/system_categories';
+import { SystemCategories } from '../src/data/seed/system_categories';
 import { openFamily, password, serverRow, signInPastSetup } from './family_helpers';
 import { serverAppUrl, testServerUrl } from './ports';
 import { combos, largestText, shot, uniqueEmail, type Lang, type Theme, tourWidths } from './shell_helpers';

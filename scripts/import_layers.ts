@@ -104,12 +104,12 @@ export const KNOWN_UPWARD: KnownException[] = [
   {
     from: 'src/data/db/app_database.ts',
     to: 'src/data/seed/system_categories.ts',
-    why: 'opening the database maps old system category ids through the seed list',
+    why: 'the built-in categories live with the seeds, and opening the database maps their old ids through that list',
   },
   {
     from: 'src/data/db/database_provider.ts',
     to: 'src/data/repositories/wallet_prefs_repository.ts',
-    why: 'the wallet preferences repository is provided beside the database it reads',
+    why: "the wallet preferences repository's provider is one of the database's providers, beside the database it reads",
   },
 ];
 

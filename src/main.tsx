@@ -7,7 +7,7 @@ import { AppDatabase } from './data/db/app_database';
 import type { SqlDriver } from './data/db/driver';
 import { openWorkerDriver } from './data/db/worker_driver';
 import { DemoBootstrap } from './data/seed/demo_bootstrap';
-import { SystemCategories } from './data/db/system_categories';
+import { SystemCategories } from './data/seed/system_categories';
 import { installNotificationHooks } from './features/notifications/session_hooks';
 import { DataKeeping } from './features/session/data_keeping';
 import { LocalNotifications } from './platform/notifications/local_notifications';

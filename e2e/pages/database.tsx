@@ -2,7 +2,7 @@
 // on OPFS, as the app opens it. Probes for e2e/database.spec.ts.
 import { AppDatabase } from '../../src/data/db/app_database';
 import { openWorkerDriver } from '../../src/data/db/worker_driver';
-import { SystemCategories } from '../../src/data/db/system_categories';
+import { SystemCategories } from '../../src/data/seed/system_categories';
 import { saveAttachment } from '../../src/data/db/attachments';
 import { opfsFileStore } from '../../src/platform/files/opfs_file_store';
 

@@ -15,7 +15,7 @@ import { utcDate } from '../../src/core/utils/dates';
 import { AppDatabase } from '../../src/data/db/app_database';
 import { databaseProvider, engineProvider } from '../../src/data/db/db_providers';
 import { openWorkerDriver } from '../../src/data/db/worker_driver';
-import { SystemCategories } from '../../src/data/db/system_categories';
+import { SystemCategories } from '../../src/data/seed/system_categories';
 import { WalletInterest } from '../../src/domain/entities/wallet_prefs';
 import { DonationService } from '../../src/features/donations/service/donation_service';
 import { createDonationsWallet } from '../../src/features/donations/service/donations_wallet';

@@ -7,7 +7,7 @@ import { Money } from '../../src/core/money/money';
 import { AppDatabase } from '../../src/data/db/app_database';
 import { databaseProvider, engineProvider } from '../../src/data/db/db_providers';
 import { openWorkerDriver } from '../../src/data/db/worker_driver';
-import { SystemCategories } from '../../src/data/db/system_categories';
+import { SystemCategories } from '../../src/data/seed/system_categories';
 import type { AccountType } from '../../src/domain/entities/enums';
 import { sessionControllerProvider } from '../../src/features/session/session_providers';
 import { wireSession } from '../../src/startup/session_wiring';

@@ -7,7 +7,7 @@ import { utcDate } from '../../src/core/utils/dates';
 import { AppDatabase } from '../../src/data/db/app_database';
 import { FinancialEngine } from '../../src/data/db/financial_engine';
 import { openWorkerDriver } from '../../src/data/db/worker_driver';
-import { SystemCategories } from '../../src/data/db/system_categories';
+import { SystemCategories } from '../../src/data/seed/system_categories';
 
 const aed = (minor: number) => new Money(minor, 'AED');
 

@@ -19,7 +19,7 @@ import { databaseProvider, engineProvider } from '../../src/data/db/db_providers
 import type { FinancialEngine } from '../../src/data/db/financial_engine';
 import { openWorkerDriver } from '../../src/data/db/worker_driver';
 import { KindWallets } from '../../src/data/seed/kind_wallets';
-import { SystemCategories } from '../../src/data/db/system_categories';
+import { SystemCategories } from '../../src/data/seed/system_categories';
 import { WalletInterest } from '../../src/domain/entities/wallet_prefs';
 import { PropertyService } from '../../src/features/property/service/property_service';
 import { createAppRouter } from '../../src/features/shell/routing/app_router';

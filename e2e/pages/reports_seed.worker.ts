@@ -14,7 +14,7 @@ import { QueuedDriver } from '../../src/data/db/queued_driver';
 import { sessionBackend } from '../../src/data/db/session_backend';
 import { quietStepWarnings, SqliteSession } from '../../src/data/db/sqlite_session';
 import { DATABASE_FILE } from '../../src/data/db/worker_protocol';
-import { SystemCategories } from '../../src/data/db/system_categories';
+import { SystemCategories } from '../../src/data/seed/system_categories';
 import { BudgetPeriod } from '../../src/domain/services/budget_period';
 import { saveBudget } from '../../src/features/budget/budget_saving';
 import type { SeedReply, SeedRequest } from './reports_seed_protocol';

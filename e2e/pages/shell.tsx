@@ -11,7 +11,7 @@ import { AppDatabase } from '../../src/data/db/app_database';
 import { FinancialEngine } from '../../src/data/db/financial_engine';
 import { databaseProvider } from '../../src/data/db/db_providers';
 import { openWorkerDriver } from '../../src/data/db/worker_driver';
-import { SystemCategories } from '../../src/data/db/system_categories';
+import { SystemCategories } from '../../src/data/seed/system_categories';
 import { WalletInterest } from '../../src/domain/entities/wallet_prefs';
 import { FeatureFlags } from '../../src/features/flags/feature_flags';
 import { featureFlagsControllerProvider, featureFlagsRepositoryProvider } from '../../src/features/flags/flag_providers';

@@ -4,7 +4,7 @@ import { AppDatabase, READ_INDEXES } from './app_database';
 import type { SqlDriver } from './driver';
 import { TABLE_NAMES, tableNamed } from './tables';
 import { categoryIdIn, FIXTURE_VERSIONS, fixturePath, tablesOfVersion } from './fixtures/old_schemas';
-import { SystemCategories } from './system_categories';
+import { SystemCategories } from '../seed/system_categories';
 import { ZorvikQueries } from '../repositories/queries';
 import { FinancialEngine } from './financial_engine';
 import { TOTALS_TABLES } from './ledger_totals';

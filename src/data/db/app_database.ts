@@ -21,7 +21,7 @@ import type { SqlDriver, SqlResult, SqlTransaction, SqlValue, TablesChangedListe
 import { type SessionExecutor, TableAccess } from './table_access';
 import type { AnyTable, RowOf } from './table';
 import { ALL_TABLES, type Database, type TableByAccessor, type TableName, TABLE_NAMES, tableNamed } from './tables';
-import { SystemCategories } from './system_categories';
+import { SystemCategories } from '../seed/system_categories';
 import { normalizeComparedMoments } from './moment_columns';
 import { ensureOutboxAuthors, setOutboxAuthor } from './outbox_authors';
 

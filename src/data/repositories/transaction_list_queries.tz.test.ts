@@ -4,7 +4,7 @@ import { aed, openLedger, USER, type Ledger } from '../db/testing/ledger_fixture
 import type { FinancialAccountRow } from '../db/tables/account_tables';
 import { ar, en } from '../../features/transactions/model/transactions_texts';
 import { groupPlace, listFilter, searchQuery, type ListSelection } from '../../features/transactions/model/transaction_list_model';
-import { SystemCategories } from '../db/system_categories';
+import { SystemCategories } from '../seed/system_categories';
 import { TransactionListQueries } from './transaction_list_queries';
 
 let ledger: Ledger;

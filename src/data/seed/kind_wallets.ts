@@ -5,7 +5,7 @@ import { now } from '../../core/utils/clock';
 import { derivedId, newId } from '../../core/utils/ids';
 import { WalletType } from '../../domain/entities/enums';
 import type { DbSession } from '../db/app_database';
-import type { SystemCategory } from '../db/system_categories';
+import type { SystemCategory } from './system_categories';
 
 const BUSINESS: readonly SystemCategory[] = [
   { key: 'biz_sales', nameAr: 'مبيعات', nameEn: 'Sales', kind: 'income', icon: 'store', colorKey: 'green' },

@@ -4,7 +4,7 @@ import { utcDate } from '../../core/utils/dates';
 import { newId } from '../../core/utils/ids';
 import { aed, openLedger, USER, type Ledger } from '../../data/db/testing/ledger_fixture';
 import { ZorvikQueries } from '../../data/repositories/queries';
-import { SystemCategories } from '../../data/db/system_categories';
+import { SystemCategories } from '../../data/seed/system_categories';
 import type { BudgetPeriodType } from '../../domain/entities/enums';
 import { BudgetPeriod, BudgetPeriodCalculator } from '../../domain/services/budget_period';
 import { changePercent, computeBudgetData, linePercent, type BudgetInputs } from './budget_providers';

@@ -6,7 +6,7 @@ import { newId } from '../../core/utils/ids';
 import type { SqlDriver } from '../../data/db/driver';
 import { aed, openLedger, USER, type Ledger } from '../../data/db/testing/ledger_fixture';
 import { ZorvikQueries } from '../../data/repositories/queries';
-import { SystemCategories } from '../../data/db/system_categories';
+import { SystemCategories } from '../../data/seed/system_categories';
 import { deletedAuthorPlaceholder } from '../../domain/deleted_author';
 import { BudgetPeriod } from '../../domain/services/budget_period';
 import { saveBudget } from '../budget/budget_saving';

@@ -23,7 +23,7 @@ import {
   type DonationTypeRow,
 } from '../../../data/db/tables/planning_tables';
 import type { WalletRow } from '../../../data/db/tables/user_tables';
-import { SystemCategories } from '../../../data/db/system_categories';
+import { SystemCategories } from '../../../data/seed/system_categories';
 import { WalletType, type DonationKind, type Frequency, type RecipientKind, type SyncOp } from '../../../domain/entities/enums';
 import { DonationMath, type DonationEntry, type PledgeState } from '../../../domain/services/donation_math';
 import { DonationError, DonationException } from '../../../domain/services/donation_exception';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { utcDate } from '../../../core/utils/dates';
 import { newId } from '../../../core/utils/ids';
 import { FinancialException } from '../../../domain/services/financial_exception';
-import { SystemCategories } from '../../../data/db/system_categories';
+import { SystemCategories } from '../../../data/seed/system_categories';
 import { DonationException, DonationService, type DonationError } from './donation_service';
 import { openDonations, OTHER_USER, USER, type DonationsFixture } from '../testing/donations_fixture';
 

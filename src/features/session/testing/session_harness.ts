@@ -4,7 +4,7 @@ import { createStore } from 'jotai';
 import { AppDatabase } from '../../../data/db/app_database';
 import { databaseProvider } from '../../../data/db/db_providers';
 import { openNodeDriver } from '../../../data/db/node_driver';
-import { SystemCategories } from '../../../data/db/system_categories';
+import { SystemCategories } from '../../../data/seed/system_categories';
 import { InMemoryBrowserSession } from '../../../platform/browser_session/browser_session';
 import { browserSessionProvider } from '../../../platform/browser_session/browser_session_provider';
 import { FakeConnectivity } from '../../../platform/connectivity/connectivity';

@@ -2,9 +2,9 @@
 // every device derives the same id for the same key.
 import { derivedId } from '../../core/utils/ids';
 import type { CategoryKind } from '../../domain/entities/enums';
-import type { DbSession } from './app_database';
-import type { InsertOf } from './table';
-import type { transactionCategoriesTable } from './tables/account_tables';
+import type { DbSession } from '../db/app_database';
+import type { InsertOf } from '../db/table';
+import type { transactionCategoriesTable } from '../db/tables/account_tables';
 
 export interface SystemCategory {
   readonly key: string;
