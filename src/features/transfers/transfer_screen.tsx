@@ -38,7 +38,7 @@ import { accountsListProvider, refreshTransfersHistory, transfersHistoryProvider
 import { TransactionTile } from '../transactions/screens/transaction_tile';
 import { TransactionUi } from '../transactions/model/transaction_ui';
 import * as txTextModule from '../transactions/model/transactions_texts';
-import { useLive } from '../transactions/screens/use_live';
+import { useLive } from '../../core/state/use_live';
 import { familyAllocatedProvider, transferGoalsProvider, transferWalletsProvider } from './transfer_providers';
 import { effFrom, opOf, submitTransfer, transferChecks, type Dest } from './transfer_model';
 import * as textModule from './transfers_texts';

@@ -23,7 +23,7 @@ import { HomeHeader } from '../../dashboard/home_header';
 import { HomeWalletsSection } from '../../dashboard/home_wallets_section';
 import { featureEnabledProvider } from '../../flags/flag_providers';
 import { activeWalletProvider } from '../../session/session_providers';
-import { useLive } from '../../transactions/screens/use_live';
+import { useLive } from '../../../core/state/use_live';
 import { archivedTagText, generalCardDue } from '../model/business_figures';
 import { businessSnapshotProvider, retryBusinessSnapshot } from '../model/business_providers';
 import { BusinessSnapshot } from '../model/business_snapshot';

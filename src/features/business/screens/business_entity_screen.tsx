@@ -34,7 +34,7 @@ import { AccountBadge } from '../../../core/widgets/account_badge';
 import { showTransactionDetails } from '../../transactions/screens/transaction_details_sheet';
 import { TransactionTile } from '../../transactions/screens/transaction_tile';
 import { walletCategoriesProvider } from '../../transactions/model/transaction_providers';
-import { useLive } from '../../transactions/screens/use_live';
+import { useLive } from '../../../core/state/use_live';
 import { budgetLine, entriesFor, hasFigures, type EntryFilter } from '../model/business_figures';
 import { businessServiceProvider, businessSnapshotOfUserProvider, retryBusinessSnapshotOfUser } from '../model/business_providers';
 import type { BusinessService } from '../service/business_service';

@@ -13,7 +13,7 @@ import { QelKeyValueRow, QelSectionHeader } from '../../../design_system/qel_lis
 import { QelPageScaffold } from '../../../design_system/qel_scaffolds';
 import type { BizAmounts, BizBucket } from '../../../domain/services/business_math';
 import { AreaNotSetUp } from '../../dashboard/area_not_set_up';
-import { useLive } from '../../transactions/screens/use_live';
+import { useLive } from '../../../core/state/use_live';
 import { walletCategoriesProvider } from '../../transactions/model/transaction_providers';
 import { businessSnapshotOfUserProvider, retryBusinessSnapshotOfUser } from '../model/business_providers';
 import type { BusinessSnapshot } from '../model/business_snapshot';

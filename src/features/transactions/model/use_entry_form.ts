@@ -23,7 +23,7 @@ import { isLockedLink } from '../../property/model/property_values_of_rows';
 import { effProperty, NO_PROPERTY, pickOf, type PropertyPick } from '../../property/screens/property_entry';
 import { useFormRefusal } from '../../../core/refusals/form_refusal';
 import { activeWalletProvider, queriesProvider } from '../../session/session_providers';
-import { useLive } from '../screens/use_live';
+import { useLive } from '../../../core/state/use_live';
 import { entryDepsOf, saveEdit, saveNewEntry, sessionUser, voidEntry, type EntryKind } from '../service/entry_writes';
 import {
   effAccount,

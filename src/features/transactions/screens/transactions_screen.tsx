@@ -38,7 +38,7 @@ import { showTransactionDetails } from './transaction_details_sheet';
 import { TransactionTile } from './transaction_tile';
 import { TransactionUi } from '../model/transaction_ui';
 import * as textModule from '../model/transactions_texts';
-import { useLive } from './use_live';
+import { useLive } from '../../../core/state/use_live';
 import { useTransactionWindow } from '../model/use_transaction_window';
 import './transactions_screen.css';
 

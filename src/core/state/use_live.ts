@@ -2,7 +2,7 @@
 // loads and after a failed reload; the error shows only when there never was one.
 import { useAtomValue, type Atom } from 'jotai';
 import { useRef } from 'react';
-import type { Live } from '../../../core/state/live_atom';
+import type { Live } from './live_atom';
 
 export interface Shown<T> {
   readonly value: T | undefined;
