@@ -255,6 +255,22 @@ describe('the status after a run', () => {
 });
 
 describe('dispose', () => {
+  test('settles only once the run going has ended, so nothing it pulls lands after the caller goes on', async () => {
+    cycle.auto = null;
+    void coordinator.run();
+    let settled = false;
+    const disposed = coordinator.dispose().then(() => {
+      settled = true;
+    });
+    await flush();
+    expect(settled).toBe(false);
+    await cycle.end(runOf({ error: 'cancelled' }));
+    await disposed;
+    expect(settled).toBe(true);
+    // Idle, or disposed again: nothing to wait for.
+    await expect(coordinator.dispose()).resolves.toBeUndefined();
+  });
+
   test('stops the run going, its timers and its queued restore, and starts no follow-up', async () => {
     cycle.auto = null;
     const listener = vi.fn();

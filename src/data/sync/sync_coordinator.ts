@@ -303,9 +303,13 @@ export class SyncCoordinator {
     this.set(this._status.copyWith({ offline: !online }));
   }
 
-  /** Stops timers and listeners, and the run going before its next request. */
-  dispose(): void {
-    if (this.disposed) return;
+  /**
+   * Stops timers and listeners, and the run going before its next request. Settles once that run
+   * has ended, so a caller that erases the user's rows can wait until no pulled page lands after it.
+   */
+  dispose(): Promise<void> {
+    const going = this.inFlight?.promise.then(() => undefined) ?? Promise.resolve();
+    if (this.disposed) return going;
     this.disposed = true;
     if (this.debounce !== null) clearTimeout(this.debounce);
     this.debounce = null;
@@ -314,5 +318,6 @@ export class SyncCoordinator {
     this.stopConnectivity();
     this.listeners.clear();
     this.abort?.abort();
+    return going;
   }
 }

@@ -175,6 +175,24 @@ describe('a pull that fails', () => {
     expect(await pull()).toMatchObject({ applied: 1001, error: null });
   });
 
+  test('a page that arrives after the sync was stopped is not written', async () => {
+    seedWallet();
+    seedAccounts(3);
+    const stop = new AbortController();
+    const api = device.service.api!;
+    const get = api.get.bind(api);
+    // The stop comes while the answer is on its way, as when the session erases the user's rows.
+    api.get = async (...args: Parameters<typeof get>) => {
+      const reply = await get(...args);
+      stop.abort();
+      return reply;
+    };
+    const report = await device.service.pull({ full: false, userId: user.id, signal: stop.signal });
+    expect(report).toMatchObject({ applied: 0, error: expect.any(String) });
+    expect(await accountCount()).toBe(0);
+    expect(await lastPullAt()).toBeNull();
+  });
+
   test.each([
     ['a token the server refuses', () => server.state.revokeTokensOf(user.id), { unauthorized: true }],
     ['data that is no object', () => server.faults.add({ path: '/sync/pull', status: 200, body: { data: [] } }), { unauthorized: false }],

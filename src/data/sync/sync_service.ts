@@ -550,6 +550,8 @@ export class SyncService {
         const data = objectMember(reply, 'data');
         const meta = objectMember(reply, 'meta');
         if (serverTime === null && meta.server_time !== null && meta.server_time !== undefined) serverTime = textForm(meta.server_time);
+        // A page that arrives after the stop is not written: the session may be erasing this user's rows.
+        if (options.signal?.aborted) throw new ApiFailure({ kind: 'cancelled', method: 'GET', path: '/sync/pull' });
         const latest = latestChangeOf(data);
         if (latest === undefined) positionsKnown = false;
         else if (latest !== null) lastChange = Math.max(lastChange ?? latest, latest);

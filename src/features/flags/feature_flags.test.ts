@@ -170,7 +170,7 @@ describe('refresh against the test server', () => {
       subscribe: (l) => (listeners.add(l), () => listeners.delete(l)),
       run: async () => NO_CLIENT_RUN,
       schedule: () => {},
-      dispose: () => {},
+      dispose: async () => {},
     };
     const setRunning = (running: boolean) => {
       coordinator.status = coordinator.status.copyWith({ running });

@@ -51,7 +51,7 @@ class FakeCoordinator implements SyncCoordinator {
   }
   run = async () => NO_CLIENT_RUN;
   schedule() {}
-  dispose() {}
+  async dispose() {}
 }
 
 describe('the inbox over the test server', () => {

@@ -321,7 +321,7 @@ export class SessionController {
     // The server just took this account's credentials: an earlier deletion of it did not happen.
     await this.deps.auth.forgetUnansweredDeletion(user.id);
     // Another user's run stops before this user's token is in use.
-    if (this.deps.sync.state !== null && this.deps.sync.state.userId !== user.id) this.deps.sync.detach();
+    if (this.deps.sync.state !== null && this.deps.sync.state.userId !== user.id) void this.deps.sync.detach();
     this.deps.tokens.token = await this.deps.auth.store.token();
     await this.loadFor(user, { restoreFromServer: true });
     this.pushLocale(true);
@@ -346,7 +346,7 @@ export class SessionController {
       }
     }
     this.cancelWalletWatch();
-    sync.detach();
+    void sync.detach();
     await auth.signOut();
     tokens.token = null;
     // Signed out on the device already: a clean-up that fails is reported, but never leaves the user's screens open.
@@ -370,7 +370,7 @@ export class SessionController {
     // No further request goes out under the token the server refused.
     tokens.token = null;
     this.cancelWalletWatch();
-    sync.detach();
+    void sync.detach();
     // Even after a deletion whose outcome never became known, a 401 proves nothing: the sessions
     // may have been ended elsewhere while the account stands, and erasing would lose its unsent
     // changes. The mark stays, and the next sign-in (which the server takes only for an account

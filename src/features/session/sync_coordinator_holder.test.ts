@@ -10,7 +10,7 @@ function coordinatorOf(userId: string) {
     subscribe: () => () => {},
     run: () => Promise.reject(new Error('not run here')),
     schedule: () => {},
-    dispose: () => {
+    dispose: async () => {
       c.disposed = true;
     },
   };

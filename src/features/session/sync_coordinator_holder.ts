@@ -78,13 +78,13 @@ export class SyncCoordinatorHolder {
   }
 
   /** Drops the coordinator, and one still being made; its run sends nothing more. */
-  detach(): void {
+  detach(): Promise<void> {
     this.making = null;
     const previous = this.current;
-    if (previous === null) return;
+    if (previous === null) return Promise.resolve();
     this.current = null;
     this.listeners.emit(null);
-    previous.dispose();
+    return previous.dispose();
   }
 
   private publish(next: SyncCoordinator | null): void {
