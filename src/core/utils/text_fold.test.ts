@@ -1,23 +1,53 @@
 import { describe, expect, it } from 'vitest';
 import { foldText } from './text_fold';
 
-describe('foldText: one case rule for every script', () => {
+describe('foldText: one folding rule for every script', () => {
   it.each([
     ['ASCII', 'Main BANK 42', 'main bank 42'],
-    ['Latin with accents', 'ÉLAN Crème', 'élan crème'],
+    ['Latin accents go', 'ÉLAN Crème Café', 'elan creme cafe'],
+    ['accents typed as combining marks go too', 'Cafe\u0301', 'cafe'],
+    ['Latin letters with a stroke', 'Łódź Ørsted Đakovo', 'lodz orsted dakovo'],
+    ['dotted capital I is a plain i', 'İstanbul', 'istanbul'],
     ['German sharp s meets SS', 'Straße', 'strasse'],
-    ['Greek, final sigma as σ', 'ΟΔΟΣ Οδός', 'οδοσ οδόσ'],
+    ['Greek, accents and final sigma', 'ΟΔΟΣ Οδός', 'οδοσ οδοσ'],
     ['Cyrillic', 'МОСКВА', 'москва'],
     ['Arabic letters stay', 'مطاعم', 'مطاعم'],
-    ['Arabic presentation forms are the plain letters', '\uFEFB', 'لا'],
-    ['Arabic marks typed in either order are one text', 'ب\u0651\u064E', 'ب\u064E\u0651'],
+    ['alef with hamza above', 'أسعار', 'اسعار'],
+    ['alef with hamza below, with madda, wasla', 'إيجار آخر ٱلبيت', 'ايجار اخر البيت'],
+    ['hamza on waw and on yaa', 'مؤجر مسائل', 'موجر مسايل'],
+    ['taa marbuta is haa', 'ملاحظة', 'ملاحظه'],
+    ['alef maqsura is yaa', 'مستشفى', 'مستشفي'],
+    ['tashkeel goes', 'مُحَمَّدٌ', 'محمد'],
+    ['superscript alef goes', 'هٰذا', 'هذا'],
+    ['tatweel goes', 'مـــطاعم', 'مطاعم'],
+    ['Arabic presentation forms are the plain letters', '\uFEFB \uFE94', 'لا ه'],
     ['full-width letters are the plain ones', 'ＡＢＣ', 'abc'],
+    ['Arabic-Indic digits stay', '١٢٣', '١٢٣'],
+    ['Indic vowel signs spell the word and stay', 'किताब', 'किताब'],
   ])('%s: %s', (_n, text, folded) => {
     expect(foldText(text)).toBe(folded);
   });
 
-  it('the short road for plain ASCII and Arabic gives what the full rule gives', () => {
-    const full = (t: string) => t.normalize('NFKC').toUpperCase().toLowerCase().replace(/ς/g, 'σ');
-    for (const t of ['Lunch 42 مطاعم', 'حساب التوفير، ١٢٣', 'Main\u001fBank؟']) expect(foldText(t)).toBe(full(t));
+  it('folding a folded text changes nothing', () => {
+    for (const t of ['ÉLAN Crème', 'أسعار ملاحظة مُحَمَّدٌ', 'ΟΔΟΣ', 'Straße', '\uFEFB', 'Łódź', '한국어', 'किताब']) {
+      expect(foldText(foldText(t))).toBe(foldText(t));
+    }
+  });
+
+  it('the short road for ASCII and Arabic gives what the full road gives, letter by letter', () => {
+    // A trailing é sends the text down the full road; it folds to e there.
+    const plain = [
+      ...Array.from({ length: 0x80 }, (_, i) => i),
+      0x060c,
+      0x061b,
+      0x061f,
+      ...Array.from({ length: 0x065f - 0x0621 + 1 }, (_, i) => 0x0621 + i),
+      ...Array.from({ length: 0x066d - 0x0660 + 1 }, (_, i) => 0x0660 + i),
+      0x0670,
+    ];
+    for (const cp of plain) {
+      const ch = String.fromCodePoint(cp);
+      expect(foldText(`ب${ch}é`), `U+${cp.toString(16)}`).toBe(`${foldText(`ب${ch}`)}e`);
+    }
   });
 });

@@ -7,12 +7,13 @@ import type { SqlValue } from '../db/driver';
 import { transactionsTable, type TransactionRow } from '../db/tables/transaction_tables';
 import type { TableName } from '../db/tables';
 import { fromJsonRow, jsonRow } from './queries';
+import { foldText } from '../../core/utils/text_fold';
 
 export interface TxListFilter {
   readonly walletId: string;
   /** Null admits every type. */
   readonly types: readonly TransactionType[] | null;
-  /** Trimmed and passed through foldText; empty matches everything. */
+  /** The search text; empty matches everything. It is folded here, as the searched texts are. */
   readonly query: string;
   readonly accountId: string | null;
   readonly categoryId: string | null;
@@ -53,8 +54,9 @@ function where(f: TxListFilter): { sql: string; params: SqlValue[] } {
     sql += ' AND t."category_id" = ?';
     params.push(f.categoryId);
   }
-  if (f.query !== '') {
-    const q = f.query;
+  // Folding a folded query changes nothing, so a caller that folded it already loses nothing.
+  const q = foldText(f.query);
+  if (q !== '') {
     sql +=
       ` AND (${contains(SEARCHED)}` +
       ` OR (t."type" = 'transfer' AND ${contains('?')}) OR (t."type" = 'commitmentPayment' AND ${contains('?')}))`;

@@ -81,13 +81,18 @@ describe('the listing rule', () => {
   });
 });
 
-describe('search folds case in every script, not only ASCII', () => {
+describe('search folds case, marks and letter forms in every script', () => {
   it.each<[string, string, string]>([
     ['Latin with accents', 'Élan Savings', 'élan'],
+    ['accents left out of the query', 'Café Crème', 'cafe creme'],
+    ['alef with hamza left out', 'أسعار السوق', 'اسعار'],
+    ['haa typed for taa marbuta', 'ملاحظة البيت', 'ملاحظه'],
+    ['yaa typed for alef maqsura', 'مستشفى', 'مستشفي'],
+    ['tashkeel and tatweel in the stored name', 'مُدَّخَرات الـــعيد', 'مدخرات العيد'],
     ['German sharp s', 'STRASSE Konto', 'straße'],
     ['Greek, final sigma included', 'ΤΑΜΕΙΟ ΟΔΟΣ', 'οδος'],
     ['Cyrillic', 'Сбережения Москва', 'москва'],
-    ['Arabic text is left as it is', 'حساب التوفير', 'التوفير'],
+    ['plain Arabic text', 'حساب التوفير', 'التوفير'],
   ])('%s: %s is found by "%s"', async (_n, accountName, typed) => {
     const { engine, wallet } = ledger;
     const account = await engine.addAccount({ name: accountName, openingBalance: aed(0), type: 'bank', userId: USER, walletId: wallet.id });
@@ -100,6 +105,12 @@ describe('search folds case in every script, not only ASCII', () => {
     const { engine, wallet } = ledger;
     ids.found = (await engine.postExpense({ userId: USER, walletId: wallet.id, id: newId(), accountId: cash.id, amount: aed(100), occurredAt: at(2, 9), note: 'ΚΑΦΕΣ στην Αθήνα' })).id;
     expect(await list({ query: searchQuery('καφες') })).toEqual(['found']);
+  });
+
+  it('folds a query that reaches the database unfolded', async () => {
+    const { engine, wallet } = ledger;
+    ids.found = (await engine.postExpense({ userId: USER, walletId: wallet.id, id: newId(), accountId: cash.id, amount: aed(100), occurredAt: at(2, 9), note: 'Dinner at Cafe Nour' })).id;
+    expect(await list({ query: 'CAFÉ' })).toEqual(['found']);
   });
 });
 
