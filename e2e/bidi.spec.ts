@@ -55,6 +55,12 @@ const cases: Case[] = [
   { id: 'latin-title', first: 'Car', second: '(new)', order: 'left' },
   { id: 'arabic-title', first: 'Reminder', second: 'إيجار', order: 'reading', lang: 'en' },
   { id: 'arabic-title', first: 'إيجار', second: 'الشقة', order: 'right' },
+  // A member's name with a Latin part in brackets keeps its words and brackets in order as it wraps.
+  { id: 'member-chip', first: 'Work', second: 'Sara', order: 'left' },
+  { id: 'member-chip', first: 'Work)', second: 'Sara', order: 'left' },
+  // A Latin note from the team keeps its final stop at its end.
+  { id: 'team-note', first: 'Please', second: 'off', order: 'left' },
+  { id: 'team-note', first: 'off', second: '.', order: 'left' },
   // Amounts stay left to right inside Arabic: the figure, then the currency.
   { id: 'amount', first: '30,100', second: 'درهم', order: 'left', lang: 'ar' },
   { id: 'amount', first: '30,100', second: 'AED', order: 'left', lang: 'en' },

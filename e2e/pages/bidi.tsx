@@ -18,6 +18,11 @@ import * as commitmentsTexts from '../../src/features/commitments/model/commitme
 import { OfferText, offerText } from '../../src/features/settings/ownership_requests_screen';
 import * as settingsTexts from '../../src/features/settings/settings_texts';
 import { TransactionTile } from '../../src/features/transactions/screens/transaction_tile';
+import { TeamNote } from '../../src/features/company_services/screens/company_service_detail_screen';
+import { MemberCell } from '../../src/features/family/screens/family_wallet_screen';
+import type { WalletMemberRow } from '../../src/data/db/tables/user_tables';
+
+const member = { id: 'm1', userId: 'u1', displayName: '(Work) Sara سارة', role: 'member', status: 'active', avatarEmoji: null, inviteCode: null } as unknown as WalletMemberRow;
 
 const lang: 'ar' | 'en' = new URLSearchParams(location.search).get('lang') === 'en' ? 'en' : 'ar';
 
@@ -105,6 +110,15 @@ function Cases() {
         <QelSheetFrame title={ct.payTitle('\u202EraC')}>
           <span />
         </QelSheetFrame>
+      </Case>
+      <Case id="member-chip">
+        {/* As narrow as a cell of the members grid: the name wraps. */}
+        <div style={{ inlineSize: 96 }}>
+          <MemberCell member={member} name={member.displayName} mayManage={false} onTap={null} />
+        </div>
+      </Case>
+      <Case id="team-note">
+        <TeamNote note="Please send the signed lease again, the copy was cut off." />
       </Case>
       <Case id="amount">
         <QelKeyValueRow label={lang === 'ar' ? 'الرصيد' : 'Balance'} value={isolateLtr(MoneyFormat.withCurrency(new Money(3_010_000, 'AED'), lang))} />

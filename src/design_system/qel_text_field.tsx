@@ -81,6 +81,7 @@ export function QelTextField(props: QelTextFieldProps) {
           describedBy={describedBy}
           ariaLabel={label ? undefined : props['aria-label']}
           testId={props.testId}
+          ltr={forceLtr}
         />
         {suffixText ? (
           <span className="qel-field__suffix qel-t-label" aria-hidden="true">

@@ -1,4 +1,5 @@
 import type { Ref } from 'react';
+import { fieldDir } from '../core/l10n/bidi';
 import { autoCompleteFor, enterKeyHintFor, inputModeFor, type QelKeyboardType, type QelTextInputAction } from './text_input_support';
 import type { useTextInput } from './use_text_input';
 
@@ -24,6 +25,8 @@ export interface TextInputElementProps {
   /** Accessible name when there is no visible label. */
   ariaLabel?: string;
   testId?: string;
+  /** Laid out left to right whatever it holds (the field's box says so); otherwise by its text. */
+  ltr?: boolean;
 }
 
 /** The input or text area of a text field, with the attributes both field kinds share. */
@@ -47,6 +50,7 @@ export function TextInputElement(p: TextInputElementProps) {
     'aria-label': p.ariaLabel,
     className: p.className,
     'data-testid': p.testId,
+    dir: p.ltr ? undefined : fieldDir(input.text),
   };
   const setRef = (el: HTMLInputElement & HTMLTextAreaElement) => {
     input.ref.current = el;

@@ -14,6 +14,8 @@ export interface WordSafeTextProps {
   /** Smallest factor, in (0, 1], that the font may be scaled by. */
   minScale: number;
   className?: string;
+  /** `auto` for text from a user or the server: it takes its own first strong letter's direction, so its words keep their order when it wraps. */
+  dir?: 'auto';
   testId?: string;
 }
 
@@ -50,7 +52,7 @@ function isQelTextStyle(s: CSSProperties | QelTextStyle | undefined): s is QelTe
   return s !== undefined && typeof s.fontSize === 'number' && typeof s.color === 'number';
 }
 
-export function WordSafeText({ data, style: given, textAlign = 'start', maxLines, minScale, className, ...rest }: WordSafeTextProps) {
+export function WordSafeText({ data, style: given, textAlign = 'start', maxLines, minScale, className, dir, ...rest }: WordSafeTextProps) {
   const text = data ?? '';
   const style = isQelTextStyle(given) ? textStyleCss(given) : given;
   const textScale = useTextScale();
@@ -96,7 +98,7 @@ export function WordSafeText({ data, style: given, textAlign = 'start', maxLines
   if (maxLines !== undefined) innerStyle.WebkitLineClamp = maxLines;
   return (
     <div ref={outer} className={['word-safe-text', className].filter(Boolean).join(' ')} style={style} data-testid={rest.testId}>
-      <div ref={inner} className={maxLines !== undefined ? 'word-safe-text__p word-safe-text__p--clamped' : 'word-safe-text__p'} style={innerStyle}>
+      <div ref={inner} className={maxLines !== undefined ? 'word-safe-text__p word-safe-text__p--clamped' : 'word-safe-text__p'} style={innerStyle} dir={dir}>
         {text}
       </div>
     </div>

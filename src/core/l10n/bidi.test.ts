@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bidiPieces, isolate, withoutBidiControls } from './bidi';
+import { bidiPieces, fieldDir, isolate, withoutBidiControls } from './bidi';
 
 describe('outside text among the app own words', () => {
   it.each([
@@ -27,5 +27,18 @@ describe('outside text among the app own words', () => {
       { text: '!', isolated: false },
     ]);
     expect(bidiPieces('no names')).toEqual([{ text: 'no names', isolated: false }]);
+  });
+});
+
+describe('fieldDir: a field follows its text once it holds a letter', () => {
+  it.each([
+    ['', undefined],
+    ['  ', undefined],
+    ['42.50', undefined],
+    ['Dinner at Café Nour', 'auto'],
+    ['عشاء', 'auto'],
+    ['12 Dinner', 'auto'],
+  ] as const)('%j', (text, dir) => {
+    expect(fieldDir(text)).toBe(dir);
   });
 });

@@ -20,6 +20,18 @@ export function isolate(text: string): string {
   return `${FSI}${withoutBidiControls(text)}${PDI}`;
 }
 
+const strong = /\p{L}/u;
+
+/**
+ * The direction attribute of a field holding typed text: its own first strong letter's
+ * ("Dinner at Café…" reads from the left on an Arabic page), or, while it holds no letter,
+ * none, so that an empty field's hint and caret stay where the page's language puts them
+ * (a browser lays an empty `dir="auto"` field out left to right).
+ */
+export function fieldDir(text: string): 'auto' | undefined {
+  return strong.test(text) ? 'auto' : undefined;
+}
+
 /** A run kept left to right (an amount, a number, a code) wherever it stands. */
 export function isolateLtr(text: string): string {
   return `${LRI}${text}${PDI}`;

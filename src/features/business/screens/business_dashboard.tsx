@@ -30,6 +30,7 @@ import { BusinessSnapshot } from '../model/business_snapshot';
 import { BizUi, GENERAL_ID, HIDDEN_LARGE, type BizTexts } from '../model/business_ui';
 import { BizStack, BizTotalsRow, EntityTile, useBizMoney, useBizTexts } from './business_widgets';
 import type { BusinessEntityRow } from '../../../data/db/tables/property_business_tables';
+import { withoutBidiControls } from '../../../core/l10n/bidi';
 
 const ACTIONS: readonly { icon: QelIconName; text: keyof BizTexts; route: string }[] = [
   { icon: 'south_west', text: 'recordIncome', route: '/transactions/new?type=income' },
@@ -179,7 +180,9 @@ function EntityCard(p: { entity: BusinessEntityRow | null; title: string; subtit
       <div className="bz-row">
         <EntityTile entity={p.entity} size={40} />
         <div className="bz-texts bz-grow">
-          <span className="bz-title">{p.title}</span>
+          <span className="bz-title" dir="auto">
+            {withoutBidiControls(p.title)}
+          </span>
           <span className="bz-caption">{p.subtitle}</span>
         </div>
         <QelIcon name="chevron_right" size={24} className="qel-chevron" />

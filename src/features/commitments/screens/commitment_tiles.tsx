@@ -14,6 +14,7 @@ import { cx } from '../../../design_system/qel_layout';
 import { QelTextScale, useTextScale } from '../../../design_system/qel_theme';
 import { CommitmentUi } from '../model/commitment_ui';
 import './commitment_tiles.css';
+import { withoutBidiControls } from '../../../core/l10n/bidi';
 
 export interface CommitmentRowTileProps {
   iconKey: string;
@@ -43,7 +44,9 @@ export function CommitmentRowTile(p: CommitmentRowTileProps) {
       <div className={cx('zv-cm-row', below && 'zv-cm-row--stacked')}>
         <QelIconTile icon={CategoryIcon.iconFor(p.iconKey)} tone={p.tone} size={46} shape="circle" />
         <div className="zv-cm-row__texts">
-          <span className="zv-cm-row__title qel-t-card-title qel-clamp qel-clamp-3">{p.title}</span>
+          <span className="zv-cm-row__title qel-t-card-title qel-clamp qel-clamp-3" dir="auto">
+            {withoutBidiControls(p.title)}
+          </span>
           <span className="zv-cm-row__subtitle qel-t-caption" style={{ color }}>
             <QelIcon name={p.subtitleIcon} size={13} className="zv-cm-row__subtitle-icon" />
             <span className="qel-clamp qel-clamp-3">{p.subtitle}</span>

@@ -31,6 +31,7 @@ import { CommitmentUi } from '../model/commitment_ui';
 import { commitmentDetailProvider, refreshCommitmentDetailProvider, type CommitmentDetail } from '../model/commitments_providers';
 import * as textModule from '../model/commitments_texts';
 import './installment_details_screen.css';
+import { withoutBidiControls } from '../../../core/l10n/bidi';
 
 /** From this text scale the rows stack their figures under the texts. */
 const STACK_SCALE = 1.15;
@@ -93,7 +94,9 @@ function DetailBody({ detail: d }: { detail: CommitmentDetail }) {
       <QelCard testId="details-header">
         <div className="zv-cd-header">
           <QelIconTile icon={CategoryIcon.iconFor(CommitmentUi.iconKeyOf(c))} tone={CommitmentUi.tone(c, status)} size={64} shape="circle" />
-          <h2 className="zv-cd-header__title qel-clamp qel-clamp-3">{c.title}</h2>
+          <h2 className="zv-cd-header__title qel-clamp qel-clamp-3" dir="auto">
+            {withoutBidiControls(c.title)}
+          </h2>
           <QelAmountText amount={MoneyFormat.withCurrency(headerAmount, lang)} size={30} tone="neutral" alignment="center" testId="details-amount" />
           <PaymentStatusBadge
             status={status}

@@ -3,7 +3,7 @@
 // the actions the server allows now. Every action ends by loading the request
 // and the request list again.
 import { bidiNodes, QelBdi } from '../../../design_system/qel_bidi';
-import { isolate } from '../../../core/l10n/bidi';
+import { isolate, withoutBidiControls } from '../../../core/l10n/bidi';
 import { QelPullRefresh, QelRefreshButton, useQelRefresh } from '../../../design_system/qel_refresh';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useState } from 'react';
@@ -218,7 +218,9 @@ function RequestDetailBody({ request, fromCache, catalog }: { request: ServiceRe
           <div className="cs-row cs-row--top">
             <QelIconTile icon={CsUi.serviceIcon(r.service.code)} tone="blue" size={44} />
             <div className="cs-row__texts">
-              <span className="cs-detail__title qel-clamp qel-clamp-3">{LocalizedText.of(r.service.name, language)}</span>
+              <span className="cs-detail__title qel-clamp qel-clamp-3" dir="auto">
+                {withoutBidiControls(LocalizedText.of(r.service.name, language))}
+              </span>
               <span className="qel-t-caption qel-clamp qel-clamp-3">{bidiNodes(company)}</span>
             </div>
           </div>
@@ -234,14 +236,7 @@ function RequestDetailBody({ request, fromCache, catalog }: { request: ServiceRe
               testId="cs-detail-submitted"
             />
           </div>
-          {r.statusNote !== null && r.statusNote !== '' ? (
-            <div className="cs-stack cs-stack--tiny">
-              <span className="qel-t-caption">{t.noteFromTeam}</span>
-              <p className="cs-description qel-t-body" data-testid="cs-status-note">
-                {r.statusNote}
-              </p>
-            </div>
-          ) : null}
+          {r.statusNote !== null && r.statusNote !== '' ? <TeamNote note={r.statusNote} /> : null}
         </div>
       </QelCard>
       {showMissing ? (
@@ -327,3 +322,15 @@ export function CompanyServiceDetailScreen() {
   );
 }
 
+/** The team's note on a request, in its own direction: a Latin note's final stop stays at its end on an Arabic page. */
+export function TeamNote({ note }: { note: string }) {
+  const t = useCsTexts();
+  return (
+    <div className="cs-stack cs-stack--tiny">
+      <span className="qel-t-caption">{t.noteFromTeam}</span>
+      <p className="cs-description qel-t-body" dir="auto" data-testid="cs-status-note">
+        {withoutBidiControls(note)}
+      </p>
+    </div>
+  );
+}

@@ -45,6 +45,7 @@ import { DonationsPage, WithDonationsWallet, useCurrentUser, useDonationTexts, u
 import { pledgeRemindersProvider, syncPledgeReminders } from '../service/pledge_reminders';
 import { showRecipientSheet } from './recipients_screen';
 import { failureText } from '../../../core/refusals/refusals';
+import { withoutBidiControls } from '../../../core/l10n/bidi';
 
 /** Where a pledge stands: stopped first, then completion, then its oldest outstanding due. */
 export function pledgeStatus(t: DonationTexts, locale: SupportedLanguage, pledge: DonationPledgeRow, state: PledgeState | null, at: Date): { text: string; tone: TagColor } {
@@ -92,7 +93,9 @@ function PledgesList({ wallet }: { wallet: WalletRow }) {
               <div className="dn-row dn-row--top">
                 <CategoryIcon icon={DonationUi.kindIcon(p.kind)} tone={DonationUi.kindTone(p.kind)} />
                 <div className="dn-grow">
-                  <div className="dn-title">{p.title}</div>
+                  <div className="dn-title" dir="auto">
+                    {withoutBidiControls(p.title)}
+                  </div>
                   <div className="dn-muted dn-tight">{subtitle}</div>
                   <div style={{ blockSize: 6 }} />
                   <ZorvikTag text={status.text} color={status.tone} testId={`pledge-status-${p.id}`} />

@@ -411,14 +411,14 @@ function roleTagColor(role: MemberRole): 'green' | 'gray' {
   return role === 'owner' ? 'green' : 'gray';
 }
 
-function MemberCell({ member, name, mayManage, onTap }: { member: WalletMemberRow; name: string; mayManage: boolean; onTap: (() => void) | null }) {
+export function MemberCell({ member, name, mayManage, onTap }: { member: WalletMemberRow; name: string; mayManage: boolean; onTap: (() => void) | null }) {
   const t = useTexts(familyTexts);
   const invited = member.status === 'invited';
   const content = (
     <>
       <Avatar emoji={member.avatarEmoji} name={name} size={46} />
       {/* A long name shrinks before it breaks inside a word. */}
-      <WordSafeText data={withoutBidiControls(name)} minScale={0.7} maxLines={3} textAlign="center" className="fw-cell__name" />
+      <WordSafeText data={withoutBidiControls(name)} dir="auto" minScale={0.7} maxLines={3} textAlign="center" className="fw-cell__name" />
       <QelFitWidth align="center" className="fw-cell__tag">
         <ZorvikTag text={invited ? t.pending : roleLabel(t, member.role)} color={invited ? 'gray' : roleTagColor(member.role)} />
       </QelFitWidth>

@@ -1,7 +1,7 @@
 // The one screen that records an income, an expense or a transfer, and that
 // corrects or deletes a posted income or expense. Its state and writes live in
 // the entry form model; this draws them and opens the pickers.
-import { isolate } from '../../../core/l10n/bidi';
+import { fieldDir, isolate } from '../../../core/l10n/bidi';
 import { useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { useL10n, useTexts, type SupportedLanguage } from '../../../core/l10n';
@@ -232,6 +232,7 @@ function AddTransactionPage({ retry }: { retry: () => void }) {
               <input
                 className="zv-add-form__note qel-input-reset"
                 value={form.note}
+                dir={fieldDir(form.note)}
                 placeholder={texts.note}
                 aria-label={texts.note}
                 enterKeyHint="done"
