@@ -260,3 +260,46 @@ test('the transfer screen refuses more than a cash account holds and records a t
   await page.getByTestId('transfer-tabs').getByRole('button', { name: 'Transfer history' }).click();
   await expect(page.getByTestId('transfer-history')).toContainText('Cash → Main Bank');
 });
+
+// Notes typed with accents and Arabic letter forms are found by the plain letters, and a Latin
+// note in an Arabic form is laid out from its start.
+const foldedNotes = ['Dinner at Café Crème with the whole team before the long drive home', 'أسعار السوق', 'ملاحظة البيت', 'مستشفى المدينة'];
+const foldedSearches: [string, string][] = [
+  ['cafe', foldedNotes[0]],
+  ['CREME', foldedNotes[0]],
+  ['اسعار', foldedNotes[1]],
+  ['ملاحظه', foldedNotes[2]],
+  ['مستشفي', foldedNotes[3]],
+  ['مُسْتَشْفَى', foldedNotes[3]],
+];
+
+for (const lang of ['ar', 'en'] as const) {
+  test(`${lang}: search finds notes without their accents and Arabic letter forms; a Latin note's edit field reads from its start`, async ({ page }) => {
+    await ledgerUser(page, lang, [{ name: 'Cash', type: 'cash', opening: 100_000 }]);
+    await page.goto('/__e2e/ledger_probe.html');
+    await expect(page.locator('#root')).toHaveText('ready');
+    await page.evaluate((notes) => (window as unknown as { ledgerProbe: { expenses(n: string[]): Promise<void> } }).ledgerProbe.expenses(notes), foldedNotes);
+    await page.goto('/');
+    await openTab(page, tabLabel[lang].transactions);
+    await expect.poll(async () => (await listRows(page)).length).toBe(foldedNotes.length);
+    await page.getByTestId('tx-search-button').click();
+    for (const [typed, found] of foldedSearches) {
+      await page.getByTestId('tx-search-field').fill(typed);
+      await expect.poll(async () => (await listRows(page)).map((r) => r[0]), typed).toEqual([found]);
+    }
+    await page.getByTestId('tx-search-field').fill('cafe');
+    await expect(page.getByTestId('tx-search-field')).toHaveAttribute('dir', 'auto');
+    await shot(page, `transactions_search_folded_${lang}`);
+
+    await page.locator('[data-testid="tx-list"] [data-testid^="tx-"][aria-label]').first().click();
+    const note = page.getByTestId('add-note-input');
+    await expect(note).toHaveValue(foldedNotes[0]);
+    // Laid out left to right, its start at the field's left edge and not scrolled away.
+    expect(await note.evaluate((el: HTMLInputElement) => ({ dir: getComputedStyle(el).direction, scrolled: el.scrollLeft }))).toEqual({ dir: 'ltr', scrolled: 0 });
+    // Emptied, it takes the page's direction again (its hint stands where the language puts it).
+    await note.fill('');
+    expect(await note.evaluate((el) => getComputedStyle(el).direction)).toBe(lang === 'ar' ? 'rtl' : 'ltr');
+    await note.fill(foldedNotes[0]);
+    await shot(page, `transactions_edit_latin_note_${lang}`);
+  });
+}

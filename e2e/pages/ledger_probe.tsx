@@ -49,6 +49,24 @@ async function setUp(accounts: AccountSpec[]): Promise<{ walletId: string; accou
   return { walletId: wallet.id, accountIds };
 }
 
+/** One expense of 1.00 from the wallet's first account for each note, a minute apart, the last newest. */
+async function expenses(notes: string[]): Promise<void> {
+  const { store, db, controller } = await open();
+  const wallet = controller.state.activeWallet;
+  const user = controller.state.user;
+  if (wallet === null || user === null) throw new Error('no wallet');
+  const [account] = await db.financialAccounts.select({ walletId: wallet.id });
+  const engine = store.get(engineProvider);
+  const start = Date.now() - notes.length * 60_000;
+  for (const [i, note] of notes.entries()) {
+    await engine.postExpense({
+      id: crypto.randomUUID(), walletId: wallet.id, userId: user.id, accountId: account.id, amount: new Money(100, wallet.currency),
+      occurredAt: new Date(start + i * 60_000), note,
+    });
+  }
+  await db.close();
+}
+
 /** `n` posted expenses and incomes over the last 400 days, in one INSERT … SELECT run by SQLite itself. */
 async function seed(n: number): Promise<number> {
   const { db, controller } = await open();
@@ -92,5 +110,5 @@ async function receipts(): Promise<{ name: string; mimeType: string; sizeBytes: 
   return out;
 }
 
-(window as unknown as { ledgerProbe: unknown }).ledgerProbe = { setUp, seed, receipts };
+(window as unknown as { ledgerProbe: unknown }).ledgerProbe = { setUp, seed, receipts, expenses };
 document.getElementById('root')!.textContent = 'ready';
