@@ -6,8 +6,8 @@ import { newUserWithWallet } from './settings_helpers';
 import { ledgerUser } from './transactions_helpers';
 
 const dragWords = {
-  en: { instructions: /^To move a wallet card, press Space or Enter/, picked: /^Picked up .+, position 1 of 1\.$/, cancelled: /^Moving .+ was cancelled: it stays where it was\.$/ },
-  ar: { instructions: /^لنقل بطاقة محفظة اضغط المسافة أو Enter/, picked: /^التُقطت .+، في الموضع 1 من 1\.$/, cancelled: /^أُلغي نقل .+: بقيت حيث كانت\.$/ },
+  en: { role: 'movable card', instructions: /^To move a wallet card, press Space or Enter/, picked: /^Picked up .+, position 1 of 1\.$/, cancelled: /^Moving .+ was cancelled: it stays where it was\.$/ },
+  ar: { role: 'بطاقة قابلة للنقل', instructions: /^لنقل بطاقة محفظة اضغط المسافة أو Enter/, picked: /^التُقطت .+، في الموضع 1 من 1\.$/, cancelled: /^أُلغي نقل .+: بقيت حيث كانت\.$/ },
 } as const;
 
 for (const lang of ['ar', 'en'] as const) {
@@ -17,6 +17,7 @@ for (const lang of ['ar', 'en'] as const) {
     await page.getByTestId('home-manage-wallets').click();
     const handle = page.locator('[data-testid^="wallet-handle-"]').first();
     await expect(handle).toBeVisible();
+    await expect(handle).toHaveAttribute('aria-roledescription', w.role);
     const describedBy = (await handle.getAttribute('aria-describedby'))!;
     await expect(page.locator(`[id="${describedBy}"]`)).toHaveText(w.instructions);
     await handle.focus();
@@ -24,6 +25,13 @@ for (const lang of ['ar', 'en'] as const) {
     await expect(page.getByText(w.picked)).toHaveCount(1);
     await page.keyboard.press('Escape');
     await expect(page.getByText(w.cancelled)).toHaveCount(1);
+    // A key pressed straight after the pick-up, before the page has had a moment, is not lost.
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press('Space');
+      await page.keyboard.press('Escape');
+      await expect(page.getByText(w.cancelled)).toHaveCount(1);
+      await expect(page.getByText(w.picked)).toHaveCount(0);
+    }
   });
 }
 

@@ -4,7 +4,6 @@
 import {
   closestCenter,
   DndContext,
-  KeyboardSensor,
   PointerSensor,
   useSensor,
   useSensors,
@@ -21,6 +20,7 @@ import { useL10n, useTexts } from '../../core/l10n';
 import { ZorvikTag } from '../../core/widgets/zorvik_tag';
 import type { WalletRow } from '../../data/db/tables/user_tables';
 import { QelIcon } from '../../design_system/qel_icon';
+import { KeyboardDragSensor } from '../../design_system/keyboard_drag_sensor';
 import { QelSectionHeader } from '../../design_system/qel_list_rows';
 import { QelScreenScaffold } from '../../design_system/qel_scaffolds';
 import { QelChoiceRow, QelSwitchRow } from '../../design_system/qel_settings_rows';
@@ -41,7 +41,7 @@ type Change = (prefs: WalletPrefs) => WalletPrefs;
 function WalletRowItem({ wallet, prefs, change }: { wallet: WalletRow; prefs: WalletPrefs; change: (c: Change) => void }) {
   const l10n = useL10n();
   const t = useTexts(walletTexts);
-  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id: wallet.id });
+  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id: wallet.id, attributes: { roleDescription: t.movableCard } });
   const look = walletLook(wallet);
   const { kindEnabled, shown } = walletRowState(wallet, prefs);
   return (
@@ -137,7 +137,7 @@ export function ManageWalletsScreen() {
   const store = useStore();
   const prefs = useAtomValue(walletPrefsProvider);
   const wallets = valueOr(useAtomValue(userWalletsForHomeProvider), []);
-  const sensors = useSensors(useSensor(PointerSensor), useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }));
+  const sensors = useSensors(useSensor(PointerSensor), useSensor(KeyboardDragSensor, { coordinateGetter: sortableKeyboardCoordinates }));
   // The page shows what is stored: a failed save shows nothing and leaves the stored values on screen.
   const change = (c: Change) => void updateWalletPrefs(store, c).catch(() => undefined);
 

@@ -20,6 +20,8 @@ export const en = {
   shown: 'Shown on Home',
   hidden: 'Hidden from Home',
   reorder: 'Reorder',
+  /** What a screen reader calls a card that can be moved. */
+  movableCard: 'movable card',
   dragInstructions: 'To move a wallet card, press Space or Enter on its reorder button. Move it with the arrow keys, then press Space or Enter again to put it in its new place, or Escape to leave it where it was.',
   pickedUp: (name: string, at: number, of: number) => `Picked up ${name}, position ${at} of ${of}.`,
   movedTo: (name: string, at: number, of: number) => `${name} is now at position ${at} of ${of}.`,
@@ -46,6 +48,7 @@ export const ar: TextsOf<typeof en> = {
   shown: 'ظاهرة في الرئيسية',
   hidden: 'مخفية من الرئيسية',
   reorder: 'إعادة الترتيب',
+  movableCard: 'بطاقة قابلة للنقل',
   dragInstructions: 'لنقل بطاقة محفظة اضغط المسافة أو Enter على زر إعادة الترتيب. حرّكها بمفاتيح الأسهم، ثم اضغط المسافة أو Enter مرة أخرى لوضعها في مكانها الجديد، أو Escape لإبقائها حيث كانت.',
   pickedUp: (name: string, at: number, of: number) => `التُقطت ${name}، في الموضع ${at} من ${of}.`,
   movedTo: (name: string, at: number, of: number) => `${name} الآن في الموضع ${at} من ${of}.`,
