@@ -211,16 +211,16 @@ test('a custom schedule: a fixed amount spreads the rest, a postponed installmen
   await expect(page.getByTestId('details-facts')).toContainText('4 installments');
 });
 
-/** The custom schedule sheet of a new four-installment purchase, opened and at rest. */
-async function openScheduleSheet(page: Page) {
-  await openTestPage(page, { custom: true });
+/** The custom schedule sheet of a new purchase in `count` installments, opened and at rest. */
+async function openScheduleSheet(page: Page, count: number, lang: 'ar' | 'en' = 'en') {
+  await openTestPage(page, { custom: true, lang });
   await page.getByTestId('commitments-add-fab').click();
   await page.getByTestId('commitment-type-purchaseInstallment').click();
   await page.getByTestId('original-amount-0').fill('1200');
-  await page.getByTestId('commitment-count').fill('4');
+  await page.getByTestId('commitment-count').fill(String(count));
   await page.getByTestId('customize-schedule').click();
   const sheet = page.getByTestId('custom-schedule-sheet');
-  await expect(sheet).toHaveAttribute('data-height', '92');
+  await expect(sheet.getByTestId(`cs-amount-${count - 1}`)).toBeAttached();
   const grip = page.getByTestId('cs-sheet-grip');
   // The sheet slides in: the grip is measured once it rests, or the drag starts beside it.
   await sheet.evaluate((el) =>
@@ -243,7 +243,9 @@ async function openScheduleSheet(page: Page) {
 
 test('the custom schedule sheet is dragged between half and nearly all of the screen, with a mouse and with the keys', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  const { sheet, grip, drag } = await openScheduleSheet(page);
+  // More rows than the screen holds: it opens at 92 %.
+  const { sheet, grip, drag } = await openScheduleSheet(page, 12);
+  await expect(sheet).toHaveAttribute('data-height', '92');
   // A quarter of the screen down: about 67 % high, as drawn.
   await drag(211);
   await expect(sheet).toHaveAttribute('data-height', '67');
@@ -265,7 +267,8 @@ test('the custom schedule sheet is dragged between half and nearly all of the sc
 
 test('on a tall window the custom schedule sheet is drawn as high as it says, follows a first drag, and Home and End go to the least and the most', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 1200 });
-  const { sheet, grip, drag } = await openScheduleSheet(page);
+  const { sheet, grip, drag } = await openScheduleSheet(page, 24);
+  await expect(sheet).toHaveAttribute('data-height', '92');
   const drawn = async () => ((await sheet.boundingBox())!.height / 1200) * 100;
   expect(Math.abs((await drawn()) - 92)).toBeLessThan(1);
   // A tenth of the window down: 82 %, as drawn.
@@ -275,10 +278,42 @@ test('on a tall window the custom schedule sheet is drawn as high as it says, fo
   await grip.focus();
   await page.keyboard.press('Home');
   await expect(grip).toHaveAttribute('aria-valuenow', '50');
+  // End: the most the window leaves a centred sheet (its margins take a little of the 95 %).
   await page.keyboard.press('End');
-  await expect(grip).toHaveAttribute('aria-valuenow', '95');
-  expect(Math.abs((await drawn()) - 95)).toBeLessThan(1);
+  const most = Number(await grip.getAttribute('aria-valuemax'));
+  expect(most).toBeGreaterThanOrEqual(93);
+  await expect(grip).toHaveAttribute('aria-valuenow', String(most));
+  expect(Math.abs((await drawn()) - most)).toBeLessThan(1);
 });
+
+for (const lang of ['ar', 'en'] as const) {
+  test(`${lang}: on a tall window a six-row custom schedule opens as high as its rows, draws its grip, and takes Page Up and Page Down`, async ({ page }) => {
+    await page.setViewportSize({ width: 1440, height: 1400 });
+    const { sheet, grip } = await openScheduleSheet(page, 6, lang);
+    // No empty band: the buttons end the sheet, and it is drawn as high as it says.
+    const sheetBox = (await sheet.boundingBox())!;
+    const doneBox = (await sheet.getByTestId('cs-done').boundingBox())!;
+    expect(sheetBox.y + sheetBox.height - (doneBox.y + doneBox.height)).toBeLessThan(30);
+    const drawn = Math.round((sheetBox.height / 1400) * 100);
+    expect(drawn).toBeLessThan(92);
+    await expect(sheet).toHaveAttribute('data-height', String(drawn));
+    await expect(grip).toHaveAttribute('aria-valuenow', String(drawn));
+    await expect(grip).toHaveAttribute('aria-valuemax', String(drawn));
+    // The grip is drawn inside the sheet, in a colour that stands out from it.
+    const bar = grip.locator('.zv-cs__grip-bar');
+    const barBox = (await bar.boundingBox())!;
+    expect(barBox.width).toBeGreaterThan(20);
+    expect(barBox.y).toBeGreaterThanOrEqual(sheetBox.y - 25);
+    expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).not.toMatch(/^rgba\(0, 0, 0, 0\)$|transparent/);
+    // Page Down lowers it a page's step, Page Up raises it back to what the rows need.
+    await grip.focus();
+    await page.keyboard.press('PageDown');
+    await expect(grip).toHaveAttribute('aria-valuenow', String(Math.max(Math.min(50, drawn), drawn - 20)));
+    await page.keyboard.press('PageUp');
+    await expect(grip).toHaveAttribute('aria-valuenow', String(drawn));
+    await shot(page, `custom_schedule_sheet_tall_${lang}`);
+  });
+}
 
 test('the count, frequency or an amount changed after customising drops the custom plan and says so', async ({ page }) => {
   await openTestPage(page, { custom: true });

@@ -2,7 +2,7 @@
 // (the rest spread over the unfixed ones) and date, a month's postponement,
 // an even split. It hands back the edited plan on "Done" and writes nothing.
 import * as Dialog from '@radix-ui/react-dialog';
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useLocaleCode, useTexts } from '../../../core/l10n';
 import { Money } from '../../../core/money/money';
 import { MoneyFormat } from '../../../core/money/money_format';
@@ -19,7 +19,7 @@ import { pickDay } from '../../transactions/screens/entry_pickers';
 import { formatDueDate } from '../model/commitment_format';
 import { dateRange, draftTotal, editAmount, editDate, finish, openDraft, postpone, splitEvenly, type ScheduleDraft } from '../model/custom_schedule';
 import * as textModule from '../model/commitments_texts';
-import { SHEET_MAX, SHEET_MIN, useSheetDrag } from './sheet_drag';
+import { useSheetDrag } from './sheet_drag';
 import './custom_schedule_sheet.css';
 
 /** Resolves with the edited plan on "Done", or null when the sheet is dismissed. */
@@ -32,7 +32,9 @@ function CustomScheduleSheet({ overlay, currency, schedule }: { overlay: QelOver
   const lang = useLocaleCode();
   const close = useQelModalClose<PlannedInstallment[]>();
   const [draft, setDraft] = useState<ScheduleDraft>(() => openDraft(schedule));
-  const { height, handlers, onKeyDown } = useSheetDrag(() => close(null));
+  const sheet = useRef<HTMLDivElement>(null);
+  const fit = useContentFit(sheet, [draft.amounts.length, draft.refused]);
+  const { height, range, handlers, onKeyDown } = useSheetDrag(() => close(null), fit);
   const fmt = (minor: number) => MoneyFormat.withCurrency(new Money(minor, currency), lang, { showDecimals: true });
 
   const editAmountOf = async (i: number) => {
@@ -52,15 +54,15 @@ function CustomScheduleSheet({ overlay, currency, schedule }: { overlay: QelOver
   };
 
   return (
-    <div className="zv-cs" style={{ blockSize: `${height}dvh` }} data-testid="custom-schedule-sheet" data-height={Math.round(height)}>
+    <div ref={sheet} className="zv-cs" style={{ blockSize: `${height}dvh` }} data-testid="custom-schedule-sheet" data-height={Math.round(height)}>
       <div
         className="zv-cs__grip"
         role="slider"
         tabIndex={0}
         aria-label={t.sheetHeight}
         aria-orientation="vertical"
-        aria-valuemin={SHEET_MIN}
-        aria-valuemax={SHEET_MAX}
+        aria-valuemin={Math.round(range.min)}
+        aria-valuemax={Math.round(range.max)}
         aria-valuenow={Math.round(height)}
         aria-valuetext={`${Math.round(height)}%`}
         data-sheet-grip
@@ -112,6 +114,30 @@ function CustomScheduleSheet({ overlay, currency, schedule }: { overlay: QelOver
       </div>
     </div>
   );
+}
+
+/**
+ * The percent of the window the sheet's content needs, measured with the sheet at its natural
+ * height (before paint, so nothing flickers); again when what it holds or the window changes.
+ */
+function useContentFit(ref: RefObject<HTMLDivElement | null>, deps: readonly unknown[]): number {
+  const [fit, setFit] = useState(Number.POSITIVE_INFINITY);
+  useLayoutEffect(() => {
+    const measure = () => {
+      const el = ref.current;
+      if (el === null) return;
+      const given = el.style.blockSize;
+      el.style.blockSize = 'auto';
+      const natural = el.getBoundingClientRect().height;
+      el.style.blockSize = given;
+      setFit((natural / Math.max(1, window.innerHeight)) * 100);
+    };
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ref, ...deps]);
+  return fit;
 }
 
 function AmountDialog({ title, initial }: { title: string; initial: string }) {
