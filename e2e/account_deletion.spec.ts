@@ -5,7 +5,7 @@
 // finished by a refused session alone; offline it says that it needs a connection.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { devicePreferenceKeys } from '../src/features/session/user_keys';
-import { openRow, openSettings, scrollPageToEnd } from './settings_helpers';
+import { newUserWithWallet, openRow, openSettings, scrollPageToEnd } from './settings_helpers';
 import { shot, signIn } from './shell_helpers';
 import { en } from '../src/features/settings/settings_texts';
 import { alterPool } from './pool_helpers';
@@ -250,6 +250,60 @@ for (const [lang, text] of [
     await scrollPageToEnd(page);
     await shot(page, `delete-offline-${lang}`);
     await context.setOffline(false);
+    await page.getByTestId('delete-with-password').click();
+    await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 15_000 });
+    await context.close();
+  });
+}
+
+const refusal = {
+  en: { wrong: 'The password is wrong. Nothing was deleted.', local: 'deleted for good from this device. This cannot be undone.', server: 'from this device and the server' },
+  ar: { wrong: 'كلمة المرور غير صحيحة. لم يُحذف شيء.', local: 'تُحذف نهائيًا من هذا الجهاز، ولا يمكن استرجاعها.', server: 'من هذا الجهاز ومن الخادم' },
+} as const;
+
+/** The deletion page with the word typed and a wrong password sent: the refusal stands at the password field, in view. */
+async function refusedWrongPassword(page: Page, lang: 'ar' | 'en', shotName: string): Promise<void> {
+  await openSettings(page);
+  await openRow(page, 'security');
+  await page.getByTestId('security-delete-account').click();
+  await page.getByTestId('delete-word').fill('DELETE');
+  await page.getByTestId('delete-password').fill('not-the-password');
+  await page.getByTestId('delete-with-password').click();
+  const field = page.getByTestId('delete-password');
+  await expect(page.getByTestId('delete-account-page').getByTestId('qel-error-line')).toHaveText(refusal[lang].wrong);
+  await expect(field).toHaveAttribute('aria-invalid', 'true');
+  await expect(field).toBeFocused();
+  await expect(page.getByTestId('delete-account-page').getByTestId('qel-error-line')).toBeInViewport();
+  await expect(page.getByTestId('delete-note')).toHaveCount(0);
+  await shot(page, shotName);
+  // Typing again clears it.
+  await field.fill(password);
+  await expect(page.getByTestId('delete-account-page').getByTestId('qel-error-line')).toHaveCount(0);
+}
+
+for (const lang of ['ar', 'en'] as const) {
+  test(`${lang}: a local-only account's deletion page speaks of this device only, and a wrong password is refused at its field`, async ({ page }) => {
+    await newUserWithWallet(page, lang);
+    await openSettings(page);
+    await openRow(page, 'security');
+    await page.getByTestId('security-delete-account').click();
+    const screen = page.getByTestId('delete-account-screen');
+    await expect(screen).toContainText(refusal[lang].local);
+    await expect(screen).not.toContainText(refusal[lang].server);
+    await page.goBack();
+    await refusedWrongPassword(page, lang, `delete-wrong-password-local-${lang}`);
+  });
+
+  test(`${lang}: with a server, a wrong password is refused at its field and nothing is deleted`, async ({ browser }) => {
+    const { context, page } = await newDevice(browser, lang);
+    await signUpWithWallet(page, 'Wrong Password');
+    await openSettings(page);
+    await openRow(page, 'security');
+    await page.getByTestId('security-delete-account').click();
+    await expect(page.getByTestId('delete-account-screen')).toContainText(refusal[lang].server);
+    await page.goBack();
+    await refusedWrongPassword(page, lang, `delete-wrong-password-server-${lang}`);
+    // The right one then deletes.
     await page.getByTestId('delete-with-password').click();
     await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 15_000 });
     await context.close();

@@ -2,7 +2,7 @@
 // owns (to offer it to a member first), the typed word and a fresh proof of
 // identity (the password, or a linked Google or Apple account).
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTexts } from '../../core/l10n';
 import { isolate } from '../../core/l10n/bidi';
 import { useShown } from '../../core/widgets/use_shown';
@@ -15,6 +15,7 @@ import { QelLoadingState } from '../../design_system/qel_states';
 import { QelTextField } from '../../design_system/qel_text_field';
 import { SocialSignInException, type SocialCredential } from '../../platform/social_sign_in/social_sign_in';
 import { AuthException } from '../auth/auth_service';
+import { apiClientProvider } from '../session/api_client_provider';
 import { authServiceProvider, sessionControllerProvider, socialSignInProvider } from '../session/session_providers';
 import {
   invalidateOwnershipOverview,
@@ -202,6 +203,14 @@ const points: readonly (readonly [QelIconName, keyof Texts])[] = [
   ['badge', 'point4'],
   ['shield', 'point5'],
 ];
+// An account kept only on this device has no server copy, no shared wallets and no server backups.
+const localPoints: readonly (readonly [QelIconName, keyof Texts])[] = [['person', 'point1Local']];
+
+/** Where a refusal is shown: a wrong password at the password field, anything else in the note under the controls. */
+export function refusalPlace(note: DeleteNote | null, withPassword: boolean): 'field' | 'note' | null {
+  if (note === null) return null;
+  return note === 'invalid' && withPassword ? 'field' : 'note';
+}
 
 export function DeleteAccountScreen() {
   const t = useTexts(settingsTexts);
@@ -215,6 +224,16 @@ export function DeleteAccountScreen() {
   const [usePassword, setUsePassword] = useState(false);
   const [busy, setBusy] = useState(false);
   const [note, setNote] = useState<DeleteNote | null>(null);
+  const [triedPassword, setTriedPassword] = useState(false);
+  const serverConfigured = useAtomValue(apiClientProvider) !== null;
+  const passwordField = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
+  const noteStrip = useRef<HTMLDivElement>(null);
+  const place = refusalPlace(note, triedPassword);
+  // The refusal is brought to the user, not left below the fold: a wrong password to its field, a note into view.
+  useEffect(() => {
+    if (place === 'field') passwordField.current?.focus();
+    else if (place === 'note') noteStrip.current?.scrollIntoView({ block: 'nearest' });
+  }, [place, note]);
 
   useEffect(() => {
     let live = true;
@@ -234,9 +253,10 @@ export function DeleteAccountScreen() {
   const typed = confirmationTyped(word);
   const controller = () => store.get(sessionControllerProvider);
 
-  const run = async (attempt: () => Promise<void>) => {
+  const run = async (attempt: () => Promise<void>, withPassword: boolean) => {
     setBusy(true);
     setNote(null);
+    setTriedPassword(withPassword);
     try {
       // Signed out now: the redirect rules leave this page for sign-in.
       await attempt();
@@ -247,7 +267,7 @@ export function DeleteAccountScreen() {
     }
   };
 
-  const withPassword = () => void run(() => controller().deleteAccount({ password }));
+  const withPassword = () => void run(() => controller().deleteAccount({ password }), true);
   const withProvider = (provider: string) =>
     void run(async () => {
       let credential: SocialCredential | null;
@@ -259,7 +279,7 @@ export function DeleteAccountScreen() {
       }
       if (credential === null) throw new Cancelled();
       await controller().deleteAccount({ credential });
-    });
+    }, false);
 
   let identity;
   if (linked === null) {
@@ -293,6 +313,8 @@ export function DeleteAccountScreen() {
           }}
           hint={t.password}
           supportingText={t.passwordLine}
+          errorText={place === 'field' ? t.passwordWrong : null}
+          inputRef={passwordField}
           obscureText
           forceLtr
           autocorrect={false}
@@ -312,7 +334,7 @@ export function DeleteAccountScreen() {
       <QelCard padding={16}>
         <div className="st-card">
           <span className="qel-t-section-title">{t.whatHappens}</span>
-          {points.map(([icon, key]) => (
+          {(serverConfigured ? points : localPoints).map(([icon, key]) => (
             <div key={key} className="st-point">
               <QelIcon name={icon} size={20} color="var(--qel-text-muted)" />
               <p className="qel-t-body st-point__text">{t[key] as string}</p>
@@ -345,7 +367,11 @@ export function DeleteAccountScreen() {
         testId="delete-word"
       />
       {identity}
-      {note !== null ? <QelHintStrip text={noteText(t, note)} testId="delete-note" /> : null}
+      {place === 'note' && note !== null ? (
+        <div ref={noteStrip} role="alert">
+          <QelHintStrip text={noteText(t, note)} icon="error_outline" testId="delete-note" />
+        </div>
+      ) : null}
     </div>
   );
   return <QelPageScaffold title={t.deleteTitle} actions={[]} scrollable body={body} testId="delete-account-page" />;

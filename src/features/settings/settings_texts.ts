@@ -85,6 +85,7 @@ export const en = {
   deleteTitle: 'Delete account',
   whatHappens: 'What happens when you delete',
   point1: 'Your personal wallets and everything in them are deleted for good from this device and the server. This cannot be undone.',
+  point1Local: 'Your wallets and everything in them are deleted for good from this device. This cannot be undone.',
   point2: 'Shared wallets other members still use are not deleted. Their records and balances stay exactly as they are; only your name and membership are removed.',
   point3:
     'If you own a shared wallet, its ownership never moves to anyone automatically. Offer it to an eligible member (admin or member); it moves only if they accept. Otherwise the wallet stays safe for its members, marked “waiting for an owner”, until its ownership is settled.',
@@ -105,6 +106,7 @@ export const en = {
   noteExpired: 'Your session has ended. Sign in again, then retry. Nothing was deleted.',
   noteStale: 'The verification expired. Try again. Nothing was deleted.',
   noteInvalid: 'We could not verify it is you. Use the same account you signed in with. Nothing was deleted.',
+  passwordWrong: 'The password is wrong. Nothing was deleted.',
   noteOffline: 'Deleting your account needs an internet connection. Connect, then try again. Nothing was deleted.',
   noteUnknown:
     'The connection was lost before the server answered, so it is not known yet whether your account was deleted. Connect to the internet, then try again.',
@@ -207,6 +209,7 @@ export const ar: TextsOf<typeof en> = {
   deleteTitle: 'حذف الحساب',
   whatHappens: 'ماذا سيحدث عند الحذف',
   point1: 'محافظك الشخصية وكل ما فيها تُحذف نهائيًا من هذا الجهاز ومن الخادم، ولا يمكن استرجاعها.',
+  point1Local: 'محافظك وكل ما فيها تُحذف نهائيًا من هذا الجهاز، ولا يمكن استرجاعها.',
   point2: 'المحافظ المشتركة التي يستخدمها أعضاء آخرون لا تُحذف. تبقى بياناتها وأرصدتها كما هي، ويُزال اسمك وعضويتك فقط.',
   point3:
     'إذا كنت مالك محفظة مشتركة فلن تنتقل ملكيتها تلقائيًا إلى أحد. اعرض الملكية على عضو مؤهل (مدير أو عضو)، وتنتقل فقط إذا وافق. وإن لم تفعل أو لم يوافق، تبقى المحفظة محفوظة لأعضائها بحالة «بانتظار مالك» إلى أن تُسوّى ملكيتها.',
@@ -227,6 +230,7 @@ export const ar: TextsOf<typeof en> = {
   noteExpired: 'انتهت جلستك. سجّل الدخول من جديد ثم أعد المحاولة. لم يُحذف شيء.',
   noteStale: 'انتهت صلاحية التحقق. أعد المحاولة. لم يُحذف شيء.',
   noteInvalid: 'تعذّر التحقق من هويتك. استخدم الحساب نفسه الذي سجّلت به. لم يُحذف شيء.',
+  passwordWrong: 'كلمة المرور غير صحيحة. لم يُحذف شيء.',
   noteOffline: 'حذف الحساب يحتاج إلى اتصال بالإنترنت. اتصل ثم أعد المحاولة. لم يُحذف شيء.',
   noteUnknown: 'انقطع الاتصال قبل أن يردّ الخادم، لذلك لا نعرف بعد إن كان حسابك قد حُذف. اتصل بالإنترنت ثم أعد المحاولة.',
   noteFailed: 'تعذّر على الخادم حذف حسابك الآن. لم يُحذف شيء. أعد المحاولة لاحقًا.',

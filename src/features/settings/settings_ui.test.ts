@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { textsOf } from '../../core/l10n';
 import { AuthException } from '../auth/auth_service';
 import { SocialSignInException } from '../../platform/social_sign_in/social_sign_in';
-import { confirmationTyped, noteOf, noteText, offeredProviders } from './delete_account_screen';
+import { confirmationTyped, noteOf, noteText, offeredProviders, refusalPlace } from './delete_account_screen';
 import { offerText } from './ownership_requests_screen';
 import { reminderDayLabel, salaryDayOf } from './settings_sheets';
 import * as settingsTexts from './settings_texts';
@@ -67,6 +67,16 @@ describe('account deletion', () => {
   ] as const)('the %s note says what became of the account, never only that something went wrong', (note, inEnglish, inArabic) => {
     expect(noteText(en, note)).toContain(inEnglish);
     expect(noteText(ar, note)).toContain(inArabic);
+  });
+
+  test.each([
+    ['invalid', true, 'field'],
+    ['invalid', false, 'note'],
+    ['offline', true, 'note'],
+    ['cancelled', false, 'note'],
+    [null, true, null],
+  ] as const)('a %s refusal after a try with the password (%s) is shown at the %s', (note, withPassword, place) => {
+    expect(refusalPlace(note, withPassword)).toBe(place);
   });
 
   test('only the providers this device can use are offered, in their stored order', () => {
