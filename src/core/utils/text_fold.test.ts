@@ -34,20 +34,13 @@ describe('foldText: one folding rule for every script', () => {
     }
   });
 
-  it('the short road for ASCII and Arabic gives what the full road gives, letter by letter', () => {
-    // A trailing é sends the text down the full road; it folds to e there.
-    const plain = [
-      ...Array.from({ length: 0x80 }, (_, i) => i),
-      0x060c,
-      0x061b,
-      0x061f,
-      ...Array.from({ length: 0x065f - 0x0621 + 1 }, (_, i) => 0x0621 + i),
-      ...Array.from({ length: 0x066d - 0x0660 + 1 }, (_, i) => 0x0660 + i),
-      0x0670,
-    ];
+  it('the short road for ASCII, accented Latin and Arabic gives what the full road gives, letter by letter', () => {
+    // A trailing final sigma sends the text down the full road; it folds to σ there.
+    const span = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+    const plain = [...span(0, 0x7f), ...span(0xc0, 0x17f), 0x060c, 0x061b, 0x061f, ...span(0x0621, 0x065f), ...span(0x0660, 0x066d), 0x0670];
     for (const cp of plain) {
       const ch = String.fromCodePoint(cp);
-      expect(foldText(`ب${ch}é`), `U+${cp.toString(16)}`).toBe(`${foldText(`ب${ch}`)}e`);
+      expect(foldText(`ب${ch}ς`), `U+${cp.toString(16)}`).toBe(`${foldText(`ب${ch}`)}σ`);
     }
   });
 });
