@@ -1,7 +1,6 @@
 // One ticket: its conversation with the support team, its attachments (images
 // open in a preview) and the reply bar, or the closed note.
-import { isolate } from '../../core/l10n/bidi';
-import { QelBdi } from '../../design_system/qel_bidi';
+import { isolate, withoutBidiControls } from '../../core/l10n/bidi';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { useL10n, useLocaleCode, useTexts } from '../../core/l10n';
@@ -81,8 +80,9 @@ function MessageBubble({ message }: { message: SupportMessage }) {
   return (
     <div className={message.fromUser ? 'sp-bubble sp-bubble--user' : 'sp-bubble sp-bubble--team'} data-testid={message.fromUser ? 'message-user' : 'message-team'}>
       <span className="sp-bubble__author">{message.fromUser ? t.you : t.supportTeam}</span>
-      <p className="sp-bubble__body">
-        <QelBdi text={message.body} />
+      {/* A message stands alone: it takes its own direction, so a Latin reply's final stop stays at its end. */}
+      <p className="sp-bubble__body" dir="auto">
+        {withoutBidiControls(message.body)}
       </p>
       <span className="sp-bubble__time">{formatTicketTime(message.createdAt, language)}</span>
     </div>
