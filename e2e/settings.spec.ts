@@ -182,9 +182,10 @@ test('an account kept on this device is deleted with its data: the typed word an
   await page.getByTestId('delete-word').fill(' DELETE ');
   await expect(remove).toBeEnabled();
   await remove.click();
-  await expect(page.getByTestId('delete-note')).toContainText('We could not verify it is you. Use the same account you signed in with. Nothing was deleted.');
+  const refusal = page.getByTestId('delete-account-page').getByTestId('qel-error-line');
+  await expect(refusal).toHaveText('The password is wrong. Nothing was deleted.');
   await page.getByTestId('delete-password').fill(password);
-  await expect(page.getByTestId('delete-note')).toHaveCount(0);
+  await expect(refusal).toHaveCount(0);
   await remove.click();
   await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 15_000 });
 
