@@ -130,7 +130,7 @@ test("a new name reaches the server, and the account is deleted there and here: 
   await page.getByTestId('delete-word').fill('DELETE');
   await page.getByTestId('delete-password').fill('not-my-password');
   await page.getByTestId('delete-with-password').click();
-  await expect(page.getByTestId('delete-note')).toContainText('We could not verify it is you.');
+  await expect(page.getByTestId('delete-account-page').getByTestId('qel-error-line')).toHaveText('The password is wrong. Nothing was deleted.');
   expect(await serverName()).toBe('Left Already');
   await page.getByTestId('delete-password').fill(password);
   await page.getByTestId('delete-with-password').click();
