@@ -204,7 +204,7 @@ describe('savings and family allocations', () => {
   it('saving and withdrawing keep the sum and status, never touch an account, and queue the allocation', async () => {
     ledger = await openLedger();
     const bank = await ledger.account('bank', 1000);
-    const g = await goal(ledger, 1000, 'archived');
+    const g = await goal(ledger, 1000);
     const statuses: string[] = [];
     for (const m of [500, 500, -1]) {
       await allocate(ledger, g, m);

@@ -314,6 +314,17 @@ describe('cached figures', () => {
     ]);
   });
 
+  test('an allocation moved to another goal, or deleted without naming its goal, lowers the goal it was stored under', async () => {
+    const goal = (id: string) => ({ id, wallet_id: 'w1', name: id, target_minor: 1000 });
+    const allocation = (id: string, goalId: string) => ({ id, goal_id: goalId, amount_minor: 300, allocated_at: '2025-03-01T00:00:00Z' });
+    await apply({ wallets: [wallet()], savings_goals: [goal('g1'), goal('g2')], savings_allocations: [allocation('s1', 'g1'), allocation('s2', 'g1')] });
+    await apply({ savings_allocations: [allocation('s1', 'g2'), { id: 's2', deleted_at: '2025-03-02T00:00:00Z' }] });
+    expect(await rows('savings_goals', 'id, allocated_minor')).toEqual([
+      { id: 'g1', allocated_minor: 0 },
+      { id: 'g2', allocated_minor: 300 },
+    ]);
+  });
+
   const installment = (id: string, amount: number, extra: object = {}) => ({ id, commitment_id: 'c1', sequence: 1, due_date: '2025-04-01', amount_minor: amount, ...extra });
   const payment = (id: string, installmentId: string, amount: number, extra: object = {}) => ({
     id,
@@ -353,17 +364,17 @@ describe('cached figures', () => {
     expect((await rows('commitments', 'status, paid_minor'))[0]).toEqual({ status: commitmentStatus, paid_minor: paid });
   });
 
-  test('a deleted payment is removed and its installment keeps its status at paid 0; a cancelled commitment keeps its figures', async () => {
+  test('a deleted payment is removed; the open installment of a cancelled commitment is cancelled with it, at the paid sum left', async () => {
     await apply({ commitments: [commitment()], installment_schedules: [installment('i1', 500)], payments: [payment('p1', 'i1', 200)] });
     await apply({ commitments: [{ ...commitment('cancelled'), paid_minor: 42 }], payments: [payment('p1', 'i1', 200, { deleted_at: '2025-03-02T00:00:00Z' })] });
     expect(await rows('payments')).toEqual([]);
-    expect(await rows('installment_schedules', 'status, paid_minor')).toEqual([{ status: 'partiallyPaid', paid_minor: 0 }]);
-    expect((await rows('commitments', 'status, paid_minor'))[0]).toEqual({ status: 'cancelled', paid_minor: 42 });
+    expect(await rows('installment_schedules', 'status, paid_minor')).toEqual([{ status: 'cancelled', paid_minor: 0 }]);
+    expect((await rows('commitments', 'status, paid_minor'))[0]).toEqual({ status: 'cancelled', paid_minor: 0 });
   });
 
-  test('an installment whose stored paid sum already matches its payments is not written', async () => {
+  test("an installment's stored status gives way to the one its payments give, even when its paid sum already matched", async () => {
     await apply({ commitments: [commitment()], installment_schedules: [installment('i1', 500, { status: 'overdue', paid_minor: 200 })], payments: [payment('p1', 'i1', 200)] });
-    expect((await rows('installment_schedules', 'status, paid_minor'))[0]).toEqual({ status: 'overdue', paid_minor: 200 });
+    expect((await rows('installment_schedules', 'status, paid_minor'))[0]).toEqual({ status: 'partiallyPaid', paid_minor: 200 });
   });
 
   test('a deleted payment whose commitment is not on the device recomputes nothing and fails nothing', async () => {

@@ -7,6 +7,7 @@ import { newId } from '../../core/utils/ids';
 import type { TestServer } from '../../../test_server/server';
 import type { UserRecord } from '../../../test_server/state';
 import { withTestServer } from '../../../test_server/test_server_hooks';
+import { monthlyCommitment } from '../../data/db/testing/ledger_fixture';
 import { openSyncDevice, type SyncDevice } from '../../data/sync/testing/sync_device';
 import { PropertyService } from '../property/service/property_service';
 
@@ -57,25 +58,7 @@ test("a second queued edit of a property does not overwrite the other device's c
 test("a commitment payment and a goal allocation reach the other device with the payment's effect on the balance", async () => {
   const wallet = await a.engine.createWallet({ currency: 'AED', name: 'Home', ownerUserId: user.id, type: 'personal' });
   const bank = await a.engine.addAccount({ name: 'Bank', openingBalance: aed(200_000), type: 'bank', userId: user.id, walletId: wallet.id });
-  const commitment = await a.engine.createCommitment({
-    customSchedule: null,
-    frequency: 'monthly',
-    icon: null,
-    id: newId(),
-    installmentAmount: aed(50_000),
-    installmentCount: 2,
-    linkedAccountId: null,
-    notes: null,
-    total: null,
-    payee: null,
-    remindAfterDue: false,
-    reminderDaysBefore: [],
-    startDate: utcDate(2025, 3, 20),
-    title: 'Rent',
-    type: 'rent',
-    userId: user.id,
-    walletId: wallet.id,
-  });
+  const commitment = await a.engine.createCommitment(monthlyCommitment({ walletId: wallet.id, userId: user.id, amount: aed(50_000), count: 2, start: utcDate(2025, 3, 20), title: 'Rent' }));
   const goalId = newId();
   await a.engine.goals.create({ id: goalId, monthlyPlan: null, name: 'Car', target: aed(100_000), targetDate: null, type: 'car', walletId: wallet.id, userId: user.id });
   await sync(a);
