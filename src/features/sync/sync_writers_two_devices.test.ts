@@ -55,7 +55,7 @@ test("a second queued edit of a property does not overwrite the other device's c
   expect(server.state.syncStore(user).row('properties', property.id)).toMatchObject({ name: 'Palm A' });
 });
 
-test("a commitment payment and a goal allocation reach the other device with the payment's effect on the balance", async () => {
+test("a payment and an allocation reach the other device through the transactions the server derives, and so do their voids", async () => {
   const wallet = await a.engine.createWallet({ currency: 'AED', name: 'Home', ownerUserId: user.id, type: 'personal' });
   const bank = await a.engine.addAccount({ name: 'Bank', openingBalance: aed(200_000), type: 'bank', userId: user.id, walletId: wallet.id });
   const commitment = await a.engine.createCommitment(monthlyCommitment({ walletId: wallet.id, userId: user.id, amount: aed(50_000), count: 2, start: utcDate(2025, 3, 20), title: 'Rent' }));
@@ -84,4 +84,23 @@ test("a commitment payment and a goal allocation reach the other device with the
   expect((await b.queries.getAccount(bank.id))!.cachedBalanceMinor).toBe(150_000);
   expect((await a.queries.getAccount(bank.id))!.cachedBalanceMinor).toBe(150_000);
   expect(await b.db.savingsGoals.findOne({ id: goalId })).toMatchObject({ allocatedMinor: 20_000 });
+  const entries = await b.db.execute('SELECT account_id, amount_minor FROM transaction_entries WHERE transaction_id = ?', [payment.transactionId]);
+  expect(entries.rows).toEqual([{ account_id: bank.id, amount_minor: -50_000 }]);
+  expect((await a.outbox()).map((o) => o.entity)).not.toContain('transactions');
+
+  // The voids travel as the transactions' deletes; the server drops the payment and the allocation with them.
+  await a.engine.voidTransaction(payment.transactionId, user.id);
+  await a.engine.voidTransaction(allocation.id, user.id);
+  await sync(a);
+  await sync(b);
+  const store = server.state.syncStore(user);
+  expect(store.row('payments', payment.id)?.deleted_at).toEqual(expect.any(String));
+  expect(store.rows('savings_allocations').map((r) => r.deleted_at)).toEqual([expect.any(String)]);
+  expect(await a.queries.getInstallment(first.id)).toMatchObject({ status: 'overdue', paidMinor: 0 });
+  for (const d of [a, b]) {
+    expect((await d.queries.getAccount(bank.id))!.cachedBalanceMinor).toBe(200_000);
+    expect(await d.queries.getTransaction(payment.transactionId)).toMatchObject({ status: 'voided' });
+    expect(await d.db.payments.findOne({ id: payment.id })).toBeUndefined();
+    expect(await d.db.savingsGoals.findOne({ id: goalId })).toMatchObject({ allocatedMinor: 0, status: 'active' });
+  }
 });

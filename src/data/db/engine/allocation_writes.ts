@@ -77,10 +77,11 @@ export class AllocationWrites {
         transactionId,
       });
       await this.recalcGoal(u, a.goalId);
-      // The transaction first: the allocation names it.
-      const row = await this.engine.finish(u, transactionsTable, 'savings_allocation', transactionId, 'create', null, a.userId);
+      // Only the allocation is queued (the server derives its transaction); the audit keeps the transaction.
+      const row = await this.engine.stored(u, transactionsTable, transactionId);
       const allocation = await this.engine.stored(u, savingsAllocationsTable, allocationId);
       await this.engine.enqueue(u, 'savings_allocations', allocationId, 'create', savingsAllocationsTable.toJson(allocation));
+      await this.engine.audit(u, 'savings_allocation', transactionId, 'create', null, transactionsTable.toJson(row), a.userId);
       return row;
     });
   }

@@ -231,8 +231,7 @@ export class CommitmentWrites {
         note: null,
       });
       await this.recalcInstallment(u, a.installmentId);
-      // The payment's transaction travels too: other devices need it and its entry.
-      await this.engine.finish(u, transactionsTable, 'transaction', transactionId, 'create', null, a.userId);
+      // Only the payment is queued: the server derives its transaction, and other devices pull that.
       return this.engine.finish(u, paymentsTable, 'payment', a.id, 'create', null, a.userId);
     });
   }
