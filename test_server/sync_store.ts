@@ -14,6 +14,9 @@
 //   cursor) never show a change made after it. Within one page each entity appears once, with its
 //   latest row of that page, and every row carries `changed_at`, the server time of that change.
 import { randomUUID } from 'node:crypto';
+import { Money } from '../src/core/money/money';
+import type { Frequency } from '../src/domain/entities/enums';
+import { InstallmentScheduler } from '../src/domain/services/installment_scheduler';
 
 export type ServerRow = Record<string, unknown>;
 
@@ -190,9 +193,67 @@ export class SyncStore {
     const version = this.write(kind, entityId, row, session);
     this.applied.set(opId, { kind, id: entityId });
     if (kind === 'wallets' && op === 'create') this.addOwnerMember(entityId, session);
+    if (op === 'create' && kind === 'commitments') this.planInstallments(row, session);
     if (op === 'create') this.deriveTransaction(kind, row, session, actor);
     if (op === 'delete' && kind === 'transactions') this.dropVoidedParts(entityId, session);
+    if (kind === 'payments' || (kind === 'transactions' && row.type === 'commitmentPayment')) this.recomputeInstallment(String(row.installment_id), session);
     return { ...head, status: 'applied', server_version: version };
+  }
+
+  /**
+   * A commitment arrives with the ids of its installments (and, when shaped by hand, their dates
+   * and amounts); the server keeps the installment rows, which reach the other devices by pulling.
+   */
+  private planInstallments(row: ServerRow, session: string): void {
+    const ids = row.installment_ids;
+    if (!Array.isArray(ids) || ids.length === 0) return;
+    const currency = String(row.currency ?? 'AED');
+    const custom = Array.isArray(row.schedule) ? (row.schedule as ServerRow[]) : null;
+    const planned = custom
+      ? custom.map((p) => ({ dueDate: new Date(typeof p.due_date === 'number' ? p.due_date : Date.parse(String(p.due_date))), amount: Number(p.amount_minor) }))
+      : InstallmentScheduler.plan(
+          Number(row.installment_count),
+          String(row.frequency) as Frequency,
+          new Money(Number(row.installment_amount_minor), currency),
+          new Money(Number(row.original_amount_minor), currency),
+          new Date(String(row.start_date)),
+        ).map((p) => ({ dueDate: p.dueDate, amount: p.amount.minor }));
+    planned.forEach((p, i) => {
+      const id = ids[i];
+      if (typeof id !== 'string' || id === '') return;
+      this.write(
+        'installment_schedules',
+        id,
+        {
+          created_at: row.created_at,
+          updated_at: row.updated_at,
+          deleted_at: null,
+          id,
+          commitment_id: row.id,
+          sequence: i + 1,
+          due_date: p.dueDate.toISOString(),
+          amount_minor: p.amount,
+          paid_minor: 0,
+          currency,
+          status: 'upcoming',
+          paid_at: null,
+        },
+        session,
+      );
+    });
+  }
+
+  /** An installment's paid sum from the payments the server holds; the devices derive its status by date. */
+  private recomputeInstallment(installmentId: string, session: string): void {
+    const installment = this.row('installment_schedules', installmentId);
+    if (!installment || installment.status === 'cancelled') return;
+    const live = this.rows('payments').filter((p) => p.installment_id === installmentId && (p.deleted_at === null || p.deleted_at === undefined));
+    const paid = live.reduce((sum, p) => sum + Number(p.amount_minor), 0);
+    const amount = Number(installment.amount_minor);
+    const status = paid >= amount ? 'paid' : paid > 0 ? 'partiallyPaid' : 'upcoming';
+    if (paid === installment.paid_minor && status === installment.status) return;
+    const paidAt = status === 'paid' ? live.map((p) => String(p.paid_at)).sort().at(-1) ?? null : null;
+    this.write('installment_schedules', installmentId, { ...installment, paid_minor: paid, status, paid_at: paidAt }, session);
   }
 
   /**

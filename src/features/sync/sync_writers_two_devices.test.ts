@@ -86,6 +86,8 @@ test("a payment and an allocation reach the other device through the transaction
   expect(await b.db.savingsGoals.findOne({ id: goalId })).toMatchObject({ allocatedMinor: 20_000 });
   const entries = await b.db.execute('SELECT account_id, amount_minor FROM transaction_entries WHERE transaction_id = ?', [payment.transactionId]);
   expect(entries.rows).toEqual([{ account_id: bank.id, amount_minor: -50_000 }]);
+  expect(await b.queries.getInstallment(first.id)).toMatchObject({ status: 'paid', paidMinor: 50_000 });
+  expect(await b.queries.getCommitment(commitment.id)).toMatchObject({ paidMinor: 50_000 });
   expect((await a.outbox()).map((o) => o.entity)).not.toContain('transactions');
 
   // The voids travel as the transactions' deletes; the server drops the payment and the allocation with them.
@@ -96,8 +98,8 @@ test("a payment and an allocation reach the other device through the transaction
   const store = server.state.syncStore(user);
   expect(store.row('payments', payment.id)?.deleted_at).toEqual(expect.any(String));
   expect(store.rows('savings_allocations').map((r) => r.deleted_at)).toEqual([expect.any(String)]);
-  expect(await a.queries.getInstallment(first.id)).toMatchObject({ status: 'overdue', paidMinor: 0 });
   for (const d of [a, b]) {
+    expect(await d.queries.getInstallment(first.id)).toMatchObject({ status: 'overdue', paidMinor: 0 });
     expect((await d.queries.getAccount(bank.id))!.cachedBalanceMinor).toBe(200_000);
     expect(await d.queries.getTransaction(payment.transactionId)).toMatchObject({ status: 'voided' });
     expect(await d.db.payments.findOne({ id: payment.id })).toBeUndefined();
