@@ -9,6 +9,7 @@ import type { UserRecord } from '../../../test_server/state';
 import { withTestServer } from '../../../test_server/test_server_hooks';
 import { monthlyCommitment } from '../../data/db/testing/ledger_fixture';
 import { openSyncDevice, type SyncDevice } from '../../data/sync/testing/sync_device';
+import { BusinessService } from '../business/service/business_service';
 import { PropertyService } from '../property/service/property_service';
 
 let server: TestServer;
@@ -37,22 +38,41 @@ const sync = async (d: SyncDevice) => {
   return run;
 };
 
-test("a second queued edit of a property does not overwrite the other device's change made in between", async () => {
-  const onA = new PropertyService(a.db, a.engine);
-  const onB = new PropertyService(b.db, b.engine);
-  const property = await onA.createProperty({ name: 'Palm', kind: 'building', currency: 'AED', userId: user.id, userName: 'Sara', walletName: 'Homes' });
+// Each edit carries the version it was built on, not one raised by the edits queued before it: a
+// raised version would let the second edit overwrite, unseen, what the other device changed.
+const renamers: { name: string; kind: string; make: (d: SyncDevice) => Promise<{ id: string; rename: (d: SyncDevice, name: string) => Promise<void> }> }[] = [
+  {
+    name: 'a property',
+    kind: 'properties',
+    async make(d) {
+      const p = await new PropertyService(d.db, d.engine).createProperty({ name: 'Palm', kind: 'building', currency: 'AED', userId: user.id, userName: 'Sara', walletName: 'Homes' });
+      return { id: p.id, rename: (on, name) => new PropertyService(on.db, on.engine).updateProperty({ propertyId: p.id, name, kind: 'building' }) };
+    },
+  },
+  {
+    name: 'a business entity',
+    kind: 'business_entities',
+    async make(d) {
+      const e = await new BusinessService(d.db, d.engine).createEntity({ currency: 'AED', kind: 'company', name: 'Palm', userId: user.id, walletName: 'Work' });
+      return { id: e.id, rename: (on, name) => new BusinessService(on.db, on.engine).updateEntity({ id: e.id, kind: 'company', name }) };
+    },
+  },
+];
+
+test.each(renamers)("a second queued edit of $name does not overwrite the other device's change made in between", async ({ kind, make }) => {
+  const { id, rename } = await make(a);
   await sync(a);
   await sync(b);
 
   // B edits twice while offline; A edits once and sends it first.
-  await onB.updateProperty({ propertyId: property.id, name: 'Palm B1', kind: 'building' });
-  await onB.updateProperty({ propertyId: property.id, name: 'Palm B2', kind: 'building' });
-  await onA.updateProperty({ propertyId: property.id, name: 'Palm A', kind: 'building' });
+  await rename(b, 'Palm B1');
+  await rename(b, 'Palm B2');
+  await rename(a, 'Palm A');
   await sync(a);
   const pushed = await b.service.pushPending({ honorBackoff: false });
 
   expect(pushed).toMatchObject({ pushed: 0, conflicts: 2 });
-  expect(server.state.syncStore(user).row('properties', property.id)).toMatchObject({ name: 'Palm A' });
+  expect(server.state.syncStore(user).row(kind, id)).toMatchObject({ name: 'Palm A' });
 });
 
 test("a payment and an allocation reach the other device through the transactions the server derives, and so do their voids", async () => {
