@@ -126,3 +126,20 @@ test("a payment and an allocation reach the other device through the transaction
     expect(await d.db.savingsGoals.findOne({ id: goalId })).toMatchObject({ allocatedMinor: 0, status: 'active' });
   }
 });
+
+test('voiding the allocation of an archived goal keeps it archived on both devices and on the server', async () => {
+  const wallet = await a.engine.createWallet({ currency: 'AED', name: 'Home', ownerUserId: user.id, type: 'personal' });
+  await a.engine.addAccount({ name: 'Bank', openingBalance: aed(1_000), type: 'bank', userId: user.id, walletId: wallet.id });
+  const goalId = newId();
+  await a.engine.goals.create({ id: goalId, monthlyPlan: null, name: 'Car', target: aed(1_000), targetDate: null, type: 'car', walletId: wallet.id, userId: user.id });
+  const allocation = await a.engine.allocateToGoal({ amount: aed(300), goalId, note: null, userId: user.id, walletId: wallet.id });
+  await a.engine.goals.archive(goalId, user.id);
+  await sync(a);
+  await sync(b);
+
+  await a.engine.voidTransaction(allocation.id, user.id);
+  await sync(a);
+  await sync(b);
+  for (const d of [a, b]) expect(await d.db.savingsGoals.findOne({ id: goalId })).toMatchObject({ status: 'archived', allocatedMinor: 0 });
+  expect(server.state.syncStore(user).row('savings_goals', goalId)).toMatchObject({ status: 'archived' });
+});
