@@ -74,11 +74,11 @@ export class KnownRows {
       const table = APPLY_TABLES.get(kind);
       if (!table) continue;
       const currency = hasCurrency(table) ? '"currency"' : 'NULL';
-      const wallet = WALLET_COLUMN.get(kind);
+      const wallet = WALLET_SQL.get(kind) ?? 'NULL';
       const owner = OWNER_COLUMN.get(kind);
       const result = await tx.execute(
-        `SELECT "id" AS id, ${currency} AS currency, ${wallet ? `"${wallet}"` : 'NULL'} AS wallet, ${owner ? `"${owner}"` : 'NULL'} AS owner ` +
-          `FROM "${table.sqlName}" WHERE "id" IN (SELECT value FROM json_each(?))`,
+        `SELECT "id" AS id, ${currency} AS currency, ${wallet} AS wallet, ${owner ? `"${owner}"` : 'NULL'} AS owner ` +
+          `FROM "${table.sqlName}" r WHERE "id" IN (SELECT value FROM json_each(?))`,
         [JSON.stringify([...ids])],
       );
       const text = (v: unknown) => (v === null || v === undefined ? null : String(v));
@@ -94,6 +94,33 @@ const WALLET_COLUMN: ReadonlyMap<string, string> = new Map(
     kind === 'wallets' ? [[kind, 'id']] : t.columns.some((c) => c.sqlName === 'wallet_id') ? [[kind, 'wallet_id']] : [],
   ),
 );
+/**
+ * How the wallet of a stored row of a kind is read, the row being `r`: its own column, or for a
+ * kind without one that of the parent it references (a line's budget, a payment's installment's
+ * commitment), so that a row stored under another user's parent is known as theirs.
+ */
+const WALLET_SQL: ReadonlyMap<string, string> = new Map(
+  [...APPLY_TABLES.keys()].flatMap((kind): [string, string][] => {
+    const sql = walletSql(kind, 'r', 0);
+    return sql === null ? [] : [[kind, sql]];
+  }),
+);
+
+function walletSql(kind: string, alias: string, depth: number): string | null {
+  const column = WALLET_COLUMN.get(kind);
+  if (column !== undefined) return `${alias}."${column}"`;
+  const table = APPLY_TABLES.get(kind);
+  if (!table || depth > APPLY_TABLES.size) return null;
+  for (const c of table.columns) {
+    const parent = c.col.referencesTable === undefined ? undefined : APPLY_TABLES.get(c.col.referencesTable);
+    if (parent === undefined || parent === table) continue;
+    const p = `p${depth}`;
+    const inner = walletSql(parent.sqlName, p, depth + 1);
+    if (inner !== null) return `(SELECT ${inner} FROM "${parent.sqlName}" ${p} WHERE ${p}."id" = ${alias}."${c.sqlName}")`;
+  }
+  return null;
+}
+
 /** The column that names the user a row belongs to, where its kind has one. */
 const OWNER_COLUMN: ReadonlyMap<string, string> = new Map(
   [...APPLY_TABLES].flatMap(([kind, t]): [string, string][] => {
@@ -293,15 +320,16 @@ export class UserWallets {
   /**
    * The wallets the user owns or is a member of on this device, and of the page's wallets that
    * are new to the device, those it gives the user (as owner or as a member). A wallet the device
-   * holds as someone else's stays theirs whatever the page says.
+   * holds as someone else's stays theirs whatever the page says. `joined`: wallets the server
+   * says the user has just joined, offered as the page's are.
    */
-  static async load(tx: SqlTransaction, userId: string, page: readonly { kind: string; row: JsonMap }[]): Promise<UserWallets> {
+  static async load(tx: SqlTransaction, userId: string, page: readonly { kind: string; row: JsonMap }[], joined: readonly string[] = []): Promise<UserWallets> {
     const held = await tx.execute(
       `SELECT "id" AS id FROM "wallets" WHERE "owner_user_id" = ?1 UNION SELECT "wallet_id" FROM "wallet_members" WHERE "user_id" = ?1 AND "status" <> 'removed'`,
       [userId],
     );
     const wallets = new Set(held.rows.map((r) => String(r.id)));
-    const offered = new Set<string>();
+    const offered = new Set<string>(joined);
     for (const { kind, row } of page) {
       if (isDeleted(row)) continue;
       if (kind === 'wallets' && idOf(row, 'ownerUserId') === userId) offered.add(idOf(row, 'id') ?? '');
