@@ -2,13 +2,13 @@
 // back on what they cannot read, which is right for a name or a colour but not for money: a row
 // whose amount, sign, currency, type, date or parent the ledger cannot stand behind is refused
 // whole, so that it is neither written in part nor read as 0, and is reported instead.
-import { MAX_AMOUNT_MINOR } from '../../core/money/money';
+import { MAX_AMOUNT_MINOR, maxAmountSummed } from '../../core/money/money';
 import { enumMembers, TransactionType } from '../../domain/entities/enums';
 import type { SqlTransaction } from '../db/driver';
 import type { AnyTable, ColumnInfo, PullFacts } from '../db/table';
 import type { JsonMap } from './json';
 import type { Touched } from './server_row_mapping';
-import { isReadableMoment, textForm } from './server_row_readers';
+import { isReadableMoment, isShownMoment, textForm } from './server_row_readers';
 import { APPLY_TABLES, columnNamed, pullFactsOf, SyncDependencies } from './sync_kinds';
 
 /** A pulled row that cannot be used; the reason names fields, never the row's values. */
@@ -140,6 +140,12 @@ const isAmount = (c: ColumnInfo) => c.col.kind === 'integer' && c.field.endsWith
 // Amounts are never negative but for the declared signed ones; at least one minor unit for the declared positive ones.
 const SIGNED = declaredFields((f) => f.signedAmounts);
 const POSITIVE = declaredFields((f) => f.positiveAmounts);
+/** `kind.field` → how many times the amount is summed on the fly. */
+const SUMMED: ReadonlyMap<string, number> = new Map(
+  [...APPLY_TABLES].flatMap(([kind, t]) =>
+    Object.entries(pullFactsOf(t).summedAmounts ?? {}).map(([column, times]): [string, number] => [`${kind}.${columnNamed(t, column).field}`, times as number]),
+  ),
+);
 
 /** Kinds whose rows carry money: an amount or a currency. */
 const MONEY_KINDS: ReadonlySet<string> = new Set([...APPLY_TABLES].filter(([, t]) => hasCurrency(t) || t.columns.some(isAmount)).map(([k]) => k));
@@ -216,6 +222,7 @@ export function valueProblem(kind: string, row: JsonMap): string | null {
     if (c.col.kind !== 'dateTime') continue;
     const value = present(row, c.field);
     if (value !== undefined && !isReadableMoment(value)) return `${c.field} is not a readable date`;
+    if (value !== undefined && !isShownMoment(value)) return `${c.field} is a date outside the years 1 to 9999`;
   }
   if (!MONEY_KINDS.has(kind)) return null;
   // A deleted row is kept for its history: it need not carry every value, only readable ones.
@@ -232,6 +239,8 @@ export function valueProblem(kind: string, row: JsonMap): string | null {
       const rule = `${kind}.${c.field}`;
       if (!SIGNED.has(rule) && minor < 0) return `${c.field} is negative`;
       if (POSITIVE.has(rule) && minor < 1 && !deleted) return `${c.field} is not positive`;
+      const times = SUMMED.get(rule);
+      if (times !== undefined && Math.abs(minor) > maxAmountSummed(times)) return `${c.field} is too large for its sums to be shown exactly`;
     } else if (c.field === 'currency') {
       if (value !== undefined && (typeof value !== 'string' || !CURRENCY.test(value))) return 'currency is not a three-letter code';
     } else if (c.col.kind === 'dateTime') {
