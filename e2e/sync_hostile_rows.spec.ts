@@ -5,6 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { plural } from '../src/core/l10n';
 import * as syncTexts from '../src/features/sync/sync_texts';
 import { fillSignUp, shellNav, shot, signIn, uniqueEmail } from './shell_helpers';
+import { tabLabel } from './transactions_helpers';
 import { addAccount, changeOnServer, changesOnServer, newDevice, openFromMore, password, serverRows, signUpWithWallet } from './sync_helpers';
 
 const MAX = Number.MAX_SAFE_INTEGER;
@@ -121,3 +122,43 @@ test('ar: a pull for one account on a shared device cannot rewrite or book on an
     await context.close();
   }
 });
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`${lang}: dates the app cannot show are refused and counted; years 1 and 9999 are kept`, async ({ browser, request }) => {
+    const { context, page } = await newDevice(browser, lang, 'light');
+    try {
+      const email = await signUpWithWallet(page, 'Dana Dates');
+      await openFromMore(page, 'accounts');
+      await addAccount(page, 'Cash', '100');
+      await expect.poll(async () => (await serverRows(request, email, 'financial_accounts')).length, { timeout: 20_000 }).toBe(1);
+      const [cash] = await serverRows(request, email, 'financial_accounts');
+      const expense = (id: string, occurredAt: string) => ({
+        id,
+        wallet_id: cash.wallet_id,
+        type: 'expense',
+        amount_minor: 100,
+        currency: 'AED',
+        occurred_at: occurredAt,
+        source_account_id: cash.id,
+        created_by_user_id: cash.created_by_user_id ?? 'someone',
+      });
+      await changesOnServer(request, email, 'transactions', [
+        expense('date-0001', '+275760-09-13T00:00:00.000Z'),
+        expense('date-0002', '-271821-04-20T00:00:00.000Z'),
+        expense('date-0003', '0001-01-01T00:00:00.000Z'),
+        expense('date-0004', '9999-12-31T00:00:00.000Z'),
+      ]);
+      await syncNow(page, lang, 2);
+      await page.getByTestId('qel-page-back').last().click();
+      await shellNav(page).getByRole('button', { name: tabLabel[lang].transactions, exact: true }).click();
+      await expect(page.getByTestId('transactions-screen')).toBeVisible();
+      await expect(page.getByTestId('tx-date-0004')).toBeVisible();
+      await expect(page.getByTestId('tx-date-0001')).toHaveCount(0);
+      await expect(page.getByTestId('tx-date-0002')).toHaveCount(0);
+      await expect(page.getByTestId('tx-error')).toHaveCount(0);
+      await shot(page, `sync-hostile-dates-${lang}-light`);
+    } finally {
+      await context.close();
+    }
+  });
+}

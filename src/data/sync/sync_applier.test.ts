@@ -460,7 +460,7 @@ describe('rows that break what the ledger holds true', () => {
     ['a business budget of -10', 'business_entity_budgets', { id: 'bad', wallet_id: 'w1', entity_id: 'e', monthly_minor: -10, currency: 'AED' }, 'monthlyMinor is negative'],
     ['an entry dated in year 275760', 'transactions', expense({ occurred_at: '+275760-09-13T00:00:00.000Z' }), 'occurredAt is a date outside the years 1 to 9999'],
     ['an entry dated at the last millisecond a date holds', 'transactions', expense({ occurred_at: 8_640_000_000_000_000 }), 'occurredAt is a date outside the years 1 to 9999'],
-    ['a due date in year −271821', 'installment_schedules', { id: 'bad', commitment_id: 'c1', sequence: 2, due_date: '-271821-04-20', amount_minor: 1, currency: 'AED' }, 'dueDate is a date outside'],
+    ['a due date in year −271821', 'installment_schedules', { id: 'bad', commitment_id: 'c1', sequence: 2, due_date: '-271821-04-20T00:00:00.000Z', amount_minor: 1, currency: 'AED' }, 'dueDate is a date outside'],
     ['a goal’s target date in year 10000', 'savings_goals', { id: 'bad', wallet_id: 'w1', name: 'x', target_minor: 1, currency: 'AED', target_date: '+010000-01-01' }, 'targetDate is a date outside'],
     ['a rent whose dues cannot be summed', 'property_leases', { id: 'bad', wallet_id: 'w1', unit_id: 'u', tenant_name: 't', start_on: '2025-01-01', rent_minor: 9_007_199_254_740_900 }, 'rentMinor is too large for its sums'],
     ['a cheque for a lease not on the device', 'property_cheques', { id: 'bad', wallet_id: 'w1', lease_id: 'nope', cheque_no: '1', amount_minor: 100, due_on: '2025-03-01' }, 'not on this device'],
@@ -499,11 +499,11 @@ describe('rows that break what the ledger holds true', () => {
   });
 
   test('dates in years 1 and 9999 are kept', async () => {
-    const applier = await apply({ transactions: [expense({ id: 'first', occurred_at: '0001-01-01T00:00:00.000Z' }), expense({ id: 'last', occurred_at: '9999-12-31' })] });
+    const applier = await apply({ transactions: [expense({ id: 'first', occurred_at: '0001-01-01T00:00:00.000Z' }), expense({ id: 'last', occurred_at: '9999-12-31T23:59:59.999Z' })] });
     expect(applier.rejected).toEqual([]);
     expect(await rows('transactions', 'id, occurred_at', "WHERE id IN ('first', 'last')")).toEqual([
       { id: 'first', occurred_at: '0001-01-01T00:00:00.000Z' },
-      { id: 'last', occurred_at: '9999-12-31T00:00:00.000Z' },
+      { id: 'last', occurred_at: '9999-12-31T23:59:59.999Z' },
     ]);
   });
 
