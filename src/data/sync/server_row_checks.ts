@@ -330,7 +330,8 @@ export class UserWallets {
    * The wallets the user owns or is a member of on this device, and of the page's wallets that
    * are new to the device, those it gives the user (as owner or as a member). A wallet the device
    * holds as someone else's stays theirs whatever the page says. `joined`: wallets the server
-   * says the user has just joined, offered as the page's are.
+   * says the user has just joined, offered as the page's are, and theirs also when the device
+   * holds a membership of the user there (ended or not).
    */
   static async load(tx: SqlTransaction, userId: string, page: readonly { kind: string; row: JsonMap }[], joined: readonly string[] = []): Promise<UserWallets> {
     const held = await tx.execute(
@@ -348,6 +349,14 @@ export class UserWallets {
       const onDevice = await tx.execute(`SELECT "id" AS id FROM "wallets" WHERE "id" IN (SELECT value FROM json_each(?))`, [JSON.stringify([...offered])]);
       const elsewhere = new Set(onDevice.rows.map((r) => String(r.id)).filter((id) => !wallets.has(id)));
       for (const id of offered) if (id !== '' && !elsewhere.has(id)) wallets.add(id);
+    }
+    if (joined.length > 0) {
+      // Joined again after a removal: the device knows the user was a member there.
+      const before = await tx.execute(
+        `SELECT DISTINCT "wallet_id" AS id FROM "wallet_members" WHERE "user_id" = ? AND "wallet_id" IN (SELECT value FROM json_each(?))`,
+        [userId, JSON.stringify(joined)],
+      );
+      for (const r of before.rows) wallets.add(String(r.id));
     }
     return new UserWallets(userId, wallets);
   }

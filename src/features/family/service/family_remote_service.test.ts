@@ -67,6 +67,17 @@ describe('accept', () => {
     expect(await members('w-9')).toEqual([]);
   });
 
+  it('joining again a wallet the user was removed from on this device is stored', async () => {
+    await new SyncApplier(l.db).applyRows([
+      { kind: 'wallets', row: { id: 'w-A', name: 'Ours', type: 'family', owner_user_id: 'u-other' } },
+      { kind: 'wallet_members', row: { id: 'm-9', wallet_id: 'w-A', user_id: sara.id, role: 'editor', status: 'removed' } },
+    ]);
+    const member = { id: 'm-9', wallet_id: 'w-A', user_id: sara.id, role: 'editor', status: 'active' };
+    server.faults.add({ path: '/invitations/accept', status: 200, body: { data: { id: 'w-A', name: 'Ours', type: 'family', owner_user_id: 'u-other' }, meta: { member } } });
+    expect(await remote.accept('ABCD2345')).toBe('w-A');
+    expect(await members('w-A')).toMatchObject([{ id: 'm-9', status: 'active' }]);
+  });
+
   it('an answer that names a wallet this device holds as another user’s is refused and changes nothing', async () => {
     await new SyncApplier(l.db).applySingle('wallets', { id: 'w-A', name: 'Theirs', type: 'family', owner_user_id: 'u-other' });
     const member = { id: 'm-9', wallet_id: 'w-A', user_id: sara.id, role: 'editor', status: 'active' };
