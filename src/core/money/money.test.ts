@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { ArgumentError, FormatError } from '../utils/errors';
-import { Money } from './money';
+import { maxAmountSummed, Money } from './money';
 
 const aed = (minor: number) => new Money(minor, 'AED');
 const max = Number.MAX_SAFE_INTEGER;
@@ -140,6 +140,14 @@ describe('arithmetic', () => {
     expect(aed(5).equals({ minor: 5, currency: 'AED' })).toBe(false);
     expect(Object.is(aed(0).negated.minor, 0)).toBe(true);
   });
+});
+
+test.each([1, 12, 600])('%i amounts of the largest that maxAmountSummed allows sum exactly, and one unit more does not', (count) => {
+  const each = maxAmountSummed(count);
+  let sum = aed(0);
+  for (let i = 0; i < count; i++) sum = sum.plus(aed(each));
+  expect(sum.minor).toBe(each * count);
+  expect(Number.isSafeInteger((each + 1) * count)).toBe(false);
 });
 
 describe('splitEvenly', () => {

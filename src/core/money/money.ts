@@ -7,6 +7,14 @@ import { ArgumentError, FormatError } from '../utils/errors';
 /** The largest amount (in minor units) that can be held, entered or shown exactly. */
 export const MAX_AMOUNT_MINOR = Number.MAX_SAFE_INTEGER;
 
+/**
+ * The largest amount of which `count` can be summed exactly: a figure summed on the fly that
+ * many times (a lease's rent over its dues) is bounded by it where it enters.
+ */
+export function maxAmountSummed(count: number): number {
+  return Math.floor(MAX_AMOUNT_MINOR / count);
+}
+
 /** A figure that cannot be held exactly: an amount, a sum of amounts or a stored figure past the limit. */
 export class AmountOutOfRange extends RangeError {
   override readonly name = 'AmountOutOfRange';

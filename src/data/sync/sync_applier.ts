@@ -203,20 +203,39 @@ export class SyncApplier {
    * Applies one server row of a kind (snake_case or camelCase keys), even when its entity has an
    * open outbox operation; a kind outside the fixed list writes nothing. With `expectedId`, a row
    * of any other id is refused (ServerRowMismatch) before anything is written. With `tx`, it runs
-   * inside the caller's transaction; otherwise in its own.
+   * inside the caller's transaction; otherwise in its own. A row that cannot be used, or that
+   * reaches outside the user's wallets (with a user, see the constructor), fails with UnusableServerRow.
    */
   async applySingle(kind: string, row: unknown, options: { expectedId?: string; tx?: SqlTransaction } = {}): Promise<void> {
     if (!isJsonObject(row)) throw new TypeError('A server row is a JSON object');
-    const converted = WireFormat.camelKeys(row);
-    if (options.expectedId !== undefined && ServerRowReaders._s(converted, 'id') !== options.expectedId) {
+    if (options.expectedId !== undefined && ServerRowReaders._s(WireFormat.camelKeys(row), 'id') !== options.expectedId) {
       throw new ServerRowMismatch(`The server row of ${kind} is not the row of the operation`);
     }
+    await this.applyRows([{ kind, row }], options);
+  }
+
+  /**
+   * Applies server rows that come together (a joined wallet and the membership that gives it to
+   * the user), in order and in one transaction, each as applySingle does; the first that cannot
+   * be used fails them all. `joined`: the wallet the user has just joined by the server's answer,
+   * theirs as a wallet new to the device that a membership gives them.
+   */
+  async applyRows(rows: readonly { kind: string; row: unknown }[], options: { tx?: SqlTransaction; joined?: string } = {}): Promise<void> {
+    const converted = rows.map(({ kind, row }) => {
+      if (!isJsonObject(row)) throw new TypeError('A server row is a JSON object');
+      return { kind, row: WireFormat.camelKeys(row) };
+    });
     const run = async (tx: SqlTransaction) => {
-      const problem = valueProblem(kind, converted) ?? parentProblem(kind, converted, await KnownRows.load(tx, parentsOf(kind, converted)))?.reason ?? null;
-      if (problem !== null) throw new UnusableServerRow(kind, ServerRowReaders._s(converted, 'id'), problem);
-      const touched = noneTouched();
-      const write = rowWrite(kind, converted, touched);
-      if (write) {
+      const mine = this.userId === null ? null : await UserWallets.load(tx, this.userId, converted, options.joined === undefined ? [] : [options.joined]);
+      for (const { kind, row } of converted) {
+        const id = ServerRowReaders._s(row, 'id');
+        const known = await KnownRows.load(tx, [...parentsOf(kind, row), { kind, id, sameCurrency: false }]);
+        const problem =
+          valueProblem(kind, row) ?? parentProblem(kind, row, known)?.reason ?? (mine === null ? null : scopeProblem(kind, row, known, mine));
+        if (problem !== null) throw new UnusableServerRow(kind, id, problem);
+        const touched = noneTouched();
+        const write = rowWrite(kind, row, touched);
+        if (!write) continue;
         await tx.transaction(async (inner) => {
           await this.recompute(inner, touched, await inner.batch(write.statements));
           const range = await rangeProblem(inner, touched);

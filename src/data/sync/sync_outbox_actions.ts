@@ -16,7 +16,9 @@ import type { SqlStatement, SqlTransaction } from '../db/driver';
 import { syncOperationsTable, type SyncOperationRow } from '../db/tables/outbox_tables';
 import type { ValueStream } from '../repositories/watch_computed';
 import { isJsonObject, type JsonMap } from './json';
+import { OUTBOX_AUTHORS } from '../db/outbox_authors';
 import { watchOperationsWithStatus } from './outbox_lists';
+import { operationWallet } from './outbox_owner';
 import { SyncApplier } from './sync_applier';
 import { OUTBOX_TABLES } from './sync_kinds';
 
@@ -72,8 +74,20 @@ export class OutboxActions {
     }
     await this.settle(row, { status: 'synced', lastError: null, syncedAt: now() }, async (tx) => {
       if (serverRow === null) await this.markEntity(tx, row, 'synced');
-      else await new SyncApplier(this.db).applySingle(row.entity, serverRow, { expectedId: row.entityId, tx });
+      else await new SyncApplier(this.db, new Set(), await this.authorOf(tx, row)).applySingle(row.entity, serverRow, { expectedId: row.entityId, tx });
     });
+  }
+
+  /**
+   * Whose change the operation is: its recorded author, else the owner of its wallet. The server's
+   * row in its answer may touch only that user's wallets, as a pulled row may.
+   */
+  private async authorOf(tx: SqlTransaction, row: SyncOperationRow): Promise<string | null> {
+    const author = (await tx.execute(`SELECT "user_id" AS u FROM "${OUTBOX_AUTHORS}" WHERE "operation_id" = ?`, [row.id])).rows[0]?.u;
+    if (typeof author === 'string') return author;
+    const wallet = await operationWallet(tx, row);
+    const owner = wallet === null ? undefined : (await tx.execute('SELECT "owner_user_id" AS u FROM "wallets" WHERE "id" = ?', [wallet])).rows[0]?.u;
+    return typeof owner === 'string' ? owner : null;
   }
 
   /** The entity's work first, then the operation's new state, only while it is still in conflict. */

@@ -163,6 +163,7 @@ export const en = {
   paymentFrequency: 'Payment frequency',
   dueDayHelp: 'From 1 to 31. In shorter months the last day of the month is used.',
   dueDayError: 'Enter a day from 1 to 31',
+  rentTooLarge: 'This rent is too large for its dues to be added up exactly. Enter a smaller amount.',
   leaseLocked:
     'Rent, frequency and dates are locked because payments or cheques are recorded against this lease. You can still change the tenant, contract and notes. To change the terms, end the lease and add a new one.',
   openEnded: 'Open ended',
@@ -466,6 +467,7 @@ export const ar: TextsOf<typeof en> = {
   paymentFrequency: 'دورية الدفع',
   dueDayHelp: 'من 1 إلى 31. في الأشهر الأقصر يُستخدم آخر يوم من الشهر.',
   dueDayError: 'أدخل يومًا من 1 إلى 31',
+  rentTooLarge: 'هذا الإيجار أكبر من أن تُجمع مستحقاته بدقة. أدخل مبلغًا أصغر.',
   leaseLocked:
     'الإيجار والدورية والتواريخ مقفلة لأن مدفوعات أو شيكات مسجّلة على هذا العقد. يمكنك تعديل المستأجر والعقد والملاحظات. لتغيير الشروط أنهِ العقد وأضف عقدًا جديدًا.',
   openEnded: 'مفتوح المدة',

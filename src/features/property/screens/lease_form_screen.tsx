@@ -124,7 +124,7 @@ function LeaseForm({ title, snapshot, property, unit, lease }: { title: string; 
         currencyLabel={currencyLabel}
         initial={rent}
         onChanged={setRent}
-        errorText={show(errors.rent, t.required)}
+        errorText={show(errors.rent, t.required) ?? show(errors.rentTooLarge, t.rentTooLarge)}
         testId="pw-lease-rent"
       />
       <QelFieldLabel text={t.paymentFrequency} top={14} />
