@@ -1,11 +1,11 @@
 // The account lists and the total of the accounts screen, as live values that
 // follow every committed write of the accounts table.
-import { atom, type Getter } from 'jotai';
+import type { Getter } from 'jotai';
 import type { Money } from '../../core/money/money';
 import { StateError } from '../../core/utils/errors';
 import type { FinancialAccountRow } from '../../data/db/tables/account_tables';
 import { liveAtom, liveFamily } from '../../core/state/live_atom';
-import { activeWalletProvider, queriesProvider, sessionProvider } from '../session/session_providers';
+import { activeWalletCurrencyProvider, activeWalletProvider, queriesProvider, sessionProvider } from '../session/session_providers';
 
 const accountsOf = liveFamily<FinancialAccountRow[]>('walletAccounts', (get, walletId) => get(queriesProvider).watchAccounts(walletId));
 
@@ -28,7 +28,7 @@ export const refreshAccountsListProvider = accountsList.refresh;
  * accounts take it too, so the wallet's accounts and its figures agree.
  */
 export function walletCurrencyOf(get: Getter): string {
-  return get(activeWalletProvider)?.currency || get(sessionProvider).settings?.currency || 'AED';
+  return get(activeWalletCurrencyProvider);
 }
 
 /** What the active wallet's figures are computed for: the wallet, its currency and the salary day. */
@@ -60,4 +60,4 @@ const accountsTotal = liveAtom<Money>('accountsTotalProvider', figuresKey.of, (g
 /** The balances of the active wallet's accounts that are not credit cards, in the wallet's currency. */
 export const accountsTotalProvider: typeof accountsTotal.atom = accountsTotal.atom;
 
-export const activeWalletCurrencyProvider = atom(walletCurrencyOf);
+export { activeWalletCurrencyProvider };
