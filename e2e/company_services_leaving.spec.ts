@@ -1,13 +1,13 @@
 // A request is sent whole or not at all: leaving the form while its documents
 // upload sends nothing more, says so, and leaves a draft that can be finished
 // and sent with every document; in both languages.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { files, firstCompany, serverRequests, servicesUser } from './company_services_helpers';
 import { serverAppUrl } from './ports';
 import { presetPrefs } from './shell_helpers';
-import { addFault, removeFault } from './sync_helpers';
 
-test.use({ baseURL: serverAppUrl });
+// The uploads are held in the page itself, which a service worker would bypass.
+test.use({ baseURL: serverAppUrl, serviceWorkers: 'block' });
 
 const texts = {
   en: {
@@ -45,23 +45,35 @@ for (const lang of ['en', 'ar'] as const) {
     for (const name of ['one.pdf', 'two.pdf', 'three.pdf']) await attachOther(page, name);
     await expect(page.getByTestId('cs-slot-other-pending-2')).toBeVisible();
 
-    // Every upload (and the submit) waits, so Back lands while the documents are on their way.
-    const slow = await addFault(request, email, { path: '/company-services/requests/*', method: 'POST', delayMs: 1_500, times: 0 });
+    // The second upload is held until Back has been pressed, so Back lands while the documents are on their way.
+    let uploads = 0;
+    const held = new Promise<Route>((hold) => {
+      void page.route('**/company-services/requests/*/documents', async (route) => {
+        uploads += 1;
+        if (uploads === 2) hold(route);
+        else await route.continue();
+      });
+    });
     await page.getByTestId('cs-submit').click();
-    await expect(page.getByTestId('cs-slot-other-sent-0')).toBeVisible({ timeout: 20_000 });
+    const second = await held;
+    await expect(page.getByTestId('cs-slot-other-sent-0')).toBeVisible();
     await page.getByTestId('qel-page-back').click();
+    await expect(page.getByTestId('cs-picker')).toBeVisible();
+    await second.continue();
     await snack(page, t.notSent);
-    await removeFault(request, slow);
+    await page.unrouteAll({ behavior: 'wait' });
 
+    // The upload under way when the form was closed landed; nothing after it was sent.
     const [draft] = await serverRequests(request, email);
     expect(draft.status).toBe('draft');
-    expect(draft.documents.length).toBeLessThan(3);
+    expect(draft.documents.map((d) => d.name)).toEqual(['one.pdf', 'two.pdf']);
+    expect(uploads).toBe(2);
 
     // The draft is there to finish: what is still missing is attached again and the request goes out whole.
     await page.goto(`/company-services/requests/${draft.id}`);
     await page.getByTestId('cs-continue-draft').click({ timeout: 20_000 });
-    const uploaded = new Set(draft.documents.map((d) => d.name));
-    for (const name of ['one.pdf', 'two.pdf', 'three.pdf']) if (!uploaded.has(name)) await attachOther(page, name);
+    await expect(page.getByTestId('cs-slot-other-sent-1')).toBeVisible({ timeout: 20_000 });
+    await attachOther(page, 'three.pdf');
     await page.getByTestId('cs-submit').click();
     await snack(page, t.sent);
     const [sent] = await serverRequests(request, email);
