@@ -93,7 +93,7 @@ describe('commitments overview', () => {
     expect(o.upcomingCount).toBe(dues.length);
   });
 
-  it('an empty wallet has zero in the user currency and no commitments; paid installments list latest first', async () => {
+  it('an empty wallet has zero in the wallet currency and no commitments; paid installments list latest first', async () => {
     const { l, q } = await open();
     expect(await computeOverview(q, l.wallet.id, 'SAR')).toMatchObject({ hasCommitments: false, dueWithin30Days: [new Money(0, 'SAR')], nextDues: [] });
     const cash = await l.account('cash', 100_000);
