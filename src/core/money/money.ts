@@ -203,3 +203,20 @@ export class Money {
     return other instanceof Money && other.minor === this.minor && other.currency === this.currency;
   }
 }
+
+/**
+ * One total per currency, each summed in its own: the lead currency first when
+ * it has amounts, then the others in the order they first appear. Nothing to
+ * add gives zero in the lead currency, so a figure never shows zero beside an
+ * amount it left out.
+ */
+export function totalsByCurrency(amounts: Iterable<Money>, lead: string): Money[] {
+  const totals = new Map<string, Money>([[lead, new Money(0, lead)]]);
+  const seen = new Set<string>();
+  for (const m of amounts) {
+    totals.set(m.currency, (totals.get(m.currency) ?? new Money(0, m.currency)).plus(m));
+    seen.add(m.currency);
+  }
+  if (seen.size === 0) return [totals.get(lead)!];
+  return [...totals.values()].filter((m) => seen.has(m.currency));
+}

@@ -103,13 +103,16 @@ export function DashboardBody({ data }: { data: DashboardData }) {
   const hidden = useAtomValue(hideAmountsProvider);
   const stacked = useTextScale() >= stackScale;
   const figure = (m: Money) => (hidden ? maskedFigure : MoneyFormat.amount(m, language));
+  // In the wallet's currency alone the figure is a bare amount like its neighbours; with another, each total names its currency.
+  const duesFigure = (totals: readonly Money[]) =>
+    totals.length === 1 && totals[0].currency === available.currency ? figure(totals[0]) : hidden ? maskedFigure : totals.map((m) => MoneyFormat.withCurrency(m, language)).join(' + ');
   const available = data.breakdown.available;
   return (
     <div className="hm-body" data-testid="dashboard-body">
       <div className="hm-figures">
         <FinancialSummaryCard value={figure(data.monthIncome)} label={t.monthlyIncome} icon="savings" iconColor="#f5a928" onTap={() => nav.push(Paths.reports)} testId="figure-income" />
         <FinancialSummaryCard value={figure(data.monthExpense)} label={t.expenses} icon="shopping_bag" iconColor={red} onTap={() => nav.go(Paths.transactions)} testId="figure-expense" />
-        <FinancialSummaryCard value={figure(data.duesTotal)} label={t.upcomingDues} icon="calendar_month" iconColor="#0866e8" onTap={() => nav.go(Paths.commitments)} testId="figure-dues" />
+        <FinancialSummaryCard value={duesFigure(data.duesTotal)} label={t.upcomingDues} icon="calendar_month" iconColor="#0866e8" onTap={() => nav.go(Paths.commitments)} testId="figure-dues" />
       </div>
       <SectionHeader title={t.availableUntilPay} />
       <ZorvikCard onTap={() => showBreakdown(overlay, data, t, language)} testId="available-card">

@@ -39,6 +39,7 @@ export const en = {
   archiveAfter:
     '” will disappear from your goals list and from the savings totals. Your account balances and your transaction history do not change, and the amount set aside for it stays recorded in its history. A goal cannot be restored from the app yet.',
   archive: 'Archive',
+  archiveFailed: 'The goal could not be archived. Nothing was changed.',
   cancel: 'Cancel',
   ok: 'OK',
   typeCar: 'Car',
@@ -88,6 +89,7 @@ export const ar: TextsOf<typeof en> = {
   archiveAfter:
     '» من قائمة أهدافك ومن إجمالي الادخار. لا تتغير أرصدة حساباتك ولا سجل حركاتك، ويبقى المبلغ المخصص له محفوظًا في سجله. ولا يمكن استرجاع الهدف من التطبيق حاليًا.',
   archive: 'أرشفة',
+  archiveFailed: 'تعذّرت أرشفة الهدف. لم يتغير شيء.',
   cancel: 'إلغاء',
   ok: 'موافق',
   typeCar: 'سيارة',

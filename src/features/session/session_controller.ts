@@ -25,6 +25,7 @@ import type { SyncRun } from '../../data/sync/sync_service';
 import { unsentCount } from '../../data/sync/outbox_lists';
 import type { SyncCoordinatorHolder } from './sync_coordinator_holder';
 import { accountPreferenceKeys, accountSecureKeys, type KeyPattern, lockCredentialKey, removePreferences, sessionPreferenceKeys } from './user_keys';
+import { newWalletCurrency } from './wallet_currency';
 
 export const introSeenKey = 'zorvik.intro_seen';
 export const localeKey = 'zorvik.locale';
@@ -686,7 +687,7 @@ export class SessionController {
     return (
       (await this.ownPersonalWallet(user.id)) ??
       (await this.deps.engine.createWallet({
-        currency: this._state.settings?.currency || 'AED',
+        currency: newWalletCurrency(this._state.settings),
         name,
         ownerUserId: user.id,
         type: WalletType.personal,

@@ -35,7 +35,7 @@ import { CsBanner, CsField, CsSlotCard } from './company_service_form_parts';
 import { collectDetails, failureOutcome, localMissing, startingValues, validateFields, type PendingDoc } from '../model/company_service_form_logic';
 import { CsUi } from '../model/company_services_ui';
 import { CsDisclaimer, useAttachDocuments, useCsTexts, useLanguage, useServerAction } from './company_services_widgets';
-import { RequestSender } from '../service/request_sender';
+import { FormClosedError, RequestSender } from '../service/request_sender';
 
 const noDraft = atom<FutureState<RequestView> | null>(null);
 
@@ -145,7 +145,12 @@ function FormBody({ service, limits, entityId, draft }: FormBodyProps) {
     });
   };
 
-  const fail = (error: unknown) => {
+  const fail = (error: unknown, sending: boolean) => {
+    // Said after the form is gone too: it is the only word that the request was not sent.
+    if (error instanceof FormClosedError) {
+      if (s.draftId !== null) invalidate(s.draftId);
+      return showAppMessage(sending ? t.notSentClosed : t.draftClosed);
+    }
     if (!shown.current) return;
     const outcome = failureOutcome(error, s.stage, service.fields, language);
     if (outcome.kind === 'duplicate') return showDuplicate(outcome.id, outcome.reference);
@@ -165,7 +170,7 @@ function FormBody({ service, limits, entityId, draft }: FormBodyProps) {
         invalidate(id);
         showAppMessage(t.draftSaved);
       } catch (error) {
-        fail(error);
+        fail(error, false);
       }
     });
 
@@ -193,7 +198,7 @@ function FormBody({ service, limits, entityId, draft }: FormBodyProps) {
           else nav.replace(Routes.companyServiceRequest(id));
         }
       } catch (error) {
-        fail(error);
+        fail(error, true);
       }
     });
   };

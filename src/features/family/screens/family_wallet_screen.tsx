@@ -48,6 +48,7 @@ import * as familyTexts from '../model/family_texts';
 import { assignableRoles, roleLabel, showFamilyInviteSheet, showJoinFamilySheet } from './join_family_sheet';
 import './family.css';
 import { failureText } from '../../../core/refusals/refusals';
+import { newWalletCurrency } from '../../session/wallet_currency';
 
 const masked = '••••';
 
@@ -95,7 +96,7 @@ export async function promptCreate(overlay: QelOverlay, store: { get: Getter }):
   const { user, settings, locale } = store.get(sessionControllerProvider).state;
   if (name === null || user === null) return;
   try {
-    await createFamilyWallet(store.get(databaseProvider), store.get(engineProvider), settings?.currency || 'AED', name, user);
+    await createFamilyWallet(store.get(databaseProvider), store.get(engineProvider), newWalletCurrency(settings), name, user);
   } catch (error) {
     showAppMessage(failureText(locale, error));
   }

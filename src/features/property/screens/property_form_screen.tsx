@@ -18,6 +18,7 @@ import { QelFieldLabel, QelTextField } from '../../../design_system/qel_text_fie
 import { enumMembers, PropertyKind } from '../../../domain/entities/enums';
 import { showAppMessage } from '../../../core/state/app_messenger';
 import { activeWalletProvider, currentUserProvider, sessionControllerProvider, sessionProvider } from '../../session/session_providers';
+import { walletCurrency } from '../../session/wallet_currency';
 import { FormError, FormSkeleton, pickCalendarDay, PropertyPage, SaveButton, useFormSave, usePropTexts, useUserSnapshot } from './property_components';
 import { createFromDraft, firstUnitDefault, PROPERTY_CURRENCIES } from '../model/property_form';
 import { propertyServiceProvider } from '../model/property_providers';
@@ -35,8 +36,10 @@ function PropertyForm({ id }: { id: string | null }) {
   const store = useStore();
   const overlay = useQelOverlay();
   const shown = useShown();
-  const defaultCurrency = useAtomValue(sessionProvider).settings?.currency || 'AED';
+  const settings = useAtomValue(sessionProvider).settings;
   const { snapshot } = useUserSnapshot();
+  // The property wallet's currency; the settings' one only while there is no wallet (the first property creates it).
+  const defaultCurrency = walletCurrency(snapshot?.wallet, settings);
   const stored = isEdit ? (snapshot?.property(id) ?? null) : null;
 
   const [name, setName] = useState('');
