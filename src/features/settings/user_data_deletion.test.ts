@@ -5,7 +5,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { ALL_TABLES, tableNamed, type TableName } from '../../data/db/tables';
 import { nodeFileStore } from '../../platform/files/node_file_store';
 import { TwoUsers, type Who } from './testing/two_users';
-import { deletionOrder, inChunks } from './user_data';
+import { deletionOrder, inChunks } from '../../data/db/user_rows';
 import { deleteUserData } from './user_data_deletion';
 
 let dir: string | null = null;

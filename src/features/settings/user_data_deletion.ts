@@ -9,7 +9,7 @@ import { OUTBOX_AUTHORS } from '../../data/db/outbox_authors';
 import { operationWallet } from '../../data/sync/outbox_owner';
 import type { FileStore } from '../../platform/files/file_store';
 import { debugLine } from '../../core/utils/debug_line';
-import { deletionOrder, gatherUserRows, inChunks } from './user_data';
+import { deletionOrder, gatherUserRows, inChunks } from '../../data/db/user_rows';
 
 const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(', ');
 

@@ -2,10 +2,10 @@
 // export and the deletion. Every table is reached from the wallets in scope and
 // from the user's own rows, through the columns that tie rows together, so a
 // table added later needs one line here and nothing is missed silently.
-import type { DbSession } from '../../data/db/app_database';
-import type { SqlValue } from '../../data/db/driver';
-import type { AnyTable } from '../../data/db/table';
-import { ALL_TABLES, tableNamed, type TableName } from '../../data/db/tables';
+import type { DbSession } from './app_database';
+import type { SqlValue } from './driver';
+import type { AnyTable } from './table';
+import { ALL_TABLES, tableNamed, type TableName } from './tables';
 
 /** Id lists of unbounded length go to SQLite in slices of this many. */
 export const ID_CHUNK = 400;
