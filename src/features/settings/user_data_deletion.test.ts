@@ -152,3 +152,25 @@ test.each([
   });
   expect(seen).toEqual(sizes);
 });
+
+test("the wallets the user joined go too, unless another account of the device still reaches them", async () => {
+  const fixture = await TwoUsers.open();
+  const { db } = fixture;
+  // Families of people who never used this device: one only a joined, one both a and b joined.
+  for (const [wallet, members] of [['c-fam', ['a']], ['d-fam', ['a', 'b']]] as const) {
+    await db.wallets.insert({ id: wallet, name: `${wallet} SENTINEL-wallet`, type: 'family', ownerUserId: `owner-of-${wallet}` });
+    await db.walletMembers.insert({ id: `${wallet}:owner`, walletId: wallet, userId: `owner-of-${wallet}`, displayName: 'Owner', role: 'owner' });
+    for (const m of members) await db.walletMembers.insert({ id: `${wallet}:${m}`, walletId: wallet, userId: m, displayName: m, role: 'member' });
+    await db.financialAccounts.insert({ id: `${wallet}:cash`, walletId: wallet, name: 'Cash', type: 'cash' });
+    await db.transactions.insert({ id: `${wallet}:t`, walletId: wallet, type: 'expense', amountMinor: 250, currency: 'AED', occurredAt: new Date(), sourceAccountId: `${wallet}:cash`, note: `SENTINEL-${wallet} owner's note`, createdByUserId: `owner-of-${wallet}` });
+  }
+  await deleteUserData(db, 'a');
+  const walletsLeft = (await db.wallets.select()).map((w) => w.id);
+  expect(walletsLeft).not.toContain('c-fam');
+  expect(walletsLeft).toContain('d-fam');
+  expect((await db.execute(`SELECT "id" FROM "wallet_members" WHERE "wallet_id" = 'c-fam'`)).rows).toEqual([]);
+  expect((await db.execute(`SELECT "id" FROM "wallet_members" WHERE "wallet_id" = 'd-fam' ORDER BY "id"`)).rows.map((r) => r.id)).toEqual(['d-fam:b', 'd-fam:owner']);
+  const bytes = await db.exportBytes();
+  expect(occurrences(bytes, 'SENTINEL-c-fam')).toBe(0);
+  expect(occurrences(bytes, 'SENTINEL-d-fam')).toBe(1);
+});
