@@ -22,7 +22,10 @@ import type { AppDatabase } from '../db/app_database';
 import type { SqlStatement } from '../db/driver';
 import { formatDateTime } from '../db/table';
 import { syncOperationsTable, type SyncOperationRow } from '../db/tables/outbox_tables';
+import { debugLine } from '../../core/utils/debug_line';
+import type { FileStore } from '../../platform/files/file_store';
 import { ApiFailure, type ApiClient } from './api_client';
+import { dropEndedWallets } from './ended_memberships';
 import { isJsonObject, type JsonMap } from './json';
 import { textForm } from './server_row_readers';
 import { SyncApplier, type RejectedRow } from './sync_applier';
@@ -109,6 +112,8 @@ export interface SyncServiceOptions {
   readonly maxPullPages?: number;
   /** Where the rows the server sent that could not be used are kept for the sync screen. */
   readonly unusable?: UnusableRowsLog | null;
+  /** The attachment copies, removed with the wallets whose membership ended. */
+  readonly files?: FileStore | null;
 }
 
 /** A push report with nothing done, but for the given fields. */
@@ -189,6 +194,7 @@ export class SyncService {
   private readonly connectivity: Connectivity;
   private readonly maxPullPages: number;
   private readonly unusable: UnusableRowsLog | null;
+  private readonly files: FileStore | null;
 
   constructor(options: SyncServiceOptions) {
     this.db = options.db;
@@ -197,6 +203,7 @@ export class SyncService {
     this.policy = options.policy ?? syncRetryPolicy;
     this.maxPullPages = options.maxPullPages ?? MAX_PULL_PAGES;
     this.unusable = options.unusable ?? null;
+    this.files = options.files ?? null;
   }
 
   async isOnline(): Promise<boolean> {
@@ -597,6 +604,12 @@ export class SyncService {
     }
     if (settings) await this.db.userSettings.update({ lastPullAt: next }, { userId: options.userId });
     await keepUnusable(options.full && !more);
+    try {
+      await dropEndedWallets(this.db, this.files);
+    } catch (error) {
+      // The rows stay until the next pull tries again; what was pulled stands.
+      debugLine('dropping ended wallets failed: ', error);
+    }
     return emptyPull({ applied: applier.applied, skipped: applier.skipped.length, rejected: applier.rejected, more });
   }
 }

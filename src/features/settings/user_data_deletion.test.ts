@@ -7,6 +7,7 @@ import { nodeFileStore } from '../../platform/files/node_file_store';
 import { TwoUsers, type Who } from './testing/two_users';
 import { deletionOrder, inChunks } from '../../data/db/user_rows';
 import { deleteUserData } from './user_data_deletion';
+import { occurrences } from '../../data/db/testing/bytes';
 
 let dir: string | null = null;
 afterEach(async () => {
@@ -95,17 +96,6 @@ test("the user's changes not yet sent go too, from wallets that stay, and the ot
   const ours = ['a-edit-in-b', 'b-edit-after', 'a-sent-in-b', 'no-audit-in-c', 'no-audit-in-b', 'a-own-gone-row', 'a-in-c'];
   expect(ours.filter((id) => left.has(id))).toEqual(['b-edit-after', 'a-sent-in-b', 'no-audit-in-b']);
 });
-
-/** How often `needle` occurs in `bytes`. */
-function occurrences(bytes: Uint8Array, needle: string): number {
-  const n = new TextEncoder().encode(needle);
-  let count = 0;
-  outer: for (let i = 0; i + n.length <= bytes.length; i++) {
-    for (let j = 0; j < n.length; j++) if (bytes[i + j] !== n[j]) continue outer;
-    count++;
-  }
-  return count;
-}
 
 test('no page of the database keeps a deleted text, not even an earlier version of it', async () => {
   const fixture = await TwoUsers.open();
