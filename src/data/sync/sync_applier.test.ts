@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { FixedClock, resetClock, setClock } from '../../core/utils/clock';
 import { AppDatabase } from '../db/app_database';
 import { openNodeDriver } from '../db/node_driver';
+import { walletRightsIn } from '../db/engine/write_permission';
+import { ZorvikQueries } from '../repositories/queries';
+import { firstValue } from '../repositories/watch_computed';
 import { ServerRowMismatch, SyncApplier } from './sync_applier';
 
 const NOW = new Date('2025-03-10T08:00:00.000Z');
@@ -251,7 +254,7 @@ describe('column rules', () => {
     await apply({ wallet_members: [{ id: 'server', wallet_id: 'w1', user_id: 'u1', email: 'me@example.com', role: 'Owner' }] });
     expect(await rows('wallet_members', 'id, display_name, role')).toEqual([
       { id: 'invited', display_name: 'Guest', role: 'member' },
-      { id: 'server', display_name: 'me@example.com', role: 'member' },
+      { id: 'server', display_name: 'me@example.com', role: 'viewer' },
     ]);
   });
 
@@ -726,5 +729,39 @@ describe('rows without a wallet of their own, read through their parent', () => 
       goals: [{ id: 'gA', allocated_minor: 300 }, { id: 'gB' }, { id: 'gB2', allocated_minor: 300 }],
       lines: [{ id: 'lA' }, { id: 'lB2' }],
     });
+  });
+});
+
+describe('a member row of a role or status this version does not know', () => {
+  const family = { id: 'wf', name: 'Family', type: 'family', owner_user_id: 'owner', server_version: 1 };
+  // [role sent, status sent, role stored, status stored, may record]
+  const cases: [unknown, unknown, string, string, boolean][] = [
+    ['member', 'active', 'member', 'active', true],
+    ['admin', 'active', 'admin', 'active', true],
+    ['viewer', 'active', 'viewer', 'active', false],
+    ['auditor', 'active', 'viewer', 'active', false],
+    ['VIEWER', 'active', 'viewer', 'active', false],
+    ['Admin', 'active', 'viewer', 'active', false],
+    [null, 'active', 'viewer', 'active', false],
+    [undefined, 'active', 'viewer', 'active', false],
+    ['admin', 'suspended', 'admin', 'invited', false],
+    ['member', null, 'member', 'invited', false],
+    ['member', 'ACTIVE', 'member', 'invited', false],
+    ['owner', 'removed', 'owner', 'removed', false],
+  ];
+  test.each(cases)('role %j, status %j: stored as %s, %s; records: %s; listed only when active', async (role, status, storedRole, storedStatus, records) => {
+    const member: Record<string, unknown> = { id: 'm1', wallet_id: 'wf', user_id: 'u1', display_name: 'Me' };
+    if (role !== undefined) member.role = role;
+    if (status !== undefined) member.status = status;
+    // Both roads: a pulled page, and a row of a family reply.
+    await apply({ wallets: [family], wallet_members: [member] });
+    expect(await rows('wallet_members', 'role, status')).toEqual([{ role: storedRole, status: storedStatus }]);
+    await db.execute('DELETE FROM "wallet_members"');
+    await new SyncApplier(db).applySingle('wallet_members', member);
+    expect(await rows('wallet_members', 'role, status')).toEqual([{ role: storedRole, status: storedStatus }]);
+
+    expect(await walletRightsIn(db, 'wf', 'u1')).toEqual({ mayRecord: records, mayManage: records && storedRole === 'admin' });
+    const listed = (await firstValue(new ZorvikQueries(db).watchWalletsForUser('u1'))).map((w) => w.id);
+    expect(listed).toEqual(storedStatus === 'active' ? ['wf'] : []);
   });
 });
