@@ -151,8 +151,8 @@ for (const lang of ['en', 'ar'] as const satisfies readonly Lang[]) {
 }
 
 const chartWords: Record<Lang, { yName: string; xName: string }> = {
-  en: { yName: 'Balance at the end of each period (AED)', xName: 'Month' },
-  ar: { yName: 'الرصيد في نهاية كل فترة (درهم)', xName: 'الشهر' },
+  en: { yName: 'Cash balance at the end of each period (AED), savings and cards not counted', xName: 'Month' },
+  ar: { yName: 'الرصيد النقدي في نهاية كل فترة (درهم)، دون حسابات الادخار والبطاقات', xName: 'الشهر' },
 };
 
 for (const lang of ['en', 'ar'] as const satisfies readonly Lang[]) {
