@@ -28,6 +28,7 @@ import { QelTextField } from '../../../design_system/qel_text_field';
 import type { PropertyKind } from '../../../domain/entities/enums';
 import type { PBucket } from '../../../domain/services/property_math';
 import { AreaNotSetUp } from '../../dashboard/area_not_set_up';
+import { GoneState } from '../../../core/widgets/gone_state';
 import { hideAmountsProvider } from '../../../core/state/hide_amounts';
 import { showAppMessage } from '../../../core/state/app_messenger';
 import type { Live } from '../../../core/state/live_atom';
@@ -170,6 +171,16 @@ export function PropertyPage({ title, body, actions = [], bottom, testId }: { ti
 /** The page of a form while its rows are not there yet: the title and a placeholder, no Save. */
 export function FormSkeleton({ title, testId }: { title: string; testId?: string }) {
   return <PropertyPage title={title} testId={testId} body={<SkeletonBars count={3} />} />;
+}
+
+/**
+ * A form whose records are not at hand: while the wallet is read, placeholders; before it exists,
+ * the not-set-up page; once it is read without them (an unknown or stale id), the not-here page,
+ * as their own pages show.
+ */
+export function FormUnavailable({ title, live, testId }: { title: string; live: Live<PropertySnapshot | null>; testId?: string }) {
+  const body = live.status === 'data' && live.value !== null ? <GoneState parent={Paths.home} testId="pw-not-found" /> : <NoSnapshotBody live={live} bars={3} />;
+  return <PropertyPage title={title} testId={testId} body={body} />;
 }
 
 export function SkeletonBars({ count }: { count: number }) {
