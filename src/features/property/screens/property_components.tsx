@@ -36,7 +36,7 @@ import { pickDay } from '../../transactions/screens/entry_pickers';
 import { propertySnapshotOfUserProvider, retryPropertySnapshotOfUser } from '../model/property_providers';
 import type { DueItem, PropertySnapshot } from '../model/property_snapshot';
 import * as texts from '../model/property_texts';
-import { dueView, kindLook, PropUi, txView, type PropTexts, type Receivables } from '../model/property_ui';
+import { dueView, kindLook, type DueViewItem, PropUi, txView, type PropTexts, type Receivables } from '../model/property_ui';
 import './property.css';
 import { FormRefusal } from '../../../core/refusals/form_refusal';
 
@@ -104,7 +104,7 @@ export function PropReceivables({ bucket, hidden, onTap, testId }: { bucket: Rec
   );
 }
 
-export function DueRow({ item, hidden, onTap, showLease }: { item: Pick<DueItem, 'due' | 'lease'> & Partial<DueItem>; hidden: boolean; onTap: (() => void) | null; showLease: boolean }) {
+export function DueRow({ item, hidden, onTap, showLease }: { item: DueViewItem; hidden: boolean; onTap: (() => void) | null; showLease: boolean }) {
   const lang = useLocaleCode();
   const v = dueView(lang, item, showLease, hidden);
   return (
