@@ -46,12 +46,11 @@ export async function computeDashboard(queries: ZorvikQueries, walletId: string,
   const payDate = BudgetPeriodCalculator.nextPayDate(salaryDay, today);
   const inThirtyDays = new Date(today.getTime() + 30 * DAY_MS);
   const horizon = payDate.getTime() > inThirtyDays.getTime() ? payDate : inThirtyDays;
-  // Every open due, soonest first: the first is the next due, those up to the horizon are the upcoming total.
+  // Every open due, soonest first; those in the figures' currency up to the horizon are the upcoming total.
   const dues = await firstValue(queries.watchOpenDues(walletId));
+  const counted = dues.filter(({ installment: i }) => i.currency === currency && i.dueDate.getTime() <= horizon.getTime());
   let duesMinor = 0;
-  for (const { installment: i } of dues) {
-    if (i.currency === currency && i.dueDate.getTime() <= horizon.getTime()) duesMinor += i.amountMinor - i.paidMinor;
-  }
+  for (const { installment: i } of counted) duesMinor += i.amountMinor - i.paidMinor;
   const budget = await firstValue(queries.watchBudgetFor(walletId, today));
   const budgetSpent =
     budget === null
@@ -62,7 +61,8 @@ export async function computeDashboard(queries: ZorvikQueries, walletId: string,
     monthIncome: flows.income,
     monthExpense: flows.expense,
     duesTotal: new Money(duesMinor, currency),
-    nextDue: dues[0] ?? null,
+    // The next due is one the total above counts, so the two never disagree; without any, the soonest of all.
+    nextDue: counted[0] ?? dues[0] ?? null,
     budgetLimit: budget === null ? null : new Money(budget.totalLimitMinor, budget.currency),
     budgetSpent,
     daysToPay: Math.max(1, Dates.daysBetween(today, payDate)),

@@ -102,6 +102,8 @@ describe('home figures', () => {
     await l.db.budgets.insert({ id: 'b-usd', walletId: l.wallet.id, periodType: 'calendarMonth', periodStart: utcDate(2025, 3, 1), periodEnd: utcDate(2025, 4, 1), totalLimitMinor: 100, currency: 'USD' });
     const d = await figures();
     expect([d.breakdown.liquid, d.breakdown.available, d.monthIncome, d.duesTotal]).toEqual([aed(50_000), aed(50_000 - 2_000 - 1_000), aed(0), aed(2_000)]);
+    // The next due shown under the total is one it counts, not the sooner one in dollars.
+    expect([d.nextDue?.installment.currency, d.nextDue?.installment.amountMinor]).toEqual(['AED', 2_000]);
     // The budget's lines are counted in the budget's own currency.
     expect([d.budgetLimit, d.budgetSpent]).toEqual([new Money(100, 'USD'), new Money(0, 'USD')]);
   });
