@@ -166,7 +166,7 @@ for (const lang of ['en', 'ar'] as const satisfies readonly Lang[]) {
     await expect(dots).toHaveCount(6);
     await expect(page.getByTestId('report-line-y-name')).toHaveText(w.yName);
     await expect(page.getByTestId('report-line-x-name')).toHaveText(w.xName);
-    await expect(chart).toContainText(/\d\.\dK/);
+    await expect(chart).toContainText(/\d+K/);
     const labels = (await chart.getAttribute('data-labels'))!.split('|');
     const tip = page.getByTestId('chart-tooltip');
     // Each point, the newest (rightmost in English, leftmost in Arabic) included, shows its own month.

@@ -2,10 +2,14 @@
 // both languages: chart texts readable in the dark theme with an axis whose ticks differ; pages
 // opened by a stale address that say not set up or not here instead of staying on placeholders;
 // rent dues counted alike by the receivables and the due list; an account added from a company's
-// entry made for that company; and a build without a server that offers nothing needing one.
-import { expect, test, type Page } from '@playwright/test';
+// entry made for that company; a build without a server that offers nothing needing one; and a
+// family viewer offered nothing that the rights rule would refuse.
+import { randomUUID } from 'node:crypto';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { openFamily, serverApi, serverPerson, serverRow, signInPastSetup } from './family_helpers';
 import { newUser, openFromMore, seedLedger } from './planning_helpers';
-import { shot, type Lang } from './shell_helpers';
+import { serverAppUrl, testServerUrl } from './ports';
+import { shot, uniqueEmail, type Lang } from './shell_helpers';
 import { ledgerUser } from './transactions_helpers';
 
 const widths = [
@@ -244,5 +248,71 @@ for (const lang of langs) {
     await page.goto('/company-services/new');
     await expect(page.getByTestId('feature-unavailable')).toContainText(t.everywhere, { timeout: 15_000 });
     await shot(page, `agreement-no-server-company-services-${lang}`);
+  });
+}
+
+// ---- a family viewer, against the test server
+
+/** On the server: a family whose second member is a viewer, with a bank account and a commitment. */
+async function familyWithViewer(request: APIRequestContext, lang: Lang): Promise<{ viewerEmail: string; commitmentId: string }> {
+  const ownerEmail = uniqueEmail('agree-owner');
+  const owner = await serverPerson(request, ownerEmail, lang === 'en' ? 'Omar' : 'عمر');
+  const viewerEmail = uniqueEmail('agree-viewer');
+  const viewer = await serverPerson(request, viewerEmail, lang === 'en' ? 'Lina' : 'لينا');
+  const created = await request.post(`${testServerUrl}/__test/invitations`, { data: { owner_email: ownerEmail, email: 'guest@example.com', wallet_name: lang === 'en' ? 'Our home' : 'بيتنا' } });
+  const walletId = ((await created.json()) as { data: { wallet_id: string } }).data.wallet_id;
+  const invited = await serverApi(request, owner.token, 'POST', `/wallets/${walletId}/invitations`, { email: viewerEmail, role: 'viewer' });
+  await serverApi(request, viewer.token, 'POST', '/invitations/accept', { code: invited.data.invite_code });
+  await serverRow(request, ownerEmail, 'financial_accounts', { id: randomUUID(), wallet_id: walletId, name: 'Family bank', type: 'bank', currency: 'AED', opening_balance_minor: 500_000, is_archived: false });
+  const commitmentId = randomUUID();
+  const due = new Date(Date.UTC(new Date().getFullYear(), new Date().getMonth(), new Date().getDate() + 4)).toISOString();
+  await serverRow(request, ownerEmail, 'commitments', {
+    id: commitmentId, wallet_id: walletId, title: lang === 'en' ? 'School fees' : 'رسوم المدرسة', type: 'custom', payee: null, original_amount_minor: 90_000,
+    installment_amount_minor: 90_000, currency: 'AED', start_date: due, frequency: 'once', installment_count: 1, paid_minor: 0, status: 'active',
+    reminder_days_before: '3', remind_after_due: true, linked_account_id: null, category_id: null, notes: null, icon: null,
+  });
+  return { viewerEmail, commitmentId };
+}
+
+for (const lang of langs) {
+  test(`${lang}: a family viewer is offered nothing the rights rule would refuse, at every width`, async ({ browser, request }) => {
+    test.setTimeout(240_000);
+    const { viewerEmail, commitmentId } = await familyWithViewer(request, lang);
+    const context = await browser.newContext({ baseURL: serverAppUrl, viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await signInPastSetup(page, viewerEmail, lang);
+    await openFamily(page);
+    await expect(page.getByTestId('family-members')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('family-add-expense')).toHaveCount(0);
+
+    for (const v of widths) {
+      await page.setViewportSize({ width: v.width, height: v.height });
+      await page.goto('/accounts');
+      await expect(page.getByTestId('accounts-list')).toContainText('Family bank', { timeout: 20_000 });
+      await expect(page.getByTestId('accounts-add')).toHaveCount(0);
+      await expect(page.locator('[data-testid^="account-more-"]')).toHaveCount(0);
+      await expect(page.getByTestId('accounts-list').getByRole('button')).toHaveCount(0);
+      await fitsWidth(page, `accounts at ${v.name}`);
+      await shot(page, `agreement-viewer-accounts-${lang}-${v.name}`);
+
+      await page.goto('/');
+      await expect(page.getByTestId('recent-empty')).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByTestId('recent-empty').getByRole('button')).toHaveCount(0);
+      await expect(page.getByTestId('month-no-budget').getByRole('button')).toHaveCount(0);
+      await expect(page.getByTestId('available-card')).toBeVisible();
+      await expect(page.getByTestId('days-to-pay')).toHaveCount(0);
+      for (const id of ['quick-income', 'quick-expense', 'quick-transfer']) await expect(page.getByTestId(id)).toHaveCount(0);
+      await expect(page.locator('.qel-logo-button')).toBeDisabled();
+      await fitsWidth(page, `home at ${v.name}`);
+      await shot(page, `agreement-viewer-home-${lang}-${v.name}`);
+
+      await page.goto(`/commitments/${commitmentId}`);
+      await expect(page.getByTestId('details-schedule')).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByTestId('details-pay')).toHaveCount(0);
+      await expect(page.getByTestId('details-edit')).toHaveCount(0);
+      await expect(page.getByTestId('details-schedule').getByRole('button')).toHaveCount(0);
+      await shot(page, `agreement-viewer-commitment-${lang}-${v.name}`);
+    }
+    await context.close();
   });
 }
