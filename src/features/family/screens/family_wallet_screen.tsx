@@ -211,7 +211,7 @@ export function FamilyContent({ data, pool }: { data: FamilyData; pool: FamilyPo
   const { wallet } = data;
   const members = data.members.filter((m) => m.status !== 'removed');
   const rights = familyRights(wallet, members, user?.id ?? null);
-  // An invitation made without a server could never be accepted.
+  // An invitation made without a server could never be accepted, nor could the code of one.
   const server = useServerConfigured();
   const mayInvite = rights.mayManage && server;
   const pending = members.filter((m) => m.status === 'invited');
@@ -288,7 +288,7 @@ export function FamilyContent({ data, pool }: { data: FamilyData; pool: FamilyPo
       <QelCard testId="family-members">
         <div className="fw-cells">
           {members.map((m) => (
-            <MemberCell key={m.id} member={m} name={nameOf(m)} mayManage={rights.mayManage} onTap={opensMemberSheet(rights.mayManage, m.role) ? () => openMember(m) : null} />
+            <MemberCell key={m.id} member={m} name={nameOf(m)} mayManage={mayInvite} onTap={opensMemberSheet(rights.mayManage, m.role) ? () => openMember(m) : null} />
           ))}
           {mayInvite ? <InviteCell onTap={openInvite} /> : null}
         </div>
@@ -343,7 +343,7 @@ export function FamilyContent({ data, pool }: { data: FamilyData; pool: FamilyPo
           );
         })}
         {pending.map((m, i) => (
-          <PendingRow key={m.id} member={m} mayManage={rights.mayManage} divider={i < pending.length - 1} />
+          <PendingRow key={m.id} member={m} mayManage={mayInvite} divider={i < pending.length - 1} />
         ))}
       </QelCard>
 
