@@ -3,10 +3,12 @@
 // opened by a stale address that say not set up or not here instead of staying on placeholders;
 // rent dues counted alike by the receivables and the due list; an account added from a company's
 // entry made for that company; a build without a server that offers nothing needing one; and a
-// family viewer offered nothing that the rights rule would refuse.
+// family viewer offered nothing that the rights rule would refuse; a reminder of a due of today
+// badged as the commitments list says it, and a snooze that says until when.
 import { randomUUID } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { openFamily, serverApi, serverPerson, serverRow, signInPastSetup } from './family_helpers';
+import { addCommitmentDueToday, newUser as noticesUser, openNotifications } from './notifications_helpers';
 import { newUser, openFromMore, seedLedger } from './planning_helpers';
 import { serverAppUrl, testServerUrl } from './ports';
 import { shot, uniqueEmail, type Lang } from './shell_helpers';
@@ -312,6 +314,37 @@ for (const lang of langs) {
       await expect(page.getByTestId('details-edit')).toHaveCount(0);
       await expect(page.getByTestId('details-schedule').getByRole('button')).toHaveCount(0);
       await shot(page, `agreement-viewer-commitment-${lang}-${v.name}`);
+    }
+    await context.close();
+  });
+}
+
+const reminderWords: Record<Lang, { today: string; snoozed: RegExp; line: RegExp; snooze: string }> = {
+  en: { today: 'Due today', snoozed: /^We will remind you again on /, line: /^Reminder again on /, snooze: 'Remind me later' },
+  ar: { today: 'مستحق اليوم', snoozed: /^سنذكّرك مجددًا في /, line: /^تذكير مجددًا في /, snooze: 'ذكرني لاحقًا' },
+};
+
+for (const lang of langs) {
+  test(`${lang}: a due of today reads due today in the inbox as in the commitments list, and remind me later says until when, at every width`, async ({ browser }) => {
+    test.setTimeout(120_000);
+    const w = reminderWords[lang];
+    const context = await browser.newContext({ baseURL: serverAppUrl, viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await noticesUser(page, { lang });
+    await addCommitmentDueToday(page, lang === 'en' ? 'Gym membership' : 'اشتراك النادي', '300', lang);
+    // The commitments list's own words for it.
+    await expect(page.locator('[data-testid^="due-"]').first()).toContainText(w.today);
+    await openNotifications(page, lang);
+    const due = page.locator('[data-testid^="notice-due:"]');
+    await expect(due).toContainText(w.today);
+    await due.getByRole('button', { name: w.snooze }).click();
+    await expect(page.getByTestId('app-snackbar')).toHaveText(w.snoozed);
+    await expect(due.locator('[data-testid^="notice-snoozed-"]')).toHaveText(w.line);
+    await expect(due.getByRole('button', { name: w.snooze })).toHaveCount(0);
+    for (const v of widths) {
+      await page.setViewportSize({ width: v.width, height: v.height });
+      await fitsWidth(page, `notifications at ${v.name}`);
+      await shot(page, `agreement-reminder-${lang}-${v.name}`);
     }
     await context.close();
   });
