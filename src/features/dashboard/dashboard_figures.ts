@@ -48,10 +48,11 @@ export async function computeDashboard(queries: ZorvikQueries, walletId: string,
   const payDate = BudgetPeriodCalculator.nextPayDate(salaryDay, today);
   const inThirtyDays = new Date(today.getTime() + 30 * DAY_MS);
   const horizon = payDate.getTime() > inThirtyDays.getTime() ? payDate : inThirtyDays;
-  // Every open due, soonest first: the first is the next due, those up to the horizon are the upcoming total.
+  // Every open due, soonest first; those up to the horizon are the upcoming total, per currency.
   const dues = await firstValue(queries.watchOpenDues(walletId));
+  const counted = dues.filter(({ installment: i }) => i.dueDate.getTime() <= horizon.getTime());
   const duesTotal = totalsByCurrency(
-    dues.filter((d) => d.installment.dueDate.getTime() <= horizon.getTime()).map((d) => new Money(d.installment.amountMinor - d.installment.paidMinor, d.installment.currency)),
+    counted.map(({ installment: i }) => new Money(i.amountMinor - i.paidMinor, i.currency)),
     currency,
   );
   const budget = await firstValue(queries.watchBudgetFor(walletId, today));
@@ -64,7 +65,8 @@ export async function computeDashboard(queries: ZorvikQueries, walletId: string,
     monthIncome: flows.income,
     monthExpense: flows.expense,
     duesTotal,
-    nextDue: dues[0] ?? null,
+    // The next due is one the total above counts, so the two never disagree; without any, the soonest of all.
+    nextDue: counted[0] ?? dues[0] ?? null,
     budgetLimit: budget === null ? null : new Money(budget.totalLimitMinor, budget.currency),
     budgetSpent,
     daysToPay: Math.max(1, Dates.daysBetween(today, payDate)),

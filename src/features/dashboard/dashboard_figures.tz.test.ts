@@ -105,6 +105,7 @@ describe('home figures', () => {
     expect([d.breakdown.liquid, d.breakdown.available, d.monthIncome]).toEqual([aed(50_000), aed(50_000 - 2_000 - 1_000), aed(0)]);
     // The next due (in dollars) is listed beside the figure, so the figure names it too.
     expect(d.duesTotal).toEqual([aed(2_000), new Money(7_000, 'USD')]);
+    expect([d.nextDue?.installment.currency, d.nextDue?.installment.amountMinor]).toEqual(['USD', 7_000]);
     // The budget's lines are counted in the budget's own currency.
     expect([d.budgetLimit, d.budgetSpent]).toEqual([new Money(100, 'USD'), new Money(0, 'USD')]);
   });

@@ -27,6 +27,7 @@ import type { DashboardData } from './dashboard_figures';
 import * as dashboardTexts from './dashboard_texts';
 import { hideAmountsProvider } from '../../core/state/hide_amounts';
 import { daysToPayText, ringLabelText } from './home_texts';
+import { useActiveWalletRights } from '../session/wallet_rights';
 import './home.css';
 
 const red = 'var(--qel-danger)';
@@ -107,6 +108,7 @@ export function DashboardBody({ data }: { data: DashboardData }) {
   const duesFigure = (totals: readonly Money[]) =>
     totals.length === 1 && totals[0].currency === available.currency ? figure(totals[0]) : hidden ? maskedFigure : totals.map((m) => MoneyFormat.withCurrency(m, language)).join(' + ');
   const available = data.breakdown.available;
+  const { mayRecord } = useActiveWalletRights();
   return (
     <div className="hm-body" data-testid="dashboard-body">
       <div className="hm-figures">
@@ -129,7 +131,8 @@ export function DashboardBody({ data }: { data: DashboardData }) {
               </span>
             </>
           }
-          second={<ZorvikTag text={daysToPayText(data.daysToPay, language)} color="green" testId="days-to-pay" />}
+          // Pay day is the user's own salary day: a viewer of a family wallet draws no salary from it.
+          second={mayRecord ? <ZorvikTag text={daysToPayText(data.daysToPay, language)} color="green" testId="days-to-pay" /> : null}
         />
       </ZorvikCard>
       <SectionHeader title={t.nextDue} tag={<ZorvikTag text={t.viewAll} color="blue" onTap={() => nav.go(Paths.commitments)} />} />
@@ -182,6 +185,7 @@ export function MonthSummaryCard({ data }: { data: DashboardData }) {
   const { colors, glass } = useQel();
   const stacked = useTextScale() >= stackScale;
   const limit = data.budgetLimit;
+  const { mayManage } = useActiveWalletRights();
   const currencyLabel = MoneyFormat.currencyLabel((limit ?? data.breakdown.available).currency, language);
   const title = (
     <div className="hm-month__title">
@@ -194,9 +198,18 @@ export function MonthSummaryCard({ data }: { data: DashboardData }) {
   let body: ReactNode;
   let label: string | undefined;
   if (limit === null) {
+    // Only the wallet's managers set its budget: anyone else is told who does, with no button to a page with nothing to set.
     body = (
       <div className="hm-month-empty">
-        <QelEmptyState compact title={t.noBudget} message={t.noBudgetMessage} icon="donut_large" actionLabel={t.setBudget} onAction={() => nav.push(Paths.budget)} testId="month-no-budget" />
+        <QelEmptyState
+          compact
+          title={t.noBudget}
+          message={mayManage ? t.noBudgetMessage : t.budgetByManagers}
+          icon="donut_large"
+          actionLabel={mayManage ? t.setBudget : null}
+          onAction={mayManage ? () => nav.push(Paths.budget) : null}
+          testId="month-no-budget"
+        />
       </div>
     );
   } else {

@@ -151,8 +151,8 @@ export class ReminderService {
     return fired.length;
   }
 
-  /** A new reminder of the installment in 24 hours, under the one snooze id (a second snooze replaces it). */
-  async snooze(installmentId: string): Promise<void> {
+  /** A new reminder of the installment in 24 hours, under the one snooze id (a second snooze replaces it); when it fires. */
+  async snooze(installmentId: string): Promise<Date> {
     if (!this.enabled()) throw new StateError('Notifications are switched off');
     for (const r of await this.db.reminders.select({ installmentId, status: 'scheduled' })) await this.notifications.cancel(r.localNotificationId);
     const fireAt = new Date(now().getTime() + 24 * 3_600_000);
@@ -165,6 +165,7 @@ export class ReminderService {
       'insertOrReplace',
     );
     await this.notifications.schedule(fireAt, commitment.title, dueText(installment, this.languageCode), id, installmentPayload(commitment.id, installmentId));
+    return fireAt;
   }
 
   /** The switch went off: every waiting reminder is cancelled, on the device and in the table. */

@@ -15,7 +15,7 @@ import { walletCurrency } from '../../session/wallet_currency';
 import { businessServiceProvider, businessSnapshotOfUserProvider } from '../model/business_providers';
 import { ENTITY_CURRENCIES, saveEntityForm, type EntityFields } from '../service/business_entity_save';
 import { BizUi } from '../model/business_ui';
-import { BizLoading, useBizForm, useBizMoney, useBizTexts } from './business_widgets';
+import { BizLoading, BizUnavailable, useBizForm, useBizMoney, useBizTexts } from './business_widgets';
 import { FormRefusal } from '../../../core/refusals/form_refusal';
 
 const KINDS = enumMembers(BusinessEntityKind);
@@ -65,7 +65,7 @@ export function BusinessEntityFormScreen() {
     });
 
   let body: ReactNode;
-  if (!loaded) body = <BizLoading bars={1} />;
+  if (!loaded) body = editing === null ? <BizUnavailable live={snapshot} /> : <BizLoading bars={1} />;
   else {
     const chosen = fields.currency ?? defaultCurrency;
     body = (

@@ -16,7 +16,7 @@ import { QelDialog, showQelDialog, type QelDialogAction } from '../../../design_
 import { QelIcon } from '../../../design_system/qel_icon';
 import { QelSectionHeader } from '../../../design_system/qel_list_rows';
 import { useQelOverlay } from '../../../design_system/qel_overlay';
-import { QelPageScaffold } from '../../../design_system/qel_scaffolds';
+import { QelHintStrip, QelPageScaffold } from '../../../design_system/qel_scaffolds';
 import { QelEmptyState, QelSkeleton } from '../../../design_system/qel_states';
 import { showAppMessage } from '../../../core/state/app_messenger';
 import type { FutureState } from '../../../core/state/future_atom';
@@ -47,6 +47,10 @@ export function CompanyServiceFormScreen() {
   const catalog = useAtomValue(serviceCatalogProvider);
   const draft = useAtomValue(args.draftId !== null ? serviceRequestProvider(args.draftId) : noDraft);
   const draftReady = draft === null || (draft.hasValue && draft.value !== undefined);
+  const repository = useAtomValue(companyServicesRepositoryProvider);
+  if (!repository.hasBackend) {
+    return <QelPageScaffold title={t.newRequest} actions={[]} scrollable body={<QelHintStrip icon="cloud_off" text={t.needsServer} testId="cs-no-server" />} testId="cs-form-page" />;
+  }
   if (catalog.hasValue && catalog.value !== undefined && draftReady) {
     const request = draft?.value?.request ?? null;
     const code = request?.service.code ?? args.service;

@@ -19,7 +19,7 @@ import { enumMembers, PropertyKind } from '../../../domain/entities/enums';
 import { showAppMessage } from '../../../core/state/app_messenger';
 import { activeWalletProvider, currentUserProvider, sessionControllerProvider, sessionProvider } from '../../session/session_providers';
 import { walletCurrency } from '../../session/wallet_currency';
-import { FormError, FormSkeleton, pickCalendarDay, PropertyPage, SaveButton, useFormSave, usePropTexts, useUserSnapshot } from './property_components';
+import { FormError, FormSkeleton, FormUnavailable, pickCalendarDay, PropertyPage, SaveButton, useFormSave, usePropTexts, useUserSnapshot } from './property_components';
 import { createFromDraft, firstUnitDefault, PROPERTY_CURRENCIES } from '../model/property_form';
 import { propertyServiceProvider } from '../model/property_providers';
 import { PropUi } from '../model/property_ui';
@@ -37,7 +37,7 @@ function PropertyForm({ id }: { id: string | null }) {
   const overlay = useQelOverlay();
   const shown = useShown();
   const settings = useAtomValue(sessionProvider).settings;
-  const { snapshot } = useUserSnapshot();
+  const { live, snapshot } = useUserSnapshot();
   // The property wallet's currency; the settings' one only while there is no wallet (the first property creates it).
   const defaultCurrency = walletCurrency(snapshot?.wallet, settings);
   const stored = isEdit ? (snapshot?.property(id) ?? null) : null;
@@ -70,6 +70,7 @@ function PropertyForm({ id }: { id: string | null }) {
   }, [isEdit, loaded, stored]);
 
   const title = isEdit ? t.editProperty : t.newProperty;
+  if (isEdit && stored === null) return <FormUnavailable title={title} live={live} testId="pw-property-form" />;
   if (isEdit && !loaded) return <FormSkeleton title={title} testId="pw-property-form" />;
 
   const shownCurrency = currency ?? defaultCurrency;
