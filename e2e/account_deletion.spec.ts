@@ -12,70 +12,9 @@ import { alterPool } from './pool_helpers';
 import { testServerUrl } from './ports';
 import { accountRow, addAccount, addFault, newDevice, openFromMore, password, serverRows, signUpWithWallet } from './sync_helpers';
 import { pngBytes } from './transactions_helpers';
+import { storageAfterTheApp } from './storage_helpers';
 
 const SENTINEL = 'Zq9Sentinel';
-
-interface StorageReport {
-  files: { path: string; size: number; sqlite: boolean; holding: boolean }[];
-  localStorage: string[];
-  secureKeys: string[];
-  cached: string[];
-}
-
-/**
- * Everything the origin keeps, read from a page of the same origin that does not open the
- * database (its worker must have let go of the files before they can be read).
- */
-async function storageOf(page: Page): Promise<StorageReport> {
-  return page.evaluate(async (needle) => {
-    const pattern = new TextEncoder().encode(needle);
-    const holds = (bytes: Uint8Array, what: Uint8Array) => {
-      outer: for (let i = 0; i + what.length <= bytes.length; i++) {
-        for (let j = 0; j < what.length; j++) if (bytes[i + j] !== what[j]) continue outer;
-        return true;
-      }
-      return false;
-    };
-    const header = new TextEncoder().encode('SQLite format 3');
-    const files: StorageReport['files'] = [];
-    type Dir = FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> };
-    const walk = async (dir: Dir, path: string): Promise<void> => {
-      for await (const [name, handle] of dir.entries()) {
-        if (handle.kind === 'directory') await walk(handle as Dir, `${path}/${name}`);
-        else {
-          const bytes = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
-          files.push({ path: `${path}/${name}`, size: bytes.length, sqlite: holds(bytes, header), holding: holds(bytes, pattern) });
-        }
-      }
-    };
-    await walk((await navigator.storage.getDirectory()) as Dir, '');
-    const secureKeys = await new Promise<string[]>((resolve, reject) => {
-      const open = indexedDB.open('zorvik.secure');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const db = open.result;
-        if (!db.objectStoreNames.contains('values')) return resolve([]);
-        const keys = db.transaction('values').objectStore('values').getAllKeys();
-        keys.onsuccess = () => resolve(keys.result.map(String));
-        keys.onerror = () => reject(keys.error);
-      };
-    });
-    const cached: string[] = [];
-    for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) cached.push(`${name} ${new URL(r.url).pathname}`);
-    return { files, localStorage: Object.keys(localStorage), secureKeys, cached };
-  }, SENTINEL);
-}
-
-/** What the origin keeps once the app has left the page. */
-async function storageAfterTheApp(page: Page): Promise<StorageReport> {
-  await page.goto('/__e2e/blank.html');
-  // The closed tab's worker lets go of the files' access handles a moment later.
-  let report: StorageReport | null = null;
-  await expect(async () => {
-    report = await storageOf(page);
-  }).toPass({ timeout: 10_000 });
-  return report!;
-}
 
 /** The names of the attachment copies (readable while the app runs: they hold no access handle). */
 function attachmentFiles(page: Page): Promise<string[]> {
@@ -118,7 +57,7 @@ test('after a deletion no file of the private file system holds its text, and th
 
   await deleteAccount(page);
   await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 15_000 });
-  const { files, localStorage, secureKeys, cached } = await storageAfterTheApp(page);
+  const { files, localStorage, secureKeys, cached } = await storageAfterTheApp(page, SENTINEL);
   expect(files.filter((f) => f.sqlite), 'the database was among the files read').not.toEqual([]);
   expect(files.filter((f) => f.holding).map((f) => f.path)).toEqual([]);
   // The receipt's copy went with the account's records.
@@ -228,7 +167,7 @@ test('a copy set aside from a damaged database goes with the account it holds', 
 
   await deleteAccount(page);
   await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 15_000 });
-  expect((await storageAfterTheApp(page)).files.filter((f) => f.holding).map((f) => f.path)).toEqual([]);
+  expect((await storageAfterTheApp(page, SENTINEL)).files.filter((f) => f.holding).map((f) => f.path)).toEqual([]);
   await context.close();
 });
 

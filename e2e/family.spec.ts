@@ -122,8 +122,8 @@ test('an owner and a member share a family wallet; a viewer is refused', async (
   await expect(lina.getByTestId('add-save')).toHaveCount(0);
   await shot(lina, 'family_viewer_entry_en');
   await lina.keyboard.press('Escape');
-  await shellNav(lina).getByRole('button', { name: 'Add Transaction', exact: true }).click();
-  await snack(lina, 'You have view-only access in this wallet');
+  // The centre action is not offered to her.
+  await expect(shellNav(lina).getByRole('button', { name: 'Add Transaction', exact: true })).toBeDisabled();
   // Goals, the budget and commitments offer her nothing to add or change; the owner keeps them.
   for (const page of [omar, lina]) {
     const offered = page === omar ? 1 : 0;

@@ -86,3 +86,18 @@ export async function serverRow(request: APIRequestContext, email: string, kind:
   const r = await request.post(`${testServerUrl}/__test/sync/rows`, { data: { email, kind, row } });
   expect(r.ok()).toBe(true);
 }
+
+/** A call of the server's API as the holder of `token`; fails the test on a refusal. */
+export async function serverApi(request: APIRequestContext, token: string, method: 'GET' | 'POST', path: string, data?: unknown) {
+  const r = await request.fetch(`${testServerUrl}/api/v1${path}`, { method, data, headers: { Authorization: `Bearer ${token}` } });
+  expect(r.ok(), `${method} ${path}`).toBe(true);
+  return (await r.json()) as { data: Record<string, unknown> };
+}
+
+/** A user made on the server, with a token to call its API as them. */
+export async function serverPerson(request: APIRequestContext, email: string, name: string): Promise<{ id: string; token: string }> {
+  const r = await request.post(`${testServerUrl}/__test/users`, { data: { email, password, name } });
+  expect(r.ok()).toBe(true);
+  const { data } = (await r.json()) as { data: { user: { id: string }; token: string } };
+  return { id: data.user.id, token: data.token };
+}

@@ -5,7 +5,7 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { SystemCategories } from '../src/data/seed/system_categories';
-import { openFamily, password, serverRow, signInPastSetup } from './family_helpers';
+import { openFamily, serverApi as api, serverPerson as user, serverRow, signInPastSetup } from './family_helpers';
 import { serverAppUrl, testServerUrl } from './ports';
 import { combos, largestText, shot, uniqueEmail, type Lang, type Theme, tourWidths } from './shell_helpers';
 
@@ -17,19 +17,6 @@ const names: Record<Lang, { owner: string; member: string; family: string }> = {
   en: { owner: 'Omar Haddad', member: 'Lina', family: 'Al Noor' },
   ar: { owner: 'عمر الحدّاد', member: 'لينا', family: 'آل النور' },
 };
-
-async function api(request: APIRequestContext, token: string, method: 'GET' | 'POST', path: string, data?: unknown) {
-  const r = await request.fetch(`${testServerUrl}/api/v1${path}`, { method, data, headers: { Authorization: `Bearer ${token}` } });
-  expect(r.ok(), `${method} ${path}`).toBe(true);
-  return (await r.json()) as { data: Record<string, unknown> };
-}
-
-async function user(request: APIRequestContext, email: string, name: string): Promise<{ id: string; token: string }> {
-  const r = await request.post(`${testServerUrl}/__test/users`, { data: { email, password, name } });
-  expect(r.ok()).toBe(true);
-  const { data } = (await r.json()) as { data: { user: { id: string }; token: string } };
-  return { id: data.user.id, token: data.token };
-}
 
 /** On the server: a family of two with a pending invitation, a bank account, this month's spending and income, and a budget. */
 async function family(request: APIRequestContext, lang: Lang) {

@@ -36,9 +36,32 @@ test('an area whose chunk cannot be fetched shows its error page under the tab b
   await openShell(page, { locale: 'en', at: '/more' });
   await page.evaluate(() => window.shellPage.go('/sync'));
   await expect(page.getByTestId('area-load-failed')).toContainText('This page could not be opened');
+  await expect(page.getByTestId('area-load-failed')).toContainText('Check your connection');
   await expect(page.getByTestId('shell-bottom-bar')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/area-load-failed-en.png' });
 });
+
+const failed = {
+  en: { title: 'Something went wrong on this page', connection: 'Check your connection', tooLarge: 'A figure here is too large to show' },
+  ar: { title: 'حدث خطأ ما في هذه الصفحة', connection: 'تحقّق من اتصالك', tooLarge: 'أحد الأرقام هنا أكبر من أن يُعرض' },
+} as const;
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`${lang}: a page that fails by a fault of its own shows the shared error state, never the connection`, async ({ page }) => {
+    const w = failed[lang];
+    await openShell(page, { locale: lang, at: '/more' });
+    await page.evaluate(() => window.shellPage.go('/sync?fail=fault'));
+    await expect(page.getByTestId('area-failed-state')).toContainText(w.title);
+    await expect(page.getByTestId('area-failed')).not.toContainText(w.connection);
+    await expect(page.getByTestId('area-load-failed')).toHaveCount(0);
+    await expect(page.getByTestId('shell-bottom-bar')).toBeVisible();
+    await page.screenshot({ path: `test-results/screens/area-failed-${lang}.png` });
+    // A sum too large to hold is said as such.
+    await page.evaluate(() => window.shellPage.go('/sync?fail=figure'));
+    await expect(page.getByTestId('area-failed-state-too-large')).toContainText(w.tooLarge);
+    await expect(page.getByTestId('area-failed')).not.toContainText(w.connection);
+  });
+}
 
 test('a page of an area opened directly waits quietly, then shows', async ({ page }) => {
   await openShell(page, { at: '/sync' });

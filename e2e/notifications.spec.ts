@@ -25,7 +25,8 @@ test('a due installment shows beside the server notices; a tap marks read on the
 
   const due = page.locator('[data-testid^="notice-due:"]');
   await expect(due).toContainText('Reminder: Gym membership');
-  await expect(due).toContainText('Upcoming');
+  // Due today, as the commitments list says it.
+  await expect(due).toContainText('Due today');
   await expect(due).toContainText('amount 25 AED');
   const list = page.getByTestId('notifications-list');
   await expect(list.getByRole('heading')).toHaveText(['Today', 'Yesterday', /^\d{1,2} \w+ \d{4}$/]);
@@ -55,9 +56,11 @@ test('a due installment shows beside the server notices; a tap marks read on the
   await expect(due).toBeVisible();
   await filter.getByRole('button', { name: 'All' }).click();
 
-  // Remind me later, then the commitment's own page.
+  // Remind me later says when, and the card shows it in place of the action.
   await due.getByRole('button', { name: 'Remind me later' }).click();
-  await expect(page.getByTestId('app-snackbar')).toHaveText('Done');
+  await expect(page.getByTestId('app-snackbar')).toHaveText(/^We will remind you again on \w+ \d{1,2}, \d{1,2}:\d\d/);
+  await expect(due.locator('[data-testid^="notice-snoozed-"]')).toHaveText(/^Reminder again on /);
+  await expect(due.getByRole('button', { name: 'Remind me later' })).toHaveCount(0);
   await due.getByRole('button', { name: 'View details' }).click();
   await expect(page.getByTestId('details-screen')).toBeVisible();
   await page.goBack();

@@ -151,8 +151,8 @@ for (const lang of ['en', 'ar'] as const satisfies readonly Lang[]) {
 }
 
 const chartWords: Record<Lang, { yName: string; xName: string }> = {
-  en: { yName: 'Balance at the end of each period (AED)', xName: 'Month' },
-  ar: { yName: 'الرصيد في نهاية كل فترة (درهم)', xName: 'الشهر' },
+  en: { yName: 'Cash balance at the end of each period (AED), savings and cards not counted', xName: 'Month' },
+  ar: { yName: 'الرصيد النقدي في نهاية كل فترة (درهم)، دون حسابات الادخار والبطاقات', xName: 'الشهر' },
 };
 
 for (const lang of ['en', 'ar'] as const satisfies readonly Lang[]) {
@@ -166,7 +166,7 @@ for (const lang of ['en', 'ar'] as const satisfies readonly Lang[]) {
     await expect(dots).toHaveCount(6);
     await expect(page.getByTestId('report-line-y-name')).toHaveText(w.yName);
     await expect(page.getByTestId('report-line-x-name')).toHaveText(w.xName);
-    await expect(chart).toContainText(/\d\.\dK/);
+    await expect(chart).toContainText(/\d+K/);
     const labels = (await chart.getAttribute('data-labels'))!.split('|');
     const tip = page.getByTestId('chart-tooltip');
     // Each point, the newest (rightmost in English, leftmost in Arabic) included, shows its own month.

@@ -73,6 +73,16 @@ export async function serverRows(request: APIRequestContext, email: string, kind
   return reply.data.rows[kind] ?? [];
 }
 
+/** A new user with a wallet and one account, once the server holds the account; the user's e-mail and the account's server row. */
+export async function signUpWithAccount(page: Page, request: APIRequestContext, name: string, opening: string): Promise<{ email: string; cash: ServerRow }> {
+  const email = await signUpWithWallet(page, name);
+  await openFromMore(page, 'accounts');
+  await addAccount(page, 'Cash', opening);
+  await expect.poll(async () => (await serverRows(request, email, 'financial_accounts')).length, { timeout: 20_000 }).toBe(1);
+  const [cash] = await serverRows(request, email, 'financial_accounts');
+  return { email, cash };
+}
+
 /** A change made on the server by another device: the next version of the row. */
 export async function changeOnServer(request: APIRequestContext, email: string, kind: string, row: ServerRow): Promise<void> {
   expect((await request.post(`${testServerUrl}/__test/sync/rows`, { data: { email, kind, row } })).ok()).toBe(true);

@@ -5,7 +5,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { plural } from '../src/core/l10n';
 import * as syncTexts from '../src/features/sync/sync_texts';
 import { fillSignUp, shellNav, shot, signIn, uniqueEmail } from './shell_helpers';
-import { addAccount, changeOnServer, changesOnServer, newDevice, openFromMore, password, serverRows, signUpWithWallet } from './sync_helpers';
+import { tabLabel } from './transactions_helpers';
+import { addAccount, changeOnServer, changesOnServer, newDevice, openFromMore, password, serverRows, signUpWithAccount, signUpWithWallet } from './sync_helpers';
 
 const MAX = Number.MAX_SAFE_INTEGER;
 
@@ -27,11 +28,7 @@ async function signOut(page: Page): Promise<void> {
 test('en: amounts whose sums pass what can be shown are refused, and sync goes on after a thousand of them', async ({ browser, request }) => {
   const { context, page } = await newDevice(browser, 'en', 'light');
   try {
-    const email = await signUpWithWallet(page, 'Rana Range');
-    await openFromMore(page, 'accounts');
-    await addAccount(page, 'Cash', '1');
-    await expect.poll(async () => (await serverRows(request, email, 'financial_accounts')).length, { timeout: 20_000 }).toBe(1);
-    const [cash] = await serverRows(request, email, 'financial_accounts');
+    const { email, cash } = await signUpWithAccount(page, request, 'Rana Range', '1');
     const income = (id: string, amount: number) => ({
       id,
       wallet_id: cash.wallet_id,
@@ -121,3 +118,33 @@ test('ar: a pull for one account on a shared device cannot rewrite or book on an
     await context.close();
   }
 });
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`${lang}: dates the app cannot show are refused and counted; years 1 and 9999 are kept`, async ({ browser, request }) => {
+    const { context, page } = await newDevice(browser, lang, 'light');
+    try {
+      const { email, cash } = await signUpWithAccount(page, request, 'Dana Dates', '100');
+      const expense = (id: string, occurredAt: string) => {
+        const owner = cash.created_by_user_id ?? 'someone';
+        return { id, type: 'expense', wallet_id: cash.wallet_id, source_account_id: cash.id, amount_minor: 100, currency: 'AED', occurred_at: occurredAt, created_by_user_id: owner };
+      };
+      await changesOnServer(request, email, 'transactions', [
+        expense('date-0001', '+275760-09-13T00:00:00.000Z'),
+        expense('date-0002', '-271821-04-20T00:00:00.000Z'),
+        expense('date-0003', '0001-01-01T00:00:00.000Z'),
+        expense('date-0004', '9999-12-31T00:00:00.000Z'),
+      ]);
+      await syncNow(page, lang, 2);
+      await page.getByTestId('qel-page-back').last().click();
+      await shellNav(page).getByRole('button', { name: tabLabel[lang].transactions, exact: true }).click();
+      await expect(page.getByTestId('transactions-screen')).toBeVisible();
+      await expect(page.getByTestId('tx-date-0004')).toBeVisible();
+      await expect(page.getByTestId('tx-date-0001')).toHaveCount(0);
+      await expect(page.getByTestId('tx-date-0002')).toHaveCount(0);
+      await expect(page.getByTestId('tx-error')).toHaveCount(0);
+      await shot(page, `sync-hostile-dates-${lang}-light`);
+    } finally {
+      await context.close();
+    }
+  });
+}

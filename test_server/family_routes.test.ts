@@ -174,6 +174,19 @@ describe('the server enforces the roles on pushed changes', () => {
     expect((await push(owner, op('transactions', hers.entity_id, 'delete', { ...hers.payload, server_version: 2 })))[0].status).toBe('applied');
   });
 
+  test("a member's allocation is recorded in their name, so they may void its transaction; the owner pulls both", async () => {
+    await familyWith('member');
+    const goalId = randomUUID();
+    await push(owner, op('savings_goals', goalId, 'create', { wallet_id: walletId, name: 'Trip', target_minor: 1_000, currency: 'AED' }));
+    const saved = op('savings_allocations', randomUUID(), 'create', { goal_id: goalId, transaction_id: 't-lina', amount_minor: 300, currency: 'AED', allocated_at: new Date().toISOString() });
+    expect((await push(lina, saved))[0].status).toBe('applied');
+    const derived = (await pullAll(owner)).transactions?.find((t) => t.id === 't-lina');
+    expect(derived).toMatchObject({ wallet_id: walletId, type: 'savingsAllocation', created_by_user_id: lina.user.id, savings_goal_id: goalId });
+    const voided = op('transactions', 't-lina', 'delete', { ...derived, status: 'voided', deleted_at: new Date().toISOString() });
+    expect((await push(lina, voided))[0].status).toBe('applied');
+    expect((await pullAll(owner)).savings_allocations?.find((a) => a.id === saved.entity_id)).toMatchObject({ deleted_at: expect.any(String) });
+  });
+
   test('someone who is not a member writes nothing into the wallet', async () => {
     await familyWith('member');
     const stranger = person('x@example.com', 'X');

@@ -112,7 +112,7 @@ export class FamilySpace {
 
   // ---- sync
 
-  push(userId: string, operation: unknown, session: string): PushResult {
+  push(userId: string, operation: unknown, session: string, userName = ''): PushResult {
     if (!isObject(operation)) return this.store.push(operation, session);
     const head = { operation_id: str(operation.id), entity: str(operation.entity), entity_id: str(operation.entity_id), op: str(operation.op) };
     // A repeated operation keeps its first answer, whatever the role is now.
@@ -121,7 +121,7 @@ export class FamilySpace {
       const refusal = this.refusal(userId, head.entity, head.entity_id, head.op, payload);
       if (refusal !== null) return { ...head, status: 'rejected', error: 'forbidden', errors: { role: [refusal] } };
     }
-    return this.store.push(operation, session);
+    return this.store.push(operation, session, { id: userId, name: userName });
   }
 
   private refusal(userId: string, kind: string, id: string, op: string, payload: Record<string, unknown>): string | null {

@@ -301,7 +301,7 @@ export class TestServerState {
    */
   pushFor(user: UserRecord, operation: unknown, session: string): PushResult {
     const space = this.familyFor(operation, user);
-    return space ? space.push(user.id, operation, session) : this.syncStore(user).push(operation, session);
+    return space ? space.push(user.id, operation, session, user.name) : this.syncStore(user).push(operation, session);
   }
 
   private familyFor(operation: unknown, user: UserRecord): FamilySpace | null {

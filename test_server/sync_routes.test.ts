@@ -114,6 +114,59 @@ describe('push', () => {
     expect(server.state.syncStore(user).row('wallets', 'w1')?.deleted_at).toEqual(expect.any(String));
   });
 
+  test.each([
+    {
+      name: 'a payment',
+      parent: op('commitments', 'c1', 'create', {
+        wallet_id: 'w1',
+        title: 'Rent',
+        category_id: 'cat-rent',
+        currency: 'AED',
+        frequency: 'monthly',
+        installment_count: 2,
+        installment_amount_minor: 500,
+        original_amount_minor: 1000,
+        start_date: '2025-03-31T00:00:00.000Z',
+        installment_ids: ['i1', 'i2'],
+      }),
+      installment: { paid: { paid_minor: 500, status: 'paid' }, voided: { paid_minor: 0, status: 'upcoming', paid_at: null } },
+      part: op('payments', 'p1', 'create', {
+        installment_id: 'i1',
+        commitment_id: 'c1',
+        transaction_id: 't1',
+        account_id: 'a1',
+        amount_minor: 500,
+        currency: 'AED',
+        paid_at: '2025-03-10T09:00:00.000Z',
+        attachment_id: null,
+      }),
+      derived: { type: 'commitmentPayment', source_account_id: 'a1', category_id: 'cat-rent', note: 'Rent', installment_id: 'i1', occurred_at: '2025-03-10T09:00:00.000Z', created_by_name: 'Sara' },
+    },
+    {
+      name: 'a savings allocation',
+      parent: op('savings_goals', 'g1', 'create', { wallet_id: 'w1', name: 'Car', target_minor: 1000 }),
+      part: op('savings_allocations', 'p1', 'create', { goal_id: 'g1', transaction_id: 't1', amount_minor: 500, currency: 'AED', allocated_at: '2025-03-10T09:00:00.000Z', note: 'Car' }),
+      installment: null,
+      derived: { type: 'savingsAllocation', source_account_id: null, savings_goal_id: 'g1', note: 'Car', occurred_at: '2025-03-10T09:00:00.000Z' },
+    },
+  ])('$name brings its derived transaction; the void of that transaction takes it away', async ({ parent, part, derived, installment }) => {
+    await push(deviceA, wallet('w1'), account('a1', 'w1'), parent);
+    const since = (await pull(deviceB)).meta.server_time;
+    expect(statusOf(await push(deviceA, part))).toEqual(['applied']);
+    const store = server.state.syncStore(user);
+    const transaction = store.row('transactions', 't1')!;
+    expect(transaction).toMatchObject({ ...derived, id: 't1', wallet_id: 'w1', amount_minor: 500, currency: 'AED', status: 'posted', created_by_user_id: user.id, deleted_at: null });
+    if (installment) expect(store.row('installment_schedules', 'i1')).toMatchObject(installment.paid);
+    expect(Object.keys((await pull(deviceB, { since })).data).sort()).toEqual([part.entity, 'transactions', ...(installment ? ['installment_schedules'] : [])].sort());
+
+    const voided = { ...transaction, status: 'voided', deleted_at: '2025-03-11T09:00:00.000Z' };
+    expect(statusOf(await push(deviceA, op('transactions', 't1', 'delete', voided)))).toEqual(['applied']);
+    expect(store.row(part.entity, 'p1')).toMatchObject({ deleted_at: '2025-03-11T09:00:00.000Z' });
+    expect(store.row('transactions', 't1')).toMatchObject({ status: 'voided' });
+    if (installment) expect(store.row('installment_schedules', 'i1')).toMatchObject(installment.voided);
+    expect(store.rows('installment_schedules').map((r) => r.id)).toEqual(installment ? ['i1', 'i2'] : []);
+  });
+
   test('a push without a valid bearer is refused with 401 and changes nothing', async () => {
     const stranger = new ApiClient({ serverUrl: server.url, tokenGetter: () => 'forgotten' });
     const failure = await stranger.post('/sync/push', { operations: [wallet('w1')] }).catch((e: unknown) => e);

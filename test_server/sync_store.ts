@@ -14,11 +14,15 @@
 //   cursor) never show a change made after it. Within one page each entity appears once, with its
 //   latest row of that page, and every row carries `changed_at`, the server time of that change.
 import { randomUUID } from 'node:crypto';
+import { Money } from '../src/core/money/money';
+import type { Frequency } from '../src/domain/entities/enums';
+import { InstallmentScheduler } from '../src/domain/services/installment_scheduler';
 
 export type ServerRow = Record<string, unknown>;
 
 // The parents the server insists on, by payload field. Ids of records that never travel as
-// operations of their own (installments, a payment's transaction) are not checked.
+// operations of their own (installments, the transaction of a payment or an allocation, which the
+// server derives) are not checked.
 const PARENT_FIELDS: ReadonlyMap<string, readonly (readonly [string, string])[]> = new Map(
   Object.entries({
     financial_accounts: 'wallet_id=wallets',
@@ -144,7 +148,8 @@ export class SyncStore {
 
   // ---- push
 
-  push(operation: unknown, session: string): PushResult {
+  /** `actor`: who pushes (the owner of this store unless told), for the rows the server derives. */
+  push(operation: unknown, session: string, actor: { id: string; name: string } = this.owner): PushResult {
     if (!isObject(operation)) return { status: 'rejected', error: 'invalid_operation' };
     const opId = typeof operation.id === 'string' ? operation.id : '';
     const kind = typeof operation.entity === 'string' ? operation.entity : '';
@@ -188,7 +193,115 @@ export class SyncStore {
     const version = this.write(kind, entityId, row, session);
     this.applied.set(opId, { kind, id: entityId });
     if (kind === 'wallets' && op === 'create') this.addOwnerMember(entityId, session);
+    if (op === 'create' && kind === 'commitments') this.planInstallments(row, session);
+    if (op === 'create') this.deriveTransaction(kind, row, session, actor);
+    if (op === 'delete' && kind === 'transactions') this.dropVoidedParts(entityId, session);
+    if (kind === 'payments' || (kind === 'transactions' && row.type === 'commitmentPayment')) this.recomputeInstallment(String(row.installment_id), session);
     return { ...head, status: 'applied', server_version: version };
+  }
+
+  /**
+   * A commitment arrives with the ids of its installments (and, when shaped by hand, their dates
+   * and amounts); the server keeps the installment rows, which reach the other devices by pulling.
+   */
+  private planInstallments(row: ServerRow, session: string): void {
+    const ids = row.installment_ids;
+    if (!Array.isArray(ids) || ids.length === 0) return;
+    const currency = String(row.currency ?? 'AED');
+    const custom = Array.isArray(row.schedule) ? (row.schedule as ServerRow[]) : null;
+    const planned = custom
+      ? custom.map((p) => ({ dueDate: new Date(typeof p.due_date === 'number' ? p.due_date : Date.parse(String(p.due_date))), amount: Number(p.amount_minor) }))
+      : InstallmentScheduler.plan(
+          Number(row.installment_count),
+          String(row.frequency) as Frequency,
+          new Money(Number(row.installment_amount_minor), currency),
+          new Money(Number(row.original_amount_minor), currency),
+          new Date(String(row.start_date)),
+        ).map((p) => ({ dueDate: p.dueDate, amount: p.amount.minor }));
+    planned.forEach((p, i) => {
+      const id = ids[i];
+      if (typeof id !== 'string' || id === '') return;
+      this.write(
+        'installment_schedules',
+        id,
+        {
+          created_at: row.created_at,
+          updated_at: row.updated_at,
+          deleted_at: null,
+          id,
+          commitment_id: row.id,
+          sequence: i + 1,
+          due_date: p.dueDate.toISOString(),
+          amount_minor: p.amount,
+          paid_minor: 0,
+          currency,
+          status: 'upcoming',
+          paid_at: null,
+        },
+        session,
+      );
+    });
+  }
+
+  /** An installment's paid sum from the payments the server holds; the devices derive its status by date. */
+  private recomputeInstallment(installmentId: string, session: string): void {
+    const installment = this.row('installment_schedules', installmentId);
+    if (!installment || installment.status === 'cancelled') return;
+    const live = this.rows('payments').filter((p) => p.installment_id === installmentId && (p.deleted_at === null || p.deleted_at === undefined));
+    const paid = live.reduce((sum, p) => sum + Number(p.amount_minor), 0);
+    const amount = Number(installment.amount_minor);
+    const status = paid >= amount ? 'paid' : paid > 0 ? 'partiallyPaid' : 'upcoming';
+    if (paid === installment.paid_minor && status === installment.status) return;
+    const paidAt = status === 'paid' ? live.map((p) => String(p.paid_at)).sort().at(-1) ?? null : null;
+    this.write('installment_schedules', installmentId, { ...installment, paid_minor: paid, status, paid_at: paidAt }, session);
+  }
+
+  /**
+   * A payment or a savings allocation arrives without its ledger transaction: the server writes
+   * that transaction from it, so that every device gets it (and rebuilds its entry) by pulling.
+   */
+  private deriveTransaction(kind: string, row: ServerRow, session: string, actor: { id: string; name: string }): void {
+    const id = row.transaction_id;
+    if (typeof id !== 'string' || id === '') return;
+    const payment = kind === 'payments';
+    const parent = payment ? this.row('commitments', String(row.commitment_id)) : kind === 'savings_allocations' ? this.row('savings_goals', String(row.goal_id)) : undefined;
+    if (!parent) return;
+    // The fields the recording device gives its own copy: a payment's from its commitment, an allocation's from itself.
+    const transaction: ServerRow = {
+      created_at: row.created_at,
+      updated_at: row.updated_at,
+      deleted_at: null,
+      id,
+      wallet_id: parent.wallet_id,
+      type: payment ? 'commitmentPayment' : 'savingsAllocation',
+      amount_minor: row.amount_minor,
+      currency: row.currency,
+      occurred_at: payment ? row.paid_at : row.allocated_at,
+      source_account_id: payment ? row.account_id : null,
+      destination_account_id: null,
+      category_id: payment ? (parent.category_id ?? null) : null,
+      note: (payment ? parent.title : row.note) ?? null,
+      status: 'posted',
+      installment_id: payment ? row.installment_id : null,
+      savings_goal_id: payment ? null : row.goal_id,
+      target_wallet_id: null,
+      created_by_user_id: actor.id,
+      created_by_name: payment ? actor.name : null,
+      attachment_id: payment ? (row.attachment_id ?? null) : null,
+    };
+    this.write('transactions', id, transaction, session);
+  }
+
+  /** A voided payment's or allocation's transaction takes the payment or allocation with it. */
+  private dropVoidedParts(transactionId: string, session: string): void {
+    const voided = this.row('transactions', transactionId);
+    const kind = voided?.type === 'commitmentPayment' ? 'payments' : voided?.type === 'savingsAllocation' ? 'savings_allocations' : null;
+    if (kind === null) return;
+    const at = typeof voided!.deleted_at === 'string' ? voided!.deleted_at : new Date().toISOString();
+    for (const part of this.rows(kind)) {
+      if (part.transaction_id !== transactionId || (part.deleted_at !== null && part.deleted_at !== undefined)) continue;
+      this.write(kind, String(part.id), { ...part, deleted_at: at, updated_at: at }, session);
+    }
   }
 
   private missingParents(kind: string, payload: ServerRow): string[] {

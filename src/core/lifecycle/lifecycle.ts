@@ -1,5 +1,6 @@
 // What the root does when the page is hidden (paused) or shown again (resumed),
 // and how a tapped notification's payload becomes a navigation.
+import { debugLine } from '../utils/debug_line';
 import { isRouteId, Routes } from '../router/routes';
 import type { ValueNotifier } from '../../platform/notifications/local_notifications';
 
@@ -21,7 +22,7 @@ const ignore = () => undefined;
 /**
  * Starts the resume work: invites, flags and the installment refresh run side
  * by side; reminders and the sync request wait for the refresh and are
- * skipped when it fails. Every failure is swallowed. The returned promise
+ * skipped when it fails. Every failure is swallowed; a reminder failure is written as a debug line. The returned promise
  * settles when the chain ends (tests wait on it; the root does not).
  */
 export function onResume(s: ResumeServices): Promise<void> {
@@ -33,7 +34,8 @@ export function onResume(s: ResumeServices): Promise<void> {
       const walletId = s.activeWalletId();
       if (walletId !== null) {
         await Promise.resolve().then(() => s.reconcileDelivered()).catch(ignore);
-        await Promise.resolve().then(() => s.replanWallet(walletId)).catch(ignore);
+        // Reported, not dropped: commitments left without reminders are worth a line.
+        await Promise.resolve().then(() => s.replanWallet(walletId)).catch((error: unknown) => debugLine('reminder sync failed: ', error));
       }
       s.scheduleImmediateSync();
     })

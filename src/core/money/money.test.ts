@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { ArgumentError, FormatError } from '../utils/errors';
-import { Money } from './money';
+import { AmountOutOfRange, maxAmountSummed, Money, totalsByCurrency } from './money';
 
 const aed = (minor: number) => new Money(minor, 'AED');
 const max = Number.MAX_SAFE_INTEGER;
@@ -142,6 +142,14 @@ describe('arithmetic', () => {
   });
 });
 
+test.each([1, 12, 600])('%i amounts of the largest that maxAmountSummed allows sum exactly, and one unit more does not', (count) => {
+  const each = maxAmountSummed(count);
+  let sum = aed(0);
+  for (let i = 0; i < count; i++) sum = sum.plus(aed(each));
+  expect(sum.minor).toBe(each * count);
+  expect(Number.isSafeInteger((each + 1) * count)).toBe(false);
+});
+
 describe('splitEvenly', () => {
   test.each([
     [1000, 3, [333, 333, 334]],
@@ -180,4 +188,20 @@ test.each([
 
 test('percentOf ignores the currencies', () => {
   expect(aed(50).percentOf(new Money(200, 'USD'))).toBe(25);
+});
+
+describe('totalsByCurrency', () => {
+  const m = (minor: number, currency: string) => new Money(minor, currency);
+  test.each([
+    ['nothing to add: zero in the lead currency', [], [m(0, 'AED')]],
+    ['only the lead currency', [m(100, 'AED'), m(250, 'AED')], [m(350, 'AED')]],
+    ['only another currency: no zero of the lead beside it', [m(100_000, 'SAR')], [m(100_000, 'SAR')]],
+    ['the lead first, the others as they first appear', [m(5, 'USD'), m(7, 'SAR'), m(1, 'AED'), m(3, 'USD')], [m(1, 'AED'), m(8, 'USD'), m(7, 'SAR')]],
+  ])('%s', (_, amounts, totals) => {
+    expect(totalsByCurrency(amounts, 'AED')).toEqual(totals);
+  });
+
+  test('a total past the safe range fails instead of losing digits', () => {
+    expect(() => totalsByCurrency([m(max, 'SAR'), m(1, 'SAR')], 'AED')).toThrow(AmountOutOfRange);
+  });
 });

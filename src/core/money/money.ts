@@ -7,6 +7,14 @@ import { ArgumentError, FormatError } from '../utils/errors';
 /** The largest amount (in minor units) that can be held, entered or shown exactly. */
 export const MAX_AMOUNT_MINOR = Number.MAX_SAFE_INTEGER;
 
+/**
+ * The largest amount of which `count` can be summed exactly: a figure summed on the fly that
+ * many times (a lease's rent over its dues) is bounded by it where it enters.
+ */
+export function maxAmountSummed(count: number): number {
+  return Math.floor(MAX_AMOUNT_MINOR / count);
+}
+
 /** A figure that cannot be held exactly: an amount, a sum of amounts or a stored figure past the limit. */
 export class AmountOutOfRange extends RangeError {
   override readonly name = 'AmountOutOfRange';
@@ -194,4 +202,21 @@ export class Money {
   equals(other: unknown): boolean {
     return other instanceof Money && other.minor === this.minor && other.currency === this.currency;
   }
+}
+
+/**
+ * One total per currency, each summed in its own: the lead currency first when
+ * it has amounts, then the others in the order they first appear. Nothing to
+ * add gives zero in the lead currency, so a figure never shows zero beside an
+ * amount it left out.
+ */
+export function totalsByCurrency(amounts: Iterable<Money>, lead: string): Money[] {
+  const totals = new Map<string, Money>([[lead, new Money(0, lead)]]);
+  const seen = new Set<string>();
+  for (const m of amounts) {
+    totals.set(m.currency, (totals.get(m.currency) ?? new Money(0, m.currency)).plus(m));
+    seen.add(m.currency);
+  }
+  if (seen.size === 0) return [totals.get(lead)!];
+  return [...totals.values()].filter((m) => seen.has(m.currency));
 }

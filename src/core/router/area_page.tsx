@@ -10,11 +10,29 @@ import { PlaceholderPage } from './placeholder_page';
 /** Areas whose chunk has arrived: their screens render at once, without a wait. */
 const loadedAreas = new Map<AreaLoader, AreaModule>();
 
+/** An area's chunk that could not be fetched: the one failure of a page that a connection mends. */
+export class AreaChunkFailed extends Error {
+  override readonly name = 'AreaChunkFailed';
+}
+
+// What browsers raise when a dynamic import cannot be fetched (a chunk loaded inside an area's screen).
+const MODULE_FETCH_FAILED = /failed to fetch dynamically imported module|error loading dynamically imported module|importing a module script failed|unable to preload css/i;
+
+/** Whether a page failed because a part of the app could not be loaded, rather than by a fault of its own. */
+export function isChunkLoadFailure(error: unknown): boolean {
+  return error instanceof AreaChunkFailed || (error instanceof Error && MODULE_FETCH_FAILED.test(error.message));
+}
+
 function loadArea(load: AreaLoader): Promise<AreaModule> {
-  return load().then((module) => {
-    loadedAreas.set(load, module);
-    return module;
-  });
+  return load().then(
+    (module) => {
+      loadedAreas.set(load, module);
+      return module;
+    },
+    (error: unknown) => {
+      throw new AreaChunkFailed('The area could not be loaded', { cause: error });
+    },
+  );
 }
 
 /**

@@ -40,6 +40,9 @@ describe.each([
     expect(has('white', 'primaryFill')).toBe(true);
     expect(has('switch track off', 'surface')).toBe(true);
     expect(has('check box side', 'surface')).toBe(true);
+    expect(has('chart tooltip text', 'chart tooltip')).toBe(true);
+    expect(has('chart tooltip label', 'chart tooltip')).toBe(true);
+    expect(has('chart axis text', 'card')).toBe(true);
     expect(has('focused field border', 'field fill')).toBe(true);
   });
 });

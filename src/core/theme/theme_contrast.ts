@@ -64,6 +64,12 @@ export function themeContrastPairs(theme: ZorvikThemeData): ThemeContrastPair[] 
   add('hint', theme.input.hintStyle.color, 'surface', c.surface, QelContrastMin.text);
   add('snack bar text', theme.snackBar.contentStyle.color, 'snack bar', theme.snackBar.background, QelContrastMin.text);
 
+  // Chart texts: the tooltip's two lines on its box, the ticks on the card and the page.
+  add('chart tooltip text', theme.chart.tooltipText, 'chart tooltip', theme.chart.tooltipBackground, QelContrastMin.text);
+  add('chart tooltip label', theme.chart.tooltipLabel, 'chart tooltip', theme.chart.tooltipBackground, QelContrastMin.text);
+  add('chart axis text', theme.chart.axisText, 'card', theme.card.color, QelContrastMin.text);
+  add('chart axis text', theme.chart.axisText, 'surface', c.surface, QelContrastMin.text);
+
   // White text and icons on filled controls.
   add('white', white, 'primaryFill', c.primaryFill, QelContrastMin.text);
   add('on primary', theme.colorScheme.onPrimary, 'scheme primary', theme.colorScheme.primary, QelContrastMin.text);

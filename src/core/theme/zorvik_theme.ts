@@ -54,6 +54,14 @@ export interface ZorvikThemeData {
   readonly dialog: { readonly background: QelColor; readonly radius: number; readonly border: QelColor | null };
   readonly snackBar: { readonly background: QelColor; readonly radius: number; readonly contentStyle: QelTextStyle };
   readonly switchTheme: { readonly thumb: QelColor; readonly trackOn: QelColor; readonly trackOff: QelColor };
+  /** Every chart's texts: the tooltip box and its two lines, and the axis ticks drawn on the card. */
+  readonly chart: {
+    readonly tooltipBackground: QelColor;
+    readonly tooltipText: QelColor;
+    readonly tooltipLabel: QelColor;
+    readonly axisText: QelColor;
+    readonly grid: QelColor;
+  };
   readonly checkbox: {
     readonly fill: QelColor;
     readonly radius: number;
@@ -121,6 +129,14 @@ function build(locale: string | null | undefined, brightness: Brightness): Zorvi
     },
     // The off track is what shows a switch is there: 3:1 against the card it sits on.
     switchTheme: { thumb: white, trackOn: 0xff0866e8, trackOff: dark ? 0xff496fa2 : 0xff87919e },
+    // A dark box in both themes, lifted off the dark card by its border and shadow.
+    chart: {
+      tooltipBackground: dark ? 0xff0b3d78 : 0xff102b59,
+      tooltipText: white,
+      tooltipLabel: dark ? 0xffd3e3f8 : 0xffdce7f7,
+      axisText: colors.textMuted,
+      grid: colors.divider,
+    },
     checkbox: { fill: 0xff0866e8, radius: 5, side: colors.textFaint, sideWidth: 1.4 },
   });
 }
@@ -164,6 +180,9 @@ export function zorvikCssVars(theme: ZorvikThemeData): Record<string, string> {
   v['--zv-switch-thumb'] = c(theme.switchTheme.thumb);
   v['--zv-switch-track-on'] = c(theme.switchTheme.trackOn);
   v['--zv-switch-track-off'] = c(theme.switchTheme.trackOff);
+  v['--zv-chart-tip-bg'] = c(theme.chart.tooltipBackground);
+  v['--zv-chart-tip-fg'] = c(theme.chart.tooltipText);
+  v['--zv-chart-tip-label'] = c(theme.chart.tooltipLabel);
   v['--zv-checkbox-fill'] = c(theme.checkbox.fill);
   v['--zv-checkbox-side'] = c(theme.checkbox.side);
   for (const role of zorvikTextRoles) {

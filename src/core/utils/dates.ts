@@ -20,6 +20,14 @@ function isUtcMidnight(d: Date): boolean {
   return d.getTime() % msPerDay === 0;
 }
 
+/**
+ * Whether a year is one the app can show and count days in: every screen, sum of days and stored
+ * text writes four digits, and the edge of what a Date holds (year 275760) leaves no day after it.
+ */
+export function isShownYear(year: number): boolean {
+  return Number.isInteger(year) && year >= 1 && year <= 9999;
+}
+
 /** UTC midnight of (year, month 1..12, day); out-of-range months and days roll over like the calendar. */
 export function utcDate(year: number, month: number, day: number): Date {
   const d = new Date(0);

@@ -114,6 +114,31 @@ describe('payments', () => {
     expect([op.entity, op.op]).toEqual(['payments', 'create']);
   });
 
+  it('a payment and an allocation queue their own row only: the server derives their transactions', async () => {
+    ledger = await openLedger();
+    const cash = await ledger.account('cash', 10_000);
+    const c = await commitment(ledger, { count: 1, frequency: 'once' });
+    const [inst] = await ledger.queries.installmentsOf(c.id);
+    const goalId = newId();
+    await ledger.engine.goals.create({ id: goalId, monthlyPlan: null, name: 'Car', target: aed(1000), targetDate: null, type: 'car', walletId: ledger.wallet.id, userId: USER });
+    await ledger.db.execute('DELETE FROM "sync_operations"');
+    await ledger.db.execute('DELETE FROM "audit_logs"');
+    const payment = await pay(ledger, inst.id, cash.id, 200);
+    const saved = await ledger.engine.allocateToGoal({ amount: aed(300), goalId, note: null, userId: USER, walletId: ledger.wallet.id });
+    const queued = await ledger.db.execute('SELECT entity, entity_id AS id FROM sync_operations ORDER BY rowid');
+    const audited = await ledger.db.execute('SELECT entity, entity_id AS id, after FROM audit_logs ORDER BY rowid');
+    const allocation = (await ledger.db.savingsAllocations.findOne({ transactionId: saved.id }))!;
+    expect(queued.rows).toEqual([
+      { entity: 'payments', id: payment.id },
+      { entity: 'savings_allocations', id: allocation.id },
+    ]);
+    expect(audited.rows.map((r) => [r.entity, r.id])).toEqual([
+      ['payment', payment.id],
+      ['savings_allocation', saved.id],
+    ]);
+    expect(JSON.parse(String(audited.rows[1].after))).toMatchObject({ id: saved.id, type: 'savingsAllocation', amountMinor: 300 });
+  });
+
   it.each([
     { name: 'one unit above what is outstanding', amount: 501, state: 'open', account: 'cash', code: E.paymentExceedsOutstanding },
     { name: 'on a paid installment, before the account is looked at', amount: 1, state: 'paid', account: 'missing', code: E.installmentClosed },
@@ -204,7 +229,7 @@ describe('savings and family allocations', () => {
   it('saving and withdrawing keep the sum and status, never touch an account, and queue the allocation', async () => {
     ledger = await openLedger();
     const bank = await ledger.account('bank', 1000);
-    const g = await goal(ledger, 1000, 'archived');
+    const g = await goal(ledger, 1000);
     const statuses: string[] = [];
     for (const m of [500, 500, -1]) {
       await allocate(ledger, g, m);

@@ -196,6 +196,8 @@ export interface PullFacts<C extends string = string> {
   readonly signedAmounts?: readonly C[];
   /** Amounts of at least one minor unit, whose sign the row's type gives. */
   readonly positiveAmounts?: readonly C[];
+  /** Amounts summed on the fly up to so many times (a rent over its dues): each must fit that many. */
+  readonly summedAmounts?: Readonly<Partial<Record<C, number>>>;
   /** References to a row that carries money in the same currency as this one. */
   readonly sameCurrencyAs?: readonly C[];
   /** The column naming the user the row belongs to. */

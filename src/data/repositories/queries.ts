@@ -366,11 +366,20 @@ export class ZorvikQueries {
   }
 
   watchScheduledReminders(walletId: string): ValueStream<ReminderRow[]> {
+    return this.remindersIn(walletId, 'scheduled');
+  }
+
+  /** The wallet's snoozed reminders still to fire, soonest first: "remind me later" that has not come yet. */
+  watchSnoozedReminders(walletId: string): ValueStream<ReminderRow[]> {
+    return this.remindersIn(walletId, 'snoozed');
+  }
+
+  private remindersIn(walletId: string, status: 'scheduled' | 'snoozed'): ValueStream<ReminderRow[]> {
     return this.live(['reminders', 'commitments'], () =>
       this.all(
         remindersTable,
         'FROM "reminders" r JOIN "commitments" c ON c."id" = r."commitment_id" WHERE c."wallet_id" = ? AND r."status" = ? ORDER BY r."fire_at"',
-        [walletId, 'scheduled'],
+        [walletId, status],
         'r',
       ),
     );

@@ -2,13 +2,13 @@
 // back on what they cannot read, which is right for a name or a colour but not for money: a row
 // whose amount, sign, currency, type, date or parent the ledger cannot stand behind is refused
 // whole, so that it is neither written in part nor read as 0, and is reported instead.
-import { MAX_AMOUNT_MINOR } from '../../core/money/money';
+import { MAX_AMOUNT_MINOR, maxAmountSummed } from '../../core/money/money';
 import { enumMembers, TransactionType } from '../../domain/entities/enums';
 import type { SqlTransaction } from '../db/driver';
 import type { AnyTable, ColumnInfo, PullFacts } from '../db/table';
 import type { JsonMap } from './json';
 import type { Touched } from './server_row_mapping';
-import { isReadableMoment, textForm } from './server_row_readers';
+import { isReadableMoment, isShownMoment, textForm } from './server_row_readers';
 import { APPLY_TABLES, columnNamed, pullFactsOf, SyncDependencies } from './sync_kinds';
 
 /** A pulled row that cannot be used; the reason names fields, never the row's values. */
@@ -74,11 +74,11 @@ export class KnownRows {
       const table = APPLY_TABLES.get(kind);
       if (!table) continue;
       const currency = hasCurrency(table) ? '"currency"' : 'NULL';
-      const wallet = WALLET_COLUMN.get(kind);
+      const wallet = WALLET_SQL.get(kind) ?? 'NULL';
       const owner = OWNER_COLUMN.get(kind);
       const result = await tx.execute(
-        `SELECT "id" AS id, ${currency} AS currency, ${wallet ? `"${wallet}"` : 'NULL'} AS wallet, ${owner ? `"${owner}"` : 'NULL'} AS owner ` +
-          `FROM "${table.sqlName}" WHERE "id" IN (SELECT value FROM json_each(?))`,
+        `SELECT "id" AS id, ${currency} AS currency, ${wallet} AS wallet, ${owner ? `"${owner}"` : 'NULL'} AS owner ` +
+          `FROM "${table.sqlName}" r WHERE "id" IN (SELECT value FROM json_each(?))`,
         [JSON.stringify([...ids])],
       );
       const text = (v: unknown) => (v === null || v === undefined ? null : String(v));
@@ -94,6 +94,33 @@ const WALLET_COLUMN: ReadonlyMap<string, string> = new Map(
     kind === 'wallets' ? [[kind, 'id']] : t.columns.some((c) => c.sqlName === 'wallet_id') ? [[kind, 'wallet_id']] : [],
   ),
 );
+/**
+ * How the wallet of a stored row of a kind is read, the row being `r`: its own column, or for a
+ * kind without one that of the parent it references (a line's budget, a payment's installment's
+ * commitment), so that a row stored under another user's parent is known as theirs.
+ */
+const WALLET_SQL: ReadonlyMap<string, string> = new Map(
+  [...APPLY_TABLES.keys()].flatMap((kind): [string, string][] => {
+    const sql = walletSql(kind, 'r', 0);
+    return sql === null ? [] : [[kind, sql]];
+  }),
+);
+
+function walletSql(kind: string, alias: string, depth: number): string | null {
+  const column = WALLET_COLUMN.get(kind);
+  if (column !== undefined) return `${alias}."${column}"`;
+  const table = APPLY_TABLES.get(kind);
+  if (!table || depth > APPLY_TABLES.size) return null;
+  for (const c of table.columns) {
+    const parent = c.col.referencesTable === undefined ? undefined : APPLY_TABLES.get(c.col.referencesTable);
+    if (parent === undefined || parent === table) continue;
+    const p = `p${depth}`;
+    const inner = walletSql(parent.sqlName, p, depth + 1);
+    if (inner !== null) return `(SELECT ${inner} FROM "${parent.sqlName}" ${p} WHERE ${p}."id" = ${alias}."${c.sqlName}")`;
+  }
+  return null;
+}
+
 /** The column that names the user a row belongs to, where its kind has one. */
 const OWNER_COLUMN: ReadonlyMap<string, string> = new Map(
   [...APPLY_TABLES].flatMap(([kind, t]): [string, string][] => {
@@ -113,6 +140,12 @@ const isAmount = (c: ColumnInfo) => c.col.kind === 'integer' && c.field.endsWith
 // Amounts are never negative but for the declared signed ones; at least one minor unit for the declared positive ones.
 const SIGNED = declaredFields((f) => f.signedAmounts);
 const POSITIVE = declaredFields((f) => f.positiveAmounts);
+/** `kind.field` → how many times the amount is summed on the fly. */
+const SUMMED: ReadonlyMap<string, number> = new Map(
+  [...APPLY_TABLES].flatMap(([kind, t]) =>
+    Object.entries(pullFactsOf(t).summedAmounts ?? {}).map(([column, times]): [string, number] => [`${kind}.${columnNamed(t, column).field}`, times as number]),
+  ),
+);
 
 /** Kinds whose rows carry money: an amount or a currency. */
 const MONEY_KINDS: ReadonlySet<string> = new Set([...APPLY_TABLES].filter(([, t]) => hasCurrency(t) || t.columns.some(isAmount)).map(([k]) => k));
@@ -189,6 +222,7 @@ export function valueProblem(kind: string, row: JsonMap): string | null {
     if (c.col.kind !== 'dateTime') continue;
     const value = present(row, c.field);
     if (value !== undefined && !isReadableMoment(value)) return `${c.field} is not a readable date`;
+    if (value !== undefined && !isShownMoment(value)) return `${c.field} is a date outside the years 1 to 9999`;
   }
   if (!MONEY_KINDS.has(kind)) return null;
   // A deleted row is kept for its history: it need not carry every value, only readable ones.
@@ -205,6 +239,8 @@ export function valueProblem(kind: string, row: JsonMap): string | null {
       const rule = `${kind}.${c.field}`;
       if (!SIGNED.has(rule) && minor < 0) return `${c.field} is negative`;
       if (POSITIVE.has(rule) && minor < 1 && !deleted) return `${c.field} is not positive`;
+      const times = SUMMED.get(rule);
+      if (times !== undefined && Math.abs(minor) > maxAmountSummed(times)) return `${c.field} is too large for its sums to be shown exactly`;
     } else if (c.field === 'currency') {
       if (value !== undefined && (typeof value !== 'string' || !CURRENCY.test(value))) return 'currency is not a three-letter code';
     } else if (c.col.kind === 'dateTime') {
@@ -293,15 +329,17 @@ export class UserWallets {
   /**
    * The wallets the user owns or is a member of on this device, and of the page's wallets that
    * are new to the device, those it gives the user (as owner or as a member). A wallet the device
-   * holds as someone else's stays theirs whatever the page says.
+   * holds as someone else's stays theirs whatever the page says. `joined`: wallets the server
+   * says the user has just joined, offered as the page's are, and theirs also when the device
+   * holds a membership of the user there (ended or not).
    */
-  static async load(tx: SqlTransaction, userId: string, page: readonly { kind: string; row: JsonMap }[]): Promise<UserWallets> {
+  static async load(tx: SqlTransaction, userId: string, page: readonly { kind: string; row: JsonMap }[], joined: readonly string[] = []): Promise<UserWallets> {
     const held = await tx.execute(
       `SELECT "id" AS id FROM "wallets" WHERE "owner_user_id" = ?1 UNION SELECT "wallet_id" FROM "wallet_members" WHERE "user_id" = ?1 AND "status" <> 'removed'`,
       [userId],
     );
     const wallets = new Set(held.rows.map((r) => String(r.id)));
-    const offered = new Set<string>();
+    const offered = new Set<string>(joined);
     for (const { kind, row } of page) {
       if (isDeleted(row)) continue;
       if (kind === 'wallets' && idOf(row, 'ownerUserId') === userId) offered.add(idOf(row, 'id') ?? '');
@@ -311,6 +349,14 @@ export class UserWallets {
       const onDevice = await tx.execute(`SELECT "id" AS id FROM "wallets" WHERE "id" IN (SELECT value FROM json_each(?))`, [JSON.stringify([...offered])]);
       const elsewhere = new Set(onDevice.rows.map((r) => String(r.id)).filter((id) => !wallets.has(id)));
       for (const id of offered) if (id !== '' && !elsewhere.has(id)) wallets.add(id);
+    }
+    if (joined.length > 0) {
+      // Joined again after a removal: the device knows the user was a member there.
+      const before = await tx.execute(
+        `SELECT DISTINCT "wallet_id" AS id FROM "wallet_members" WHERE "user_id" = ? AND "wallet_id" IN (SELECT value FROM json_each(?))`,
+        [userId, JSON.stringify(joined)],
+      );
+      for (const r of before.rows) wallets.add(String(r.id));
     }
     return new UserWallets(userId, wallets);
   }

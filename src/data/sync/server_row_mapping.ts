@@ -13,6 +13,9 @@ import { ServerRowReaders as R, textForm } from './server_row_readers';
 
 type Reader = (row: JsonMap) => unknown;
 
+/** The answer column naming a written row's parent as the device had it (read by the applier's recompute). */
+export const STORED_PARENT: Readonly<Record<TouchedFigure, string>> = { accounts: 'stored_account', goals: 'stored_goal', commitments: 'stored_commitment' };
+
 export type Touched = { readonly [F in TouchedFigure]: Set<string> };
 
 export interface RowWrite {
@@ -187,9 +190,18 @@ export function rowWrite(kind: string, row: JsonMap, touched: Touched): RowWrite
   if (kind === 'transactions') return transactionWrite(row, touched);
   const { table, facts, coded, touches } = plan;
   const id = R._s(row, 'id');
-  if (touches) touched[touches[0]].add(R._s(row, touches[1]));
+  if (touches) {
+    const parent = R._s(row, touches[1]);
+    if (parent !== '') touched[touches[0]].add(parent);
+  }
   if (coded.ignored?.(row)) return { kind, id, statements: [] };
-  if (facts.hardDelete && isDeleted(row)) return { kind, id, statements: [table.deleteSql({ id })] };
+  // The parent the row has on the device loses it when the row is deleted or moved, even when the
+  // server's row does not name it: the recompute reads it from this statement's answer.
+  const stored: SqlStatement[] =
+    touches && touches[1] !== 'id'
+      ? [{ sql: `SELECT "${facts.touches![1]}" AS "${STORED_PARENT[touches[0]]}" FROM "${table.sqlName}" WHERE "id" = ?`, params: [id] }]
+      : [];
+  if (facts.hardDelete && isDeleted(row)) return { kind, id, statements: [...stored, table.deleteSql({ id })] };
   const values = Object.fromEntries(plan.readers.map(([field, read]) => [field, read(row)]));
-  return { kind, id, statements: [table.insertSql('insertOrUpdate', values), ...(coded.after?.(values) ?? [])] };
+  return { kind, id, statements: [...stored, table.insertSql('insertOrUpdate', values), ...(coded.after?.(values) ?? [])] };
 }

@@ -2,7 +2,7 @@
 // unexpected type or text: each falls back as its column allows. The only errors are an integer
 // date outside the representable range and a number too large to be finite.
 import { now } from '../../core/utils/clock';
-import { Dates, utcDate } from '../../core/utils/dates';
+import { Dates, isShownYear, utcDate } from '../../core/utils/dates';
 import { NotificationKind } from '../../domain/entities/enums';
 import type { JsonMap } from './json';
 
@@ -73,12 +73,22 @@ function momentOf(value: unknown): ParsedMoment | null {
 
 /** Whether a present value reads as a date or date-time (an integer in range, or ISO-8601 text). */
 export function isReadableMoment(value: unknown): boolean {
-  if (value === null || value === undefined) return false;
-  if (typeof value !== 'number' && typeof value !== 'string') return false;
+  return readMoment(value) !== null;
+}
+
+/** Whether a present value reads as a date or date-time in a year the app can show (see `isShownYear`). */
+export function isShownMoment(value: unknown): boolean {
+  const m = readMoment(value);
+  return m !== null && isShownYear(m.year) && isShownYear(m.at.getUTCFullYear());
+}
+
+function readMoment(value: unknown): ParsedMoment | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'number' && typeof value !== 'string') return null;
   try {
-    return momentOf(value) !== null;
+    return momentOf(value);
   } catch {
-    return false;
+    return null;
   }
 }
 

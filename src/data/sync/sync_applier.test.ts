@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { FixedClock, resetClock, setClock } from '../../core/utils/clock';
 import { AppDatabase } from '../db/app_database';
 import { openNodeDriver } from '../db/node_driver';
+import { walletRightsIn } from '../db/engine/write_permission';
+import { ZorvikQueries } from '../repositories/queries';
+import { firstValue } from '../repositories/watch_computed';
 import { ServerRowMismatch, SyncApplier } from './sync_applier';
 
 const NOW = new Date('2025-03-10T08:00:00.000Z');
@@ -251,7 +254,7 @@ describe('column rules', () => {
     await apply({ wallet_members: [{ id: 'server', wallet_id: 'w1', user_id: 'u1', email: 'me@example.com', role: 'Owner' }] });
     expect(await rows('wallet_members', 'id, display_name, role')).toEqual([
       { id: 'invited', display_name: 'Guest', role: 'member' },
-      { id: 'server', display_name: 'me@example.com', role: 'member' },
+      { id: 'server', display_name: 'me@example.com', role: 'viewer' },
     ]);
   });
 
@@ -314,6 +317,17 @@ describe('cached figures', () => {
     ]);
   });
 
+  test('an allocation moved to another goal, or deleted without naming its goal, lowers the goal it was stored under', async () => {
+    const goal = (id: string) => ({ id, wallet_id: 'w1', name: id, target_minor: 1000 });
+    const allocation = (id: string, goalId: string) => ({ id, goal_id: goalId, amount_minor: 300, allocated_at: '2025-03-01T00:00:00Z' });
+    await apply({ wallets: [wallet()], savings_goals: [goal('g1'), goal('g2')], savings_allocations: [allocation('s1', 'g1'), allocation('s2', 'g1')] });
+    await apply({ savings_allocations: [allocation('s1', 'g2'), { id: 's2', deleted_at: '2025-03-02T00:00:00Z' }] });
+    expect(await rows('savings_goals', 'id, allocated_minor')).toEqual([
+      { id: 'g1', allocated_minor: 0 },
+      { id: 'g2', allocated_minor: 300 },
+    ]);
+  });
+
   const installment = (id: string, amount: number, extra: object = {}) => ({ id, commitment_id: 'c1', sequence: 1, due_date: '2025-04-01', amount_minor: amount, ...extra });
   const payment = (id: string, installmentId: string, amount: number, extra: object = {}) => ({
     id,
@@ -353,17 +367,17 @@ describe('cached figures', () => {
     expect((await rows('commitments', 'status, paid_minor'))[0]).toEqual({ status: commitmentStatus, paid_minor: paid });
   });
 
-  test('a deleted payment is removed and its installment keeps its status at paid 0; a cancelled commitment keeps its figures', async () => {
+  test('a deleted payment is removed; the open installment of a cancelled commitment is cancelled with it, at the paid sum left', async () => {
     await apply({ commitments: [commitment()], installment_schedules: [installment('i1', 500)], payments: [payment('p1', 'i1', 200)] });
     await apply({ commitments: [{ ...commitment('cancelled'), paid_minor: 42 }], payments: [payment('p1', 'i1', 200, { deleted_at: '2025-03-02T00:00:00Z' })] });
     expect(await rows('payments')).toEqual([]);
-    expect(await rows('installment_schedules', 'status, paid_minor')).toEqual([{ status: 'partiallyPaid', paid_minor: 0 }]);
-    expect((await rows('commitments', 'status, paid_minor'))[0]).toEqual({ status: 'cancelled', paid_minor: 42 });
+    expect(await rows('installment_schedules', 'status, paid_minor')).toEqual([{ status: 'cancelled', paid_minor: 0 }]);
+    expect((await rows('commitments', 'status, paid_minor'))[0]).toEqual({ status: 'cancelled', paid_minor: 0 });
   });
 
-  test('an installment whose stored paid sum already matches its payments is not written', async () => {
+  test("an installment's stored status gives way to the one its payments give, even when its paid sum already matched", async () => {
     await apply({ commitments: [commitment()], installment_schedules: [installment('i1', 500, { status: 'overdue', paid_minor: 200 })], payments: [payment('p1', 'i1', 200)] });
-    expect((await rows('installment_schedules', 'status, paid_minor'))[0]).toEqual({ status: 'overdue', paid_minor: 200 });
+    expect((await rows('installment_schedules', 'status, paid_minor'))[0]).toEqual({ status: 'partiallyPaid', paid_minor: 200 });
   });
 
   test('a deleted payment whose commitment is not on the device recomputes nothing and fails nothing', async () => {
@@ -458,6 +472,11 @@ describe('rows that break what the ledger holds true', () => {
     ['a donation of "1,000"', 'donation_records', { id: 'bad', wallet_id: 'w1', amount_minor: '1,000', currency: 'AED', paid_at: '2025-03-01' }, 'amountMinor is not a whole number'],
     ['a rent receipt of 3.5', 'property_direct_receipts', { id: 'bad', wallet_id: 'w1', owner_id: 'o', property_id: 'p', lease_id: 'l', amount_minor: 3.5, received_on: '2025-03-01' }, 'amountMinor is not a whole number'],
     ['a business budget of -10', 'business_entity_budgets', { id: 'bad', wallet_id: 'w1', entity_id: 'e', monthly_minor: -10, currency: 'AED' }, 'monthlyMinor is negative'],
+    ['an entry dated in year 275760', 'transactions', expense({ occurred_at: '+275760-09-13T00:00:00.000Z' }), 'occurredAt is a date outside the years 1 to 9999'],
+    ['an entry dated at the last millisecond a date holds', 'transactions', expense({ occurred_at: 8_640_000_000_000_000 }), 'occurredAt is a date outside the years 1 to 9999'],
+    ['a due date in year −271821', 'installment_schedules', { id: 'bad', commitment_id: 'c1', sequence: 2, due_date: '-271821-04-20T00:00:00.000Z', amount_minor: 1, currency: 'AED' }, 'dueDate is a date outside'],
+    ['a goal’s target date in year 10000', 'savings_goals', { id: 'bad', wallet_id: 'w1', name: 'x', target_minor: 1, currency: 'AED', target_date: '+010000-01-01' }, 'targetDate is a date outside'],
+    ['a rent whose dues cannot be summed', 'property_leases', { id: 'bad', wallet_id: 'w1', unit_id: 'u', tenant_name: 't', start_on: '2025-01-01', rent_minor: 9_007_199_254_740_900 }, 'rentMinor is too large for its sums'],
     ['a cheque for a lease not on the device', 'property_cheques', { id: 'bad', wallet_id: 'w1', lease_id: 'nope', cheque_no: '1', amount_minor: 100, due_on: '2025-03-01' }, 'not on this device'],
   ];
 
@@ -491,6 +510,15 @@ describe('rows that break what the ledger holds true', () => {
       { id: 'gone', currency: 'AED', status: 'voided' },
     ]);
     expect(await rows('savings_goals', 'id, allocated_minor', "WHERE id = 'g2'")).toEqual([{ id: 'g2', allocated_minor: 300 }]);
+  });
+
+  test('dates in years 1 and 9999 are kept', async () => {
+    const applier = await apply({ transactions: [expense({ id: 'first', occurred_at: '0001-01-01T00:00:00.000Z' }), expense({ id: 'last', occurred_at: '9999-12-31T23:59:59.999Z' })] });
+    expect(applier.rejected).toEqual([]);
+    expect(await rows('transactions', 'id, occurred_at', "WHERE id IN ('first', 'last')")).toEqual([
+      { id: 'first', occurred_at: '0001-01-01T00:00:00.000Z' },
+      { id: 'last', occurred_at: '9999-12-31T23:59:59.999Z' },
+    ]);
   });
 
   test('a later version of a row that waited for its parent replaces it', async () => {
@@ -595,5 +623,145 @@ describe('rows that reach outside the signed-in user’s wallets', () => {
     expect(applier.rejected).toEqual([]);
     expect(applier.applied).toBe(6);
     expect(await balances()).toMatchObject({ AcctA: 10_000, AcctB: 1000 - 4242, AcctF: 1000 - 4242 });
+  });
+});
+
+describe('rows without a wallet of their own, read through their parent', () => {
+  // Each of A and B holds a commitment with an installment and a payment, a goal with an
+  // allocation, and a budget with a line; B is signed in.
+  const commitment = (id: string, walletId: string) => ({ id, wallet_id: walletId, title: id, original_amount_minor: 1000, installment_amount_minor: 500, currency: 'AED', start_date: '2025-03-01' });
+  const installment = (id: string, commitmentId: string) => ({ id, commitment_id: commitmentId, sequence: 1, due_date: '2025-04-01', amount_minor: 500, currency: 'AED' });
+  const payment = (id: string, installmentId: string, commitmentId: string) => ({
+    id,
+    installment_id: installmentId,
+    commitment_id: commitmentId,
+    transaction_id: `t-${id}`,
+    account_id: 'x',
+    amount_minor: 200,
+    currency: 'AED',
+    paid_at: '2025-03-02T00:00:00Z',
+  });
+  const goal = (id: string, walletId: string) => ({ id, wallet_id: walletId, name: id, target_minor: 10_000, currency: 'AED' });
+  const allocation = (id: string, goalId: string) => ({ id, goal_id: goalId, amount_minor: 300, currency: 'AED', allocated_at: '2025-03-01T00:00:00Z' });
+  const budget = (id: string, walletId: string) => ({ id, wallet_id: walletId, period_start: '2025-03-01', period_end: '2025-03-31', total_limit_minor: 5000, currency: 'AED' });
+  const line = (id: string, budgetId: string) => ({ id, budget_id: budgetId, category_id: 'food', limit_minor: 700 });
+  const records = (who: 'A' | 'B') => ({
+    wallets: [{ ...wallet(`w${who}`), owner_user_id: `u${who}` }],
+    commitments: [commitment(`c${who}`, `w${who}`)],
+    installment_schedules: [installment(`i${who}`, `c${who}`)],
+    payments: [payment(`p${who}`, `i${who}`, `c${who}`)],
+    savings_goals: [goal(`g${who}`, `w${who}`)],
+    savings_allocations: [allocation(`a${who}`, `g${who}`)],
+    budgets: [budget(`b${who}`, `w${who}`)],
+    budget_categories: [line(`l${who}`, `b${who}`)],
+  });
+  beforeEach(async () => {
+    await apply(records('A'));
+    await apply(records('B'));
+  });
+
+  const asB = async (page: Record<string, unknown>) => {
+    const applier = new SyncApplier(db, new Set(), 'uB');
+    await applier.applyPage(page);
+    await applier.finish();
+    return applier;
+  };
+  const state = async () => ({
+    installments: await rows('installment_schedules', 'id, commitment_id, paid_minor'),
+    payments: await rows('payments', 'id, installment_id, amount_minor'),
+    allocations: await rows('savings_allocations', 'id, goal_id, amount_minor'),
+    goals: await rows('savings_goals', 'id, allocated_minor'),
+    lines: await rows('budget_categories', 'id, budget_id, limit_minor'),
+    commitments: await rows('commitments', 'id, paid_minor'),
+  });
+  const deleted = (id: string) => ({ id, deleted_at: '2025-03-05T00:00:00.000Z' });
+
+  const NEW = 'belongs to a wallet this user does not have';
+  const MOVE = 'moves a record to another wallet';
+  const THEIRS = 'changes a record of a wallet this user does not have';
+  const cases: [string, string, Record<string, unknown>, string][] = [
+    ['a new installment under A’s commitment', 'installment_schedules', installment('iN', 'cA'), NEW],
+    ['B’s installment moved under A’s commitment', 'installment_schedules', installment('iB', 'cA'), MOVE],
+    ['A’s installment moved under B’s commitment', 'installment_schedules', installment('iA', 'cB'), THEIRS],
+    ['A’s installment deleted', 'installment_schedules', { ...installment('iA', 'cA'), deleted_at: '2025-03-05T00:00:00.000Z' }, THEIRS],
+    ['a new payment of A’s installment', 'payments', payment('pN', 'iA', 'cA'), NEW],
+    ['B’s payment moved to A’s installment', 'payments', payment('pB', 'iA', 'cA'), MOVE],
+    ['A’s payment moved to B’s installment', 'payments', payment('pA', 'iB', 'cB'), THEIRS],
+    ['A’s payment deleted', 'payments', deleted('pA'), THEIRS],
+    ['a new allocation to A’s goal', 'savings_allocations', allocation('aN', 'gA'), NEW],
+    ['B’s allocation moved into A’s goal', 'savings_allocations', allocation('aB', 'gA'), MOVE],
+    ['A’s allocation moved into B’s goal', 'savings_allocations', allocation('aA', 'gB'), THEIRS],
+    ['A’s allocation deleted', 'savings_allocations', deleted('aA'), THEIRS],
+    ['a new line in A’s budget', 'budget_categories', line('lN', 'bA'), NEW],
+    ['B’s line moved into A’s budget', 'budget_categories', line('lB', 'bA'), MOVE],
+    ['A’s line moved into B’s budget', 'budget_categories', line('lA', 'bB'), THEIRS],
+    ['A’s line deleted', 'budget_categories', deleted('lA'), THEIRS],
+  ];
+
+  test.each(cases)('%s is refused whole and changes nothing', async (_name, kind, row, reason) => {
+    const before = await state();
+    const applier = await asB({ [kind]: [row] });
+    expect(applier.rejected).toEqual([{ kind, id: row.id, error: expect.stringContaining(reason) }]);
+    expect(applier.applied).toBe(0);
+    expect(await state()).toEqual(before);
+  });
+
+  // The server's row inside a conflict answer, or given when joining a family.
+  test.each(cases)('%s, given as a single row, is refused and changes nothing', async (_name, kind, row, reason) => {
+    const before = await state();
+    await expect(new SyncApplier(db, new Set(), 'uB').applySingle(kind, row)).rejects.toMatchObject({ name: 'UnusableServerRow', message: expect.stringContaining(reason) });
+    expect(await state()).toEqual(before);
+  });
+
+  test('B’s own rows of these kinds are written, moved within B’s records and deleted', async () => {
+    await asB({ commitments: [commitment('cB2', 'wB')], savings_goals: [goal('gB2', 'wB')] });
+    const applier = await asB({
+      installment_schedules: [installment('iB', 'cB2')],
+      payments: [deleted('pB')],
+      savings_allocations: [allocation('aB', 'gB2')],
+      budget_categories: [deleted('lB'), line('lB2', 'bB')],
+    });
+    expect(applier.rejected).toEqual([]);
+    expect(applier.applied).toBe(5);
+    expect(await state()).toMatchObject({
+      payments: [{ id: 'pA' }],
+      allocations: [{ id: 'aA', goal_id: 'gA' }, { id: 'aB', goal_id: 'gB2' }],
+      goals: [{ id: 'gA', allocated_minor: 300 }, { id: 'gB' }, { id: 'gB2', allocated_minor: 300 }],
+      lines: [{ id: 'lA' }, { id: 'lB2' }],
+    });
+  });
+});
+
+describe('a member row of a role or status this version does not know', () => {
+  const family = { id: 'wf', name: 'Family', type: 'family', owner_user_id: 'owner', server_version: 1 };
+  // [role sent, status sent, role stored, status stored, may record]
+  const cases: [unknown, unknown, string, string, boolean][] = [
+    ['member', 'active', 'member', 'active', true],
+    ['admin', 'active', 'admin', 'active', true],
+    ['viewer', 'active', 'viewer', 'active', false],
+    ['auditor', 'active', 'viewer', 'active', false],
+    ['VIEWER', 'active', 'viewer', 'active', false],
+    ['Admin', 'active', 'viewer', 'active', false],
+    [null, 'active', 'viewer', 'active', false],
+    [undefined, 'active', 'viewer', 'active', false],
+    ['admin', 'suspended', 'admin', 'invited', false],
+    ['member', null, 'member', 'invited', false],
+    ['member', 'ACTIVE', 'member', 'invited', false],
+    ['owner', 'removed', 'owner', 'removed', false],
+  ];
+  test.each(cases)('role %j, status %j: stored as %s, %s; records: %s; listed only when active', async (role, status, storedRole, storedStatus, records) => {
+    const member: Record<string, unknown> = { id: 'm1', wallet_id: 'wf', user_id: 'u1', display_name: 'Me' };
+    if (role !== undefined) member.role = role;
+    if (status !== undefined) member.status = status;
+    // Both roads: a pulled page, and a row of a family reply.
+    await apply({ wallets: [family], wallet_members: [member] });
+    expect(await rows('wallet_members', 'role, status')).toEqual([{ role: storedRole, status: storedStatus }]);
+    await db.execute('DELETE FROM "wallet_members"');
+    await new SyncApplier(db).applySingle('wallet_members', member);
+    expect(await rows('wallet_members', 'role, status')).toEqual([{ role: storedRole, status: storedStatus }]);
+
+    expect(await walletRightsIn(db, 'wf', 'u1')).toEqual({ mayRecord: records, mayManage: records && storedRole === 'admin' });
+    const listed = (await firstValue(new ZorvikQueries(db).watchWalletsForUser('u1'))).map((w) => w.id);
+    expect(listed).toEqual(storedStatus === 'active' ? ['wf'] : []);
   });
 });

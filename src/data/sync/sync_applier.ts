@@ -14,15 +14,17 @@
  * ledger holds true (see server_row_checks) or that the database refuses (a clash on a unique key)
  * is left out whole and listed in `rejected`; the rest of the page is written.
  */
+import { now } from '../../core/utils/clock';
 import type { AppDatabase } from '../db/app_database';
 import type { SqlResult, SqlStatement, SqlTransaction } from '../db/driver';
 import { SqliteError } from '../db/driver_errors';
+import { commitmentFigures, goalFigures } from '../db/engine/derived_figures';
 import { RECALC_BALANCE_SQL } from '../db/financial_engine';
 import { InvalidDataError } from '../db/table';
 import { isJsonObject, type JsonMap } from './json';
 import { rowKey, type RejectedRow } from './pulled_rows';
 import { KnownRows, ownerOf, parentProblem, parentsOf, rangeProblem, scopeProblem, storedCurrency, UnusableServerRow, UserWallets, valueProblem, walletOf } from './server_row_checks';
-import { rowWrite, type RowWrite, type Touched } from './server_row_mapping';
+import { rowWrite, STORED_PARENT, type RowWrite, type Touched } from './server_row_mapping';
 import { ServerRowReaders } from './server_row_readers';
 import { APPLY_ORDER } from './sync_kinds';
 import { WireFormat } from './wire_format';
@@ -44,25 +46,6 @@ export class ServerRowMismatch extends Error {
 }
 
 const PENDING_IDS_SQL = `SELECT DISTINCT "entity_id" AS id FROM "sync_operations" WHERE "status" IN ('pending', 'failed', 'conflict')`;
-
-const GOAL_SQL =
-  'UPDATE "savings_goals" SET "allocated_minor" = (SELECT COALESCE(SUM("amount_minor"), 0) FROM "savings_allocations" WHERE "goal_id" = ?1), ' +
-  `"status" = CASE WHEN "status" = 'archived' THEN 'archived' ` +
-  `WHEN (SELECT COALESCE(SUM("amount_minor"), 0) FROM "savings_allocations" WHERE "goal_id" = ?1) < "target_minor" THEN 'active' ELSE 'completed' END ` +
-  'WHERE "id" = ?1';
-
-// Only installments whose paid sum moved are written; one that lost every payment keeps its status.
-const PAID_OF_INSTALLMENT = '(SELECT COALESCE(SUM(p."amount_minor"), 0) FROM "payments" p WHERE p."installment_id" = "installment_schedules"."id")';
-const INSTALLMENTS_SQL =
-  `UPDATE "installment_schedules" SET "status" = CASE WHEN "status" = 'cancelled' THEN 'cancelled' ` +
-  `WHEN ${PAID_OF_INSTALLMENT} >= "amount_minor" THEN 'paid' WHEN ${PAID_OF_INSTALLMENT} > 0 THEN 'partiallyPaid' ELSE "status" END, ` +
-  `"paid_minor" = ${PAID_OF_INSTALLMENT} WHERE "commitment_id" = ?1 AND "paid_minor" <> ${PAID_OF_INSTALLMENT}`;
-
-const COMMITMENT_SQL =
-  'UPDATE "commitments" SET "paid_minor" = (SELECT COALESCE(SUM("paid_minor"), 0) FROM "installment_schedules" WHERE "commitment_id" = ?1), ' +
-  `"status" = CASE WHEN EXISTS (SELECT 1 FROM "installment_schedules" WHERE "commitment_id" = ?1) ` +
-  `AND NOT EXISTS (SELECT 1 FROM "installment_schedules" WHERE "commitment_id" = ?1 AND "status" NOT IN ('paid', 'cancelled')) ` +
-  `THEN 'completed' ELSE 'active' END WHERE "id" = ?1 AND "status" <> 'cancelled'`;
 
 /** Rows whose written amounts take a sum out of range: they are taken back out. */
 class OutOfRange extends Error {
@@ -220,20 +203,39 @@ export class SyncApplier {
    * Applies one server row of a kind (snake_case or camelCase keys), even when its entity has an
    * open outbox operation; a kind outside the fixed list writes nothing. With `expectedId`, a row
    * of any other id is refused (ServerRowMismatch) before anything is written. With `tx`, it runs
-   * inside the caller's transaction; otherwise in its own.
+   * inside the caller's transaction; otherwise in its own. A row that cannot be used, or that
+   * reaches outside the user's wallets (with a user, see the constructor), fails with UnusableServerRow.
    */
   async applySingle(kind: string, row: unknown, options: { expectedId?: string; tx?: SqlTransaction } = {}): Promise<void> {
     if (!isJsonObject(row)) throw new TypeError('A server row is a JSON object');
-    const converted = WireFormat.camelKeys(row);
-    if (options.expectedId !== undefined && ServerRowReaders._s(converted, 'id') !== options.expectedId) {
+    if (options.expectedId !== undefined && ServerRowReaders._s(WireFormat.camelKeys(row), 'id') !== options.expectedId) {
       throw new ServerRowMismatch(`The server row of ${kind} is not the row of the operation`);
     }
+    await this.applyRows([{ kind, row }], options);
+  }
+
+  /**
+   * Applies server rows that come together (a joined wallet and the membership that gives it to
+   * the user), in order and in one transaction, each as applySingle does; the first that cannot
+   * be used fails them all. `joined`: the wallet the user has just joined by the server's answer,
+   * theirs as a wallet new to the device that a membership gives them.
+   */
+  async applyRows(rows: readonly { kind: string; row: unknown }[], options: { tx?: SqlTransaction; joined?: string } = {}): Promise<void> {
+    const converted = rows.map(({ kind, row }) => {
+      if (!isJsonObject(row)) throw new TypeError('A server row is a JSON object');
+      return { kind, row: WireFormat.camelKeys(row) };
+    });
     const run = async (tx: SqlTransaction) => {
-      const problem = valueProblem(kind, converted) ?? parentProblem(kind, converted, await KnownRows.load(tx, parentsOf(kind, converted)))?.reason ?? null;
-      if (problem !== null) throw new UnusableServerRow(kind, ServerRowReaders._s(converted, 'id'), problem);
-      const touched = noneTouched();
-      const write = rowWrite(kind, converted, touched);
-      if (write) {
+      const mine = this.userId === null ? null : await UserWallets.load(tx, this.userId, converted, options.joined === undefined ? [] : [options.joined]);
+      for (const { kind, row } of converted) {
+        const id = ServerRowReaders._s(row, 'id');
+        const known = await KnownRows.load(tx, [...parentsOf(kind, row), { kind, id, sameCurrency: false }]);
+        const problem =
+          valueProblem(kind, row) ?? parentProblem(kind, row, known)?.reason ?? (mine === null ? null : scopeProblem(kind, row, known, mine));
+        if (problem !== null) throw new UnusableServerRow(kind, id, problem);
+        const touched = noneTouched();
+        const write = rowWrite(kind, row, touched);
+        if (!write) continue;
         await tx.transaction(async (inner) => {
           await this.recompute(inner, touched, await inner.batch(write.statements));
           const range = await rangeProblem(inner, touched);
@@ -289,14 +291,21 @@ export class SyncApplier {
    * with the accounts whose entries their writes removed.
    */
   private async recompute(tx: SqlTransaction, touched: Touched, results: readonly SqlResult[]): Promise<void> {
-    for (const r of results) for (const row of r.rows) if (row.account_id !== undefined) touched.accounts.add(String(row.account_id));
+    for (const r of results) {
+      for (const row of r.rows) {
+        if (row.account_id !== undefined) touched.accounts.add(String(row.account_id));
+        // The parent a row had on the device before it was replaced or deleted (see rowWrite).
+        for (const figure of ['goals', 'commitments'] as const) {
+          const parent = row[STORED_PARENT[figure]];
+          if (parent !== undefined && parent !== null) touched[figure].add(String(parent));
+        }
+      }
+    }
+    const at = now();
     const statements: SqlStatement[] = [
       ...[...touched.accounts].map((id) => ({ sql: RECALC_BALANCE_SQL, params: [id, id] })),
-      ...[...touched.goals].map((id) => ({ sql: GOAL_SQL, params: [id] })),
-      ...[...touched.commitments].flatMap((id) => [
-        { sql: INSTALLMENTS_SQL, params: [id] },
-        { sql: COMMITMENT_SQL, params: [id] },
-      ]),
+      ...[...touched.goals].map((id) => goalFigures(id)),
+      ...[...touched.commitments].flatMap((id) => commitmentFigures(id, at)),
     ];
     if (statements.length > 0) await tx.batch(statements);
   }

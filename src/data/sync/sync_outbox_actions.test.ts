@@ -2,6 +2,7 @@
 import { describe, expect, test } from 'vitest';
 import { Money } from '../../core/money/money';
 import type { SyncOperationRow } from '../db/tables/outbox_tables';
+import { SyncApplier } from './sync_applier';
 import { SyncRecords } from './sync_retry';
 import { useSyncDevice } from '../../../test_server/sync_device_suite';
 
@@ -60,8 +61,10 @@ describe('a conflict', () => {
   test.each([
     ['names a wallet this s.device does not have', { wallet_id: 'no-such-wallet' }],
     ['is the row of another id', { id: 'another-account' }],
+    ['moves it into the wallet of another account on this device', { wallet_id: 'w-other' }],
   ])("use the s.server's version with a row that %s: nothing is written, the conflict stays and the failure is raised", async (_name, change) => {
     const { accountId, op } = await accountInConflict();
+    await new SyncApplier(s.device.db).applySingle('wallets', { id: 'w-other', name: 'Theirs', type: 'personal', owner_user_id: 'someone-else' });
     const record = JSON.parse(op.lastError!);
     const broken = JSON.stringify({ ...record, server_row: { ...record.server_row, ...change } });
     await s.device.db.syncOperations.update({ lastError: broken }, { id: op.id });

@@ -16,9 +16,14 @@ import type { SqlStatement, SqlTransaction } from '../db/driver';
 import { syncOperationsTable, type SyncOperationRow } from '../db/tables/outbox_tables';
 import type { ValueStream } from '../repositories/watch_computed';
 import { isJsonObject, type JsonMap } from './json';
+import { OUTBOX_AUTHORS } from '../db/outbox_authors';
 import { watchOperationsWithStatus } from './outbox_lists';
+import { operationWallet } from './outbox_owner';
 import { SyncApplier } from './sync_applier';
 import { OUTBOX_TABLES } from './sync_kinds';
+import { SyncFailureInfo } from './sync_retry';
+import { RECALC_BALANCE_SQL } from '../db/engine/ledger_steps';
+import { SqliteError } from '../db/driver_errors';
 
 /** A decision that could not be carried out; nothing of it was written. */
 export class OutboxActionError extends Error {
@@ -72,8 +77,20 @@ export class OutboxActions {
     }
     await this.settle(row, { status: 'synced', lastError: null, syncedAt: now() }, async (tx) => {
       if (serverRow === null) await this.markEntity(tx, row, 'synced');
-      else await new SyncApplier(this.db).applySingle(row.entity, serverRow, { expectedId: row.entityId, tx });
+      else await new SyncApplier(this.db, new Set(), await this.authorOf(tx, row)).applySingle(row.entity, serverRow, { expectedId: row.entityId, tx });
     });
+  }
+
+  /**
+   * Whose change the operation is: its recorded author, else the owner of its wallet. The server's
+   * row in its answer may touch only that user's wallets, as a pulled row may.
+   */
+  private async authorOf(tx: SqlTransaction, row: SyncOperationRow): Promise<string | null> {
+    const author = (await tx.execute(`SELECT "user_id" AS u FROM "${OUTBOX_AUTHORS}" WHERE "operation_id" = ?`, [row.id])).rows[0]?.u;
+    if (typeof author === 'string') return author;
+    const wallet = await operationWallet(tx, row);
+    const owner = wallet === null ? undefined : (await tx.execute('SELECT "owner_user_id" AS u FROM "wallets" WHERE "id" = ?', [wallet])).rows[0]?.u;
+    return typeof owner === 'string' ? owner : null;
   }
 
   /** The entity's work first, then the operation's new state, only while it is still in conflict. */
@@ -99,9 +116,64 @@ export class OutboxActions {
     await this.db.syncOperations.update({ status: 'pending', attempts: 0, lastError: null }, { id: operationId, status: 'failed' });
   }
 
-  /** Settled without being sent, whatever its status; its record stays for the history. */
+  /**
+   * Settled without being sent, whatever its status; its record stays for the history. A change
+   * the server refused for the user's role is undone instead (see `undoRefused`).
+   */
   async dismissFailed(operationId: string): Promise<void> {
+    const row = await this.db.syncOperations.findOne({ id: operationId });
+    if (row !== undefined && row.status === 'failed' && SyncFailureInfo.parse(row.lastError).forRole) return this.undoRefused(row);
     await this.db.syncOperations.update({ status: 'synced', syncedAt: now() }, { id: operationId });
+  }
+
+  /**
+   * A change refused for the role can never be sent, so keeping it would leave the wallet's
+   * figures here apart from the server's: a record it created goes (and the accounts it booked
+   * on are recomputed); for an edit or a deletion, the author's next pull starts from the
+   * beginning and so brings the server's row back. The operation goes with its text, erased
+   * from the file, since its wallet may have left the device already.
+   */
+  private async undoRefused(row: SyncOperationRow): Promise<void> {
+    await this.db.erasing(() =>
+      this.db.driver.transaction(async (tx) => {
+        if (row.op !== 'create' || !(await undoCreate(tx, row))) await tx.execute(FULL_PULL_SQL, [row.id, row.id]);
+        await tx.execute('DELETE FROM "sync_operations" WHERE "id" = ? AND "status" = \'failed\'', [row.id]);
+      }),
+    );
+  }
+}
+
+// The author's pull, or every account's when the author is not known.
+const FULL_PULL_SQL =
+  `UPDATE "user_settings" SET "last_pull_at" = NULL WHERE "user_id" = (SELECT "user_id" FROM "${OUTBOX_AUTHORS}" WHERE "operation_id" = ?) ` +
+  `OR NOT EXISTS (SELECT 1 FROM "${OUTBOX_AUTHORS}" WHERE "operation_id" = ?)`;
+
+/**
+ * Removes the record a refused create made on this device, with what it booked; false when it
+ * could not be told apart from the server's (then a full pull settles it).
+ */
+async function undoCreate(tx: SqlTransaction, row: SyncOperationRow): Promise<boolean> {
+  const table = OUTBOX_TABLES.get(row.entity);
+  if (!table) return false;
+  // Only a record the server never had: one that a pull wrote meanwhile is the server's.
+  const stored = (await tx.execute(`SELECT "sync_status" AS s FROM "${table.sqlName}" WHERE "id" = ?`, [row.entityId])).rows[0];
+  if (stored === undefined) return true;
+  if (stored.s === 'synced') return false;
+  try {
+    // Rows of its own hanging from it (a commitment's installments) keep it: the pull decides then.
+    await tx.transaction(async (inner) => {
+      const booked =
+        row.entity === 'transactions'
+          ? (await inner.execute('DELETE FROM "transaction_entries" WHERE "transaction_id" = ? RETURNING "account_id"', [row.entityId])).rows.map((r) => String(r.account_id))
+          : [];
+      const removal = table.deleteSql({ id: row.entityId });
+      await inner.execute(removal.sql, removal.params);
+      for (const account of new Set(booked)) await inner.execute(RECALC_BALANCE_SQL, [account, account]);
+    });
+    return true;
+  } catch (error) {
+    if (error instanceof SqliteError && error.code.startsWith('SQLITE_CONSTRAINT')) return false;
+    throw error;
   }
 }
 

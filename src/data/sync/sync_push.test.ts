@@ -7,7 +7,7 @@ import { withTestServer } from '../../../test_server/test_server_hooks';
 import { ApiClient } from './api_client';
 import type { JsonMap } from './json';
 import { matchResults } from './sync_service';
-import { SyncRecords } from './sync_retry';
+import { failureClassOf, nextRetryIn, nextTryAt, SyncRecords } from './sync_retry';
 import { openSyncDevice, type SyncDevice } from './testing/sync_device';
 
 let server: TestServer;
@@ -238,6 +238,46 @@ describe('answers', () => {
     expect(await push()).toMatchObject({ pushed: 1, failed: 1 });
     expect(await outbox(last)).toMatchObject({ status: 'failed', attempts: 41 });
     expect(await recordOf(last)).toEqual({ status: 'null', error: null, errors: null, at: '2025-03-10T08:00:00.000Z' });
+  });
+
+  describe('a change refused because the role does not allow it is final at once', () => {
+    // An expense written into a family wallet in which this user has no recording role.
+    async function refusedExpense(lastError?: unknown) {
+      const owner = server.state.addUser({ email: 'omar@example.com', name: 'Omar' });
+      const family = server.state.addFamily({ owner, name: 'Family' });
+      await device.db.financialAccounts.insert({ id: 'cash', walletId: 'w1', name: 'Cash box', type: 'cash' });
+      const payload = { walletId: family.walletId, type: 'expense', amountMinor: 25_000, currency: 'AED', sourceAccountId: 'cash', occurredAt: '2025-03-09T00:00:00.000Z', note: 'Groceries' };
+      return enqueue('transactions', 't-250', 'create', payload, lastError === undefined ? {} : { status: 'failed', attempts: 3, lastError });
+    }
+
+    test.each<[string, unknown, number]>([
+      ['refused on this push', undefined, 1],
+      // A record an earlier version left while it was still trying again.
+      ['refused by an earlier version, not yet marked final', { status: 'rejected', error: 'forbidden', errors: null, at: '2025-03-10T07:59:00.000Z' }, 0],
+    ])('%s: never sent again, waits for no timer, and keeps the account it named', async (_name, earlier, requests) => {
+      const id = await refusedExpense(earlier);
+      await push();
+      await push();
+      clock.advance(24 * 3_600_000);
+      await push();
+      expect(pushRequests()).toHaveLength(requests);
+      const row = await outbox(id);
+      expect(row.status).toBe('failed');
+      expect(failureClassOf(row.lastError)).toBe('rejected');
+      expect(nextTryAt(row)).toBeNull();
+      expect(nextRetryIn([row], clock.now())).toBeNull();
+      if (requests === 1) expect(await recordOf(id)).toMatchObject({ status: 'rejected', error: 'forbidden', permanent: true, account_name: 'Cash box' });
+      expect(row.attempts).toBe(requests === 1 ? 1 : 3);
+    });
+
+    test('any other refusal is tried again after its back-off', async () => {
+      const id = await enqueue('wallets', 'nowhere', 'update', walletPayload());
+      await push();
+      await push();
+      expect(sentIds()).toEqual([[id], [id]]);
+      expect(await recordOf(id)).not.toHaveProperty('permanent');
+      expect(nextTryAt(await outbox(id))).not.toBeNull();
+    });
   });
 
   test.each([

@@ -33,6 +33,19 @@ export interface FailureRecord {
   readonly errors: unknown;
   readonly at: string;
   readonly permanent?: true;
+  /** For a refusal for lack of rights: the name of the account the change named, kept for its card. */
+  readonly account_name?: string;
+}
+
+// The server's word for a change the user's role in its wallet no longer allows.
+const ROLE_REFUSALS: ReadonlySet<string> = new Set(['forbidden']);
+
+/**
+ * Whether a push result's error says the user's role does not allow the change: sending it again
+ * changes nothing until someone changes the role, so it is final at once.
+ */
+export function isRoleRefusal(error: unknown): boolean {
+  return typeof error === 'string' && ROLE_REFUSALS.has(error);
 }
 
 export interface BlockedRecord {
@@ -51,9 +64,10 @@ export interface ConflictRecord {
 const orNull = (value: unknown): unknown => (value === undefined ? null : value);
 
 export const SyncRecords = {
-  failure(init: { status: string; error: unknown; errors?: unknown; at: Date; permanent: boolean }): FailureRecord {
-    const record = { status: init.status, error: orNull(init.error), errors: orNull(init.errors), at: formatDateTime(init.at) };
-    return init.permanent ? { ...record, permanent: true } : record;
+  failure(init: { status: string; error: unknown; errors?: unknown; at: Date; permanent: boolean; accountName?: string | null }): FailureRecord {
+    const record: FailureRecord = { status: init.status, error: orNull(init.error), errors: orNull(init.errors), at: formatDateTime(init.at) };
+    const named = init.accountName === null || init.accountName === undefined ? record : { ...record, account_name: init.accountName };
+    return init.permanent ? { ...named, permanent: true } : named;
   },
 
   blocked(parentKind: string, parentId: string, at: Date): BlockedRecord {
@@ -73,7 +87,7 @@ export const SyncRecords = {
 
 /** The parsed view of a `last_error` text; an unreadable text reads as "nothing known". */
 export class SyncFailureInfo {
-  static readonly empty = new SyncFailureInfo(null, false, false, null, null);
+  static readonly empty = new SyncFailureInfo(null, false, false, null, null, false, null);
 
   constructor(
     readonly at: Date | null,
@@ -81,7 +95,16 @@ export class SyncFailureInfo {
     readonly blocked: boolean,
     readonly blockedByEntity: string | null,
     readonly blockedByEntityId: string | null,
+    /** Refused because the user's role in the wallet does not allow it (final, whatever `permanent` says). */
+    readonly forRole: boolean,
+    /** The account the change named, as it was called when the server refused it. */
+    readonly accountName: string | null,
   ) {}
+
+  /** Never sent again by the app itself (a record of an earlier version may say `forbidden` without `permanent`). */
+  get final(): boolean {
+    return this.permanent || this.forRole;
+  }
 
   static parse(text: string | null | undefined): SyncFailureInfo {
     if (text === null || text === undefined || text === '') return SyncFailureInfo.empty;
@@ -101,6 +124,8 @@ export class SyncFailureInfo {
       json.blocked === true,
       parent ? textOf(parent.entity) : null,
       parent ? textOf(parent.entityId) : null,
+      json.blocked !== true && isRoleRefusal(json.error),
+      typeof json.account_name === 'string' ? json.account_name : null,
     );
   }
 }
@@ -123,7 +148,7 @@ function parseIsoInstant(text: string): Date | null {
 export function isDue(row: SyncOperationRow, now: Date, honorBackoff: boolean, policy: SyncRetryPolicy = syncRetryPolicy): boolean {
   if (row.status === 'pending') return true;
   const info = SyncFailureInfo.parse(row.lastError);
-  if (info.permanent) return false;
+  if (info.final) return false;
   if (info.blocked) return true;
   if (!honorBackoff || info.at === null) return true;
   return info.at.getTime() + policy.delayAfter(row.attempts) <= now.getTime();
@@ -134,7 +159,7 @@ export function nextRetryIn(failed: readonly SyncOperationRow[], now: Date, poli
   let soonest: number | null = null;
   for (const row of failed) {
     const info = SyncFailureInfo.parse(row.lastError);
-    if (info.permanent || info.blocked) continue;
+    if (info.final || info.blocked) continue;
     const due = (info.at ?? now).getTime() + policy.delayAfter(row.attempts);
     const left = Math.max(1_000, due - now.getTime());
     if (soonest === null || left < soonest) soonest = left;
@@ -155,7 +180,7 @@ const NOT_SENT = new Set(['transport', 'null']);
 export function failureClassOf(lastError: string | null): FailureClass {
   const info = SyncFailureInfo.parse(lastError);
   if (info.blocked) return 'blocked';
-  if (info.permanent) return 'rejected';
+  if (info.final) return 'rejected';
   let status: unknown = null;
   try {
     const record: unknown = JSON.parse(lastError ?? '');
@@ -169,6 +194,6 @@ export function failureClassOf(lastError: string | null): FailureClass {
 /** When a sync that honours back-off sends a failed operation again; null when no timer waits for it. */
 export function nextTryAt(row: Pick<SyncOperationRow, 'lastError' | 'attempts'>, policy: SyncRetryPolicy = syncRetryPolicy): Date | null {
   const info = SyncFailureInfo.parse(row.lastError);
-  if (info.permanent || info.blocked || info.at === null) return null;
+  if (info.final || info.blocked || info.at === null) return null;
   return new Date(info.at.getTime() + policy.delayAfter(row.attempts));
 }

@@ -22,7 +22,10 @@ import type { AppDatabase } from '../db/app_database';
 import type { SqlStatement } from '../db/driver';
 import { formatDateTime } from '../db/table';
 import { syncOperationsTable, type SyncOperationRow } from '../db/tables/outbox_tables';
+import { debugLine } from '../../core/utils/debug_line';
+import type { FileStore } from '../../platform/files/file_store';
 import { ApiFailure, type ApiClient } from './api_client';
+import { dropEndedWallets } from './ended_memberships';
 import { isJsonObject, type JsonMap } from './json';
 import { textForm } from './server_row_readers';
 import { SyncApplier, type RejectedRow } from './sync_applier';
@@ -33,7 +36,7 @@ import type { UnusableRowsLog } from './unusable_rows';
 import { WalletPrefsSync } from './wallet_prefs_sync';
 import { WalletPrefsRepository } from '../repositories/wallet_prefs_repository';
 import type { ValueStream } from '../repositories/watch_computed';
-import { isDue, nextRetryIn, SyncFailureInfo, SyncRecords, syncRetryPolicy, type SyncRetryPolicy } from './sync_retry';
+import { isDue, isRoleRefusal, nextRetryIn, SyncFailureInfo, SyncRecords, syncRetryPolicy, type SyncRetryPolicy } from './sync_retry';
 import { WireFormat } from './wire_format';
 
 /** The result of one push. */
@@ -109,6 +112,8 @@ export interface SyncServiceOptions {
   readonly maxPullPages?: number;
   /** Where the rows the server sent that could not be used are kept for the sync screen. */
   readonly unusable?: UnusableRowsLog | null;
+  /** The attachment copies, removed with the wallets whose membership ended. */
+  readonly files?: FileStore | null;
 }
 
 /** A push report with nothing done, but for the given fields. */
@@ -189,6 +194,7 @@ export class SyncService {
   private readonly connectivity: Connectivity;
   private readonly maxPullPages: number;
   private readonly unusable: UnusableRowsLog | null;
+  private readonly files: FileStore | null;
 
   constructor(options: SyncServiceOptions) {
     this.db = options.db;
@@ -197,6 +203,7 @@ export class SyncService {
     this.policy = options.policy ?? syncRetryPolicy;
     this.maxPullPages = options.maxPullPages ?? MAX_PULL_PAGES;
     this.unusable = options.unusable ?? null;
+    this.files = options.files ?? null;
   }
 
   async isOnline(): Promise<boolean> {
@@ -286,11 +293,14 @@ export class SyncService {
   }
 
   /** The mark of an operation that failed: one more attempt, and its failure record. */
-  private failure(row: SyncOperationRow, init: { error: unknown; status: string; transport: boolean; errors?: unknown; permanent?: boolean }): SqlStatement {
+  private failure(
+    row: SyncOperationRow,
+    init: { error: unknown; status: string; transport: boolean; errors?: unknown; permanent?: boolean; accountName?: string | null },
+  ): SqlStatement {
     const attempts = row.attempts + 1;
     // A transport failure only delays the next try; the limit counts what the server refused.
     const permanent = init.permanent ?? (!init.transport && attempts >= this.policy.maxAttempts);
-    const record = SyncRecords.failure({ status: init.status, error: init.error, errors: init.errors, at: now(), permanent });
+    const record = SyncRecords.failure({ status: init.status, error: init.error, errors: init.errors, at: now(), permanent, accountName: init.accountName });
     return this.outboxStatement(row, { status: 'failed', attempts, lastError: JSON.stringify(record) });
   }
 
@@ -329,7 +339,7 @@ export class SyncService {
       const key = keyOf(row.entity, row.entityId);
       if (waiting.has(key)) continue;
       if (isDue(row, at, options.honorBackoff, this.policy)) due.push(row);
-      else if (!SyncFailureInfo.parse(row.lastError).permanent) waiting.add(key);
+      else if (!SyncFailureInfo.parse(row.lastError).final) waiting.add(key);
     }
     const tally: Tally = { pushed: 0, conflicts: 0, failed: 0 };
     let stop: Stop | null = null;
@@ -429,7 +439,9 @@ export class SyncService {
     let marks: Mark[];
     try {
       const reply = await api.post('/sync/push', { operations }, { signal });
-      marks = this.marksOf(sent, resultsOf(reply), await this.openCreates());
+      const results = resultsOf(reply);
+      const names = results.some((r) => isRoleRefusal(r.error)) ? await accountNamesOf(this.db, sent) : new Map<string, string>();
+      marks = this.marksOf(sent, results, await this.openCreates(), names);
     } catch (error) {
       return this.failBatch(sent, error, tally);
     }
@@ -456,7 +468,7 @@ export class SyncService {
   }
 
   /** The marks of a batch's answer, in batch order. */
-  private marksOf(rows: readonly SyncOperationRow[], results: readonly JsonMap[], openCreates: Map<string, SyncOperationRow>): Mark[] {
+  private marksOf(rows: readonly SyncOperationRow[], results: readonly JsonMap[], openCreates: Map<string, SyncOperationRow>, accountNames: ReadonlyMap<string, string>): Mark[] {
     const matched = matchResults(rows, results);
     return rows.map((row, i) => {
       const result = matched[i];
@@ -493,6 +505,7 @@ export class SyncService {
         return { row, outcome: 'failed', statements: mark ? [mark] : [] };
       }
       if (row.op === 'create' && !openCreates.has(key)) openCreates.set(key, row);
+      const forRole = isRoleRefusal(result?.error);
       return {
         row,
         outcome: 'failed',
@@ -503,6 +516,8 @@ export class SyncService {
             status: status === undefined || status === null ? 'null' : textForm(status),
             transport: result === undefined,
             errors: result?.errors,
+            // Sent again it would be refused again: the user hears of it now, not after ten tries.
+            ...(forRole ? { permanent: true, accountName: accountNames.get(row.id) ?? null } : {}),
           }),
         ],
       };
@@ -589,6 +604,12 @@ export class SyncService {
     }
     if (settings) await this.db.userSettings.update({ lastPullAt: next }, { userId: options.userId });
     await keepUnusable(options.full && !more);
+    try {
+      await dropEndedWallets(this.db, this.files);
+    } catch (error) {
+      // The rows stay until the next pull tries again; what was pulled stands.
+      debugLine('dropping ended wallets failed: ', error);
+    }
     return emptyPull({ applied: applier.applied, skipped: applier.skipped.length, rejected: applier.rejected, more });
   }
 }
@@ -600,6 +621,31 @@ function parseObject(text: string): JsonMap | null {
   } catch {
     return null;
   }
+}
+
+const ACCOUNT_FIELDS = ['accountId', 'sourceAccountId', 'destinationAccountId'] as const;
+
+/**
+ * The name of the account each operation's payload names (the first found), by operation id: a
+ * change refused for the user's role keeps it on its card, since the account may leave the device.
+ */
+async function accountNamesOf(db: AppDatabase, rows: readonly SyncOperationRow[]): Promise<Map<string, string>> {
+  const wanted = new Map<string, string>();
+  for (const row of rows) {
+    const payload = parseObject(row.payload);
+    const id = payload === null ? undefined : ACCOUNT_FIELDS.map((f) => payload[f]).find((v) => typeof v === 'string');
+    if (typeof id === 'string') wanted.set(row.id, id);
+  }
+  const ids = [...new Set(wanted.values())];
+  if (ids.length === 0) return new Map();
+  const found = await db.execute(`SELECT "id", "name" FROM "financial_accounts" WHERE "id" IN (${ids.map(() => '?').join(', ')})`, ids);
+  const names = new Map(found.rows.map((r) => [String(r.id), String(r.name)]));
+  const out = new Map<string, string>();
+  for (const [op, account] of wanted) {
+    const name = names.get(account);
+    if (name !== undefined) out.set(op, name);
+  }
+  return out;
 }
 
 /** The wire form of an outbox row, or why it cannot be sent. */

@@ -3,11 +3,12 @@
 // that fetched everything again no longer refuses it. Only kinds, ids and reasons are kept,
 // never the rows' values.
 import type { Preferences } from '../../platform/preferences/preferences';
+import { readUserScoped, userScopedKey } from '../../platform/preferences/user_scoped_keys';
 import type { ValueStream } from '../repositories/watch_computed';
 import { isJsonObject } from './json';
 import { rowKey, type RejectedRow } from './pulled_rows';
 
-/** Followed by the user id. */
+/** Followed by the account's part of the key (see `userScopedKey`). */
 export const unusableRowsKeyPrefix = 'zorvik.sync_unusable.';
 
 // A server that sends nothing but broken rows must not fill the storage.
@@ -48,7 +49,7 @@ export class UnusableRowsLog {
     if (cached) return cached;
     let text: string | null = null;
     try {
-      text = await this.prefs.getString(unusableRowsKeyPrefix + userId);
+      text = await readUserScoped(this.prefs, unusableRowsKeyPrefix, userId);
     } catch {
       // Unreadable storage: nothing known, and the next pull says it again.
     }
@@ -83,8 +84,9 @@ export class UnusableRowsLog {
     this.cache.set(userId, rows);
     if (changed) {
       try {
-        if (rows.length === 0) await this.prefs.remove(unusableRowsKeyPrefix + userId);
-        else await this.prefs.setString(unusableRowsKeyPrefix + userId, JSON.stringify(rows));
+        const key = await userScopedKey(unusableRowsKeyPrefix, userId);
+        if (rows.length === 0) await this.prefs.remove(key);
+        else await this.prefs.setString(key, JSON.stringify(rows));
       } catch {
         // Kept in memory for this run; the next pull records it again.
       }

@@ -5,7 +5,7 @@ import { report } from './property_report';
 
 export const PropertyMath = Object.freeze({ effectiveEnd, dueDates, leaseDues, duesOf, paidByDue, currentLease, report });
 
-export { MAX_DUES } from './property_schedule';
+export { MAX_DUES, MAX_RENT_MINOR } from './property_schedule';
 export * from './property_values';
 export { PBucket } from './property_report';
 export type { PCategoryTotal, PCount, PIncomeExpense, PReport, PUnitCounts, ReportInput } from './property_report';

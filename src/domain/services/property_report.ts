@@ -129,7 +129,8 @@ class Acc {
   }
 }
 
-const DUES_DAYS = 30;
+/** How far ahead rent counts as coming soon: the receivables, Home's due rows and the due list's first part agree on it. */
+export const DUES_DAYS = 30;
 const ENDING_DAYS = 60;
 const noCount: PCount = Object.freeze({ amountMinor: 0, count: 0 });
 const noUnits: PUnitCounts = Object.freeze({ units: 0, occupied: 0, ending: 0 });

@@ -1,6 +1,7 @@
 // The small value records the property calculations work on. The snapshot and
 // the property service reduce their rows to these, so the arithmetic never
 // depends on how a row was stored or loaded.
+import { AmountOutOfRange } from '../../core/money/money';
 import { calendarFields, Dates } from '../../core/utils/dates';
 import { defineEnum, type EnumMember } from '../entities/domain_enum';
 import type {
@@ -128,9 +129,9 @@ export class PDue {
 /** Lease id → (due key → amount paid). */
 export type PaidMap = ReadonlyMap<string, ReadonlyMap<string, number>>;
 
-/** a + b, refusing a sum that would lose digits. */
+/** a + b, refusing a sum that would lose digits (as a figure too large, which screens say as such). */
 export function addMinor(a: number, b: number): number {
   const s = a + b;
-  if (!Number.isSafeInteger(s)) throw new RangeError('Amount out of range: minor units must be a safe integer');
+  if (!Number.isSafeInteger(s)) throw new AmountOutOfRange('Amount out of range: minor units must be a safe integer');
   return s;
 }

@@ -1,11 +1,11 @@
 // The account lists and the total of the accounts screen, as live values that
 // follow every committed write of the accounts table.
-import { atom, type Getter } from 'jotai';
+import type { Getter } from 'jotai';
 import type { Money } from '../../core/money/money';
 import { StateError } from '../../core/utils/errors';
 import type { FinancialAccountRow } from '../../data/db/tables/account_tables';
 import { liveAtom, liveFamily } from '../../core/state/live_atom';
-import { activeWalletProvider, queriesProvider, sessionProvider } from '../session/session_providers';
+import { activeWalletCurrencyProvider, activeWalletProvider, queriesProvider, sessionProvider } from '../session/session_providers';
 
 const accountsOf = liveFamily<FinancialAccountRow[]>('walletAccounts', (get, walletId) => get(queriesProvider).watchAccounts(walletId));
 
@@ -23,14 +23,6 @@ export const accountsListProvider = accountsList.atom;
 /** Watches the list afresh (the screen's retry). */
 export const refreshAccountsListProvider = accountsList.refresh;
 
-/**
- * The currency the wallet's figures are counted in: the wallet's own. New
- * accounts take it too, so the wallet's accounts and its figures agree.
- */
-export function walletCurrencyOf(get: Getter): string {
-  return get(activeWalletProvider)?.currency || get(sessionProvider).settings?.currency || 'AED';
-}
-
 /** What the active wallet's figures are computed for: the wallet, its currency and the salary day. */
 export interface FiguresInputs {
   readonly walletId: string;
@@ -43,7 +35,7 @@ export const figuresKey = {
   of(get: Getter): string | Error {
     const wallet = get(activeWalletProvider);
     if (wallet === null) return new StateError('No active wallet');
-    return `${wallet.id}|${walletCurrencyOf(get)}|${get(sessionProvider).settings?.salaryDay ?? 1}`;
+    return `${wallet.id}|${get(activeWalletCurrencyProvider)}|${get(sessionProvider).settings?.salaryDay ?? 1}`;
   },
   parse(key: string): FiguresInputs {
     const [walletId, currency, salaryDay] = key.split('|');
@@ -60,4 +52,5 @@ const accountsTotal = liveAtom<Money>('accountsTotalProvider', figuresKey.of, (g
 /** The balances of the active wallet's accounts that are not credit cards, in the wallet's currency. */
 export const accountsTotalProvider: typeof accountsTotal.atom = accountsTotal.atom;
 
-export const activeWalletCurrencyProvider = atom(walletCurrencyOf);
+/** The currency the wallet's figures are counted in; new accounts take it too, so the two agree. */
+export { activeWalletCurrencyProvider };

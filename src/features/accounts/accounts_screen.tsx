@@ -26,7 +26,6 @@ import { useQelModalClose, useQelOverlay, type QelOverlay } from '../../design_s
 import { showQelPickerSheet } from '../../design_system/qel_picker_sheet';
 import { QelSheetFrame, showQelSheet } from '../../design_system/qel_sheet';
 import type { AccountType } from '../../domain/entities/enums';
-import { canRecordInWallet } from '../../data/db/engine/record_permission';
 import { showAppMessage } from '../../core/state/app_messenger';
 import { sessionControllerProvider } from '../session/session_providers';
 import { AccountBadge } from '../../core/widgets/account_badge';
@@ -36,6 +35,7 @@ import { accountTypes, AccountUi } from './account_ui';
 import * as accountsTexts from './accounts_texts';
 import './accounts_screen.css';
 import { failureText } from '../../core/refusals/refusals';
+import { useActiveWalletRights } from '../session/wallet_rights';
 import type { WalletRow } from '../../data/db/tables/user_tables';
 
 type Texts = typeof accountsTexts.en;
@@ -149,7 +149,8 @@ export function openNewAccountSheet(overlay: QelOverlay, store: ReturnType<typeo
   return showQelSheet<null>(overlay, () => <AccountSheet account={null} currency={wallet.currency} store={store} wallet={wallet} />).then(() => null);
 }
 
-function AccountRow({ account, onEdit, onActions }: { account: FinancialAccountRow; onEdit: () => void; onActions: () => void }) {
+/** A viewer's row only shows the account: no edit, no actions. */
+function AccountRow({ account, onEdit, onActions }: { account: FinancialAccountRow; onEdit: (() => void) | null; onActions: (() => void) | null }) {
   const t = useTexts(accountsTexts);
   const language = useLocaleCode();
   const balance = AccountUi.balance(account);
@@ -162,13 +163,15 @@ function AccountRow({ account, onEdit, onActions }: { account: FinancialAccountR
         trailingText={MoneyFormat.withCurrency(balance, language)}
         trailingColor={balance.minor < 0 ? red : null}
         // Room for the "more" button, which sits over the row rather than inside its button.
-        trailing={<span className="ac-row__more-room" />}
-        onTap={onEdit}
-        onLongPress={onActions}
+        trailing={onActions === null ? undefined : <span className="ac-row__more-room" />}
+        onTap={onEdit ?? undefined}
+        onLongPress={onActions ?? undefined}
       />
-      <span className="ac-row__more">
-        <QelIconButton icon="more_vert" tooltip={t.more} onTap={onActions} testId={`account-more-${account.id}`} />
-      </span>
+      {onActions === null ? null : (
+        <span className="ac-row__more">
+          <QelIconButton icon="more_vert" tooltip={t.more} onTap={onActions} testId={`account-more-${account.id}`} />
+        </span>
+      )}
     </div>
   );
 }
@@ -201,12 +204,9 @@ function AccountsBody({ accounts }: { accounts: readonly FinancialAccountRow[] }
   if (totalLive.status === 'data') lastTotal.current = totalLive.value;
   const total = lastTotal.current ?? new Money(0, currency);
 
-  // A viewer learns it before filling in a form that would be refused.
-  const add = async () => {
-    const { activeWallet, user } = store.get(sessionControllerProvider).state;
-    // A role that cannot be read refuses too.
-    const allowed = await canRecordInWallet(store.get(databaseProvider), activeWallet, user).catch(() => false);
-    if (!allowed) return showAppMessage(t.viewOnly);
+  // A viewer is offered no add, edit or delete; the rights are read live, so a role changed elsewhere shows at once.
+  const { mayRecord } = useActiveWalletRights();
+  const add = () => {
     if (shown.current) openSheet(overlay, store, null, currency);
   };
   const archive = async (account: FinancialAccountRow) => {
@@ -233,7 +233,7 @@ function AccountsBody({ accounts }: { accounts: readonly FinancialAccountRow[] }
   if (accounts.length === 0) {
     return (
       <div className="ac-body" data-testid="accounts-empty">
-        <EmptyState title={t.noAccounts} message={t.emptyMessage} icon="account_balance_wallet" actionLabel={t.addNew} onAction={() => void add()} />
+        <EmptyState title={t.noAccounts} message={mayRecord ? t.emptyMessage : t.viewOnly} icon="account_balance_wallet" actionLabel={mayRecord ? t.addNew : undefined} onAction={mayRecord ? add : undefined} />
         <BankLinkingCard />
       </div>
     );
@@ -260,12 +260,12 @@ function AccountsBody({ accounts }: { accounts: readonly FinancialAccountRow[] }
       ) : (
         <div data-testid="accounts-list">
           {shownAccounts.map((a) => (
-            <AccountRow key={a.id} account={a} onEdit={() => openSheet(overlay, store, a, currency)} onActions={() => void actions(a)} />
+            <AccountRow key={a.id} account={a} onEdit={mayRecord ? () => openSheet(overlay, store, a, currency) : null} onActions={mayRecord ? () => void actions(a) : null} />
           ))}
         </div>
       )}
       <div className="ac-gap" />
-      <ZorvikButton label={t.addNew} expand minHeight={50} busy={false} onPressed={() => void add()} testId="accounts-add" />
+      {mayRecord ? <ZorvikButton label={t.addNew} expand minHeight={50} busy={false} onPressed={add} testId="accounts-add" /> : null}
       <BankLinkingCard />
     </div>
   );

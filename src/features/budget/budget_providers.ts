@@ -13,7 +13,7 @@ import { BudgetPeriodType, CategoryKind } from '../../domain/entities/enums';
 import { BudgetPeriod, BudgetPeriodCalculator } from '../../domain/services/budget_period';
 import { percentTrunc } from '../../domain/services/whole_percent';
 import { liveAtom } from '../../core/state/live_value';
-import { activeWalletIdProvider, activeWalletProvider, queriesProvider, sessionProvider } from '../session/session_providers';
+import { activeWalletCurrencyProvider, activeWalletIdProvider, queriesProvider, sessionProvider } from '../session/session_providers';
 
 export interface BudgetLine {
   readonly categoryId: string;
@@ -131,7 +131,7 @@ export const budgetOffsetProvider = atom(
 );
 
 /** The wallet's currency, else the user's, else AED. */
-export const planningCurrencyProvider = atom((get) => get(activeWalletProvider)?.currency ?? get(sessionProvider).settings?.currency ?? 'AED');
+export const planningCurrencyProvider = activeWalletCurrencyProvider;
 const salaryDayProvider = atom((get) => get(sessionProvider).settings?.salaryDay ?? 1);
 
 export const budgetDataProvider = liveAtom((get) => {

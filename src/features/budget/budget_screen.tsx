@@ -66,7 +66,7 @@ function BudgetBody({ data }: { data: BudgetData }) {
     <div className="zv-budget__column">
       <PeriodNavigator data={data} />
       {data.budget === null ? (
-        <EmptyState icon="pie_chart" title={t.noBudget} message={t.setLimitsHint} actionLabel={open ? t.setBudget : null} onAction={open} testId="budget-empty" />
+        <EmptyState icon="pie_chart" title={t.noBudget} message={open ? t.setLimitsHint : t.budgetByManagers} actionLabel={open ? t.setBudget : null} onAction={open} testId="budget-empty" />
       ) : (
         <>
           <SummaryCard data={data} />

@@ -2,7 +2,7 @@
 // wallet, recomputed after every committed write, the five newest entries and
 // the unread count of the header.
 import { atom, type Getter } from 'jotai';
-import { Money } from '../../core/money/money';
+import { Money, totalsByCurrency } from '../../core/money/money';
 import { now } from '../../core/utils/clock';
 import { Dates } from '../../core/utils/dates';
 import { StateError } from '../../core/utils/errors';
@@ -22,7 +22,8 @@ export interface DashboardData {
   readonly monthIncome: Money;
   /** Expenses and commitment payments of the month. */
   readonly monthExpense: Money;
-  readonly duesTotal: Money;
+  /** What falls due up to the horizon: one total per currency, the wallet's first. */
+  readonly duesTotal: readonly Money[];
   readonly nextDue: { readonly installment: InstallmentRow; readonly commitment: CommitmentRow } | null;
   /** In the budget's currency; none when no budget covers today. */
   readonly budgetLimit: Money | null;
@@ -36,7 +37,8 @@ const DAY_MS = 86_400_000;
 /**
  * One computation of the home figures for wallet W. Each figure is counted in
  * one currency (the wallet's, or the budget's for the budget lines) and leaves
- * out amounts in any other, so a second currency never fails the home.
+ * out amounts in any other, so a second currency never fails the home; the
+ * dues, which a due tile lists beside the figure, are totalled per currency.
  */
 export async function computeDashboard(queries: ZorvikQueries, walletId: string, currency: string, salaryDay: number): Promise<DashboardData> {
   const today = Dates.today(now());
@@ -46,12 +48,13 @@ export async function computeDashboard(queries: ZorvikQueries, walletId: string,
   const payDate = BudgetPeriodCalculator.nextPayDate(salaryDay, today);
   const inThirtyDays = new Date(today.getTime() + 30 * DAY_MS);
   const horizon = payDate.getTime() > inThirtyDays.getTime() ? payDate : inThirtyDays;
-  // Every open due, soonest first: the first is the next due, those up to the horizon are the upcoming total.
+  // Every open due, soonest first; those up to the horizon are the upcoming total, per currency.
   const dues = await firstValue(queries.watchOpenDues(walletId));
-  let duesMinor = 0;
-  for (const { installment: i } of dues) {
-    if (i.currency === currency && i.dueDate.getTime() <= horizon.getTime()) duesMinor += i.amountMinor - i.paidMinor;
-  }
+  const counted = dues.filter(({ installment: i }) => i.dueDate.getTime() <= horizon.getTime());
+  const duesTotal = totalsByCurrency(
+    counted.map(({ installment: i }) => new Money(i.amountMinor - i.paidMinor, i.currency)),
+    currency,
+  );
   const budget = await firstValue(queries.watchBudgetFor(walletId, today));
   const budgetSpent =
     budget === null
@@ -61,8 +64,9 @@ export async function computeDashboard(queries: ZorvikQueries, walletId: string,
     breakdown,
     monthIncome: flows.income,
     monthExpense: flows.expense,
-    duesTotal: new Money(duesMinor, currency),
-    nextDue: dues[0] ?? null,
+    duesTotal,
+    // The next due is one the total above counts, so the two never disagree; without any, the soonest of all.
+    nextDue: counted[0] ?? dues[0] ?? null,
     budgetLimit: budget === null ? null : new Money(budget.totalLimitMinor, budget.currency),
     budgetSpent,
     daysToPay: Math.max(1, Dates.daysBetween(today, payDate)),

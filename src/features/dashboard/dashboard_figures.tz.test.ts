@@ -34,7 +34,8 @@ describe('home figures', () => {
   it('an empty wallet has zero figures, no next due and no budget', async () => {
     l = await openLedger();
     const d = await figures();
-    expect([d.breakdown.available, d.monthIncome, d.monthExpense, d.duesTotal, d.budgetSpent]).toEqual(Array(5).fill(aed(0)));
+    expect([d.breakdown.available, d.monthIncome, d.monthExpense, d.budgetSpent]).toEqual(Array(4).fill(aed(0)));
+    expect(d.duesTotal).toEqual([aed(0)]);
     expect([d.nextDue, d.budgetLimit, d.daysToPay]).toEqual([null, null, 22]);
   });
 
@@ -83,13 +84,13 @@ describe('home figures', () => {
     await dues([[utcDate(2025, 3, 12), 7_777]], 'completed');
     // Salary day 20: the pay date is 10 days away, so the horizon is 30 days ahead (9 April).
     const d = await figures(20);
-    expect(d.duesTotal).toEqual(aed(100 + 600 + 20));
+    expect(d.duesTotal).toEqual([aed(100 + 600 + 20)]);
     expect(d.nextDue?.installment.id).toBe(overdue);
     // Salary day 10: the pay date (10 April) is past the 30 days, and is the horizon.
-    expect((await figures(10)).duesTotal).toEqual(aed(100 + 600 + 20 + 3));
+    expect((await figures(10)).duesTotal).toEqual([aed(100 + 600 + 20 + 3)]);
   });
 
-  it('amounts in another currency are left out of every figure instead of failing the home', async () => {
+  it('amounts in another currency are left out of every figure instead of failing the home, but dues are totalled in their own', async () => {
     l = await openLedger();
     await l.account('bank', 50_000);
     const usd = await l.account('bank', 90_000, { currency: 'USD' });
@@ -101,7 +102,10 @@ describe('home figures', () => {
     await l.engine.allocateToFamily({ amount: new Money(400, 'USD'), createdByName: null, targetWalletId: 'fam', note: null, userId: USER, walletId: l.wallet.id });
     await l.db.budgets.insert({ id: 'b-usd', walletId: l.wallet.id, periodType: 'calendarMonth', periodStart: utcDate(2025, 3, 1), periodEnd: utcDate(2025, 4, 1), totalLimitMinor: 100, currency: 'USD' });
     const d = await figures();
-    expect([d.breakdown.liquid, d.breakdown.available, d.monthIncome, d.duesTotal]).toEqual([aed(50_000), aed(50_000 - 2_000 - 1_000), aed(0), aed(2_000)]);
+    expect([d.breakdown.liquid, d.breakdown.available, d.monthIncome]).toEqual([aed(50_000), aed(50_000 - 2_000 - 1_000), aed(0)]);
+    // The next due (in dollars) is listed beside the figure, so the figure names it too.
+    expect(d.duesTotal).toEqual([aed(2_000), new Money(7_000, 'USD')]);
+    expect([d.nextDue?.installment.currency, d.nextDue?.installment.amountMinor]).toEqual(['USD', 7_000]);
     // The budget's lines are counted in the budget's own currency.
     expect([d.budgetLimit, d.budgetSpent]).toEqual([new Money(100, 'USD'), new Money(0, 'USD')]);
   });

@@ -27,6 +27,7 @@ import type { DashboardData } from './dashboard_figures';
 import * as dashboardTexts from './dashboard_texts';
 import { hideAmountsProvider } from '../../core/state/hide_amounts';
 import { daysToPayText, ringLabelText } from './home_texts';
+import { useActiveWalletRights } from '../session/wallet_rights';
 import './home.css';
 
 const red = 'var(--qel-danger)';
@@ -103,13 +104,17 @@ export function DashboardBody({ data }: { data: DashboardData }) {
   const hidden = useAtomValue(hideAmountsProvider);
   const stacked = useTextScale() >= stackScale;
   const figure = (m: Money) => (hidden ? maskedFigure : MoneyFormat.amount(m, language));
+  // In the wallet's currency alone the figure is a bare amount like its neighbours; with another, each total names its currency.
+  const duesFigure = (totals: readonly Money[]) =>
+    totals.length === 1 && totals[0].currency === available.currency ? figure(totals[0]) : hidden ? maskedFigure : totals.map((m) => MoneyFormat.withCurrency(m, language)).join(' + ');
   const available = data.breakdown.available;
+  const { mayRecord } = useActiveWalletRights();
   return (
     <div className="hm-body" data-testid="dashboard-body">
       <div className="hm-figures">
         <FinancialSummaryCard value={figure(data.monthIncome)} label={t.monthlyIncome} icon="savings" iconColor="#f5a928" onTap={() => nav.push(Paths.reports)} testId="figure-income" />
         <FinancialSummaryCard value={figure(data.monthExpense)} label={t.expenses} icon="shopping_bag" iconColor={red} onTap={() => nav.go(Paths.transactions)} testId="figure-expense" />
-        <FinancialSummaryCard value={figure(data.duesTotal)} label={t.upcomingDues} icon="calendar_month" iconColor="#0866e8" onTap={() => nav.go(Paths.commitments)} testId="figure-dues" />
+        <FinancialSummaryCard value={duesFigure(data.duesTotal)} label={t.upcomingDues} icon="calendar_month" iconColor="#0866e8" onTap={() => nav.go(Paths.commitments)} testId="figure-dues" />
       </div>
       <SectionHeader title={t.availableUntilPay} />
       <ZorvikCard onTap={() => showBreakdown(overlay, data, t, language)} testId="available-card">
@@ -126,7 +131,8 @@ export function DashboardBody({ data }: { data: DashboardData }) {
               </span>
             </>
           }
-          second={<ZorvikTag text={daysToPayText(data.daysToPay, language)} color="green" testId="days-to-pay" />}
+          // Pay day is the user's own salary day: a viewer of a family wallet draws no salary from it.
+          second={mayRecord ? <ZorvikTag text={daysToPayText(data.daysToPay, language)} color="green" testId="days-to-pay" /> : null}
         />
       </ZorvikCard>
       <SectionHeader title={t.nextDue} tag={<ZorvikTag text={t.viewAll} color="blue" onTap={() => nav.go(Paths.commitments)} />} />
@@ -179,6 +185,7 @@ export function MonthSummaryCard({ data }: { data: DashboardData }) {
   const { colors, glass } = useQel();
   const stacked = useTextScale() >= stackScale;
   const limit = data.budgetLimit;
+  const { mayManage } = useActiveWalletRights();
   const currencyLabel = MoneyFormat.currencyLabel((limit ?? data.breakdown.available).currency, language);
   const title = (
     <div className="hm-month__title">
@@ -191,9 +198,18 @@ export function MonthSummaryCard({ data }: { data: DashboardData }) {
   let body: ReactNode;
   let label: string | undefined;
   if (limit === null) {
+    // Only the wallet's managers set its budget: anyone else is told who does, with no button to a page with nothing to set.
     body = (
       <div className="hm-month-empty">
-        <QelEmptyState compact title={t.noBudget} message={t.noBudgetMessage} icon="donut_large" actionLabel={t.setBudget} onAction={() => nav.push(Paths.budget)} testId="month-no-budget" />
+        <QelEmptyState
+          compact
+          title={t.noBudget}
+          message={mayManage ? t.noBudgetMessage : t.budgetByManagers}
+          icon="donut_large"
+          actionLabel={mayManage ? t.setBudget : null}
+          onAction={mayManage ? () => nav.push(Paths.budget) : null}
+          testId="month-no-budget"
+        />
       </div>
     );
   } else {

@@ -101,12 +101,23 @@ export function RecentTransactions() {
   const categories = valueOr(useAtomValue(categoriesProvider), []);
   const accounts = valueOr(useAtomValue(accountsListProvider), []);
   const hidden = useAtomValue(hideAmountsProvider);
+  const mayRecord = valueOr(useAtomValue(mayRecordHereProvider), false);
   const categoriesById = new Map(categories.map((c) => [c.id, c]));
   const accountsById = new Map(accounts.map((a) => [a.id, a]));
   let content: ReactNode;
   if (recent.status !== 'data') content = <QelSkeleton height={66} testId="recent-skeleton" />;
   else if (recent.value.length === 0)
-    content = <QelEmptyState compact title={t.noTransactions} icon="receipt_long" actionLabel={t.addTransaction} onAction={() => void startAddTransaction(store, nav.push)} testId="recent-empty" />;
+    content = (
+      <QelEmptyState
+        compact
+        title={t.noTransactions}
+        message={mayRecord ? null : t.viewOnly}
+        icon="receipt_long"
+        actionLabel={mayRecord ? t.addTransaction : null}
+        onAction={mayRecord ? () => void startAddTransaction(store, nav.push) : null}
+        testId="recent-empty"
+      />
+    );
   else
     content = (
       <div className="hm-recent" data-testid="recent-list">

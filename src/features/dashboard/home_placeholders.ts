@@ -15,6 +15,7 @@ import { userWalletsForHomeProvider } from '../wallet/home_wallets';
 import { interestReady, type FlagReader } from '../wallet/wallet_kinds';
 import { walletPrefsProvider } from '../wallet/wallet_prefs_providers';
 import * as dashboardTexts from './dashboard_texts';
+import { newWalletCurrency } from '../session/wallet_currency';
 
 /** The kinds that may get a placeholder, in their order; personal never does. */
 const placeholderOrder: readonly WalletInterest[] = [WalletInterest.family, WalletInterest.business, WalletInterest.property, WalletInterest.donations];
@@ -55,7 +56,7 @@ export async function openPlaceholder({ get, set, push }: PlaceholderServices, k
   if (user === null) return;
   const t = textsOf(dashboardTexts, locale);
   try {
-    const wallet = await createDonationsWallet(get(databaseProvider), get(engineProvider), settings?.currency || 'AED', t.donationsWallet, user.id);
+    const wallet = await createDonationsWallet(get(databaseProvider), get(engineProvider), newWalletCurrency(settings), t.donationsWallet, user.id);
     set(frontPlaceholderRawProvider, null);
     await controller.setActiveWallet(wallet);
   } catch {

@@ -30,6 +30,7 @@ import { openJoinFamilySheet, promptCreateFamily } from '../family/model/family_
 import { openPlaceholder } from './home_placeholders';
 import './home.css';
 import { QelBdi } from '../../design_system/qel_bidi';
+import { newWalletCurrency } from '../session/wallet_currency';
 
 export type StartTile =
   | 'start-personal'
@@ -117,7 +118,7 @@ export function WalletStartActions({ startableOnly = false, testId = 'wallet-sta
     if (user === null) return;
     setDonationsBusy(true);
     try {
-      await createDonationsWallet(store.get(databaseProvider), store.get(engineProvider), settings?.currency || 'AED', t.donationsWallet, user.id);
+      await createDonationsWallet(store.get(databaseProvider), store.get(engineProvider), newWalletCurrency(settings), t.donationsWallet, user.id);
       await updateWalletPrefs(store, (p) => (p.enabledTypes.has(WalletInterest.donations) ? p : p.copyWith({ enabledTypes: new Set([...p.enabledTypes, WalletInterest.donations]) })));
     } catch {
       failed();

@@ -28,6 +28,7 @@ export function apiErrorMessage(l10n: AppLocalizations, error: unknown): string 
   const t = l10n.t.session;
   if (featureDisabledKey(error) !== null) return t.featureUnavailable;
   if (isOfflineError(error)) return t.noInternet;
-  if (error instanceof StateError) return t.needsServerAccount;
+  // Only a build without a server raises it: being online and signed in would not help.
+  if (error instanceof StateError) return t.noServer;
   return t.somethingWrong;
 }

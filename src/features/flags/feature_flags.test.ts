@@ -97,7 +97,7 @@ describe('failure classification', () => {
   test.each([
     [failure('badResponse', 403, { error: { code: 'feature_disabled' } }), 'This feature is currently unavailable', 'هذه الميزة غير متاحة حاليًا'],
     [failure('connectionTimeout'), 'No internet connection. Please try again.', 'لا يوجد اتصال بالإنترنت. يُرجى المحاولة مرة أخرى.'],
-    [new StateError('no server'), 'This needs an internet connection and a signed-in account', 'هذه الميزة تحتاج إلى اتصال بالإنترنت وحساب مسجَّل الدخول'],
+    [new StateError('no server'), 'This version works on this device only, with no server, so this is not available', 'هذه النسخة تعمل على هذا الجهاز فقط دون خادم، لذا هذا غير متاح'],
     [failure('badResponse', 500), 'Something went wrong', 'حدث خطأ ما'],
   ])('apiErrorMessage %#', (error, en, ar) => {
     expect(apiErrorMessage(lookupAppLocalizations('en'), error)).toBe(en);

@@ -3,7 +3,7 @@ import { databaseProvider } from '../../data/db/database_provider';
 import { secureStorageProvider } from '../../platform/secure_storage/secure_storage_provider';
 import { featureFlagsControllerProvider } from '../flags/flag_providers';
 import { notifierAtoms } from '../../core/state/notifier_atom';
-import { apiClientProvider, sessionControllerProvider, sessionProvider } from '../session/session_providers';
+import { apiClientProvider, currentUserIdProvider, sessionControllerProvider, sessionProvider } from '../session/session_providers';
 import type { InviteAcceptor } from './invite_acceptor';
 import type { InviteToken } from '../../domain/services/invite_target';
 import { InviteProcessor } from './invite_processor';
@@ -25,10 +25,11 @@ export const pendingInviteProvider = pending.stateAtom;
 export const inviteAcceptorProvider = atom<InviteAcceptor>((get) => {
   const db = get(databaseProvider);
   const api = get(apiClientProvider);
+  const userId = get(currentUserIdProvider);
   return {
     async accept(token) {
       const { FamilyRemoteService } = await import('../family/service/family_remote_service');
-      await new FamilyRemoteService(db, api).accept(token);
+      await new FamilyRemoteService(db, api, userId).accept(token);
     },
   };
 });

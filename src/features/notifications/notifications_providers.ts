@@ -11,7 +11,7 @@ import type { CommitmentRow } from '../../data/db/tables/planning_tables';
 import type { ZorvikQueries } from '../../data/repositories/queries';
 import { firstValue } from '../../data/repositories/watch_computed';
 import { isJsonObject } from '../../data/sync/json';
-import { InstallmentStatus, NotificationKind } from '../../domain/entities/enums';
+import { NotificationKind } from '../../domain/entities/enums';
 import { formatDueDate } from '../commitments/model/commitment_format';
 import { CommitmentUi } from '../commitments/model/commitment_ui';
 import { liveAtom, type Subscribable } from '../../core/state/live_atom';
@@ -44,6 +44,10 @@ export interface NoticeItemFields {
   readonly commitmentId?: string | null;
   readonly installmentId?: string | null;
   readonly overdue?: boolean;
+  /** Of a notice about an open installment: where its due date stands today, as the commitments list says it. */
+  readonly dueState?: NoticeDueState | null;
+  /** When a "remind me later" of its installment fires. */
+  readonly snoozedUntil?: Date | null;
   readonly ticketId?: string | null;
   readonly isServer?: boolean;
   readonly serverKind?: string | null;
@@ -63,6 +67,8 @@ export class NoticeItem {
   readonly commitmentId: string | null;
   readonly installmentId: string | null;
   readonly overdue: boolean;
+  readonly dueState: NoticeDueState | null;
+  readonly snoozedUntil: Date | null;
   readonly ticketId: string | null;
   readonly isServer: boolean;
   readonly serverKind: string | null;
@@ -79,7 +85,9 @@ export class NoticeItem {
     this.icon = f.icon;
     this.commitmentId = f.commitmentId ?? null;
     this.installmentId = f.installmentId ?? null;
-    this.overdue = f.overdue ?? false;
+    this.dueState = f.dueState ?? (f.overdue ? 'overdue' : null);
+    this.overdue = this.dueState === 'overdue';
+    this.snoozedUntil = f.snoozedUntil ?? null;
     this.ticketId = f.ticketId ?? null;
     this.isServer = f.isServer ?? false;
     this.serverKind = f.serverKind ?? null;
@@ -153,6 +161,14 @@ export function mergeNotices(local: readonly NoticeItem[], server: readonly Noti
   return out.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
 }
 
+export type NoticeDueState = 'overdue' | 'dueToday' | 'upcoming';
+
+/** Where a due date stands against today: the commitments list's own reading of it. */
+export function noticeDueState(dueDate: Date, today: Date): NoticeDueState {
+  const days = Dates.daysBetween(today, dueDate);
+  return days < 0 ? 'overdue' : days === 0 ? 'dueToday' : 'upcoming';
+}
+
 export async function computeNotices(
   q: ZorvikQueries,
   walletId: string,
@@ -163,12 +179,20 @@ export async function computeNotices(
   const t = textsOf(texts, language);
   const today = Dates.today(at);
   const limit = utcDate(today.getUTCFullYear(), today.getUTCMonth() + 1, today.getUTCDate() + 7);
-  const [events, commitments, dues] = await Promise.all([
+  const [events, commitments, dues, snoozed] = await Promise.all([
     firstValue(q.watchNotifications(walletId)),
     firstValue(q.watchCommitments(walletId)),
     firstValue(q.watchOpenDues(walletId, { until: limit })),
+    firstValue(q.watchSnoozedReminders(walletId)),
   ]);
+  const snoozedUntil = new Map(snoozed.filter((r) => r.fireAt.getTime() > at.getTime()).map((r) => [r.installmentId, r.fireAt]));
   const byId = new Map<string, CommitmentRow>(commitments.map((c) => [c.id, c]));
+  // A reminder's badge reads its installment's due date today, not the day the reminder was made.
+  const openDue = new Map(dues.map((d) => [d.installment.id, d.installment]));
+  const stateOf = (installmentId: string | null): NoticeDueState | null => {
+    const i = installmentId === null ? undefined : openDue.get(installmentId);
+    return i === undefined ? null : noticeDueState(i.dueDate, today);
+  };
   const named = new Set<string>();
   const items: NoticeItem[] = [];
   for (const e of events) {
@@ -186,6 +210,8 @@ export async function computeNotices(
         icon: c ? CommitmentUi.iconKeyOf(c) : kindIcons[e.kind],
         commitmentId,
         installmentId,
+        dueState: stateOf(installmentId),
+        snoozedUntil: installmentId === null ? null : (snoozedUntil.get(installmentId) ?? null),
       }),
     );
   }
@@ -207,7 +233,8 @@ export async function computeNotices(
         icon: CommitmentUi.iconKeyOf(commitment),
         commitmentId: commitment.id,
         installmentId: i.id,
-        overdue: i.status === InstallmentStatus.overdue,
+        dueState: noticeDueState(i.dueDate, today),
+        snoozedUntil: snoozedUntil.get(i.id) ?? null,
       }),
     );
     c += 1;

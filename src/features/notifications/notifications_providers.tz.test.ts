@@ -77,6 +77,21 @@ describe('the inbox', () => {
     expect(items.find((i) => i.id === 's1')).toMatchObject({ isServer: true, ticketId: '12', icon: 'support', unread: true });
   });
 
+  it('a reminder of a due of today reads due today, as the commitments list says, and one snoozed says until when', async () => {
+    const s = await setUp();
+    const today = await s.commitment('Today', utcDate(2025, 3, 10));
+    const soon = await s.commitment('Soon', utcDate(2025, 3, 12));
+    const late = await s.commitment('Late', utcDate(2025, 3, 3));
+    // The reminders were made days ago, when each due was still ahead.
+    for (const [id, d] of [['r-today', today], ['r-soon', soon], ['r-late', late]] as const) await s.event(id, 'commitmentReminder', `commitment:${d.c.id}:${d.i.id}`, new Date(2025, 2, 1, 9));
+    const fireAt = new Date(at.getTime() + 86_400_000);
+    await s.l.db.reminders.insert({ id: 'snz', installmentId: soon.i.id, commitmentId: soon.c.id, kind: 'onDue', offsetDays: 7, fireAt, status: 'snoozed', localNotificationId: 7 });
+    const items = await s.list();
+    const of = (id: string) => items.find((i) => i.id === id)!;
+    expect(['r-today', 'r-soon', 'r-late'].map((id) => of(id).dueState)).toEqual(['dueToday', 'upcoming', 'overdue']);
+    expect([of('r-soon').snoozedUntil, of('r-today').snoozedUntil]).toEqual([fireAt, null]);
+  });
+
   it('a due reads in Arabic with the Arabic currency word and Latin digits', async () => {
     const s = await setUp();
     await s.commitment('الإيجار', utcDate(2025, 3, 12));

@@ -8,6 +8,7 @@ import { useLocaleCode, useTexts, type SupportedLanguage } from '../../core/l10n
 import { useNavigation } from '../../core/router/navigation';
 import { isRouteId, Routes } from '../../core/router/routes';
 import { now } from '../../core/utils/clock';
+import { fmtDate } from '../../core/utils/date_format';
 import { CategoryIcon } from '../../core/widgets/category_icon';
 import { SectionHeader } from '../../design_system/list_rows';
 import { ZorvikSegment } from '../../core/widgets/selectors';
@@ -77,7 +78,7 @@ function tagText(item: NoticeItem, t: Texts): string {
   if (item.isCompanyService) return t.tagCompanyService;
   switch (item.kind) {
     case 'commitmentReminder':
-      return item.overdue ? t.tagOverdue : t.tagUpcoming;
+      return item.dueState === 'overdue' ? t.tagOverdue : item.dueState === 'dueToday' ? t.tagDueToday : t.tagUpcoming;
     case 'budgetAlert':
       return t.tagBudget;
     case 'goalProgress':
@@ -196,6 +197,7 @@ function NoticeCard({ item }: { item: NoticeItem }) {
   const reminders = useAtomValue(reminderServiceProvider);
   const notificationsEnabled = notificationsOn(useAtomValue(sessionProvider));
   const companyServices = useAtomValue(featureEnabledProvider(FlagKey.companyServices));
+  const language = useLocaleCode();
   const { tone, tag } = looksOf(item);
   // A long notice is cut to a few lines; "Show more" under the card opens the rest.
   const [expanded, setExpanded] = useState(false);
@@ -223,8 +225,8 @@ function NoticeCard({ item }: { item: NoticeItem }) {
   const snooze = async (id: string) => {
     markRead();
     try {
-      await reminders.snooze(id);
-      showAppMessage(t.snoozeDone);
+      const at = await reminders.snooze(id);
+      showAppMessage(t.snoozeSet(snoozeTime(at, language)));
     } catch {
       showAppMessage(t.snoozeFailed);
     }
@@ -234,7 +236,8 @@ function NoticeCard({ item }: { item: NoticeItem }) {
     if (installmentId !== null) {
       actions.push(<NoticeAction key="pay" label={t.pay} onTap={() => open(`${Routes.commitment(commitmentId)}/pay/${installmentId}`)} testId={`notice-pay-${item.id}`} />);
       // With notifications switched off there is nothing to remind later with.
-      if (notificationsEnabled) actions.push(<NoticeAction key="snooze" label={t.snooze} onTap={() => void snooze(installmentId)} testId={`notice-snooze-${item.id}`} />);
+      // Once snoozed the card says when it comes back instead of offering it again.
+      if (notificationsEnabled && item.snoozedUntil === null) actions.push(<NoticeAction key="snooze" label={t.snooze} onTap={() => void snooze(installmentId)} testId={`notice-snooze-${item.id}`} />);
     }
     actions.push(<NoticeAction key="details" label={t.details} onTap={() => open(Routes.commitment(commitmentId))} testId={`notice-details-${item.id}`} />);
   }
@@ -249,6 +252,11 @@ function NoticeCard({ item }: { item: NoticeItem }) {
             <ZorvikTag text={tagText(item, t)} color={tag} />
           </div>
           {item.body !== '' ? <QelLongText text={item.body} lines={4} open={expanded} onCut={setBodyCut} className="qel-t-caption zv-nt-card__body" testId={`notice-body-${item.id}`} /> : null}
+          {item.snoozedUntil !== null ? (
+            <span className="qel-t-caption zv-nt-card__body" data-testid={`notice-snoozed-${item.id}`}>
+              {t.snoozedLine(snoozeTime(item.snoozedUntil, language))}
+            </span>
+          ) : null}
         </div>
       </div>
       {titleCut || bodyCut || expanded ? (
@@ -279,6 +287,11 @@ function NoticeCard({ item }: { item: NoticeItem }) {
       ) : null}
     </div>
   );
+}
+
+/** When a snoozed reminder fires: its day and time, in the language's own order, with ASCII digits. */
+export function snoozeTime(at: Date, language: string): string {
+  return fmtDate(at, language, 'MMMdjmm');
 }
 
 function NoticeAction({ label, onTap, testId, strong = false }: { label: string; onTap: () => void; testId: string; strong?: boolean }) {

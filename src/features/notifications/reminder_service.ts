@@ -23,6 +23,7 @@ import { localeProvider, sessionControllerProvider } from '../session/session_pr
 import { NotificationOps } from './notification_ops';
 import { notificationsOn, setNotificationsEnabled } from './notifications_switch';
 import * as texts from './reminder_texts';
+import { parseReminderDays } from '../commitments/model/commitment_format';
 
 export interface ReminderOptions {
   /** The user's notifications switch; while it is off nothing is planned, scheduled or shown. */
@@ -30,16 +31,23 @@ export interface ReminderOptions {
   readonly uuid?: () => string;
 }
 
-/** The commitment's day offsets; a piece that is no whole number fails the sync. */
+/**
+ * The commitment's day offsets, read as the commitment form reads them: a piece that is no whole
+ * number (text from another device or the server) is left out, so the rest still remind.
+ */
 export function dayOffsets(text: string): number[] {
-  return text
-    .split(',')
-    .map((p) => p.trim())
-    .filter((p) => p !== '')
-    .map((p) => {
-      if (!/^[+-]?\d+$/.test(p)) throw new Error(`Not a whole number of days: ${JSON.stringify(p)}`);
-      return Number(p);
-    });
+  return parseReminderDays(text);
+}
+
+/** Commitments whose reminders could not be planned; the others of the run were planned. */
+export class ReminderPlanningFailed extends Error {
+  override readonly name = 'ReminderPlanningFailed';
+  constructor(
+    readonly commitmentIds: readonly string[],
+    readonly causes: readonly unknown[],
+  ) {
+    super(`The reminders of ${commitmentIds.length} commitment(s) could not be planned`);
+  }
 }
 
 /** "commitment:" + commitment id + ":" + installment id: a tap opens the commitment. */
@@ -84,27 +92,42 @@ export class ReminderService {
     await ops.apply(this.notifications);
   }
 
+  /** Each commitment on its own: one that fails leaves the others planned, and the run then fails with ReminderPlanningFailed. */
   async syncWallet(walletId: string): Promise<void> {
     if (!this.enabled()) return;
-    for (const c of await this.db.commitments.select({ walletId })) await this.syncCommitment(c.id);
-    await this.syncPledges();
+    await this.eachCommitment(walletId, (id) => this.syncCommitment(id));
   }
 
   /** Rebuilds every still-scheduled reminder of the wallet from the current data, so its day counts are fresh. */
   async replanWallet(walletId: string): Promise<void> {
     if (!this.enabled()) return;
-    for (const c of await this.db.commitments.select({ walletId })) {
+    await this.eachCommitment(walletId, async (id) => {
       const ops = new NotificationOps();
       await this.db.transaction(async (tx) => {
-        for (const r of await tx.reminders.select({ commitmentId: c.id, status: 'scheduled' })) {
+        for (const r of await tx.reminders.select({ commitmentId: id, status: 'scheduled' })) {
           ops.cancel(r.localNotificationId);
           await tx.reminders.delete({ id: r.id });
         }
-        await this.syncIn(tx, c.id, ops);
+        await this.syncIn(tx, id, ops);
       });
       await ops.apply(this.notifications);
+    });
+  }
+
+  /** Runs `work` for every commitment of the wallet, then the pledges; the failures are raised together at the end. */
+  private async eachCommitment(walletId: string, work: (commitmentId: string) => Promise<void>): Promise<void> {
+    const failed: string[] = [];
+    const causes: unknown[] = [];
+    for (const c of await this.db.commitments.select({ walletId })) {
+      try {
+        await work(c.id);
+      } catch (error) {
+        failed.push(c.id);
+        causes.push(error);
+      }
     }
     await this.syncPledges();
+    if (failed.length > 0) throw new ReminderPlanningFailed(failed, causes);
   }
 
   /**
@@ -128,8 +151,8 @@ export class ReminderService {
     return fired.length;
   }
 
-  /** A new reminder of the installment in 24 hours, under the one snooze id (a second snooze replaces it). */
-  async snooze(installmentId: string): Promise<void> {
+  /** A new reminder of the installment in 24 hours, under the one snooze id (a second snooze replaces it); when it fires. */
+  async snooze(installmentId: string): Promise<Date> {
     if (!this.enabled()) throw new StateError('Notifications are switched off');
     for (const r of await this.db.reminders.select({ installmentId, status: 'scheduled' })) await this.notifications.cancel(r.localNotificationId);
     const fireAt = new Date(now().getTime() + 24 * 3_600_000);
@@ -142,6 +165,7 @@ export class ReminderService {
       'insertOrReplace',
     );
     await this.notifications.schedule(fireAt, commitment.title, dueText(installment, this.languageCode), id, installmentPayload(commitment.id, installmentId));
+    return fireAt;
   }
 
   /** The switch went off: every waiting reminder is cancelled, on the device and in the table. */

@@ -111,13 +111,16 @@ describe('installment reminder plans', () => {
     expect(await f.n.pendingIds()).toEqual(new Set());
   });
 
-  it('a reminder-day piece that is no number fails before anything is written or scheduled', async () => {
+  it.each([
+    ['3,x', [['before', 3, 17]]],
+    ['1,2,a', [['before', 1, 19], ['before', 2, 18]]],
+    ['x', []],
+  ])('reminder days %j are read as the form reads them: the whole numbers remind', async (text, expected) => {
     const f = await setUp();
-    const { c } = await f.commitment();
-    await f.l.db.commitments.update({ reminderDaysBefore: '3,x' }, { id: c.id });
-    await expect(f.service.syncCommitment(c.id)).rejects.toThrow(/whole number/);
-    expect(await f.rows()).toEqual([]);
-    expect(await f.n.pendingIds()).toEqual(new Set());
+    const { c } = await f.commitment({ after: false });
+    await f.l.db.commitments.update({ reminderDaysBefore: text }, { id: c.id });
+    await f.service.syncCommitment(c.id);
+    expect((await f.rows()).map(([, kind, offset, day]) => [kind, offset, day])).toEqual(expected);
   });
 
   it('an unknown commitment is no error', async () => {
@@ -171,6 +174,19 @@ describe('the due text', () => {
 });
 
 describe('a wallet-wide run', () => {
+  // A figure no amount can hold stands for any fault of one commitment's rows.
+  const breakOne = (f: Fixture, c: CommitmentRow) => f.l.db.execute('UPDATE "installment_schedules" SET "amount_minor" = 1e300 WHERE "commitment_id" = ?', [c.id]);
+
+  it.each(['syncWallet', 'replanWallet'] as const)('%s: a commitment that cannot be planned leaves the others planned, and the run reports it', async (run) => {
+    const f = await setUp(local(10));
+    const first = await f.commitment({ days: [3], after: false, title: 'Broken' });
+    const second = await f.commitment({ days: [1], after: false, title: 'Rent' });
+    await breakOne(f, first.c);
+    const failure = await f.service[run](f.l.wallet.id).then(() => null, (error: unknown) => error);
+    expect(failure).toMatchObject({ name: 'ReminderPlanningFailed', commitmentIds: [first.c.id] });
+    expect(await f.n.pendingIds()).toEqual(new Set([ReminderPlanner.notificationId(second.installments[0].id, ReminderKind.before, 1)]));
+  });
+
   it('plans the pledges too', async () => {
     const f = await setUp(local(10));
     const { installments } = await f.commitment({ days: [3], after: false });

@@ -9,6 +9,7 @@ import { MoneyFormat } from '../../core/money/money_format';
 import { fmtDate } from '../../core/utils/date_format';
 import { cssColor } from '../../design_system/qel_colors';
 import { useIsRtl, useQel } from '../../design_system/qel_theme';
+import { useZorvikTheme } from '../../core/theme/zorvik_theme';
 import { BAR_CHART_HEIGHT, LINE_CHART_HEIGHT } from './report_chart_sizes';
 import type { ReportPeriod } from './report_range';
 import type { Money } from '../../core/money/money';
@@ -40,13 +41,49 @@ export function lineDomain(all: readonly (number | null)[]): [number, number] {
   return [low - pad, high + pad];
 }
 
+/** A round step (1, 2 or 5 times a power of ten) of at least `raw`. */
+function niceStep(raw: number): number {
+  const p = 10 ** Math.floor(Math.log10(raw));
+  return [1, 2, 5, 10].map((m) => m * p).find((s) => s >= raw - 1e-9 * p) ?? 10 * p;
+}
+
+/**
+ * The line's value axis: the padded domain widened to round ticks, about `count` of them, each a
+ * different value, so a flat balance shows one line between distinct ticks instead of four equal ones.
+ */
+export function lineAxis(all: readonly (number | null)[], count = 4): { domain: [number, number]; ticks: number[] } {
+  const [low, high] = lineDomain(all);
+  const step = niceStep((high - low) / (count - 1));
+  const first = Math.floor(low / step) * step;
+  const last = Math.ceil(high / step) * step;
+  const ticks: number[] = [];
+  // Rounded through the step's own digits, so 0.1 + 0.2 reads 0.3.
+  const digits = Math.max(0, -Math.floor(Math.log10(step)));
+  for (let v = first; v <= last + step / 2; v += step) ticks.push(Number(v.toFixed(digits)));
+  return { domain: [ticks[0], ticks[ticks.length - 1]], ticks };
+}
+
 /** A point's value in major units: 1500 minor units of a three-decimal currency plot as 1.5. */
 export const pointValue = (amount: Money): number => amount.minor / amount.unitFactor;
 
-const compact = new Intl.NumberFormat('en', { notation: 'compact', maximumFractionDigits: 1 });
+const compact = [1, 2].map((d) => new Intl.NumberFormat('en', { notation: 'compact', maximumFractionDigits: d }));
+const plain = new Intl.NumberFormat('en', { maximumFractionDigits: 3 });
+const minus = (text: string) => text.replace('-', '\u2212');
 
 /** A value axis tick: short ("12.5K"), ASCII digits in both languages as every amount, "−" before negatives. */
-export const axisAmount = (value: number): string => compact.format(value).replace('-', '\u2212');
+export const axisAmount = (value: number): string => minus(compact[0].format(value));
+
+/**
+ * The labels of a set of ticks: as short as they can be while each still reads differently
+ * ("23.2K" for all of 23,242, 23,243 and 23,244 would say nothing), in full when no short form does.
+ */
+export function axisLabels(ticks: readonly number[]): string[] {
+  for (const f of [...compact, plain]) {
+    const labels = ticks.map((v) => minus(f.format(v)));
+    if (new Set(labels).size === labels.length) return labels;
+  }
+  return ticks.map((v) => minus(plain.format(v)));
+}
 
 type Texts = typeof reportsTexts.en;
 
@@ -87,11 +124,10 @@ function useRows(points: readonly (TrendPoint | BalancePoint)[], period: ReportP
 const labelOf = (rows: readonly Row[]) => (key: string) => rows[Number(key)]?.label ?? '';
 
 function TipBox({ active, payload }: Partial<TooltipContentProps>) {
-  const { colors } = useQel();
   const row = payload?.[0]?.payload as Row | undefined;
   if (!active || !row || row.tip === null) return null;
   return (
-    <div className="zv-chart-tip" style={{ background: cssColor(colors.ink) }} data-testid="chart-tooltip">
+    <div className="zv-chart-tip" data-testid="chart-tooltip">
       <div className="zv-chart-tip__label">{row.label}</div>
       <div dir="ltr">{row.tip}</div>
     </div>
@@ -100,10 +136,11 @@ function TipBox({ active, payload }: Partial<TooltipContentProps>) {
 
 function useAxisStyle() {
   const { colors } = useQel();
+  const { chart } = useZorvikTheme();
   return {
-    tick: { fill: cssColor(colors.textMuted), fontSize: 10 },
+    tick: { fill: cssColor(chart.axisText), fontSize: 10 },
     border: cssColor(colors.border),
-    divider: cssColor(colors.divider),
+    divider: cssColor(chart.grid),
   };
 }
 
@@ -139,7 +176,22 @@ export function BalanceLineChart({ data }: { data: ReportData }) {
   const fill = `area-${useId().replace(/:/g, '')}`;
   const currency = MoneyFormat.currencyLabel(data.currency, useLocaleCode());
   // The amounts' axis stands at the reading-start edge; the chart itself stays left to right.
-  const yAxis = <YAxis orientation={rtl ? 'right' : 'left'} width={44} domain={lineDomain(rows.map((r) => r.value))} tickFormatter={axisAmount} tick={axis.tick} tickLine={false} axisLine={false} tickCount={4} />;
+  const scale = lineAxis(rows.map((r) => r.value));
+  const labels = axisLabels(scale.ticks);
+  const tickLabel = (v: number) => labels[scale.ticks.indexOf(v)] ?? axisAmount(v);
+  const yAxis = (
+    <YAxis
+      orientation={rtl ? 'right' : 'left'}
+      width={Math.max(44, 8 + 6 * Math.max(...labels.map((l) => l.length)))}
+      domain={scale.domain}
+      ticks={scale.ticks}
+      interval={0}
+      tickFormatter={tickLabel}
+      tick={axis.tick}
+      tickLine={false}
+      axisLine={false}
+    />
+  );
   return (
     <figure className="zv-chart-figure" data-testid="report-line-figure">
       <figcaption className="zv-chart-axis-name" data-testid="report-line-y-name">

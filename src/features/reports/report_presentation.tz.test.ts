@@ -4,7 +4,7 @@ import { utcDate } from '../../core/utils/dates';
 import { lineTone, lineWarning, periodLabel } from '../budget/budget_screen';
 import { readLimits } from '../budget/budget_edit_sheet';
 import { readPlan } from '../savings/goal_sheets';
-import { barTop, displayOrder, lineDomain, pointValue, shortLabel } from './report_charts';
+import { axisLabels, barTop, displayOrder, lineAxis, lineDomain, pointValue, shortLabel } from './report_charts';
 import { budgetTone, rangeLabel, upcomingCaption } from './reports_screen';
 import * as reportsTexts from './reports_texts';
 
@@ -26,6 +26,20 @@ describe('chart axes and order', () => {
   ])('a line through $values spans $domain', ({ values, domain }) => {
     const [low, high] = lineDomain(values);
     expect([low, high].map((x) => Math.round(x * 1000) / 1000)).toEqual(domain);
+  });
+
+  it.each([
+    { values: [23243, 23243, 23243, 23243, 23243, 23243], ticks: [23242, 23243, 23244], labels: ['23,242', '23,243', '23,244'] },
+    { values: [10000, 12500, 14000], ticks: [8000, 10000, 12000, 14000, 16000], labels: ['8K', '10K', '12K', '14K', '16K'] },
+    { values: [-200, 800], ticks: [-500, 0, 500, 1000], labels: ['\u2212500', '0', '500', '1K'] },
+    { values: [0.1, 0.2], ticks: [-1, 0, 1, 2], labels: ['\u22121', '0', '1', '2'] },
+  ])('the axis of $values has ticks that each read differently', ({ values, ticks, labels }) => {
+    const axis = lineAxis(values);
+    expect(axis.ticks).toEqual(ticks);
+    expect(axis.domain).toEqual([ticks[0], ticks[ticks.length - 1]]);
+    expect(axisLabels(axis.ticks)).toEqual(labels);
+    // Every value stays inside the axis.
+    for (const v of values) expect(v >= axis.domain[0] && v <= axis.domain[1]).toBe(true);
   });
 
   it('plots major units: thousandths for a three-decimal currency, whole units for one without decimals', () => {

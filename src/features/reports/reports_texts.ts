@@ -44,7 +44,7 @@ export const en = {
   quarter3: '3rd quarter',
   quarter4: '4th quarter',
   quarterShort: 'Q',
-  balanceAxis: (currency: string) => `Balance at the end of each period (${currency})`,
+  balanceAxis: (currency: string) => `Cash balance at the end of each period (${currency}), savings and cards not counted`,
   periodAxis: { weekly: 'Week', monthly: 'Month', quarterly: 'Quarter', yearly: 'Year' },
   chartKeys: 'Use the arrow keys to read each point',
 };
@@ -92,7 +92,7 @@ export const ar: TextsOf<typeof en> = {
   quarter3: 'الربع الثالث',
   quarter4: 'الربع الرابع',
   quarterShort: 'ر',
-  balanceAxis: (currency: string) => `الرصيد في نهاية كل فترة (${currency})`,
+  balanceAxis: (currency: string) => `الرصيد النقدي في نهاية كل فترة (${currency})، دون حسابات الادخار والبطاقات`,
   periodAxis: { weekly: 'الأسبوع', monthly: 'الشهر', quarterly: 'الربع', yearly: 'السنة' },
   chartKeys: 'استخدم مفاتيح الأسهم لقراءة كل نقطة',
 };

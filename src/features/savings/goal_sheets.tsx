@@ -27,7 +27,8 @@ import { QelChipGroup, QelSegmentedControl } from '../../design_system/qel_selec
 import { QelSheetFrame } from '../../design_system/qel_sheet';
 import { QelTextField } from '../../design_system/qel_text_field';
 import { showAppMessage } from '../../core/state/app_messenger';
-import { activeWalletIdProvider, activeWalletProvider, currentUserProvider, sessionProvider } from '../session/session_providers';
+import { archiveGoalOrSay } from './goal_archive';
+import { activeWalletCurrencyProvider, activeWalletIdProvider, currentUserProvider } from '../session/session_providers';
 import { dateInputValue, pickDay } from '../transactions/screens/entry_pickers';
 import { goalIcon } from './savings_providers';
 import * as savingsTexts from './savings_texts';
@@ -69,7 +70,7 @@ export function GoalFormSheet({ goal, close }: { goal: SavingsGoalRow | null; cl
   const store = useStore();
   const overlay = useQelOverlay();
   const shown = useShown();
-  const currency = goal?.currency ?? store.get(activeWalletProvider)?.currency ?? store.get(sessionProvider).settings?.currency ?? 'AED';
+  const currency = goal?.currency ?? store.get(activeWalletCurrencyProvider);
   const [type, setType] = useState<GoalType>(goal?.type ?? 'car');
   const [name, setName] = useState(goal?.name ?? '');
   const [plan, setPlan] = useState(goal?.monthlyPlanMinor != null ? new Money(goal.monthlyPlanMinor, currency).toDecimalString() : '');
@@ -207,8 +208,9 @@ export function GoalActionSheet({ goal, close, onEdit }: { goal: SavingsGoalRow;
       destructive: true,
     });
     if (yes !== true || !shown.current) return;
-    await store.get(engineProvider).goals.archive(goal.id, store.get(currentUserProvider)?.id ?? '');
-    if (shown.current) close();
+    // A failure is said and the sheet stays open.
+    const archived = await archiveGoalOrSay(store.get(engineProvider), goal.id, store.get(currentUserProvider)?.id ?? '', locale);
+    if (archived && shown.current) close();
   };
 
   return (

@@ -65,7 +65,7 @@ function GoalsBody({ data, mayRecord }: { data: GoalsData; mayRecord: boolean })
       <QelEmptyState
         icon="savings"
         title={t.noGoals}
-        message={t.noGoalsMessage}
+        message={mayRecord ? t.noGoalsMessage : t.viewOnly}
         actionLabel={mayRecord ? t.addNewGoal : null}
         onAction={mayRecord ? () => void openGoalForm(overlay) : null}
         testId="goals-empty"

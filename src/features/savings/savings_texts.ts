@@ -8,6 +8,7 @@ export const en = {
   retry: 'Retry',
   noGoals: 'No savings goals yet',
   noGoalsMessage: 'Create a goal for a car, trip, emergency fund or anything else',
+  viewOnly: 'You have view-only access in this wallet',
   addNewGoal: '+ Add new goal',
   tipTitle: 'Savings tip',
   tipText: 'Allocate a fixed amount to each goal when income arrives, and watch its effect on your available balance.',
@@ -39,6 +40,7 @@ export const en = {
   archiveAfter:
     '” will disappear from your goals list and from the savings totals. Your account balances and your transaction history do not change, and the amount set aside for it stays recorded in its history. A goal cannot be restored from the app yet.',
   archive: 'Archive',
+  archiveFailed: 'The goal could not be archived. Nothing was changed.',
   cancel: 'Cancel',
   ok: 'OK',
   typeCar: 'Car',
@@ -57,6 +59,7 @@ export const ar: TextsOf<typeof en> = {
   retry: 'إعادة المحاولة',
   noGoals: 'لا توجد أهداف ادخار بعد',
   noGoalsMessage: 'أنشئ هدفًا لسيارة أو رحلة أو صندوق طوارئ أو أي شيء آخر',
+  viewOnly: 'صلاحيتك في هذه المحفظة للمشاهدة فقط',
   addNewGoal: '+ إضافة هدف جديد',
   tipTitle: 'نصيحة ادخار',
   tipText: 'خصص مبلغًا ثابتًا لكل هدف عند وصول الدخل، وراقب تأثيره على المتاح للصرف.',
@@ -88,6 +91,7 @@ export const ar: TextsOf<typeof en> = {
   archiveAfter:
     '» من قائمة أهدافك ومن إجمالي الادخار. لا تتغير أرصدة حساباتك ولا سجل حركاتك، ويبقى المبلغ المخصص له محفوظًا في سجله. ولا يمكن استرجاع الهدف من التطبيق حاليًا.',
   archive: 'أرشفة',
+  archiveFailed: 'تعذّرت أرشفة الهدف. لم يتغير شيء.',
   cancel: 'إلغاء',
   ok: 'موافق',
   typeCar: 'سيارة',

@@ -1,8 +1,10 @@
 // Tells the server the user's UI language, once per change.
 import type { ApiClient } from '../../data/sync/api_client';
 import type { Preferences } from '../../platform/preferences/preferences';
+import { readUserScoped, userScopedKey } from '../../platform/preferences/user_scoped_keys';
 import { debugLine } from '../../core/utils/debug_line';
 
+/** Followed by the account's part of the key (see `userScopedKey`): the language the server was last told. */
 export const serverLocaleKeyPrefix = 'zorvik.server_locale.';
 
 export class ServerLocaleSync {
@@ -14,11 +16,10 @@ export class ServerLocaleSync {
   /** True when the server was told; never fails. */
   async push(userId: string, languageCode: string, force: boolean): Promise<boolean> {
     if ((languageCode !== 'ar' && languageCode !== 'en') || this.api === null || userId === '') return false;
-    const key = serverLocaleKeyPrefix + userId;
     if (!force) {
       let last: string | null = null;
       try {
-        last = await this.prefs.getString(key);
+        last = await readUserScoped(this.prefs, serverLocaleKeyPrefix, userId);
       } catch {
         last = null;
       }
@@ -31,7 +32,7 @@ export class ServerLocaleSync {
       return false;
     }
     try {
-      await this.prefs.setString(key, languageCode);
+      await this.prefs.setString(await userScopedKey(serverLocaleKeyPrefix, userId), languageCode);
     } catch {
       // Only costs a repeated push later.
     }

@@ -18,6 +18,7 @@ import { appMessengerKey } from '../../core/state/app_messenger';
 import { dataKeptKey, keepAskedKey } from './data_keeping';
 import { newDevice, openSession, settle, startSession, until, type SessionHarness } from './testing/session_harness';
 import { devicePreferenceKeys, lockCredentialKey } from './user_keys';
+import { userScopedKey } from '../../platform/preferences/user_scoped_keys';
 
 beforeEach(() => vi.stubEnv('VITE_ZORVIK_API_URL', ''));
 afterEach(() => vi.unstubAllEnvs());
@@ -299,9 +300,15 @@ describe('account deletion', () => {
     const seed = () => {
       for (const [k, v] of Object.entries({ ...kept, ...answers, ...accounts })) device.prefs.values.set(k, v);
     };
+    // Kept for the accounts' next sign-ins, under keys that no longer name them in clear (these are the keys of an earlier version).
+    const hidden = async (who: string) => ({
+      [await userScopedKey('zorvik.server_locale.', who)]: who === userId ? 'ar' : 'en',
+      [await userScopedKey('zorvik.sync_unusable.', who)]: '[]',
+    });
     seed();
     await h.controller.signOut();
-    expect(Object.fromEntries(device.prefs.values)).toEqual({ ...kept, ...accounts });
+    expect(Object.fromEntries(device.prefs.values)).toEqual({ ...kept, ...(await hidden(userId)), ...(await hidden(other)) });
+    for (const [k, v] of device.prefs.values) for (const id of [userId, other]) expect(`${k} ${v}`).not.toContain(id);
 
     await h.controller.signIn('sara@example.com', 'password1');
     seed();
@@ -309,7 +316,7 @@ describe('account deletion', () => {
     await h.controller.deleteAccount({ password: 'password1' });
     // The app lock's credential was this account's: nobody left on the device uses the lock.
     const { [lockCredentialKey]: _lock, ...left } = kept;
-    expect(Object.fromEntries(device.prefs.values)).toEqual({ ...left, [`zorvik.server_locale.${other}`]: 'en', [`zorvik.sync_unusable.${other}`]: '[]' });
+    expect(Object.fromEntries(device.prefs.values)).toEqual({ ...left, ...(await hidden(other)) });
     expect([...device.secure.values.keys()]).toEqual([`zorvik.local.pw.${other}`]);
   });
 

@@ -24,7 +24,8 @@ import { guestSettings, SessionState, SessionStatus } from './session_state';
 import type { SyncRun } from '../../data/sync/sync_service';
 import { unsentCount } from '../../data/sync/outbox_lists';
 import type { SyncCoordinatorHolder } from './sync_coordinator_holder';
-import { accountPreferenceKeys, accountSecureKeys, type KeyPattern, lockCredentialKey, removePreferences, sessionPreferenceKeys } from './user_keys';
+import { accountPreferenceKeys, accountSecureKeys, hideAccountIdsInKeys, type KeyPattern, lockCredentialKey, removePreferences, sessionPreferenceKeys } from './user_keys';
+import { newWalletCurrency } from './wallet_currency';
 
 export const introSeenKey = 'zorvik.intro_seen';
 export const localeKey = 'zorvik.locale';
@@ -431,7 +432,7 @@ export class SessionController {
   /** What the device kept for the account's next sign-in; the app lock's credential when nobody else uses it. */
   private async removeAccountKeys(userId: string): Promise<void> {
     const { prefs, auth, db } = this.deps;
-    await removePreferences(prefs, accountPreferenceKeys(userId));
+    await removePreferences(prefs, await accountPreferenceKeys(userId));
     for (const key of accountSecureKeys(userId)) await auth.store.delete(key);
     const locked = await db.execute('SELECT 1 AS used FROM "user_settings" WHERE "app_lock_enabled" = 1 LIMIT 1');
     if (locked.rows.length === 0) await prefs.remove(lockCredentialKey);
@@ -459,6 +460,7 @@ export class SessionController {
       await this.hooks.clearUserCaches?.();
     } finally {
       await removePreferences(this.deps.prefs, [...sessionPreferenceKeys, ...(this.hooks.preferenceKeys ?? [])]);
+      await hideAccountIdsInKeys(this.deps.prefs);
     }
   }
 
@@ -686,7 +688,7 @@ export class SessionController {
     return (
       (await this.ownPersonalWallet(user.id)) ??
       (await this.deps.engine.createWallet({
-        currency: this._state.settings?.currency || 'AED',
+        currency: newWalletCurrency(this._state.settings),
         name,
         ownerUserId: user.id,
         type: WalletType.personal,

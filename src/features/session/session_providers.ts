@@ -24,6 +24,7 @@ import { composeSessionHooks } from './composed_hooks';
 import { SessionController, type SessionEngine, type SessionFlags, type SessionHooks } from './session_controller';
 import type { SessionState } from './session_state';
 import { syncCoordinatorHolderProvider } from './sync_providers';
+import { walletCurrency } from './wallet_currency';
 
 export { apiClientProvider, tokenCacheAtom } from './api_client_provider';
 export { syncCoordinatorProvider, syncCoordinatorHolderProvider } from './sync_providers';
@@ -150,6 +151,8 @@ export const currentUserProvider = atom((get) => get(sessionProvider).user);
 /** The signed-in user's id; a stream keyed by it starts again only when the user changes. */
 export const currentUserIdProvider = atom((get) => get(currentUserProvider)?.id ?? null);
 export const activeWalletProvider = atom((get) => get(sessionProvider).activeWallet);
+/** What the active wallet's records are made in and its figures counted in (`walletCurrency`). */
+export const activeWalletCurrencyProvider = atom((get) => walletCurrency(get(activeWalletProvider), get(sessionProvider).settings));
 
 /** The active wallet's id; reading it with no active wallet throws StateError "No active wallet". */
 export const activeWalletIdProvider = atom((get) => {

@@ -10,6 +10,11 @@ export function useWalletFlags(): { noWallet: boolean; donations: boolean } {
   return { noWallet: s.status === 'noWallet', donations: s.activeWallet?.type === 'donations' };
 }
 
+/** Whether this build has a server: without one, nothing that needs it is offered. */
+export function useServerConfigured(): boolean {
+  return useAtomValue(apiClientProvider) !== null;
+}
+
 export interface SignOutServices {
   readonly serverConfigured: boolean;
   logoutAll(): Promise<void>;

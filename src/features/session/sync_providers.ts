@@ -4,6 +4,7 @@ import { atom } from 'jotai';
 import { databaseProvider } from '../../data/db/database_provider';
 import { UnusableRowsLog } from '../../data/sync/unusable_rows';
 import { connectivityProvider } from '../../platform/connectivity/connectivity_provider';
+import { attachmentStoreProvider } from '../../platform/files/files_provider';
 import { preferencesProvider } from '../../platform/preferences/preferences_provider';
 import { apiClientProvider } from './api_client_provider';
 import { notifierAtoms } from '../../core/state/notifier_atom';
@@ -13,7 +14,13 @@ import { SyncCoordinatorHolder, type SyncCoordinator } from './sync_coordinator_
 export const unusableRowsLogProvider = atom((get) => new UnusableRowsLog(get(preferencesProvider)));
 
 const holder = notifierAtoms<SyncCoordinator | null, SyncCoordinatorHolder>((get) => {
-  const parts = { db: get(databaseProvider), api: get(apiClientProvider), connectivity: get(connectivityProvider), unusable: get(unusableRowsLogProvider) };
+  const parts = {
+    db: get(databaseProvider),
+    api: get(apiClientProvider),
+    connectivity: get(connectivityProvider),
+    unusable: get(unusableRowsLogProvider),
+    files: get(attachmentStoreProvider),
+  };
   return new SyncCoordinatorHolder(async (userId) => (await import('./sync_engine')).syncCoordinatorOf(parts, userId));
 }, 'syncCoordinator');
 

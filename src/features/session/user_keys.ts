@@ -7,6 +7,7 @@
 // the account; the offline cache holds only the app's own files.
 import { lockCredentialKey } from '../../platform/device_auth/device_auth';
 import type { Preferences } from '../../platform/preferences/preferences';
+import { moveEarlierUserKeys, userScopedKeys } from '../../platform/preferences/user_scoped_keys';
 import { unusableRowsKeyPrefix } from '../../data/sync/unusable_rows';
 import { deletionSentKey, pendingSignOutsKey } from '../auth/auth_service';
 import { localPasswordKey, sessionSecureKeys } from '../auth/secure_store';
@@ -28,9 +29,22 @@ export { lockCredentialKey };
  */
 export const sessionPreferenceKeys: readonly KeyPattern[] = [{ prefix: serverNoticesCacheKey }, { prefix: poolCachePrefix }];
 
-/** Preferences kept for the user's next sign-in on this device: they go with the account. */
-export function accountPreferenceKeys(userId: string): KeyPattern[] {
-  return [{ key: serverLocaleKeyPrefix + userId }, { key: unusableRowsKeyPrefix + userId }];
+/** The prefixes of the preferences kept per account, each followed by the account's part of the key. */
+export const accountPreferencePrefixes: readonly string[] = [serverLocaleKeyPrefix, unusableRowsKeyPrefix];
+
+/** Preferences kept for the user's next sign-in on this device, in either form of key: they go with the account. */
+export async function accountPreferenceKeys(userId: string): Promise<KeyPattern[]> {
+  const keys = await Promise.all(accountPreferencePrefixes.map((prefix) => userScopedKeys(prefix, userId)));
+  return keys.flat().map((key) => ({ key }));
+}
+
+/** Keys of an earlier version that name an account in clear take the digest form (see `userScopedKey`). */
+export async function hideAccountIdsInKeys(prefs: Preferences): Promise<void> {
+  try {
+    await moveEarlierUserKeys(prefs, accountPreferencePrefixes);
+  } catch {
+    // Storage that fails now is swept at the next sign-out.
+  }
 }
 
 export { sessionSecureKeys };

@@ -3,7 +3,7 @@
 import { atom, useAtomValue, type Getter } from 'jotai';
 import { databaseProvider } from '../../data/db/database_provider';
 import { walletRightsIn } from '../../data/db/engine/write_permission';
-import { liveData, liveFamily, valueOr } from '../../core/state/live_atom';
+import { liveData, liveFamily, valueOr, type Live } from '../../core/state/live_atom';
 import { activeWalletProvider, currentUserProvider } from './session_providers';
 
 export interface WalletRights {
@@ -20,10 +20,14 @@ const rightsOf = liveFamily<WalletRights>('walletRights', (get: Getter, key: str
   return { subscribe: (onValue, onError) => db.watch(['wallet_members', 'wallets'], () => walletRightsIn(db, walletId, userId), onValue, onError) };
 });
 
+/** The rights in the active wallet as they are read (loading, then data or error). */
+export const activeWalletRightsProvider = atom((get): Live<WalletRights> => {
+  const user = get(currentUserProvider);
+  const wallet = get(activeWalletProvider);
+  return get(user === null || wallet === null ? signedOut : rightsOf(`${user.id}|${wallet.id}`));
+});
+
 /** Nothing is offered until the rights are read, nor when they cannot be. */
 export function useActiveWalletRights(): WalletRights {
-  const user = useAtomValue(currentUserProvider);
-  const wallet = useAtomValue(activeWalletProvider);
-  const key = user === null || wallet === null ? null : `${user.id}|${wallet.id}`;
-  return valueOr(useAtomValue(key === null ? signedOut : rightsOf(key)), NONE);
+  return valueOr(useAtomValue(activeWalletRightsProvider), NONE);
 }

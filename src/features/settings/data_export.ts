@@ -6,7 +6,7 @@ import type { DbSession } from '../../data/db/app_database';
 import { tableNamed, type TableName } from '../../data/db/tables';
 import { offerDownload } from '../../platform/files/download';
 import { APP_VERSION } from '../support/app_version';
-import { gatherUserRows } from './user_data';
+import { gatherUserRows } from '../../data/db/user_rows';
 
 
 /** Where the text goes; resolves with what the user is told (the file's name or path). */

@@ -5,8 +5,9 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { ALL_TABLES, tableNamed, type TableName } from '../../data/db/tables';
 import { nodeFileStore } from '../../platform/files/node_file_store';
 import { TwoUsers, type Who } from './testing/two_users';
-import { deletionOrder, inChunks } from './user_data';
+import { deletionOrder, inChunks } from '../../data/db/user_rows';
 import { deleteUserData } from './user_data_deletion';
+import { occurrences } from '../../data/db/testing/bytes';
 
 let dir: string | null = null;
 afterEach(async () => {
@@ -96,17 +97,6 @@ test("the user's changes not yet sent go too, from wallets that stay, and the ot
   expect(ours.filter((id) => left.has(id))).toEqual(['b-edit-after', 'a-sent-in-b', 'no-audit-in-b']);
 });
 
-/** How often `needle` occurs in `bytes`. */
-function occurrences(bytes: Uint8Array, needle: string): number {
-  const n = new TextEncoder().encode(needle);
-  let count = 0;
-  outer: for (let i = 0; i + n.length <= bytes.length; i++) {
-    for (let j = 0; j < n.length; j++) if (bytes[i + j] !== n[j]) continue outer;
-    count++;
-  }
-  return count;
-}
-
 test('no page of the database keeps a deleted text, not even an earlier version of it', async () => {
   const fixture = await TwoUsers.open();
   const { db } = fixture;
@@ -151,4 +141,26 @@ test.each([
     seen.push(chunk.length);
   });
   expect(seen).toEqual(sizes);
+});
+
+test("the wallets the user joined go too, unless another account of the device still reaches them", async () => {
+  const fixture = await TwoUsers.open();
+  const { db } = fixture;
+  // Families of people who never used this device: one only a joined, one both a and b joined.
+  for (const [wallet, members] of [['c-fam', ['a']], ['d-fam', ['a', 'b']]] as const) {
+    await db.wallets.insert({ id: wallet, name: `${wallet} SENTINEL-wallet`, type: 'family', ownerUserId: `owner-of-${wallet}` });
+    await db.walletMembers.insert({ id: `${wallet}:owner`, walletId: wallet, userId: `owner-of-${wallet}`, displayName: 'Owner', role: 'owner' });
+    for (const m of members) await db.walletMembers.insert({ id: `${wallet}:${m}`, walletId: wallet, userId: m, displayName: m, role: 'member' });
+    await db.financialAccounts.insert({ id: `${wallet}:cash`, walletId: wallet, name: 'Cash', type: 'cash' });
+    await db.transactions.insert({ id: `${wallet}:t`, walletId: wallet, type: 'expense', amountMinor: 250, currency: 'AED', occurredAt: new Date(), sourceAccountId: `${wallet}:cash`, note: `SENTINEL-${wallet} owner's note`, createdByUserId: `owner-of-${wallet}` });
+  }
+  await deleteUserData(db, 'a');
+  const walletsLeft = (await db.wallets.select()).map((w) => w.id);
+  expect(walletsLeft).not.toContain('c-fam');
+  expect(walletsLeft).toContain('d-fam');
+  expect((await db.execute(`SELECT "id" FROM "wallet_members" WHERE "wallet_id" = 'c-fam'`)).rows).toEqual([]);
+  expect((await db.execute(`SELECT "id" FROM "wallet_members" WHERE "wallet_id" = 'd-fam' ORDER BY "id"`)).rows.map((r) => r.id)).toEqual(['d-fam:b', 'd-fam:owner']);
+  const bytes = await db.exportBytes();
+  expect(occurrences(bytes, 'SENTINEL-c-fam')).toBe(0);
+  expect(occurrences(bytes, 'SENTINEL-d-fam')).toBe(1);
 });

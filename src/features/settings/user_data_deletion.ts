@@ -1,15 +1,15 @@
 // Removes a user's data from this device once the account is deleted: the
-// wallets the user owns with everything in them, the user's memberships and
-// own rows, the outbox and audit rows of all that goes, and the copies of its
-// receipts and proofs. Wallets the user only joined keep their data.
+// wallets the user owns, and those the user joined that no other account of the
+// device reaches, with everything in them, the user's memberships and own rows,
+// the outbox and audit rows of all that goes, and the copies of its receipts and
+// proofs. A wallet another account of the device still reaches keeps its data.
 import type { AppDatabase, DbSession } from '../../data/db/app_database';
-import { tableNamed } from '../../data/db/tables';
 import { auditLogsTable } from '../../data/db/tables/outbox_tables';
 import { OUTBOX_AUTHORS } from '../../data/db/outbox_authors';
 import { operationWallet } from '../../data/sync/outbox_owner';
 import type { FileStore } from '../../platform/files/file_store';
 import { debugLine } from '../../core/utils/debug_line';
-import { deletionOrder, gatherUserRows, inChunks } from './user_data';
+import { deleteGatheredRows, gatherUserRows, inChunks } from '../../data/db/user_rows';
 
 const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(', ');
 
@@ -58,22 +58,23 @@ async function strayOperations(tx: DbSession, userId: string, owned: ReadonlySet
   return stray;
 }
 
+// The wallets the user joined that no other account of the device reaches: the user could read
+// them, and nobody left on this device may.
+const JOINED_ALONE_SQL =
+  'SELECT DISTINCT m."wallet_id" AS id FROM "wallet_members" m JOIN "wallets" w ON w."id" = m."wallet_id" WHERE m."user_id" = ? AND w."owner_user_id" <> ? ' +
+  `AND w."id" NOT IN (${REACHED_BY_OTHERS_SQL})`;
+
 /** Deletes inside the caller's transaction; returns the stored file names of the attachments that went. */
 export async function deleteUserDataIn(tx: DbSession, userId: string): Promise<string[]> {
   const owned = (await tx.wallets.select({ ownerUserId: userId })).map((w) => w.id);
-  const rows = await gatherUserRows(tx, { userId, walletIds: owned, forDeletion: true });
-  const stray = await strayOperations(tx, userId, new Set(owned), new Set(rows.allIds()));
-  for (const name of deletionOrder()) {
-    if (name === 'sync_operations') {
-      // Every change still queued for a record that goes, of whichever table, and the user's own left elsewhere.
-      await inChunks(rows.allIds(), (ids) => tx.execute(`DELETE FROM "sync_operations" WHERE "entity_id" IN (${placeholders(ids.length)})`, ids).then(() => undefined));
-      await inChunks(stray, (ids) => tx.execute(`DELETE FROM "sync_operations" WHERE "id" IN (${placeholders(ids.length)})`, ids).then(() => undefined));
-      continue;
-    }
-    const key = tableNamed(name).primaryKey[0];
-    await inChunks(rows.ids(name), (ids) => tx.execute(`DELETE FROM "${name}" WHERE "${key}" IN (${placeholders(ids.length)})`, ids).then(() => undefined));
-  }
-  return rows.rows('attachments').map((a) => String(a.localPath).split('/').pop() ?? '').filter((n) => n !== '');
+  const joined = (await tx.execute(JOINED_ALONE_SQL, [userId, userId, userId, userId, 'active'])).rows.map((r) => String(r.id));
+  const readable = [...owned, ...joined];
+  const rows = await gatherUserRows(tx, { userId, walletIds: readable, forDeletion: true });
+  const stray = await strayOperations(tx, userId, new Set(readable), new Set(rows.allIds()));
+  // Every change still queued for a record that goes, of whichever table, and the user's own left elsewhere.
+  const names = await deleteGatheredRows(tx, rows);
+  await inChunks(stray, (ids) => tx.execute(`DELETE FROM "sync_operations" WHERE "id" IN (${placeholders(ids.length)})`, ids).then(() => undefined));
+  return names;
 }
 
 /**

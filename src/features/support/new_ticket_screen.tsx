@@ -9,7 +9,7 @@ import { Routes } from '../../core/router/routes';
 import { FileChip } from '../../core/widgets/file_chip';
 import { useShown } from '../../core/widgets/use_shown';
 import { QelButton } from '../../design_system/qel_button';
-import { QelPageScaffold } from '../../design_system/qel_scaffolds';
+import { QelHintStrip, QelPageScaffold } from '../../design_system/qel_scaffolds';
 import { QelChipGroup } from '../../design_system/qel_selectors';
 import { QelFieldLabel, QelTextField } from '../../design_system/qel_text_field';
 import { imagePickerProvider } from '../../platform/files/picker_providers';
@@ -71,7 +71,15 @@ function refusalOf(name: string, bytes: Uint8Array, refusal: PickRefusal): FileR
 export const subjectValid = (text: string) => text.trim().length >= 3;
 export const descriptionValid = (text: string) => text.trim().length >= 10;
 
+/** Without a server there is no one to send it to: the page says so instead of offering a form. */
 export function NewTicketScreen() {
+  const t = useTexts(supportTexts);
+  const repository = useAtomValue(supportRepositoryProvider);
+  if (repository.hasBackend) return <NewTicketForm />;
+  return <QelPageScaffold title={t.contactTitle} actions={[]} scrollable body={<QelHintStrip icon="cloud_off" text={t.needsServer} testId="new-ticket-no-server" />} testId="new-ticket-page" />;
+}
+
+function NewTicketForm() {
   const t = useTexts(supportTexts);
   const l10n = useL10n();
   const language = useLocaleCode();

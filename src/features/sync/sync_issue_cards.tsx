@@ -3,7 +3,8 @@
 // whether it waits to be sent again (and when) or the server refused it, with retry and
 // dismiss. The lists refresh by themselves, so a card goes once its operation is settled.
 import { useState } from 'react';
-import { useLocaleCode, useTexts } from '../../core/l10n';
+import { useLocaleCode, useTexts, type SupportedLanguage } from '../../core/l10n';
+import { withoutBidiControls } from '../../core/l10n/bidi';
 import { now } from '../../core/utils/clock';
 import { ZorvikButton } from '../../design_system/zorvik_button';
 import { ZorvikCard } from '../../design_system/zorvik_card';
@@ -56,12 +57,16 @@ export interface FailedCardText {
   readonly reason: string;
   /** The failure as recorded, for support; never the only thing shown. */
   readonly details: string | null;
+  /** Refused for the user's role: what was entered is shown, and dismissing undoes it here. */
+  readonly forRole?: true;
 }
 
 /** What the card of a failed change says: waiting to be sent again (and when), waiting for a parent, or refused. */
 export function failedCardText(op: Pick<SyncOperationRow, 'lastError' | 'attempts'>, at: { now: Date; offline: boolean }, t: Texts): FailedCardText {
   const kind = failureClassOf(op.lastError);
   if (kind === 'blocked') return { kind, reason: t.waitingForParent, details: null };
+  // The words say all there is: no code for support, no next try.
+  if (SyncFailureInfo.parse(op.lastError).forRole) return { kind, reason: t.roleRefused, details: null, forRole: true };
   const details = pickText(jsonMapOf(op.lastError), ['error']) ?? (op.lastError === null || op.lastError === '' ? null : op.lastError);
   const next = nextTryAt(op);
   const later = next !== null && next.getTime() > at.now.getTime() ? TransactionUi.time(next) : null;
@@ -144,15 +149,28 @@ export function SyncConflictCard({ op, service }: { op: SyncOperationRow; servic
   );
 }
 
+/** The fields of a change as the user entered them, with the account it named when it was refused. */
+export function enteredFields(language: SupportedLanguage, op: Pick<SyncOperationRow, 'entity' | 'payload' | 'lastError'>, t: Texts): ConflictField[] {
+  const fields = [...conflictView(language, op.entity, jsonMapOf(op.payload), null).local];
+  const account = SyncFailureInfo.parse(op.lastError).accountName;
+  if (account !== null && account !== '') {
+    const at = fields.findIndex((f) => f.label === t.fieldChanged);
+    fields.splice(at < 0 ? fields.length : at, 0, { label: t.fieldAccount, value: withoutBidiControls(account), userText: true });
+  }
+  return fields;
+}
+
 export function SyncFailedCard({ op, service, offline = false }: { op: SyncOperationRow; service: Actions; offline?: boolean }) {
   const t = useTexts(syncTexts);
+  const language = useLocaleCode();
   const overlay = useQelOverlay();
   const text = failedCardText(op, { now: now(), offline }, t);
-  // A dismissed change never leaves this device: the user says so knowingly.
+  // A dismissed change never leaves this device: the user says so knowingly. One refused for the
+  // role is undone here instead, so that the wallet shows what the server holds.
   const dismiss = async () => {
     const confirmed = await showQelConfirmDialog(overlay, {
-      title: t.dismissTitle,
-      message: t.dismissMessage,
+      title: text.forRole ? t.roleDismissTitle : t.dismissTitle,
+      message: text.forRole ? t.roleDismissMessage : t.dismissMessage,
       confirmLabel: t.dismiss,
       cancelLabel: t.cancel,
       destructive: true,
@@ -165,6 +183,7 @@ export function SyncFailedCard({ op, service, offline = false }: { op: SyncOpera
       <p className={text.kind === 'rejected' ? 'sy-card__reason' : 'sy-card__reason sy-card__reason--waiting'} data-testid="sync-reason" data-kind={text.kind}>
         {text.reason}
       </p>
+      {text.forRole ? <Side label={t.whatYouEntered} fields={enteredFields(language, op, t)} testId="sync-entered" /> : null}
       {text.details !== null ? (
         <p className="sy-card__details" data-testid="sync-details">
           {t.details}

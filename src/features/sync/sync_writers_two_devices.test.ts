@@ -7,7 +7,9 @@ import { newId } from '../../core/utils/ids';
 import type { TestServer } from '../../../test_server/server';
 import type { UserRecord } from '../../../test_server/state';
 import { withTestServer } from '../../../test_server/test_server_hooks';
+import { monthlyCommitment } from '../../data/db/testing/ledger_fixture';
 import { openSyncDevice, type SyncDevice } from '../../data/sync/testing/sync_device';
+import { BusinessService } from '../business/service/business_service';
 import { PropertyService } from '../property/service/property_service';
 
 let server: TestServer;
@@ -36,46 +38,47 @@ const sync = async (d: SyncDevice) => {
   return run;
 };
 
-test("a second queued edit of a property does not overwrite the other device's change made in between", async () => {
-  const onA = new PropertyService(a.db, a.engine);
-  const onB = new PropertyService(b.db, b.engine);
-  const property = await onA.createProperty({ name: 'Palm', kind: 'building', currency: 'AED', userId: user.id, userName: 'Sara', walletName: 'Homes' });
+// Each edit carries the version it was built on, not one raised by the edits queued before it: a
+// raised version would let the second edit overwrite, unseen, what the other device changed.
+const renamers: { name: string; kind: string; make: (d: SyncDevice) => Promise<{ id: string; rename: (d: SyncDevice, name: string) => Promise<void> }> }[] = [
+  {
+    name: 'a property',
+    kind: 'properties',
+    async make(d) {
+      const p = await new PropertyService(d.db, d.engine).createProperty({ name: 'Palm', kind: 'building', currency: 'AED', userId: user.id, userName: 'Sara', walletName: 'Homes' });
+      return { id: p.id, rename: (on, name) => new PropertyService(on.db, on.engine).updateProperty({ propertyId: p.id, name, kind: 'building' }) };
+    },
+  },
+  {
+    name: 'a business entity',
+    kind: 'business_entities',
+    async make(d) {
+      const e = await new BusinessService(d.db, d.engine).createEntity({ currency: 'AED', kind: 'company', name: 'Palm', userId: user.id, walletName: 'Work' });
+      return { id: e.id, rename: (on, name) => new BusinessService(on.db, on.engine).updateEntity({ id: e.id, kind: 'company', name }) };
+    },
+  },
+];
+
+test.each(renamers)("a second queued edit of $name does not overwrite the other device's change made in between", async ({ kind, make }) => {
+  const { id, rename } = await make(a);
   await sync(a);
   await sync(b);
 
   // B edits twice while offline; A edits once and sends it first.
-  await onB.updateProperty({ propertyId: property.id, name: 'Palm B1', kind: 'building' });
-  await onB.updateProperty({ propertyId: property.id, name: 'Palm B2', kind: 'building' });
-  await onA.updateProperty({ propertyId: property.id, name: 'Palm A', kind: 'building' });
+  await rename(b, 'Palm B1');
+  await rename(b, 'Palm B2');
+  await rename(a, 'Palm A');
   await sync(a);
   const pushed = await b.service.pushPending({ honorBackoff: false });
 
   expect(pushed).toMatchObject({ pushed: 0, conflicts: 2 });
-  expect(server.state.syncStore(user).row('properties', property.id)).toMatchObject({ name: 'Palm A' });
+  expect(server.state.syncStore(user).row(kind, id)).toMatchObject({ name: 'Palm A' });
 });
 
-test("a commitment payment and a goal allocation reach the other device with the payment's effect on the balance", async () => {
+test("a payment and an allocation reach the other device through the transactions the server derives, and so do their voids", async () => {
   const wallet = await a.engine.createWallet({ currency: 'AED', name: 'Home', ownerUserId: user.id, type: 'personal' });
   const bank = await a.engine.addAccount({ name: 'Bank', openingBalance: aed(200_000), type: 'bank', userId: user.id, walletId: wallet.id });
-  const commitment = await a.engine.createCommitment({
-    customSchedule: null,
-    frequency: 'monthly',
-    icon: null,
-    id: newId(),
-    installmentAmount: aed(50_000),
-    installmentCount: 2,
-    linkedAccountId: null,
-    notes: null,
-    total: null,
-    payee: null,
-    remindAfterDue: false,
-    reminderDaysBefore: [],
-    startDate: utcDate(2025, 3, 20),
-    title: 'Rent',
-    type: 'rent',
-    userId: user.id,
-    walletId: wallet.id,
-  });
+  const commitment = await a.engine.createCommitment(monthlyCommitment({ walletId: wallet.id, userId: user.id, amount: aed(50_000), count: 2, start: utcDate(2025, 3, 20), title: 'Rent' }));
   const goalId = newId();
   await a.engine.goals.create({ id: goalId, monthlyPlan: null, name: 'Car', target: aed(100_000), targetDate: null, type: 'car', walletId: wallet.id, userId: user.id });
   await sync(a);
@@ -101,4 +104,42 @@ test("a commitment payment and a goal allocation reach the other device with the
   expect((await b.queries.getAccount(bank.id))!.cachedBalanceMinor).toBe(150_000);
   expect((await a.queries.getAccount(bank.id))!.cachedBalanceMinor).toBe(150_000);
   expect(await b.db.savingsGoals.findOne({ id: goalId })).toMatchObject({ allocatedMinor: 20_000 });
+  const entries = await b.db.execute('SELECT account_id, amount_minor FROM transaction_entries WHERE transaction_id = ?', [payment.transactionId]);
+  expect(entries.rows).toEqual([{ account_id: bank.id, amount_minor: -50_000 }]);
+  expect(await b.queries.getInstallment(first.id)).toMatchObject({ status: 'paid', paidMinor: 50_000 });
+  expect(await b.queries.getCommitment(commitment.id)).toMatchObject({ paidMinor: 50_000 });
+  expect((await a.outbox()).map((o) => o.entity)).not.toContain('transactions');
+
+  // The voids travel as the transactions' deletes; the server drops the payment and the allocation with them.
+  await a.engine.voidTransaction(payment.transactionId, user.id);
+  await a.engine.voidTransaction(allocation.id, user.id);
+  await sync(a);
+  await sync(b);
+  const store = server.state.syncStore(user);
+  expect(store.row('payments', payment.id)?.deleted_at).toEqual(expect.any(String));
+  expect(store.rows('savings_allocations').map((r) => r.deleted_at)).toEqual([expect.any(String)]);
+  for (const d of [a, b]) {
+    expect(await d.queries.getInstallment(first.id)).toMatchObject({ status: 'overdue', paidMinor: 0 });
+    expect((await d.queries.getAccount(bank.id))!.cachedBalanceMinor).toBe(200_000);
+    expect(await d.queries.getTransaction(payment.transactionId)).toMatchObject({ status: 'voided' });
+    expect(await d.db.payments.findOne({ id: payment.id })).toBeUndefined();
+    expect(await d.db.savingsGoals.findOne({ id: goalId })).toMatchObject({ allocatedMinor: 0, status: 'active' });
+  }
+});
+
+test('voiding the allocation of an archived goal keeps it archived on both devices and on the server', async () => {
+  const wallet = await a.engine.createWallet({ currency: 'AED', name: 'Home', ownerUserId: user.id, type: 'personal' });
+  await a.engine.addAccount({ name: 'Bank', openingBalance: aed(1_000), type: 'bank', userId: user.id, walletId: wallet.id });
+  const goalId = newId();
+  await a.engine.goals.create({ id: goalId, monthlyPlan: null, name: 'Car', target: aed(1_000), targetDate: null, type: 'car', walletId: wallet.id, userId: user.id });
+  const allocation = await a.engine.allocateToGoal({ amount: aed(300), goalId, note: null, userId: user.id, walletId: wallet.id });
+  await a.engine.goals.archive(goalId, user.id);
+  await sync(a);
+  await sync(b);
+
+  await a.engine.voidTransaction(allocation.id, user.id);
+  await sync(a);
+  await sync(b);
+  for (const d of [a, b]) expect(await d.db.savingsGoals.findOne({ id: goalId })).toMatchObject({ status: 'archived', allocatedMinor: 0 });
+  expect(server.state.syncStore(user).row('savings_goals', goalId)).toMatchObject({ status: 'archived' });
 });

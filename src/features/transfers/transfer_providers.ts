@@ -6,7 +6,7 @@ import { StateError } from '../../core/utils/errors';
 import type { SavingsGoalRow } from '../../data/db/tables/planning_tables';
 import type { WalletRow } from '../../data/db/tables/user_tables';
 import { liveAtom, liveFamily, liveLoading, type Live } from '../../core/state/live_atom';
-import { activeWalletProvider, currentUserProvider, queriesProvider, sessionProvider } from '../session/session_providers';
+import { activeWalletCurrencyProvider, activeWalletProvider, currentUserProvider, queriesProvider } from '../session/session_providers';
 
 const walletsOf = liveFamily<WalletRow[]>('transferWallets', (get, userId) => get(queriesProvider).watchWalletsForUser(userId));
 
@@ -28,7 +28,7 @@ const allocatedOf = liveFamily<Money>('familyAllocated', (get, key) => {
   return queries.watchComputed(() => queries.familyAllocationsReceived(walletId, currency));
 });
 
-/** Posted family allocations received by the wallet, in the user's currency. */
+/** Posted family allocations received by the wallet, in the currency this screen allocates in (the active wallet's). */
 export function familyAllocatedProvider(walletId: string): Atom<Live<Money>> {
-  return atom((get) => get(allocatedOf(`${walletId}|${get(sessionProvider).settings?.currency ?? 'AED'}`)));
+  return atom((get) => get(allocatedOf(`${walletId}|${get(activeWalletCurrencyProvider)}`)));
 }

@@ -28,7 +28,7 @@ import { confirmInterEntity } from '../business/screens/business_entry';
 import { FormRefusal, useFormRefusal } from '../../core/refusals/form_refusal';
 import { businessServiceProvider } from '../business/model/business_providers';
 import { showAppMessage } from '../../core/state/app_messenger';
-import { activeWalletProvider, sessionProvider } from '../session/session_providers';
+import { activeWalletCurrencyProvider, activeWalletProvider } from '../session/session_providers';
 import { AccountBadge } from '../../core/widgets/account_badge';
 import { ltrAmount, showAccountPicker } from '../transactions/screens/account_picker';
 import { entryDepsOf, sessionUser } from '../transactions/service/entry_writes';
@@ -107,8 +107,7 @@ function TransferForm({ accounts, form }: { accounts: FinancialAccountRow[]; for
   const from = effFrom(accounts, form.fromId);
   const source = accounts.find((a) => a.id === from) ?? null;
   const op = opOf(form.dest);
-  const settingsCurrency = useAtomValue(sessionProvider).settings?.currency;
-  const currency = wallet?.currency ?? settingsCurrency ?? 'AED';
+  const currency = useAtomValue(activeWalletCurrencyProvider);
 
   if (accounts.length === 0) return <EmptyState title={texts.noAccounts} message={texts.noAccountsMessage} icon="account_balance_wallet" testId="transfer-no-accounts" />;
 

@@ -15,6 +15,7 @@ import type { WalletInterest } from '../../domain/entities/wallet_prefs';
 import { featureFlagsProvider } from '../flags/flag_providers';
 import { showAppMessage } from '../../core/state/app_messenger';
 import { sessionControllerProvider } from '../session/session_providers';
+import { useServerConfigured } from '../session/session_views';
 import { Curves } from '../onboarding/splash_frame';
 import * as setupTexts from './setup_texts';
 import { SelectTick, WalletActionTile } from './wallet_action_tile';
@@ -68,6 +69,7 @@ export function WalletSetupScreen() {
   const busyRef = useRef(false);
   const shown = useShown();
   const overlay = useQelOverlay();
+  const server = useServerConfigured();
 
   const toggle = (kind: WalletInterest) =>
     setSelection((s) => (s.includes(kind) ? s.filter((k) => k !== kind) : [...s, kind]));
@@ -137,9 +139,12 @@ export function WalletSetupScreen() {
               onPressed={selection.length > 0 ? () => void finish([...selection]) : undefined}
             />
             <div className="ws-links">
-              <button type="button" className="ws-text-button" disabled={busy} data-testid="setup-have-invitation" onClick={() => void openJoinFamilySheet(overlay)}>
-                {t.haveInvitation}
-              </button>
+              {/* An invitation can only be accepted through a server. */}
+              {server ? (
+                <button type="button" className="ws-text-button" disabled={busy} data-testid="setup-have-invitation" onClick={() => void openJoinFamilySheet(overlay)}>
+                  {t.haveInvitation}
+                </button>
+              ) : null}
               <button type="button" className="ws-text-button ws-text-button--muted" disabled={busy} data-testid="setup-skip" onClick={() => void finish(walletInterests)}>
                 {t.skipForNow}
               </button>

@@ -6,6 +6,8 @@ export const en = {
   featureUnavailable: 'This feature is currently unavailable',
   noInternet: 'No internet connection. Please try again.',
   needsServerAccount: 'This needs an internet connection and a signed-in account',
+  /** A build without a server: what needs one is not offered, and says why. */
+  noServer: 'This version works on this device only, with no server, so this is not available',
   somethingWrong: 'Something went wrong',
   serverUnreachable: 'Cannot reach the server. Check your connection and try again.',
   inviteJoined: 'You joined the family wallet',
@@ -23,6 +25,7 @@ export const ar: TextsOf<typeof en> = {
   featureUnavailable: 'هذه الميزة غير متاحة حاليًا',
   noInternet: 'لا يوجد اتصال بالإنترنت. يُرجى المحاولة مرة أخرى.',
   needsServerAccount: 'هذه الميزة تحتاج إلى اتصال بالإنترنت وحساب مسجَّل الدخول',
+  noServer: 'هذه النسخة تعمل على هذا الجهاز فقط دون خادم، لذا هذا غير متاح',
   somethingWrong: 'حدث خطأ ما',
   serverUnreachable: 'تعذّر الوصول إلى الخادم. تحقّق من اتصالك وحاول مرة أخرى.',
   inviteJoined: 'انضممتَ إلى محفظة الأسرة',

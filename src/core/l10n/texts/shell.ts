@@ -89,6 +89,7 @@ export const en = {
   notFoundMessage: 'This link does not exist or is no longer available.',
   pageLoadFailedTitle: 'This page could not be opened',
   pageLoadFailedMessage: 'Its part of the app could not be loaded. Check your connection and try again.',
+  pageFailedTitle: 'Something went wrong on this page',
   backToHome: 'Back to home',
 
   // More tab.
@@ -224,6 +225,7 @@ export const ar: TextsOf<typeof en> = {
   notFoundMessage: 'هذا الرابط غير موجود أو لم يعد متاحًا.',
   pageLoadFailedTitle: 'تعذّر فتح هذه الصفحة',
   pageLoadFailedMessage: 'تعذّر تحميل هذا الجزء من التطبيق. تحقّق من اتصالك وحاول مرة أخرى.',
+  pageFailedTitle: 'حدث خطأ ما في هذه الصفحة',
   backToHome: 'العودة إلى الرئيسية',
 
   moreTitle: 'المزيد',

@@ -8,6 +8,7 @@ import type { EngineUnit, FinancialEngine } from '../financial_engine';
 import { savingsAllocationsTable, savingsGoalsTable } from '../tables/planning_tables';
 import { transactionsTable, type TransactionRow } from '../tables/transaction_tables';
 import { unallocatedIn } from './balance_figures';
+import { goalFigures } from './derived_figures';
 import { fail } from './ledger_steps';
 
 export interface AllocateToGoalArgs {
@@ -76,26 +77,21 @@ export class AllocationWrites {
         transactionId,
       });
       await this.recalcGoal(u, a.goalId);
-      // The transaction first: the allocation names it.
-      const row = await this.engine.finish(u, transactionsTable, 'savings_allocation', transactionId, 'create', null, a.userId);
+      // Only the allocation is queued (the server derives its transaction); the audit keeps the transaction.
+      const row = await this.engine.stored(u, transactionsTable, transactionId);
       const allocation = await this.engine.stored(u, savingsAllocationsTable, allocationId);
       await this.engine.enqueue(u, 'savings_allocations', allocationId, 'create', savingsAllocationsTable.toJson(allocation));
+      await this.engine.audit(u, 'savings_allocation', transactionId, 'create', null, transactionsTable.toJson(row), a.userId);
       return row;
     });
   }
 
+  /** The goal's sum and status by the rule the pull keeps too; the goal is stamped as changed here. */
   async recalcGoal(u: EngineUnit, goalId: string): Promise<void> {
-    const goal = await this.engine.stored(u, savingsGoalsTable, goalId);
-    const sum = await u.tx.execute(
-      'SELECT COALESCE(SUM("amount_minor"), 0) AS s FROM "savings_allocations" WHERE "goal_id" = ? AND "currency" = ?',
-      [goalId, goal.currency],
-    );
-    const allocated = Number(sum.rows[0].s);
-    await u.update(
-      savingsGoalsTable,
-      { allocatedMinor: allocated, status: allocated < goal.targetMinor ? 'active' : 'completed', updatedAt: u.at, syncStatus: 'pending' },
-      { id: goalId },
-    );
+    await this.engine.stored(u, savingsGoalsTable, goalId);
+    const { sql, params } = goalFigures(goalId);
+    await u.tx.execute(sql, params);
+    await u.update(savingsGoalsTable, { updatedAt: u.at, syncStatus: 'pending' }, { id: goalId });
   }
 
   async toFamily(a: AllocateToFamilyArgs): Promise<TransactionRow> {

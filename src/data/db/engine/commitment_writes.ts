@@ -20,6 +20,7 @@ import {
   type PaymentRow,
 } from '../tables/planning_tables';
 import { transactionsTable } from '../tables/transaction_tables';
+import { commitmentFigures } from './derived_figures';
 import { accountSubject, assertCanDebit, fail, recalcBalance, writeEntry } from './ledger_steps';
 
 const OPEN_INSTALLMENT_STATUSES: readonly InstallmentStatus[] = [
@@ -230,51 +231,20 @@ export class CommitmentWrites {
         note: null,
       });
       await this.recalcInstallment(u, a.installmentId);
-      // The payment's transaction travels too: other devices need it and its entry.
-      await this.engine.finish(u, transactionsTable, 'transaction', transactionId, 'create', null, a.userId);
+      // Only the payment is queued: the server derives its transaction, and other devices pull that.
       return this.engine.finish(u, paymentsTable, 'payment', a.id, 'create', null, a.userId);
     });
   }
 
   /**
-   * Brings an installment's paid sum and status, and its commitment's, in
-   * line with the payments. A cancelled commitment stays cancelled (and an
-   * installment it reopens is cancelled with it): the user's decision to
-   * cancel is not undone by a voided payment.
+   * Brings an installment's paid sum and status, and its commitment's, in line with the payments,
+   * by the rule the pull keeps too; both rows are stamped as changed here.
    */
   async recalcInstallment(u: EngineUnit, installmentId: string): Promise<void> {
     const inst = await this.engine.stored(u, installmentSchedulesTable, installmentId);
-    const commitment = await this.engine.stored(u, commitmentsTable, inst.commitmentId);
-    const commitmentCancelled = commitment.status === CommitmentStatus.cancelled;
-    const sum = await u.tx.execute(
-      'SELECT COALESCE(SUM("amount_minor"), 0) AS s FROM "payments" WHERE "installment_id" = ? AND "currency" = ?',
-      [installmentId, inst.currency],
-    );
-    const paid = Number(sum.rows[0].s);
-    const status = InstallmentScheduler.statusFor(
-      new Money(inst.amountMinor, inst.currency),
-      inst.dueDate,
-      new Money(paid, inst.currency),
-      Dates.today(u.at),
-      inst.status === InstallmentStatus.cancelled || commitmentCancelled,
-    );
-    await u.update(
-      installmentSchedulesTable,
-      { paidMinor: paid, status, paidAt: status === InstallmentStatus.paid ? u.at : null, updatedAt: u.at, syncStatus: 'pending' },
-      { id: installmentId },
-    );
-    const all = await installmentsIn(u.tx, inst.commitmentId);
-    const closed = all.every((i) => i.status === InstallmentStatus.paid || i.status === InstallmentStatus.cancelled);
-    await u.update(
-      commitmentsTable,
-      {
-        paidMinor: all.reduce((s, i) => s + i.paidMinor, 0),
-        status: commitmentCancelled ? CommitmentStatus.cancelled : closed ? CommitmentStatus.completed : CommitmentStatus.active,
-        updatedAt: u.at,
-        syncStatus: 'pending',
-      },
-      { id: inst.commitmentId },
-    );
+    await u.tx.batch(commitmentFigures(inst.commitmentId, u.at));
+    await u.update(installmentSchedulesTable, { updatedAt: u.at, syncStatus: 'pending' }, { id: installmentId });
+    await u.update(commitmentsTable, { updatedAt: u.at, syncStatus: 'pending' }, { id: inst.commitmentId });
   }
 
   /** Moves open installments along as days pass; writes the status column alone. */

@@ -11,6 +11,7 @@ import {
   PropertyKind,
   ReceiptKind,
 } from '../../../domain/entities/enums';
+import { MAX_DUES } from '../../../domain/services/property_schedule';
 import {
   boolean,
   type Companion,
@@ -227,6 +228,7 @@ export const propertyLeasesTable = defineTable({
       stage: 'after-ledger',
       fallbacks: { frequency: 'monthly', due_day: 1, status: 'active' },
       calendar: ['start_on', 'end_on', 'ended_on'],
+      summedAmounts: { rent_minor: MAX_DUES },
     },
   },
 });

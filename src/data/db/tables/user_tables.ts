@@ -53,7 +53,9 @@ export const walletMembersTable = defineTable({
     invite_expires_at: dateTime().nullable(),
     avatar_emoji: text().nullable(),
   },
-  sync: { pull: { stage: 'ledger', fallbacks: { role: 'member', status: 'active' }, hardDelete: true, ownerColumn: 'user_id' } },
+  // A role or status this version cannot read (a newer server's, a typo, none) gives a viewer's
+  // rights at most and is never an active membership: the server is the one to grant more.
+  sync: { pull: { stage: 'ledger', fallbacks: { role: 'viewer', status: 'invited' }, hardDelete: true, ownerColumn: 'user_id' } },
 });
 export type WalletMemberRow = RowOf<typeof walletMembersTable>;
 export type WalletMembersCompanion = Companion<typeof walletMembersTable>;

@@ -6,7 +6,7 @@ import { newId } from '../../../core/utils/ids';
 import type { AccountType } from '../../../domain/entities/enums';
 import { FinancialException } from '../../../domain/services/financial_exception';
 import { AppDatabase } from '../app_database';
-import { FinancialEngine } from '../financial_engine';
+import { FinancialEngine, type CreateCommitmentArgs } from '../financial_engine';
 import { openNodeDriver } from '../node_driver';
 import type { FinancialAccountRow } from '../tables/account_tables';
 import type { WalletRow } from '../tables/user_tables';
@@ -28,6 +28,29 @@ export interface Ledger {
 }
 
 export const aed = (minor: number) => new Money(minor, 'AED');
+
+/** A plain monthly commitment of the user's, without reminders, for `createCommitment`. */
+export function monthlyCommitment(o: { walletId: string; userId?: string; amount: Money; count: number; start: Date; title?: string }): CreateCommitmentArgs {
+  return {
+    customSchedule: null,
+    frequency: 'monthly',
+    icon: null,
+    id: newId(),
+    installmentAmount: o.amount,
+    installmentCount: o.count,
+    linkedAccountId: null,
+    notes: null,
+    total: null,
+    payee: null,
+    remindAfterDue: false,
+    reminderDaysBefore: [],
+    startDate: o.start,
+    title: o.title ?? 'Loan',
+    type: 'loan',
+    userId: o.userId ?? USER,
+    walletId: o.walletId,
+  };
+}
 
 export async function openLedger(at = '2025-03-10T08:00:00.000Z', uuid: () => string = newId): Promise<Ledger> {
   const clock = new FixedClock(at);

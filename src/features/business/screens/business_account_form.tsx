@@ -14,7 +14,7 @@ import { QelFieldLabel, QelTextField } from '../../../design_system/qel_text_fie
 import type { AccountType } from '../../../domain/entities/enums';
 import { AccountUi } from '../../accounts/account_ui';
 import { businessServiceProvider, businessSnapshotOfUserProvider } from '../model/business_providers';
-import { BizLoading, useBizForm, useBizMoney, useBizTexts } from './business_widgets';
+import { BizUnavailable, useBizForm, useBizMoney, useBizTexts } from './business_widgets';
 import { FormRefusal } from '../../../core/refusals/form_refusal';
 
 /** The order the chips offer the types in. */
@@ -36,9 +36,10 @@ export function BusinessAccountFormScreen() {
 
   let body: ReactNode;
   let bottom: ReactNode;
-  if (snapshot === null) body = <BizLoading bars={1} />;
+  const entity = snapshot?.entity(entityId) ?? null;
+  // An account for a company that is not here would land in General.
+  if (snapshot === null || (entityId !== null && (entity === null || entity.deletedAt !== null))) body = <BizUnavailable live={live} />;
   else {
-    const entity = snapshot.entity(entityId);
     const currency = entity?.currency ?? snapshot.wallet.currency;
     const save = () =>
       form.save(name.trim() !== '', async (userId) => {

@@ -11,10 +11,11 @@ import { QelChipGroup } from '../../../design_system/qel_selectors';
 import { QelFieldLabel, QelTextField } from '../../../design_system/qel_text_field';
 import { BusinessEntityKind, enumMembers } from '../../../domain/entities/enums';
 import { sessionControllerProvider, sessionProvider } from '../../session/session_providers';
+import { walletCurrency } from '../../session/wallet_currency';
 import { businessServiceProvider, businessSnapshotOfUserProvider } from '../model/business_providers';
 import { ENTITY_CURRENCIES, saveEntityForm, type EntityFields } from '../service/business_entity_save';
 import { BizUi } from '../model/business_ui';
-import { BizLoading, useBizForm, useBizMoney, useBizTexts } from './business_widgets';
+import { BizLoading, BizUnavailable, useBizForm, useBizMoney, useBizTexts } from './business_widgets';
 import { FormRefusal } from '../../../core/refusals/form_refusal';
 
 const KINDS = enumMembers(BusinessEntityKind);
@@ -35,7 +36,8 @@ export function BusinessEntityFormScreen() {
   const form = useBizForm();
   const session = useAtomValue(sessionProvider);
   const snapshot = useAtomValue(businessSnapshotOfUserProvider);
-  const defaultCurrency = session.settings?.currency || 'AED';
+  // The business wallet's currency; the settings' one only while there is no wallet (the first entity creates it).
+  const defaultCurrency = walletCurrency(snapshot.status === 'data' ? snapshot.value?.wallet : null, session.settings);
 
   const [fields, setFields] = useState<EntityFields>(emptyFields);
   const [fixedCurrency, setFixedCurrency] = useState<string | null>(null);
@@ -63,7 +65,7 @@ export function BusinessEntityFormScreen() {
     });
 
   let body: ReactNode;
-  if (!loaded) body = <BizLoading bars={1} />;
+  if (!loaded) body = editing === null ? <BizUnavailable live={snapshot} /> : <BizLoading bars={1} />;
   else {
     const chosen = fields.currency ?? defaultCurrency;
     body = (

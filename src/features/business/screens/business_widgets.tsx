@@ -1,7 +1,7 @@
 // The pieces every business screen shares: the row of income, expense and net
 // of a bucket, the kind's icon tile, the period control, the expense rows by
 // category, and the hooks for texts and money with the hide-amounts rule.
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
 import { useLocaleCode, useTexts, type SupportedLanguage } from '../../../core/l10n';
 import type { CategoryRow } from '../../../data/db/tables/account_tables';
@@ -21,6 +21,12 @@ import { sessionControllerProvider } from '../../session/session_providers';
 import { BusinessSnapshot } from '../model/business_snapshot';
 import { BizUi, GENERAL_LOOK, type BizTexts } from '../model/business_ui';
 import * as texts from '../model/business_texts';
+import { retryBusinessSnapshotOfUser } from '../model/business_providers';
+import { AreaNotSetUp } from '../../dashboard/area_not_set_up';
+import { GoneState } from '../../../core/widgets/gone_state';
+import { ErrorState } from '../../../design_system/states';
+import { Paths } from '../../../core/router/routes';
+import type { Live } from '../../../core/state/live_atom';
 import './business.css';
 
 export const useBizTexts = (): BizTexts => useTexts(texts);
@@ -144,6 +150,19 @@ export function CategoryRows({
 }
 
 /** The two skeleton bars of a loading business page. */
+/**
+ * The body of a business page whose records are not at hand: placeholders while the wallet is read,
+ * its error with a retry, the not-set-up page before it exists, and the not-here page once it is
+ * read without them (an unknown or stale id).
+ */
+export function BizUnavailable({ live, bars = 1 }: { live: Live<BusinessSnapshot | null>; bars?: number }) {
+  const t = useBizTexts();
+  const retry = useSetAtom(retryBusinessSnapshotOfUser);
+  if (live.status === 'data') return live.value === null ? <AreaNotSetUp kind="business" /> : <GoneState parent={Paths.home} testId="biz-missing" />;
+  if (live.status === 'error') return <ErrorState title={t.loadError} retryLabel={t.retry} onRetry={() => retry()} testId="biz-load-error" />;
+  return <BizLoading bars={bars} />;
+}
+
 export function BizLoading({ bars = 2 }: { bars?: number }) {
   return (
     <div className="bz-stack" data-testid="biz-loading">

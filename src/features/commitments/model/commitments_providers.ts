@@ -2,7 +2,7 @@
 // the context of one payment, the accounts a commitment can be linked to, and
 // the tab the list last showed. Every value is recomputed after database changes.
 import { atom, type Atom, type Getter } from 'jotai';
-import { Money } from '../../../core/money/money';
+import { Money, totalsByCurrency } from '../../../core/money/money';
 import { now } from '../../../core/utils/clock';
 import { Dates } from '../../../core/utils/dates';
 import { StateError } from '../../../core/utils/errors';
@@ -12,7 +12,7 @@ import type { Due, ZorvikQueries } from '../../../data/repositories/queries';
 import { firstValue } from '../../../data/repositories/watch_computed';
 import { AccountType, InstallmentStatus } from '../../../domain/entities/enums';
 import { liveAtom, type Live, type RefreshableLive, type Subscribable } from '../../../core/state/live_atom';
-import { activeWalletProvider, queriesProvider, sessionProvider } from '../../session/session_providers';
+import { activeWalletCurrencyProvider, activeWalletProvider, queriesProvider } from '../../session/session_providers';
 
 export type { Due } from '../../../data/repositories/queries';
 
@@ -27,8 +27,11 @@ export interface CommitmentsOverview {
   /** Each commitment's first open installment, in due-date order. */
   readonly nextDues: readonly Due[];
   readonly paid: readonly Due[];
-  /** Outstanding within 30 days (overdue included), counting only dues in the user's currency. */
-  readonly dueWithin30Days: Money;
+  /**
+   * Outstanding within 30 days (overdue included): one total per currency, the
+   * wallet's first; zero in the wallet's currency when nothing is due.
+   */
+  readonly dueWithin30Days: readonly Money[];
   readonly overdueCount: number;
   readonly upcomingCount: number;
   readonly reminders: readonly ReminderItem[];
@@ -51,9 +54,11 @@ export async function computeOverview(q: ZorvikQueries, walletId: string, curren
   ]);
   const seen = new Set<string>();
   const nextDues = open.filter((d) => !seen.has(d.commitment.id) && seen.add(d.commitment.id));
-  // A due in another currency is still listed; it only stays out of the sum.
-  let due = new Money(0, currency);
-  for (const d of window) if (d.installment.currency === currency) due = due.plus(outstandingOf(d.installment));
+  // A due in another currency is summed in its own, never dropped from the figure.
+  const due = totalsByCurrency(
+    window.map((d) => outstandingOf(d.installment)),
+    currency,
+  );
   const titles = new Map(commitments.map((c) => [c.id, c.title]));
   const startOfToday = Dates.localStart(today).getTime();
   const items: ReminderItem[] = [];
@@ -143,18 +148,13 @@ export async function computePayContext(q: ZorvikQueries, commitmentId: string, 
   return { commitment, installment, accounts: accounts.filter((a) => isLiquid(a) && a.currency === installment.currency) };
 }
 
-/** The user's currency: the settings' one, "AED" without settings. */
-export function userCurrencyOf(get: Getter): string {
-  return get(sessionProvider).settings?.currency || 'AED';
-}
-
 const walletKey = (get: Getter): string | Error => get(activeWalletProvider)?.id ?? new StateError('No active wallet');
 
 const overview = liveAtom<CommitmentsOverview>(
   'commitmentsOverviewProvider',
   (get) => {
     const wallet = walletKey(get);
-    return wallet instanceof Error ? wallet : `${wallet}|${userCurrencyOf(get)}`;
+    return wallet instanceof Error ? wallet : `${wallet}|${get(activeWalletCurrencyProvider)}`;
   },
   (get, key) => {
     const [walletId, currency] = key.split('|');

@@ -57,7 +57,7 @@ describe('commitments overview', () => {
     expect(titles(forTab(o, 'upcoming'))).toEqual(['Gym']);
     expect(titles(forTab(o, 'all'))).toEqual(['Car', 'Gym']);
     expect([o.overdueCount, o.upcomingCount]).toEqual([2, 2]);
-    expect(o.dueWithin30Days).toEqual(new Money(40_000, 'AED'));
+    expect(o.dueWithin30Days).toEqual([new Money(40_000, 'AED')]);
     expect(o.hasCommitments).toBe(true);
   });
 
@@ -66,7 +66,7 @@ describe('commitments overview', () => {
     await commit(l, 'In', utcDate(2025, 4, 9), { amount: 300 });
     await commit(l, 'Out', utcDate(2025, 4, 10), { amount: 700 });
     const o = await computeOverview(q, l.wallet.id, 'AED');
-    expect(o.dueWithin30Days.minor).toBe(300);
+    expect(o.dueWithin30Days).toEqual([new Money(300, 'AED')]);
     expect(o.upcomingCount).toBe(1);
     expect(titles(forTab(o, 'upcoming'))).toEqual(['In', 'Out']);
   });
@@ -78,23 +78,24 @@ describe('commitments overview', () => {
     const [inst] = await l.queries.installmentsOf(c.id);
     await l.engine.recordPayment({ accountId: cash.id, amount: new Money(400, 'AED'), attachmentId: null, createdByName: null, id: newId(), installmentId: inst.id, paidAt: new Date(), userId: USER });
     const o = await computeOverview(q, l.wallet.id, 'AED');
-    expect([o.overdueCount, o.upcomingCount, o.dueWithin30Days.minor]).toEqual([0, 1, 600]);
+    expect([o.overdueCount, o.upcomingCount, o.dueWithin30Days]).toEqual([0, 1, [new Money(600, 'AED')]]);
     expect(titles(forTab(o, 'upcoming'))).toEqual(['Rent']);
   });
 
-  it('a due in another currency does not fail the overview: it is listed and left out of the sum', async () => {
+  it.each([
+    ['beside one in the wallet currency', [['Dollars', 5_000, 'USD'], ['Dirhams', 2_500, 'AED']], [new Money(2_500, 'AED'), new Money(5_000, 'USD')]],
+    ['alone: no zero in the wallet currency beside it', [['Riyals', 100_000, 'SAR']], [new Money(100_000, 'SAR')]],
+  ] as const)('a due in another currency %s is summed in its own currency, never left out', async (_, dues, totals) => {
     const { l, q } = await open();
-    await commit(l, 'Dollars', utcDate(2025, 3, 15), { amount: 5_000, currency: 'USD' });
-    await commit(l, 'Dirhams', utcDate(2025, 3, 16), { amount: 2_500 });
+    for (const [title, amount, currency] of dues) await commit(l, title, utcDate(2025, 3, 10 + title.length), { amount, currency });
     const o = await computeOverview(q, l.wallet.id, 'AED');
-    expect(titles(o.nextDues)).toEqual(['Dollars', 'Dirhams']);
-    expect(o.dueWithin30Days).toEqual(new Money(2_500, 'AED'));
-    expect(o.upcomingCount).toBe(2);
+    expect(o.dueWithin30Days).toEqual(totals);
+    expect(o.upcomingCount).toBe(dues.length);
   });
 
-  it('an empty wallet has zero in the user currency and no commitments; paid installments list latest first', async () => {
+  it('an empty wallet has zero in the wallet currency and no commitments; paid installments list latest first', async () => {
     const { l, q } = await open();
-    expect(await computeOverview(q, l.wallet.id, 'SAR')).toMatchObject({ hasCommitments: false, dueWithin30Days: new Money(0, 'SAR'), nextDues: [] });
+    expect(await computeOverview(q, l.wallet.id, 'SAR')).toMatchObject({ hasCommitments: false, dueWithin30Days: [new Money(0, 'SAR')], nextDues: [] });
     const cash = await l.account('cash', 100_000);
     for (const title of ['First', 'Second']) {
       const c = await commit(l, title, utcDate(2025, 3, 12), { amount: 100 });

@@ -39,7 +39,7 @@ import { businessServiceProvider, businessSnapshotOfUserProvider, type BusinessS
 import { liveLoading, type Live } from '../../../core/state/live_atom';
 import { showAppMessage } from '../../../core/state/app_messenger';
 import { reminderServiceProvider } from '../../notifications/reminder_service';
-import { activeWalletProvider, queriesProvider, sessionControllerProvider, sessionProvider } from '../../session/session_providers';
+import { activeWalletCurrencyProvider, activeWalletProvider, queriesProvider, sessionControllerProvider, sessionProvider } from '../../session/session_providers';
 import { useFeatureEnabled } from '../../flags/flag_providers';
 import { accountBalanceLine } from '../../transactions/screens/account_picker';
 import { pickDay } from '../../transactions/screens/entry_pickers';
@@ -103,7 +103,8 @@ export function AddCommitmentScreen() {
   const customFlag = useFeatureEnabled('custom_installments');
   const isBusiness = wallet?.type === 'business';
   const snapshotLive = useAtomValue(isBusiness ? businessSnapshotOfUserProvider : noSnapshot);
-  const currency = session.settings?.currency || 'AED';
+  // The wallet's currency, so that its accounts can pay every installment.
+  const currency = useAtomValue(activeWalletCurrencyProvider);
 
   const [newCommitmentId] = useState(() => newId());
   const [fields, setFields] = useState<CommitmentFields>(() => ({

@@ -205,12 +205,16 @@ function PaidTile({ due: { installment: i, commitment: c }, onTap }: { due: Due;
 function SummaryCard({ overview }: { overview: CommitmentsOverview }) {
   const t = useTexts(textModule);
   const lang = useLocaleCode();
-  const due = overview.dueWithin30Days;
+  // Each currency is summed in its own and shown: a due in another currency is never left out.
+  const [lead, ...others] = overview.dueWithin30Days;
   return (
     <QelCard testId="commitments-summary">
       <div className="zv-cm-summary">
         <span className="qel-t-caption">{t.dueWithin30}</span>
-        <QelAmountText amount={MoneyFormat.amount(due, lang)} currency={MoneyFormat.currencyLabel(due.currency, lang)} size={26} tone="neutral" testId="commitments-due-30" />
+        <QelAmountText amount={MoneyFormat.amount(lead, lang)} currency={MoneyFormat.currencyLabel(lead.currency, lang)} size={26} tone="neutral" testId="commitments-due-30" />
+        {others.map((m) => (
+          <QelAmountText key={m.currency} amount={MoneyFormat.amount(m, lang)} currency={MoneyFormat.currencyLabel(m.currency, lang)} size={20} tone="neutral" testId={`commitments-due-30-${m.currency}`} />
+        ))}
         <div className="zv-cm-summary__row">
           <ZorvikTag text={t.overdueTag(overview.overdueCount)} color="red" testId="commitments-overdue-tag" />
           <span className="qel-t-caption" data-testid="commitments-upcoming-count">

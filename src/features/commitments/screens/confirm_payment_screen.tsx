@@ -7,7 +7,7 @@ import { useLocaleCode, useTexts } from '../../../core/l10n';
 import { Money } from '../../../core/money/money';
 import { MoneyFormat } from '../../../core/money/money_format';
 import { useNavigation, useRouteArgs } from '../../../core/router/navigation';
-import { Paths } from '../../../core/router/routes';
+import { Paths, Routes } from '../../../core/router/routes';
 import { now } from '../../../core/utils/clock';
 import { newId } from '../../../core/utils/ids';
 import { CategoryIcon } from '../../../core/widgets/category_icon';
@@ -28,6 +28,7 @@ import { showQelPickerSheet, type QelPickerOption } from '../../../design_system
 import { QelHintStrip, QelPageScaffold } from '../../../design_system/qel_scaffolds';
 import { QelSegmentedControl } from '../../../design_system/qel_selectors';
 import { QelEmptyState, QelSkeleton } from '../../../design_system/qel_states';
+import { GoneState } from '../../../core/widgets/gone_state';
 import { QelFieldLabel } from '../../../design_system/qel_text_field';
 import type { ImageSource } from '../../../platform/files/image_picker';
 import { attachmentStoreProvider } from '../../../platform/files/files_provider';
@@ -75,7 +76,8 @@ export function ConfirmPaymentScreen() {
   } else if (live.status === 'error') {
     body = <ErrorState title={t.somethingWrong} retryLabel={t.retry} onRetry={() => refresh()} testId="pay-error-state" />;
   } else if (live.value === null) {
-    body = <QelEmptyState title={t.somethingWrong} icon="event_busy" testId="pay-missing" />;
+    // An unknown commitment or installment (a stale link): the same not-here page as the commitment's own.
+    body = <GoneState parent={id === undefined ? Paths.commitments : Routes.commitment(id)} testId="pay-missing" />;
   } else if ((live.value.installment.status === 'paid' || live.value.installment.status === 'cancelled') && !phase.saving && !phase.saved) {
     body = <QelEmptyState title={CommitmentUi.statusLabel(lang, live.value.installment.status)} icon="check_circle_outline" testId="pay-closed" />;
   } else {

@@ -9,6 +9,7 @@ import { MoneyFormat } from '../../../core/money/money_format';
 import { useNavigation, useRouteArgs } from '../../../core/router/navigation';
 import { Paths, Routes } from '../../../core/router/routes';
 import { CategoryIcon } from '../../../core/widgets/category_icon';
+import { useActiveWalletRights } from '../../session/wallet_rights';
 import { GoneState } from '../../../core/widgets/gone_state';
 import { ErrorState } from '../../../design_system/states';
 import { PaymentStatusBadge, ZorvikTag } from '../../../core/widgets/zorvik_tag';
@@ -76,7 +77,9 @@ function DetailBody({ detail: d }: { detail: CommitmentDetail }) {
   const c = d.commitment;
   const next = d.nextOpen;
   const status = headerStatus(d);
-  const canPay = c.status === 'active' && next !== null;
+  // A viewer sees the schedule; paying and editing are not offered to them.
+  const { mayRecord } = useActiveWalletRights();
+  const canPay = mayRecord && c.status === 'active' && next !== null;
   const headerAmount = new Money(next !== null ? next.amountMinor : c.installmentAmountMinor, c.currency);
   const pay = (i: InstallmentRow) => nav.push(`${Routes.commitment(c.id)}/pay/${i.id}`);
   const dash = (s: string | null) => (s === null || s.trim() === '' ? t.dash : s);
@@ -118,12 +121,16 @@ function DetailBody({ detail: d }: { detail: CommitmentDetail }) {
           </div>
         </div>
       </QelCard>
-      <QelButton label={t.confirmInstallmentPayment} expand onPressed={canPay ? () => pay(next) : undefined} testId="details-pay" />
-      <QelButton label={t.editCommitment} variant="secondary" expand onPressed={() => nav.push(`${Routes.commitment(c.id)}/edit`)} testId="details-edit" />
+      {mayRecord ? (
+        <>
+          <QelButton label={t.confirmInstallmentPayment} expand onPressed={canPay ? () => pay(next) : undefined} testId="details-pay" />
+          <QelButton label={t.editCommitment} variant="secondary" expand onPressed={() => nav.push(`${Routes.commitment(c.id)}/edit`)} testId="details-edit" />
+        </>
+      ) : null}
       <QelSectionHeader title={t.schedule} />
       <QelCard padding={{ horizontal: 14, vertical: 6 }} testId="details-schedule">
         {d.installments.map((i, k) => (
-          <ScheduleRow key={i.id} installment={i} first={k === 0} onTap={c.status === 'active' && i.status !== 'paid' && i.status !== 'cancelled' ? () => pay(i) : undefined} />
+          <ScheduleRow key={i.id} installment={i} first={k === 0} onTap={mayRecord && c.status === 'active' && i.status !== 'paid' && i.status !== 'cancelled' ? () => pay(i) : undefined} />
         ))}
       </QelCard>
       {d.payments.length > 0 ? (

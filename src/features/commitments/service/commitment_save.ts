@@ -2,6 +2,7 @@
 // activity in the same transaction), an edit, a cancellation; then the
 // commitment's reminders, whose failure never undoes the write.
 import { textsOf, type SupportedLanguage } from '../../../core/l10n';
+import { debugLine } from '../../../core/utils/debug_line';
 import type { CreateCommitmentArgs, EngineUnit, FinancialEngine } from '../../../data/db/financial_engine';
 import type { CommitmentRow } from '../../../data/db/tables/planning_tables';
 import { CommitmentStatus } from '../../../domain/entities/enums';
@@ -29,8 +30,9 @@ export class SignedOutError extends Error {
 export async function syncRemindersQuietly(deps: Pick<CommitmentWriteDeps, 'reminders'>, commitmentId: string): Promise<void> {
   try {
     await deps.reminders().syncCommitment(commitmentId);
-  } catch {
+  } catch (error) {
     // The write stands; the next sync plans the reminders again.
+    debugLine('reminder sync failed: ', error);
   }
 }
 

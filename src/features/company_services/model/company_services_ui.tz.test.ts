@@ -16,7 +16,7 @@ describe('the words of a failure', () => {
     ['a request the server lost', cs('notFound'), false, 'This request is not available.'],
     ['a file in the security check', cs('scanRequired'), false, 'This file is being security-checked and cannot be downloaded yet'],
     ['anything else of the server', cs('other'), true, 'Something went wrong'],
-    ['the missing server', new StateError('no backend'), false, 'This needs an internet connection and a signed-in account'],
+    ['the missing server', new StateError('no backend'), false, 'This version works on this device only, with no server, so this is not available'],
     ['a switched-off feature outside the repository', new ApiFailure({ kind: 'badResponse', method: 'GET', path: '/x', response: { status: 403, body: { error: { code: 'feature_disabled' } } } }), false, 'This feature is currently unavailable'],
     ['a plain error', new Error('boom'), true, 'Something went wrong'],
   ])('%s', (_name, error, write, text) => {
@@ -25,7 +25,7 @@ describe('the words of a failure', () => {
 
   test('in Arabic', () => {
     expect(CsUi.errorMessage('ar', cs('offline'), { write: true })).toBe('تحتاج إلى اتصال بالإنترنت لإرسال الطلب أو تعديله');
-    expect(CsUi.errorMessage('ar', new StateError('no backend'))).toBe('هذه الميزة تحتاج إلى اتصال بالإنترنت وحساب مسجَّل الدخول');
+    expect(CsUi.errorMessage('ar', new StateError('no backend'))).toBe('هذه النسخة تعمل على هذا الجهاز فقط دون خادم، لذا هذا غير متاح');
   });
 });
 

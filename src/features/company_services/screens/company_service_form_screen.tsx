@@ -16,7 +16,7 @@ import { QelDialog, showQelDialog, type QelDialogAction } from '../../../design_
 import { QelIcon } from '../../../design_system/qel_icon';
 import { QelSectionHeader } from '../../../design_system/qel_list_rows';
 import { useQelOverlay } from '../../../design_system/qel_overlay';
-import { QelPageScaffold } from '../../../design_system/qel_scaffolds';
+import { QelHintStrip, QelPageScaffold } from '../../../design_system/qel_scaffolds';
 import { QelEmptyState, QelSkeleton } from '../../../design_system/qel_states';
 import { showAppMessage } from '../../../core/state/app_messenger';
 import type { FutureState } from '../../../core/state/future_atom';
@@ -35,7 +35,7 @@ import { CsBanner, CsField, CsSlotCard } from './company_service_form_parts';
 import { collectDetails, failureOutcome, localMissing, startingValues, validateFields, type PendingDoc } from '../model/company_service_form_logic';
 import { CsUi } from '../model/company_services_ui';
 import { CsDisclaimer, useAttachDocuments, useCsTexts, useLanguage, useServerAction } from './company_services_widgets';
-import { RequestSender } from '../service/request_sender';
+import { FormClosedError, RequestSender } from '../service/request_sender';
 
 const noDraft = atom<FutureState<RequestView> | null>(null);
 
@@ -47,6 +47,10 @@ export function CompanyServiceFormScreen() {
   const catalog = useAtomValue(serviceCatalogProvider);
   const draft = useAtomValue(args.draftId !== null ? serviceRequestProvider(args.draftId) : noDraft);
   const draftReady = draft === null || (draft.hasValue && draft.value !== undefined);
+  const repository = useAtomValue(companyServicesRepositoryProvider);
+  if (!repository.hasBackend) {
+    return <QelPageScaffold title={t.newRequest} actions={[]} scrollable body={<QelHintStrip icon="cloud_off" text={t.needsServer} testId="cs-no-server" />} testId="cs-form-page" />;
+  }
   if (catalog.hasValue && catalog.value !== undefined && draftReady) {
     const request = draft?.value?.request ?? null;
     const code = request?.service.code ?? args.service;
@@ -145,7 +149,12 @@ function FormBody({ service, limits, entityId, draft }: FormBodyProps) {
     });
   };
 
-  const fail = (error: unknown) => {
+  const fail = (error: unknown, sending: boolean) => {
+    // Said after the form is gone too: it is the only word that the request was not sent.
+    if (error instanceof FormClosedError) {
+      if (s.draftId !== null) invalidate(s.draftId);
+      return showAppMessage(sending ? t.notSentClosed : t.draftClosed);
+    }
     if (!shown.current) return;
     const outcome = failureOutcome(error, s.stage, service.fields, language);
     if (outcome.kind === 'duplicate') return showDuplicate(outcome.id, outcome.reference);
@@ -165,7 +174,7 @@ function FormBody({ service, limits, entityId, draft }: FormBodyProps) {
         invalidate(id);
         showAppMessage(t.draftSaved);
       } catch (error) {
-        fail(error);
+        fail(error, false);
       }
     });
 
@@ -193,7 +202,7 @@ function FormBody({ service, limits, entityId, draft }: FormBodyProps) {
           else nav.replace(Routes.companyServiceRequest(id));
         }
       } catch (error) {
-        fail(error);
+        fail(error, true);
       }
     });
   };

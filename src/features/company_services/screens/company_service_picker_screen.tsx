@@ -8,12 +8,12 @@ import { Paths, Routes } from '../../../core/router/routes';
 import { QelCard } from '../../../design_system/qel_card';
 import { QelIcon } from '../../../design_system/qel_icon';
 import { QelIconTile } from '../../../design_system/qel_icon_tile';
-import { QelPageScaffold } from '../../../design_system/qel_scaffolds';
+import { QelHintStrip, QelPageScaffold } from '../../../design_system/qel_scaffolds';
 import { QelChipGroup } from '../../../design_system/qel_selectors';
 import { QelEmptyState, QelSkeleton } from '../../../design_system/qel_states';
 import { QelFieldLabel } from '../../../design_system/qel_text_field';
 import { LocalizedText, type ServiceDef } from '../model/company_services_models';
-import { invalidateServiceCatalog, ownCompaniesProvider, serviceCatalogProvider, type OwnCompany } from '../model/company_services_providers';
+import { companyServicesRepositoryProvider, invalidateServiceCatalog, ownCompaniesProvider, serviceCatalogProvider, type OwnCompany } from '../model/company_services_providers';
 import { CsUi } from '../model/company_services_ui';
 import { CsDisclaimer, useCsTexts, useLanguage } from './company_services_widgets';
 
@@ -90,8 +90,11 @@ export function CompanyServicePickerScreen() {
   const t = useCsTexts();
   const nav = useNavigation();
   const companies = useAtomValue(ownCompaniesProvider);
+  const repository = useAtomValue(companyServicesRepositoryProvider);
   let content;
-  if (companies.status === 'loading') {
+  // Without a server there is no catalogue and no one to send a request to.
+  if (!repository.hasBackend) content = <QelHintStrip icon="cloud_off" text={t.needsServer} testId="cs-no-server" />;
+  else if (companies.status === 'loading') {
     content = (
       <div className="cs-stack cs-stack--tight" data-testid="cs-companies-loading">
         <QelSkeleton height={56} />

@@ -3,7 +3,7 @@ import type { TestServer } from '../../../../test_server/server';
 import { withTestServer } from '../../../../test_server/test_server_hooks';
 import { CompanyServiceException } from './company_services_repository';
 import type { PendingDoc } from '../model/company_service_form_logic';
-import { RequestSender } from './request_sender';
+import { FormClosedError, RequestSender } from './request_sender';
 import { deskUser, pdf, png, vatDetails } from '../testing/cs_fixture';
 
 let server: TestServer;
@@ -126,7 +126,10 @@ describe('saving and sending a request form', () => {
     expect(calls().filter((c) => c.includes('documents'))).toEqual(['POST /company-services/requests/:id/documents', 'DELETE /company-services/requests/:id/documents/doc_1']);
   });
 
-  test('a form closed while documents upload stops uploading, and the submit of that send is still made', async () => {
+  test.each([
+    ['sending', (s: RequestSender) => s.send({ topic: 'Payroll', question: 'When?' })],
+    ['saving a draft', (s: RequestSender) => s.persist({ topic: 'Payroll', question: 'When?' })],
+  ])('a form closed while documents upload is not %s with fewer documents: it stops and says so', async (_, run) => {
     const { repo, entityId } = deskUser(server);
     let shown = true;
     const sender = new RequestSender(
@@ -137,12 +140,27 @@ describe('saving and sending a request form', () => {
     );
     sender.attach([doc('1.pdf', null), doc('2.pdf', null), doc('3.pdf', null)]);
     server.faults.add({ path: '/company-services/requests/*', method: 'POST', delayMs: 100 });
-    const sending = sender.send({ topic: 'Payroll', question: 'When?' });
+    const sending = run(sender);
     await new Promise((r) => setTimeout(r, 50));
     shown = false;
-    const { id } = await sending;
-    expect(serverRequest(id).documents.map((d) => d.name)).toEqual(['1.pdf']);
-    expect(serverRequest(id).status).toBe('submitted');
+    expect(await failed(sending)).toBeInstanceOf(FormClosedError);
+    // The upload under way when the form closed lands and is counted; nothing after it is sent.
+    expect(serverRequest(sender.draftId!).documents.map((d) => d.name)).toEqual(['1.pdf']);
+    expect(serverRequest(sender.draftId!).status).toBe('draft');
+    expect(sender.sent.map((d) => d.name)).toEqual(['1.pdf']);
+    expect(sender.pending.map((d) => d.name)).toEqual(['2.pdf', '3.pdf']);
+    expect(calls().filter((c) => c.endsWith('/submit'))).toEqual([]);
+  });
+
+  test('a form closed after its last upload is not submitted either', async () => {
+    const { repo, entityId } = deskUser(server);
+    let shown = true;
+    const sender = new RequestSender(repo, { serviceCode: 'advisory', entityId }, () => {
+      if (sender.pending.length === 0) shown = false;
+    }, () => shown);
+    sender.attach([doc('1.pdf', null)]);
+    expect(await failed(sender.send({ topic: 'Payroll', question: 'When?' }))).toBeInstanceOf(FormClosedError);
+    expect(serverRequest(sender.draftId!)).toMatchObject({ status: 'draft', documents: [expect.objectContaining({ name: '1.pdf' })] });
   });
 
   test('a form opened for a draft updates that draft and keeps its documents', async () => {

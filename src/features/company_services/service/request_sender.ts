@@ -2,7 +2,9 @@
 // after that, the documents attached on the device are uploaded one by one,
 // and sending submits the draft. A failure keeps the draft id and every
 // document already uploaded, so the next try updates the same draft and
-// uploads only what is still pending.
+// uploads only what is still pending. A form closed on the way stops there:
+// nothing more is uploaded and the request is not submitted with fewer
+// documents than were attached.
 import type { JsonMap } from '../../../data/sync/json';
 import type { RequestDocument, ServiceRequest } from '../model/company_services_models';
 import type { CompanyServicesRepository } from './company_services_repository';
@@ -31,6 +33,14 @@ export function placeholderDocument(doc: PendingDoc): RequestDocument {
     purged: false,
     reviewNote: null,
   };
+}
+
+/** The form was closed before every document was uploaded; what was uploaded stays on the draft. */
+export class FormClosedError extends Error {
+  constructor() {
+    super('The form was closed before its documents were uploaded');
+    this.name = 'FormClosedError';
+  }
 }
 
 export class RequestSender {
@@ -84,8 +94,9 @@ export class RequestSender {
     }
     this.stage = 'upload';
     for (const doc of [...this.pending]) {
+      if (!this.shown()) throw new FormClosedError();
       const uploaded = await this.repo.uploadDocument(id, doc.bytes, doc.name, DocKind.mime(doc.kind), { requirementCode: doc.slot });
-      if (!this.shown()) return id;
+      // Recorded even when the form is gone, so the draft's list matches the server's.
       this.pending = this.pending.filter((d) => d !== doc);
       this.sent = [...this.sent, uploaded ?? placeholderDocument(doc)];
       this.onChange();
@@ -97,6 +108,8 @@ export class RequestSender {
   /** Persists, then submits; gives the submitted request when the reply holds one. */
   async send(details: JsonMap): Promise<{ id: string; request: ServiceRequest | null }> {
     const id = await this.persist(details);
+    // Whoever closed the form did not wait for the send: it is not made behind their back.
+    if (!this.shown()) throw new FormClosedError();
     return { id, request: await this.repo.submit(id) };
   }
 }

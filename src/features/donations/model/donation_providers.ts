@@ -25,6 +25,22 @@ export function valueOf<T>(a: AsyncValue<T>): T | undefined {
   return a.status === 'loading' ? undefined : a.value;
 }
 
+/** What a sheet of one row of a list has to show: the row, or why there is none. */
+export type RowState<T> =
+  | { readonly status: 'row'; readonly row: T }
+  | { readonly status: 'loading' }
+  /** The list is known and the row is not in it: withdrawn or removed, here or on another device. */
+  | { readonly status: 'gone' }
+  | { readonly status: 'failed'; readonly error: unknown };
+
+/** The row of a live list that `match` picks; a list that failed with no value before is a failure, never a wait. */
+export function rowIn<T>(list: AsyncValue<readonly T[]>, match: (row: T) => boolean): RowState<T> {
+  if (list.status === 'loading') return { status: 'loading' };
+  if (list.value === undefined) return { status: 'failed', error: list.status === 'error' ? list.error : undefined };
+  const row = list.value.find(match);
+  return row === undefined ? { status: 'gone' } : { status: 'row', row };
+}
+
 interface Live<T> {
   readonly read: Atom<AsyncValue<T>>;
   /** Drops the value and runs the query afresh (a screen's "Retry"). */

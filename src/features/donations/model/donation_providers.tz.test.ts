@@ -4,7 +4,7 @@ import { utcDate } from '../../../core/utils/dates';
 import { databaseProvider } from '../../../data/db/db_providers';
 import type { DonationRecordRow } from '../../../data/db/tables/planning_tables';
 import { DonationQueries, type Subscribe } from './donation_queries';
-import { donationSummaryProvider, summarize, type AsyncValue, type DonationSummary } from './donation_providers';
+import { donationRecordsProvider, donationSummaryProvider, rowIn, summarize, type AsyncValue, type DonationSummary } from './donation_providers';
 import { createDonationsWallet } from '../service/donations_wallet';
 import { openDonations, OTHER_USER, USER, type DonationsFixture } from '../testing/donations_fixture';
 
@@ -141,6 +141,34 @@ describe('the donation summary', () => {
     expect(before.status === 'data' && before.value.monthMinor).toBe(0);
     expect(after.status === 'data' && after.value.monthMinor).toBe(4_000);
     expect(seen[0]).toBe('data');
+  });
+});
+
+describe('the row a sheet shows', () => {
+  const failure = new Error('disk');
+  it.each([
+    ['waits while the list loads', { status: 'loading' }, { status: 'loading' }],
+    ['is gone once the list is known without it', { status: 'data', value: ['a'] }, { status: 'gone' }],
+    ['is the row when the list holds it', { status: 'data', value: ['a', 'b'] }, { status: 'row', row: 'b' }],
+    ['keeps the row of the last list when a later read fails', { status: 'error', error: failure, value: ['b'] }, { status: 'row', row: 'b' }],
+    ['is a failure, never a wait, when the list failed before it ever came', { status: 'error', error: failure }, { status: 'failed', error: failure }],
+  ] as [string, AsyncValue<string[]>, unknown][])('%s', (_, list, state) => {
+    expect(rowIn(list, (r) => r === 'b')).toEqual(state);
+  });
+
+  it('a donation withdrawn while its sheet is open (here or by a pull) is gone, not loading', async () => {
+    f = await openDonations();
+    const store = createStore();
+    store.set(databaseProvider, f.db);
+    const record = await f.record({ paidAt: new Date(2025, 2, 1, 9) });
+    const list = donationRecordsProvider(f.donations.id);
+    const stop = store.sub(list, () => {});
+    await new Promise((r) => setTimeout(r, 20));
+    expect(rowIn(store.get(list), (r) => r.id === record.id).status).toBe('row');
+    await f.service.voidDonation(record.id, USER);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(rowIn(store.get(list), (r) => r.id === record.id)).toEqual({ status: 'gone' });
+    stop();
   });
 });
 

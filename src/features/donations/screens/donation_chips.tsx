@@ -10,6 +10,11 @@ import { QelSheetFrame } from '../../../design_system/qel_sheet';
 import type { DonationKind } from '../../../domain/entities/enums';
 import { DonationUi, type DonationTexts } from './donation_ui';
 import { cx } from '../../../design_system/qel_layout';
+import { QelButton } from '../../../design_system/qel_button';
+import { LoadingState } from '../../../design_system/states';
+import { useLocaleCode } from '../../../core/l10n';
+import { failureText } from '../../../core/refusals/refusals';
+import type { RowState } from '../model/donation_providers';
 import './donations.css';
 
 export interface DnChipProps {
@@ -62,6 +67,33 @@ export function DnSheetFrame({ title, subtitle, children }: { title: string; sub
         {children}
       </QelSheetFrame>
     </div>
+  );
+}
+
+/**
+ * The sheet of a row that is not at hand: a wait while its list loads; once the
+ * list is known (or failed), what happened and a way out, never an endless wait.
+ */
+export function DnMissingRow({ t, title, state, goneText, close, testId }: { t: DonationTexts; title: string; state: Exclude<RowState<unknown>, { status: 'row' }>; goneText: string; close: () => void; testId: string }) {
+  const language = useLocaleCode();
+  if (state.status === 'loading') {
+    return (
+      <DnSheetFrame title={title}>
+        <div style={{ blockSize: 120 }}>
+          <LoadingState compact />
+        </div>
+      </DnSheetFrame>
+    );
+  }
+  return (
+    <DnSheetFrame title={title}>
+      <div className="dn-sheet" data-testid={testId}>
+        <p className="dn-body-small" role="status" data-testid={`${testId}-text`}>
+          {state.status === 'gone' ? goneText : failureText(language, state.error)}
+        </p>
+        <QelButton label={t.close} variant="secondary" expand onPressed={close} testId={`${testId}-close`} />
+      </div>
+    </DnSheetFrame>
   );
 }
 

@@ -19,7 +19,7 @@ import { useQelOverlay, type QelOverlay } from '../../../design_system/qel_overl
 import { showQelSheet } from '../../../design_system/qel_sheet';
 import { hideAmountsProvider } from '../../../core/state/hide_amounts';
 import { showAppMessage } from '../../../core/state/app_messenger';
-import { confirmDanger, DnError, DnSheetFrame, KindChips, RecipientChips, useKindChoice } from './donation_chips';
+import { confirmDanger, DnError, DnMissingRow, DnSheetFrame, KindChips, RecipientChips, useKindChoice } from './donation_chips';
 import {
   donationPledgesProvider,
   donationReceiptProvider,
@@ -28,6 +28,7 @@ import {
   donationServiceProvider,
   donationTypesProvider,
   valueOf,
+  rowIn,
 } from '../model/donation_providers';
 import { byId, DnLine, DonationTile, DonationUi } from './donation_ui';
 import { DonationsPage, WithDonationsWallet, useCurrentUser, useDonationTexts, useMoney } from './donations_common';
@@ -128,18 +129,9 @@ export function showDonationDetail(overlay: QelOverlay, wallet: WalletRow, recor
 
 function DonationDetail({ wallet, recordId, overlay, close }: { wallet: WalletRow; recordId: string; overlay: QelOverlay; close: () => void }) {
   const t = useDonationTexts();
-  const records = valueOf(useAtomValue(donationRecordsProvider(wallet.id)));
-  const record = records?.find((r) => r.id === recordId);
-  if (record === undefined) {
-    return (
-      <DnSheetFrame title={t.donation}>
-        <div style={{ blockSize: 120 }}>
-          <LoadingState compact />
-        </div>
-      </DnSheetFrame>
-    );
-  }
-  return <DonationDetailOf wallet={wallet} record={record} overlay={overlay} close={close} />;
+  const state = rowIn(useAtomValue(donationRecordsProvider(wallet.id)), (r) => r.id === recordId);
+  if (state.status !== 'row') return <DnMissingRow t={t} title={t.donation} state={state} goneText={t.donationGone} close={close} testId="donation-detail-missing" />;
+  return <DonationDetailOf wallet={wallet} record={state.row} overlay={overlay} close={close} />;
 }
 
 function DonationDetailOf({ wallet, record, overlay, close }: { wallet: WalletRow; record: DonationRecordRow; overlay: QelOverlay; close: () => void }) {

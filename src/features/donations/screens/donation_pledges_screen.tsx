@@ -29,7 +29,7 @@ import type { Frequency } from '../../../domain/entities/enums';
 import { DonationMath, type PledgeDue, type PledgeState } from '../../../domain/services/donation_math';
 import { showAppMessage } from '../../../core/state/app_messenger';
 import { pickDay } from '../../transactions/screens/entry_pickers';
-import { confirmDanger, DnChip, DnChips, DnError, DnSheetFrame, KindChips, RecipientChips, useKindChoice } from './donation_chips';
+import { confirmDanger, DnChip, DnChips, DnError, DnMissingRow, DnSheetFrame, KindChips, RecipientChips, useKindChoice } from './donation_chips';
 import {
   donationPledgesProvider,
   donationRecipientsProvider,
@@ -38,6 +38,7 @@ import {
   donationSummaryProvider,
   donationTypesProvider,
   valueOf,
+  rowIn,
 } from '../model/donation_providers';
 import { DonationService } from '../service/donation_service';
 import { DnLine, DonationUi, type DonationTexts } from './donation_ui';
@@ -134,18 +135,11 @@ function PledgeDetail({ wallet, pledgeId, overlay, push, close }: { wallet: Wall
   const user = useCurrentUser();
   const shown = useShown();
   const [error, setError] = useState<string | null>(null);
-  const pledge = valueOf(useAtomValue(donationPledgesProvider(wallet.id)))?.find((p) => p.id === pledgeId);
+  const found = rowIn(useAtomValue(donationPledgesProvider(wallet.id)), (p) => p.id === pledgeId);
   const records = valueOf(useAtomValue(donationRecordsProvider(wallet.id))) ?? [];
   const recipients = valueOf(useAtomValue(donationRecipientsProvider(wallet.id))) ?? [];
-  if (pledge === undefined) {
-    return (
-      <DnSheetFrame title={t.pledges}>
-        <div style={{ blockSize: 120 }}>
-          <LoadingState compact />
-        </div>
-      </DnSheetFrame>
-    );
-  }
+  if (found.status !== 'row') return <DnMissingRow t={t} title={t.pledges} state={found} goneText={t.pledgeGone} close={close} testId="pledge-detail-missing" />;
+  const pledge = found.row;
   const at = now();
   const state = DonationMath.pledgeState(pledge, records.map(DonationService.entryOf), at);
   const shownDues = state.dues.slice(-12).reverse();

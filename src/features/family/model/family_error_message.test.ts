@@ -10,7 +10,7 @@ const disabled = { error: { code: 'feature_disabled', key: 'family_wallets' } };
 
 describe('familyErrorMessage', () => {
   it.each<[string, unknown, string, string]>([
-    ['no server', new StateError('Invitations can only be accepted with a backend'), 'This needs an internet connection and a signed-in account', 'هذه الميزة تحتاج إلى اتصال بالإنترنت وحساب مسجَّل الدخول'],
+    ['no server', new StateError('Invitations can only be accepted with a backend'), 'This version works on this device only, with no server, so this is not available', 'هذه النسخة تعمل على هذا الجهاز فقط دون خادم، لذا هذا غير متاح'],
     ['a text that is no invitation', new ArgumentError('not an invitation code or link'), 'Something went wrong', 'حدث خطأ ما'],
     ['a reply of the wrong shape', new TypeError('data'), 'Something went wrong', 'حدث خطأ ما'],
     ['the feature switched off', answered(403, disabled), 'This feature is currently unavailable', 'هذه الميزة غير متاحة حاليًا'],

@@ -5,10 +5,11 @@ import type { en as sessionTexts } from '../../../core/l10n/texts/session';
 import { ApiFailure } from '../../../data/sync/api_client';
 import { featureDisabledKey, isOfflineError } from '../../flags/api_errors';
 
-export type FamilyErrorTexts = Pick<typeof sessionTexts, 'needsServerAccount' | 'somethingWrong' | 'featureUnavailable' | 'inviteNotValid' | 'inviteExpired' | 'inviteOtherEmail'>;
+export type FamilyErrorTexts = Pick<typeof sessionTexts, 'needsServerAccount' | 'noServer' | 'somethingWrong' | 'featureUnavailable' | 'inviteNotValid' | 'inviteExpired' | 'inviteOtherEmail'>;
 
 export function familyErrorMessage(t: FamilyErrorTexts, error: unknown): string {
-  if (!(error instanceof ApiFailure)) return error instanceof StateError ? t.needsServerAccount : t.somethingWrong;
+  // A state error is a build without a server: being online and signed in would not help.
+  if (!(error instanceof ApiFailure)) return error instanceof StateError ? t.noServer : t.somethingWrong;
   if (featureDisabledKey(error) !== null) return t.featureUnavailable;
   switch (error.status) {
     case 404:

@@ -35,6 +35,7 @@ import { QelTextScale, useTextScale } from '../../../design_system/qel_theme';
 import { hideAmountsProvider } from '../../../core/state/hide_amounts';
 import { showAppMessage } from '../../../core/state/app_messenger';
 import { familyErrorMessage } from '../model/family_error_message';
+import { useServerConfigured } from '../../session/session_views';
 import { activeWalletProvider, currentUserProvider, sessionControllerProvider } from '../../session/session_providers';
 import { TransactionUi } from '../../transactions/model/transaction_ui';
 import { showFamilyBudgetSheet } from './family_budget_sheet';
@@ -48,6 +49,7 @@ import * as familyTexts from '../model/family_texts';
 import { assignableRoles, roleLabel, showFamilyInviteSheet, showJoinFamilySheet } from './join_family_sheet';
 import './family.css';
 import { failureText } from '../../../core/refusals/refusals';
+import { newWalletCurrency } from '../../session/wallet_currency';
 
 const masked = '••••';
 
@@ -95,7 +97,7 @@ export async function promptCreate(overlay: QelOverlay, store: { get: Getter }):
   const { user, settings, locale } = store.get(sessionControllerProvider).state;
   if (name === null || user === null) return;
   try {
-    await createFamilyWallet(store.get(databaseProvider), store.get(engineProvider), settings?.currency || 'AED', name, user);
+    await createFamilyWallet(store.get(databaseProvider), store.get(engineProvider), newWalletCurrency(settings), name, user);
   } catch (error) {
     showAppMessage(failureText(locale, error));
   }
@@ -114,6 +116,7 @@ export function FamilyWalletScreen() {
   const store = useStore();
   const location = useLocation();
   const live = useAtomValue(familyWalletProvider.atom);
+  const server = useServerConfigured();
   const refreshWallet = useSetAtom(familyWalletProvider.refresh);
   // A value stays on screen over a later error.
   const [last, setLast] = useState<{ wallet: WalletRow | null } | null>(null);
@@ -137,7 +140,7 @@ export function FamilyWalletScreen() {
     body = (
       <div className="fw-stack">
         <QelEmptyState icon="family_restroom" title={t.emptyTitle} message={t.emptyMessage} actionLabel={t.createFamily} onAction={() => void promptCreate(overlay, store)} testId="family-empty" />
-        <JoinRow onTap={() => void showJoinFamilySheet(overlay)} />
+        {server ? <JoinRow onTap={() => void showJoinFamilySheet(overlay)} /> : <QelHintStrip icon="cloud_off" text={t.inviteNeedsServer} testId="family-no-server" />}
       </div>
     );
   } else if (live.status === 'error') body = <ErrorState title={t.somethingWrong} retryLabel={t.retry} onRetry={() => refreshWallet()} testId="family-error" />;
@@ -209,6 +212,9 @@ export function FamilyContent({ data, pool }: { data: FamilyData; pool: FamilyPo
   const { wallet } = data;
   const members = data.members.filter((m) => m.status !== 'removed');
   const rights = familyRights(wallet, members, user?.id ?? null);
+  // An invitation made without a server could never be accepted, nor could the code of one.
+  const server = useServerConfigured();
+  const mayInvite = rights.mayManage && server;
   const pending = members.filter((m) => m.status === 'invited');
   const byUser = new Map(members.filter((m) => m.userId !== null).map((m) => [m.userId!, m]));
   const nameOf = (m: WalletMemberRow) => (user !== null && m.userId === user.id ? user.name : m.displayName);
@@ -276,18 +282,19 @@ export function FamilyContent({ data, pool }: { data: FamilyData; pool: FamilyPo
         trailing={
           <>
             <ZorvikTag text={String(pool.membersActive)} color="blue" icon="group" testId="family-member-count" />
-            {rights.mayManage ? <QelPillButton label={t.invitePill} onTap={openInvite} testId="family-invite-pill" /> : null}
+            {mayInvite ? <QelPillButton label={t.invitePill} onTap={openInvite} testId="family-invite-pill" /> : null}
           </>
         }
       />
       <QelCard testId="family-members">
         <div className="fw-cells">
           {members.map((m) => (
-            <MemberCell key={m.id} member={m} name={nameOf(m)} mayManage={rights.mayManage} onTap={opensMemberSheet(rights.mayManage, m.role) ? () => openMember(m) : null} />
+            <MemberCell key={m.id} member={m} name={nameOf(m)} mayManage={mayInvite} onTap={opensMemberSheet(rights.mayManage, m.role) ? () => openMember(m) : null} />
           ))}
-          {rights.mayManage ? <InviteCell onTap={openInvite} /> : null}
+          {mayInvite ? <InviteCell onTap={openInvite} /> : null}
         </div>
       </QelCard>
+      {rights.mayManage && !server ? <QelHintStrip icon="cloud_off" text={t.inviteNeedsServer} testId="family-no-server" /> : null}
 
       <SectionTitle
         title={t.budgetSection}
@@ -337,7 +344,7 @@ export function FamilyContent({ data, pool }: { data: FamilyData; pool: FamilyPo
           );
         })}
         {pending.map((m, i) => (
-          <PendingRow key={m.id} member={m} mayManage={rights.mayManage} divider={i < pending.length - 1} />
+          <PendingRow key={m.id} member={m} mayManage={mayInvite} divider={i < pending.length - 1} />
         ))}
       </QelCard>
 
@@ -353,7 +360,7 @@ export function FamilyContent({ data, pool }: { data: FamilyData; pool: FamilyPo
 
       {rights.mayRecord ? <QelButton label={t.addExpense} expand onPressed={() => void addExpense()} testId="family-add-expense" /> : null}
       <QelHintStrip icon="lock" text={t.privacyHint} />
-      <JoinRow onTap={() => void showJoinFamilySheet(overlay)} />
+      {server ? <JoinRow onTap={() => void showJoinFamilySheet(overlay)} /> : null}
     </div>
   );
 }

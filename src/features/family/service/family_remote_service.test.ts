@@ -22,7 +22,7 @@ beforeEach(async () => {
   l = await openLedger();
   sara = server.state.addUser({ email: 'sara@example.com', name: 'Sara' });
   const token = server.state.issueToken(sara.id);
-  remote = new FamilyRemoteService(l.db, new ApiClient({ serverUrl: server.url, tokenGetter: () => token }));
+  remote = new FamilyRemoteService(l.db, new ApiClient({ serverUrl: server.url, tokenGetter: () => token }), sara.id);
 });
 afterEach(() => l.close());
 
@@ -66,6 +66,26 @@ describe('accept', () => {
     expect(await remote.accept('ABCD2345')).toBe('w-9');
     expect(await members('w-9')).toEqual([]);
   });
+
+  it('joining again a wallet the user was removed from on this device is stored', async () => {
+    await new SyncApplier(l.db).applyRows([
+      { kind: 'wallets', row: { id: 'w-A', name: 'Ours', type: 'family', owner_user_id: 'u-other' } },
+      { kind: 'wallet_members', row: { id: 'm-9', wallet_id: 'w-A', user_id: sara.id, role: 'editor', status: 'removed' } },
+    ]);
+    const member = { id: 'm-9', wallet_id: 'w-A', user_id: sara.id, role: 'editor', status: 'active' };
+    server.faults.add({ path: '/invitations/accept', status: 200, body: { data: { id: 'w-A', name: 'Ours', type: 'family', owner_user_id: 'u-other' }, meta: { member } } });
+    expect(await remote.accept('ABCD2345')).toBe('w-A');
+    expect(await members('w-A')).toMatchObject([{ id: 'm-9', status: 'active' }]);
+  });
+
+  it('an answer that names a wallet this device holds as another user’s is refused and changes nothing', async () => {
+    await new SyncApplier(l.db).applySingle('wallets', { id: 'w-A', name: 'Theirs', type: 'family', owner_user_id: 'u-other' });
+    const member = { id: 'm-9', wallet_id: 'w-A', user_id: sara.id, role: 'editor', status: 'active' };
+    server.faults.add({ path: '/invitations/accept', status: 200, body: { data: { id: 'w-A', name: 'Taken', type: 'family', owner_user_id: 'o' }, meta: { member } } });
+    await expect(remote.accept('ABCD2345')).rejects.toMatchObject({ name: 'UnusableServerRow' });
+    expect(await l.db.wallets.findOne({ id: 'w-A' })).toMatchObject({ name: 'Theirs', ownerUserId: 'u-other' });
+    expect(await members('w-A')).toEqual([]);
+  });
 });
 
 describe('invitations', () => {
@@ -79,8 +99,9 @@ describe('invitations', () => {
   });
 
   it('a reply without a code gives an empty code, and an empty link gives none', async () => {
-    server.faults.add({ path: '/wallets/*', method: 'POST', status: 201, body: { data: { id: 'm-1', wallet_id: l.wallet.id, display_name: 'x', role: 'member', status: 'invited' }, meta: { invite_url: '' } } });
-    expect(await remote.inviteWithLink('x@example.com', l.wallet.id, 'member')).toEqual({ code: '', url: null });
+    const walletId = await ownedFamily();
+    server.faults.add({ path: '/wallets/*', method: 'POST', status: 201, body: { data: { id: 'm-1', wallet_id: walletId, display_name: 'x', role: 'member', status: 'invited' }, meta: { invite_url: '' } } });
+    expect(await remote.inviteWithLink('x@example.com', walletId, 'member')).toEqual({ code: '', url: null });
   });
 
   it('without a server keeps the invitation here: the local part as name, a code, no link, no outbox row', async () => {

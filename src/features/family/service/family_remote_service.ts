@@ -11,7 +11,7 @@ import { isJsonObject, type JsonMap } from '../../../data/sync/json';
 import { SyncApplier } from '../../../data/sync/sync_applier';
 import type { MemberRole } from '../../../domain/entities/enums';
 import { InviteTarget } from '../../../domain/services/invite_target';
-import { apiClientProvider } from '../../session/session_providers';
+import { apiClientProvider, currentUserIdProvider } from '../../session/session_providers';
 import { inviteMember, removeMember, updateMemberRole } from '../model/family_providers';
 
 export interface InviteResult {
@@ -29,6 +29,8 @@ export class FamilyRemoteService {
   constructor(
     readonly db: AppDatabase,
     readonly api: ApiClient | null,
+    /** The signed-in user: the server's rows may touch only their wallets (null: unchecked). */
+    readonly userId: string | null = null,
   ) {}
 
   get remote(): boolean {
@@ -36,7 +38,7 @@ export class FamilyRemoteService {
   }
 
   private apply(kind: 'wallets' | 'wallet_members', row: JsonMap): Promise<void> {
-    return new SyncApplier(this.db).applySingle(kind, row);
+    return new SyncApplier(this.db, new Set(), this.userId).applySingle(kind, row);
   }
 
   /** Joins by a code or a link as typed or pasted; gives the joined wallet's id. */
@@ -47,9 +49,11 @@ export class FamilyRemoteService {
     if (target === null) throw new ArgumentError('not an invitation code or link');
     const reply = await api.post('/invitations/accept', target.kind === 'code' ? { code: target.code } : { token: target.token });
     const wallet = objectOf(reply.data, 'data');
-    await this.apply('wallets', wallet);
     const meta = reply.meta;
-    if (isJsonObject(meta) && isJsonObject(meta.member)) await this.apply('wallet_members', { ...meta.member });
+    // Together: the membership is what makes the wallet the user's.
+    const rows = [{ kind: 'wallets', row: wallet }];
+    if (isJsonObject(meta) && isJsonObject(meta.member)) rows.push({ kind: 'wallet_members', row: { ...meta.member } });
+    await new SyncApplier(this.db, new Set(), this.userId).applyRows(rows, { joined: String(wallet.id) });
     return String(wallet.id);
   }
 
@@ -107,4 +111,6 @@ export class FamilyRemoteService {
 }
 
 /** A new service whenever the database or the server client changes. */
-export const familyRemoteServiceProvider = atom((get) => new FamilyRemoteService(get(databaseProvider), get(apiClientProvider)));
+export const familyRemoteServiceProvider = atom(
+  (get) => new FamilyRemoteService(get(databaseProvider), get(apiClientProvider), get(currentUserIdProvider)),
+);

@@ -1,6 +1,7 @@
 // The lease form's rules apart from React: the due day typed, when the terms
 // are locked, which fields are wrong, and what a save sends.
 import type { Money } from '../../../core/money/money';
+import { MAX_RENT_MINOR } from '../../../domain/services/property_math';
 import type { PropertyLeaseRow } from '../../../data/db/tables/property_business_tables';
 import { LeaseStatus, type LeaseFrequency } from '../../../domain/entities/enums';
 import type { CreateLeaseArgs, UpdateLeaseArgs } from '../service/property_service';
@@ -37,6 +38,8 @@ export interface LeaseDraft {
 export interface LeaseErrors {
   readonly tenant: boolean;
   readonly rent: boolean;
+  /** A rent whose dues could not be summed exactly. */
+  readonly rentTooLarge: boolean;
   readonly dueDay: boolean;
   readonly start: boolean;
   readonly endBeforeStart: boolean;
@@ -47,6 +50,7 @@ export function leaseErrors(d: LeaseDraft, locked: boolean): LeaseErrors {
   return {
     tenant: d.tenantName.trim() === '',
     rent: !locked && (d.rent === null || d.rent.minor < 1),
+    rentTooLarge: !locked && d.rent !== null && d.rent.minor > MAX_RENT_MINOR,
     dueDay: !locked && dueDayOf(d.dueDayText) === null,
     start: !locked && d.start === null,
     endBeforeStart: d.start !== null && d.end !== null && d.end.getTime() < d.start.getTime(),
@@ -54,7 +58,7 @@ export function leaseErrors(d: LeaseDraft, locked: boolean): LeaseErrors {
 }
 
 export function leasePasses(e: LeaseErrors): boolean {
-  return !e.tenant && !e.rent && !e.dueDay && !e.start && !e.endBeforeStart;
+  return !e.tenant && !e.rent && !e.rentTooLarge && !e.dueDay && !e.start && !e.endBeforeStart;
 }
 
 /** A valid draft as a new lease of the unit. */

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Money } from '../../../core/money/money';
 import { textsOf } from '../../../core/l10n';
+import { MAX_RENT_MINOR } from '../../../domain/services/property_math';
 import type { ChequeStatus } from '../../../domain/entities/enums';
 import { chequePresets } from '../screens/cheque_form_screen';
 import { chequeActions, chequesOf } from '../screens/cheques_screen';
@@ -53,6 +54,8 @@ describe('the lease form', () => {
     ['an end before the start', { end: d('2024-12-31') }, false],
     ['no start', { start: null }, false],
     ['a rent of nothing', { rent: aed(0) }, false],
+    ['the largest rent whose dues can be summed', { rent: aed(MAX_RENT_MINOR) }, true],
+    ['a rent whose dues cannot be summed', { rent: aed(MAX_RENT_MINOR + 1) }, false],
     ['a blank tenant', { tenantName: '  ' }, false],
   ])('%s: valid is %s', (_name, over, valid) => {
     expect(leasePasses(leaseErrors({ ...draft, ...over }, false))).toBe(valid);

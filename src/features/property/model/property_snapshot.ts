@@ -41,6 +41,7 @@ import { chequeCover, pendingRentCheques } from '../../../domain/services/proper
 import type { Subscribable } from '../../../core/state/live_atom';
 import { liveTables } from '../../../core/state/live_reload';
 import { depositsHeldByLease, pchequeOf, pleaseOf, plinkOf, ppropertyOf, preceiptOf, ptxOf, punitOf } from './property_values_of_rows';
+import { DUES_DAYS } from '../../../domain/services/property_report';
 
 /** One open rent due in a list that spans leases. */
 export interface DueItem {
@@ -58,7 +59,7 @@ export interface OfferedDue {
   readonly leftMinor: number;
 }
 
-const DUE_ITEMS_DAYS = 30;
+const DUE_ITEMS_DAYS = DUES_DAYS;
 const ENDING_SOON_DAYS = 60;
 
 /** The first row of each id, in list order. */

@@ -131,16 +131,20 @@ export interface DueView {
   readonly value: string;
 }
 
-export function dueView(language: SupportedLanguage, item: Pick<DueItem, 'due' | 'lease'> & Partial<DueItem>, showLease: boolean, hidden: boolean): DueView {
+/** A due as a row shows it; `coveredByCheque`: pending cheques cover all that is left, so it is owed as cheques to collect, not as rent. */
+export type DueViewItem = Pick<DueItem, 'due' | 'lease'> & Partial<DueItem> & { readonly coveredByCheque?: boolean };
+
+export function dueView(language: SupportedLanguage, item: DueViewItem, showLease: boolean, hidden: boolean): DueView {
   const { due, lease } = item;
   const state = due.stateAt(PDate.today());
   const currency = item.property?.currency ?? '';
-  const left = item.leftMinor ?? Math.max(0, due.amountMinor - due.paidMinor);
+  const covered = item.coveredByCheque === true;
+  const left = covered ? Math.max(0, due.amountMinor - due.paidMinor) : (item.leftMinor ?? Math.max(0, due.amountMinor - due.paidMinor));
   const day = PropUi.date(language, due.date);
-  const stateText = PropUi.dueStateLabel(language, state);
+  const stateText = covered ? text(language, 'dueCoveredByCheque') : PropUi.dueStateLabel(language, state);
   return {
     key: `due-${lease.id}-${Routes._day(due.date)}`,
-    overdue: state === 'overdue',
+    overdue: !covered && state === 'overdue',
     title: showLease ? [item.property?.name ?? '', item.unit?.label ?? '', lease.tenantName].join(' · ') : day,
     subtitle: showLease ? `${day} · ${stateText}` : stateText,
     // A settled due shows what was paid for it, not the nothing that is left.

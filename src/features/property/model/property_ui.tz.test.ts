@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FixedClock, setClock, systemClock } from '../../../core/utils/clock';
 import { PDue } from '../../../domain/services/property_math';
 import { duesGroups } from '../screens/dues_screen';
+import { unitDues } from '../screens/unit_screen';
 import { loadPropertySnapshot } from './property_snapshot';
 import { activeReceivables, dueView, PropUi, txView } from './property_ui';
 import { d, openProperty, USER, type PropertyBooks } from '../testing/property_fixture';
@@ -92,6 +93,28 @@ describe('receivables and the due list', () => {
     expect([all.total.overdue.count, all.total.pendingCheques.count]).toEqual([3, 1]);
     expect([shown.overdue.count, shown.overdue.amountMinor, shown.pendingCheques.count]).toEqual([overdue.length, 2000, 0]);
     expect(overdue.every((i) => i.property.id === b.property.id)).toBe(true);
-    expect(soon.map((i) => i.due.date)).toEqual([d('2025-04-01'), d('2025-05-01')]);
+    // Coming soon is the receivables' 30 days; the list goes on to 60 days under its own heading.
+    const { later } = duesGroups(snap);
+    expect([shown.upcoming.count, soon.map((i) => i.due.date), later.map((i) => i.due.date)]).toEqual([1, [d('2025-04-01')], [d('2025-05-01')]]);
+  });
+
+  it('a due its pending cheque covers is owed as that cheque on the unit page too, not as overdue rent', async () => {
+    books = await openProperty();
+    const b = books;
+    const lease = await b.lease({ startOn: d('2025-02-01') });
+    await b.service.addCheque({ amountMinor: 1000, chequeNo: '7', dueOn: d('2025-03-01'), leaseId: lease.id });
+    const snap = await loadPropertySnapshot(b.db, b.wallet.id);
+    const unit = unitDues(snap, lease);
+    const shown = activeReceivables(snap, snap.report());
+    const { overdue, soon } = duesGroups(snap);
+    expect(unit.open.map((o) => o.due.date)).toEqual([d('2025-02-01'), d('2025-04-01')]);
+    expect(unit.covered.map((due) => due.date)).toEqual([d('2025-03-01')]);
+    const row = dueView('en', { due: unit.covered[0], lease, property: b.property, coveredByCheque: true }, false, false);
+    expect([row.overdue, row.subtitle]).toEqual([false, 'Covered by a cheque to collect']);
+    // The unit's overdue rows, the receivables and the due list count the same dues.
+    const unitOverdue = unit.open.filter((o) => o.due.date.getTime() < d('2025-03-10').getTime()).length;
+    expect([unitOverdue, shown.overdue.count, overdue.length]).toEqual([1, 1, 1]);
+    expect([shown.upcoming.count, soon.length]).toEqual([1, 1]);
+    expect(shown.pendingCheques.count).toBe(1);
   });
 });

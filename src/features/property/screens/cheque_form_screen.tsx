@@ -19,7 +19,7 @@ import { ChequePurpose } from '../../../domain/entities/enums';
 import { PDate } from '../../../domain/services/property_math';
 import { showAppMessage } from '../../../core/state/app_messenger';
 import { pickLeaseDay } from './lease_form_screen';
-import { ChequeFields, FormError, FormSkeleton, PropertyPage, SaveButton, useFormSave, usePropTexts, useUserSnapshot } from './property_components';
+import { ChequeFields, FormError, FormUnavailable, PropertyPage, SaveButton, useFormSave, usePropTexts, useUserSnapshot } from './property_components';
 import { propertyServiceProvider } from '../model/property_providers';
 import type { PropertySnapshot } from '../model/property_snapshot';
 import { dueOptions, PropUi } from '../model/property_ui';
@@ -42,11 +42,11 @@ export function chequePresets(snapshot: PropertySnapshot, lease: PropertyLeaseRo
 export function ChequeFormScreen() {
   const args = useRouteArgs();
   const t = usePropTexts();
-  const { snapshot } = useUserSnapshot();
+  const { live, snapshot } = useUserSnapshot();
   const lease = snapshot?.lease(args.id ?? null) ?? null;
   const unit = snapshot?.unit(lease?.unitId ?? null) ?? null;
   const property = snapshot?.property(unit?.propertyId ?? null) ?? null;
-  if (snapshot === null || lease === null || unit === null || property === null) return <FormSkeleton title={t.newCheque} testId="pw-cheque-form" />;
+  if (snapshot === null || lease === null || unit === null || property === null) return <FormUnavailable title={t.newCheque} live={live} testId="pw-cheque-form" />;
   return <ChequeForm key={lease.id} snapshot={snapshot} lease={lease} unit={unit} property={property} replaces={args.replaces ?? null} />;
 }
 

@@ -1,5 +1,7 @@
 // The rent the tenants still owe, up to 60 days ahead: overdue dues first,
-// then those coming soon. A due opens the rent receipt screen for it.
+// then those coming soon, then the later ones. Overdue and coming soon count
+// what the receivables count, so the card that opens this list agrees with it.
+// A due opens the rent receipt screen for it.
 import type { ReactNode } from 'react';
 import { useNavigation } from '../../../core/router/navigation';
 import { Routes } from '../../../core/router/routes';
@@ -11,11 +13,18 @@ import type { DueItem, PropertySnapshot } from '../model/property_snapshot';
 
 const DUES_DAYS = 60;
 
-/** The open dues of the next 60 days, split at today: before it overdue, from it on coming soon. */
-export function duesGroups(snapshot: PropertySnapshot): { overdue: DueItem[]; soon: DueItem[] } {
+/** The open dues of the next 60 days, split at today (before it overdue) and at the receivables' horizon (coming soon, then later). */
+export function duesGroups(snapshot: PropertySnapshot): { overdue: DueItem[]; soon: DueItem[]; later: DueItem[] } {
   const today = PDate.today().getTime();
   const items = snapshot.dueItems({ withinDays: DUES_DAYS });
-  return { overdue: items.filter((i) => i.due.date.getTime() < today), soon: items.filter((i) => i.due.date.getTime() >= today) };
+  // The receivables' own horizon decides what is coming soon, through the same reading of the dues.
+  const key = (i: DueItem) => `${i.lease.id}|${i.due.date.getTime()}`;
+  const near = new Set(snapshot.dueItems().map(key));
+  return {
+    overdue: items.filter((i) => i.due.date.getTime() < today),
+    soon: items.filter((i) => i.due.date.getTime() >= today && near.has(key(i))),
+    later: items.filter((i) => i.due.date.getTime() >= today && !near.has(key(i))),
+  };
 }
 
 export function DuesScreen() {
@@ -28,27 +37,23 @@ function Dues({ snapshot }: { snapshot: PropertySnapshot }) {
   const t = usePropTexts();
   const nav = useNavigation();
   const hidden = useHidden();
-  const { overdue, soon } = duesGroups(snapshot);
-  const rows = (items: DueItem[]): ReactNode =>
-    items.map((item) => (
-      <DueRow key={`${item.lease.id}-${item.due.date.getTime()}`} item={item} hidden={hidden} showLease onTap={() => nav.push(Routes.propertyRent(item.lease.id, item.due.date))} />
-    ));
+  const { overdue, soon, later } = duesGroups(snapshot);
+  const section = (items: DueItem[], title: string, testId: string): ReactNode =>
+    items.length === 0 ? null : (
+      <section data-testid={testId}>
+        <QelSectionHeader title={title} />
+        {items.map((item) => (
+          <DueRow key={`${item.lease.id}-${item.due.date.getTime()}`} item={item} hidden={hidden} showLease onTap={() => nav.push(Routes.propertyRent(item.lease.id, item.due.date))} />
+        ))}
+      </section>
+    );
   return (
     <>
       <p className="qel-t-caption pw-note">{t.duesNote}</p>
-      {overdue.length === 0 && soon.length === 0 ? <QelEmptyState title={t.nothingDue} message={t.duesEmptyMessage} icon="event" testId="pw-dues-empty" /> : null}
-      {overdue.length > 0 ? (
-        <section data-testid="pw-dues-overdue">
-          <QelSectionHeader title={t.recOverdue} />
-          {rows(overdue)}
-        </section>
-      ) : null}
-      {soon.length > 0 ? (
-        <section data-testid="pw-dues-soon">
-          <QelSectionHeader title={t.recComingSoon} />
-          {rows(soon)}
-        </section>
-      ) : null}
+      {overdue.length + soon.length + later.length === 0 ? <QelEmptyState title={t.nothingDue} message={t.duesEmptyMessage} icon="event" testId="pw-dues-empty" /> : null}
+      {section(overdue, t.recOverdue, 'pw-dues-overdue')}
+      {section(soon, t.recComingSoon, 'pw-dues-soon')}
+      {section(later, t.duesLater, 'pw-dues-later')}
     </>
   );
 }

@@ -21,7 +21,7 @@ import { QelChipGroup } from '../../../design_system/qel_selectors';
 import { QelFieldLabel, QelTextField } from '../../../design_system/qel_text_field';
 import { enumMembers, LeaseFrequency } from '../../../domain/entities/enums';
 import { createArgsOf, leaseErrors, leaseLocked, leasePasses, updateArgsOf, type LeaseDraft } from '../model/lease_form';
-import { FormError, FormSkeleton, pickCalendarDay, PropertyPage, SaveButton, useFormSave, usePropTexts, useUserSnapshot } from './property_components';
+import { FormError, FormSkeleton, FormUnavailable, pickCalendarDay, PropertyPage, SaveButton, useFormSave, usePropTexts, useUserSnapshot } from './property_components';
 import { propertyServiceProvider } from '../model/property_providers';
 import type { PropertySnapshot } from '../model/property_snapshot';
 import { PropUi, type PropTexts } from '../model/property_ui';
@@ -34,13 +34,13 @@ export function pickLeaseDay(overlay: QelOverlay, t: PropTexts, title: string, i
 export function LeaseFormScreen() {
   const t = usePropTexts();
   const args = useRouteArgs();
-  const { snapshot } = useUserSnapshot();
+  const { live, snapshot } = useUserSnapshot();
   const leaseId = args.id ?? null;
   const lease = leaseId === null ? null : (snapshot?.lease(leaseId) ?? null);
   const unit = snapshot?.unit(leaseId === null ? (args.unit ?? null) : (lease?.unitId ?? null)) ?? null;
   const property = snapshot?.property(unit?.propertyId ?? null) ?? null;
   const title = leaseId === null ? t.newLease : t.editLease;
-  if (snapshot === null || unit === null || property === null || (leaseId !== null && lease === null)) return <FormSkeleton title={title} testId="pw-lease-form" />;
+  if (snapshot === null || unit === null || property === null || (leaseId !== null && lease === null)) return <FormUnavailable title={title} live={live} testId="pw-lease-form" />;
   return <LeaseForm key={leaseId ?? unit.id} title={title} snapshot={snapshot} property={property} unit={unit} lease={lease} />;
 }
 
@@ -124,7 +124,7 @@ function LeaseForm({ title, snapshot, property, unit, lease }: { title: string; 
         currencyLabel={currencyLabel}
         initial={rent}
         onChanged={setRent}
-        errorText={show(errors.rent, t.required)}
+        errorText={show(errors.rent, t.required) ?? show(errors.rentTooLarge, t.rentTooLarge)}
         testId="pw-lease-rent"
       />
       <QelFieldLabel text={t.paymentFrequency} top={14} />

@@ -12,7 +12,7 @@ import { QelFieldLabel, QelTextField } from '../../../design_system/qel_text_fie
 import type { AccountType } from '../../../domain/entities/enums';
 import { AccountUi } from '../../accounts/account_ui';
 import { currentUserProvider } from '../../session/session_providers';
-import { FormError, FormSkeleton, PropertyPage, SaveButton, useFormSave, usePropTexts, useUserSnapshot } from './property_components';
+import { FormError, FormUnavailable, PropertyPage, SaveButton, useFormSave, usePropTexts, useUserSnapshot } from './property_components';
 import type { PropertySnapshot } from '../model/property_snapshot';
 
 const TYPES: readonly AccountType[] = ['bank', 'cash', 'wallet', 'savings'];
@@ -24,8 +24,8 @@ export function offeredCurrencies(snapshot: PropertySnapshot): string[] {
 
 export function PropertyAccountFormScreen() {
   const t = usePropTexts();
-  const { snapshot } = useUserSnapshot();
-  if (snapshot === null) return <FormSkeleton title={t.addAccount} testId="pw-account-form" />;
+  const { live, snapshot } = useUserSnapshot();
+  if (snapshot === null) return <FormUnavailable title={t.addAccount} live={live} testId="pw-account-form" />;
   return <AccountForm snapshot={snapshot} />;
 }
 

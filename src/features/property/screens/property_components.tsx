@@ -28,6 +28,7 @@ import { QelTextField } from '../../../design_system/qel_text_field';
 import type { PropertyKind } from '../../../domain/entities/enums';
 import type { PBucket } from '../../../domain/services/property_math';
 import { AreaNotSetUp } from '../../dashboard/area_not_set_up';
+import { GoneState } from '../../../core/widgets/gone_state';
 import { hideAmountsProvider } from '../../../core/state/hide_amounts';
 import { showAppMessage } from '../../../core/state/app_messenger';
 import type { Live } from '../../../core/state/live_atom';
@@ -35,7 +36,7 @@ import { pickDay } from '../../transactions/screens/entry_pickers';
 import { propertySnapshotOfUserProvider, retryPropertySnapshotOfUser } from '../model/property_providers';
 import type { DueItem, PropertySnapshot } from '../model/property_snapshot';
 import * as texts from '../model/property_texts';
-import { dueView, kindLook, PropUi, txView, type PropTexts, type Receivables } from '../model/property_ui';
+import { dueView, kindLook, type DueViewItem, PropUi, txView, type PropTexts, type Receivables } from '../model/property_ui';
 import './property.css';
 import { FormRefusal } from '../../../core/refusals/form_refusal';
 
@@ -103,7 +104,7 @@ export function PropReceivables({ bucket, hidden, onTap, testId }: { bucket: Rec
   );
 }
 
-export function DueRow({ item, hidden, onTap, showLease }: { item: Pick<DueItem, 'due' | 'lease'> & Partial<DueItem>; hidden: boolean; onTap: (() => void) | null; showLease: boolean }) {
+export function DueRow({ item, hidden, onTap, showLease }: { item: DueViewItem; hidden: boolean; onTap: (() => void) | null; showLease: boolean }) {
   const lang = useLocaleCode();
   const v = dueView(lang, item, showLease, hidden);
   return (
@@ -170,6 +171,16 @@ export function PropertyPage({ title, body, actions = [], bottom, testId }: { ti
 /** The page of a form while its rows are not there yet: the title and a placeholder, no Save. */
 export function FormSkeleton({ title, testId }: { title: string; testId?: string }) {
   return <PropertyPage title={title} testId={testId} body={<SkeletonBars count={3} />} />;
+}
+
+/**
+ * A form whose records are not at hand: while the wallet is read, placeholders; before it exists,
+ * the not-set-up page; once it is read without them (an unknown or stale id), the not-here page,
+ * as their own pages show.
+ */
+export function FormUnavailable({ title, live, testId }: { title: string; live: Live<PropertySnapshot | null>; testId?: string }) {
+  const body = live.status === 'data' && live.value !== null ? <GoneState parent={Paths.home} testId="pw-not-found" /> : <NoSnapshotBody live={live} bars={3} />;
+  return <PropertyPage title={title} testId={testId} body={body} />;
 }
 
 export function SkeletonBars({ count }: { count: number }) {

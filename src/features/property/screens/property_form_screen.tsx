@@ -18,7 +18,8 @@ import { QelFieldLabel, QelTextField } from '../../../design_system/qel_text_fie
 import { enumMembers, PropertyKind } from '../../../domain/entities/enums';
 import { showAppMessage } from '../../../core/state/app_messenger';
 import { activeWalletProvider, currentUserProvider, sessionControllerProvider, sessionProvider } from '../../session/session_providers';
-import { FormError, FormSkeleton, pickCalendarDay, PropertyPage, SaveButton, useFormSave, usePropTexts, useUserSnapshot } from './property_components';
+import { walletCurrency } from '../../session/wallet_currency';
+import { FormError, FormSkeleton, FormUnavailable, pickCalendarDay, PropertyPage, SaveButton, useFormSave, usePropTexts, useUserSnapshot } from './property_components';
 import { createFromDraft, firstUnitDefault, PROPERTY_CURRENCIES } from '../model/property_form';
 import { propertyServiceProvider } from '../model/property_providers';
 import { PropUi } from '../model/property_ui';
@@ -35,8 +36,10 @@ function PropertyForm({ id }: { id: string | null }) {
   const store = useStore();
   const overlay = useQelOverlay();
   const shown = useShown();
-  const defaultCurrency = useAtomValue(sessionProvider).settings?.currency || 'AED';
-  const { snapshot } = useUserSnapshot();
+  const settings = useAtomValue(sessionProvider).settings;
+  const { live, snapshot } = useUserSnapshot();
+  // The property wallet's currency; the settings' one only while there is no wallet (the first property creates it).
+  const defaultCurrency = walletCurrency(snapshot?.wallet, settings);
   const stored = isEdit ? (snapshot?.property(id) ?? null) : null;
 
   const [name, setName] = useState('');
@@ -67,6 +70,7 @@ function PropertyForm({ id }: { id: string | null }) {
   }, [isEdit, loaded, stored]);
 
   const title = isEdit ? t.editProperty : t.newProperty;
+  if (isEdit && stored === null) return <FormUnavailable title={title} live={live} testId="pw-property-form" />;
   if (isEdit && !loaded) return <FormSkeleton title={title} testId="pw-property-form" />;
 
   const shownCurrency = currency ?? defaultCurrency;

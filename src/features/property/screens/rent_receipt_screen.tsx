@@ -24,7 +24,7 @@ import { QelEmptyState } from '../../../design_system/qel_states';
 import { QelFieldLabel, QelTextField } from '../../../design_system/qel_text_field';
 import { currentUserProvider } from '../../session/session_providers';
 import { pickDay, pickedDateTime } from '../../transactions/screens/entry_pickers';
-import { ChequeFields, FormError, FormSkeleton, pickPropertyAccount, PropertyPage, SaveButton, useFormSave, usePropTexts, useUserSnapshot } from './property_components';
+import { ChequeFields, FormError, FormUnavailable, pickPropertyAccount, PropertyPage, SaveButton, useFormSave, usePropTexts, useUserSnapshot } from './property_components';
 import { propertyServiceProvider } from '../model/property_providers';
 import type { PropertySnapshot } from '../model/property_snapshot';
 import { dueOptions, PropUi, type PropTexts } from '../model/property_ui';
@@ -53,11 +53,11 @@ export function DepositScreen() {
 function ReceiptScreen({ kind }: { kind: 'rent' | 'deposit' }) {
   const t = usePropTexts();
   const { leaseId, mode, due } = rentReceiptArgs(useRouteArgs(), kind);
-  const { snapshot } = useUserSnapshot();
+  const { live, snapshot } = useUserSnapshot();
   const lease = snapshot?.lease(leaseId ?? null) ?? null;
   const unit = snapshot?.unit(lease?.unitId ?? null) ?? null;
   const property = snapshot?.property(unit?.propertyId ?? null) ?? null;
-  if (snapshot === null || lease === null || unit === null || property === null) return <FormSkeleton title={titleOf(t, mode)} testId="pw-receipt-screen" />;
+  if (snapshot === null || lease === null || unit === null || property === null) return <FormUnavailable title={titleOf(t, mode)} live={live} testId="pw-receipt-screen" />;
   return <ReceiptForm key={`${lease.id}-${mode}`} snapshot={snapshot} lease={lease} unit={unit} property={property} mode={mode} routeDue={due} />;
 }
 

@@ -9,7 +9,7 @@ import { useRouteArgs } from '../../../core/router/navigation';
 import type { PropertyRow, PropertyUnitRow } from '../../../data/db/tables/property_business_tables';
 import { QelAmountField } from '../../../design_system/qel_amount_field';
 import { QelFieldLabel, QelTextField } from '../../../design_system/qel_text_field';
-import { FormError, FormSkeleton, PropertyPage, SaveButton, useFormSave, usePropTexts, useUserSnapshot } from './property_components';
+import { FormError, FormSkeleton, FormUnavailable, PropertyPage, SaveButton, useFormSave, usePropTexts, useUserSnapshot } from './property_components';
 import { propertyServiceProvider } from '../model/property_providers';
 
 /** The area typed: a whole number, else none (and, when the text is blank, the stored area is cleared). */
@@ -22,12 +22,12 @@ export function areaOf(text: string): { areaSqm: number | null; clear: boolean }
 export function UnitFormScreen() {
   const t = usePropTexts();
   const args = useRouteArgs();
-  const { snapshot } = useUserSnapshot();
+  const { live, snapshot } = useUserSnapshot();
   const unitId = args.id ?? null;
   const unit = unitId === null ? null : (snapshot?.unit(unitId) ?? null);
   const property = snapshot?.property(unitId === null ? (args.property ?? null) : (unit?.propertyId ?? null)) ?? null;
   const title = unitId === null ? t.newUnit : t.editUnit;
-  if (property === null || (unitId !== null && unit === null)) return <FormSkeleton title={title} testId="pw-unit-form" />;
+  if (property === null || (unitId !== null && unit === null)) return <FormUnavailable title={title} live={live} testId="pw-unit-form" />;
   return <UnitForm key={unitId ?? property.id} title={title} property={property} unit={unit} />;
 }
 

@@ -27,7 +27,7 @@ import { ChequeTile, useChequeActions } from './cheques_screen';
 import { DueRow, NoSnapshotBody, PropertyPage, PropTag, PropTxTile, useHidden, usePropTexts, useUserSnapshot } from './property_components';
 import { cancellableHere, showPaymentSheet } from './payment_sheet';
 import { propertyServiceProvider } from '../model/property_providers';
-import type { PropertySnapshot } from '../model/property_snapshot';
+import type { OfferedDue, PropertySnapshot } from '../model/property_snapshot';
 import { PropUi } from '../model/property_ui';
 
 const DUES_DAYS = 30;
@@ -39,11 +39,19 @@ export function shownLease(snapshot: PropertySnapshot, unitId: string): Property
   return snapshot.currentLease(unitId) ?? snapshot.leasesOfUnit(unitId).find((l) => l.status === LeaseStatus.active) ?? null;
 }
 
-/** The shown lease's dues up to 30 days ahead: the open ones oldest first, then at most three settled ones newest first. */
-export function unitDues(snapshot: PropertySnapshot, lease: PropertyLeaseRow): { open: PDue[]; settled: PDue[] } {
-  const dues = snapshot.duesOf(lease, PDate.addDays(PDate.today(), DUES_DAYS));
+/**
+ * The shown lease's dues up to 30 days ahead: the open ones oldest first, with what is left once the
+ * pending cheques are taken off (as the dashboard and the due list count them); those the cheques
+ * cover in full; then at most three settled ones newest first.
+ */
+export function unitDues(snapshot: PropertySnapshot, lease: PropertyLeaseRow): { open: OfferedDue[]; covered: PDue[]; settled: PDue[] } {
+  const horizon = PDate.addDays(PDate.today(), DUES_DAYS);
+  const dues = snapshot.duesOf(lease, horizon);
+  const open = snapshot.duesToOffer(lease, horizon);
+  const owed = new Set(open.map((o) => o.due.date.getTime()));
   return {
-    open: dues.filter((d) => d.amountMinor - d.paidMinor > 0),
+    open,
+    covered: dues.filter((d) => d.amountMinor - d.paidMinor > 0 && !owed.has(d.date.getTime())),
     settled: dues.filter((d) => d.paidMinor >= d.amountMinor).reverse().slice(0, SETTLED_SHOWN),
   };
 }
@@ -80,7 +88,7 @@ function Unit({ snapshot, unit, property }: { snapshot: PropertySnapshot; unit: 
   const locked = property.archivedAt !== null || unit.archivedAt !== null;
   const lease = shownLease(snapshot, unit.id);
   const past = snapshot.leasesOfUnit(unit.id).filter((l) => l.id !== lease?.id);
-  const dues = lease ? unitDues(snapshot, lease) : { open: [], settled: [] };
+  const dues = lease ? unitDues(snapshot, lease) : { open: [], covered: [], settled: [] };
   const cheques = lease ? snapshot.chequesOfLease(lease.id) : [];
   const receipts = lease
     ? snapshot.receipts.filter((r) => r.leaseId === lease.id).sort((a, b) => b.receivedOn.getTime() - a.receivedOn.getTime())
@@ -177,7 +185,7 @@ function Unit({ snapshot, unit, property }: { snapshot: PropertySnapshot; unit: 
           <div className="pw-buttons">
             <QelButtonRow
               buttons={[
-                <QelButton key="rent" label={t.recordRent} onPressed={() => nav.push(Routes.propertyRent(lease.id, dues.open[0]?.date ?? null))} expand testId="pw-record-rent" />,
+                <QelButton key="rent" label={t.recordRent} onPressed={() => nav.push(Routes.propertyRent(lease.id, dues.open[0]?.due.date ?? null))} expand testId="pw-record-rent" />,
                 <QelButton key="cheque" label={t.addCheque} variant="soft" onPressed={() => nav.push(Routes.propertyChequeNew(lease.id))} expand testId="pw-add-cheque" />,
               ]}
             />
@@ -203,12 +211,15 @@ function Unit({ snapshot, unit, property }: { snapshot: PropertySnapshot; unit: 
           </div>
         )}
         <QelSectionHeader title={t.duesOfLease} />
-        {dues.open.length + dues.settled.length === 0 ? (
+        {dues.open.length + dues.covered.length + dues.settled.length === 0 ? (
           <QelEmptyState compact title={t.noDuesYet} icon="event" testId="pw-unit-no-dues" />
         ) : (
           <>
-            {dues.open.map((due) => (
-              <DueRow key={due.date.getTime()} item={{ due, lease, property }} hidden={hidden} showLease={false} onTap={locked ? null : () => nav.push(Routes.propertyRent(lease.id, due.date))} />
+            {dues.open.map(({ due, leftMinor }) => (
+              <DueRow key={due.date.getTime()} item={{ due, lease, property, leftMinor }} hidden={hidden} showLease={false} onTap={locked ? null : () => nav.push(Routes.propertyRent(lease.id, due.date))} />
+            ))}
+            {dues.covered.map((due) => (
+              <DueRow key={due.date.getTime()} item={{ due, lease, property, coveredByCheque: true }} hidden={hidden} showLease={false} onTap={null} />
             ))}
             {dues.settled.map((due) => (
               <DueRow key={due.date.getTime()} item={{ due, lease, property }} hidden={hidden} showLease={false} onTap={null} />

@@ -56,7 +56,7 @@ import type {
   UpdateUnitArgs,
 } from './property_service_args';
 import { isPendingCheque } from '../../../domain/services/property_cheque_cover';
-import { dueKey } from '../../../domain/services/property_math';
+import { dueKey, MAX_RENT_MINOR } from '../../../domain/services/property_math';
 import { PropertyStore } from './property_store';
 import { isLockedLink } from '../model/property_values_of_rows';
 import { day, fail, Work } from './property_work';
@@ -87,6 +87,8 @@ const live = <T extends { readonly deletedAt: Date | null }>(row: T | null): T =
 };
 
 const isAmount = (minor: number) => Number.isSafeInteger(minor) && minor >= 1;
+// A rent is summed over every due of its lease.
+const isRent = (minor: number) => isAmount(minor) && minor <= MAX_RENT_MINOR;
 const sameDay = (a: Date, b: Date) => day(a).getTime() === day(b).getTime();
 
 const MOVES: Readonly<Record<ChequeStatus, readonly ChequeStatus[]>> = {
@@ -274,7 +276,7 @@ export class PropertyService extends PropertyStore {
       if (unit.archivedAt !== null) throw fail('archived');
       await w.writableProperty(unit.propertyId);
       const tenantName = required(a.tenantName);
-      if (!isAmount(a.rentMinor) || !Number.isInteger(a.dueDay) || a.dueDay < 1 || a.dueDay > 31) throw fail('invalid');
+      if (!isRent(a.rentMinor) || !Number.isInteger(a.dueDay) || a.dueDay < 1 || a.dueDay > 31) throw fail('invalid');
       const start = day(a.startOn);
       const end = a.endOn ? day(a.endOn) : null;
       if (end !== null && end.getTime() < start.getTime()) throw fail('invalid');
@@ -315,6 +317,7 @@ export class PropertyService extends PropertyStore {
         (given(a.frequency) && a.frequency !== lease.frequency) ||
         (given(a.dueDay) && a.dueDay !== lease.dueDay);
       if (locked && (lease.status !== LeaseStatus.active || (await w.store.leaseHasPayments(lease.id)))) throw fail('leaseLocked');
+      if (given(a.rentMinor) && !isRent(a.rentMinor)) throw fail('invalid');
       const tenantName = required(a.tenantName);
       const start = day(given(a.startOn) ? a.startOn : lease.startOn);
       const end = a.clearEndOn ? null : given(a.endOn) ? day(a.endOn) : lease.endOn && day(lease.endOn);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { dueKey, PropertyMath } from '../../../domain/services/property_math';
+import { dueKey, MAX_RENT_MINOR, PropertyMath } from '../../../domain/services/property_math';
 import type { UpdateLeaseArgs } from './property_service';
 import { d, openProperty, refusedWithNothingWritten, ruleOf, USER, type PropertyBooks } from '../testing/property_fixture';
 
@@ -43,6 +43,7 @@ describe('creating a lease', () => {
     { name: 'a due day that is no whole day', over: { dueDay: 1.5 }, rule: 'invalid' },
     { name: 'rent 0', over: { rentMinor: 0 }, rule: 'invalid' },
     { name: 'negative rent', over: { rentMinor: -5 }, rule: 'invalid' },
+    { name: 'a rent whose dues cannot be summed', over: { rentMinor: MAX_RENT_MINOR + 1 }, rule: 'invalid' },
     { name: 'a blank tenant', over: { tenantName: '  ' }, rule: 'invalid' },
     { name: 'an end before the start', over: { startOn: d('2025-02-01'), endOn: d('2025-01-31') }, rule: 'invalid' },
     { name: 'a missing unit', over: { unitId: 'nope' }, rule: 'notFound' },
@@ -96,6 +97,9 @@ describe('editing a lease', () => {
     { name: 'the frequency of a lease with a cheque', paid: 'cheque', change: { frequency: 'quarterly' }, rule: 'leaseLocked' },
     { name: 'the due day of a lease with a cheque', paid: 'cheque', change: { dueDay: 5 }, rule: 'leaseLocked' },
     { name: 'the rent of a lease without payments', paid: null, change: { rentMinor: 5500 }, rule: null },
+    { name: 'a rent of the largest whose dues can be summed', paid: null, change: { rentMinor: MAX_RENT_MINOR }, rule: null },
+    { name: 'a rent whose dues cannot be summed', paid: null, change: { rentMinor: MAX_RENT_MINOR + 1 }, rule: 'invalid' },
+    { name: 'a rent of 0', paid: null, change: { rentMinor: 0 }, rule: 'invalid' },
     { name: 'the due day of an ended lease', paid: null, closed: true, change: { dueDay: 5 }, rule: 'leaseLocked' },
     { name: 'a blank tenant', paid: null, change: { tenantName: ' ' }, rule: 'invalid' },
     { name: 'an end before the start', paid: null, change: { endOn: d('2024-12-31') }, rule: 'invalid' },

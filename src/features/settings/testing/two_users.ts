@@ -9,7 +9,7 @@ import { openNodeDriver } from '../../../data/db/node_driver';
 import type { AnyTable } from '../../../data/db/table';
 import { ALL_TABLES, tableNamed, type TableName } from '../../../data/db/tables';
 import type { FileStore } from '../../../platform/files/file_store';
-import { WALLET_TABLES } from '../user_data';
+import { WALLET_TABLES } from '../../../data/db/user_rows';
 
 export type Who = 'a' | 'b';
 export const other = (u: Who): Who => (u === 'a' ? 'b' : 'a');

@@ -14,6 +14,7 @@ import { startAddTransaction } from '../../transactions/start_add_transaction';
 import { activeWalletGuardProvider } from '../../wallet/home_wallets';
 import { disabledDestinations, shellDestinations } from '../routing/shell_destinations';
 import { useWalletFlags } from '../../session/session_views';
+import { useActiveWalletRights } from '../../session/wallet_rights';
 import './main_shell.css';
 
 /** The location each branch showed when the user left it, while the session stays open. */
@@ -30,6 +31,8 @@ export function MainShell() {
   const store = useStore();
   const location = useLocation();
   const { noWallet, donations } = useWalletFlags();
+  // A viewer may record nothing: the centre action is not offered rather than answered with a refusal.
+  const { mayRecord } = useActiveWalletRights();
   // Keeps the active wallet among the wallets Home can show, while the tabs are open.
   useAtomValue(activeWalletGuardProvider);
   const current = branchOf(location.pathname) ?? 0;
@@ -54,7 +57,7 @@ export function MainShell() {
       onCenterTap={onCenterTap}
       centerLabel={donations ? t.centreRecordDonation : t.centreAddTransaction}
       disabledIndexes={disabledDestinations(destinations, noWallet)}
-      centerDisabled={noWallet}
+      centerDisabled={noWallet || !mayRecord}
       rail={rail}
       testId={rail ? 'shell-nav-rail' : 'shell-bottom-bar'}
     />

@@ -8,17 +8,20 @@ import { CategoryIcon } from '../../../core/widgets/category_icon';
 import { ZorvikScaffold } from '../../../design_system/zorvik_scaffold';
 import { QelCard } from '../../../design_system/qel_card';
 import { useFeatureEnabled } from '../../flags/flag_providers';
+import { useServerConfigured } from '../../session/session_views';
 
 export function FeatureUnavailableCard() {
-  const t = useL10n().t.shell;
+  const { shell: t, session } = useL10n().t;
+  // A build without a server never gets its flags: trying later would not help, so it says why.
+  const server = useServerConfigured();
   return (
     <div style={{ padding: 16 }}>
       <QelCard testId="feature-unavailable">
         <div style={{ display: 'flex', gap: 14, alignItems: 'center' }}>
           <CategoryIcon icon="lock_clock_rounded" tone="orange" />
           <div style={{ flex: 1, minWidth: 0 }}>
-            <p className="qel-t-card-title" style={{ margin: 0 }}>{t.featureUnavailable}</p>
-            <p className="qel-t-caption" style={{ margin: '4px 0 0' }}>{t.tryAgainLater}</p>
+            <p className="qel-t-card-title" style={{ margin: 0 }}>{server ? t.featureUnavailable : session.noServer}</p>
+            {server ? <p className="qel-t-caption" style={{ margin: '4px 0 0' }}>{t.tryAgainLater}</p> : null}
           </div>
         </div>
       </QelCard>

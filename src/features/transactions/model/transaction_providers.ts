@@ -10,7 +10,7 @@ import type { TransactionRow } from '../../../data/db/tables/transaction_tables'
 import type { WalletRow } from '../../../data/db/tables/user_tables';
 import { TransactionListQueries } from '../../../data/repositories/transaction_list_queries';
 import { liveAtom, liveData, liveFamily, liveLoading, type Live } from '../../../core/state/live_atom';
-import { activeWalletProvider, currentUserProvider, queriesProvider, sessionProvider } from '../../session/session_providers';
+import { activeWalletCurrencyProvider, activeWalletProvider, currentUserProvider, queriesProvider } from '../../session/session_providers';
 import { homeWalletsProvider } from '../../wallet/home_wallets';
 
 export { accountsListProvider, walletAccountsProvider } from '../../accounts/account_providers';
@@ -38,14 +38,14 @@ export function monthBounds(at: Date): { from: Date; to: Date } {
 }
 
 /**
- * Spending of the current month in the active wallet, in the user's currency
- * (AED without settings): only amounts in that currency are added.
+ * Spending of the current month in the active wallet, in the wallet's
+ * currency: only amounts in that currency are added.
  */
 export const monthExpensesProvider = liveAtom<Money>(
   'monthExpensesProvider',
   (get) => {
     const wallet = activeWalletKey(get);
-    return wallet instanceof Error ? wallet : `${wallet}|${get(sessionProvider).settings?.currency ?? 'AED'}`;
+    return wallet instanceof Error ? wallet : `${wallet}|${get(activeWalletCurrencyProvider)}`;
   },
   (get, key) => {
     const [walletId, currency] = key.split('|');

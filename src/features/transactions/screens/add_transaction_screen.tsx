@@ -6,8 +6,8 @@ import { useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { useL10n, useTexts, type SupportedLanguage } from '../../../core/l10n';
 import { MoneyFormat } from '../../../core/money/money_format';
-import { useNavigation } from '../../../core/router/navigation';
-import { Paths } from '../../../core/router/routes';
+import { useNavigation, useRouteArgs } from '../../../core/router/navigation';
+import { Paths, Routes } from '../../../core/router/routes';
 import { now } from '../../../core/utils/clock';
 import { AmountInput } from '../../../design_system/amount_input';
 import { CategoryBadge } from '../../../core/widgets/category_icon';
@@ -54,6 +54,7 @@ function AddTransactionPage({ retry }: { retry: () => void }) {
   const bizTexts = useTexts(bizTextModule);
   const propTexts = useTexts(propTextModule);
   const nav = useNavigation();
+  const entityParam = useRouteArgs().entity ?? null;
   const overlay = useQelOverlay();
   const store = useStore();
   const shown = useShown();
@@ -132,7 +133,9 @@ function AddTransactionPage({ retry }: { retry: () => void }) {
   else if (form.stage === 'propertyError') body = errorState(form.retryProperty);
   else if (form.stage === 'viewOnly' || wallet === null) body = <QelEmptyState title={texts.viewOnly} icon="lock" testId="add-view-only" />;
   else if (form.stage === 'noAccounts') {
-    body = <QelEmptyState title={texts.noAccounts} message={texts.noAccountsMessage} icon="account_balance_wallet" actionLabel={texts.addAccount} onAction={() => nav.go(Paths.accounts)} testId="add-no-accounts" />;
+    // In a business wallet the account is made for the company the entry is for, not for General.
+    const addAccount = business !== null ? () => nav.push(Routes.businessAccountNew(business.entity?.id ?? entityParam)) : () => nav.go(Paths.accounts);
+    body = <QelEmptyState title={texts.noAccounts} message={texts.noAccountsMessage} icon="account_balance_wallet" actionLabel={texts.addAccount} onAction={addAccount} testId="add-no-accounts" />;
   } else {
     const walletLook = walletPickerLook(wallet.type);
     body = (

@@ -2,10 +2,11 @@
 // export and the deletion. Every table is reached from the wallets in scope and
 // from the user's own rows, through the columns that tie rows together, so a
 // table added later needs one line here and nothing is missed silently.
-import type { DbSession } from '../../data/db/app_database';
-import type { SqlValue } from '../../data/db/driver';
-import type { AnyTable } from '../../data/db/table';
-import { ALL_TABLES, tableNamed, type TableName } from '../../data/db/tables';
+import type { DbSession } from './app_database';
+import type { SqlValue } from './driver';
+import type { AnyTable } from './table';
+import { RECALC_BALANCE_SQL } from './engine/ledger_steps';
+import { ALL_TABLES, tableNamed, type TableName } from './tables';
 
 /** Id lists of unbounded length go to SQLite in slices of this many. */
 export const ID_CHUNK = 400;
@@ -103,7 +104,34 @@ export async function gatherUserRows(db: DbSession, scope: UserScope): Promise<U
   for (const name of WALLET_TABLES) await rows.whereIn(name, 'wallet_id', walletIds, false);
   await rows.whereIn('wallet_members', 'user_id', [userId]);
   if (forDeletion) await rows.whereNull('notification_events', 'wallet_id');
+  await gatherChildren(rows, forDeletion);
 
+  await rows.whereIn('users', 'id', [userId]);
+  await rows.whereIn('user_settings', 'user_id', [userId]);
+  await rows.whereIn('wallet_preferences', 'user_id', [userId]);
+  // Receipts and proofs of any record gathered so far.
+  await rows.whereIn('attachments', 'owner_id', rows.allIds());
+  await rows.whereIn('audit_logs', 'user_id', [userId]);
+  if (forDeletion) await rows.whereIn('audit_logs', 'entity_id', rows.allIds());
+  return rows;
+}
+
+/**
+ * Everything of the wallets for their deletion from this device: their rows, whoever recorded
+ * them, the members, the entries that book on their accounts, the attachments and the audit history.
+ */
+export async function gatherWalletRows(db: DbSession, walletIds: readonly string[]): Promise<UserRows> {
+  const rows = new UserRows(db);
+  await rows.whereIn('wallets', 'id', walletIds);
+  for (const name of WALLET_TABLES) await rows.whereIn(name, 'wallet_id', walletIds);
+  await gatherChildren(rows, true);
+  await rows.whereIn('attachments', 'owner_id', rows.allIds());
+  await rows.whereIn('audit_logs', 'entity_id', rows.allIds());
+  return rows;
+}
+
+/** The rows without a wallet of their own that hang from the rows gathered so far. */
+async function gatherChildren(rows: UserRows, forDeletion: boolean): Promise<void> {
   await rows.whereIn('transaction_entries', 'transaction_id', rows.ids('transactions'));
   if (forDeletion) await rows.whereIn('transaction_entries', 'account_id', rows.ids('financial_accounts'));
   await rows.whereIn('budget_categories', 'budget_id', rows.ids('budgets'));
@@ -114,15 +142,31 @@ export async function gatherUserRows(db: DbSession, scope: UserScope): Promise<U
     await rows.whereIn(name, 'installment_id', installments);
   }
   await rows.whereIn('savings_allocations', 'goal_id', rows.ids('savings_goals'));
+}
 
-  await rows.whereIn('users', 'id', [userId]);
-  await rows.whereIn('user_settings', 'user_id', [userId]);
-  await rows.whereIn('wallet_preferences', 'user_id', [userId]);
-  // Receipts and proofs of any record gathered so far.
-  await rows.whereIn('attachments', 'owner_id', rows.allIds());
-  await rows.whereIn('audit_logs', 'user_id', [userId]);
-  if (forDeletion) await rows.whereIn('audit_logs', 'entity_id', rows.allIds());
-  return rows;
+/**
+ * Deletes the gathered rows inside the caller's transaction, every referencing row before the
+ * row it references, with the outbox operations of their records; `keep` spares operations
+ * (by id). With `recompute`, the accounts that stay but lost entries are recomputed. Returns the stored file names
+ * of the attachments that went.
+ */
+export async function deleteGatheredRows(tx: DbSession, rows: UserRows, options: { keep?: ReadonlySet<string>; recompute?: boolean } = {}): Promise<string[]> {
+  const keep = options.keep ?? new Set<string>();
+  const gone = new Set(rows.ids('financial_accounts'));
+  const touched = [...new Set(rows.rows('transaction_entries').map((e) => String(e.accountId)))].filter((id) => !gone.has(id));
+  for (const name of deletionOrder()) {
+    if (name === 'sync_operations') {
+      const spared = [...keep];
+      const unless = spared.length === 0 ? '' : ` AND "id" NOT IN (${placeholders(spared.length)})`;
+      await inChunks(rows.allIds(), (ids) => tx.execute(`DELETE FROM "sync_operations" WHERE "entity_id" IN (${placeholders(ids.length)})${unless}`, [...ids, ...spared]).then(() => undefined));
+      continue;
+    }
+    const key = tableNamed(name).primaryKey[0];
+    await inChunks(rows.ids(name), (ids) => tx.execute(`DELETE FROM "${name}" WHERE "${key}" IN (${placeholders(ids.length)})`, ids).then(() => undefined));
+  }
+  // An entry of a wallet that went may have booked on an account that stays.
+  if (options.recompute === true) for (const id of touched) await tx.execute(RECALC_BALANCE_SQL, [id, id]);
+  return rows.rows('attachments').map((a) => String(a.localPath).split('/').pop() ?? '').filter((n) => n !== '');
 }
 
 /** Tables in an order that deletes every referencing row before the row it references. */

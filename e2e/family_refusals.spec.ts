@@ -1,0 +1,173 @@
+// A family of two accounts against the test server: the member records an expense while
+// offline, the owner makes them a viewer or removes them meanwhile, the member comes back online.
+// The refusal is told in words once and for good, what was entered stays readable (also after
+// the wallet has left the device), dismissing it brings the figures back to the server's, a
+// removed member's files keep nothing of the family, and after sign-out the browser's storage
+// does not name the account.
+import { randomUUID } from 'node:crypto';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { SystemCategories } from '../src/data/seed/system_categories';
+import { ar, en } from '../src/features/sync/sync_texts';
+import { addFamilyExpense, openFamily, password, serverRow, signInPastSetup } from './family_helpers';
+import { serverAppUrl, testServerUrl } from './ports';
+import { pastSplash, shellNav, shot, uniqueEmail, type Lang } from './shell_helpers';
+import { storageAfterTheApp } from './storage_helpers';
+import { openFromMore } from './sync_helpers';
+
+test.use({ baseURL: serverAppUrl });
+
+const texts = { en, ar };
+
+interface Account {
+  readonly id: string;
+  readonly email: string;
+  readonly token: string;
+}
+
+async function account(request: APIRequestContext, name: string): Promise<Account> {
+  const email = uniqueEmail('refusal');
+  const r = await request.post(`${testServerUrl}/__test/users`, { data: { email, password, name } });
+  expect(r.ok()).toBe(true);
+  const { data } = (await r.json()) as { data: { user: { id: string }; token: string } };
+  return { id: data.user.id, email, token: data.token };
+}
+
+/** A request of the app's API as `who`; its "data". */
+async function asUser(request: APIRequestContext, who: Account, method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, data?: unknown): Promise<unknown> {
+  const r = await request.fetch(`${testServerUrl}/api/v1${path}`, { method, data, headers: { Authorization: `Bearer ${who.token}` } });
+  expect(r.ok(), `${method} ${path}`).toBe(true);
+  return r.status() === 204 ? null : ((await r.json()) as { data: unknown }).data;
+}
+
+/** On the server: the owner's family with a bank account and one expense of the owner's, the member active in it. */
+async function family(request: APIRequestContext, ownerNote: string) {
+  const owner = await account(request, 'Omar');
+  const member = await account(request, 'Lina');
+  const created = await request.post(`${testServerUrl}/__test/invitations`, { data: { owner_email: owner.email, email: 'sam.k@example.com', wallet_name: 'Home' } });
+  const walletId = ((await created.json()) as { data: { wallet_id: string } }).data.wallet_id;
+  const invited = (await asUser(request, owner, 'POST', `/wallets/${walletId}/invitations`, { email: member.email, role: 'member' })) as { invite_code: string };
+  await asUser(request, member, 'POST', '/invitations/accept', { code: invited.invite_code });
+  const members = (await asUser(request, owner, 'GET', `/wallets/${walletId}/members`)) as { id: string; user_id: string }[];
+  const memberRow = members.find((m) => m.user_id === member.id)!.id;
+  const bank = randomUUID();
+  await serverRow(request, owner.email, 'financial_accounts', { id: bank, wallet_id: walletId, name: 'Family bank', type: 'bank', currency: 'AED', opening_balance_minor: 500_000, is_archived: false });
+  await serverRow(request, owner.email, 'transactions', {
+    id: randomUUID(),
+    wallet_id: walletId,
+    type: 'expense',
+    amount_minor: 10_000,
+    currency: 'AED',
+    occurred_at: new Date().toISOString(),
+    source_account_id: bank,
+    category_id: SystemCategories.idFor('bills'),
+    note: ownerNote,
+    status: 'posted',
+    created_by_user_id: owner.id,
+  });
+  return { owner, member, walletId, memberRow };
+}
+
+const spent = (page: Page) => page.getByTestId('family-stat-spent');
+
+async function openSync(page: Page): Promise<void> {
+  await page.goto('/sync');
+  await pastSplash(page);
+  await expect(page.getByTestId('sync-status-screen')).toBeVisible({ timeout: 20_000 });
+}
+
+/** Every localStorage key and value, as one text each. */
+const storedPrefs = (page: Page) => page.evaluate(() => Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k) ?? ''}`));
+
+for (const lang of ['en', 'ar'] as const satisfies readonly Lang[]) {
+  for (const how of ['viewer', 'removed'] as const) {
+    test(`${lang}: ${how === 'viewer' ? 'made a viewer' : 'removed from the family'} while offline, the member is told, sees what they entered, and ends with the server's figures`, async ({ browser, request }) => {
+      test.setTimeout(150_000);
+      const t = texts[lang];
+      const ownerNote = `OwnerNote${randomUUID().slice(0, 8)}`;
+      const mine = `MineNote${randomUUID().slice(0, 8)}`;
+      const f = await family(request, ownerNote);
+      const context = await browser.newContext({ baseURL: serverAppUrl, viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      try {
+        await signInPastSetup(page, f.member.email, lang);
+        await openFamily(page);
+        await expect(spent(page)).toContainText('100', { timeout: 20_000 });
+
+        await context.setOffline(true);
+        await addFamilyExpense(page, '250', 'Family bank', mine);
+        await expect(spent(page)).toContainText('350');
+        if (how === 'viewer') await asUser(request, f.owner, 'PUT', `/wallets/${f.walletId}/members/${f.memberRow}`, { role: 'viewer' });
+        else await asUser(request, f.owner, 'DELETE', `/wallets/${f.walletId}/members/${f.memberRow}`);
+        await context.setOffline(false);
+
+        // Within the app: a reload would cut the push under way, whose reply then never arrives.
+        await openFromMore(page, 'backup');
+        await page.getByTestId('sync-now').click();
+        const card = page.locator('[data-testid^="sync-failed-"]');
+        await expect(card).toHaveCount(1, { timeout: 20_000 });
+        await expect(page.getByTestId('sync-rejected-header')).toHaveText(t.rejectedHeader);
+        const reason = card.getByTestId('sync-reason');
+        await expect(reason).toHaveText(t.roleRefused);
+        await expect(reason).toHaveAttribute('data-kind', 'rejected');
+        await expect(card.getByTestId('sync-details')).toHaveCount(0);
+        const entered = card.getByTestId('sync-entered');
+        await expect(entered).toContainText(t.whatYouEntered);
+        for (const part of ['250', mine, 'Family bank']) await expect(entered).toContainText(part);
+        // Final at once: another sync sends it no more and the card stays as it was.
+        const pushesBefore = await pushCount(request, mine);
+        expect(pushesBefore).toBe(1);
+        await page.getByTestId('sync-now').click();
+        await expect(page.getByTestId('sync-now')).toBeEnabled({ timeout: 20_000 });
+        expect(await pushCount(request, mine)).toBe(pushesBefore);
+        await shot(page, `family-refused-${how}-${lang}`);
+
+        if (how === 'removed') {
+          // The family left the device: nothing of the owner's is in any file; the refused change still is.
+          expect((await storageAfterTheApp(page, ownerNote)).files.filter((x) => x.holding).map((x) => x.path)).toEqual([]);
+          expect((await storageAfterTheApp(page, mine)).files.some((x) => x.holding)).toBe(true);
+          await openSync(page);
+          await expect(card.getByTestId('sync-entered')).toContainText(mine);
+        }
+
+        const dialog = page.getByTestId('qel-dialog');
+        await card.getByRole('button', { name: t.dismiss }).click();
+        await expect(dialog).toContainText(t.roleDismissTitle);
+        await expect(dialog).toContainText(t.roleDismissMessage);
+        await dialog.getByRole('button', { name: t.dismiss }).click();
+        await expect(card).toHaveCount(0);
+        await expect(page.getByTestId('sync-no-issues')).toBeVisible();
+
+        if (how === 'viewer') {
+          // The figures are the server's: the owner's expense alone.
+          await openFamily(page);
+          await expect(spent(page)).toContainText('100', { timeout: 20_000 });
+          await expect(spent(page)).not.toContainText('350');
+          await expect(page.getByTestId('family-add-expense')).toHaveCount(0);
+        } else {
+          expect((await storageAfterTheApp(page, mine)).files.filter((x) => x.holding).map((x) => x.path)).toEqual([]);
+          await page.goto('/');
+          await pastSplash(page);
+        }
+
+        // Signed out, the browser's storage no longer names the account.
+        await expect(shellNav(page)).toBeVisible({ timeout: 20_000 });
+        await shellNav(page).getByRole('button').last().click();
+        await page.getByTestId('more-row-devices').click();
+        await page.getByTestId('devices-sign-out-all').click();
+        await page.getByTestId('qel-confirm-ok').click();
+        await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 20_000 });
+        const prefs = await storedPrefs(page);
+        expect(prefs.length).toBeGreaterThan(0);
+        expect(prefs.filter((p) => p.includes(f.member.id))).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+}
+
+/** How many pushes the test server has had that carry the change with this note. */
+async function pushCount(request: APIRequestContext, note: string): Promise<number> {
+  const reply = (await (await request.get(`${testServerUrl}/__test/requests`)).json()) as { data: { path: string; body: unknown }[] };
+  return reply.data.filter((r) => r.path === '/sync/push' && JSON.stringify(r.body).includes(note)).length;
+}
