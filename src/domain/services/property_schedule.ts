@@ -1,16 +1,12 @@
 // Rent dues are never stored: they follow from a lease's terms on the fly, and
 // what was paid towards each follows from the posted transactions, their links
 // and the direct receipts.
-import { maxAmountSummed } from '../../core/money/money';
 import { Dates, utcDate } from '../../core/utils/dates';
 import { LeaseFrequency, LeaseStatus, PropertyLinkKind, ReceiptKind } from '../entities/enums';
 import { addMinor, dueKey, PDate, PDue, type PaidMap, type PLease, type PLink, type PReceipt, type PTx } from './property_values';
+import { MAX_DUES } from '../entities/lease_limits';
 
-/** A lease never yields more dues than this, whatever its dates. */
-export const MAX_DUES = 600;
-
-/** The largest rent whose dues can all be summed exactly. */
-export const MAX_RENT_MINOR = maxAmountSummed(MAX_DUES);
+export { MAX_DUES, MAX_RENT_MINOR } from '../entities/lease_limits';
 
 const stepMonths: Readonly<Record<LeaseFrequency, number>> = {
   [LeaseFrequency.monthly]: 1,

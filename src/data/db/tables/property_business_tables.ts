@@ -11,7 +11,7 @@ import {
   PropertyKind,
   ReceiptKind,
 } from '../../../domain/entities/enums';
-import { MAX_DUES } from '../../../domain/services/property_schedule';
+import { MAX_DUES } from '../../../domain/entities/lease_limits';
 import {
   boolean,
   type Companion,
