@@ -121,18 +121,42 @@ const OFFSET_TAIL = /^(.*?)\s?([+-])(\d{2})(?::?(\d{2}))?$/;
 const CANONICAL_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?$/;
 
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** Epoch ms of a text in the stored UTC form naming a real calendar time, else null. */
+function canonicalUtc(text: string): number | null {
+  if (text.length !== 24 || !CANONICAL_UTC.test(text)) return null;
+  const n = (from: number, to: number) => {
+    let v = 0;
+    for (let i = from; i < to; i++) v = v * 10 + text.charCodeAt(i) - 48;
+    return v;
+  };
+  const year = n(0, 4);
+  const month = n(5, 7);
+  const day = n(8, 10);
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  const days = month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1];
+  if (days === undefined || day < 1 || day > days) return null;
+  const hours = n(11, 13);
+  const minutes = n(14, 16);
+  const seconds = n(17, 19);
+  if (hours > 23 || minutes > 59 || seconds > 59) return null;
+  // Date.UTC reads years below 100 as 19xx: count from 400 years later (a whole number of days) and back.
+  const early = year < 100;
+  return Date.UTC(early ? year + 400 : year, month - 1, day, hours, minutes, seconds, n(20, 23)) - (early ? FOUR_CENTURIES_MS : 0);
+}
+
+const FOUR_CENTURIES_MS = 146_097 * 86_400_000;
+
 /**
  * Reads a stored date-time: the UTC form, a form ending in an offset
  * ("2024-05-01T14:20:30.123 +04:00") and SQLite's CURRENT_TIMESTAMP form
  * ("2024-05-01 10:20:30", which is UTC). Digits beyond milliseconds are dropped.
  */
 export function parseDateTime(text: string): Date {
-  // The form every writer stores, read by the built-in parser: most of what a large read costs.
-  // The round trip refuses a date the parser would roll over (2024-02-30).
-  if (text.length === 24 && CANONICAL_UTC.test(text)) {
-    const d = new Date(text);
-    if (!Number.isNaN(d.getTime()) && d.toISOString() === text) return d;
-  }
+  // The form every writer stores, read digit by digit: most of what a large read costs.
+  const canonical = canonicalUtc(text);
+  if (canonical !== null) return new Date(canonical);
   let body = text.trim();
   let offsetMinutes = 0;
   const tail = OFFSET_TAIL.exec(body);

@@ -17,17 +17,100 @@ export interface WatchOptions<T> {
   readonly onValue: (value: T) => void;
   /** A failed run; the query keeps watching and tries again at the next matching commit. */
   readonly onError?: (error: unknown) => void;
+  /**
+   * Names what `run` reads (its statement and parameters): live queries of one driver with the
+   * same key and tables share one run, and a new one starts from the latest outcome.
+   */
+  readonly key?: string;
 }
 
 export function watch<T>(driver: SqlDriver, options: WatchOptions<T>): LiveQuery {
-  const tables = isNodeSource(options.tables) ? tablesRead(options.tables) : new Set(options.tables);
+  return options.key === undefined ? watchAlone(driver, options) : watchShared(driver, options.key, options);
+}
+
+type Outcome = { readonly value: unknown } | { readonly error: unknown };
+
+interface Subscriber {
+  readonly onValue: (value: unknown) => void;
+  readonly onError: (error: unknown) => void;
+  /** Whether an outcome reached it yet: the latest one is replayed only to one that has none. */
+  heard: boolean;
+}
+
+interface SharedQuery {
+  readonly subscribers: Set<Subscriber>;
+  latest: Outcome | null;
+  live: LiveQuery | null;
+}
+
+const sharedByDriver = new WeakMap<SqlDriver, Map<string, SharedQuery>>();
+
+function watchShared<T>(driver: SqlDriver, key: string, options: WatchOptions<T>): LiveQuery {
+  const tables = tablesOf(options.tables);
+  let shared = sharedByDriver.get(driver);
+  if (!shared) sharedByDriver.set(driver, (shared = new Map()));
+  // Two queries that read different tables under one key would miss each other's commits.
+  const fullKey = `${[...tables].sort().join(',')}\n${key}`;
+  let entry = shared.get(fullKey);
+  const me: Subscriber = { onValue: options.onValue as (value: unknown) => void, onError: errorHandler(options.onError), heard: false };
+  if (!entry) {
+    const created: SharedQuery = { subscribers: new Set([me]), latest: null, live: null };
+    const deliver = (outcome: Outcome) => {
+      created.latest = outcome;
+      for (const s of [...created.subscribers]) {
+        // A subscriber that left during an earlier callback hears nothing more.
+        if (!created.subscribers.has(s)) continue;
+        s.heard = true;
+        if ('value' in outcome) s.onValue(outcome.value);
+        else s.onError(outcome.error);
+      }
+    };
+    shared.set(fullKey, created);
+    created.live = watchAlone(driver, { tables, run: options.run, onValue: (value) => deliver({ value }), onError: (error) => deliver({ error }) });
+    entry = created;
+  } else {
+    entry.subscribers.add(me);
+    const joined = entry;
+    if (joined.latest) {
+      // Later than the call, as a query of its own would answer; a newer outcome may come first.
+      queueMicrotask(() => {
+        const latest = joined.latest;
+        if (me.heard || !latest || !joined.subscribers.has(me)) return;
+        me.heard = true;
+        if ('value' in latest) me.onValue(latest.value);
+        else me.onError(latest.error);
+      });
+    }
+  }
+  const mine = entry;
+  return {
+    unsubscribe() {
+      if (!mine.subscribers.delete(me) || mine.subscribers.size > 0) return;
+      mine.live?.unsubscribe();
+      if (shared.get(fullKey) === mine) shared.delete(fullKey);
+    },
+  };
+}
+
+function tablesOf(given: WatchOptions<unknown>['tables']): Set<string> {
+  const tables = isNodeSource(given) ? tablesRead(given) : new Set(given);
   if (tables.size === 0) throw new Error('a live query must read at least one table');
-  const onError =
-    options.onError ??
+  return tables;
+}
+
+function errorHandler(given: ((error: unknown) => void) | undefined): (error: unknown) => void {
+  return (
+    given ??
     ((error: unknown) =>
       queueMicrotask(() => {
         throw error;
-      }));
+      }))
+  );
+}
+
+function watchAlone<T>(driver: SqlDriver, options: WatchOptions<T>): LiveQuery {
+  const tables = tablesOf(options.tables);
+  const onError = errorHandler(options.onError);
 
   let active = true;
   let running = false;
