@@ -168,6 +168,18 @@ describe('live queries that share a key', () => {
     expect([late, runs()]).toEqual([[0, 1], 2]);
   });
 
+  test('a subscriber that joins after a commit hears nothing read before that commit', async () => {
+    const { driver, count } = await setup();
+    watch(driver, { tables: ['a'], run: count, onValue: () => undefined, key: 'count a' });
+    await tick();
+    await driver.execute('INSERT INTO a VALUES (?)', ['1']);
+    // The shared run for that commit is under way; the value before it must not be handed on.
+    const first = await new Promise<number>((resolve) => {
+      const live = watch(driver, { tables: ['a'], run: count, onValue: (v) => (live.unsubscribe(), resolve(v)), key: 'count a' });
+    });
+    expect(first).toBe(1);
+  });
+
   test('queries under different keys, or the same key over other tables, do not share', async () => {
     const { driver, count, runs } = await setup();
     const seen: string[] = [];

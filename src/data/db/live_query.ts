@@ -28,22 +28,35 @@ export function watch<T>(driver: SqlDriver, options: WatchOptions<T>): LiveQuery
   return options.key === undefined ? watchAlone(driver, options) : watchShared(driver, options.key, options);
 }
 
-type Outcome = { readonly value: unknown } | { readonly error: unknown };
+/** What a run gave, and how many matching commits had landed when it started. */
+type Outcome = ({ readonly value: unknown } | { readonly error: unknown }) & { readonly commits: number };
 
 interface Subscriber {
   readonly onValue: (value: unknown) => void;
   readonly onError: (error: unknown) => void;
-  /** Whether an outcome reached it yet: the latest one is replayed only to one that has none. */
+  /** The matching commits that had landed when it subscribed: it first hears a run started since. */
+  readonly joinedAt: number;
   heard: boolean;
 }
 
 interface SharedQuery {
   readonly subscribers: Set<Subscriber>;
+  /** Matching commits since the query started. */
+  commits: number;
   latest: Outcome | null;
-  live: LiveQuery | null;
+  stop: () => void;
 }
 
 const sharedByDriver = new WeakMap<SqlDriver, Map<string, SharedQuery>>();
+
+function hear(s: Subscriber, outcome: Outcome): void {
+  // A run that started before the subscriber's last commit may not have seen it: one
+  // started since is on its way, since that commit set the query running again.
+  if (!s.heard && outcome.commits < s.joinedAt) return;
+  s.heard = true;
+  if ('value' in outcome) s.onValue(outcome.value);
+  else s.onError(outcome.error);
+}
 
 function watchShared<T>(driver: SqlDriver, key: string, options: WatchOptions<T>): LiveQuery {
   const tables = tablesOf(options.tables);
@@ -52,41 +65,49 @@ function watchShared<T>(driver: SqlDriver, key: string, options: WatchOptions<T>
   // Two queries that read different tables under one key would miss each other's commits.
   const fullKey = `${[...tables].sort().join(',')}\n${key}`;
   let entry = shared.get(fullKey);
-  const me: Subscriber = { onValue: options.onValue as (value: unknown) => void, onError: errorHandler(options.onError), heard: false };
   if (!entry) {
-    const created: SharedQuery = { subscribers: new Set([me]), latest: null, live: null };
+    const created: SharedQuery = { subscribers: new Set(), commits: 0, latest: null, stop: () => {} };
     const deliver = (outcome: Outcome) => {
       created.latest = outcome;
       for (const s of [...created.subscribers]) {
         // A subscriber that left during an earlier callback hears nothing more.
-        if (!created.subscribers.has(s)) continue;
-        s.heard = true;
-        if ('value' in outcome) s.onValue(outcome.value);
-        else s.onError(outcome.error);
+        if (created.subscribers.has(s)) hear(s, outcome);
       }
     };
+    // Registered before the query's own listener, so a run a commit starts counts that commit.
+    const stopCounting = driver.onTablesChanged((written) => {
+      if (intersects(written, tables)) created.commits++;
+    });
+    let started = 0;
+    const live = watchAlone(driver, {
+      tables,
+      run: () => {
+        started = created.commits;
+        return options.run();
+      },
+      onValue: (value) => deliver({ value, commits: started }),
+      onError: (error) => deliver({ error, commits: started }),
+    });
+    created.stop = () => {
+      live.unsubscribe();
+      stopCounting();
+    };
     shared.set(fullKey, created);
-    created.live = watchAlone(driver, { tables, run: options.run, onValue: (value) => deliver({ value }), onError: (error) => deliver({ error }) });
     entry = created;
-  } else {
-    entry.subscribers.add(me);
-    const joined = entry;
-    if (joined.latest) {
-      // Later than the call, as a query of its own would answer; a newer outcome may come first.
-      queueMicrotask(() => {
-        const latest = joined.latest;
-        if (me.heard || !latest || !joined.subscribers.has(me)) return;
-        me.heard = true;
-        if ('value' in latest) me.onValue(latest.value);
-        else me.onError(latest.error);
-      });
-    }
   }
   const mine = entry;
+  const me: Subscriber = { onValue: options.onValue as (value: unknown) => void, onError: errorHandler(options.onError), joinedAt: mine.commits, heard: false };
+  mine.subscribers.add(me);
+  if (mine.latest) {
+    // Later than the call, as a query of its own would answer; a newer outcome may come first.
+    queueMicrotask(() => {
+      if (!me.heard && mine.latest && mine.subscribers.has(me)) hear(me, mine.latest);
+    });
+  }
   return {
     unsubscribe() {
       if (!mine.subscribers.delete(me) || mine.subscribers.size > 0) return;
-      mine.live?.unsubscribe();
+      mine.stop();
       if (shared.get(fullKey) === mine) shared.delete(fullKey);
     },
   };
