@@ -155,9 +155,10 @@ describe('live queries that share a key', () => {
     expect([second, third, runs()]).toEqual([[0, 1, 2], [3], 4]);
   });
 
-  test('a subscriber that joins later starts from the latest value without a run of its own', async () => {
+  test('a subscriber that joins later is answered by a run of its own; the others hear again only after a commit', async () => {
     const { driver, count, runs } = await setup();
-    watch(driver, { tables: ['a'], run: count, onValue: () => undefined, key: 'count a' });
+    const early: number[] = [];
+    watch(driver, { tables: ['a'], run: count, onValue: (v) => early.push(v), key: 'count a' });
     await tick();
     const late: number[] = [];
     watch(driver, { tables: ['a'], run: count, onValue: (v) => late.push(v), key: 'count a' });
@@ -165,7 +166,7 @@ describe('live queries that share a key', () => {
     await tick();
     await driver.execute('INSERT INTO a VALUES (?)', ['1']);
     await tick();
-    expect([late, runs()]).toEqual([[0, 1], 2]);
+    expect([early, late, runs()]).toEqual([[0, 1], [0, 1], 3]);
   });
 
   test('a subscriber that joins after a commit hears nothing read before that commit', async () => {

@@ -19,7 +19,7 @@ export interface WatchOptions<T> {
   readonly onError?: (error: unknown) => void;
   /**
    * Names what `run` reads (its statement and parameters): live queries of one driver with the
-   * same key and tables share one run, and a new one starts from the latest outcome.
+   * same key and tables share one run per commit; subscribers that come in one turn share their first.
    */
   readonly key?: string;
 }
@@ -28,31 +28,32 @@ export function watch<T>(driver: SqlDriver, options: WatchOptions<T>): LiveQuery
   return options.key === undefined ? watchAlone(driver, options) : watchShared(driver, options.key, options);
 }
 
-/** What a run gave, and how many matching commits had landed when it started. */
-type Outcome = ({ readonly value: unknown } | { readonly error: unknown }) & { readonly commits: number };
+/** What a run gave, which run it was (the first is 1), and whether a commit asked for it. */
+type Outcome = ({ readonly value: unknown } | { readonly error: unknown }) & { readonly run: number; readonly afterCommit: boolean };
 
 interface Subscriber {
   readonly onValue: (value: unknown) => void;
   readonly onError: (error: unknown) => void;
-  /** The matching commits that had landed when it subscribed: it first hears a run started since. */
-  readonly joinedAt: number;
+  /** The runs started before it subscribed: it first hears one started after, as a query of its own would answer. */
+  readonly joinedAfter: number;
   heard: boolean;
 }
 
 interface SharedQuery {
   readonly subscribers: Set<Subscriber>;
-  /** Matching commits since the query started. */
-  commits: number;
-  latest: Outcome | null;
-  stop: () => void;
+  started: number;
+  /** A run is asked for and not started yet: whoever subscribes meanwhile is served by it. */
+  asked: boolean;
+  live: RunningQuery | null;
+  stopNoting: () => void;
 }
 
 const sharedByDriver = new WeakMap<SqlDriver, Map<string, SharedQuery>>();
 
 function hear(s: Subscriber, outcome: Outcome): void {
-  // A run that started before the subscriber's last commit may not have seen it: one
-  // started since is on its way, since that commit set the query running again.
-  if (!s.heard && outcome.commits < s.joinedAt) return;
+  // One that has a value hears again only after a commit, as it would alone: a run that a
+  // newcomer asked for reads what it already has.
+  if (s.heard ? !outcome.afterCommit : outcome.run <= s.joinedAfter) return;
   s.heard = true;
   if ('value' in outcome) s.onValue(outcome.value);
   else s.onError(outcome.error);
@@ -66,48 +67,56 @@ function watchShared<T>(driver: SqlDriver, key: string, options: WatchOptions<T>
   const fullKey = `${[...tables].sort().join(',')}\n${key}`;
   let entry = shared.get(fullKey);
   if (!entry) {
-    const created: SharedQuery = { subscribers: new Set(), commits: 0, latest: null, stop: () => {} };
+    const created: SharedQuery = { subscribers: new Set(), started: 0, asked: false, live: null, stopNoting: () => {} };
+    let current = 0;
+    let afterCommit = false;
+    let committed = false;
+    // Registered before the query's own listener, so the run a commit starts knows of it.
+    const stopNoting = driver.onTablesChanged((written) => {
+      if (intersects(written, tables)) committed = true;
+    });
     const deliver = (outcome: Outcome) => {
-      created.latest = outcome;
       for (const s of [...created.subscribers]) {
         // A subscriber that left during an earlier callback hears nothing more.
         if (created.subscribers.has(s)) hear(s, outcome);
       }
     };
-    // Registered before the query's own listener, so a run a commit starts counts that commit.
-    const stopCounting = driver.onTablesChanged((written) => {
-      if (intersects(written, tables)) created.commits++;
-    });
-    let started = 0;
-    const live = watchAlone(driver, {
-      tables,
-      run: () => {
-        started = created.commits;
-        return options.run();
+    created.live = watchAlone(
+      driver,
+      {
+        tables,
+        run: () => {
+          current = ++created.started;
+          afterCommit = committed;
+          committed = false;
+          return options.run();
+        },
+        onValue: (value) => deliver({ value, run: current, afterCommit }),
+        onError: (error) => deliver({ error, run: current, afterCommit }),
       },
-      onValue: (value) => deliver({ value, commits: started }),
-      onError: (error) => deliver({ error, commits: started }),
-    });
-    created.stop = () => {
-      live.unsubscribe();
-      stopCounting();
-    };
+      false,
+    );
+    created.stopNoting = stopNoting;
     shared.set(fullKey, created);
     entry = created;
   }
   const mine = entry;
-  const me: Subscriber = { onValue: options.onValue as (value: unknown) => void, onError: errorHandler(options.onError), joinedAt: mine.commits, heard: false };
+  const me: Subscriber = { onValue: options.onValue as (value: unknown) => void, onError: errorHandler(options.onError), joinedAfter: mine.started, heard: false };
   mine.subscribers.add(me);
-  if (mine.latest) {
-    // Later than the call, as a query of its own would answer; a newer outcome may come first.
+  // Every subscriber is answered by a run that starts after it came; those that come in the
+  // same turn (the copies on one screen) share that run.
+  if (!mine.asked) {
+    mine.asked = true;
     queueMicrotask(() => {
-      if (!me.heard && mine.latest && mine.subscribers.has(me)) hear(me, mine.latest);
+      mine.asked = false;
+      if (mine.subscribers.size > 0) mine.live?.runAgain();
     });
   }
   return {
     unsubscribe() {
       if (!mine.subscribers.delete(me) || mine.subscribers.size > 0) return;
-      mine.stop();
+      mine.live?.unsubscribe();
+      mine.stopNoting();
       if (shared.get(fullKey) === mine) shared.delete(fullKey);
     },
   };
@@ -129,7 +138,12 @@ function errorHandler(given: ((error: unknown) => void) | undefined): (error: un
   );
 }
 
-function watchAlone<T>(driver: SqlDriver, options: WatchOptions<T>): LiveQuery {
+interface RunningQuery extends LiveQuery {
+  /** Runs once more: now, or after the run in flight. */
+  runAgain(): void;
+}
+
+function watchAlone<T>(driver: SqlDriver, options: WatchOptions<T>, runAtOnce = true): RunningQuery {
   const tables = tablesOf(options.tables);
   const onError = errorHandler(options.onError);
 
@@ -154,14 +168,18 @@ function watchAlone<T>(driver: SqlDriver, options: WatchOptions<T>): LiveQuery {
     running = false;
   };
 
-  const stopListening = driver.onTablesChanged((written) => {
-    if (!active || !intersects(written, tables)) return;
+  const runAgain = () => {
+    if (!active) return;
     if (running) again = true;
     else void runNow();
+  };
+  const stopListening = driver.onTablesChanged((written) => {
+    if (intersects(written, tables)) runAgain();
   });
-  void runNow();
+  if (runAtOnce) void runNow();
 
   return {
+    runAgain,
     unsubscribe() {
       active = false;
       stopListening();
