@@ -77,13 +77,6 @@ export function rowFromJson<T extends AnyTable>(table: T, text: string): RowOf<T
   return table.mapValues(JSON.parse(text) as SqlValue[]) as RowOf<T>;
 }
 
-export function fromJsonRow(table: AnyTable, text: string): Record<string, SqlValue> {
-  const values = JSON.parse(text) as SqlValue[];
-  const row: Record<string, SqlValue> = {};
-  table.columns.forEach((c, i) => (row[c.sqlName] = values[i]));
-  return row;
-}
-
 const EXPENSE_TYPES = [TransactionType.expense, TransactionType.commitmentPayment];
 const LIQUID_TYPES = [AccountType.bank, AccountType.cash, AccountType.wallet];
 const OPEN_DUE_STATUSES = [InstallmentStatus.upcoming, InstallmentStatus.dueToday, InstallmentStatus.overdue, InstallmentStatus.partiallyPaid];
