@@ -121,32 +121,19 @@ const OFFSET_TAIL = /^(.*?)\s?([+-])(\d{2})(?::?(\d{2}))?$/;
 const CANONICAL_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?$/;
 
-const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
-/** Epoch ms of a text in the stored UTC form naming a real calendar time, else null. */
-function canonicalUtc(text: string): number | null {
+/** The instant of a text in the stored UTC form naming a real calendar time, else null. */
+function canonicalUtc(text: string): Date | null {
   if (text.length !== 24 || !CANONICAL_UTC.test(text)) return null;
-  const n = (from: number, to: number) => {
-    let v = 0;
-    for (let i = from; i < to; i++) v = v * 10 + text.charCodeAt(i) - 48;
-    return v;
-  };
-  const year = n(0, 4);
-  const month = n(5, 7);
-  const day = n(8, 10);
-  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
-  const days = month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1];
-  if (days === undefined || day < 1 || day > days) return null;
-  const hours = n(11, 13);
-  const minutes = n(14, 16);
-  const seconds = n(17, 19);
-  if (hours > 23 || minutes > 59 || seconds > 59) return null;
-  // Date.UTC reads years below 100 as 19xx: count from 400 years later (a whole number of days) and back.
-  const early = year < 100;
-  return Date.UTC(early ? year + 400 : year, month - 1, day, hours, minutes, seconds, n(20, 23)) - (early ? FOUR_CENTURIES_MS : 0);
+  const n = (i: number) => (text.charCodeAt(i) - 48) * 10 + text.charCodeAt(i + 1) - 48;
+  const year = n(0) * 100 + n(2);
+  const month = n(5) - 1;
+  const day = n(8);
+  const d = new Date(Date.UTC(year, month, day, n(11), n(14), n(17), n(20) * 10 + text.charCodeAt(22) - 48));
+  // Date.UTC reads years below 100 as 19xx.
+  if (year < 100) d.setUTCFullYear(year);
+  // Date.UTC rolls a day the month lacks, or an hour past 23, over into a later date.
+  return d.getUTCDate() === day && d.getUTCMonth() === month && n(11) < 24 && n(14) < 60 && n(17) < 60 ? d : null;
 }
-
-const FOUR_CENTURIES_MS = 146_097 * 86_400_000;
 
 /**
  * Reads a stored date-time: the UTC form, a form ending in an offset
@@ -156,7 +143,7 @@ const FOUR_CENTURIES_MS = 146_097 * 86_400_000;
 export function parseDateTime(text: string): Date {
   // The form every writer stores, read digit by digit: most of what a large read costs.
   const canonical = canonicalUtc(text);
-  if (canonical !== null) return new Date(canonical);
+  if (canonical) return canonical;
   let body = text.trim();
   let offsetMinutes = 0;
   const tail = OFFSET_TAIL.exec(body);
@@ -228,38 +215,39 @@ export function toSqlValue(col: AnyCol, value: unknown): SqlValue {
 }
 
 /** Converts a stored SQL value back to the row value; throws on NULL in a NOT NULL column or an unknown enum text. */
-export function fromSqlValue(col: AnyCol, value: SqlValue | undefined, where: string): unknown {
+export function fromSqlValue(col: AnyCol, value: SqlValue | undefined, table: string, column: string): unknown {
   if (value === null || value === undefined) {
     if (col.isNullable) return null;
-    throw new Error(`Null in the not-nullable column ${where}`);
+    throw new Error(`Null in the not-nullable column ${table}.${column}`);
   }
   switch (col.kind) {
     case 'text':
       return typeof value === 'string' ? value : String(value);
     case 'integer':
-      return toSafeNumber(value, where);
+      return toSafeNumber(value, table, column);
     case 'boolean':
       // The CHECK keeps this app from storing anything but 0 and 1; any other number reads as true.
-      return toSafeNumber(value, where) !== 0;
+      return toSafeNumber(value, table, column) !== 0;
     case 'dateTime':
       return parseDateTime(String(value));
     case 'enum': {
       const def = col.enumDef!;
       const s = String(value);
       const m = def.fromStored ? def.fromStored(s) : (def.members as readonly string[]).includes(s) ? s : undefined;
-      if (m === undefined) throw new Error(`${JSON.stringify(s)} is not a member of ${def.name} (${where})`);
+      if (m === undefined) throw new Error(`${JSON.stringify(s)} is not a member of ${def.name} (${table}.${column})`);
       return m;
     }
   }
 }
 
-function toSafeNumber(value: SqlValue, where: string): number {
+// The column's name is put together only for the error: reading calls this once per value.
+function toSafeNumber(value: SqlValue, table: string, column: string): number {
   if (typeof value === 'number') {
     if (Number.isSafeInteger(value)) return value;
   } else if (typeof value === 'bigint') {
     if (value <= BigInt(Number.MAX_SAFE_INTEGER) && value >= BigInt(Number.MIN_SAFE_INTEGER)) return Number(value);
   }
-  throw new AmountOutOfRange(`Not a safe integer in ${where}`);
+  throw new AmountOutOfRange(`Not a safe integer in ${table}.${column}`);
 }
 
 /** The value's text in a row or companion text form. */

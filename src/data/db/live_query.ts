@@ -28,36 +28,20 @@ export function watch<T>(driver: SqlDriver, options: WatchOptions<T>): LiveQuery
   return options.key === undefined ? watchAlone(driver, options) : watchShared(driver, options.key, options);
 }
 
-/** What a run gave, which run it was (the first is 1), and whether a commit asked for it. */
-type Outcome = ({ readonly value: unknown } | { readonly error: unknown }) & { readonly run: number; readonly afterCommit: boolean };
-
 interface Subscriber {
   readonly onValue: (value: unknown) => void;
   readonly onError: (error: unknown) => void;
-  /** The runs started before it subscribed: it first hears one started after, as a query of its own would answer. */
-  readonly joinedAfter: number;
+  /** The runs started before it came: it is first answered by one started after, as alone. */
+  readonly after: number;
   heard: boolean;
 }
 
 interface SharedQuery {
-  readonly subscribers: Set<Subscriber>;
-  started: number;
-  /** A run is asked for and not started yet: whoever subscribes meanwhile is served by it. */
-  asked: boolean;
-  live: RunningQuery | null;
-  stopNoting: () => void;
+  /** Subscribes one more; the last to leave stops the query. */
+  join(s: Omit<Subscriber, 'after' | 'heard'>): () => void;
 }
 
 const sharedByDriver = new WeakMap<SqlDriver, Map<string, SharedQuery>>();
-
-function hear(s: Subscriber, outcome: Outcome): void {
-  // One that has a value hears again only after a commit, as it would alone: a run that a
-  // newcomer asked for reads what it already has.
-  if (s.heard ? !outcome.afterCommit : outcome.run <= s.joinedAfter) return;
-  s.heard = true;
-  if ('value' in outcome) s.onValue(outcome.value);
-  else s.onError(outcome.error);
-}
 
 function watchShared<T>(driver: SqlDriver, key: string, options: WatchOptions<T>): LiveQuery {
   const tables = tablesOf(options.tables);
@@ -67,59 +51,60 @@ function watchShared<T>(driver: SqlDriver, key: string, options: WatchOptions<T>
   const fullKey = `${[...tables].sort().join(',')}\n${key}`;
   let entry = shared.get(fullKey);
   if (!entry) {
-    const created: SharedQuery = { subscribers: new Set(), started: 0, asked: false, live: null, stopNoting: () => {} };
+    const subscribers = new Set<Subscriber>();
+    let started = 0;
     let current = 0;
-    let afterCommit = false;
     let committed = false;
-    // Registered before the query's own listener, so the run a commit starts knows of it.
-    const stopNoting = driver.onTablesChanged((written) => {
-      if (intersects(written, tables)) committed = true;
-    });
-    const deliver = (outcome: Outcome) => {
-      for (const s of [...created.subscribers]) {
-        // A subscriber that left during an earlier callback hears nothing more.
-        if (created.subscribers.has(s)) hear(s, outcome);
+    let afterCommit = false;
+    let asked = false;
+    const deliver = (ok: boolean, outcome: unknown) => {
+      for (const s of [...subscribers]) {
+        // One that left during an earlier callback hears nothing more; one that has a value hears
+        // again only after a commit, as alone (a run a newcomer asked for reads what it has).
+        if (!subscribers.has(s) || (s.heard ? !afterCommit : current <= s.after)) continue;
+        s.heard = true;
+        if (ok) s.onValue(outcome);
+        else s.onError(outcome);
       }
     };
-    created.live = watchAlone(
+    const live = watchAlone(
       driver,
       {
         tables,
         run: () => {
-          current = ++created.started;
+          current = ++started;
           afterCommit = committed;
           committed = false;
           return options.run();
         },
-        onValue: (value) => deliver({ value, run: current, afterCommit }),
-        onError: (error) => deliver({ error, run: current, afterCommit }),
+        onValue: (value) => deliver(true, value),
+        onError: (error) => deliver(false, error),
       },
-      false,
+      () => (committed = true),
     );
-    created.stopNoting = stopNoting;
+    const created: SharedQuery = {
+      join(callbacks) {
+        const me: Subscriber = { ...callbacks, after: started, heard: false };
+        subscribers.add(me);
+        // Whoever comes in the same turn (the copies on one screen) shares the run that answers it.
+        if (!asked) {
+          asked = true;
+          queueMicrotask(() => {
+            asked = false;
+            live.runAgain();
+          });
+        }
+        return () => {
+          if (!subscribers.delete(me) || subscribers.size > 0) return;
+          live.unsubscribe();
+          if (shared.get(fullKey) === created) shared.delete(fullKey);
+        };
+      },
+    };
     shared.set(fullKey, created);
     entry = created;
   }
-  const mine = entry;
-  const me: Subscriber = { onValue: options.onValue as (value: unknown) => void, onError: errorHandler(options.onError), joinedAfter: mine.started, heard: false };
-  mine.subscribers.add(me);
-  // Every subscriber is answered by a run that starts after it came; those that come in the
-  // same turn (the copies on one screen) share that run.
-  if (!mine.asked) {
-    mine.asked = true;
-    queueMicrotask(() => {
-      mine.asked = false;
-      if (mine.subscribers.size > 0) mine.live?.runAgain();
-    });
-  }
-  return {
-    unsubscribe() {
-      if (!mine.subscribers.delete(me) || mine.subscribers.size > 0) return;
-      mine.live?.unsubscribe();
-      mine.stopNoting();
-      if (shared.get(fullKey) === mine) shared.delete(fullKey);
-    },
-  };
+  return { unsubscribe: entry.join({ onValue: options.onValue as (value: unknown) => void, onError: errorHandler(options.onError) }) };
 }
 
 function tablesOf(given: WatchOptions<unknown>['tables']): Set<string> {
@@ -143,7 +128,8 @@ interface RunningQuery extends LiveQuery {
   runAgain(): void;
 }
 
-function watchAlone<T>(driver: SqlDriver, options: WatchOptions<T>, runAtOnce = true): RunningQuery {
+/** `onCommit`, when given, hears of each matching commit first, and the first run waits for runAgain. */
+function watchAlone<T>(driver: SqlDriver, options: WatchOptions<T>, onCommit?: () => void): RunningQuery {
   const tables = tablesOf(options.tables);
   const onError = errorHandler(options.onError);
 
@@ -174,9 +160,11 @@ function watchAlone<T>(driver: SqlDriver, options: WatchOptions<T>, runAtOnce = 
     else void runNow();
   };
   const stopListening = driver.onTablesChanged((written) => {
-    if (intersects(written, tables)) runAgain();
+    if (!intersects(written, tables)) return;
+    onCommit?.();
+    runAgain();
   });
-  if (runAtOnce) void runNow();
+  if (!onCommit) void runNow();
 
   return {
     runAgain,

@@ -320,12 +320,7 @@ export class TableDef<N extends string, Cs extends ColumnsSpec, D extends string
   /** Builds the row record from a result row keyed by column name (or by prefix + "." + name). */
   map(raw: Readonly<Record<string, SqlValue>>, prefix?: string): RowOfColumns<Cs> {
     const out: Record<string, unknown> = {};
-    const cols = this.columns;
-    const where = this.wheres();
-    for (let i = 0; i < cols.length; i++) {
-      const c = cols[i];
-      out[c.field] = fromSqlValue(c.col, raw[prefix ? `${prefix}.${c.sqlName}` : c.sqlName], where[i]);
-    }
+    for (const c of this.columns) out[c.field] = fromSqlValue(c.col, raw[prefix ? `${prefix}.${c.sqlName}` : c.sqlName], this.sqlName, c.sqlName);
     return out as RowOfColumns<Cs>;
   }
 
@@ -333,16 +328,8 @@ export class TableDef<N extends string, Cs extends ColumnsSpec, D extends string
   mapValues(values: readonly SqlValue[]): RowOfColumns<Cs> {
     const out: Record<string, unknown> = {};
     const cols = this.columns;
-    const where = this.wheres();
-    for (let i = 0; i < cols.length; i++) out[cols[i].field] = fromSqlValue(cols[i].col, values[i], where[i]);
+    for (let i = 0; i < cols.length; i++) out[cols[i].field] = fromSqlValue(cols[i].col, values[i], this.sqlName, cols[i].sqlName);
     return out as RowOfColumns<Cs>;
-  }
-
-  private whereNames: readonly string[] | null = null;
-
-  /** "table.column" per column, for the errors of a read; built once rather than per value. */
-  private wheres(): readonly string[] {
-    return (this.whereNames ??= this.columns.map((c) => `${this.sqlName}.${c.sqlName}`));
   }
 
   // ---- the row record's members ----
