@@ -33,15 +33,17 @@ test('a stream left by its last watcher keeps its value current for a while, the
   s.push(2);
   expect([shown(), s.open()]).toEqual([2, 1]);
 
-  // Coming back opens a stream from the current inputs and only then closes the kept one.
+  // Coming back opens a stream from the current inputs; the kept one goes once that answers.
   stop = store.sub(atom, () => undefined);
-  expect([shown(), s.open(), s.opened()]).toEqual([2, 1, 2]);
+  expect([shown(), s.open(), s.opened()]).toEqual([2, 2, 2]);
+  s.push(3);
+  expect([shown(), s.open()]).toEqual([3, 1]);
   stop();
 
   vi.advanceTimersByTime(LIVE_LINGER_MS - 1);
   expect(s.open()).toBe(1);
   vi.advanceTimersByTime(1);
   expect(s.open()).toBe(0);
-  s.push(3);
-  expect(shown()).toBe(2);
+  s.push(4);
+  expect(shown()).toBe(3);
 });

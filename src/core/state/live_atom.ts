@@ -44,7 +44,8 @@ export const LIVE_LINGER_MS = 60_000;
 /**
  * One atom per key; the stream is opened when the key's atom is first watched and closed a while
  * (LIVE_LINGER_MS) after nothing watches it. A new watcher opens a stream of its own from the
- * current inputs, and only then is the kept one closed: live queries shared by key carry over.
+ * current inputs, and the kept one is closed once that has answered: live queries shared by key
+ * carry over, and a value computed for the last commit meanwhile still shows.
  */
 export function liveFamily<T>(label: string, open: (get: Getter, key: string) => Subscribable<T>): (key: string) => Atom<Live<T>> {
   const byKey = new Map<string, Atom<Live<T>>>();
@@ -54,12 +55,26 @@ export function liveFamily<T>(label: string, open: (get: Getter, key: string) =>
     const value = atom<Live<T>>(liveLoading);
     let kept: (() => void) | null = null;
     const bridge = atom(null, (get, set) => {
+      // The kept stream goes once the new one has answered: a value it is computing for the
+      // last commit still shows first.
+      let previous = kept;
+      kept = null;
+      const handOver = () => {
+        previous?.();
+        previous = null;
+      };
       const stop = open(get, key).subscribe(
-        (v) => set(value, liveData(v)),
-        (error) => set(value, liveError(error)),
+        (v) => {
+          set(value, liveData(v));
+          handOver();
+        },
+        (error) => {
+          set(value, liveError(error));
+          handOver();
+        },
       );
-      kept?.();
       return () => {
+        handOver();
         const timer = setTimeout(() => release(), LIVE_LINGER_MS);
         // In Node (tests, tools) a kept stream must not hold the process open.
         (timer as { unref?: () => void }).unref?.();
