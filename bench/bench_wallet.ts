@@ -13,9 +13,15 @@ export interface BenchWallet {
   readonly accounts: string[];
 }
 
-/** `count` bank accounts of `openingMinor` each in a personal AED wallet of `user`. */
-export async function openBenchWallet(nextId: () => string, user: string, count: number, openingMinor: number): Promise<BenchWallet> {
-  const driver = await openNodeDriver();
+/** `count` bank accounts of `openingMinor` each in a personal AED wallet of `user`, over the driver `wrap` gives. */
+export async function openBenchWallet(
+  nextId: () => string,
+  user: string,
+  count: number,
+  openingMinor: number,
+  wrap: (driver: SqlDriver) => SqlDriver = (d) => d,
+): Promise<BenchWallet> {
+  const driver = wrap(await openNodeDriver());
   const db = await AppDatabase.open(driver);
   const engine = new FinancialEngine(db, nextId);
   const wallet = (await engine.createWallet({ currency: 'AED', name: 'Home', ownerUserId: user, type: 'personal' })).id;

@@ -15,6 +15,7 @@ import { openNodeDriver } from '../src/data/db/node_driver';
 import { transactionEntriesTable, transactionsTable } from '../src/data/db/tables/transaction_tables';
 import { jsonRow, ZorvikQueries, type ValueStream } from '../src/data/repositories/queries';
 import { firstValue } from '../src/data/repositories/watch_computed';
+import { median, targets } from './figures';
 import { openBenchWallet } from './bench_wallet';
 
 const SIZE = 100_000;
@@ -23,16 +24,8 @@ const USER = 'u';
 const MONTH = [new Date('2025-03-01T00:00:00.000Z'), new Date('2025-04-01T00:00:00.000Z')] as const;
 const RUNS = 60;
 
-const median = (xs: readonly number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 const ms = (x: number) => `${x.toFixed(3)} ms`;
-let unmet = 0;
-const verdict = (ok: boolean) => {
-  if (!ok) unmet++;
-  return ok ? 'met' : 'NOT met';
-};
+const { verdict, summary } = targets();
 
 let ids = 0;
 const nextId = () => `r-${++ids}`;
@@ -190,7 +183,7 @@ async function main(): Promise<void> {
   await benchDashboard(l);
   await benchLiveQueries(l);
   await l.db.close();
-  console.log(unmet === 0 ? '\nevery target met' : `\n${unmet} target(s) NOT met`);
+  console.log(summary());
 }
 
 await main();
