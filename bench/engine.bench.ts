@@ -6,8 +6,7 @@
 //     (what a posting costs since the database keeps them);
 //  2. the dashboard's figures of one month on a 100,000-transaction ledger
 //     against a 1,000-transaction ledger holding the same month;
-//  3. the time from a committed posting until 20 live queries of the
-//     dashboard's kinds have emitted again, on the 100,000 ledger;
+//  3. (the live queries' re-emission is measured in bench/read_side.bench.ts);
 //  4. postings with deleted content erased (secure_delete, as the app runs)
 //     against the same postings with it off, and what erasing the freed space
 //     after a deletion costs on the 100,000 ledger.
@@ -15,13 +14,12 @@ import { performance } from 'node:perf_hooks';
 import { Money } from '../src/core/money/money';
 import { FixedClock, setClock } from '../src/core/utils/clock';
 import { utcDate } from '../src/core/utils/dates';
-import { AppDatabase } from '../src/data/db/app_database';
 import type { SqlDriver, SqlValue } from '../src/data/db/driver';
-import { FinancialEngine } from '../src/data/db/financial_engine';
 import { openNodeDriver } from '../src/data/db/node_driver';
 import { auditLogsTable, syncOperationsTable } from '../src/data/db/tables/outbox_tables';
 import { transactionEntriesTable, transactionsTable } from '../src/data/db/tables/transaction_tables';
 import { ZorvikQueries, type ValueStream } from '../src/data/repositories/queries';
+import { openBenchWallet, type BenchWallet } from './bench_wallet';
 
 const POSTINGS = 10_000;
 const WINDOW = 1_000;
@@ -42,17 +40,8 @@ const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
 let idCounter = 0;
 const nextId = () => `id-${++idCounter}`;
 
-async function openLedger(): Promise<{ db: AppDatabase; driver: SqlDriver; engine: FinancialEngine; wallet: string; accounts: string[] }> {
-  const driver = await openNodeDriver();
-  const db = await AppDatabase.open(driver);
-  const engine = new FinancialEngine(db, nextId);
-  const wallet = (await engine.createWallet({ currency: 'AED', name: 'Home', ownerUserId: USER, type: 'personal' })).id;
-  const accounts: string[] = [];
-  for (let i = 0; i < 5; i++) {
-    const a = await engine.addAccount({ name: `A${i}`, openingBalance: new Money(1_000_000, 'AED'), type: 'bank', userId: USER, walletId: wallet });
-    accounts.push(a.id);
-  }
-  return { db, driver, engine, wallet, accounts };
+function openLedger(): Promise<BenchWallet> {
+  return openBenchWallet(nextId, USER, 5, 1_000_000);
 }
 
 // ---- 1. postings ------------------------------------------------------------
@@ -254,56 +243,6 @@ async function benchDashboard(big: Awaited<ReturnType<typeof buildLedger>>, smal
   console.log(`  ${BIG} transactions ${ms(b)}, ${SMALL} transactions ${ms(s)}, ratio ${ratio(b / s)} (target <= 2)`);
 }
 
-async function benchLiveQueries(l: Awaited<ReturnType<typeof buildLedger>>): Promise<void> {
-  const q = new ZorvikQueries(l.db);
-  let committedAt = 0;
-  // Registered before the queries, so it hears each commit first.
-  const stopClock = l.db.onTablesChanged(() => {
-    committedAt = performance.now();
-  });
-  const streams: ValueStream<unknown>[] = [];
-  for (let i = 0; i < 5; i++) {
-    streams.push(q.watchAccounts(l.wallet));
-    streams.push({ subscribe: (onValue, onError) => l.db.watch(['transactions'], () => q.sumType(l.wallet, ...MONTH), onValue, onError) });
-    streams.push(q.watchTransactions(l.wallet, { limit: 50 }));
-    streams.push(q.watchOpenDues(l.wallet));
-  }
-  let pending = 0;
-  let lastAt = 0;
-  let done: (() => void) | null = null;
-  const stops = streams.map((s) =>
-    s.subscribe(() => {
-      lastAt = performance.now();
-      if (--pending === 0) done?.();
-    }),
-  );
-  await new Promise((r) => setTimeout(r, 200));
-  const times: number[] = [];
-  for (let i = 0; i < 40; i++) {
-    // An expense touches the accounts, the month's sums and the latest list; open dues do not read them.
-    pending = 15;
-    const settled = new Promise<void>((r) => (done = r));
-    await l.engine.postExpense({ accountId: l.accounts[i % 5], amount: new Money(10, 'AED'), id: `live-${i}`, occurredAt: new Date('2025-03-20T10:00:00.000Z'), userId: USER, walletId: l.wallet });
-    await settled;
-    times.push(lastAt - committedAt);
-    // A payment touches the open dues too: all 20 re-emit.
-    pending = 20;
-    const all = new Promise<void>((r) => (done = r));
-    const [inst] = await q.installmentsOf(`c-${i % 3}`);
-    const open = (await q.installmentsOf(`c-${i % 3}`)).find((x) => x.status !== 'paid') ?? inst;
-    await l.engine.recordPayment({ accountId: l.accounts[i % 5], amount: new Money(1, 'AED'), attachmentId: null, createdByName: null, id: `p-${i}`, installmentId: open.id, paidAt: new Date('2025-03-20T10:00:00.000Z'), userId: USER });
-    await all;
-    times.push(lastAt - committedAt);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  stops.forEach((s) => s());
-  stopClock();
-  console.log(`live queries: commit to re-emission of 20 dashboard queries on ${BIG} transactions`);
-  const mid = median(times);
-  const worst = Math.max(...times);
-  console.log(`  median ${ms(mid)} (target <= 8 ms; ${met(mid <= 8)}), worst ${ms(worst)} (target <= 16 ms, one frame; ${met(worst <= 16)})`);
-}
-
 async function main(): Promise<void> {
   setClock(new FixedClock('2025-03-15T08:00:00.000Z'));
   await (await openNodeDriver()).close(); // load the WebAssembly module outside the timings
@@ -315,7 +254,6 @@ async function main(): Promise<void> {
   t0 = performance.now();
   const small = await buildLedger(SMALL);
   await benchDashboard(big, small);
-  await benchLiveQueries(big);
   await benchErase(big);
   await big.db.close();
   await small.db.close();

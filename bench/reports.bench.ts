@@ -145,7 +145,7 @@ async function main(): Promise<void> {
     const b = median(tb);
     const s = median(ts);
     console.log(`report of a ${period === 'monthly' ? 'month' : 'year'} (six periods of trends, categories, dues, savings, budget), medians`);
-    console.log(`  ${BIG} transactions ${ms(b)}, ${SMALL} transactions ${ms(s)}, ratio ${(b / s).toFixed(2)} (target <= 2); ${trips} round trips per report`);
+    console.log(`  ${BIG} transactions ${ms(b)}, ${SMALL} transactions ${ms(s)}, ratio ${(b / s).toFixed(2)} (target <= 2; ${b / s <= 2 ? 'met' : 'NOT met'}); ${trips} round trips per report`);
   }
   await big.db.close();
   await small.db.close();

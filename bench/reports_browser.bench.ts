@@ -206,8 +206,11 @@ const EXPENSE_GOAL_MS = 150;
 const EXPENSE_RATIO_GOAL = 1.2;
 
 async function measure(browser: Browser, mode: Mode): Promise<{ ledgers: Ledger[]; figures: Figures[] }> {
-  const ledgers: Ledger[] = [];
-  for (const size of SIZES) ledgers.push(await openLedger(browser, mode, size));
+  // The largest first: seeding it takes minutes, and meanwhile a fresh context seeded before it
+  // sat idle long enough for Chromium to drop its in-memory files.
+  const opened = new Map<number, Ledger>();
+  for (const size of [...SIZES].sort((a, b) => b - a)) opened.set(size, await openLedger(browser, mode, size));
+  const ledgers = SIZES.map((size) => opened.get(size)!);
   const figures = ledgers.map(emptyFigures);
   // Round by round over the ledgers, so the load of a shared machine falls on each alike.
   for (let round = 0; round < ROUNDS; round++) {

@@ -19,22 +19,42 @@ export interface WordSafeTextProps {
   testId?: string;
 }
 
-let canvas: HTMLCanvasElement | null = null;
+// One measurer per font, direction and spacing, shared by every instance: setting a canvas font
+// is slow, and a screen holds many labels in the same few fonts. Widths are kept per word until
+// a web font arrives, which changes them.
+const measurers = new Map<string, WordMeasurer>();
+let listening = false;
 
-/** Measures words in the element's own computed font, direction and spacing. */
-function measurerFor(el: HTMLElement): WordMeasurer {
-  canvas ??= document.createElement('canvas');
-  const ctx = canvas.getContext('2d');
+function measurerFor(cs: CSSStyleDeclaration): WordMeasurer {
+  const font = `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+  const direction = cs.direction === 'rtl' ? 'rtl' : 'ltr';
+  const spacing = cs.letterSpacing === 'normal' ? '0px' : cs.letterSpacing;
+  const key = `${font}|${direction}|${spacing}`;
+  const known = measurers.get(key);
+  if (known) return known;
+  const ctx = document.createElement('canvas').getContext('2d');
   if (!ctx) return () => 0;
-  const cs = getComputedStyle(el);
-  ctx.font = `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
-  ctx.direction = cs.direction === 'rtl' ? 'rtl' : 'ltr';
-  ctx.letterSpacing = cs.letterSpacing === 'normal' ? '0px' : cs.letterSpacing;
-  return (word) => ctx.measureText(word).width;
+  if (!listening && document.fonts) {
+    listening = true;
+    document.fonts.addEventListener('loadingdone', () => measurers.clear());
+  }
+  ctx.font = font;
+  ctx.direction = direction;
+  ctx.letterSpacing = spacing;
+  const widths = new Map<string, number>();
+  const measure: WordMeasurer = (word) => {
+    let w = widths.get(word);
+    if (w === undefined) {
+      w = ctx.measureText(word).width;
+      widths.set(word, w);
+    }
+    return w;
+  };
+  measurers.set(key, measure);
+  return measure;
 }
 
-function availableWidth(el: HTMLElement): number {
-  const cs = getComputedStyle(el);
+function availableWidth(el: HTMLElement, cs: CSSStyleDeclaration): number {
   const padding = parseFloat(cs.paddingInlineStart || '0') + parseFloat(cs.paddingInlineEnd || '0');
   // The used width keeps its fraction: clientWidth rounds it, and half a pixel rounded up lets a
   // word that "fits" be cut with an ellipsis.
@@ -70,11 +90,14 @@ export function WordSafeText({ data, style: given, textAlign = 'start', maxLines
     const fit = () => {
       // Measured with the text at its base size: where the box takes the width of
       // its text, measuring the shrunk text would shrink it again on every pass.
+      // Only a shrunk text is reset: touching the style of every label forces a layout for each.
       const applied = p.style.fontSize;
-      p.style.fontSize = '';
-      const width = availableWidth(el);
-      p.style.fontSize = applied;
-      const next = wordSafeFitFactor(text, measurerFor(el), minScale, width);
+      if (applied) p.style.fontSize = '';
+      const cs = getComputedStyle(el);
+      const width = availableWidth(el, cs);
+      const measure = measurerFor(cs);
+      if (applied) p.style.fontSize = applied;
+      const next = wordSafeFitFactor(text, measure, minScale, width);
       if (next === last) return;
       last = next;
       setFactor(next);

@@ -34,19 +34,58 @@ export function mapLive<T, U>(live: Live<T>, f: (value: T) => U): Live<U> {
   return live.status === 'data' ? liveData(f(live.value)) : live;
 }
 
-/** One atom per key; the stream is opened when the key's atom is first watched and closed when nothing watches it. */
+/**
+ * How long a stream stays open after the last watcher left. A screen left for one pushed over
+ * it (Home under the add screen) is mostly returned to: meanwhile its values follow the commits,
+ * so it shows the current figures as it comes back instead of reading everything again first.
+ */
+export const LIVE_LINGER_MS = 60_000;
+
+/**
+ * One atom per key; the stream is opened when the key's atom is first watched and closed a while
+ * (LIVE_LINGER_MS) after nothing watches it. A new watcher opens a stream of its own from the
+ * current inputs, and the kept one is closed once that has answered: live queries shared by key
+ * carry over, and a value computed for the last commit meanwhile still shows.
+ */
 export function liveFamily<T>(label: string, open: (get: Getter, key: string) => Subscribable<T>): (key: string) => Atom<Live<T>> {
   const byKey = new Map<string, Atom<Live<T>>>();
   return (key: string) => {
     let read = byKey.get(key);
     if (read) return read;
     const value = atom<Live<T>>(liveLoading);
-    const bridge = atom(null, (get, set) =>
-      open(get, key).subscribe(
-        (v) => set(value, liveData(v)),
-        (error) => set(value, liveError(error)),
-      ),
-    );
+    let kept: (() => void) | null = null;
+    const bridge = atom(null, (get, set) => {
+      // The kept stream goes once the new one has answered: a value it is computing for the
+      // last commit still shows first.
+      let previous = kept;
+      kept = null;
+      const handOver = () => {
+        previous?.();
+        previous = null;
+      };
+      const stop = open(get, key).subscribe(
+        (v) => {
+          set(value, liveData(v));
+          handOver();
+        },
+        (error) => {
+          set(value, liveError(error));
+          handOver();
+        },
+      );
+      return () => {
+        handOver();
+        const timer = setTimeout(() => release(), LIVE_LINGER_MS);
+        // In Node (tests, tools) a kept stream must not hold the process open.
+        (timer as { unref?: () => void }).unref?.();
+        const release = () => {
+          clearTimeout(timer);
+          if (kept === release) kept = null;
+          stop();
+        };
+        kept = release;
+      };
+    });
     bridge.onMount = (subscribe) => subscribe();
     read = atom((get) => {
       get(bridge);

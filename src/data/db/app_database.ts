@@ -111,15 +111,17 @@ export class AppDatabase extends DbSession {
    * A live query: runs `query` now and again after every commit that wrote
    * one of `tables` (names, or a Kysely query whose tables are collected),
    * passing each result to `onResult`. Commits that land while a run is in
-   * flight cause one more run, not one per commit. Returns the function that stops it.
+   * flight cause one more run, not one per commit. Live queries given the same `key` (what
+   * `query` reads: its statement and parameters) share one run. Returns the function that stops it.
    */
   watch<R>(
     tables: readonly TableName[] | OperationNodeSource,
     query: () => Promise<R>,
     onResult: (result: R) => void,
     onError?: (error: unknown) => void,
+    key?: string,
   ): () => void {
-    const live = watchLive(this.driver, { tables, run: query, onValue: onResult, onError });
+    const live = watchLive(this.driver, { tables, run: query, onValue: onResult, onError, key });
     return () => live.unsubscribe();
   }
 

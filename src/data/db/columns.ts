@@ -121,18 +121,29 @@ const OFFSET_TAIL = /^(.*?)\s?([+-])(\d{2})(?::?(\d{2}))?$/;
 const CANONICAL_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?$/;
 
+/** The instant of a text in the stored UTC form naming a real calendar time, else null. */
+function canonicalUtc(text: string): Date | null {
+  if (text.length !== 24 || !CANONICAL_UTC.test(text)) return null;
+  const n = (i: number) => (text.charCodeAt(i) - 48) * 10 + text.charCodeAt(i + 1) - 48;
+  const year = n(0) * 100 + n(2);
+  const month = n(5) - 1;
+  const day = n(8);
+  const d = new Date(Date.UTC(year, month, day, n(11), n(14), n(17), n(20) * 10 + text.charCodeAt(22) - 48));
+  // Date.UTC reads years below 100 as 19xx.
+  if (year < 100) d.setUTCFullYear(year);
+  // Date.UTC rolls a day the month lacks, or an hour past 23, over into a later date.
+  return d.getUTCDate() === day && d.getUTCMonth() === month && n(11) < 24 && n(14) < 60 && n(17) < 60 ? d : null;
+}
+
 /**
  * Reads a stored date-time: the UTC form, a form ending in an offset
  * ("2024-05-01T14:20:30.123 +04:00") and SQLite's CURRENT_TIMESTAMP form
  * ("2024-05-01 10:20:30", which is UTC). Digits beyond milliseconds are dropped.
  */
 export function parseDateTime(text: string): Date {
-  // The form every writer stores, read by the built-in parser: most of what a large read costs.
-  // The round trip refuses a date the parser would roll over (2024-02-30).
-  if (text.length === 24 && CANONICAL_UTC.test(text)) {
-    const d = new Date(text);
-    if (!Number.isNaN(d.getTime()) && d.toISOString() === text) return d;
-  }
+  // The form every writer stores, read digit by digit: most of what a large read costs.
+  const canonical = canonicalUtc(text);
+  if (canonical) return canonical;
   let body = text.trim();
   let offsetMinutes = 0;
   const tail = OFFSET_TAIL.exec(body);
@@ -204,38 +215,39 @@ export function toSqlValue(col: AnyCol, value: unknown): SqlValue {
 }
 
 /** Converts a stored SQL value back to the row value; throws on NULL in a NOT NULL column or an unknown enum text. */
-export function fromSqlValue(col: AnyCol, value: SqlValue | undefined, where: string): unknown {
+export function fromSqlValue(col: AnyCol, value: SqlValue | undefined, table: string, column: string): unknown {
   if (value === null || value === undefined) {
     if (col.isNullable) return null;
-    throw new Error(`Null in the not-nullable column ${where}`);
+    throw new Error(`Null in the not-nullable column ${table}.${column}`);
   }
   switch (col.kind) {
     case 'text':
       return typeof value === 'string' ? value : String(value);
     case 'integer':
-      return toSafeNumber(value, where);
+      return toSafeNumber(value, table, column);
     case 'boolean':
       // The CHECK keeps this app from storing anything but 0 and 1; any other number reads as true.
-      return toSafeNumber(value, where) !== 0;
+      return toSafeNumber(value, table, column) !== 0;
     case 'dateTime':
       return parseDateTime(String(value));
     case 'enum': {
       const def = col.enumDef!;
       const s = String(value);
       const m = def.fromStored ? def.fromStored(s) : (def.members as readonly string[]).includes(s) ? s : undefined;
-      if (m === undefined) throw new Error(`${JSON.stringify(s)} is not a member of ${def.name} (${where})`);
+      if (m === undefined) throw new Error(`${JSON.stringify(s)} is not a member of ${def.name} (${table}.${column})`);
       return m;
     }
   }
 }
 
-function toSafeNumber(value: SqlValue, where: string): number {
+// The column's name is put together only for the error: reading calls this once per value.
+function toSafeNumber(value: SqlValue, table: string, column: string): number {
   if (typeof value === 'number') {
     if (Number.isSafeInteger(value)) return value;
   } else if (typeof value === 'bigint') {
     if (value <= BigInt(Number.MAX_SAFE_INTEGER) && value >= BigInt(Number.MIN_SAFE_INTEGER)) return Number(value);
   }
-  throw new AmountOutOfRange(`Not a safe integer in ${where}`);
+  throw new AmountOutOfRange(`Not a safe integer in ${table}.${column}`);
 }
 
 /** The value's text in a row or companion text form. */

@@ -121,3 +121,75 @@ describe('live queries', () => {
     expect(() => watch(driver, { tables: [], run: async () => 0, onValue: () => undefined })).toThrow(/at least one table/);
   });
 });
+
+describe('live queries that share a key', () => {
+  test('one run per commit serves every subscriber; after one leaves the other still updates; a rollback emits nothing', async () => {
+    const { driver, count, runs } = await setup();
+    const first: number[] = [];
+    const second: number[] = [];
+    const a = watch(driver, { tables: ['a'], run: count, onValue: (v) => first.push(v), key: 'count a' });
+    const b = watch(driver, { tables: ['a'], run: count, onValue: (v) => second.push(v), key: 'count a' });
+    await tick();
+    await driver.execute('INSERT INTO a VALUES (?)', ['1']);
+    await tick();
+    expect([first, second, runs()]).toEqual([[0, 1], [0, 1], 2]);
+
+    a.unsubscribe();
+    await driver.execute('INSERT INTO a VALUES (?)', ['2']);
+    await driver
+      .transaction(async (tx) => {
+        await tx.execute('INSERT INTO a VALUES (?)', ['3']);
+        throw new Error('no');
+      })
+      .catch(() => undefined);
+    await tick();
+    expect([first, second, runs()]).toEqual([[0, 1], [0, 1, 2], 3]);
+
+    // The last one leaving stops the shared query; the next subscriber starts it afresh.
+    b.unsubscribe();
+    await driver.execute('INSERT INTO a VALUES (?)', ['4']);
+    await tick();
+    const third: number[] = [];
+    watch(driver, { tables: ['a'], run: count, onValue: (v) => third.push(v), key: 'count a' });
+    await tick();
+    expect([second, third, runs()]).toEqual([[0, 1, 2], [3], 4]);
+  });
+
+  test('a subscriber that joins later is answered by a run of its own; the others hear again only after a commit', async () => {
+    const { driver, count, runs } = await setup();
+    const early: number[] = [];
+    watch(driver, { tables: ['a'], run: count, onValue: (v) => early.push(v), key: 'count a' });
+    await tick();
+    const late: number[] = [];
+    watch(driver, { tables: ['a'], run: count, onValue: (v) => late.push(v), key: 'count a' });
+    expect(late).toEqual([]);
+    await tick();
+    await driver.execute('INSERT INTO a VALUES (?)', ['1']);
+    await tick();
+    expect([early, late, runs()]).toEqual([[0, 1], [0, 1], 3]);
+  });
+
+  test('a subscriber that joins after a commit hears nothing read before that commit', async () => {
+    const { driver, count } = await setup();
+    watch(driver, { tables: ['a'], run: count, onValue: () => undefined, key: 'count a' });
+    await tick();
+    await driver.execute('INSERT INTO a VALUES (?)', ['1']);
+    // The shared run for that commit is under way; the value before it must not be handed on.
+    const first = await new Promise<number>((resolve) => {
+      const live = watch(driver, { tables: ['a'], run: count, onValue: (v) => (live.unsubscribe(), resolve(v)), key: 'count a' });
+    });
+    expect(first).toBe(1);
+  });
+
+  test('queries under different keys, or the same key over other tables, do not share', async () => {
+    const { driver, count, runs } = await setup();
+    const seen: string[] = [];
+    watch(driver, { tables: ['a'], run: count, onValue: () => seen.push('x'), key: 'x' });
+    watch(driver, { tables: ['a'], run: count, onValue: () => seen.push('y'), key: 'y' });
+    watch(driver, { tables: ['a', 'b'], run: count, onValue: () => seen.push('xb'), key: 'x' });
+    await tick();
+    await driver.execute('INSERT INTO b VALUES (?)', ['1']);
+    await tick();
+    expect([seen.sort(), runs()]).toEqual([['x', 'xb', 'xb', 'y'], 4]);
+  });
+});

@@ -21,7 +21,7 @@ export interface NodeDriver extends SqlDriver {
 let modulePromise: Promise<Sqlite3Static> | null = null;
 
 /** One WebAssembly instance serves every connection in the process. */
-function sqliteModule(): Promise<Sqlite3Static> {
+export function sqliteModule(): Promise<Sqlite3Static> {
   modulePromise ??= sqlite3InitModule().then((sqlite3) => {
     quietStepWarnings(sqlite3);
     return sqlite3;
@@ -47,7 +47,7 @@ export async function openNodeDriver(options: NodeDriverOptions = {}): Promise<N
   return driver;
 }
 
-function deserializeInto(sqlite3: Sqlite3Static, pDb: number, bytes: Uint8Array): void {
+export function deserializeInto(sqlite3: Sqlite3Static, pDb: number, bytes: Uint8Array): void {
   const { capi, wasm } = sqlite3;
   // SQLite takes ownership of memory from its own allocator (FREEONCLOSE) and
   // may grow it (RESIZEABLE), so the image is copied into sqlite3_malloc memory.

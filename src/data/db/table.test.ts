@@ -181,11 +181,14 @@ describe('stored date-times', () => {
     ['text without a zone, read as UTC', '2024-05-01T10:20:30.123', instant],
     ['the CURRENT_TIMESTAMP form', '2024-05-01 10:20:30', Date.UTC(2024, 4, 1, 10, 20, 30)],
     ['a UTC midnight date', '2024-05-01T00:00:00.000Z', Date.UTC(2024, 4, 1)],
+    ['a leap day', '2024-02-29T23:59:59.999Z', Date.UTC(2024, 1, 29, 23, 59, 59, 999)],
+    ['the last moment of a year', '2025-12-31T23:59:59.999Z', Date.UTC(2026, 0, 1) - 1],
+    ['a year below 100', '0050-03-01T00:00:00.000Z', new Date('0050-03-01T00:00:00.000Z').getTime()],
   ])('read %s', (_name, textForm, expected) => {
     expect(parseDateTime(textForm).getTime()).toBe(expected);
   });
 
-  it.each(['yesterday', '', '2024-13-45T99:99', '2025-02-29T00:00:00.000Z', '2024-04-31T10:00:00.000Z', '2024-05-01T24:00:00.000Z'])('refuse %j', (bad) => {
+  it.each(['yesterday', '', '2024-13-45T99:99', '2025-02-29T00:00:00.000Z', '2024-04-31T10:00:00.000Z', '2024-05-01T24:00:00.000Z', '1900-02-29T00:00:00.000Z', '2024-00-10T00:00:00.000Z', '2024-05-00T00:00:00.000Z', '2024-05-01T10:60:00.000Z'])('refuse %j', (bad) => {
     expect(() => parseDateTime(bad)).toThrow();
   });
 

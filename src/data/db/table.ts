@@ -322,10 +322,15 @@ export class TableDef<N extends string, Cs extends ColumnsSpec, D extends string
   /** Builds the row record from a result row keyed by column name (or by prefix + "." + name). */
   map(raw: Readonly<Record<string, SqlValue>>, prefix?: string): RowOfColumns<Cs> {
     const out: Record<string, unknown> = {};
-    for (const c of this.columns) {
-      const key = prefix ? `${prefix}.${c.sqlName}` : c.sqlName;
-      out[c.field] = fromSqlValue(c.col, raw[key], `${this.sqlName}.${c.sqlName}`);
-    }
+    for (const c of this.columns) out[c.field] = fromSqlValue(c.col, raw[prefix ? `${prefix}.${c.sqlName}` : c.sqlName], this.sqlName, c.sqlName);
+    return out as RowOfColumns<Cs>;
+  }
+
+  /** Builds the row record from the column values in column order (a row read as one JSON array). */
+  mapValues(values: readonly SqlValue[]): RowOfColumns<Cs> {
+    const out: Record<string, unknown> = {};
+    const cols = this.columns;
+    for (let i = 0; i < cols.length; i++) out[cols[i].field] = fromSqlValue(cols[i].col, values[i], this.sqlName, cols[i].sqlName);
     return out as RowOfColumns<Cs>;
   }
 

@@ -41,8 +41,11 @@ import { watchComputed, type ValueStream } from './watch_computed';
 export type { ValueStream } from './watch_computed';
 export type { Flows } from '../db/engine/balance_figures';
 
-// The wallet figures load with the first one asked for, as the kept totals they read do.
-const walletFigures = () => import('../db/engine/balance_figures');
+// The wallet figures load with the first one asked for, as the kept totals they read do; once
+// loaded they are called without awaiting an import on every call.
+let figures: typeof import('../db/engine/balance_figures') | null = null;
+let ledgerTotals: typeof import('../db/ledger_totals') | null = null;
+const loadFigures = async () => (figures = await import('../db/engine/balance_figures'));
 
 /** An installment with its commitment. */
 export interface Due {
@@ -69,11 +72,9 @@ export function jsonRow(table: AnyTable, alias = `"${table.sqlName}"`): string {
   return sql;
 }
 
-export function fromJsonRow(table: AnyTable, text: string): Record<string, SqlValue> {
-  const values = JSON.parse(text) as SqlValue[];
-  const row: Record<string, SqlValue> = {};
-  table.columns.forEach((c, i) => (row[c.sqlName] = values[i]));
-  return row;
+/** The row record of a row read as one JSON text (see jsonRow). */
+export function rowFromJson<T extends AnyTable>(table: T, text: string): RowOf<T> {
+  return table.mapValues(JSON.parse(text) as SqlValue[]) as RowOf<T>;
 }
 
 const EXPENSE_TYPES = [TransactionType.expense, TransactionType.commitmentPayment];
@@ -98,7 +99,7 @@ export class ZorvikQueries {
    */
   private async all<T extends AnyTable>(table: T, tail: string, params: readonly SqlValue[], alias?: string): Promise<RowOf<T>[]> {
     const r = await this.db.execute(`SELECT ${jsonRow(table, alias)} AS j ${tail}`, params);
-    return r.rows.map((row) => table.map(fromJsonRow(table, String(row.j))) as RowOf<T>);
+    return r.rows.map((row) => rowFromJson(table, String(row.j)));
   }
 
   private async first<T extends AnyTable>(table: T, tail: string, params: readonly SqlValue[]): Promise<RowOf<T> | null> {
@@ -111,10 +112,15 @@ export class ZorvikQueries {
     return v === null || v === undefined ? 0 : Number(v);
   }
 
-  /** A query that runs when listened to and again after each commit that wrote one of its tables. */
-  private live<T>(tables: readonly TableName[], run: () => Promise<T>): ValueStream<T> {
+  /**
+   * A query that runs when listened to and again after each commit that wrote one of its tables.
+   * `key` names what it reads (the method and its arguments): every listener of the same key
+   * shares one run per commit.
+   */
+  private live<T>(key: readonly unknown[], tables: readonly TableName[], run: () => Promise<T>): ValueStream<T> {
+    const text = JSON.stringify(key);
     return {
-      subscribe: (onValue, onError) => this.db.watch(tables, run, onValue, onError),
+      subscribe: (onValue, onError) => this.db.watch(tables, run, onValue, onError, text),
     };
   }
 
@@ -122,7 +128,7 @@ export class ZorvikQueries {
 
   /** One element per active membership of the user in a wallet that is not deleted. */
   watchWalletsForUser(userId: string): ValueStream<WalletRow[]> {
-    return this.live(['wallets', 'wallet_members'], () =>
+    return this.live(['watchWalletsForUser', userId], ['wallets', 'wallet_members'], () =>
       this.all(
         walletsTable,
         'FROM "wallets" w JOIN "wallet_members" m ON m."wallet_id" = w."id" ' +
@@ -134,17 +140,17 @@ export class ZorvikQueries {
   }
 
   watchWallet(walletId: string): ValueStream<WalletRow | null> {
-    return this.live(['wallets'], () => this.first(walletsTable, 'FROM "wallets" WHERE "id" = ?', [walletId]));
+    return this.live(['watchWallet', walletId], ['wallets'], () => this.first(walletsTable, 'FROM "wallets" WHERE "id" = ?', [walletId]));
   }
 
   watchMembers(walletId: string): ValueStream<WalletMemberRow[]> {
-    return this.live(['wallet_members'], () =>
+    return this.live(['watchMembers', walletId], ['wallet_members'], () =>
       this.all(walletMembersTable, 'FROM "wallet_members" WHERE "wallet_id" = ? AND "status" <> ?', [walletId, 'removed']),
     );
   }
 
   watchAccounts(walletId: string): ValueStream<FinancialAccountRow[]> {
-    return this.live(['financial_accounts'], () => this.accountsOf(walletId));
+    return this.live(['watchAccounts', walletId], ['financial_accounts'], () => this.accountsOf(walletId));
   }
 
   /** The wallet's accounts that are not archived, by sort order and then creation. */
@@ -163,7 +169,7 @@ export class ZorvikQueries {
 
   /** The system categories and the wallet's own. */
   watchCategories(walletId: string): ValueStream<CategoryRow[]> {
-    return this.live(['transaction_categories'], () =>
+    return this.live(['watchCategories', walletId], ['transaction_categories'], () =>
       this.all(
         transactionCategoriesTable,
         'FROM "transaction_categories" WHERE "wallet_id" IS NULL OR "wallet_id" = ? ORDER BY "sort_order", rowid',
@@ -177,7 +183,7 @@ export class ZorvikQueries {
   /** Posted transactions, newest first. */
   watchTransactions(walletId: string, opts: { types?: readonly TransactionType[]; limit?: number } = {}): ValueStream<TransactionRow[]> {
     const { types, limit } = opts;
-    return this.live(['transactions'], async () => {
+    return this.live(['watchTransactions', walletId, opts], ['transactions'], async () => {
       if ((types && types.length === 0) || limit === 0) return [];
       const params: SqlValue[] = [walletId, TransactionStatus.posted];
       let sql = 'FROM "transactions" WHERE "wallet_id" = ? AND "status" = ?';
@@ -196,7 +202,7 @@ export class ZorvikQueries {
 
   /** Whatever its status. */
   watchTransaction(transactionId: string): ValueStream<TransactionRow | null> {
-    return this.live(['transactions'], () => this.getTransaction(transactionId));
+    return this.live(['watchTransaction', transactionId], ['transactions'], () => this.getTransaction(transactionId));
   }
 
   /** Whatever its status. */
@@ -206,8 +212,8 @@ export class ZorvikQueries {
 
   /** Posted sums over [from, to) by group, in the currency given or the wallet's, from the kept day and month totals. */
   private async sumsOver(walletId: string, from: Date, to: Date, currency: string | undefined, types: readonly TransactionType[], by: TotalsGroup): Promise<Map<string, number>> {
-    // The totals' statements load with the first sum asked for: the first screen asks none.
-    const { readPeriodSums } = await import('../db/ledger_totals');
+    // The totals' statements load with the first sum asked for (the first screen asks none), once.
+    const { readPeriodSums } = ledgerTotals ?? (ledgerTotals = await import('../db/ledger_totals'));
     const [sums] = await readPeriodSums(this.db.driver, { walletId, currency: currency ?? null, types, bounds: [from, to], by });
     return sums ?? new Map();
   }
@@ -260,7 +266,7 @@ export class ZorvikQueries {
   /** The budget in force on the date: period_start ≤ d < period_end. */
   watchBudgetFor(walletId: string, date: Date): ValueStream<BudgetRow | null> {
     const d = moment(Dates.dateOnly(date));
-    return this.live(['budgets'], () =>
+    return this.live(['watchBudgetFor', walletId, date], ['budgets'], () =>
       this.first(
         budgetsTable,
         'FROM "budgets" WHERE "wallet_id" = ? AND "deleted_at" IS NULL AND "period_start" <= ? AND "period_end" > ? LIMIT 1',
@@ -288,7 +294,7 @@ export class ZorvikQueries {
   }
 
   watchBudgetCategories(budgetId: string): ValueStream<BudgetCategoryRow[]> {
-    return this.live(['budget_categories'], () =>
+    return this.live(['watchBudgetCategories', budgetId], ['budget_categories'], () =>
       this.all(budgetCategoriesTable, 'FROM "budget_categories" WHERE "budget_id" = ?', [budgetId]),
     );
   }
@@ -296,13 +302,13 @@ export class ZorvikQueries {
   // ---- commitments, installments, payments, reminders ---------------------
 
   watchCommitments(walletId: string): ValueStream<CommitmentRow[]> {
-    return this.live(['commitments'], () =>
+    return this.live(['watchCommitments', walletId], ['commitments'], () =>
       this.all(commitmentsTable, `FROM "commitments" WHERE "wallet_id" = ? AND "deleted_at" IS NULL ORDER BY ${byMoment('"created_at"')}, rowid`, [walletId]),
     );
   }
 
   watchCommitment(commitmentId: string): ValueStream<CommitmentRow | null> {
-    return this.live(['commitments'], () => this.getCommitment(commitmentId));
+    return this.live(['watchCommitment', commitmentId], ['commitments'], () => this.getCommitment(commitmentId));
   }
 
   getCommitment(commitmentId: string): Promise<CommitmentRow | null> {
@@ -310,7 +316,7 @@ export class ZorvikQueries {
   }
 
   watchInstallments(commitmentId: string): ValueStream<InstallmentRow[]> {
-    return this.live(['installment_schedules'], () => this.installmentsOf(commitmentId));
+    return this.live(['watchInstallments', commitmentId], ['installment_schedules'], () => this.installmentsOf(commitmentId));
   }
 
   /** In schedule order. */
@@ -319,7 +325,7 @@ export class ZorvikQueries {
   }
 
   watchInstallment(installmentId: string): ValueStream<InstallmentRow | null> {
-    return this.live(['installment_schedules'], () => this.getInstallment(installmentId));
+    return this.live(['watchInstallment', installmentId], ['installment_schedules'], () => this.getInstallment(installmentId));
   }
 
   getInstallment(installmentId: string): Promise<InstallmentRow | null> {
@@ -334,14 +340,14 @@ export class ZorvikQueries {
       params,
     );
     return r.rows.map((row) => ({
-      installment: installmentSchedulesTable.map(fromJsonRow(installmentSchedulesTable, String(row.i))) as InstallmentRow,
-      commitment: commitmentsTable.map(fromJsonRow(commitmentsTable, String(row.c))) as CommitmentRow,
+      installment: rowFromJson(installmentSchedulesTable, String(row.i)),
+      commitment: rowFromJson(commitmentsTable, String(row.c)),
     }));
   }
 
   /** Open installments of the wallet's active commitments, soonest first; with `until`, due on or before it. */
   watchOpenDues(walletId: string, opts: { until?: Date } = {}): ValueStream<Due[]> {
-    return this.live(['installment_schedules', 'commitments'], () => {
+    return this.live(['watchOpenDues', walletId, opts], ['installment_schedules', 'commitments'], () => {
       const params: SqlValue[] = [walletId, 'active', ...OPEN_DUE_STATUSES];
       let where = `c."wallet_id" = ? AND c."status" = ? AND i."status" IN (${marks(OPEN_DUE_STATUSES.length)})`;
       if (opts.until) {
@@ -354,13 +360,13 @@ export class ZorvikQueries {
 
   /** Paid installments of the wallet, whatever their commitment's status, latest paid first. */
   watchPaidDues(walletId: string): ValueStream<Due[]> {
-    return this.live(['installment_schedules', 'commitments'], () =>
+    return this.live(['watchPaidDues', walletId], ['installment_schedules', 'commitments'], () =>
       this.dues('c."wallet_id" = ? AND i."status" = ?', [walletId, InstallmentStatus.paid], 'i."paid_at" DESC'),
     );
   }
 
   watchPayments(commitmentId: string): ValueStream<PaymentRow[]> {
-    return this.live(['payments'], () =>
+    return this.live(['watchPayments', commitmentId], ['payments'], () =>
       this.all(paymentsTable, 'FROM "payments" WHERE "commitment_id" = ? ORDER BY "paid_at" DESC', [commitmentId]),
     );
   }
@@ -375,7 +381,7 @@ export class ZorvikQueries {
   }
 
   private remindersIn(walletId: string, status: 'scheduled' | 'snoozed'): ValueStream<ReminderRow[]> {
-    return this.live(['reminders', 'commitments'], () =>
+    return this.live(['remindersIn', walletId, status], ['reminders', 'commitments'], () =>
       this.all(
         remindersTable,
         'FROM "reminders" r JOIN "commitments" c ON c."id" = r."commitment_id" WHERE c."wallet_id" = ? AND r."status" = ? ORDER BY r."fire_at"',
@@ -388,7 +394,7 @@ export class ZorvikQueries {
   // ---- savings ------------------------------------------------------------
 
   watchGoals(walletId: string): ValueStream<SavingsGoalRow[]> {
-    return this.live(['savings_goals'], () =>
+    return this.live(['watchGoals', walletId], ['savings_goals'], () =>
       this.all(
         savingsGoalsTable,
         `FROM "savings_goals" WHERE "wallet_id" = ? AND "deleted_at" IS NULL AND "status" <> ? ORDER BY ${byMoment('"created_at"')}, rowid`,
@@ -398,7 +404,7 @@ export class ZorvikQueries {
   }
 
   watchAllocations(goalId: string): ValueStream<SavingsAllocationRow[]> {
-    return this.live(['savings_allocations'], () =>
+    return this.live(['watchAllocations', goalId], ['savings_allocations'], () =>
       this.all(savingsAllocationsTable, 'FROM "savings_allocations" WHERE "goal_id" = ? ORDER BY "allocated_at" DESC', [goalId]),
     );
   }
@@ -407,7 +413,7 @@ export class ZorvikQueries {
 
   /** The wallet's notices and the global ones, newest first. */
   watchNotifications(walletId: string): ValueStream<NotificationRow[]> {
-    return this.live(['notification_events'], () =>
+    return this.live(['watchNotifications', walletId], ['notification_events'], () =>
       this.all(
         notificationEventsTable,
         `FROM "notification_events" WHERE "wallet_id" = ? OR "wallet_id" IS NULL ORDER BY ${byMoment('"created_at"')} DESC`,
@@ -418,7 +424,7 @@ export class ZorvikQueries {
 
   /** Unread notices of the wallet and the global ones; with null, of every wallet. */
   watchUnreadCount(walletId: string | null): ValueStream<number> {
-    return this.live(['notification_events'], () =>
+    return this.live(['watchUnreadCount', walletId], ['notification_events'], () =>
       walletId === null
         ? this.number('SELECT COUNT(*) FROM "notification_events" WHERE "read_at" IS NULL', [])
         : this.number('SELECT COUNT(*) FROM "notification_events" WHERE "read_at" IS NULL AND ("wallet_id" = ? OR "wallet_id" IS NULL)', [walletId]),
@@ -434,24 +440,24 @@ export class ZorvikQueries {
   }
 
   watchPendingSyncCount(): ValueStream<number> {
-    return this.live(['sync_operations'], () => this.number('SELECT COUNT(*) FROM "sync_operations" WHERE "status" = ?', ['pending']));
+    return this.live(['watchPendingSyncCount'], ['sync_operations'], () => this.number('SELECT COUNT(*) FROM "sync_operations" WHERE "status" = ?', ['pending']));
   }
 
   // ---- combined figures ---------------------------------------------------
 
   /** What is free to spend until the next pay day, in one currency (see balance_figures.ts). */
   async balanceBreakdown(walletId: string, currency: string, salaryDay: number): Promise<BalanceBreakdown> {
-    return (await walletFigures()).balanceBreakdown(this.db.driver, walletId, currency, salaryDay);
+    return (figures ?? (await loadFigures())).balanceBreakdown(this.db.driver, walletId, currency, salaryDay);
   }
 
   /** Money in and out of a wallet over [start, end), counting only amounts in the given currency. */
   async flows(walletId: string, currency: string, start: Date, end: Date): Promise<Flows> {
-    return (await walletFigures()).flows(this.db.driver, walletId, currency, start, end);
+    return (figures ?? (await loadFigures())).flows(this.db.driver, walletId, currency, start, end);
   }
 
   /** What a wallet still has free to set aside in one currency: held outside credit cards, less what goals and family allocations hold. */
   async unallocated(walletId: string, currency: string): Promise<Money> {
-    return (await walletFigures()).unallocatedIn(this.db.driver, walletId, currency);
+    return (figures ?? (await loadFigures())).unallocatedIn(this.db.driver, walletId, currency);
   }
 
   /**

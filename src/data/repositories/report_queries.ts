@@ -73,10 +73,13 @@ export async function readReportFigures(db: AppDatabase, q: ReportQuery): Promis
     entrySums({ sql: `SELECT "id" ${liquid}`, params: liquidParams }, q.bounds.slice(1)),
     // When each account began (added, or its first entry when that is older), with what it began:
     // before that it held nothing, and before any account began there is no balance to show.
+    // Every writer stores entry moments in the one UTC text form (pulled rows too, and an upgrade
+    // rewrites older forms), so the first by text is the first in time, and ordering by the
+    // indexed column reads one entry per account instead of all of them.
     {
       sql:
-        'SELECT a."opening_balance_minor" AS o, (MIN(julianday(a."created_at"), COALESCE((SELECT MIN(julianday(e."occurred_at")) FROM "transaction_entries" e ' +
-        `WHERE e."account_id" = a."id"), julianday(a."created_at"))) - 2440587.5) * 86400000.0 AS ms FROM (SELECT * ${liquid}) a`,
+        'SELECT a."opening_balance_minor" AS o, (MIN(julianday(a."created_at"), COALESCE(julianday((SELECT e."occurred_at" FROM "transaction_entries" e ' +
+        `WHERE e."account_id" = a."id" ORDER BY e."occurred_at" LIMIT 1)), julianday(a."created_at"))) - 2440587.5) * 86400000.0 AS ms FROM (SELECT * ${liquid}) a`,
       params: liquidParams,
     },
     sumsOf(SPENDING, last, 'category_id'),

@@ -6,7 +6,7 @@ import type { AppDatabase } from '../db/app_database';
 import type { SqlValue } from '../db/driver';
 import { transactionsTable, type TransactionRow } from '../db/tables/transaction_tables';
 import type { TableName } from '../db/tables';
-import { fromJsonRow, jsonRow } from './queries';
+import { jsonRow, rowFromJson } from './queries';
 import { foldText } from '../../core/utils/text_fold';
 
 export interface TxListFilter {
@@ -81,7 +81,7 @@ export class TransactionListQueries {
       limit,
       offset,
     ]);
-    return r.rows.map((row) => transactionsTable.map(fromJsonRow(transactionsTable, String(row.j))) as TransactionRow);
+    return r.rows.map((row) => rowFromJson(transactionsTable, String(row.j)));
   }
 
   /** Whether the wallet has any posted transaction, whatever the filters. */

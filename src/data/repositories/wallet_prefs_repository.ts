@@ -70,7 +70,7 @@ export class WalletPrefsRepository {
   }
 
   watch(userId: string): ValueStream<WalletPrefs | null> {
-    return { subscribe: (onValue, onError) => this.db.watch(['wallet_preferences'], () => this.read(userId), onValue, onError) };
+    return { subscribe: (onValue, onError) => this.db.watch(['wallet_preferences'], () => this.read(userId), onValue, onError, `walletPrefs|${userId}`) };
   }
 
   /** The last server copy, or null when none is stored or it cannot be read. */

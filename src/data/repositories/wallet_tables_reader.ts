@@ -8,7 +8,7 @@ import type { AppDatabase } from '../db/app_database';
 import type { SqlValue } from '../db/driver';
 import type { AnyTable, RowOf } from '../db/table';
 import { walletsTable, type WalletRow } from '../db/tables/user_tables';
-import { fromJsonRow, jsonRow } from './queries';
+import { jsonRow, rowFromJson } from './queries';
 
 export interface TableRead<T extends AnyTable = AnyTable> {
   readonly table: T;
@@ -29,12 +29,6 @@ interface Kept {
 }
 
 const sameValues = (a: readonly SqlValue[], b: readonly SqlValue[]) => a.length === b.length && a.every((v, i) => v === b[i]);
-
-function recordOf(table: AnyTable, values: readonly SqlValue[]): Record<string, SqlValue> {
-  const record: Record<string, SqlValue> = {};
-  table.columns.forEach((c, i) => (record[c.sqlName] = values[i]));
-  return record;
-}
 
 export class WalletTablesReader<R extends Record<string, TableRead>> {
   private previous: RowsOf<R> | null = null;
@@ -63,7 +57,7 @@ export class WalletTablesReader<R extends Record<string, TableRead>> {
     const rows = all.map((values) => {
       const id = String(values[idAt]);
       const old = before?.get(id);
-      const row = old && sameValues(old.values, values) ? old.row : r.table.map(recordOf(r.table, values));
+      const row = old && sameValues(old.values, values) ? old.row : r.table.mapValues(values);
       now.set(id, { values, row });
       return row as RowOf<T>;
     });
@@ -79,7 +73,7 @@ export class WalletTablesReader<R extends Record<string, TableRead>> {
     this.previous = null;
     const w = await this.db.execute(`SELECT ${jsonRow(walletsTable)} AS j FROM "wallets" WHERE "id" = ? LIMIT 1`, [this.walletId]);
     if (w.rows.length === 0) throw new StateError(`No wallet ${this.walletId}`);
-    const wallet = walletsTable.map(fromJsonRow(walletsTable, String(w.rows[0].j)));
+    const wallet = rowFromJson(walletsTable, String(w.rows[0].j));
     const rows: Record<string, unknown[]> = {};
     for (const name of Object.keys(this.reads)) {
       const r = this.reads[name];

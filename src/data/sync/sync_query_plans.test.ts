@@ -7,58 +7,18 @@ import type { TestServer } from '../../../test_server/server';
 import { withTestServer } from '../../../test_server/test_server_hooks';
 import { FakeConnectivity } from '../../platform/connectivity/connectivity';
 import { AppDatabase } from '../db/app_database';
-import type { SqlDriver, SqlStatement, SqlTransaction, SqlValue } from '../db/driver';
 import { openNodeDriver } from '../db/node_driver';
+import { recording, wholeReads, type Recording } from '../db/testing/query_plans';
 import { ApiClient } from './api_client';
 import { SyncService } from './sync_service';
-
-// Tables that hold a handful of rows whatever the ledger's size: reading one whole costs nothing.
-const SMALL_TABLES = new Set(['users', 'user_settings', 'wallets', 'wallet_members', 'wallet_preferences']);
 
 let server: TestServer;
 withTestServer((s) => {
   server = s;
 });
 
-/** The driver with every statement run through it (and its transactions) kept, once per text. */
-function recording(driver: SqlDriver): { driver: SqlDriver; seen: Map<string, readonly SqlValue[]>; on: { value: boolean } } {
-  const seen = new Map<string, readonly SqlValue[]>();
-  const on = { value: false };
-  const note = (s: SqlStatement) => {
-    if (on.value && !seen.has(s.sql)) seen.set(s.sql, s.params ?? []);
-  };
-  const wrapTx = (tx: SqlTransaction): SqlTransaction => ({
-    execute: (sql, params) => (note({ sql, params }), tx.execute(sql, params)),
-    batch: (statements) => (statements.forEach(note), tx.batch(statements)),
-    transaction: (fn) => tx.transaction((inner) => fn(wrapTx(inner))),
-  });
-  const wrapped: SqlDriver = {
-    execute: (sql, params) => (note({ sql, params }), driver.execute(sql, params)),
-    batch: (statements) => (statements.forEach(note), driver.batch(statements)),
-    transaction: (fn) => driver.transaction((tx) => fn(wrapTx(tx))),
-    onTablesChanged: (listener) => driver.onTablesChanged(listener),
-    exportBytes: () => driver.exportBytes(),
-    close: () => driver.close(),
-  };
-  return { driver: wrapped, seen, on };
-}
-
-/**
- * Whether a plan step reads a growing table from end to end. A statement without parameters runs
- * once per push or page, where reading the open operations by status is the work itself; one
- * with parameters runs per row, so it must find its rows by a key that names them (an id), not
- * by a status that the whole backlog shares.
- */
-function wholeRead(detail: string, perRow: boolean): boolean {
-  const step = /^(SCAN|SEARCH) (\w+)(?:.*\((.*)\))?/.exec(detail);
-  if (!step || SMALL_TABLES.has(step[2]) || step[2].startsWith('json_')) return false;
-  if (step[1] === 'SCAN') return true;
-  const keys = (step[3] ?? '').split(' AND ').map((term) => term.split(/[=<>]/)[0].trim());
-  return perRow && !keys.some((k) => /(^|_)id$/.test(k) || k === 'rowid');
-}
-
 let db: AppDatabase;
-let recorder: ReturnType<typeof recording>;
+let recorder: Recording;
 const NOW = new Date('2025-03-10T08:00:00.000Z');
 
 beforeEach(async () => {
@@ -109,16 +69,8 @@ test('no statement a push or pull runs per row reads a growing table from end to
   expect(pull.applied).toBeGreaterThan(5);
   recorder.on.value = false;
 
-  const scans: string[] = [];
-  for (const [sql, params] of recorder.seen) {
-    if (!/^\s*(WITH|SELECT|INSERT|UPDATE|DELETE|REPLACE)\b/i.test(sql)) continue;
-    const plan = await db.driver.execute(`EXPLAIN QUERY PLAN ${sql}`, params);
-    for (const step of plan.rows) {
-      const detail = String(step.detail);
-      if (!wholeRead(detail, params.length > 0)) continue;
-      scans.push(`${detail}  ←  ${sql.slice(0, 120)}`);
-    }
-  }
+  // A statement with parameters runs once per operation or row.
+  const scans = await wholeReads(db.driver, recorder.seen, (params) => params.length > 0);
   expect(recorder.seen.size).toBeGreaterThan(10);
   expect(scans).toEqual([]);
 });

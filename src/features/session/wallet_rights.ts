@@ -17,7 +17,7 @@ const signedOut = atom(liveData(NONE));
 const rightsOf = liveFamily<WalletRights>('walletRights', (get: Getter, key: string) => {
   const [userId, walletId] = key.split('|');
   const db = get(databaseProvider);
-  return { subscribe: (onValue, onError) => db.watch(['wallet_members', 'wallets'], () => walletRightsIn(db, walletId, userId), onValue, onError) };
+  return { subscribe: (onValue, onError) => db.watch(['wallet_members', 'wallets'], () => walletRightsIn(db, walletId, userId), onValue, onError, `walletRights|${walletId}|${userId}`) };
 });
 
 /** The rights in the active wallet as they are read (loading, then data or error). */

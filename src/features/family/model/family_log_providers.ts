@@ -4,7 +4,7 @@
 import type { AppDatabase } from '../../../data/db/app_database';
 import { databaseProvider } from '../../../data/db/db_providers';
 import { transactionsTable, type TransactionRow } from '../../../data/db/tables/transaction_tables';
-import { fromJsonRow, jsonRow } from '../../../data/repositories/queries';
+import { jsonRow, rowFromJson } from '../../../data/repositories/queries';
 import type { ValueStream } from '../../../data/repositories/watch_computed';
 import { liveFamily } from '../../../core/state/live_atom';
 
@@ -44,7 +44,7 @@ export async function loadFamilyLogPage(db: AppDatabase, key: FamilyLogKey): Pro
       'ORDER BY julianday("occurred_at") DESC, rowid DESC LIMIT ?2',
     [key.familyId, key.limit + 1],
   );
-  const rows = r.rows.map((row) => transactionsTable.map(fromJsonRow(transactionsTable, String(row.j))) as TransactionRow);
+  const rows = r.rows.map((row) => rowFromJson(transactionsTable, String(row.j)));
   return rows.length > key.limit ? { items: rows.slice(0, key.limit), hasMore: true } : { items: rows, hasMore: false };
 }
 

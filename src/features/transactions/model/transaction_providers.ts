@@ -60,7 +60,7 @@ export const monthExpensesProvider = liveAtom<Money>(
 /** Family wallets in which the user may record. */
 const recordableFamiliesOf = liveFamily<Set<string>>('recordableFamilies', (get, userId) => {
   const db = get(databaseProvider);
-  return { subscribe: (onValue, onError) => db.watch(['wallet_members', 'wallets'], () => recordableFamilyWalletIds(db, userId), onValue, onError) };
+  return { subscribe: (onValue, onError) => db.watch(['wallet_members', 'wallets'], () => recordableFamilyWalletIds(db, userId), onValue, onError, `recordableFamilies|${userId}`) };
 });
 
 /**
