@@ -4,6 +4,7 @@ import { Money } from '../../../core/money/money';
 import { AccountType } from '../../../domain/entities/enums';
 import { FinancialErrorCode, FinancialException, type FinancialRefusalSubject } from '../../../domain/services/financial_exception';
 import type { EngineUnit } from '../financial_engine';
+import type { ENTRY_TOTALS } from '../ledger_totals';
 import type { FinancialAccountRow } from '../tables/account_tables';
 import { transactionEntriesTable } from '../tables/transaction_tables';
 
@@ -17,11 +18,16 @@ export const accountSubject = (account: FinancialAccountRow, room?: number): Fin
   ...(room === undefined ? {} : { room: new Money(room, account.currency) }),
 });
 
-// One aggregate over the account's entries (covered by the index on
-// transaction_entries(account_id, amount_minor)); never adjusted by a delta.
+// Named here, not imported, so the totals module stays out of the first load; its type keeps the two equal.
+const KEPT_ENTRY_TOTALS: typeof ENTRY_TOTALS = 'entry_totals';
+
+// The balance is the opening balance plus the account's kept month totals:
+// the triggers keep those inside the very statement that writes an entry, so
+// this reads one row per month the account spans, however many entries it
+// holds, and stays the entries' own sum. The sync applier runs the same text.
 export const RECALC_BALANCE_SQL =
   'UPDATE "financial_accounts" SET "cached_balance_minor" = "opening_balance_minor" + ' +
-  'COALESCE((SELECT SUM("amount_minor") FROM "transaction_entries" WHERE "account_id" = ?), 0) WHERE "id" = ?';
+  `COALESCE((SELECT SUM("amount_minor") FROM "${KEPT_ENTRY_TOTALS}" WHERE "account_id" = ? AND "grain" = 'month'), 0) WHERE "id" = ?`;
 
 export async function recalcBalance(u: EngineUnit, accountId: string): Promise<void> {
   await u.tx.execute(RECALC_BALANCE_SQL, [accountId, accountId]);
