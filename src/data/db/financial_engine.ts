@@ -23,11 +23,11 @@ import { GoalWrites } from './engine/goal_writes';
 import { fail } from './engine/ledger_steps';
 import { LedgerWrites, type PostExpenseArgs, type PostSimpleArgs, type PostTransferArgs, type UpdateSimpleTransactionArgs } from './engine/ledger_writes';
 import { ProfileWrites } from './engine/profile_writes';
-import { mayChangeEntryIn, mayRecordIn } from './engine/write_permission';
-import type { FinancialAccountRow } from './tables/account_tables';
+import { mayChangeEntryIn, mayRecordIn, mayRecordWith } from './engine/write_permission';
+import { financialAccountsTable, type FinancialAccountRow } from './tables/account_tables';
 import { auditLogsTable, syncOperationsTable } from './tables/outbox_tables';
 import type { CommitmentRow, PaymentRow } from './tables/planning_tables';
-import type { TransactionRow } from './tables/transaction_tables';
+import { transactionsTable, type TransactionRow } from './tables/transaction_tables';
 import type { WalletRow } from './tables/user_tables';
 
 /** The statements of one engine operation, all on the open transaction, with one "now". */
@@ -121,24 +121,40 @@ export class FinancialEngine {
     if (!(await mayRecordIn(u.tx, walletId, userId))) throw fail(FinancialErrorCode.viewOnly);
   }
 
+  /**
+   * What a new posting reads first, in one statement: whether its id is taken
+   * (then its stored row is returned and nothing else is asked), else the
+   * account it names (null when missing), refusing whoever may not record.
+   */
+  async postingStart(u: Unit, walletId: string, userId: string, accountId: string, id: string): Promise<{ existing: TransactionRow } | { account: FinancialAccountRow | null }> {
+    const read = await mayRecordWith(u.tx, walletId, userId, { table: financialAccountsTable, id: accountId }, { table: transactionsTable, id });
+    if (read.taken) return { existing: await this.stored(u, transactionsTable, id) };
+    if (!read.allowed) throw fail(FinancialErrorCode.viewOnly);
+    return { account: read.row };
+  }
+
   /** Refuses an edit or void of an entry the user may not change (a family member changes only their own). */
   async assertMayChange(u: Unit, entry: TransactionRow, userId: string): Promise<void> {
     await this.assertMayRecord(u, entry.walletId, userId);
     if (!(await mayChangeEntryIn(u.tx, entry.walletId, userId, entry.createdByUserId))) throw fail(FinancialErrorCode.notEntryAuthor);
   }
 
-  async enqueue(u: Unit, entity: string, entityId: string, op: SyncOp, payload: object, afterMs = 0): Promise<void> {
+  enqueue(u: Unit, entity: string, entityId: string, op: SyncOp, payload: object, afterMs = 0): Promise<void> {
+    return this.enqueueText(u, entity, entityId, op, JSON.stringify(payload), afterMs);
+  }
+
+  private async enqueueText(u: Unit, entity: string, entityId: string, op: SyncOp, payload: string, afterMs: number): Promise<void> {
     await u.insert(syncOperationsTable, {
       id: this.uuid(),
       entity,
       entityId,
       op,
-      payload: JSON.stringify(payload),
+      payload,
       createdAt: afterMs === 0 ? u.at : new Date(u.at.getTime() + afterMs),
     });
   }
 
-  async audit(
+  audit(
     u: Unit,
     entity: string,
     entityId: string,
@@ -147,13 +163,17 @@ export class FinancialEngine {
     after: object,
     userId: string,
   ): Promise<void> {
+    return this.auditText(u, entity, entityId, action, before, JSON.stringify(after), userId);
+  }
+
+  private async auditText(u: Unit, entity: string, entityId: string, action: AuditAction, before: object | null, after: string, userId: string): Promise<void> {
     await u.insert(auditLogsTable, {
       id: this.uuid(),
       entity,
       entityId,
       action,
       before: before === null ? null : JSON.stringify(before),
-      after: JSON.stringify(after),
+      after,
       userId,
       at: u.at,
     });
@@ -208,9 +228,11 @@ export class FinancialEngine {
     const row = await this.stored(u, table, id);
     // The payload carries the version it was built on: the server tells this device's own later versions apart.
     const json = table.toJson(row);
-    await this.enqueue(u, table.sqlName, id, op, options.payload ? options.payload(json) : json, options.afterMs);
+    // The stored row's text serves the outbox and the audit alike: built once.
+    const text = JSON.stringify(json);
+    await this.enqueueText(u, table.sqlName, id, op, options.payload ? JSON.stringify(options.payload(json)) : text, options.afterMs ?? 0);
     const action = options.action ?? (op === 'create' ? 'create' : op === 'update' ? 'update' : 'void');
-    await this.audit(u, auditEntity, id, action, before && table.toJson(before), json, userId);
+    await this.auditText(u, auditEntity, id, action, before && table.toJson(before), text, userId);
     return row;
   }
 

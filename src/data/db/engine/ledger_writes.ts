@@ -69,10 +69,9 @@ export class LedgerWrites {
   private async postSimple(type: 'income' | 'expense', a: PostExpenseArgs, within?: EngineUnit | SqlTransaction): Promise<TransactionRow> {
     if (a.amount.minor < 1) throw fail(FinancialErrorCode.amountMustBePositive);
     return this.engine.write(async (u) => {
-      const existing = await u.get(transactionsTable, { id: a.id });
-      if (existing) return existing;
-      await this.engine.assertMayRecord(u, a.walletId, a.userId);
-      const account = await u.get(financialAccountsTable, { id: a.accountId });
+      const start = await this.engine.postingStart(u, a.walletId, a.userId, a.accountId, a.id);
+      if ('existing' in start) return start.existing;
+      const { account } = start;
       if (!account) throw fail(FinancialErrorCode.accountNotFound);
       if (account.currency !== a.amount.currency) throw fail(FinancialErrorCode.currencyMismatch, null, accountSubject(account));
       const occurredAt = a.occurredAt ?? u.at;
@@ -106,10 +105,9 @@ export class LedgerWrites {
     if (a.sourceAccountId === a.destinationAccountId) throw fail(FinancialErrorCode.sameAccount);
     const id = a.id ?? this.engine.uuid();
     return this.engine.write(async (u) => {
-      const existing = await u.get(transactionsTable, { id });
-      if (existing) return existing;
-      await this.engine.assertMayRecord(u, a.walletId, a.userId);
-      const source = await u.get(financialAccountsTable, { id: a.sourceAccountId });
+      const start = await this.engine.postingStart(u, a.walletId, a.userId, a.sourceAccountId, id);
+      if ('existing' in start) return start.existing;
+      const source = start.account;
       const destination = await u.get(financialAccountsTable, { id: a.destinationAccountId });
       if (!source || !destination) throw fail(FinancialErrorCode.accountNotFound);
       if (source.currency !== a.amount.currency || destination.currency !== a.amount.currency) {
