@@ -12,7 +12,7 @@ import { newId } from '../../core/utils/ids';
 import type { SyncOp } from '../../domain/entities/enums';
 import { FinancialErrorCode } from '../../domain/services/financial_exception';
 import type { AppDatabase } from './app_database';
-import type { SqlTransaction } from './driver';
+import type { SqlStatement, SqlTransaction } from './driver';
 import type { AnyTable, InsertOf, RowOf, ValuesOf } from './table';
 import { TableAccess } from './table_access';
 import { AccountWrites, type AddAccountArgs, type CreateWalletArgs } from './engine/account_writes';
@@ -51,6 +51,19 @@ class Unit {
 
   update<T extends AnyTable>(table: T, values: ValuesOf<T>, where: ValuesOf<T>): Promise<number> {
     return this.on(table).update(values, where);
+  }
+
+  /**
+   * A write whose result the unit does not need: validated now, sent with the
+   * next statement that is awaited (or the commit), so a posting's writes
+   * share one round trip to the database. A failure still fails the unit.
+   */
+  later(statement: SqlStatement): void {
+    this.tx.defer(statement.sql, statement.params);
+  }
+
+  insertLater<T extends AnyTable>(table: T, values: InsertOf<T>): void {
+    this.later(table.insertSql('insert', values));
   }
 }
 
@@ -139,12 +152,13 @@ export class FinancialEngine {
     if (!(await mayChangeEntryIn(u.tx, entry.walletId, userId, entry.createdByUserId))) throw fail(FinancialErrorCode.notEntryAuthor);
   }
 
-  enqueue(u: Unit, entity: string, entityId: string, op: SyncOp, payload: object, afterMs = 0): Promise<void> {
-    return this.enqueueText(u, entity, entityId, op, JSON.stringify(payload), afterMs);
+  /** The outbox row, sent with the unit's next awaited statement (or its commit). */
+  enqueue(u: Unit, entity: string, entityId: string, op: SyncOp, payload: object, afterMs = 0): void {
+    this.enqueueText(u, entity, entityId, op, JSON.stringify(payload), afterMs);
   }
 
-  private async enqueueText(u: Unit, entity: string, entityId: string, op: SyncOp, payload: string, afterMs: number): Promise<void> {
-    await u.insert(syncOperationsTable, {
+  private enqueueText(u: Unit, entity: string, entityId: string, op: SyncOp, payload: string, afterMs: number): void {
+    u.insertLater(syncOperationsTable, {
       id: this.uuid(),
       entity,
       entityId,
@@ -154,20 +168,13 @@ export class FinancialEngine {
     });
   }
 
-  audit(
-    u: Unit,
-    entity: string,
-    entityId: string,
-    action: AuditAction,
-    before: object | null,
-    after: object,
-    userId: string,
-  ): Promise<void> {
-    return this.auditText(u, entity, entityId, action, before, JSON.stringify(after), userId);
+  /** The audit row, sent like the outbox row. */
+  audit(u: Unit, entity: string, entityId: string, action: AuditAction, before: object | null, after: object, userId: string): void {
+    this.auditText(u, entity, entityId, action, before, JSON.stringify(after), userId);
   }
 
-  private async auditText(u: Unit, entity: string, entityId: string, action: AuditAction, before: object | null, after: string, userId: string): Promise<void> {
-    await u.insert(auditLogsTable, {
+  private auditText(u: Unit, entity: string, entityId: string, action: AuditAction, before: object | null, after: string, userId: string): void {
+    u.insertLater(auditLogsTable, {
       id: this.uuid(),
       entity,
       entityId,
@@ -230,9 +237,9 @@ export class FinancialEngine {
     const json = table.toJson(row);
     // The stored row's text serves the outbox and the audit alike: built once.
     const text = JSON.stringify(json);
-    await this.enqueueText(u, table.sqlName, id, op, options.payload ? JSON.stringify(options.payload(json)) : text, options.afterMs ?? 0);
+    this.enqueueText(u, table.sqlName, id, op, options.payload ? JSON.stringify(options.payload(json)) : text, options.afterMs ?? 0);
     const action = options.action ?? (op === 'create' ? 'create' : op === 'update' ? 'update' : 'void');
-    await this.auditText(u, auditEntity, id, action, before && table.toJson(before), text, userId);
+    this.auditText(u, auditEntity, id, action, before && table.toJson(before), text, userId);
     return row;
   }
 

@@ -30,6 +30,7 @@ function recording(driver: SqlDriver): { driver: SqlDriver; seen: Map<string, re
   const wrapTx = (tx: SqlTransaction): SqlTransaction => ({
     execute: (sql, params) => (note({ sql, params }), tx.execute(sql, params)),
     batch: (statements) => (statements.forEach(note), tx.batch(statements)),
+    defer: (sql, params) => (note({ sql, params }), tx.defer(sql, params)),
     transaction: (fn) => tx.transaction((inner) => fn(wrapTx(inner))),
   });
   const wrapped: SqlDriver = {

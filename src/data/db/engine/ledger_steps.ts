@@ -29,19 +29,13 @@ export const RECALC_BALANCE_SQL =
   'UPDATE "financial_accounts" SET "cached_balance_minor" = "opening_balance_minor" + ' +
   `COALESCE((SELECT SUM("amount_minor") FROM "${KEPT_ENTRY_TOTALS}" WHERE "account_id" = ? AND "grain" = 'month'), 0) WHERE "id" = ?`;
 
-export async function recalcBalance(u: EngineUnit, accountId: string): Promise<void> {
-  await u.tx.execute(RECALC_BALANCE_SQL, [accountId, accountId]);
+// Both travel with the unit's next awaited statement (see EngineUnit.later).
+export function recalcBalance(u: EngineUnit, accountId: string): void {
+  u.later({ sql: RECALC_BALANCE_SQL, params: [accountId, accountId] });
 }
 
-export async function writeEntry(
-  u: EngineUnit,
-  id: string,
-  transactionId: string,
-  accountId: string,
-  signed: Money,
-  occurredAt: Date,
-): Promise<void> {
-  await u.insert(transactionEntriesTable, {
+export function writeEntry(u: EngineUnit, id: string, transactionId: string, accountId: string, signed: Money, occurredAt: Date): void {
+  u.insertLater(transactionEntriesTable, {
     id,
     transactionId,
     accountId,

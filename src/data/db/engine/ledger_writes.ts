@@ -77,7 +77,7 @@ export class LedgerWrites {
       const occurredAt = a.occurredAt ?? u.at;
       const isExpense = type === TransactionType.expense;
       if (isExpense) assertCanDebit(account, a.amount);
-      await u.insert(transactionsTable, {
+      u.insertLater(transactionsTable, {
         createdAt: u.at,
         updatedAt: u.at,
         id: a.id,
@@ -94,8 +94,8 @@ export class LedgerWrites {
         createdByName: a.createdByName ?? null,
         attachmentId: a.attachmentId ?? null,
       });
-      await writeEntry(u, this.engine.uuid(), a.id, a.accountId, isExpense ? a.amount.negated : a.amount, occurredAt);
-      await recalcBalance(u, a.accountId);
+      writeEntry(u, this.engine.uuid(), a.id, a.accountId, isExpense ? a.amount.negated : a.amount, occurredAt);
+      recalcBalance(u, a.accountId);
       return this.engine.finish(u, transactionsTable, 'transaction', a.id, 'create', null, a.userId);
     }, within);
   }
@@ -115,7 +115,7 @@ export class LedgerWrites {
       }
       assertCanDebit(source, a.amount);
       const occurredAt = a.occurredAt ?? u.at;
-      await u.insert(transactionsTable, {
+      u.insertLater(transactionsTable, {
         createdAt: u.at,
         updatedAt: u.at,
         id,
@@ -129,10 +129,10 @@ export class LedgerWrites {
         note: a.note,
         createdByUserId: a.userId,
       });
-      await writeEntry(u, this.engine.uuid(), id, a.sourceAccountId, a.amount.negated, occurredAt);
-      await writeEntry(u, this.engine.uuid(), id, a.destinationAccountId, a.amount, occurredAt);
-      await recalcBalance(u, a.sourceAccountId);
-      await recalcBalance(u, a.destinationAccountId);
+      writeEntry(u, this.engine.uuid(), id, a.sourceAccountId, a.amount.negated, occurredAt);
+      writeEntry(u, this.engine.uuid(), id, a.destinationAccountId, a.amount, occurredAt);
+      recalcBalance(u, a.sourceAccountId);
+      recalcBalance(u, a.destinationAccountId);
       return this.engine.finish(u, transactionsTable, 'transaction', id, 'create', null, a.userId);
     }, within);
   }
@@ -161,7 +161,7 @@ export class LedgerWrites {
         if (target.currency !== before.currency) throw fail(FinancialErrorCode.currencyMismatch, null, accountSubject(target));
       }
       await u.on(transactionEntriesTable).delete({ transactionId: a.id });
-      await writeEntry(u, this.engine.uuid(), a.id, accountId, isIncome ? a.amount : a.amount.negated, a.occurredAt);
+      writeEntry(u, this.engine.uuid(), a.id, accountId, isIncome ? a.amount : a.amount.negated, a.occurredAt);
       await u.update(
         transactionsTable,
         {
@@ -177,8 +177,8 @@ export class LedgerWrites {
         },
         { id: a.id },
       );
-      await recalcBalance(u, current);
-      if (accountId !== current) await recalcBalance(u, accountId);
+      recalcBalance(u, current);
+      if (accountId !== current) recalcBalance(u, accountId);
       return this.engine.finish(u, transactionsTable, 'transaction', a.id, 'update', before, a.userId);
     }, within);
   }
@@ -196,7 +196,7 @@ export class LedgerWrites {
         { status: TransactionStatus.voided, deletedAt: u.at, updatedAt: u.at, syncStatus: 'pending' },
         { id },
       );
-      for (const accountId of new Set(entries.map((e) => e.accountId))) await recalcBalance(u, accountId);
+      for (const accountId of new Set(entries.map((e) => e.accountId))) recalcBalance(u, accountId);
       if (before.type === TransactionType.savingsAllocation && before.savingsGoalId !== null) {
         await u.on(savingsAllocationsTable).delete({ transactionId: id });
         await this.engine.allocations.recalcGoal(u, before.savingsGoalId);
