@@ -86,6 +86,10 @@ export interface FinishOptions {
 
 type AuditAction = 'create' | 'update' | 'void' | 'delete';
 
+/** What a posting checks of its account: the debit rule and the refusal that names it. */
+const POSTING_ACCOUNT_FIELDS = ['name', 'type', 'currency', 'cachedBalanceMinor', 'creditLimitMinor'] as const;
+export type PostingAccount = Pick<FinancialAccountRow, (typeof POSTING_ACCOUNT_FIELDS)[number]>;
+
 /** One engine transaction; the engine's own operations given it join it instead of opening their own. */
 export type EngineUnit = Unit;
 
@@ -136,11 +140,11 @@ export class FinancialEngine {
 
   /**
    * What a new posting reads first, in one statement: whether its id is taken
-   * (then its stored row is returned and nothing else is asked), else the
-   * account it names (null when missing), refusing whoever may not record.
+   * (then its stored row is returned and nothing else is asked), else what it
+   * checks of the account it names (null when missing), refusing whoever may not record.
    */
-  async postingStart(u: Unit, walletId: string, userId: string, accountId: string, id: string): Promise<{ existing: TransactionRow } | { account: FinancialAccountRow | null }> {
-    const read = await mayRecordWith(u.tx, walletId, userId, { table: financialAccountsTable, id: accountId }, { table: transactionsTable, id });
+  async postingStart(u: Unit, walletId: string, userId: string, accountId: string, id: string): Promise<{ existing: TransactionRow } | { account: PostingAccount | null }> {
+    const read = await mayRecordWith(u.tx, walletId, userId, { table: financialAccountsTable, id: accountId, fields: POSTING_ACCOUNT_FIELDS }, { table: transactionsTable, id });
     if (read.taken) return { existing: await this.stored(u, transactionsTable, id) };
     if (!read.allowed) throw fail(FinancialErrorCode.viewOnly);
     return { account: read.row };

@@ -12,7 +12,7 @@ export const fail = (code: FinancialErrorCode, message: string | null = null, su
   new FinancialException(code, message, subject);
 
 /** The account a refusal names, in its own currency. */
-export const accountSubject = (account: FinancialAccountRow, room?: number): FinancialRefusalSubject => ({
+export const accountSubject = (account: Pick<FinancialAccountRow, 'name' | 'currency'>, room?: number): FinancialRefusalSubject => ({
   name: account.name,
   currency: account.currency,
   ...(room === undefined ? {} : { room: new Money(room, account.currency) }),
@@ -45,7 +45,7 @@ export function writeEntry(u: EngineUnit, id: string, transactionId: string, acc
   });
 }
 
-export function assertCanDebit(account: FinancialAccountRow, amount: Money): void {
+export function assertCanDebit(account: Pick<FinancialAccountRow, 'name' | 'type' | 'currency' | 'cachedBalanceMinor' | 'creditLimitMinor'>, amount: Money): void {
   const balance = account.cachedBalanceMinor;
   if (account.type === AccountType.cash || account.type === AccountType.wallet) {
     if (balance - amount.minor < 0) throw fail(FinancialErrorCode.insufficientFunds, null, accountSubject(account, Math.max(0, balance)));

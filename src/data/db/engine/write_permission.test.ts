@@ -63,8 +63,9 @@ describe('one rule decides who records in a family wallet, for the engine and fo
     expect(await mayRecordIn(ledger.db.driver, f.family.id, USER)).toBe(allowed);
     // The posting's one read: the same answer, with the account as stored (or none).
     const withAccount = (id: string, txId: string) =>
-      mayRecordWith(ledger.db.driver, f.family.id, USER, { table: financialAccountsTable, id }, { table: transactionsTable, id: txId });
-    expect(await withAccount(f.a.id, 'new')).toEqual({ allowed, row: await ledger.queries.getAccount(f.a.id), taken: false });
+      mayRecordWith(ledger.db.driver, f.family.id, USER, { table: financialAccountsTable, id, fields: ['name', 'cachedBalanceMinor', 'createdAt'] }, { table: transactionsTable, id: txId });
+    const { name, cachedBalanceMinor, createdAt } = (await ledger.queries.getAccount(f.a.id))!;
+    expect(await withAccount(f.a.id, 'new')).toEqual({ allowed, row: { name, cachedBalanceMinor, createdAt }, taken: false });
     expect(await withAccount('missing', f.posted.id)).toEqual({ allowed, row: null, taken: true });
     expect(await recordableFamilyWalletIds(ledger.db.driver, USER)).toEqual(allowed ? new Set([f.family.id]) : new Set());
     const before = await ledger.counts();
