@@ -65,6 +65,11 @@ class Unit {
   insertLater<T extends AnyTable>(table: T, values: InsertOf<T>): void {
     this.later(table.insertSql('insert', values));
   }
+
+  updateLater<T extends AnyTable>(table: T, values: ValuesOf<T>, where: ValuesOf<T>): void {
+    const statement = table.updateSql(values, where);
+    if (statement) this.later(statement);
+  }
 }
 
 // The areas' argument types, named where callers have always found them.

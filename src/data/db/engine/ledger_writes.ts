@@ -160,9 +160,9 @@ export class LedgerWrites {
         if (target.walletId !== before.walletId) throw fail(FinancialErrorCode.accountInOtherWallet);
         if (target.currency !== before.currency) throw fail(FinancialErrorCode.currencyMismatch, null, accountSubject(target));
       }
-      await u.on(transactionEntriesTable).delete({ transactionId: a.id });
+      u.later(transactionEntriesTable.deleteSql({ transactionId: a.id }));
       writeEntry(u, this.engine.uuid(), a.id, accountId, isIncome ? a.amount : a.amount.negated, a.occurredAt);
-      await u.update(
+      u.updateLater(
         transactionsTable,
         {
           amountMinor: a.amount.minor,
@@ -190,8 +190,8 @@ export class LedgerWrites {
       if (!before || before.status === TransactionStatus.voided) return;
       await this.engine.assertMayChange(u, before, userId);
       const entries = await u.on(transactionEntriesTable).select({ transactionId: id });
-      await u.on(transactionEntriesTable).delete({ transactionId: id });
-      await u.update(
+      u.later(transactionEntriesTable.deleteSql({ transactionId: id }));
+      u.updateLater(
         transactionsTable,
         { status: TransactionStatus.voided, deletedAt: u.at, updatedAt: u.at, syncStatus: 'pending' },
         { id },
