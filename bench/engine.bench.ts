@@ -15,6 +15,7 @@ import { Money } from '../src/core/money/money';
 import { FixedClock, setClock } from '../src/core/utils/clock';
 import { utcDate } from '../src/core/utils/dates';
 import type { SqlDriver, SqlValue } from '../src/data/db/driver';
+import { RECALC_BALANCE_SQL } from '../src/data/db/financial_engine';
 import { openNodeDriver } from '../src/data/db/node_driver';
 import { auditLogsTable, syncOperationsTable } from '../src/data/db/tables/outbox_tables';
 import { transactionEntriesTable, transactionsTable } from '../src/data/db/tables/transaction_tables';
@@ -67,10 +68,7 @@ async function rawExpense(driver: SqlDriver, sql: ReturnType<typeof rawStatement
     await tx.execute('SELECT * FROM "financial_accounts" WHERE "id" = ? LIMIT 1', [account]);
     await tx.execute(sql.tx, [now, now, id, wallet, 'expense', minor, 'AED', when, account, null, null, null, USER, null, null]);
     await tx.execute(sql.entry, [`${id}:e`, id, account, -minor, 'AED', when]);
-    await tx.execute(
-      'UPDATE "financial_accounts" SET "cached_balance_minor" = "opening_balance_minor" + COALESCE((SELECT SUM("amount_minor") FROM "transaction_entries" WHERE "account_id" = ?), 0) WHERE "id" = ?',
-      [account, account],
-    );
+    await tx.execute(RECALC_BALANCE_SQL, [account, account]);
     const row = (await tx.execute('SELECT * FROM "transactions" WHERE "id" = ? LIMIT 1', [id])).rows[0];
     const json = JSON.stringify(row);
     await tx.execute(sql.outbox, [`${id}:o`, 'transactions', id, 'create', json, now]);

@@ -20,20 +20,22 @@ const { verdict, summary } = targets();
 let ids = 0;
 const nextId = () => `w-${++ids}`;
 
-/** Counts the calls that reach the driver or an open transaction; a transaction counts as its begin and its commit. */
+/** Counts the calls that reach the driver or an open transaction; a transaction adds its commit (its begin rides on its first request). */
 function counting(driver: SqlDriver): { driver: SqlDriver; calls: () => number } {
   let n = 0;
   const tx = (t: SqlTransaction): SqlTransaction => ({
     execute: (sql, params) => (n++, t.execute(sql, params)),
     batch: (statements) => (n++, t.batch(statements)),
-    transaction: (fn) => ((n += 2), t.transaction((inner) => fn(tx(inner)))),
+    // A deferred statement rides on the next request: no round trip of its own.
+    defer: (sql, params) => t.defer(sql, params),
+    transaction: (fn) => (n++, t.transaction((inner) => fn(tx(inner)))),
   });
   return {
     calls: () => n,
     driver: {
       execute: (sql, params) => (n++, driver.execute(sql, params)),
       batch: (statements) => (n++, driver.batch(statements)),
-      transaction: (fn) => ((n += 2), driver.transaction((t) => fn(tx(t)))),
+      transaction: (fn) => (n++, driver.transaction((t) => fn(tx(t)))),
       onTablesChanged: (listener) => driver.onTablesChanged(listener),
       exportBytes: () => driver.exportBytes(),
       close: () => driver.close(),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openNodeDriver } from './node_driver';
-import { AppDatabase, READ_INDEXES } from './app_database';
+import { AppDatabase, READ_INDEXES, RETIRED_INDEXES } from './app_database';
 import type { SqlDriver } from './driver';
 import { TABLE_NAMES, tableNamed } from './tables';
 import { categoryIdIn, FIXTURE_VERSIONS, fixturePath, tablesOfVersion } from './fixtures/old_schemas';
@@ -56,6 +56,22 @@ describe('a new database', () => {
     await AppDatabase.open(driver);
     const r = await driver.execute("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%'");
     expect(r.rows.map((x) => x.name).sort()).toEqual(READ_INDEXES.map((i) => i.name).sort());
+  });
+
+  it('drops the indexes no read needs any more from a file that has them, and the partial one still serves its reads', async () => {
+    const driver = await openNodeDriver();
+    await AppDatabase.open(driver);
+    await driver.execute('CREATE INDEX "idx_transaction_entries_account_amount" ON "transaction_entries" ("account_id", "amount_minor")');
+    await driver.execute('CREATE INDEX "idx_transactions_target_wallet" ON "transactions" ("target_wallet_id")');
+    const reopened = await openNodeDriver({ bytes: await driver.exportBytes() });
+    await AppDatabase.open(reopened);
+    const r = await reopened.execute("SELECT name FROM sqlite_master WHERE type = 'index'");
+    expect(r.rows.map((x) => x.name).filter((n) => RETIRED_INDEXES.includes(String(n)))).toEqual([]);
+    const plan = await reopened.execute(
+      'EXPLAIN QUERY PLAN SELECT SUM("amount_minor") FROM "transactions" WHERE "target_wallet_id" = ? AND "type" = ? AND "status" = ?',
+      ['w', 'familyAllocation', 'posted'],
+    );
+    expect(plan.rows.map((x) => String(x.detail)).join(' ')).toContain('idx_transactions_target_wallet_set');
   });
 
   it('refuses a row whose wallet does not exist once open', async () => {

@@ -265,25 +265,22 @@ function handle(s: SqliteSession, request: WorkerRequest): void {
 function run(s: SqliteSession, request: WorkerRequest): WireValue {
   switch (request.op) {
     case 'execute': {
-      const { result, committed } = s.execute(request.sql, request.params);
+      const { result, committed } = s.execute(request.sql, request.params, request.prefix);
       return { result, committed: committed ? [...committed] : null };
     }
     case 'batch': {
-      const { results, committed } = s.batch(request.statements);
+      const { results, committed } = s.batch(request.statements, request.prefix);
       return { results, committed: committed ? [...committed] : null };
     }
-    case 'begin':
-      s.begin();
-      return undefined;
     case 'commit':
-      return [...s.commit()];
+      return [...s.commit(request.prefix)];
     case 'rollback':
       s.rollback();
       return undefined;
     case 'savepoint':
-      return s.savepoint();
+      return s.savepoint(request.prefix);
     case 'release':
-      s.release(request.name);
+      s.release(request.name, request.prefix);
       return undefined;
     case 'rollbackTo':
       s.rollbackTo(request.name);

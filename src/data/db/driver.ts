@@ -29,6 +29,13 @@ export interface SqlExecutor {
  */
 export interface SqlTransaction extends SqlExecutor {
   transaction<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T>;
+  /**
+   * Queues a statement whose result the body does not need. It runs in order,
+   * in the same request as the next statement the body runs (or the commit):
+   * one round trip for a unit's writes. Its failure fails that statement (or
+   * the commit), so the transaction is rolled back as a whole.
+   */
+  defer(sql: string, params?: readonly SqlValue[]): void;
   /** Runs the statements in order as one atomic unit (a savepoint). */
   batch(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
 }

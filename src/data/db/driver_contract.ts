@@ -2,7 +2,7 @@
 // Node driver and by the driver test page against the worker driver in
 // Chromium, so the two hosts cannot drift. Each case gets a fresh, empty database.
 // No test framework is imported here: the page runs these in the browser.
-import type { SqlDriver, SqlValue } from './driver';
+import type { SqlDriver, SqlTransaction, SqlValue } from './driver';
 import { SqliteError } from './driver_errors';
 
 export interface DriverContractCase {
@@ -169,6 +169,74 @@ export const driverContractCases: readonly DriverContractCase[] = [
       // The connection takes new transactions afterwards.
       await driver.transaction((tx) => tx.execute('INSERT INTO a (id) VALUES (?)', ['z']));
       same(changes, [['a']], 'notifications after the next commit');
+    },
+  },
+  {
+    name: 'deferred statements run in order before the next statement, the rest with the commit, reported once',
+    async run(driver) {
+      await twoTables(driver);
+      const changes = recordChanges(driver);
+      await driver.transaction(async (tx) => {
+        tx.defer('INSERT INTO a (id) VALUES (?)', ['a1']);
+        tx.defer('INSERT INTO a (id) VALUES (?)', ['a2']);
+        same((await tx.execute('SELECT id FROM a ORDER BY rowid')).rows.map((r) => r.id), ['a1', 'a2'], 'rows seen by the next statement');
+        tx.defer('INSERT INTO b (id) VALUES (?)', ['b1']);
+      });
+      same([await ids(driver, 'a'), await ids(driver, 'b')], [['a1', 'a2'], ['b1']], 'rows kept');
+      same(changes, [['a', 'b']], 'notifications');
+      // A body that runs nothing commits nothing and reports nothing.
+      await driver.transaction(async () => undefined);
+      same(changes, [['a', 'b']], 'notifications after an empty transaction');
+    },
+  },
+  {
+    name: 'a deferred statement that fails fails the statement or commit it travels with, and nothing of the transaction is kept',
+    async run(driver) {
+      await twoTables(driver);
+      await driver.execute('INSERT INTO a (id) VALUES (?)', ['taken']);
+      const changes = recordChanges(driver);
+      const bodies: ((tx: SqlTransaction) => Promise<void>)[] = [
+        async (tx) => {
+          await tx.execute('INSERT INTO b (id) VALUES (?)', ['b1']);
+          tx.defer('INSERT INTO a (id) VALUES (?)', ['taken']);
+          await tx.execute('SELECT 1');
+        },
+        async (tx) => {
+          await tx.execute('INSERT INTO b (id) VALUES (?)', ['b2']);
+          tx.defer('INSERT INTO a (id) VALUES (?)', ['taken']);
+        },
+        async (tx) => {
+          tx.defer('INSERT INTO b (id) VALUES (?)', ['b3']);
+          tx.defer('INSERT INTO a (id) VALUES (?)', ['taken']);
+        },
+      ];
+      for (const [i, body] of bodies.entries()) {
+        const error = await rejects(driver.transaction(body), `body ${i}`);
+        check(error instanceof SqliteError && error.code.startsWith('SQLITE_CONSTRAINT'), `body ${i}: the constraint's own error, got ${String(error)}`);
+      }
+      same([await ids(driver, 'a'), await ids(driver, 'b')], [['taken'], []], 'rows left');
+      same(changes, [], 'notifications');
+      await driver.transaction(async (tx) => tx.defer('INSERT INTO b (id) VALUES (?)', ['after']));
+      same(changes, [['b']], 'notifications after the next commit');
+    },
+  },
+  {
+    name: 'a deferred statement of a nested transaction that fails undoes only that nested transaction',
+    async run(driver) {
+      await twoTables(driver);
+      await driver.execute('INSERT INTO a (id) VALUES (?)', ['taken']);
+      await driver.transaction(async (tx) => {
+        tx.defer('INSERT INTO b (id) VALUES (?)', ['outer']);
+        const inner = await rejects(
+          tx.transaction(async (sp) => {
+            sp.defer('INSERT INTO b (id) VALUES (?)', ['inner']);
+            sp.defer('INSERT INTO a (id) VALUES (?)', ['taken']);
+          }),
+          'nested body',
+        );
+        check(inner instanceof SqliteError, 'the nested failure is a SqliteError');
+      });
+      same(await ids(driver, 'b'), ['outer'], 'rows kept');
     },
   },
   {

@@ -66,6 +66,19 @@ describe('posting income and expenses', () => {
     expect([a.entity, a.action, a.before]).toEqual(['transaction', 'create', null]);
   });
 
+  it('a posting whose rows the database refuses leaves nothing behind, notifies nobody and says why', async () => {
+    ledger = await openLedger();
+    const bank = await ledger.account('bank', 1000);
+    const before = await ledger.counts();
+    const changes: string[][] = [];
+    ledger.db.driver.onTablesChanged((t) => changes.push([...t]));
+    // No such wallet: the right to record is left to the write, whose foreign key refuses the row.
+    const posting = ledger.engine.postExpense({ accountId: bank.id, amount: aed(250), id: newId(), userId: USER, walletId: 'nowhere' });
+    await expect(posting).rejects.toThrow(/FOREIGN KEY/);
+    expect(await ledger.counts()).toEqual(before);
+    expect(changes).toEqual([]);
+  });
+
   it('stores every moment it compares in the UTC text form', async () => {
     ledger = await openLedger();
     const bank = await ledger.account('bank', 0);

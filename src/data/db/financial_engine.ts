@@ -12,7 +12,7 @@ import { newId } from '../../core/utils/ids';
 import type { SyncOp } from '../../domain/entities/enums';
 import { FinancialErrorCode } from '../../domain/services/financial_exception';
 import type { AppDatabase } from './app_database';
-import type { SqlTransaction } from './driver';
+import type { SqlStatement, SqlTransaction } from './driver';
 import type { AnyTable, InsertOf, RowOf, ValuesOf } from './table';
 import { TableAccess } from './table_access';
 import { AccountWrites, type AddAccountArgs, type CreateWalletArgs } from './engine/account_writes';
@@ -23,11 +23,11 @@ import { GoalWrites } from './engine/goal_writes';
 import { fail } from './engine/ledger_steps';
 import { LedgerWrites, type PostExpenseArgs, type PostSimpleArgs, type PostTransferArgs, type UpdateSimpleTransactionArgs } from './engine/ledger_writes';
 import { ProfileWrites } from './engine/profile_writes';
-import { mayChangeEntryIn, mayRecordIn } from './engine/write_permission';
-import type { FinancialAccountRow } from './tables/account_tables';
+import { mayChangeEntryIn, mayRecordIn, mayRecordWith } from './engine/write_permission';
+import { financialAccountsTable, type FinancialAccountRow } from './tables/account_tables';
 import { auditLogsTable, syncOperationsTable } from './tables/outbox_tables';
 import type { CommitmentRow, PaymentRow } from './tables/planning_tables';
-import type { TransactionRow } from './tables/transaction_tables';
+import { transactionsTable, type TransactionRow } from './tables/transaction_tables';
 import type { WalletRow } from './tables/user_tables';
 
 /** The statements of one engine operation, all on the open transaction, with one "now". */
@@ -52,6 +52,24 @@ class Unit {
   update<T extends AnyTable>(table: T, values: ValuesOf<T>, where: ValuesOf<T>): Promise<number> {
     return this.on(table).update(values, where);
   }
+
+  /**
+   * A write whose result the unit does not need: validated now, sent with the
+   * next statement that is awaited (or the commit), so a posting's writes
+   * share one round trip to the database. A failure still fails the unit.
+   */
+  later(statement: SqlStatement): void {
+    this.tx.defer(statement.sql, statement.params);
+  }
+
+  insertLater<T extends AnyTable>(table: T, values: InsertOf<T>): void {
+    this.later(table.insertSql('insert', values));
+  }
+
+  updateLater<T extends AnyTable>(table: T, values: ValuesOf<T>, where: ValuesOf<T>): void {
+    const statement = table.updateSql(values, where);
+    if (statement) this.later(statement);
+  }
 }
 
 // The areas' argument types, named where callers have always found them.
@@ -72,6 +90,10 @@ export interface FinishOptions {
 }
 
 type AuditAction = 'create' | 'update' | 'void' | 'delete';
+
+/** What a posting checks of its account: the debit rule and the refusal that names it. */
+const POSTING_ACCOUNT_FIELDS = ['name', 'type', 'currency', 'cachedBalanceMinor', 'creditLimitMinor'] as const;
+export type PostingAccount = Pick<FinancialAccountRow, (typeof POSTING_ACCOUNT_FIELDS)[number]>;
 
 /** One engine transaction; the engine's own operations given it join it instead of opening their own. */
 export type EngineUnit = Unit;
@@ -121,39 +143,53 @@ export class FinancialEngine {
     if (!(await mayRecordIn(u.tx, walletId, userId))) throw fail(FinancialErrorCode.viewOnly);
   }
 
+  /**
+   * What a new posting reads first, in one statement: whether its id is taken
+   * (then its stored row is returned and nothing else is asked), else what it
+   * checks of the account it names (null when missing), refusing whoever may not record.
+   */
+  async postingStart(u: Unit, walletId: string, userId: string, accountId: string, id: string): Promise<{ existing: TransactionRow } | { account: PostingAccount | null }> {
+    const read = await mayRecordWith(u.tx, walletId, userId, { table: financialAccountsTable, id: accountId, fields: POSTING_ACCOUNT_FIELDS }, { table: transactionsTable, id });
+    if (read.taken) return { existing: await this.stored(u, transactionsTable, id) };
+    if (!read.allowed) throw fail(FinancialErrorCode.viewOnly);
+    return { account: read.row };
+  }
+
   /** Refuses an edit or void of an entry the user may not change (a family member changes only their own). */
   async assertMayChange(u: Unit, entry: TransactionRow, userId: string): Promise<void> {
     await this.assertMayRecord(u, entry.walletId, userId);
     if (!(await mayChangeEntryIn(u.tx, entry.walletId, userId, entry.createdByUserId))) throw fail(FinancialErrorCode.notEntryAuthor);
   }
 
-  async enqueue(u: Unit, entity: string, entityId: string, op: SyncOp, payload: object, afterMs = 0): Promise<void> {
-    await u.insert(syncOperationsTable, {
+  /** The outbox row, sent with the unit's next awaited statement (or its commit). */
+  enqueue(u: Unit, entity: string, entityId: string, op: SyncOp, payload: object, afterMs = 0): void {
+    this.enqueueText(u, entity, entityId, op, JSON.stringify(payload), afterMs);
+  }
+
+  private enqueueText(u: Unit, entity: string, entityId: string, op: SyncOp, payload: string, afterMs: number): void {
+    u.insertLater(syncOperationsTable, {
       id: this.uuid(),
       entity,
       entityId,
       op,
-      payload: JSON.stringify(payload),
+      payload,
       createdAt: afterMs === 0 ? u.at : new Date(u.at.getTime() + afterMs),
     });
   }
 
-  async audit(
-    u: Unit,
-    entity: string,
-    entityId: string,
-    action: AuditAction,
-    before: object | null,
-    after: object,
-    userId: string,
-  ): Promise<void> {
-    await u.insert(auditLogsTable, {
+  /** The audit row, sent like the outbox row. */
+  audit(u: Unit, entity: string, entityId: string, action: AuditAction, before: object | null, after: object, userId: string): void {
+    this.auditText(u, entity, entityId, action, before, JSON.stringify(after), userId);
+  }
+
+  private auditText(u: Unit, entity: string, entityId: string, action: AuditAction, before: object | null, after: string, userId: string): void {
+    u.insertLater(auditLogsTable, {
       id: this.uuid(),
       entity,
       entityId,
       action,
       before: before === null ? null : JSON.stringify(before),
-      after: JSON.stringify(after),
+      after,
       userId,
       at: u.at,
     });
@@ -208,9 +244,11 @@ export class FinancialEngine {
     const row = await this.stored(u, table, id);
     // The payload carries the version it was built on: the server tells this device's own later versions apart.
     const json = table.toJson(row);
-    await this.enqueue(u, table.sqlName, id, op, options.payload ? options.payload(json) : json, options.afterMs);
+    // The stored row's text serves the outbox and the audit alike: built once.
+    const text = JSON.stringify(json);
+    this.enqueueText(u, table.sqlName, id, op, options.payload ? JSON.stringify(options.payload(json)) : text, options.afterMs ?? 0);
     const action = options.action ?? (op === 'create' ? 'create' : op === 'update' ? 'update' : 'void');
-    await this.audit(u, auditEntity, id, action, before && table.toJson(before), json, userId);
+    this.auditText(u, auditEntity, id, action, before && table.toJson(before), text, userId);
     return row;
   }
 

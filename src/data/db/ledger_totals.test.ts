@@ -4,7 +4,8 @@ import { systemClock, setClock } from '../../core/utils/clock';
 import { rowWrite } from '../sync/server_row_mapping';
 import type { SqlValue } from './driver';
 import { entrySums, periodSums, periodSumsOf, splitSpan, type Piece } from './ledger_totals';
-import { expectTotalsMatchLedger } from './testing/kept_totals_check';
+import { RECALC_BALANCE_SQL } from './engine/ledger_steps';
+import { expectBalancesMatchEntries, expectTotalsMatchLedger } from './testing/kept_totals_check';
 import { openLedger, USER, type Ledger } from './testing/ledger_fixture';
 import { seededRandom } from './testing/seeded_random';
 
@@ -69,7 +70,7 @@ const CATEGORIES = [null, 'food', 'rent', 'fun'];
 const NAMES = [null, 'Sara', 'Omar'];
 
 describe('kept ledger totals', () => {
-  it.each([1, 7, 42, 2024])('equal the ledger after random postings, edits, voids, server rows and deletions (seed %i)', async (seed) => {
+  it.each([1, 7, 42, 2024])('and the kept balances equal the ledger after random postings, edits, voids, server rows and deletions (seed %i)', async (seed) => {
     const rnd = seededRandom(seed);
     const l = await openLedger('2025-05-01T08:00:00.000Z');
     const bank = await l.account('bank', 10_000_000);
@@ -124,15 +125,20 @@ describe('kept ledger totals', () => {
             categoryId: rnd.pick(CATEGORIES), createdByUserId: USER, createdByName: rnd.pick(NAMES), status: 'posted',
             deletedAt: rnd.next() < 0.2 ? iso(moment()) : null, createdAt: iso(START), updatedAt: iso(START), serverVersion: 3,
           };
-          const write = rowWrite('transactions', json, { accounts: new Set(), goals: new Set(), commitments: new Set() })!;
-          await l.db.driver.batch(write.statements);
+          const touched = { accounts: new Set<string>(), goals: new Set<string>(), commitments: new Set<string>() };
+          const write = rowWrite('transactions', json, touched)!;
+          // As the applier does: the rows, then the balances of the accounts they named or whose entries they removed.
+          const results = await l.db.driver.batch(write.statements);
+          for (const r of results) for (const row of r.rows) if (row.account_id !== undefined) touched.accounts.add(String(row.account_id));
+          await l.db.driver.batch([...touched.accounts].map((a) => ({ sql: RECALC_BALANCE_SQL, params: [a, a] })));
           if (!known) live.push(json.id);
         } else {
           // Gone for good, as the account deletion removes it: its entries first.
           const gone = rnd.pick(live);
           await l.db.driver.transaction(async (tx) => {
-            await tx.execute('DELETE FROM "transaction_entries" WHERE "transaction_id" = ?', [gone]);
+            const removed = await tx.execute('DELETE FROM "transaction_entries" WHERE "transaction_id" = ? RETURNING "account_id"', [gone]);
             await tx.execute('DELETE FROM "transactions" WHERE "id" = ?', [gone]);
+            for (const r of removed.rows) await tx.execute(RECALC_BALANCE_SQL, [r.account_id, r.account_id]);
           });
           live.splice(live.indexOf(gone), 1);
         }
@@ -140,9 +146,13 @@ describe('kept ledger totals', () => {
         // Refusals (not enough money, a voided row) are part of the mix; anything else is a fault.
         if ((e as Error).name !== 'FinancialException') throw e;
       }
-      if (step % 60 === 59) await expectTotalsMatchLedger(l.db.driver);
+      if (step % 60 === 59) {
+        await expectTotalsMatchLedger(l.db.driver);
+        await expectBalancesMatchEntries(l.db.driver);
+      }
     }
     await expectTotalsMatchLedger(l.db.driver);
+    await expectBalancesMatchEntries(l.db.driver);
 
     // Any bounds, read through the totals, give the ledger's own sums.
     for (let i = 0; i < 40; i++) {

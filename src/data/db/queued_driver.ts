@@ -4,16 +4,25 @@
 // reaches its connection (in process, or across postMessage).
 import type { SqlDriver, SqlResult, SqlStatement, SqlTransaction, SqlValue, TablesChangedListener } from './driver';
 
+/**
+ * What a transaction sends ahead of its next request, in that request: the
+ * BEGIN when nothing has run yet, and the statements it deferred. A failure
+ * among them fails the request.
+ */
+export interface Prefix {
+  readonly begin: boolean;
+  readonly statements: readonly SqlStatement[];
+}
+
 export interface DriverBackend {
   /** `committed` is set only when the statement ran outside a transaction and wrote something. */
-  execute(sql: string, params?: readonly SqlValue[]): Promise<{ result: SqlResult; committed: ReadonlySet<string> | null }>;
-  batch(statements: readonly SqlStatement[]): Promise<{ results: SqlResult[]; committed: ReadonlySet<string> | null }>;
-  begin(): Promise<void>;
-  /** Commits and returns the tables written; on failure the transaction is rolled back before the error is thrown. */
-  commit(): Promise<ReadonlySet<string>>;
+  execute(sql: string, params?: readonly SqlValue[], prefix?: Prefix): Promise<{ result: SqlResult; committed: ReadonlySet<string> | null }>;
+  batch(statements: readonly SqlStatement[], prefix?: Prefix): Promise<{ results: SqlResult[]; committed: ReadonlySet<string> | null }>;
+  /** Commits and returns the tables written; on failure (of the prefix too) the transaction is rolled back before the error is thrown. */
+  commit(prefix?: Prefix): Promise<ReadonlySet<string>>;
   rollback(): Promise<void>;
-  savepoint(): Promise<string>;
-  release(name: string): Promise<void>;
+  savepoint(prefix?: Prefix): Promise<string>;
+  release(name: string, prefix?: Prefix): Promise<void>;
   rollbackTo(name: string): Promise<void>;
   exportBytes(): Promise<Uint8Array>;
   close(): Promise<void>;
@@ -44,18 +53,21 @@ export class QueuedDriver implements SqlDriver {
 
   transaction<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     return this.exclusive(async () => {
-      await this.backend.begin();
-      const tx = new TransactionExecutor(this.backend);
+      // BEGIN travels with the body's first request, so a unit costs no round trip of its own for it.
+      const state: TransactionState = { begun: false };
+      const tx = new TransactionExecutor(this.backend, state);
       let value: T;
       try {
         value = await fn(tx);
         tx.end();
       } catch (error) {
         tx.end();
-        await this.backend.rollback().catch(() => undefined);
+        if (state.begun) await this.backend.rollback().catch(() => undefined);
         throw error;
       }
-      this.emit(await this.backend.commit());
+      const prefix = tx.takePrefix();
+      if (prefix === undefined && !state.begun) return value; // the body ran nothing
+      this.emit(await this.backend.commit(prefix));
       return value;
     });
   }
@@ -105,30 +117,54 @@ export class QueuedDriver implements SqlDriver {
   }
 }
 
+interface TransactionState {
+  /** Whether BEGIN has been sent (it may still have failed; a rollback then finds nothing to undo). */
+  begun: boolean;
+}
+
 /** The executor handed to a transaction body; usable only while that body runs. */
 class TransactionExecutor implements SqlTransaction {
   private ended = false;
   private child: TransactionExecutor | null = null;
+  private deferred: SqlStatement[] = [];
 
-  constructor(private readonly backend: DriverBackend) {}
+  constructor(
+    private readonly backend: DriverBackend,
+    private readonly state: TransactionState,
+  ) {}
 
   async execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult> {
     this.assertUsable();
-    return (await this.backend.execute(sql, params)).result;
+    return (await this.backend.execute(sql, params, this.takePrefix())).result;
   }
 
   async batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
     this.assertUsable();
-    return (await this.backend.batch(statements)).results;
+    return (await this.backend.batch(statements, this.takePrefix())).results;
+  }
+
+  defer(sql: string, params?: readonly SqlValue[]): void {
+    this.assertUsable();
+    this.deferred.push(params === undefined ? { sql } : { sql, params });
+  }
+
+  /** What must travel ahead of the next request: BEGIN if not sent yet, and the deferred statements. */
+  takePrefix(): Prefix | undefined {
+    const begin = !this.state.begun;
+    if (!begin && this.deferred.length === 0) return undefined;
+    const prefix: Prefix = { begin, statements: this.deferred };
+    this.deferred = [];
+    this.state.begun = true;
+    return prefix;
   }
 
   async transaction<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     this.assertUsable();
-    const inner = new TransactionExecutor(this.backend);
+    const inner = new TransactionExecutor(this.backend, this.state);
     this.child = inner;
     let name: string;
     try {
-      name = await this.backend.savepoint();
+      name = await this.backend.savepoint(this.takePrefix());
     } catch (error) {
       this.child = null;
       throw error;
@@ -137,7 +173,8 @@ class TransactionExecutor implements SqlTransaction {
       const value = await fn(inner);
       inner.end();
       if (this.ended) throw new Error('the enclosing transaction ended before this nested one finished');
-      await this.backend.release(name);
+      // What the nested body deferred runs inside its savepoint, so its failure undoes only that.
+      await this.backend.release(name, inner.takePrefix());
       return value;
     } catch (error) {
       inner.end();

@@ -5,13 +5,12 @@ import type { SqliteSession } from './sqlite_session';
 export function sessionBackend(session: SqliteSession, onClose?: () => void): DriverBackend {
   // Each call is synchronous underneath; async only to fit the shared contract.
   return {
-    execute: async (sql, params) => session.execute(sql, params),
-    batch: async (statements) => session.batch(statements),
-    begin: async () => session.begin(),
-    commit: async () => session.commit(),
+    execute: async (sql, params, prefix) => session.execute(sql, params, prefix),
+    batch: async (statements, prefix) => session.batch(statements, prefix),
+    commit: async (prefix) => session.commit(prefix),
     rollback: async () => session.rollback(),
-    savepoint: async () => session.savepoint(),
-    release: async (name) => session.release(name),
+    savepoint: async (prefix) => session.savepoint(prefix),
+    release: async (name, prefix) => session.release(name, prefix),
     rollbackTo: async (name) => session.rollbackTo(name),
     exportBytes: async () => session.exportBytes(),
     close: async () => {

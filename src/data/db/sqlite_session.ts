@@ -6,6 +6,7 @@ import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sql
 import type { SqlResult, SqlStatement, SqlValue } from './driver';
 import { foldText } from '../../core/utils/text_fold';
 import { SqliteError } from './driver_errors';
+import type { Prefix } from './queued_driver';
 
 const STATEMENT_CACHE_LIMIT = 256;
 const TRANSACTION_CONTROL = /^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i;
@@ -78,7 +79,8 @@ export class SqliteSession {
    * Runs one statement. Outside a transaction it is its own commit: the tables
    * it wrote are returned in `committed`.
    */
-  execute(sql: string, params?: readonly SqlValue[]): { result: SqlResult; committed: ReadonlySet<string> | null } {
+  execute(sql: string, params?: readonly SqlValue[], prefix?: Prefix): { result: SqlResult; committed: ReadonlySet<string> | null } {
+    this.runPrefix(prefix);
     const result = this.run(sql, params);
     return { result, committed: this.levels.length === 0 ? this.takeStatementTables() : null };
   }
@@ -89,8 +91,24 @@ export class SqliteSession {
     this.levels.push(new Set());
   }
 
-  /** Commits and returns the tables written by the whole transaction. */
-  commit(): ReadonlySet<string> {
+  /**
+   * What a transaction sent ahead of a request: BEGIN if it had not run yet,
+   * then its deferred statements, in order. The first that fails throws.
+   */
+  private runPrefix(prefix: Prefix | undefined): void {
+    if (!prefix) return;
+    if (prefix.begin) this.begin();
+    for (const s of prefix.statements) this.run(s.sql, s.params);
+  }
+
+  /** Commits and returns the tables written by the whole transaction; a failure of the prefix or the commit rolls it back. */
+  commit(prefix?: Prefix): ReadonlySet<string> {
+    try {
+      this.runPrefix(prefix);
+    } catch (error) {
+      this.rollback();
+      throw error;
+    }
     if (this.levels.length === 0) throw new Error('no transaction is open');
     if (this.levels.length > 1) {
       // A nested unit still running means its body was not awaited; its writes
@@ -118,7 +136,8 @@ export class SqliteSession {
     this.runControl('ROLLBACK');
   }
 
-  savepoint(): string {
+  savepoint(prefix?: Prefix): string {
+    this.runPrefix(prefix);
     if (this.levels.length === 0) throw new Error('a savepoint needs an open transaction');
     // Named by depth, so the few control statements stay in the statement cache.
     const name = `sp_${this.levels.length}`;
@@ -128,7 +147,8 @@ export class SqliteSession {
     return name;
   }
 
-  release(name: string): void {
+  release(name: string, prefix?: Prefix): void {
+    this.runPrefix(prefix);
     this.assertSavepoint(name);
     this.runControl(`RELEASE ${name}`);
     this.savepoints.pop();
@@ -151,7 +171,8 @@ export class SqliteSession {
   }
 
   /** Runs statements atomically: its own transaction, or a savepoint inside an open one. */
-  batch(statements: readonly SqlStatement[]): { results: SqlResult[]; committed: ReadonlySet<string> | null } {
+  batch(statements: readonly SqlStatement[], prefix?: Prefix): { results: SqlResult[]; committed: ReadonlySet<string> | null } {
+    this.runPrefix(prefix);
     const nested = this.levels.length > 0;
     const sp = nested ? this.savepoint() : (this.begin(), '');
     const results: SqlResult[] = [];

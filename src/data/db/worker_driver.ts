@@ -4,7 +4,7 @@
 // travels as one message so its rows bind in a tight loop inside the worker.
 import type { SqlDriver, SqlResult, SqlStatement, SqlValue } from './driver';
 import { DatabaseOpenError, SqliteError } from './driver_errors';
-import { QueuedDriver, type DriverBackend } from './queued_driver';
+import { QueuedDriver, type DriverBackend, type Prefix } from './queued_driver';
 import type { OpenRequest, WireError, WireValue, WorkerEvent, WorkerReply, WorkerRequest } from './worker_protocol';
 
 type Pending = { resolve: (value: WireValue) => void; reject: (error: Error) => void };
@@ -86,19 +86,18 @@ class WorkerChannel {
   backend(): DriverBackend {
     const call = (body: RequestBody) => this.request(body);
     return {
-      execute: async (sql: string, params?: readonly SqlValue[]) => {
-        const value = (await call({ op: 'execute', sql, params })) as { result: SqlResult; committed: readonly string[] | null };
+      execute: async (sql: string, params?: readonly SqlValue[], prefix?: Prefix) => {
+        const value = (await call({ op: 'execute', sql, params, prefix })) as { result: SqlResult; committed: readonly string[] | null };
         return { result: value.result, committed: value.committed && new Set(value.committed) };
       },
-      batch: async (statements: readonly SqlStatement[]) => {
-        const value = (await call({ op: 'batch', statements })) as { results: SqlResult[]; committed: readonly string[] | null };
+      batch: async (statements: readonly SqlStatement[], prefix?: Prefix) => {
+        const value = (await call({ op: 'batch', statements, prefix })) as { results: SqlResult[]; committed: readonly string[] | null };
         return { results: value.results, committed: value.committed && new Set(value.committed) };
       },
-      begin: async () => void (await call({ op: 'begin' })),
-      commit: async () => new Set((await call({ op: 'commit' })) as string[]),
+      commit: async (prefix?: Prefix) => new Set((await call({ op: 'commit', prefix })) as string[]),
       rollback: async () => void (await call({ op: 'rollback' })),
-      savepoint: async () => (await call({ op: 'savepoint' })) as string,
-      release: async (name: string) => void (await call({ op: 'release', name })),
+      savepoint: async (prefix?: Prefix) => (await call({ op: 'savepoint', prefix })) as string,
+      release: async (name: string, prefix?: Prefix) => void (await call({ op: 'release', name, prefix })),
       rollbackTo: async (name: string) => void (await call({ op: 'rollbackTo', name })),
       exportBytes: async () => (await call({ op: 'export' })) as Uint8Array,
       close: async () => {

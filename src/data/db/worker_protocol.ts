@@ -2,12 +2,16 @@
 // survives structured cloning: sets travel as arrays, errors as plain records.
 import type { SqlResult, SqlStatement, SqlValue } from './driver';
 import type { DatabaseOpenErrorCode } from './driver_errors';
+import type { Prefix } from './queued_driver';
 
+// `prefix`: what a transaction sends ahead in the same message (its BEGIN, its deferred statements).
 export type WorkerRequest =
-  | { readonly id: number; readonly op: 'execute'; readonly sql: string; readonly params?: readonly SqlValue[] }
-  | { readonly id: number; readonly op: 'batch'; readonly statements: readonly SqlStatement[] }
-  | { readonly id: number; readonly op: 'begin' | 'commit' | 'rollback' | 'savepoint' | 'export' | 'close' }
-  | { readonly id: number; readonly op: 'release' | 'rollbackTo'; readonly name: string };
+  | { readonly id: number; readonly op: 'execute'; readonly sql: string; readonly params?: readonly SqlValue[]; readonly prefix?: Prefix }
+  | { readonly id: number; readonly op: 'batch'; readonly statements: readonly SqlStatement[]; readonly prefix?: Prefix }
+  | { readonly id: number; readonly op: 'commit' | 'savepoint'; readonly prefix?: Prefix }
+  | { readonly id: number; readonly op: 'rollback' | 'export' | 'close' }
+  | { readonly id: number; readonly op: 'release'; readonly name: string; readonly prefix?: Prefix }
+  | { readonly id: number; readonly op: 'rollbackTo'; readonly name: string };
 
 export interface WireError {
   readonly name: string;

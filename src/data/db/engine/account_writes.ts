@@ -104,7 +104,7 @@ export class AccountWrites {
       { id: row.id },
     );
     if (changed === 0) throw fail(FinancialErrorCode.accountNotFound);
-    await recalcBalance(u, row.id);
+    recalcBalance(u, row.id);
     await this.engine.finish(u, financialAccountsTable, 'financial_account', row.id, 'update', before, userId);
   }
 

@@ -4,6 +4,7 @@ import { Money } from '../../../core/money/money';
 import { AccountType } from '../../../domain/entities/enums';
 import { FinancialErrorCode, FinancialException, type FinancialRefusalSubject } from '../../../domain/services/financial_exception';
 import type { EngineUnit } from '../financial_engine';
+import type { ENTRY_TOTALS } from '../ledger_totals';
 import type { FinancialAccountRow } from '../tables/account_tables';
 import { transactionEntriesTable } from '../tables/transaction_tables';
 
@@ -11,31 +12,30 @@ export const fail = (code: FinancialErrorCode, message: string | null = null, su
   new FinancialException(code, message, subject);
 
 /** The account a refusal names, in its own currency. */
-export const accountSubject = (account: FinancialAccountRow, room?: number): FinancialRefusalSubject => ({
+export const accountSubject = (account: Pick<FinancialAccountRow, 'name' | 'currency'>, room?: number): FinancialRefusalSubject => ({
   name: account.name,
   currency: account.currency,
   ...(room === undefined ? {} : { room: new Money(room, account.currency) }),
 });
 
-// One aggregate over the account's entries (covered by the index on
-// transaction_entries(account_id, amount_minor)); never adjusted by a delta.
+// Named here, not imported, so the totals module stays out of the first load; its type keeps the two equal.
+const KEPT_ENTRY_TOTALS: typeof ENTRY_TOTALS = 'entry_totals';
+
+// The balance is the opening balance plus the account's kept month totals:
+// the triggers keep those inside the very statement that writes an entry, so
+// this reads one row per month the account spans, however many entries it
+// holds, and stays the entries' own sum. The sync applier runs the same text.
 export const RECALC_BALANCE_SQL =
   'UPDATE "financial_accounts" SET "cached_balance_minor" = "opening_balance_minor" + ' +
-  'COALESCE((SELECT SUM("amount_minor") FROM "transaction_entries" WHERE "account_id" = ?), 0) WHERE "id" = ?';
+  `COALESCE((SELECT SUM("amount_minor") FROM "${KEPT_ENTRY_TOTALS}" WHERE "account_id" = ? AND "grain" = 'month'), 0) WHERE "id" = ?`;
 
-export async function recalcBalance(u: EngineUnit, accountId: string): Promise<void> {
-  await u.tx.execute(RECALC_BALANCE_SQL, [accountId, accountId]);
+// Both travel with the unit's next awaited statement (see EngineUnit.later).
+export function recalcBalance(u: EngineUnit, accountId: string): void {
+  u.later({ sql: RECALC_BALANCE_SQL, params: [accountId, accountId] });
 }
 
-export async function writeEntry(
-  u: EngineUnit,
-  id: string,
-  transactionId: string,
-  accountId: string,
-  signed: Money,
-  occurredAt: Date,
-): Promise<void> {
-  await u.insert(transactionEntriesTable, {
+export function writeEntry(u: EngineUnit, id: string, transactionId: string, accountId: string, signed: Money, occurredAt: Date): void {
+  u.insertLater(transactionEntriesTable, {
     id,
     transactionId,
     accountId,
@@ -45,7 +45,7 @@ export async function writeEntry(
   });
 }
 
-export function assertCanDebit(account: FinancialAccountRow, amount: Money): void {
+export function assertCanDebit(account: Pick<FinancialAccountRow, 'name' | 'type' | 'currency' | 'cachedBalanceMinor' | 'creditLimitMinor'>, amount: Money): void {
   const balance = account.cachedBalanceMinor;
   if (account.type === AccountType.cash || account.type === AccountType.wallet) {
     if (balance - amount.minor < 0) throw fail(FinancialErrorCode.insufficientFunds, null, accountSubject(account, Math.max(0, balance)));

@@ -69,16 +69,15 @@ export class LedgerWrites {
   private async postSimple(type: 'income' | 'expense', a: PostExpenseArgs, within?: EngineUnit | SqlTransaction): Promise<TransactionRow> {
     if (a.amount.minor < 1) throw fail(FinancialErrorCode.amountMustBePositive);
     return this.engine.write(async (u) => {
-      const existing = await u.get(transactionsTable, { id: a.id });
-      if (existing) return existing;
-      await this.engine.assertMayRecord(u, a.walletId, a.userId);
-      const account = await u.get(financialAccountsTable, { id: a.accountId });
+      const start = await this.engine.postingStart(u, a.walletId, a.userId, a.accountId, a.id);
+      if ('existing' in start) return start.existing;
+      const { account } = start;
       if (!account) throw fail(FinancialErrorCode.accountNotFound);
       if (account.currency !== a.amount.currency) throw fail(FinancialErrorCode.currencyMismatch, null, accountSubject(account));
       const occurredAt = a.occurredAt ?? u.at;
       const isExpense = type === TransactionType.expense;
       if (isExpense) assertCanDebit(account, a.amount);
-      await u.insert(transactionsTable, {
+      u.insertLater(transactionsTable, {
         createdAt: u.at,
         updatedAt: u.at,
         id: a.id,
@@ -95,8 +94,8 @@ export class LedgerWrites {
         createdByName: a.createdByName ?? null,
         attachmentId: a.attachmentId ?? null,
       });
-      await writeEntry(u, this.engine.uuid(), a.id, a.accountId, isExpense ? a.amount.negated : a.amount, occurredAt);
-      await recalcBalance(u, a.accountId);
+      writeEntry(u, this.engine.uuid(), a.id, a.accountId, isExpense ? a.amount.negated : a.amount, occurredAt);
+      recalcBalance(u, a.accountId);
       return this.engine.finish(u, transactionsTable, 'transaction', a.id, 'create', null, a.userId);
     }, within);
   }
@@ -106,10 +105,9 @@ export class LedgerWrites {
     if (a.sourceAccountId === a.destinationAccountId) throw fail(FinancialErrorCode.sameAccount);
     const id = a.id ?? this.engine.uuid();
     return this.engine.write(async (u) => {
-      const existing = await u.get(transactionsTable, { id });
-      if (existing) return existing;
-      await this.engine.assertMayRecord(u, a.walletId, a.userId);
-      const source = await u.get(financialAccountsTable, { id: a.sourceAccountId });
+      const start = await this.engine.postingStart(u, a.walletId, a.userId, a.sourceAccountId, id);
+      if ('existing' in start) return start.existing;
+      const source = start.account;
       const destination = await u.get(financialAccountsTable, { id: a.destinationAccountId });
       if (!source || !destination) throw fail(FinancialErrorCode.accountNotFound);
       if (source.currency !== a.amount.currency || destination.currency !== a.amount.currency) {
@@ -117,7 +115,7 @@ export class LedgerWrites {
       }
       assertCanDebit(source, a.amount);
       const occurredAt = a.occurredAt ?? u.at;
-      await u.insert(transactionsTable, {
+      u.insertLater(transactionsTable, {
         createdAt: u.at,
         updatedAt: u.at,
         id,
@@ -131,10 +129,10 @@ export class LedgerWrites {
         note: a.note,
         createdByUserId: a.userId,
       });
-      await writeEntry(u, this.engine.uuid(), id, a.sourceAccountId, a.amount.negated, occurredAt);
-      await writeEntry(u, this.engine.uuid(), id, a.destinationAccountId, a.amount, occurredAt);
-      await recalcBalance(u, a.sourceAccountId);
-      await recalcBalance(u, a.destinationAccountId);
+      writeEntry(u, this.engine.uuid(), id, a.sourceAccountId, a.amount.negated, occurredAt);
+      writeEntry(u, this.engine.uuid(), id, a.destinationAccountId, a.amount, occurredAt);
+      recalcBalance(u, a.sourceAccountId);
+      recalcBalance(u, a.destinationAccountId);
       return this.engine.finish(u, transactionsTable, 'transaction', id, 'create', null, a.userId);
     }, within);
   }
@@ -162,9 +160,9 @@ export class LedgerWrites {
         if (target.walletId !== before.walletId) throw fail(FinancialErrorCode.accountInOtherWallet);
         if (target.currency !== before.currency) throw fail(FinancialErrorCode.currencyMismatch, null, accountSubject(target));
       }
-      await u.on(transactionEntriesTable).delete({ transactionId: a.id });
-      await writeEntry(u, this.engine.uuid(), a.id, accountId, isIncome ? a.amount : a.amount.negated, a.occurredAt);
-      await u.update(
+      u.later(transactionEntriesTable.deleteSql({ transactionId: a.id }));
+      writeEntry(u, this.engine.uuid(), a.id, accountId, isIncome ? a.amount : a.amount.negated, a.occurredAt);
+      u.updateLater(
         transactionsTable,
         {
           amountMinor: a.amount.minor,
@@ -179,8 +177,8 @@ export class LedgerWrites {
         },
         { id: a.id },
       );
-      await recalcBalance(u, current);
-      if (accountId !== current) await recalcBalance(u, accountId);
+      recalcBalance(u, current);
+      if (accountId !== current) recalcBalance(u, accountId);
       return this.engine.finish(u, transactionsTable, 'transaction', a.id, 'update', before, a.userId);
     }, within);
   }
@@ -192,13 +190,13 @@ export class LedgerWrites {
       if (!before || before.status === TransactionStatus.voided) return;
       await this.engine.assertMayChange(u, before, userId);
       const entries = await u.on(transactionEntriesTable).select({ transactionId: id });
-      await u.on(transactionEntriesTable).delete({ transactionId: id });
-      await u.update(
+      u.later(transactionEntriesTable.deleteSql({ transactionId: id }));
+      u.updateLater(
         transactionsTable,
         { status: TransactionStatus.voided, deletedAt: u.at, updatedAt: u.at, syncStatus: 'pending' },
         { id },
       );
-      for (const accountId of new Set(entries.map((e) => e.accountId))) await recalcBalance(u, accountId);
+      for (const accountId of new Set(entries.map((e) => e.accountId))) recalcBalance(u, accountId);
       if (before.type === TransactionType.savingsAllocation && before.savingsGoalId !== null) {
         await u.on(savingsAllocationsTable).delete({ transactionId: id });
         await this.engine.allocations.recalcGoal(u, before.savingsGoalId);

@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { newId } from '../../../core/utils/ids';
 import { FinancialErrorCode as E } from '../../../domain/services/financial_exception';
 import { aed, codeOf, openLedger, USER, type Ledger } from '../testing/ledger_fixture';
-import { activeRoleIn, mayRecord, mayRecordIn, recordableFamilyWalletIds } from './write_permission';
+import { financialAccountsTable } from '../tables/account_tables';
+import { transactionsTable } from '../tables/transaction_tables';
+import { activeRoleIn, mayRecord, mayRecordIn, mayRecordWith, recordableFamilyWalletIds } from './write_permission';
 
 let ledger: Ledger;
 afterEach(async () => ledger?.close());
@@ -59,6 +61,12 @@ describe('one rule decides who records in a family wallet, for the engine and fo
     const activeRole = await activeRoleIn(ledger.db.driver, f.family.id, USER);
     expect(mayRecord({ walletType: 'family', ownerUserId: f.family.ownerUserId, activeRole }, USER)).toBe(allowed);
     expect(await mayRecordIn(ledger.db.driver, f.family.id, USER)).toBe(allowed);
+    // The posting's one read: the same answer, with the account as stored (or none).
+    const withAccount = (id: string, txId: string) =>
+      mayRecordWith(ledger.db.driver, f.family.id, USER, { table: financialAccountsTable, id, fields: ['name', 'cachedBalanceMinor', 'createdAt'] }, { table: transactionsTable, id: txId });
+    const { name, cachedBalanceMinor, createdAt } = (await ledger.queries.getAccount(f.a.id))!;
+    expect(await withAccount(f.a.id, 'new')).toEqual({ allowed, row: { name, cachedBalanceMinor, createdAt }, taken: false });
+    expect(await withAccount('missing', f.posted.id)).toEqual({ allowed, row: null, taken: true });
     expect(await recordableFamilyWalletIds(ledger.db.driver, USER)).toEqual(allowed ? new Set([f.family.id]) : new Set());
     const before = await ledger.counts();
     expect(await writesOf(f)).toEqual(Array(6).fill(allowed ? null : E.viewOnly));

@@ -7,6 +7,8 @@
 // the admins any. A check whose read fails throws, and callers count that as a refusal.
 import type { MemberRole } from '../../../domain/entities/enums';
 import type { SqlExecutor } from '../driver';
+import { fromSqlValue } from '../columns';
+import type { AnyTable, RowOf } from '../table';
 
 /** What the rule reads of one wallet for one user: the active member row's role text, or null without one. */
 export interface RecordRightFacts {
@@ -68,6 +70,37 @@ export async function activeRoleIn(ex: SqlExecutor, walletId: string, userId: st
 export async function mayRecordIn(ex: SqlExecutor, walletId: string, userId: string): Promise<boolean> {
   const row = (await ex.execute(`${FACTS_SQL} WHERE w."id" = ?`, [userId, walletId])).rows[0];
   return row === undefined || mayRecord(factsOf(row), userId);
+}
+
+/**
+ * Whether the user may record in the wallet, read in the same statement as
+ * the fields a posting checks of the row of `table` with that id (the account
+ * it names; null when missing) and whether `taken` names a row already
+ * written (a posting's own id, sent again): one read where a posting would
+ * otherwise make three, decoding only what is checked.
+ */
+export async function mayRecordWith<T extends AnyTable, F extends keyof RowOf<T> & string>(
+  ex: SqlExecutor,
+  walletId: string,
+  userId: string,
+  read: { readonly table: T; readonly id: string; readonly fields: readonly F[] },
+  taken: { readonly table: AnyTable; readonly id: string },
+): Promise<{ allowed: boolean; row: Pick<RowOf<T>, F> | null; taken: boolean }> {
+  const columns = read.fields.map((f) => read.table.column(f));
+  const sql =
+    // The role matters only in a family wallet: elsewhere its lookup is skipped.
+    `SELECT w."type" AS "right.t", w."owner_user_id" AS "right.o", CASE WHEN w."type" = 'family' THEN (${ROLE_SQL}) END AS "right.r", ` +
+    `EXISTS (SELECT 1 FROM "${taken.table.sqlName}" WHERE "id" = ?) AS "right.taken", x."id" IS NOT NULL AS "right.found"` +
+    columns.map((c) => `, x."${c.sqlName}" AS "${c.sqlName}"`).join('') +
+    ` FROM (SELECT ? AS "wid", ? AS "xid") k LEFT JOIN "wallets" w ON w."id" = k."wid" LEFT JOIN "${read.table.sqlName}" x ON x."id" = k."xid"`;
+  const raw = (await ex.execute(sql, [userId, taken.id, walletId, read.id])).rows[0];
+  const allowed = raw['right.t'] === null || mayRecord(factsOf({ t: raw['right.t'], o: raw['right.o'], r: raw['right.r'] }), userId);
+  let row: Record<string, unknown> | null = null;
+  if (raw['right.found'] === 1) {
+    row = {};
+    for (const c of columns) row[c.field] = fromSqlValue(c.col, raw[c.sqlName], read.table.sqlName, c.sqlName);
+  }
+  return { allowed, row: row as Pick<RowOf<T>, F> | null, taken: raw['right.taken'] === 1 };
 }
 
 /** Whether the user may edit or void an entry of the wallet that `authorId` recorded. */

@@ -32,3 +32,12 @@ export async function expectTotalsMatchLedger(driver: SqlDriver): Promise<void> 
       if (!(e instanceof KeepKept)) throw e;
     });
 }
+
+/** Fails unless every account's kept balance is its opening balance plus the sum of its entries. */
+export async function expectBalancesMatchEntries(driver: SqlDriver): Promise<void> {
+  const { rows } = await driver.execute(
+    'SELECT a."id" AS id, a."cached_balance_minor" AS kept, a."opening_balance_minor" + ' +
+      'COALESCE((SELECT SUM(e."amount_minor") FROM "transaction_entries" e WHERE e."account_id" = a."id"), 0) AS entries FROM "financial_accounts" a',
+  );
+  expect(rows.map((r) => [r.id, r.kept])).toEqual(rows.map((r) => [r.id, r.entries]));
+}

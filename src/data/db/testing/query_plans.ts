@@ -23,6 +23,7 @@ export function recording(driver: SqlDriver): Recording {
   const wrapTx = (tx: SqlTransaction): SqlTransaction => ({
     execute: (sql, params) => (note({ sql, params }), tx.execute(sql, params)),
     batch: (statements) => (statements.forEach(note), tx.batch(statements)),
+    defer: (sql, params) => (note({ sql, params }), tx.defer(sql, params)),
     transaction: (fn) => tx.transaction((inner) => fn(wrapTx(inner))),
   });
   const wrapped: SqlDriver = {
