@@ -267,8 +267,9 @@ test.describe('signed in', () => {
     await page.evaluate(() => window.shellPage.setFlags({ support_tickets: false }));
     const notice = page.getByTestId('feature-gate-notice');
     await expect(notice.getByRole('heading', { name: 'Help & support' })).toBeVisible();
-    await expect(notice).toContainText('This feature is currently unavailable');
-    await expect(notice).toContainText('Please try again later.');
+    // This page runs without a server, whose flags would never come: trying later would not help.
+    await expect(notice).toContainText('This version works on this device only, with no server');
+    await expect(notice).not.toContainText('Please try again later.');
     await page.screenshot({ path: 'test-results/screens/shell-gate-notice-en.png', animations: 'disabled' });
     await page.evaluate(() => window.shellPage.setFlags({ support_tickets: true }));
     await expect(page.getByTestId('feature-gate-notice')).toHaveCount(0);
