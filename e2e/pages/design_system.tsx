@@ -4,7 +4,8 @@
 import { StrictMode, useCallback, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BalanceCard, FinancialSummaryCard } from '../../src/core/widgets/balance_card';
-import { CategoryBadge, CategoryIcon, ToneBadge } from '../../src/core/widgets/category_icon';
+import { CategoryBadge, ToneBadge } from '../../src/core/widgets/category_badge';
+import { CategoryIcon } from '../../src/core/widgets/category_icon';
 import { ZorvikBottomNavigation, type ZorvikNavItem } from '../../src/core/widgets/zorvik_bottom_navigation';
 import { ZorvikButton } from '../../src/design_system/zorvik_button';
 import { InfoCard, ZorvikCard } from '../../src/design_system/zorvik_card';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CategoryIcon, systemCategoryBadges } from '../core/widgets/category_icon';
+import { systemCategoryBadges } from '../core/widgets/category_badge';
+import { CategoryIcon } from '../core/widgets/category_icon';
 import { zorvikToolbarHeight } from './zorvik_scaffold';
 import { paymentStatusColor } from '../core/widgets/zorvik_tag';
 import { barOutline, QelGlassNavBar } from './dark/qel_glass_nav_bar';

@@ -10,7 +10,6 @@ import { now } from '../../core/utils/clock';
 import { Dates } from '../../core/utils/dates';
 import { AccountType, InstallmentStatus, TransactionStatus, TransactionType } from '../../domain/entities/enums';
 import type { BalanceBreakdown } from '../../domain/services/available_balance';
-import type { AppDatabase } from '../db/app_database';
 import type { SqlValue } from '../db/driver';
 import type { Flows } from '../db/engine/balance_figures';
 import type { TotalsGroup } from '../db/ledger_totals';
@@ -37,8 +36,10 @@ import type { TableName } from '../db/tables';
 import { transactionsTable, type TransactionRow } from '../db/tables/transaction_tables';
 import { walletMembersTable, walletsTable, type WalletMemberRow, type WalletRow } from '../db/tables/user_tables';
 import { watchComputed, type ValueStream } from './watch_computed';
+import { jsonRow, rowFromJson, WalletQueries } from './wallet_queries';
 
 export type { ValueStream } from './watch_computed';
+export { jsonRow, rowFromJson } from './wallet_queries';
 export type { Flows } from '../db/engine/balance_figures';
 
 // The wallet figures load with the first one asked for, as the kept totals they read do; once
@@ -58,24 +59,6 @@ const moment = (d: Date): string => formatDateTime(d);
 // next to the UTC text form, and the two do not sort as text: order by moment.
 const byMoment = (column: string): string => `julianday(${column})`;
 const marks = (n: number): string => Array.from({ length: n }, () => '?').join(', ');
-const jsonSelects = new WeakMap<AnyTable, Map<string, string>>();
-
-/** json_array(alias."c1", alias."c2", …) over the table's columns in order. */
-export function jsonRow(table: AnyTable, alias = `"${table.sqlName}"`): string {
-  let byAlias = jsonSelects.get(table);
-  if (!byAlias) jsonSelects.set(table, (byAlias = new Map()));
-  let sql = byAlias.get(alias);
-  if (sql === undefined) {
-    sql = `json_array(${table.columns.map((c) => `${alias}."${c.sqlName}"`).join(', ')})`;
-    byAlias.set(alias, sql);
-  }
-  return sql;
-}
-
-/** The row record of a row read as one JSON text (see jsonRow). */
-export function rowFromJson<T extends AnyTable>(table: T, text: string): RowOf<T> {
-  return table.mapValues(JSON.parse(text) as SqlValue[]) as RowOf<T>;
-}
 
 const EXPENSE_TYPES = [TransactionType.expense, TransactionType.commitmentPayment];
 const LIQUID_TYPES = [AccountType.bank, AccountType.cash, AccountType.wallet];
@@ -87,57 +70,8 @@ const OPEN_DUE_STATUSES = [InstallmentStatus.upcoming, InstallmentStatus.dueToda
  */
 const currencyOf = (column: string) => `${column} = COALESCE(?, (SELECT w."currency" FROM "wallets" w WHERE w."id" = ?))`;
 
-export class ZorvikQueries {
-  constructor(private readonly db: AppDatabase) {}
-
-  // ---- plumbing -----------------------------------------------------------
-
-  /**
-   * The rows of `table` selected by `tail` ("FROM … WHERE …"). Each row comes
-   * back from SQLite as one JSON text instead of one value per column: handing
-   * values over from WebAssembly one by one is most of what a list costs.
-   */
-  private async all<T extends AnyTable>(table: T, tail: string, params: readonly SqlValue[], alias?: string): Promise<RowOf<T>[]> {
-    const r = await this.db.execute(`SELECT ${jsonRow(table, alias)} AS j ${tail}`, params);
-    return r.rows.map((row) => rowFromJson(table, String(row.j)));
-  }
-
-  private async first<T extends AnyTable>(table: T, tail: string, params: readonly SqlValue[]): Promise<RowOf<T> | null> {
-    return (await this.all(table, tail, params))[0] ?? null;
-  }
-
-  private async number(sql: string, params: readonly SqlValue[]): Promise<number> {
-    const r = await this.db.execute(sql, params);
-    const v = r.rows[0] ? Object.values(r.rows[0])[0] : 0;
-    return v === null || v === undefined ? 0 : Number(v);
-  }
-
-  /**
-   * A query that runs when listened to and again after each commit that wrote one of its tables.
-   * `key` names what it reads (the method and its arguments): every listener of the same key
-   * shares one run per commit.
-   */
-  private live<T>(key: readonly unknown[], tables: readonly TableName[], run: () => Promise<T>): ValueStream<T> {
-    const text = JSON.stringify(key);
-    return {
-      subscribe: (onValue, onError) => this.db.watch(tables, run, onValue, onError, text),
-    };
-  }
-
+export class ZorvikQueries extends WalletQueries {
   // ---- wallets, members, accounts, categories ---------------------------
-
-  /** One element per active membership of the user in a wallet that is not deleted. */
-  watchWalletsForUser(userId: string): ValueStream<WalletRow[]> {
-    return this.live(['watchWalletsForUser', userId], ['wallets', 'wallet_members'], () =>
-      this.all(
-        walletsTable,
-        'FROM "wallets" w JOIN "wallet_members" m ON m."wallet_id" = w."id" ' +
-          'WHERE m."user_id" = ? AND m."status" = ? AND w."deleted_at" IS NULL',
-        [userId, 'active'],
-        'w',
-      ),
-    );
-  }
 
   watchWallet(walletId: string): ValueStream<WalletRow | null> {
     return this.live(['watchWallet', walletId], ['wallets'], () => this.first(walletsTable, 'FROM "wallets" WHERE "id" = ?', [walletId]));

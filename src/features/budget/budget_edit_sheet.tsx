@@ -9,7 +9,7 @@ import { MoneyFormat } from '../../core/money/money_format';
 import { now } from '../../core/utils/clock';
 import { AmountInput, amountProblemText } from '../../design_system/amount_input';
 import { readAmountText } from '../../design_system/amount_input_logic';
-import { CategoryBadge } from '../../core/widgets/category_icon';
+import { CategoryBadge } from '../../core/widgets/category_badge';
 import { FieldLabel } from '../../core/widgets/fields';
 import { ZorvikSegment } from '../../core/widgets/selectors';
 import { useShown } from '../../core/widgets/use_shown';

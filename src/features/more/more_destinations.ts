@@ -1,7 +1,7 @@
 // The rows of the More tab. Which wallet tools are listed follows the wallet
 // kind and the family flag, so the tab never offers a page the redirect rules
 // would refuse.
-import type { en as shellTexts } from '../../core/l10n/texts/shell';
+import type { en as moreTexts } from './more_texts';
 import type { IconTone } from '../../design_system/icon_tones';
 import type { QelIconName } from '../../design_system/qel_icon';
 import { Paths } from '../../core/router/routes';
@@ -20,8 +20,8 @@ export interface MoreDestination {
   readonly group: MoreGroup;
   readonly icon: QelIconName;
   readonly tone: IconTone;
-  readonly title: keyof typeof shellTexts;
-  readonly subtitle: keyof typeof shellTexts | null;
+  readonly title: keyof typeof moreTexts;
+  readonly subtitle: keyof typeof moreTexts | null;
   readonly action: MoreAction;
 }
 
@@ -30,9 +30,9 @@ const row = (
   group: MoreGroup,
   icon: QelIconName,
   tone: IconTone,
-  title: keyof typeof shellTexts,
+  title: keyof typeof moreTexts,
   action: MoreAction,
-  subtitle: keyof typeof shellTexts | null = null,
+  subtitle: keyof typeof moreTexts | null = null,
 ): MoreDestination => ({ id, group, icon, tone, title, subtitle, action });
 
 export function moreDestinations(donations: boolean, family: boolean, noWallet: boolean): readonly MoreDestination[] {

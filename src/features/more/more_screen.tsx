@@ -1,6 +1,6 @@
 // The More tab: profile, account rows and the wallet tools the current wallet allows.
 import { useStore } from 'jotai';
-import { useL10n } from '../../core/l10n';
+import { useTexts } from '../../core/l10n';
 import { useNavigation } from '../../core/router/navigation';
 import { Paths } from '../../core/router/routes';
 import { QelContentWidth, QelScreenHeader, QelTabScaffold } from '../../design_system/qel_scaffolds';
@@ -11,12 +11,13 @@ import { sessionProvider } from '../session/session_providers';
 import { useWalletFlags } from '../session/session_views';
 import { useMoreSession } from './more_session';
 import { moreDestinations, type MoreAction, type MoreDestination } from './more_destinations';
+import * as moreTexts from './more_texts';
 
 // The sheets belong to the settings area, which arrives with the first of them.
 const settingsSheets = () => import('../settings/settings_sheets');
 
 export function MoreScreen() {
-  const t = useL10n().t.shell;
+  const t = useTexts(moreTexts);
   const nav = useNavigation();
   const overlay = useQelOverlay();
   const store = useStore();

@@ -6,7 +6,7 @@ import type { FinancialEngine } from '../../data/db/financial_engine';
 import type { UserSettingsRow } from '../../data/db/tables/settings_tables';
 import type { UserRow, WalletRow } from '../../data/db/tables/user_tables';
 import { walletsTable } from '../../data/db/tables/user_tables';
-import type { ZorvikQueries } from '../../data/repositories/queries';
+import type { WalletQueries } from '../../data/repositories/wallet_queries';
 import type { WalletPrefsRepository } from '../../data/repositories/wallet_prefs_repository';
 import { WalletType } from '../../domain/entities/enums';
 import { WalletInterest, type WalletPrefs } from '../../domain/entities/wallet_prefs';
@@ -90,7 +90,7 @@ export interface SessionDeps {
   localeSync: ServerLocaleSync;
   walletPrefs: WalletPrefsRepository;
   engine: SessionEngine;
-  queries: ZorvikQueries;
+  queries: Pick<WalletQueries, 'watchWalletsForUser'>;
   flags: SessionFlags;
   sync: SyncCoordinatorHolder;
   deviceAuth: DeviceAuth;

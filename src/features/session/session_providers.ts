@@ -4,7 +4,7 @@ import type { AppDatabase } from '../../data/db/app_database';
 import { databaseProvider, walletPrefsRepositoryProvider } from '../../data/db/database_provider';
 import type { FinancialEngine } from '../../data/db/financial_engine';
 import { StateError } from '../../core/utils/errors';
-import { ZorvikQueries } from '../../data/repositories/queries';
+import { WalletQueries } from '../../data/repositories/wallet_queries';
 import { watchPendingCount } from '../../data/sync/outbox_lists';
 import { browserSessionProvider } from '../../platform/browser_session/browser_session_provider';
 import { connectivityProvider } from '../../platform/connectivity/connectivity_provider';
@@ -47,7 +47,8 @@ export const authServiceProvider = atom(
 
 export const serverLocaleSyncProvider = atom((get) => new ServerLocaleSync(get(apiClientProvider), get(preferencesProvider)));
 
-export const queriesProvider = atom((get) => new ZorvikQueries(get(databaseProvider)));
+/** The wallets read that start-up needs; the areas read the ledger through `queriesProvider`. */
+export const walletQueriesProvider = atom((get) => new WalletQueries(get(databaseProvider)));
 
 function lazyEngine(db: AppDatabase): SessionEngine {
   let loaded: Promise<FinancialEngine> | null = null;
@@ -129,7 +130,7 @@ const session = notifierAtoms<SessionState, SessionController>((get) => {
     localeSync: get(serverLocaleSyncProvider),
     walletPrefs: get(walletPrefsRepositoryProvider),
     engine: get(sessionEngineProvider),
-    queries: get(queriesProvider),
+    queries: get(walletQueriesProvider),
     flags,
     sync: get(syncCoordinatorHolderProvider),
     deviceAuth: get(deviceAuthProvider),

@@ -13,6 +13,7 @@ import { QelSheetFrame, showQelSheet } from '../../design_system/qel_sheet';
 import { showAppMessage } from '../../core/state/app_messenger';
 import { useSignOutServices, type SignOutServices } from '../session/session_views';
 import * as devicesTexts from './devices_texts';
+import * as moreTexts from '../more/more_texts';
 
 export function showDevicesSessionsSheet(overlay: QelOverlay): Promise<void> {
   return showQelSheet<void>(overlay, (close) => <DevicesSessionsSheet onClose={() => close(null)} />).then(() => undefined);
@@ -61,7 +62,7 @@ export async function signOutOfAllDevices(
 
 export function DevicesSessionsSheet({ onClose }: { onClose: () => void }) {
   const l10n = useL10n();
-  const t = { ...l10n.t.shell, ...useTexts(devicesTexts) };
+  const t = { ...useTexts(moreTexts), ...useTexts(devicesTexts) };
   const settings = useTexts(settingsTexts);
   const overlay = useQelOverlay();
   const services = useSignOutServices();

@@ -35,6 +35,7 @@ import { exportUserData } from './data_export';
 import { ownershipOverviewProvider } from './ownership_service';
 import { encodeReminderDays, parseReminderDays, updateUserName, userWalletsProvider } from './settings_providers';
 import * as settingsTexts from './settings_texts';
+import * as moreTexts from '../more/more_texts';
 import './settings.css';
 
 type Store = ReturnType<typeof useStore>;
@@ -357,7 +358,7 @@ function SecuritySheet({ ctx, close }: { ctx: SettingsContext; close: () => void
     }
   };
 
-  const shell = l10n.t.shell;
+  const shell = useTexts(moreTexts);
   const signOutAll = () =>
     void signOutOfAllDevices(
       ctx.overlay,

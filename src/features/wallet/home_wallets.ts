@@ -8,11 +8,11 @@ import { applyCardPrefs, type WalletPrefs } from '../../domain/entities/wallet_p
 import { featureFlagsProvider } from '../flags/flag_providers';
 import { liveData, liveFamily, liveLoading, mapLive, type Live } from '../../core/state/live_atom';
 import { homeWalletsOf, type SessionController } from '../session/session_controller';
-import { activeWalletProvider, queriesProvider, sessionControllerProvider, sessionProvider } from '../session/session_providers';
+import { activeWalletProvider, sessionControllerProvider, sessionProvider, walletQueriesProvider } from '../session/session_providers';
 import { SessionStatus, type SessionState } from '../session/session_state';
 import { walletPrefsProvider } from './wallet_prefs_providers';
 
-const walletsOfUser = liveFamily<WalletRow[]>('walletsOfUser', (get, userId) => get(queriesProvider).watchWalletsForUser(userId));
+const walletsOfUser = liveFamily<WalletRow[]>('walletsOfUser', (get, userId) => get(walletQueriesProvider).watchWalletsForUser(userId));
 
 /** The user's wallets whose kind is available and switched on by its flag: personal first, then oldest first. */
 export const userWalletsForHomeProvider = atom((get): Live<WalletRow[]> => {
@@ -102,7 +102,7 @@ export const activeWalletGuardProvider = atom((get) => {
   const step = guardStep(get(userWalletsForHomeProvider), get(homeWalletsProvider), session);
   get(activeWalletProvider);
   const userId = session.user?.id ?? null;
-  const queries = get(queriesProvider);
+  const queries = get(walletQueriesProvider);
   const prefsRepo = get(walletPrefsRepositoryProvider);
   const flags = get(featureFlagsProvider);
   const fresh: FreshLists = async () => {

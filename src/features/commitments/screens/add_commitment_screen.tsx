@@ -39,7 +39,8 @@ import { businessServiceProvider, businessSnapshotOfUserProvider, type BusinessS
 import { liveLoading, type Live } from '../../../core/state/live_atom';
 import { showAppMessage } from '../../../core/state/app_messenger';
 import { reminderServiceProvider } from '../../notifications/reminder_service';
-import { activeWalletCurrencyProvider, activeWalletProvider, queriesProvider, sessionControllerProvider, sessionProvider } from '../../session/session_providers';
+import { activeWalletCurrencyProvider, activeWalletProvider, sessionControllerProvider, sessionProvider } from '../../session/session_providers';
+import { queriesProvider } from '../../session/queries_provider';
 import { useFeatureEnabled } from '../../flags/flag_providers';
 import { accountBalanceLine } from '../../transactions/screens/account_picker';
 import { pickDay } from '../../transactions/screens/entry_pickers';

@@ -17,7 +17,8 @@ import { preferencesProvider } from '../../../platform/preferences/preferences_p
 import { liveFamily } from '../../../core/state/live_atom';
 import { poolCachePrefix } from '../../session/user_keys';
 import { generational } from './family_providers';
-import { apiClientProvider, queriesProvider } from '../../session/session_providers';
+import { apiClientProvider } from '../../session/session_providers';
+import { queriesProvider } from '../../session/queries_provider';
 
 export type PoolSource = 'server' | 'cached' | 'local';
 

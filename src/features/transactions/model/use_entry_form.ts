@@ -22,7 +22,8 @@ import { lastPropertyProvider, propertyServiceProvider, propertySnapshotProvider
 import { isLockedLink } from '../../property/model/property_values_of_rows';
 import { effProperty, NO_PROPERTY, pickOf, type PropertyPick } from '../../property/screens/property_entry';
 import { useFormRefusal } from '../../../core/refusals/form_refusal';
-import { activeWalletProvider, queriesProvider } from '../../session/session_providers';
+import { activeWalletProvider } from '../../session/session_providers';
+import { queriesProvider } from '../../session/queries_provider';
 import { useLive } from '../../../core/state/use_live';
 import { entryDepsOf, saveEdit, saveNewEntry, sessionUser, voidEntry, type EntryKind } from '../service/entry_writes';
 import {

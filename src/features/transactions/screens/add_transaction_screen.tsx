@@ -10,7 +10,7 @@ import { useNavigation, useRouteArgs } from '../../../core/router/navigation';
 import { Paths, Routes } from '../../../core/router/routes';
 import { now } from '../../../core/utils/clock';
 import { AmountInput } from '../../../design_system/amount_input';
-import { CategoryBadge } from '../../../core/widgets/category_icon';
+import { CategoryBadge } from '../../../core/widgets/category_badge';
 import { GoneState } from '../../../core/widgets/gone_state';
 import { ErrorState } from '../../../design_system/states';
 import { useShown } from '../../../core/widgets/use_shown';

@@ -5,7 +5,7 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { useState } from 'react';
 import { plural, type AppLocalizations } from '../../../core/l10n';
 import { MoneyFormat } from '../../../core/money/money_format';
-import { CategoryBadge } from '../../../core/widgets/category_icon';
+import { CategoryBadge } from '../../../core/widgets/category_badge';
 import type { PickedFile } from '../../../data/db/attachments';
 import type { CategoryRow, FinancialAccountRow } from '../../../data/db/tables/account_tables';
 import type { WalletRow } from '../../../data/db/tables/user_tables';

@@ -2,7 +2,7 @@
 // their separators; ungrouped rows are cards of their own with the day label.
 import { memo } from 'react';
 import { useLocaleCode, useTexts } from '../../../core/l10n';
-import { CategoryBadge, ToneBadge } from '../../../core/widgets/category_icon';
+import { CategoryBadge, ToneBadge } from '../../../core/widgets/category_badge';
 import { ZorvikTag } from '../../../core/widgets/zorvik_tag';
 import { bidiNodes, plainLabel } from '../../../design_system/qel_bidi';
 import { cx } from '../../../design_system/qel_layout';
