@@ -5,7 +5,9 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'test_server/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
-    pool: 'threads',
+    // Processes, not worker threads: under load a threaded run once ended in a segmentation
+    // fault of the whole test process, with no test failed and no report written.
+    pool: 'forks',
     passWithNoTests: true,
   },
 });
