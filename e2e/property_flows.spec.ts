@@ -12,8 +12,8 @@ import { fillSignUp, presetPrefs, shot, uniqueEmail, type Lang } from './shell_h
 test.use({ baseURL: serverAppUrl });
 
 const words = {
-  en: { saved: 'Saved', chequeSaved: 'Cheque saved. It is pending until it clears.', cleared: 'Cleared and added to the account', reversal: 'Cheque reversal', deposited: 'Deposited', bounced: 'Bounced' },
-  ar: { saved: 'تم الحفظ', chequeSaved: 'حُفظ الشيك. يبقى معلّقًا حتى يُصرف.', cleared: 'تم الصرف وأُضيف إلى الحساب', reversal: 'عكس شيك', deposited: 'مودَع', bounced: 'مرتجع' },
+  en: { saved: 'Saved', chequeSaved: 'Cheque saved. It is pending until it clears.', cleared: 'Cleared and added to the account', reversal: 'Cheque reversal', deposited: 'Deposited', clearedState: 'Cleared', bounced: 'Bounced' },
+  ar: { saved: 'تم الحفظ', chequeSaved: 'حُفظ الشيك. يبقى معلّقًا حتى يُصرف.', cleared: 'تم الصرف وأُضيف إلى الحساب', reversal: 'عكس شيك', deposited: 'مودَع', clearedState: 'مصروف', bounced: 'مرتجع' },
 } as const;
 
 /** The calendar day `months` months from today, on the 1st, as the date input takes it. */
@@ -104,6 +104,8 @@ for (const lang of ['en', 'ar'] as const satisfies readonly Lang[]) {
     await cheque.click();
     await page.getByTestId('picker-clear').click();
     await snack(page, w.cleared);
+    // The sheet offers the moves of the state the tile shows: tap once it shows the clearing.
+    await expect(cheque).toContainText(w.clearedState);
     await cheque.click();
     await page.getByTestId('picker-bounce-cleared').click();
     await page.getByTestId('qel-confirm-ok').click();
