@@ -1,14 +1,12 @@
 // Commitments and what hangs on them: the planned installments, the payments
 // (each with its posting) and the sums and statuses kept from the payments.
 import { Money } from '../../../core/money/money';
-import { now } from '../../../core/utils/clock';
 import { Dates } from '../../../core/utils/dates';
 import { ArgumentError } from '../../../core/utils/errors';
 import { CommitmentStatus, InstallmentStatus, TransactionType, type CommitmentType, type Frequency } from '../../../domain/entities/enums';
 import { FinancialErrorCode } from '../../../domain/services/financial_exception';
 import { InstallmentScheduler, type PlannedInstallment } from '../../../domain/services/installment_scheduler';
 import type { SqlExecutor } from '../driver';
-import type { EngineUnit, FinancialEngine } from '../financial_engine';
 import { TableAccess } from '../table_access';
 import { financialAccountsTable } from '../tables/account_tables';
 import {
@@ -21,6 +19,7 @@ import {
 } from '../tables/planning_tables';
 import { transactionsTable } from '../tables/transaction_tables';
 import { commitmentFigures } from './derived_figures';
+import type { EngineKernel, EngineUnit } from './engine_kernel';
 import { accountSubject, assertCanDebit, fail, recalcBalance, writeEntry } from './ledger_steps';
 
 const OPEN_INSTALLMENT_STATUSES: readonly InstallmentStatus[] = [
@@ -62,7 +61,7 @@ export interface RecordPaymentArgs {
 }
 
 export class CommitmentWrites {
-  constructor(private readonly engine: FinancialEngine) {}
+  constructor(private readonly engine: EngineKernel) {}
 
   /**
    * `alongside` runs inside the same transaction after the commitment is
@@ -249,8 +248,8 @@ export class CommitmentWrites {
 
   /** Moves open installments along as days pass; writes the status column alone. */
   async refreshInstallmentStatuses(): Promise<void> {
-    await this.engine.db.driver.transaction(async (tx) => {
-      const today = Dates.today(now());
+    await this.engine.write(async ({ tx, at }) => {
+      const today = Dates.today(at);
       const r = await tx.execute(
         `SELECT * FROM "installment_schedules" WHERE "status" IN (${OPEN_INSTALLMENT_STATUSES.map(() => '?').join(', ')})`,
         [...OPEN_INSTALLMENT_STATUSES],

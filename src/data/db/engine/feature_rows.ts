@@ -3,8 +3,8 @@
 // the engine's one finish step (read back, outbox row, audit row), stamped
 // after the engine's rows they depend on.
 import type { SyncOp } from '../../../domain/entities/enums';
-import type { EngineUnit, FinancialEngine } from '../financial_engine';
 import type { AnyTable, InsertOf, RowOf, ValuesOf } from '../table';
+import type { EngineKernel, EngineUnit } from './engine_kernel';
 
 /** The wallet a row belongs to, for the tables that name it. */
 const walletOf = (row: object): string | null => {
@@ -21,7 +21,7 @@ export interface FeatureRowTimes {
 
 export class FeatureRows {
   constructor(
-    private readonly engine: FinancialEngine,
+    private readonly engine: EngineKernel,
     readonly u: EngineUnit,
     /** Table name → the entity its audit rows name. */
     private readonly auditEntity: Readonly<Record<string, string>>,

@@ -4,9 +4,9 @@
 import type { Money } from '../../../core/money/money';
 import { Dates } from '../../../core/utils/dates';
 import { GoalStatus, type GoalType } from '../../../domain/entities/enums';
-import type { FinancialEngine } from '../financial_engine';
 import type { ValuesOf } from '../table';
 import { savingsGoalsTable, type SavingsGoalRow } from '../tables/planning_tables';
+import type { EngineKernel } from './engine_kernel';
 import { FeatureRows } from './feature_rows';
 
 const AUDIT_ENTITY = { savings_goals: 'savings_goal' } as const;
@@ -54,7 +54,7 @@ export interface UpdateGoalArgs {
 }
 
 export class GoalWrites {
-  constructor(private readonly engine: FinancialEngine) {}
+  constructor(private readonly engine: EngineKernel) {}
 
   create(a: CreateGoalArgs): Promise<SavingsGoalRow> {
     return this.engine.unit(async (u) =>
