@@ -21,8 +21,9 @@ describe('finding import circles', () => {
 });
 
 describe('the circles of src/', () => {
-  // The engine holds its areas and each area names the engine only through the kernel's interface.
-  test.each(['src/data/db/engine/'])('no file under %s stands in an import circle', (folder) => {
+  // The engine holds its areas and each area names the engine only through the kernel's interface;
+  // the overlay and its lazily loaded modal layer share their contexts through a file of their own.
+  test.each(['src/data/db/engine/', 'src/design_system/'])('no file under %s stands in an import circle', (folder) => {
     const files = sourceFiles(root).filter((f) => !isTestFile(f));
     const circles = importCircles(readArrows(root, files).arrows);
     expect(circles.filter((c) => c.some((f) => f.startsWith(folder)))).toEqual([]);
