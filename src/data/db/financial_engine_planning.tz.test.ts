@@ -215,6 +215,65 @@ describe('payments', () => {
     expect([before.status, after.status, after.syncStatus]).toEqual(['dueToday', 'overdue', 'synced']);
     expect(after.updatedAt).toEqual(before.updatedAt);
   });
+
+  // Rows as a pull or an older version may leave them: the refresh decides by the rule that
+  // payments and pulls keep, from the payments, not by a rule of its own over the cached sums.
+  const RESTORE_OPEN = 'UPDATE "installment_schedules" SET "paid_minor" = 0, "status" = \'dueToday\', "paid_at" = NULL WHERE "commitment_id" = ?';
+  it.each([
+    { name: 'days pass', scene: [], installments: ['overdue 0', 'upcoming 0'], commitment: 'active 0' },
+    {
+      name: 'an open installment of a cancelled commitment is cancelled, not made overdue',
+      scene: ['UPDATE "commitments" SET "status" = \'cancelled\' WHERE "id" = ?'],
+      installments: ['cancelled 0', 'cancelled 0'],
+      commitment: 'cancelled 0',
+    },
+    {
+      name: 'an installment whose payment its row does not show yet is paid, with its paid time',
+      pay: [500],
+      scene: [RESTORE_OPEN],
+      installments: ['paid 500', 'upcoming 0'],
+      commitment: 'active 500',
+    },
+    {
+      name: 'an installment whose cached sum no payment backs is not paid',
+      scene: ['UPDATE "installment_schedules" SET "paid_minor" = "amount_minor" WHERE "commitment_id" = ? AND "sequence" = 1'],
+      installments: ['overdue 0', 'upcoming 0'],
+      commitment: 'active 0',
+    },
+    {
+      name: 'the last installment paid completes its commitment',
+      pay: [500, 500],
+      scene: [RESTORE_OPEN],
+      installments: ['paid 500', 'paid 500'],
+      commitment: 'completed 1000',
+    },
+  ])('the refresh: $name', async ({ pay: payments = [], scene, installments, commitment: expected }) => {
+    ledger = await openLedger();
+    const cash = await ledger.account('cash', 10_000);
+    const c = await commitment(ledger, { count: 2 });
+    const inst = await ledger.queries.installmentsOf(c.id);
+    for (const [i, minor] of payments.entries()) await pay(ledger, inst[i].id, cash.id, minor);
+    for (const sql of scene) await ledger.db.execute(sql, [c.id]);
+    ledger.clock.set('2025-03-11T08:00:00.000Z');
+    await ledger.engine.refreshInstallmentStatuses();
+    const after = (await ledger.queries.installmentsOf(c.id)).map((i) => {
+      expect(i.paidAt !== null, `paid time of a ${i.status} installment`).toBe(i.status === 'paid');
+      return `${i.status} ${i.paidMinor}`;
+    });
+    const row = (await ledger.queries.getCommitment(c.id))!;
+    expect({ installments: after, commitment: `${row.status} ${row.paidMinor}` }).toEqual({ installments, commitment: expected });
+  });
+
+  it('a refresh that finds nothing to move writes nothing', async () => {
+    ledger = await openLedger();
+    await commitment(ledger, { count: 2 });
+    ledger.clock.set('2025-03-11T08:00:00.000Z');
+    await ledger.engine.refreshInstallmentStatuses();
+    const written: string[][] = [];
+    ledger.db.driver.onTablesChanged((t) => written.push([...t]));
+    await ledger.engine.refreshInstallmentStatuses();
+    expect(written).toEqual([]);
+  });
 });
 
 describe('savings and family allocations', () => {
