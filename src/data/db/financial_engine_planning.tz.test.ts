@@ -314,6 +314,25 @@ describe('savings and family allocations', () => {
     expect((await ledger.db.savingsGoals.findOne({ id: g }))!.allocatedMinor).toBe(0);
   });
 
+  // An edit of the target decides the status by the rule allocations and pulls keep.
+  it.each([
+    { name: 'a target met by what is saved completes the goal', saved: 500, target: 500, expected: 'completed 500' },
+    { name: 'a target raised above what is saved reopens a completed goal', saved: 1000, target: 1001, expected: 'active 1000' },
+    { name: 'a target lowered below what is saved completes the goal', saved: 300, target: 200, expected: 'completed 300' },
+    { name: 'an archived goal whose new target is met stays archived', saved: 300, archived: true, target: 200, expected: 'archived 300' },
+    { name: 'an archived goal whose new target is not met stays archived', saved: 0, archived: true, target: 500, expected: 'archived 0' },
+  ])('editing a goal: $name', async ({ saved, archived = false, target, expected }) => {
+    ledger = await openLedger();
+    await ledger.account('bank', 10_000);
+    const g = await goal(ledger, 1000);
+    if (saved > 0) await allocate(ledger, g, saved);
+    if (archived) await ledger.engine.goals.archive(g, USER);
+    const row = await ledger.engine.goals.update({ goalId: g, monthlyPlan: null, name: 'Trip', target: aed(target), targetDate: null, userId: USER });
+    expect(`${row.status} ${row.allocatedMinor}`).toBe(expected);
+    // What was queued for the server is the row as stored.
+    expect((await lastPayload(ledger)).payload.status).toBe(row.status);
+  });
+
   it('voiding an allocation removes it and lowers the goal; a goal with target 0 stays completed', async () => {
     ledger = await openLedger();
     await ledger.account('cash', 300);
