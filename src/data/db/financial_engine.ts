@@ -270,7 +270,7 @@ export class FinancialEngine implements EngineKernel {
     return this.commitments.recordPayment(a);
   }
 
-  /** Moves open installments along as days pass; writes the status column alone. */
+  /** Moves open installments along as days pass, by the rule payments and pulls keep; marks nothing for sync. */
   refreshInstallmentStatuses(): Promise<void> {
     return this.commitments.refreshInstallmentStatuses();
   }
