@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { QelButton, type QelButtonVariant } from './qel_button';
 import { QelTextScale, useTextScale } from './qel_theme';
-import { useQelModalParts, type QelOverlay } from './qel_overlay';
+import { useQelModalParts, type QelOverlay } from './qel_overlay_context';
 import './qel_common.css';
 import './qel_dialog.css';
 import { bidiNodes } from './qel_bidi';

@@ -1,7 +1,7 @@
 // One open modal surface (dialog or sheet) on the dialog library, loaded with
 // the first surface the app opens.
 import * as Dialog from '@radix-ui/react-dialog';
-import { CloseContext, ModalPartsContext, type Entry, type QelModalParts } from './qel_overlay';
+import { CloseContext, ModalPartsContext, type Entry, type QelModalParts } from './qel_overlay_context';
 
 const parts: QelModalParts = { Title: Dialog.Title, Description: Dialog.Description };
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { QelIcon } from './qel_icon';
-import { useQelModalParts, useQelModalClose, type QelOverlay } from './qel_overlay';
+import { useQelModalParts, useQelModalClose, type QelOverlay } from './qel_overlay_context';
 import './qel_common.css';
 import './qel_picker_sheet.css';
 import { bidiNodes } from './qel_bidi';

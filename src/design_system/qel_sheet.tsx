@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useQelModalParts, type QelOverlay } from './qel_overlay';
+import { useQelModalParts, type QelOverlay } from './qel_overlay_context';
 import { useKeyboardHeight } from './qel_theme';
 import './qel_common.css';
 import './qel_sheet.css';

@@ -21,6 +21,7 @@ import { BudgetWrites } from './engine/budget_writes';
 import { CommitmentWrites, type CreateCommitmentArgs, type RecordPaymentArgs } from './engine/commitment_writes';
 import { GoalWrites } from './engine/goal_writes';
 import { fail } from './engine/ledger_steps';
+import { POSTING_ACCOUNT_FIELDS, type AuditAction, type EngineKernel, type EngineUnit, type FinishOptions, type PostingAccount } from './engine/engine_kernel';
 import { LedgerWrites, type PostExpenseArgs, type PostSimpleArgs, type PostTransferArgs, type UpdateSimpleTransactionArgs } from './engine/ledger_writes';
 import { ProfileWrites } from './engine/profile_writes';
 import { mayChangeEntryIn, mayRecordIn, mayRecordWith } from './engine/write_permission';
@@ -30,8 +31,7 @@ import type { CommitmentRow, PaymentRow } from './tables/planning_tables';
 import { transactionsTable, type TransactionRow } from './tables/transaction_tables';
 import type { WalletRow } from './tables/user_tables';
 
-/** The statements of one engine operation, all on the open transaction, with one "now". */
-class Unit {
+class Unit implements EngineUnit {
   readonly at: Date;
   constructor(readonly tx: SqlTransaction) {
     this.at = now();
@@ -53,11 +53,6 @@ class Unit {
     return this.on(table).update(values, where);
   }
 
-  /**
-   * A write whose result the unit does not need: validated now, sent with the
-   * next statement that is awaited (or the commit), so a posting's writes
-   * share one round trip to the database. A failure still fails the unit.
-   */
   later(statement: SqlStatement): void {
     this.tx.defer(statement.sql, statement.params);
   }
@@ -78,33 +73,19 @@ export type { AllocateToFamilyArgs, AllocateToGoalArgs } from './engine/allocati
 export type { CreateCommitmentArgs, RecordPaymentArgs } from './engine/commitment_writes';
 export { RECALC_BALANCE_SQL } from './engine/ledger_steps';
 export type { PostExpenseArgs, PostSimpleArgs, PostTransferArgs, UpdateSimpleTransactionArgs } from './engine/ledger_writes';
+// One engine transaction; the engine's own operations given it join it instead of opening their own.
+export type { EngineUnit, FinishOptions, PostingAccount } from './engine/engine_kernel';
 
-/** How a feature area's row is finished (see `FinancialEngine.finish`). */
-export interface FinishOptions {
-  /** The outbox row is stamped this much after the unit's time, so it sorts after the rows it depends on. */
-  readonly afterMs?: number;
-  /** The audit action, when it is not the one the operation implies. */
-  readonly action?: AuditAction;
-  /** What the outbox row carries when it is not the stored row alone (a budget with its lines, a retired budget as it was). */
-  readonly payload?: (stored: object) => object;
-}
-
-type AuditAction = 'create' | 'update' | 'void' | 'delete';
-
-/** What a posting checks of its account: the debit rule and the refusal that names it. */
-const POSTING_ACCOUNT_FIELDS = ['name', 'type', 'currency', 'cachedBalanceMinor', 'creditLimitMinor'] as const;
-export type PostingAccount = Pick<FinancialAccountRow, (typeof POSTING_ACCOUNT_FIELDS)[number]>;
-
-/** One engine transaction; the engine's own operations given it join it instead of opening their own. */
-export type EngineUnit = Unit;
-
-export class FinancialEngine {
+export class FinancialEngine implements EngineKernel {
   /** The writes of the planning rows and the profile, each through `unit` and `finish`. */
   readonly goals = new GoalWrites(this);
   readonly budgets = new BudgetWrites(this);
   readonly profile = new ProfileWrites(this);
   /** Postings, their edits and voids. */
-  readonly ledger = new LedgerWrites(this);
+  readonly ledger = new LedgerWrites(this, {
+    recalcGoal: (u, goalId) => this.allocations.recalcGoal(u, goalId),
+    recalcInstallment: (u, installmentId) => this.commitments.recalcInstallment(u, installmentId),
+  });
   /** Wallets and their accounts. */
   readonly accounts = new AccountWrites(this);
   /** Commitments, their installments and payments. */
@@ -289,7 +270,7 @@ export class FinancialEngine {
     return this.commitments.recordPayment(a);
   }
 
-  /** Moves open installments along as days pass; writes the status column alone. */
+  /** Moves open installments along as days pass, by the rule payments and pulls keep; marks nothing for sync. */
   refreshInstallmentStatuses(): Promise<void> {
     return this.commitments.refreshInstallmentStatuses();
   }

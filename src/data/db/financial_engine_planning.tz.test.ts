@@ -215,6 +215,65 @@ describe('payments', () => {
     expect([before.status, after.status, after.syncStatus]).toEqual(['dueToday', 'overdue', 'synced']);
     expect(after.updatedAt).toEqual(before.updatedAt);
   });
+
+  // Rows as a pull or an older version may leave them: the refresh decides by the rule that
+  // payments and pulls keep, from the payments, not by a rule of its own over the cached sums.
+  const RESTORE_OPEN = 'UPDATE "installment_schedules" SET "paid_minor" = 0, "status" = \'dueToday\', "paid_at" = NULL WHERE "commitment_id" = ?';
+  it.each([
+    { name: 'days pass', scene: [], installments: ['overdue 0', 'upcoming 0'], commitment: 'active 0' },
+    {
+      name: 'an open installment of a cancelled commitment is cancelled, not made overdue',
+      scene: ['UPDATE "commitments" SET "status" = \'cancelled\' WHERE "id" = ?'],
+      installments: ['cancelled 0', 'cancelled 0'],
+      commitment: 'cancelled 0',
+    },
+    {
+      name: 'an installment whose payment its row does not show yet is paid, with its paid time',
+      pay: [500],
+      scene: [RESTORE_OPEN],
+      installments: ['paid 500', 'upcoming 0'],
+      commitment: 'active 500',
+    },
+    {
+      name: 'an installment whose cached sum no payment backs is not paid',
+      scene: ['UPDATE "installment_schedules" SET "paid_minor" = "amount_minor" WHERE "commitment_id" = ? AND "sequence" = 1'],
+      installments: ['overdue 0', 'upcoming 0'],
+      commitment: 'active 0',
+    },
+    {
+      name: 'the last installment paid completes its commitment',
+      pay: [500, 500],
+      scene: [RESTORE_OPEN],
+      installments: ['paid 500', 'paid 500'],
+      commitment: 'completed 1000',
+    },
+  ])('the refresh: $name', async ({ pay: payments = [], scene, installments, commitment: expected }) => {
+    ledger = await openLedger();
+    const cash = await ledger.account('cash', 10_000);
+    const c = await commitment(ledger, { count: 2 });
+    const inst = await ledger.queries.installmentsOf(c.id);
+    for (const [i, minor] of payments.entries()) await pay(ledger, inst[i].id, cash.id, minor);
+    for (const sql of scene) await ledger.db.execute(sql, [c.id]);
+    ledger.clock.set('2025-03-11T08:00:00.000Z');
+    await ledger.engine.refreshInstallmentStatuses();
+    const after = (await ledger.queries.installmentsOf(c.id)).map((i) => {
+      expect(i.paidAt !== null, `paid time of a ${i.status} installment`).toBe(i.status === 'paid');
+      return `${i.status} ${i.paidMinor}`;
+    });
+    const row = (await ledger.queries.getCommitment(c.id))!;
+    expect({ installments: after, commitment: `${row.status} ${row.paidMinor}` }).toEqual({ installments, commitment: expected });
+  });
+
+  it('a refresh that finds nothing to move writes nothing', async () => {
+    ledger = await openLedger();
+    await commitment(ledger, { count: 2 });
+    ledger.clock.set('2025-03-11T08:00:00.000Z');
+    await ledger.engine.refreshInstallmentStatuses();
+    const written: string[][] = [];
+    ledger.db.driver.onTablesChanged((t) => written.push([...t]));
+    await ledger.engine.refreshInstallmentStatuses();
+    expect(written).toEqual([]);
+  });
 });
 
 describe('savings and family allocations', () => {
@@ -253,6 +312,25 @@ describe('savings and family allocations', () => {
     await expect(allocate(ledger, g, minor, currency)).rejects.toMatchObject({ code });
     await allocate(ledger, g, -500);
     expect((await ledger.db.savingsGoals.findOne({ id: g }))!.allocatedMinor).toBe(0);
+  });
+
+  // An edit of the target decides the status by the rule allocations and pulls keep.
+  it.each([
+    { name: 'a target met by what is saved completes the goal', saved: 500, target: 500, expected: 'completed 500' },
+    { name: 'a target raised above what is saved reopens a completed goal', saved: 1000, target: 1001, expected: 'active 1000' },
+    { name: 'a target lowered below what is saved completes the goal', saved: 300, target: 200, expected: 'completed 300' },
+    { name: 'an archived goal whose new target is met stays archived', saved: 300, archived: true, target: 200, expected: 'archived 300' },
+    { name: 'an archived goal whose new target is not met stays archived', saved: 0, archived: true, target: 500, expected: 'archived 0' },
+  ])('editing a goal: $name', async ({ saved, archived = false, target, expected }) => {
+    ledger = await openLedger();
+    await ledger.account('bank', 10_000);
+    const g = await goal(ledger, 1000);
+    if (saved > 0) await allocate(ledger, g, saved);
+    if (archived) await ledger.engine.goals.archive(g, USER);
+    const row = await ledger.engine.goals.update({ goalId: g, monthlyPlan: null, name: 'Trip', target: aed(target), targetDate: null, userId: USER });
+    expect(`${row.status} ${row.allocatedMinor}`).toBe(expected);
+    // What was queued for the server is the row as stored.
+    expect((await lastPayload(ledger)).payload.status).toBe(row.status);
   });
 
   it('voiding an allocation removes it and lowers the goal; a goal with target 0 stays completed', async () => {

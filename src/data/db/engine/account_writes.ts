@@ -3,9 +3,9 @@
 import type { Money } from '../../../core/money/money';
 import { WalletType, type AccountType } from '../../../domain/entities/enums';
 import { FinancialErrorCode } from '../../../domain/services/financial_exception';
-import type { EngineUnit, FinancialEngine } from '../financial_engine';
 import { financialAccountsTable, type FinancialAccountRow } from '../tables/account_tables';
 import { walletMembersTable, walletsTable, type WalletRow } from '../tables/user_tables';
+import type { EngineKernel, EngineUnit } from './engine_kernel';
 import { fail, recalcBalance } from './ledger_steps';
 
 export interface CreateWalletArgs {
@@ -27,7 +27,7 @@ export interface AddAccountArgs {
 }
 
 export class AccountWrites {
-  constructor(private readonly engine: FinancialEngine) {}
+  constructor(private readonly engine: EngineKernel) {}
 
   async createWallet(a: CreateWalletArgs, within?: EngineUnit): Promise<WalletRow> {
     if (!WalletType.isAvailable(a.type)) {

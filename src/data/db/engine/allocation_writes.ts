@@ -4,11 +4,11 @@
 import { Money } from '../../../core/money/money';
 import { TransactionType } from '../../../domain/entities/enums';
 import { FinancialErrorCode } from '../../../domain/services/financial_exception';
-import type { EngineUnit, FinancialEngine } from '../financial_engine';
 import { savingsAllocationsTable, savingsGoalsTable } from '../tables/planning_tables';
 import { transactionsTable, type TransactionRow } from '../tables/transaction_tables';
 import { unallocatedIn } from './balance_figures';
 import { goalFigures } from './derived_figures';
+import type { EngineKernel, EngineUnit } from './engine_kernel';
 import { fail } from './ledger_steps';
 
 export interface AllocateToGoalArgs {
@@ -30,7 +30,7 @@ export interface AllocateToFamilyArgs {
 }
 
 export class AllocationWrites {
-  constructor(private readonly engine: FinancialEngine) {}
+  constructor(private readonly engine: EngineKernel) {}
 
   async toGoal(a: AllocateToGoalArgs): Promise<TransactionRow> {
     if (a.amount.minor === 0) throw fail(FinancialErrorCode.amountMustBePositive);

@@ -8,10 +8,10 @@ import type { BudgetPeriodType } from '../../../domain/entities/enums';
 import type { BudgetPeriod } from '../../../domain/services/budget_period';
 import { FinancialErrorCode, FinancialException } from '../../../domain/services/financial_exception';
 import { DbSession } from '../app_database';
-import type { FinancialEngine } from '../financial_engine';
 import { serverHolds } from '../outbox';
 import { formatDateTime } from '../table';
 import { budgetCategoriesTable, budgetsTable, type BudgetRow } from '../tables/budget_tables';
+import type { EngineKernel } from './engine_kernel';
 import { mayManageIn } from './write_permission';
 
 const AUDIT_ENTITY = 'budget';
@@ -38,7 +38,7 @@ export interface SaveBudgetArgs {
 }
 
 export class BudgetWrites {
-  constructor(private readonly engine: FinancialEngine) {}
+  constructor(private readonly engine: EngineKernel) {}
 
   save(a: SaveBudgetArgs): Promise<BudgetRow> {
     const id = budgetIdFor(a.walletId, a.period);

@@ -1,15 +1,12 @@
 // Commitments and what hangs on them: the planned installments, the payments
 // (each with its posting) and the sums and statuses kept from the payments.
 import { Money } from '../../../core/money/money';
-import { now } from '../../../core/utils/clock';
 import { Dates } from '../../../core/utils/dates';
 import { ArgumentError } from '../../../core/utils/errors';
 import { CommitmentStatus, InstallmentStatus, TransactionType, type CommitmentType, type Frequency } from '../../../domain/entities/enums';
 import { FinancialErrorCode } from '../../../domain/services/financial_exception';
 import { InstallmentScheduler, type PlannedInstallment } from '../../../domain/services/installment_scheduler';
 import type { SqlExecutor } from '../driver';
-import type { EngineUnit, FinancialEngine } from '../financial_engine';
-import { TableAccess } from '../table_access';
 import { financialAccountsTable } from '../tables/account_tables';
 import {
   commitmentsTable,
@@ -21,6 +18,7 @@ import {
 } from '../tables/planning_tables';
 import { transactionsTable } from '../tables/transaction_tables';
 import { commitmentFigures } from './derived_figures';
+import type { EngineKernel, EngineUnit } from './engine_kernel';
 import { accountSubject, assertCanDebit, fail, recalcBalance, writeEntry } from './ledger_steps';
 
 const OPEN_INSTALLMENT_STATUSES: readonly InstallmentStatus[] = [
@@ -62,7 +60,7 @@ export interface RecordPaymentArgs {
 }
 
 export class CommitmentWrites {
-  constructor(private readonly engine: FinancialEngine) {}
+  constructor(private readonly engine: EngineKernel) {}
 
   /**
    * `alongside` runs inside the same transaction after the commitment is
@@ -247,27 +245,18 @@ export class CommitmentWrites {
     await u.update(commitmentsTable, { updatedAt: u.at, syncStatus: 'pending' }, { id: inst.commitmentId });
   }
 
-  /** Moves open installments along as days pass; writes the status column alone. */
+  /**
+   * Moves open installments along as days pass, by the rule payments and pulls keep too, for
+   * every commitment with one open; nothing is marked for sync.
+   */
   async refreshInstallmentStatuses(): Promise<void> {
-    await this.engine.db.driver.transaction(async (tx) => {
-      const today = Dates.today(now());
+    await this.engine.write(async ({ tx, at }) => {
       const r = await tx.execute(
-        `SELECT * FROM "installment_schedules" WHERE "status" IN (${OPEN_INSTALLMENT_STATUSES.map(() => '?').join(', ')})`,
+        `SELECT DISTINCT "commitment_id" FROM "installment_schedules" WHERE "status" IN (${OPEN_INSTALLMENT_STATUSES.map(() => '?').join(', ')})`,
         [...OPEN_INSTALLMENT_STATUSES],
       );
-      const rows = new TableAccess(installmentSchedulesTable, tx).mapAll(r);
-      for (const i of rows) {
-        let status: InstallmentStatus;
-        if (i.paidMinor >= i.amountMinor) status = InstallmentStatus.paid;
-        else if (i.paidMinor > 0) status = InstallmentStatus.partiallyPaid;
-        else {
-          const days = Dates.daysBetween(today, i.dueDate);
-          status = days < 0 ? InstallmentStatus.overdue : days === 0 ? InstallmentStatus.dueToday : InstallmentStatus.upcoming;
-        }
-        if (status !== i.status) {
-          await tx.execute('UPDATE "installment_schedules" SET "status" = ? WHERE "id" = ?', [status, i.id]);
-        }
-      }
+      const figures = r.rows.flatMap((row) => commitmentFigures(String(row.commitment_id), at));
+      if (figures.length > 0) await tx.batch(figures);
     });
   }
 }

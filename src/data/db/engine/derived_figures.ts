@@ -30,12 +30,15 @@ const INSTALLMENTS_SQL =
   'FROM "installment_schedules" x JOIN "commitments" c ON c."id" = x."commitment_id" WHERE x."commitment_id" = ?1) s) n ' +
   `WHERE i."id" = n."id" AND (i."paid_minor" <> n."paid" OR i."status" <> n."status" OR (i."paid_at" IS NULL) = (n."status" = 'paid'))`;
 
+// Written only where a figure changes, so a refresh that finds nothing new announces no write.
 const COMMITMENT_SQL =
-  'UPDATE "commitments" SET "paid_minor" = (SELECT COALESCE(SUM("paid_minor"), 0) FROM "installment_schedules" WHERE "commitment_id" = ?1), ' +
-  `"status" = CASE WHEN "status" = 'cancelled' THEN 'cancelled' ` +
+  'UPDATE "commitments" AS c SET "paid_minor" = n."paid", "status" = n."status" ' +
+  'FROM (SELECT x."id", (SELECT COALESCE(SUM("paid_minor"), 0) FROM "installment_schedules" WHERE "commitment_id" = ?1) AS "paid", ' +
+  `CASE WHEN x."status" = 'cancelled' THEN 'cancelled' ` +
   `WHEN EXISTS (SELECT 1 FROM "installment_schedules" WHERE "commitment_id" = ?1) ` +
   `AND NOT EXISTS (SELECT 1 FROM "installment_schedules" WHERE "commitment_id" = ?1 AND "status" NOT IN ('paid', 'cancelled')) ` +
-  `THEN 'completed' ELSE 'active' END WHERE "id" = ?1`;
+  `THEN 'completed' ELSE 'active' END AS "status" FROM "commitments" x WHERE x."id" = ?1) n ` +
+  'WHERE c."id" = n."id" AND (c."paid_minor" <> n."paid" OR c."status" <> n."status")';
 
 /** A goal's allocated sum and status from its allocations. */
 export function goalFigures(goalId: string): SqlStatement {

@@ -3,8 +3,9 @@
 // the engine's one finish step (read back, outbox row, audit row), stamped
 // after the engine's rows they depend on.
 import type { SyncOp } from '../../../domain/entities/enums';
-import type { EngineUnit, FinancialEngine } from '../financial_engine';
+import type { SqlStatement } from '../driver';
 import type { AnyTable, InsertOf, RowOf, ValuesOf } from '../table';
+import type { EngineKernel, EngineUnit } from './engine_kernel';
 
 /** The wallet a row belongs to, for the tables that name it. */
 const walletOf = (row: object): string | null => {
@@ -21,7 +22,7 @@ export interface FeatureRowTimes {
 
 export class FeatureRows {
   constructor(
-    private readonly engine: FinancialEngine,
+    private readonly engine: EngineKernel,
     readonly u: EngineUnit,
     /** Table name → the entity its audit rows name. */
     private readonly auditEntity: Readonly<Record<string, string>>,
@@ -50,11 +51,17 @@ export class FeatureRows {
     before: RowOf<T>,
     values: ValuesOf<T>,
     actor: string,
-    options: { afterMs?: number; op?: 'update' | 'delete' } = {},
+    options: {
+      afterMs?: number;
+      op?: 'update' | 'delete';
+      /** Brings the figures kept on the row in line with what was written, before the row is read back. */
+      figures?: SqlStatement;
+    } = {},
   ): Promise<RowOf<T>> {
     const id = (before as unknown as { id: string }).id;
     await this.assertMayRecord(before, actor);
     await this.u.update(table, { ...values, updatedAt: this.at, syncStatus: 'pending' } as ValuesOf<T>, { id } as unknown as ValuesOf<T>);
+    if (options.figures) this.u.later(options.figures);
     const op = options.op ?? 'update';
     return this.engine.finish(this.u, table, this.auditEntity[table.sqlName], id, op, before, actor, {
       afterMs: options.afterMs ?? this.times.updateMs,

@@ -4,9 +4,11 @@
 import type { Money } from '../../../core/money/money';
 import { Dates } from '../../../core/utils/dates';
 import { GoalStatus, type GoalType } from '../../../domain/entities/enums';
-import type { FinancialEngine } from '../financial_engine';
+import type { SqlStatement } from '../driver';
 import type { ValuesOf } from '../table';
 import { savingsGoalsTable, type SavingsGoalRow } from '../tables/planning_tables';
+import { goalFigures } from './derived_figures';
+import type { EngineKernel } from './engine_kernel';
 import { FeatureRows } from './feature_rows';
 
 const AUDIT_ENTITY = { savings_goals: 'savings_goal' } as const;
@@ -54,7 +56,7 @@ export interface UpdateGoalArgs {
 }
 
 export class GoalWrites {
-  constructor(private readonly engine: FinancialEngine) {}
+  constructor(private readonly engine: EngineKernel) {}
 
   create(a: CreateGoalArgs): Promise<SavingsGoalRow> {
     return this.engine.unit(async (u) =>
@@ -76,27 +78,25 @@ export class GoalWrites {
     );
   }
 
-  /** The status follows the allocated sum as stored, against the new target. */
+  /**
+   * The status is decided against the new target by the rule allocations and pulls keep too,
+   * so an archived goal stays archived.
+   */
   update(a: UpdateGoalArgs): Promise<SavingsGoalRow> {
-    return this.change(a.goalId, a.userId, (goal) => ({
-      name: a.name,
-      targetMinor: a.target.minor,
-      targetDate: dateOf(a.targetDate),
-      monthlyPlanMinor: planMinor(a.monthlyPlan),
-      status: goal.allocatedMinor >= a.target.minor ? GoalStatus.completed : GoalStatus.active,
-    }));
+    const values = { name: a.name, targetMinor: a.target.minor, targetDate: dateOf(a.targetDate), monthlyPlanMinor: planMinor(a.monthlyPlan) };
+    return this.change(a.goalId, a.userId, values, goalFigures(a.goalId));
   }
 
   /** Hides the goal from the lists; its allocations and their transactions stay. */
   archive(goalId: string, userId: string): Promise<SavingsGoalRow> {
-    return this.change(goalId, userId, () => ({ status: GoalStatus.archived }));
+    return this.change(goalId, userId, { status: GoalStatus.archived });
   }
 
-  private change(goalId: string, userId: string, values: (goal: SavingsGoalRow) => ValuesOf<typeof savingsGoalsTable>): Promise<SavingsGoalRow> {
+  private change(goalId: string, userId: string, values: ValuesOf<typeof savingsGoalsTable>, figures?: SqlStatement): Promise<SavingsGoalRow> {
     return this.engine.unit(async (u) => {
       const goal = await u.get(savingsGoalsTable, { id: goalId });
       if (!goal) throw new Error(`savings goal ${goalId} does not exist`);
-      return new FeatureRows(this.engine, u, AUDIT_ENTITY, TIMES).update(savingsGoalsTable, goal, values(goal), userId);
+      return new FeatureRows(this.engine, u, AUDIT_ENTITY, TIMES).update(savingsGoalsTable, goal, values, userId, { figures });
     });
   }
 }

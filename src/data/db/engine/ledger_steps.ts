@@ -3,10 +3,10 @@
 import { Money } from '../../../core/money/money';
 import { AccountType } from '../../../domain/entities/enums';
 import { FinancialErrorCode, FinancialException, type FinancialRefusalSubject } from '../../../domain/services/financial_exception';
-import type { EngineUnit } from '../financial_engine';
 import type { ENTRY_TOTALS } from '../ledger_totals';
 import type { FinancialAccountRow } from '../tables/account_tables';
 import { transactionEntriesTable } from '../tables/transaction_tables';
+import type { EngineUnit } from './engine_kernel';
 
 export const fail = (code: FinancialErrorCode, message: string | null = null, subject?: FinancialRefusalSubject) =>
   new FinancialException(code, message, subject);

@@ -4,10 +4,10 @@ import type { Money } from '../../../core/money/money';
 import { TransactionStatus, TransactionType } from '../../../domain/entities/enums';
 import { FinancialErrorCode } from '../../../domain/services/financial_exception';
 import type { SqlTransaction } from '../driver';
-import type { EngineUnit, FinancialEngine } from '../financial_engine';
 import { financialAccountsTable } from '../tables/account_tables';
 import { paymentsTable, savingsAllocationsTable } from '../tables/planning_tables';
 import { transactionEntriesTable, transactionsTable, type TransactionRow } from '../tables/transaction_tables';
+import type { EngineKernel, EngineUnit, KeptFigures } from './engine_kernel';
 import { accountSubject, assertCanDebit, fail, recalcBalance, writeEntry } from './ledger_steps';
 
 export interface PostSimpleArgs {
@@ -55,7 +55,10 @@ export interface UpdateSimpleTransactionArgs {
 }
 
 export class LedgerWrites {
-  constructor(private readonly engine: FinancialEngine) {}
+  constructor(
+    private readonly engine: EngineKernel,
+    private readonly kept: KeptFigures,
+  ) {}
 
   postIncome(args: PostSimpleArgs, within?: EngineUnit | SqlTransaction): Promise<TransactionRow> {
     return this.postSimple(TransactionType.income, args, within);
@@ -199,11 +202,11 @@ export class LedgerWrites {
       for (const accountId of new Set(entries.map((e) => e.accountId))) recalcBalance(u, accountId);
       if (before.type === TransactionType.savingsAllocation && before.savingsGoalId !== null) {
         await u.on(savingsAllocationsTable).delete({ transactionId: id });
-        await this.engine.allocations.recalcGoal(u, before.savingsGoalId);
+        await this.kept.recalcGoal(u, before.savingsGoalId);
       }
       if (before.type === TransactionType.commitmentPayment && before.installmentId !== null) {
         await u.on(paymentsTable).delete({ transactionId: id });
-        await this.engine.commitments.recalcInstallment(u, before.installmentId);
+        await this.kept.recalcInstallment(u, before.installmentId);
       }
       await this.engine.finish(u, transactionsTable, 'transaction', id, 'delete', before, userId);
     }, within);

@@ -1,15 +1,15 @@
 // The one write of this device to the users table: a user's own name, with its
 // outbox row and audit row. Nobody renames another account here.
 import { FinancialErrorCode, FinancialException } from '../../../domain/services/financial_exception';
-import type { FinancialEngine } from '../financial_engine';
 import { usersTable } from '../tables/user_tables';
+import type { EngineKernel } from './engine_kernel';
 import { FeatureRows } from './feature_rows';
 
 const AUDIT_ENTITY = { users: 'user' } as const;
 const TIMES = { createMs: 0, updateMs: 0 } as const;
 
 export class ProfileWrites {
-  constructor(private readonly engine: FinancialEngine) {}
+  constructor(private readonly engine: EngineKernel) {}
 
   /** Returns the rows changed: 0 when this device holds no such user. */
   rename(a: { userId: string; name: string; actorId: string }): Promise<number> {
