@@ -68,9 +68,13 @@ for (const lang of ['ar', 'en'] as const) {
     // 000452 is deposited: its sheet offers clearing, bouncing and returning.
     await tile('000452').click();
     await expect(options).toHaveText([t.optClear, t.markBounced, t.optReturn].map(titled));
-    // Rows written around it (another cheque deposited, this one marked sent) leave it open.
-    await behindTheScreen(page, "UPDATE property_cheques SET status = 'deposited' WHERE cheque_no = '000453'");
-    await behindTheScreen(page, "UPDATE property_cheques SET sync_status = 'synced' WHERE cheque_no = '000452'");
+    // Rows written around it (another cheque deposited, this one marked sent, in one commit so
+    // that the tile's change proves the sheet saw both) leave it open.
+    await behindTheScreen(
+      page,
+      "UPDATE property_cheques SET status = CASE cheque_no WHEN '000453' THEN 'deposited' ELSE status END, " +
+        "sync_status = CASE cheque_no WHEN '000452' THEN 'synced' ELSE sync_status END WHERE cheque_no IN ('000452', '000453')",
+    );
     await expect(tile('000453')).toContainText(t.chequeDeposited);
     await expect(options).toHaveCount(3);
 
