@@ -1,9 +1,9 @@
 // A family of two accounts against the test server: the member records an expense while
 // offline, the owner makes them a viewer or removes them meanwhile, the member comes back online.
-// The refusal is told in words once and for good, what was entered stays readable (also after
-// the wallet has left the device), dismissing it brings the figures back to the server's, a
-// removed member's files keep nothing of the family, and after sign-out the browser's storage
-// does not name the account.
+// The refusal is told in words once and for good, with nothing to retry, what was entered stays
+// readable (also after the wallet has left the device), dismissing it brings the figures back to
+// the server's, a removed member's files keep nothing of the family, and after sign-out the
+// browser's storage does not name the account.
 import { randomUUID } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { SystemCategories } from '../src/data/seed/system_categories';
@@ -110,6 +110,9 @@ for (const lang of ['en', 'ar'] as const satisfies readonly Lang[]) {
         await expect(reason).toHaveText(t.roleRefused);
         await expect(reason).toHaveAttribute('data-kind', 'rejected');
         await expect(card.getByTestId('sync-details')).toHaveCount(0);
+        // Sent again it would only be refused again: dismissing is the one thing offered.
+        await expect(card.getByRole('button')).toHaveText([t.dismiss]);
+        await expect(card.getByRole('button', { name: t.retry })).toHaveCount(0);
         const entered = card.getByTestId('sync-entered');
         await expect(entered).toContainText(t.whatYouEntered);
         for (const part of ['250', mine, 'Family bank']) await expect(entered).toContainText(part);

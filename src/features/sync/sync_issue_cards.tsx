@@ -59,23 +59,26 @@ export interface FailedCardText {
   readonly details: string | null;
   /** Refused for the user's role: what was entered is shown, and dismissing undoes it here. */
   readonly forRole?: true;
+  /** Sending it again can change the answer; a refusal for the role would only come back. */
+  readonly offersRetry: boolean;
 }
 
 /** What the card of a failed change says: waiting to be sent again (and when), waiting for a parent, or refused. */
 export function failedCardText(op: Pick<SyncOperationRow, 'lastError' | 'attempts'>, at: { now: Date; offline: boolean }, t: Texts): FailedCardText {
   const kind = failureClassOf(op.lastError);
-  if (kind === 'blocked') return { kind, reason: t.waitingForParent, details: null };
-  // The words say all there is: no code for support, no next try.
-  if (SyncFailureInfo.parse(op.lastError).forRole) return { kind, reason: t.roleRefused, details: null, forRole: true };
+  if (kind === 'blocked') return { kind, reason: t.waitingForParent, details: null, offersRetry: true };
+  // The words say all there is: no code for support, no next try, and no retry, since the server
+  // refuses it again until someone changes the role; dismissing is all that is left.
+  if (SyncFailureInfo.parse(op.lastError).forRole) return { kind, reason: t.roleRefused, details: null, forRole: true, offersRetry: false };
   const details = pickText(jsonMapOf(op.lastError), ['error']) ?? (op.lastError === null || op.lastError === '' ? null : op.lastError);
   const next = nextTryAt(op);
   const later = next !== null && next.getTime() > at.now.getTime() ? TransactionUi.time(next) : null;
   if (kind === 'rejected') {
     const permanent = SyncFailureInfo.parse(op.lastError).permanent;
-    return { kind, reason: later !== null && !permanent ? t.rejectedNextTry(later) : t.rejectedReason, details };
+    return { kind, reason: later !== null && !permanent ? t.rejectedNextTry(later) : t.rejectedReason, details, offersRetry: true };
   }
   const reason = at.offline ? t.waitingOffline : later !== null ? t.waitingNextTry(later) : t.waitingSoon;
-  return { kind, reason, details };
+  return { kind, reason, details, offersRetry: true };
 }
 
 function CardTitle({ op }: { op: SyncOperationRow }) {
@@ -191,7 +194,9 @@ export function SyncFailedCard({ op, service, offline = false }: { op: SyncOpera
         </p>
       ) : null}
       <div className="sy-card__buttons">
-        <ZorvikButton label={t.retry} style="secondary" expand minHeight={42} onPressed={() => void service.retryFailed(op.id).catch(() => undefined)} testId="sync-retry" />
+        {text.offersRetry ? (
+          <ZorvikButton label={t.retry} style="secondary" expand minHeight={42} onPressed={() => void service.retryFailed(op.id).catch(() => undefined)} testId="sync-retry" />
+        ) : null}
         <ZorvikButton label={t.dismiss} style="muted" expand minHeight={42} onPressed={() => void dismiss().catch(() => undefined)} testId="sync-dismiss" />
       </div>
     </ZorvikCard>

@@ -4,7 +4,7 @@ import { textsOf } from '../../../core/l10n';
 import { MAX_RENT_MINOR } from '../../../domain/services/property_math';
 import type { ChequeStatus } from '../../../domain/entities/enums';
 import { chequePresets } from '../screens/cheque_form_screen';
-import { chequeActions, chequesOf } from '../screens/cheques_screen';
+import { chequeActions, chequeSheetNow, chequeSheetOf, chequesOf } from '../screens/cheques_screen';
 import { dueDayOf, leaseErrors, leaseLocked, leasePasses, updateArgsOf, type LeaseDraft } from './lease_form';
 import { loadPropertySnapshot } from './property_snapshot';
 import * as texts from './property_texts';
@@ -188,6 +188,47 @@ describe('cheques', () => {
     ['replaced', null, []],
   ] as const)('a %s cheque (cleared once: %s) offers %j', (status: ChequeStatus, cleared, expected) => {
     expect(chequeActions({ status, clearedTransactionId: cleared })).toEqual(expected);
+  });
+
+  // The sheet opened on a received cheque, then the books change under it.
+  it.each([
+    ['another cheque of the lease is deposited', 'stands'],
+    ['a push marks the cheque synced', 'stands'],
+    ['a sync brings it cleared', 'closes'],
+    ['it is deposited and bounced on another device', 'closes'],
+    ['it is deleted on another device', 'closes'],
+    ['a sync brings its property archived', 'closes'],
+  ] as const)('when %s, the sheet %s', async (change, outcome) => {
+    books = await openProperty();
+    const b = books;
+    const lease = await b.lease();
+    const cheque = await b.service.addCheque({ amountMinor: 1000, chequeNo: '17', dueOn: d('2025-03-01'), leaseId: lease.id });
+    const opened = chequeSheetOf(await snap(b), cheque.id)!;
+    expect(opened.actions).toEqual(['deposit', 'clear', 'return']);
+    switch (change) {
+      case 'another cheque of the lease is deposited':
+        await b.service.depositCheque((await b.service.addCheque({ amountMinor: 500, chequeNo: '18', dueOn: d('2025-04-01'), leaseId: lease.id })).id);
+        break;
+      case 'a push marks the cheque synced':
+        await b.db.propertyCheques.update({ syncStatus: 'synced' }, { id: cheque.id });
+        break;
+      case 'a sync brings it cleared':
+        await b.db.propertyCheques.update({ status: 'cleared', clearedOn: d('2025-03-10'), clearedTransactionId: 'tx-of-the-server', syncStatus: 'synced' }, { id: cheque.id });
+        break;
+      case 'it is deposited and bounced on another device':
+        await b.service.depositCheque(cheque.id);
+        await b.service.bounceCheque(cheque.id);
+        break;
+      case 'it is deleted on another device':
+        await b.db.propertyCheques.update({ deletedAt: new Date() }, { id: cheque.id });
+        break;
+      case 'a sync brings its property archived':
+        await b.db.properties.update({ archivedAt: new Date(), syncStatus: 'synced' }, { id: b.property.id });
+        break;
+    }
+    const now = chequeSheetNow(opened, await snap(b));
+    if (outcome === 'closes') expect(now).toBeNull();
+    else expect(now).toMatchObject({ cheque: { id: cheque.id, status: 'received' }, actions: opened.actions });
   });
 
   it('the pending list holds received and deposited cheques, earliest first; a replaced one only under closed and all', async () => {

@@ -1,27 +1,27 @@
 // Every cheque of the property wallet by where it stands, and the one sheet
 // that moves a cheque through its life (the unit screen uses it too).
-import { useStore, type Getter } from 'jotai';
-import { useState } from 'react';
+import { useAtomValue, useStore, type Getter } from 'jotai';
+import { useLayoutEffect, useState } from 'react';
 import { textsOf, useLocaleCode, type SupportedLanguage } from '../../../core/l10n';
 import { isolateLtr, withoutBidiControls } from '../../../core/l10n/bidi';
 import { useNavigation, type Navigation } from '../../../core/router/navigation';
 import { Routes } from '../../../core/router/routes';
 import { useShown } from '../../../core/widgets/use_shown';
-import type { PropertyChequeRow } from '../../../data/db/tables/property_business_tables';
+import type { PropertyChequeRow, PropertyLeaseRow, PropertyRow } from '../../../data/db/tables/property_business_tables';
 import type { IconTone } from '../../../design_system/icon_tones';
 import { showQelConfirmDialog } from '../../../design_system/qel_dialog';
 import type { QelIconName } from '../../../design_system/qel_icon';
 import { QelIconTile } from '../../../design_system/qel_icon_tile';
 import { QelListTile } from '../../../design_system/qel_list_rows';
-import { useQelOverlay, type QelOverlay } from '../../../design_system/qel_overlay';
-import { showQelPickerSheet } from '../../../design_system/qel_picker_sheet';
+import { useQelModalClose, useQelOverlay, type QelOverlay } from '../../../design_system/qel_overlay';
+import { QelPickerSheet } from '../../../design_system/qel_picker_sheet';
 import { QelSegmentedControl } from '../../../design_system/qel_selectors';
 import { QelEmptyState } from '../../../design_system/qel_states';
 import { ChequeStatus } from '../../../domain/entities/enums';
 import { showAppMessage } from '../../../core/state/app_messenger';
 import { currentUserProvider } from '../../session/session_providers';
 import { NoSnapshotBody, pickPropertyAccount, PropertyPage, useHidden, usePropTexts, useUserSnapshot } from './property_components';
-import { propertyServiceProvider } from '../model/property_providers';
+import { propertyServiceProvider, propertySnapshotProvider } from '../model/property_providers';
 import { PropertyService } from '../service/property_service';
 import type { PropertySnapshot } from '../model/property_snapshot';
 import * as texts from '../model/property_texts';
@@ -135,37 +135,88 @@ export interface ChequeActionDeps {
   readonly shown: () => boolean;
 }
 
+/** What the sheet of one cheque offers, and the lease and property its moves act on. */
+export interface ChequeSheet {
+  readonly cheque: PropertyChequeRow;
+  readonly lease: PropertyLeaseRow;
+  readonly property: PropertyRow;
+  readonly actions: readonly ChequeAction[];
+}
+
+/**
+ * The sheet of a cheque in a snapshot; null when it offers nothing: the cheque is gone, its lease
+ * or property is missing, the property is archived, or no move is left.
+ */
+export function chequeSheetOf(snapshot: PropertySnapshot, chequeId: string): ChequeSheet | null {
+  const cheque = snapshot.cheque(chequeId);
+  if (cheque === null) return null;
+  const lease = snapshot.lease(cheque.leaseId);
+  const property = snapshot.property(snapshot.unit(lease?.unitId ?? null)?.propertyId ?? null);
+  if (lease === null || property === null || property.archivedAt !== null) return null;
+  const actions = chequeActions(cheque);
+  return actions.length === 0 ? null : { cheque, lease, property, actions };
+}
+
+/**
+ * The sheet opened as `opened` once the snapshot moved on: the same sheet over the newer rows while
+ * the cheque stands where it stood, else null (the moves offered belong to that state, so the sheet
+ * closes rather than offer them on another one).
+ */
+export function chequeSheetNow(opened: ChequeSheet, snapshot: PropertySnapshot): ChequeSheet | null {
+  const now = chequeSheetOf(snapshot, opened.cheque.id);
+  if (now === null) return null;
+  const same = now.cheque.status === opened.cheque.status && now.cheque.clearedTransactionId === opened.cheque.clearedTransactionId;
+  return same ? now : null;
+}
+
+/** The sheet over the live snapshot of the cheque's wallet: it closes once the cheque leaves the state it opened on. */
+function ChequeActionsSheet({ walletId, opened, language }: { walletId: string; opened: ChequeSheet; language: SupportedLanguage }) {
+  const live = useAtomValue(propertySnapshotProvider(walletId));
+  const close = useQelModalClose<ChequeAction>();
+  // Without a newer value (a reload under way, a failed one) what the sheet opened on stands;
+  // the service checks the state again when the move is carried out.
+  const sheet = live.status === 'data' ? chequeSheetNow(opened, live.value) : opened;
+  useLayoutEffect(() => {
+    if (sheet === null) close(null);
+  }, [sheet, close]);
+  if (sheet === null) return null;
+  return (
+    <QelPickerSheet<ChequeAction>
+      title={chequeLabel(sheet.cheque.chequeNo)}
+      options={sheet.actions.map((a) => ({ id: a, value: a, ...actionTexts(language, a, sheet.cheque), leading: <QelIconTile icon={actionLook[a].icon} tone={actionLook[a].tone} size={40} /> }))}
+    />
+  );
+}
+
 /** Offers the cheque's moves and carries out the one picked; a cheque of an archived property offers none. */
-export async function showChequeActions(deps: ChequeActionDeps, snapshot: PropertySnapshot, cheque: PropertyChequeRow): Promise<void> {
+export async function showChequeActions(deps: ChequeActionDeps, snapshot: PropertySnapshot, tapped: PropertyChequeRow): Promise<void> {
   const { get, overlay, nav, language } = deps;
   const t = textsOf(texts, language);
   const service = get(propertyServiceProvider);
   const user = get(currentUserProvider);
-  const lease = snapshot.lease(cheque.leaseId);
-  const property = snapshot.property(snapshot.unit(lease?.unitId ?? null)?.propertyId ?? null);
-  if (user === null || lease === null || property === null || property.archivedAt !== null) return;
-  const actions = chequeActions(cheque);
-  if (actions.length === 0) return;
-  const picked = await showQelPickerSheet<ChequeAction>(overlay, {
-    title: chequeLabel(cheque.chequeNo),
-    options: actions.map((a) => ({ id: a, value: a, ...actionTexts(language, a, cheque), leading: <QelIconTile icon={actionLook[a].icon} tone={actionLook[a].tone} size={40} /> })),
-  });
+  const opened = chequeSheetOf(snapshot, tapped.id);
+  if (user === null || opened === null) return;
+  const { cheque, lease, property } = opened;
+  const picked = await overlay.open<ChequeAction>('sheet', () => <ChequeActionsSheet walletId={snapshot.wallet.id} opened={opened} language={language} />);
   if (picked === null || !deps.shown()) return;
+  // The sheet closes when the cheque changes, so a pick was made on this state; the service
+  // refuses the move if the cheque leaves it before the move is written.
+  const from = cheque.status;
   try {
     switch (picked) {
       case 'deposit':
-        return await service.depositCheque(cheque.id);
+        return await service.depositCheque(cheque.id, from);
       case 'return':
-        return await service.returnCheque(cheque.id);
+        return await service.returnCheque(cheque.id, from);
       case 'bounce':
-        return await service.bounceCheque(cheque.id);
+        return await service.bounceCheque(cheque.id, from);
       case 'replace':
         return nav.push(Routes.propertyChequeNew(lease.id, { replaces: cheque.id }));
       case 'clear':
       case 'bounce-cleared': {
         const accountId = await pickPropertyAccount(overlay, language, snapshot.accountsFor(property.currency));
         if (accountId === null) return;
-        const money = { chequeId: cheque.id, accountId, createdByName: user.name, userId: user.id };
+        const money = { chequeId: cheque.id, accountId, createdByName: user.name, userId: user.id, from };
         if (picked === 'clear') {
           await service.clearCheque(money);
           showAppMessage(t.clearedAdded);

@@ -362,8 +362,11 @@ export class PropertyService extends PropertyStore {
     return MOVES[cheque.status].includes(target);
   }
 
-  private async chequeFor(w: Work, chequeId: string, target: ChequeStatus): Promise<{ cheque: PropertyChequeRow; chain: LeaseChain }> {
+  private async chequeFor(w: Work, chequeId: string, target: ChequeStatus, from?: ChequeStatus): Promise<{ cheque: PropertyChequeRow; chain: LeaseChain }> {
     const cheque = live(await w.store.cheque(chequeId));
+    // A move picked on a state the cheque has left since (cleared by a sync, bounced on another
+    // device) meant that state: carried out now it would mean something else.
+    if (from !== undefined && cheque.status !== from) throw fail('chequeInvalid');
     if (!PropertyService.canMove(cheque, target)) throw fail('chequeInvalid');
     return { cheque, chain: await w.chain(cheque.leaseId) };
   }
@@ -436,25 +439,26 @@ export class PropertyService extends PropertyStore {
     });
   }
 
-  async depositCheque(chequeId: string): Promise<void> {
+  /** `from`, when given: the status the move was picked on; a cheque that has left it is refused. */
+  async depositCheque(chequeId: string, from?: ChequeStatus): Promise<void> {
     await this.work(async (w) => {
-      const { cheque, chain } = await this.chequeFor(w, chequeId, ChequeStatus.deposited);
+      const { cheque, chain } = await this.chequeFor(w, chequeId, ChequeStatus.deposited, from);
       await this.setChequeStatus(w, cheque, ChequeStatus.deposited, await w.ownerUserOf(chain.property.walletId), { depositedOn: w.at });
     });
   }
 
   /** A deposited cheque the bank refused: no money had moved, the due stays open. */
-  async bounceCheque(chequeId: string): Promise<void> {
+  async bounceCheque(chequeId: string, from?: ChequeStatus): Promise<void> {
     await this.work(async (w) => {
-      const { cheque, chain } = await this.chequeFor(w, chequeId, ChequeStatus.bounced);
+      const { cheque, chain } = await this.chequeFor(w, chequeId, ChequeStatus.bounced, from);
       if (cheque.status === ChequeStatus.cleared) throw fail('chequeInvalid');
       await this.setChequeStatus(w, cheque, ChequeStatus.bounced, await w.ownerUserOf(chain.property.walletId));
     });
   }
 
-  async returnCheque(chequeId: string): Promise<void> {
+  async returnCheque(chequeId: string, from?: ChequeStatus): Promise<void> {
     await this.work(async (w) => {
-      const { cheque, chain } = await this.chequeFor(w, chequeId, ChequeStatus.returned);
+      const { cheque, chain } = await this.chequeFor(w, chequeId, ChequeStatus.returned, from);
       await this.setChequeStatus(w, cheque, ChequeStatus.returned, await w.ownerUserOf(chain.property.walletId));
     });
   }
@@ -462,7 +466,7 @@ export class PropertyService extends PropertyStore {
   /** Posts the cheque's money into the account, links it to the lease (and due) and marks the cheque cleared. */
   async clearCheque(a: ChequeMoneyArgs): Promise<TransactionRow> {
     return this.work(async (w) => {
-      const { cheque, chain } = await this.chequeFor(w, a.chequeId, ChequeStatus.cleared);
+      const { cheque, chain } = await this.chequeFor(w, a.chequeId, ChequeStatus.cleared, a.from);
       const account = await w.accountFor(a.accountId, chain.property);
       const isRent = cheque.purpose === ChequePurpose.rent;
       if (isRent && cheque.amountMinor > (await w.store.remainingOf(chain.lease, cheque.dueOn))) throw fail('overpaid');
@@ -482,7 +486,7 @@ export class PropertyService extends PropertyStore {
   /** A cleared cheque the bank took back: a linked expense reverses the money; the cheque can then only be replaced. */
   async bounceCleared(a: ChequeMoneyArgs): Promise<TransactionRow> {
     return this.work(async (w) => {
-      const { cheque, chain } = await this.chequeFor(w, a.chequeId, ChequeStatus.bounced);
+      const { cheque, chain } = await this.chequeFor(w, a.chequeId, ChequeStatus.bounced, a.from);
       if (cheque.status !== ChequeStatus.cleared || cheque.clearedTransactionId === null) throw fail('chequeInvalid');
       const account = await w.accountFor(a.accountId, chain.property);
       // The bounce takes the cheque's deposit back; once it was refunded there is nothing left to take.

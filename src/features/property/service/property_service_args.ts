@@ -7,7 +7,7 @@ import type {
   PropertyRow,
   PropertyUnitRow,
 } from '../../../data/db/tables/property_business_tables';
-import type { ChequePurpose, LeaseFrequency, PropertyKind, PropertyLinkKind, ReceiptKind, TransactionType } from '../../../domain/entities/enums';
+import type { ChequePurpose, ChequeStatus, LeaseFrequency, PropertyKind, PropertyLinkKind, ReceiptKind, TransactionType } from '../../../domain/entities/enums';
 
 /** The rows a lease-based operation starts from. */
 export interface LeaseChain {
@@ -110,6 +110,8 @@ export interface ChequeMoneyArgs {
   accountId: string;
   createdByName?: string | null;
   userId: string;
+  /** The status the move was picked on; a cheque that has left it is refused. */
+  from?: ChequeStatus;
 }
 
 export interface LeaseMoneyArgs {

@@ -91,6 +91,33 @@ describe('the cheque life cycle', () => {
   });
 });
 
+describe('a move picked on a state the cheque has left', () => {
+  // Each of these would go through without the state it was picked on, and mean something else.
+  it.each([
+    { picked: 'received', move: 'deposit', now: 'bounced' },
+    { picked: 'received', move: 'return', now: 'deposited' },
+    { picked: 'received', move: 'clear', now: 'deposited' },
+  ] as const)('$move picked on a $picked cheque that is $now by now is refused, nothing written', async ({ picked, move: m, now }) => {
+    books = await openProperty();
+    const b = books;
+    const lease = await b.lease();
+    const c = await chequeIn(b, lease, now);
+    const money = { chequeId: c.id, accountId: b.bank.id, userId: USER, from: picked };
+    const run = () => (m === 'deposit' ? b.service.depositCheque(c.id, picked) : m === 'return' ? b.service.returnCheque(c.id, picked) : b.service.clearCheque(money));
+    expect(await refusedWithNothingWritten(b, run)).toBe('chequeInvalid');
+    expect((await b.service.cheque(c.id))!.status).toBe(now);
+  });
+
+  it('a move picked on the state the cheque still has goes through', async () => {
+    books = await openProperty();
+    const b = books;
+    const lease = await b.lease();
+    const c = await chequeIn(b, lease, 'cleared');
+    await b.service.bounceCleared({ chequeId: c.id, accountId: b.bank.id, userId: USER, from: 'cleared' });
+    expect((await b.service.cheque(c.id))!.status).toBe('bounced');
+  });
+});
+
 describe('clearing and bouncing after clearing', () => {
   it('clearing posts the rent into the account, links it to the lease and due, and marks the cheque, in that order', async () => {
     books = await openProperty();
