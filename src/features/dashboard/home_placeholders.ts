@@ -12,7 +12,7 @@ import { showAppMessage } from '../../core/state/app_messenger';
 import type { Live } from '../../core/state/live_atom';
 import { sessionControllerProvider } from '../session/session_providers';
 import { userWalletsForHomeProvider } from '../wallet/home_wallets';
-import { interestReady, type FlagReader } from '../wallet/wallet_kinds';
+import { interestReady, type FlagReader } from '../../ledger/kinds/wallet_looks';
 import { walletPrefsProvider } from '../wallet/wallet_prefs_providers';
 import * as dashboardTexts from './dashboard_texts';
 import { newWalletCurrency } from '../session/wallet_currency';

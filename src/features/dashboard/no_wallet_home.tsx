@@ -23,7 +23,7 @@ import { valueOr } from '../../core/state/live_atom';
 import { sessionControllerProvider, sessionProvider } from '../session/session_providers';
 import { userWalletsForHomeProvider } from '../wallet/home_wallets';
 import { WalletActionTile } from '../wallet/wallet_action_tile';
-import { interestReady, kindComingSoon, walletInterests, WalletInterestUi, type FlagReader } from '../wallet/wallet_kinds';
+import { interestReady, kindComingSoon, walletInterests, WalletInterestUi, type FlagReader } from '../../ledger/kinds/wallet_looks';
 import { updateWalletPrefs, walletPrefsProvider } from '../wallet/wallet_prefs_providers';
 import * as dashboardTexts from './dashboard_texts';
 import { openJoinFamilySheet, promptCreateFamily } from '../family/model/family_entry';

@@ -14,7 +14,7 @@ import { donationSummaryProvider } from '../donations/model/donation_providers';
 import { familyPoolProvider } from '../family/model/family_pool';
 import { liveLoading, valueOr, type Live } from '../../core/state/live_atom';
 import { walletFiguresProvider, type WalletFigures } from '../wallet/wallet_figures';
-import { walletTitle, WalletInterestUi } from '../wallet/wallet_kinds';
+import { walletTitle, WalletInterestUi } from '../../ledger/kinds/wallet_looks';
 import * as dashboardTexts from './dashboard_texts';
 import { hideAmountsProvider } from '../../core/state/hide_amounts';
 import { accountCountText } from './home_texts';

@@ -28,7 +28,7 @@ import { confirmInterEntity, pickEntity } from '../../business/screens/business_
 import * as bizTextModule from '../../business/model/business_texts';
 import { pickOf, pickProperty, propertyRowText } from '../../property/screens/property_entry';
 import * as propTextModule from '../../property/model/property_texts';
-import { walletTitle } from '../../wallet/wallet_kinds';
+import { walletTitle } from '../../../ledger/kinds/wallet_looks';
 import { AccountBadge } from '../../../core/widgets/account_badge';
 import { TransactionDetailsBody } from './transaction_details_sheet';
 import { ReceiptRow } from './entry_receipt_row';
