@@ -1,0 +1,10 @@
+// The business wallet as a kind of wallet: its home and its part of the entry
+// form, each loaded with the business area when first asked for.
+import { WalletType } from '../../domain/entities/enums';
+import type { WalletKind } from '../../ledger/kinds/wallet_kind';
+
+export const businessKind: WalletKind = Object.freeze({
+  type: WalletType.business,
+  home: () => import('./business_pages').then((m) => m.BusinessDashboard),
+  entry: () => import('./screens/business_entry_part'),
+});

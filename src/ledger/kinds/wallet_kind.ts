@@ -1,0 +1,116 @@
+// What a kind of wallet adds to the ledger that every kind shares. Each kind hands
+// the shell one of these from its own folder; the ledger screens ask the wallet's
+// kind instead of naming kinds. Heavy parts are loaders, so the first load holds
+// none of them.
+import type { Getter, Setter } from 'jotai';
+import type { ComponentType, ReactNode } from 'react';
+import type { SupportedLanguage } from '../../core/l10n';
+import type { Money } from '../../core/money/money';
+import type { UpdateSimpleTransactionArgs } from '../../data/db/engine/ledger_writes';
+import type { FinancialAccountRow } from '../../data/db/tables/account_tables';
+import type { TransactionRow } from '../../data/db/tables/transaction_tables';
+import type { QelOverlay } from '../../design_system/qel_overlay';
+import type { WalletType } from '../../domain/entities/enums';
+
+/** What every entry the form saves has. */
+interface EntryBase {
+  readonly id: string;
+  readonly walletId: string;
+  readonly userId: string;
+  readonly occurredAt: Date;
+  readonly amount: Money;
+  readonly note: string | null;
+}
+
+/** An income or expense as the entry form resolved it. */
+export interface SimpleEntry extends EntryBase {
+  readonly accountId: string;
+  readonly categoryId: string | null;
+  readonly createdByName: string | null;
+  readonly type: 'income' | 'expense';
+  readonly attachmentId: string | null;
+}
+
+/** A transfer between two accounts of one wallet. */
+export interface TransferEntry extends EntryBase {
+  readonly fromAccountId: string;
+  readonly toAccountId: string;
+}
+
+/**
+ * How a kind records what the entry form saves, bound to what the form resolved
+ * (a company, a property). A missing member leaves that write to the engine.
+ */
+export interface EntryRoad {
+  recordSimple?(e: SimpleEntry): Promise<TransactionRow>;
+  recordTransfer?(e: TransferEntry): Promise<TransactionRow>;
+  updateSimple?(e: UpdateSimpleTransactionArgs): Promise<TransactionRow>;
+}
+
+/** Voids an entry with the kind's own refusals checked in the same write. */
+export interface VoidRoad {
+  voidTransaction(get: Getter, transactionId: string, userId: string): Promise<void>;
+}
+
+export type EntryKind = 'income' | 'expense' | 'transfer';
+
+/** What the entry form knows that a kind's part of it reads. */
+export interface EntryPartContext {
+  /** The form's wallet is of this part's kind; an inactive part draws and asks nothing. */
+  readonly active: boolean;
+  readonly walletId: string | null;
+  readonly isEdit: boolean;
+  readonly editId: string | null;
+  /** The edited entry is still being read. */
+  readonly opening: boolean;
+  readonly entryKind: EntryKind;
+  readonly account: FinancialAccountRow | null;
+  readonly to: FinancialAccountRow | null;
+  /** The wallet's accounts once read. */
+  readonly offeredAccounts: readonly FinancialAccountRow[] | undefined;
+  /** The account the user (or a part) picked, if any. */
+  readonly pickedAccountId: string | null;
+  readonly pickAccount: (id: string) => void;
+  /** The route's arguments (a company or property the form was opened for). */
+  readonly args: Readonly<Record<string, string | undefined>>;
+  readonly overlay: QelOverlay;
+  readonly lang: SupportedLanguage;
+  /** Whether the form still shows, for a picker that answers after it closed. */
+  readonly shown: { readonly current: boolean };
+}
+
+/** A kind's part of the entry form: its pickers, notes and road. */
+export interface EntryPart {
+  /** The kind's own read the form waits for; null when it waits for none. */
+  readonly read: { readonly value: unknown; readonly error: unknown } | null;
+  readonly retry: () => void;
+  /** Rows drawn above the category row. */
+  readonly rows: ReactNode;
+  /** Notes drawn under the rows. */
+  readonly notes: ReactNode;
+  /** Where an empty wallet's "add account" goes; null: the accounts tab. */
+  readonly addAccountPath: string | null;
+  /** Asked before a new entry is saved; false stops the save. */
+  readonly confirm: (() => Promise<boolean>) | null;
+  /** The road of this save; `confirmed` is what `confirm` answered. */
+  road(get: Getter, confirmed: boolean): EntryRoad;
+  /** After the write: what the kind keeps or moves once the entry is saved. */
+  saved(get: Getter, set: Setter, saved: { readonly isEdit: boolean; readonly editId: string | null }): Promise<void>;
+}
+
+/** A hook: called on every render of the form, in the order of the table of kinds. */
+export type EntryPartHook = (ctx: EntryPartContext) => EntryPart | null;
+
+export interface EntryPartModule {
+  readonly useEntryPart: EntryPartHook;
+}
+
+export interface WalletKind {
+  readonly type: WalletType;
+  /** Its home, in its area's chunk; none shows the personal home. */
+  readonly home?: () => Promise<ComponentType>;
+  /** Its part of the entry form (pickers, road); none records through the engine alone. */
+  readonly entry?: () => Promise<EntryPartModule>;
+  /** Its void; none voids through the engine alone. */
+  readonly voidRoad?: () => Promise<VoidRoad>;
+}

@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { WalletType } from '../../domain/entities/enums';
+import { walletKinds } from '../../features/shell/routing/wallet_kind_table';
+import type { WalletKind } from './wallet_kind';
+import { installWalletKinds, loadEntryParts, loadedEntryParts, walletKindOf } from './wallet_kinds';
+
+afterEach(() => installWalletKinds([]));
+
+describe("the shell's table of kinds", () => {
+  // What each wallet type is shown and recorded with: its own area's home and parts, or the ledger's.
+  it.each([
+    { type: 'personal', home: null, entry: false, voids: false },
+    { type: 'family', home: null, entry: false, voids: false },
+    { type: 'business', home: 'BusinessDashboard', entry: true, voids: false },
+    { type: 'property', home: 'PropertyDashboard', entry: true, voids: true },
+    { type: 'donations', home: 'DonationsDashboard', entry: false, voids: false },
+    { type: 'company', home: null, entry: false, voids: false },
+  ] as const)('$type: home $home, entry part $entry, own void $voids', async ({ type, home, entry, voids }) => {
+    installWalletKinds(walletKinds);
+    const kind = walletKindOf(type);
+    expect(kind.type).toBe(type);
+    expect(kind.home === undefined ? null : (await kind.home()).name).toBe(home);
+    expect(typeof (kind.entry && (await kind.entry()).useEntryPart)).toBe(entry ? 'function' : 'undefined');
+    expect(typeof (kind.voidRoad && (await kind.voidRoad()).voidTransaction)).toBe(voids ? 'function' : 'undefined');
+  });
+
+  it('names every wallet type at most once', () => {
+    expect(() => installWalletKinds([...walletKinds, { type: WalletType.business }])).toThrow(/business/);
+  });
+});
+
+describe("the entry form's parts", () => {
+  const part = (type: WalletKind['type'], load: () => Promise<unknown>): WalletKind => ({
+    type,
+    entry: async () => {
+      await load();
+      return { useEntryPart: () => null };
+    },
+  });
+
+  it('come in the order of the table, and a part whose chunk failed loads again for the next form', async () => {
+    let fails = 1;
+    installWalletKinds([
+      part(WalletType.property, async () => {}),
+      { type: WalletType.personal },
+      part(WalletType.business, async () => {
+        if (fails-- > 0) throw new Error('chunk load failed');
+      }),
+    ]);
+    await expect(loadEntryParts()).rejects.toThrow('chunk load failed');
+    expect(loadedEntryParts()).toBeNull();
+    expect((await loadEntryParts()).map((p) => p.type)).toEqual(['property', 'business']);
+    expect(loadedEntryParts()?.map((p) => p.type)).toEqual(['property', 'business']);
+  });
+});
