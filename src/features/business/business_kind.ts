@@ -1,10 +1,12 @@
 // The business wallet as a kind of wallet: its home and its part of the entry
 // form, each loaded with the business area when first asked for.
+import { Paths } from '../../core/router/routes';
 import { WalletType } from '../../domain/entities/enums';
 import type { WalletKind } from '../../ledger/kinds/wallet_kind';
 
-export const businessKind: WalletKind = Object.freeze({
+export const businessKind: WalletKind = {
   type: WalletType.business,
   home: () => import('./business_pages').then((m) => m.BusinessDashboard),
   entry: () => import('./screens/business_entry_part'),
-});
+  offer: { newWalletPath: Paths.businessEntityNew },
+};

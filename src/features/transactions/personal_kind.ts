@@ -2,4 +2,4 @@
 import { WalletType } from '../../domain/entities/enums';
 import type { WalletKind } from '../../ledger/kinds/wallet_kind';
 
-export const personalKind: WalletKind = Object.freeze({ type: WalletType.personal });
+export const personalKind: WalletKind = { type: WalletType.personal };

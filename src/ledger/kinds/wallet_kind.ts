@@ -9,6 +9,7 @@ import type { Money } from '../../core/money/money';
 import type { UpdateSimpleTransactionArgs } from '../../data/db/engine/ledger_writes';
 import type { FinancialAccountRow } from '../../data/db/tables/account_tables';
 import type { TransactionRow } from '../../data/db/tables/transaction_tables';
+import type { WalletRow } from '../../data/db/tables/user_tables';
 import type { QelOverlay } from '../../design_system/qel_overlay';
 import type { WalletType } from '../../domain/entities/enums';
 
@@ -105,6 +106,18 @@ export interface EntryPartModule {
   readonly useEntryPart: EntryPartHook;
 }
 
+/** The kind's offer where a wallet is started: the setup, the no-wallet home, the settings. */
+export interface KindOffer {
+  /** The form that makes its wallet (business, property). */
+  readonly newWalletPath?: string;
+  /** Makes its wallet at once with no form, or finds the one the user has (donations). */
+  createWallet?(get: Getter, a: { readonly currency: string; readonly name: string; readonly userId: string }): Promise<WalletRow>;
+  /** Asks for the new wallet's details, then makes it (family). */
+  promptCreate?(overlay: QelOverlay, store: { get: Getter }): Promise<void>;
+  /** Joins a wallet of the kind with an invitation (family). */
+  openJoin?(overlay: QelOverlay): Promise<void>;
+}
+
 export interface WalletKind {
   readonly type: WalletType;
   /** Its home, in its area's chunk; none shows the personal home. */
@@ -113,4 +126,6 @@ export interface WalletKind {
   readonly entry?: () => Promise<EntryPartModule>;
   /** Its void; none voids through the engine alone. */
   readonly voidRoad?: () => Promise<VoidRoad>;
+  /** How its wallet is started; each member loads what it shows when called. */
+  readonly offer?: KindOffer;
 }

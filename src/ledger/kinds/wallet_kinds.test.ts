@@ -2,26 +2,27 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { WalletType } from '../../domain/entities/enums';
 import { walletKinds } from '../../features/shell/routing/wallet_kind_table';
 import type { WalletKind } from './wallet_kind';
-import { installWalletKinds, loadEntryParts, loadedEntryParts, walletKindOf } from './wallet_kinds';
+import { installWalletKinds, kindOffer, loadEntryParts, loadedEntryParts, walletKindOf } from './wallet_kinds';
 
 afterEach(() => installWalletKinds([]));
 
 describe("the shell's table of kinds", () => {
   // What each wallet type is shown and recorded with: its own area's home and parts, or the ledger's.
   it.each([
-    { type: 'personal', home: null, entry: false, voids: false },
-    { type: 'family', home: null, entry: false, voids: false },
-    { type: 'business', home: 'BusinessDashboard', entry: true, voids: false },
-    { type: 'property', home: 'PropertyDashboard', entry: true, voids: true },
-    { type: 'donations', home: 'DonationsDashboard', entry: false, voids: false },
-    { type: 'company', home: null, entry: false, voids: false },
-  ] as const)('$type: home $home, entry part $entry, own void $voids', async ({ type, home, entry, voids }) => {
+    { type: 'personal', home: null, entry: false, voids: false, offer: [] },
+    { type: 'family', home: null, entry: false, voids: false, offer: ['openJoin', 'promptCreate'] },
+    { type: 'business', home: 'BusinessDashboard', entry: true, voids: false, offer: ['newWalletPath'] },
+    { type: 'property', home: 'PropertyDashboard', entry: true, voids: true, offer: ['newWalletPath'] },
+    { type: 'donations', home: 'DonationsDashboard', entry: false, voids: false, offer: ['createWallet'] },
+    { type: 'company', home: null, entry: false, voids: false, offer: [] },
+  ] as const)('$type: home $home, entry part $entry, own void $voids, offer $offer', async ({ type, home, entry, voids, offer }) => {
     installWalletKinds(walletKinds);
     const kind = walletKindOf(type);
     expect(kind.type).toBe(type);
     expect(kind.home === undefined ? null : (await kind.home()).name).toBe(home);
     expect(typeof (kind.entry && (await kind.entry()).useEntryPart)).toBe(entry ? 'function' : 'undefined');
     expect(typeof (kind.voidRoad && (await kind.voidRoad()).voidTransaction)).toBe(voids ? 'function' : 'undefined');
+    expect(Object.keys(kindOffer(type)).sort()).toEqual(offer);
   });
 
   it('names every wallet type at most once', () => {

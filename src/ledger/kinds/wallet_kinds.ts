@@ -1,7 +1,7 @@
 // The table of kinds of wallet. The shell installs it before any page shows, as it
 // installs the areas, so that the ledger screens never import a kind's folder.
 import type { WalletType } from '../../domain/entities/enums';
-import type { EntryPartHook, WalletKind } from './wallet_kind';
+import type { EntryPartHook, KindOffer, WalletKind } from './wallet_kind';
 
 /** A kind's part of the entry form, with the type it serves. */
 export interface KindEntryPart {
@@ -30,6 +30,11 @@ export function installWalletKinds(kinds: readonly WalletKind[]): void {
 /** The kind of a wallet type; one that no registration covers adds nothing to the ledger. */
 export function walletKindOf(type: WalletType): WalletKind {
   return installed.get(type) ?? { type };
+}
+
+/** How a wallet of the type is started; empty for a kind that offers nothing. */
+export function kindOffer(type: WalletType): KindOffer {
+  return walletKindOf(type).offer ?? {};
 }
 
 /**
