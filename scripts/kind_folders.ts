@@ -27,11 +27,6 @@ export const KIND_IMPORTS_LEFT: KindImportLeft[] = [
   { from: 'src/features/commitments/service/commitment_save.ts', to: 'src/features/business/service/business_service.ts', why: "a business wallet's commitments go to a company: the commitment forms' road is not in the kind yet" },
   { from: 'src/features/commitments/service/commitment_save.ts', to: 'src/features/business/model/business_ui.ts', why: "a business wallet's commitments go to a company: the commitment forms' road is not in the kind yet" },
   { from: 'src/features/commitments/service/payment_confirm.ts', to: 'src/features/business/service/business_service.ts', why: "a business wallet's commitments go to a company: the commitment forms' road is not in the kind yet" },
-  { from: 'src/features/dashboard/wallet_card_face.ts', to: 'src/features/donations/model/donation_providers.ts', why: "the card face's amount of the kind is not in the kind yet" },
-  { from: 'src/features/dashboard/wallet_card_face.ts', to: 'src/features/family/model/family_pool.ts', why: "the card face's amount of the kind is not in the kind yet" },
-  { from: 'src/features/transfers/transfer_model.ts', to: 'src/features/business/service/business_service.ts', why: "a business wallet's transfers between companies: the transfer form's road is not in the kind yet" },
-  { from: 'src/features/transfers/transfer_screen.tsx', to: 'src/features/business/screens/business_entry.tsx', why: "a business wallet's transfers between companies: the transfer form's road is not in the kind yet" },
-  { from: 'src/features/transfers/transfer_screen.tsx', to: 'src/features/business/model/business_providers.ts', why: "a business wallet's transfers between companies: the transfer form's road is not in the kind yet" },
 ];
 
 const featureFolder = (path: string): string | null => /^src\/features\/([^/]+)\//.exec(path)?.[1] ?? null;

@@ -8,5 +8,6 @@ export const businessKind: WalletKind = {
   type: WalletType.business,
   home: () => import('./business_pages').then((m) => m.BusinessDashboard),
   entry: () => import('./screens/business_entry_part'),
+  transfer: () => import('./screens/business_transfer_road').then((m) => m.transferRoad),
   offer: { newWalletPath: Paths.businessEntityNew },
 };

@@ -6,6 +6,7 @@ import type { WalletKind } from '../../ledger/kinds/wallet_kind';
 
 export const familyKind: WalletKind = {
   type: WalletType.family,
+  cardAmount: () => import('./model/family_card_amount').then((m) => m.cardAmount),
   offer: {
     // The family name dialog, then the new family wallet.
     promptCreate: async (overlay, store) => (await import('./screens/family_wallet_screen')).promptCreate(overlay, store),

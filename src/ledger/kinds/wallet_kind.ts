@@ -2,7 +2,7 @@
 // the shell one of these from its own folder; the ledger screens ask the wallet's
 // kind instead of naming kinds. Heavy parts are loaders, so the first load holds
 // none of them.
-import type { Getter, Setter } from 'jotai';
+import type { Atom, Getter, Setter } from 'jotai';
 import type { ComponentType, ReactNode } from 'react';
 import type { SupportedLanguage } from '../../core/l10n';
 import type { Money } from '../../core/money/money';
@@ -13,18 +13,18 @@ import type { WalletRow } from '../../data/db/tables/user_tables';
 import type { QelOverlay } from '../../design_system/qel_overlay';
 import type { WalletType } from '../../domain/entities/enums';
 
-/** What every entry the form saves has. */
+/** What every entry saved has. */
 interface EntryBase {
-  readonly id: string;
   readonly walletId: string;
   readonly userId: string;
-  readonly occurredAt: Date;
   readonly amount: Money;
   readonly note: string | null;
 }
 
 /** An income or expense as the entry form resolved it. */
 export interface SimpleEntry extends EntryBase {
+  readonly id: string;
+  readonly occurredAt: Date;
   readonly accountId: string;
   readonly categoryId: string | null;
   readonly createdByName: string | null;
@@ -32,8 +32,10 @@ export interface SimpleEntry extends EntryBase {
   readonly attachmentId: string | null;
 }
 
-/** A transfer between two accounts of one wallet. */
+/** A transfer between two accounts of one wallet; without an id or a time the road gives them. */
 export interface TransferEntry extends EntryBase {
+  readonly id?: string;
+  readonly occurredAt?: Date;
   readonly fromAccountId: string;
   readonly toAccountId: string;
 }
@@ -46,6 +48,12 @@ export interface EntryRoad {
   recordSimple?(e: SimpleEntry): Promise<TransactionRow>;
   recordTransfer?(e: TransferEntry): Promise<TransactionRow>;
   updateSimple?(e: UpdateSimpleTransactionArgs): Promise<TransactionRow>;
+}
+
+/** How the transfer screen records a transfer between two accounts of a wallet of the kind. */
+export interface TransferRoad {
+  /** Asks what the kind asks first (a transfer between two companies); null when the user declined. */
+  prepare(get: Getter, overlay: QelOverlay, lang: SupportedLanguage, fromAccountId: string, toAccountId: string): Promise<EntryRoad | null>;
 }
 
 /** Voids an entry with the kind's own refusals checked in the same write. */
@@ -118,14 +126,21 @@ export interface KindOffer {
   openJoin?(overlay: QelOverlay): Promise<void>;
 }
 
+/** The main amount on the cards of a kind's wallets (null while it loads). */
+export type CardAmount = (wallet: WalletRow) => Atom<Money | null>;
+
 export interface WalletKind {
   readonly type: WalletType;
   /** Its home, in its area's chunk; none shows the personal home. */
   readonly home?: () => Promise<ComponentType>;
   /** Its part of the entry form (pickers, road); none records through the engine alone. */
   readonly entry?: () => Promise<EntryPartModule>;
+  /** Its road on the transfer screen; none records through the engine alone. */
+  readonly transfer?: () => Promise<TransferRoad>;
   /** Its void; none voids through the engine alone. */
   readonly voidRoad?: () => Promise<VoidRoad>;
+  /** Where its cards' amount comes from; none shows the wallet's recorded balance or its own figures. */
+  readonly cardAmount?: () => Promise<CardAmount>;
   /** How its wallet is started; each member loads what it shows when called. */
   readonly offer?: KindOffer;
 }

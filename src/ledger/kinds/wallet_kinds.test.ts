@@ -9,19 +9,20 @@ afterEach(() => installWalletKinds([]));
 describe("the shell's table of kinds", () => {
   // What each wallet type is shown and recorded with: its own area's home and parts, or the ledger's.
   it.each([
-    { type: 'personal', home: null, entry: false, voids: false, offer: [] },
-    { type: 'family', home: null, entry: false, voids: false, offer: ['openJoin', 'promptCreate'] },
-    { type: 'business', home: 'BusinessDashboard', entry: true, voids: false, offer: ['newWalletPath'] },
-    { type: 'property', home: 'PropertyDashboard', entry: true, voids: true, offer: ['newWalletPath'] },
-    { type: 'donations', home: 'DonationsDashboard', entry: false, voids: false, offer: ['createWallet'] },
-    { type: 'company', home: null, entry: false, voids: false, offer: [] },
-  ] as const)('$type: home $home, entry part $entry, own void $voids, offer $offer', async ({ type, home, entry, voids, offer }) => {
+    { type: 'personal', transfers: false, home: null, entry: false, voids: false, offer: [] },
+    { type: 'family', transfers: false, home: null, entry: false, voids: false, offer: ['openJoin', 'promptCreate'] },
+    { type: 'business', transfers: true, home: 'BusinessDashboard', entry: true, voids: false, offer: ['newWalletPath'] },
+    { type: 'property', transfers: false, home: 'PropertyDashboard', entry: true, voids: true, offer: ['newWalletPath'] },
+    { type: 'donations', transfers: false, home: 'DonationsDashboard', entry: false, voids: false, offer: ['createWallet'] },
+    { type: 'company', transfers: false, home: null, entry: false, voids: false, offer: [] },
+  ] as const)('$type: home $home, entry part $entry, own void $voids, own transfer $transfers, offer $offer', async ({ type, home, entry, voids, transfers, offer }) => {
     installWalletKinds(walletKinds);
     const kind = walletKindOf(type);
     expect(kind.type).toBe(type);
     expect(kind.home === undefined ? null : (await kind.home()).name).toBe(home);
     expect(typeof (kind.entry && (await kind.entry()).useEntryPart)).toBe(entry ? 'function' : 'undefined');
     expect(typeof (kind.voidRoad && (await kind.voidRoad()).voidTransaction)).toBe(voids ? 'function' : 'undefined');
+    expect(typeof (kind.transfer && (await kind.transfer()).prepare)).toBe(transfers ? 'function' : 'undefined');
     expect(Object.keys(kindOffer(type)).sort()).toEqual(offer);
   });
 
