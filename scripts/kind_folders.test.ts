@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
 import { isTestFile, readArrows, sourceFiles } from './import_layers';
-import { KIND_IMPORTS_LEFT, kindImports } from './kind_folders';
+import { kindImports } from './kind_folders';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -9,12 +9,8 @@ describe("the kinds' folders", () => {
   test('no folder but the shell and the kind itself imports a kind, beyond the two named exceptions', () => {
     const { arrows } = readArrows(root, sourceFiles(root));
     // Tests may reach into a kind to set a scene; the rule is about the code that ships.
-    const { refused, stale } = kindImports(
-      arrows.filter((a) => !isTestFile(a.from)),
-      KIND_IMPORTS_LEFT,
-    );
-    expect(refused, "reach the kind through the table of kinds (src/ledger/kinds/)").toEqual([]);
-    expect(stale, 'no line needs these entries any more: remove them').toEqual([]);
+    const refused = kindImports(arrows.filter((a) => !isTestFile(a.from)));
+    expect(refused, 'reach the kind through the table of kinds (src/ledger/kinds/)').toEqual([]);
   });
 });
 
@@ -31,14 +27,6 @@ describe('which imports the rule refuses', () => {
     ['an accepted invitation joining a family', 'src/features/invites/invite_accept.ts', 'src/features/family/model/family_entry.ts', false],
     ['a kind naming the ledger', 'src/features/property/screens/property_entry_part.tsx', 'src/ledger/kinds/wallet_kind.ts', false],
   ])('%s', (_name, from, to, refused) => {
-    expect(kindImports([arrow(from, to)], []).refused.length === 1).toBe(refused);
-  });
-
-  test('a line left for later is let through by its own entry only, and an entry no line needs is stale', () => {
-    const left = { from: 'src/features/commitments/a.ts', to: 'src/features/business/b.ts', why: 'not yet' };
-    const gone = { from: 'src/features/settings/s.ts', to: 'src/features/family/f.ts', why: 'done' };
-    const { refused, stale } = kindImports([arrow(left.from, left.to), arrow(left.from, 'src/features/business/c.ts')], [left, gone]);
-    expect(refused).toEqual([expect.stringContaining('src/features/commitments/a.ts:3 imports src/features/business/c.ts')]);
-    expect(stale).toEqual([gone]);
+    expect(kindImports([arrow(from, to)]).length === 1).toBe(refused);
   });
 });

@@ -12,23 +12,6 @@ export const KIND_IMPORTERS: readonly { from: string; kind: string; why: string 
   { from: 'invites', kind: 'family', why: 'an accepted invitation joins a family' },
 ];
 
-/** An import line not yet through the table of kinds, with why; any other is refused. */
-export interface KindImportLeft {
-  from: string;
-  to: string;
-  why: string;
-}
-
-// What still names a kind from outside; an entry no line needs any more fails too.
-export const KIND_IMPORTS_LEFT: KindImportLeft[] = [
-  { from: 'src/features/commitments/screens/add_commitment_screen.tsx', to: 'src/features/business/screens/business_entry.tsx', why: "a business wallet's commitments go to a company: the commitment forms' road is not in the kind yet" },
-  { from: 'src/features/commitments/screens/add_commitment_screen.tsx', to: 'src/features/business/model/business_providers.ts', why: "a business wallet's commitments go to a company: the commitment forms' road is not in the kind yet" },
-  { from: 'src/features/commitments/screens/confirm_payment_screen.tsx', to: 'src/features/business/model/business_providers.ts', why: "a business wallet's commitments go to a company: the commitment forms' road is not in the kind yet" },
-  { from: 'src/features/commitments/service/commitment_save.ts', to: 'src/features/business/service/business_service.ts', why: "a business wallet's commitments go to a company: the commitment forms' road is not in the kind yet" },
-  { from: 'src/features/commitments/service/commitment_save.ts', to: 'src/features/business/model/business_ui.ts', why: "a business wallet's commitments go to a company: the commitment forms' road is not in the kind yet" },
-  { from: 'src/features/commitments/service/payment_confirm.ts', to: 'src/features/business/service/business_service.ts', why: "a business wallet's commitments go to a company: the commitment forms' road is not in the kind yet" },
-];
-
 const featureFolder = (path: string): string | null => /^src\/features\/([^/]+)\//.exec(path)?.[1] ?? null;
 
 /** The kind's folder the arrow enters from outside it, or null. */
@@ -41,19 +24,11 @@ function kindEntered(arrow: ImportArrow): string | null {
   return to;
 }
 
-/** Imports of a kind's folder that nothing excuses, as messages, and the entries no line needs. */
-export function kindImports(arrows: readonly ImportArrow[], left: readonly KindImportLeft[]): { refused: string[]; stale: KindImportLeft[] } {
-  const refused: string[] = [];
-  const used = new Set<KindImportLeft>();
-  for (const arrow of arrows) {
+/** Imports of a kind's folder from outside it that no named exception allows, as messages. */
+export function kindImports(arrows: readonly ImportArrow[]): string[] {
+  return arrows.flatMap((arrow) => {
     const kind = kindEntered(arrow);
-    if (kind === null) continue;
-    const excuse = left.find((k) => k.from === arrow.from && k.to === arrow.to);
-    if (excuse) {
-      used.add(excuse);
-      continue;
-    }
-    refused.push(`${arrow.from}:${arrow.line} imports ${arrow.to}: only the shell and the ${kind} folder itself import the ${kind} folder; add what is needed to the kind's registration`);
-  }
-  return { refused, stale: left.filter((k) => !used.has(k)) };
+    if (kind === null) return [];
+    return [`${arrow.from}:${arrow.line} imports ${arrow.to}: only the shell and the ${kind} folder itself import the ${kind} folder; add what is needed to the kind's registration`];
+  });
 }

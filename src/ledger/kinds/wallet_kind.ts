@@ -7,6 +7,7 @@ import type { ComponentType, ReactNode } from 'react';
 import type { SupportedLanguage } from '../../core/l10n';
 import type { Money } from '../../core/money/money';
 import type { UpdateSimpleTransactionArgs } from '../../data/db/engine/ledger_writes';
+import type { EngineUnit } from '../../data/db/financial_engine';
 import type { FinancialAccountRow } from '../../data/db/tables/account_tables';
 import type { TransactionRow } from '../../data/db/tables/transaction_tables';
 import type { WalletRow } from '../../data/db/tables/user_tables';
@@ -126,6 +127,29 @@ export interface KindOffer {
   openJoin?(overlay: QelOverlay): Promise<void>;
 }
 
+/**
+ * What the commitment screens ask of a kind whose commitments and accounts may
+ * belong to something of its own (a company): the link of a new commitment, made
+ * in the commitment's own write, and the check of the account a payment comes from.
+ */
+export interface CommitmentRoad {
+  attachCommitment(commitmentId: string, choice: string, within?: EngineUnit): Promise<void>;
+  assertPaymentAllowed(commitmentId: string, accountId: string): Promise<void>;
+  entityOfCommitment(commitmentId: string): Promise<string | null>;
+  entityOfAccount(accountId: string): Promise<string | null>;
+}
+
+/** The commitment form's row that chooses what a new commitment belongs to (null: none). */
+export interface CommitmentChoiceProps {
+  readonly label: string;
+  readonly noneLabel: string;
+  readonly pickerTitle: string;
+  /** The wallet's currency: a choice in another is refused. */
+  readonly currency: string;
+  readonly value: string | null;
+  readonly onChange: (value: string | null) => void;
+}
+
 /** The main amount on the cards of a kind's wallets (null while it loads). */
 export type CardAmount = (wallet: WalletRow) => Atom<Money | null>;
 
@@ -137,6 +161,10 @@ export interface WalletKind {
   readonly entry?: () => Promise<EntryPartModule>;
   /** Its road on the transfer screen; none records through the engine alone. */
   readonly transfer?: () => Promise<TransferRoad>;
+  /** Its commitments' road; none links nothing and refuses no account. */
+  readonly commitments?: () => Promise<(get: Getter) => CommitmentRoad>;
+  /** The commitment form's row of its own choice; none draws none. */
+  readonly commitmentChoice?: () => Promise<ComponentType<CommitmentChoiceProps>>;
   /** Its void; none voids through the engine alone. */
   readonly voidRoad?: () => Promise<VoidRoad>;
   /** Where its cards' amount comes from; none shows the wallet's recorded balance or its own figures. */

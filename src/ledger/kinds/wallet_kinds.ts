@@ -1,7 +1,8 @@
 // The table of kinds of wallet. The shell installs it before any page shows, as it
 // installs the areas, so that the ledger screens never import a kind's folder.
+import type { Getter } from 'jotai';
 import type { WalletType } from '../../domain/entities/enums';
-import type { EntryPartHook, KindOffer, WalletKind } from './wallet_kind';
+import type { CommitmentRoad, EntryPartHook, KindOffer, WalletKind } from './wallet_kind';
 
 /** A kind's part of the entry form, with the type it serves. */
 export interface KindEntryPart {
@@ -35,6 +36,20 @@ export function walletKindOf(type: WalletType): WalletKind {
 /** How a wallet of the type is started; empty for a kind that offers nothing. */
 export function kindOffer(type: WalletType): KindOffer {
   return walletKindOf(type).offer ?? {};
+}
+
+// A kind whose commitments belong to nothing of its own: no link, no refused account.
+const plainCommitments: CommitmentRoad = Object.freeze({
+  attachCommitment: () => Promise.reject(new Error('This kind of wallet links a commitment to nothing')),
+  assertPaymentAllowed: async () => {},
+  entityOfCommitment: async () => null,
+  entityOfAccount: async () => null,
+});
+
+/** The commitment screens' road in a wallet of the type. */
+export async function commitmentRoadOf(get: Getter, type: WalletType): Promise<CommitmentRoad> {
+  const load = walletKindOf(type).commitments;
+  return load === undefined ? plainCommitments : (await load())(get);
 }
 
 /**
