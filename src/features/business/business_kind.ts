@@ -8,6 +8,7 @@ import type { WalletKind } from '../../ledger/kinds/wallet_kind';
 export const businessKind: WalletKind = {
   type: WalletType.business,
   home: () => import('./business_pages').then((m) => m.BusinessDashboard),
+  ownCategories: true,
   entry: () => import('./screens/business_entry_part'),
   commitments: () => import('./model/business_providers').then((m) => (get: Getter) => get(m.businessServiceProvider)),
   commitmentChoice: () => import('./screens/business_commitment_choice').then((m) => m.CommitmentChoice),

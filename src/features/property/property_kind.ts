@@ -7,6 +7,7 @@ import type { WalletKind } from '../../ledger/kinds/wallet_kind';
 export const propertyKind: WalletKind = {
   type: WalletType.property,
   home: () => import('./property_pages').then((m) => m.PropertyDashboard),
+  ownCategories: true,
   entry: () => import('./screens/property_entry_part'),
   voidRoad: () => import('./service/property_void_road').then((m) => m.voidRoad),
   offer: { newWalletPath: Paths.propertyNew },

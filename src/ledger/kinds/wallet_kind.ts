@@ -157,6 +157,8 @@ export interface WalletKind {
   readonly type: WalletType;
   /** Its home, in its area's chunk; none shows the personal home. */
   readonly home?: () => Promise<ComponentType>;
+  /** Its wallets have categories of their own: offered first, and none taken unasked. */
+  readonly ownCategories?: boolean;
   /** Its part of the entry form (pickers, road); none records through the engine alone. */
   readonly entry?: () => Promise<EntryPartModule>;
   /** Its road on the transfer screen; none records through the engine alone. */
