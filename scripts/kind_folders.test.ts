@@ -24,7 +24,7 @@ describe('which imports the rule refuses', () => {
     ['the shell installing the table', 'src/features/shell/routing/wallet_kind_table.ts', 'src/features/family/family_kind.ts', false],
     ['a kind within its own folder', 'src/features/business/screens/business_entry_part.tsx', 'src/features/business/model/business_providers.ts', false],
     ['company services serving business wallets', 'src/features/company_services/company_screen.tsx', 'src/features/business/service/business_service.ts', false],
-    ['an accepted invitation joining a family', 'src/features/invites/invite_accept.ts', 'src/features/family/model/family_entry.ts', false],
+    ['an accepted invitation joining a family', 'src/features/invites/invite_accept.ts', 'src/features/family/screens/join_family_sheet.tsx', false],
     ['a kind naming the ledger', 'src/features/property/screens/property_entry_part.tsx', 'src/ledger/kinds/wallet_kind.ts', false],
   ])('%s', (_name, from, to, refused) => {
     expect(kindImports([arrow(from, to)]).length === 1).toBe(refused);
