@@ -24,7 +24,7 @@ import { QelHintStrip, QelScreenHeader } from '../../../design_system/qel_scaffo
 import { QelSegmentedControl } from '../../../design_system/qel_selectors';
 import { QelEmptyState, QelLoadingState } from '../../../design_system/qel_states';
 import { imagePickerProvider } from '../../../platform/files/picker_providers';
-import type { KindEntryPart } from '../../../ledger/kinds/wallet_kinds';
+import { loadEntryParts, type KindEntryPart } from '../../../ledger/kinds/wallet_kinds';
 import { useEntryParts } from '../../../ledger/kinds/use_entry_parts';
 import { walletTitle } from '../../../ledger/kinds/wallet_looks';
 import { AccountBadge } from '../../../core/widgets/account_badge';
@@ -45,6 +45,9 @@ export function AddTransactionScreen() {
   const retry = () => setAttempt((a) => a + 1);
   return <KindParts key={attempt} retry={retry} />;
 }
+
+// Asked for as soon as this area loads, so that the form rarely waits for them when it opens.
+void loadEntryParts().catch(() => {});
 
 /** The wallet kinds' parts of the form come with their own areas, loaded before the form draws. */
 function KindParts({ retry }: { retry: () => void }) {
