@@ -32,7 +32,8 @@ import { hideAmountsProvider } from '../../core/state/hide_amounts';
 import { HomeHeader } from './home_header';
 import { activePlaceholderProvider } from './home_placeholders';
 import { HomeWalletsSection } from './home_wallets_section';
-import { specialHomeLoaderOf } from './special_homes';
+import { walletKindOf } from '../../ledger/kinds/wallet_kinds';
+import type { WalletType } from '../../domain/entities/enums';
 import { AllWalletsHiddenView, NoWalletHome, PlaceholderBody } from './no_wallet_home';
 import './home.css';
 
@@ -49,8 +50,8 @@ function lazyHome(load: () => Promise<ComponentType>): () => ReactNode {
 const specialHomes = new Map<string, () => ReactNode>();
 
 /** A special kind's home, one lazy component per kind so that a re-render keeps its state. */
-function specialHomeOf(type: string): (() => ReactNode) | undefined {
-  const load = specialHomeLoaderOf(type);
+function specialHomeOf(type: WalletType): (() => ReactNode) | undefined {
+  const load = walletKindOf(type).home;
   if (load === undefined) return undefined;
   let home = specialHomes.get(type);
   if (home === undefined) {

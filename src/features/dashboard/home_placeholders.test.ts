@@ -4,10 +4,18 @@ import { WalletInterest, WalletPrefs } from '../../domain/entities/wallet_prefs'
 import { FeatureFlags } from '../flags/feature_flags';
 import { liveData, liveLoading } from '../../core/state/live_atom';
 import { startSession } from '../session/testing/session_harness';
+import { installWalletKinds } from '../../ledger/kinds/wallet_kinds';
+import { walletKinds } from '../shell/routing/wallet_kind_table';
 import { activePlaceholderProvider, frontPlaceholderRawProvider, openPlaceholder, placeholderKinds } from './home_placeholders';
 
-beforeEach(() => vi.stubEnv('VITE_ZORVIK_API_URL', ''));
-afterEach(() => vi.unstubAllEnvs());
+beforeEach(() => {
+  vi.stubEnv('VITE_ZORVIK_API_URL', '');
+  installWalletKinds(walletKinds);
+});
+afterEach(() => {
+  vi.unstubAllEnvs();
+  installWalletKinds([]);
+});
 
 const all = WalletPrefs.forNewUser(new Date());
 const personal = { id: 'p', type: 'personal' } as WalletRow;

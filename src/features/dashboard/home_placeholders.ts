@@ -2,17 +2,15 @@
 // started yet, the one the user brought to the front, and each kind's start.
 import { atom, type Getter } from 'jotai';
 import { textsOf } from '../../core/l10n';
-import { Paths } from '../../core/router/routes';
-import { databaseProvider, engineProvider } from '../../data/db/db_providers';
 import type { WalletRow } from '../../data/db/tables/user_tables';
 import { interestOfWallet, WalletInterest, type WalletPrefs } from '../../domain/entities/wallet_prefs';
-import { createDonationsWallet } from '../donations/service/donations_wallet';
+import { kindOffer } from '../../ledger/kinds/wallet_kinds';
 import { featureFlagsProvider } from '../flags/flag_providers';
 import { showAppMessage } from '../../core/state/app_messenger';
 import type { Live } from '../../core/state/live_atom';
 import { sessionControllerProvider } from '../session/session_providers';
 import { userWalletsForHomeProvider } from '../wallet/home_wallets';
-import { interestReady, type FlagReader } from '../wallet/wallet_kinds';
+import { interestReady, type FlagReader } from '../../ledger/kinds/wallet_looks';
 import { walletPrefsProvider } from '../wallet/wallet_prefs_providers';
 import * as dashboardTexts from './dashboard_texts';
 import { newWalletCurrency } from '../session/wallet_currency';
@@ -48,15 +46,15 @@ export interface PlaceholderServices {
 
 /** The start of a placeholder's kind: the form that creates its wallet, or the donations wallet itself. */
 export async function openPlaceholder({ get, set, push }: PlaceholderServices, kind: WalletInterest): Promise<void> {
-  if (kind === WalletInterest.business) return push(Paths.businessEntityNew);
-  if (kind === WalletInterest.property) return push(Paths.propertyNew);
-  if (kind !== WalletInterest.donations) return;
+  const offer = kindOffer(kind);
+  if (offer.newWalletPath !== undefined) return push(offer.newWalletPath);
+  if (offer.createWallet === undefined) return;
   const controller = get(sessionControllerProvider);
   const { user, settings, locale } = controller.state;
   if (user === null) return;
   const t = textsOf(dashboardTexts, locale);
   try {
-    const wallet = await createDonationsWallet(get(databaseProvider), get(engineProvider), newWalletCurrency(settings), t.donationsWallet, user.id);
+    const wallet = await offer.createWallet(get, { currency: newWalletCurrency(settings), name: t.donationsWallet, userId: user.id });
     set(frontPlaceholderRawProvider, null);
     await controller.setActiveWallet(wallet);
   } catch {

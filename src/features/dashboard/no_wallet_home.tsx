@@ -9,24 +9,22 @@ import { useShown } from '../../core/widgets/use_shown';
 import { EmptyState } from '../../design_system/states';
 import { ZorvikButton } from '../../design_system/zorvik_button';
 import { ZorvikTag } from '../../core/widgets/zorvik_tag';
-import { databaseProvider, engineProvider } from '../../data/db/db_providers';
 import type { WalletRow } from '../../data/db/tables/user_tables';
 import { QelBackdrop } from '../../design_system/dark/qel_backdrop';
 import { QelIcon } from '../../design_system/qel_icon';
 import { useQelOverlay } from '../../design_system/qel_overlay';
 import { QelContentWidth } from '../../design_system/qel_scaffolds';
 import { interestOfWallet, WalletInterest, type WalletPrefs } from '../../domain/entities/wallet_prefs';
-import { createDonationsWallet } from '../donations/service/donations_wallet';
 import { featureFlagsProvider } from '../flags/flag_providers';
 import { showAppMessage } from '../../core/state/app_messenger';
 import { valueOr } from '../../core/state/live_atom';
 import { sessionControllerProvider, sessionProvider } from '../session/session_providers';
 import { userWalletsForHomeProvider } from '../wallet/home_wallets';
 import { WalletActionTile } from '../wallet/wallet_action_tile';
-import { interestReady, kindComingSoon, walletInterests, WalletInterestUi, type FlagReader } from '../wallet/wallet_kinds';
+import { interestReady, kindComingSoon, walletInterests, WalletInterestUi, type FlagReader } from '../../ledger/kinds/wallet_looks';
 import { updateWalletPrefs, walletPrefsProvider } from '../wallet/wallet_prefs_providers';
 import * as dashboardTexts from './dashboard_texts';
-import { openJoinFamilySheet, promptCreateFamily } from '../family/model/family_entry';
+import { kindOffer } from '../../ledger/kinds/wallet_kinds';
 import { openPlaceholder } from './home_placeholders';
 import './home.css';
 import { QelBdi } from '../../design_system/qel_bidi';
@@ -113,12 +111,18 @@ export function WalletStartActions({ startableOnly = false, testId = 'wallet-sta
       if (shown.current) setPersonalBusy(false);
     }
   };
+  const openNewWalletForm = (kind: WalletInterest) => {
+    const path = kindOffer(kind).newWalletPath;
+    if (path !== undefined) nav.push(path);
+  };
   const createDonations = async () => {
     const { user, settings } = store.get(sessionControllerProvider).state;
     if (user === null) return;
     setDonationsBusy(true);
     try {
-      await createDonationsWallet(store.get(databaseProvider), store.get(engineProvider), newWalletCurrency(settings), t.donationsWallet, user.id);
+      const create = kindOffer(WalletInterest.donations).createWallet;
+      if (create === undefined) return;
+      await create(store.get, { currency: newWalletCurrency(settings), name: t.donationsWallet, userId: user.id });
       await updateWalletPrefs(store, (p) => (p.enabledTypes.has(WalletInterest.donations) ? p : p.copyWith({ enabledTypes: new Set([...p.enabledTypes, WalletInterest.donations]) })));
     } catch {
       failed();
@@ -147,21 +151,21 @@ export function WalletStartActions({ startableOnly = false, testId = 'wallet-sta
       case 'start-personal':
         return kindTile(key, 'personal', t.startPersonal, t.startPersonalSub, { onTap: () => void createPersonal(), trailing: <PlusIcon />, busy: personalBusy });
       case 'start-family-create':
-        return kindTile(key, 'family', t.createFamily, t.createFamilySub, { onTap: () => void promptCreateFamily(overlay, store), trailing: <PlusIcon /> });
+        return kindTile(key, 'family', t.createFamily, t.createFamilySub, { onTap: () => void kindOffer(WalletInterest.family).promptCreate?.(overlay, store), trailing: <PlusIcon /> });
       case 'start-family-join':
         return (
-          <WalletActionTile key={key} icon="key" tone="green" title={t.joinFamily} subtitle={t.joinFamilySub} trailing={<Chevron />} onTap={() => void openJoinFamilySheet(overlay)} testId={key} />
+          <WalletActionTile key={key} icon="key" tone="green" title={t.joinFamily} subtitle={t.joinFamilySub} trailing={<Chevron />} onTap={() => void kindOffer(WalletInterest.family).openJoin?.(overlay)} testId={key} />
         );
       case 'start-family-unavailable':
         return kindTile(key, 'family', label('family'), t.familyUnavailable, { soon: true });
       case 'start-business-soon':
         return kindTile(key, 'business', label('business'), t.soonSaved, { soon: true });
       case 'start-business':
-        return kindTile(key, 'business', t.startBusiness, t.startBusinessSub, { onTap: () => nav.push(Paths.businessEntityNew), trailing: <PlusIcon /> });
+        return kindTile(key, 'business', t.startBusiness, t.startBusinessSub, { onTap: () => openNewWalletForm(WalletInterest.business), trailing: <PlusIcon /> });
       case 'start-property-soon':
         return kindTile(key, 'property', label('property'), t.soonSaved, { soon: true });
       case 'start-property':
-        return kindTile(key, 'property', t.startProperty, t.startPropertySub, { onTap: () => nav.push(Paths.propertyNew), trailing: <PlusIcon /> });
+        return kindTile(key, 'property', t.startProperty, t.startPropertySub, { onTap: () => openNewWalletForm(WalletInterest.property), trailing: <PlusIcon /> });
       case 'start-donations-soon':
         return kindTile(key, 'donations', label('donations'), t.soonSaved, { soon: true });
       case 'start-donations':
@@ -242,10 +246,10 @@ export function PlaceholderBody({ kind }: { kind: WalletInterest }) {
           title={t.createFamily}
           subtitle={t.createFamilySub}
           trailing={<PlusIcon />}
-          onTap={() => void promptCreateFamily(overlay, store)}
+          onTap={() => void kindOffer(WalletInterest.family).promptCreate?.(overlay, store)}
           testId="placeholder-family-create"
         />
-        <WalletActionTile icon="key" tone="green" title={t.joinFamily} subtitle={t.joinFamilySub} trailing={<Chevron />} onTap={() => void openJoinFamilySheet(overlay)} testId="placeholder-family-join" />
+        <WalletActionTile icon="key" tone="green" title={t.joinFamily} subtitle={t.joinFamilySub} trailing={<Chevron />} onTap={() => void kindOffer(WalletInterest.family).openJoin?.(overlay)} testId="placeholder-family-join" />
       </div>
     );
   }

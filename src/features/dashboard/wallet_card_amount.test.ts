@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { atom, createStore } from 'jotai';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Money } from '../../core/money/money';
 import { newId } from '../../core/utils/ids';
 import type { AppDatabase } from '../../data/db/app_database';
@@ -7,6 +8,7 @@ import type { WalletRow } from '../../data/db/tables/user_tables';
 import { settle, startSession } from '../session/testing/session_harness';
 import { loadBusinessSnapshot } from '../business/model/business_snapshot';
 import { loadPropertySnapshot } from '../property/model/property_snapshot';
+import { installWalletKinds } from '../../ledger/kinds/wallet_kinds';
 import { specialCardAmount } from './wallet_card_face';
 
 beforeEach(() => vi.stubEnv('VITE_ZORVIK_API_URL', ''));
@@ -52,4 +54,23 @@ it.each([
   await vi.waitFor(() => expect(h.store.get(amount)).toEqual(new Money(300_000, 'AED')));
   expect((await dashboard(h.db, id)).totalRecorded).toEqual(new Money(300_000, 'AED'));
   unsub();
+});
+
+describe("a kind's own card amount comes with its chunk", () => {
+  afterEach(() => installWalletKinds([]));
+  const donations = { id: 'd', type: 'donations' } as WalletRow;
+
+  it.each([
+    ['shows once the chunk has loaded', async () => () => atom(new Money(4_200, 'AED')), new Money(4_200, 'AED')],
+    ['shows "—" when the chunk cannot be loaded, rather than breaking the home', () => Promise.reject(new Error('offline')), null],
+  ] as const)('%s', async (_name, cardAmount, shown) => {
+    installWalletKinds([{ type: 'donations', cardAmount }]);
+    const store = createStore();
+    const amount = specialCardAmount(donations);
+    const unsub = store.sub(amount, () => {});
+    expect(store.get(amount)).toBeNull();
+    await settle();
+    expect(store.get(amount)).toEqual(shown);
+    unsub();
+  });
 });

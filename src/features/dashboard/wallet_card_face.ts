@@ -2,6 +2,7 @@
 // lines under the name, for a wallet of any kind and for a placeholder.
 import { withoutBidiControls } from '../../core/l10n/bidi';
 import { atom, useAtomValue, type Atom } from 'jotai';
+import { unwrap } from 'jotai/utils';
 import { useMemo } from 'react';
 import { textsOf, useL10n, type AppLocalizations, type SupportedLanguage } from '../../core/l10n';
 import { isFigureOutOfRange, Money } from '../../core/money/money';
@@ -10,11 +11,11 @@ import type { WalletRow } from '../../data/db/tables/user_tables';
 import type { WalletType } from '../../domain/entities/enums';
 import type { WalletInterest } from '../../domain/entities/wallet_prefs';
 import { QelWalletStyle, qelWalletIcons, type QelWalletKind } from '../../design_system/dark/qel_wallet_style';
-import { donationSummaryProvider } from '../donations/model/donation_providers';
-import { familyPoolProvider } from '../family/model/family_pool';
+import type { CardAmount, WalletKind } from '../../ledger/kinds/wallet_kind';
+import { walletKindOf } from '../../ledger/kinds/wallet_kinds';
 import { liveLoading, valueOr, type Live } from '../../core/state/live_atom';
 import { walletFiguresProvider, type WalletFigures } from '../wallet/wallet_figures';
-import { walletTitle, WalletInterestUi } from '../wallet/wallet_kinds';
+import { walletTitle, WalletInterestUi } from '../../ledger/kinds/wallet_looks';
 import * as dashboardTexts from './dashboard_texts';
 import { hideAmountsProvider } from '../../core/state/hide_amounts';
 import { accountCountText } from './home_texts';
@@ -132,33 +133,51 @@ const recordedBalance = (wallet: WalletRow): Atom<Money | null> =>
   });
 
 /**
- * Where a special wallet's card amount comes from, by type. A kind whose area
- * has not landed yet has no entry and shows "—".
+ * Where a special wallet's card amount comes from, by type, when its kind brings
+ * none of its own. A kind that has neither shows "—".
  */
-const specialAmounts: Partial<Record<WalletType, (wallet: WalletRow) => Atom<Money | null>>> = {
-  // What was given this month, in the wallet's currency.
-  donations: (wallet) =>
-    atom((get) => {
-      const summary = get(donationSummaryProvider(wallet));
-      return summary.status === 'data' ? new Money(summary.value.monthMinor, summary.value.currency) : null;
-    }),
+const specialAmounts: Partial<Record<WalletType, CardAmount>> = {
   // The balances recorded in the business accounts, as the business home's total: credit cards left out.
   business: (wallet) => recordedBalance(wallet),
   // The cash in the property accounts, as the property dashboard's recorded figure (the same sum:
   // accounts in the wallet's currency, archived ones and credit cards left out).
   property: (wallet) => recordedBalance(wallet),
-  // What remains of this month's family budget.
-  family: (wallet) =>
-    atom((get) => {
-      const pool = get(familyPoolProvider(wallet.id));
-      return pool.status === 'data' ? pool.value.remaining : null;
-    }),
 };
 
 const noSource = atom<Money | null>(null);
 
+// A kind's amount comes with its area's chunk; until it has loaded (or when it cannot) the card shows "—".
+const kindAmounts = new WeakMap<WalletKind, Atom<CardAmount | null>>();
+
+function kindAmountOf(kind: WalletKind): Atom<CardAmount | null> | null {
+  const load = kind.cardAmount;
+  if (load === undefined) return null;
+  let loaded = kindAmounts.get(kind);
+  if (loaded === undefined) {
+    loaded = unwrap(
+      atom(() => load().catch(() => null)),
+      () => null,
+    );
+    kindAmounts.set(kind, loaded);
+  }
+  return loaded;
+}
+
 /** The main amount of a special wallet's card (null while it loads); a plain wallet shows its own figures instead. */
-export const specialCardAmount = (wallet: WalletRow): Atom<Money | null> => specialAmounts[wallet.type]?.(wallet) ?? noSource;
+export function specialCardAmount(wallet: WalletRow): Atom<Money | null> {
+  const own = specialAmounts[wallet.type];
+  if (own !== undefined) return own(wallet);
+  const loaded = kindAmountOf(walletKindOf(wallet.type));
+  if (loaded === null) return noSource;
+  // The kind's atom is made once, when its chunk has come, and read from then on.
+  let source: Atom<Money | null> | null = null;
+  return atom((get) => {
+    const amount = get(loaded);
+    if (amount === null) return null;
+    source ??= amount(wallet);
+    return get(source);
+  });
+}
 
 /** The face of a wallet's card, following its figures and the hide-amounts switch. */
 export function useHomeWalletCardData(wallet: WalletRow): WalletCardData {

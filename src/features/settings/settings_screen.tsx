@@ -14,7 +14,8 @@ import { QelSectionHeader } from '../../design_system/qel_list_rows';
 import { QelNavRow, QelProfileCard } from '../../design_system/qel_nav_rows';
 import { useQelOverlay } from '../../design_system/qel_overlay';
 import { QelPageScaffold } from '../../design_system/qel_scaffolds';
-import { openJoinFamilySheet } from '../family/model/family_entry';
+import { WalletType } from '../../domain/entities/enums';
+import { kindOffer } from '../../ledger/kinds/wallet_kinds';
 import { sessionControllerProvider, sessionProvider } from '../session/session_providers';
 import { syncConflictCountProvider, syncSummaryProvider } from '../sync/sync_providers';
 import { syncSummaryText } from '../sync/sync_summary_text';
@@ -92,7 +93,7 @@ export function SettingsScreen() {
       <QelSectionHeader title={t.walletsSection} />
       {row('profile', 'person', t.rowProfile, editName)}
       {row('family', 'family_restroom', t.rowFamily, () => ctx.nav.go(Paths.family))}
-      {row('join', 'key', t.rowJoin, () => void openJoinFamilySheet(ctx.overlay))}
+      {row('join', 'key', t.rowJoin, () => void kindOffer(WalletType.family).openJoin?.(ctx.overlay))}
       {session.status !== 'noWallet' ? row('accounts', 'account_balance', t.rowAccounts, () => ctx.nav.go(Paths.accounts)) : null}
       {row('wallets', 'account_balance_wallet', t.rowWallets, () => ctx.nav.go(Paths.manageWallets))}
       <QelSectionHeader title={t.preferencesSection} />

@@ -30,7 +30,7 @@ import { splashSoundEnabledProvider } from '../onboarding/splash_sound';
 import { sessionControllerProvider, sessionProvider } from '../session/session_providers';
 import { useSignOutServices } from '../session/session_views';
 import { HelpInfoCard } from '../support/help_info_card';
-import { walletLook, walletTitle } from '../wallet/wallet_kinds';
+import { walletLook, walletTitle } from '../../ledger/kinds/wallet_looks';
 import { exportUserData } from './data_export';
 import { ownershipOverviewProvider } from './ownership_service';
 import { encodeReminderDays, parseReminderDays, updateUserName, userWalletsProvider } from './settings_providers';

@@ -6,7 +6,7 @@ import type { FinancialEngine } from '../../data/db/financial_engine';
 import type { FinancialAccountRow } from '../../data/db/tables/account_tables';
 import type { TransactionRow } from '../../data/db/tables/transaction_tables';
 import { FinancialErrorCode, FinancialException } from '../../domain/services/financial_exception';
-import type { BusinessService } from '../business/service/business_service';
+import type { EntryRoad } from '../../ledger/kinds/wallet_kind';
 import type { en } from './transfers_texts';
 
 type Texts = typeof en;
@@ -44,15 +44,11 @@ export interface TransferCall {
   readonly walletId: string;
 }
 
-/** An account-to-account transfer in a business wallet goes through the business service. */
-export interface BusinessTransfer {
-  readonly service: BusinessService;
-  /** The user confirmed a transfer between two companies. */
-  readonly allowInterEntity: boolean;
-}
-
-/** One write through the engine, chosen by the destination; each call makes its own transaction id. */
-export function submitTransfer(engine: FinancialEngine, c: TransferCall, business: BusinessTransfer | null = null): Promise<TransactionRow> {
+/**
+ * One write through the engine, chosen by the destination; each call makes its own transaction id.
+ * An account-to-account transfer takes the wallet's kind's road when it has one.
+ */
+export function submitTransfer(engine: FinancialEngine, c: TransferCall, road: EntryRoad | null = null): Promise<TransactionRow> {
   const note = c.note.trim() === '' ? null : c.note.trim();
   const base = { amount: c.amount, note, userId: c.userId, walletId: c.walletId };
   switch (c.dest.kind) {
@@ -62,7 +58,7 @@ export function submitTransfer(engine: FinancialEngine, c: TransferCall, busines
       return engine.allocateToGoal({ ...base, goalId: c.dest.id });
     case 'account':
       if (c.from === null) return Promise.reject(new FinancialException(FinancialErrorCode.accountNotFound));
-      if (business !== null) return business.service.recordTransfer({ ...base, allowInterEntity: business.allowInterEntity, fromAccountId: c.from, toAccountId: c.dest.id });
+      if (road?.recordTransfer) return road.recordTransfer({ ...base, fromAccountId: c.from, toAccountId: c.dest.id });
       return engine.postTransfer({ ...base, sourceAccountId: c.from, destinationAccountId: c.dest.id });
   }
 }

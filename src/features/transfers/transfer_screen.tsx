@@ -24,9 +24,9 @@ import type { WalletRow } from '../../data/db/tables/user_tables';
 import { QelIcon } from '../../design_system/qel_icon';
 import { QelIconTile } from '../../design_system/qel_icon_tile';
 import { useQelModalClose, useQelOverlay } from '../../design_system/qel_overlay';
-import { confirmInterEntity } from '../business/screens/business_entry';
 import { FormRefusal, useFormRefusal } from '../../core/refusals/form_refusal';
-import { businessServiceProvider } from '../business/model/business_providers';
+import type { EntryRoad } from '../../ledger/kinds/wallet_kind';
+import { walletKindOf } from '../../ledger/kinds/wallet_kinds';
 import { showAppMessage } from '../../core/state/app_messenger';
 import { activeWalletCurrencyProvider, activeWalletProvider } from '../session/session_providers';
 import { AccountBadge } from '../../core/widgets/account_badge';
@@ -133,14 +133,12 @@ function TransferForm({ accounts, form }: { accounts: FinancialAccountRow[]; for
     const checks = transferChecks(texts, { amount: amount.current, dest: form.dest, from });
     setErrors(checks);
     if (checks.amount !== null || checks.dest !== null || form.dest === null || amount.current === null || wallet === null) return;
-    const business = wallet.type === 'business' && form.dest.kind === 'account' ? store.get(businessServiceProvider) : null;
-    let allowInterEntity = false;
-    if (business !== null && from !== null) {
-      const [a, b] = await Promise.all([business.entityOfAccount(from), business.entityOfAccount(form.dest.id)]);
-      if (a !== null && b !== null && a !== b) {
-        allowInterEntity = await confirmInterEntity(overlay, localeCode as SupportedLanguage);
-        if (!allowInterEntity || !shown.current || busyRef.current) return;
-      }
+    // The wallet's kind may ask first (a transfer between two companies) and record it its own way.
+    const transfer = form.dest.kind === 'account' && from !== null ? walletKindOf(wallet.type).transfer : undefined;
+    let road: EntryRoad | null = null;
+    if (transfer !== undefined && from !== null) {
+      road = await (await transfer()).prepare(store.get, overlay, localeCode as SupportedLanguage, from, form.dest.id);
+      if (road === null || !shown.current || busyRef.current) return;
     }
     busyRef.current = true;
     setBusy(true);
@@ -149,7 +147,7 @@ function TransferForm({ accounts, form }: { accounts: FinancialAccountRow[]; for
       const user = sessionUser(store.get);
       if (user === null) throw new Error('No signed-in user');
       const call = { dest: form.dest, from, amount: amount.current, note: form.note, userId: user.id, userName: user.name, walletId: wallet.id };
-      await submitTransfer(entryDepsOf(store.get).engine, call, business === null ? null : { service: business, allowInterEntity });
+      await submitTransfer(entryDepsOf(store.get).engine, call, road);
       if (!shown.current) return;
       showAppMessage(texts.saved);
       form.setNote('');

@@ -2,7 +2,7 @@
 // user, hidden or not, in card order; each change is one field of the prefs.
 import type { WalletRow } from '../../data/db/tables/user_tables';
 import { applyCardPrefs, interestOfWallet, WalletInterest, type WalletPrefs } from '../../domain/entities/wallet_prefs';
-import { interestReady, kindComingSoon, walletInterests, type FlagReader } from './wallet_kinds';
+import { interestReady, kindComingSoon, walletInterests, type FlagReader } from '../../ledger/kinds/wallet_looks';
 
 /** Every wallet of the list, card order first, whatever is hidden or switched off. */
 export function listedWallets(wallets: readonly WalletRow[], prefs: WalletPrefs): WalletRow[] {

@@ -30,7 +30,7 @@ import { featureFlagsProvider } from '../flags/flag_providers';
 import { valueOr } from '../../core/state/live_atom';
 import { userWalletsForHomeProvider } from './home_wallets';
 import { listedWallets, reorderedIds, tagFor, toggled, walletRowState } from './manage_wallets';
-import { interestReady, walletInterests, WalletInterestUi, walletLook, walletTitle } from './wallet_kinds';
+import { interestReady, walletInterests, WalletInterestUi, walletLook, walletTitle } from '../../ledger/kinds/wallet_looks';
 import { updateWalletPrefs, walletPrefsProvider } from './wallet_prefs_providers';
 import * as walletTexts from './wallet_texts';
 import { WalletStartActions } from '../dashboard/no_wallet_home';

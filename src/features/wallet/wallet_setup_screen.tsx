@@ -10,7 +10,8 @@ import { QelBackdrop } from '../../design_system/dark/qel_backdrop';
 import { QelContentWidth } from '../../design_system/qel_content_width';
 import { useQelOverlay } from '../../design_system/qel_overlay';
 import { useReducedMotion } from '../../design_system/qel_theme';
-import { openJoinFamilySheet } from '../family/model/family_entry';
+import { WalletType } from '../../domain/entities/enums';
+import { kindOffer } from '../../ledger/kinds/wallet_kinds';
 import type { WalletInterest } from '../../domain/entities/wallet_prefs';
 import { featureFlagsProvider } from '../flags/flag_providers';
 import { showAppMessage } from '../../core/state/app_messenger';
@@ -19,7 +20,7 @@ import { useServerConfigured } from '../session/session_views';
 import { Curves } from '../onboarding/splash_frame';
 import * as setupTexts from './setup_texts';
 import { SelectTick, WalletActionTile } from './wallet_action_tile';
-import { kindComingSoon, walletInterests, WalletInterestUi } from './wallet_kinds';
+import { kindComingSoon, walletInterests, WalletInterestUi } from '../../ledger/kinds/wallet_looks';
 import './wallet_setup_screen.css';
 
 const introMs = 700;
@@ -141,7 +142,7 @@ export function WalletSetupScreen() {
             <div className="ws-links">
               {/* An invitation can only be accepted through a server. */}
               {server ? (
-                <button type="button" className="ws-text-button" disabled={busy} data-testid="setup-have-invitation" onClick={() => void openJoinFamilySheet(overlay)}>
+                <button type="button" className="ws-text-button" disabled={busy} data-testid="setup-have-invitation" onClick={() => void kindOffer(WalletType.family).openJoin?.(overlay)}>
                   {t.haveInvitation}
                 </button>
               ) : null}

@@ -1,8 +1,8 @@
 // The one screen that creates a commitment (type, amounts, plan, start,
 // linked account, reminders) and edits one (its names, account and
 // reminders; amounts and schedule stay as created), and cancels an active one.
-import { atom, useAtomValue, useStore, type Getter } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useAtomValue, useStore, type Getter } from 'jotai';
+import { lazy, Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { lookupAppLocalizations, useLocaleCode, useTexts } from '../../../core/l10n';
 import { Money } from '../../../core/money/money';
 import { MoneyFormat } from '../../../core/money/money_format';
@@ -17,7 +17,7 @@ import { WordSafeText } from '../../../design_system/word_safe_text';
 import { engineProvider } from '../../../data/db/db_providers';
 import type { CommitmentRow } from '../../../data/db/tables/planning_tables';
 import { firstValue } from '../../../data/repositories/watch_computed';
-import { enumMembers, CommitmentType, Frequency } from '../../../domain/entities/enums';
+import { enumMembers, CommitmentType, Frequency, WalletType } from '../../../domain/entities/enums';
 import { QelAmountField } from '../../../design_system/qel_amount_field';
 import { QelButton } from '../../../design_system/qel_button';
 import { QelCard } from '../../../design_system/qel_card';
@@ -34,9 +34,8 @@ import { QelSwitchRow } from '../../../design_system/qel_settings_rows';
 import { QelSkeleton } from '../../../design_system/qel_states';
 import { QelFieldLabel, QelTextField } from '../../../design_system/qel_text_field';
 import { useQelMotion, useTextScale } from '../../../design_system/qel_theme';
-import { entityOptions } from '../../business/screens/business_entry';
-import { businessServiceProvider, businessSnapshotOfUserProvider, type BusinessSnapshot } from '../../business/model/business_providers';
-import { liveLoading, type Live } from '../../../core/state/live_atom';
+import type { CommitmentChoiceProps, CommitmentRoad, WalletKind } from '../../../ledger/kinds/wallet_kind';
+import { commitmentRoadOf, walletKindOf } from '../../../ledger/kinds/wallet_kinds';
 import { showAppMessage } from '../../../core/state/app_messenger';
 import { reminderServiceProvider } from '../../notifications/reminder_service';
 import { activeWalletCurrencyProvider, activeWalletProvider, sessionControllerProvider, sessionProvider } from '../../session/session_providers';
@@ -82,11 +81,23 @@ const NO_ACCOUNT = '\u0000none';
 const noChecks: FormChecks = { titleError: false, countError: false, amountError: false };
 
 
-function writeDeps(get: Getter): CommitmentWriteDeps {
-  return { engine: get(engineProvider), business: get(businessServiceProvider), reminders: () => get(reminderServiceProvider) };
+function writeDeps(get: Getter, road: CommitmentRoad): CommitmentWriteDeps {
+  return { engine: get(engineProvider), road, reminders: () => get(reminderServiceProvider) };
 }
 
-const noSnapshot = atom<Live<BusinessSnapshot | null>>(liveLoading);
+// A kind's own row of the form (a business wallet's company) comes with its chunk, one lazy component per kind.
+const choiceRows = new WeakMap<WalletKind, ComponentType<CommitmentChoiceProps>>();
+
+function choiceRowOf(kind: WalletKind): ComponentType<CommitmentChoiceProps> | null {
+  const load = kind.commitmentChoice;
+  if (load === undefined) return null;
+  let row = choiceRows.get(kind);
+  if (row === undefined) {
+    row = lazy(() => load().then((c) => ({ default: c })));
+    choiceRows.set(kind, row);
+  }
+  return row;
+}
 
 export function AddCommitmentScreen() {
   const { id: editId } = useRouteArgs();
@@ -102,8 +113,7 @@ export function AddCommitmentScreen() {
   const accountsLive = useAtomValue(cashAccountsProvider);
   const accounts = accountsLive.status === 'data' ? accountsLive.value : [];
   const customFlag = useFeatureEnabled('custom_installments');
-  const isBusiness = wallet?.type === 'business';
-  const snapshotLive = useAtomValue(isBusiness ? businessSnapshotOfUserProvider : noSnapshot);
+  const ChoiceRow = wallet === null ? null : choiceRowOf(walletKindOf(wallet.type));
   // The wallet's currency, so that its accounts can pay every installment.
   const currency = useAtomValue(activeWalletCurrencyProvider);
 
@@ -164,13 +174,13 @@ export function AddCommitmentScreen() {
     setBusy(true);
     try {
       if (user === null) throw new SignedOutError();
-      const deps = writeDeps(store.get);
+      const deps = writeDeps(store.get, await commitmentRoadOf(store.get, wallet?.type ?? WalletType.personal));
       if (isEdit) {
         if (existing === null) return;
         await saveEditedCommitment(deps, editedRow(existing, fields), user.id);
       } else {
         if (wallet === null) throw new Error('No active wallet');
-        await saveNewCommitment(deps, createArgsOf(fields, amounts, { id: newCommitmentId, walletId: wallet.id, userId: user.id }), isBusiness ? entityId : null);
+        await saveNewCommitment(deps, createArgsOf(fields, amounts, { id: newCommitmentId, walletId: wallet.id, userId: user.id }), ChoiceRow !== null ? entityId : null);
       }
       showAppMessage(savedText);
       if (shown.current) leave();
@@ -195,7 +205,7 @@ export function AddCommitmentScreen() {
     busyRef.current = true;
     setBusy(true);
     try {
-      await cancelCommitment(writeDeps(store.get), existing, user.id);
+      await cancelCommitment(writeDeps(store.get, await commitmentRoadOf(store.get, wallet?.type ?? WalletType.personal)), existing, user.id);
       showAppMessage(doneText);
       if (shown.current) leave();
     } catch (error) {
@@ -228,15 +238,6 @@ export function AddCommitmentScreen() {
     set({ linkedAccountId: picked === NO_ACCOUNT ? null : picked });
   };
 
-  const pickEntity = async () => {
-    if (snapshotLive.status !== 'data' || snapshotLive.value === null) return;
-    const snapshot = snapshotLive.value;
-    const options = entityOptions(lang, snapshot, (e) => e.currency.toUpperCase() !== currency.toUpperCase());
-    const picked = await showQelPickerSheet(overlay, { title: t.chooseEntity, options, selected: entityId ?? '' });
-    if (picked === null || !shown.current) return;
-    setEntityId(picked === '' ? null : picked);
-  };
-
   const openCustomize = async () => {
     const plan = scheduleToCustomize(amounts);
     if (plan === null || amounts.total === null) return;
@@ -259,7 +260,6 @@ export function AddCommitmentScreen() {
   } else {
     const linked = accounts.find((a) => a.id === fields.linkedAccountId) ?? null;
     const summary = isEdit ? null : scheduleSummary(amounts, lang, customFlag);
-    const entityName = entityId === null ? t.general : snapshotLive.status === 'data' ? (snapshotLive.value?.entity(entityId)?.name ?? null) : null;
     const accountRow = (
       <QelFormRow
         testId="commitment-row-account"
@@ -353,8 +353,10 @@ export function AddCommitmentScreen() {
         )}
         <QelFormGroup>
           {isEdit ? null : <QelFormRow testId="commitment-row-start" icon="calendar_month" label={t.startDate} value={formatInstant(amounts.start, lang)} onTap={() => void pickStart()} />}
-          {!isEdit && isBusiness ? (
-            <QelFormRow testId="commitment-row-entity" icon="storefront" label={t.belongsTo} value={entityName} placeholder={t.general} onTap={() => void pickEntity()} />
+          {!isEdit && ChoiceRow !== null ? (
+            <Suspense fallback={null}>
+              <ChoiceRow label={t.belongsTo} noneLabel={t.general} pickerTitle={t.chooseEntity} currency={currency} value={entityId} onChange={setEntityId} />
+            </Suspense>
           ) : null}
           {accountRow}
         </QelFormGroup>

@@ -33,7 +33,11 @@ import { QelFieldLabel } from '../../../design_system/qel_text_field';
 import type { ImageSource } from '../../../platform/files/image_picker';
 import { attachmentStoreProvider } from '../../../platform/files/files_provider';
 import { imagePickerProvider } from '../../../platform/files/picker_providers';
-import { businessServiceProvider } from '../../business/model/business_providers';
+import { WalletType } from '../../../domain/entities/enums';
+import type { CommitmentRoad } from '../../../ledger/kinds/wallet_kind';
+import { commitmentRoadOf } from '../../../ledger/kinds/wallet_kinds';
+import { firstValue } from '../../../data/repositories/watch_computed';
+import { queriesProvider } from '../../session/queries_provider';
 import { showAppMessage } from '../../../core/state/app_messenger';
 import { FormRefusal } from '../../../core/refusals/form_refusal';
 import { reminderServiceProvider } from '../../notifications/reminder_service';
@@ -48,8 +52,14 @@ import { accountsOfOtherEntities, confirmPayment, outstandingOf, payChecks, payD
 import { discardProofCopy, isImageProof, proofKilobytes, proofPickOptions, storeProof, type Proof } from '../service/payment_proof';
 import './confirm_payment_screen.css';
 
-function paymentDeps(get: Getter): PaymentDeps {
-  return { db: get(databaseProvider), engine: get(engineProvider), business: get(businessServiceProvider), reminders: () => get(reminderServiceProvider) };
+function paymentDeps(get: Getter, road: CommitmentRoad): PaymentDeps {
+  return { db: get(databaseProvider), engine: get(engineProvider), road, reminders: () => get(reminderServiceProvider) };
+}
+
+/** The road of the kind of the commitment's own wallet. */
+async function roadOfCommitment(get: Getter, walletId: string): Promise<CommitmentRoad> {
+  const wallet = await firstValue(get(queriesProvider).watchWallet(walletId));
+  return commitmentRoadOf(get, wallet?.type ?? WalletType.personal);
 }
 
 const localToday = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
@@ -141,7 +151,9 @@ function PaymentForm({ context, ids, onPhase }: FormProps) {
   };
 
   const pickAccount = async () => {
-    const refused = await accountsOfOtherEntities(store.get(businessServiceProvider), c.id, accounts).catch(() => new Set<string>());
+    const refused = await roadOfCommitment(store.get, c.walletId)
+      .then((road) => accountsOfOtherEntities(road, c.id, accounts))
+      .catch(() => new Set<string>());
     if (!shown.current) return;
     const options: QelPickerOption<string>[] = accounts.map((a) => ({
       id: a.id,
@@ -192,7 +204,7 @@ function PaymentForm({ context, ids, onPhase }: FormProps) {
     onPhase({ saving: true, saved: false });
     setErrorText(null);
     try {
-      await confirmPayment(paymentDeps(store.get), {
+      await confirmPayment(paymentDeps(store.get, await roadOfCommitment(store.get, c.walletId)), {
         user,
         commitmentId: c.id,
         installmentId: inst.id,

@@ -22,7 +22,7 @@ const fields: CommitmentFields = { type: 'loan', title: 'Car loan', payee: '', n
 async function setUp(reminders?: () => ReminderService) {
   ledger = await openLedger();
   const l = ledger;
-  const deps: CommitmentWriteDeps = { engine: l.engine, business: new BusinessService(l.db, l.engine), reminders: reminders ?? (() => new ReminderService(l.db, idleNotifications(), 'en')) };
+  const deps: CommitmentWriteDeps = { engine: l.engine, road: new BusinessService(l.db, l.engine), reminders: reminders ?? (() => new ReminderService(l.db, idleNotifications(), 'en')) };
   const args = (id = newId(), state = onTotal(onCountText(initialAmounts(new Date(2025, 2, 10)), '3').state, aed(90_000)).state) =>
     createArgsOf(fields, state, { id, walletId: l.wallet.id, userId: USER });
   const entity = async (o: { currency?: string; archived?: boolean } = {}) => {
@@ -48,7 +48,7 @@ describe('saving a new commitment', () => {
     const { l, deps, args, entity } = await setUp();
     const e = await entity();
     const row = await saveNewCommitment(deps, args(), e);
-    expect(await deps.business.entityOfCommitment(row.id)).toBe(e);
+    expect(await deps.road.entityOfCommitment(row.id)).toBe(e);
     const ops = await l.db.execute('SELECT entity FROM sync_operations ORDER BY rowid DESC LIMIT 2');
     expect(ops.rows.map((r) => r.entity)).toEqual(['business_entity_commitments', 'commitments']);
   });
@@ -65,7 +65,7 @@ describe('saving a new commitment', () => {
     expect([await count('commitments'), await count('installment_schedules'), await count('sync_operations')]).toEqual(before);
     await l.db.businessEntities.update({ archivedAt: null, currency: 'AED' }, { id: e });
     const row = await saveNewCommitment(deps, a, e);
-    expect([row.id, await deps.business.entityOfCommitment(row.id), await count('commitments')]).toEqual([a.id, e, 1]);
+    expect([row.id, await deps.road.entityOfCommitment(row.id), await count('commitments')]).toEqual([a.id, e, 1]);
   });
 
   it('a second save with the same id writes no second commitment', async () => {

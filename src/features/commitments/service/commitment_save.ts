@@ -6,15 +6,15 @@ import { debugLine } from '../../../core/utils/debug_line';
 import type { CreateCommitmentArgs, EngineUnit, FinancialEngine } from '../../../data/db/financial_engine';
 import type { CommitmentRow } from '../../../data/db/tables/planning_tables';
 import { CommitmentStatus } from '../../../domain/entities/enums';
-import { BusinessException, type BusinessService } from '../../business/service/business_service';
-import { BizUi } from '../../business/model/business_ui';
+import type { CommitmentRoad } from '../../../ledger/kinds/wallet_kind';
 import { failureText } from '../../../core/refusals/refusals';
 import type { ReminderService } from '../../notifications/reminder_service';
 import * as texts from '../model/commitments_texts';
 
 export interface CommitmentWriteDeps {
   readonly engine: FinancialEngine;
-  readonly business: BusinessService;
+  /** The wallet's kind's road: it links a new commitment to the choice made. */
+  readonly road: CommitmentRoad;
   /** Read when needed: a failure to obtain the service is ignored like its own. */
   readonly reminders: () => ReminderService;
 }
@@ -42,7 +42,7 @@ export async function syncRemindersQuietly(deps: Pick<CommitmentWriteDeps, 'remi
  * left; a retry with the same id starts over.
  */
 export async function saveNewCommitment(deps: CommitmentWriteDeps, args: CreateCommitmentArgs, entityId: string | null): Promise<CommitmentRow> {
-  const link = entityId === null ? undefined : (u: EngineUnit, row: CommitmentRow) => deps.business.attachCommitment(row.id, entityId, u);
+  const link = entityId === null ? undefined : (u: EngineUnit, row: CommitmentRow) => deps.road.attachCommitment(row.id, entityId, u);
   const row = await deps.engine.createCommitment(args, link);
   await syncRemindersQuietly(deps, row.id);
   return row;
@@ -63,5 +63,6 @@ export async function cancelCommitment(deps: CommitmentWriteDeps, loaded: Commit
 export function saveFailureText(language: SupportedLanguage, error: unknown): string {
   const t = textsOf(texts, language);
   if (error instanceof SignedOutError) return t.signedOut;
-  return failureText(language, error, error instanceof BusinessException ? BizUi.errorText(language, error) : t.somethingWrong);
+  // A refused business rule has its own words there; anything unknown is "something went wrong".
+  return failureText(language, error, t.somethingWrong);
 }

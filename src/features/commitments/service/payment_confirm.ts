@@ -9,7 +9,8 @@ import type { FinancialEngine } from '../../../data/db/financial_engine';
 import type { FinancialAccountRow } from '../../../data/db/tables/account_tables';
 import type { InstallmentRow, PaymentRow } from '../../../data/db/tables/planning_tables';
 import { failureText } from '../../../core/refusals/refusals';
-import { BizRuleError, BusinessException, type BusinessService } from '../../business/service/business_service';
+import { BizRuleError, BusinessException } from '../../../domain/services/business_exception';
+import type { CommitmentRoad } from '../../../ledger/kinds/wallet_kind';
 import type { ReminderService } from '../../notifications/reminder_service';
 import { SignedOutError, syncRemindersQuietly } from './commitment_save';
 import { dayText } from '../model/commitment_format';
@@ -45,7 +46,7 @@ export function payDateRange(paidDate: Date, current: Date): { min: string; max:
 }
 
 /** The accounts that may not pay this commitment: those of another company or activity than its own. */
-export async function accountsOfOtherEntities(business: BusinessService, commitmentId: string, accounts: readonly FinancialAccountRow[]): Promise<Set<string>> {
+export async function accountsOfOtherEntities(business: Pick<CommitmentRoad, 'entityOfCommitment' | 'entityOfAccount'>, commitmentId: string, accounts: readonly FinancialAccountRow[]): Promise<Set<string>> {
   const own = await business.entityOfCommitment(commitmentId);
   const refused = new Set<string>();
   if (own === null) return refused;
@@ -59,7 +60,8 @@ export async function accountsOfOtherEntities(business: BusinessService, commitm
 export interface PaymentDeps {
   readonly db: DbSession;
   readonly engine: FinancialEngine;
-  readonly business: BusinessService;
+  /** The wallet's kind's road: it refuses an account kept apart from the commitment's owner. */
+  readonly road: CommitmentRoad;
   readonly reminders: () => ReminderService;
 }
 
@@ -88,7 +90,7 @@ export async function confirmPayment(deps: PaymentDeps, p: PaymentInput, current
       await writeProofRow(deps.db, p.attachmentId, p.paymentId, p.proof);
       wroteRow = true;
     }
-    await deps.business.assertPaymentAllowed(p.commitmentId, p.accountId);
+    await deps.road.assertPaymentAllowed(p.commitmentId, p.accountId);
     payment = await deps.engine.recordPayment({
       accountId: p.accountId,
       amount: p.amount,

@@ -30,7 +30,7 @@ async function setUp() {
   const folder = join(await mkdtemp(join(tmpdir(), 'zorvik-proof-')), 'attachments');
   const store = nodeFileStore(folder);
   const business = new BusinessService(l.db, l.engine);
-  const deps = { db: l.db, engine: l.engine, business, reminders: () => new ReminderService(l.db, idleNotifications(), 'en') };
+  const deps = { db: l.db, engine: l.engine, road: business, reminders: () => new ReminderService(l.db, idleNotifications(), 'en') };
   const c = await l.engine.createCommitment({
     customSchedule: null, frequency: 'monthly', icon: null, id: newId(), installmentAmount: aed(50_000), installmentCount: 2, linkedAccountId: null,
     notes: null, total: null, payee: null, remindAfterDue: true, reminderDaysBefore: [3], startDate: utcDate(2025, 3, 20), title: 'Rent', type: 'rent', userId: USER, walletId: l.wallet.id,
@@ -112,7 +112,7 @@ describe('confirming a payment', () => {
     const theirs = await l.account('wallet', 0);
     await linkAccount(mine.id, own);
     await linkAccount(theirs.id, await entity());
-    expect([...(await accountsOfOtherEntities(deps.business, c.id, [bank, mine, theirs]))]).toEqual([theirs.id]);
+    expect([...(await accountsOfOtherEntities(deps.road, c.id, [bank, mine, theirs]))]).toEqual([theirs.id]);
   });
 });
 

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Money } from '../../../core/money/money';
 import { nodeFileStore } from '../../../platform/files/node_file_store';
 import { saveNewEntry } from '../../transactions/service/entry_writes';
+import { propertyEntryRoad } from './property_entry_part';
 import { effProperty, propertyOptions, type PropertyPick } from './property_entry';
 import { loadPropertySnapshot } from '../model/property_snapshot';
 import { openProperty, USER, type PropertyBooks } from '../testing/property_fixture';
@@ -85,7 +86,7 @@ describe('a new entry of a property wallet', () => {
       userId: USER,
       userName: 'Sara',
       receipt: { name: 'bill.png', data: new Uint8Array([1, 2]) },
-      property: { service: b.service, propertyId, unitId },
+      road: propertyEntryRoad(b.service, { propertyId, unitId }),
     });
     const tx = await saveNewEntry(deps, entry(ids.tower, ids.unit102));
     expect(await b.service.linkOf(tx.id)).toMatchObject({ kind: 'expense_own', propertyId: ids.tower, unitId: ids.unit102 });

@@ -16,8 +16,8 @@ import { installAreas } from '../../../core/router/area_module';
 import { AreaPage } from '../../../core/router/area_page';
 import { FeatureGate } from './feature_gate';
 import { featurePages } from './feature_pages';
-import { specialHomes } from './special_home_table';
-import { installSpecialHomes } from '../../dashboard/special_homes';
+import { walletKinds } from './wallet_kind_table';
+import { installWalletKinds } from '../../../ledger/kinds/wallet_kinds';
 import { MainShell } from '../frame/main_shell';
 import { NotFoundScreen } from '../pages/not_found_screen';
 import { PlaceholderPage } from '../../../core/router/placeholder_page';
@@ -25,9 +25,10 @@ import { RootFrame } from '../frame/root_frame';
 import { RoutePage } from '../frame/route_page';
 import { useWalletFlags } from '../../session/session_views';
 
-// Before any page shows: the area page and the preloading find the areas through this table.
+// Before any page shows: the area page and the preloading find the areas through this table,
+// and the ledger's screens find each wallet's kind through the other.
 installAreas(featurePages);
-installSpecialHomes(specialHomes);
+installWalletKinds(walletKinds);
 
 /** Screens that exist so far; every other pattern shows its titled placeholder page. */
 const screens: Readonly<Record<string, () => ReactNode>> = {

@@ -1,6 +1,7 @@
 // The entry form's rules: the values it uses, derived on every build from the
 // user's picks and the current data (so a pick that no longer fits falls back
 // without being erased), and the checks before saving.
+import { walletKindOf } from '../../../ledger/kinds/wallet_kinds';
 import type { Money } from '../../../core/money/money';
 import { Dates } from '../../../core/utils/dates';
 import type { PickedFile } from '../../../data/db/attachments';
@@ -33,8 +34,8 @@ export function effTo(accounts: readonly FinancialAccountRow[], source: Financia
   return accounts.find((a) => a.id !== source?.id && (c === null || a.currency === c)) ?? null;
 }
 
-/** Wallets with categories of their own, whose entries are not filed under a household category unasked. */
-const ownCategoryKinds: ReadonlySet<WalletRow['type']> = new Set(['business', 'property']);
+/** A wallet with categories of its own, whose entries are not filed under a household category unasked. */
+const hasOwnCategories = (wallet: Pick<WalletRow, 'type'>): boolean => walletKindOf(wallet.type).ownCategories === true;
 
 /**
  * The categories of the entry's kind. In a business or property wallet the
@@ -43,7 +44,7 @@ const ownCategoryKinds: ReadonlySet<WalletRow['type']> = new Set(['business', 'p
 export function kindCategories(categories: readonly CategoryRow[], kind: EntryKind, wallet: Pick<WalletRow, 'id' | 'type'> | null = null): CategoryRow[] {
   const want = kind === 'income' ? 'income' : 'expense';
   const list = categories.filter((c) => c.kind === want);
-  if (wallet === null || !ownCategoryKinds.has(wallet.type)) return list;
+  if (wallet === null || !hasOwnCategories(wallet)) return list;
   return [...list.filter((c) => c.walletId === wallet.id), ...list.filter((c) => c.walletId !== wallet.id)];
 }
 
@@ -55,7 +56,7 @@ export function kindCategories(categories: readonly CategoryRow[], kind: EntryKi
 export function effCategory(list: readonly CategoryRow[], categoryId: string | null, wallet: Pick<WalletRow, 'type'> | null = null): CategoryRow | null {
   const picked = list.find((c) => c.id === categoryId);
   if (picked) return picked;
-  return wallet !== null && ownCategoryKinds.has(wallet.type) ? null : (list[0] ?? null);
+  return wallet !== null && hasOwnCategories(wallet) ? null : (list[0] ?? null);
 }
 
 export function formCurrency(account: FinancialAccountRow | null, wallet: WalletRow | null): string | null {

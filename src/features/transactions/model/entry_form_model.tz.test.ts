@@ -1,11 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CategoryRow, FinancialAccountRow } from '../../../data/db/tables/account_tables';
 import type { WalletRow } from '../../../data/db/tables/user_tables';
 import { Money } from '../../../core/money/money';
 import type { TransactionRow } from '../../../data/db/tables/transaction_tables';
 import { dateRowText, effCategory, effTo, effWallet, entryChecks, formStage, kindCategories, kindFromParam, openedEntry, receiptEditOf } from './entry_form_model';
+import { installWalletKinds } from '../../../ledger/kinds/wallet_kinds';
+import { walletKinds } from '../../shell/routing/wallet_kind_table';
 import { recordableWallets } from './transaction_providers';
 import { ar, en } from './transactions_texts';
+
+beforeAll(() => installWalletKinds(walletKinds));
+afterAll(() => installWalletKinds([]));
 
 const w = (id: string, type: WalletRow['type'] = 'personal') => ({ id, type, name: id, currency: 'AED' }) as WalletRow;
 const a = (id: string, currency = 'AED') => ({ id, name: id, currency }) as FinancialAccountRow;

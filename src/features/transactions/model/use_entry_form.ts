@@ -4,7 +4,7 @@
 // a delete asks first come from the screen too.
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { useTexts } from '../../../core/l10n';
+import { useL10n, useTexts, type SupportedLanguage } from '../../../core/l10n';
 import type { Money } from '../../../core/money/money';
 import { useNavigation, useRouteArgs } from '../../../core/router/navigation';
 import { Paths } from '../../../core/router/routes';
@@ -16,11 +16,9 @@ import type { PickedFile } from '../../../data/db/attachments';
 import { databaseProvider } from '../../../data/db/db_providers';
 import type { TransactionRow } from '../../../data/db/tables/transaction_tables';
 import { firstValue } from '../../../data/repositories/watch_computed';
-import { defaultAccountFor, effEntity, isInterEntity, moveEditedEntry, type EntityPick } from '../../business/screens/business_entry';
-import { businessServiceProvider, businessSnapshotProvider, lastBusinessEntityProvider } from '../../business/model/business_providers';
-import { lastPropertyProvider, propertyServiceProvider, propertySnapshotProvider, retryPropertySnapshot } from '../../property/model/property_providers';
-import { isLockedLink } from '../../property/model/property_values_of_rows';
-import { effProperty, NO_PROPERTY, pickOf, type PropertyPick } from '../../property/screens/property_entry';
+import { useQelOverlay } from '../../../design_system/qel_overlay';
+import type { EntryPart } from '../../../ledger/kinds/wallet_kind';
+import type { KindEntryPart } from '../../../ledger/kinds/wallet_kinds';
 import { useFormRefusal } from '../../../core/refusals/form_refusal';
 import { activeWalletProvider } from '../../session/session_providers';
 import { queriesProvider } from '../../session/queries_provider';
@@ -50,15 +48,14 @@ import * as textModule from './transactions_texts';
 
 /** The questions asked before a write goes ahead; each resolves true to go on. */
 export interface EntryFormAsks {
-  /** A transfer between two companies of one business wallet. */
-  readonly interEntity: () => Promise<boolean>;
   readonly delete: () => Promise<boolean>;
 }
 
 /** What a list shows while no wallet is known: loading. */
 const noLive = atom<Live<never>>(liveLoading);
 
-export function useEntryForm(asks: EntryFormAsks) {
+/** `parts`: every kind's part of the form, the same list on every render. */
+export function useEntryForm(asks: EntryFormAsks, parts: readonly KindEntryPart[]) {
   const args = useRouteArgs();
   const editId = args.id ?? null;
   const isEdit = editId !== null;
@@ -66,6 +63,8 @@ export function useEntryForm(asks: EntryFormAsks) {
   const nav = useNavigation();
   const store = useStore();
   const shown = useShown();
+  const overlay = useQelOverlay();
+  const lang = useL10n().localeName as SupportedLanguage;
 
   const active = useAtomValue(activeWalletProvider);
   const recordableLive = useLive(recordableWalletsProvider);
@@ -89,8 +88,6 @@ export function useEntryForm(asks: EntryFormAsks) {
   const [errors, setErrors] = useState<EntryErrors>(noErrors);
   const [loadedAmount, setLoadedAmount] = useState<Money | null>(null);
   const [editCurrency, setEditCurrency] = useState<string | null>(null);
-  const [entityPick, setEntityPick] = useState<EntityPick>(undefined);
-  const entityDefaultApplied = useRef(false);
   // Typing does not rebuild the form: the amount lives here until the save reads it.
   const amount = useRef<Money | null>(null);
   const shownCurrency = useRef<string | null>(null);
@@ -105,46 +102,29 @@ export function useEntryForm(asks: EntryFormAsks) {
   const category = kind === 'transfer' ? null : effCategory(categories, picks.categoryId, wallet);
   const currency = formCurrency(account, wallet);
 
-  // A business wallet's entries go to a company or activity: the account's, else the one picked.
-  const isBusiness = wallet?.type === 'business';
-  const bizLive = useAtomValue(isBusiness && wallet ? businessSnapshotProvider(wallet.id) : noLive);
-  const bizSnapshot = bizLive.status === 'data' ? bizLive.value : null;
-  const lastEntity = useAtomValue(lastBusinessEntityProvider);
-  const entityParam = args.entity ?? null;
-  const entity = isBusiness ? effEntity(bizSnapshot, account, { picked: entityPick, param: entityParam, last: lastEntity }) : null;
-  const setByAccount = isBusiness && bizSnapshot !== null && account !== null && bizSnapshot.entityOfAccount(account.id) !== null;
-  const interEntity = isBusiness && kind === 'transfer' && isInterEntity(bizSnapshot, account, to);
-
-  // A property wallet's entries go to a property and unit: the one picked (an edit starts
-  // from its link), else the screen's property, else the last one used.
-  const isProperty = wallet?.type === 'property';
-  const propLive = useLive(isProperty && wallet ? propertySnapshotProvider(wallet.id) : noLive);
-  const propSnapshot = propLive.value ?? null;
-  const lastProperty = useAtomValue(lastPropertyProvider);
-  const [propertyPick, setPropertyPick] = useState<PropertyPick | undefined>(undefined);
-  const editLink = isEdit && propSnapshot !== null ? propSnapshot.linkOf(editId) : null;
-  const propertyLocked = editLink !== null && isLockedLink(editLink);
-  const property = isProperty ? effProperty(propSnapshot, account, { picked: propertyPick, param: args.property ?? null, last: lastProperty }) : null;
-
-  // An edit starts from the entry's own property and unit, once the snapshot knows them.
-  useEffect(() => {
-    if (!isEdit || !isProperty || propSnapshot === null || propertyPick !== undefined || loading) return;
-    setPropertyPick(editLink === null ? NO_PROPERTY : { propertyId: editLink.propertyId, unitId: editLink.unitId });
-  }, [isEdit, isProperty, propSnapshot, propertyPick, loading, editLink]);
-
-  // Opened for a company: its first account, once, unless one was picked already. The
-  // snapshot may not know an account just added yet, so a miss is tried again on its next load.
-  useEffect(() => {
-    if (entityDefaultApplied.current || isEdit || !isBusiness || entityParam === null || bizSnapshot === null || accountsLive.value === undefined) return;
-    if (picks.accountId !== null) {
-      entityDefaultApplied.current = true;
-      return;
-    }
-    const id = defaultAccountFor(bizSnapshot, entityParam, accountsLive.value);
-    if (id === null) return;
-    entityDefaultApplied.current = true;
-    setPicks((p) => ({ ...p, accountId: id }));
-  }, [isEdit, isBusiness, entityParam, bizSnapshot, accountsLive.value, picks.accountId]);
+  // The wallet's kind adds its own pickers and road; every kind's part runs on each
+  // render (the list is fixed), and only the wallet's own one is active.
+  let part: EntryPart | null = null;
+  for (const p of parts) {
+    const got = p.useEntryPart({
+      active: wallet?.type === p.type,
+      walletId: wallet?.id ?? null,
+      isEdit,
+      editId,
+      opening: loading,
+      entryKind: kind,
+      account,
+      to,
+      offeredAccounts: accountsLive.value,
+      pickedAccountId: picks.accountId,
+      pickAccount: (id) => setPicks((q) => ({ ...q, accountId: id })),
+      args,
+      overlay,
+      lang,
+      shown,
+    });
+    if (got !== null) part = got;
+  }
 
   // A change of currency empties the amount: it must be typed again in the new one.
   if (currency !== shownCurrency.current) {
@@ -191,10 +171,10 @@ export function useEntryForm(asks: EntryFormAsks) {
     const checks = entryChecks(texts, { kind, amount: amount.current, account, to, editCurrency: isEdit ? editCurrency : null });
     setErrors(checks);
     if (hasErrors(checks) || wallet === null || account === null || amount.current === null) return;
-    let allowInterEntity = false;
-    if (!isEdit && interEntity) {
-      allowInterEntity = await asks.interEntity();
-      if (!allowInterEntity || !shown.current || savingRef.current) return;
+    let confirmed = false;
+    if (part?.confirm) {
+      confirmed = await part.confirm();
+      if (!confirmed || !shown.current || savingRef.current) return;
     }
     const user = sessionUser(store.get);
     savingRef.current = true;
@@ -205,10 +185,7 @@ export function useEntryForm(asks: EntryFormAsks) {
     try {
       if (user === null) throw new Error('No signed-in user');
       const deps = entryDepsOf(store.get);
-      const business = isBusiness ? store.get(businessServiceProvider) : null;
-      const propertyService = isProperty ? store.get(propertyServiceProvider) : null;
-      // Until the form knows the entry's own property its link is left as it is.
-      const attribute = propertyPick !== undefined && property !== null ? pickOf(property) : undefined;
+      const road = part?.road(store.get, confirmed) ?? null;
       if (isEdit) {
         await saveEdit(deps, {
           id: editId,
@@ -218,10 +195,9 @@ export function useEntryForm(asks: EntryFormAsks) {
           note,
           occurredAt: date,
           userId: user.id,
-          property: propertyService === null ? null : { service: propertyService, attribute },
+          road,
           receipt: receiptEditOf(kind, receipt, storedReceipt, storedKept),
         });
-        if (business !== null) await moveEditedEntry(business, bizSnapshot, editId, entityPick);
       } else {
         await saveNewEntry(deps, {
           kind,
@@ -235,13 +211,10 @@ export function useEntryForm(asks: EntryFormAsks) {
           userId: user.id,
           userName: user.name,
           receipt: kind === 'expense' ? receipt : null,
-          business: business === null ? null : { service: business, entityId: kind === 'transfer' ? null : (entity?.id ?? null), allowInterEntity },
-          // A transfer in a property wallet goes to the engine as anywhere else.
-          property: propertyService === null || kind === 'transfer' ? null : { service: propertyService, propertyId: property?.property?.id ?? null, unitId: property?.unit?.id ?? null },
+          road,
         });
-        if (business !== null && kind !== 'transfer' && entity !== null) store.set(lastBusinessEntityProvider, entity.id);
-        if (propertyService !== null && kind !== 'transfer' && property?.property) store.set(lastPropertyProvider, property.property.id);
       }
+      if (part !== null) await part.saved(store.get, store.set, { isEdit, editId });
       if (!shown.current) return;
       showAppMessage(messages.saved);
       close();
@@ -281,7 +254,7 @@ export function useEntryForm(asks: EntryFormAsks) {
     hasWallet: wallet !== null,
     accounts: accountsLive,
     categories: categoriesLive,
-    property: isProperty ? propLive : null,
+    property: part?.read ?? null,
     accountCount: accounts.length,
   });
 
@@ -318,8 +291,8 @@ export function useEntryForm(asks: EntryFormAsks) {
     /** The receipt the edited entry names, while the user keeps it. */
     storedReceipt: storedKept ? storedReceipt : null,
 
-    business: isBusiness ? { snapshot: bizSnapshot, entity, setByAccount, interEntity } : null,
-    property: property === null ? null : { snapshot: propSnapshot, value: property, locked: propertyLocked },
+    /** The wallet's kind's part: its rows, notes and where an empty wallet adds an account. */
+    part,
 
     save,
     remove,
@@ -361,17 +334,7 @@ export function useEntryForm(asks: EntryFormAsks) {
     setReceipt,
     /** Removes the picked file, else the stored receipt. */
     removeReceipt: () => (receipt !== null ? setReceipt(null) : setStoredKept(false)),
-    chooseProperty: (picked: PropertyPick) => {
-      setPropertyPick(picked);
-      store.set(lastPropertyProvider, picked.propertyId);
-    },
-    chooseEntity: (picked: string) => {
-      setEntityPick(picked);
-      store.set(lastBusinessEntityProvider, picked === '' ? null : picked);
-    },
-    retryProperty: () => {
-      if (wallet !== null) store.set(retryPropertySnapshot, wallet.id);
-    },
+    retryPart: () => part?.retry(),
   };
 }
 

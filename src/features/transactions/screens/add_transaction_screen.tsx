@@ -4,10 +4,10 @@
 import { fieldDir, isolate } from '../../../core/l10n/bidi';
 import { useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
-import { useL10n, useTexts, type SupportedLanguage } from '../../../core/l10n';
+import { useL10n, useTexts } from '../../../core/l10n';
 import { MoneyFormat } from '../../../core/money/money_format';
-import { useNavigation, useRouteArgs } from '../../../core/router/navigation';
-import { Paths, Routes } from '../../../core/router/routes';
+import { useNavigation } from '../../../core/router/navigation';
+import { Paths } from '../../../core/router/routes';
 import { now } from '../../../core/utils/clock';
 import { AmountInput } from '../../../design_system/amount_input';
 import { CategoryBadge } from '../../../core/widgets/category_badge';
@@ -24,11 +24,9 @@ import { QelHintStrip, QelScreenHeader } from '../../../design_system/qel_scaffo
 import { QelSegmentedControl } from '../../../design_system/qel_selectors';
 import { QelEmptyState, QelLoadingState } from '../../../design_system/qel_states';
 import { imagePickerProvider } from '../../../platform/files/picker_providers';
-import { confirmInterEntity, pickEntity } from '../../business/screens/business_entry';
-import * as bizTextModule from '../../business/model/business_texts';
-import { pickOf, pickProperty, propertyRowText } from '../../property/screens/property_entry';
-import * as propTextModule from '../../property/model/property_texts';
-import { walletTitle } from '../../wallet/wallet_kinds';
+import { loadEntryParts, type KindEntryPart } from '../../../ledger/kinds/wallet_kinds';
+import { useEntryParts } from '../../../ledger/kinds/use_entry_parts';
+import { walletTitle } from '../../../ledger/kinds/wallet_looks';
 import { AccountBadge } from '../../../core/widgets/account_badge';
 import { TransactionDetailsBody } from './transaction_details_sheet';
 import { ReceiptRow } from './entry_receipt_row';
@@ -44,38 +42,38 @@ import './add_transaction_screen.css';
 /** A retry draws the page afresh, so its live reads are opened again (nothing is typed before they load). */
 export function AddTransactionScreen() {
   const [attempt, setAttempt] = useState(0);
-  return <AddTransactionPage key={attempt} retry={() => setAttempt((a) => a + 1)} />;
+  const retry = () => setAttempt((a) => a + 1);
+  return <KindParts key={attempt} retry={retry} />;
 }
 
-function AddTransactionPage({ retry }: { retry: () => void }) {
+// Asked for as soon as this area loads, so that the form rarely waits for them when it opens.
+void loadEntryParts().catch(() => {});
+
+/** The wallet kinds' parts of the form come with their own areas, loaded before the form draws. */
+function KindParts({ retry }: { retry: () => void }) {
+  const texts = useTexts(textModule);
+  const parts = useEntryParts();
+  if (parts === null) return <QelLoadingState testId="add-loading" />;
+  if (parts === 'failed') return <ErrorState title={texts.somethingWrong} retryLabel={texts.retry} onRetry={retry} testId="add-error" />;
+  return <AddTransactionPage parts={parts} retry={retry} />;
+}
+
+function AddTransactionPage({ parts, retry }: { parts: readonly KindEntryPart[]; retry: () => void }) {
   const l10n = useL10n();
   const localeCode = l10n.localeName;
   const texts = useTexts(textModule);
-  const bizTexts = useTexts(bizTextModule);
-  const propTexts = useTexts(propTextModule);
   const nav = useNavigation();
-  const entityParam = useRouteArgs().entity ?? null;
   const overlay = useQelOverlay();
   const store = useStore();
   const shown = useShown();
-  const form = useEntryForm({
-    interEntity: () => confirmInterEntity(overlay, localeCode as SupportedLanguage),
-    delete: async () =>
+  const form = useEntryForm(
+    {
+      delete: async () =>
       (await showQelConfirmDialog(overlay, { title: texts.delete, message: texts.deleteConfirm, confirmLabel: texts.delete, cancelLabel: texts.cancel, destructive: true })) === true,
-  });
-  const { kind, wallet, account, to, category, categories, currency, errors, saving, isEdit, readOnly, business, property } = form;
-
-  const onPickProperty = async () => {
-    if (property === null || property.snapshot === null || property.locked) return;
-    const picked = await pickProperty(overlay, localeCode as SupportedLanguage, property.snapshot, account, pickOf(property.value));
-    if (picked !== null && shown.current) form.chooseProperty(picked);
-  };
-
-  const onPickEntity = async () => {
-    if (business === null || business.snapshot === null || business.setByAccount) return;
-    const picked = await pickEntity(overlay, localeCode as SupportedLanguage, business.snapshot, account, business.entity?.id ?? '');
-    if (picked !== null && shown.current) form.chooseEntity(picked);
-  };
+    },
+    parts,
+  );
+  const { kind, wallet, account, to, category, categories, currency, errors, saving, isEdit, readOnly, part } = form;
 
   const onPickWallet = async () => {
     const counts = await form.accountCounts();
@@ -130,11 +128,11 @@ function AddTransactionPage({ retry }: { retry: () => void }) {
     body = <TransactionDetailsBody args={{ accounts: accountsById, tx: readOnly.row, category: readOnly.category, readOnly: readOnly.reason }} />;
   } else if (form.stage === 'gone') body = <GoneState parent={Paths.transactions} testId="add-not-found" />;
   else if (form.stage === 'error') body = errorState(retry);
-  else if (form.stage === 'propertyError') body = errorState(form.retryProperty);
+  else if (form.stage === 'propertyError') body = errorState(form.retryPart);
   else if (form.stage === 'viewOnly' || wallet === null) body = <QelEmptyState title={texts.viewOnly} icon="lock" testId="add-view-only" />;
   else if (form.stage === 'noAccounts') {
-    // In a business wallet the account is made for the company the entry is for, not for General.
-    const addAccount = business !== null ? () => nav.push(Routes.businessAccountNew(business.entity?.id ?? entityParam)) : () => nav.go(Paths.accounts);
+    const path = part?.addAccountPath ?? null;
+    const addAccount = path !== null ? () => nav.push(path) : () => nav.go(Paths.accounts);
     body = <QelEmptyState title={texts.noAccounts} message={texts.noAccountsMessage} icon="account_balance_wallet" actionLabel={texts.addAccount} onAction={addAccount} testId="add-no-accounts" />;
   } else {
     const walletLook = walletPickerLook(wallet.type);
@@ -171,27 +169,7 @@ function AddTransactionPage({ retry }: { retry: () => void }) {
           {texts.currencyHint}
         </p>
         <QelFormGroup>
-          {property !== null && kind !== 'transfer' ? (
-            <QelFormRow
-              testId="add-row-property"
-              icon="apartment"
-              label={propTexts.entryProperty}
-              value={propertyRowText(localeCode as SupportedLanguage, property.value)}
-              placeholder={propTexts.entryChooseProperty}
-              semanticsValue={property.locked ? propTexts.entrySetByLease : null}
-              onTap={property.locked ? null : () => void onPickProperty()}
-            />
-          ) : null}
-          {business !== null && kind !== 'transfer' ? (
-            <QelFormRow
-              testId="add-row-entity"
-              icon="storefront"
-              label={bizTexts.entityRow}
-              value={business.snapshot === null ? null : (business.entity?.name ?? bizTexts.general)}
-              placeholder={bizTexts.chooseEntity}
-              onTap={business.snapshot !== null && !business.setByAccount ? () => void onPickEntity() : null}
-            />
-          ) : null}
+          {part?.rows}
           {kind !== 'transfer' ? (
             <QelFormRow
               testId="add-row-category"
@@ -255,17 +233,7 @@ function AddTransactionPage({ retry }: { retry: () => void }) {
             />
           ) : null}
         </QelFormGroup>
-        {property?.locked ? (
-          <p className="zv-add-form__caption qel-t-caption" data-testid="add-property-set-by-lease">
-            {propTexts.entrySetByLease}
-          </p>
-        ) : null}
-        {business?.setByAccount && kind !== 'transfer' ? (
-          <p className="zv-add-form__caption qel-t-caption" data-testid="add-entity-set-by-account">
-            {bizTexts.setByAccount}
-          </p>
-        ) : null}
-        {business?.interEntity ? <QelHintStrip icon="swap_horiz" text={bizTexts.interEntityNote} testId="add-inter-entity-note" /> : null}
+        {part?.notes}
         <div className="zv-add-form__spacer" />
         <FormRefusal text={form.refusalText} />
         <QelButton label={saving ? texts.saving : saveLabel(texts, kind)} expand busy={saving} onPressed={saving ? undefined : () => void form.save()} testId="add-save" />

@@ -18,7 +18,7 @@ import { showQelPickerSheet, type QelPickerOption } from '../../../design_system
 import type { QelIconName } from '../../../design_system/qel_icon';
 import type { WalletType } from '../../../domain/entities/enums';
 import type { ImagePicker, ImageSource } from '../../../platform/files/image_picker';
-import { walletTitle } from '../../wallet/wallet_kinds';
+import { walletTitle } from '../../../ledger/kinds/wallet_looks';
 import { showAccountPicker } from './account_picker';
 import { TransactionUi } from '../model/transaction_ui';
 import type { en } from '../model/transactions_texts';

@@ -12,12 +12,12 @@ import type { TransactionRow } from '../../../data/db/tables/transaction_tables'
 import { FinancialErrorCode, FinancialException } from '../../../domain/services/financial_exception';
 import type { FileStore } from '../../../platform/files/file_store';
 import { attachmentStoreProvider } from '../../../platform/files/files_provider';
-import type { BusinessService } from '../../business/service/business_service';
-import { propertyServiceProvider } from '../../property/model/property_providers';
-import type { PropertyService } from '../../property/service/property_service';
+import type { WalletType } from '../../../domain/entities/enums';
+import type { EntryKind, EntryRoad } from '../../../ledger/kinds/wallet_kind';
+import { walletKindOf } from '../../../ledger/kinds/wallet_kinds';
 import { sessionControllerProvider } from '../../session/session_providers';
 
-export type EntryKind = 'income' | 'expense' | 'transfer';
+export type { EntryKind };
 
 export interface EntryDeps {
   readonly engine: FinancialEngine;
@@ -41,25 +41,8 @@ export interface NewEntry {
   readonly userName: string | null;
   /** Stored for an expense only. */
   readonly receipt: PickedFile | null;
-  /** In a business wallet: recorded through the business service, attributed as the form decided. */
-  readonly business?: BusinessRoad | null;
-  /** In a property wallet: an income or expense recorded through the property service, linked as the form decided. */
-  readonly property?: PropertyRoad | null;
-}
-
-export interface PropertyRoad {
-  readonly service: PropertyService;
-  /** The property and unit the form resolved; both null records an entry of no property. */
-  readonly propertyId: string | null;
-  readonly unitId: string | null;
-}
-
-export interface BusinessRoad {
-  readonly service: BusinessService;
-  /** The entity the form resolved, or null (general). */
-  readonly entityId: string | null;
-  /** The user confirmed a transfer between two companies. */
-  readonly allowInterEntity: boolean;
+  /** The wallet's kind's road, bound to what the form resolved; what it leaves out goes to the engine. */
+  readonly road?: EntryRoad | null;
 }
 
 /** Records a new entry; a receipt copied for it is removed again when the engine refuses. */
@@ -68,19 +51,16 @@ export async function saveNewEntry(deps: EntryDeps, e: NewEntry): Promise<Transa
   const id = uuid();
   const note = e.note.trim() === '' ? null : e.note.trim();
   const base = { id, walletId: e.walletId, userId: e.userId, occurredAt: e.occurredAt, amount: e.amount, note };
-  const biz = e.business ?? null;
+  const road = e.road ?? null;
   if (e.kind === 'transfer') {
     if (e.toAccountId === null) throw new FinancialException(FinancialErrorCode.accountNotFound);
-    if (biz !== null) return biz.service.recordTransfer({ ...base, allowInterEntity: biz.allowInterEntity, fromAccountId: e.accountId, toAccountId: e.toAccountId });
+    if (road?.recordTransfer) return road.recordTransfer({ ...base, fromAccountId: e.accountId, toAccountId: e.toAccountId });
     return deps.engine.postTransfer({ ...base, sourceAccountId: e.accountId, destinationAccountId: e.toAccountId });
   }
   const simple = { ...base, accountId: e.accountId, categoryId: e.categoryId, createdByName: e.userName };
-  const prop = e.property ?? null;
-  const viaProperty = (type: 'income' | 'expense', attachmentId: string | null) =>
-    prop!.service.recordSimple({ ...simple, type, attachmentId, propertyId: prop!.propertyId, unitId: prop!.unitId });
   if (e.kind === 'income') {
-    if (prop !== null) return viaProperty('income', null);
-    return biz !== null ? biz.service.recordSimple({ ...simple, type: 'income', entityId: biz.entityId }) : deps.engine.postIncome(simple);
+    if (road?.recordSimple) return road.recordSimple({ ...simple, type: 'income', attachmentId: null });
+    return deps.engine.postIncome(simple);
   }
   let attachmentId: string | null = null;
   if (e.receipt !== null) {
@@ -89,8 +69,7 @@ export async function saveNewEntry(deps: EntryDeps, e: NewEntry): Promise<Transa
     await saveAttachment(deps.db, deps.files, { id: attachmentId, ownerType: 'transaction', ownerId: id, file: e.receipt });
   }
   try {
-    if (prop !== null) return await viaProperty('expense', attachmentId);
-    if (biz !== null) return await biz.service.recordSimple({ ...simple, type: 'expense', entityId: biz.entityId, attachmentId });
+    if (road?.recordSimple) return await road.recordSimple({ ...simple, type: 'expense', attachmentId });
     return await deps.engine.postExpense({ ...simple, attachmentId });
   } catch (error) {
     if (attachmentId !== null) await discardAttachment(deps.db, deps.files, attachmentId);
@@ -107,11 +86,8 @@ export interface EntryEdit {
   readonly note: string;
   readonly occurredAt: Date;
   readonly userId: string;
-  /**
-   * In a property wallet: the property service writes the correction, and the
-   * property and unit now chosen when given, keeping the lease's rules.
-   */
-  readonly property?: { readonly service: PropertyService; readonly attribute?: { propertyId: string | null; unitId: string | null } } | null;
+  /** The wallet's kind's road: a kind that keeps more with an entry (a property's link) writes the correction with it. */
+  readonly road?: EntryRoad | null;
   /** What becomes of the entry's receipt; absent leaves it as it is. */
   readonly receipt?: ReceiptEdit;
 }
@@ -151,7 +127,7 @@ export async function saveEdit(deps: EntryDeps, e: EntryEdit): Promise<Transacti
   };
   let row: TransactionRow;
   try {
-    row = e.property ? await e.property.service.updateSimple({ ...edit, attribute: e.property.attribute }) : await deps.engine.updateSimpleTransaction(edit);
+    row = e.road?.updateSimple ? await e.road.updateSimple(edit) : await deps.engine.updateSimpleTransaction(edit);
   } catch (error) {
     if (typeof attachmentId === 'string') await discardAttachment(deps.db, deps.files, attachmentId);
     throw error;
@@ -171,13 +147,21 @@ export function sessionUser(get: Getter): { id: string; name: string } | null {
 }
 
 /**
- * Voids a transaction for the signed-in user; without one it fails. It goes
- * through the property service whatever the wallet, which refuses what the
- * property rules keep (cheque money, a deposit no longer held) in the same
- * transaction as the void.
+ * Voids a transaction for the signed-in user; without one it fails. A kind with
+ * its own void (property: cheque money, a deposit no longer held) refuses in the
+ * same transaction as the void; any other goes to the engine, so a personal
+ * wallet's Delete loads no other kind's code.
  */
 export async function voidEntry(store: { get: Getter }, id: string): Promise<void> {
   const user = sessionUser(store.get);
   if (user === null) throw new Error('No signed-in user');
-  await store.get(propertyServiceProvider).voidTransaction(id, user.id);
+  const type = await walletTypeOfTransaction(store.get(databaseProvider), id);
+  const road = type === null ? undefined : walletKindOf(type).voidRoad;
+  if (road === undefined) return store.get(engineProvider).voidTransaction(id, user.id);
+  await (await road()).voidTransaction(store.get, id, user.id);
+}
+
+async function walletTypeOfTransaction(db: AppDatabase, id: string): Promise<WalletType | null> {
+  const { rows } = await db.execute('SELECT w.type AS type FROM transactions t JOIN wallets w ON w.id = t.wallet_id WHERE t.id = ?', [id]);
+  return rows.length === 0 ? null : (rows[0].type as WalletType);
 }

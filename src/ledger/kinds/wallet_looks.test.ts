@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../../core/l10n';
 import type { WalletType } from '../../domain/entities/enums';
-import { interestOfWallet, interestReady, kindComingSoon, walletInterests, walletLook, walletTitle } from './wallet_kinds';
+import { interestOfWallet, interestReady, kindComingSoon, walletInterests, walletLook, walletTitle } from './wallet_looks';
 
 const en = lookupAppLocalizations('en');
 const ar = lookupAppLocalizations('ar');

@@ -1,0 +1,176 @@
+// What a kind of wallet adds to the ledger that every kind shares. Each kind hands
+// the shell one of these from its own folder; the ledger screens ask the wallet's
+// kind instead of naming kinds. Heavy parts are loaders, so the first load holds
+// none of them.
+import type { Atom, Getter, Setter } from 'jotai';
+import type { ComponentType, ReactNode } from 'react';
+import type { SupportedLanguage } from '../../core/l10n';
+import type { Money } from '../../core/money/money';
+import type { UpdateSimpleTransactionArgs } from '../../data/db/engine/ledger_writes';
+import type { EngineUnit } from '../../data/db/financial_engine';
+import type { FinancialAccountRow } from '../../data/db/tables/account_tables';
+import type { TransactionRow } from '../../data/db/tables/transaction_tables';
+import type { WalletRow } from '../../data/db/tables/user_tables';
+import type { QelOverlay } from '../../design_system/qel_overlay';
+import type { WalletType } from '../../domain/entities/enums';
+
+/** What every entry saved has. */
+interface EntryBase {
+  readonly walletId: string;
+  readonly userId: string;
+  readonly amount: Money;
+  readonly note: string | null;
+}
+
+/** An income or expense as the entry form resolved it. */
+export interface SimpleEntry extends EntryBase {
+  readonly id: string;
+  readonly occurredAt: Date;
+  readonly accountId: string;
+  readonly categoryId: string | null;
+  readonly createdByName: string | null;
+  readonly type: 'income' | 'expense';
+  readonly attachmentId: string | null;
+}
+
+/** A transfer between two accounts of one wallet; without an id or a time the road gives them. */
+export interface TransferEntry extends EntryBase {
+  readonly id?: string;
+  readonly occurredAt?: Date;
+  readonly fromAccountId: string;
+  readonly toAccountId: string;
+}
+
+/**
+ * How a kind records what the entry form saves, bound to what the form resolved
+ * (a company, a property). A missing member leaves that write to the engine.
+ */
+export interface EntryRoad {
+  recordSimple?(e: SimpleEntry): Promise<TransactionRow>;
+  recordTransfer?(e: TransferEntry): Promise<TransactionRow>;
+  updateSimple?(e: UpdateSimpleTransactionArgs): Promise<TransactionRow>;
+}
+
+/** How the transfer screen records a transfer between two accounts of a wallet of the kind. */
+export interface TransferRoad {
+  /** Asks what the kind asks first (a transfer between two companies); null when the user declined. */
+  prepare(get: Getter, overlay: QelOverlay, lang: SupportedLanguage, fromAccountId: string, toAccountId: string): Promise<EntryRoad | null>;
+}
+
+/** Voids an entry with the kind's own refusals checked in the same write. */
+export interface VoidRoad {
+  voidTransaction(get: Getter, transactionId: string, userId: string): Promise<void>;
+}
+
+export type EntryKind = 'income' | 'expense' | 'transfer';
+
+/** What the entry form knows that a kind's part of it reads. */
+export interface EntryPartContext {
+  /** The form's wallet is of this part's kind; an inactive part draws and asks nothing. */
+  readonly active: boolean;
+  readonly walletId: string | null;
+  readonly isEdit: boolean;
+  readonly editId: string | null;
+  /** The edited entry is still being read. */
+  readonly opening: boolean;
+  readonly entryKind: EntryKind;
+  readonly account: FinancialAccountRow | null;
+  readonly to: FinancialAccountRow | null;
+  /** The wallet's accounts once read. */
+  readonly offeredAccounts: readonly FinancialAccountRow[] | undefined;
+  /** The account the user (or a part) picked, if any. */
+  readonly pickedAccountId: string | null;
+  readonly pickAccount: (id: string) => void;
+  /** The route's arguments (a company or property the form was opened for). */
+  readonly args: Readonly<Record<string, string | undefined>>;
+  readonly overlay: QelOverlay;
+  readonly lang: SupportedLanguage;
+  /** Whether the form still shows, for a picker that answers after it closed. */
+  readonly shown: { readonly current: boolean };
+}
+
+/** A kind's part of the entry form: its pickers, notes and road. */
+export interface EntryPart {
+  /** The kind's own read the form waits for; null when it waits for none. */
+  readonly read: { readonly value: unknown; readonly error: unknown } | null;
+  readonly retry: () => void;
+  /** Rows drawn above the category row. */
+  readonly rows: ReactNode;
+  /** Notes drawn under the rows. */
+  readonly notes: ReactNode;
+  /** Where an empty wallet's "add account" goes; null: the accounts tab. */
+  readonly addAccountPath: string | null;
+  /** Asked before a new entry is saved; false stops the save. */
+  readonly confirm: (() => Promise<boolean>) | null;
+  /** The road of this save; `confirmed` is what `confirm` answered. */
+  road(get: Getter, confirmed: boolean): EntryRoad;
+  /** After the write: what the kind keeps or moves once the entry is saved. */
+  saved(get: Getter, set: Setter, saved: { readonly isEdit: boolean; readonly editId: string | null }): Promise<void>;
+}
+
+/** A hook: called on every render of the form, in the order of the table of kinds. */
+export type EntryPartHook = (ctx: EntryPartContext) => EntryPart | null;
+
+export interface EntryPartModule {
+  readonly useEntryPart: EntryPartHook;
+}
+
+/** The kind's offer where a wallet is started: the setup, the no-wallet home, the settings. */
+export interface KindOffer {
+  /** The form that makes its wallet (business, property). */
+  readonly newWalletPath?: string;
+  /** Makes its wallet at once with no form, or finds the one the user has (donations). */
+  createWallet?(get: Getter, a: { readonly currency: string; readonly name: string; readonly userId: string }): Promise<WalletRow>;
+  /** Asks for the new wallet's details, then makes it (family). */
+  promptCreate?(overlay: QelOverlay, store: { get: Getter }): Promise<void>;
+  /** Joins a wallet of the kind with an invitation (family). */
+  openJoin?(overlay: QelOverlay): Promise<void>;
+}
+
+/**
+ * What the commitment screens ask of a kind whose commitments and accounts may
+ * belong to something of its own (a company): the link of a new commitment, made
+ * in the commitment's own write, and the check of the account a payment comes from.
+ */
+export interface CommitmentRoad {
+  attachCommitment(commitmentId: string, choice: string, within?: EngineUnit): Promise<void>;
+  assertPaymentAllowed(commitmentId: string, accountId: string): Promise<void>;
+  entityOfCommitment(commitmentId: string): Promise<string | null>;
+  entityOfAccount(accountId: string): Promise<string | null>;
+}
+
+/** The commitment form's row that chooses what a new commitment belongs to (null: none). */
+export interface CommitmentChoiceProps {
+  readonly label: string;
+  readonly noneLabel: string;
+  readonly pickerTitle: string;
+  /** The wallet's currency: a choice in another is refused. */
+  readonly currency: string;
+  readonly value: string | null;
+  readonly onChange: (value: string | null) => void;
+}
+
+/** The main amount on the cards of a kind's wallets (null while it loads). */
+export type CardAmount = (wallet: WalletRow) => Atom<Money | null>;
+
+export interface WalletKind {
+  readonly type: WalletType;
+  /** Its home, in its area's chunk; none shows the personal home. */
+  readonly home?: () => Promise<ComponentType>;
+  /** Its wallets have categories of their own: offered first, and none taken unasked. */
+  readonly ownCategories?: boolean;
+  /** Its part of the entry form (pickers, road); none records through the engine alone. */
+  readonly entry?: () => Promise<EntryPartModule>;
+  /** Its road on the transfer screen; none records through the engine alone. */
+  readonly transfer?: () => Promise<TransferRoad>;
+  /** Its commitments' road; none links nothing and refuses no account. */
+  readonly commitments?: () => Promise<(get: Getter) => CommitmentRoad>;
+  /** The commitment form's row of its own choice; none draws none. */
+  readonly commitmentChoice?: () => Promise<ComponentType<CommitmentChoiceProps>>;
+  /** Its void; none voids through the engine alone. */
+  readonly voidRoad?: () => Promise<VoidRoad>;
+  /** Where its cards' amount comes from; none shows the wallet's recorded balance or its own figures. */
+  readonly cardAmount?: () => Promise<CardAmount>;
+  /** How its wallet is started; each member loads what it shows when called. */
+  readonly offer?: KindOffer;
+}
