@@ -4,7 +4,7 @@
 // whose answer is lost still ends as a deletion; one whose outcome stays unknown is never
 // finished by a refused session alone; offline it says that it needs a connection.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { devicePreferenceKeys } from '../src/features/session/user_keys';
+import { devicePreferenceKeys } from '../src/session/user_keys';
 import { newUserWithWallet, openRow, openSettings, scrollPageToEnd } from './settings_helpers';
 import { shot, signIn } from './shell_helpers';
 import { en } from '../src/features/settings/settings_texts';

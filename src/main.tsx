@@ -9,7 +9,7 @@ import { openWorkerDriver } from './data/db/worker_driver';
 import { DemoBootstrap } from './data/seed/demo_bootstrap';
 import { SystemCategories } from './data/seed/system_categories';
 import { installNotificationHooks } from './features/notifications/session_hooks';
-import { DataKeeping } from './features/session/data_keeping';
+import { DataKeeping } from './session/data_keeping';
 import { LocalNotifications } from './platform/notifications/local_notifications';
 import { registerOfflineCache, watchForNewVersion } from './platform/offline/register_offline_cache';
 import { showForegroundMessage } from './platform/push/foreground_push';

@@ -9,7 +9,7 @@ import { databaseProvider } from '../../src/data/db/db_providers';
 import { openWorkerDriver } from '../../src/data/db/worker_driver';
 import { KindWallets } from '../../src/data/seed/kind_wallets';
 import { businessServiceProvider } from '../../src/features/business/model/business_providers';
-import { sessionControllerProvider } from '../../src/features/session/session_providers';
+import { sessionControllerProvider } from '../../src/session/session_providers';
 import { wireSession } from '../../src/startup/session_wiring';
 
 async function seed(lang: 'ar' | 'en'): Promise<string> {

@@ -14,9 +14,9 @@ import { databaseProvider, engineProvider } from '../../src/data/db/db_providers
 import { openWorkerDriver } from '../../src/data/db/worker_driver';
 import { SystemCategories } from '../../src/data/seed/system_categories';
 import { WalletInterest } from '../../src/domain/entities/wallet_prefs';
-import { FeatureFlags } from '../../src/features/flags/feature_flags';
-import { featureFlagsControllerProvider, featureFlagsRepositoryProvider } from '../../src/features/flags/flag_providers';
-import { authServiceOptionsProvider, sessionControllerProvider } from '../../src/features/session/session_providers';
+import { FeatureFlags } from '../../src/session/flags/feature_flags';
+import { featureFlagsControllerProvider, featureFlagsRepositoryProvider } from '../../src/session/flags/flag_providers';
+import { authServiceOptionsProvider, sessionControllerProvider } from '../../src/session/session_providers';
 import { wireSession } from '../../src/startup/session_wiring';
 import { createAppRouter } from '../../src/features/shell/routing/app_router';
 

@@ -14,7 +14,7 @@ import { databaseProvider, engineProvider } from '../../src/data/db/db_providers
 import { openWorkerDriver } from '../../src/data/db/worker_driver';
 import { SystemCategories } from '../../src/data/seed/system_categories';
 import { WalletInterest } from '../../src/domain/entities/wallet_prefs';
-import { authServiceOptionsProvider, sessionControllerProvider } from '../../src/features/session/session_providers';
+import { authServiceOptionsProvider, sessionControllerProvider } from '../../src/session/session_providers';
 import { wireSession } from '../../src/startup/session_wiring';
 import { createAppRouter } from '../../src/features/shell/routing/app_router';
 

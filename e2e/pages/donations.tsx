@@ -20,7 +20,7 @@ import { WalletInterest } from '../../src/domain/entities/wallet_prefs';
 import { DonationService } from '../../src/features/donations/service/donation_service';
 import { createDonationsWallet } from '../../src/features/donations/service/donations_wallet';
 import { createAppRouter } from '../../src/features/shell/routing/app_router';
-import { authServiceOptionsProvider, sessionControllerProvider } from '../../src/features/session/session_providers';
+import { authServiceOptionsProvider, sessionControllerProvider } from '../../src/session/session_providers';
 import { wireSession } from '../../src/startup/session_wiring';
 
 const query = new URLSearchParams(location.search);

@@ -9,7 +9,7 @@ import { databaseProvider, engineProvider } from '../../src/data/db/db_providers
 import { openWorkerDriver } from '../../src/data/db/worker_driver';
 import { SystemCategories } from '../../src/data/seed/system_categories';
 import type { AccountType } from '../../src/domain/entities/enums';
-import { sessionControllerProvider } from '../../src/features/session/session_providers';
+import { sessionControllerProvider } from '../../src/session/session_providers';
 import { wireSession } from '../../src/startup/session_wiring';
 
 interface AccountSpec {

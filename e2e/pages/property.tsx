@@ -23,7 +23,7 @@ import { SystemCategories } from '../../src/data/seed/system_categories';
 import { WalletInterest } from '../../src/domain/entities/wallet_prefs';
 import { PropertyService } from '../../src/features/property/service/property_service';
 import { createAppRouter } from '../../src/features/shell/routing/app_router';
-import { authServiceOptionsProvider, sessionControllerProvider } from '../../src/features/session/session_providers';
+import { authServiceOptionsProvider, sessionControllerProvider } from '../../src/session/session_providers';
 import { wireSession } from '../../src/startup/session_wiring';
 
 const query = new URLSearchParams(location.search);

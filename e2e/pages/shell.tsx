@@ -13,10 +13,10 @@ import { databaseProvider } from '../../src/data/db/db_providers';
 import { openWorkerDriver } from '../../src/data/db/worker_driver';
 import { SystemCategories } from '../../src/data/seed/system_categories';
 import { WalletInterest } from '../../src/domain/entities/wallet_prefs';
-import { FeatureFlags } from '../../src/features/flags/feature_flags';
-import { featureFlagsControllerProvider, featureFlagsRepositoryProvider } from '../../src/features/flags/flag_providers';
+import { FeatureFlags } from '../../src/session/flags/feature_flags';
+import { featureFlagsControllerProvider, featureFlagsRepositoryProvider } from '../../src/session/flags/flag_providers';
 import { createAppRouter } from '../../src/features/shell/routing/app_router';
-import { authServiceOptionsProvider, sessionControllerProvider } from '../../src/features/session/session_providers';
+import { authServiceOptionsProvider, sessionControllerProvider } from '../../src/session/session_providers';
 import { wireSession } from '../../src/startup/session_wiring';
 import { splashDoneProvider } from '../../src/core/router/splash_done';
 

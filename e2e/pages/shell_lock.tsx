@@ -6,7 +6,7 @@ import { createStore } from 'jotai';
 import { AppDatabase } from '../../src/data/db/app_database';
 import { databaseProvider } from '../../src/data/db/db_providers';
 import { openWorkerDriver } from '../../src/data/db/worker_driver';
-import { sessionControllerProvider } from '../../src/features/session/session_providers';
+import { sessionControllerProvider } from '../../src/session/session_providers';
 import { wireSession } from '../../src/startup/session_wiring';
 
 async function switchLockOn(): Promise<{ status: string; enabled: boolean; supported: boolean }> {

@@ -3,7 +3,7 @@
 // a session that missed an area would sign out leaving that area's copies of the user behind.
 import type { createStore } from 'jotai';
 import { installCompanyServicesSessionHooks } from '../features/company_services/service/company_services_session_hooks';
-import { installFlagsSessionHooks } from '../features/flags/flags_session_hooks';
+import { installFlagsSessionHooks } from '../session/flags/flags_session_hooks';
 import { installSettingsSessionHooks } from '../features/settings/settings_session_hooks';
 import { installSupportSessionHooks } from '../features/support/support_session_hooks';
 

@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import { expect, test } from 'vitest';
 import { futureAtom } from './future_atom';
-import { settle } from '../../features/session/testing/session_harness';
+import { settle } from '../../session/testing/session_harness';
 
 function source() {
   const calls: { resolve: (v: string) => void; reject: (e: unknown) => void }[] = [];

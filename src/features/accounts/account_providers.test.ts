@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isFigureOutOfRange, Money } from '../../core/money/money';
 import { databaseProvider, engineProvider } from '../../data/db/db_providers';
-import { startSession } from '../session/testing/session_harness';
+import { startSession } from '../../session/testing/session_harness';
 import { accountsListProvider, accountsTotalProvider, activeWalletCurrencyProvider, refreshAccountsListProvider } from './account_providers';
 
 beforeEach(() => vi.stubEnv('VITE_ZORVIK_API_URL', ''));

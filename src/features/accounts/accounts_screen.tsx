@@ -27,7 +27,7 @@ import { showQelPickerSheet } from '../../design_system/qel_picker_sheet';
 import { QelSheetFrame, showQelSheet } from '../../design_system/qel_sheet';
 import type { AccountType } from '../../domain/entities/enums';
 import { showAppMessage } from '../../core/state/app_messenger';
-import { sessionControllerProvider } from '../session/session_providers';
+import { sessionControllerProvider } from '../../session/session_providers';
 import { AccountBadge } from '../../core/widgets/account_badge';
 import { accountsListProvider, accountsTotalProvider, activeWalletCurrencyProvider, refreshAccountsListProvider } from './account_providers';
 import { archiveAccount, saveAccount, type AccountWriteContext } from './account_service';

@@ -2,8 +2,8 @@
 // unreachable server are told apart: one is for the user to correct, the other is not.
 import type { AppLocalizations } from '../../core/l10n';
 import { ApiFailure } from '../../data/sync/api_client';
-import { isOfflineError } from '../flags/api_errors';
-import { AuthErrorCode, AuthException } from './auth_service';
+import { isOfflineError } from '../../session/api_errors';
+import { AuthErrorCode, AuthException } from '../../session/auth/auth_service';
 
 /** The server's answers to credentials it does not accept. */
 const REFUSED_CREDENTIALS = new Set([401, 422]);

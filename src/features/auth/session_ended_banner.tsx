@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useL10n } from '../../core/l10n';
 import { QelIcon } from '../../design_system/qel_icon';
-import { sessionProvider } from '../session/session_providers';
+import { sessionProvider } from '../../session/session_providers';
 import '../invites/pending_invite_banner.css';
 
 /** Tells a user whose session the server ended why they are signed out, and that nothing was lost. */

@@ -8,7 +8,7 @@ import { Paths } from '../../core/router/routes';
 import { OptionTile } from '../../design_system/list_rows';
 import { ZorvikScaffold } from '../../design_system/zorvik_scaffold';
 import { PendingInviteBanner } from '../invites/pending_invite_banner';
-import { sessionControllerProvider, socialSignInProvider } from '../session/session_providers';
+import { sessionControllerProvider, socialSignInProvider } from '../../session/session_providers';
 import { offeredSocialProviders } from '../../platform/social_sign_in/social_sign_in';
 import { signInErrorMessage, socialSignInErrorMessage } from './auth_messages';
 import { signInRules } from './auth_forms';

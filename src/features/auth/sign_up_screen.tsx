@@ -7,7 +7,7 @@ import { useNavigation } from '../../core/router/navigation';
 import { Paths } from '../../core/router/routes';
 import { ZorvikScaffold } from '../../design_system/zorvik_scaffold';
 import { PendingInviteBanner } from '../invites/pending_invite_banner';
-import { sessionControllerProvider } from '../session/session_providers';
+import { sessionControllerProvider } from '../../session/session_providers';
 import { signUpErrorMessage } from './auth_messages';
 import { signUpRules, type EntryTexts } from './auth_forms';
 import * as entryTexts from './entry_texts';

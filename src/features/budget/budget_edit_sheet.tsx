@@ -19,7 +19,7 @@ import type { BudgetPeriodType } from '../../domain/entities/enums';
 import { BudgetPeriodCalculator } from '../../domain/services/budget_period';
 import { QelSheetFrame } from '../../design_system/qel_sheet';
 import { FinancialErrorCode, FinancialException } from '../../domain/services/financial_exception';
-import { activeWalletIdProvider, currentUserProvider } from '../session/session_providers';
+import { activeWalletIdProvider, currentUserProvider } from '../../session/session_providers';
 import { budgetOffsetProvider, type BudgetData } from './budget_providers';
 import { saveBudget } from './budget_saving';
 import * as budgetTexts from './budget_texts';

@@ -13,7 +13,7 @@ import { BudgetPeriodType, CategoryKind } from '../../domain/entities/enums';
 import { BudgetPeriod, BudgetPeriodCalculator } from '../../domain/services/budget_period';
 import { percentTrunc } from '../../domain/services/whole_percent';
 import { liveAtom } from '../../core/state/live_value';
-import { activeWalletCurrencyProvider, activeWalletIdProvider, sessionProvider } from '../session/session_providers';
+import { activeWalletCurrencyProvider, activeWalletIdProvider, sessionProvider } from '../../session/session_providers';
 import { queriesProvider } from '../session/queries_provider';
 
 export interface BudgetLine {

@@ -2,7 +2,7 @@
 import { Paths } from '../../core/router/routes';
 import type { PageMap } from '../../core/router/area_module';
 import { AreaPage } from '../../core/router/area_page';
-import { useWalletFlags } from '../session/session_views';
+import { useWalletFlags } from '../../session/session_views';
 import { AddCommitmentScreen } from './screens/add_commitment_screen';
 import { CommitmentsScreen } from './screens/commitments_screen';
 import { ConfirmPaymentScreen } from './screens/confirm_payment_screen';

@@ -15,7 +15,7 @@ import type { BalanceBreakdown } from '../../domain/services/available_balance';
 import { BudgetPeriodCalculator } from '../../domain/services/budget_period';
 import { figuresKey } from '../accounts/account_providers';
 import { liveAtom, valueOr } from '../../core/state/live_atom';
-import { activeWalletProvider } from '../session/session_providers';
+import { activeWalletProvider } from '../../session/session_providers';
 import { queriesProvider } from '../session/queries_provider';
 
 export interface DashboardData {

@@ -18,7 +18,7 @@ import { QelEmptyState, QelSkeleton } from '../../design_system/qel_states';
 import { useTextScale } from '../../design_system/qel_theme';
 import { accountsListProvider } from '../accounts/account_providers';
 import { valueOr, type Live } from '../../core/state/live_atom';
-import { activeWalletProvider, sessionProvider } from '../session/session_providers';
+import { activeWalletProvider, sessionProvider } from '../../session/session_providers';
 import { mayRecordHereProvider } from '../transactions/model/record_right_provider';
 import { startAddTransaction } from '../transactions/start_add_transaction';
 import { categoriesProvider } from '../transactions/model/transaction_providers';

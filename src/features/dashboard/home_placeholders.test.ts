@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WalletRow } from '../../data/db/tables/user_tables';
 import { WalletInterest, WalletPrefs } from '../../domain/entities/wallet_prefs';
-import { FeatureFlags } from '../flags/feature_flags';
+import { FeatureFlags } from '../../session/flags/feature_flags';
 import { liveData, liveLoading } from '../../core/state/live_atom';
-import { startSession } from '../session/testing/session_harness';
+import { startSession } from '../../session/testing/session_harness';
 import { installWalletKinds } from '../../ledger/kinds/wallet_kinds';
 import { walletKinds } from '../shell/routing/wallet_kind_table';
 import { activePlaceholderProvider, frontPlaceholderRawProvider, openPlaceholder, placeholderKinds } from './home_placeholders';

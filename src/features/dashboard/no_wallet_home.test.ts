@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { WalletRow } from '../../data/db/tables/user_tables';
 import { WalletInterest, WalletPrefs } from '../../domain/entities/wallet_prefs';
-import { FeatureFlags } from '../flags/feature_flags';
+import { FeatureFlags } from '../../session/flags/feature_flags';
 import { startTiles } from './no_wallet_home';
 
 const all = WalletPrefs.forNewUser(new Date());

@@ -15,10 +15,10 @@ import { QelIcon } from '../../design_system/qel_icon';
 import { useQelOverlay } from '../../design_system/qel_overlay';
 import { QelContentWidth } from '../../design_system/qel_scaffolds';
 import { interestOfWallet, WalletInterest, type WalletPrefs } from '../../domain/entities/wallet_prefs';
-import { featureFlagsProvider } from '../flags/flag_providers';
+import { featureFlagsProvider } from '../../session/flags/flag_providers';
 import { showAppMessage } from '../../core/state/app_messenger';
 import { valueOr } from '../../core/state/live_atom';
-import { sessionControllerProvider, sessionProvider } from '../session/session_providers';
+import { sessionControllerProvider, sessionProvider } from '../../session/session_providers';
 import { userWalletsForHomeProvider } from '../wallet/home_wallets';
 import { WalletActionTile } from '../wallet/wallet_action_tile';
 import { interestReady, kindComingSoon, walletInterests, WalletInterestUi, type FlagReader } from '../../ledger/kinds/wallet_looks';
@@ -28,7 +28,7 @@ import { kindOffer } from '../../ledger/kinds/wallet_kinds';
 import { openPlaceholder } from './home_placeholders';
 import './home.css';
 import { QelBdi } from '../../design_system/qel_bidi';
-import { newWalletCurrency } from '../session/wallet_currency';
+import { newWalletCurrency } from '../../session/wallet_currency';
 
 export type StartTile =
   | 'start-personal'

@@ -5,7 +5,7 @@ import { newId } from '../../core/utils/ids';
 import type { AppDatabase } from '../../data/db/app_database';
 import { engineProvider } from '../../data/db/db_providers';
 import type { WalletRow } from '../../data/db/tables/user_tables';
-import { settle, startSession } from '../session/testing/session_harness';
+import { settle, startSession } from '../../session/testing/session_harness';
 import { loadBusinessSnapshot } from '../business/model/business_snapshot';
 import { loadPropertySnapshot } from '../property/model/property_snapshot';
 import { installWalletKinds } from '../../ledger/kinds/wallet_kinds';

@@ -3,8 +3,8 @@
 import { lookupAppLocalizations, type AppLocalizations } from '../../core/l10n';
 import { StateError } from '../../core/utils/errors';
 import { ApiFailure } from '../../data/sync/api_client';
-import type { SessionController } from '../session/session_controller';
-import { SessionStatus } from '../session/session_state';
+import type { SessionController } from '../../session/session_controller';
+import { SessionStatus } from '../../session/session_state';
 import { showAppMessage } from '../../core/state/app_messenger';
 import { familyErrorMessage } from '../family/model/family_error_message';
 import type { InviteAcceptor } from './invite_acceptor';

@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
 import { databaseProvider } from '../../data/db/database_provider';
 import { secureStorageProvider } from '../../platform/secure_storage/secure_storage_provider';
-import { featureFlagsControllerProvider } from '../flags/flag_providers';
+import { featureFlagsControllerProvider } from '../../session/flags/flag_providers';
 import { notifierAtoms } from '../../core/state/notifier_atom';
-import { apiClientProvider, currentUserIdProvider, sessionControllerProvider, sessionProvider } from '../session/session_providers';
+import { apiClientProvider, currentUserIdProvider, sessionControllerProvider, sessionProvider } from '../../session/session_providers';
 import type { InviteAcceptor } from './invite_acceptor';
 import type { InviteToken } from '../../domain/services/invite_target';
 import { InviteProcessor } from './invite_processor';

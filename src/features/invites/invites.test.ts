@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vi
 import { InMemorySecureStorage } from '../../platform/secure_storage/in_memory_secure_storage';
 import type { TestServer } from '../../../test_server/server';
 import { withTestServer } from '../../../test_server/test_server_hooks';
-import { newDevice, settle, startSession, until, type SessionHarness } from '../session/testing/session_harness';
+import { newDevice, settle, startSession, until, type SessionHarness } from '../../session/testing/session_harness';
 import { appMessengerKey } from '../../core/state/app_messenger';
 import { inviteProcessorProvider, pendingInviteControllerProvider, pendingInviteProvider } from './invite_providers';
 import { InviteCode, InviteTarget, InviteToken } from '../../domain/services/invite_target';

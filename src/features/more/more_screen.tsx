@@ -7,8 +7,8 @@ import { QelContentWidth, QelScreenHeader, QelTabScaffold } from '../../design_s
 import { QelSectionHeader } from '../../design_system/qel_list_rows';
 import { QelNavRow, QelProfileCard } from '../../design_system/qel_nav_rows';
 import { useQelOverlay } from '../../design_system/qel_overlay';
-import { sessionProvider } from '../session/session_providers';
-import { useWalletFlags } from '../session/session_views';
+import { sessionProvider } from '../../session/session_providers';
+import { useWalletFlags } from '../../session/session_views';
 import { useMoreSession } from './more_session';
 import { moreDestinations, type MoreAction, type MoreDestination } from './more_destinations';
 import * as moreTexts from './more_texts';

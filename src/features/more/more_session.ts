@@ -1,8 +1,8 @@
 // What the More tab reads of the session, the flags and the server.
 import { useAtomValue } from 'jotai';
-import { useFeatureEnabled } from '../flags/flag_providers';
-import { apiClientProvider } from '../session/api_client_provider';
-import { sessionProvider } from '../session/session_providers';
+import { useFeatureEnabled } from '../../session/flags/flag_providers';
+import { apiClientProvider } from '../../session/api_client_provider';
+import { sessionProvider } from '../../session/session_providers';
 
 export interface MoreSession {
   readonly user: { readonly name: string; readonly email: string } | null;

@@ -15,7 +15,7 @@ import { NotificationKind } from '../../domain/entities/enums';
 import { formatDueDate } from '../commitments/model/commitment_format';
 import { CommitmentUi } from '../commitments/model/commitment_ui';
 import { liveAtom, type Subscribable } from '../../core/state/live_atom';
-import { activeWalletProvider, localeProvider } from '../session/session_providers';
+import { activeWalletProvider, localeProvider } from '../../session/session_providers';
 import { queriesProvider } from '../session/queries_provider';
 import { StateError } from '../../core/utils/errors';
 import * as texts from './notifications_texts';

@@ -2,8 +2,8 @@
 // off: nothing is planned, scheduled or shown until it is on again, and what
 // was waiting is cancelled at once.
 import type { AppDatabase } from '../../data/db/app_database';
-import type { SessionController } from '../session/session_controller';
-import type { SessionState } from '../session/session_state';
+import type { SessionController } from '../../session/session_controller';
+import type { SessionState } from '../../session/session_state';
 import type { ReminderService } from './reminder_service';
 
 /** Whether the session's settings have notifications on (a session without settings has the default, on). */

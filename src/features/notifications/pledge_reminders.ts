@@ -8,7 +8,7 @@ import type { AppDatabase } from '../../data/db/app_database';
 import { databaseProvider } from '../../data/db/db_providers';
 import { DonationMath } from '../../domain/services/donation_math';
 import { LocalNotifications, type NotificationGateway } from '../../platform/notifications/local_notifications';
-import { localeProvider, sessionControllerProvider } from '../session/session_providers';
+import { localeProvider, sessionControllerProvider } from '../../session/session_providers';
 import { notificationsOn } from './notifications_switch';
 import * as texts from './reminder_texts';
 

@@ -19,7 +19,7 @@ import { remindersTable, type CommitmentRow, type InstallmentRow, type ReminderR
 import { CommitmentStatus, InstallmentStatus, ReminderKind } from '../../domain/entities/enums';
 import { ReminderPlanner } from '../../domain/services/reminder_planner';
 import { LocalNotifications, type NotificationGateway } from '../../platform/notifications/local_notifications';
-import { localeProvider, sessionControllerProvider } from '../session/session_providers';
+import { localeProvider, sessionControllerProvider } from '../../session/session_providers';
 import { NotificationOps } from './notification_ops';
 import { notificationsOn, setNotificationsEnabled } from './notifications_switch';
 import * as texts from './reminder_texts';

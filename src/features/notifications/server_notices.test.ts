@@ -5,7 +5,7 @@ import { ApiClient } from '../../data/sync/api_client';
 import { NO_CLIENT_RUN, SyncStatusInfo } from '../../data/sync/sync_coordinator';
 import type { JsonMap } from '../../data/sync/json';
 import { InMemoryPreferences } from '../../platform/preferences/in_memory_preferences';
-import { SyncCoordinatorHolder, type SyncCoordinator } from '../session/sync_coordinator_holder';
+import { SyncCoordinatorHolder, type SyncCoordinator } from '../../session/sync_coordinator_holder';
 import { ServerNotice, ServerNoticesController, ServerNoticesRepository, serverNoticesCacheKey } from './server_notices';
 
 describe('reading a server notice', () => {

@@ -8,14 +8,14 @@ import { isJsonObject, type JsonMap } from '../../data/sync/json';
 import { NotificationKind } from '../../domain/entities/enums';
 import type { Preferences } from '../../platform/preferences/preferences';
 import { preferencesProvider } from '../../platform/preferences/preferences_provider';
-import { apiClientProvider } from '../session/api_client_provider';
+import { apiClientProvider } from '../../session/api_client_provider';
 import { debugLine } from '../../core/utils/debug_line';
 import { notifierAtoms, StateListeners } from '../../core/state/notifier_atom';
-import { serverNoticesCacheKey } from '../session/user_keys';
-import type { SyncCoordinator, SyncCoordinatorHolder } from '../session/sync_coordinator_holder';
-import { syncCoordinatorHolderProvider } from '../session/sync_providers';
+import { serverNoticesCacheKey } from '../../session/user_keys';
+import type { SyncCoordinator, SyncCoordinatorHolder } from '../../session/sync_coordinator_holder';
+import { syncCoordinatorHolderProvider } from '../../session/sync_providers';
 
-export { serverNoticesCacheKey } from '../session/user_keys';
+export { serverNoticesCacheKey } from '../../session/user_keys';
 
 /** A value as text: texts as they are, numbers and flags written out, nothing for null or absent. */
 function textOf(value: unknown): string | null {

@@ -5,9 +5,9 @@ import type { createStore } from 'jotai';
 import { databaseProvider } from '../../data/db/database_provider';
 import { LocalNotifications } from '../../platform/notifications/local_notifications';
 import { PushMessaging } from '../../platform/push/push_messaging';
-import { apiClientProvider } from '../session/api_client_provider';
-import type { SessionHooks } from '../session/session_controller';
-import { addSessionHooks } from '../session/session_providers';
+import { apiClientProvider } from '../../session/api_client_provider';
+import type { SessionHooks } from '../../session/session_controller';
+import { addSessionHooks } from '../../session/session_providers';
 import { PushRegistrar } from './push_registration';
 
 type Store = ReturnType<typeof createStore>;

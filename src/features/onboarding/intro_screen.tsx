@@ -12,7 +12,7 @@ import { cssColor, withOpacity } from '../../design_system/qel_colors';
 import { QelIcon, type QelIconName } from '../../design_system/qel_icon';
 import { cx } from '../../design_system/qel_layout';
 import { PendingInviteBanner } from '../invites/pending_invite_banner';
-import { sessionControllerProvider } from '../session/session_providers';
+import { sessionControllerProvider } from '../../session/session_providers';
 import { BrandLogo, BrandMark } from './brand_art';
 import './entry_page.css';
 import './intro_screen.css';

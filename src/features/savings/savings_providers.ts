@@ -9,7 +9,7 @@ import type { ZorvikQueries } from '../../data/repositories/queries';
 import { firstValue } from '../../data/repositories/watch_computed';
 import { divCeil, divTrunc, percentTrunc } from '../../domain/services/whole_percent';
 import { liveAtom } from '../../core/state/live_value';
-import { activeWalletIdProvider } from '../session/session_providers';
+import { activeWalletIdProvider } from '../../session/session_providers';
 import { queriesProvider } from '../session/queries_provider';
 
 export interface AllocationPoint {

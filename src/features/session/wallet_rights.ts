@@ -4,7 +4,7 @@ import { atom, useAtomValue, type Getter } from 'jotai';
 import { databaseProvider } from '../../data/db/database_provider';
 import { walletRightsIn } from '../../data/db/engine/write_permission';
 import { liveData, liveFamily, valueOr, type Live } from '../../core/state/live_atom';
-import { activeWalletProvider, currentUserProvider } from './session_providers';
+import { activeWalletProvider, currentUserProvider } from '../../session/session_providers';
 
 export interface WalletRights {
   readonly mayRecord: boolean;

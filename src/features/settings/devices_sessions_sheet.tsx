@@ -11,7 +11,7 @@ import { useQelOverlay, type QelOverlay } from '../../design_system/qel_overlay'
 import { QelHintStrip } from '../../design_system/qel_scaffolds';
 import { QelSheetFrame, showQelSheet } from '../../design_system/qel_sheet';
 import { showAppMessage } from '../../core/state/app_messenger';
-import { useSignOutServices, type SignOutServices } from '../session/session_views';
+import { useSignOutServices, type SignOutServices } from '../../session/session_views';
 import * as devicesTexts from './devices_texts';
 import * as moreTexts from '../more/more_texts';
 

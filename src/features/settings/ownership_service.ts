@@ -6,9 +6,9 @@ import { apiPath, ApiFailure, type ApiClient } from '../../data/sync/api_client'
 import { isJsonObject, type JsonMap } from '../../data/sync/json';
 import { databaseProvider } from '../../data/db/db_providers';
 import type { AppDatabase } from '../../data/db/app_database';
-import { apiClientProvider } from '../session/api_client_provider';
+import { apiClientProvider } from '../../session/api_client_provider';
 import { futureAtom } from '../../core/state/future_atom';
-import { currentUserProvider } from '../session/session_providers';
+import { currentUserProvider } from '../../session/session_providers';
 
 export class OwnershipShapeError extends Error {
   override readonly name = 'OwnershipShapeError';

@@ -3,7 +3,7 @@ import { FixedClock, resetClock, setClock } from '../../core/utils/clock';
 import { openSyncDevice, type SyncDevice } from '../../data/sync/testing/sync_device';
 import type { TestServer } from '../../../test_server/server';
 import { withTestServer } from '../../../test_server/test_server_hooks';
-import { settle, startSession } from '../session/testing/session_harness';
+import { settle, startSession } from '../../session/testing/session_harness';
 import { currentUserRowProvider, encodeReminderDays, parseReminderDays, updateUserName, userWalletsProvider } from './settings_providers';
 
 describe('the reminder-day list', () => {

@@ -6,7 +6,7 @@ import type { AppDatabase } from '../../data/db/app_database';
 import { databaseProvider, engineOf } from '../../data/db/db_providers';
 import type { UserRow, WalletRow } from '../../data/db/tables/user_tables';
 import { liveAtom, type Subscribable } from '../../core/state/live_atom';
-import { currentUserProvider } from '../session/session_providers';
+import { currentUserProvider } from '../../session/session_providers';
 import { queriesProvider } from '../session/queries_provider';
 
 const WHOLE_NUMBER = /^[+-]?\d+$/;

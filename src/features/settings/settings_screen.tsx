@@ -16,7 +16,7 @@ import { useQelOverlay } from '../../design_system/qel_overlay';
 import { QelPageScaffold } from '../../design_system/qel_scaffolds';
 import { WalletType } from '../../domain/entities/enums';
 import { kindOffer } from '../../ledger/kinds/wallet_kinds';
-import { sessionControllerProvider, sessionProvider } from '../session/session_providers';
+import { sessionControllerProvider, sessionProvider } from '../../session/session_providers';
 import { syncConflictCountProvider, syncSummaryProvider } from '../sync/sync_providers';
 import { syncSummaryText } from '../sync/sync_summary_text';
 import { currentUserRowProvider } from './settings_providers';

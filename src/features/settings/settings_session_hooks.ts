@@ -3,7 +3,7 @@
 import type { createStore } from 'jotai';
 import { databaseProvider } from '../../data/db/database_provider';
 import { attachmentStoreProvider } from '../../platform/files/files_provider';
-import { addSessionHooks } from '../session/session_providers';
+import { addSessionHooks } from '../../session/session_providers';
 
 export function installSettingsSessionHooks(store: ReturnType<typeof createStore>): void {
   addSessionHooks(store, 'settings', {

@@ -22,13 +22,13 @@ import { QelChoiceRow, QelSwitchRow } from '../../design_system/qel_settings_row
 import { QelSheetFrame, showQelSheet } from '../../design_system/qel_sheet';
 import { QelErrorLine, QelFieldLabel, QelTextField } from '../../design_system/qel_text_field';
 import { deviceAuthProvider } from '../../platform/device_auth/device_auth_provider';
-import { featureEnabledProvider } from '../flags/flag_providers';
+import { featureEnabledProvider } from '../../session/flags/flag_providers';
 import { notificationsSwitchProvider } from '../notifications/reminder_service';
 import { showAppMessage } from '../../core/state/app_messenger';
 import { signOutOfAllDevices } from './devices_sessions_sheet';
 import { splashSoundEnabledProvider } from '../onboarding/splash_sound';
-import { sessionControllerProvider, sessionProvider } from '../session/session_providers';
-import { useSignOutServices } from '../session/session_views';
+import { sessionControllerProvider, sessionProvider } from '../../session/session_providers';
+import { useSignOutServices } from '../../session/session_views';
 import { HelpInfoCard } from '../support/help_info_card';
 import { walletLook, walletTitle } from '../../ledger/kinds/wallet_looks';
 import { exportUserData } from './data_export';

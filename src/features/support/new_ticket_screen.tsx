@@ -14,7 +14,7 @@ import { QelChipGroup } from '../../design_system/qel_selectors';
 import { QelFieldLabel, QelTextField } from '../../design_system/qel_text_field';
 import { imagePickerProvider } from '../../platform/files/picker_providers';
 import { toBytes } from '../../platform/files/file_store';
-import { apiErrorMessage, isOfflineError } from '../flags/api_errors';
+import { apiErrorMessage, isOfflineError } from '../../session/api_errors';
 import { showAppMessage } from '../../core/state/app_messenger';
 import { categoryLabel } from './support_labels';
 import { categoryWireName, type TicketCategory } from './support_models';

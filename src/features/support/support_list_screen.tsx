@@ -14,7 +14,7 @@ import { QelSectionHeader } from '../../design_system/qel_list_rows';
 import { QelPullRefresh, QelRefreshButton, useQelRefresh } from '../../design_system/qel_refresh';
 import { QelHintStrip, QelPageScaffold } from '../../design_system/qel_scaffolds';
 import { QelEmptyState, QelSkeleton } from '../../design_system/qel_states';
-import { apiErrorMessage } from '../flags/api_errors';
+import { apiErrorMessage } from '../../session/api_errors';
 import { HelpInfoCard } from './help_info_card';
 import { categoryLabel, statusLabel } from './support_labels';
 import type { SupportTicket, TicketStatus } from './support_models';

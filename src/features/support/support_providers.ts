@@ -1,7 +1,7 @@
 // The support repository of the session and the server reads the screens watch.
 import { atom } from 'jotai';
 import { preferencesProvider } from '../../platform/preferences/preferences_provider';
-import { apiClientProvider } from '../session/api_client_provider';
+import { apiClientProvider } from '../../session/api_client_provider';
 import { futureAtom, futureFamily } from '../../core/state/future_atom';
 import { SupportRepository } from './support_repository';
 

@@ -1,7 +1,7 @@
 // Support's part in the session: a sign-out forgets the copies of the user's tickets.
 import type { createStore } from 'jotai';
 import { preferencesProvider } from '../../platform/preferences/preferences_provider';
-import { addSessionHooks } from '../session/session_providers';
+import { addSessionHooks } from '../../session/session_providers';
 import { supportCachePrefix } from './support_keys';
 
 export function installSupportSessionHooks(store: ReturnType<typeof createStore>): void {

@@ -18,7 +18,7 @@ import { QelHintStrip, QelPageScaffold } from '../../design_system/qel_scaffolds
 import { QelEmptyState, QelLoadingState, QelSkeleton } from '../../design_system/qel_states';
 import { QelTextField } from '../../design_system/qel_text_field';
 import { QelTextScale, useTextScale } from '../../design_system/qel_theme';
-import { apiErrorMessage } from '../flags/api_errors';
+import { apiErrorMessage } from '../../session/api_errors';
 import type { SupportAttachment, SupportMessage, SupportTicket } from './support_models';
 import { formatTicketTime, TicketTags } from './support_list_screen';
 import { invalidateSupportList, invalidateSupportTicket, supportRepositoryProvider, supportTicketProvider } from './support_providers';

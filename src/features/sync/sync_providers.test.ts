@@ -5,9 +5,9 @@ import { databaseProvider } from '../../data/db/db_providers';
 import { openNodeDriver } from '../../data/db/node_driver';
 import { FakeConnectivity } from '../../platform/connectivity/connectivity';
 import { connectivityProvider } from '../../platform/connectivity/connectivity_provider';
-import { syncCoordinatorHolderProvider } from '../session/sync_providers';
-import { currentUserIdProvider } from '../session/session_providers';
-import { startSession, type SessionHarness } from '../session/testing/session_harness';
+import { syncCoordinatorHolderProvider } from '../../session/sync_providers';
+import { currentUserIdProvider } from '../../session/session_providers';
+import { startSession, type SessionHarness } from '../../session/testing/session_harness';
 import { syncConflictCountProvider, syncStatusProvider, syncSummaryProvider } from './sync_providers';
 
 let db: AppDatabase;

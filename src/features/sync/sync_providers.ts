@@ -5,11 +5,11 @@ import { databaseProvider } from '../../data/db/database_provider';
 import type { SyncOperationRow } from '../../data/db/tables/outbox_tables';
 import { watchKeptHereCount, watchOperationsWithStatus } from '../../data/sync/outbox_lists';
 import { failureClassOf } from '../../data/sync/sync_retry';
-import { apiClientProvider } from '../session/api_client_provider';
+import { apiClientProvider } from '../../session/api_client_provider';
 import { streamAtom } from '../../core/state/notifier_atom';
 import type { RejectedRow } from '../../data/sync/pulled_rows';
-import { currentUserIdProvider, currentUserProvider, pendingSyncCountProvider } from '../session/session_providers';
-import { unusableRowsLogProvider } from '../session/sync_providers';
+import { currentUserIdProvider, currentUserProvider, pendingSyncCountProvider } from '../../session/session_providers';
+import { unusableRowsLogProvider } from '../../session/sync_providers';
 import { summarizeSync, type SyncSummary } from './sync_summary';
 import { syncConflictCountProvider, syncStatusProvider } from './sync_status_providers';
 

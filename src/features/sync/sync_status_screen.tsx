@@ -14,9 +14,9 @@ import { showQelConfirmDialog } from '../../design_system/qel_dialog';
 import { QelIcon, type QelIconName } from '../../design_system/qel_icon';
 import { useQelOverlay } from '../../design_system/qel_overlay';
 import { QelScreenScaffold } from '../../design_system/qel_scaffolds';
-import { sessionControllerProvider } from '../session/session_providers';
-import { syncServiceProvider } from '../session/sync_engine';
-import { syncCoordinatorProvider } from '../session/sync_providers';
+import { sessionControllerProvider } from '../../session/session_providers';
+import { syncServiceProvider } from '../../session/sync_engine';
+import { syncCoordinatorProvider } from '../../session/sync_providers';
 import type { RejectedRow } from '../../data/sync/pulled_rows';
 import { shortId, SyncIssuesList } from './sync_issue_cards';
 import {

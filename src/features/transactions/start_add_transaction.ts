@@ -5,7 +5,7 @@ import type { Getter } from 'jotai';
 import { textsOf } from '../../core/l10n';
 import { databaseProvider } from '../../data/db/database_provider';
 import { showAppMessage } from '../../core/state/app_messenger';
-import { sessionControllerProvider } from '../session/session_providers';
+import { sessionControllerProvider } from '../../session/session_providers';
 import { canRecordInWallet } from '../../data/db/engine/record_permission';
 
 export type StartOutcome = 'opened' | 'viewOnly' | 'failed';

@@ -2,7 +2,7 @@
 import type { PageMap } from '../../core/router/area_module';
 import { Paths } from '../../core/router/routes';
 import { AreaPage } from '../../core/router/area_page';
-import { useWalletFlags } from '../session/session_views';
+import { useWalletFlags } from '../../session/session_views';
 import { AddTransactionScreen } from './screens/add_transaction_screen';
 import { TransactionsScreen } from './screens/transactions_screen';
 

@@ -28,7 +28,7 @@ import { FormRefusal, useFormRefusal } from '../../core/refusals/form_refusal';
 import type { EntryRoad } from '../../ledger/kinds/wallet_kind';
 import { walletKindOf } from '../../ledger/kinds/wallet_kinds';
 import { showAppMessage } from '../../core/state/app_messenger';
-import { activeWalletCurrencyProvider, activeWalletProvider } from '../session/session_providers';
+import { activeWalletCurrencyProvider, activeWalletProvider } from '../../session/session_providers';
 import { AccountBadge } from '../../core/widgets/account_badge';
 import { ltrAmount, showAccountPicker } from '../transactions/screens/account_picker';
 import { entryDepsOf, sessionUser } from '../transactions/service/entry_writes';

@@ -5,11 +5,11 @@ import { walletPrefsRepositoryProvider } from '../../data/db/database_provider';
 import { firstValue } from '../../data/repositories/watch_computed';
 import type { WalletRow } from '../../data/db/tables/user_tables';
 import { applyCardPrefs, type WalletPrefs } from '../../domain/entities/wallet_prefs';
-import { featureFlagsProvider } from '../flags/flag_providers';
+import { featureFlagsProvider } from '../../session/flags/flag_providers';
 import { liveData, liveFamily, liveLoading, mapLive, type Live } from '../../core/state/live_atom';
-import { homeWalletsOf, type SessionController } from '../session/session_controller';
-import { activeWalletProvider, sessionControllerProvider, sessionProvider, walletQueriesProvider } from '../session/session_providers';
-import { SessionStatus, type SessionState } from '../session/session_state';
+import { homeWalletsOf, type SessionController } from '../../session/session_controller';
+import { activeWalletProvider, sessionControllerProvider, sessionProvider, walletQueriesProvider } from '../../session/session_providers';
+import { SessionStatus, type SessionState } from '../../session/session_state';
 import { walletPrefsProvider } from './wallet_prefs_providers';
 
 const walletsOfUser = liveFamily<WalletRow[]>('walletsOfUser', (get, userId) => get(walletQueriesProvider).watchWalletsForUser(userId));

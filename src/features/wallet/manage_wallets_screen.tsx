@@ -26,7 +26,7 @@ import { QelScreenScaffold } from '../../design_system/qel_scaffolds';
 import { QelChoiceRow, QelSwitchRow } from '../../design_system/qel_settings_rows';
 import { QelLoadingState } from '../../design_system/qel_states';
 import type { WalletInterest, WalletPrefs } from '../../domain/entities/wallet_prefs';
-import { featureFlagsProvider } from '../flags/flag_providers';
+import { featureFlagsProvider } from '../../session/flags/flag_providers';
 import { valueOr } from '../../core/state/live_atom';
 import { userWalletsForHomeProvider } from './home_wallets';
 import { listedWallets, reorderedIds, tagFor, toggled, walletRowState } from './manage_wallets';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WalletInterest } from '../../domain/entities/wallet_prefs';
-import { settle, startSession } from '../session/testing/session_harness';
+import { settle, startSession } from '../../session/testing/session_harness';
 import { updateWalletPrefs, walletPrefsProvider } from './wallet_prefs_providers';
 
 beforeEach(() => vi.stubEnv('VITE_ZORVIK_API_URL', ''));

@@ -2,7 +2,7 @@
 import { atom, type Atom, type Getter } from 'jotai';
 import { walletPrefsRepositoryProvider } from '../../data/db/database_provider';
 import type { WalletPrefs } from '../../domain/entities/wallet_prefs';
-import { sessionControllerProvider, sessionProvider } from '../session/session_providers';
+import { sessionControllerProvider, sessionProvider } from '../../session/session_providers';
 
 const userIdProvider = atom((get) => get(sessionProvider).user?.id ?? null);
 

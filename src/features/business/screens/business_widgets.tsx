@@ -17,7 +17,7 @@ import { useNavigation } from '../../../core/router/navigation';
 import { useShown } from '../../../core/widgets/use_shown';
 import { hideAmountsProvider } from '../../../core/state/hide_amounts';
 import { showAppMessage } from '../../../core/state/app_messenger';
-import { sessionControllerProvider } from '../../session/session_providers';
+import { sessionControllerProvider } from '../../../session/session_providers';
 import { BusinessSnapshot } from '../model/business_snapshot';
 import { BizUi, GENERAL_LOOK, type BizTexts } from '../model/business_ui';
 import * as texts from '../model/business_texts';

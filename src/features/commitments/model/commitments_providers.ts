@@ -12,7 +12,7 @@ import type { Due, ZorvikQueries } from '../../../data/repositories/queries';
 import { firstValue } from '../../../data/repositories/watch_computed';
 import { AccountType, InstallmentStatus } from '../../../domain/entities/enums';
 import { liveAtom, type Live, type RefreshableLive, type Subscribable } from '../../../core/state/live_atom';
-import { activeWalletCurrencyProvider, activeWalletProvider } from '../../session/session_providers';
+import { activeWalletCurrencyProvider, activeWalletProvider } from '../../../session/session_providers';
 import { queriesProvider } from '../../session/queries_provider';
 
 export type { Due } from '../../../data/repositories/queries';

@@ -38,9 +38,9 @@ import type { CommitmentChoiceProps, CommitmentRoad, WalletKind } from '../../..
 import { commitmentRoadOf, walletKindOf } from '../../../ledger/kinds/wallet_kinds';
 import { showAppMessage } from '../../../core/state/app_messenger';
 import { reminderServiceProvider } from '../../notifications/reminder_service';
-import { activeWalletCurrencyProvider, activeWalletProvider, sessionControllerProvider, sessionProvider } from '../../session/session_providers';
+import { activeWalletCurrencyProvider, activeWalletProvider, sessionControllerProvider, sessionProvider } from '../../../session/session_providers';
 import { queriesProvider } from '../../session/queries_provider';
-import { useFeatureEnabled } from '../../flags/flag_providers';
+import { useFeatureEnabled } from '../../../session/flags/flag_providers';
 import { accountBalanceLine } from '../../transactions/screens/account_picker';
 import { pickDay } from '../../transactions/screens/entry_pickers';
 import { AccountBadge } from '../../../core/widgets/account_badge';

@@ -41,7 +41,7 @@ import { queriesProvider } from '../../session/queries_provider';
 import { showAppMessage } from '../../../core/state/app_messenger';
 import { FormRefusal } from '../../../core/refusals/form_refusal';
 import { reminderServiceProvider } from '../../notifications/reminder_service';
-import { sessionControllerProvider } from '../../session/session_providers';
+import { sessionControllerProvider } from '../../../session/session_providers';
 import { accountBalanceLine } from '../../transactions/screens/account_picker';
 import { pickDay } from '../../transactions/screens/entry_pickers';
 import { formatInstant, localDayOf } from '../model/commitment_format';

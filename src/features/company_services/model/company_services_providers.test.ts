@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { businessServiceProvider } from '../../business/model/business_providers';
-import { startSession, until } from '../../session/testing/session_harness';
+import { startSession, until } from '../../../session/testing/session_harness';
 import { ownCompaniesProvider } from './company_services_providers';
 
 beforeEach(() => vi.stubEnv('VITE_ZORVIK_API_URL', ''));

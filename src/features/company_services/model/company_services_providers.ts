@@ -3,7 +3,7 @@
 import { atom } from 'jotai';
 import { preferencesProvider } from '../../../platform/preferences/preferences_provider';
 import { businessSnapshotOfUserProvider } from '../../business/model/business_providers';
-import { apiClientProvider } from '../../session/api_client_provider';
+import { apiClientProvider } from '../../../session/api_client_provider';
 import { futureAtom, futureFamily } from '../../../core/state/future_atom';
 import { liveData, type Live } from '../../../core/state/live_atom';
 import { CompanyServicesRepository } from '../service/company_services_repository';

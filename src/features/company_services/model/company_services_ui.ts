@@ -8,7 +8,7 @@ import { MoneyFormat } from '../../../core/money/money_format';
 import { intlLocaleOf, skeletonOptions, westernDigits } from '../../../core/utils/date_format';
 import type { TagColor } from '../../../core/widgets/zorvik_tag';
 import type { QelIconName } from '../../../design_system/qel_icon';
-import { apiErrorMessage } from '../../flags/api_errors';
+import { apiErrorMessage } from '../../../session/api_errors';
 import type { DocReview, ServiceRequestStatus, UploadLimits } from './company_services_models';
 import { CompanyServiceException, type CompanyServiceErrorKind } from '../service/company_services_repository';
 import * as csTexts from './company_services_texts';

@@ -2,7 +2,7 @@
 // of the user's requests.
 import type { createStore } from 'jotai';
 import { preferencesProvider } from '../../../platform/preferences/preferences_provider';
-import { addSessionHooks } from '../../session/session_providers';
+import { addSessionHooks } from '../../../session/session_providers';
 import { clearCompanyServicesCache, companyServicesCachePrefix } from './company_services_cache';
 
 export function installCompanyServicesSessionHooks(store: ReturnType<typeof createStore>): void {

@@ -8,7 +8,7 @@ import type { FinancialAccountRow } from '../../../data/db/tables/account_tables
 import type { DonationBudgetRow, DonationPledgeRow, DonationRecordRow } from '../../../data/db/tables/planning_tables';
 import { walletsTable, type WalletRow } from '../../../data/db/tables/user_tables';
 import { DonationMath, type BudgetProgress, type PledgeDue, type PledgeState } from '../../../domain/services/donation_math';
-import { sessionProvider } from '../../session/session_providers';
+import { sessionProvider } from '../../../session/session_providers';
 import { DonationQueries, type Subscribe } from './donation_queries';
 import { DonationService } from '../service/donation_service';
 

@@ -11,7 +11,7 @@ import type { UserRow, WalletRow } from '../../../data/db/tables/user_tables';
 import { QelLoadingState } from '../../../design_system/qel_states';
 import { AreaNotSetUp } from '../../dashboard/area_not_set_up';
 import { hideAmountsProvider } from '../../../core/state/hide_amounts';
-import { sessionControllerProvider } from '../../session/session_providers';
+import { sessionControllerProvider } from '../../../session/session_providers';
 import { donationsWalletProvider, valueOf } from '../model/donation_providers';
 import { DonationUi, type DonationTexts } from './donation_ui';
 import * as texts from '../model/donations_texts';

@@ -30,7 +30,7 @@ import { DonationKind } from '../../../domain/entities/enums';
 import { DonationMath } from '../../../domain/services/donation_math';
 import { hideAmountsProvider } from '../../../core/state/hide_amounts';
 import { showAppMessage } from '../../../core/state/app_messenger';
-import { activeWalletProvider } from '../../session/session_providers';
+import { activeWalletProvider } from '../../../session/session_providers';
 import {
   donationBudgetProvider,
   donationRecipientsProvider,

@@ -3,7 +3,7 @@
 import { StateError } from '../../../core/utils/errors';
 import type { en as sessionTexts } from '../../../core/l10n/texts/session';
 import { ApiFailure } from '../../../data/sync/api_client';
-import { featureDisabledKey, isOfflineError } from '../../flags/api_errors';
+import { featureDisabledKey, isOfflineError } from '../../../session/api_errors';
 
 export type FamilyErrorTexts = Pick<typeof sessionTexts, 'needsServerAccount' | 'noServer' | 'somethingWrong' | 'featureUnavailable' | 'inviteNotValid' | 'inviteExpired' | 'inviteOtherEmail'>;
 

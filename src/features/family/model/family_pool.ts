@@ -15,9 +15,9 @@ import { BudgetPeriodCalculator } from '../../../domain/services/budget_period';
 import type { Preferences } from '../../../platform/preferences/preferences';
 import { preferencesProvider } from '../../../platform/preferences/preferences_provider';
 import { liveFamily } from '../../../core/state/live_atom';
-import { poolCachePrefix } from '../../session/user_keys';
+import { poolCachePrefix } from '../../../session/user_keys';
 import { generational } from './family_providers';
-import { apiClientProvider } from '../../session/session_providers';
+import { apiClientProvider } from '../../../session/session_providers';
 import { queriesProvider } from '../../session/queries_provider';
 
 export type PoolSource = 'server' | 'cached' | 'local';

@@ -4,7 +4,7 @@ import { newId } from '../../../core/utils/ids';
 import { engineProvider } from '../../../data/db/db_providers';
 import type { WalletRow } from '../../../data/db/tables/user_tables';
 import type { Live } from '../../../core/state/live_atom';
-import { startSession, until, type SessionHarness } from '../../session/testing/session_harness';
+import { startSession, until, type SessionHarness } from '../../../session/testing/session_harness';
 import { familyPoolProvider } from './family_pool';
 import { createFamilyWallet, familyDataProvider, familyWalletProvider, generateInviteCode, isValidEmail, pickFamilyWallet } from './family_providers';
 

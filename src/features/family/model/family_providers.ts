@@ -12,7 +12,7 @@ import type { ZorvikQueries } from '../../../data/repositories/queries';
 import { WalletType, type MemberRole } from '../../../domain/entities/enums';
 import { atom, type Atom } from 'jotai';
 import { liveAtom, liveFamily, type Live } from '../../../core/state/live_atom';
-import { activeWalletProvider, currentUserProvider } from '../../session/session_providers';
+import { activeWalletProvider, currentUserProvider } from '../../../session/session_providers';
 import { queriesProvider } from '../../session/queries_provider';
 
 // ---- membership writes without a server

@@ -19,7 +19,7 @@ import { QelIconTile } from '../../../design_system/qel_icon_tile';
 import type { QelOverlay } from '../../../design_system/qel_overlay';
 import { QelSheetFrame, showQelSheet } from '../../../design_system/qel_sheet';
 import { saveBudget } from '../../budget/budget_saving';
-import { currentUserProvider } from '../../session/session_providers';
+import { currentUserProvider } from '../../../session/session_providers';
 import { queriesProvider } from '../../session/queries_provider';
 import * as familyTexts from '../model/family_texts';
 import { useSheetTask } from './use_sheet_task';

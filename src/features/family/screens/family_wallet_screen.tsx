@@ -35,8 +35,8 @@ import { QelTextScale, useTextScale } from '../../../design_system/qel_theme';
 import { hideAmountsProvider } from '../../../core/state/hide_amounts';
 import { showAppMessage } from '../../../core/state/app_messenger';
 import { familyErrorMessage } from '../model/family_error_message';
-import { useServerConfigured } from '../../session/session_views';
-import { activeWalletProvider, currentUserProvider, sessionControllerProvider } from '../../session/session_providers';
+import { useServerConfigured } from '../../../session/session_views';
+import { activeWalletProvider, currentUserProvider, sessionControllerProvider } from '../../../session/session_providers';
 import { TransactionUi } from '../../transactions/model/transaction_ui';
 import { showFamilyBudgetSheet } from './family_budget_sheet';
 import { FamilyLogSection } from './family_log_section';
@@ -49,7 +49,7 @@ import * as familyTexts from '../model/family_texts';
 import { assignableRoles, roleLabel, showFamilyInviteSheet, showJoinFamilySheet } from './join_family_sheet';
 import './family.css';
 import { failureText } from '../../../core/refusals/refusals';
-import { newWalletCurrency } from '../../session/wallet_currency';
+import { newWalletCurrency } from '../../../session/wallet_currency';
 
 const masked = '••••';
 

@@ -11,7 +11,7 @@ import { isJsonObject, type JsonMap } from '../../../data/sync/json';
 import { SyncApplier } from '../../../data/sync/sync_applier';
 import type { MemberRole } from '../../../domain/entities/enums';
 import { InviteTarget } from '../../../domain/services/invite_target';
-import { apiClientProvider, currentUserIdProvider } from '../../session/session_providers';
+import { apiClientProvider, currentUserIdProvider } from '../../../session/session_providers';
 import { inviteMember, removeMember, updateMemberRole } from '../model/family_providers';
 
 export interface InviteResult {

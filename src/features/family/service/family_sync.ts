@@ -2,7 +2,7 @@
 // coordinator, so that the other members' entries and the pool follow (a run already going is
 // joined, and leads to one more after it), then the member list from the server.
 import type { Getter } from 'jotai';
-import { syncCoordinatorProvider } from '../../session/session_providers';
+import { syncCoordinatorProvider } from '../../../session/session_providers';
 import { familyRemoteServiceProvider } from './family_remote_service';
 
 /** One sync run now (a family made or joined on another device arrives with it). Failures are quiet: the sync strip tells them. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newId } from '../../../core/utils/ids';
 import type { Live } from '../../../core/state/live_atom';
-import { startSession, until, type SessionHarness } from '../../session/testing/session_harness';
+import { startSession, until, type SessionHarness } from '../../../session/testing/session_harness';
 import {
   propertyServiceProvider,
   propertySnapshotOfUserProvider,

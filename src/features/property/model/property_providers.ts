@@ -4,7 +4,7 @@
 import { atom } from 'jotai';
 import { databaseProvider, engineProvider } from '../../../data/db/db_providers';
 import { WalletType } from '../../../domain/entities/enums';
-import { ownedWalletLive, rememberedId } from '../../session/owned_wallet_live';
+import { ownedWalletLive, rememberedId } from '../../../session/owned_wallet_live';
 import { PropertyService } from '../service/property_service';
 import { watchPropertySnapshot } from './property_snapshot';
 

@@ -19,7 +19,7 @@ import { QelSegmentedControl } from '../../../design_system/qel_selectors';
 import { QelEmptyState } from '../../../design_system/qel_states';
 import { ChequeStatus } from '../../../domain/entities/enums';
 import { showAppMessage } from '../../../core/state/app_messenger';
-import { currentUserProvider } from '../../session/session_providers';
+import { currentUserProvider } from '../../../session/session_providers';
 import { NoSnapshotBody, pickPropertyAccount, PropertyPage, useHidden, usePropTexts, useUserSnapshot } from './property_components';
 import { propertyServiceProvider, propertySnapshotProvider } from '../model/property_providers';
 import { PropertyService } from '../service/property_service';

@@ -25,7 +25,7 @@ import { ChequeTile, chequeContext, chequesOf, useChequeActions } from './cheque
 import type { PBucket } from '../../../domain/services/property_math';
 import { HomeHeader } from '../../dashboard/home_header';
 import { HomeWalletsSection } from '../../dashboard/home_wallets_section';
-import { activeWalletProvider } from '../../session/session_providers';
+import { activeWalletProvider } from '../../../session/session_providers';
 import { DueRow, KindTile, PropReceivables, PropStat, PropTotalsRow, SkeletonBars, useHidden, usePropTexts } from './property_components';
 import { propertySnapshotProvider, retryPropertySnapshot } from '../model/property_providers';
 import type { PropertySnapshot } from '../model/property_snapshot';

@@ -22,7 +22,7 @@ import { QelEmptyState } from '../../../design_system/qel_states';
 import { LeaseStatus } from '../../../domain/entities/enums';
 import { PDate, PropertyMath, type PDue } from '../../../domain/services/property_math';
 import { showAppMessage } from '../../../core/state/app_messenger';
-import { currentUserProvider } from '../../session/session_providers';
+import { currentUserProvider } from '../../../session/session_providers';
 import { ChequeTile, useChequeActions } from './cheques_screen';
 import { DueRow, NoSnapshotBody, PropertyPage, PropTag, PropTxTile, useHidden, usePropTexts, useUserSnapshot } from './property_components';
 import { cancellableHere, showPaymentSheet } from './payment_sheet';

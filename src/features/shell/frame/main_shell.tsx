@@ -13,7 +13,7 @@ import { SyncStripHost } from '../../sync/sync_strip';
 import { startAddTransaction } from '../../transactions/start_add_transaction';
 import { activeWalletGuardProvider } from '../../wallet/home_wallets';
 import { disabledDestinations, shellDestinations } from '../routing/shell_destinations';
-import { useWalletFlags } from '../../session/session_views';
+import { useWalletFlags } from '../../../session/session_views';
 import { useActiveWalletRights } from '../../session/wallet_rights';
 import './main_shell.css';
 

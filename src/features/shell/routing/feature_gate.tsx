@@ -7,8 +7,8 @@ import { closedGateFlag, gateShowsBack, type GateKey } from '../../../core/route
 import { CategoryIcon } from '../../../core/widgets/category_icon';
 import { ZorvikScaffold } from '../../../design_system/zorvik_scaffold';
 import { QelCard } from '../../../design_system/qel_card';
-import { useFeatureEnabled } from '../../flags/flag_providers';
-import { useServerConfigured } from '../../session/session_views';
+import { useFeatureEnabled } from '../../../session/flags/flag_providers';
+import { useServerConfigured } from '../../../session/session_views';
 
 export function FeatureUnavailableCard() {
   const { shell: t, session } = useL10n().t;

@@ -3,7 +3,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useCallback } from 'react';
 import type { RedirectSession } from '../../../core/router/redirect';
 import { pendingInviteControllerProvider } from '../../invites/invite_providers';
-import { sessionProvider } from '../../session/session_providers';
+import { sessionProvider } from '../../../session/session_providers';
 
 export function useRedirectSession(): RedirectSession {
   const s = useAtomValue(sessionProvider);

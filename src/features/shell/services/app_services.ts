@@ -5,9 +5,9 @@ import { useEffect, useState } from 'react';
 import { pushDepthOf } from '../../../core/router/navigation';
 import { LocalNotifications, type ValueNotifier } from '../../../platform/notifications/local_notifications';
 import { attachNotificationTaps, onResume } from '../../../core/lifecycle/lifecycle';
-import { featureFlagsControllerProvider } from '../../flags/flag_providers';
+import { featureFlagsControllerProvider } from '../../../session/flags/flag_providers';
 import { inviteProcessorProvider } from '../../invites/invite_providers';
-import { localeProvider, sessionControllerProvider, sessionEngineProvider, sessionProvider, syncCoordinatorProvider } from '../../session/session_providers';
+import { localeProvider, sessionControllerProvider, sessionEngineProvider, sessionProvider, syncCoordinatorProvider } from '../../../session/session_providers';
 import type { AppRouter } from '../routing/app_router';
 
 export function useAppLocale(): 'ar' | 'en' {

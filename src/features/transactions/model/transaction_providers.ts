@@ -10,7 +10,7 @@ import type { TransactionRow } from '../../../data/db/tables/transaction_tables'
 import type { WalletRow } from '../../../data/db/tables/user_tables';
 import { TransactionListQueries } from '../../../data/repositories/transaction_list_queries';
 import { liveAtom, liveData, liveFamily, liveLoading, type Live } from '../../../core/state/live_atom';
-import { activeWalletCurrencyProvider, activeWalletProvider, currentUserProvider } from '../../session/session_providers';
+import { activeWalletCurrencyProvider, activeWalletProvider, currentUserProvider } from '../../../session/session_providers';
 import { queriesProvider } from '../../session/queries_provider';
 import { homeWalletsProvider } from '../../wallet/home_wallets';
 

@@ -20,7 +20,7 @@ import { useQelOverlay } from '../../../design_system/qel_overlay';
 import type { EntryPart } from '../../../ledger/kinds/wallet_kind';
 import type { KindEntryPart } from '../../../ledger/kinds/wallet_kinds';
 import { useFormRefusal } from '../../../core/refusals/form_refusal';
-import { activeWalletProvider } from '../../session/session_providers';
+import { activeWalletProvider } from '../../../session/session_providers';
 import { queriesProvider } from '../../session/queries_provider';
 import { useLive } from '../../../core/state/use_live';
 import { entryDepsOf, saveEdit, saveNewEntry, sessionUser, voidEntry, type EntryKind } from '../service/entry_writes';

@@ -27,7 +27,7 @@ import { QelSegmentedControl } from '../../../design_system/qel_selectors';
 import { QelEmptyState, QelLoadingState } from '../../../design_system/qel_states';
 import { useQelMotion } from '../../../design_system/qel_theme';
 import { databaseProvider } from '../../../data/db/db_providers';
-import { activeWalletProvider, currentUserProvider } from '../../session/session_providers';
+import { activeWalletProvider, currentUserProvider } from '../../../session/session_providers';
 import { initialTxListState, useTxListState } from '../model/transaction_list_state';
 import { sessionUser } from '../service/entry_writes';
 import { entryRight } from '../../../data/db/engine/record_permission';

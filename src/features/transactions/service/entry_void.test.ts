@@ -5,7 +5,7 @@ import { aed, openLedger, USER, type Ledger } from '../../../data/db/testing/led
 import { installWalletKinds } from '../../../ledger/kinds/wallet_kinds';
 import type { WalletKind } from '../../../ledger/kinds/wallet_kind';
 import { d, openProperty, ruleOf } from '../../property/testing/property_fixture';
-import { sessionControllerProvider } from '../../session/session_providers';
+import { sessionControllerProvider } from '../../../session/session_providers';
 import { walletKinds } from '../../shell/routing/wallet_kind_table';
 import { voidEntry } from './entry_writes';
 

@@ -15,7 +15,7 @@ import { attachmentStoreProvider } from '../../../platform/files/files_provider'
 import type { WalletType } from '../../../domain/entities/enums';
 import type { EntryKind, EntryRoad } from '../../../ledger/kinds/wallet_kind';
 import { walletKindOf } from '../../../ledger/kinds/wallet_kinds';
-import { sessionControllerProvider } from '../../session/session_providers';
+import { sessionControllerProvider } from '../../../session/session_providers';
 
 export type { EntryKind };
 

@@ -1,8 +1,8 @@
 import { atom, useAtomValue, type Atom } from 'jotai';
 import { preferencesProvider } from '../../platform/preferences/preferences_provider';
-import { apiClientProvider } from '../session/api_client_provider';
+import { apiClientProvider } from '../api_client_provider';
 import { notifierAtoms } from '../../core/state/notifier_atom';
-import { syncCoordinatorHolderProvider } from '../session/sync_providers';
+import { syncCoordinatorHolderProvider } from '../sync_providers';
 import type { FeatureFlags } from './feature_flags';
 import { FeatureFlagsController } from './feature_flags_controller';
 import { FeatureFlagsRepository } from './feature_flags_repository';

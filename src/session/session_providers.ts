@@ -1,23 +1,23 @@
 // The session's providers: the controller and its state, and the values screens watch.
 import { atom, type Atom, type createStore } from 'jotai';
-import type { AppDatabase } from '../../data/db/app_database';
-import { databaseProvider, walletPrefsRepositoryProvider } from '../../data/db/database_provider';
-import type { FinancialEngine } from '../../data/db/financial_engine';
-import { StateError } from '../../core/utils/errors';
-import { WalletQueries } from '../../data/repositories/wallet_queries';
-import { watchPendingCount } from '../../data/sync/outbox_lists';
-import { browserSessionProvider } from '../../platform/browser_session/browser_session_provider';
-import { connectivityProvider } from '../../platform/connectivity/connectivity_provider';
-import { deviceAuthProvider } from '../../platform/device_auth/device_auth_provider';
-import { preferencesProvider } from '../../platform/preferences/preferences_provider';
-import { secureStorageProvider } from '../../platform/secure_storage/secure_storage_provider';
-import { persistentStorageProvider } from '../../platform/storage/persistent_storage_provider';
-import { lookupAppLocalizations } from '../../core/l10n';
-import { appMessengerKey } from '../../core/state/app_messenger';
-import { AuthService, type AuthServiceOptions } from '../auth/auth_service';
-import { SecureStore } from '../auth/secure_store';
+import type { AppDatabase } from '../data/db/app_database';
+import { databaseProvider, walletPrefsRepositoryProvider } from '../data/db/database_provider';
+import type { FinancialEngine } from '../data/db/financial_engine';
+import { StateError } from '../core/utils/errors';
+import { WalletQueries } from '../data/repositories/wallet_queries';
+import { watchPendingCount } from '../data/sync/outbox_lists';
+import { browserSessionProvider } from '../platform/browser_session/browser_session_provider';
+import { connectivityProvider } from '../platform/connectivity/connectivity_provider';
+import { deviceAuthProvider } from '../platform/device_auth/device_auth_provider';
+import { preferencesProvider } from '../platform/preferences/preferences_provider';
+import { secureStorageProvider } from '../platform/secure_storage/secure_storage_provider';
+import { persistentStorageProvider } from '../platform/storage/persistent_storage_provider';
+import { lookupAppLocalizations } from '../core/l10n';
+import { appMessengerKey } from '../core/state/app_messenger';
+import { AuthService, type AuthServiceOptions } from './auth/auth_service';
+import { SecureStore } from './auth/secure_store';
 import { apiClientProvider, apiServerUrlSetting, createApiClient, TokenHolder, tokenCacheAtom } from './api_client_provider';
-import { notifierAtoms, streamAtom } from '../../core/state/notifier_atom';
+import { notifierAtoms, streamAtom } from '../core/state/notifier_atom';
 import { DataKeeping } from './data_keeping';
 import { ServerLocaleSync } from './server_locale_sync';
 import { composeSessionHooks } from './composed_hooks';
@@ -28,8 +28,8 @@ import { walletCurrency } from './wallet_currency';
 
 export { apiClientProvider, tokenCacheAtom } from './api_client_provider';
 export { syncCoordinatorProvider, syncCoordinatorHolderProvider } from './sync_providers';
-export { socialSignInProvider } from '../../platform/social_sign_in/social_sign_in_provider';
-export { deviceAuthProvider } from '../../platform/device_auth/device_auth_provider';
+export { socialSignInProvider } from '../platform/social_sign_in/social_sign_in_provider';
+export { deviceAuthProvider } from '../platform/device_auth/device_auth_provider';
 
 export const secureStoreProvider = atom((get) => new SecureStore(get(secureStorageProvider)));
 
@@ -53,7 +53,7 @@ export const walletQueriesProvider = atom((get) => new WalletQueries(get(databas
 function lazyEngine(db: AppDatabase): SessionEngine {
   let loaded: Promise<FinancialEngine> | null = null;
   const engine = () =>
-    (loaded ??= import('../../data/db/db_providers').then(
+    (loaded ??= import('../data/db/db_providers').then(
       (m) => m.engineOf(db),
       (error: unknown) => {
         // A chunk that could not be fetched is asked for again at the next call.
@@ -135,7 +135,7 @@ const session = notifierAtoms<SessionState, SessionController>((get) => {
     sync: get(syncCoordinatorHolderProvider),
     deviceAuth: get(deviceAuthProvider),
     // Only an account's deletion looks through the set-aside copies: loaded then.
-    forgetSetAsideCopies: async (text) => (await import('../../data/db/set_aside_copies')).forgetSetAsideCopiesHolding(text),
+    forgetSetAsideCopies: async (text) => (await import('../data/db/set_aside_copies')).forgetSetAsideCopiesHolding(text),
     connectivity: get(connectivityProvider),
     keepData: (languageCode) => keepData(get(dataKeepingProvider), languageCode),
     hooks: get(sessionHooksProvider),

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { SyncStatusInfo } from '../../data/sync/sync_coordinator';
+import { SyncStatusInfo } from '../data/sync/sync_coordinator';
 import { SyncCoordinatorHolder, type SyncCoordinator } from './sync_coordinator_holder';
 
 function coordinatorOf(userId: string) {

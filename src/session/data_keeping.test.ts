@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { InMemoryPreferences } from '../../platform/preferences/in_memory_preferences';
-import { FakePersistentStorage } from '../../platform/storage/persistent_storage';
+import { InMemoryPreferences } from '../platform/preferences/in_memory_preferences';
+import { FakePersistentStorage } from '../platform/storage/persistent_storage';
 import { DataKeeping, dataKeptKey } from './data_keeping';
 
 describe('keeping the data of this browser', () => {

@@ -1,7 +1,7 @@
 // The flags' part in the session: the session reads its flags through the controller, and a
 // sign-out forgets the copy of the server's flags with the user.
 import type { createStore } from 'jotai';
-import { addSessionHooks, provideSessionFlags } from '../session/session_providers';
+import { addSessionHooks, provideSessionFlags } from '../session_providers';
 import { flagsCacheKey } from './feature_flags_repository';
 import { featureFlagsControllerProvider } from './flag_providers';
 

@@ -2,11 +2,11 @@
 // use (business, property): the oldest such wallet, the live snapshot of a
 // wallet of the kind, and the snapshot of the user's own, with their retries.
 import { atom, type Atom, type WritableAtom } from 'jotai';
-import type { AppDatabase } from '../../data/db/app_database';
-import { databaseProvider } from '../../data/db/db_providers';
-import { walletsTable, type WalletRow } from '../../data/db/tables/user_tables';
-import type { WalletType } from '../../domain/entities/enums';
-import { liveAtom, liveData, liveFamily, type Live, type Subscribable } from '../../core/state/live_atom';
+import type { AppDatabase } from '../data/db/app_database';
+import { databaseProvider } from '../data/db/db_providers';
+import { walletsTable, type WalletRow } from '../data/db/tables/user_tables';
+import type { WalletType } from '../domain/entities/enums';
+import { liveAtom, liveData, liveFamily, type Live, type Subscribable } from '../core/state/live_atom';
 import { currentUserProvider } from './session_providers';
 
 const OLDEST_OWNED =

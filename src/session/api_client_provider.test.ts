@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll, expect, test, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../test_server/server';
+import { startTestServer, type TestServer } from '../../test_server/server';
 import { apiClientProvider, tokenCacheAtom } from './api_client_provider';
 
 let server: TestServer;

@@ -7,8 +7,8 @@ import { InMemoryPreferences } from '../../platform/preferences/in_memory_prefer
 import type { TestServer } from '../../../test_server/server';
 import { withTestServer } from '../../../test_server/test_server_hooks';
 import { NO_CLIENT_RUN, SyncStatusInfo } from '../../data/sync/sync_coordinator';
-import { SyncCoordinatorHolder, type SyncCoordinator } from '../session/sync_coordinator_holder';
-import { apiErrorMessage, featureDisabledKey, isOfflineError } from './api_errors';
+import { SyncCoordinatorHolder, type SyncCoordinator } from '../sync_coordinator_holder';
+import { apiErrorMessage, featureDisabledKey, isOfflineError } from '../api_errors';
 import { FeatureFlags } from './feature_flags';
 import { FeatureFlagsController } from './feature_flags_controller';
 import { FeatureFlagsRepository, flagsCacheKey } from './feature_flags_repository';

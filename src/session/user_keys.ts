@@ -5,12 +5,12 @@
 // The database rows and the attachment copies in the private file system go through the
 // deletion of the user's data, and so do the set-aside copies of an earlier database that name
 // the account; the offline cache holds only the app's own files.
-import { lockCredentialKey } from '../../platform/device_auth/device_auth';
-import type { Preferences } from '../../platform/preferences/preferences';
-import { moveEarlierUserKeys, userScopedKeys } from '../../platform/preferences/user_scoped_keys';
-import { unusableRowsKeyPrefix } from '../../data/sync/unusable_rows';
-import { deletionSentKey, pendingSignOutsKey } from '../auth/auth_service';
-import { localPasswordKey, sessionSecureKeys } from '../auth/secure_store';
+import { lockCredentialKey } from '../platform/device_auth/device_auth';
+import type { Preferences } from '../platform/preferences/preferences';
+import { moveEarlierUserKeys, userScopedKeys } from '../platform/preferences/user_scoped_keys';
+import { unusableRowsKeyPrefix } from '../data/sync/unusable_rows';
+import { deletionSentKey, pendingSignOutsKey } from './auth/auth_service';
+import { localPasswordKey, sessionSecureKeys } from './auth/secure_store';
 import { dataKeptKey, keepAskedKey, keepWarnedKey } from './data_keeping';
 import { serverLocaleKeyPrefix } from './server_locale_sync';
 

@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { ApiClient } from '../../data/sync/api_client';
+import { ApiClient } from '../data/sync/api_client';
 
 /** The session's bearer token in memory; the API client reads it afresh for every request. */
 export class TokenHolder {

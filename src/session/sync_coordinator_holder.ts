@@ -1,8 +1,8 @@
 // Keeps the signed-in user's sync coordinator: one of another user is replaced, and disposed
 // after the new one is published. The coordinator may be made asynchronously (the sync engine
 // loads with the first sign-in), so an attach, a detach or another user can come while it is made.
-import type { SyncCoordinator as Coordinator } from '../../data/sync/sync_coordinator';
-import { StateListeners } from '../../core/state/notifier_atom';
+import type { SyncCoordinator as Coordinator } from '../data/sync/sync_coordinator';
+import { StateListeners } from '../core/state/notifier_atom';
 
 /** What the session, the flags and the sync screens use of a coordinator. */
 export type SyncCoordinator = Pick<Coordinator, 'userId' | 'status' | 'subscribe' | 'run' | 'schedule' | 'dispose'>;

@@ -1,8 +1,8 @@
 // Whether this browser's database holds a user's data, and the browser's
 // promise to keep it. The mark tells the next start that a missing database was
 // lost, not never made, so it is reported instead of replaced by an empty one.
-import type { PersistentStorage } from '../../platform/storage/persistent_storage';
-import type { Preferences } from '../../platform/preferences/preferences';
+import type { PersistentStorage } from '../platform/storage/persistent_storage';
+import type { Preferences } from '../platform/preferences/preferences';
 
 /** Set once the database held a user; cleared when the user starts again on empty data. */
 export const dataKeptKey = 'zorvik.data_kept';

@@ -1,6 +1,6 @@
 // Several areas plug into the session at once; their parts become the one `SessionHooks` the
 // controller calls, so that no area's part replaces another's.
-import { StateError } from '../../core/utils/errors';
+import { StateError } from '../core/utils/errors';
 import type { SessionHooks } from './session_controller';
 
 type Step<A extends unknown[]> = (...args: A) => Promise<void>;

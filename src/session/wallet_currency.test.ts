@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { engineProvider } from '../../data/db/db_providers';
+import { engineProvider } from '../data/db/db_providers';
 import { activeWalletCurrencyProvider } from './session_providers';
 import { startSession } from './testing/session_harness';
 import { walletCurrency } from './wallet_currency';

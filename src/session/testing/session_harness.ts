@@ -1,23 +1,23 @@
 // A store wired like the app's, over an in-memory database and test doubles of the platform
 // layers. A second harness over the same database and storages is the app after a reload.
 import { createStore } from 'jotai';
-import { AppDatabase } from '../../../data/db/app_database';
-import { databaseProvider } from '../../../data/db/db_providers';
-import { openNodeDriver } from '../../../data/db/node_driver';
-import { SystemCategories } from '../../../data/seed/system_categories';
-import { InMemoryBrowserSession } from '../../../platform/browser_session/browser_session';
-import { browserSessionProvider } from '../../../platform/browser_session/browser_session_provider';
-import { FakeConnectivity } from '../../../platform/connectivity/connectivity';
-import { connectivityProvider } from '../../../platform/connectivity/connectivity_provider';
-import { FakeDeviceAuth } from '../../../platform/device_auth/device_auth';
-import { deviceAuthProvider } from '../../../platform/device_auth/device_auth_provider';
-import { InMemoryPreferences } from '../../../platform/preferences/in_memory_preferences';
-import { preferencesProvider } from '../../../platform/preferences/preferences_provider';
-import { InMemorySecureStorage } from '../../../platform/secure_storage/in_memory_secure_storage';
-import { secureStorageProvider } from '../../../platform/secure_storage/secure_storage_provider';
-import { FakePersistentStorage } from '../../../platform/storage/persistent_storage';
-import { persistentStorageProvider } from '../../../platform/storage/persistent_storage_provider';
-import { wireSession } from '../../../startup/session_wiring';
+import { AppDatabase } from '../../data/db/app_database';
+import { databaseProvider } from '../../data/db/db_providers';
+import { openNodeDriver } from '../../data/db/node_driver';
+import { SystemCategories } from '../../data/seed/system_categories';
+import { InMemoryBrowserSession } from '../../platform/browser_session/browser_session';
+import { browserSessionProvider } from '../../platform/browser_session/browser_session_provider';
+import { FakeConnectivity } from '../../platform/connectivity/connectivity';
+import { connectivityProvider } from '../../platform/connectivity/connectivity_provider';
+import { FakeDeviceAuth } from '../../platform/device_auth/device_auth';
+import { deviceAuthProvider } from '../../platform/device_auth/device_auth_provider';
+import { InMemoryPreferences } from '../../platform/preferences/in_memory_preferences';
+import { preferencesProvider } from '../../platform/preferences/preferences_provider';
+import { InMemorySecureStorage } from '../../platform/secure_storage/in_memory_secure_storage';
+import { secureStorageProvider } from '../../platform/secure_storage/secure_storage_provider';
+import { FakePersistentStorage } from '../../platform/storage/persistent_storage';
+import { persistentStorageProvider } from '../../platform/storage/persistent_storage_provider';
+import { wireSession } from '../../startup/session_wiring';
 import { addSessionHooks, authServiceOptionsProvider, sessionControllerProvider } from '../session_providers';
 import type { SessionController, SessionHooks } from '../session_controller';
 

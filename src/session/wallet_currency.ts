@@ -2,7 +2,7 @@
 // made in the currency it will be paid in: the wallet's own, whatever the
 // settings say today. The settings' currency only stands in where there is no
 // wallet yet (a new wallet, or the first record of a kind, which creates it).
-import type { WalletRow } from '../../data/db/tables/user_tables';
+import type { WalletRow } from '../data/db/tables/user_tables';
 
 type Settings = { readonly currency?: string | null } | null | undefined;
 

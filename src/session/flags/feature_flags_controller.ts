@@ -2,7 +2,7 @@
 // is answered from memory; the end of every sync run triggers a refresh.
 import { now as clockNow } from '../../core/utils/clock';
 import { StateListeners } from '../../core/state/notifier_atom';
-import type { SyncCoordinator, SyncCoordinatorHolder } from '../session/sync_coordinator_holder';
+import type { SyncCoordinator, SyncCoordinatorHolder } from '../sync_coordinator_holder';
 import { FeatureFlags, FlagKey } from './feature_flags';
 import type { FeatureFlagsRepository } from './feature_flags_repository';
 

@@ -1,8 +1,8 @@
 // Tells the server the user's UI language, once per change.
-import type { ApiClient } from '../../data/sync/api_client';
-import type { Preferences } from '../../platform/preferences/preferences';
-import { readUserScoped, userScopedKey } from '../../platform/preferences/user_scoped_keys';
-import { debugLine } from '../../core/utils/debug_line';
+import type { ApiClient } from '../data/sync/api_client';
+import type { Preferences } from '../platform/preferences/preferences';
+import { readUserScoped, userScopedKey } from '../platform/preferences/user_scoped_keys';
+import { debugLine } from '../core/utils/debug_line';
 
 /** Followed by the account's part of the key (see `userScopedKey`): the language the server was last told. */
 export const serverLocaleKeyPrefix = 'zorvik.server_locale.';

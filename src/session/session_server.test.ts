@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { TestServer } from '../../../test_server/server';
-import { withTestServer } from '../../../test_server/test_server_hooks';
+import type { TestServer } from '../../test_server/server';
+import { withTestServer } from '../../test_server/test_server_hooks';
 import { tokenCacheAtom } from './api_client_provider';
 import { serverLocaleKeyPrefix } from './server_locale_sync';
 import { newDevice, settle, startSession, until } from './testing/session_harness';
 import { pendingSyncCountProvider } from './session_providers';
-import { syncFailedProvider, syncKeptHereCountProvider } from '../sync/sync_providers';
-import { updateUserName } from '../settings/settings_providers';
-import { FinancialEngine } from '../../data/db/financial_engine';
-import { Money } from '../../core/money/money';
-import { deletionSentKey } from '../auth/auth_service';
-import { noteOf } from '../settings/delete_account_screen';
+import { syncFailedProvider, syncKeptHereCountProvider } from '../features/sync/sync_providers';
+import { updateUserName } from '../features/settings/settings_providers';
+import { FinancialEngine } from '../data/db/financial_engine';
+import { Money } from '../core/money/money';
+import { deletionSentKey } from './auth/auth_service';
+import { noteOf } from '../features/settings/delete_account_screen';
 
 let server: TestServer;
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { StateError } from '../../core/utils/errors';
+import { StateError } from '../core/utils/errors';
 import { composeSessionHooks } from './composed_hooks';
 import type { SessionHooks } from './session_controller';
 

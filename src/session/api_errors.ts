@@ -1,8 +1,8 @@
 // Turns a failed server request into the words a screen shows.
-import type { AppLocalizations } from '../../core/l10n';
-import { StateError } from '../../core/utils/errors';
-import { ApiFailure } from '../../data/sync/api_client';
-import { isJsonObject } from '../../data/sync/json';
+import type { AppLocalizations } from '../core/l10n';
+import { StateError } from '../core/utils/errors';
+import { ApiFailure } from '../data/sync/api_client';
+import { isJsonObject } from '../data/sync/json';
 
 /** The key of a feature the server reports as switched off (403 feature_disabled), else null. */
 export function featureDisabledKey(error: unknown): string | null {
