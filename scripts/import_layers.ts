@@ -87,6 +87,7 @@ const FLOORS: { name: string; prefixes: string[] }[] = [
   { name: 'design tokens and theme', prefixes: ['src/core/tokens/', 'src/core/theme/'] },
   { name: 'design system', prefixes: ['src/design_system/'] },
   { name: 'core', prefixes: ['src/core/'] },
+  { name: 'session', prefixes: ['src/session/'] },
   { name: 'features', prefixes: ['src/features/'] },
   { name: 'shell', prefixes: ['src/features/shell/'] },
   { name: 'start-up', prefixes: ['src/startup/', 'src/main.tsx', 'src/app.tsx'] },

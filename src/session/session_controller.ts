@@ -16,7 +16,8 @@ import { LocalNotifications } from '../platform/notifications/local_notification
 import type { Preferences } from '../platform/preferences/preferences';
 import type { SocialCredential } from '../platform/social_sign_in/social_sign_in';
 import type { TokenHolder } from './api_client_provider';
-import { AuthErrorCode, AuthException, type AuthService } from './auth/auth_service';
+import { AuthErrorCode, AuthException } from './auth/auth_core';
+import type { AuthService } from './auth/auth_service';
 import { debugLine } from '../core/utils/debug_line';
 import { StateListeners } from '../core/state/notifier_atom';
 import type { ServerLocaleSync } from './server_locale_sync';

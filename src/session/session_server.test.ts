@@ -9,7 +9,7 @@ import { syncFailedProvider, syncKeptHereCountProvider } from '../features/sync/
 import { updateUserName } from '../features/settings/settings_providers';
 import { FinancialEngine } from '../data/db/financial_engine';
 import { Money } from '../core/money/money';
-import { deletionSentKey } from './auth/auth_service';
+import { deletionSentKey } from './auth/auth_core';
 import { noteOf } from '../features/settings/delete_account_screen';
 
 let server: TestServer;

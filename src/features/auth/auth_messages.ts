@@ -3,7 +3,7 @@
 import type { AppLocalizations } from '../../core/l10n';
 import { ApiFailure } from '../../data/sync/api_client';
 import { isOfflineError } from '../../session/api_errors';
-import { AuthErrorCode, AuthException } from '../../session/auth/auth_service';
+import { AuthErrorCode, AuthException } from '../../session/auth/auth_core';
 
 /** The server's answers to credentials it does not accept. */
 const REFUSED_CREDENTIALS = new Set([401, 422]);

@@ -9,7 +9,7 @@ import { Paths } from '../../core/router/routes';
 import { ZorvikScaffold } from '../../design_system/zorvik_scaffold';
 import { showAppMessage } from '../../core/state/app_messenger';
 import { authServiceProvider } from '../../session/session_providers';
-import { AuthException } from '../../session/auth/auth_service';
+import { AuthException } from '../../session/auth/auth_core';
 import { codeDigits, resetFailureText, resetRules, sendCodeFailureText, type EntryTexts } from './auth_forms';
 import * as entryTexts from './entry_texts';
 import { AuthForm, EmailField, LabeledField, useAuthRun, usePasswordEye, validateForm } from './auth_parts';

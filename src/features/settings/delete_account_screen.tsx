@@ -14,7 +14,7 @@ import { QelHintStrip, QelPageScaffold } from '../../design_system/qel_scaffolds
 import { QelLoadingState } from '../../design_system/qel_states';
 import { QelTextField } from '../../design_system/qel_text_field';
 import { SocialSignInException, type SocialCredential } from '../../platform/social_sign_in/social_sign_in';
-import { AuthException } from '../../session/auth/auth_service';
+import { AuthException } from '../../session/auth/auth_core';
 import { apiClientProvider } from '../../session/api_client_provider';
 import { authServiceProvider, sessionControllerProvider, socialSignInProvider } from '../../session/session_providers';
 import {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { textsOf } from '../../core/l10n';
-import { AuthException } from '../../session/auth/auth_service';
+import { AuthException } from '../../session/auth/auth_core';
 import { SocialSignInException } from '../../platform/social_sign_in/social_sign_in';
 import { confirmationTyped, noteOf, noteText, offeredProviders, refusalPlace } from './delete_account_screen';
 import { offerText } from './ownership_requests_screen';

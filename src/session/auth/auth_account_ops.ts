@@ -1,25 +1,14 @@
 // The account operations that start-up and a password sign-in never run: signing up, the
 // provider's sign-in after its popup, the password reset and the account's deletion. They
 // load on first use, behind the methods of AuthService.
-import type { AppDatabase } from '../../data/db/app_database';
 import type { UserRow } from '../../data/db/tables/user_tables';
 import { ApiFailure, type ApiClient } from '../../data/sync/api_client';
 import { isJsonObject, type JsonMap } from '../../data/sync/json';
 import type { SocialCredential } from '../../platform/social_sign_in/social_sign_in';
-import { AuthErrorCode, AuthException, deletionSentKey, normaliseEmail } from './auth_service';
+import { AuthErrorCode, AuthException, deletionSentKey, normaliseEmail, type AuthCore } from './auth_core';
 import { errorsName, KEEP_SESSION, messageOf, nameField, objectField, statusOf, textField } from './auth_replies';
 import { localPasswordCheckValue, localPasswordMatches } from './local_password';
 import { localPasswordKey, type SecureStore } from './secure_store';
-
-/** What the operations use of the service that loads them. */
-export interface AuthCore {
-  readonly db: AppDatabase;
-  readonly store: SecureStore;
-  readonly api: ApiClient | null;
-  readonly iterations: number;
-  readonly makeId: () => string;
-  upsertUser(email: string, id: string, name: string): Promise<UserRow>;
-}
 
 interface DeletionAsk {
   readonly userId: string | null;

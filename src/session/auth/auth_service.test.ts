@@ -7,7 +7,8 @@ import type { TestServer } from '../../../test_server/server';
 import { withTestServer } from '../../../test_server/test_server_hooks';
 import { newDevice, TEST_PBKDF2_ITERATIONS, type DeviceStorage } from '../testing/session_harness';
 import { signInErrorMessage, signUpErrorMessage, socialSignInErrorMessage } from '../../features/auth/auth_messages';
-import { AuthErrorCode, AuthException, AuthService } from './auth_service';
+import { AuthErrorCode, AuthException } from './auth_core';
+import { AuthService } from './auth_service';
 import { localPasswordCheckValue, localPasswordMatches } from './local_password';
 import { localPasswordKey, SecureStore } from './secure_store';
 

@@ -6,37 +6,10 @@ import type { UserRow } from '../../data/db/tables/user_tables';
 import { ApiFailure, type ApiClient } from '../../data/sync/api_client';
 import type { SocialCredential } from '../../platform/social_sign_in/social_sign_in';
 import type { BrowserSession } from '../../platform/browser_session/browser_session';
-import type { AuthCore } from './auth_account_ops';
+import { AuthErrorCode, AuthException, deletionSentKey, normaliseEmail, type AuthCore } from './auth_core';
 import { KEEP_SESSION, nameField, objectField, textField } from './auth_replies';
 import { DEFAULT_PBKDF2_ITERATIONS, localPasswordMatches } from './local_password';
 import { browserSessionOnlyKey, localPasswordKey, type SecureStore } from './secure_store';
-
-export const AuthErrorCode = {
-  needsServer: 'needs_server',
-  invalid: 'invalid',
-  exists: 'exists',
-  betaClosed: 'beta_closed',
-  notConfigured: 'not_configured',
-  emailUnverified: 'email_unverified',
-  failed: 'failed',
-  sessionExpired: 'session_expired',
-  stale: 'stale',
-  code: 'code',
-  weak: 'weak',
-  /** The device has no connection: nothing was sent. */
-  offline: 'offline',
-  /** The request may have reached the server, and whether it was carried out could not be found out. */
-  unknown: 'unknown',
-} as const;
-export type AuthErrorCode = (typeof AuthErrorCode)[keyof typeof AuthErrorCode];
-
-/** The authentication service's own failure: one error code. */
-export class AuthException extends Error {
-  constructor(readonly code: AuthErrorCode) {
-    super(`authentication failed: ${code}`);
-    this.name = 'AuthException';
-  }
-}
 
 export interface AuthServiceOptions {
   /** PBKDF2 rounds of new local check values (tests lower it). */
@@ -58,17 +31,8 @@ function stillOpen(error: unknown): boolean {
   return status === null ? error.kind !== 'cancelled' : status >= 500;
 }
 
-/** Present while a deletion of that account was sent and the server's answer is not known. */
-export function deletionSentKey(userId: string): string {
-  return `zorvik.deletion_sent.${userId}`;
-}
-
 /** The operations start-up and a password sign-in never run, in a chunk of their own. */
 const accountOps = () => import('./auth_account_ops');
-
-export function normaliseEmail(email: string): string {
-  return email.trim().toLowerCase();
-}
 
 export class AuthService {
   private readonly iterations: number;
