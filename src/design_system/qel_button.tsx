@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import splashLogoUrl from '../assets/branding/splash_logo.svg';
+import splashLogoUrl from './brand/splash_logo.svg';
 import { ZorvikButton, type ZorvikButtonStyle } from './zorvik_button';
 import { QelIcon, type QelIconName } from './qel_icon';
 import { cx } from './qel_layout';

@@ -7,7 +7,7 @@ import { FieldLabel, ZorvikTextField, type ZorvikTextFieldProps } from '../../co
 import { ZorvikButton } from '../../design_system/zorvik_button';
 import { useShown } from '../../core/widgets/use_shown';
 import { QelIcon } from '../../design_system/qel_icon';
-import { WalletArt } from '../onboarding/brand_art';
+import { WalletArt } from '../../design_system/brand/brand_art';
 import './auth_pages.css';
 
 export function AuthHeading({ title, subtitle }: { title: string; subtitle: string }) {

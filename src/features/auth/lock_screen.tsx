@@ -5,7 +5,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { useL10n } from '../../core/l10n';
 import { ZorvikButton } from '../../design_system/zorvik_button';
-import { BrandMark } from '../onboarding/brand_art';
+import { BrandMark } from '../../design_system/brand/brand_art';
 import { sessionControllerProvider } from '../../session/session_providers';
 import { useShown } from '../../core/widgets/use_shown';
 import '../onboarding/entry_page.css';

@@ -12,7 +12,7 @@ import { QelIconButton } from '../../design_system/qel_button';
 import { QelIcon } from '../../design_system/qel_icon';
 import { profileInitial } from '../../design_system/qel_nav_rows';
 import { useQel } from '../../design_system/qel_theme';
-import { WalletArt } from '../onboarding/brand_art';
+import { WalletArt } from '../../design_system/brand/brand_art';
 import { sessionProvider } from '../../session/session_providers';
 import { syncConflictCountProvider } from '../sync/sync_providers';
 import * as dashboardTexts from './dashboard_texts';

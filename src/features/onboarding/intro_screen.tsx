@@ -13,7 +13,7 @@ import { QelIcon, type QelIconName } from '../../design_system/qel_icon';
 import { cx } from '../../design_system/qel_layout';
 import { PendingInviteBanner } from '../invites/pending_invite_banner';
 import { sessionControllerProvider } from '../../session/session_providers';
-import { BrandLogo, BrandMark } from './brand_art';
+import { BrandLogo, BrandMark } from '../../design_system/brand/brand_art';
 import './entry_page.css';
 import './intro_screen.css';
 

@@ -9,7 +9,7 @@ import { markTabStarted } from '../../platform/tab_session/tab_session';
 import { cssColor, lerpColor } from '../../design_system/qel_colors';
 import { QelFitWidth } from '../../design_system/qel_layout';
 import { useReducedMotion } from '../../design_system/qel_theme';
-import { BrandMark } from './brand_art';
+import { BrandMark } from '../../design_system/brand/brand_art';
 import { goldLineWidth, letterProgress, shimmerStops, splashFrame, swooshCenterY, swooshPath, wordmarkText } from './splash_frame';
 import { splashDurationProvider, splashSoundEnabledControllerProvider, splashSoundProvider } from './splash_sound';
 import './splash_screen.css';

@@ -1,8 +1,8 @@
 // The brand on the entry pages. Each piece is one image to assistive
 // technology, named "QEL Wallet", so the name is announced once.
 import { useL10n } from '../../core/l10n';
-import splashLogoUrl from '../../assets/branding/splash_logo.svg';
-import brandImageUrl from '../../assets/branding/qel/splash_native.svg';
+import splashLogoUrl from './splash_logo.svg';
+import brandImageUrl from './splash_native.svg';
 
 /** The rounded logo tile, 150 × scale px square. */
 export function WalletArt({ scale }: { scale: number }) {
