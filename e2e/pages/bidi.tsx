@@ -17,7 +17,7 @@ import { QelThemeProvider } from '../../src/design_system/qel_theme_provider';
 import * as commitmentsTexts from '../../src/features/commitments/model/commitments_texts';
 import { OfferText, offerText } from '../../src/features/settings/ownership_requests_screen';
 import * as settingsTexts from '../../src/features/settings/settings_texts';
-import { TransactionTile } from '../../src/features/transactions/screens/transaction_tile';
+import { TransactionTile } from '../../src/ledger/transactions/transaction_tile';
 import { TeamNote } from '../../src/features/company_services/screens/company_service_detail_screen';
 import { MemberCell } from '../../src/features/family/screens/family_wallet_screen';
 import type { WalletMemberRow } from '../../src/data/db/tables/user_tables';

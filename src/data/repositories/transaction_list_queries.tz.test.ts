@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newId } from '../../core/utils/ids';
 import { aed, openLedger, USER, type Ledger } from '../db/testing/ledger_fixture';
 import type { FinancialAccountRow } from '../db/tables/account_tables';
-import { ar, en } from '../../features/transactions/model/transactions_texts';
-import { groupPlace, listFilter, searchQuery, type ListSelection } from '../../features/transactions/model/transaction_list_model';
+import { ar, en } from '../../ledger/transactions/transactions_texts';
+import { groupPlace, listFilter, searchQuery, type ListSelection } from '../../ledger/transactions/transaction_list_model';
 import { SystemCategories } from '../seed/system_categories';
 import { TransactionListQueries } from './transaction_list_queries';
 

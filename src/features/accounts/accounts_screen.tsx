@@ -35,7 +35,7 @@ import { accountTypes, AccountUi } from './account_ui';
 import * as accountsTexts from './accounts_texts';
 import './accounts_screen.css';
 import { failureText } from '../../core/refusals/refusals';
-import { useActiveWalletRights } from '../session/wallet_rights';
+import { useActiveWalletRights } from '../../ledger/wallets/wallet_rights';
 import type { WalletRow } from '../../data/db/tables/user_tables';
 
 type Texts = typeof accountsTexts.en;

@@ -14,7 +14,7 @@ import { BudgetPeriod, BudgetPeriodCalculator } from '../../domain/services/budg
 import { percentTrunc } from '../../domain/services/whole_percent';
 import { liveAtom } from '../../core/state/live_value';
 import { activeWalletCurrencyProvider, activeWalletIdProvider, sessionProvider } from '../../session/session_providers';
-import { queriesProvider } from '../session/queries_provider';
+import { queriesProvider } from '../../ledger/queries_provider';
 
 export interface BudgetLine {
   readonly categoryId: string;

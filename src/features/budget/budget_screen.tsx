@@ -20,7 +20,7 @@ import { QelIcon } from '../../design_system/qel_icon';
 import { showQelSheet } from '../../design_system/qel_sheet';
 import { useQelOverlay, type QelOverlay } from '../../design_system/qel_overlay';
 import { useLiveValue } from '../../core/state/live_value';
-import { useActiveWalletRights } from '../session/wallet_rights';
+import { useActiveWalletRights } from '../../ledger/wallets/wallet_rights';
 import { EditBudgetSheet } from './budget_edit_sheet';
 import { budgetDataProvider, budgetOffsetProvider, type BudgetData, type BudgetLine } from './budget_providers';
 import * as budgetTexts from './budget_texts';

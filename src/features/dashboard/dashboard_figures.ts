@@ -16,7 +16,7 @@ import { BudgetPeriodCalculator } from '../../domain/services/budget_period';
 import { figuresKey } from '../accounts/account_providers';
 import { liveAtom, valueOr } from '../../core/state/live_atom';
 import { activeWalletProvider } from '../../session/session_providers';
-import { queriesProvider } from '../session/queries_provider';
+import { queriesProvider } from '../../ledger/queries_provider';
 
 export interface DashboardData {
   readonly breakdown: BalanceBreakdown;

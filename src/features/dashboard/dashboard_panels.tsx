@@ -24,11 +24,11 @@ import { QelEmptyState, QelProgressRing } from '../../design_system/qel_states';
 import { useQel, useTextScale } from '../../design_system/qel_theme';
 import { InstallmentTile } from '../commitments/screens/commitment_tiles';
 import type { DashboardData } from './dashboard_figures';
-import * as dashboardTexts from './dashboard_texts';
+import * as dashboardTexts from '../../ledger/home/dashboard_texts';
 import { hideAmountsProvider } from '../../core/state/hide_amounts';
-import { daysToPayText, ringLabelText } from './home_texts';
-import { useActiveWalletRights } from '../session/wallet_rights';
-import './home.css';
+import { daysToPayText, ringLabelText } from '../../ledger/home/home_texts';
+import { useActiveWalletRights } from '../../ledger/wallets/wallet_rights';
+import '../../ledger/home/home.css';
 
 const red = 'var(--qel-danger)';
 const green = 'var(--qel-success)';

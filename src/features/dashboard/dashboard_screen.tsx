@@ -22,20 +22,20 @@ import { activeWalletProvider, sessionProvider } from '../../session/session_pro
 import { mayRecordHereProvider } from '../transactions/model/record_right_provider';
 import { startAddTransaction } from '../transactions/start_add_transaction';
 import { categoriesProvider } from '../transactions/model/transaction_providers';
-import { showTransactionDetails } from '../transactions/screens/transaction_details_sheet';
-import { TransactionTile } from '../transactions/screens/transaction_tile';
-import { homeWalletsProvider } from '../wallet/home_wallets';
+import { showTransactionDetails } from '../../ledger/transactions/transaction_details_sheet';
+import { TransactionTile } from '../../ledger/transactions/transaction_tile';
+import { homeWalletsProvider } from '../../ledger/wallets/home_wallets';
 import { dashboardProvider, recentTransactionsProvider, refreshDashboardProvider, type DashboardData } from './dashboard_figures';
 import { DashboardBody, DashboardSkeleton, MonthSummaryCard } from './dashboard_panels';
-import * as dashboardTexts from './dashboard_texts';
+import * as dashboardTexts from '../../ledger/home/dashboard_texts';
 import { hideAmountsProvider } from '../../core/state/hide_amounts';
-import { HomeHeader } from './home_header';
+import { HomeHeader } from '../../ledger/home/home_header';
 import { activePlaceholderProvider } from './home_placeholders';
 import { HomeWalletsSection } from './home_wallets_section';
 import { walletKindOf } from '../../ledger/kinds/wallet_kinds';
 import type { WalletType } from '../../domain/entities/enums';
 import { AllWalletsHiddenView, NoWalletHome, PlaceholderBody } from './no_wallet_home';
-import './home.css';
+import '../../ledger/home/home.css';
 
 /** A special kind's home, loaded with its own area's chunk. */
 function lazyHome(load: () => Promise<ComponentType>): () => ReactNode {

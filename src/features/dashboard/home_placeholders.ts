@@ -9,10 +9,10 @@ import { featureFlagsProvider } from '../../session/flags/flag_providers';
 import { showAppMessage } from '../../core/state/app_messenger';
 import type { Live } from '../../core/state/live_atom';
 import { sessionControllerProvider } from '../../session/session_providers';
-import { userWalletsForHomeProvider } from '../wallet/home_wallets';
+import { userWalletsForHomeProvider } from '../../ledger/wallets/home_wallets';
 import { interestReady, type FlagReader } from '../../ledger/kinds/wallet_looks';
-import { walletPrefsProvider } from '../wallet/wallet_prefs_providers';
-import * as dashboardTexts from './dashboard_texts';
+import { walletPrefsProvider } from '../../ledger/wallets/wallet_prefs_providers';
+import * as dashboardTexts from '../../ledger/home/dashboard_texts';
 import { newWalletCurrency } from '../../session/wallet_currency';
 
 /** The kinds that may get a placeholder, in their order; personal never does. */

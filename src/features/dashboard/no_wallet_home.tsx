@@ -19,14 +19,14 @@ import { featureFlagsProvider } from '../../session/flags/flag_providers';
 import { showAppMessage } from '../../core/state/app_messenger';
 import { valueOr } from '../../core/state/live_atom';
 import { sessionControllerProvider, sessionProvider } from '../../session/session_providers';
-import { userWalletsForHomeProvider } from '../wallet/home_wallets';
+import { userWalletsForHomeProvider } from '../../ledger/wallets/home_wallets';
 import { WalletActionTile } from '../wallet/wallet_action_tile';
 import { interestReady, kindComingSoon, walletInterests, WalletInterestUi, type FlagReader } from '../../ledger/kinds/wallet_looks';
-import { updateWalletPrefs, walletPrefsProvider } from '../wallet/wallet_prefs_providers';
-import * as dashboardTexts from './dashboard_texts';
+import { updateWalletPrefs, walletPrefsProvider } from '../../ledger/wallets/wallet_prefs_providers';
+import * as dashboardTexts from '../../ledger/home/dashboard_texts';
 import { kindOffer } from '../../ledger/kinds/wallet_kinds';
 import { openPlaceholder } from './home_placeholders';
-import './home.css';
+import '../../ledger/home/home.css';
 import { QelBdi } from '../../design_system/qel_bidi';
 import { newWalletCurrency } from '../../session/wallet_currency';
 

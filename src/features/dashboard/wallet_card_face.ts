@@ -14,11 +14,11 @@ import { QelWalletStyle, qelWalletIcons, type QelWalletKind } from '../../design
 import type { CardAmount, WalletKind } from '../../ledger/kinds/wallet_kind';
 import { walletKindOf } from '../../ledger/kinds/wallet_kinds';
 import { liveLoading, valueOr, type Live } from '../../core/state/live_atom';
-import { walletFiguresProvider, type WalletFigures } from '../wallet/wallet_figures';
+import { walletFiguresProvider, type WalletFigures } from '../../ledger/wallets/wallet_figures';
 import { walletTitle, WalletInterestUi } from '../../ledger/kinds/wallet_looks';
-import * as dashboardTexts from './dashboard_texts';
+import * as dashboardTexts from '../../ledger/home/dashboard_texts';
 import { hideAmountsProvider } from '../../core/state/hide_amounts';
-import { accountCountText } from './home_texts';
+import { accountCountText } from '../../ledger/home/home_texts';
 
 export type WalletCardKind = QelWalletKind;
 export type WalletAmountKind = 'recordedBalance' | 'budgetRemaining' | 'givenInPeriod';

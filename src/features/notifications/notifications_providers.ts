@@ -16,7 +16,7 @@ import { formatDueDate } from '../commitments/model/commitment_format';
 import { CommitmentUi } from '../commitments/model/commitment_ui';
 import { liveAtom, type Subscribable } from '../../core/state/live_atom';
 import { activeWalletProvider, localeProvider } from '../../session/session_providers';
-import { queriesProvider } from '../session/queries_provider';
+import { queriesProvider } from '../../ledger/queries_provider';
 import { StateError } from '../../core/utils/errors';
 import * as texts from './notifications_texts';
 import { serverNoticesControllerProvider, type ServerNotice, type ServerNoticesController } from './server_notices';

@@ -24,7 +24,7 @@ import { featureEnabledProvider } from '../../session/flags/flag_providers';
 import { FlagKey } from '../../session/flags/feature_flags';
 import { showAppMessage } from '../../core/state/app_messenger';
 import { sessionProvider } from '../../session/session_providers';
-import { queriesProvider } from '../session/queries_provider';
+import { queriesProvider } from '../../ledger/queries_provider';
 import { notificationsOn } from './notifications_switch';
 import { noticeFilterProvider, noticeFilters, noticesProvider, refreshNoticesProvider, type NoticeFilter, type NoticeItem } from './notifications_providers';
 import * as textModule from './notifications_texts';

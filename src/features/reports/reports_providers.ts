@@ -17,7 +17,7 @@ import { displayAuthorName } from '../../domain/deleted_author';
 import { percentTrunc } from '../../domain/services/whole_percent';
 import { liveAtom } from '../../core/state/live_value';
 import { activeWalletIdProvider, activeWalletProvider } from '../../session/session_providers';
-import { queriesProvider } from '../session/queries_provider';
+import { queriesProvider } from '../../ledger/queries_provider';
 import { planningCurrencyProvider } from '../budget/budget_providers';
 import { reportRange, type ReportPeriod, type ReportRange, type ReportSelection } from './report_range';
 

@@ -29,7 +29,7 @@ import { QelTextField } from '../../design_system/qel_text_field';
 import { showAppMessage } from '../../core/state/app_messenger';
 import { archiveGoalOrSay } from './goal_archive';
 import { activeWalletCurrencyProvider, activeWalletIdProvider, currentUserProvider } from '../../session/session_providers';
-import { dateInputValue, pickDay } from '../transactions/screens/entry_pickers';
+import { dateInputValue, pickDay } from '../../ledger/transactions/entry_pickers';
 import { goalIcon } from './savings_providers';
 import * as savingsTexts from './savings_texts';
 

@@ -11,7 +11,7 @@ import { QelEmptyState, QelSkeleton } from '../../design_system/qel_states';
 import { ErrorState } from '../../design_system/states';
 import type { SavingsGoalRow } from '../../data/db/tables/planning_tables';
 import { useLiveValue } from '../../core/state/live_value';
-import { useActiveWalletRights } from '../session/wallet_rights';
+import { useActiveWalletRights } from '../../ledger/wallets/wallet_rights';
 import { GoalProgressCard } from './goal_progress_card';
 import { GoalActionSheet, GoalFormSheet } from './goal_sheets';
 import { goalsProvider, type GoalsData } from './savings_providers';

@@ -10,7 +10,7 @@ import { firstValue } from '../../data/repositories/watch_computed';
 import { divCeil, divTrunc, percentTrunc } from '../../domain/services/whole_percent';
 import { liveAtom } from '../../core/state/live_value';
 import { activeWalletIdProvider } from '../../session/session_providers';
-import { queriesProvider } from '../session/queries_provider';
+import { queriesProvider } from '../../ledger/queries_provider';
 
 export interface AllocationPoint {
   /** Signed minor units: a withdrawal is negative. */

@@ -7,7 +7,7 @@ import { databaseProvider, engineOf } from '../../data/db/db_providers';
 import type { UserRow, WalletRow } from '../../data/db/tables/user_tables';
 import { liveAtom, type Subscribable } from '../../core/state/live_atom';
 import { currentUserProvider } from '../../session/session_providers';
-import { queriesProvider } from '../session/queries_provider';
+import { queriesProvider } from '../../ledger/queries_provider';
 
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 

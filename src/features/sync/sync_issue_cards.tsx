@@ -16,7 +16,7 @@ import { QelBdi } from '../../design_system/qel_bidi';
 import { showQelConfirmDialog } from '../../design_system/qel_dialog';
 import { QelSectionHeader } from '../../design_system/qel_list_rows';
 import { useQelOverlay } from '../../design_system/qel_overlay';
-import { TransactionUi } from '../transactions/model/transaction_ui';
+import { TransactionUi } from '../../ledger/transactions/transaction_ui';
 import { conflictView, type ConflictField } from './sync_conflict_view';
 import * as syncTexts from './sync_texts';
 import './sync_screen.css';

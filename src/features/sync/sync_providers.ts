@@ -11,9 +11,9 @@ import type { RejectedRow } from '../../data/sync/pulled_rows';
 import { currentUserIdProvider, currentUserProvider, pendingSyncCountProvider } from '../../session/session_providers';
 import { unusableRowsLogProvider } from '../../session/sync_providers';
 import { summarizeSync, type SyncSummary } from './sync_summary';
-import { syncConflictCountProvider, syncStatusProvider } from './sync_status_providers';
+import { syncConflictCountProvider, syncStatusProvider } from '../../session/sync_status_providers';
 
-export { syncConflictCountProvider, syncConflictsProvider, syncStatusProvider } from './sync_status_providers';
+export { syncConflictCountProvider, syncConflictsProvider, syncStatusProvider } from '../../session/sync_status_providers';
 
 /** A sync server is configured in this build. */
 export const remoteApiProvider = atom((get) => get(apiClientProvider) !== null);

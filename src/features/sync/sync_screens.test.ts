@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { SyncStatusInfo } from '../../data/sync/sync_coordinator';
 import { emptyPull, emptyPush } from '../../data/sync/sync_service';
-import { TransactionUi } from '../transactions/model/transaction_ui';
+import { TransactionUi } from '../../ledger/transactions/transaction_ui';
 import { enteredFields, failedCardText, shortId } from './sync_issue_cards';
 import { restoreOutcomeOf } from './sync_status_screen';
 import { syncStripKind } from './sync_strip';

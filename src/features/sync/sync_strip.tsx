@@ -8,7 +8,7 @@ import { Paths } from '../../core/router/routes';
 import type { SyncStatusInfo } from '../../data/sync/sync_coordinator';
 import { QelIcon, type QelIconName } from '../../design_system/qel_icon';
 import { sessionControllerProvider } from '../../session/session_providers';
-import { syncConflictCountProvider, syncStatusProvider } from './sync_status_providers';
+import { syncConflictCountProvider, syncStatusProvider } from '../../session/sync_status_providers';
 import * as stripTexts from './sync_strip_texts';
 import './sync_strip.css';
 

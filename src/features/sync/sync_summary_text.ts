@@ -1,6 +1,6 @@
 // The summary line in words, in the given language.
 import { plural, textsOf, type SupportedLanguage } from '../../core/l10n';
-import { TransactionUi } from '../transactions/model/transaction_ui';
+import { TransactionUi } from '../../ledger/transactions/transaction_ui';
 import type { SyncSummary } from './sync_summary';
 import * as stripTexts from './sync_strip_texts';
 import * as syncTexts from './sync_texts';

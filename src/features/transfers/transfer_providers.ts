@@ -7,7 +7,7 @@ import type { SavingsGoalRow } from '../../data/db/tables/planning_tables';
 import type { WalletRow } from '../../data/db/tables/user_tables';
 import { liveAtom, liveFamily, liveLoading, type Live } from '../../core/state/live_atom';
 import { activeWalletCurrencyProvider, activeWalletProvider, currentUserProvider } from '../../session/session_providers';
-import { queriesProvider } from '../session/queries_provider';
+import { queriesProvider } from '../../ledger/queries_provider';
 
 const walletsOf = liveFamily<WalletRow[]>('transferWallets', (get, userId) => get(queriesProvider).watchWalletsForUser(userId));
 

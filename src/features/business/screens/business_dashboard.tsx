@@ -19,7 +19,7 @@ import { QelSectionHeader } from '../../../design_system/qel_list_rows';
 import { QelContentWidth, QelTabScaffold } from '../../../design_system/qel_scaffolds';
 import { QelEmptyState, QelSkeleton } from '../../../design_system/qel_states';
 import type { BizBucket } from '../../../domain/services/business_math';
-import { HomeHeader } from '../../dashboard/home_header';
+import { HomeHeader } from '../../../ledger/home/home_header';
 import { HomeWalletsSection } from '../../dashboard/home_wallets_section';
 import { featureEnabledProvider } from '../../../session/flags/flag_providers';
 import { activeWalletProvider } from '../../../session/session_providers';

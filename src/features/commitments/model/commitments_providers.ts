@@ -13,7 +13,7 @@ import { firstValue } from '../../../data/repositories/watch_computed';
 import { AccountType, InstallmentStatus } from '../../../domain/entities/enums';
 import { liveAtom, type Live, type RefreshableLive, type Subscribable } from '../../../core/state/live_atom';
 import { activeWalletCurrencyProvider, activeWalletProvider } from '../../../session/session_providers';
-import { queriesProvider } from '../../session/queries_provider';
+import { queriesProvider } from '../../../ledger/queries_provider';
 
 export type { Due } from '../../../data/repositories/queries';
 

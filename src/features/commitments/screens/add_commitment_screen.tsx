@@ -39,10 +39,10 @@ import { commitmentRoadOf, walletKindOf } from '../../../ledger/kinds/wallet_kin
 import { showAppMessage } from '../../../core/state/app_messenger';
 import { reminderServiceProvider } from '../../notifications/reminder_service';
 import { activeWalletCurrencyProvider, activeWalletProvider, sessionControllerProvider, sessionProvider } from '../../../session/session_providers';
-import { queriesProvider } from '../../session/queries_provider';
+import { queriesProvider } from '../../../ledger/queries_provider';
 import { useFeatureEnabled } from '../../../session/flags/flag_providers';
-import { accountBalanceLine } from '../../transactions/screens/account_picker';
-import { pickDay } from '../../transactions/screens/entry_pickers';
+import { accountBalanceLine } from '../../../ledger/transactions/account_picker';
+import { pickDay } from '../../../ledger/transactions/entry_pickers';
 import { AccountBadge } from '../../../core/widgets/account_badge';
 import { dayText, formatDueDate, formatInstant, localDayOf } from '../model/commitment_format';
 import {

@@ -23,7 +23,7 @@ import { QelContentWidth, qelTwoColumnContentWidth, QelScreenHeader, QelTabScaff
 import { QelSegmentedControl } from '../../../design_system/qel_selectors';
 import { QelEmptyState, QelSkeleton } from '../../../design_system/qel_states';
 import type { Live } from '../../../core/state/live_atom';
-import { useActiveWalletRights } from '../../session/wallet_rights';
+import { useActiveWalletRights } from '../../../ledger/wallets/wallet_rights';
 import { formatDueDate, formatInstant } from '../model/commitment_format';
 import { CommitmentRowTile, InstallmentTile } from './commitment_tiles';
 import { CommitmentUi } from '../model/commitment_ui';

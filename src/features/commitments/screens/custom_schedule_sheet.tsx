@@ -15,7 +15,7 @@ import { QelDialog } from '../../../design_system/qel_dialog';
 import { cx } from '../../../design_system/qel_layout';
 import { useQelModalClose, type QelOverlay } from '../../../design_system/qel_overlay';
 import { showQelSheet } from '../../../design_system/qel_sheet';
-import { pickDay } from '../../transactions/screens/entry_pickers';
+import { pickDay } from '../../../ledger/transactions/entry_pickers';
 import { formatDueDate } from '../model/commitment_format';
 import { dateRange, draftTotal, editAmount, editDate, finish, openDraft, postpone, splitEvenly, type ScheduleDraft } from '../model/custom_schedule';
 import * as textModule from '../model/commitments_texts';

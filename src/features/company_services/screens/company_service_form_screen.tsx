@@ -20,7 +20,7 @@ import { QelHintStrip, QelPageScaffold } from '../../../design_system/qel_scaffo
 import { QelEmptyState, QelSkeleton } from '../../../design_system/qel_states';
 import { showAppMessage } from '../../../core/state/app_messenger';
 import type { FutureState } from '../../../core/state/future_atom';
-import { pickDay } from '../../transactions/screens/entry_pickers';
+import { pickDay } from '../../../ledger/transactions/entry_pickers';
 import { LocalizedText, ServiceCatalog, type RequestDocument, type RequestView, type ServiceDef, type ServiceRequest, type UploadLimits } from '../model/company_services_models';
 import {
   companyServicesRepositoryProvider,

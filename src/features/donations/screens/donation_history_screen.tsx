@@ -3,7 +3,7 @@
 // recipient and note or withdraws it. Amount, account and date never change:
 // a wrong donation is withdrawn and recorded again.
 import { useLocaleCode } from '../../../core/l10n';
-import { StoredAttachmentRow } from '../../attachments/attachment_view';
+import { StoredAttachmentRow } from '../../../ledger/attachments/attachment_view';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue } from 'jotai';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';

@@ -28,7 +28,7 @@ import { QelSwitchRow } from '../../../design_system/qel_settings_rows';
 import type { Frequency } from '../../../domain/entities/enums';
 import { DonationMath, type PledgeDue, type PledgeState } from '../../../domain/services/donation_math';
 import { showAppMessage } from '../../../core/state/app_messenger';
-import { pickDay } from '../../transactions/screens/entry_pickers';
+import { pickDay } from '../../../ledger/transactions/entry_pickers';
 import { confirmDanger, DnChip, DnChips, DnError, DnMissingRow, DnSheetFrame, KindChips, RecipientChips, useKindChoice } from './donation_chips';
 import {
   donationPledgesProvider,

@@ -2,7 +2,7 @@
 // recipient kinds and frequencies, their icons and tones, the amount text with
 // the hide-amounts rule, the donation row and the label/value line.
 import { isolate } from '../../../core/l10n/bidi';
-import { TransactionUi } from '../../transactions/model/transaction_ui';
+import { TransactionUi } from '../../../ledger/transactions/transaction_ui';
 import { useLocaleCode, useTexts, type SupportedLanguage } from '../../../core/l10n';
 import { Money } from '../../../core/money/money';
 import { MoneyFormat } from '../../../core/money/money_format';

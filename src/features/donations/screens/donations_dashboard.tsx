@@ -47,7 +47,7 @@ import { DonationService } from '../service/donation_service';
 import { byId, DnLine, DonationTile, DonationUi, type DonationTexts } from './donation_ui';
 import { useCurrentUser, useDonationTexts, useMoney } from './donations_common';
 import { showDonationDetail } from './donation_history_screen';
-import { HomeHeader } from '../../dashboard/home_header';
+import { HomeHeader } from '../../../ledger/home/home_header';
 import { HomeWalletsSection } from '../../dashboard/home_wallets_section';
 import { DnError, DnSheetFrame, OtherCurrencies } from './donation_chips';
 import { failureText } from '../../../core/refusals/refusals';

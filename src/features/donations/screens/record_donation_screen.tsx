@@ -35,8 +35,8 @@ import { attachmentStoreProvider } from '../../../platform/files/files_provider'
 import { imagePickerProvider } from '../../../platform/files/picker_providers';
 import { showAppMessage } from '../../../core/state/app_messenger';
 import { AccountBadge } from '../../../core/widgets/account_badge';
-import { showAccountPicker } from '../../transactions/screens/account_picker';
-import { dateInputValue, pickDay, pickedDateTime } from '../../transactions/screens/entry_pickers';
+import { showAccountPicker } from '../../../ledger/transactions/account_picker';
+import { dateInputValue, pickDay, pickedDateTime } from '../../../ledger/transactions/entry_pickers';
 import { DnChip, DnError, DnSheetFrame, KindChips, useKindChoice } from './donation_chips';
 import {
   donationPledgesProvider,

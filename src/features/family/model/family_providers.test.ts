@@ -5,7 +5,7 @@ import { engineProvider } from '../../../data/db/db_providers';
 import type { WalletRow } from '../../../data/db/tables/user_tables';
 import type { Live } from '../../../core/state/live_atom';
 import { startSession, until, type SessionHarness } from '../../../session/testing/session_harness';
-import { familyPoolProvider } from './family_pool';
+import { familyPoolProvider } from '../../../ledger/family/family_pool';
 import { createFamilyWallet, familyDataProvider, familyWalletProvider, generateInviteCode, isValidEmail, pickFamilyWallet } from './family_providers';
 
 beforeEach(() => vi.stubEnv('VITE_ZORVIK_API_URL', ''));

@@ -13,7 +13,7 @@ import { WalletType, type MemberRole } from '../../../domain/entities/enums';
 import { atom, type Atom } from 'jotai';
 import { liveAtom, liveFamily, type Live } from '../../../core/state/live_atom';
 import { activeWalletProvider, currentUserProvider } from '../../../session/session_providers';
-import { queriesProvider } from '../../session/queries_provider';
+import { queriesProvider } from '../../../ledger/queries_provider';
 
 // ---- membership writes without a server
 

@@ -20,7 +20,7 @@ import type { QelOverlay } from '../../../design_system/qel_overlay';
 import { QelSheetFrame, showQelSheet } from '../../../design_system/qel_sheet';
 import { saveBudget } from '../../budget/budget_saving';
 import { currentUserProvider } from '../../../session/session_providers';
-import { queriesProvider } from '../../session/queries_provider';
+import { queriesProvider } from '../../../ledger/queries_provider';
 import * as familyTexts from '../model/family_texts';
 import { useSheetTask } from './use_sheet_task';
 

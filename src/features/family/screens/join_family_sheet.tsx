@@ -15,7 +15,7 @@ import { clipboardProvider } from '../../../platform/clipboard/clipboard_provide
 import { showAppMessage } from '../../../core/state/app_messenger';
 import { familyErrorMessage } from '../model/family_error_message';
 import { InviteTarget } from '../../../domain/services/invite_target';
-import { queriesProvider } from '../../session/queries_provider';
+import { queriesProvider } from '../../../ledger/queries_provider';
 import { firstValue } from '../../../data/repositories/watch_computed';
 import { StateError } from '../../../core/utils/errors';
 import { isValidEmail } from '../model/family_providers';

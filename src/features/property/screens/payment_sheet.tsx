@@ -11,7 +11,7 @@ import { QelKeyValueRow } from '../../../design_system/qel_list_rows';
 import type { QelOverlay } from '../../../design_system/qel_overlay';
 import { QelSheetFrame, showQelSheet } from '../../../design_system/qel_sheet';
 import { PropertyLinkKind } from '../../../domain/entities/enums';
-import { StoredAttachmentRow } from '../../attachments/attachment_view';
+import { StoredAttachmentRow } from '../../../ledger/attachments/attachment_view';
 import { usePropTexts } from './property_components';
 import type { PropertySnapshot } from '../model/property_snapshot';
 import { PropUi, txView } from '../model/property_ui';

@@ -32,7 +32,7 @@ import { GoneState } from '../../../core/widgets/gone_state';
 import { hideAmountsProvider } from '../../../core/state/hide_amounts';
 import { showAppMessage } from '../../../core/state/app_messenger';
 import type { Live } from '../../../core/state/live_atom';
-import { pickDay } from '../../transactions/screens/entry_pickers';
+import { pickDay } from '../../../ledger/transactions/entry_pickers';
 import { propertySnapshotOfUserProvider, retryPropertySnapshotOfUser } from '../model/property_providers';
 import type { DueItem, PropertySnapshot } from '../model/property_snapshot';
 import * as texts from '../model/property_texts';

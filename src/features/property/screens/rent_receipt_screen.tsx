@@ -23,7 +23,7 @@ import { QelChipGroup } from '../../../design_system/qel_selectors';
 import { QelEmptyState } from '../../../design_system/qel_states';
 import { QelFieldLabel, QelTextField } from '../../../design_system/qel_text_field';
 import { currentUserProvider } from '../../../session/session_providers';
-import { pickDay, pickedDateTime } from '../../transactions/screens/entry_pickers';
+import { pickDay, pickedDateTime } from '../../../ledger/transactions/entry_pickers';
 import { ChequeFields, FormError, FormUnavailable, pickPropertyAccount, PropertyPage, SaveButton, useFormSave, usePropTexts, useUserSnapshot } from './property_components';
 import { propertyServiceProvider } from '../model/property_providers';
 import type { PropertySnapshot } from '../model/property_snapshot';

@@ -11,10 +11,10 @@ import { ZorvikBottomNavigation } from '../../../core/widgets/zorvik_bottom_navi
 import { useRailLayout } from '../../../design_system/qel_layout';
 import { SyncStripHost } from '../../sync/sync_strip';
 import { startAddTransaction } from '../../transactions/start_add_transaction';
-import { activeWalletGuardProvider } from '../../wallet/home_wallets';
+import { activeWalletGuardProvider } from '../../../ledger/wallets/home_wallets';
 import { disabledDestinations, shellDestinations } from '../routing/shell_destinations';
 import { useWalletFlags } from '../../../session/session_views';
-import { useActiveWalletRights } from '../../session/wallet_rights';
+import { useActiveWalletRights } from '../../../ledger/wallets/wallet_rights';
 import './main_shell.css';
 
 /** The location each branch showed when the user left it, while the session stays open. */

@@ -10,8 +10,8 @@ import type { TransactionRow } from '../../../data/db/tables/transaction_tables'
 import type { WalletRow } from '../../../data/db/tables/user_tables';
 import type { EntryKind, ReceiptEdit } from '../service/entry_writes';
 import type { EntryRight } from '../../../data/db/engine/record_permission';
-import { TransactionUi } from './transaction_ui';
-import type { en } from './transactions_texts';
+import { TransactionUi } from '../../../ledger/transactions/transaction_ui';
+import type { en } from '../../../ledger/transactions/transactions_texts';
 
 type Texts = typeof en;
 

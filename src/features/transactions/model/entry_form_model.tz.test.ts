@@ -7,7 +7,7 @@ import { dateRowText, effCategory, effTo, effWallet, entryChecks, formStage, kin
 import { installWalletKinds } from '../../../ledger/kinds/wallet_kinds';
 import { walletKinds } from '../../shell/routing/wallet_kind_table';
 import { recordableWallets } from './transaction_providers';
-import { ar, en } from './transactions_texts';
+import { ar, en } from '../../../ledger/transactions/transactions_texts';
 
 beforeAll(() => installWalletKinds(walletKinds));
 afterAll(() => installWalletKinds([]));

@@ -3,6 +3,6 @@
 // whose role changed on another device). It is the wallet rights' own answer.
 import { atom } from 'jotai';
 import { mapLive, type Live } from '../../../core/state/live_atom';
-import { activeWalletRightsProvider } from '../../session/wallet_rights';
+import { activeWalletRightsProvider } from '../../../ledger/wallets/wallet_rights';
 
 export const mayRecordHereProvider = atom((get): Live<boolean> => mapLive(get(activeWalletRightsProvider), (r) => r.mayRecord));

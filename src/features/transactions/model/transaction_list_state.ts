@@ -4,7 +4,7 @@
 // another tab leave it as it was; another wallet or user starts afresh.
 import { atom, useAtom } from 'jotai';
 import { useCallback } from 'react';
-import type { TxFilter } from './transaction_list_model';
+import type { TxFilter } from '../../../ledger/transactions/transaction_list_model';
 
 export interface TxListState {
   readonly filter: TxFilter;

@@ -11,8 +11,8 @@ import type { WalletRow } from '../../../data/db/tables/user_tables';
 import { TransactionListQueries } from '../../../data/repositories/transaction_list_queries';
 import { liveAtom, liveData, liveFamily, liveLoading, type Live } from '../../../core/state/live_atom';
 import { activeWalletCurrencyProvider, activeWalletProvider, currentUserProvider } from '../../../session/session_providers';
-import { queriesProvider } from '../../session/queries_provider';
-import { homeWalletsProvider } from '../../wallet/home_wallets';
+import { queriesProvider } from '../../../ledger/queries_provider';
+import { homeWalletsProvider } from '../../../ledger/wallets/home_wallets';
 
 export { accountsListProvider, walletAccountsProvider } from '../../accounts/account_providers';
 

@@ -21,7 +21,7 @@ import type { EntryPart } from '../../../ledger/kinds/wallet_kind';
 import type { KindEntryPart } from '../../../ledger/kinds/wallet_kinds';
 import { useFormRefusal } from '../../../core/refusals/form_refusal';
 import { activeWalletProvider } from '../../../session/session_providers';
-import { queriesProvider } from '../../session/queries_provider';
+import { queriesProvider } from '../../../ledger/queries_provider';
 import { useLive } from '../../../core/state/use_live';
 import { entryDepsOf, saveEdit, saveNewEntry, sessionUser, voidEntry, type EntryKind } from '../service/entry_writes';
 import {
@@ -44,7 +44,7 @@ import {
 } from './entry_form_model';
 import { entryRight } from '../../../data/db/engine/record_permission';
 import { recordableWalletsProvider, walletAccountsProvider, walletCategoriesProvider } from './transaction_providers';
-import * as textModule from './transactions_texts';
+import * as textModule from '../../../ledger/transactions/transactions_texts';
 
 /** The questions asked before a write goes ahead; each resolves true to go on. */
 export interface EntryFormAsks {

@@ -28,14 +28,14 @@ import { loadEntryParts, type KindEntryPart } from '../../../ledger/kinds/wallet
 import { useEntryParts } from '../../../ledger/kinds/use_entry_parts';
 import { walletTitle } from '../../../ledger/kinds/wallet_looks';
 import { AccountBadge } from '../../../core/widgets/account_badge';
-import { TransactionDetailsBody } from './transaction_details_sheet';
+import { TransactionDetailsBody } from '../../../ledger/transactions/transaction_details_sheet';
 import { ReceiptRow } from './entry_receipt_row';
 import { accountRowLabel, dateRowText, saveLabel } from '../model/entry_form_model';
-import { pickCategory, pickDateTime, pickEntryAccount, pickReceipt, pickWallet, walletPickerLook } from './entry_pickers';
-import { openAttachment } from '../../attachments/attachment_view';
+import { pickCategory, pickDateTime, pickEntryAccount, pickReceipt, pickWallet, walletPickerLook } from '../../../ledger/transactions/entry_pickers';
+import { openAttachment } from '../../../ledger/attachments/attachment_view';
 import { FormRefusal } from '../../../core/refusals/form_refusal';
-import { TransactionUi } from '../model/transaction_ui';
-import * as textModule from '../model/transactions_texts';
+import { TransactionUi } from '../../../ledger/transactions/transaction_ui';
+import * as textModule from '../../../ledger/transactions/transactions_texts';
 import { useEntryForm } from '../model/use_entry_form';
 import './add_transaction_screen.css';
 

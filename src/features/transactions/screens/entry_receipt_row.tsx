@@ -5,8 +5,8 @@ import { QelFormRow } from '../../../design_system/qel_form_rows';
 import { QelIcon } from '../../../design_system/qel_icon';
 import { ZorvikTag } from '../../../core/widgets/zorvik_tag';
 import type { PickedFile } from '../../../data/db/attachments';
-import { AttachmentThumb, useAttachmentThumb } from '../../attachments/attachment_view';
-import type * as textModule from '../model/transactions_texts';
+import { AttachmentThumb, useAttachmentThumb } from '../../../ledger/attachments/attachment_view';
+import type * as textModule from '../../../ledger/transactions/transactions_texts';
 
 export interface ReceiptRowProps {
   /** A file picked on this form, not yet stored. */

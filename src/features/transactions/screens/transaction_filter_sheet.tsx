@@ -8,8 +8,8 @@ import { QelButton } from '../../../design_system/qel_button';
 import { cx } from '../../../design_system/qel_layout';
 import { useQelModalClose, type QelOverlay } from '../../../design_system/qel_overlay';
 import { showQelSheet } from '../../../design_system/qel_sheet';
-import { TransactionUi } from '../model/transaction_ui';
-import * as textModule from '../model/transactions_texts';
+import { TransactionUi } from '../../../ledger/transactions/transaction_ui';
+import * as textModule from '../../../ledger/transactions/transactions_texts';
 import './transactions_screen.css';
 
 export interface SheetFilters {

@@ -32,12 +32,12 @@ import { initialTxListState, useTxListState } from '../model/transaction_list_st
 import { sessionUser } from '../service/entry_writes';
 import { entryRight } from '../../../data/db/engine/record_permission';
 import { showFilterSheet } from './transaction_filter_sheet';
-import { filterLabel, groupPlace, listFilter, searchQuery, txFilters, type TxFilter } from '../model/transaction_list_model';
+import { filterLabel, groupPlace, listFilter, searchQuery, txFilters, type TxFilter } from '../../../ledger/transactions/transaction_list_model';
 import { accountsListProvider, categoriesProvider, monthExpensesProvider, transactionListQueriesProvider } from '../model/transaction_providers';
-import { showTransactionDetails } from './transaction_details_sheet';
-import { TransactionTile } from './transaction_tile';
-import { TransactionUi } from '../model/transaction_ui';
-import * as textModule from '../model/transactions_texts';
+import { showTransactionDetails } from '../../../ledger/transactions/transaction_details_sheet';
+import { TransactionTile } from '../../../ledger/transactions/transaction_tile';
+import { TransactionUi } from '../../../ledger/transactions/transaction_ui';
+import * as textModule from '../../../ledger/transactions/transactions_texts';
 import { useLive } from '../../../core/state/use_live';
 import { useTransactionWindow } from '../model/use_transaction_window';
 import './transactions_screen.css';

@@ -1,16 +1,16 @@
 // One transaction as a list row. Grouped rows sit in a day card that draws
 // their separators; ungrouped rows are cards of their own with the day label.
 import { memo } from 'react';
-import { useLocaleCode, useTexts } from '../../../core/l10n';
-import { CategoryBadge, ToneBadge } from '../../../core/widgets/category_badge';
-import { ZorvikTag } from '../../../core/widgets/zorvik_tag';
-import { bidiNodes, plainLabel } from '../../../design_system/qel_bidi';
-import { cx } from '../../../design_system/qel_layout';
-import { QelTextScale, useTextScale } from '../../../design_system/qel_theme';
-import type { CategoryRow } from '../../../data/db/tables/account_tables';
-import type { TransactionRow } from '../../../data/db/tables/transaction_tables';
-import { TransactionUi, type AccountsById, type TargetNames } from '../model/transaction_ui';
-import * as textModule from '../model/transactions_texts';
+import { useLocaleCode, useTexts } from '../../core/l10n';
+import { CategoryBadge, ToneBadge } from '../../core/widgets/category_badge';
+import { ZorvikTag } from '../../core/widgets/zorvik_tag';
+import { bidiNodes, plainLabel } from '../../design_system/qel_bidi';
+import { cx } from '../../design_system/qel_layout';
+import { QelTextScale, useTextScale } from '../../design_system/qel_theme';
+import type { CategoryRow } from '../../data/db/tables/account_tables';
+import type { TransactionRow } from '../../data/db/tables/transaction_tables';
+import { TransactionUi, type AccountsById, type TargetNames } from './transaction_ui';
+import * as textModule from './transactions_texts';
 import './transaction_tile.css';
 
 export const hiddenRowAmount = '••••';

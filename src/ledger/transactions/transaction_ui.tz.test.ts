@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { CategoryRow, FinancialAccountRow } from '../../../data/db/tables/account_tables';
-import type { TransactionRow } from '../../../data/db/tables/transaction_tables';
-import { isolate as i } from '../../../core/l10n/bidi';
-import { detailRows } from '../screens/transaction_details_sheet';
+import type { CategoryRow, FinancialAccountRow } from '../../data/db/tables/account_tables';
+import type { TransactionRow } from '../../data/db/tables/transaction_tables';
+import { isolate as i } from '../../core/l10n/bidi';
+import { detailRows } from './transaction_details_sheet';
 import { TransactionUi } from './transaction_ui';
 import { ar, en } from './transactions_texts';
 

@@ -1,8 +1,8 @@
 // The list's own vocabulary: the type filter, the query the search field
 // makes, and where the day groups of the list begin and end.
-import { foldText } from '../../../core/utils/text_fold';
-import type { TransactionType } from '../../../domain/entities/enums';
-import type { TxListFilter } from '../../../data/repositories/transaction_list_queries';
+import { foldText } from '../../core/utils/text_fold';
+import type { TransactionType } from '../../domain/entities/enums';
+import type { TxListFilter } from '../../data/repositories/transaction_list_queries';
 import type { en } from './transactions_texts';
 
 export type TxFilter = 'all' | 'income' | 'expenses' | 'transfers';

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { lookupAppLocalizations } from '../../../core/l10n';
-import type { FinancialAccountRow } from '../../../data/db/tables/account_tables';
-import type { WalletRow } from '../../../data/db/tables/user_tables';
-import { accountLook } from '../../../core/widgets/account_badge';
+import { lookupAppLocalizations } from '../../core/l10n';
+import type { FinancialAccountRow } from '../../data/db/tables/account_tables';
+import type { WalletRow } from '../../data/db/tables/user_tables';
+import { accountLook } from '../../core/widgets/account_badge';
 import { accountPickerOptions } from './account_picker';
 import { accountCountText, pickedDateTime, pickableDays, walletPickerOptions } from './entry_pickers';
-import { ar, en } from '../model/transactions_texts';
+import { ar, en } from './transactions_texts';
 
 const wallet = (id: string, type: WalletRow['type'] = 'personal'): WalletRow =>
   ({ id, type, name: `W ${id}`, currency: 'AED' }) as WalletRow;

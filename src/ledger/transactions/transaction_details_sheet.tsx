@@ -1,28 +1,28 @@
 // The details of one transaction in a sheet, with its deletion (a void that
 // reverses the balances, unless the property rules keep the entry).
-import { isolate } from '../../../core/l10n/bidi';
+import { isolate } from '../../core/l10n/bidi';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
-import { useLocaleCode, useTexts } from '../../../core/l10n';
-import { useShown } from '../../../core/widgets/use_shown';
-import type { CategoryRow } from '../../../data/db/tables/account_tables';
-import type { TransactionRow } from '../../../data/db/tables/transaction_tables';
-import { QelAmountText } from '../../../design_system/qel_amount_text';
-import { QelButton } from '../../../design_system/qel_button';
-import { QelCard } from '../../../design_system/qel_card';
-import { showQelConfirmDialog } from '../../../design_system/qel_dialog';
-import { QelKeyValueRow } from '../../../design_system/qel_list_rows';
-import { QelHintStrip } from '../../../design_system/qel_scaffolds';
-import { useQelModalClose, useQelOverlay, type QelOverlay } from '../../../design_system/qel_overlay';
-import { showQelSheet, QelSheetFrame } from '../../../design_system/qel_sheet';
-import { displayAuthorName } from '../../../domain/deleted_author';
-import { showAppMessage } from '../../../core/state/app_messenger';
-import { StoredAttachmentRow } from '../../attachments/attachment_view';
-import { voidEntry } from '../service/entry_writes';
-import { FormRefusal, useFormRefusal } from '../../../core/refusals/form_refusal';
+import { useLocaleCode, useTexts } from '../../core/l10n';
+import { useShown } from '../../core/widgets/use_shown';
+import type { CategoryRow } from '../../data/db/tables/account_tables';
+import type { TransactionRow } from '../../data/db/tables/transaction_tables';
+import { QelAmountText } from '../../design_system/qel_amount_text';
+import { QelButton } from '../../design_system/qel_button';
+import { QelCard } from '../../design_system/qel_card';
+import { showQelConfirmDialog } from '../../design_system/qel_dialog';
+import { QelKeyValueRow } from '../../design_system/qel_list_rows';
+import { QelHintStrip } from '../../design_system/qel_scaffolds';
+import { useQelModalClose, useQelOverlay, type QelOverlay } from '../../design_system/qel_overlay';
+import { showQelSheet, QelSheetFrame } from '../../design_system/qel_sheet';
+import { displayAuthorName } from '../../domain/deleted_author';
+import { showAppMessage } from '../../core/state/app_messenger';
+import { StoredAttachmentRow } from '../attachments/attachment_view';
+import { voidEntry } from '../../features/transactions/service/entry_writes';
+import { FormRefusal, useFormRefusal } from '../../core/refusals/form_refusal';
 import { TransactionLeading } from './transaction_tile';
-import { TransactionUi, type AccountsById, type TargetNames } from '../model/transaction_ui';
-import * as textModule from '../model/transactions_texts';
+import { TransactionUi, type AccountsById, type TargetNames } from './transaction_ui';
+import * as textModule from './transactions_texts';
 
 export interface TransactionDetailsArgs {
   accounts: AccountsById;

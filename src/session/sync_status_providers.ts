@@ -2,13 +2,13 @@
 // first page loads neither the retry rules nor the summary: the coordinator's status and the
 // conflicts waiting for the user.
 import { atom } from 'jotai';
-import { streamAtom } from '../../core/state/notifier_atom';
-import { databaseProvider } from '../../data/db/database_provider';
-import type { SyncOperationRow } from '../../data/db/tables/outbox_tables';
-import { watchOperationsWithStatus } from '../../data/sync/outbox_lists';
-import type { SyncStatusInfo } from '../../data/sync/sync_coordinator';
-import { currentUserIdProvider } from '../../session/session_providers';
-import { syncCoordinatorHolderProvider } from '../../session/sync_providers';
+import { streamAtom } from '../core/state/notifier_atom';
+import { databaseProvider } from '../data/db/database_provider';
+import type { SyncOperationRow } from '../data/db/tables/outbox_tables';
+import { watchOperationsWithStatus } from '../data/sync/outbox_lists';
+import type { SyncStatusInfo } from '../data/sync/sync_coordinator';
+import { currentUserIdProvider } from './session_providers';
+import { syncCoordinatorHolderProvider } from './sync_providers';
 
 // Bumped on every notification of the current coordinator and on every change of coordinator.
 const statusRevision = atom(0);

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Money } from '../../../core/money/money';
-import { newId } from '../../../core/utils/ids';
-import { formatDateTime } from '../../../data/db/table';
-import { aed, openLedger, USER, type Ledger } from '../../../data/db/testing/ledger_fixture';
-import type { WalletRow } from '../../../data/db/tables/user_tables';
-import { ApiClient } from '../../../data/sync/api_client';
-import { InMemoryPreferences } from '../../../platform/preferences/in_memory_preferences';
-import type { TestServer } from '../../../../test_server/server';
-import { withTestServer } from '../../../../test_server/test_server_hooks';
-import { saveBudget } from '../../budget/budget_saving';
+import { Money } from '../../core/money/money';
+import { newId } from '../../core/utils/ids';
+import { formatDateTime } from '../../data/db/table';
+import { aed, openLedger, USER, type Ledger } from '../../data/db/testing/ledger_fixture';
+import type { WalletRow } from '../../data/db/tables/user_tables';
+import { ApiClient } from '../../data/sync/api_client';
+import { InMemoryPreferences } from '../../platform/preferences/in_memory_preferences';
+import type { TestServer } from '../../../test_server/server';
+import { withTestServer } from '../../../test_server/test_server_hooks';
+import { saveBudget } from '../../features/budget/budget_saving';
 import { FamilyPool, FamilyPoolRepository, MemberPoolLine, poolCacheKey, poolInt, type FamilyPool as Pool } from './family_pool';
 
 // The fixed clock says 10 March 2025 08:00 UTC: the month is March.

@@ -5,7 +5,7 @@ import type { Money } from '../../core/money/money';
 import type { WalletRow } from '../../data/db/tables/user_tables';
 import { liveFamily, type Live } from '../../core/state/live_atom';
 import { sessionProvider } from '../../session/session_providers';
-import { queriesProvider } from '../session/queries_provider';
+import { queriesProvider } from '../queries_provider';
 
 export interface WalletFigures {
   readonly accounts: number;

@@ -1,12 +1,12 @@
 // The one sheet for choosing a financial account: the entry form, transfers,
 // payments and donations all open it.
-import { isolateLtr } from '../../../core/l10n/bidi';
-import { Money } from '../../../core/money/money';
-import { MoneyFormat } from '../../../core/money/money_format';
-import type { FinancialAccountRow } from '../../../data/db/tables/account_tables';
-import type { QelOverlay } from '../../../design_system/qel_overlay';
-import { QelPickerSheet, type QelPickerOption } from '../../../design_system/qel_picker_sheet';
-import { AccountBadge } from '../../../core/widgets/account_badge';
+import { isolateLtr } from '../../core/l10n/bidi';
+import { Money } from '../../core/money/money';
+import { MoneyFormat } from '../../core/money/money_format';
+import type { FinancialAccountRow } from '../../data/db/tables/account_tables';
+import type { QelOverlay } from '../../design_system/qel_overlay';
+import { QelPickerSheet, type QelPickerOption } from '../../design_system/qel_picker_sheet';
+import { AccountBadge } from '../../core/widgets/account_badge';
 import './account_picker.css';
 
 /**

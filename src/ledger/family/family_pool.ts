@@ -2,23 +2,23 @@
 // per wallet and month; when the server cannot be reached the kept answer is raised, figure by
 // figure, to what this device computes itself; with neither, the device's own figures.
 import { atom } from 'jotai';
-import { Money } from '../../../core/money/money';
-import { now } from '../../../core/utils/clock';
-import { Dates } from '../../../core/utils/dates';
-import type { AppDatabase } from '../../../data/db/app_database';
-import { databaseProvider } from '../../../data/db/db_providers';
-import { formatDateTime } from '../../../data/db/table';
-import { apiPath, type ApiClient } from '../../../data/sync/api_client';
-import { isJsonObject, type JsonMap } from '../../../data/sync/json';
-import { TransactionType, type MemberRole } from '../../../domain/entities/enums';
-import { BudgetPeriodCalculator } from '../../../domain/services/budget_period';
-import type { Preferences } from '../../../platform/preferences/preferences';
-import { preferencesProvider } from '../../../platform/preferences/preferences_provider';
-import { liveFamily } from '../../../core/state/live_atom';
-import { poolCachePrefix } from '../../../session/user_keys';
-import { generational } from './family_providers';
-import { apiClientProvider } from '../../../session/session_providers';
-import { queriesProvider } from '../../session/queries_provider';
+import { Money } from '../../core/money/money';
+import { now } from '../../core/utils/clock';
+import { Dates } from '../../core/utils/dates';
+import type { AppDatabase } from '../../data/db/app_database';
+import { databaseProvider } from '../../data/db/db_providers';
+import { formatDateTime } from '../../data/db/table';
+import { apiPath, type ApiClient } from '../../data/sync/api_client';
+import { isJsonObject, type JsonMap } from '../../data/sync/json';
+import { TransactionType, type MemberRole } from '../../domain/entities/enums';
+import { BudgetPeriodCalculator } from '../../domain/services/budget_period';
+import type { Preferences } from '../../platform/preferences/preferences';
+import { preferencesProvider } from '../../platform/preferences/preferences_provider';
+import { liveFamily } from '../../core/state/live_atom';
+import { poolCachePrefix } from '../../session/user_keys';
+import { generational } from '../../features/family/model/family_providers';
+import { apiClientProvider } from '../../session/session_providers';
+import { queriesProvider } from '../queries_provider';
 
 export type PoolSource = 'server' | 'cached' | 'local';
 

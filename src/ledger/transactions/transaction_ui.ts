@@ -3,17 +3,17 @@
 // Names and notes are the user's (or another member's): they stand isolated
 // in these texts, so that none can turn a line around, and rows draw them
 // as <bdi> (bidiNodes).
-import { isolate } from '../../../core/l10n/bidi';
-import { Money } from '../../../core/money/money';
-import { MoneyFormat } from '../../../core/money/money_format';
-import { now } from '../../../core/utils/clock';
-import { fmtDate } from '../../../core/utils/date_format';
-import { calendarFields, Dates } from '../../../core/utils/dates';
-import type { CategoryRow, FinancialAccountRow } from '../../../data/db/tables/account_tables';
-import type { TransactionRow } from '../../../data/db/tables/transaction_tables';
-import type { IconTone } from '../../../design_system/icon_tones';
-import type { QelIconName } from '../../../design_system/qel_icon';
-import type { TransactionType } from '../../../domain/entities/enums';
+import { isolate } from '../../core/l10n/bidi';
+import { Money } from '../../core/money/money';
+import { MoneyFormat } from '../../core/money/money_format';
+import { now } from '../../core/utils/clock';
+import { fmtDate } from '../../core/utils/date_format';
+import { calendarFields, Dates } from '../../core/utils/dates';
+import type { CategoryRow, FinancialAccountRow } from '../../data/db/tables/account_tables';
+import type { TransactionRow } from '../../data/db/tables/transaction_tables';
+import type { IconTone } from '../../design_system/icon_tones';
+import type { QelIconName } from '../../design_system/qel_icon';
+import type { TransactionType } from '../../domain/entities/enums';
 import type { en } from './transactions_texts';
 
 type Texts = typeof en;

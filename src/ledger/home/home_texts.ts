@@ -1,8 +1,8 @@
 // The counted and composed texts of Home, in both languages.
 import { withoutBidiControls } from '../../core/l10n/bidi';
 import { plural, textsOf, type SupportedLanguage } from '../../core/l10n';
-import { accountCountText as pickerAccountCount } from '../transactions/screens/entry_pickers';
-import * as transactionsTexts from '../transactions/model/transactions_texts';
+import { accountCountText as pickerAccountCount } from '../transactions/entry_pickers';
+import * as transactionsTexts from '../transactions/transactions_texts';
 import * as dashboardTexts from './dashboard_texts';
 
 /** "3 accounts" / "3 حسابات": the same counted text as the wallet picker's. */

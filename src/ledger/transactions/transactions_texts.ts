@@ -1,6 +1,6 @@
 // Texts of the daily ledger: the entry form and its pickers, the transaction
 // list, its rows and the details sheet.
-import type { PluralForms, TextsOf } from '../../../core/l10n';
+import type { PluralForms, TextsOf } from '../../core/l10n';
 
 export const en = {
   // rows and details
