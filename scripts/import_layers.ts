@@ -88,6 +88,7 @@ const FLOORS: { name: string; prefixes: string[] }[] = [
   { name: 'design system', prefixes: ['src/design_system/'] },
   { name: 'core', prefixes: ['src/core/'] },
   { name: 'session', prefixes: ['src/session/'] },
+  { name: 'ledger', prefixes: ['src/ledger/'] },
   { name: 'features', prefixes: ['src/features/'] },
   { name: 'shell', prefixes: ['src/features/shell/'] },
   { name: 'start-up', prefixes: ['src/startup/', 'src/main.tsx', 'src/app.tsx'] },

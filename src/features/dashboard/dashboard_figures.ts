@@ -1,7 +1,7 @@
 // The read side of the personal and family home: the figures of the active
 // wallet, recomputed after every committed write, the five newest entries and
 // the unread count of the header.
-import { atom, type Getter } from 'jotai';
+import type { Getter } from 'jotai';
 import { Money, totalsByCurrency } from '../../core/money/money';
 import { now } from '../../core/utils/clock';
 import { Dates } from '../../core/utils/dates';
@@ -14,7 +14,7 @@ import { BudgetPeriodType } from '../../domain/entities/enums';
 import type { BalanceBreakdown } from '../../domain/services/available_balance';
 import { BudgetPeriodCalculator } from '../../domain/services/budget_period';
 import { figuresKey } from '../accounts/account_providers';
-import { liveAtom, valueOr } from '../../core/state/live_atom';
+import { liveAtom } from '../../core/state/live_atom';
 import { activeWalletProvider } from '../../session/session_providers';
 import { queriesProvider } from '../../ledger/queries_provider';
 
@@ -90,13 +90,4 @@ const activeWalletKey = (get: Getter): string | Error => get(activeWalletProvide
 export const recentTransactionsProvider = liveAtom<TransactionRow[]>('recentTransactionsProvider', activeWalletKey, (get, walletId) =>
   get(queriesProvider).watchTransactions(walletId, { limit: 5 }),
 ).atom;
-
-const unread = liveAtom<number>(
-  'unreadNotifications',
-  (get) => get(activeWalletProvider)?.id ?? '',
-  (get, walletId) => get(queriesProvider).watchUnreadCount(walletId === '' ? null : walletId),
-);
-
-/** Unread notices of the active wallet and the global ones (of every wallet without one); 0 while loading. */
-export const unreadNotificationsProvider = atom((get) => valueOr(get(unread.atom), 0));
 

@@ -16,7 +16,7 @@ import type { Preferences } from '../../platform/preferences/preferences';
 import { preferencesProvider } from '../../platform/preferences/preferences_provider';
 import { liveFamily } from '../../core/state/live_atom';
 import { poolCachePrefix } from '../../session/user_keys';
-import { generational } from '../../features/family/model/family_providers';
+import { generational } from './family_generation';
 import { apiClientProvider } from '../../session/session_providers';
 import { queriesProvider } from '../queries_provider';
 

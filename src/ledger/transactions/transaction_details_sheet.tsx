@@ -18,7 +18,7 @@ import { showQelSheet, QelSheetFrame } from '../../design_system/qel_sheet';
 import { displayAuthorName } from '../../domain/deleted_author';
 import { showAppMessage } from '../../core/state/app_messenger';
 import { StoredAttachmentRow } from '../attachments/attachment_view';
-import { voidEntry } from '../../features/transactions/service/entry_writes';
+import { voidEntry } from './entry_void';
 import { FormRefusal, useFormRefusal } from '../../core/refusals/form_refusal';
 import { TransactionLeading } from './transaction_tile';
 import { TransactionUi, type AccountsById, type TargetNames } from './transaction_ui';

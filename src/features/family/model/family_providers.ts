@@ -10,10 +10,11 @@ import type { UserRow, WalletMemberRow, WalletRow } from '../../../data/db/table
 import { firstValue, type ValueStream } from '../../../data/repositories/watch_computed';
 import type { ZorvikQueries } from '../../../data/repositories/queries';
 import { WalletType, type MemberRole } from '../../../domain/entities/enums';
-import { atom, type Atom } from 'jotai';
+import type { Atom } from 'jotai';
 import { liveAtom, liveFamily, type Live } from '../../../core/state/live_atom';
 import { activeWalletProvider, currentUserProvider } from '../../../session/session_providers';
 import { queriesProvider } from '../../../ledger/queries_provider';
+import { generational } from '../../../ledger/family/family_generation';
 
 // ---- membership writes without a server
 
@@ -126,23 +127,6 @@ export async function loadFamilyData(queries: ZorvikQueries, wallet: WalletRow):
     members,
     categories: new Map(categories.map((c) => [c.id, c])),
     accounts: new Map(accounts.map((a) => [a.id, a])),
-  };
-}
-
-/** Moves on at every Retry of the family screen: the family's live values open afresh under new keys. */
-export const familyGeneration = atom(0);
-export const retryFamily = atom(null, (_get, set) => set(familyGeneration, (n) => n + 1));
-
-/** One atom per key and generation (the generation first, then "#"). */
-export function generational<T>(family: (key: string) => Atom<Live<T>>): (key: string) => Atom<Live<T>> {
-  const byKey = new Map<string, Atom<Live<T>>>();
-  return (key) => {
-    let read = byKey.get(key);
-    if (!read) {
-      read = atom((get) => get(family(`${get(familyGeneration)}#${key}`)));
-      byKey.set(key, read);
-    }
-    return read;
   };
 }
 
