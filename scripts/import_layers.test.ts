@@ -71,6 +71,10 @@ describe('placing files on floors', () => {
     ['src/core/tokens/qel_colors.ts', 'design tokens and theme'],
     ['src/design_system/qel_button.tsx', 'design system'],
     ['src/core/widgets/fields.tsx', 'core'],
+    ['src/session/session_controller.ts', 'session'],
+    ['src/session/auth/auth_service.ts', 'session'],
+    ['src/ledger/home/home_header.tsx', 'ledger'],
+    ['src/ledger/kinds/wallet_kinds.ts', 'ledger'],
     ['src/features/budget/budget_pages.tsx', 'features'],
     ['src/features/shell/main_shell.tsx', 'shell'],
     ['src/main.tsx', 'start-up'],
@@ -93,11 +97,17 @@ describe('refusing arrows up', () => {
         arrow('src/features/budget/budget_screen.tsx', 'src/core/money/money.ts'),
         arrow('src/features/budget/budget_screen.tsx', 'src/features/savings/savings_texts.ts'),
         arrow('src/design_system/qel_card.tsx', 'src/core/widgets/fields.tsx', 7),
+        arrow('src/features/family/model/family_providers.ts', 'src/ledger/queries_provider.ts'),
+        arrow('src/ledger/home/home_header.tsx', 'src/session/session_providers.ts'),
+        arrow('src/ledger/transactions/transaction_details_sheet.tsx', 'src/features/transactions/service/entry_writes.ts', 21),
+        arrow('src/session/session_controller.ts', 'src/ledger/wallets/wallet_rights.ts', 9),
       ],
       [],
     );
     expect(refused).toEqual([
       'src/design_system/qel_card.tsx:7 imports src/core/widgets/fields.tsx: design system may not import from core, which sits above it',
+      'src/ledger/transactions/transaction_details_sheet.tsx:21 imports src/features/transactions/service/entry_writes.ts: ledger may not import from features, which sits above it',
+      'src/session/session_controller.ts:9 imports src/ledger/wallets/wallet_rights.ts: session may not import from ledger, which sits above it',
     ]);
   });
 

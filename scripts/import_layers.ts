@@ -79,7 +79,7 @@ export function readArrows(root: string, files: string[]): { arrows: ImportArrow
 const FLOORS: { name: string; prefixes: string[] }[] = [
   {
     name: 'foundations',
-    prefixes: ['src/core/utils/', 'src/core/money/', 'src/core/files/', 'src/core/l10n/', 'src/domain/entities/', 'src/assets/'],
+    prefixes: ['src/core/utils/', 'src/core/money/', 'src/core/files/', 'src/core/l10n/', 'src/domain/entities/'],
   },
   { name: 'domain services and platform', prefixes: ['src/domain/', 'src/platform/'] },
   { name: 'database', prefixes: ['src/data/db/'] },
