@@ -13,7 +13,7 @@ import { firstValue } from '../../data/repositories/watch_computed';
 import { BudgetPeriodType } from '../../domain/entities/enums';
 import type { BalanceBreakdown } from '../../domain/services/available_balance';
 import { BudgetPeriodCalculator } from '../../domain/services/budget_period';
-import { figuresKey } from '../accounts/account_providers';
+import { figuresKey } from '../../ledger/accounts/account_providers';
 import { liveAtom } from '../../core/state/live_atom';
 import { activeWalletProvider } from '../../session/session_providers';
 import { queriesProvider } from '../../ledger/queries_provider';

@@ -20,7 +20,7 @@ import { showAppMessage } from '../../core/state/app_messenger';
 import { valueOr } from '../../core/state/live_atom';
 import { sessionControllerProvider, sessionProvider } from '../../session/session_providers';
 import { userWalletsForHomeProvider } from '../../ledger/wallets/home_wallets';
-import { WalletActionTile } from '../wallet/wallet_action_tile';
+import { WalletActionTile } from '../../ledger/wallets/wallet_action_tile';
 import { interestReady, kindComingSoon, walletInterests, WalletInterestUi, type FlagReader } from '../../ledger/kinds/wallet_looks';
 import { updateWalletPrefs, walletPrefsProvider } from '../../ledger/wallets/wallet_prefs_providers';
 import * as dashboardTexts from '../../ledger/home/dashboard_texts';

@@ -19,7 +19,7 @@ import { sessionControllerProvider } from '../../session/session_providers';
 import { useServerConfigured } from '../../session/session_views';
 import { Curves } from '../onboarding/splash_frame';
 import * as setupTexts from './setup_texts';
-import { SelectTick, WalletActionTile } from './wallet_action_tile';
+import { SelectTick, WalletActionTile } from '../../ledger/wallets/wallet_action_tile';
 import { kindComingSoon, walletInterests, WalletInterestUi } from '../../ledger/kinds/wallet_looks';
 import './wallet_setup_screen.css';
 

@@ -12,7 +12,7 @@ import { QelPageScaffold } from '../../../design_system/qel_scaffolds';
 import { QelChipGroup } from '../../../design_system/qel_selectors';
 import { QelFieldLabel, QelTextField } from '../../../design_system/qel_text_field';
 import type { AccountType } from '../../../domain/entities/enums';
-import { AccountUi } from '../../accounts/account_ui';
+import { AccountUi } from '../../../ledger/accounts/account_ui';
 import { businessServiceProvider, businessSnapshotOfUserProvider } from '../model/business_providers';
 import { BizUnavailable, useBizForm, useBizMoney, useBizTexts } from './business_widgets';
 import { FormRefusal } from '../../../core/refusals/form_refusal';

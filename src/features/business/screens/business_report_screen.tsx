@@ -14,7 +14,7 @@ import { QelPageScaffold } from '../../../design_system/qel_scaffolds';
 import type { BizAmounts, BizBucket } from '../../../domain/services/business_math';
 import { AreaNotSetUp } from '../../dashboard/area_not_set_up';
 import { useLive } from '../../../core/state/use_live';
-import { walletCategoriesProvider } from '../../transactions/model/transaction_providers';
+import { walletCategoriesProvider } from '../../../ledger/transactions/transaction_providers';
 import { businessSnapshotOfUserProvider, retryBusinessSnapshotOfUser } from '../model/business_providers';
 import type { BusinessSnapshot } from '../model/business_snapshot';
 import { BizUi, GENERAL_ID } from '../model/business_ui';

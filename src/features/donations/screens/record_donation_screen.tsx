@@ -56,7 +56,7 @@ import { DonationReceipt, RECEIPT_MAX_BYTES, type StoredReceipt } from './receip
 import { FormRefusal, useFormRefusal } from '../../../core/refusals/form_refusal';
 import { showRecipientSheet } from './recipients_screen';
 import { openNewAccountSheet } from '../../accounts/accounts_screen';
-import { startPersonalWallet } from '../../wallet/start_wallets';
+import { startPersonalWallet } from '../../../ledger/wallets/start_wallets';
 import { failureText } from '../../../core/refusals/refusals';
 
 /**

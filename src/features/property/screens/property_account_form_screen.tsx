@@ -10,7 +10,7 @@ import { QelAmountField } from '../../../design_system/qel_amount_field';
 import { QelChipGroup } from '../../../design_system/qel_selectors';
 import { QelFieldLabel, QelTextField } from '../../../design_system/qel_text_field';
 import type { AccountType } from '../../../domain/entities/enums';
-import { AccountUi } from '../../accounts/account_ui';
+import { AccountUi } from '../../../ledger/accounts/account_ui';
 import { currentUserProvider } from '../../../session/session_providers';
 import { FormError, FormUnavailable, PropertyPage, SaveButton, useFormSave, usePropTexts, useUserSnapshot } from './property_components';
 import type { PropertySnapshot } from '../model/property_snapshot';

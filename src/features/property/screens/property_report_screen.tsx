@@ -14,7 +14,7 @@ import { QelIconTile } from '../../../design_system/qel_icon_tile';
 import { QelKeyValueRow, QelSectionHeader } from '../../../design_system/qel_list_rows';
 import { QelSegmentedControl } from '../../../design_system/qel_selectors';
 import type { PCategoryTotal } from '../../../domain/services/property_math';
-import { walletCategoriesProvider } from '../../transactions/model/transaction_providers';
+import { walletCategoriesProvider } from '../../../ledger/transactions/transaction_providers';
 import { KindTile, NoSnapshotBody, PropertyPage, PropReceivables, PropStat, PropTotalsRow, useHidden, usePropTexts, useUserSnapshot } from './property_components';
 import type { PropertySnapshot } from '../model/property_snapshot';
 import { monthBounds, PropUi, yearBounds, type PropTexts } from '../model/property_ui';

@@ -10,7 +10,7 @@ import { useNavigation } from '../../../core/router/navigation';
 import { ZorvikBottomNavigation } from '../../../core/widgets/zorvik_bottom_navigation';
 import { useRailLayout } from '../../../design_system/qel_layout';
 import { SyncStripHost } from '../../sync/sync_strip';
-import { startAddTransaction } from '../../transactions/start_add_transaction';
+import { startAddTransaction } from '../../../ledger/transactions/start_add_transaction';
 import { activeWalletGuardProvider } from '../../../ledger/wallets/home_wallets';
 import { disabledDestinations, shellDestinations } from '../routing/shell_destinations';
 import { useWalletFlags } from '../../../session/session_views';

@@ -6,7 +6,7 @@ import type { TransactionRow } from '../../../data/db/tables/transaction_tables'
 import { dateRowText, effCategory, effTo, effWallet, entryChecks, formStage, kindCategories, kindFromParam, openedEntry, receiptEditOf } from './entry_form_model';
 import { installWalletKinds } from '../../../ledger/kinds/wallet_kinds';
 import { walletKinds } from '../../shell/routing/wallet_kind_table';
-import { recordableWallets } from './transaction_providers';
+import { recordableWallets } from '../../../ledger/transactions/transaction_providers';
 import { ar, en } from '../../../ledger/transactions/transactions_texts';
 
 beforeAll(() => installWalletKinds(walletKinds));

@@ -43,7 +43,7 @@ import {
   type Picks,
 } from './entry_form_model';
 import { entryRight } from '../../../data/db/engine/record_permission';
-import { recordableWalletsProvider, walletAccountsProvider, walletCategoriesProvider } from './transaction_providers';
+import { recordableWalletsProvider, walletAccountsProvider, walletCategoriesProvider } from '../../../ledger/transactions/transaction_providers';
 import * as textModule from '../../../ledger/transactions/transactions_texts';
 
 /** The questions asked before a write goes ahead; each resolves true to go on. */

@@ -33,7 +33,7 @@ import { sessionUser } from '../service/entry_writes';
 import { entryRight } from '../../../data/db/engine/record_permission';
 import { showFilterSheet } from './transaction_filter_sheet';
 import { filterLabel, groupPlace, listFilter, searchQuery, txFilters, type TxFilter } from '../../../ledger/transactions/transaction_list_model';
-import { accountsListProvider, categoriesProvider, monthExpensesProvider, transactionListQueriesProvider } from '../model/transaction_providers';
+import { accountsListProvider, categoriesProvider, monthExpensesProvider, transactionListQueriesProvider } from '../../../ledger/transactions/transaction_providers';
 import { showTransactionDetails } from '../../../ledger/transactions/transaction_details_sheet';
 import { TransactionTile } from '../../../ledger/transactions/transaction_tile';
 import { TransactionUi } from '../../../ledger/transactions/transaction_ui';

@@ -6,7 +6,7 @@ import { StateError } from '../../core/utils/errors';
 import type { FinancialAccountRow } from '../../data/db/tables/account_tables';
 import { liveAtom, liveFamily } from '../../core/state/live_atom';
 import { activeWalletCurrencyProvider, activeWalletProvider, sessionProvider } from '../../session/session_providers';
-import { queriesProvider } from '../../ledger/queries_provider';
+import { queriesProvider } from '../queries_provider';
 
 const accountsOf = liveFamily<FinancialAccountRow[]>('walletAccounts', (get, walletId) => get(queriesProvider).watchAccounts(walletId));
 

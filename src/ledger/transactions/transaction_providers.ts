@@ -1,20 +1,20 @@
 // The read providers of the ledger screens, following the active wallet.
 import { atom, type Getter } from 'jotai';
-import { Money } from '../../../core/money/money';
-import { now } from '../../../core/utils/clock';
-import { StateError } from '../../../core/utils/errors';
-import { databaseProvider } from '../../../data/db/db_providers';
-import { recordableFamilyWalletIds } from '../../../data/db/engine/write_permission';
-import type { CategoryRow } from '../../../data/db/tables/account_tables';
-import type { TransactionRow } from '../../../data/db/tables/transaction_tables';
-import type { WalletRow } from '../../../data/db/tables/user_tables';
-import { TransactionListQueries } from '../../../data/repositories/transaction_list_queries';
-import { liveAtom, liveData, liveFamily, liveLoading, type Live } from '../../../core/state/live_atom';
-import { activeWalletCurrencyProvider, activeWalletProvider, currentUserProvider } from '../../../session/session_providers';
-import { queriesProvider } from '../../../ledger/queries_provider';
-import { homeWalletsProvider } from '../../../ledger/wallets/home_wallets';
+import { Money } from '../../core/money/money';
+import { now } from '../../core/utils/clock';
+import { StateError } from '../../core/utils/errors';
+import { databaseProvider } from '../../data/db/db_providers';
+import { recordableFamilyWalletIds } from '../../data/db/engine/write_permission';
+import type { CategoryRow } from '../../data/db/tables/account_tables';
+import type { TransactionRow } from '../../data/db/tables/transaction_tables';
+import type { WalletRow } from '../../data/db/tables/user_tables';
+import { TransactionListQueries } from '../../data/repositories/transaction_list_queries';
+import { liveAtom, liveData, liveFamily, liveLoading, type Live } from '../../core/state/live_atom';
+import { activeWalletCurrencyProvider, activeWalletProvider, currentUserProvider } from '../../session/session_providers';
+import { queriesProvider } from '../queries_provider';
+import { homeWalletsProvider } from '../wallets/home_wallets';
 
-export { accountsListProvider, walletAccountsProvider } from '../../accounts/account_providers';
+export { accountsListProvider, walletAccountsProvider } from '../accounts/account_providers';
 
 export const transactionListQueriesProvider = atom((get) => new TransactionListQueries(get(databaseProvider)));
 

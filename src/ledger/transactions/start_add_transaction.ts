@@ -30,7 +30,7 @@ export async function startAddTransaction(
     if (opts.stillShown?.() !== false) open(newEntryLocation(opts.type));
     return 'opened';
   }
-  const texts = textsOf(await import('../../ledger/transactions/transactions_texts'), state.locale);
+  const texts = textsOf(await import('./transactions_texts'), state.locale);
   showAppMessage(allowed === false ? texts.viewOnly : texts.somethingWrong);
   return allowed === false ? 'viewOnly' : 'failed';
 }

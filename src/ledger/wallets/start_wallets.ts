@@ -5,7 +5,7 @@ import type { Getter } from 'jotai';
 import type { WalletRow } from '../../data/db/tables/user_tables';
 import { WalletInterest } from '../../domain/entities/wallet_prefs';
 import { sessionControllerProvider } from '../../session/session_providers';
-import { updateWalletPrefs } from '../../ledger/wallets/wallet_prefs_providers';
+import { updateWalletPrefs } from './wallet_prefs_providers';
 
 export async function startPersonalWallet(store: { get: Getter }, name: string): Promise<WalletRow | null> {
   const wallet = await store.get(sessionControllerProvider).ensurePersonalWallet(name);
