@@ -14,7 +14,7 @@ import { QelKeyValueRow } from '../../src/design_system/qel_list_rows';
 import { QelInlineName, QelLongText } from '../../src/design_system/qel_long_text';
 import { QelSheetFrame } from '../../src/design_system/qel_sheet';
 import { QelThemeProvider } from '../../src/design_system/qel_theme_provider';
-import * as commitmentsTexts from '../../src/features/commitments/model/commitments_texts';
+import * as commitmentsTexts from '../../src/ledger/commitments/commitments_texts';
 import { OfferText, offerText } from '../../src/features/settings/ownership_requests_screen';
 import * as settingsTexts from '../../src/features/settings/settings_texts';
 import { TransactionTile } from '../../src/ledger/transactions/transaction_tile';

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import * as commitments from '../../features/commitments/model/commitments_texts';
+import * as commitments from '../../ledger/commitments/commitments_texts';
 import * as property from '../../features/property/model/property_texts';
 import * as sync from '../../features/sync/sync_texts';
 import { plural } from './plural';

@@ -19,7 +19,7 @@ import { ZorvikTag, type TagColor } from '../../core/widgets/zorvik_tag';
 import type { IconTone } from '../../design_system/icon_tones';
 import type { QelIconName } from '../../design_system/qel_icon';
 import { cx, tapTargetProps } from '../../design_system/qel_layout';
-import { formatInstant } from '../commitments/model/commitment_format';
+import { formatInstant } from '../../ledger/commitments/commitment_format';
 import { featureEnabledProvider } from '../../session/flags/flag_providers';
 import { FlagKey } from '../../session/flags/feature_flags';
 import { showAppMessage } from '../../core/state/app_messenger';

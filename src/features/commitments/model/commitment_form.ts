@@ -11,9 +11,9 @@ import type { CommitmentRow } from '../../../data/db/tables/planning_tables';
 import type { CommitmentType, Frequency } from '../../../domain/entities/enums';
 import { InstallmentDistribution } from '../../../domain/services/installment_distribution';
 import { InstallmentScheduler, type PlannedInstallment } from '../../../domain/services/installment_scheduler';
-import { commitmentTypes } from './commitment_ui';
-import { parseReminderDays } from './commitment_format';
-import * as texts from './commitments_texts';
+import { commitmentTypes } from '../../../ledger/commitments/commitment_ui';
+import { parseReminderDays } from '../../../ledger/commitments/commitment_format';
+import * as texts from '../../../ledger/commitments/commitments_texts';
 
 export const MAX_INSTALLMENTS = 360;
 /** The reminder offsets the form offers. */

@@ -5,7 +5,7 @@ import { newId } from '../../../core/utils/ids';
 import { openLedger, USER, type Ledger } from '../../../data/db/testing/ledger_fixture';
 import { ZorvikQueries } from '../../../data/repositories/queries';
 import type { Frequency } from '../../../domain/entities/enums';
-import { formatDueDate, formatInstant, parseReminderDays, westernDigits } from './commitment_format';
+import { formatDueDate, formatInstant, parseReminderDays, westernDigits } from '../../../ledger/commitments/commitment_format';
 import { computeDetail, computeOverview, computePayContext, forTab } from './commitments_providers';
 
 let ledger: Ledger | undefined;

@@ -6,7 +6,7 @@ import { calendarFields, utcDate } from '../../../core/utils/dates';
 import { FormatError } from '../../../core/utils/errors';
 import { InstallmentDistribution } from '../../../domain/services/installment_distribution';
 import type { PlannedInstallment } from '../../../domain/services/installment_scheduler';
-import { dayText } from './commitment_format';
+import { dayText } from '../../../ledger/commitments/commitment_format';
 
 export { dayText };
 

@@ -44,7 +44,7 @@ import { useFeatureEnabled } from '../../../session/flags/flag_providers';
 import { accountBalanceLine } from '../../../ledger/transactions/account_picker';
 import { pickDay } from '../../../ledger/transactions/entry_pickers';
 import { AccountBadge } from '../../../core/widgets/account_badge';
-import { dayText, formatDueDate, formatInstant, localDayOf } from '../model/commitment_format';
+import { dayText, formatDueDate, formatInstant, localDayOf } from '../../../ledger/commitments/commitment_format';
 import {
   checkForm,
   countValue,
@@ -69,9 +69,9 @@ import {
   type Step,
 } from '../model/commitment_form';
 import { cancelCommitment, saveEditedCommitment, saveFailureText, saveNewCommitment, SignedOutError, type CommitmentWriteDeps } from '../service/commitment_save';
-import { commitmentTypes, CommitmentUi } from '../model/commitment_ui';
+import { commitmentTypes, CommitmentUi } from '../../../ledger/commitments/commitment_ui';
 import { cashAccountsProvider } from '../model/commitments_providers';
-import * as textModule from '../model/commitments_texts';
+import * as textModule from '../../../ledger/commitments/commitments_texts';
 import { showCustomScheduleSheet } from './custom_schedule_sheet';
 import { FormRefusal } from '../../../core/refusals/form_refusal';
 import './add_commitment_screen.css';

@@ -12,7 +12,7 @@ import { QelIcon, type QelIconName } from '../../../design_system/qel_icon';
 import { QelIconTile } from '../../../design_system/qel_icon_tile';
 import { cx } from '../../../design_system/qel_layout';
 import { QelTextScale, useTextScale } from '../../../design_system/qel_theme';
-import { CommitmentUi } from '../model/commitment_ui';
+import { CommitmentUi } from '../../../ledger/commitments/commitment_ui';
 import './commitment_tiles.css';
 import { withoutBidiControls } from '../../../core/l10n/bidi';
 

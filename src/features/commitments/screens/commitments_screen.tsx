@@ -24,9 +24,9 @@ import { QelSegmentedControl } from '../../../design_system/qel_selectors';
 import { QelEmptyState, QelSkeleton } from '../../../design_system/qel_states';
 import type { Live } from '../../../core/state/live_atom';
 import { useActiveWalletRights } from '../../../ledger/wallets/wallet_rights';
-import { formatDueDate, formatInstant } from '../model/commitment_format';
+import { formatDueDate, formatInstant } from '../../../ledger/commitments/commitment_format';
 import { CommitmentRowTile, InstallmentTile } from './commitment_tiles';
-import { CommitmentUi } from '../model/commitment_ui';
+import { CommitmentUi } from '../../../ledger/commitments/commitment_ui';
 import {
   commitmentsOverviewProvider,
   commitmentsTabProvider,
@@ -37,7 +37,7 @@ import {
   type Due,
   type ReminderItem,
 } from '../model/commitments_providers';
-import * as textModule from '../model/commitments_texts';
+import * as textModule from '../../../ledger/commitments/commitments_texts';
 import './commitments_screen.css';
 
 const ROW_ESTIMATE = 84;

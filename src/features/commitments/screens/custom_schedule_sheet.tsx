@@ -16,9 +16,9 @@ import { cx } from '../../../design_system/qel_layout';
 import { useQelModalClose, type QelOverlay } from '../../../design_system/qel_overlay';
 import { showQelSheet } from '../../../design_system/qel_sheet';
 import { pickDay } from '../../../ledger/transactions/entry_pickers';
-import { formatDueDate } from '../model/commitment_format';
+import { formatDueDate } from '../../../ledger/commitments/commitment_format';
 import { dateRange, draftTotal, editAmount, editDate, finish, openDraft, postpone, splitEvenly, type ScheduleDraft } from '../model/custom_schedule';
-import * as textModule from '../model/commitments_texts';
+import * as textModule from '../../../ledger/commitments/commitments_texts';
 import { useSheetDrag } from './sheet_drag';
 import './custom_schedule_sheet.css';
 

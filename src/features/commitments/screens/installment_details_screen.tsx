@@ -27,10 +27,10 @@ import { QelProgressBar, QelSkeleton } from '../../../design_system/qel_states';
 import { useQelOverlay } from '../../../design_system/qel_overlay';
 import { useTextScale } from '../../../design_system/qel_theme';
 import { openAttachment } from '../../../ledger/attachments/attachment_view';
-import { formatDueDate, formatInstant, parseReminderDays } from '../model/commitment_format';
-import { CommitmentUi } from '../model/commitment_ui';
+import { formatDueDate, formatInstant, parseReminderDays } from '../../../ledger/commitments/commitment_format';
+import { CommitmentUi } from '../../../ledger/commitments/commitment_ui';
 import { commitmentDetailProvider, refreshCommitmentDetailProvider, type CommitmentDetail } from '../model/commitments_providers';
-import * as textModule from '../model/commitments_texts';
+import * as textModule from '../../../ledger/commitments/commitments_texts';
 import './installment_details_screen.css';
 import { withoutBidiControls } from '../../../core/l10n/bidi';
 

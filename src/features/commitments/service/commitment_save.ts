@@ -9,7 +9,7 @@ import { CommitmentStatus } from '../../../domain/entities/enums';
 import type { CommitmentRoad } from '../../../ledger/kinds/wallet_kind';
 import { failureText } from '../../../core/refusals/refusals';
 import type { ReminderService } from '../../notifications/reminder_service';
-import * as texts from '../model/commitments_texts';
+import * as texts from '../../../ledger/commitments/commitments_texts';
 
 export interface CommitmentWriteDeps {
   readonly engine: FinancialEngine;

@@ -13,8 +13,8 @@ import { BizRuleError, BusinessException } from '../../../domain/services/busine
 import type { CommitmentRoad } from '../../../ledger/kinds/wallet_kind';
 import type { ReminderService } from '../../notifications/reminder_service';
 import { SignedOutError, syncRemindersQuietly } from './commitment_save';
-import { dayText } from '../model/commitment_format';
-import * as texts from '../model/commitments_texts';
+import { dayText } from '../../../ledger/commitments/commitment_format';
+import * as texts from '../../../ledger/commitments/commitments_texts';
 import { dropProofRow, writeProofRow, type Proof } from './payment_proof';
 
 export const outstandingOf = (i: InstallmentRow): Money => new Money(i.amountMinor - i.paidMinor, i.currency);

@@ -1,8 +1,8 @@
 // Dates and day lists as every commitment screen writes them. A due date is a
 // calendar date and shows as stored; a payment or reminder moment shows as
 // its local calendar date.
-import { calendarFields, Dates } from '../../../core/utils/dates';
-import { intlLocaleOf, westernDigits } from '../../../core/utils/date_format';
+import { calendarFields, Dates } from '../../core/utils/dates';
+import { intlLocaleOf, westernDigits } from '../../core/utils/date_format';
 
 export { westernDigits };
 

@@ -1,11 +1,11 @@
 // Labels, due lines and tones of commitments, in the user's language.
-import { lookupAppLocalizations, plural, textsOf, type SupportedLanguage } from '../../../core/l10n';
-import { now } from '../../../core/utils/clock';
-import { Dates } from '../../../core/utils/dates';
-import { fmtDate } from '../../../core/utils/date_format';
-import type { CommitmentRow } from '../../../data/db/tables/planning_tables';
-import type { IconTone } from '../../../design_system/icon_tones';
-import type { CommitmentType, Frequency, InstallmentStatus, ReminderKind } from '../../../domain/entities/enums';
+import { lookupAppLocalizations, plural, textsOf, type SupportedLanguage } from '../../core/l10n';
+import { now } from '../../core/utils/clock';
+import { Dates } from '../../core/utils/dates';
+import { fmtDate } from '../../core/utils/date_format';
+import type { CommitmentRow } from '../../data/db/tables/planning_tables';
+import type { IconTone } from '../../design_system/icon_tones';
+import type { CommitmentType, Frequency, InstallmentStatus, ReminderKind } from '../../domain/entities/enums';
 import * as texts from './commitments_texts';
 import type { CommitmentTexts } from './commitments_texts';
 

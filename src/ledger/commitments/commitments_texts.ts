@@ -1,7 +1,7 @@
 // Texts of the commitments area: the list, the form and its schedule sheet,
 // the details, the payment with its proof.
-import { isolate } from '../../../core/l10n/bidi';
-import type { PluralForms, TextsOf } from '../../../core/l10n';
+import { isolate } from '../../core/l10n/bidi';
+import type { PluralForms, TextsOf } from '../../core/l10n';
 
 export const en = {
   somethingWrong: 'Something went wrong',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { utcDate } from '../../../core/utils/dates';
-import { CommitmentType, enumMembers, Frequency, InstallmentStatus } from '../../../domain/entities/enums';
+import { utcDate } from '../../core/utils/dates';
+import { CommitmentType, enumMembers, Frequency, InstallmentStatus } from '../../domain/entities/enums';
 import { CommitmentUi } from './commitment_ui';
 
 const TODAY = utcDate(2025, 3, 10);
