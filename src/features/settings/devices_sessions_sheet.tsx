@@ -13,7 +13,7 @@ import { QelSheetFrame, showQelSheet } from '../../design_system/qel_sheet';
 import { showAppMessage } from '../../core/state/app_messenger';
 import { useSignOutServices, type SignOutServices } from '../../session/session_views';
 import * as devicesTexts from './devices_texts';
-import * as moreTexts from '../more/more_texts';
+import * as signOutTexts from './sign_out_texts';
 
 export function showDevicesSessionsSheet(overlay: QelOverlay): Promise<void> {
   return showQelSheet<void>(overlay, (close) => <DevicesSessionsSheet onClose={() => close(null)} />).then(() => undefined);
@@ -62,15 +62,15 @@ export async function signOutOfAllDevices(
 
 export function DevicesSessionsSheet({ onClose }: { onClose: () => void }) {
   const l10n = useL10n();
-  const t = { ...useTexts(moreTexts), ...useTexts(devicesTexts) };
+  const t = { ...useTexts(signOutTexts), ...useTexts(devicesTexts) };
   const settings = useTexts(settingsTexts);
   const overlay = useQelOverlay();
   const services = useSignOutServices();
   const texts: SignOutAllTexts = {
-    title: t.signOutAllDevices,
+    title: settings.signOutAll,
     message: services.serverConfigured ? t.confirmSignOutAllServer : t.confirmSignOutLocal,
     confirmLabel: t.confirm,
-    cancelLabel: t.cancel,
+    cancelLabel: settings.cancel,
     othersFailed: t.signOutOthersFailed,
     unsentNote: (n) => plural(n, l10n.localeName, settings.unsentKept(n)),
   };
@@ -91,7 +91,7 @@ export function DevicesSessionsSheet({ onClose }: { onClose: () => void }) {
           variant="danger"
           icon="logout"
           expand
-          label={t.signOutAllDevices}
+          label={settings.signOutAll}
           onPressed={() => void signOutOfAllDevices(overlay, services, texts, onClose)}
         />
       </QelCard>

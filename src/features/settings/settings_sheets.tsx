@@ -35,7 +35,7 @@ import { exportUserData } from './data_export';
 import { ownershipOverviewProvider } from './ownership_service';
 import { encodeReminderDays, parseReminderDays, updateUserName, userWalletsProvider } from './settings_providers';
 import * as settingsTexts from './settings_texts';
-import * as moreTexts from '../more/more_texts';
+import * as signOutTexts from './sign_out_texts';
 import './settings.css';
 
 type Store = ReturnType<typeof useStore>;
@@ -358,17 +358,17 @@ function SecuritySheet({ ctx, close }: { ctx: SettingsContext; close: () => void
     }
   };
 
-  const shell = useTexts(moreTexts);
+  const signOut = useTexts(signOutTexts);
   const signOutAll = () =>
     void signOutOfAllDevices(
       ctx.overlay,
       services,
       {
-        title: shell.signOutAllDevices,
-        message: services.serverConfigured ? shell.confirmSignOutAllServer : shell.confirmSignOutLocal,
-        confirmLabel: shell.confirm,
-        cancelLabel: shell.cancel,
-        othersFailed: shell.signOutOthersFailed,
+        title: t.signOutAll,
+        message: services.serverConfigured ? signOut.confirmSignOutAllServer : signOut.confirmSignOutLocal,
+        confirmLabel: signOut.confirm,
+        cancelLabel: t.cancel,
+        othersFailed: signOut.signOutOthersFailed,
         unsentNote: (n) => plural(n, l10n.localeName, t.unsentKept(n)),
       },
       close,
