@@ -17,7 +17,7 @@ export function notificationSessionHooks(store: Store): SessionHooks {
   return {
     // The session calls this only while the user's notifications are on.
     async syncReminders(walletId, languageCode) {
-      const { ReminderService } = await import('./reminder_service');
+      const { ReminderService } = await import('../../ledger/reminders/reminder_service');
       const reminders = new ReminderService(store.get(databaseProvider), LocalNotifications.instance, languageCode);
       // Before planning, which would cancel them: what fell due while the app was closed.
       await reminders.reconcileDelivered().catch(() => 0);

@@ -23,7 +23,7 @@ import { QelSheetFrame, showQelSheet } from '../../design_system/qel_sheet';
 import { QelErrorLine, QelFieldLabel, QelTextField } from '../../design_system/qel_text_field';
 import { deviceAuthProvider } from '../../platform/device_auth/device_auth_provider';
 import { featureEnabledProvider } from '../../session/flags/flag_providers';
-import { notificationsSwitchProvider } from '../notifications/reminder_service';
+import { notificationsSwitchProvider } from '../../ledger/reminders/reminder_service';
 import { showAppMessage } from '../../core/state/app_messenger';
 import { signOutOfAllDevices } from './devices_sessions_sheet';
 import { splashSoundEnabledProvider } from '../onboarding/splash_sound';

@@ -37,7 +37,7 @@ import { useQelMotion, useTextScale } from '../../../design_system/qel_theme';
 import type { CommitmentChoiceProps, CommitmentRoad, WalletKind } from '../../../ledger/kinds/wallet_kind';
 import { commitmentRoadOf, walletKindOf } from '../../../ledger/kinds/wallet_kinds';
 import { showAppMessage } from '../../../core/state/app_messenger';
-import { reminderServiceProvider } from '../../notifications/reminder_service';
+import { reminderServiceProvider } from '../../../ledger/reminders/reminder_service';
 import { activeWalletCurrencyProvider, activeWalletProvider, sessionControllerProvider, sessionProvider } from '../../../session/session_providers';
 import { queriesProvider } from '../../../ledger/queries_provider';
 import { useFeatureEnabled } from '../../../session/flags/flag_providers';

@@ -40,7 +40,7 @@ import { firstValue } from '../../../data/repositories/watch_computed';
 import { queriesProvider } from '../../../ledger/queries_provider';
 import { showAppMessage } from '../../../core/state/app_messenger';
 import { FormRefusal } from '../../../core/refusals/form_refusal';
-import { reminderServiceProvider } from '../../notifications/reminder_service';
+import { reminderServiceProvider } from '../../../ledger/reminders/reminder_service';
 import { sessionControllerProvider } from '../../../session/session_providers';
 import { accountBalanceLine } from '../../../ledger/transactions/account_picker';
 import { pickDay } from '../../../ledger/transactions/entry_pickers';

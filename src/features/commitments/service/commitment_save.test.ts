@@ -6,7 +6,7 @@ import { openLedger, USER, type Ledger } from '../../../data/db/testing/ledger_f
 import { FinancialErrorCode, FinancialException } from '../../../domain/services/financial_exception';
 import { BizRuleError, BusinessException, BusinessService } from '../../business/service/business_service';
 import { idleNotifications } from '../../../platform/notifications/testing/fake_notification_host';
-import { ReminderService } from '../../notifications/reminder_service';
+import { ReminderService } from '../../../ledger/reminders/reminder_service';
 import { createArgsOf, initialAmounts, onCountText, onCustomSchedule, onTotal, type CommitmentFields } from '../model/commitment_form';
 import { cancelCommitment, saveFailureText, saveNewCommitment, SignedOutError, type CommitmentWriteDeps } from './commitment_save';
 

@@ -8,7 +8,7 @@ import type { CommitmentRow } from '../../../data/db/tables/planning_tables';
 import { CommitmentStatus } from '../../../domain/entities/enums';
 import type { CommitmentRoad } from '../../../ledger/kinds/wallet_kind';
 import { failureText } from '../../../core/refusals/refusals';
-import type { ReminderService } from '../../notifications/reminder_service';
+import type { ReminderService } from '../../../ledger/reminders/reminder_service';
 import * as texts from '../../../ledger/commitments/commitments_texts';
 
 export interface CommitmentWriteDeps {

@@ -11,7 +11,7 @@ import type { InstallmentRow, PaymentRow } from '../../../data/db/tables/plannin
 import { failureText } from '../../../core/refusals/refusals';
 import { BizRuleError, BusinessException } from '../../../domain/services/business_exception';
 import type { CommitmentRoad } from '../../../ledger/kinds/wallet_kind';
-import type { ReminderService } from '../../notifications/reminder_service';
+import type { ReminderService } from '../../../ledger/reminders/reminder_service';
 import { SignedOutError, syncRemindersQuietly } from './commitment_save';
 import { dayText } from '../../../ledger/commitments/commitment_format';
 import * as texts from '../../../ledger/commitments/commitments_texts';

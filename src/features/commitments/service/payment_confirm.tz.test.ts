@@ -10,7 +10,7 @@ import { FinancialErrorCode, FinancialException } from '../../../domain/services
 import { nodeFileStore } from '../../../platform/files/node_file_store';
 import { BizRuleError, BusinessException, BusinessService } from '../../business/service/business_service';
 import { idleNotifications } from '../../../platform/notifications/testing/fake_notification_host';
-import { ReminderService } from '../../notifications/reminder_service';
+import { ReminderService } from '../../../ledger/reminders/reminder_service';
 import { SignedOutError } from './commitment_save';
 import { accountsOfOtherEntities, confirmPayment, paidAtFor, payChecks, payDateRange, paymentFailureText, type PaymentInput } from './payment_confirm';
 import { proofKilobytes, storeProof } from './payment_proof';

@@ -1,8 +1,8 @@
 // Where the pledge screens hand a saved, stopped or paid pledge to its
 // reminders. The screens ignore any failure here: the write before it stands.
-import type { PledgeReminders } from '../../notifications/pledge_reminders';
+import type { PledgeReminders } from '../../../ledger/reminders/pledge_reminders';
 
-export { pledgeRemindersProvider } from '../../notifications/pledge_reminders';
+export { pledgeRemindersProvider } from '../../../ledger/reminders/pledge_reminders';
 
 /** Re-plans a pledge's reminders; a failure is swallowed. */
 export async function syncPledgeReminders(reminders: Pick<PledgeReminders, 'sync'>, pledgeId: string): Promise<void> {

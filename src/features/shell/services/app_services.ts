@@ -46,7 +46,7 @@ export function useSessionRestoreFailure(): { error: unknown; retry: () => Promi
 export function useAppLifecycle(): void {
   const store = useStore();
   // Reminders are a signed-in user's: their service loads with the first resume or delivery that needs it.
-  const reminders = () => import('../../notifications/reminder_service').then((m) => store.get(m.reminderServiceProvider));
+  const reminders = () => import('../../../ledger/reminders/reminder_service').then((m) => store.get(m.reminderServiceProvider));
   // Created with the root and alive as long as it.
   useAtomValue(inviteProcessorProvider);
   useEffect(() => {

@@ -23,7 +23,7 @@ import { localeProvider, sessionControllerProvider } from '../../session/session
 import { NotificationOps } from './notification_ops';
 import { notificationsOn, setNotificationsEnabled } from './notifications_switch';
 import * as texts from './reminder_texts';
-import { parseReminderDays } from '../../ledger/commitments/commitment_format';
+import { parseReminderDays } from '../commitments/commitment_format';
 
 export interface ReminderOptions {
   /** The user's notifications switch; while it is off nothing is planned, scheduled or shown. */
