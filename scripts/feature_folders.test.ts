@@ -8,7 +8,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 
 // The folders that may still import one another round a loop, each with why; any other loop is refused.
 const KNOWN_LOOPS: { folders: string[]; why: string }[] = [];
-const MAX_FOLDER_ARROWS = 117;
+const MAX_FOLDER_ARROWS = 60;
 
 describe('the feature folders', () => {
   const { arrows } = readArrows(root, sourceFiles(root));
