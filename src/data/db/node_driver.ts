@@ -5,6 +5,7 @@ import type { SqlDriver } from './driver';
 import { QueuedDriver } from './queued_driver';
 import { sessionBackend } from './session_backend';
 import { quietStepWarnings, SqliteSession } from './sqlite_session';
+import { UnitHost } from './unit_host';
 
 export interface NodeDriverOptions {
   /** Start from this database image (e.g. one written by exportBytes or saveToFile). */
@@ -39,7 +40,16 @@ export async function openNodeDriver(options: NodeDriverOptions = {}): Promise<N
     db.close();
     throw error;
   }
-  const driver = new QueuedDriver(sessionBackend(new SqliteSession(sqlite3, db))) as QueuedDriver & NodeDriver;
+  const session = new SqliteSession(sqlite3, db);
+  const host = new UnitHost(sessionBackend(session));
+  const driver = new QueuedDriver({
+    ...sessionBackend(session),
+    // Cloned both ways as the worker's messages are, so tests meet whatever the wire would drop.
+    runUnit: async (request, ids) => {
+      const { reply, committed } = await host.run(structuredClone(request), ids);
+      return { reply: structuredClone(reply), committed };
+    },
+  }) as QueuedDriver & NodeDriver;
   driver.saveToFile = async (path: string) => {
     const image = await driver.exportBytes();
     await writeFileBytes(path, image);
