@@ -42,14 +42,9 @@ export async function openNodeDriver(options: NodeDriverOptions = {}): Promise<N
   }
   const session = new SqliteSession(sqlite3, db);
   const host = new UnitHost(sessionBackend(session));
-  const driver = new QueuedDriver({
-    ...sessionBackend(session),
-    // Cloned both ways as the worker's messages are, so tests meet whatever the wire would drop.
-    runUnit: async (request, ids) => {
-      const { reply, committed } = await host.run(structuredClone(request), ids);
-      return { reply: structuredClone(reply), committed };
-    },
-  }) as QueuedDriver & NodeDriver;
+  // The unit's input and reply are the same encoded copies the worker's messages carry
+  // (the encoding refuses whatever a message would drop), so tests take the browser's road.
+  const driver = new QueuedDriver({ ...sessionBackend(session), runUnit: (request, ids) => host.run(request, ids) }) as QueuedDriver & NodeDriver;
   driver.saveToFile = async (path: string) => {
     const image = await driver.exportBytes();
     await writeFileBytes(path, image);

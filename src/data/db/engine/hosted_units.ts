@@ -68,33 +68,41 @@ export async function runHosted(engine: FinancialEngine, request: UnitRequest): 
 // ---- values -----------------------------------------------------------------
 
 // Structured cloning keeps dates and plain data but drops a class's prototype:
-// amounts travel as a tagged pair and come back as Money.
+// amounts travel as a tagged pair and come back as Money. Anything else that a
+// message would drop or refuse is refused here, in Node too. Only what changes
+// is copied: a posting's row holds no amount and crosses as it is.
 const MONEY = '\u0000money';
 
 function encode(value: unknown): unknown {
-  if (value === null || typeof value !== 'object') {
+  if (typeof value !== 'object' || value === null) {
     if (typeof value === 'function' || typeof value === 'symbol') throw new TypeError('a unit run by the host takes only data');
     return value;
   }
-  if (value instanceof Money) return { [MONEY]: [value.minor, value.currency] };
   if (value instanceof Date || value instanceof Uint8Array) return value;
-  if (Array.isArray(value)) return value.map(encode);
-  const proto = Object.getPrototypeOf(value);
-  if (proto !== Object.prototype && proto !== null) throw new TypeError('a unit run by the host takes only data');
-  const out: Record<string, unknown> = {};
-  for (const key of Object.keys(value)) out[key] = encode((value as Record<string, unknown>)[key]);
-  return out;
+  if (value instanceof Money) return { [MONEY]: [value.minor, value.currency] };
+  if (!Array.isArray(value)) {
+    const proto = Object.getPrototypeOf(value);
+    if (proto !== Object.prototype && proto !== null) throw new TypeError('a unit run by the host takes only data');
+  }
+  return mapped(value as Record<string, unknown>, encode);
 }
 
 function decode(value: unknown): unknown {
-  if (value === null || typeof value !== 'object' || value instanceof Date || value instanceof Uint8Array) return value;
-  if (Array.isArray(value)) return value.map(decode);
-  const record = value as Record<string, unknown>;
-  const money = record[MONEY] as [number, string] | undefined;
+  if (typeof value !== 'object' || value === null || value instanceof Date || value instanceof Uint8Array) return value;
+  const money = (value as Record<string, unknown>)[MONEY] as [number, string] | undefined;
   if (money) return new Money(money[0], money[1]);
-  const out: Record<string, unknown> = {};
-  for (const key of Object.keys(record)) out[key] = decode(record[key]);
-  return out;
+  return mapped(value as Record<string, unknown>, decode);
+}
+
+/** The object or array with `f` applied to each member, copied only if a member changed. */
+function mapped(value: Record<string, unknown>, f: (member: unknown) => unknown): unknown {
+  let out: Record<string, unknown> | null = null;
+  for (const key of Object.keys(value)) {
+    const member = value[key];
+    const changed = f(member);
+    if (changed !== member) (out ??= Array.isArray(value) ? (value.slice() as unknown as Record<string, unknown>) : { ...value })[key] = changed;
+  }
+  return out ?? value;
 }
 
 // ---- failures -----------------------------------------------------------------
