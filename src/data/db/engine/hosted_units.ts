@@ -14,7 +14,9 @@ import { SqliteError } from '../driver_errors';
 import type { FinancialEngine } from '../financial_engine';
 import { InvalidDataError, type IntegrityFailure } from '../table';
 
-// Each takes its input as one value, since the input travels as one message.
+// Each takes its input as one value, since the input travels as one message,
+// and gives back a stored row (or nothing): a row is plain data (texts,
+// numbers, booleans, dates, bytes) and crosses as it is.
 const UNITS = {
   postIncome: (e: FinancialEngine, a: Parameters<FinancialEngine['postIncome']>[0]) => e.postIncome(a),
   postExpense: (e: FinancialEngine, a: Parameters<FinancialEngine['postExpense']>[0]) => e.postExpense(a),
@@ -49,7 +51,7 @@ export function callHosted<K extends HostedUnitName>(driver: SqlDriver, unit: K,
   if (!driver.runUnit) return null;
   return driver.runUnit({ unit, input: encode(input), at: now().getTime() }, ids).then((reply) => {
     const r = reply as UnitReply;
-    if (r.ok) return decode(r.value) as HostedOutput<K>;
+    if (r.ok) return r.value as HostedOutput<K>;
     throw failureOf(r.error);
   });
 }
@@ -59,7 +61,7 @@ export async function runHosted(engine: FinancialEngine, request: UnitRequest): 
   try {
     const run = Object.hasOwn(UNITS, request.unit) ? (UNITS[request.unit as HostedUnitName] as (e: FinancialEngine, input: unknown) => Promise<unknown>) : null;
     if (!run) throw new Error(`no unit named ${request.unit} can run here`);
-    return { ok: true, value: encode(await run(engine, decode(request.input))) };
+    return { ok: true, value: await run(engine, decode(request.input)) };
   } catch (error) {
     return { ok: false, error: wireFailure(error) };
   }
