@@ -156,6 +156,16 @@ describe('a write unit run by the host', () => {
     expect(invalid).toBeInstanceOf(InvalidDataError);
     expect((invalid as InvalidDataError).failures).toEqual([{ field: 'occurredAt', reason: 'Must be a valid date-time.' }]);
   });
+
+  it('refuses an input that a message could not carry, as a rejection, before anything is sent', async () => {
+    ledger = await openLedger();
+    const bank = await ledger.account('bank', 1000);
+    const requests = countRequests(ledger.db.driver);
+    const odd = { accountId: bank.id, amount: aed(5), id: 'x1', userId: USER, walletId: ledger.wallet.id, note: new (class Note {})() as unknown as string };
+    const sent = ledger.engine.postExpense(odd);
+    await expect(sent).rejects.toThrow(TypeError);
+    expect(requests()).toBe(0);
+  });
 });
 
 describe('a host in another thread', () => {

@@ -49,7 +49,13 @@ export type UnitReply = { readonly ok: true; readonly value: unknown } | { reado
  */
 export function callHosted<K extends HostedUnitName>(driver: SqlDriver, unit: K, input: HostedInput<K>, ids: () => string): Promise<HostedOutput<K>> | null {
   if (!driver.runUnit) return null;
-  return driver.runUnit({ unit, input: encode(input), at: now().getTime() }, ids).then((reply) => {
+  let encoded: unknown;
+  try {
+    encoded = encode(input);
+  } catch (error) {
+    return Promise.reject(error as Error);
+  }
+  return driver.runUnit({ unit, input: encoded, at: now().getTime() }, ids).then((reply) => {
     const r = reply as UnitReply;
     if (r.ok) return r.value as HostedOutput<K>;
     throw failureOf(r.error);
