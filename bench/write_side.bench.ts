@@ -13,7 +13,7 @@ const { verdict, summary } = targets();
 let ids = 0;
 const nextId = () => `w-${++ids}`;
 
-/** Counts the calls that reach the driver or an open transaction; a transaction adds its commit (its begin rides on its first request). */
+/** Counts the calls that reach the driver or an open transaction, and the units its host runs; a transaction adds its commit (its begin rides on its first request). */
 function counting(driver: SqlDriver): { driver: SqlDriver; calls: () => number } {
   let n = 0;
   const tx = (t: SqlTransaction): SqlTransaction => ({
@@ -32,6 +32,8 @@ function counting(driver: SqlDriver): { driver: SqlDriver; calls: () => number }
       onTablesChanged: (listener) => driver.onTablesChanged(listener),
       exportBytes: () => driver.exportBytes(),
       close: () => driver.close(),
+      // A unit the host runs is one request, whatever it runs inside.
+      ...(driver.runUnit && { runUnit: (request, ids) => (n++, driver.runUnit!(request, ids)) }),
     },
   };
 }

@@ -100,6 +100,14 @@ export class AppDatabase extends DbSession {
     return new AppDatabase(driver);
   }
 
+  /**
+   * The database over a second driver of a connection that is already open
+   * and upgraded (a host running engine units beside it): no schema step runs.
+   */
+  static attach(driver: SqlDriver): AppDatabase {
+    return new AppDatabase(driver);
+  }
+
   readonly schemaVersion = SCHEMA_VERSION;
 
   /** Calls listener after each commit with the set of tables written (never after a rollback). */

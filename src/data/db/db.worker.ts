@@ -5,7 +5,9 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { DatabaseOpenErrorCode } from './driver_errors';
 import { filesWithData, POOL_DIRECTORY, POOL_FILES_DIRECTORY, POOL_HEAD_BYTES, poolFileOf, poolVerdict, type PoolFile } from './pool_files';
+import { sessionBackend } from './session_backend';
 import { quietStepWarnings, SqliteSession } from './sqlite_session';
+import { UnitHost } from './unit_host';
 import {
   DATABASE_FILE,
   DATABASE_LOCK,
@@ -59,6 +61,11 @@ let opening = false;
 let releaseLock: (() => void) | null = null;
 let keepInUse: ReturnType<typeof setInterval> | null = null;
 const waiting: WorkerRequest[] = [];
+/** Runs the engine's units here, made at the first one. */
+let host: UnitHost | null = null;
+/** A unit being run: what arrives meanwhile waits behind it, so requests keep their order. */
+let unitRunning = false;
+const behindUnit: WorkerRequest[] = [];
 
 self.onmessage = (event: MessageEvent<WorkerRequest | OpenRequest>) => {
   const data = event.data;
@@ -66,10 +73,14 @@ self.onmessage = (event: MessageEvent<WorkerRequest | OpenRequest>) => {
     if (!opening) start(data);
     return;
   }
-  if (session) handle(session, data);
-  else if (gone) self.postMessage({ id: data.id, ok: false, error: toWire(gone) } satisfies WorkerReply);
-  else waiting.push(data);
+  dispatch(data);
 };
+
+function dispatch(request: WorkerRequest): void {
+  if (session) handle(session, request);
+  else if (gone) self.postMessage({ id: request.id, ok: false, error: toWire(gone) } satisfies WorkerReply);
+  else waiting.push(request);
+}
 
 function start(options: OpenRequest): void {
   opening = true;
@@ -251,6 +262,18 @@ function isBusy(error: unknown): boolean {
 }
 
 function handle(s: SqliteSession, request: WorkerRequest): void {
+  if (unitRunning) {
+    behindUnit.push(request);
+    return;
+  }
+  if (request.op === 'unit') {
+    unitRunning = true;
+    void runUnit(s, request).finally(() => {
+      unitRunning = false;
+      while (!unitRunning && behindUnit.length > 0) dispatch(behindUnit.shift()!);
+    });
+    return;
+  }
   let reply: WorkerReply;
   try {
     reply = { id: request.id, ok: true, value: run(s, request) };
@@ -262,7 +285,19 @@ function handle(s: SqliteSession, request: WorkerRequest): void {
   else self.postMessage(reply);
 }
 
-function run(s: SqliteSession, request: WorkerRequest): WireValue {
+async function runUnit(s: SqliteSession, request: Extract<WorkerRequest, { op: 'unit' }>): Promise<void> {
+  host ??= new UnitHost(sessionBackend(s), { ownClock: true });
+  let reply: WorkerReply;
+  try {
+    const { reply: value, committed } = await host.run(request.request);
+    reply = { id: request.id, ok: true, value: { reply: value, committed: committed ? [...committed] : null } };
+  } catch (error) {
+    reply = { id: request.id, ok: false, error: toWire(error) };
+  }
+  self.postMessage(reply);
+}
+
+function run(s: SqliteSession, request: Exclude<WorkerRequest, { op: 'unit' }>): WireValue {
   switch (request.op) {
     case 'execute': {
       const { result, committed } = s.execute(request.sql, request.params, request.prefix);
@@ -290,6 +325,7 @@ function run(s: SqliteSession, request: WorkerRequest): WireValue {
     case 'close':
       s.close();
       session = null;
+      host = null;
       if (keepInUse !== null) clearInterval(keepInUse);
       gone = new Error('the database is closed');
       releaseLock?.();

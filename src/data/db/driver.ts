@@ -40,6 +40,18 @@ export interface SqlTransaction extends SqlExecutor {
   batch(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
 }
 
+/**
+ * A write unit named for the host to run where the connection lives, so the
+ * unit's statements and its commit cost one request (see engine/hosted_units.ts).
+ */
+export interface UnitRequest {
+  readonly unit: string;
+  /** Only what survives structured cloning. */
+  readonly input: unknown;
+  /** The caller's "now" in epoch milliseconds: the unit's time wherever it runs. */
+  readonly at: number;
+}
+
 /** The set of tables written by one committed transaction (or one statement outside a transaction). */
 export type TablesChangedListener = (tables: ReadonlySet<string>) => void;
 
@@ -61,4 +73,12 @@ export interface SqlDriver extends SqlExecutor {
   /** The whole database file as bytes (SQLite's serialize). */
   exportBytes(): Promise<Uint8Array>;
   close(): Promise<void>;
+  /**
+   * Present when the host can run a named unit itself, as one request that
+   * commits (then notifies, like a transaction) or rolls back whole. Resolves
+   * to the unit's own reply, failures included. `ids` is the caller's id
+   * source: a host in the caller's thread draws from it, one in another
+   * thread draws its own.
+   */
+  runUnit?(request: UnitRequest, ids?: () => string): Promise<unknown>;
 }

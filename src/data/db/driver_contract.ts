@@ -2,8 +2,12 @@
 // Node driver and by the driver test page against the worker driver in
 // Chromium, so the two hosts cannot drift. Each case gets a fresh, empty database.
 // No test framework is imported here: the page runs these in the browser.
+import { Money } from '../../core/money/money';
+import { FinancialException } from '../../domain/services/financial_exception';
+import { AppDatabase } from './app_database';
 import type { SqlDriver, SqlTransaction, SqlValue } from './driver';
 import { SqliteError } from './driver_errors';
+import { FinancialEngine } from './financial_engine';
 
 export interface DriverContractCase {
   readonly name: string;
@@ -426,6 +430,35 @@ export const driverContractCases: readonly DriverContractCase[] = [
         await rejects(tx.execute('COMMIT'), 'COMMIT inside a transaction');
       });
       same(await ids(driver, 'a'), ['x'], 'rows');
+    },
+  },
+  {
+    name: 'an engine unit the host runs commits whole and notifies once, or leaves nothing and fails with the error the engine raised',
+    async run(driver) {
+      check(driver.runUnit, 'the host runs engine units');
+      const engine = new FinancialEngine(await AppDatabase.open(driver));
+      const wallet = await engine.createWallet({ currency: 'AED', name: 'Home', ownerUserId: 'u', type: 'personal' });
+      const cash = await engine.addAccount({ name: 'Cash', openingBalance: new Money(100, 'AED'), type: 'cash', userId: 'u', walletId: wallet.id });
+      const seen = recordChanges(driver);
+      const balance = async () => (await driver.execute('SELECT cached_balance_minor AS b FROM financial_accounts WHERE id = ?', [cash.id])).rows[0].b;
+      const post = (id: string, minor: number) => engine.postExpense({ accountId: cash.id, amount: new Money(minor, 'AED'), id, userId: 'u', walletId: wallet.id });
+
+      const row = await post('e1', 30);
+      check(row.occurredAt instanceof Date && row.amountMinor === 30 && row.status === 'posted', `the stored row comes back as a row, got ${show(row)}`);
+      same(await balance(), 70, 'balance after the expense');
+      same(seen.length, 1, 'notifications of one unit');
+      for (const t of ['transactions', 'transaction_entries', 'financial_accounts', 'sync_operations', 'audit_logs']) check(seen[0].includes(t), `${t} is reported`);
+
+      const short = await rejects(post('e2', 71), 'an expense past the balance');
+      check(short instanceof FinancialException && short.code === 'insufficientFunds', `a FinancialException, got ${show(short)}`);
+      check(short.subject.room instanceof Money && short.subject.room.minor === 70, `the room left as an amount, got ${show(short.subject)}`);
+
+      await driver.execute(`CREATE TRIGGER refuse_audit BEFORE INSERT ON audit_logs BEGIN SELECT RAISE(ABORT, 'audit refused'); END`);
+      const refused = await rejects(post('e3', 10), 'an expense whose audit row is refused');
+      check(refused instanceof SqliteError && /audit refused/.test(refused.message), `a SqliteError, got ${show(refused)}`);
+      same(await balance(), 70, 'balance after the refused units');
+      same(await ids(driver, 'transactions'), ['e1'], 'transactions');
+      same(seen.length, 1, 'notifications after the refused units');
     },
   },
   {

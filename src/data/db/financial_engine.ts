@@ -20,6 +20,7 @@ import { AllocationWrites, type AllocateToFamilyArgs, type AllocateToGoalArgs } 
 import { BudgetWrites } from './engine/budget_writes';
 import { CommitmentWrites, type CreateCommitmentArgs, type RecordPaymentArgs } from './engine/commitment_writes';
 import { GoalWrites } from './engine/goal_writes';
+import { callHosted, type HostedInput, type HostedOutput, type HostedUnitName } from './engine/hosted_units';
 import { fail } from './engine/ledger_steps';
 import { POSTING_ACCOUNT_FIELDS, type AuditAction, type EngineKernel, type EngineUnit, type FinishOptions, type PostingAccount } from './engine/engine_kernel';
 import { LedgerWrites, type PostExpenseArgs, type PostSimpleArgs, type PostTransferArgs, type UpdateSimpleTransactionArgs } from './engine/ledger_writes';
@@ -117,6 +118,15 @@ export class FinancialEngine implements EngineKernel {
     return this.write(body);
   }
 
+  /**
+   * The unit as one request to the driver's host, when it has one and the unit
+   * stands alone (`joined`: it runs inside a caller's unit, or with a callback
+   * of the caller's); null when the caller runs it here.
+   */
+  private hosted<K extends HostedUnitName>(unit: K, input: HostedInput<K>, joined?: unknown): Promise<HostedOutput<K>> | null {
+    return joined ? null : callHosted(this.db.driver, unit, input, this.uuid);
+  }
+
   // ---- the shared write steps -------------------------------------------
 
   /** Refuses whoever may not record in the wallet, inside the write so the role cannot change in between. */
@@ -186,26 +196,26 @@ export class FinancialEngine implements EngineKernel {
   // ---- postings -----------------------------------------------------------
 
   postIncome(args: PostSimpleArgs, within?: EngineUnit | SqlTransaction): Promise<TransactionRow> {
-    return this.ledger.postIncome(args, within);
+    return this.hosted('postIncome', args, within) ?? this.ledger.postIncome(args, within);
   }
 
   /** With `within`, the posting joins that open transaction and stands or falls with it. */
   postExpense(args: PostExpenseArgs, within?: EngineUnit | SqlTransaction): Promise<TransactionRow> {
-    return this.ledger.postExpense(args, within);
+    return this.hosted('postExpense', args, within) ?? this.ledger.postExpense(args, within);
   }
 
   postTransfer(a: PostTransferArgs, within?: EngineUnit): Promise<TransactionRow> {
-    return this.ledger.postTransfer(a, within);
+    return this.hosted('postTransfer', a, within) ?? this.ledger.postTransfer(a, within);
   }
 
   /** Edits an income or an expense; a voided transaction counts as not found, so its money never returns. With `within`, joins that unit. */
   updateSimpleTransaction(a: UpdateSimpleTransactionArgs, within?: EngineUnit): Promise<TransactionRow> {
-    return this.ledger.updateSimpleTransaction(a, within);
+    return this.hosted('updateSimpleTransaction', a, within) ?? this.ledger.updateSimpleTransaction(a, within);
   }
 
   /** Marks a transaction voided and removes its money; a missing or voided one is left alone. With `within`, joins that transaction. */
   voidTransaction(id: string, userId: string, within?: EngineUnit | SqlTransaction): Promise<void> {
-    return this.ledger.voidTransaction(id, userId, within);
+    return this.hosted('voidTransaction', { id, userId }, within) ?? this.ledger.voidTransaction(id, userId, within);
   }
 
   /**
@@ -236,19 +246,19 @@ export class FinancialEngine implements EngineKernel {
   // ---- wallets and accounts ---------------------------------------------
 
   createWallet(a: CreateWalletArgs, within?: EngineUnit): Promise<WalletRow> {
-    return this.accounts.createWallet(a, within);
+    return this.hosted('createWallet', a, within) ?? this.accounts.createWallet(a, within);
   }
 
   addAccount(a: AddAccountArgs, within?: EngineUnit): Promise<FinancialAccountRow> {
-    return this.accounts.add(a, within);
+    return this.hosted('addAccount', a, within) ?? this.accounts.add(a, within);
   }
 
   updateAccount(row: FinancialAccountRow, userId: string): Promise<void> {
-    return this.accounts.update(row, userId);
+    return this.hosted('updateAccount', { row, userId }) ?? this.accounts.update(row, userId);
   }
 
   archiveAccount(accountId: string, userId: string): Promise<void> {
-    return this.accounts.archive(accountId, userId);
+    return this.hosted('archiveAccount', { accountId, userId }) ?? this.accounts.archive(accountId, userId);
   }
 
   // ---- commitments and payments -----------------------------------------
@@ -258,30 +268,30 @@ export class FinancialEngine implements EngineKernel {
    * written (or found): a link that fails there undoes the new commitment.
    */
   createCommitment(a: CreateCommitmentArgs, alongside?: (u: EngineUnit, row: CommitmentRow) => Promise<void>): Promise<CommitmentRow> {
-    return this.commitments.create(a, alongside);
+    return this.hosted('createCommitment', a, alongside) ?? this.commitments.create(a, alongside);
   }
 
   /** Edits the terms that may change after creation; cancelling cancels every installment not paid. */
   updateCommitment(row: CommitmentRow, userId: string): Promise<void> {
-    return this.commitments.update(row, userId);
+    return this.hosted('updateCommitment', { row, userId }) ?? this.commitments.update(row, userId);
   }
 
   recordPayment(a: RecordPaymentArgs): Promise<PaymentRow> {
-    return this.commitments.recordPayment(a);
+    return this.hosted('recordPayment', a) ?? this.commitments.recordPayment(a);
   }
 
   /** Moves open installments along as days pass, by the rule payments and pulls keep; marks nothing for sync. */
   refreshInstallmentStatuses(): Promise<void> {
-    return this.commitments.refreshInstallmentStatuses();
+    return this.hosted('refreshInstallmentStatuses', undefined) ?? this.commitments.refreshInstallmentStatuses();
   }
 
   // ---- savings and family allocations -----------------------------------
 
   allocateToGoal(a: AllocateToGoalArgs): Promise<TransactionRow> {
-    return this.allocations.toGoal(a);
+    return this.hosted('allocateToGoal', a) ?? this.allocations.toGoal(a);
   }
 
   allocateToFamily(a: AllocateToFamilyArgs): Promise<TransactionRow> {
-    return this.allocations.toFamily(a);
+    return this.hosted('allocateToFamily', a) ?? this.allocations.toFamily(a);
   }
 }

@@ -5,6 +5,7 @@ import type { SqlDriver } from './driver';
 import { QueuedDriver } from './queued_driver';
 import { sessionBackend } from './session_backend';
 import { quietStepWarnings, SqliteSession } from './sqlite_session';
+import { UnitHost } from './unit_host';
 
 export interface NodeDriverOptions {
   /** Start from this database image (e.g. one written by exportBytes or saveToFile). */
@@ -39,7 +40,11 @@ export async function openNodeDriver(options: NodeDriverOptions = {}): Promise<N
     db.close();
     throw error;
   }
-  const driver = new QueuedDriver(sessionBackend(new SqliteSession(sqlite3, db))) as QueuedDriver & NodeDriver;
+  const session = new SqliteSession(sqlite3, db);
+  const host = new UnitHost(sessionBackend(session));
+  // The unit's input and reply are the same encoded copies the worker's messages carry
+  // (the encoding refuses whatever a message would drop), so tests take the browser's road.
+  const driver = new QueuedDriver({ ...sessionBackend(session), runUnit: (request, ids) => host.run(request, ids) }) as QueuedDriver & NodeDriver;
   driver.saveToFile = async (path: string) => {
     const image = await driver.exportBytes();
     await writeFileBytes(path, image);

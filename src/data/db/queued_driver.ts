@@ -2,7 +2,7 @@
 // connection, transactions bound to their executor, savepoints for nesting and
 // change notifications after commit. A host supplies only the backend that
 // reaches its connection (in process, or across postMessage).
-import type { SqlDriver, SqlResult, SqlStatement, SqlTransaction, SqlValue, TablesChangedListener } from './driver';
+import type { SqlDriver, SqlResult, SqlStatement, SqlTransaction, SqlValue, TablesChangedListener, UnitRequest } from './driver';
 
 /**
  * What a transaction sends ahead of its next request, in that request: the
@@ -26,6 +26,8 @@ export interface DriverBackend {
   rollbackTo(name: string): Promise<void>;
   exportBytes(): Promise<Uint8Array>;
   close(): Promise<void>;
+  /** Runs a named unit beside the connection; `committed` lists the tables of its commit, null when it wrote nothing or failed. */
+  runUnit?(request: UnitRequest, ids?: () => string): Promise<{ reply: unknown; committed: ReadonlySet<string> | null }>;
 }
 
 export class QueuedDriver implements SqlDriver {
@@ -33,7 +35,19 @@ export class QueuedDriver implements SqlDriver {
   private readonly listeners = new Set<TablesChangedListener>();
   private closed = false;
 
-  constructor(private readonly backend: DriverBackend) {}
+  readonly runUnit?: (request: UnitRequest, ids?: () => string) => Promise<unknown>;
+
+  constructor(private readonly backend: DriverBackend) {
+    // Only a backend that can host units offers them: callers then run the unit themselves.
+    if (backend.runUnit) {
+      this.runUnit = (request, ids) =>
+        this.exclusive(async () => {
+          const { reply, committed } = await this.backend.runUnit!(request, ids);
+          this.emit(committed);
+          return reply;
+        });
+    }
+  }
 
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult> {
     return this.exclusive(async () => {

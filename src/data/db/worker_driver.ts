@@ -2,7 +2,7 @@
 // db.worker.ts; this side queues units of work (the shared QueuedDriver), so
 // a transaction's messages never interleave with anyone else's, and a batch
 // travels as one message so its rows bind in a tight loop inside the worker.
-import type { SqlDriver, SqlResult, SqlStatement, SqlValue } from './driver';
+import type { SqlDriver, SqlResult, SqlStatement, SqlValue, UnitRequest } from './driver';
 import { DatabaseOpenError, SqliteError } from './driver_errors';
 import { QueuedDriver, type DriverBackend, type Prefix } from './queued_driver';
 import type { OpenRequest, WireError, WireValue, WorkerEvent, WorkerReply, WorkerRequest } from './worker_protocol';
@@ -99,6 +99,11 @@ class WorkerChannel {
       savepoint: async (prefix?: Prefix) => (await call({ op: 'savepoint', prefix })) as string,
       release: async (name: string, prefix?: Prefix) => void (await call({ op: 'release', name, prefix })),
       rollbackTo: async (name: string) => void (await call({ op: 'rollbackTo', name })),
+      // The caller's id source stays here: the worker's engine draws its own.
+      runUnit: async (request: UnitRequest) => {
+        const value = (await call({ op: 'unit', request })) as { reply: unknown; committed: readonly string[] | null };
+        return { reply: value.reply, committed: value.committed && new Set(value.committed) };
+      },
       exportBytes: async () => (await call({ op: 'export' })) as Uint8Array,
       close: async () => {
         try {

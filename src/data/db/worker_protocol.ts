@@ -1,6 +1,6 @@
 // Messages between the main thread and the database worker. Only data that
 // survives structured cloning: sets travel as arrays, errors as plain records.
-import type { SqlResult, SqlStatement, SqlValue } from './driver';
+import type { SqlResult, SqlStatement, SqlValue, UnitRequest } from './driver';
 import type { DatabaseOpenErrorCode } from './driver_errors';
 import type { Prefix } from './queued_driver';
 
@@ -11,7 +11,8 @@ export type WorkerRequest =
   | { readonly id: number; readonly op: 'commit' | 'savepoint'; readonly prefix?: Prefix }
   | { readonly id: number; readonly op: 'rollback' | 'export' | 'close' }
   | { readonly id: number; readonly op: 'release'; readonly name: string; readonly prefix?: Prefix }
-  | { readonly id: number; readonly op: 'rollbackTo'; readonly name: string };
+  | { readonly id: number; readonly op: 'rollbackTo'; readonly name: string }
+  | { readonly id: number; readonly op: 'unit'; readonly request: UnitRequest };
 
 export interface WireError {
   readonly name: string;
@@ -31,7 +32,8 @@ export type WireValue =
   | Uint8Array
   | readonly string[]
   | { readonly result: SqlResult; readonly committed: readonly string[] | null }
-  | { readonly results: SqlResult[]; readonly committed: readonly string[] | null };
+  | { readonly results: SqlResult[]; readonly committed: readonly string[] | null }
+  | { readonly reply: unknown; readonly committed: readonly string[] | null };
 
 /** The first message to the worker: how to open. */
 export interface OpenRequest {

@@ -1,0 +1,159 @@
+// Engine units the host runs where the connection lives. Awaited statement by
+// statement from the main thread, a posting crosses to the database worker
+// for each read it checks, each read-back and its commit; run beside the
+// connection it is one request, holding the same transaction. Only a unit
+// whose input is data can travel: one given a callback or a caller's open
+// transaction runs where it is called.
+import { Money } from '../../../core/money/money';
+import { now } from '../../../core/utils/clock';
+import { ArgumentError, FormatError, StateError } from '../../../core/utils/errors';
+import { AmountOutOfRange } from '../../../core/money/money';
+import { FinancialException, type FinancialErrorCode } from '../../../domain/services/financial_exception';
+import type { SqlDriver, UnitRequest } from '../driver';
+import { SqliteError } from '../driver_errors';
+import type { FinancialEngine } from '../financial_engine';
+import { InvalidDataError, type IntegrityFailure } from '../table';
+
+// Each takes its input as one value, since the input travels as one message,
+// and gives back a stored row (or nothing): a row is plain data (texts,
+// numbers, booleans, dates, bytes) and crosses as it is.
+const UNITS = {
+  postIncome: (e: FinancialEngine, a: Parameters<FinancialEngine['postIncome']>[0]) => e.postIncome(a),
+  postExpense: (e: FinancialEngine, a: Parameters<FinancialEngine['postExpense']>[0]) => e.postExpense(a),
+  postTransfer: (e: FinancialEngine, a: Parameters<FinancialEngine['postTransfer']>[0]) => e.postTransfer(a),
+  updateSimpleTransaction: (e: FinancialEngine, a: Parameters<FinancialEngine['updateSimpleTransaction']>[0]) => e.updateSimpleTransaction(a),
+  voidTransaction: (e: FinancialEngine, a: { id: string; userId: string }) => e.voidTransaction(a.id, a.userId),
+  createWallet: (e: FinancialEngine, a: Parameters<FinancialEngine['createWallet']>[0]) => e.createWallet(a),
+  addAccount: (e: FinancialEngine, a: Parameters<FinancialEngine['addAccount']>[0]) => e.addAccount(a),
+  updateAccount: (e: FinancialEngine, a: { row: Parameters<FinancialEngine['updateAccount']>[0]; userId: string }) => e.updateAccount(a.row, a.userId),
+  archiveAccount: (e: FinancialEngine, a: { accountId: string; userId: string }) => e.archiveAccount(a.accountId, a.userId),
+  createCommitment: (e: FinancialEngine, a: Parameters<FinancialEngine['createCommitment']>[0]) => e.createCommitment(a),
+  updateCommitment: (e: FinancialEngine, a: { row: Parameters<FinancialEngine['updateCommitment']>[0]; userId: string }) => e.updateCommitment(a.row, a.userId),
+  recordPayment: (e: FinancialEngine, a: Parameters<FinancialEngine['recordPayment']>[0]) => e.recordPayment(a),
+  refreshInstallmentStatuses: (e: FinancialEngine) => e.refreshInstallmentStatuses(),
+  allocateToGoal: (e: FinancialEngine, a: Parameters<FinancialEngine['allocateToGoal']>[0]) => e.allocateToGoal(a),
+  allocateToFamily: (e: FinancialEngine, a: Parameters<FinancialEngine['allocateToFamily']>[0]) => e.allocateToFamily(a),
+} satisfies Record<string, (e: FinancialEngine, input: never) => Promise<unknown>>;
+
+type Units = typeof UNITS;
+export type HostedUnitName = keyof Units;
+export type HostedInput<K extends HostedUnitName> = Parameters<Units[K]> extends [FinancialEngine, infer I] ? I : undefined;
+export type HostedOutput<K extends HostedUnitName> = Awaited<ReturnType<Units[K]>>;
+
+/** What the host answers: the unit's value, or its failure rebuilt on the caller's side. */
+export type UnitReply = { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: WireFailure };
+
+/**
+ * Runs the unit on the driver's host when it has one, else null (the caller
+ * runs it itself). Resolves and rejects as the unit run here would.
+ */
+export function callHosted<K extends HostedUnitName>(driver: SqlDriver, unit: K, input: HostedInput<K>, ids: () => string): Promise<HostedOutput<K>> | null {
+  if (!driver.runUnit) return null;
+  let encoded: unknown;
+  try {
+    encoded = encode(input);
+  } catch (error) {
+    return Promise.reject(error as Error);
+  }
+  return driver.runUnit({ unit, input: encoded, at: now().getTime() }, ids).then((reply) => {
+    const r = reply as UnitReply;
+    if (r.ok) return r.value as HostedOutput<K>;
+    throw failureOf(r.error);
+  });
+}
+
+/** The host's side: runs the request's unit on the host's own engine. Never rejects; a failure is a reply. */
+export async function runHosted(engine: FinancialEngine, request: UnitRequest): Promise<UnitReply> {
+  try {
+    const run = Object.hasOwn(UNITS, request.unit) ? (UNITS[request.unit as HostedUnitName] as (e: FinancialEngine, input: unknown) => Promise<unknown>) : null;
+    if (!run) throw new Error(`no unit named ${request.unit} can run here`);
+    return { ok: true, value: await run(engine, decode(request.input)) };
+  } catch (error) {
+    return { ok: false, error: wireFailure(error) };
+  }
+}
+
+// ---- values -----------------------------------------------------------------
+
+// Structured cloning keeps dates and plain data but drops a class's prototype:
+// amounts travel as a tagged pair and come back as Money. Anything else that a
+// message would drop or refuse is refused here, in Node too. Only what changes
+// is copied: a posting's row holds no amount and crosses as it is.
+const MONEY = '\u0000money';
+
+function encode(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null) {
+    if (typeof value === 'function' || typeof value === 'symbol') throw new TypeError('a unit run by the host takes only data');
+    return value;
+  }
+  if (value instanceof Date || value instanceof Uint8Array) return value;
+  if (value instanceof Money) return { [MONEY]: [value.minor, value.currency] };
+  if (!Array.isArray(value)) {
+    const proto = Object.getPrototypeOf(value);
+    if (proto !== Object.prototype && proto !== null) throw new TypeError('a unit run by the host takes only data');
+  }
+  return mapped(value as Record<string, unknown>, encode);
+}
+
+function decode(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null || value instanceof Date || value instanceof Uint8Array) return value;
+  const money = (value as Record<string, unknown>)[MONEY] as [number, string] | undefined;
+  if (money) return new Money(money[0], money[1]);
+  return mapped(value as Record<string, unknown>, decode);
+}
+
+/** The object or array with `f` applied to each member, copied only if a member changed. */
+function mapped(value: Record<string, unknown>, f: (member: unknown) => unknown): unknown {
+  let out: Record<string, unknown> | null = null;
+  for (const key of Object.keys(value)) {
+    const member = value[key];
+    const changed = f(member);
+    if (changed !== member) (out ??= Array.isArray(value) ? (value.slice() as unknown as Record<string, unknown>) : { ...value })[key] = changed;
+  }
+  return out ?? value;
+}
+
+// ---- failures -----------------------------------------------------------------
+
+/** A failure as it crosses: enough to rebuild the error callers and screens test for. */
+export type WireFailure =
+  | { readonly kind: 'financial'; readonly code: FinancialErrorCode; readonly detail: string | null; readonly subject: unknown }
+  | { readonly kind: 'invalid-data'; readonly companionText: string; readonly failures: readonly IntegrityFailure[] }
+  | { readonly kind: 'sqlite'; readonly message: string; readonly code: string; readonly resultCode: number }
+  | { readonly kind: 'error'; readonly name: string; readonly message: string };
+
+/** The errors that carry nothing but their message, by name. */
+const PLAIN_ERRORS: Record<string, new (message: string) => Error> = {
+  Error,
+  TypeError,
+  RangeError,
+  ArgumentError,
+  FormatError,
+  StateError,
+  AmountOutOfRange,
+};
+
+function wireFailure(error: unknown): WireFailure {
+  if (error instanceof FinancialException) return { kind: 'financial', code: error.code, detail: error.detail, subject: encode(error.subject) };
+  if (error instanceof InvalidDataError) return { kind: 'invalid-data', companionText: error.companionText, failures: error.failures.map((f) => ({ ...f })) };
+  if (error instanceof SqliteError) return { kind: 'sqlite', message: error.message, code: error.code, resultCode: error.resultCode };
+  if (error instanceof Error) return { kind: 'error', name: error.name, message: error.message };
+  return { kind: 'error', name: 'Error', message: String(error) };
+}
+
+function failureOf(wire: WireFailure): Error {
+  switch (wire.kind) {
+    case 'financial':
+      return new FinancialException(wire.code, wire.detail, decode(wire.subject) as FinancialException['subject']);
+    case 'invalid-data':
+      return new InvalidDataError(wire.companionText, wire.failures);
+    case 'sqlite':
+      return new SqliteError(wire.message, wire.code, wire.resultCode);
+    case 'error': {
+      const Kind = Object.hasOwn(PLAIN_ERRORS, wire.name) ? PLAIN_ERRORS[wire.name] : null;
+      const error = Kind ? new Kind(wire.message) : new Error(wire.message);
+      if (!Kind) error.name = wire.name;
+      return error;
+    }
+  }
+}
