@@ -20,7 +20,7 @@ import { AllocationWrites, type AllocateToFamilyArgs, type AllocateToGoalArgs } 
 import { BudgetWrites } from './engine/budget_writes';
 import { CommitmentWrites, type CreateCommitmentArgs, type RecordPaymentArgs } from './engine/commitment_writes';
 import { GoalWrites } from './engine/goal_writes';
-import { callHosted, type HostedInput, type HostedOutput, type HostedUnitName } from './engine/hosted_units';
+import { callHosted, type HostedUnitName } from './engine/hosted_units';
 import { fail } from './engine/ledger_steps';
 import { POSTING_ACCOUNT_FIELDS, type AuditAction, type EngineKernel, type EngineUnit, type FinishOptions, type PostingAccount } from './engine/engine_kernel';
 import { LedgerWrites, type PostExpenseArgs, type PostSimpleArgs, type PostTransferArgs, type UpdateSimpleTransactionArgs } from './engine/ledger_writes';
@@ -123,8 +123,8 @@ export class FinancialEngine implements EngineKernel {
    * stands alone (`joined`: it runs inside a caller's unit, or with a callback
    * of the caller's); null when the caller runs it here.
    */
-  private hosted<K extends HostedUnitName>(unit: K, input: HostedInput<K>, joined?: unknown): Promise<HostedOutput<K>> | null {
-    return joined ? null : callHosted(this.db.driver, unit, input, this.uuid);
+  private hosted<R>(unit: HostedUnitName, input: unknown, joined?: unknown): Promise<R> | null {
+    return joined ? null : callHosted<R>(this.db.driver, unit, input, this.uuid);
   }
 
   // ---- the shared write steps -------------------------------------------

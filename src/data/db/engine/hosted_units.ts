@@ -11,34 +11,28 @@ import { AmountOutOfRange } from '../../../core/money/money';
 import { FinancialException, type FinancialErrorCode } from '../../../domain/services/financial_exception';
 import type { SqlDriver, UnitRequest } from '../driver';
 import { SqliteError } from '../driver_errors';
-import type { FinancialEngine } from '../financial_engine';
 import { InvalidDataError, type IntegrityFailure } from '../table';
 
-// Each takes its input as one value, since the input travels as one message,
-// and gives back a stored row (or nothing): a row is plain data (texts,
-// numbers, booleans, dates, bytes) and crosses as it is.
-const UNITS = {
-  postIncome: (e: FinancialEngine, a: Parameters<FinancialEngine['postIncome']>[0]) => e.postIncome(a),
-  postExpense: (e: FinancialEngine, a: Parameters<FinancialEngine['postExpense']>[0]) => e.postExpense(a),
-  postTransfer: (e: FinancialEngine, a: Parameters<FinancialEngine['postTransfer']>[0]) => e.postTransfer(a),
-  updateSimpleTransaction: (e: FinancialEngine, a: Parameters<FinancialEngine['updateSimpleTransaction']>[0]) => e.updateSimpleTransaction(a),
-  voidTransaction: (e: FinancialEngine, a: { id: string; userId: string }) => e.voidTransaction(a.id, a.userId),
-  createWallet: (e: FinancialEngine, a: Parameters<FinancialEngine['createWallet']>[0]) => e.createWallet(a),
-  addAccount: (e: FinancialEngine, a: Parameters<FinancialEngine['addAccount']>[0]) => e.addAccount(a),
-  updateAccount: (e: FinancialEngine, a: { row: Parameters<FinancialEngine['updateAccount']>[0]; userId: string }) => e.updateAccount(a.row, a.userId),
-  archiveAccount: (e: FinancialEngine, a: { accountId: string; userId: string }) => e.archiveAccount(a.accountId, a.userId),
-  createCommitment: (e: FinancialEngine, a: Parameters<FinancialEngine['createCommitment']>[0]) => e.createCommitment(a),
-  updateCommitment: (e: FinancialEngine, a: { row: Parameters<FinancialEngine['updateCommitment']>[0]; userId: string }) => e.updateCommitment(a.row, a.userId),
-  recordPayment: (e: FinancialEngine, a: Parameters<FinancialEngine['recordPayment']>[0]) => e.recordPayment(a),
-  refreshInstallmentStatuses: (e: FinancialEngine) => e.refreshInstallmentStatuses(),
-  allocateToGoal: (e: FinancialEngine, a: Parameters<FinancialEngine['allocateToGoal']>[0]) => e.allocateToGoal(a),
-  allocateToFamily: (e: FinancialEngine, a: Parameters<FinancialEngine['allocateToFamily']>[0]) => e.allocateToFamily(a),
-} satisfies Record<string, (e: FinancialEngine, input: never) => Promise<unknown>>;
-
-type Units = typeof UNITS;
-export type HostedUnitName = keyof Units;
-export type HostedInput<K extends HostedUnitName> = Parameters<Units[K]> extends [FinancialEngine, infer I] ? I : undefined;
-export type HostedOutput<K extends HostedUnitName> = Awaited<ReturnType<Units[K]>>;
+// The units a host may run, each taking its input as one value, since the input
+// travels as one message; the host's table (unit_host.ts) maps each to its engine call.
+export const HOSTED_UNITS = [
+  'postIncome',
+  'postExpense',
+  'postTransfer',
+  'updateSimpleTransaction',
+  'voidTransaction',
+  'createWallet',
+  'addAccount',
+  'updateAccount',
+  'archiveAccount',
+  'createCommitment',
+  'updateCommitment',
+  'recordPayment',
+  'refreshInstallmentStatuses',
+  'allocateToGoal',
+  'allocateToFamily',
+] as const;
+export type HostedUnitName = (typeof HOSTED_UNITS)[number];
 
 /** What the host answers: the unit's value, or its failure rebuilt on the caller's side. */
 export type UnitReply = { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: WireFailure };
@@ -47,7 +41,7 @@ export type UnitReply = { readonly ok: true; readonly value: unknown } | { reado
  * Runs the unit on the driver's host when it has one, else null (the caller
  * runs it itself). Resolves and rejects as the unit run here would.
  */
-export function callHosted<K extends HostedUnitName>(driver: SqlDriver, unit: K, input: HostedInput<K>, ids: () => string): Promise<HostedOutput<K>> | null {
+export function callHosted<R>(driver: SqlDriver, unit: HostedUnitName, input: unknown, ids: () => string): Promise<R> | null {
   if (!driver.runUnit) return null;
   let encoded: unknown;
   try {
@@ -57,17 +51,16 @@ export function callHosted<K extends HostedUnitName>(driver: SqlDriver, unit: K,
   }
   return driver.runUnit({ unit, input: encoded, at: now().getTime() }, ids).then((reply) => {
     const r = reply as UnitReply;
-    if (r.ok) return r.value as HostedOutput<K>;
+    if (r.ok) return r.value as R;
     throw failureOf(r.error);
   });
 }
 
-/** The host's side: runs the request's unit on the host's own engine. Never rejects; a failure is a reply. */
-export async function runHosted(engine: FinancialEngine, request: UnitRequest): Promise<UnitReply> {
+/** The host's side: runs the request's unit with `run`. Never rejects; a failure is a reply. */
+export async function runHosted(request: UnitRequest, run: (unit: HostedUnitName, input: unknown) => Promise<unknown>): Promise<UnitReply> {
   try {
-    const run = Object.hasOwn(UNITS, request.unit) ? (UNITS[request.unit as HostedUnitName] as (e: FinancialEngine, input: unknown) => Promise<unknown>) : null;
-    if (!run) throw new Error(`no unit named ${request.unit} can run here`);
-    return { ok: true, value: await run(engine, decode(request.input)) };
+    if (!(HOSTED_UNITS as readonly string[]).includes(request.unit)) throw new Error(`no unit named ${request.unit} can run here`);
+    return { ok: true, value: await run(request.unit as HostedUnitName, decode(request.input)) };
   } catch (error) {
     return { ok: false, error: wireFailure(error) };
   }
