@@ -3,6 +3,7 @@
 // opfs-sahpool VFS, file zorvik.sqlite. Requests are handled strictly in
 // arrival order; the main thread's queue keeps transactions from interleaving.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { combineWrites, type SyncHandle } from './combined_writes';
 import type { DatabaseOpenErrorCode } from './driver_errors';
 import { filesWithData, POOL_DIRECTORY, POOL_FILES_DIRECTORY, POOL_HEAD_BYTES, poolFileOf, poolVerdict, type PoolFile } from './pool_files';
 import { sessionBackend } from './session_backend';
@@ -111,6 +112,8 @@ function touchDirectory(): void {
 async function open({ expectData, startOver }: OpenRequest): Promise<SqliteSession> {
   if (!hasOpfs()) throw new OpenFailure('storage-unavailable', 'this browser offers no origin-private file system with sync access handles');
   await takeLock();
+  // Where OPFS lives in memory each write() is a costly call to the browser; SQLite makes three per journalled page.
+  combineWrites(FileSystemSyncAccessHandle.prototype as unknown as SyncHandle);
   const sqlite3 = await sqlite3InitModule();
   quietStepWarnings(sqlite3);
   // Read before the VFS is installed: installing it would already truncate what it cannot name.
