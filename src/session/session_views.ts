@@ -1,13 +1,12 @@
-// What screens outside the session read of it through hooks: the kind of the active wallet, and
+// What screens outside the session read of it through hooks: whether there is a wallet yet, and
 // the sign-out with what it keeps.
 import { useAtomValue, useStore } from 'jotai';
 import { apiClientProvider } from './api_client_provider';
 import { sessionControllerProvider, sessionProvider } from './session_providers';
 
-/** No wallet yet, or a donations wallet: the tabs that show another area's screen read these. */
-export function useWalletFlags(): { noWallet: boolean; donations: boolean } {
-  const s = useAtomValue(sessionProvider);
-  return { noWallet: s.status === 'noWallet', donations: s.activeWallet?.type === 'donations' };
+/** No wallet yet: the tabs and rows that need one are not offered. */
+export function useNoWallet(): boolean {
+  return useAtomValue(sessionProvider).status === 'noWallet';
 }
 
 /** Whether this build has a server: without one, nothing that needs it is offered. */

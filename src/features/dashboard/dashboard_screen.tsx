@@ -30,11 +30,11 @@ import { DashboardBody, DashboardSkeleton, MonthSummaryCard } from './dashboard_
 import * as dashboardTexts from '../../ledger/home/dashboard_texts';
 import { hideAmountsProvider } from '../../core/state/hide_amounts';
 import { HomeHeader } from '../../ledger/home/home_header';
-import { activePlaceholderProvider } from './home_placeholders';
-import { HomeWalletsSection } from './home_wallets_section';
+import { activePlaceholderProvider } from '../../ledger/home/home_placeholders';
+import { HomeWalletsSection } from '../../ledger/home/home_wallets_section';
 import { walletKindOf } from '../../ledger/kinds/wallet_kinds';
 import type { WalletType } from '../../domain/entities/enums';
-import { AllWalletsHiddenView, NoWalletHome, PlaceholderBody } from './no_wallet_home';
+import { AllWalletsHiddenView, NoWalletHome, PlaceholderBody } from '../../ledger/home/no_wallet_home';
 import '../../ledger/home/home.css';
 
 /** A special kind's home, loaded with its own area's chunk. */

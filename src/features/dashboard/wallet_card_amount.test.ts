@@ -9,7 +9,7 @@ import { settle, startSession } from '../../session/testing/session_harness';
 import { loadBusinessSnapshot } from '../business/model/business_snapshot';
 import { loadPropertySnapshot } from '../property/model/property_snapshot';
 import { installWalletKinds } from '../../ledger/kinds/wallet_kinds';
-import { specialCardAmount } from './wallet_card_face';
+import { specialCardAmount } from '../../ledger/home/wallet_card_face';
 
 beforeEach(() => vi.stubEnv('VITE_ZORVIK_API_URL', ''));
 afterEach(() => vi.unstubAllEnvs());

@@ -1,7 +1,24 @@
-// The donations wallet as a kind of wallet: its home, loaded with its area, and a
-// wallet made at once when it is started (one per user).
+// The donations wallet as a kind of wallet: its home, loaded with its area, a
+// wallet made at once when it is started (one per user), and its own tabs, centre
+// action and More tools in place of the ledger's.
+import { Paths } from '../../core/router/routes';
 import { WalletType } from '../../domain/entities/enums';
-import type { WalletKind } from '../../ledger/kinds/wallet_kind';
+import type { KindShell, WalletKind } from '../../ledger/kinds/wallet_kind';
+import * as shellTexts from './donations_shell_texts';
+
+const shell: KindShell<keyof typeof shellTexts.en> = {
+  texts: shellTexts,
+  tabs: {
+    transactions: { icon: 'history_rounded', activeIcon: 'history_rounded', label: 'tabHistory', pattern: Paths.donationHistory, title: 'titleDonationHistory' },
+    commitments: { icon: 'event_repeat_rounded', activeIcon: 'event_repeat_rounded', label: 'tabPledges', pattern: Paths.donationPledges, title: 'titleDonationPledges' },
+  },
+  centre: { label: 'centreRecord', to: Paths.donationNew },
+  moreTools: [
+    { id: 'donation-recipients', icon: 'groups_rounded', tone: 'gold', title: 'moreRecipients', action: { kind: 'push', to: Paths.donationRecipients } },
+    { id: 'donation-reports', icon: 'bar_chart_rounded', tone: 'blue', title: 'moreReports', action: { kind: 'push', to: Paths.donationReports } },
+    { id: 'notifications', icon: 'notifications_rounded', tone: 'orange', title: 'moreNotifications', action: { kind: 'go', to: Paths.notifications } },
+  ],
+};
 
 export const donationsKind: WalletKind = {
   type: WalletType.donations,
@@ -10,4 +27,5 @@ export const donationsKind: WalletKind = {
   offer: {
     createWallet: async (get, a) => (await import('./service/donations_wallet')).startDonationsWallet(get, a),
   },
+  shell,
 };

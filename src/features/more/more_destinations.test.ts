@@ -1,8 +1,11 @@
 import { describe, expect, test } from 'vitest';
+import { donationsKind } from '../donations/donations_kind';
 import { moreDestinations } from './more_destinations';
 
+const donationsShell = donationsKind.shell;
+
 const tools = (donations: boolean, family: boolean, noWallet: boolean) =>
-  moreDestinations(donations, family, noWallet)
+  moreDestinations('en', donations ? donationsShell : undefined, family, noWallet)
     .filter((d) => d.group === 'tools')
     .map((d) => d.id);
 
@@ -14,14 +17,21 @@ describe('More tab rows', () => {
     ['a donations wallet offers no ledger tools', true, true, false, ['wallets', 'family', 'donation-recipients', 'donation-reports', 'notifications']],
     ['without a wallet only wallet management is left', false, false, true, ['wallets']],
     ['without a wallet the family page stays reachable when on', false, true, true, ['wallets', 'family']],
+    ["without a wallet a kind's tools are not offered either", true, true, true, ['wallets', 'family']],
   ];
   test.each(cases)('%s', (_name, donations, family, noWallet, expected) => {
     expect(tools(donations, family, noWallet)).toEqual(expected);
   });
 
+  test("a kind's rows show its own words in the language asked", () => {
+    const titles = (lang: 'en' | 'ar') => moreDestinations(lang, donationsShell, false, false).filter((d) => d.group === 'tools').map((d) => d.title);
+    expect(titles('en')).toEqual(['Manage wallets', 'Recipients', 'Reports', 'Notifications']);
+    expect(titles('ar').slice(1)).toEqual(['الجهات والمستفيدون', 'التقارير', 'الإشعارات']);
+  });
+
   test('the account rows are always the same seven, with unique row ids', () => {
     for (const args of [[false, false, false], [true, true, false], [false, false, true]] as const) {
-      const list = moreDestinations(args[0], args[1], args[2]);
+      const list = moreDestinations('en', args[0] ? donationsShell : undefined, args[1], args[2]);
       expect(list.filter((d) => d.group === 'account').map((d) => d.id)).toEqual(['profile', 'security', 'backup', 'devices', 'settings', 'help', 'about']);
       expect(new Set(list.map((d) => d.id)).size).toBe(list.length);
     }

@@ -1,10 +1,14 @@
 // The rows of the More tab. Which wallet tools are listed follows the wallet
 // kind and the family flag, so the tab never offers a page the redirect rules
 // would refuse.
-import type { en as moreTexts } from './more_texts';
+import { textsOf, type SupportedLanguage } from '../../core/l10n';
+import * as moreTexts from './more_texts';
 import type { IconTone } from '../../design_system/icon_tones';
 import type { QelIconName } from '../../design_system/qel_icon';
 import { Paths } from '../../core/router/routes';
+import type { KindShell } from '../../ledger/kinds/wallet_kind';
+
+type MoreTextKey = keyof typeof moreTexts.en;
 
 export const MoreGroup = Object.freeze({ account: 'account', tools: 'tools' } as const);
 export type MoreGroup = (typeof MoreGroup)[keyof typeof MoreGroup];
@@ -20,22 +24,24 @@ export interface MoreDestination {
   readonly group: MoreGroup;
   readonly icon: QelIconName;
   readonly tone: IconTone;
-  readonly title: keyof typeof moreTexts;
-  readonly subtitle: keyof typeof moreTexts | null;
+  readonly title: string;
+  readonly subtitle: string | null;
   readonly action: MoreAction;
 }
 
-const row = (
-  id: string,
-  group: MoreGroup,
-  icon: QelIconName,
-  tone: IconTone,
-  title: keyof typeof moreTexts,
-  action: MoreAction,
-  subtitle: keyof typeof moreTexts | null = null,
-): MoreDestination => ({ id, group, icon, tone, title, subtitle, action });
-
-export function moreDestinations(donations: boolean, family: boolean, noWallet: boolean): readonly MoreDestination[] {
+/** The rows for the active wallet's kind (undefined: the ledger's own tools). */
+export function moreDestinations(lang: SupportedLanguage, kind: KindShell | undefined, family: boolean, noWallet: boolean): readonly MoreDestination[] {
+  const t = textsOf(moreTexts, lang);
+  const row = (id: string, group: MoreGroup, icon: QelIconName, tone: IconTone, title: MoreTextKey, action: MoreAction, subtitle: MoreTextKey | null = null): MoreDestination => ({
+    id,
+    group,
+    icon,
+    tone,
+    title: t[title],
+    subtitle: subtitle === null ? null : t[subtitle],
+    action,
+  });
+  const kindTools = kind?.moreTools;
   const list: MoreDestination[] = [
     row('profile', 'account', 'person_rounded', 'blue', 'moreProfile', { kind: 'profile' }),
     row('security', 'account', 'shield_outlined', 'blue', 'moreSecurity', { kind: 'security' }),
@@ -45,7 +51,7 @@ export function moreDestinations(donations: boolean, family: boolean, noWallet: 
     row('help', 'account', 'help_outline_rounded', 'blue', 'moreHelp', { kind: 'help' }),
     row('about', 'account', 'info_outline_rounded', 'blue', 'moreAbout', { kind: 'about' }),
   ];
-  const ledger = !donations && !noWallet;
+  const ledger = kindTools === undefined && !noWallet;
   if (ledger) {
     list.push(
       row('accounts', 'tools', 'account_balance_rounded', 'blue', 'moreAccounts', { kind: 'go', to: Paths.accounts }),
@@ -56,13 +62,10 @@ export function moreDestinations(donations: boolean, family: boolean, noWallet: 
   }
   list.push(row('wallets', 'tools', 'account_balance_wallet_rounded', 'blue', 'moreWallets', { kind: 'go', to: Paths.manageWallets }));
   if (family) list.push(row('family', 'tools', 'family_restroom_rounded', 'green', 'moreFamily', { kind: 'go', to: Paths.family }));
-  // A donations wallet is a wallet, so its tools never show together with the ledger's.
-  if (donations && !noWallet) {
-    list.push(
-      row('donation-recipients', 'tools', 'groups_rounded', 'gold', 'moreDonationRecipients', { kind: 'push', to: Paths.donationRecipients }),
-      row('donation-reports', 'tools', 'bar_chart_rounded', 'blue', 'moreReports', { kind: 'push', to: Paths.donationReports }),
-      row('notifications', 'tools', 'notifications_rounded', 'orange', 'moreNotifications', { kind: 'go', to: Paths.notifications }),
-    );
+  // A kind's own tools stand in place of the ledger's, never beside them.
+  if (kind !== undefined && kindTools !== undefined && !noWallet) {
+    const words = textsOf(kind.texts, lang);
+    for (const r of kindTools) list.push({ id: r.id, group: 'tools', icon: r.icon, tone: r.tone, title: words[r.title], subtitle: null, action: r.action });
   }
   if (ledger) {
     list.push(

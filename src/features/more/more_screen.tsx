@@ -1,6 +1,6 @@
 // The More tab: profile, account rows and the wallet tools the current wallet allows.
 import { useStore } from 'jotai';
-import { useTexts } from '../../core/l10n';
+import { useL10n, useTexts } from '../../core/l10n';
 import { useNavigation } from '../../core/router/navigation';
 import { Paths } from '../../core/router/routes';
 import { QelContentWidth, QelScreenHeader, QelTabScaffold } from '../../design_system/qel_scaffolds';
@@ -8,7 +8,8 @@ import { QelSectionHeader } from '../../design_system/qel_list_rows';
 import { QelNavRow, QelProfileCard } from '../../design_system/qel_nav_rows';
 import { useQelOverlay } from '../../design_system/qel_overlay';
 import { sessionProvider } from '../../session/session_providers';
-import { useWalletFlags } from '../../session/session_views';
+import { useNoWallet } from '../../session/session_views';
+import { useActiveKindShell } from '../../ledger/kinds/active_wallet_kind';
 import { useMoreSession } from './more_session';
 import { moreDestinations, type MoreAction, type MoreDestination } from './more_destinations';
 import * as moreTexts from './more_texts';
@@ -21,9 +22,11 @@ export function MoreScreen() {
   const nav = useNavigation();
   const overlay = useQelOverlay();
   const store = useStore();
-  const { noWallet, donations } = useWalletFlags();
+  const lang = useL10n().localeName;
+  const noWallet = useNoWallet();
+  const kind = useActiveKindShell();
   const session = useMoreSession();
-  const list = moreDestinations(donations, session.familyEnabled, noWallet);
+  const list = moreDestinations(lang, kind, session.familyEnabled, noWallet);
 
   const ctx = { overlay, store, nav };
   const act = (action: MoreAction) => {
@@ -57,8 +60,8 @@ export function MoreScreen() {
       testId={`more-row-${d.id}`}
       icon={d.icon}
       tone={d.tone}
-      title={t[d.title]}
-      subtitle={d.subtitle ? t[d.subtitle] : null}
+      title={d.title}
+      subtitle={d.subtitle}
       margin={{ bottom: 10 }}
       onTap={() => act(d.action)}
     />

@@ -17,7 +17,6 @@ export const en = {
   moreTransfer: 'Internal Transfer',
   moreWallets: 'Manage wallets',
   moreFamily: 'Family Wallet',
-  moreDonationRecipients: 'Recipients',
   moreReports: 'Reports',
   moreNotifications: 'Notifications',
 
@@ -40,7 +39,6 @@ export const ar: TextsOf<typeof en> = {
   moreTransfer: 'التحويل الداخلي',
   moreWallets: 'إدارة المحافظ',
   moreFamily: 'محفظة الأسرة',
-  moreDonationRecipients: 'الجهات والمستفيدون',
   moreReports: 'التقارير',
   moreNotifications: 'الإشعارات',
 

@@ -1,15 +1,14 @@
 // The transaction area's pages: the list tab and the entry form.
 import type { PageMap } from '../../core/router/area_module';
-import { Paths } from '../../core/router/routes';
 import { AreaPage } from '../../core/router/area_page';
-import { useWalletFlags } from '../../session/session_views';
+import { useActiveKindShell } from '../../ledger/kinds/active_wallet_kind';
 import { AddTransactionScreen } from './screens/add_transaction_screen';
 import { TransactionsScreen } from './screens/transactions_screen';
 
-/** The tab shows a donations wallet's history instead, which comes with the donations area. */
+/** A kind with a tab of its own (a donations wallet's history) shows its page instead, from its area. */
 function TransactionsTab() {
-  const { donations } = useWalletFlags();
-  return donations ? <AreaPage pattern={Paths.donationHistory} title="titleDonationHistory" /> : <TransactionsScreen />;
+  const tab = useActiveKindShell()?.tabs?.transactions;
+  return tab ? <AreaPage pattern={tab.pattern} title={tab.title} /> : <TransactionsScreen />;
 }
 
 export const pages: PageMap = {

@@ -33,7 +33,7 @@ import { listedWallets, reorderedIds, tagFor, toggled, walletRowState } from './
 import { interestReady, walletInterests, WalletInterestUi, walletLook, walletTitle } from '../../ledger/kinds/wallet_looks';
 import { updateWalletPrefs, walletPrefsProvider } from '../../ledger/wallets/wallet_prefs_providers';
 import * as walletTexts from './wallet_texts';
-import { WalletStartActions } from '../dashboard/no_wallet_home';
+import { WalletStartActions } from '../../ledger/home/no_wallet_home';
 import './manage_wallets_screen.css';
 
 type Change = (prefs: WalletPrefs) => WalletPrefs;

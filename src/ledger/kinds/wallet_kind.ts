@@ -11,7 +11,11 @@ import type { EngineUnit } from '../../data/db/financial_engine';
 import type { FinancialAccountRow } from '../../data/db/tables/account_tables';
 import type { TransactionRow } from '../../data/db/tables/transaction_tables';
 import type { WalletRow } from '../../data/db/tables/user_tables';
+import type { IconTone } from '../../design_system/icon_tones';
+import type { QelIconName } from '../../design_system/qel_icon';
 import type { QelOverlay } from '../../design_system/qel_overlay';
+import type { ShellTitleKey } from '../../core/router/route_table';
+import type { TextModule } from '../../core/l10n';
 import type { WalletType } from '../../domain/entities/enums';
 
 /** What every entry saved has. */
@@ -153,6 +157,43 @@ export interface CommitmentChoiceProps {
 /** The main amount on the cards of a kind's wallets (null while it loads). */
 export type CardAmount = (wallet: WalletRow) => Atom<Money | null>;
 
+/** The tab branches whose page a kind may show in place of the ledger's. */
+export type LedgerTab = 'transactions' | 'commitments';
+
+/** A tab as a kind shows it; `label` names one of the kind's shell texts. */
+export interface KindTab<K extends string = string> {
+  readonly icon: QelIconName;
+  readonly activeIcon: QelIconName;
+  readonly label: K;
+  /** The page the tab shows, from the kind's area, and its title while the area loads. */
+  readonly pattern: string;
+  readonly title: ShellTitleKey;
+}
+
+/** A row of the More tab's wallet tools; `title` names one of the kind's shell texts. */
+export interface KindMoreRow<K extends string = string> {
+  readonly id: string;
+  readonly icon: QelIconName;
+  readonly tone: IconTone;
+  readonly title: K;
+  readonly action: { readonly kind: 'go' | 'push'; readonly to: string };
+}
+
+/**
+ * What a kind shows in the shell in place of the ledger's. Each page it leads to
+ * must be one the redirect rules let a wallet of the kind show.
+ */
+export interface KindShell<K extends string = string> {
+  /** The words of the tabs, centre action and rows below, from the kind's folder. */
+  readonly texts: TextModule<Readonly<Record<K, string>>>;
+  /** Tabs it shows in place of the ledger's; the others stay. */
+  readonly tabs?: Partial<Readonly<Record<LedgerTab, KindTab<K>>>>;
+  /** Where the centre action goes and what it says; none adds a transaction. */
+  readonly centre?: { readonly label: K; readonly to: string };
+  /** Its wallet tools in place of the ledger's, listed after the wallets and the family rows. */
+  readonly moreTools?: readonly KindMoreRow<K>[];
+}
+
 export interface WalletKind {
   readonly type: WalletType;
   /** Its home, in its area's chunk; none shows the personal home. */
@@ -173,4 +214,6 @@ export interface WalletKind {
   readonly cardAmount?: () => Promise<CardAmount>;
   /** How its wallet is started; each member loads what it shows when called. */
   readonly offer?: KindOffer;
+  /** Its tabs, centre action and More rows; none shows the ledger's. */
+  readonly shell?: KindShell;
 }

@@ -74,12 +74,9 @@ export const en = {
   // Tab bar.
   tabHome: 'Home',
   tabTransactions: 'Transactions',
-  tabDonationHistory: 'All donations',
   tabCommitments: 'Commitments',
-  tabPledges: 'Pledges',
   tabMore: 'More',
   centreAddTransaction: 'Add Transaction',
-  centreRecordDonation: 'Record a donation',
 
   // Not-found page.
   newVersionReady: 'A new version of the app is ready.',
@@ -181,12 +178,9 @@ export const ar: TextsOf<typeof en> = {
 
   tabHome: 'الرئيسية',
   tabTransactions: 'الحركات',
-  tabDonationHistory: 'كل التبرعات',
   tabCommitments: 'الالتزامات',
-  tabPledges: 'التعهدات',
   tabMore: 'المزيد',
   centreAddTransaction: 'إضافة عملية',
-  centreRecordDonation: 'تسجيل تبرع',
 
   newVersionReady: 'إصدار جديد من التطبيق جاهز.',
   newVersionReload: 'إعادة التحميل',

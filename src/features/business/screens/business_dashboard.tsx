@@ -20,7 +20,7 @@ import { QelContentWidth, QelTabScaffold } from '../../../design_system/qel_scaf
 import { QelEmptyState, QelSkeleton } from '../../../design_system/qel_states';
 import type { BizBucket } from '../../../domain/services/business_math';
 import { HomeHeader } from '../../../ledger/home/home_header';
-import { HomeWalletsSection } from '../../dashboard/home_wallets_section';
+import { HomeWalletsSection } from '../../../ledger/home/home_wallets_section';
 import { featureEnabledProvider } from '../../../session/flags/flag_providers';
 import { activeWalletProvider } from '../../../session/session_providers';
 import { useLive } from '../../../core/state/use_live';

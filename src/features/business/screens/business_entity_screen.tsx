@@ -27,7 +27,7 @@ import { QelChipGroup } from '../../../design_system/qel_selectors';
 import { QelSheetFrame, showQelSheet } from '../../../design_system/qel_sheet';
 import { QelEmptyState, QelProgressBar } from '../../../design_system/qel_states';
 import { AccountUi } from '../../../ledger/accounts/account_ui';
-import { AreaNotSetUp } from '../../dashboard/area_not_set_up';
+import { AreaNotSetUp } from '../../../ledger/home/area_not_set_up';
 import { showAppMessage } from '../../../core/state/app_messenger';
 import * as businessRuleTexts from '../../../core/refusals/business_rule_texts';
 import { AccountBadge } from '../../../core/widgets/account_badge';

@@ -12,7 +12,7 @@ import { QelCard } from '../../../design_system/qel_card';
 import { QelKeyValueRow, QelSectionHeader } from '../../../design_system/qel_list_rows';
 import { QelPageScaffold } from '../../../design_system/qel_scaffolds';
 import type { BizAmounts, BizBucket } from '../../../domain/services/business_math';
-import { AreaNotSetUp } from '../../dashboard/area_not_set_up';
+import { AreaNotSetUp } from '../../../ledger/home/area_not_set_up';
 import { useLive } from '../../../core/state/use_live';
 import { walletCategoriesProvider } from '../../../ledger/transactions/transaction_providers';
 import { businessSnapshotOfUserProvider, retryBusinessSnapshotOfUser } from '../model/business_providers';

@@ -22,7 +22,7 @@ import { BusinessSnapshot } from '../model/business_snapshot';
 import { BizUi, GENERAL_LOOK, type BizTexts } from '../model/business_ui';
 import * as texts from '../model/business_texts';
 import { retryBusinessSnapshotOfUser } from '../model/business_providers';
-import { AreaNotSetUp } from '../../dashboard/area_not_set_up';
+import { AreaNotSetUp } from '../../../ledger/home/area_not_set_up';
 import { GoneState } from '../../../core/widgets/gone_state';
 import { ErrorState } from '../../../design_system/states';
 import { Paths } from '../../../core/router/routes';

@@ -9,7 +9,7 @@ import { branchOf } from '../../../core/router/route_table';
 import { ZorvikScaffold } from '../../../design_system/zorvik_scaffold';
 import type { UserRow, WalletRow } from '../../../data/db/tables/user_tables';
 import { QelLoadingState } from '../../../design_system/qel_states';
-import { AreaNotSetUp } from '../../dashboard/area_not_set_up';
+import { AreaNotSetUp } from '../../../ledger/home/area_not_set_up';
 import { hideAmountsProvider } from '../../../core/state/hide_amounts';
 import { sessionControllerProvider } from '../../../session/session_providers';
 import { donationsWalletProvider, valueOf } from '../model/donation_providers';

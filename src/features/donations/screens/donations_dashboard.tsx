@@ -48,7 +48,7 @@ import { byId, DnLine, DonationTile, DonationUi, type DonationTexts } from './do
 import { useCurrentUser, useDonationTexts, useMoney } from './donations_common';
 import { showDonationDetail } from './donation_history_screen';
 import { HomeHeader } from '../../../ledger/home/home_header';
-import { HomeWalletsSection } from '../../dashboard/home_wallets_section';
+import { HomeWalletsSection } from '../../../ledger/home/home_wallets_section';
 import { DnError, DnSheetFrame, OtherCurrencies } from './donation_chips';
 import { failureText } from '../../../core/refusals/refusals';
 

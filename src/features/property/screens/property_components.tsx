@@ -27,7 +27,7 @@ import { QelSkeleton } from '../../../design_system/qel_states';
 import { QelTextField } from '../../../design_system/qel_text_field';
 import type { PropertyKind } from '../../../domain/entities/enums';
 import type { PBucket } from '../../../domain/services/property_math';
-import { AreaNotSetUp } from '../../dashboard/area_not_set_up';
+import { AreaNotSetUp } from '../../../ledger/home/area_not_set_up';
 import { GoneState } from '../../../core/widgets/gone_state';
 import { hideAmountsProvider } from '../../../core/state/hide_amounts';
 import { showAppMessage } from '../../../core/state/app_messenger';

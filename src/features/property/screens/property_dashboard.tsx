@@ -24,7 +24,7 @@ import { QelEmptyState, QelSkeleton } from '../../../design_system/qel_states';
 import { ChequeTile, chequeContext, chequesOf, useChequeActions } from './cheques_screen';
 import type { PBucket } from '../../../domain/services/property_math';
 import { HomeHeader } from '../../../ledger/home/home_header';
-import { HomeWalletsSection } from '../../dashboard/home_wallets_section';
+import { HomeWalletsSection } from '../../../ledger/home/home_wallets_section';
 import { activeWalletProvider } from '../../../session/session_providers';
 import { DueRow, KindTile, PropReceivables, PropStat, PropTotalsRow, SkeletonBars, useHidden, usePropTexts } from './property_components';
 import { propertySnapshotProvider, retryPropertySnapshot } from '../model/property_providers';

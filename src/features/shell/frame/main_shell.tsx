@@ -3,9 +3,8 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect } from 'react';
 import { Outlet, useLocation } from 'react-router';
-import { useL10n } from '../../../core/l10n';
+import { textsOf, useL10n } from '../../../core/l10n';
 import { branchOf, shellBranches } from '../../../core/router/route_table';
-import { Paths } from '../../../core/router/routes';
 import { useNavigation } from '../../../core/router/navigation';
 import { ZorvikBottomNavigation } from '../../../core/widgets/zorvik_bottom_navigation';
 import { useRailLayout } from '../../../design_system/qel_layout';
@@ -13,7 +12,8 @@ import { SyncStripHost } from '../../sync/sync_strip';
 import { startAddTransaction } from '../../../ledger/transactions/start_add_transaction';
 import { activeWalletGuardProvider } from '../../../ledger/wallets/home_wallets';
 import { disabledDestinations, shellDestinations } from '../routing/shell_destinations';
-import { useWalletFlags } from '../../../session/session_views';
+import { useNoWallet } from '../../../session/session_views';
+import { useActiveKindShell } from '../../../ledger/kinds/active_wallet_kind';
 import { useActiveWalletRights } from '../../../ledger/wallets/wallet_rights';
 import './main_shell.css';
 
@@ -26,17 +26,19 @@ export function forgetBranchLocations(): void {
 }
 
 export function MainShell() {
-  const t = useL10n().t.shell;
+  const l10n = useL10n();
+  const t = l10n.t.shell;
   const nav = useNavigation();
   const store = useStore();
   const location = useLocation();
-  const { noWallet, donations } = useWalletFlags();
+  const noWallet = useNoWallet();
+  const kind = useActiveKindShell();
   // A viewer may record nothing: the centre action is not offered rather than answered with a refusal.
   const { mayRecord } = useActiveWalletRights();
   // Keeps the active wallet among the wallets Home can show, while the tabs are open.
   useAtomValue(activeWalletGuardProvider);
   const current = branchOf(location.pathname) ?? 0;
-  const destinations = shellDestinations(t, donations);
+  const destinations = shellDestinations(t, l10n.localeName, kind);
   const rail = useRailLayout();
 
   useEffect(() => {
@@ -47,7 +49,9 @@ export function MainShell() {
     const initial = shellBranches[index][0].pattern;
     nav.go(index === current ? initial : (branchLocations.get(index) ?? initial));
   };
-  const onCenterTap = () => (donations ? nav.push(Paths.donationNew) : void startAddTransaction(store, nav.push));
+  // A kind with a centre action of its own (record a donation) goes to its form instead.
+  const centre = kind?.centre;
+  const onCenterTap = () => (centre ? nav.push(centre.to) : void startAddTransaction(store, nav.push));
 
   const navigation = (
     <ZorvikBottomNavigation
@@ -55,7 +59,7 @@ export function MainShell() {
       currentIndex={current}
       onTap={onTap}
       onCenterTap={onCenterTap}
-      centerLabel={donations ? t.centreRecordDonation : t.centreAddTransaction}
+      centerLabel={kind && centre ? textsOf(kind.texts, l10n.localeName)[centre.label] : t.centreAddTransaction}
       disabledIndexes={disabledDestinations(destinations, noWallet)}
       centerDisabled={noWallet || !mayRecord}
       rail={rail}

@@ -23,7 +23,6 @@ import { NotFoundScreen } from '../pages/not_found_screen';
 import { PlaceholderPage } from '../../../core/router/placeholder_page';
 import { RootFrame } from '../frame/root_frame';
 import { RoutePage } from '../frame/route_page';
-import { useWalletFlags } from '../../../session/session_views';
 import { installEntryVoid } from '../../../ledger/transactions/entry_void';
 
 // Before any page shows: the area page and the preloading find the areas through this table,

@@ -1,6 +1,8 @@
-// The four tabs of the shell; the middle two follow a donations wallet.
+// The four tabs of the shell; the active wallet's kind may show the middle two as its own.
 import type { ZorvikNavItem } from '../../../core/widgets/zorvik_bottom_navigation';
+import { textsOf, type SupportedLanguage } from '../../../core/l10n';
 import type { en as shellTexts } from '../../../core/l10n/texts/shell';
+import type { KindShell, LedgerTab } from '../../../ledger/kinds/wallet_kind';
 
 type ShellTexts = { readonly [K in keyof typeof shellTexts]: string };
 
@@ -9,15 +11,16 @@ export interface ShellDestination {
   readonly disabledWithoutWallet: boolean;
 }
 
-export function shellDestinations(t: ShellTexts, donations: boolean): readonly ShellDestination[] {
+export function shellDestinations(t: ShellTexts, lang: SupportedLanguage, kind: KindShell | undefined): readonly ShellDestination[] {
+  const ledgerTab = (tab: LedgerTab, item: ZorvikNavItem): ShellDestination => {
+    const own = kind?.tabs?.[tab];
+    if (kind === undefined || own === undefined) return { item, disabledWithoutWallet: true };
+    return { item: { icon: own.icon, activeIcon: own.activeIcon, label: textsOf(kind.texts, lang)[own.label] }, disabledWithoutWallet: true };
+  };
   return [
     { item: { icon: 'home_outlined', activeIcon: 'home_rounded', label: t.tabHome }, disabledWithoutWallet: false },
-    donations
-      ? { item: { icon: 'history_rounded', activeIcon: 'history_rounded', label: t.tabDonationHistory }, disabledWithoutWallet: true }
-      : { item: { icon: 'receipt_outlined', activeIcon: 'receipt_rounded', label: t.tabTransactions }, disabledWithoutWallet: true },
-    donations
-      ? { item: { icon: 'event_repeat_rounded', activeIcon: 'event_repeat_rounded', label: t.tabPledges }, disabledWithoutWallet: true }
-      : { item: { icon: 'event_note_outlined', activeIcon: 'event_note_rounded', label: t.tabCommitments }, disabledWithoutWallet: true },
+    ledgerTab('transactions', { icon: 'receipt_outlined', activeIcon: 'receipt_rounded', label: t.tabTransactions }),
+    ledgerTab('commitments', { icon: 'event_note_outlined', activeIcon: 'event_note_rounded', label: t.tabCommitments }),
     { item: { icon: 'grid_view_outlined', activeIcon: 'grid_view_rounded', label: t.tabMore }, disabledWithoutWallet: false },
   ];
 }

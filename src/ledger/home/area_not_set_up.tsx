@@ -4,9 +4,9 @@
 import { useTexts } from '../../core/l10n';
 import { QelIcon } from '../../design_system/qel_icon';
 import type { WalletInterest } from '../../domain/entities/wallet_prefs';
-import * as dashboardTexts from '../../ledger/home/dashboard_texts';
+import * as dashboardTexts from './dashboard_texts';
 import { PlaceholderBody } from './no_wallet_home';
-import '../../ledger/home/home.css';
+import './home.css';
 
 export function AreaNotSetUp({ kind }: { kind: Exclude<WalletInterest, 'personal' | 'family'> }) {
   const t = useTexts(dashboardTexts);

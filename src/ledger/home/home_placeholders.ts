@@ -4,15 +4,15 @@ import { atom, type Getter } from 'jotai';
 import { textsOf } from '../../core/l10n';
 import type { WalletRow } from '../../data/db/tables/user_tables';
 import { interestOfWallet, WalletInterest, type WalletPrefs } from '../../domain/entities/wallet_prefs';
-import { kindOffer } from '../../ledger/kinds/wallet_kinds';
+import { kindOffer } from '../kinds/wallet_kinds';
 import { featureFlagsProvider } from '../../session/flags/flag_providers';
 import { showAppMessage } from '../../core/state/app_messenger';
 import type { Live } from '../../core/state/live_atom';
 import { sessionControllerProvider } from '../../session/session_providers';
-import { userWalletsForHomeProvider } from '../../ledger/wallets/home_wallets';
-import { interestReady, type FlagReader } from '../../ledger/kinds/wallet_looks';
-import { walletPrefsProvider } from '../../ledger/wallets/wallet_prefs_providers';
-import * as dashboardTexts from '../../ledger/home/dashboard_texts';
+import { userWalletsForHomeProvider } from '../wallets/home_wallets';
+import { interestReady, type FlagReader } from '../kinds/wallet_looks';
+import { walletPrefsProvider } from '../wallets/wallet_prefs_providers';
+import * as dashboardTexts from './dashboard_texts';
 import { newWalletCurrency } from '../../session/wallet_currency';
 
 /** The kinds that may get a placeholder, in their order; personal never does. */

@@ -11,12 +11,12 @@ import { QelSectionHeader } from '../../design_system/qel_list_rows';
 import { QelSkeleton } from '../../design_system/qel_states';
 import type { WalletInterest } from '../../domain/entities/wallet_prefs';
 import { sessionControllerProvider } from '../../session/session_providers';
-import { homeWalletsProvider } from '../../ledger/wallets/home_wallets';
+import { homeWalletsProvider } from '../wallets/home_wallets';
 import { activeWalletProvider } from '../../session/session_providers';
-import * as dashboardTexts from '../../ledger/home/dashboard_texts';
+import * as dashboardTexts from './dashboard_texts';
 import { activePlaceholderProvider, frontPlaceholderRawProvider, homePlaceholderKindsProvider, openPlaceholder } from './home_placeholders';
 import { cardAmount, cardLine, cardLook, cardSemantics, placeholderCardData, useHomeWalletCardData, type WalletCardData } from './wallet_card_face';
-import '../../ledger/home/home.css';
+import './home.css';
 
 function GlassCard({ face, name, selected, onTap, testId, extra = [] }: { face: WalletCardData; name: string; selected: boolean; onTap: () => void; testId: string; extra?: readonly string[] }) {
   const look = cardLook(face.kind);

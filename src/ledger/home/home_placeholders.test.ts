@@ -4,8 +4,8 @@ import { WalletInterest, WalletPrefs } from '../../domain/entities/wallet_prefs'
 import { FeatureFlags } from '../../session/flags/feature_flags';
 import { liveData, liveLoading } from '../../core/state/live_atom';
 import { startSession } from '../../session/testing/session_harness';
-import { installWalletKinds } from '../../ledger/kinds/wallet_kinds';
-import { walletKinds } from '../shell/routing/wallet_kind_table';
+import { installWalletKinds } from '../kinds/wallet_kinds';
+import { walletKinds } from '../../features/shell/routing/wallet_kind_table';
 import { activePlaceholderProvider, frontPlaceholderRawProvider, openPlaceholder, placeholderKinds } from './home_placeholders';
 
 beforeEach(() => {
