@@ -14,8 +14,8 @@ test.use({ baseURL: serverAppUrl });
 const password = 'property-pass-1';
 
 const words = {
-  en: { saved: 'Saved', txSaved: 'Transaction saved', chequeSaved: 'Cheque saved. It is pending until it clears.', cleared: 'Cleared and added to the account', locked: 'This entry cannot be changed here.', rent: 'Rent received' },
-  ar: { saved: 'تم الحفظ', txSaved: 'تم حفظ الحركة', chequeSaved: 'حُفظ الشيك. يبقى معلّقًا حتى يُصرف.', cleared: 'تم الصرف وأُضيف إلى الحساب', locked: 'لا يمكن تغيير هذا القيد من هنا.', rent: 'إيجار مقبوض' },
+  en: { saved: 'Saved', txSaved: 'Transaction saved', chequeSaved: 'Cheque saved. It is pending until it clears.', cleared: 'Cleared and added to the account', locked: 'This entry cannot be changed here.', rent: 'Rent received', deposited: 'Deposited' },
+  ar: { saved: 'تم الحفظ', txSaved: 'تم حفظ الحركة', chequeSaved: 'حُفظ الشيك. يبقى معلّقًا حتى يُصرف.', cleared: 'تم الصرف وأُضيف إلى الحساب', locked: 'لا يمكن تغيير هذا القيد من هنا.', rent: 'إيجار مقبوض', deposited: 'مودَع' },
 } as const;
 
 async function serverUser(request: APIRequestContext, lang: Lang): Promise<string> {
@@ -90,6 +90,8 @@ for (const lang of ['en', 'ar'] as const) {
     const cheque = page.locator('[data-testid^="pw-cheque-"]').filter({ hasText: '000451' });
     await cheque.click();
     await page.getByTestId('picker-deposit').click();
+    // The sheet offers the moves of the state the tile shows (and closes if it changes): tap once the tile shows the deposit.
+    await expect(cheque).toContainText(w.deposited);
     await cheque.click();
     await page.getByTestId('picker-clear').click();
     await snack(page, w.cleared);
