@@ -56,8 +56,12 @@ export async function signOutOfAllDevices(
     }
   }
   closeSheet();
-  await services.signOut();
-  if (!othersSignedOut) tell(othersFailed);
+  try {
+    await services.signOut();
+  } finally {
+    // A clean-up here that fails must not hide that the other devices are still signed in.
+    if (!othersSignedOut) tell(othersFailed);
+  }
 }
 
 export function DevicesSessionsSheet({ onClose }: { onClose: () => void }) {
