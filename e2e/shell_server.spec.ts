@@ -213,28 +213,33 @@ test('password reset: a code by e-mail, a new password, then sign-in with it', a
   await expect(page).toHaveURL(/\/setup$/);
 });
 
-for (const fault of ['unreachable', 'refused'] as const) {
-  test(`signing out of all devices with the server ${fault} signs this device out and says the others were not`, async ({ page, request }) => {
-    const email = uniqueEmail(`server-logout-all-${fault}`);
-    await makeUser(request, email);
-    await openSignIn(page);
-    await signIn(page, email, password);
-    await expect(page).toHaveURL(/\/setup$/);
-    await page.getByTestId('setup-continue').click();
-    await expect(page).toHaveURL(/\/$/);
-    await page.getByRole('button', { name: 'More' }).click();
-    await page.getByTestId('more-row-devices').click();
-    // Only this browser's request fails: the test server is shared by the whole file.
-    await page.route('**/auth/logout-all', (route) =>
-      fault === 'unreachable' ? route.abort('internetdisconnected') : route.fulfill({ status: 500, json: { message: 'down' } }),
-    );
-    await page.getByTestId('devices-sign-out-all').click();
-    await page.getByTestId('qel-confirm-ok').click();
-    await expect(page).toHaveURL(/\/sign-in$/);
-    await expect(page.getByText('This device is signed out, but the other devices could not be signed out')).toBeVisible();
-    await shot(page, `sign_out_all_failed_${fault}_en`);
-  });
-}
+test.describe('logout-all answered by this browser alone', () => {
+  // A request that the offline worker's fetch handler sees first escapes page.route, which then
+  // let the real server sign the other devices out; the worker is kept out of these two.
+  test.use({ serviceWorkers: 'block' });
+  for (const fault of ['unreachable', 'refused'] as const) {
+    test(`signing out of all devices with the server ${fault} signs this device out and says the others were not`, async ({ page, request }) => {
+      const email = uniqueEmail(`server-logout-all-${fault}`);
+      await makeUser(request, email);
+      await openSignIn(page);
+      await signIn(page, email, password);
+      await expect(page).toHaveURL(/\/setup$/);
+      await page.getByTestId('setup-continue').click();
+      await expect(page).toHaveURL(/\/$/);
+      await page.getByRole('button', { name: 'More' }).click();
+      await page.getByTestId('more-row-devices').click();
+      // Only this browser's request fails: the test server is shared by the whole file.
+      await page.route('**/auth/logout-all', (route) =>
+        fault === 'unreachable' ? route.abort('internetdisconnected') : route.fulfill({ status: 500, json: { message: 'down' } }),
+      );
+      await page.getByTestId('devices-sign-out-all').click();
+      await page.getByTestId('qel-confirm-ok').click();
+      await expect(page).toHaveURL(/\/sign-in$/);
+      await expect(page.getByText('This device is signed out, but the other devices could not be signed out')).toBeVisible();
+      await shot(page, `sign_out_all_failed_${fault}_en`);
+    });
+  }
+});
 
 test('signing out of all devices that the server confirms says nothing more', async ({ page, request }) => {
   const email = uniqueEmail('server-logout-all-ok');
