@@ -1,6 +1,7 @@
 // The kinds of wallet plug into the ledger through the shell's table of kinds, so no
 // folder but the shell and the kind itself imports a kind's folder. Read from the same
 // arrows as the floors.
+import { featureFolderOf as featureFolder } from './feature_folders';
 import type { ImportArrow } from './import_layers';
 
 /** The folders of the kinds of wallet. */
@@ -11,8 +12,6 @@ export const KIND_IMPORTERS: readonly { from: string; kind: string; why: string 
   { from: 'company_services', kind: 'business', why: 'company services serve business wallets' },
   { from: 'invites', kind: 'family', why: 'an accepted invitation joins a family' },
 ];
-
-const featureFolder = (path: string): string | null => /^src\/features\/([^/]+)\//.exec(path)?.[1] ?? null;
 
 /** The kind's folder the arrow enters from outside it, or null. */
 function kindEntered(arrow: ImportArrow): string | null {
