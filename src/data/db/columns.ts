@@ -112,8 +112,24 @@ export function storedEnumText(def: EnumDef, member: string): string {
 // ---- date-times -----------------------------------------------------------
 
 /** The stored form of an instant: UTC, "T", milliseconds, "Z" (2024-05-01T10:20:30.123Z). */
+// A write names the same instants again and again (a unit's time on its row, outbox and
+// audit row; an entry's date on its row and its entries): the last two texts are kept.
+let lastMs = NaN;
+let lastText = '';
+let priorMs = NaN;
+let priorText = '';
+
 export function formatDateTime(d: Date): string {
-  return d.toISOString();
+  const ms = d.getTime();
+  if (ms === lastMs) return lastText;
+  if (ms === priorMs) return priorText;
+  // An invalid date (NaN) matches neither and throws here, as before.
+  const text = d.toISOString();
+  priorMs = lastMs;
+  priorText = lastText;
+  lastMs = ms;
+  lastText = text;
+  return text;
 }
 
 // An offset is a sign and two digits of hours, then optionally a colon or nothing and two digits of minutes.

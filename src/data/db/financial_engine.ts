@@ -54,6 +54,10 @@ class Unit implements EngineUnit {
     return this.on(table).update(values, where);
   }
 
+  insertReturning<T extends AnyTable>(table: T, values: InsertOf<T>): Promise<RowOf<T>> {
+    return this.on(table).insertReturning(values);
+  }
+
   later(statement: SqlStatement): void {
     this.tx.defer(statement.sql, statement.params);
   }
@@ -232,7 +236,20 @@ export class FinancialEngine implements EngineKernel {
     userId: string,
     options: FinishOptions = {},
   ): Promise<RowOf<T>> {
-    const row = await this.stored(u, table, id);
+    return this.finishRow(u, table, auditEntity, await this.stored(u, table, id), op, before, userId, options);
+  }
+
+  finishRow<T extends AnyTable>(
+    u: Unit,
+    table: T,
+    auditEntity: string,
+    row: RowOf<T>,
+    op: SyncOp,
+    before: RowOf<T> | null,
+    userId: string,
+    options: FinishOptions = {},
+  ): RowOf<T> {
+    const id = String((row as unknown as { id: unknown }).id);
     // The payload carries the version it was built on: the server tells this device's own later versions apart.
     const json = table.toJson(row);
     // The stored row's text serves the outbox and the audit alike: built once.

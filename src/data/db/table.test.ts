@@ -6,6 +6,7 @@ import {
   InvalidDataError,
   integer,
   NOT_NULLABLE_REASON,
+  formatDateTime,
   parseDateTime,
   REQUIRED_REASON,
   syncColumns,
@@ -200,6 +201,12 @@ describe('stored date-times', () => {
       columns: { ...syncColumns, id: text(), at: dateTime(), n: integer().withDefault(0), on: boolean().withDefault(true) },
     });
     expect(t.insertSql('insert', { id: 'e', at: new Date(instant) }).params).toEqual(['e', '2024-05-01T10:20:30.123Z']);
+  });
+
+  it('write each instant of an interleaved run as its own text, and refuse an invalid date', () => {
+    const at = [instant, instant + 1, instant, instant + 2, instant + 1, instant, instant + 2, 0, instant];
+    expect(at.map((ms) => formatDateTime(new Date(ms)))).toEqual(at.map((ms) => new Date(ms).toISOString()));
+    expect(() => formatDateTime(new Date(NaN))).toThrow(RangeError);
   });
 });
 

@@ -40,6 +40,13 @@ describe('inserting with only the required fields', () => {
     expect(json).toMatchObject(expected);
   });
 
+  it('gives back a new row as stored, defaults included, as a read of it would', async () => {
+    const row = await db.transactions.insertReturning({ id: 't', walletId: 'w', type: 'expense', amountMinor: 500, currency: 'AED', occurredAt: jan1, createdByUserId: 'u' });
+    expect(row).toEqual(await db.transactions.findOne({ id: 't' }));
+    expect(row.status).toBe('posted');
+    await expect(db.transactions.insertReturning({ id: 't', walletId: 'w', type: 'expense', amountMinor: 1, currency: 'AED', occurredAt: jan1, createdByUserId: 'u' })).rejects.toThrow();
+  });
+
   it('stamps created_at and updated_at with the database clock, read back as UTC instants', async () => {
     const before = Date.now() - 1000;
     const row = await db.wallets.findOne({ id: 'w' });

@@ -16,6 +16,9 @@ type Where<T extends AnyTable> = ValuesOf<T>;
 const valuesOf = (v: unknown): Readonly<Record<string, unknown>> =>
   (v instanceof Companion ? v.values : v) as Readonly<Record<string, unknown>>;
 
+// The same text each time, so the prepared statement is found without building it again.
+const RETURNING_TEXTS = new Map<string, string>();
+
 export class TableAccess<T extends AnyTable> {
   constructor(
     /** The table's declaration (DDL, map, toJson, text forms, companions). */
@@ -31,6 +34,16 @@ export class TableAccess<T extends AnyTable> {
   async insert(values: InsertOf<T> | Companion<T>, mode: WriteMode = 'insert'): Promise<number> {
     const { sql, params } = this.table.insertSql(mode, valuesOf(values));
     return (await this.executor.execute(sql, params)).changes;
+  }
+
+  /** Inserts one new row and gives it back as stored (defaults and stored forms included), in one statement. */
+  async insertReturning(values: InsertOf<T> | Companion<T>): Promise<RowOf<T>> {
+    const { sql, params } = this.table.insertSql('insert', valuesOf(values));
+    let returning = RETURNING_TEXTS.get(sql);
+    if (returning === undefined) RETURNING_TEXTS.set(sql, (returning = `${sql} RETURNING *`));
+    const raw = (await this.executor.execute(returning, params)).rows[0];
+    if (!raw) throw new Error(`${this.table.sqlName} row was not written`);
+    return this.table.map(raw) as RowOf<T>;
   }
 
   /** Inserts many rows as one atomic batch (one transaction, or one savepoint inside a transaction). */

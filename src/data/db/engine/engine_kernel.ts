@@ -15,6 +15,8 @@ export interface EngineUnit {
   on<T extends AnyTable>(table: T): TableAccess<T>;
   get<T extends AnyTable>(table: T, where: ValuesOf<T>): Promise<RowOf<T> | null>;
   insert<T extends AnyTable>(table: T, values: InsertOf<T>): Promise<number>;
+  /** A new row, written and read back as stored in one statement (its deferred writes go first). */
+  insertReturning<T extends AnyTable>(table: T, values: InsertOf<T>): Promise<RowOf<T>>;
   update<T extends AnyTable>(table: T, values: ValuesOf<T>, where: ValuesOf<T>): Promise<number>;
   /**
    * A write whose result the unit does not need: validated now, sent with the
@@ -65,6 +67,8 @@ export interface EngineKernel {
   stored<T extends AnyTable>(u: EngineUnit, table: T, id: string): Promise<RowOf<T>>;
   /** Reads the row back and writes its outbox row and its audit row. */
   finish<T extends AnyTable>(u: EngineUnit, table: T, auditEntity: string, id: string, op: SyncOp, before: RowOf<T> | null, userId: string, options?: FinishOptions): Promise<RowOf<T>>;
+  /** The same for a row already read as stored, and nothing written to it since. */
+  finishRow<T extends AnyTable>(u: EngineUnit, table: T, auditEntity: string, row: RowOf<T>, op: SyncOp, before: RowOf<T> | null, userId: string, options?: FinishOptions): RowOf<T>;
 }
 
 /** The figures a void keeps in line beside its posting, owned by the savings and commitment areas. */

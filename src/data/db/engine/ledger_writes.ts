@@ -80,7 +80,7 @@ export class LedgerWrites {
       const occurredAt = a.occurredAt ?? u.at;
       const isExpense = type === TransactionType.expense;
       if (isExpense) assertCanDebit(account, a.amount);
-      u.insertLater(transactionsTable, {
+      const row = await u.insertReturning(transactionsTable, {
         createdAt: u.at,
         updatedAt: u.at,
         id: a.id,
@@ -99,7 +99,8 @@ export class LedgerWrites {
       });
       writeEntry(u, this.engine.uuid(), a.id, a.accountId, isExpense ? a.amount.negated : a.amount, occurredAt);
       recalcBalance(u, a.accountId);
-      return this.engine.finish(u, transactionsTable, 'transaction', a.id, 'create', null, a.userId);
+      // Nothing after the insert writes the transaction's own row: it is already as stored.
+      return this.engine.finishRow(u, transactionsTable, 'transaction', row, 'create', null, a.userId);
     }, within);
   }
 
@@ -118,7 +119,7 @@ export class LedgerWrites {
       }
       assertCanDebit(source, a.amount);
       const occurredAt = a.occurredAt ?? u.at;
-      u.insertLater(transactionsTable, {
+      const row = await u.insertReturning(transactionsTable, {
         createdAt: u.at,
         updatedAt: u.at,
         id,
@@ -136,7 +137,7 @@ export class LedgerWrites {
       writeEntry(u, this.engine.uuid(), id, a.destinationAccountId, a.amount, occurredAt);
       recalcBalance(u, a.sourceAccountId);
       recalcBalance(u, a.destinationAccountId);
-      return this.engine.finish(u, transactionsTable, 'transaction', id, 'create', null, a.userId);
+      return this.engine.finishRow(u, transactionsTable, 'transaction', row, 'create', null, a.userId);
     }, within);
   }
 

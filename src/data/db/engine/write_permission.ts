@@ -86,13 +86,7 @@ export async function mayRecordWith<T extends AnyTable, F extends keyof RowOf<T>
   read: { readonly table: T; readonly id: string; readonly fields: readonly F[] },
   taken: { readonly table: AnyTable; readonly id: string },
 ): Promise<{ allowed: boolean; row: Pick<RowOf<T>, F> | null; taken: boolean }> {
-  const columns = read.fields.map((f) => read.table.column(f));
-  const sql =
-    // The role matters only in a family wallet: elsewhere its lookup is skipped.
-    `SELECT w."type" AS "right.t", w."owner_user_id" AS "right.o", CASE WHEN w."type" = 'family' THEN (${ROLE_SQL}) END AS "right.r", ` +
-    `EXISTS (SELECT 1 FROM "${taken.table.sqlName}" WHERE "id" = ?) AS "right.taken", x."id" IS NOT NULL AS "right.found"` +
-    columns.map((c) => `, x."${c.sqlName}" AS "${c.sqlName}"`).join('') +
-    ` FROM (SELECT ? AS "wid", ? AS "xid") k LEFT JOIN "wallets" w ON w."id" = k."wid" LEFT JOIN "${read.table.sqlName}" x ON x."id" = k."xid"`;
+  const { sql, columns } = recordWithSql(read.table, read.fields, taken.table);
   const raw = (await ex.execute(sql, [userId, taken.id, walletId, read.id])).rows[0];
   const allowed = raw['right.t'] === null || mayRecord(factsOf({ t: raw['right.t'], o: raw['right.o'], r: raw['right.r'] }), userId);
   let row: Record<string, unknown> | null = null;
@@ -101,6 +95,28 @@ export async function mayRecordWith<T extends AnyTable, F extends keyof RowOf<T>
     for (const c of columns) row[c.field] = fromSqlValue(c.col, raw[c.sqlName], read.table.sqlName, c.sqlName);
   }
   return { allowed, row: row as Pick<RowOf<T>, F> | null, taken: raw['right.taken'] === 1 };
+}
+
+type ColumnOf = ReturnType<AnyTable['column']>;
+
+// Built once per shape: a posting runs this read every time, and the same text finds its prepared statement at once.
+const recordWithTexts = new Map<string, { sql: string; columns: ColumnOf[] }>();
+
+function recordWithSql(table: AnyTable, fields: readonly string[], taken: AnyTable): { sql: string; columns: ColumnOf[] } {
+  const key = `${table.sqlName}\u0000${taken.sqlName}\u0000${fields.join(',')}`;
+  let hit = recordWithTexts.get(key);
+  if (!hit) {
+    const columns = fields.map((f) => table.column(f));
+    const sql =
+      // The role matters only in a family wallet: elsewhere its lookup is skipped.
+      `SELECT w."type" AS "right.t", w."owner_user_id" AS "right.o", CASE WHEN w."type" = 'family' THEN (${ROLE_SQL}) END AS "right.r", ` +
+      `EXISTS (SELECT 1 FROM "${taken.sqlName}" WHERE "id" = ?) AS "right.taken", x."id" IS NOT NULL AS "right.found"` +
+      columns.map((c) => `, x."${c.sqlName}" AS "${c.sqlName}"`).join('') +
+      ` FROM (SELECT ? AS "wid", ? AS "xid") k LEFT JOIN "wallets" w ON w."id" = k."wid" LEFT JOIN "${table.sqlName}" x ON x."id" = k."xid"`;
+    hit = { sql, columns };
+    recordWithTexts.set(key, hit);
+  }
+  return hit;
 }
 
 /** Whether the user may edit or void an entry of the wallet that `authorId` recorded. */
