@@ -140,15 +140,22 @@ const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[
 /** The instant of a text in the stored UTC form naming a real calendar time, else null. */
 function canonicalUtc(text: string): Date | null {
   if (text.length !== 24 || !CANONICAL_UTC.test(text)) return null;
-  const n = (i: number) => (text.charCodeAt(i) - 48) * 10 + text.charCodeAt(i + 1) - 48;
-  const year = n(0) * 100 + n(2);
-  const month = n(5) - 1;
-  const day = n(8);
-  const d = new Date(Date.UTC(year, month, day, n(11), n(14), n(17), n(20) * 10 + text.charCodeAt(22) - 48));
+  const year = twoDigits(text, 0) * 100 + twoDigits(text, 2);
+  const month = twoDigits(text, 5) - 1;
+  const day = twoDigits(text, 8);
+  const hour = twoDigits(text, 11);
+  const minute = twoDigits(text, 14);
+  const second = twoDigits(text, 17);
+  const d = new Date(Date.UTC(year, month, day, hour, minute, second, twoDigits(text, 20) * 10 + text.charCodeAt(22) - 48));
   // Date.UTC reads years below 100 as 19xx.
   if (year < 100) d.setUTCFullYear(year);
   // Date.UTC rolls a day the month lacks, or an hour past 23, over into a later date.
-  return d.getUTCDate() === day && d.getUTCMonth() === month && n(11) < 24 && n(14) < 60 && n(17) < 60 ? d : null;
+  return d.getUTCDate() === day && d.getUTCMonth() === month && hour < 24 && minute < 60 && second < 60 ? d : null;
+}
+
+// Called per stored date on every read: a plain function, not a closure made per call.
+function twoDigits(text: string, i: number): number {
+  return (text.charCodeAt(i) - 48) * 10 + text.charCodeAt(i + 1) - 48;
 }
 
 /**
