@@ -74,16 +74,17 @@ test('a closed beta refuses the sign-up with its own message and keeps the typed
   await presetPrefs(page.context(), { lang: 'en' });
   await page.goto('/');
   await page.getByTestId('intro-get-started').click({ timeout: 15_000 });
-  // Closed to this address only: the other tests sign up on the same server meanwhile.
+  // Closed to this address alone: other tests, and other copies of this one, sign up on the same server meanwhile.
   const email = uniqueEmail('server-beta');
-  await request.put(`${testServerUrl}/__test/config`, { data: { beta_closed_for: [email] } });
+  const closed = `${testServerUrl}/__test/beta-closed/${encodeURIComponent(email)}`;
+  await request.put(closed);
   try {
     await fillSignUp(page, { name: 'Beta Tester', email, password });
     await expect(page.getByTestId('auth-error')).toHaveText('QEL Wallet is in a closed beta. This e-mail is not on the testers list yet.');
     await expect(page.getByTestId('sign-up-email')).toHaveValue(email);
     await expect(page.getByTestId('sign-up-submit')).toBeEnabled();
   } finally {
-    await request.put(`${testServerUrl}/__test/config`, { data: { beta_closed_for: [] } });
+    await request.delete(closed);
   }
 });
 
