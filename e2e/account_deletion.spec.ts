@@ -84,6 +84,9 @@ test('a deletion whose answer is lost after the server deleted the account still
   await context.close();
 });
 
+/** A device whose requests all pass through context.route: one made through the offline worker would go around it. */
+const routed = { serviceWorkers: 'block' } as const;
+
 /**
  * Cuts the deletion (after the server carried it out when `reaches`) and every request after it,
  * so that nothing learns the outcome until the test lets requests through again.
@@ -111,7 +114,7 @@ async function restartConnected(context: BrowserContext, page: Page): Promise<vo
 }
 
 test('a deletion whose outcome could not be found out, refused at the next start, ends as a session ended elsewhere: nothing erased by the 401 alone', async ({ browser, request }) => {
-  const { context, page } = await newDevice(browser, 'en');
+  const { context, page } = await newDevice(browser, 'en', 'light', routed);
   const email = await signUpWithWallet(page, `${SENTINEL} Unknown`);
   await expect.poll(async () => (await serverRows(request, email, 'wallets')).length, { timeout: 20_000 }).toBe(1);
   // The server deletes the account but its answer is lost, and the check after it cannot get through.
@@ -129,7 +132,7 @@ test('a deletion whose outcome could not be found out, refused at the next start
 });
 
 test('a deletion cut before the server acted, then sessions ended elsewhere: the notice shows, and the offline change survives to the next sign-in', async ({ browser, request }) => {
-  const { context, page } = await newDevice(browser, 'en');
+  const { context, page } = await newDevice(browser, 'en', 'light', routed);
   const email = await signUpWithWallet(page, 'Still Here');
   await expect.poll(async () => (await serverRows(request, email, 'wallets')).length, { timeout: 20_000 }).toBe(1);
   await cutDeletion(context, false);
@@ -140,8 +143,9 @@ test('a deletion cut before the server acted, then sessions ended elsewhere: the
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByTestId('settings-screen')).toBeVisible();
 
-  await context.setOffline(true);
+  // Opened while online: with the offline worker kept out, nothing could serve its area offline.
   await openFromMore(page, 'accounts');
+  await context.setOffline(true);
   await addAccount(page, 'Offline cash', '30');
   expect((await request.delete(`${testServerUrl}/__test/users/${encodeURIComponent(email)}/sessions`)).ok()).toBe(true);
   await context.setOffline(false);

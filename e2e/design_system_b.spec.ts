@@ -3,6 +3,9 @@ import { box, combos, expectNoSeriousFaults, openGallery } from './design_system
 
 const sections = ['fitted', 'rows', 'selectors', 'fields', 'dialogs', 'states', 'banner'] as const;
 
+// The banner's health answers are faked by page.route, which a request made through a service worker goes around.
+test.use({ serviceWorkers: 'block' });
+
 async function open(page: Page, query = 'lang=en&theme=light') {
   // Measured boxes must not be caught in the middle of an entrance animation.
   await page.emulateMedia({ reducedMotion: 'reduce' });

@@ -5,6 +5,9 @@ import { expect, test, type Page } from '@playwright/test';
 
 const areaChunk = /fixture_area_pages[^/]*\.js$/;
 
+// The chunk is held or failed by page.route, which a request made through a service worker goes around.
+test.use({ serviceWorkers: 'block' });
+
 async function openShell(page: Page, params: Record<string, string> = {}) {
   await page.goto(`/__e2e/shell.html?${new URLSearchParams(params)}`);
   await page.evaluate(() => window.shellPage.started);

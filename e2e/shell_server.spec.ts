@@ -36,50 +36,55 @@ test('sign-up against the server leads to first-run setup', async ({ page }) => 
   await expect(page).toHaveURL(/\/$/);
 });
 
-test('a wrong password shows the credentials message, the right one signs in', async ({ page, request }) => {
-  const email = uniqueEmail('server-signin');
-  await makeUser(request, email);
-  await openSignIn(page);
-  // A slow answer: the keyboard's "done" and the button pressed again meanwhile send nothing more.
-  let logins = 0;
-  await page.route('**/auth/login', async (route) => {
-    logins += 1;
-    await new Promise((r) => setTimeout(r, 800));
-    await route.continue();
+test.describe('sign-in answered slowly by this browser alone', () => {
+  // The held login must pass through page.route, which a request made through the offline worker goes around.
+  test.use({ serviceWorkers: 'block' });
+  test('a wrong password shows the credentials message, the right one signs in', async ({ page, request }) => {
+    const email = uniqueEmail('server-signin');
+    await makeUser(request, email);
+    await openSignIn(page);
+    // A slow answer: the keyboard's "done" and the button pressed again meanwhile send nothing more.
+    let logins = 0;
+    await page.route('**/auth/login', async (route) => {
+      logins += 1;
+      await new Promise((r) => setTimeout(r, 800));
+      await route.continue();
+    });
+    await page.getByTestId('sign-in-email').fill(email);
+    await page.getByTestId('sign-in-password').fill('not-the-password');
+    await page.getByTestId('sign-in-password').press('Enter');
+    await page.getByTestId('sign-in-password').press('Enter');
+    await page.getByTestId('sign-in-submit').click({ force: true });
+    await expect(page.getByTestId('auth-error')).toHaveText('Sign in failed. Check your credentials.');
+    expect(logins).toBe(1);
+    await page.unroute('**/auth/login');
+    // The failure line keeps the language it was set in until the next attempt.
+    await page.getByTestId('language-switch').click();
+    await expect(page.getByTestId('sign-in-submit')).toHaveText('تسجيل الدخول');
+    await expect(page.getByTestId('auth-error')).toHaveText('Sign in failed. Check your credentials.');
+    await page.getByTestId('language-switch').click();
+    await expect(page.getByTestId('sign-in-submit')).toBeEnabled();
+    await page.getByTestId('sign-in-password').fill(password);
+    await page.getByTestId('sign-in-submit').click();
+    await expect(page).toHaveURL(/\/setup$/);
   });
-  await page.getByTestId('sign-in-email').fill(email);
-  await page.getByTestId('sign-in-password').fill('not-the-password');
-  await page.getByTestId('sign-in-password').press('Enter');
-  await page.getByTestId('sign-in-password').press('Enter');
-  await page.getByTestId('sign-in-submit').click({ force: true });
-  await expect(page.getByTestId('auth-error')).toHaveText('Sign in failed. Check your credentials.');
-  expect(logins).toBe(1);
-  await page.unroute('**/auth/login');
-  // The failure line keeps the language it was set in until the next attempt.
-  await page.getByTestId('language-switch').click();
-  await expect(page.getByTestId('sign-in-submit')).toHaveText('تسجيل الدخول');
-  await expect(page.getByTestId('auth-error')).toHaveText('Sign in failed. Check your credentials.');
-  await page.getByTestId('language-switch').click();
-  await expect(page.getByTestId('sign-in-submit')).toBeEnabled();
-  await page.getByTestId('sign-in-password').fill(password);
-  await page.getByTestId('sign-in-submit').click();
-  await expect(page).toHaveURL(/\/setup$/);
 });
 
 test('a closed beta refuses the sign-up with its own message and keeps the typed values', async ({ page, request }) => {
   await presetPrefs(page.context(), { lang: 'en' });
   await page.goto('/');
   await page.getByTestId('intro-get-started').click({ timeout: 15_000 });
-  // Closed to this address only: the other tests sign up on the same server meanwhile.
+  // Closed to this address alone: other tests, and other copies of this one, sign up on the same server meanwhile.
   const email = uniqueEmail('server-beta');
-  await request.put(`${testServerUrl}/__test/config`, { data: { beta_closed_for: [email] } });
+  const closed = `${testServerUrl}/__test/beta-closed/${encodeURIComponent(email)}`;
+  await request.put(closed);
   try {
     await fillSignUp(page, { name: 'Beta Tester', email, password });
     await expect(page.getByTestId('auth-error')).toHaveText('QEL Wallet is in a closed beta. This e-mail is not on the testers list yet.');
     await expect(page.getByTestId('sign-up-email')).toHaveValue(email);
     await expect(page.getByTestId('sign-up-submit')).toBeEnabled();
   } finally {
-    await request.put(`${testServerUrl}/__test/config`, { data: { beta_closed_for: [] } });
+    await request.delete(closed);
   }
 });
 

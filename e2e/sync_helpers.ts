@@ -1,6 +1,6 @@
 // Steps the sync suites share: a user of the test server on a device of its own (a browser
 // context), accounts added through the accounts page, the sync screen, and the server's view.
-import { expect, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
 import { serverAppUrl, testServerUrl } from './ports';
 import { fillSignUp, presetPrefs, signIn, uniqueEmail, type Lang, type Theme, shellNav } from './shell_helpers';
 
@@ -11,8 +11,8 @@ export interface Device {
   readonly page: Page;
 }
 
-export async function newDevice(browser: Browser, lang: Lang, theme: Theme = 'light'): Promise<Device> {
-  const context = await browser.newContext({ baseURL: serverAppUrl, viewport: { width: 390, height: 844 } });
+export async function newDevice(browser: Browser, lang: Lang, theme: Theme = 'light', options: Pick<BrowserContextOptions, 'serviceWorkers'> = {}): Promise<Device> {
+  const context = await browser.newContext({ baseURL: serverAppUrl, viewport: { width: 390, height: 844 }, ...options });
   await presetPrefs(context, { lang, theme });
   return { context, page: await context.newPage() };
 }

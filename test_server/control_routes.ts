@@ -86,6 +86,16 @@ export function controlRoutes(faults: FaultSwitches): readonly Route[] {
       return ok({ beta_closed: ctx.state.betaClosed, social_providers: [...ctx.state.socialProviders] });
     }),
 
+    // One address closed or reopened alone: tests side by side on one server each close their own.
+    route('PUT', '/beta-closed/:email', (ctx) => {
+      ctx.state.betaClosedFor.add(ctx.params.email.toLowerCase());
+      return noContent();
+    }),
+    route('DELETE', '/beta-closed/:email', (ctx) => {
+      ctx.state.betaClosedFor.delete(ctx.params.email.toLowerCase());
+      return noContent();
+    }),
+
     // An account made without the sign-up screen; the reply carries a bearer token for it.
     route('POST', '/users', (ctx) => {
       const body = fields(ctx);

@@ -76,6 +76,14 @@ describe('sign-up', () => {
     await register('lina@example.com');
     expect([...server.state.users.values()].map((u) => u.email)).toEqual(['lina@example.com']);
   });
+
+  test('reopening the beta for one address keeps it closed for another closed beside it', async () => {
+    for (const email of ['Sara@Example.com', 'lina@example.com']) expect((await control('PUT', `/beta-closed/${encodeURIComponent(email)}`)).status).toBe(204);
+    expect((await control('DELETE', '/beta-closed/lina%40example.com')).status).toBe(204);
+    expect((await failure(register('sara@example.com'))).response).toEqual({ status: 403, body: { message: 'beta_closed' } });
+    await register('lina@example.com');
+    expect([...server.state.users.values()].map((u) => u.email)).toEqual(['lina@example.com']);
+  });
 });
 
 describe('sign-in and sessions', () => {
