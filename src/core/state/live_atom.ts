@@ -41,11 +41,22 @@ export function mapLive<T, U>(live: Live<T>, f: (value: T) => U): Live<U> {
  */
 export const LIVE_LINGER_MS = 60_000;
 
+/** A stream opened for a watcher: the atoms it was opened from, with the values they had. */
+interface Kept {
+  readonly inputs: readonly (readonly [Atom<unknown>, unknown])[];
+  failed: boolean;
+  stop: () => void;
+  timer: ReturnType<typeof setTimeout> | undefined;
+}
+
 /**
  * One atom per key; the stream is opened when the key's atom is first watched and closed a while
- * (LIVE_LINGER_MS) after nothing watches it. A new watcher opens a stream of its own from the
- * current inputs, and the kept one is closed once that has answered: live queries shared by key
- * carry over, and a value computed for the last commit meanwhile still shows.
+ * (LIVE_LINGER_MS) after nothing watches it. A watcher that comes back meanwhile takes the kept
+ * stream over when the atoms it was opened from still hold the same values and it has not failed:
+ * it has followed every commit, so opening another would only compute the same value again. Else
+ * the new watcher opens a stream of its own from the current inputs, and the kept one is closed
+ * once that has answered: live queries shared by key carry over, and a value computed for the last
+ * commit meanwhile still shows.
  */
 export function liveFamily<T>(label: string, open: (get: Getter, key: string) => Subscribable<T>): (key: string) => Atom<Live<T>> {
   const byKey = new Map<string, Atom<Live<T>>>();
@@ -53,39 +64,57 @@ export function liveFamily<T>(label: string, open: (get: Getter, key: string) =>
     let read = byKey.get(key);
     if (read) return read;
     const value = atom<Live<T>>(liveLoading);
-    let kept: (() => void) | null = null;
+    let kept: Kept | null = null;
     const bridge = atom(null, (get, set) => {
+      const reused = kept;
+      if (reused !== null && !reused.failed && reused.inputs.every(([a, v]) => Object.is(get(a), v))) {
+        kept = null;
+        clearTimeout(reused.timer);
+        return () => linger(reused);
+      }
       // The kept stream goes once the new one has answered: a value it is computing for the
       // last commit still shows first.
       let previous = kept;
       kept = null;
       const handOver = () => {
-        previous?.();
+        if (previous !== null) release(previous);
         previous = null;
       };
-      const stop = open(get, key).subscribe(
+      const inputs: [Atom<unknown>, unknown][] = [];
+      const tracked: Getter = (a) => {
+        const v = get(a);
+        inputs.push([a as Atom<unknown>, v]);
+        return v;
+      };
+      const stream: Kept = { inputs, failed: false, stop: () => undefined, timer: undefined };
+      stream.stop = open(tracked, key).subscribe(
         (v) => {
+          stream.failed = false;
           set(value, liveData(v));
           handOver();
         },
         (error) => {
+          stream.failed = true;
           set(value, liveError(error));
           handOver();
         },
       );
       return () => {
         handOver();
-        const timer = setTimeout(() => release(), LIVE_LINGER_MS);
-        // In Node (tests, tools) a kept stream must not hold the process open.
-        (timer as { unref?: () => void }).unref?.();
-        const release = () => {
-          clearTimeout(timer);
-          if (kept === release) kept = null;
-          stop();
-        };
-        kept = release;
+        linger(stream);
       };
     });
+    const linger = (stream: Kept) => {
+      stream.timer = setTimeout(() => release(stream), LIVE_LINGER_MS);
+      // In Node (tests, tools) a kept stream must not hold the process open.
+      (stream.timer as { unref?: () => void }).unref?.();
+      kept = stream;
+    };
+    const release = (stream: Kept) => {
+      clearTimeout(stream.timer);
+      if (kept === stream) kept = null;
+      stream.stop();
+    };
     bridge.onMount = (subscribe) => subscribe();
     read = atom((get) => {
       get(bridge);

@@ -43,20 +43,25 @@ const DAY_MS = 86_400_000;
  */
 export async function computeDashboard(queries: ZorvikQueries, walletId: string, currency: string, salaryDay: number): Promise<DashboardData> {
   const today = Dates.today(now());
-  const breakdown = await queries.balanceBreakdown(walletId, currency, salaryDay);
   const month = BudgetPeriodCalculator.periodFor(today, BudgetPeriodType.calendarMonth);
-  const flows = await queries.flows(walletId, currency, Dates.localStart(month.start), Dates.localStart(month.end));
+  // Asked for together: each read waits its turn on the one connection, and one after another
+  // they would each wait behind everything else the same commit re-runs.
+  const [breakdown, flows, dues, budget] = await Promise.all([
+    queries.balanceBreakdown(walletId, currency, salaryDay),
+    queries.flows(walletId, currency, Dates.localStart(month.start), Dates.localStart(month.end)),
+    // Every open due, soonest first.
+    firstValue(queries.watchOpenDues(walletId)),
+    firstValue(queries.watchBudgetFor(walletId, today)),
+  ]);
   const payDate = BudgetPeriodCalculator.nextPayDate(salaryDay, today);
   const inThirtyDays = new Date(today.getTime() + 30 * DAY_MS);
   const horizon = payDate.getTime() > inThirtyDays.getTime() ? payDate : inThirtyDays;
-  // Every open due, soonest first; those up to the horizon are the upcoming total, per currency.
-  const dues = await firstValue(queries.watchOpenDues(walletId));
+  // The dues up to the horizon are the upcoming total, per currency.
   const counted = dues.filter(({ installment: i }) => i.dueDate.getTime() <= horizon.getTime());
   const duesTotal = totalsByCurrency(
     counted.map(({ installment: i }) => new Money(i.amountMinor - i.paidMinor, i.currency)),
     currency,
   );
-  const budget = await firstValue(queries.watchBudgetFor(walletId, today));
   const budgetSpent =
     budget === null
       ? new Money(0, currency)

@@ -8,7 +8,7 @@ import { Dates } from '../../../core/utils/dates';
 import { AccountType, CommitmentStatus, InstallmentStatus, TransactionStatus, TransactionType } from '../../../domain/entities/enums';
 import { AvailableBalanceCalculator, type BalanceBreakdown, sumInCurrency } from '../../../domain/services/available_balance';
 import { BudgetPeriodCalculator } from '../../../domain/services/budget_period';
-import type { SqlExecutor } from '../driver';
+import type { SqlExecutor, SqlResult, SqlStatement } from '../driver';
 import { readPeriodSums } from '../ledger_totals';
 import { formatDateTime } from '../table';
 import { TableAccess, type SessionExecutor } from '../table_access';
@@ -23,12 +23,14 @@ export interface Flows {
 
 /** The wallet's accounts that are not archived, by sort order and then creation (by moment: stamps may mix text forms). */
 export async function accountsOf(ex: SessionExecutor, walletId: string): Promise<FinancialAccountRow[]> {
-  const r = await ex.execute(
-    `SELECT * FROM "financial_accounts" WHERE "wallet_id" = ? AND ${COUNTED_ACCOUNT} ORDER BY "sort_order", julianday("created_at"), rowid`,
-    [walletId],
-  );
-  return new TableAccess(financialAccountsTable, ex).mapAll(r);
+  const { sql, params } = accountsStatement(walletId);
+  return new TableAccess(financialAccountsTable, ex).mapAll(await ex.execute(sql, params));
 }
+
+const accountsStatement = (walletId: string): SqlStatement => ({
+  sql: `SELECT * FROM "financial_accounts" WHERE "wallet_id" = ? AND ${COUNTED_ACCOUNT} ORDER BY "sort_order", julianday("created_at"), rowid`,
+  params: [walletId],
+});
 
 /**
  * What is free to spend until the next pay day, in one currency. Accounts,
@@ -37,7 +39,20 @@ export async function accountsOf(ex: SessionExecutor, walletId: string): Promise
  */
 export async function balanceBreakdown(ex: SessionExecutor, walletId: string, currency: string, salaryDay: number): Promise<BalanceBreakdown> {
   const today = Dates.today(now());
-  const accounts = await accountsOf(ex, walletId);
+  // One request for the four reads: Home computes this after every commit, and each request
+  // waits its turn on the one connection behind everything else the commit re-runs.
+  const [accountRows, open, goals, family] = await ex.batch([
+    accountsStatement(walletId),
+    {
+      sql:
+        'SELECT i."amount_minor" - i."paid_minor" AS outstanding, i."due_date" AS due_date FROM "installment_schedules" i ' +
+        'JOIN "commitments" c ON c."id" = i."commitment_id" ' +
+        'WHERE c."wallet_id" = ? AND c."status" = ? AND i."currency" = ? AND i."status" NOT IN (?, ?)',
+      params: [walletId, CommitmentStatus.active, currency, InstallmentStatus.paid, InstallmentStatus.cancelled],
+    },
+    ...reservedStatements(walletId, currency),
+  ]);
+  const accounts = new TableAccess(financialAccountsTable, ex).mapAll(accountRows);
   const balance = (a: FinancialAccountRow) => ({ minor: a.cachedBalanceMinor, currency: a.currency });
   const isLiquid = (a: FinancialAccountRow) =>
     a.type === AccountType.bank || a.type === AccountType.cash || a.type === AccountType.wallet;
@@ -46,12 +61,6 @@ export async function balanceBreakdown(ex: SessionExecutor, walletId: string, cu
   const credit = sumInCurrency(currency, accounts.filter((a) => a.type === AccountType.creditCard).map(balance));
   const nextPay = BudgetPeriodCalculator.nextPayDate(salaryDay, today);
 
-  const open = await ex.execute(
-    'SELECT i."amount_minor" - i."paid_minor" AS outstanding, i."due_date" AS due_date FROM "installment_schedules" i ' +
-      'JOIN "commitments" c ON c."id" = i."commitment_id" ' +
-      'WHERE c."wallet_id" = ? AND c."status" = ? AND i."currency" = ? AND i."status" NOT IN (?, ?)',
-    [walletId, CommitmentStatus.active, currency, InstallmentStatus.paid, InstallmentStatus.cancelled],
-  );
   let openMinor = 0;
   let duesMinor = 0;
   // Due dates are stored in the UTC text form, so text order is date order.
@@ -61,7 +70,7 @@ export async function balanceBreakdown(ex: SessionExecutor, walletId: string, cu
     openMinor += outstanding;
     if (String(r.due_date) <= nextPayText) duesMinor += outstanding;
   }
-  const reserved = await reservedIn(ex, walletId, currency);
+  const reserved = reservedOf(goals, family);
   const money = (minor: unknown) => new Money(Number(minor), currency);
   return AvailableBalanceCalculator.compute(
     liquid,
@@ -105,10 +114,16 @@ export async function unallocatedIn(ex: SqlExecutor, walletId: string, currency:
 
 /** Minor units held by the wallet's goals and given to family budgets, in one currency. */
 export async function reservedIn(ex: SqlExecutor, walletId: string, currency: string): Promise<{ goals: number; family: number }> {
-  const goals = await ex.execute('SELECT COALESCE(SUM("allocated_minor"), 0) AS s FROM "savings_goals" WHERE "wallet_id" = ? AND "currency" = ?', [walletId, currency]);
-  const family = await ex.execute(
-    'SELECT COALESCE(SUM("amount_minor"), 0) AS s FROM "transactions" WHERE "wallet_id" = ? AND "type" = ? AND "status" = ? AND "currency" = ?',
-    [walletId, TransactionType.familyAllocation, TransactionStatus.posted, currency],
-  );
-  return { goals: Number(goals.rows[0].s), family: Number(family.rows[0].s) };
+  const [goals, family] = reservedStatements(walletId, currency);
+  return reservedOf(await ex.execute(goals.sql, goals.params), await ex.execute(family.sql, family.params));
 }
+
+const reservedStatements = (walletId: string, currency: string): [SqlStatement, SqlStatement] => [
+  { sql: 'SELECT COALESCE(SUM("allocated_minor"), 0) AS s FROM "savings_goals" WHERE "wallet_id" = ? AND "currency" = ?', params: [walletId, currency] },
+  {
+    sql: 'SELECT COALESCE(SUM("amount_minor"), 0) AS s FROM "transactions" WHERE "wallet_id" = ? AND "type" = ? AND "status" = ? AND "currency" = ?',
+    params: [walletId, TransactionType.familyAllocation, TransactionStatus.posted, currency],
+  },
+];
+
+const reservedOf = (goals: SqlResult, family: SqlResult) => ({ goals: Number(goals.rows[0].s), family: Number(family.rows[0].s) });
