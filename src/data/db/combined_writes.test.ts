@@ -111,7 +111,7 @@ describe('combined writes', () => {
     const h = new Handle();
     h.write(bytes(100, 1), { at: 0 });
     h.shortBy = 10;
-    expect(() => h.flush()).toThrow(/90 of 100/);
+    expect(() => h.flush()).toThrow(expect.objectContaining({ name: 'QuotaExceededError', message: expect.stringMatching(/90 of 100/) }));
     expect(h.log).toEqual(['write 90@0']);
   });
 

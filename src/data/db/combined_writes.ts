@@ -50,7 +50,9 @@ export function combineWrites(proto: SyncHandle): void {
     pending.delete(handle);
     const wrote = write.call(handle, p.bytes.subarray(0, p.length), { at: p.at });
     // A short write here would otherwise go unseen: the caller was told all of it was written.
-    if (wrote !== p.length) throw new Error(`wrote ${wrote} of ${p.length} bytes`);
+    // A sync access handle writes short only when the storage quota is reached, so it fails as
+    // the browser's own quota error does, and start-up can say there is no room left.
+    if (wrote !== p.length) throw new DOMException(`no room left: wrote ${wrote} of ${p.length} bytes`, 'QuotaExceededError');
   };
 
   proto.write = function (this: SyncHandle, buffer, options) {
