@@ -76,7 +76,7 @@ export function readArrows(root: string, files: string[]): { arrows: ImportArrow
 
 // Floors from the bottom up. A file may import from its own floor and the floors below it;
 // a file belongs to the floor of the longest prefix that matches its path.
-const FLOORS: { name: string; prefixes: string[] }[] = [
+export const FLOORS: readonly { readonly name: string; readonly prefixes: readonly string[] }[] = [
   {
     name: 'foundations',
     prefixes: ['src/core/utils/', 'src/core/money/', 'src/core/files/', 'src/core/l10n/', 'src/domain/entities/'],
