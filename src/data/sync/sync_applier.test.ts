@@ -748,6 +748,8 @@ describe('a member row of a role or status this version does not know', () => {
     ['member', null, 'member', 'invited', false],
     ['member', 'ACTIVE', 'member', 'invited', false],
     ['owner', 'removed', 'owner', 'removed', false],
+    // The owner role is the wallet owner's alone: claimed by a member row of anyone else, it manages nothing.
+    ['owner', 'active', 'owner', 'active', true],
   ];
   test.each(cases)('role %j, status %j: stored as %s, %s; records: %s; listed only when active', async (role, status, storedRole, storedStatus, records) => {
     const member: Record<string, unknown> = { id: 'm1', wallet_id: 'wf', user_id: 'u1', display_name: 'Me' };
