@@ -1,8 +1,10 @@
 // Steps the family suites share: a user of the app built against the test server, the family
 // page, the entry form, and rows arranged on the server itself.
+import { randomUUID } from 'node:crypto';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { SystemCategories } from '../src/data/seed/system_categories';
 import { testServerUrl } from './ports';
-import { fillSignUp, pastSplash, presetPrefs, signIn, type Lang, type Theme } from './shell_helpers';
+import { fillSignUp, pastSplash, presetPrefs, signIn, uniqueEmail, type Lang, type Theme } from './shell_helpers';
 
 export const password = 'family-pass-1';
 
@@ -100,4 +102,58 @@ export async function serverPerson(request: APIRequestContext, email: string, na
   expect(r.ok()).toBe(true);
   const { data } = (await r.json()) as { data: { user: { id: string }; token: string } };
   return { id: data.user.id, token: data.token };
+}
+
+export interface ServerAccount {
+  readonly id: string;
+  readonly email: string;
+  readonly token: string;
+}
+
+/** An account made on the server, with a token to call its API as it. */
+export async function serverAccount(request: APIRequestContext, name: string, prefix: string): Promise<ServerAccount> {
+  const email = uniqueEmail(prefix);
+  const r = await request.post(`${testServerUrl}/__test/users`, { data: { email, password, name } });
+  expect(r.ok()).toBe(true);
+  const { data } = (await r.json()) as { data: { user: { id: string }; token: string } };
+  return { id: data.user.id, email, token: data.token };
+}
+
+/** A request of the app's API as `who`, from an app that handles ownership transfers; its "data". */
+export async function asUser(request: APIRequestContext, who: ServerAccount, method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, data?: unknown): Promise<unknown> {
+  const r = await request.fetch(`${testServerUrl}/api/v1${path}`, { method, data, headers: { Authorization: `Bearer ${who.token}`, 'X-Zorvik-Caps': 'ownership-v1' } });
+  expect(r.ok(), `${method} ${path}`).toBe(true);
+  return r.status() === 204 ? null : ((await r.json()) as { data: unknown }).data;
+}
+
+/** On the server: Omar's family "Home" (an invitation to someone else still open) with Lina active in it in `role`; their member rows. */
+export async function familyOfTwo(request: APIRequestContext, role: string, prefix: string) {
+  const owner = await serverAccount(request, 'Omar', prefix);
+  const member = await serverAccount(request, 'Lina', prefix);
+  const created = await request.post(`${testServerUrl}/__test/invitations`, { data: { owner_email: owner.email, email: 'sam.k@example.com', wallet_name: 'Home' } });
+  const walletId = ((await created.json()) as { data: { wallet_id: string } }).data.wallet_id;
+  const invited = (await asUser(request, owner, 'POST', `/wallets/${walletId}/invitations`, { email: member.email, role })) as { invite_code: string };
+  await asUser(request, member, 'POST', '/invitations/accept', { code: invited.invite_code });
+  const members = (await asUser(request, owner, 'GET', `/wallets/${walletId}/members`)) as { id: string; user_id: string }[];
+  const rowOf = (who: ServerAccount) => members.find((m) => m.user_id === who.id)!.id;
+  return { owner, member, walletId, ownerRow: rowOf(owner), memberRow: rowOf(member) };
+}
+
+/** On the server: a "Family bank" account of 5,000 in the wallet, and an expense of 100 on it that `author` recorded with `note`. */
+export async function bankWithExpense(request: APIRequestContext, walletId: string, author: ServerAccount, note: string): Promise<void> {
+  const bank = randomUUID();
+  await serverRow(request, author.email, 'financial_accounts', { id: bank, wallet_id: walletId, name: 'Family bank', type: 'bank', currency: 'AED', opening_balance_minor: 500_000, is_archived: false });
+  await serverRow(request, author.email, 'transactions', {
+    id: randomUUID(),
+    wallet_id: walletId,
+    type: 'expense',
+    amount_minor: 10_000,
+    currency: 'AED',
+    occurred_at: new Date().toISOString(),
+    source_account_id: bank,
+    category_id: SystemCategories.idFor('bills'),
+    note,
+    status: 'posted',
+    created_by_user_id: author.id,
+  });
 }

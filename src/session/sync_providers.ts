@@ -9,17 +9,20 @@ import { preferencesProvider } from '../platform/preferences/preferences_provide
 import { apiClientProvider } from './api_client_provider';
 import { notifierAtoms } from '../core/state/notifier_atom';
 import { SyncCoordinatorHolder, type SyncCoordinator } from './sync_coordinator_holder';
+import { removePreferences, walletPreferenceKeys } from './user_keys';
 
 /** The rows the server sent that could not be used, per user: what pulls refused, for the sync screen. */
 export const unusableRowsLogProvider = atom((get) => new UnusableRowsLog(get(preferencesProvider)));
 
 const holder = notifierAtoms<SyncCoordinator | null, SyncCoordinatorHolder>((get) => {
+  const prefs = get(preferencesProvider);
   const parts = {
     db: get(databaseProvider),
     api: get(apiClientProvider),
     connectivity: get(connectivityProvider),
     unusable: get(unusableRowsLogProvider),
     files: get(attachmentStoreProvider),
+    onWalletsDropped: (ids: readonly string[]) => removePreferences(prefs, walletPreferenceKeys(ids)),
   };
   return new SyncCoordinatorHolder(async (userId) => (await import('./sync_engine')).syncCoordinatorOf(parts, userId));
 }, 'syncCoordinator');

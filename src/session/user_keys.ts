@@ -83,6 +83,9 @@ export function matchesKey(patterns: readonly KeyPattern[], key: string): boolea
   return patterns.some((p) => ('key' in p ? p.key === key : key.startsWith(p.prefix)));
 }
 
+/** What the device keeps of a wallet outside the database (a family's pool as last read): it goes when the wallet leaves the device. */
+export const walletPreferenceKeys = (walletIds: readonly string[]): KeyPattern[] => walletIds.map((id) => ({ prefix: `${poolCachePrefix}${id}.` }));
+
 /** Removes every stored preference that a pattern names; a failing store ends the walk silently. */
 export async function removePreferences(prefs: Preferences, patterns: readonly KeyPattern[]): Promise<void> {
   try {

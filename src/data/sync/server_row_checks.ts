@@ -37,6 +37,8 @@ export interface KnownRow {
   readonly wallet: string | null;
   /** The user it belongs to: a wallet's owner, a membership's member. */
   readonly owner: string | null;
+  /** The server's version of the stored row; null for a row of the page, or one never synced. */
+  readonly version: number | null;
 }
 
 /** Rows on the device and rows of the page accepted so far, by kind and id, with their currency, wallet and owner. */
@@ -44,10 +46,10 @@ export class KnownRows {
   private readonly rows = new Map<string, Map<string, KnownRow>>();
 
   /** Adds a row; its currency in upper case. */
-  add(kind: string, id: string, currency: string | null, wallet: string | null = null, owner: string | null = null): void {
+  add(kind: string, id: string, currency: string | null, wallet: string | null = null, owner: string | null = null, version: number | null = null): void {
     let ids = this.rows.get(kind);
     if (!ids) this.rows.set(kind, (ids = new Map()));
-    ids.set(id, { currency: currency === null ? null : currency.toUpperCase(), wallet, owner });
+    ids.set(id, { currency: currency === null ? null : currency.toUpperCase(), wallet, owner, version });
   }
 
   /** The row's currency; null when it has none; undefined when there is no such row. */
@@ -76,13 +78,17 @@ export class KnownRows {
       const currency = hasCurrency(table) ? '"currency"' : 'NULL';
       const wallet = WALLET_SQL.get(kind) ?? 'NULL';
       const owner = OWNER_COLUMN.get(kind);
+      const version = table.columns.some((c) => c.sqlName === 'server_version') ? '"server_version"' : 'NULL';
       const result = await tx.execute(
-        `SELECT "id" AS id, ${currency} AS currency, ${wallet} AS wallet, ${owner ? `"${owner}"` : 'NULL'} AS owner ` +
+        `SELECT "id" AS id, ${currency} AS currency, ${wallet} AS wallet, ${owner ? `"${owner}"` : 'NULL'} AS owner, ${version} AS version ` +
           `FROM "${table.sqlName}" r WHERE "id" IN (SELECT value FROM json_each(?))`,
         [JSON.stringify([...ids])],
       );
       const text = (v: unknown) => (v === null || v === undefined ? null : String(v));
-      for (const r of result.rows) known.add(kind, String(r.id), text(r.currency), text(r.wallet), text(r.owner));
+      for (const r of result.rows) {
+        const v = typeof r.version === 'number' && r.version > 0 ? r.version : null;
+        known.add(kind, String(r.id), text(r.currency), text(r.wallet), text(r.owner), v);
+      }
     }
     return known;
   }
@@ -210,6 +216,47 @@ export function parentsOf(kind: string, row: JsonMap): Parent[] {
   if (kind === 'transactions' && !isVoided(row)) for (const a of transactionAccounts(row)) add('financial_accounts', a.id, true);
   if (kind === 'payments') add('commitments', idOf(row, 'commitmentId'), false);
   return out;
+}
+
+/**
+ * Accounts a row names by a plain id (no reference, no declared parent): a payment's, a donation's,
+ * a commitment's linked account. The row does not wait for them, but one the device holds in another
+ * wallet is refused as a named parent would be. A transaction's accounts are its parents already.
+ */
+const NAMED_ACCOUNTS: ReadonlyMap<string, readonly string[]> = new Map(
+  [...APPLY_TABLES].flatMap(([kind, t]): [string, string[]][] => {
+    if (kind === 'transactions') return [];
+    const declared = new Set(Object.keys(t.sync?.parents ?? {}));
+    const fields = t.columns.filter((c) => c.sqlName.endsWith('account_id') && c.col.referencesTable === undefined && !declared.has(c.sqlName)).map((c) => c.field);
+    return fields.length === 0 ? [] : [[kind, fields]];
+  }),
+);
+
+function namedAccounts(kind: string, row: JsonMap): string[] {
+  if (isDeleted(row)) return [];
+  return (NAMED_ACCOUNTS.get(kind) ?? []).flatMap((field) => idOf(row, field) ?? []);
+}
+
+/** The rows the checks read beyond the parents: the accounts a row names by a plain id. */
+export function namedRowsOf(kind: string, row: JsonMap): Parent[] {
+  return namedAccounts(kind, row).map((id) => ({ kind: 'financial_accounts', id, sameCurrency: false }));
+}
+
+/** The server's version a row carries, when it carries a readable one. */
+function versionOf(row: JsonMap): number | null {
+  const value = present(row, 'serverVersion');
+  return value === undefined ? null : wholeMinor(value);
+}
+
+/**
+ * Whether the row is an older version than the one stored (a replayed or stale page): it is then
+ * left out, so that neither a figure nor a deletion is rolled back. Equal versions are written.
+ */
+export function olderThanStored(kind: string, row: JsonMap, known: KnownRows): boolean {
+  const id = idOf(row, 'id');
+  const stored = id === null ? undefined : known.get(kind, id)?.version;
+  const version = versionOf(row);
+  return stored !== undefined && stored !== null && version !== null && version < stored;
 }
 
 /** What is wrong with a row's own values, or null. `row` has camelCase keys. */
@@ -366,6 +413,55 @@ export class UserWallets {
   }
 }
 
+/**
+ * The active owner memberships a wallet row handed to a new owner can show: the server moves a
+ * wallet only with the matching member row, so a new owner without one is a hostile re-owning. A
+ * member row of the same pull stands over the stored one.
+ */
+export class OwnerMemberships {
+  private constructor(private readonly owners: ReadonlyMap<string, boolean>) {}
+
+  /** For the wallet rows among `rows`, whether their named owner has an active owner membership. */
+  static async load(tx: SqlTransaction, rows: readonly { kind: string; row: JsonMap }[]): Promise<OwnerMemberships> {
+    const key = (wallet: string, user: string) => `${wallet}\u0000${user}`;
+    const wanted = new Map<string, { wallet: string; user: string }>();
+    for (const { kind, row } of rows) {
+      const wallet = idOf(row, 'id');
+      const user = idOf(row, 'ownerUserId');
+      if (kind === 'wallets' && wallet !== null && user !== null) wanted.set(key(wallet, user), { wallet, user });
+    }
+    const owners = new Map<string, boolean>();
+    if (wanted.size === 0) return new OwnerMemberships(owners);
+    const stored = await tx.execute(
+      `SELECT "wallet_id" AS w, "user_id" AS u FROM "wallet_members" WHERE "role" = 'owner' AND "status" = 'active' AND "wallet_id" IN (SELECT value FROM json_each(?))`,
+      [JSON.stringify([...new Set([...wanted.values()].map((p) => p.wallet))])],
+    );
+    for (const r of stored.rows) owners.set(key(String(r.w), String(r.u)), true);
+    for (const { kind, row } of rows) {
+      if (kind !== 'wallet_members') continue;
+      const wallet = idOf(row, 'walletId');
+      const user = idOf(row, 'userId');
+      if (wallet === null || user === null || !wanted.has(key(wallet, user))) continue;
+      owners.set(key(wallet, user), !isDeleted(row) && present(row, 'role') === 'owner' && present(row, 'status') === 'active');
+    }
+    return new OwnerMemberships(new Map([...wanted].map(([k]) => [k, owners.get(k) === true])));
+  }
+
+  /** Whether the wallet's new owner holds an active owner membership there. */
+  has(walletId: string, userId: string): boolean {
+    return this.owners.get(`${walletId}\u0000${userId}`) === true;
+  }
+}
+
+/** The new owner a wallet row gives a wallet the device holds under another, or null. */
+export function newOwnerOf(kind: string, row: JsonMap, known: KnownRows): string | null {
+  if (kind !== 'wallets') return null;
+  const id = idOf(row, 'id');
+  const stored = id === null ? undefined : known.get(kind, id)?.owner;
+  const owner = ownerOf(kind, row);
+  return stored && owner && owner !== stored ? owner : null;
+}
+
 /** The wallet a row says it belongs to: its own column, else that of the first named row whose wallet is known; undefined when it tells none. */
 export function walletOf(kind: string, row: JsonMap, known: KnownRows): string | null | undefined {
   const column = WALLET_COLUMN.get(kind);
@@ -392,17 +488,19 @@ export function ownerOf(kind: string, row: JsonMap): string | null | undefined {
  * Why a row reaches outside the user's wallets, or null: it changes a record of a wallet the user
  * does not have, moves a record to another wallet or owner, or names (books on) a row of another wallet.
  */
-export function scopeProblem(kind: string, row: JsonMap, known: KnownRows, mine: UserWallets): string | null {
+export function scopeProblem(kind: string, row: JsonMap, known: KnownRows, mine: UserWallets, owners: OwnerMemberships): string | null {
   const id = idOf(row, 'id');
   const stored = id === null ? undefined : known.get(kind, id);
   if (stored?.wallet && !mine.has(stored.wallet)) return 'it changes a record of a wallet this user does not have';
   const wallet = walletOf(kind, row, known);
   if (stored?.wallet && wallet !== undefined && wallet !== stored.wallet) return 'it moves a record to another wallet';
   const owner = ownerOf(kind, row);
-  if (stored?.owner && owner !== undefined && owner !== stored.owner) return 'it moves a record to another owner';
+  // A wallet handed over moves to its new owner with that owner's membership; nothing else changes hands.
+  const handedOver = kind === 'wallets' && id !== null && owner && owners.has(id, owner);
+  if (stored?.owner && owner !== undefined && owner !== stored.owner && !handedOver) return 'it moves a record to another owner';
   if (wallet && !mine.has(wallet)) return 'it belongs to a wallet this user does not have';
   if (wallet) {
-    for (const p of parentsOf(kind, row)) {
+    for (const p of [...parentsOf(kind, row), ...namedRowsOf(kind, row)]) {
       if (p.kind === 'wallets') continue;
       const theirs = known.get(p.kind, p.id)?.wallet;
       if (theirs && theirs !== wallet) return `it names a row of ${p.kind} in another wallet`;

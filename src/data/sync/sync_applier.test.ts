@@ -6,6 +6,7 @@ import { walletRightsIn } from '../db/engine/write_permission';
 import { ZorvikQueries } from '../repositories/queries';
 import { firstValue } from '../repositories/watch_computed';
 import { ServerRowMismatch, SyncApplier } from './sync_applier';
+import { dropEndedWallets } from './ended_memberships';
 
 const NOW = new Date('2025-03-10T08:00:00.000Z');
 let db: AppDatabase;
@@ -748,6 +749,8 @@ describe('a member row of a role or status this version does not know', () => {
     ['member', null, 'member', 'invited', false],
     ['member', 'ACTIVE', 'member', 'invited', false],
     ['owner', 'removed', 'owner', 'removed', false],
+    // The owner role is the wallet owner's alone: claimed by a member row of anyone else, it manages nothing.
+    ['owner', 'active', 'owner', 'active', true],
   ];
   test.each(cases)('role %j, status %j: stored as %s, %s; records: %s; listed only when active', async (role, status, storedRole, storedStatus, records) => {
     const member: Record<string, unknown> = { id: 'm1', wallet_id: 'wf', user_id: 'u1', display_name: 'Me' };
@@ -763,5 +766,139 @@ describe('a member row of a role or status this version does not know', () => {
     expect(await walletRightsIn(db, 'wf', 'u1')).toEqual({ mayRecord: records, mayManage: records && storedRole === 'admin' });
     const listed = (await firstValue(new ZorvikQueries(db).watchWalletsForUser('u1'))).map((w) => w.id);
     expect(listed).toEqual(storedStatus === 'active' ? ['wf'] : []);
+  });
+});
+
+describe('a row older than the one stored', () => {
+  const named = (name: string, version: number, extra: object = {}) => account('a1', { name, opening_balance_minor: version * 1000, server_version: version, ...extra });
+  const stored = async () => (await rows('financial_accounts', 'name, cached_balance_minor, server_version, deleted_at'))[0];
+  // [case, the versions pulled before (one pull each), the replayed page's row, the row then stored, applied, left as older]
+  const cases: [string, Record<string, unknown>[], Record<string, unknown>, Record<string, unknown>, number, number][] = [
+    ['a replayed page', [named('NewName', 5)], named('OldName', 1), { name: 'NewName', cached_balance_minor: 5000, server_version: 5 }, 0, 1],
+    ['a deletion undone by an older live version', [named('Gone', 6, { deleted_at: '2025-03-05T00:00:00.000Z' })], named('Back', 2), { name: 'Gone', server_version: 6, deleted_at: expect.anything() }, 0, 1],
+    ['the same version again', [named('First', 5)], named('Again', 5), { name: 'Again', server_version: 5 }, 1, 0],
+    ['a later version', [named('First', 5)], named('Later', 6), { name: 'Later', cached_balance_minor: 6000, server_version: 6 }, 1, 0],
+    ['a row that tells no version', [named('First', 5)], { ...named('Unversioned', 0), server_version: undefined }, { name: 'Unversioned', server_version: 0 }, 1, 0],
+    ['a row first pulled', [], named('Fresh', 1), { name: 'Fresh', server_version: 1 }, 1, 0],
+  ];
+  test.each(cases)('%s', async (_name, before, pulled, after, applied, older) => {
+    await apply({ wallets: [wallet()] });
+    for (const row of before) await apply({ financial_accounts: [row] });
+    const applier = await apply({ financial_accounts: [pulled] });
+    expect({ applied: applier.applied, older: applier.older, rejected: applier.rejected }).toEqual({ applied, older, rejected: [] });
+    expect(await stored()).toMatchObject(after);
+  });
+
+  test('a later page of the same pull that replays an earlier one leaves the figures of the later versions', async () => {
+    const page = (version: number, amount: number) => ({
+      financial_accounts: [named('Bank', 1)],
+      transactions: [transfer('t1', 'a1', 'a2', amount, { server_version: version })],
+    });
+    await apply({ wallets: [wallet()], financial_accounts: [account('a2')] });
+    const applier = await apply(page(3, 700), page(1, 100));
+    expect(applier.older).toBe(1);
+    expect(await balances()).toEqual({ a1: 1000 - 700, a2: 1000 + 700 });
+    expect(await rows('transactions', 'amount_minor, server_version')).toEqual([{ amount_minor: 700, server_version: 3 }]);
+  });
+});
+
+describe('a family wallet handed to a new owner', () => {
+  // uA owns family wF, uB is an admin there; the device is uA's (the former owner) or uB's.
+  const family = (owner: string, version = 1) => ({ id: 'wF', name: 'Family', type: 'family', owner_user_id: owner, server_version: version });
+  const member = (userId: string, role: string, status = 'active') => ({ id: `m-${userId}`, wallet_id: 'wF', user_id: userId, role, status, display_name: userId });
+  beforeEach(async () => {
+    await apply({ wallets: [family('uA')], wallet_members: [member('uA', 'owner'), member('uB', 'admin')], financial_accounts: [account('bank', { wallet_id: 'wF' })] });
+  });
+  const pullAs = async (userId: string, ...pages: Record<string, unknown>[]) => {
+    const applier = new SyncApplier(db, new Set(), userId);
+    for (const page of pages) await applier.applyPage(page);
+    await applier.finish();
+    return applier;
+  };
+  const handover = { wallets: [family('uB', 2)], wallet_members: [member('uB', 'owner'), member('uA', 'admin')] };
+  const owner = async () => (await rows('wallets', 'owner_user_id'))[0].owner_user_id;
+
+  // [case, device, the pull's pages, handed over]
+  const cases: [string, string, Record<string, unknown>[], boolean][] = [
+    ['the wallet row and the memberships in one page, on the former owner’s device', 'uA', [handover], true],
+    ['the same, on the new owner’s device', 'uB', [handover], true],
+    ['the wallet row on one page and the memberships on the next', 'uA', [{ wallets: handover.wallets }, { wallet_members: handover.wallet_members }], true],
+    ['no new membership: a re-owning the server never made', 'uA', [{ wallets: handover.wallets }], false],
+    ['the new owner a member of another role only', 'uA', [{ wallets: handover.wallets, wallet_members: [member('uB', 'member')] }], false],
+    ['the new owner’s owner membership removed in the same pull', 'uA', [{ wallets: handover.wallets }, { wallet_members: [member('uB', 'owner', 'removed')] }], false],
+    ['a stranger made owner', 'uA', [{ wallets: [family('uC', 2)], wallet_members: [member('uA', 'admin')] }], false],
+  ];
+  test.each(cases)('%s: handed over %s', async (_name, device, pages, handedOver) => {
+    const applier = await pullAs(device, ...pages);
+    if (handedOver) {
+      expect(applier.rejected).toEqual([]);
+      expect(await owner()).toBe('uB');
+      // Each keeps the rights of the new role: the former owner an admin, the new owner the owner.
+      expect(await walletRightsIn(db, 'wF', 'uA')).toEqual({ mayRecord: true, mayManage: true });
+      expect(await walletRightsIn(db, 'wF', 'uB')).toEqual({ mayRecord: true, mayManage: true });
+    } else {
+      expect(applier.rejected).toEqual([{ kind: 'wallets', id: 'wF', error: 'it moves a record to another owner' }]);
+      expect(await owner()).toBe('uA');
+    }
+  });
+
+  test('memberships stored by an earlier pull let a later wallet row through', async () => {
+    await pullAs('uA', { wallet_members: handover.wallet_members });
+    const applier = await pullAs('uA', { wallets: handover.wallets });
+    expect(applier.rejected).toEqual([]);
+    expect(await owner()).toBe('uB');
+  });
+
+  test('a single row of a reply moves the wallet only with the owner membership stored or beside it', async () => {
+    await expect(new SyncApplier(db, new Set(), 'uA').applySingle('wallets', family('uB', 2))).rejects.toMatchObject({ message: 'it moves a record to another owner' });
+    await new SyncApplier(db, new Set(), 'uA').applyRows([
+      { kind: 'wallets', row: family('uB', 2) },
+      { kind: 'wallet_members', row: member('uB', 'owner') },
+    ]);
+    expect(await owner()).toBe('uB');
+  });
+
+  test('removed after the handover, the former owner’s device drops the family', async () => {
+    await db.users.insert({ id: 'uA', name: 'A', email: 'a@example.com' });
+    await pullAs('uA', handover);
+    await pullAs('uA', { wallet_members: [member('uA', 'admin', 'removed')] });
+    expect(await dropEndedWallets(db)).toEqual(['wF']);
+    expect(await rows('financial_accounts', 'id', `WHERE "wallet_id" = 'wF'`)).toEqual([]);
+  });
+});
+
+describe('an account named by a plain id', () => {
+  // B is signed in on a device that also holds A's wallet wA with account AcctA.
+  beforeEach(async () => {
+    await apply({ wallets: [{ ...wallet('wA'), owner_user_id: 'uA' }], financial_accounts: [account('AcctA', { wallet_id: 'wA' })] });
+    await apply({
+      wallets: [{ ...wallet('wB'), owner_user_id: 'uB' }],
+      financial_accounts: [account('AcctB', { wallet_id: 'wB' })],
+      commitments: [{ id: 'cB', wallet_id: 'wB', title: 'Car', original_amount_minor: 1000, installment_amount_minor: 500, currency: 'AED', start_date: '2025-03-01' }],
+      installment_schedules: [{ id: 'iB', commitment_id: 'cB', sequence: 1, due_date: '2025-04-01', amount_minor: 500, currency: 'AED' }],
+      transactions: [{ ...transfer('t-d1', 'AcctB', null as never, 200), type: 'expense', wallet_id: 'wB' }],
+    });
+  });
+  const payment = (accountId: string) => ({ id: 'p1', installment_id: 'iB', commitment_id: 'cB', transaction_id: 't-p1', account_id: accountId, amount_minor: 200, currency: 'AED', paid_at: '2025-03-02T00:00:00Z' });
+  const donation = (accountId: string) => ({ id: 'd1', wallet_id: 'wB', transaction_id: 't-d1', account_id: accountId, amount_minor: 200, currency: 'AED', paid_at: '2025-03-02T00:00:00Z' });
+  const linked = (accountId: string) => ({ id: 'cB', wallet_id: 'wB', title: 'Car', original_amount_minor: 1000, installment_amount_minor: 500, currency: 'AED', start_date: '2025-03-01', linked_account_id: accountId, server_version: 2 });
+  const asB = async (page: Record<string, unknown>) => {
+    const applier = new SyncApplier(db, new Set(), 'uB');
+    await applier.applyPage(page);
+    await applier.finish();
+    return applier;
+  };
+
+  // [kind, the row naming the account given]
+  const cases: [string, (id: string) => Record<string, unknown>][] = [
+    ['payments', payment],
+    ['donation_records', donation],
+    ['commitments', linked],
+  ];
+  test.each(cases)('a row of %s on an account of another wallet is refused; on its own wallet’s, or one not on the device, it is written', async (kind, make) => {
+    const refused = await asB({ [kind]: [make('AcctA')] });
+    expect(refused.rejected).toEqual([{ kind, id: make('x').id, error: 'it names a row of financial_accounts in another wallet' }]);
+    await expect(new SyncApplier(db, new Set(), 'uB').applySingle(kind, make('AcctA'))).rejects.toMatchObject({ message: 'it names a row of financial_accounts in another wallet' });
+    for (const id of ['AcctB', 'elsewhere']) expect((await asB({ [kind]: [make(id)] })).rejected).toEqual([]);
   });
 });

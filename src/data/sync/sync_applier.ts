@@ -23,7 +23,23 @@ import { RECALC_BALANCE_SQL } from '../db/financial_engine';
 import { InvalidDataError } from '../db/table';
 import { isJsonObject, type JsonMap } from './json';
 import { rowKey, type RejectedRow } from './pulled_rows';
-import { KnownRows, ownerOf, parentProblem, parentsOf, rangeProblem, scopeProblem, storedCurrency, UnusableServerRow, UserWallets, valueProblem, walletOf } from './server_row_checks';
+import {
+  KnownRows,
+  namedRowsOf,
+  newOwnerOf,
+  olderThanStored,
+  ownerOf,
+  OwnerMemberships,
+  parentProblem,
+  parentsOf,
+  rangeProblem,
+  scopeProblem,
+  storedCurrency,
+  UnusableServerRow,
+  UserWallets,
+  valueProblem,
+  walletOf,
+} from './server_row_checks';
 import { rowWrite, STORED_PARENT, type RowWrite, type Touched } from './server_row_mapping';
 import { ServerRowReaders } from './server_row_readers';
 import { APPLY_ORDER } from './sync_kinds';
@@ -81,6 +97,8 @@ function changedAtOf(raw: JsonMap): number | null {
 export class SyncApplier {
   /** Rows written by applyPage over this applier's life (all pages of one pull). */
   applied = 0;
+  /** Rows left as stored because the device holds a later version of them (a replayed or stale page). */
+  older = 0;
   readonly skipped: SkippedRow[] = [];
   readonly rejected: RejectedRow[] = [];
   /** Of the rows in `watched` (kind and id, see `rowKey`), those a page wrote. */
@@ -133,8 +151,10 @@ export class SyncApplier {
         const id = ServerRowReaders._sn(row, 'id');
         return id === null ? [] : [{ kind, id, sameCurrency: false }];
       });
-      const known = await KnownRows.load(tx, [...page.flatMap(({ kind, row }) => parentsOf(kind, row)), ...selves]);
+      const known = await KnownRows.load(tx, [...page.flatMap(({ kind, row }) => [...parentsOf(kind, row), ...namedRowsOf(kind, row)]), ...selves]);
       const mine = this.userId === null ? null : await UserWallets.load(tx, this.userId, page);
+      const owners = mine === null ? null : await OwnerMemberships.load(tx, page);
+      let older = 0;
       const writes: TouchingWrite[] = [];
       for (const { kind, raw, row } of page) {
         const id = ServerRowReaders._sn(row, 'id');
@@ -143,6 +163,10 @@ export class SyncApplier {
         seen.push(rowKey(kind, id));
         if (pending.has(id)) {
           skipped.push({ kind, id, changedAt: changedAtOf(raw) });
+          continue;
+        }
+        if (olderThanStored(kind, row, known)) {
+          older++;
           continue;
         }
         const problem = valueProblem(kind, row);
@@ -159,7 +183,13 @@ export class SyncApplier {
           rejected.push({ kind, id, error: parent.reason });
           continue;
         }
-        const scope = mine === null ? null : scopeProblem(kind, row, known, mine);
+        // A handover's member rows may come on a later page of the pull: the wallet row waits for them.
+        const newOwner = owners === null ? null : newOwnerOf(kind, row, known);
+        if (newOwner !== null && !final && !owners!.has(id, newOwner)) {
+          waiting.set(rowKey(kind, id), { kind, raw });
+          continue;
+        }
+        const scope = mine === null ? null : scopeProblem(kind, row, known, mine, owners!);
         if (scope !== null) {
           rejected.push({ kind, id, error: scope });
           continue;
@@ -180,12 +210,13 @@ export class SyncApplier {
         const key = rowKey(w.kind, w.id);
         if (this.watched.has(key) && !refusedHere.has(key)) cleared.push(key);
       }
-      return count;
+      return { count, older };
     });
     for (const key of cleared) this.cleared.add(key);
     for (const key of seen) this.waiting.delete(key);
     for (const [key, row] of waiting) this.waiting.set(key, row);
-    this.applied += written;
+    this.applied += written.count;
+    this.older += written.older;
     this.skipped.push(...skipped);
     this.rejected.push(...rejected);
   }
@@ -227,11 +258,12 @@ export class SyncApplier {
     });
     const run = async (tx: SqlTransaction) => {
       const mine = this.userId === null ? null : await UserWallets.load(tx, this.userId, converted, options.joined === undefined ? [] : [options.joined]);
+      const owners = await OwnerMemberships.load(tx, converted);
       for (const { kind, row } of converted) {
         const id = ServerRowReaders._s(row, 'id');
-        const known = await KnownRows.load(tx, [...parentsOf(kind, row), { kind, id, sameCurrency: false }]);
+        const known = await KnownRows.load(tx, [...parentsOf(kind, row), ...namedRowsOf(kind, row), { kind, id, sameCurrency: false }]);
         const problem =
-          valueProblem(kind, row) ?? parentProblem(kind, row, known)?.reason ?? (mine === null ? null : scopeProblem(kind, row, known, mine));
+          valueProblem(kind, row) ?? parentProblem(kind, row, known)?.reason ?? (mine === null ? null : scopeProblem(kind, row, known, mine, owners));
         if (problem !== null) throw new UnusableServerRow(kind, id, problem);
         const touched = noneTouched();
         const write = rowWrite(kind, row, touched);

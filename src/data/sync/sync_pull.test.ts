@@ -4,6 +4,7 @@ import type { TestServer } from '../../../test_server/server';
 import type { UserRecord } from '../../../test_server/state';
 import type { SyncStore } from '../../../test_server/sync_store';
 import { withTestServer } from '../../../test_server/test_server_hooks';
+import { Money } from '../../core/money/money';
 import { InMemoryPreferences } from '../../platform/preferences/in_memory_preferences';
 import { SyncService } from './sync_service';
 import { openSyncDevice, type SyncDevice } from './testing/sync_device';
@@ -202,5 +203,37 @@ describe('a pull that fails', () => {
     const report = await pull();
     expect(report).toMatchObject({ applied: 0, error: expect.any(String), ...flags });
     expect(await lastPullAt()).toBeNull();
+  });
+});
+
+describe('a pull that does not move on', () => {
+  const wallet = { id: 'w1', name: 'Home', type: 'personal', owner_user_id: 'me', server_version: 1, changed_at: '2025-03-09T00:00:00.000Z' };
+  const page = (cursor: string, data: object = { wallets: [wallet] }) => ({ data, meta: { has_more: true, next_cursor: cursor, server_time: '2025-03-09T00:00:00.000Z' } });
+  // [case, the pages the server answers with, in turn (the last one for good), requests made]
+  const cases: [string, object[], number][] = [
+    ['the same cursor and rows on every page', [page('c1')], 2],
+    ['a new cursor on a page that brings the same rows again', [page('c1'), page('c2')], 2],
+    ['a cursor that comes back after another', [page('c1'), page('c2', { wallets: [{ ...wallet, server_version: 2 }] }), page('c1', { wallets: [{ ...wallet, server_version: 3 }] })], 3],
+    ['pages without rows that say there is more', [page('c1', {}), page('c2', {})], 1],
+  ];
+  test.each(cases)('%s: ends at once, told as stalled, with the old start', async (_name, pages, requests) => {
+    pages.forEach((body, i) => server.faults.add({ path: '/sync/pull', status: 200, body, times: i === pages.length - 1 ? 0 : 1 }));
+    const report = await pull();
+    expect(report).toMatchObject({ stalled: true, error: expect.stringMatching(/^PullStalled/) });
+    expect(pullRequests()).toHaveLength(requests);
+    expect(await lastPullAt()).toBeNull();
+  });
+
+  test('the changes of the device still go out in the run whose pull stalls, and the next run sends those made meanwhile', async () => {
+    const wallet = await device.engine.createWallet({ currency: 'AED', name: 'Home', ownerUserId: user.id, type: 'personal' });
+    server.faults.add({ path: '/sync/pull', status: 200, body: page('stuck'), times: 0 });
+    const sync = () => device.service.sync({ full: false, honorBackoff: false, userId: user.id });
+    const first = await sync();
+    expect(first.pull).toMatchObject({ stalled: true });
+    expect(first.push.pushed).toBeGreaterThan(0);
+    await device.engine.addAccount({ name: 'Cash', openingBalance: new Money(100, 'AED'), type: 'cash', userId: user.id, walletId: wallet.id });
+    const second = await sync();
+    expect(second.pull).toMatchObject({ stalled: true });
+    expect(store.rows('financial_accounts').map((r) => r.name)).toEqual(['Cash']);
   });
 });

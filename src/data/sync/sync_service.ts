@@ -72,6 +72,10 @@ export interface PullReport {
   readonly rejected: readonly RejectedRow[];
   /** The page limit ended the pull with more to come; the next pull goes on from there. */
   readonly more: boolean;
+  /** Rows left as they were because the device holds a later version (a replayed or stale page). */
+  readonly older: number;
+  /** The server sent a page it had sent before, or pages that brought nothing new: the pull ended there. */
+  readonly stalled: boolean;
 }
 
 export type PullProgress = (pages: number, rows: number) => void;
@@ -114,6 +118,8 @@ export interface SyncServiceOptions {
   readonly unusable?: UnusableRowsLog | null;
   /** The attachment copies, removed with the wallets whose membership ended. */
   readonly files?: FileStore | null;
+  /** Told the wallets whose membership ended once their rows are gone, so that copies kept outside the database go too. */
+  readonly onWalletsDropped?: (walletIds: readonly string[]) => Promise<void>;
 }
 
 /** A push report with nothing done, but for the given fields. */
@@ -139,6 +145,8 @@ export const emptyPull = (flags: Partial<PullReport>): PullReport => ({
   skipped: 0,
   rejected: [],
   more: false,
+  older: 0,
+  stalled: false,
   ...flags,
 });
 
@@ -187,6 +195,11 @@ class MalformedReply extends Error {
   override readonly name = 'MalformedReply';
 }
 
+/** The server's pages do not move on: asked again they would only bring the same. */
+class PullStalled extends Error {
+  override readonly name = 'PullStalled';
+}
+
 export class SyncService {
   readonly db: AppDatabase;
   readonly api: ApiClient | null;
@@ -195,6 +208,7 @@ export class SyncService {
   private readonly maxPullPages: number;
   private readonly unusable: UnusableRowsLog | null;
   private readonly files: FileStore | null;
+  private readonly onWalletsDropped: ((walletIds: readonly string[]) => Promise<void>) | null;
 
   constructor(options: SyncServiceOptions) {
     this.db = options.db;
@@ -204,6 +218,7 @@ export class SyncService {
     this.maxPullPages = options.maxPullPages ?? MAX_PULL_PAGES;
     this.unusable = options.unusable ?? null;
     this.files = options.files ?? null;
+    this.onWalletsDropped = options.onWalletsDropped ?? null;
   }
 
   async isOnline(): Promise<boolean> {
@@ -559,6 +574,8 @@ export class SyncService {
     let more = false;
     let lastChange: number | null = null;
     let positionsKnown = true;
+    const cursors = new Set<string>();
+    const received = new Set<string>();
     try {
       for (;;) {
         const reply = await this.api.get('/sync/pull', { query: { since, cursor, limit: PULL_LIMIT }, signal: options.signal });
@@ -575,6 +592,10 @@ export class SyncService {
         options.onProgress?.(pages, applier.applied);
         if (meta.has_more !== true || meta.next_cursor === null || meta.next_cursor === undefined) break;
         cursor = textForm(meta.next_cursor);
+        // A cursor met before, or a page of nothing new, would go round for ever: the pull ends here.
+        if (cursors.has(cursor)) throw new PullStalled(`the server sent page ${pages} with a cursor it had sent before`);
+        if (newRowsOf(data, received) === 0) throw new PullStalled(`the server sent page ${pages} with no row new to this pull`);
+        cursors.add(cursor);
         if (pages >= this.maxPullPages) {
           more = true;
           break;
@@ -589,6 +610,8 @@ export class SyncService {
         unauthorized: batchFailureOf(error) === 'unauthorized',
         skipped: applier.skipped.length,
         rejected: applier.rejected,
+        older: applier.older,
+        stalled: error instanceof PullStalled,
       });
     }
 
@@ -605,12 +628,13 @@ export class SyncService {
     if (settings) await this.db.userSettings.update({ lastPullAt: next }, { userId: options.userId });
     await keepUnusable(options.full && !more);
     try {
-      await dropEndedWallets(this.db, this.files);
+      const dropped = await dropEndedWallets(this.db, this.files);
+      if (dropped.length > 0) await this.onWalletsDropped?.(dropped);
     } catch (error) {
       // The rows stay until the next pull tries again; what was pulled stands.
       debugLine('dropping ended wallets failed: ', error);
     }
-    return emptyPull({ applied: applier.applied, skipped: applier.skipped.length, rejected: applier.rejected, more });
+    return emptyPull({ applied: applier.applied, skipped: applier.skipped.length, rejected: applier.rejected, more, older: applier.older });
   }
 }
 
@@ -713,6 +737,22 @@ function objectMember(reply: JsonMap, key: string): JsonMap {
   if (value === null || value === undefined) return {};
   if (!isJsonObject(value)) throw new MalformedReply(`the pull answer's ${key} is not an object`);
   return value;
+}
+
+/** How many of a page's rows (by kind, id, version and change time) this pull had not received yet; adds them to `received`. */
+function newRowsOf(data: JsonMap, received: Set<string>): number {
+  let fresh = 0;
+  for (const [kind, rows] of Object.entries(data)) {
+    if (!Array.isArray(rows)) continue;
+    for (const row of rows) {
+      if (!isJsonObject(row)) continue;
+      const key = [kind, textForm(row.id), textForm(row.server_version), textForm(row.changed_at)].join('\u0000');
+      if (received.has(key)) continue;
+      received.add(key);
+      fresh++;
+    }
+  }
+  return fresh;
 }
 
 /** The latest server change time among a page's rows: null for a page without rows, undefined when a row does not tell it. */

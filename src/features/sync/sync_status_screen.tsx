@@ -101,6 +101,11 @@ function StatusCard({ status, summary, pending, keptHere, unusable }: StatusCard
         <p className="qel-t-body-strong sy-status__summary" data-testid="sync-summary">
           {syncSummaryText(language, summary)}
         </p>
+        {last?.pull.stalled && !status?.running ? (
+          <p className="qel-t-body sy-status__summary" data-testid="sync-pull-stalled">
+            {t.pullStalled}
+          </p>
+        ) : null}
         {last ? (
           <p className="qel-t-caption sy-muted" data-testid="sync-last-counts">
             {t.lastCounts(last.push.pushed, last.push.conflicts, last.push.failed, last.pull.applied)}

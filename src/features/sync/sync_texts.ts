@@ -7,6 +7,7 @@ export const en = {
   localOnly: 'Not connected to a server. Your data is stored on this device only; you can export a copy.',
   lastFailed: 'The last sync failed',
   lastAttemptFailed: 'Last attempt failed: ',
+  pullStalled: 'The server kept sending the same changes, so this sync stopped fetching them. Changes made on this device are still sent.',
   lastSuccess: 'Last successful sync: ',
   never: 'Not synced yet',
   rejected: (n: number): PluralForms => ({ one: '1 change was rejected by the server', other: `${n} changes were rejected by the server` }),
@@ -116,6 +117,7 @@ export const ar: TextsOf<typeof en> = {
   localOnly: 'غير متصل بخادم. بياناتك محفوظة على هذا الجهاز فقط، ويمكنك تصدير نسخة منها.',
   lastFailed: 'فشلت آخر مزامنة',
   lastAttemptFailed: 'فشلت آخر محاولة مزامنة: ',
+  pullStalled: 'ظل الخادم يرسل التغييرات نفسها، فتوقفت هذه المزامنة عن جلبها. التغييرات التي تُجرى على هذا الجهاز لا تزال تُرسل.',
   lastSuccess: 'آخر مزامنة ناجحة: ',
   never: 'لم تتم المزامنة بعد',
   rejected: (n: number): PluralForms => ({

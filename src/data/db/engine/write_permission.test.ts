@@ -78,6 +78,7 @@ describe('one rule decides who records in a family wallet, for the engine and fo
     ['a member, their own entry', 'member-own', true],
     ['an admin, an entry another member recorded', 'admin', true],
     ['the owner, an entry a member recorded', 'owner', true],
+    ['a member row claiming the owner role, an entry another member recorded', 'owner-claimed', false],
   ])('%s: may edit and void it %s', async (_name, who, allowed) => {
     ledger = await openLedger();
     const { engine, db } = ledger;
@@ -85,7 +86,7 @@ describe('one rule decides who records in a family wallet, for the engine and fo
     const bank = await engine.addAccount({ name: 'Bank', openingBalance: aed(10_000), type: 'bank', userId: 'owner-2', walletId: family.id });
     await db.walletMembers.insert({ id: 'lina', walletId: family.id, userId: 'lina', displayName: 'Lina', role: 'member' });
     const actor = who === 'owner' ? 'owner-2' : who === 'member-own' ? 'lina' : USER;
-    if (actor === USER) await db.walletMembers.insert({ id: 'me', walletId: family.id, userId: USER, displayName: 'Me', role: who === 'admin' ? 'admin' : 'member' });
+    if (actor === USER) await db.walletMembers.insert({ id: 'me', walletId: family.id, userId: USER, displayName: 'Me', role: who === 'admin' ? 'admin' : who === 'owner-claimed' ? 'owner' : 'member' });
     const entry = await engine.postExpense({ id: newId(), accountId: bank.id, amount: aed(500), userId: 'lina', walletId: family.id });
     const before = await ledger.counts();
     const edit = await codeOf(engine.updateSimpleTransaction({ id: entry.id, accountId: null, amount: aed(400), categoryId: null, note: 'x', occurredAt: entry.occurredAt, userId: actor }));

@@ -28,6 +28,12 @@ export function mayRecord(facts: RecordRightFacts, userId: string): boolean {
 
 const MANAGING_ROLES: ReadonlySet<string> = new Set<MemberRole>(['owner', 'admin']);
 
+/** Whether the active role manages: "owner" is the wallet owner's alone, so a member row claiming it for anyone else does not. */
+function roleManages(facts: RecordRightFacts, userId: string): boolean {
+  const role = facts.activeRole;
+  return role !== null && MANAGING_ROLES.has(role) && (role !== 'owner' || facts.ownerUserId === userId);
+}
+
 /**
  * Whether the user may edit or void an entry that `authorId` recorded: whoever may record, and in
  * a family wallet only its managers (the owner, an admin) or the entry's own author.
@@ -35,13 +41,13 @@ const MANAGING_ROLES: ReadonlySet<string> = new Set<MemberRole>(['owner', 'admin
 export function mayChangeEntry(facts: RecordRightFacts, userId: string, authorId: string): boolean {
   if (!mayRecord(facts, userId)) return false;
   if (facts.walletType !== 'family' || facts.ownerUserId === userId || authorId === userId) return true;
-  return facts.activeRole !== null && MANAGING_ROLES.has(facts.activeRole);
+  return roleManages(facts, userId);
 }
 
 /** Whether the user may set what belongs to the whole wallet (its budget): in a family, only its managers. */
 export function mayManage(facts: RecordRightFacts, userId: string): boolean {
   if (facts.walletType !== 'family' || facts.ownerUserId === userId) return true;
-  return facts.activeRole !== null && MANAGING_ROLES.has(facts.activeRole);
+  return roleManages(facts, userId);
 }
 
 /** The user's active role in a family wallet, from its member rows (any status, in storage order). */

@@ -31,7 +31,7 @@ export interface SyncDeviceOptions {
   readonly userId: string;
   readonly token: string | null;
   readonly timeouts?: Pick<ApiClientOptions, 'connectTimeoutMs' | 'receiveTimeoutMs'>;
-  readonly service?: Partial<Pick<SyncServiceOptions, 'maxPullPages' | 'policy' | 'unusable'>>;
+  readonly service?: Partial<Pick<SyncServiceOptions, 'maxPullPages' | 'policy' | 'unusable' | 'onWalletsDropped'>>;
   readonly uuid?: () => string;
 }
 

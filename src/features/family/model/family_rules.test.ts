@@ -17,6 +17,7 @@ describe('who may manage and who may record', () => {
     ['a member', [row('me', 'member')], 'me', { mayManage: false, mayRecord: true }],
     ['a viewer', [row('me', 'viewer')], 'me', { mayManage: false, mayRecord: false }],
     ['an admin who was removed', [row('me', 'admin', 'removed')], 'me', { mayManage: false, mayRecord: false }],
+    ['a member row claiming the owner role for someone who is not the owner', [row('me', 'owner')], 'me', { mayManage: false, mayRecord: true }],
     ['someone without a member row', [row('other', 'member')], 'me', { mayManage: false, mayRecord: false }],
     ['a role this version cannot read', [row('me', 'treasurer')], 'me', { mayManage: false, mayRecord: false }],
     ['nobody signed in', [row('me', 'admin')], null, { mayManage: false, mayRecord: false }],

@@ -3,7 +3,7 @@
 // the admins'.
 import type { Money } from '../../../core/money/money';
 import type { ProgressTone } from '../../../design_system/states';
-import { activeRoleOf, mayRecord } from '../../../data/db/engine/write_permission';
+import { activeRoleOf, mayManage, mayRecord } from '../../../data/db/engine/write_permission';
 import type { TransactionRow } from '../../../data/db/tables/transaction_tables';
 import type { WalletMemberRow, WalletRow } from '../../../data/db/tables/user_tables';
 import { displayAuthorName } from '../../../domain/deleted_author';
@@ -16,17 +16,11 @@ export interface FamilyRights {
   readonly mayRecord: boolean;
 }
 
-const MANAGING: ReadonlySet<string> = new Set<MemberRole>(['owner', 'admin']);
-
 export function familyRights(wallet: WalletRow, members: readonly WalletMemberRow[], userId: string | null): FamilyRights {
   if (userId === null) return { own: null, mayManage: false, mayRecord: false };
   const own = members.filter((m) => m.userId === userId && m.status === 'active').at(-1) ?? null;
-  const activeRole = activeRoleOf(members, userId);
-  return {
-    own,
-    mayManage: wallet.ownerUserId === userId || (own !== null && MANAGING.has(own.role)),
-    mayRecord: mayRecord({ walletType: wallet.type, ownerUserId: wallet.ownerUserId, activeRole }, userId),
-  };
+  const facts = { walletType: wallet.type, ownerUserId: wallet.ownerUserId, activeRole: activeRoleOf(members, userId) };
+  return { own, mayManage: mayManage(facts, userId), mayRecord: mayRecord(facts, userId) };
 }
 
 /** A manager opens the sheet of any member but an owner. */
