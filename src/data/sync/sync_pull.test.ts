@@ -212,11 +212,20 @@ describe('a pull that does not move on', () => {
   // [case, the pages the server answers with, in turn (the last one for good), requests made]
   const cases: [string, object[], number][] = [
     ['the same cursor and rows on every page', [page('c1')], 2],
-    ['a new cursor on a page that brings the same rows again', [page('c1'), page('c2')], 2],
+    ['a new cursor on a page that brings the same rows again, then that cursor again', [page('c1'), page('c2')], 3],
+    ['fresh cursors on pages that bring the same rows again', [page('c1'), page('c2'), page('c3'), page('c4'), page('c5')], 4],
     ['a cursor that comes back after another', [page('c1'), page('c2', { wallets: [{ ...wallet, server_version: 2 }] }), page('c1', { wallets: [{ ...wallet, server_version: 3 }] })], 3],
-    ['pages without rows that say there is more', [page('c1', {}), page('c2', {})], 1],
+    ['pages without rows under fresh cursors that say there is more', [page('c1', {}), page('c2', {}), page('c3', {}), page('c4', {})], 3],
   ];
-  test.each(cases)('%s: ends at once, told as stalled, with the old start', async (_name, pages, requests) => {
+  test('an empty page now and then under a fresh cursor does not end the pull', async () => {
+    const last = { data: { wallets: [{ ...wallet, server_version: 2 }] }, meta: { has_more: false, next_cursor: null, server_time: '2025-03-09T00:00:00.000Z' } };
+    [page('c1'), page('c2', {}), page('c3', {}), last].forEach((body) => server.faults.add({ path: '/sync/pull', status: 200, body, times: 1 }));
+    const report = await pull();
+    expect(report).toMatchObject({ stalled: false, error: null });
+    expect(pullRequests()).toHaveLength(4);
+  });
+
+  test.each(cases)('%s: ends, told as stalled, with the old start', async (_name, pages, requests) => {
     pages.forEach((body, i) => server.faults.add({ path: '/sync/pull', status: 200, body, times: i === pages.length - 1 ? 0 : 1 }));
     const report = await pull();
     expect(report).toMatchObject({ stalled: true, error: expect.stringMatching(/^PullStalled/) });

@@ -196,6 +196,9 @@ class MalformedReply extends Error {
 }
 
 /** The server's pages do not move on: asked again they would only bring the same. */
+/** Pages in a row that bring nothing new before a pull is taken as going round. */
+const IDLE_PAGES_STALL = 3;
+
 class PullStalled extends Error {
   override readonly name = 'PullStalled';
 }
@@ -576,6 +579,7 @@ export class SyncService {
     let positionsKnown = true;
     const cursors = new Set<string>();
     const received = new Set<string>();
+    let idlePages = 0;
     try {
       for (;;) {
         const reply = await this.api.get('/sync/pull', { query: { since, cursor, limit: PULL_LIMIT }, signal: options.signal });
@@ -594,7 +598,10 @@ export class SyncService {
         cursor = textForm(meta.next_cursor);
         // A cursor met before, or a page of nothing new, would go round for ever: the pull ends here.
         if (cursors.has(cursor)) throw new PullStalled(`the server sent page ${pages} with a cursor it had sent before`);
-        if (newRowsOf(data, received) === 0) throw new PullStalled(`the server sent page ${pages} with no row new to this pull`);
+        // A server may page over rows this user does not see and answer a page empty now and then; only
+        // a run of such pages under fresh cursors is taken for one that goes round.
+        idlePages = newRowsOf(data, received) === 0 ? idlePages + 1 : 0;
+        if (idlePages >= IDLE_PAGES_STALL) throw new PullStalled(`the server sent ${idlePages} pages in a row with no row new to this pull`);
         cursors.add(cursor);
         if (pages >= this.maxPullPages) {
           more = true;
