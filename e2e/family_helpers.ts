@@ -1,8 +1,9 @@
 // Steps the family suites share: a user of the app built against the test server, the family
 // page, the entry form, and rows arranged on the server itself.
+import { randomUUID } from 'node:crypto';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { testServerUrl } from './ports';
-import { fillSignUp, pastSplash, presetPrefs, signIn, type Lang, type Theme } from './shell_helpers';
+import { fillSignUp, pastSplash, presetPrefs, signIn, uniqueEmail, type Lang, type Theme } from './shell_helpers';
 
 export const password = 'family-pass-1';
 
@@ -92,6 +93,43 @@ export async function serverApi(request: APIRequestContext, token: string, metho
   const r = await request.fetch(`${testServerUrl}/api/v1${path}`, { method, data, headers: { Authorization: `Bearer ${token}` } });
   expect(r.ok(), `${method} ${path}`).toBe(true);
   return (await r.json()) as { data: Record<string, unknown> };
+}
+
+export interface Account {
+  readonly id: string;
+  readonly email: string;
+  readonly token: string;
+}
+
+/** An account made on the server, with its own e-mail and a token to call the API as it. */
+export async function account(request: APIRequestContext, name: string): Promise<Account> {
+  const email = uniqueEmail('refusal');
+  const r = await request.post(`${testServerUrl}/__test/users`, { data: { email, password, name } });
+  expect(r.ok()).toBe(true);
+  const { data } = (await r.json()) as { data: { user: { id: string }; token: string } };
+  return { id: data.user.id, email, token: data.token };
+}
+
+/** A request of the app's API as `who`; its "data". */
+export async function asUser(request: APIRequestContext, who: Account, method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, data?: unknown): Promise<unknown> {
+  const r = await request.fetch(`${testServerUrl}/api/v1${path}`, { method, data, headers: { Authorization: `Bearer ${who.token}` } });
+  expect(r.ok(), `${method} ${path}`).toBe(true);
+  return r.status() === 204 ? null : ((await r.json()) as { data: unknown }).data;
+}
+
+/** On the server: Omar's family "Home" with a bank account of 5,000 AED, and Lina in it with `role`. */
+export async function familyOnServer(request: APIRequestContext, role: 'admin' | 'member' | 'viewer') {
+  const owner = await account(request, 'Omar');
+  const member = await account(request, 'Lina');
+  const created = await request.post(`${testServerUrl}/__test/invitations`, { data: { owner_email: owner.email, email: 'sam.k@example.com', wallet_name: 'Home' } });
+  const walletId = ((await created.json()) as { data: { wallet_id: string } }).data.wallet_id;
+  const invited = (await asUser(request, owner, 'POST', `/wallets/${walletId}/invitations`, { email: member.email, role })) as { invite_code: string };
+  await asUser(request, member, 'POST', '/invitations/accept', { code: invited.invite_code });
+  const members = (await asUser(request, owner, 'GET', `/wallets/${walletId}/members`)) as { id: string; user_id: string }[];
+  const memberRow = members.find((m) => m.user_id === member.id)!.id;
+  const bank = randomUUID();
+  await serverRow(request, owner.email, 'financial_accounts', { id: bank, wallet_id: walletId, name: 'Family bank', type: 'bank', currency: 'AED', opening_balance_minor: 500_000, is_archived: false });
+  return { owner, member, walletId, memberRow, bank };
 }
 
 /** A user made on the server, with a token to call its API as them. */

@@ -8,9 +8,9 @@ import { randomUUID } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { SystemCategories } from '../src/data/seed/system_categories';
 import { ar, en } from '../src/features/sync/sync_texts';
-import { addFamilyExpense, openFamily, password, serverRow, signInPastSetup } from './family_helpers';
+import { addFamilyExpense, asUser, familyOnServer, openFamily, serverRow, signInPastSetup } from './family_helpers';
 import { serverAppUrl, testServerUrl } from './ports';
-import { pastSplash, shellNav, shot, uniqueEmail, type Lang } from './shell_helpers';
+import { pastSplash, shellNav, shot, type Lang } from './shell_helpers';
 import { storageAfterTheApp } from './storage_helpers';
 import { openFromMore } from './sync_helpers';
 
@@ -18,39 +18,9 @@ test.use({ baseURL: serverAppUrl });
 
 const texts = { en, ar };
 
-interface Account {
-  readonly id: string;
-  readonly email: string;
-  readonly token: string;
-}
-
-async function account(request: APIRequestContext, name: string): Promise<Account> {
-  const email = uniqueEmail('refusal');
-  const r = await request.post(`${testServerUrl}/__test/users`, { data: { email, password, name } });
-  expect(r.ok()).toBe(true);
-  const { data } = (await r.json()) as { data: { user: { id: string }; token: string } };
-  return { id: data.user.id, email, token: data.token };
-}
-
-/** A request of the app's API as `who`; its "data". */
-async function asUser(request: APIRequestContext, who: Account, method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, data?: unknown): Promise<unknown> {
-  const r = await request.fetch(`${testServerUrl}/api/v1${path}`, { method, data, headers: { Authorization: `Bearer ${who.token}` } });
-  expect(r.ok(), `${method} ${path}`).toBe(true);
-  return r.status() === 204 ? null : ((await r.json()) as { data: unknown }).data;
-}
-
 /** On the server: the owner's family with a bank account and one expense of the owner's, the member active in it. */
 async function family(request: APIRequestContext, ownerNote: string) {
-  const owner = await account(request, 'Omar');
-  const member = await account(request, 'Lina');
-  const created = await request.post(`${testServerUrl}/__test/invitations`, { data: { owner_email: owner.email, email: 'sam.k@example.com', wallet_name: 'Home' } });
-  const walletId = ((await created.json()) as { data: { wallet_id: string } }).data.wallet_id;
-  const invited = (await asUser(request, owner, 'POST', `/wallets/${walletId}/invitations`, { email: member.email, role: 'member' })) as { invite_code: string };
-  await asUser(request, member, 'POST', '/invitations/accept', { code: invited.invite_code });
-  const members = (await asUser(request, owner, 'GET', `/wallets/${walletId}/members`)) as { id: string; user_id: string }[];
-  const memberRow = members.find((m) => m.user_id === member.id)!.id;
-  const bank = randomUUID();
-  await serverRow(request, owner.email, 'financial_accounts', { id: bank, wallet_id: walletId, name: 'Family bank', type: 'bank', currency: 'AED', opening_balance_minor: 500_000, is_archived: false });
+  const { owner, member, walletId, memberRow, bank } = await familyOnServer(request, 'member');
   await serverRow(request, owner.email, 'transactions', {
     id: randomUUID(),
     wallet_id: walletId,
@@ -107,7 +77,8 @@ for (const lang of ['en', 'ar'] as const satisfies readonly Lang[]) {
         await expect(card).toHaveCount(1, { timeout: 20_000 });
         await expect(page.getByTestId('sync-rejected-header')).toHaveText(t.rejectedHeader);
         const reason = card.getByTestId('sync-reason');
-        await expect(reason).toHaveText(t.roleRefused);
+        // Her case in words: a lost recording right, or a membership that ended.
+        await expect(reason).toHaveText(how === 'viewer' ? t.roleRefused : t.roleRefusedRemoved);
         await expect(reason).toHaveAttribute('data-kind', 'rejected');
         await expect(card.getByTestId('sync-details')).toHaveCount(0);
         // Sent again it would only be refused again: dismissing is the one thing offered.
