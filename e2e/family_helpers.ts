@@ -157,3 +157,11 @@ export async function bankWithExpense(request: APIRequestContext, walletId: stri
     created_by_user_id: author.id,
   });
 }
+
+/** On the server: Omar's family "Home" with a bank account of 5,000 AED, and Lina in it with `role`. */
+export async function familyOnServer(request: APIRequestContext, role: 'admin' | 'member' | 'viewer') {
+  const { owner, member, walletId, memberRow } = await familyOfTwo(request, role, 'refusal');
+  const bank = randomUUID();
+  await serverRow(request, owner.email, 'financial_accounts', { id: bank, wallet_id: walletId, name: 'Family bank', type: 'bank', currency: 'AED', opening_balance_minor: 500_000, is_archived: false });
+  return { owner, member, walletId, memberRow, bank };
+}

@@ -63,8 +63,11 @@ for (const lang of ['en', 'ar'] as const satisfies readonly Lang[]) {
         const card = page.locator('[data-testid^="sync-failed-"]');
         await expect(card).toHaveCount(1, { timeout: 20_000 });
         await expect(page.getByTestId('sync-rejected-header')).toHaveText(t.rejectedHeader);
+        // The kind of record in her language, not a table and an id.
+        await expect(card.getByTestId('sync-card-title')).toHaveText(t.entryKinds.expense);
         const reason = card.getByTestId('sync-reason');
-        await expect(reason).toHaveText(t.roleRefused);
+        // Her case in words: a lost recording right, or a membership that ended.
+        await expect(reason).toHaveText(how === 'viewer' ? t.roleRefused : t.roleRefusedRemoved);
         await expect(reason).toHaveAttribute('data-kind', 'rejected');
         await expect(card.getByTestId('sync-details')).toHaveCount(0);
         // Sent again it would only be refused again: dismissing is the one thing offered.

@@ -12,6 +12,7 @@ const words = {
     tooLarge: 'This amount is too large',
     decimals: '\u2068AED\u2069 amounts have at most 2 decimals',
     notNumber: 'This is not a number: use digits and one decimal point',
+    bigReceipt: '\u2068scan.png\u2069 was not attached: it is larger than \u20665.0 MB\u2069',
   },
   ar: {
     cash: 'الرصيد في \u2068Cash\u2069 لا يكفي: رصيده \u206650.00 درهم\u2069',
@@ -19,6 +20,7 @@ const words = {
     tooLarge: 'هذا المبلغ كبير جدًا',
     decimals: 'مبالغ \u2068درهم\u2069 بحد أقصى منزلتين عشريتين',
     notNumber: 'هذا ليس رقمًا: استخدم الأرقام وفاصلة عشرية واحدة',
+    bigReceipt: 'لم يُرفق \u2068scan.png\u2069: حجمه أكبر من \u20665.0 ميجابايت\u2069',
   },
 } as const;
 
@@ -106,6 +108,22 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.getByTestId('add-receipt-thumb')).toBeVisible();
     await expect(page.getByTestId('form-refusal')).toHaveCount(0);
     expect((await snackTexts()).filter((t) => t.includes('invoice.html'))).toEqual([]);
+  });
+
+  test(`${lang}: a receipt over 5 MB on an expense is refused in a donation receipt's words, and nothing is recorded`, async ({ page }) => {
+    await ledgerUser(page, lang, [{ name: 'Main Bank', type: 'bank', opening: 100_000 }]);
+    await newEntry(page, lang);
+    await page.getByTestId('add-amount').fill('25');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('add-row-receipt').getByRole('button').click();
+    await page.getByTestId('picker-receipt-gallery').click();
+    const pngHead = pngBytes.subarray(0, 8);
+    await (await chooser).setFiles({ name: 'scan.png', mimeType: 'image/png', buffer: Buffer.concat([pngHead, Buffer.alloc(5_242_881 - pngHead.length, 1)]) });
+    await page.getByTestId('add-save').click();
+    await expect(page.getByTestId('form-refusal')).toHaveText(words[lang].bigReceipt);
+    await expect(page.getByTestId('add-save')).toBeEnabled();
+    await page.goto('/transactions');
+    await expect(page.getByTestId('tx-empty')).toBeVisible({ timeout: 20_000 });
   });
 
   test(`${lang}: the amount field gives each bad text its own reason, and takes a pasted amount`, async ({ page }) => {

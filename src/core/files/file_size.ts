@@ -4,6 +4,9 @@ import * as fileTexts from './file_texts';
 
 const MB = 1048576;
 
+/** The one size limit of every file the app attaches (a receipt, a payment's proof, a ticket's image): exactly 5 MiB is still taken. */
+export const ATTACHMENT_MAX_BYTES = 5 * MB;
+
 /** "12 KB" below one megabyte (rounded up), "1.5 MB" from there on; ASCII digits in both languages. */
 export function formatFileSize(language: SupportedLanguage, bytes: number): string {
   const t = textsOf(fileTexts, language);

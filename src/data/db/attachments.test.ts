@@ -37,12 +37,12 @@ describe('saveAttachment', () => {
   it.each([
     [5_242_880, true],
     [5_242_881, false],
-  ])('with a 5 MiB limit, a copy of %i bytes is stored: %s', async (size, stored) => {
-    const save = saveAttachment(db, store, { id: 'd1', ownerType: 'transaction', ownerId: 't', file: { name: 'r.jpg', data: bytes(size) }, maxBytes: 5_242_880 });
+  ])('every attachment (a receipt, a proof) is at most 5 MiB: %i bytes are stored: %s', async (size, stored) => {
+    const save = saveAttachment(db, store, { id: 'd1', ownerType: 'transaction', ownerId: 't', file: { name: 'r.jpg', data: bytes(size) } });
     if (stored) await save;
     else await expect(save).rejects.toBeInstanceOf(AttachmentTooLargeError);
     expect((await db.attachments.select()).length).toBe(stored ? 1 : 0);
-    expect(await readdir(folder)).toEqual(stored ? ['d1.jpg'] : []);
+    expect(await readdir(folder).catch(() => [])).toEqual(stored ? ['d1.jpg'] : []);
   });
 });
 

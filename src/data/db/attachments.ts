@@ -1,6 +1,7 @@
 // Storing and discarding a receipt or proof: the copy in the attachments
 // store and its row, written the one way every screen uses.
 import { FileRefusedError } from '../../core/files/file_refusal';
+import { ATTACHMENT_MAX_BYTES } from '../../core/files/file_size';
 import type { DbSession } from './app_database';
 import type { WriteMode } from './table';
 import type { AttachmentRow } from './tables';
@@ -18,8 +19,6 @@ export interface SaveAttachmentInput {
   readonly file: PickedFile;
   /** "insert" for receipts; "insertOrReplace" for a payment proof chosen again. */
   readonly mode?: Extract<WriteMode, 'insert' | 'insertOrReplace'>;
-  /** A copy larger than this is deleted again and no row is stored. */
-  readonly maxBytes?: number;
 }
 
 export class AttachmentTooLargeError extends FileRefusedError {
@@ -42,13 +41,16 @@ export interface AttachmentCopy {
   readonly sizeBytes: number;
 }
 
-/** Copies the picked file under the attachment id; a copy over `maxBytes` is deleted again and refused. */
-export async function copyAttachment(store: FileStore, id: string, file: PickedFile, maxBytes?: number): Promise<AttachmentCopy> {
+/** Copies the picked file under the attachment id; a file over the one attachment limit is refused, and a copy over it deleted again. */
+export async function copyAttachment(store: FileStore, id: string, file: PickedFile): Promise<AttachmentCopy> {
+  const size = file.data instanceof Blob ? file.data.size : file.data.byteLength;
+  // Refused before the copy, so an oversized pick costs no storage.
+  if (size > ATTACHMENT_MAX_BYTES) throw new AttachmentTooLargeError(size, ATTACHMENT_MAX_BYTES, file.name);
   const name = storedAttachmentName(id, file.name);
   const copy = await store.write(name, file.data);
-  if (maxBytes !== undefined && copy.sizeBytes > maxBytes) {
+  if (copy.sizeBytes > ATTACHMENT_MAX_BYTES) {
     await store.remove(name).catch(() => undefined);
-    throw new AttachmentTooLargeError(copy.sizeBytes, maxBytes, file.name);
+    throw new AttachmentTooLargeError(copy.sizeBytes, ATTACHMENT_MAX_BYTES, file.name);
   }
   return { name, path: copy.path, mimeType: attachmentMimeType(storedExtension(file.name)), sizeBytes: copy.sizeBytes };
 }
@@ -69,7 +71,7 @@ export async function writeAttachmentRow(
 
 /** Copies the file into the store, then writes its row; returns the row as stored. */
 export async function saveAttachment(db: DbSession, store: FileStore, input: SaveAttachmentInput): Promise<AttachmentRow> {
-  const copy = await copyAttachment(store, input.id, input.file, input.maxBytes);
+  const copy = await copyAttachment(store, input.id, input.file);
   return writeAttachmentRow(db, { id: input.id, ownerType: input.ownerType, ownerId: input.ownerId, copy }, input.mode);
 }
 

@@ -76,7 +76,7 @@ describe('a change refused because the role changed', () => {
     const refused = (await device.outbox()).find((o) => o.id === op.id)!;
     expect(refused.status).toBe('failed');
     expect(failureClassOf(refused.lastError)).toBe('rejected');
-    expect(SyncFailureInfo.parse(refused.lastError)).toMatchObject({ forRole: true, accountName: 'Family bank' });
+    expect(SyncFailureInfo.parse(refused.lastError)).toMatchObject({ forRole: true, labels: { bank: 'Family bank' } });
     expect(JSON.parse(refused.payload)).toMatchObject({ amountMinor: 25_000, note: 'MINE-groceries', sourceAccountId: 'bank' });
 
     if (how === 'removed') {
@@ -100,6 +100,20 @@ describe('a change refused because the role changed', () => {
       expect(await balance()).toBe(90_000);
       expect((await device.db.transactions.select({ walletId: family.walletId })).map((t) => t.id)).toEqual(['owner-t']);
     }
+  });
+
+  test('removed, with the wallet gone before the change goes out: the refusal still names the account', async () => {
+    const op = await offlineExpense();
+    family.putMember({ id: linaMember, status: 'removed' });
+    await device.service.pull({ full: false, userId: lina.id });
+    expect(await walletRowCount()).toBe(0);
+    await sync();
+    const refused = (await device.outbox()).find((o) => o.id === op.id)!;
+    expect(SyncFailureInfo.parse(refused.lastError)).toMatchObject({ forRole: true, labels: { bank: 'Family bank' } });
+    // The payload went as it was queued: the names stay on this device.
+    const sent = server.state.requests.filter((r) => r.path === '/sync/push').map((r) => JSON.stringify(r.body));
+    expect(sent.at(-1)).toContain('MINE-groceries');
+    expect(sent.some((b) => b.includes('Family bank'))).toBe(false);
   });
 
   test('an edit refused for the role is undone by bringing the server’s row back', async () => {

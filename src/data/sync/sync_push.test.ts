@@ -266,7 +266,7 @@ describe('answers', () => {
       expect(failureClassOf(row.lastError)).toBe('rejected');
       expect(nextTryAt(row)).toBeNull();
       expect(nextRetryIn([row], clock.now())).toBeNull();
-      if (requests === 1) expect(await recordOf(id)).toMatchObject({ status: 'rejected', error: 'forbidden', permanent: true, account_name: 'Cash box' });
+      if (requests === 1) expect(await recordOf(id)).toMatchObject({ status: 'rejected', error: 'forbidden', permanent: true, labels: { cash: 'Cash box' } });
       expect(row.attempts).toBe(requests === 1 ? 1 : 3);
     });
 

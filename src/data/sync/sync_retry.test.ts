@@ -41,13 +41,13 @@ describe('the failure view', () => {
     ['no text', null, SyncFailureInfo.empty],
     ['broken JSON', '{"at":', SyncFailureInfo.empty],
     ['a JSON list', '[1]', SyncFailureInfo.empty],
-    ['permanent as the text "true" is not permanent', '{"permanent":"true","blocked":"true"}', new SyncFailureInfo(null, false, false, null, null, false, null)],
+    ['permanent as the text "true" is not permanent', '{"permanent":"true","blocked":"true"}', new SyncFailureInfo(null, false, false, null, null, false, null, {})],
     [
       'a blocked record names its parent',
       JSON.stringify(SyncRecords.blocked('donation_pledges', 'p1', NOW)),
-      new SyncFailureInfo(NOW, false, true, 'donation_pledges', 'p1', false, null),
+      new SyncFailureInfo(NOW, false, true, 'donation_pledges', 'p1', false, null, {}),
     ],
-    ['an unparsable time is no time', '{"at":"yesterday","permanent":true}', new SyncFailureInfo(null, true, false, null, null, false, null)],
+    ['an unparsable time is no time', '{"at":"yesterday","permanent":true}', new SyncFailureInfo(null, true, false, null, null, false, null, {})],
   ])('%s', (_name, text, expected) => {
     expect(SyncFailureInfo.parse(text)).toEqual(expected);
   });

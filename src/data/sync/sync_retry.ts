@@ -3,6 +3,7 @@
 import { formatDateTime } from '../db/table';
 import type { SyncOperationRow } from '../db/tables/outbox_tables';
 import { isJsonObject } from './json';
+import type { OutboxLabels } from './outbox_labels';
 
 /** The one retry policy of the program. Delays are in milliseconds. */
 export class SyncRetryPolicy {
@@ -33,8 +34,10 @@ export interface FailureRecord {
   readonly errors: unknown;
   readonly at: string;
   readonly permanent?: true;
-  /** For a refusal for lack of rights: the name of the account the change named, kept for its card. */
+  /** For a refusal for lack of rights: the name of the account the change named, as an earlier version kept it for its card. */
   readonly account_name?: string;
+  /** The names of the records the change named (record id → name), kept for its card. */
+  readonly labels?: OutboxLabels;
 }
 
 // The server's word for a change the user's role in its wallet no longer allows.
@@ -64,9 +67,9 @@ export interface ConflictRecord {
 const orNull = (value: unknown): unknown => (value === undefined ? null : value);
 
 export const SyncRecords = {
-  failure(init: { status: string; error: unknown; errors?: unknown; at: Date; permanent: boolean; accountName?: string | null }): FailureRecord {
+  failure(init: { status: string; error: unknown; errors?: unknown; at: Date; permanent: boolean; labels?: OutboxLabels }): FailureRecord {
     const record: FailureRecord = { status: init.status, error: orNull(init.error), errors: orNull(init.errors), at: formatDateTime(init.at) };
-    const named = init.accountName === null || init.accountName === undefined ? record : { ...record, account_name: init.accountName };
+    const named = init.labels === undefined || Object.keys(init.labels).length === 0 ? record : { ...record, labels: init.labels };
     return init.permanent ? { ...named, permanent: true } : named;
   },
 
@@ -87,7 +90,7 @@ export const SyncRecords = {
 
 /** The parsed view of a `last_error` text; an unreadable text reads as "nothing known". */
 export class SyncFailureInfo {
-  static readonly empty = new SyncFailureInfo(null, false, false, null, null, false, null);
+  static readonly empty = new SyncFailureInfo(null, false, false, null, null, false, null, {});
 
   constructor(
     readonly at: Date | null,
@@ -97,8 +100,10 @@ export class SyncFailureInfo {
     readonly blockedByEntityId: string | null,
     /** Refused because the user's role in the wallet does not allow it (final, whatever `permanent` says). */
     readonly forRole: boolean,
-    /** The account the change named, as it was called when the server refused it. */
+    /** The account the change named, as an earlier version kept it when the server refused it. */
     readonly accountName: string | null,
+    /** The names of the records the change named, kept while they were on the device. */
+    readonly labels: OutboxLabels,
   ) {}
 
   /** Never sent again by the app itself (a record of an earlier version may say `forbidden` without `permanent`). */
@@ -126,8 +131,14 @@ export class SyncFailureInfo {
       parent ? textOf(parent.entityId) : null,
       json.blocked !== true && isRoleRefusal(json.error),
       typeof json.account_name === 'string' ? json.account_name : null,
+      labelsIn(json.labels),
     );
   }
+}
+
+function labelsIn(value: unknown): OutboxLabels {
+  if (!isJsonObject(value)) return {};
+  return Object.fromEntries(Object.entries(value).filter((e): e is [string, string] => typeof e[1] === 'string'));
 }
 
 function textOf(value: unknown): string | null {

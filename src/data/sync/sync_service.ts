@@ -26,6 +26,7 @@ import { debugLine } from '../../core/utils/debug_line';
 import type { FileStore } from '../../platform/files/file_store';
 import { ApiFailure, type ApiClient } from './api_client';
 import { dropEndedWallets } from './ended_memberships';
+import { labelsOf, type OutboxLabels } from './outbox_labels';
 import { isJsonObject, type JsonMap } from './json';
 import { textForm } from './server_row_readers';
 import { SyncApplier, type RejectedRow } from './sync_applier';
@@ -313,12 +314,14 @@ export class SyncService {
   /** The mark of an operation that failed: one more attempt, and its failure record. */
   private failure(
     row: SyncOperationRow,
-    init: { error: unknown; status: string; transport: boolean; errors?: unknown; permanent?: boolean; accountName?: string | null },
+    init: { error: unknown; status: string; transport: boolean; errors?: unknown; permanent?: boolean; labels?: OutboxLabels },
   ): SqlStatement {
     const attempts = row.attempts + 1;
     // A transport failure only delays the next try; the limit counts what the server refused.
     const permanent = init.permanent ?? (!init.transport && attempts >= this.policy.maxAttempts);
-    const record = SyncRecords.failure({ status: init.status, error: init.error, errors: init.errors, at: now(), permanent, accountName: init.accountName });
+    // Names kept earlier (before the wallet left the device) stay; those read now are newer.
+    const labels = { ...SyncFailureInfo.parse(row.lastError).labels, ...init.labels };
+    const record = SyncRecords.failure({ status: init.status, error: init.error, errors: init.errors, at: now(), permanent, labels });
     return this.outboxStatement(row, { status: 'failed', attempts, lastError: JSON.stringify(record) });
   }
 
@@ -458,7 +461,7 @@ export class SyncService {
     try {
       const reply = await api.post('/sync/push', { operations }, { signal });
       const results = resultsOf(reply);
-      const names = results.some((r) => isRoleRefusal(r.error)) ? await accountNamesOf(this.db, sent) : new Map<string, string>();
+      const names = results.some((r) => isRoleRefusal(r.error)) ? await labelsOf(this.db, sent) : new Map<string, OutboxLabels>();
       marks = this.marksOf(sent, results, await this.openCreates(), names);
     } catch (error) {
       return this.failBatch(sent, error, tally);
@@ -486,7 +489,7 @@ export class SyncService {
   }
 
   /** The marks of a batch's answer, in batch order. */
-  private marksOf(rows: readonly SyncOperationRow[], results: readonly JsonMap[], openCreates: Map<string, SyncOperationRow>, accountNames: ReadonlyMap<string, string>): Mark[] {
+  private marksOf(rows: readonly SyncOperationRow[], results: readonly JsonMap[], openCreates: Map<string, SyncOperationRow>, labels: ReadonlyMap<string, OutboxLabels>): Mark[] {
     const matched = matchResults(rows, results);
     return rows.map((row, i) => {
       const result = matched[i];
@@ -535,7 +538,7 @@ export class SyncService {
             transport: result === undefined,
             errors: result?.errors,
             // Sent again it would be refused again: the user hears of it now, not after ten tries.
-            ...(forRole ? { permanent: true, accountName: accountNames.get(row.id) ?? null } : {}),
+            ...(forRole ? { permanent: true, labels: labels.get(row.id) } : {}),
           }),
         ],
       };
@@ -652,31 +655,6 @@ function parseObject(text: string): JsonMap | null {
   } catch {
     return null;
   }
-}
-
-const ACCOUNT_FIELDS = ['accountId', 'sourceAccountId', 'destinationAccountId'] as const;
-
-/**
- * The name of the account each operation's payload names (the first found), by operation id: a
- * change refused for the user's role keeps it on its card, since the account may leave the device.
- */
-async function accountNamesOf(db: AppDatabase, rows: readonly SyncOperationRow[]): Promise<Map<string, string>> {
-  const wanted = new Map<string, string>();
-  for (const row of rows) {
-    const payload = parseObject(row.payload);
-    const id = payload === null ? undefined : ACCOUNT_FIELDS.map((f) => payload[f]).find((v) => typeof v === 'string');
-    if (typeof id === 'string') wanted.set(row.id, id);
-  }
-  const ids = [...new Set(wanted.values())];
-  if (ids.length === 0) return new Map();
-  const found = await db.execute(`SELECT "id", "name" FROM "financial_accounts" WHERE "id" IN (${ids.map(() => '?').join(', ')})`, ids);
-  const names = new Map(found.rows.map((r) => [String(r.id), String(r.name)]));
-  const out = new Map<string, string>();
-  for (const [op, account] of wanted) {
-    const name = names.get(account);
-    if (name !== undefined) out.set(op, name);
-  }
-  return out;
 }
 
 /** The wire form of an outbox row, or why it cannot be sent. */

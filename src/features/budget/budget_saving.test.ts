@@ -124,19 +124,20 @@ describe('saving a budget', () => {
     expect({ budgets: await budgets(), lines: await ledger.db.budgetCategories.select(), outbox: await outbox() }).toEqual(before);
   });
 
-  it.each<[string, { role: string; status: string } | null, boolean]>([
-    ['an active admin', { role: 'admin', status: 'active' }, true],
-    ['an active member', { role: 'member', status: 'active' }, false],
-    ['a viewer', { role: 'viewer', status: 'active' }, false],
-    ['a removed admin', { role: 'admin', status: 'removed' }, false],
-    ['someone without a member row', null, false],
-  ])('in a family owned by another, %s may set the budget: %s', async (_who, row, allowed) => {
+  it.each<[string, { role: string; status: string } | null, string | null]>([
+    ['an active admin', { role: 'admin', status: 'active' }, null],
+    ['an active member', { role: 'member', status: 'active' }, 'notFamilyManager'],
+    ['a viewer', { role: 'viewer', status: 'active' }, 'viewOnly'],
+    ['a removed admin', { role: 'admin', status: 'removed' }, 'viewOnly'],
+    ['someone without a member row', null, 'viewOnly'],
+  ])('in a family owned by another, %s setting the budget is refused with: %s', async (_who, row, refusal) => {
+    const allowed = refusal === null;
     ledger = await openLedger();
     const family = await ledger.engine.createWallet({ currency: 'AED', name: 'Home', ownerUserId: 'lina', type: 'family' });
     if (row) await ledger.db.walletMembers.insert({ id: 'me', walletId: family.id, userId: USER, displayName: 'Me', role: row.role as never, status: row.status as never });
     const saving = saveBudget(ledger.db, { limits: new Map(), period: march, total: aed(1_000), periodType: 'calendarMonth', walletId: family.id, userId: USER });
     if (allowed) await saving;
-    else await expect(saving).rejects.toMatchObject({ code: 'notFamilyManager' });
+    else await expect(saving).rejects.toMatchObject({ code: refusal });
     // A refused save leaves nothing behind for the server to refuse later.
     expect((await outbox()).length).toBe(allowed ? 1 : 0);
   });

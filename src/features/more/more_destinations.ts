@@ -29,8 +29,8 @@ export interface MoreDestination {
   readonly action: MoreAction;
 }
 
-/** The rows for the active wallet's kind (undefined: the ledger's own tools). */
-export function moreDestinations(lang: SupportedLanguage, kind: KindShell | undefined, family: boolean, noWallet: boolean): readonly MoreDestination[] {
+/** The rows for the active wallet's kind (undefined: the ledger's own tools); a viewer is not offered the transfer. */
+export function moreDestinations(lang: SupportedLanguage, kind: KindShell | undefined, family: boolean, noWallet: boolean, mayRecord: boolean): readonly MoreDestination[] {
   const t = textsOf(moreTexts, lang);
   const row = (id: string, group: MoreGroup, icon: QelIconName, tone: IconTone, title: MoreTextKey, action: MoreAction, subtitle: MoreTextKey | null = null): MoreDestination => ({
     id,
@@ -57,8 +57,8 @@ export function moreDestinations(lang: SupportedLanguage, kind: KindShell | unde
       row('accounts', 'tools', 'account_balance_rounded', 'blue', 'moreAccounts', { kind: 'go', to: Paths.accounts }),
       row('budget', 'tools', 'pie_chart_rounded', 'orange', 'moreBudget', { kind: 'go', to: Paths.budget }),
       row('savings', 'tools', 'savings_rounded', 'green', 'moreSavings', { kind: 'go', to: Paths.savings }),
-      row('transfer', 'tools', 'swap_horiz_rounded', 'purple', 'moreTransfer', { kind: 'push', to: Paths.transfer }),
     );
+    if (mayRecord) list.push(row('transfer', 'tools', 'swap_horiz_rounded', 'purple', 'moreTransfer', { kind: 'push', to: Paths.transfer }));
   }
   list.push(row('wallets', 'tools', 'account_balance_wallet_rounded', 'blue', 'moreWallets', { kind: 'go', to: Paths.manageWallets }));
   if (family) list.push(row('family', 'tools', 'family_restroom_rounded', 'green', 'moreFamily', { kind: 'go', to: Paths.family }));

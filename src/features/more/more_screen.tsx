@@ -10,6 +10,7 @@ import { useQelOverlay } from '../../design_system/qel_overlay';
 import { sessionProvider } from '../../session/session_providers';
 import { useNoWallet } from '../../session/session_views';
 import { useActiveKindShell } from '../../ledger/kinds/active_wallet_kind';
+import { useActiveWalletRights } from '../../ledger/wallets/wallet_rights';
 import { useMoreSession } from './more_session';
 import { moreDestinations, type MoreAction, type MoreDestination } from './more_destinations';
 import * as moreTexts from './more_texts';
@@ -26,7 +27,8 @@ export function MoreScreen() {
   const noWallet = useNoWallet();
   const kind = useActiveKindShell();
   const session = useMoreSession();
-  const list = moreDestinations(lang, kind, session.familyEnabled, noWallet);
+  const { mayRecord } = useActiveWalletRights();
+  const list = moreDestinations(lang, kind, session.familyEnabled, noWallet, mayRecord);
 
   const ctx = { overlay, store, nav };
   const act = (action: MoreAction) => {

@@ -30,6 +30,7 @@ import { noticeFilterProvider, noticeFilters, noticesProvider, refreshNoticesPro
 import * as textModule from './notifications_texts';
 import { reminderServiceProvider } from '../../ledger/reminders/reminder_service';
 import { serverNoticesControllerProvider } from './server_notices';
+import { useActiveWalletRights } from '../../ledger/wallets/wallet_rights';
 import './notifications_screen.css';
 import { QelLongText, QelShowMoreButton } from '../../design_system/qel_long_text';
 
@@ -198,6 +199,8 @@ function NoticeCard({ item }: { item: NoticeItem }) {
   const reminders = useAtomValue(reminderServiceProvider);
   const notificationsEnabled = notificationsOn(useAtomValue(sessionProvider));
   const companyServices = useAtomValue(featureEnabledProvider(FlagKey.companyServices));
+  // A viewer's reminder still tells her what is due; paying is left to whoever may record.
+  const { mayRecord } = useActiveWalletRights();
   const language = useLocaleCode();
   const { tone, tag } = looksOf(item);
   // A long notice is cut to a few lines; "Show more" under the card opens the rest.
@@ -235,7 +238,7 @@ function NoticeCard({ item }: { item: NoticeItem }) {
   const actions: ReactNode[] = [];
   if (commitmentId !== null) {
     if (installmentId !== null) {
-      actions.push(<NoticeAction key="pay" label={t.pay} onTap={() => open(`${Routes.commitment(commitmentId)}/pay/${installmentId}`)} testId={`notice-pay-${item.id}`} />);
+      if (mayRecord) actions.push(<NoticeAction key="pay" label={t.pay} onTap={() => open(`${Routes.commitment(commitmentId)}/pay/${installmentId}`)} testId={`notice-pay-${item.id}`} />);
       // With notifications switched off there is nothing to remind later with.
       // Once snoozed the card says when it comes back instead of offering it again.
       if (notificationsEnabled && item.snoozedUntil === null) actions.push(<NoticeAction key="snooze" label={t.snooze} onTap={() => void snooze(installmentId)} testId={`notice-snooze-${item.id}`} />);

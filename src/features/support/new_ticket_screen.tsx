@@ -22,10 +22,11 @@ import { invalidateSupportList, invalidateSupportTicket, supportRepositoryProvid
 import * as supportTexts from './support_texts';
 import './support.css';
 import { FileRefusedError } from '../../core/files/file_refusal';
+import { ATTACHMENT_MAX_BYTES } from '../../core/files/file_size';
 import { failureText } from '../../core/refusals/refusals';
 
 export const MAX_ATTACHMENTS = 5;
-export const MAX_ATTACHMENT_BYTES = 5_242_880;
+export const MAX_ATTACHMENT_BYTES = ATTACHMENT_MAX_BYTES;
 const ALLOWED = new Set(['image/jpeg', 'image/png', 'image/webp', 'application/pdf']);
 const FORM_CATEGORIES: TicketCategory[] = ['support', 'complaint', 'suggestion', 'other'];
 

@@ -2,9 +2,9 @@
 // versions with "keep mine" and "use the server's"; a change that did not go through says
 // whether it waits to be sent again (and when) or the server refused it, with retry and
 // dismiss. The lists refresh by themselves, so a card goes once its operation is settled.
+import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { useLocaleCode, useTexts, type SupportedLanguage } from '../../core/l10n';
-import { withoutBidiControls } from '../../core/l10n/bidi';
+import { useLocaleCode, useTexts } from '../../core/l10n';
 import { now } from '../../core/utils/clock';
 import { ZorvikButton } from '../../design_system/zorvik_button';
 import { ZorvikCard } from '../../design_system/zorvik_card';
@@ -17,7 +17,11 @@ import { showQelConfirmDialog } from '../../design_system/qel_dialog';
 import { QelSectionHeader } from '../../design_system/qel_list_rows';
 import { useQelOverlay } from '../../design_system/qel_overlay';
 import { TransactionUi } from '../../ledger/transactions/transaction_ui';
+import { valueOr } from '../../core/state/live_atom';
+import { currentUserIdProvider } from '../../session/session_providers';
 import { conflictView, type ConflictField } from './sync_conflict_view';
+import { refusedChangeFactsProvider } from './refused_change_facts';
+import { enteredFieldsOf, refusedTitle, roleRefusalText } from './refused_change_view';
 import * as syncTexts from './sync_texts';
 import './sync_screen.css';
 
@@ -81,11 +85,16 @@ export function failedCardText(op: Pick<SyncOperationRow, 'lastError' | 'attempt
   return { kind, reason, details, offersRetry: true };
 }
 
-function CardTitle({ op }: { op: SyncOperationRow }) {
+function CardTitle({ title }: { title: { kind: string; name: string | null } }) {
   return (
-    // Laid out left to right, placed at the start of the card in either direction.
-    <p className="sy-card__title">
-      <span dir="ltr">{`${op.entity} · ${shortId(op.entityId)}`}</span>
+    <p className="sy-card__title" data-testid="sync-card-title">
+      {title.kind}
+      {title.name !== null ? (
+        <>
+          {' · '}
+          <QelBdi className="sy-card__name" text={title.name} />
+        </>
+      ) : null}
     </p>
   );
 }
@@ -127,15 +136,7 @@ export function SyncConflictCard({ op, service }: { op: SyncOperationRow; servic
   };
   return (
     <ZorvikCard compact shadow testId={`sync-conflict-${op.id}`} className="sy-card">
-      <p className="sy-card__title" data-testid="sync-card-title">
-        {view.kind}
-        {view.name !== null ? (
-          <>
-            {' · '}
-            <QelBdi className="sy-card__name" text={view.name} />
-          </>
-        ) : null}
-      </p>
+      <CardTitle title={view} />
       <Side label={t.thisDevice} fields={view.local} testId="sync-side-local" />
       <Side label={t.server} fields={view.server} deleted={view.serverDeleted} testId="sync-side-server" />
       {view.serverDeleted ? <p className="sy-card__hint">{t.serverDeletedHint}</p> : null}
@@ -152,22 +153,17 @@ export function SyncConflictCard({ op, service }: { op: SyncOperationRow; servic
   );
 }
 
-/** The fields of a change as the user entered them, with the account it named when it was refused. */
-export function enteredFields(language: SupportedLanguage, op: Pick<SyncOperationRow, 'entity' | 'payload' | 'lastError'>, t: Texts): ConflictField[] {
-  const fields = [...conflictView(language, op.entity, jsonMapOf(op.payload), null).local];
-  const account = SyncFailureInfo.parse(op.lastError).accountName;
-  if (account !== null && account !== '') {
-    const at = fields.findIndex((f) => f.label === t.fieldChanged);
-    fields.splice(at < 0 ? fields.length : at, 0, { label: t.fieldAccount, value: withoutBidiControls(account), userText: true });
-  }
-  return fields;
-}
-
 export function SyncFailedCard({ op, service, offline = false }: { op: SyncOperationRow; service: Actions; offline?: boolean }) {
   const t = useTexts(syncTexts);
   const language = useLocaleCode();
   const overlay = useQelOverlay();
   const text = failedCardText(op, { now: now(), offline }, t);
+  const userId = useAtomValue(currentUserIdProvider);
+  const facts = valueOr(useAtomValue(refusedChangeFactsProvider(`${userId ?? ''}|${language}|${op.id}`)), null);
+  const names = facts?.names ?? new Map<string, string>();
+  const payload = jsonMapOf(op.payload);
+  // The words of a refusal for the role wait for what the device knows of the user's place now.
+  const reason = text.forRole ? (facts === null ? '' : roleRefusalText(t, facts.roleCase)) : text.reason;
   // A dismissed change never leaves this device: the user says so knowingly. One refused for the
   // role is undone here instead, so that the wallet shows what the server holds.
   const dismiss = async () => {
@@ -182,11 +178,11 @@ export function SyncFailedCard({ op, service, offline = false }: { op: SyncOpera
   };
   return (
     <ZorvikCard compact shadow testId={`sync-failed-${op.id}`} className="sy-card">
-      <CardTitle op={op} />
+      <CardTitle title={refusedTitle(language, op.entity, payload, names)} />
       <p className={text.kind === 'rejected' ? 'sy-card__reason' : 'sy-card__reason sy-card__reason--waiting'} data-testid="sync-reason" data-kind={text.kind}>
-        {text.reason}
+        {reason}
       </p>
-      {text.forRole ? <Side label={t.whatYouEntered} fields={enteredFields(language, op, t)} testId="sync-entered" /> : null}
+      {text.forRole ? <Side label={t.whatYouEntered} fields={enteredFieldsOf(language, op.entity, payload, names)} testId="sync-entered" /> : null}
       {text.details !== null ? (
         <p className="sy-card__details" data-testid="sync-details">
           {t.details}

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { SyncStatusInfo } from '../../data/sync/sync_coordinator';
 import { emptyPull, emptyPush } from '../../data/sync/sync_service';
 import { TransactionUi } from '../../ledger/transactions/transaction_ui';
-import { enteredFields, failedCardText, shortId } from './sync_issue_cards';
+import { failedCardText, shortId } from './sync_issue_cards';
 import { restoreOutcomeOf } from './sync_status_screen';
 import { syncStripKind } from './sync_strip';
 import { en } from './sync_texts';
@@ -95,17 +95,5 @@ describe('the issue cards', () => {
     ],
   ] as const)('%s', (_name, op, when, text) => {
     expect(failedCardText(op, when, en)).toEqual(text);
-  });
-
-  test('a change refused for the role shows what was entered, with the account as it was called', () => {
-    const op = {
-      entity: 'transactions',
-      payload: JSON.stringify({ walletId: 'f', type: 'expense', amountMinor: 25_000, currency: 'AED', occurredAt: '2025-03-09T00:00:00.000Z', note: 'Groceries', sourceAccountId: 'cash' }),
-      lastError: record({ status: 'rejected', error: 'forbidden', permanent: true, account_name: 'Cash box' }),
-    };
-    const fields = enteredFields('en', op, en);
-    expect(fields.map((f) => f.label)).toEqual([en.fieldAmount, en.fieldDate, en.fieldNote, en.fieldAccount]);
-    expect(fields.map((f) => f.value).slice(2)).toEqual(['Groceries', 'Cash box']);
-    expect(fields[0].value).toContain('250 AED');
   });
 });

@@ -39,6 +39,7 @@ import { TransactionTile } from '../../ledger/transactions/transaction_tile';
 import { TransactionUi } from '../../ledger/transactions/transaction_ui';
 import * as txTextModule from '../../ledger/transactions/transactions_texts';
 import { useLive } from '../../core/state/use_live';
+import { useViewOnlyBody } from '../../ledger/wallets/view_only_gate';
 import { familyAllocatedProvider, transferGoalsProvider, transferWalletsProvider } from './transfer_providers';
 import { effFrom, opOf, submitTransfer, transferChecks, type Dest } from './transfer_model';
 import * as textModule from './transfers_texts';
@@ -56,9 +57,11 @@ export function InternalTransferScreen() {
   const [note, setNote] = useState('');
   const [generation, setGeneration] = useState(0);
   const form = { fromId, setFromId, dest, setDest, note, setNote, generation, setGeneration };
+  const viewOnly = useViewOnlyBody('transfer-view-only');
 
   let body: ReactNode;
-  if (accounts.value === undefined && accounts.error === undefined) body = <LoadingState testId="transfer-loading" />;
+  if (tab === 'create' && viewOnly !== null) body = viewOnly;
+  else if (accounts.value === undefined && accounts.error === undefined) body = <LoadingState testId="transfer-loading" />;
   else if (accounts.value === undefined) body = <ErrorState title={texts.somethingWrong} retryLabel={texts.retry} onRetry={() => store.set(refreshAccountsListProvider)} testId="transfer-error" />;
   else body = tab === 'create' ? <TransferForm accounts={accounts.value} form={form} /> : <HistoryTab accounts={accounts.value} />;
 

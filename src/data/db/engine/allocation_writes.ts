@@ -38,6 +38,8 @@ export class AllocationWrites {
       await this.engine.assertMayRecord(u, a.walletId, a.userId);
       const goal = await u.get(savingsGoalsTable, { id: a.goalId });
       if (!goal) throw fail(FinancialErrorCode.goalNotFound);
+      // The goal's own wallet decides too, when the caller names another.
+      if (goal.walletId !== a.walletId) await this.engine.assertMayRecord(u, goal.walletId, a.userId);
       // The goal's sums stay in its own currency.
       if (goal.currency !== a.amount.currency) throw fail(FinancialErrorCode.currencyMismatch, null, { name: goal.name, currency: goal.currency });
       if (a.amount.minor < 0 && goal.allocatedMinor + a.amount.minor < 0) {

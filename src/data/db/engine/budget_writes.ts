@@ -12,7 +12,7 @@ import { serverHolds } from '../outbox';
 import { formatDateTime } from '../table';
 import { budgetCategoriesTable, budgetsTable, type BudgetRow } from '../tables/budget_tables';
 import type { EngineKernel } from './engine_kernel';
-import { mayManageIn } from './write_permission';
+import { walletRightsIn } from './write_permission';
 
 const AUDIT_ENTITY = 'budget';
 
@@ -43,7 +43,10 @@ export class BudgetWrites {
   save(a: SaveBudgetArgs): Promise<BudgetRow> {
     const id = budgetIdFor(a.walletId, a.period);
     return this.engine.unit(async (u) => {
-      if (!(await mayManageIn(u.tx, a.walletId, a.userId))) throw new FinancialException(FinancialErrorCode.notFamilyManager);
+      const rights = await walletRightsIn(u.tx, a.walletId, a.userId);
+      // Who may not record at all is told so; a member who records but does not manage, why not.
+      if (!rights.mayRecord) throw new FinancialException(FinancialErrorCode.viewOnly);
+      if (!rights.mayManage) throw new FinancialException(FinancialErrorCode.notFamilyManager);
       const at = u.at;
       // Decided here, not before the transaction: a save running beside this one
       // cannot make both queue "create".

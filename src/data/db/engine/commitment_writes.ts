@@ -75,6 +75,7 @@ export class CommitmentWrites {
         await alongside?.(u, existing);
         return existing;
       }
+      await this.engine.assertMayRecord(u, a.walletId, a.userId);
       const custom = a.customSchedule && a.customSchedule.length > 0 ? a.customSchedule : null;
       if (custom) {
         custom.forEach((entry, i) => {
@@ -146,6 +147,8 @@ export class CommitmentWrites {
   async update(row: CommitmentRow, userId: string): Promise<void> {
     await this.engine.write(async (u) => {
       const before = await u.get(commitmentsTable, { id: row.id });
+      // The stored row's wallet decides, not the one the caller hands in.
+      if (before) await this.engine.assertMayRecord(u, before.walletId, userId);
       const changed = await u.update(
         commitmentsTable,
         {
@@ -182,6 +185,9 @@ export class CommitmentWrites {
       if (existing) return existing;
       const installment = await u.get(installmentSchedulesTable, { id: a.installmentId });
       if (!installment) throw fail(FinancialErrorCode.installmentNotFound);
+      const commitment = await u.get(commitmentsTable, { id: installment.commitmentId });
+      if (!commitment) throw new Error(`commitment ${installment.commitmentId} of installment ${installment.id} is missing`);
+      await this.engine.assertMayRecord(u, commitment.walletId, a.userId);
       if (installment.status === InstallmentStatus.paid || installment.status === InstallmentStatus.cancelled) {
         throw fail(FinancialErrorCode.installmentClosed);
       }
@@ -191,9 +197,9 @@ export class CommitmentWrites {
       const account = await u.get(financialAccountsTable, { id: a.accountId });
       if (!account) throw fail(FinancialErrorCode.accountNotFound);
       if (account.currency !== a.amount.currency) throw fail(FinancialErrorCode.currencyMismatch, null, accountSubject(account));
+      // The money leaves this account: its wallet's rule holds too.
+      if (account.walletId !== commitment.walletId) await this.engine.assertMayRecord(u, account.walletId, a.userId);
       assertCanDebit(account, a.amount);
-      const commitment = await u.get(commitmentsTable, { id: installment.commitmentId });
-      if (!commitment) throw new Error(`commitment ${installment.commitmentId} of installment ${installment.id} is missing`);
       const transactionId = this.engine.uuid();
       await u.insert(transactionsTable, {
         createdAt: u.at,

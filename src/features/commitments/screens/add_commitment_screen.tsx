@@ -32,6 +32,7 @@ import { QelHintStrip, QelPageScaffold } from '../../../design_system/qel_scaffo
 import { QelChipGroup } from '../../../design_system/qel_selectors';
 import { QelSwitchRow } from '../../../design_system/qel_settings_rows';
 import { QelSkeleton } from '../../../design_system/qel_states';
+import { useViewOnlyBody } from '../../../ledger/wallets/view_only_gate';
 import { QelFieldLabel, QelTextField } from '../../../design_system/qel_text_field';
 import { useQelMotion, useTextScale } from '../../../design_system/qel_theme';
 import type { CommitmentChoiceProps, CommitmentRoad, WalletKind } from '../../../ledger/kinds/wallet_kind';
@@ -138,6 +139,7 @@ export function AddCommitmentScreen() {
   const [errorText, setErrorText] = useState<string | null>(null);
   // A form field re-created with a loaded value starts from it.
   const [loadRevision, setLoadRevision] = useState(0);
+  const viewOnly = useViewOnlyBody('commitment-view-only');
 
   useEffect(() => {
     if (!isEdit) return;
@@ -247,7 +249,10 @@ export function AddCommitmentScreen() {
   };
 
   let body: ReactNode;
-  if (loading) {
+  // A save in flight keeps its form, whatever the rights read meanwhile.
+  if (viewOnly !== null && !busy) {
+    body = viewOnly;
+  } else if (loading) {
     body = (
       <div className="zv-cf-skeleton" data-testid="commitment-loading">
         {[0, 1, 2].map((i) => (

@@ -28,6 +28,7 @@ import { showQelPickerSheet, type QelPickerOption } from '../../../design_system
 import { QelHintStrip, QelPageScaffold } from '../../../design_system/qel_scaffolds';
 import { QelSegmentedControl } from '../../../design_system/qel_selectors';
 import { QelEmptyState, QelSkeleton } from '../../../design_system/qel_states';
+import { useViewOnlyBody } from '../../../ledger/wallets/view_only_gate';
 import { GoneState } from '../../../core/widgets/gone_state';
 import { QelFieldLabel } from '../../../design_system/qel_text_field';
 import type { ImageSource } from '../../../platform/files/image_picker';
@@ -73,9 +74,13 @@ export function ConfirmPaymentScreen() {
   const [ids] = useState(() => ({ payment: newId(), attachment: newId() }));
   // Kept across the live context's changes, so a confirmation in flight keeps its form.
   const [phase, setPhase] = useState({ saving: false, saved: false });
+  const viewOnly = useViewOnlyBody('pay-view-only');
 
   let body: ReactNode;
-  if (live.status === 'loading') {
+  // A payment being saved keeps its form, whatever the rights read meanwhile.
+  if (viewOnly !== null && !phase.saving && !phase.saved) {
+    body = viewOnly;
+  } else if (live.status === 'loading') {
     body = (
       <div className="zv-pay-skeleton">
         {[0, 1, 2].map((i) => (

@@ -31,7 +31,7 @@ describe('donation receipts', () => {
   it('a copy one byte over 5 MiB is refused with null and leaves neither row nor file', async () => {
     const { folder, files } = await open();
     expect(await DonationReceipt.store(db, files, photo('big.jpg', 5_242_881), 't', 'a1')).toBeNull();
-    expect([await db.attachments.select(), await readdir(folder)]).toEqual([[], []]);
+    expect([await db.attachments.select(), await readdir(folder).catch(() => [])]).toEqual([[], []]);
   });
 
   it('discard removes the row and the copy, and stays quiet when the copy is already gone', async () => {
@@ -41,6 +41,6 @@ describe('donation receipts', () => {
     await files.remove('b1.jpg');
     await DonationReceipt.discard(db, files, a);
     await DonationReceipt.discard(db, files, b);
-    expect([await db.attachments.select(), await readdir(folder)]).toEqual([[], []]);
+    expect([await db.attachments.select(), await readdir(folder).catch(() => [])]).toEqual([[], []]);
   });
 });

@@ -13,9 +13,6 @@ import type { FileStore } from '../../../platform/files/file_store';
 import type { ImagePicker, ImageSource } from '../../../platform/files/image_picker';
 import type { DonationTexts } from './donation_ui';
 
-/** A stored receipt may be exactly 5 MiB. */
-export const RECEIPT_MAX_BYTES = 5_242_880;
-
 export interface StoredReceipt {
   readonly id: string;
   readonly path: string;
@@ -37,7 +34,7 @@ export const DonationReceipt = Object.freeze({
   /** Copies the photo and records it as the owner's attachment; null, with nothing kept, when the copy is over 5 MiB. */
   async store(db: AppDatabase, files: FileStore, file: PickedFile, ownerId: string, attachmentId: string): Promise<StoredReceipt | null> {
     try {
-      const row = await saveAttachment(db, files, { id: attachmentId, ownerType: 'transaction', ownerId, file, maxBytes: RECEIPT_MAX_BYTES });
+      const row = await saveAttachment(db, files, { id: attachmentId, ownerType: 'transaction', ownerId, file });
       return { id: row.id, path: row.localPath };
     } catch (error) {
       if (error instanceof AttachmentTooLargeError) return null;

@@ -52,7 +52,8 @@ import { DonationService } from '../service/donation_service';
 import { DonationUi, type DonationTexts } from './donation_ui';
 import { DonationsPage, useCurrentUser, useDonationTexts, useMoney, WithDonationsWallet } from './donations_common';
 import { pledgeRemindersProvider, syncPledgeReminders } from '../service/pledge_reminders';
-import { DonationReceipt, RECEIPT_MAX_BYTES, type StoredReceipt } from './receipt_helper';
+import { DonationReceipt, type StoredReceipt } from './receipt_helper';
+import { ATTACHMENT_MAX_BYTES } from '../../../core/files/file_size';
 import { FormRefusal, useFormRefusal } from '../../../core/refusals/form_refusal';
 import { showRecipientSheet } from './recipients_screen';
 import { openNewAccountSheet } from '../../accounts/accounts_screen';
@@ -248,7 +249,7 @@ function RecordForm({ wallet }: { wallet: WalletRow }) {
       if (receipt !== null) {
         stored = await DonationReceipt.store(db, files, receipt, DonationService.expenseIdFor(donationId), newId());
         if (stored === null) {
-          refusal.show(new AttachmentTooLargeError(0, RECEIPT_MAX_BYTES, receipt.name));
+          refusal.show(new AttachmentTooLargeError(0, ATTACHMENT_MAX_BYTES, receipt.name));
           savingRef.current = false;
           if (shown.current) setSaving(false);
           return;

@@ -7,6 +7,8 @@ import { aed, openLedger, USER, type Ledger } from '../../../data/db/testing/led
 import { FinancialErrorCode as E, FinancialException } from '../../../domain/services/financial_exception';
 import type { FileStore } from '../../../platform/files/file_store';
 import { nodeFileStore } from '../../../platform/files/node_file_store';
+import { AttachmentTooLargeError } from '../../../data/db/attachments';
+import { failureText } from '../../../core/refusals/refusals';
 import { saveEdit, saveNewEntry, type EntryDeps, type NewEntry } from './entry_writes';
 
 let ledger: Ledger;
@@ -73,6 +75,22 @@ describe('a receipt travels with a new expense', () => {
     expect(await ledger.db.attachments.select()).toEqual([]);
     expect(await stored()).toEqual([]);
     expect(await ledger.counts()).toEqual(before);
+  });
+
+  it('over 5 MiB, new or replacing another, is refused as a donation receipt is, and nothing is recorded', async () => {
+    const bank = await ledger.account('bank', 5_000);
+    const kept = await saveNewEntry(deps, entry(bank.id, { receipt: picked('old.png') }));
+    const before = { counts: await ledger.counts(), rows: await ledger.db.attachments.select(), files: await stored(), tx: await ledger.queries.getTransaction(kept.id) };
+    const big = { name: 'scan.png', data: new Uint8Array(5_242_881) };
+    const refusals = [
+      await saveNewEntry(deps, entry(bank.id, { receipt: big })).catch((e: unknown) => e),
+      await saveEdit(deps, { id: kept.id, accountId: bank.id, amount: aed(900), categoryId: null, note: 'x', occurredAt: kept.occurredAt, userId: USER, receipt: { kind: 'replace', file: big, storedId: kept.attachmentId } }).catch((e: unknown) => e),
+    ];
+    for (const e of refusals) {
+      expect(e).toBeInstanceOf(AttachmentTooLargeError);
+      expect([failureText('en', e), failureText('ar', e)]).toEqual(['\u2068scan.png\u2069 was not attached: it is larger than \u20665.0 MB\u2069', 'لم يُرفق \u2068scan.png\u2069: حجمه أكبر من \u20665.0 ميجابايت\u2069']);
+    }
+    expect({ counts: await ledger.counts(), rows: await ledger.db.attachments.select(), files: await stored(), tx: await ledger.queries.getTransaction(kept.id) }).toEqual(before);
   });
 
   it('is not stored by an income save', async () => {
