@@ -12,6 +12,7 @@ import { AccountType, InstallmentStatus, TransactionStatus, TransactionType } fr
 import type { BalanceBreakdown } from '../../domain/services/available_balance';
 import type { SqlValue } from '../db/driver';
 import type { Flows } from '../db/engine/balance_figures';
+import { shownTransaction } from '../db/deleted_accounts';
 import type { TotalsGroup } from '../db/ledger_totals';
 import { formatDateTime, type AnyTable, type RowOf } from '../db/table';
 import { COUNTED_ACCOUNT, financialAccountsTable, transactionCategoriesTable, type CategoryRow, type FinancialAccountRow } from '../db/tables/account_tables';
@@ -117,10 +118,10 @@ export class ZorvikQueries extends WalletQueries {
   /** Posted transactions, newest first. */
   watchTransactions(walletId: string, opts: { types?: readonly TransactionType[]; limit?: number } = {}): ValueStream<TransactionRow[]> {
     const { types, limit } = opts;
-    return this.live(['watchTransactions', walletId, opts], ['transactions'], async () => {
+    return this.live(['watchTransactions', walletId, opts], ['transactions', 'financial_accounts'], async () => {
       if ((types && types.length === 0) || limit === 0) return [];
       const params: SqlValue[] = [walletId, TransactionStatus.posted];
-      let sql = 'FROM "transactions" WHERE "wallet_id" = ? AND "status" = ?';
+      let sql = `FROM "transactions" WHERE "wallet_id" = ? AND "status" = ? AND ${shownTransaction('"transactions"')}`;
       if (types) {
         sql += ` AND "type" IN (${marks(types.length)})`;
         params.push(...types);

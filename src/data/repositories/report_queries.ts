@@ -63,7 +63,8 @@ export async function readReportFigures(db: AppDatabase, q: ReportQuery): Promis
   const last = q.bounds.slice(periods - 1);
   const sumsOf = (types: readonly string[], bounds: readonly Date[], by: TotalsGroup) =>
     periodSums({ walletId: q.walletId, currency: q.currency, types, bounds, by });
-  const liquid = `FROM "financial_accounts" WHERE "wallet_id" = ? AND "currency" = ? AND "type" IN (${marks(LIQUID.length)})`;
+  // A deleted (archived) account leaves the trend as it leaves Home's total.
+  const liquid = `FROM "financial_accounts" WHERE "wallet_id" = ? AND "is_archived" = 0 AND "currency" = ? AND "type" IN (${marks(LIQUID.length)})`;
   const liquidParams: SqlValue[] = [q.walletId, q.currency, ...LIQUID];
   const statements: SqlStatement[] = [
     sumsOf(FLOWS, q.bounds, 'type'),
