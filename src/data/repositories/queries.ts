@@ -246,6 +246,15 @@ export class ZorvikQueries extends WalletQueries {
     return this.live(['watchCommitment', commitmentId], ['commitments'], () => this.getCommitment(commitmentId));
   }
 
+  /** The live, active commitments whose payments an account is set to make. */
+  activeCommitmentsPaidFrom(accountId: string): Promise<CommitmentRow[]> {
+    return this.all(
+      commitmentsTable,
+      `FROM "commitments" WHERE "linked_account_id" = ? AND "deleted_at" IS NULL AND "status" = ? ORDER BY ${byMoment('"created_at"')}, rowid`,
+      [accountId, 'active'],
+    );
+  }
+
   getCommitment(commitmentId: string): Promise<CommitmentRow | null> {
     return this.first(commitmentsTable, 'FROM "commitments" WHERE "id" = ?', [commitmentId]);
   }

@@ -3,7 +3,8 @@
 // archiving (a deleted account leaves the lists; its entries stay).
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useRef, useState } from 'react';
-import { useLocaleCode, useTexts } from '../../core/l10n';
+import { useLocaleCode, useTexts, type TextsOf } from '../../core/l10n';
+import { isolate } from '../../core/l10n/bidi';
 import { Money } from '../../core/money/money';
 import { MoneyFormat } from '../../core/money/money_format';
 import { AmountInput } from '../../design_system/amount_input';
@@ -19,6 +20,8 @@ import { ZorvikScaffold } from '../../design_system/zorvik_scaffold';
 import { ZorvikTag } from '../../core/widgets/zorvik_tag';
 import { databaseProvider, engineProvider } from '../../data/db/db_providers';
 import type { FinancialAccountRow } from '../../data/db/tables/account_tables';
+import type { CommitmentRow } from '../../data/db/tables/planning_tables';
+import { queriesProvider } from '../../ledger/queries_provider';
 import { QelIconButton } from '../../design_system/qel_button';
 import { showQelConfirmDialog } from '../../design_system/qel_dialog';
 import { QelIconTile } from '../../design_system/qel_icon_tile';
@@ -60,6 +63,14 @@ const filterLabel = (t: Texts, f: AccountFilter): string =>
 const red = 'var(--qel-danger)';
 
 /** Writes go to `wallet` when given, else to the active wallet. */
+/** The delete question, naming the balance that leaves the figures and the commitments the account pays. */
+export function deleteAccountMessage(t: TextsOf<typeof accountsTexts.en>, language: 'ar' | 'en', account: FinancialAccountRow, pays: readonly CommitmentRow[]): string {
+  const lines = [t.deleteMessage];
+  if (account.cachedBalanceMinor !== 0) lines.push(t.deleteBalance(isolate(MoneyFormat.withCurrency(new Money(account.cachedBalanceMinor, account.currency), language))));
+  if (pays.length > 0) lines.push(t.deletePays(pays.map((c) => isolate(c.title)).join(language === 'ar' ? '، ' : ', ')));
+  return lines.join(' ');
+}
+
 function writeContext(store: ReturnType<typeof useStore>, wallet?: WalletRow): AccountWriteContext {
   const { activeWallet, user } = store.get(sessionControllerProvider).state;
   return { engine: store.get(engineProvider), wallet: wallet ?? activeWallet, user };
@@ -210,7 +221,10 @@ function AccountsBody({ accounts }: { accounts: readonly FinancialAccountRow[] }
     if (shown.current) openSheet(overlay, store, null, currency);
   };
   const archive = async (account: FinancialAccountRow) => {
-    const yes = await showQelConfirmDialog(overlay, { title: t.deleteAccount, message: t.deleteMessage, confirmLabel: t.delete, cancelLabel: t.cancel, destructive: true });
+    const pays = await store.get(queriesProvider).activeCommitmentsPaidFrom(account.id);
+    if (!shown.current) return;
+    const message = deleteAccountMessage(t, language, account, pays);
+    const yes = await showQelConfirmDialog(overlay, { title: t.deleteAccount, message, confirmLabel: t.delete, cancelLabel: t.cancel, destructive: true });
     if (yes !== true || !shown.current) return;
     try {
       await archiveAccount(writeContext(store), account.id);
