@@ -20,7 +20,8 @@ describe('chart axes and order', () => {
   });
 
   it.each([
-    { values: [500, 500, 500, 500, 500, 500], domain: [499, 501] },
+    { values: [500, 500, 500, 500, 500, 500], domain: [475, 525] },
+    { values: [0.4], domain: [-0.6, 1.4] },
     { values: [-200, 800], domain: [-350, 950] },
     { values: [10, 10.5], domain: [9, 11.5] },
   ])('a line through $values spans $domain', ({ values, domain }) => {
@@ -29,7 +30,9 @@ describe('chart axes and order', () => {
   });
 
   it.each([
-    { values: [23243, 23243, 23243, 23243, 23243, 23243], ticks: [23242, 23243, 23244], labels: ['23,242', '23,243', '23,244'] },
+    { values: [23243, 23243, 23243, 23243, 23243, 23243], ticks: [22000, 23000, 24000, 25000], labels: ['22K', '23K', '24K', '25K'] },
+    { values: [16814.5], ticks: [15000, 16000, 17000, 18000], labels: ['15K', '16K', '17K', '18K'] },
+    { values: [null, null, 0], ticks: [-1, 0, 1], labels: ['\u22121', '0', '1'] },
     { values: [10000, 12500, 14000], ticks: [8000, 10000, 12000, 14000, 16000], labels: ['8K', '10K', '12K', '14K', '16K'] },
     { values: [-200, 800], ticks: [-500, 0, 500, 1000], labels: ['\u2212500', '0', '500', '1K'] },
     { values: [0.1, 0.2], ticks: [-1, 0, 1, 2], labels: ['\u22121', '0', '1', '2'] },
