@@ -87,6 +87,8 @@ function AccountSheet({ account, currency, store, wallet }: { account: Financial
   const [type, setType] = useState<AccountType>(account?.type ?? 'bank');
   const [opening, setOpening] = useState<Money | null>(account ? new Money(account.openingBalanceMinor, account.currency) : null);
   const [limit, setLimit] = useState<Money | null>(account?.creditLimitMinor != null ? new Money(account.creditLimitMinor, account.currency) : null);
+  // A text that reads as no amount is not a blank one: saving it would set the balance to zero.
+  const [unreadable, setUnreadable] = useState({ opening: false, limit: false });
   const [nameError, setNameError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
@@ -99,6 +101,8 @@ function AccountSheet({ account, currency, store, wallet }: { account: Financial
       return;
     }
     setNameError(null);
+    // Each unreadable field already says why under it.
+    if (unreadable.opening || (type === 'creditCard' && unreadable.limit)) return;
     busyRef.current = true;
     setBusy(true);
     try {
@@ -135,13 +139,33 @@ function AccountSheet({ account, currency, store, wallet }: { account: Financial
         <FieldLabel text={t.accountType} top={13} />
         <ZorvikChoiceChips values={[...accountTypes]} selected={type} labelOf={(v) => AccountUi.typeLabel(language, v)} onSelected={setType} aria-label={t.accountType} testId="account-type" />
         <div className="ac-sheet__gap" />
-        <AmountInput label={t.openingBalance} currencyLabel={currencyLabel} currency={currency} initial={opening} onChanged={setOpening} testId="account-opening" />
+        <AmountInput
+          label={t.openingBalance}
+          currencyLabel={currencyLabel}
+          currency={currency}
+          initial={opening}
+          onChanged={(m, bad) => {
+            setOpening(m);
+            setUnreadable((u) => ({ ...u, opening: bad }));
+          }}
+          testId="account-opening"
+        />
         <FieldLabel text={t.last4} top={13} />
         <ZorvikTextField value={last4} onChanged={setLast4} hint="1234" keyboardType="number" aria-label={t.last4} testId="account-last4" />
         {type === 'creditCard' ? (
           <>
             <div className="ac-sheet__gap" />
-            <AmountInput label={t.creditLimit} currencyLabel={currencyLabel} currency={currency} initial={limit} onChanged={setLimit} testId="account-limit" />
+            <AmountInput
+              label={t.creditLimit}
+              currencyLabel={currencyLabel}
+              currency={currency}
+              initial={limit}
+              onChanged={(m, bad) => {
+                setLimit(m);
+                setUnreadable((u) => ({ ...u, limit: bad }));
+              }}
+              testId="account-limit"
+            />
             <div className="ac-sheet__gap" />
             <InfoCard text={t.creditInfo} icon="info_outline" />
           </>
