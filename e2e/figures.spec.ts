@@ -19,6 +19,8 @@ const words: Record<Lang, {
   reportsUpcoming: string;
   twoUpcoming: string;
   nothingFound: string;
+  listLeftOut: string;
+  reportLeftOut: string;
 }> = {
   en: {
     notNumber: 'This is not a number: use digits and one decimal point',
@@ -31,6 +33,8 @@ const words: Record<Lang, {
     reportsUpcoming: 'Upcoming dues',
     twoUpcoming: '2 upcoming dues',
     nothingFound: 'Nothing matches these filters',
+    listLeftOut: 'Entries of deleted accounts are not listed',
+    reportLeftOut: 'Entries of deleted accounts are not counted',
   },
   ar: {
     notNumber: 'هذا ليس رقمًا: استخدم الأرقام وفاصلة عشرية واحدة',
@@ -43,6 +47,8 @@ const words: Record<Lang, {
     reportsUpcoming: 'التزامات قادمة',
     twoUpcoming: 'استحقاقان قادمان',
     nothingFound: 'لا توجد حركات تطابق هذه التصفية',
+    listLeftOut: 'حركات الحسابات المحذوفة لا تظهر هنا',
+    reportLeftOut: 'حركات الحسابات المحذوفة غير محتسبة',
   },
 };
 
@@ -148,6 +154,7 @@ for (const lang of langs) {
     await page.goto('/');
     await shellNav(page).getByRole('button', { name: tabLabel[lang].transactions, exact: true }).click();
     await expect.poll(async () => (await listRows(page)).map((r) => r[0])).toEqual(['Tea']);
+    await expect(page.getByTestId('tx-left-out')).toHaveText(w.listLeftOut);
     await page.getByTestId('tx-search-button').click();
     await page.getByTestId('tx-search-field').fill('lunch');
     await expect(page.getByText(w.nothingFound)).toBeVisible();
@@ -160,6 +167,7 @@ for (const lang of langs) {
 
     await openReports(page, lang);
     await expect(page.getByTestId('report-expense')).not.toContainText('47.50');
+    await expect(page.getByTestId('report-left-out')).toHaveText(w.reportLeftOut);
     await expect(page.getByTestId('report-income')).toBeVisible();
     const dots = page.getByTestId('report-line-chart').locator('.recharts-area-dots .recharts-dot');
     await expect(dots.first()).toBeVisible();

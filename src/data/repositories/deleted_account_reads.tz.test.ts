@@ -72,10 +72,14 @@ it('the month’s flows, the budget’s spending and the report leave the delete
   const home = await queries.balanceBreakdown(wallet.id, 'AED', 25);
   expect(home.liquid.minor).toBe(145_000);
   expect(report.balanceAtEnd).toEqual([null, home.liquid.minor]);
+  // And they say what they leave out.
+  expect(report.deletedAccountsLeftOut).toBe(1);
+  expect(await firstValue(queries.watchDeletedAccountsWithEntries(wallet.id))).toBe(1);
 });
 
 it('an account brought back shows its entries again', async () => {
   const row = (await ledger.queries.getAccount(bank.id))!;
   await ledger.engine.updateAccount({ ...row, isArchived: false }, USER);
   expect(await ledger.queries.sumType(ledger.wallet.id, local(2025, 3, 1), local(2025, 4, 1))).toBe(135_000);
+  expect(await firstValue(ledger.queries.watchDeletedAccountsWithEntries(ledger.wallet.id))).toBe(0);
 });

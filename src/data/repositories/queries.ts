@@ -135,6 +135,16 @@ export class ZorvikQueries extends WalletQueries {
     });
   }
 
+  /** How many of the wallet's deleted (archived) accounts hold entries, which the lists and sums leave out. */
+  watchDeletedAccountsWithEntries(walletId: string): ValueStream<number> {
+    return this.live(['watchDeletedAccountsWithEntries', walletId], ['financial_accounts', 'transaction_entries'], () =>
+      this.number(
+        'SELECT COUNT(*) AS n FROM "financial_accounts" a WHERE a."wallet_id" = ? AND a."is_archived" = 1 AND EXISTS (SELECT 1 FROM "transaction_entries" e WHERE e."account_id" = a."id")',
+        [walletId],
+      ),
+    );
+  }
+
   /** Whatever its status. */
   watchTransaction(transactionId: string): ValueStream<TransactionRow | null> {
     return this.live(['watchTransaction', transactionId], ['transactions'], () => this.getTransaction(transactionId));
