@@ -155,6 +155,7 @@ for (const lang of langs) {
     await shellNav(page).getByRole('button', { name: tabLabel[lang].transactions, exact: true }).click();
     await expect.poll(async () => (await listRows(page)).map((r) => r[0])).toEqual(['Tea']);
     await expect(page.getByTestId('tx-left-out')).toHaveText(w.listLeftOut);
+    await shot(page, `figures-list-after-delete-${lang}`);
     await page.getByTestId('tx-search-button').click();
     await page.getByTestId('tx-search-field').fill('lunch');
     await expect(page.getByText(w.nothingFound)).toBeVisible();
