@@ -83,7 +83,7 @@ test('a generated schedule, a full payment with a proof photo, a partial one and
   await expect(due).toContainText('Due today');
   // Weekly: all three fall within 30 days.
   await expect(page.getByTestId('commitments-due-30')).toHaveText(/3,000\s*AED/);
-  await expect(page.getByTestId('commitments-upcoming-count')).toHaveText('3 upcoming dues');
+  await expect(page.getByTestId('commitments-upcoming-count')).toHaveText('3 due within 30 days');
   await openTab(page, 'Home');
   await expect(page.getByTestId('home-next-due')).toContainText('1,000');
   await expect(page.getByTestId('home-next-due')).toContainText('Due today');

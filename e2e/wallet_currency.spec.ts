@@ -7,8 +7,8 @@ import { closeSheet, newUserWithWallet, openRow, openSettings } from './settings
 import { shellNav, type Lang } from './shell_helpers';
 
 const words = {
-  en: { commitments: 'Commitments', home: 'Home', more: 'More', aed: 'AED', addAccount: '+ Add new account', upcoming: '1 upcoming due', noAccounts: 'No accounts yet' },
-  ar: { commitments: 'الالتزامات', home: 'الرئيسية', more: 'المزيد', aed: 'درهم', addAccount: '+ إضافة حساب جديد', upcoming: 'استحقاق واحد قادم', noAccounts: 'لا توجد حسابات بعد' },
+  en: { commitments: 'Commitments', home: 'Home', more: 'More', aed: 'AED', addAccount: '+ Add new account', upcoming: '1 due within 30 days', noAccounts: 'No accounts yet' },
+  ar: { commitments: 'الالتزامات', home: 'الرئيسية', more: 'المزيد', aed: 'درهم', addAccount: '+ إضافة حساب جديد', upcoming: 'استحقاق واحد خلال 30 يومًا', noAccounts: 'لا توجد حسابات بعد' },
 } as const;
 
 const openTab = (page: Page, label: string) => shellNav(page).getByRole('button', { name: label, exact: true }).click();

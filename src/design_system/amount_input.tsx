@@ -14,8 +14,11 @@ export interface AmountInputProps {
   currencyLabel: string;
   /** ISO code the typed text is read in. */
   currency: string;
-  /** Called on every edit with the amount, or null for blank or unreadable text (the field then says why it is unreadable). */
-  onChanged: (amount: Money | null) => void;
+  /**
+   * Called on every edit with the amount, or null for blank or unreadable text (the field then says
+   * why it is unreadable); `unreadable` tells the two apart for a field where blank means zero.
+   */
+  onChanged: (amount: Money | null, unreadable: boolean) => void;
   /** Sets the starting text once; later changes do not replace what the user typed. */
   initial?: Money | null;
   errorText?: string | null;
@@ -53,7 +56,7 @@ export function AmountInput({ label, currencyLabel, currency, onChanged, initial
     setText(next);
     const read = readAmountText(next, currency);
     setProblem(read.problem);
-    onChanged(read.amount);
+    onChanged(read.amount, read.problem !== null);
   };
   // A pasted, dropped or filled-in text arrives whole: blanks around it are taken off, and one
   // with letters or a sign is refused with a word instead of being cut down to its digits.

@@ -60,6 +60,8 @@ describe('readAmountText: why a text is no amount', () => {
     ['0.001', 'AED', 'tooManyDecimals'],
     ['1.5', 'JPY', 'tooManyDecimals'],
     ['1.2.3', 'AED', 'notANumber'],
+    ['12,5', 'AED', 'notANumber'],
+    ['7,25', 'AED', 'notANumber'],
     ['12abc', 'AED', 'notANumber'],
   ])('%j in %s: %s', (text, currency, problem) => {
     expect(readAmountText(text, currency)).toEqual({ amount: null, problem });

@@ -1,5 +1,4 @@
-import { Money } from '../core/money/money';
-import { westernDigits } from '../core/utils/date_format';
+import { Money, plainAmountText } from '../core/money/money';
 import { FormatError } from '../core/utils/errors';
 
 /** Digits (ASCII and Arabic-Indic), ".", "," and the Arabic decimal separator: no sign, no letters. */
@@ -40,7 +39,8 @@ export function readAmountText(text: string, currency: string): AmountReading {
   const amount = amountFromText(text, currency);
   if (amount !== null || text.trim() === '') return { amount, problem: null };
   // The same reading as the parse, to tell the user which of its rules the text broke.
-  const plain = westernDigits(text.replace(/[,\u066C]/g, '').replace(/\u066B/g, '.').trim());
+  const plain = plainAmountText(text);
+  if (plain === null) return { amount: null, problem: 'notANumber' };
   const pieces = plain.split('.');
   if (pieces.length > 2 || !/^[0-9]*$/.test(pieces[0]) || !/^[0-9]*$/.test(pieces[1] ?? '')) return { amount: null, problem: 'notANumber' };
   if ((pieces[1] ?? '').length > Money.decimalsFor(currency)) return { amount: null, problem: 'tooManyDecimals' };

@@ -33,7 +33,6 @@ describe('parse', () => {
     ['1.234', 'KWD', 1234],
     ['5', 'JPY', 5],
     ['+5', 'AED', 500],
-    ['1,2,3', 'AED', 12300],
     ['90071992547409.91', 'AED', max],
     ['-90071992547409.91', 'AED', -max],
   ])('%j in %s is %i minor units', (text, currency, minor) => {
@@ -61,6 +60,31 @@ describe('parse', () => {
   ])('%j in %s fails with %j', (text, currency, message) => {
     expect(() => Money.parse(text, currency)).toThrow(FormatError);
     expect(() => Money.parse(text, currency)).toThrow(message);
+  });
+
+  // A comma is a thousands separator only where it groups the whole part in threes; any other
+  // comma is a decimal comma from the keyboard and dropping it would save ten or a hundred times.
+  test.each([
+    ['1,250', 'AED', 125000],
+    ['12,500.75', 'AED', 1250075],
+    ['1,250,000', 'AED', 125000000],
+    ['-1,250', 'AED', -125000],
+    ['١٬٢٥٠٬٠٠٠', 'AED', 125000000],
+    ['1,250.500', 'KWD', 1250500],
+    ['12,5', 'AED', null],
+    ['7,25', 'AED', null],
+    ['1,23', 'AED', null],
+    ['1,2,3', 'AED', null],
+    ['1250,000', 'AED', null],
+    [',250', 'AED', null],
+    ['1,250,00', 'AED', null],
+    ['1,', 'AED', null],
+    ['12.5,0', 'AED', null],
+    ['١٢٬٥', 'AED', null],
+    ['12,5', 'JPY', null],
+  ])('%j in %s reads as %j minor units', (text, currency, minor) => {
+    if (minor === null) expect(() => Money.parse(text, currency)).toThrow(`Invalid amount: ${text}`);
+    else expect(Money.parse(text, currency).minor).toBe(minor);
   });
 
   test('the integer part is read before the decimals are checked', () => {

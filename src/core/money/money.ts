@@ -45,6 +45,21 @@ function checkedBig(value: bigint): number {
 }
 
 const digitsOnly = /^[0-9]+$/;
+// A whole part grouped in threes: "1,250", "1,250,000"; the sign and blanks are checked by the parse.
+const groupedWhole = /^\s*[+-]?\s*[0-9]{1,3}(?:,[0-9]{3})+\s*$/;
+
+/**
+ * A typed amount in plain form: ASCII digits, "." as the decimal mark, grouping commas ("," or "٬")
+ * dropped. Null when a comma stands where no thousands separator can: "12,5" or "7,25" is a decimal
+ * comma on many keyboards, and dropping it would save ten or a hundred times what was typed.
+ */
+export function plainAmountText(input: string): string | null {
+  const text = westernDigits(input.replace(/\u066C/g, ',').replace(/\u066B/g, '.')).trim();
+  if (!text.includes(',')) return text;
+  const [whole, ...rest] = text.split('.');
+  if (!groupedWhole.test(whole) || rest.some((piece) => piece.includes(','))) return null;
+  return text.replace(/,/g, '');
+}
 // The integer part may carry surrounding blanks and a "+", never a second minus.
 const integerPart = /^\s*\+?([0-9]+)\s*$/;
 
@@ -66,13 +81,14 @@ export class Money {
   }
 
   /**
-   * Reads what a user typed: ASCII or Arabic-Indic digits, "," or "٬" as group separators (dropped),
-   * "." or "٫" as decimal separator, an optional leading "-". Empty text is zero. Excess decimals are
-   * refused, never rounded. Every failure is a FormatError.
+   * Reads what a user typed: ASCII or Arabic-Indic digits, "," or "٬" as thousands separators only
+   * (groups of three), "." or "٫" as decimal separator, an optional leading "-". Empty text is zero.
+   * Excess decimals are refused, never rounded. Every failure is a FormatError.
    */
   static parse(input: string, currency: string): Money {
-    let text = input.replace(/[,\u066C]/g, '').replace(/\u066B/g, '.').trim();
-    text = westernDigits(text);
+    const plain = plainAmountText(input);
+    if (plain === null) throw new FormatError(`Invalid amount: ${input}`);
+    let text = plain;
     if (text === '') return new Money(0, currency);
     let negative = false;
     if (text.startsWith('-')) {

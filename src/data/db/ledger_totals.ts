@@ -12,6 +12,7 @@
 // for any bounds.
 import type { SqlExecutor, SqlStatement, SqlValue } from './driver';
 import { formatDateTime } from './columns';
+import { shownTransaction } from './deleted_accounts';
 
 export const TRANSACTION_TOTALS = 'transaction_totals';
 export const ENTRY_TOTALS = 'entry_totals';
@@ -92,12 +93,25 @@ export function periodSums(q: PeriodSumsQuery): SqlStatement {
       const open = p.to === Infinity;
       if (p.kind === 'raw') {
         parts.push(
-          `SELECT ${k} AS "k", COALESCE("${q.by}", '') AS "g", "amount_minor" AS "s" FROM "transactions" WHERE "wallet_id" = ? AND "status" = 'posted' ` +
-            `AND "type" IN (${types}) AND "currency" = (SELECT "c" FROM "cur") AND "occurred_at" >= ?${open ? '' : ' AND "occurred_at" < ?'}`,
+          `SELECT ${k} AS "k", COALESCE(t."${q.by}", '') AS "g", t."amount_minor" AS "s" FROM "transactions" t WHERE t."wallet_id" = ? AND t."status" = 'posted' ` +
+            `AND t."type" IN (${types}) AND t."currency" = (SELECT "c" FROM "cur") AND t."occurred_at" >= ?${open ? '' : ' AND t."occurred_at" < ?'} ` +
+            `AND ${shownTransaction('t')}`,
         );
         params.push(q.walletId, ...q.types, formatDateTime(new Date(p.from)));
         if (!open) params.push(formatDateTime(new Date(p.to)));
       } else {
+        // The kept totals hold a deleted account's transactions too; they are taken off here, read
+        // from the entries of the wallet's archived accounts (CROSS JOIN keeps that order, so the
+        // cost follows those entries, not the ledger). A flow has one entry, so none counts twice.
+        parts.push(
+          `SELECT ${k} AS "k", COALESCE(t."${q.by}", '') AS "g", -t."amount_minor" AS "s" FROM "financial_accounts" a ` +
+            `CROSS JOIN "transaction_entries" e CROSS JOIN "transactions" t WHERE a."wallet_id" = ? AND a."is_archived" = 1 AND e."account_id" = a."id" ` +
+            `AND e."occurred_at" >= ?${open ? '' : ' AND e."occurred_at" < ?'} AND t."id" = e."transaction_id" AND t."wallet_id" = a."wallet_id" ` +
+            `AND t."status" = 'posted' AND t."type" IN (${types}) AND t."currency" = (SELECT "c" FROM "cur") AND NOT ${shownTransaction('t')}`,
+        );
+        params.push(q.walletId, formatDateTime(new Date(p.from)));
+        if (!open) params.push(formatDateTime(new Date(p.to)));
+        params.push(...q.types);
         parts.push(
           `SELECT ${k} AS "k", "${q.by}" AS "g", "amount_minor" AS "s" FROM "${TRANSACTION_TOTALS}" WHERE "wallet_id" = ? AND "currency" = (SELECT "c" FROM "cur") ` +
             `AND "grain" = ? AND "span" >= ?${open ? '' : ' AND "span" < ?'} AND "type" IN (${types})`,
@@ -112,7 +126,8 @@ export function periodSums(q: PeriodSumsQuery): SqlStatement {
   return {
     sql:
       'WITH "cur"("c") AS (SELECT COALESCE(?, (SELECT "currency" FROM "wallets" WHERE "id" = ?))) ' +
-      `SELECT "k", "g", SUM("s") AS "s" FROM (${parts.join(' UNION ALL ')}) GROUP BY "k", "g"`,
+      // A group whose every amount was a deleted account's nets to nothing and is no group.
+      `SELECT "k", "g", SUM("s") AS "s" FROM (${parts.join(' UNION ALL ')}) GROUP BY "k", "g" HAVING SUM("s") <> 0`,
     params,
   };
 }

@@ -12,6 +12,7 @@ import { AccountType, InstallmentStatus, TransactionStatus, TransactionType } fr
 import type { BalanceBreakdown } from '../../domain/services/available_balance';
 import type { SqlValue } from '../db/driver';
 import type { Flows } from '../db/engine/balance_figures';
+import { shownTransaction } from '../db/deleted_accounts';
 import type { TotalsGroup } from '../db/ledger_totals';
 import { formatDateTime, type AnyTable, type RowOf } from '../db/table';
 import { COUNTED_ACCOUNT, financialAccountsTable, transactionCategoriesTable, type CategoryRow, type FinancialAccountRow } from '../db/tables/account_tables';
@@ -117,10 +118,10 @@ export class ZorvikQueries extends WalletQueries {
   /** Posted transactions, newest first. */
   watchTransactions(walletId: string, opts: { types?: readonly TransactionType[]; limit?: number } = {}): ValueStream<TransactionRow[]> {
     const { types, limit } = opts;
-    return this.live(['watchTransactions', walletId, opts], ['transactions'], async () => {
+    return this.live(['watchTransactions', walletId, opts], ['transactions', 'financial_accounts'], async () => {
       if ((types && types.length === 0) || limit === 0) return [];
       const params: SqlValue[] = [walletId, TransactionStatus.posted];
-      let sql = 'FROM "transactions" WHERE "wallet_id" = ? AND "status" = ?';
+      let sql = `FROM "transactions" WHERE "wallet_id" = ? AND "status" = ? AND ${shownTransaction('"transactions"')}`;
       if (types) {
         sql += ` AND "type" IN (${marks(types.length)})`;
         params.push(...types);
@@ -132,6 +133,16 @@ export class ZorvikQueries extends WalletQueries {
       }
       return this.all(transactionsTable, sql, params);
     });
+  }
+
+  /** How many of the wallet's deleted (archived) accounts hold entries, which the lists and sums leave out. */
+  watchDeletedAccountsWithEntries(walletId: string): ValueStream<number> {
+    return this.live(['watchDeletedAccountsWithEntries', walletId], ['financial_accounts', 'transaction_entries'], () =>
+      this.number(
+        'SELECT COUNT(*) AS n FROM "financial_accounts" a WHERE a."wallet_id" = ? AND a."is_archived" = 1 AND EXISTS (SELECT 1 FROM "transaction_entries" e WHERE e."account_id" = a."id")',
+        [walletId],
+      ),
+    );
   }
 
   /** Whatever its status. */
@@ -243,6 +254,15 @@ export class ZorvikQueries extends WalletQueries {
 
   watchCommitment(commitmentId: string): ValueStream<CommitmentRow | null> {
     return this.live(['watchCommitment', commitmentId], ['commitments'], () => this.getCommitment(commitmentId));
+  }
+
+  /** The live, active commitments whose payments an account is set to make. */
+  activeCommitmentsPaidFrom(accountId: string): Promise<CommitmentRow[]> {
+    return this.all(
+      commitmentsTable,
+      `FROM "commitments" WHERE "linked_account_id" = ? AND "deleted_at" IS NULL AND "status" = ? ORDER BY ${byMoment('"created_at"')}, rowid`,
+      [accountId, 'active'],
+    );
   }
 
   getCommitment(commitmentId: string): Promise<CommitmentRow | null> {

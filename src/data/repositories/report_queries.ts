@@ -49,6 +49,8 @@ export interface ReportFigures {
   /** Of the last period, by author name ("" for none); empty unless asked for. */
   readonly spentByMember: ReadonlyMap<string, number>;
   readonly incomeByMember: ReadonlyMap<string, number>;
+  /** The wallet's deleted (archived) accounts that hold entries, which every figure leaves out. */
+  readonly deletedAccountsLeftOut: number;
 }
 
 const marks = (n: number): string => Array.from({ length: n }, () => '?').join(', ');
@@ -63,7 +65,8 @@ export async function readReportFigures(db: AppDatabase, q: ReportQuery): Promis
   const last = q.bounds.slice(periods - 1);
   const sumsOf = (types: readonly string[], bounds: readonly Date[], by: TotalsGroup) =>
     periodSums({ walletId: q.walletId, currency: q.currency, types, bounds, by });
-  const liquid = `FROM "financial_accounts" WHERE "wallet_id" = ? AND "currency" = ? AND "type" IN (${marks(LIQUID.length)})`;
+  // A deleted (archived) account leaves the trend as it leaves Home's total.
+  const liquid = `FROM "financial_accounts" WHERE "wallet_id" = ? AND "is_archived" = 0 AND "currency" = ? AND "type" IN (${marks(LIQUID.length)})`;
   const liquidParams: SqlValue[] = [q.walletId, q.currency, ...LIQUID];
   const statements: SqlStatement[] = [
     sumsOf(FLOWS, q.bounds, 'type'),
@@ -105,10 +108,16 @@ export async function readReportFigures(db: AppDatabase, q: ReportQuery): Promis
       sql: 'SELECT * FROM "budgets" WHERE "wallet_id" = ? AND "deleted_at" IS NULL AND "period_start" <= ? AND "period_end" > ? LIMIT 1',
       params: [q.walletId, formatDateTime(q.budgetDay), formatDateTime(q.budgetDay)],
     },
+    {
+      sql:
+        'SELECT COUNT(*) AS n FROM "financial_accounts" a WHERE a."wallet_id" = ? AND a."is_archived" = 1 ' +
+        'AND EXISTS (SELECT 1 FROM "transaction_entries" e WHERE e."account_id" = a."id")',
+      params: [q.walletId],
+    },
   ];
   if (q.byMember) for (const types of [SPENDING, [TransactionType.income]]) statements.push(sumsOf(types, last, 'created_by_name'));
 
-  const [flows, balance, entered, opened, byCategory, categories, dues, goals, budget, byMember, incomeByMember] = await db.driver.batch(statements);
+  const [flows, balance, entered, opened, byCategory, categories, dues, goals, budget, leftOut, byMember, incomeByMember] = await db.driver.batch(statements);
   const income = new Array<number>(periods).fill(0);
   const expense = new Array<number>(periods).fill(0);
   for (const r of flows.rows) {
@@ -149,5 +158,6 @@ export async function readReportFigures(db: AppDatabase, q: ReportQuery): Promis
     budget: budget.rows.length ? (budgetsTable.map(budget.rows[0]) as BudgetRow) : null,
     spentByMember: groups(byMember?.rows),
     incomeByMember: groups(incomeByMember?.rows),
+    deletedAccountsLeftOut: Number(leftOut.rows[0].n),
   };
 }

@@ -8,6 +8,7 @@ import { transactionsTable, type TransactionRow } from '../db/tables/transaction
 import type { TableName } from '../db/tables';
 import { jsonRow, rowFromJson } from './queries';
 import { foldText } from '../../core/utils/text_fold';
+import { shownTransaction } from '../db/deleted_accounts';
 
 export interface TxListFilter {
   readonly walletId: string;
@@ -42,6 +43,7 @@ function where(f: TxListFilter): { sql: string; params: SqlValue[] } {
     'LEFT JOIN "financial_accounts" sa ON sa."id" = t."source_account_id" AND sa."is_archived" = 0 ' +
     'LEFT JOIN "financial_accounts" da ON da."id" = t."destination_account_id" AND da."is_archived" = 0 ' +
     'WHERE t."wallet_id" = ? AND t."status" = ?';
+  sql += ` AND ${shownTransaction('t')}`;
   if (f.types !== null) {
     sql += ` AND t."type" IN (${marks(f.types.length)})`;
     params.push(...f.types);
@@ -86,14 +88,17 @@ export class TransactionListQueries {
 
   /** Whether the wallet has any posted transaction, whatever the filters. */
   async hasAny(walletId: string): Promise<boolean> {
-    const r = await this.db.execute('SELECT 1 AS one FROM "transactions" WHERE "wallet_id" = ? AND "status" = ? LIMIT 1', [walletId, TransactionStatus.posted]);
+    const r = await this.db.execute(`SELECT 1 AS one FROM "transactions" t WHERE t."wallet_id" = ? AND t."status" = ? AND ${shownTransaction('t')} LIMIT 1`, [
+      walletId,
+      TransactionStatus.posted,
+    ]);
     return r.rows.length > 0;
   }
 
   /** Category ids carried by at least one posted transaction of the wallet. */
   async usedCategoryIds(walletId: string): Promise<Set<string>> {
     const r = await this.db.execute(
-      'SELECT DISTINCT "category_id" AS id FROM "transactions" WHERE "wallet_id" = ? AND "status" = ? AND "category_id" IS NOT NULL',
+      `SELECT DISTINCT t."category_id" AS id FROM "transactions" t WHERE t."wallet_id" = ? AND t."status" = ? AND t."category_id" IS NOT NULL AND ${shownTransaction('t')}`,
       [walletId, TransactionStatus.posted],
     );
     return new Set(r.rows.map((row) => String(row.id)));

@@ -3,7 +3,8 @@
 // archiving (a deleted account leaves the lists; its entries stay).
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useRef, useState } from 'react';
-import { useLocaleCode, useTexts } from '../../core/l10n';
+import { useLocaleCode, useTexts, type TextsOf } from '../../core/l10n';
+import { isolate } from '../../core/l10n/bidi';
 import { Money } from '../../core/money/money';
 import { MoneyFormat } from '../../core/money/money_format';
 import { AmountInput } from '../../design_system/amount_input';
@@ -19,6 +20,8 @@ import { ZorvikScaffold } from '../../design_system/zorvik_scaffold';
 import { ZorvikTag } from '../../core/widgets/zorvik_tag';
 import { databaseProvider, engineProvider } from '../../data/db/db_providers';
 import type { FinancialAccountRow } from '../../data/db/tables/account_tables';
+import type { CommitmentRow } from '../../data/db/tables/planning_tables';
+import { queriesProvider } from '../../ledger/queries_provider';
 import { QelIconButton } from '../../design_system/qel_button';
 import { showQelConfirmDialog } from '../../design_system/qel_dialog';
 import { QelIconTile } from '../../design_system/qel_icon_tile';
@@ -60,6 +63,14 @@ const filterLabel = (t: Texts, f: AccountFilter): string =>
 const red = 'var(--qel-danger)';
 
 /** Writes go to `wallet` when given, else to the active wallet. */
+/** The delete question, naming the balance that leaves the figures and the commitments the account pays. */
+export function deleteAccountMessage(t: TextsOf<typeof accountsTexts.en>, language: 'ar' | 'en', account: FinancialAccountRow, pays: readonly CommitmentRow[]): string {
+  const lines = [t.deleteMessage];
+  if (account.cachedBalanceMinor !== 0) lines.push(t.deleteBalance(isolate(MoneyFormat.withCurrency(new Money(account.cachedBalanceMinor, account.currency), language))));
+  if (pays.length > 0) lines.push(t.deletePays(pays.map((c) => isolate(c.title)).join(language === 'ar' ? '، ' : ', ')));
+  return lines.join(' ');
+}
+
 function writeContext(store: ReturnType<typeof useStore>, wallet?: WalletRow): AccountWriteContext {
   const { activeWallet, user } = store.get(sessionControllerProvider).state;
   return { engine: store.get(engineProvider), wallet: wallet ?? activeWallet, user };
@@ -76,6 +87,8 @@ function AccountSheet({ account, currency, store, wallet }: { account: Financial
   const [type, setType] = useState<AccountType>(account?.type ?? 'bank');
   const [opening, setOpening] = useState<Money | null>(account ? new Money(account.openingBalanceMinor, account.currency) : null);
   const [limit, setLimit] = useState<Money | null>(account?.creditLimitMinor != null ? new Money(account.creditLimitMinor, account.currency) : null);
+  // A text that reads as no amount is not a blank one: saving it would set the balance to zero.
+  const [unreadable, setUnreadable] = useState({ opening: false, limit: false });
   const [nameError, setNameError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
@@ -88,6 +101,8 @@ function AccountSheet({ account, currency, store, wallet }: { account: Financial
       return;
     }
     setNameError(null);
+    // Each unreadable field already says why under it.
+    if (unreadable.opening || (type === 'creditCard' && unreadable.limit)) return;
     busyRef.current = true;
     setBusy(true);
     try {
@@ -124,13 +139,33 @@ function AccountSheet({ account, currency, store, wallet }: { account: Financial
         <FieldLabel text={t.accountType} top={13} />
         <ZorvikChoiceChips values={[...accountTypes]} selected={type} labelOf={(v) => AccountUi.typeLabel(language, v)} onSelected={setType} aria-label={t.accountType} testId="account-type" />
         <div className="ac-sheet__gap" />
-        <AmountInput label={t.openingBalance} currencyLabel={currencyLabel} currency={currency} initial={opening} onChanged={setOpening} testId="account-opening" />
+        <AmountInput
+          label={t.openingBalance}
+          currencyLabel={currencyLabel}
+          currency={currency}
+          initial={opening}
+          onChanged={(m, bad) => {
+            setOpening(m);
+            setUnreadable((u) => ({ ...u, opening: bad }));
+          }}
+          testId="account-opening"
+        />
         <FieldLabel text={t.last4} top={13} />
         <ZorvikTextField value={last4} onChanged={setLast4} hint="1234" keyboardType="number" aria-label={t.last4} testId="account-last4" />
         {type === 'creditCard' ? (
           <>
             <div className="ac-sheet__gap" />
-            <AmountInput label={t.creditLimit} currencyLabel={currencyLabel} currency={currency} initial={limit} onChanged={setLimit} testId="account-limit" />
+            <AmountInput
+              label={t.creditLimit}
+              currencyLabel={currencyLabel}
+              currency={currency}
+              initial={limit}
+              onChanged={(m, bad) => {
+                setLimit(m);
+                setUnreadable((u) => ({ ...u, limit: bad }));
+              }}
+              testId="account-limit"
+            />
             <div className="ac-sheet__gap" />
             <InfoCard text={t.creditInfo} icon="info_outline" />
           </>
@@ -210,7 +245,10 @@ function AccountsBody({ accounts }: { accounts: readonly FinancialAccountRow[] }
     if (shown.current) openSheet(overlay, store, null, currency);
   };
   const archive = async (account: FinancialAccountRow) => {
-    const yes = await showQelConfirmDialog(overlay, { title: t.deleteAccount, message: t.deleteMessage, confirmLabel: t.delete, cancelLabel: t.cancel, destructive: true });
+    const pays = await store.get(queriesProvider).activeCommitmentsPaidFrom(account.id);
+    if (!shown.current) return;
+    const message = deleteAccountMessage(t, language, account, pays);
+    const yes = await showQelConfirmDialog(overlay, { title: t.deleteAccount, message, confirmLabel: t.delete, cancelLabel: t.cancel, destructive: true });
     if (yes !== true || !shown.current) return;
     try {
       await archiveAccount(writeContext(store), account.id);

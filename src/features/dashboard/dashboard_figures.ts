@@ -25,6 +25,8 @@ export interface DashboardData {
   readonly monthExpense: Money;
   /** What falls due up to the horizon: one total per currency, the wallet's first. */
   readonly duesTotal: readonly Money[];
+  /** The horizon of duesTotal is the next pay date (later than 30 days ahead), not 30 days ahead. */
+  readonly duesUntilPayday: boolean;
   readonly nextDue: { readonly installment: InstallmentRow; readonly commitment: CommitmentRow } | null;
   /** In the budget's currency; none when no budget covers today. */
   readonly budgetLimit: Money | null;
@@ -71,6 +73,7 @@ export async function computeDashboard(queries: ZorvikQueries, walletId: string,
     monthIncome: flows.income,
     monthExpense: flows.expense,
     duesTotal,
+    duesUntilPayday: horizon === payDate,
     // The next due is one the total above counts, so the two never disagree; without any, the soonest of all.
     nextDue: counted[0] ?? dues[0] ?? null,
     budgetLimit: budget === null ? null : new Money(budget.totalLimitMinor, budget.currency),

@@ -84,10 +84,11 @@ describe('home figures', () => {
     await dues([[utcDate(2025, 3, 12), 7_777]], 'completed');
     // Salary day 20: the pay date is 10 days away, so the horizon is 30 days ahead (9 April).
     const d = await figures(20);
-    expect(d.duesTotal).toEqual([aed(100 + 600 + 20)]);
+    expect([d.duesTotal, d.duesUntilPayday]).toEqual([[aed(100 + 600 + 20)], false]);
     expect(d.nextDue?.installment.id).toBe(overdue);
-    // Salary day 10: the pay date (10 April) is past the 30 days, and is the horizon.
-    expect((await figures(10)).duesTotal).toEqual([aed(100 + 600 + 20 + 3)]);
+    // Salary day 10: the pay date (10 April) is past the 30 days, is the horizon, and the tile says so.
+    const untilPay = await figures(10);
+    expect([untilPay.duesTotal, untilPay.duesUntilPayday]).toEqual([[aed(100 + 600 + 20 + 3)], true]);
   });
 
   it('amounts in another currency are left out of every figure instead of failing the home, but dues are totalled in their own', async () => {

@@ -114,7 +114,7 @@ export function DashboardBody({ data }: { data: DashboardData }) {
       <div className="hm-figures">
         <FinancialSummaryCard value={figure(data.monthIncome)} label={t.monthlyIncome} icon="savings" iconColor="#f5a928" onTap={() => nav.push(Paths.reports)} testId="figure-income" />
         <FinancialSummaryCard value={figure(data.monthExpense)} label={t.expenses} icon="shopping_bag" iconColor={red} onTap={() => nav.go(Paths.transactions)} testId="figure-expense" />
-        <FinancialSummaryCard value={duesFigure(data.duesTotal)} label={t.upcomingDues} icon="calendar_month" iconColor="#0866e8" onTap={() => nav.go(Paths.commitments)} testId="figure-dues" />
+        <FinancialSummaryCard value={duesFigure(data.duesTotal)} label={data.duesUntilPayday ? t.duesUntilPay : t.duesWithin30} icon="calendar_month" iconColor="#0866e8" onTap={() => nav.go(Paths.commitments)} testId="figure-dues" />
       </div>
       <SectionHeader title={t.availableUntilPay} />
       <ZorvikCard onTap={() => showBreakdown(overlay, data, t, language)} testId="available-card">

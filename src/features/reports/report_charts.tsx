@@ -30,14 +30,18 @@ export function barTop(values: readonly number[]): number {
   return top > 0 ? top * 1.18 : 1;
 }
 
-/** The value axis of the line: the values' span padded by 15 %, or by 1 when it is below 1; periods without a balance aside. */
+/**
+ * The value axis of the line: the values' span padded by 15 %; a flat line (one point, or a span
+ * below 1) by 5 % of its size, at least 1, so that its ticks are round ones like a varied line's
+ * rather than one unit apart. Periods without a balance aside.
+ */
 export function lineDomain(all: readonly (number | null)[]): [number, number] {
   const values = all.filter((v): v is number => v !== null);
   if (values.length === 0) return [-1, 1];
   const low = Math.min(...values);
   const high = Math.max(...values);
   const d = high - low;
-  const pad = d < 1 ? 1 : d * 0.15;
+  const pad = d < 1 ? Math.max(1, Math.max(Math.abs(low), Math.abs(high)) * 0.05) : d * 0.15;
   return [low - pad, high + pad];
 }
 

@@ -94,6 +94,8 @@ export class ReportData {
     readonly isFamily: boolean,
     readonly memberSpending: readonly MemberAmount[],
     readonly memberContributions: readonly MemberAmount[],
+    /** Deleted accounts whose entries the report leaves out. */
+    readonly deletedAccountsLeftOut: number = 0,
   ) {}
 
   /** Nothing to show; the balance trend, the budget and the members play no part. */
@@ -142,6 +144,7 @@ export class ReportData {
         percent: this.plannedVsActual.percent,
       },
     };
+    if (this.deletedAccountsLeftOut > 0) json.deletedAccountsLeftOut = this.deletedAccountsLeftOut;
     if (this.isFamily) {
       const members = (list: readonly MemberAmount[]) => list.map((m) => ({ name: m.name, amountMinor: m.amount.minor }));
       json.memberSpending = members(this.memberSpending);
@@ -260,6 +263,7 @@ export async function computeReport(db: AppDatabase, queries: ZorvikQueries, inp
     isFamily,
     isFamily ? members(f.spentByMember, currency, labels) : [],
     isFamily ? members(f.incomeByMember, currency, labels) : [],
+    f.deletedAccountsLeftOut,
   );
 }
 

@@ -164,6 +164,11 @@ function ReportBody({ data }: { data: ReportData }) {
         <FinancialSummaryCard value={amount(data.expense)} label={t.expenses} valueColor={RED} testId="report-expense" />
         <FinancialSummaryCard value={amount(data.net)} label={t.net} valueColor={data.net.minor < 0 ? RED : GREEN} testId="report-net" />
       </div>
+      {data.deletedAccountsLeftOut > 0 ? (
+        <p className="zv-report__caption" data-testid="report-left-out">
+          {t.deletedLeftOut}
+        </p>
+      ) : null}
 
       <SectionHeader title={t.expenseTrend} />
       <ZorvikCard>

@@ -6,7 +6,7 @@ import type { FinancialAccountRow } from '../../data/db/tables/account_tables';
 import type { AccountType } from '../../domain/entities/enums';
 import * as accountsTexts from './accounts_texts';
 
-const labels: { readonly [T in AccountType]: keyof typeof accountsTexts.en } = {
+const labels: { readonly [T in AccountType]: `type${string}` & keyof typeof accountsTexts.en } = {
   bank: 'typeBank',
   cash: 'typeCash',
   wallet: 'typeWallet',

@@ -81,7 +81,9 @@ export const en = {
   // figure panels
   monthlyIncome: 'Monthly income',
   expenses: 'Expenses',
-  upcomingDues: 'Upcoming dues',
+  // The dues tile names its horizon: 30 days ahead, or the next pay date when that is later.
+  duesWithin30: 'Due within 30 days',
+  duesUntilPay: 'Due until payday',
   availableUntilPay: 'Available to spend until next pay',
   afterCommitments: 'After commitments and reserved amounts',
   nextDue: 'Next due',
@@ -178,7 +180,8 @@ export const ar: TextsOf<typeof en> = {
   allHiddenMessage: 'جميع محافظك مخفية من الرئيسية، ولم يُحذف أي شيء.',
   monthlyIncome: 'الدخل الشهري',
   expenses: 'المصروفات',
-  upcomingDues: 'التزامات قادمة',
+  duesWithin30: 'مستحق خلال 30 يومًا',
+  duesUntilPay: 'مستحق حتى يوم الراتب',
   availableUntilPay: 'متاح للصرف حتى الراتب القادم',
   afterCommitments: 'بعد الالتزامات والمبالغ المحجوزة',
   nextDue: 'أقرب استحقاق',

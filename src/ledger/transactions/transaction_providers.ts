@@ -26,6 +26,11 @@ export const walletCategoriesProvider = liveFamily<CategoryRow[]>('walletCategor
 /** The active wallet's categories with the system ones. */
 export const categoriesProvider = liveAtom<CategoryRow[]>('categoriesProvider', activeWalletKey, (get, walletId) => get(queriesProvider).watchCategories(walletId)).atom;
 
+/** How many deleted accounts of the active wallet hold entries that the list leaves out. */
+export const deletedAccountsWithEntriesProvider = liveAtom<number>('deletedAccountsWithEntriesProvider', activeWalletKey, (get, walletId) =>
+  get(queriesProvider).watchDeletedAccountsWithEntries(walletId),
+).atom;
+
 /** Transfers and allocations of the active wallet, newest first. */
 const transfersHistory = liveAtom<TransactionRow[]>('transfersHistoryProvider', activeWalletKey, (get, walletId) =>
   get(queriesProvider).watchTransactions(walletId, { types: ['transfer', 'savingsAllocation', 'familyAllocation'] }),

@@ -33,6 +33,8 @@ export function BusinessAccountFormScreen() {
   const [name, setName] = useState('');
   const [type, setType] = useState<AccountType>('bank');
   const opening = useRef<Money | null>(null);
+  // An unreadable opening balance is refused (its field says why), never saved as zero.
+  const openingUnreadable = useRef(false);
 
   let body: ReactNode;
   let bottom: ReactNode;
@@ -42,7 +44,7 @@ export function BusinessAccountFormScreen() {
   else {
     const currency = entity?.currency ?? snapshot.wallet.currency;
     const save = () =>
-      form.save(name.trim() !== '', async (userId) => {
+      form.save(name.trim() !== '' && !openingUnreadable.current, async (userId) => {
         await store.get(businessServiceProvider).addAccount({
           currency: snapshot.wallet.currency,
           entityId,
@@ -92,7 +94,10 @@ export function BusinessAccountFormScreen() {
             label={t.openingBalance}
             currency={currency}
             currencyLabel={MoneyFormat.currencyLabel(currency, lang)}
-            onChanged={(m) => (opening.current = m)}
+            onChanged={(m, unreadable) => {
+              opening.current = m;
+              openingUnreadable.current = unreadable;
+            }}
             testId="biz-account-opening"
           />
         </div>

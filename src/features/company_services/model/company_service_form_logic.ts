@@ -2,6 +2,7 @@
 // number reading, the field checks, the details that are sent, the document
 // slots still missing, and what a failed save or send tells the user.
 import type { SupportedLanguage } from '../../../core/l10n';
+import { plainAmountText } from '../../../core/money/money';
 import type { JsonMap } from '../../../data/sync/json';
 import { textOf, type RequestDocument, type ServiceDocSlot, type ServiceField } from './company_services_models';
 import { CompanyServiceException } from '../service/company_services_repository';
@@ -22,16 +23,15 @@ export type Stage = 'details' | 'upload' | 'submit';
 /** The form's values by field key: the text of text, textarea and number fields, "yyyy-MM-dd" of dates, the option of selects. */
 export type FieldValues = Readonly<Record<string, string>>;
 
-const ARABIC_DIGITS = /[\u0660-\u0669]/g;
 const NUMBER = /^-?\d+(\.\d+)?$/;
 
 /** A typed number in ASCII or Arabic-Indic digits with either separators; null when it is not one. */
 export function parseCsNumber(text: string): number | null {
-  let t = text.trim();
-  if (t === '') return null;
-  t = t.replace(ARABIC_DIGITS, (d) => String(d.charCodeAt(0) - 0x0660));
-  t = t.replace(/\u066B/g, '.').replace(/[,\u066C\s]/gu, '');
-  if (!NUMBER.test(t)) return null;
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  // Commas are read as amounts read them: "12,5" is refused, never taken for 125.
+  const t = plainAmountText(trimmed.replace(/\s/gu, ''));
+  if (t === null || !NUMBER.test(t)) return null;
   const value = Number(t);
   // A whole number past what a double holds exactly would be sent as another number.
   if (!t.includes('.') && !Number.isSafeInteger(value)) return null;

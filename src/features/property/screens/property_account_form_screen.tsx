@@ -37,6 +37,8 @@ function AccountForm({ snapshot }: { snapshot: PropertySnapshot }) {
   const [type, setType] = useState<AccountType>('bank');
   const [chosen, setChosen] = useState<string | null>(null);
   const [opening, setOpening] = useState<Money | null>(null);
+  // An unreadable opening balance is refused (its field says why), never saved as zero.
+  const [openingUnreadable, setOpeningUnreadable] = useState(false);
   // Any failure of the ledger reads the same: its kind means nothing to the user here.
   const form = useFormSave(() => t.errorGeneric);
   const currencies = offeredCurrencies(snapshot);
@@ -46,7 +48,7 @@ function AccountForm({ snapshot }: { snapshot: PropertySnapshot }) {
     const user = store.get(currentUserProvider);
     if (user === null) return;
     void form.save(
-      () => name.trim() !== '',
+      () => name.trim() !== '' && !openingUnreadable,
       async () => {
         // The account's currency is that of its opening balance, so a zero balance still carries the chosen one.
         await store.get(engineProvider).addAccount({
@@ -102,7 +104,10 @@ function AccountForm({ snapshot }: { snapshot: PropertySnapshot }) {
             currency={currency}
             currencyLabel={MoneyFormat.currencyLabel(currency, lang)}
             initial={opening}
-            onChanged={setOpening}
+            onChanged={(m, unreadable) => {
+              setOpening(m);
+              setOpeningUnreadable(unreadable);
+            }}
             testId={`pw-account-opening-${currency}`}
           />
           <FormError form={form} />

@@ -33,7 +33,13 @@ import { sessionUser } from '../service/entry_writes';
 import { entryRight } from '../../../data/db/engine/record_permission';
 import { showFilterSheet } from './transaction_filter_sheet';
 import { filterLabel, groupPlace, listFilter, searchQuery, txFilters, type TxFilter } from '../../../ledger/transactions/transaction_list_model';
-import { accountsListProvider, categoriesProvider, monthExpensesProvider, transactionListQueriesProvider } from '../../../ledger/transactions/transaction_providers';
+import {
+  accountsListProvider,
+  categoriesProvider,
+  deletedAccountsWithEntriesProvider,
+  monthExpensesProvider,
+  transactionListQueriesProvider,
+} from '../../../ledger/transactions/transaction_providers';
 import { showTransactionDetails } from '../../../ledger/transactions/transaction_details_sheet';
 import { TransactionTile } from '../../../ledger/transactions/transaction_tile';
 import { TransactionUi } from '../../../ledger/transactions/transaction_ui';
@@ -57,6 +63,7 @@ export function TransactionsScreen() {
   const accounts = useLive(accountsListProvider);
   const categories = useLive(categoriesProvider);
   const month = useLive(monthExpensesProvider);
+  const deletedWithEntries = useLive(deletedAccountsWithEntriesProvider);
   const queries = useAtomValue(transactionListQueriesProvider);
   const motion = useQelMotion(180);
 
@@ -146,6 +153,11 @@ export function TransactionsScreen() {
         {header}
         <div style={{ blockSize: 12 }} />
         <QelSegmentedControl segments={txFilters.map((f) => ({ value: f, label: filterLabel(texts, f) }))} selected={filter} onChanged={setFilter} testId="tx-type-chips" />
+        {(deletedWithEntries.value ?? 0) > 0 ? (
+          <p className="zv-tx-left-out qel-t-caption" data-testid="tx-left-out">
+            {texts.deletedLeftOut}
+          </p>
+        ) : null}
         {sheetCount > 0 ? (
           <div className="zv-tx-active" data-testid="tx-active-filters">
             {accountId !== null ? <Chip text={`${texts.chipAccount}${accountChipName}`} removeLabel={texts.remove} onRemove={() => setAccountId(null)} testId="tx-chip-account" /> : null}
