@@ -827,12 +827,13 @@ describe('a row removed by a pulled deletion', () => {
   const line = (version: number, extra: object = {}) => ({ id: 'l1', budget_id: 'b1', category_id: 'food', limit_minor: 700, server_version: version, ...extra });
   const allocation = (version: number, extra: object = {}) => ({ id: 's1', goal_id: 'g1', amount_minor: 300, allocated_at: '2025-03-01T00:00:00Z', server_version: version, ...extra });
   const kept = async () => (await db.execute('SELECT "kind", "id", "server_version" AS v, "wallet_id" AS w FROM "pulled_deletions" ORDER BY "kind", "id"')).rows;
-  // The figure each kind feeds, so that a row brought back shows in the money too.
-  const figures = async () => ({
-    paid: (await rows('installment_schedules', 'paid_minor'))[0]?.paid_minor,
-    allocated: (await rows('savings_goals', 'allocated_minor'))[0]?.allocated_minor,
-    admin: (await walletRightsIn(db, 'wf', 'u2')).mayManage,
-  });
+  // Whether the row counts in what it feeds (the paid sum, the goal, the member's rights).
+  const counted: Record<string, () => Promise<boolean>> = {
+    payments: async () => (await rows('installment_schedules', 'paid_minor'))[0].paid_minor === 200,
+    savings_allocations: async () => (await rows('savings_goals', 'allocated_minor'))[0].allocated_minor === 300,
+    wallet_members: async () => (await walletRightsIn(db, 'wf', 'u2')).mayManage,
+    budget_categories: async () => (await rows('budget_categories')).length === 1,
+  };
 
   // [case, kind, the pulls before (one each), the replayed row, whether the row then stands, applied, left as older, the deletion then kept]
   const cases: [string, string, Record<string, unknown>[], Record<string, unknown>, boolean, number, number, object[]][] = [
@@ -853,10 +854,8 @@ describe('a row removed by a pulled deletion', () => {
     const applier = await apply({ [kind]: [pulled] });
     expect({ applied: applier.applied, older: applier.older, rejected: applier.rejected }).toEqual({ applied, older, rejected: [] });
     expect((await rows(kind, 'id')).length).toBe(stands ? 1 : 0);
+    expect(await counted[kind]()).toBe(stands);
     expect(await kept()).toMatchObject(deletions);
-    const fed = { payments: { paid: 200 }, savings_allocations: { allocated: 300 }, wallet_members: { admin: true } }[kind as 'payments'] ?? {};
-    const none = { paid: 0, allocated: 0, admin: false };
-    expect(await figures()).toMatchObject(Object.fromEntries(Object.entries(fed).map(([k, v]) => [k, stands ? v : none[k as keyof typeof none]])));
   });
 
   test('a replay on a later page of the same pull, or after a deletion given as a single row, stays out', async () => {
