@@ -9,6 +9,7 @@ import { ZorvikQueries } from '../repositories/queries';
 import { FinancialEngine } from './financial_engine';
 import { TOTALS_TABLES } from './ledger_totals';
 import { AUTHOR_TABLES } from './outbox_authors';
+import { DELETION_TABLES } from './pulled_deletions';
 import { expectTotalsMatchLedger } from './testing/kept_totals_check';
 import { Money } from '../../core/money/money';
 
@@ -32,11 +33,11 @@ async function openFixture(version: number) {
 }
 
 describe('a new database', () => {
-  it('has the 38 tables in create order (then the kept totals and the outbox authors), version 8, foreign keys on and the 17 system categories', async () => {
+  it('has the 38 tables in create order (then the kept totals, the outbox authors and the pulled deletions), version 8, foreign keys on and the 17 system categories', async () => {
     const driver = await openNodeDriver();
     const db = await AppDatabase.open(driver);
     await SystemCategories.ensure(db);
-    expect(await tableNames(driver)).toEqual([...TABLE_NAMES, ...TOTALS_TABLES, ...AUTHOR_TABLES]);
+    expect(await tableNames(driver)).toEqual([...TABLE_NAMES, ...TOTALS_TABLES, ...AUTHOR_TABLES, ...DELETION_TABLES]);
     expect(await scalar(driver, 'PRAGMA user_version')).toBe(8);
     expect(await scalar(driver, 'PRAGMA foreign_keys')).toBe(1);
     const cats = await db.transactionCategories.select({}, ['sortOrder']);
@@ -121,8 +122,8 @@ describe('upgrading older files', () => {
     const { driver, db, before } = await openFixture(version);
     const after = await tableNames(driver);
     expect(after.slice(0, before.length)).toEqual(before);
-    expect(after.slice(before.length)).toEqual([...created, ...TOTALS_TABLES, ...AUTHOR_TABLES]);
-    expect(new Set(after)).toEqual(new Set([...TABLE_NAMES, ...TOTALS_TABLES, ...AUTHOR_TABLES]));
+    expect(after.slice(before.length)).toEqual([...created, ...TOTALS_TABLES, ...AUTHOR_TABLES, ...DELETION_TABLES]);
+    expect(new Set(after)).toEqual(new Set([...TABLE_NAMES, ...TOTALS_TABLES, ...AUTHOR_TABLES, ...DELETION_TABLES]));
     expect(await scalar(driver, 'PRAGMA user_version')).toBe(8);
     expect(await scalar(driver, 'PRAGMA foreign_keys')).toBe(1);
     // An added column lands last in the file; rows are read by column name, so only the set matters.
@@ -153,7 +154,7 @@ describe('upgrading older files', () => {
 
   it('version 8 runs no step: its tables are stored unchanged', async () => {
     const driver = await openNodeDriver({ path: fixturePath(8) });
-    const schema = `SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT IN (${[...TOTALS_TABLES, ...AUTHOR_TABLES].map((t) => `'${t}'`).join(', ')}) ORDER BY rowid`;
+    const schema = `SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT IN (${[...TOTALS_TABLES, ...AUTHOR_TABLES, ...DELETION_TABLES].map((t) => `'${t}'`).join(', ')}) ORDER BY rowid`;
     const before = (await driver.execute(schema)).rows;
     await AppDatabase.open(driver);
     expect((await driver.execute(schema)).rows).toEqual(before);

@@ -243,7 +243,7 @@ export function namedRowsOf(kind: string, row: JsonMap): Parent[] {
 }
 
 /** The server's version a row carries, when it carries a readable one. */
-function versionOf(row: JsonMap): number | null {
+export function versionOf(row: JsonMap): number | null {
   const value = present(row, 'serverVersion');
   return value === undefined ? null : wholeMinor(value);
 }

@@ -180,6 +180,16 @@ function transactionWrite(row: JsonMap, touched: Touched): RowWrite {
   return { kind: 'transactions', id, statements };
 }
 
+/** Whether the kind's rows leave the device outright when the server deletes them. */
+export function removedWhenDeleted(kind: string): boolean {
+  return PLANS.get(kind)?.facts.hardDelete === true;
+}
+
+/** Whether writing the row removes it from the device (see rowWrite). */
+export function removesRow(kind: string, row: JsonMap): boolean {
+  return removedWhenDeleted(kind) && isDeleted(row);
+}
+
 /**
  * The statements that write one server row of a kind, or null for a kind outside the fixed list.
  * Fills the touched sets first. Throws for a value no column can hold (the row is then not written).
@@ -201,7 +211,7 @@ export function rowWrite(kind: string, row: JsonMap, touched: Touched): RowWrite
     touches && touches[1] !== 'id'
       ? [{ sql: `SELECT "${facts.touches![1]}" AS "${STORED_PARENT[touches[0]]}" FROM "${table.sqlName}" WHERE "id" = ?`, params: [id] }]
       : [];
-  if (facts.hardDelete && isDeleted(row)) return { kind, id, statements: [...stored, table.deleteSql({ id })] };
+  if (removesRow(kind, row)) return { kind, id, statements: [...stored, table.deleteSql({ id })] };
   const values = Object.fromEntries(plan.readers.map(([field, read]) => [field, read(row)]));
   return { kind, id, statements: [...stored, table.insertSql('insertOrUpdate', values), ...(coded.after?.(values) ?? [])] };
 }

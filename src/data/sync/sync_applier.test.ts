@@ -802,6 +802,81 @@ describe('a row older than the one stored', () => {
   });
 });
 
+describe('a row removed by a pulled deletion', () => {
+  const gone = { deleted_at: '2025-03-05T00:00:00.000Z' };
+  const records = {
+    wallets: [wallet(), { id: 'wf', name: 'Family', type: 'family', owner_user_id: 'owner', server_version: 1 }],
+    financial_accounts: [account('a1')],
+    commitments: [{ id: 'c1', wallet_id: 'w1', title: 'Car', original_amount_minor: 1000, installment_amount_minor: 500, start_date: '2025-03-01' }],
+    installment_schedules: [{ id: 'i1', commitment_id: 'c1', sequence: 1, due_date: '2025-04-01', amount_minor: 500 }],
+    budgets: [{ id: 'b1', wallet_id: 'w1', period_start: '2025-03-01', period_end: '2025-03-31', total_limit_minor: 5000 }],
+    savings_goals: [{ id: 'g1', wallet_id: 'w1', name: 'Trip', target_minor: 1000 }],
+  };
+  const payment = (version: number | null, extra: object = {}) => ({
+    id: 'p1',
+    installment_id: 'i1',
+    commitment_id: 'c1',
+    transaction_id: 'x',
+    account_id: 'a1',
+    amount_minor: 200,
+    paid_at: '2025-03-01T00:00:00Z',
+    server_version: version,
+    ...extra,
+  });
+  const member = (version: number, extra: object = {}) => ({ id: 'm1', wallet_id: 'wf', user_id: 'u2', role: 'admin', status: 'active', display_name: 'Lina', server_version: version, ...extra });
+  const line = (version: number, extra: object = {}) => ({ id: 'l1', budget_id: 'b1', category_id: 'food', limit_minor: 700, server_version: version, ...extra });
+  const allocation = (version: number, extra: object = {}) => ({ id: 's1', goal_id: 'g1', amount_minor: 300, allocated_at: '2025-03-01T00:00:00Z', server_version: version, ...extra });
+  const kept = async () => (await db.execute('SELECT "kind", "id", "server_version" AS v, "wallet_id" AS w FROM "pulled_deletions" ORDER BY "kind", "id"')).rows;
+  // Whether the row counts in what it feeds (the paid sum, the goal, the member's rights).
+  const counted: Record<string, () => Promise<boolean>> = {
+    payments: async () => (await rows('installment_schedules', 'paid_minor'))[0].paid_minor === 200,
+    savings_allocations: async () => (await rows('savings_goals', 'allocated_minor'))[0].allocated_minor === 300,
+    wallet_members: async () => (await walletRightsIn(db, 'wf', 'u2')).mayManage,
+    budget_categories: async () => (await rows('budget_categories')).length === 1,
+  };
+
+  // [case, kind, the pulls before (one each), the replayed row, whether the row then stands, applied, left as older, the deletion then kept]
+  const cases: [string, string, Record<string, unknown>[], Record<string, unknown>, boolean, number, number, object[]][] = [
+    ['a deleted payment, an older version replayed', 'payments', [payment(2), payment(6, gone)], payment(2), false, 0, 1, [{ kind: 'payments', id: 'p1', v: 6, w: 'w1' }]],
+    ['a deleted payment, the same version replayed', 'payments', [payment(2), payment(6, gone)], payment(6), false, 0, 1, [{ v: 6 }]],
+    ['a deleted payment made again at a later version', 'payments', [payment(2), payment(6, gone)], payment(7), true, 1, 0, []],
+    // Its wallet is read through the installment the device holds.
+    ['a payment deleted before it reached the device, an older version replayed', 'payments', [payment(6, gone)], payment(2), false, 0, 1, [{ v: 6, w: 'w1' }]],
+    ['a deletion that tells no version, an older version replayed', 'payments', [payment(2), payment(null, gone)], payment(2), true, 1, 0, []],
+    ['a removed member row, an older version replayed', 'wallet_members', [member(3), member(4, gone)], member(3), false, 0, 1, [{ kind: 'wallet_members', id: 'm1', v: 4, w: 'wf' }]],
+    ['a removed member row added again at a later version', 'wallet_members', [member(3), member(4, gone)], member(5), true, 1, 0, []],
+    ['a deleted budget line, an older version replayed', 'budget_categories', [line(1), line(3, gone)], line(2), false, 0, 1, [{ kind: 'budget_categories', v: 3, w: 'w1' }]],
+    ['a deleted allocation, an older version replayed', 'savings_allocations', [allocation(1), allocation(3, gone)], allocation(1), false, 0, 1, [{ kind: 'savings_allocations', v: 3, w: 'w1' }]],
+  ];
+  test.each(cases)('%s', async (_name, kind, before, pulled, stands, applied, older, deletions) => {
+    await apply(records);
+    for (const row of before) await apply({ [kind]: [row] });
+    const applier = await apply({ [kind]: [pulled] });
+    expect({ applied: applier.applied, older: applier.older, rejected: applier.rejected }).toEqual({ applied, older, rejected: [] });
+    expect((await rows(kind, 'id')).length).toBe(stands ? 1 : 0);
+    expect(await counted[kind]()).toBe(stands);
+    expect(await kept()).toMatchObject(deletions);
+  });
+
+  test('a replay on a later page of the same pull, or after a deletion given as a single row, stays out', async () => {
+    await apply(records, { payments: [payment(2)], budget_categories: [line(1)] });
+    const applier = await apply({ payments: [payment(6, gone)] }, { payments: [payment(2)] });
+    expect(applier.older).toBe(1);
+    await new SyncApplier(db).applySingle('budget_categories', line(3, gone));
+    expect((await apply({ budget_categories: [line(2)] })).older).toBe(1);
+    expect([await rows('payments'), await rows('budget_categories')]).toEqual([[], []]);
+  });
+
+  test('a wallet that leaves the device takes its kept deletions along, and only its own', async () => {
+    await db.users.insert({ id: 'u2', name: 'Lina', email: 'lina@example.com' });
+    await apply(records, { wallet_members: [member(3)], payments: [payment(2)] });
+    await apply({ wallet_members: [member(4, gone), { ...member(5), id: 'm2', status: 'removed' }], payments: [payment(6, gone)] });
+    expect((await kept()).map((r) => r.w)).toEqual(['w1', 'wf']);
+    expect(await dropEndedWallets(db)).toEqual(['wf']);
+    expect(await kept()).toMatchObject([{ kind: 'payments', w: 'w1' }]);
+  });
+});
+
 describe('a family wallet handed to a new owner', () => {
   // uA owns family wF, uB is an admin there; the device is uA's (the former owner) or uB's.
   const family = (owner: string, version = 1) => ({ id: 'wF', name: 'Family', type: 'family', owner_user_id: owner, server_version: version });

@@ -41,6 +41,7 @@ import {
   walletOf,
 } from './server_row_checks';
 import { rowWrite, STORED_PARENT, type RowWrite, type Touched } from './server_row_mapping';
+import { removalParentsOf, RemovedRows } from './removed_rows';
 import { ServerRowReaders } from './server_row_readers';
 import { APPLY_ORDER } from './sync_kinds';
 import { WireFormat } from './wire_format';
@@ -97,7 +98,10 @@ function changedAtOf(raw: JsonMap): number | null {
 export class SyncApplier {
   /** Rows written by applyPage over this applier's life (all pages of one pull). */
   applied = 0;
-  /** Rows left as stored because the device holds a later version of them (a replayed or stale page). */
+  /**
+   * Rows left as stored because the device holds a later version of them, or removed them at a
+   * deletion of that version or later (a replayed or stale page).
+   */
   older = 0;
   readonly skipped: SkippedRow[] = [];
   readonly rejected: RejectedRow[] = [];
@@ -151,7 +155,11 @@ export class SyncApplier {
         const id = ServerRowReaders._sn(row, 'id');
         return id === null ? [] : [{ kind, id, sameCurrency: false }];
       });
-      const known = await KnownRows.load(tx, [...page.flatMap(({ kind, row }) => [...parentsOf(kind, row), ...namedRowsOf(kind, row)]), ...selves]);
+      const known = await KnownRows.load(tx, [
+        ...page.flatMap(({ kind, row }) => [...parentsOf(kind, row), ...namedRowsOf(kind, row), ...removalParentsOf(kind, row)]),
+        ...selves,
+      ]);
+      const removed = await RemovedRows.load(tx, page);
       const mine = this.userId === null ? null : await UserWallets.load(tx, this.userId, page);
       const owners = mine === null ? null : await OwnerMemberships.load(tx, page);
       let older = 0;
@@ -165,7 +173,7 @@ export class SyncApplier {
           skipped.push({ kind, id, changedAt: changedAtOf(raw) });
           continue;
         }
-        if (olderThanStored(kind, row, known)) {
+        if (olderThanStored(kind, row, known) || removed.replays(kind, row)) {
           older++;
           continue;
         }
@@ -196,7 +204,8 @@ export class SyncApplier {
         }
         try {
           const touched = noneTouched();
-          writes.push({ ...rowWrite(kind, row, touched)!, touched });
+          const write = rowWrite(kind, row, touched)!;
+          writes.push({ ...write, statements: [...write.statements, ...removed.statementsFor(kind, row, known)], touched });
           const stored = known.get(kind, id);
           known.add(kind, id, storedCurrency(kind, row), walletOf(kind, row, known) ?? stored?.wallet ?? null, ownerOf(kind, row) ?? stored?.owner ?? null);
         } catch (error) {
@@ -261,15 +270,16 @@ export class SyncApplier {
       const owners = await OwnerMemberships.load(tx, converted);
       for (const { kind, row } of converted) {
         const id = ServerRowReaders._s(row, 'id');
-        const known = await KnownRows.load(tx, [...parentsOf(kind, row), ...namedRowsOf(kind, row), { kind, id, sameCurrency: false }]);
+        const known = await KnownRows.load(tx, [...parentsOf(kind, row), ...namedRowsOf(kind, row), ...removalParentsOf(kind, row), { kind, id, sameCurrency: false }]);
         const problem =
           valueProblem(kind, row) ?? parentProblem(kind, row, known)?.reason ?? (mine === null ? null : scopeProblem(kind, row, known, mine, owners));
         if (problem !== null) throw new UnusableServerRow(kind, id, problem);
         const touched = noneTouched();
         const write = rowWrite(kind, row, touched);
         if (!write) continue;
+        const removed = await RemovedRows.load(tx, [{ kind, row }]);
         await tx.transaction(async (inner) => {
-          await this.recompute(inner, touched, await inner.batch(write.statements));
+          await this.recompute(inner, touched, await inner.batch([...write.statements, ...removed.statementsFor(kind, row, known)]));
           const range = await rangeProblem(inner, touched);
           if (range !== null) throw new UnusableServerRow(kind, write.id, range);
         });

@@ -59,6 +59,8 @@ test('no statement a push or pull runs per row reads a growing table from end to
   store.write('payments', 'p1', { commitment_id: 'c1', installment_id: 'i1', account_id: 'a3', amount_minor: 100, currency: 'AED', paid_at: at }, OTHER);
   store.write('savings_goals', 'g1', { wallet_id: 'w1', name: 'Trip', target_minor: 900, currency: 'AED' }, OTHER);
   store.write('savings_allocations', 's1', { goal_id: 'g1', amount_minor: 50, currency: 'AED', allocated_at: at }, OTHER);
+  // A deletion of a kind removed outright: its version is kept, and every row of the kind looks one up.
+  store.write('savings_allocations', 's2', { goal_id: 'g1', amount_minor: 20, currency: 'AED', allocated_at: at, deleted_at: at }, OTHER);
   store.write('budgets', 'b1', { wallet_id: 'w1', name: 'Food', amount_minor: 700, currency: 'AED', period: 'monthly', start_date: at }, OTHER);
 
   recorder.on.value = true;
@@ -73,4 +75,5 @@ test('no statement a push or pull runs per row reads a growing table from end to
   const scans = await wholeReads(db.driver, recorder.seen, (params) => params.length > 0);
   expect(recorder.seen.size).toBeGreaterThan(10);
   expect(scans).toEqual([]);
+  expect((await db.execute('SELECT "id" FROM "pulled_deletions"')).rows).toEqual([{ id: 's2' }]);
 });

@@ -8,6 +8,7 @@ import { TwoUsers, type Who } from './testing/two_users';
 import { deletionOrder, inChunks } from '../../data/db/user_rows';
 import { deleteUserData } from './user_data_deletion';
 import { occurrences } from '../../data/db/testing/bytes';
+import { PULLED_DELETIONS, rememberDeletion } from '../../data/db/pulled_deletions';
 
 let dir: string | null = null;
 afterEach(async () => {
@@ -163,4 +164,16 @@ test("the wallets the user joined go too, unless another account of the device s
   const bytes = await db.exportBytes();
   expect(occurrences(bytes, 'SENTINEL-c-fam')).toBe(0);
   expect(occurrences(bytes, 'SENTINEL-d-fam')).toBe(1);
+});
+
+test('the deletions kept for the wallets that go go with them, to the last byte; those of the wallets that stay stay', async () => {
+  const { db } = await TwoUsers.open();
+  const wallets = ['a-w', 'a-fam', 'b-w', 'b-fam'];
+  await db.driver.batch(wallets.map((w) => rememberDeletion('payments', `SENTINEL-gone-${w}`, 3, w)));
+  await deleteUserData(db, 'a');
+  const left = (await db.execute(`SELECT "wallet_id" AS w FROM "${PULLED_DELETIONS}" ORDER BY "wallet_id"`)).rows.map((r) => r.w);
+  expect(left).toEqual(['b-fam', 'b-w']);
+  const bytes = await db.exportBytes();
+  // A kept one is in the table and in its wallet index.
+  for (const w of wallets) expect(occurrences(bytes, `SENTINEL-gone-${w}`), w).toBe(w.startsWith('a') ? 0 : 2);
 });
