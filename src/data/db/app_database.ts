@@ -24,7 +24,6 @@ import { ALL_TABLES, type Database, type TableByAccessor, type TableName, TABLE_
 import { SystemCategories } from '../seed/system_categories';
 import { normalizeComparedMoments } from './moment_columns';
 import { ensureOutboxAuthors, setOutboxAuthor } from './outbox_authors';
-import { ensurePulledDeletions } from './pulled_deletions';
 
 export const SCHEMA_VERSION = 8;
 
@@ -310,7 +309,8 @@ async function migrate(driver: SqlDriver): Promise<void> {
   // Not tied to the version: a file of any version (a newer one too) that lacks them gains them here.
   await (await import('./ledger_totals_schema')).ensureLedgerTotals(driver);
   await ensureOutboxAuthors(driver);
-  await ensurePulledDeletions(driver);
+  // Loaded when wanted, as the totals' schema is: the first page's script stays small.
+  await (await import('./pulled_deletions')).ensurePulledDeletions(driver);
   // One batch: one round trip to the worker at start-up rather than one per index.
   await driver.batch([
     ...RETIRED_INDEXES.map((name) => ({ sql: `DROP INDEX IF EXISTS ${q(name)}` })),
