@@ -21,10 +21,20 @@ export interface SeedIds {
   readonly expenseCategoryId: string;
 }
 
+/** The rows holding the rare word, newest first. */
+export function rareRows(n: number): number[] {
+  const { first, step } = rareSpread(n);
+  return Array.from({ length: Math.min(RARE_ROWS, n - first + 1) }, (_, k) => first + k * step).filter((i) => i <= n);
+}
+
+function rareSpread(n: number) {
+  const first = Math.floor(n * 0.9);
+  return { first, step: Math.max(1, Math.floor((n - first) / RARE_ROWS)) };
+}
+
 /** The statement and its parameters that write `n` posted rows into the wallet. */
 export function seedLedgerStatement(n: number, ids: SeedIds): { sql: string; params: SqlValue[] } {
-  const first = Math.floor(n * 0.9);
-  const step = Math.max(1, Math.floor((n - first) / RARE_ROWS));
+  const { first, step } = rareSpread(n);
   return {
     sql: `WITH RECURSIVE seq(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM seq WHERE i < ?)
      INSERT INTO "transactions" ("id", "wallet_id", "type", "amount_minor", "currency", "occurred_at", "source_account_id", "destination_account_id", "category_id", "note", "status", "created_by_user_id", "created_at", "updated_at")
