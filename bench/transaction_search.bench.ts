@@ -4,7 +4,7 @@
 // a word nothing holds, each the median of the list's first page. Targets: for
 // the rare word and no match, 100k / 1k at most 2, and the rare word at 100k
 // within 50 ms. The plain rule (folding every row walked) is timed beside it at
-// 100k for reference.
+// 100k for reference, and what building the copy at open costs there.
 import { performance } from 'node:perf_hooks';
 import { AppDatabase } from '../src/data/db/app_database';
 import { openNodeDriver } from '../src/data/db/node_driver';
@@ -13,6 +13,7 @@ import { COMMON_WORD, MISSING_WORD, RARE_WORD, rareRows, seedLedgerStatement } f
 import { SystemCategories } from '../src/data/seed/system_categories';
 import { TransactionListQueries, type TxListFilter } from '../src/data/repositories/transaction_list_queries';
 import { FinancialEngine } from '../src/data/db/financial_engine';
+import { NOTE_SEARCH } from '../src/data/db/transaction_search';
 import { Money } from '../src/core/money/money';
 import { en } from '../src/ledger/transactions/transactions_texts';
 import { listFilter } from '../src/ledger/transactions/transaction_list_model';
@@ -70,6 +71,11 @@ for (const n of SIZES) {
   for (const [word, expected] of Object.entries(found)) times[n][word] = await timed(() => q.page(filterOf(wallet, word), 0, PAGE), expected);
   console.log(`  ${n} rows written in ${written.toFixed(0)} ms`);
   if (n === 100_000) {
+    // What a file of an earlier version pays once, at its first open with the copy: built from its notes.
+    await db.execute(`DROP TABLE "${NOTE_SEARCH}"`);
+    const t0 = performance.now();
+    await AppDatabase.open(db.driver);
+    console.log(`  the folded copy and its index built at open for ${n} notes in ${(performance.now() - t0).toFixed(0)} ms`);
     for (const [word, expected] of Object.entries(found)) {
       const plain = await timed(() => plainSearchPage(db, filterOf(wallet, word), 0, PAGE), expected, 3);
       console.log(`  the plain rule at ${n}, "${word}": ${plain.toFixed(1)} ms (the list's road ${times[n][word].toFixed(1)} ms)`);

@@ -34,7 +34,7 @@ async function openFixture(version: number) {
 }
 
 describe('a new database', () => {
-  it('has the 38 tables in create order (then the kept totals and the outbox authors), version 8, foreign keys on and the 17 system categories', async () => {
+  it('has the 38 tables in create order (then the kept totals, the search copy of the notes and the outbox authors), version 8, foreign keys on and the 17 system categories', async () => {
     const driver = await openNodeDriver();
     const db = await AppDatabase.open(driver);
     await SystemCategories.ensure(db);
