@@ -141,13 +141,14 @@ describe('what the search reads', () => {
   });
 });
 
+// Last: it writes to the ledger the cases above read.
 describe('the folded copy of the notes', () => {
   let driver: SqlDriver;
   beforeAll(() => {
     driver = l.db.driver;
   });
 
-  it('is exact after posting, editing, clearing, voiding, a pulled row and its change, a REPLACE, a deletion and a rolled-back write', async () => {
+  it('is exact after the seed, posting, editing, clearing, voiding, a pulled row and its change, a REPLACE, a deletion and a rolled-back write', async () => {
     await expectSearchCopyExact(driver);
     const base = { userId: USER, walletId: l.wallet.id };
     const row = await l.engine.postExpense({ ...base, id: newId(), accountId: accounts.cash, amount: aed(100), occurredAt: new Date(), note: 'Première' });
@@ -174,9 +175,8 @@ describe('the folded copy of the notes', () => {
     await driver.execute(replace.sql, replace.params);
     await expectSearchCopyExact(driver);
     expect(ids(await q.page(filterOf('ecrit'), 0, 10))).toEqual([pulled.id]);
-    const first = { id: pulled.id };
-    await driver.execute('DELETE FROM "transaction_entries" WHERE "transaction_id" = ?', [first.id]);
-    await driver.execute('DELETE FROM "transactions" WHERE "id" = ?', [first.id]);
+    await driver.execute('DELETE FROM "transaction_entries" WHERE "transaction_id" = ?', [pulled.id]);
+    await driver.execute('DELETE FROM "transactions" WHERE "id" = ?', [pulled.id]);
     await expect(
       driver.transaction(async (tx) => {
         await tx.execute('UPDATE "transactions" SET "note" = ? WHERE "note" = ?', ['rolled back', 'abcd']);
