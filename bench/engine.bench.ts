@@ -9,7 +9,9 @@
 //  3. (the live queries' re-emission is measured in bench/read_side.bench.ts);
 //  4. postings with deleted content erased (secure_delete, as the app runs)
 //     against the same postings with it off, and what erasing the freed space
-//     after a deletion costs on the 100,000 ledger.
+//     after a deletion costs on the 100,000 ledger;
+//  5. postings with a note, with the folded copy of the notes and its search
+//     index kept against a file without them (what a posting pays for search).
 import { performance } from 'node:perf_hooks';
 import { Money } from '../src/core/money/money';
 import { FixedClock, setClock } from '../src/core/utils/clock';
@@ -19,6 +21,7 @@ import { RECALC_BALANCE_SQL } from '../src/data/db/financial_engine';
 import { openNodeDriver } from '../src/data/db/node_driver';
 import { auditLogsTable, syncOperationsTable } from '../src/data/db/tables/outbox_tables';
 import { transactionEntriesTable, transactionsTable } from '../src/data/db/tables/transaction_tables';
+import { NOTE_SEARCH } from '../src/data/db/transaction_search';
 import { ZorvikQueries, type ValueStream } from '../src/data/repositories/queries';
 import { openBenchWallet, type BenchWallet } from './bench_wallet';
 
@@ -143,6 +146,34 @@ async function benchSecureDelete(): Promise<void> {
   await plain.db.close();
 }
 
+// ---- 5. the search copy of the notes ------------------------------------------------
+
+async function benchSearchCopy(): Promise<void> {
+  const kept = await openLedger();
+  const bare = await openLedger();
+  for (const r of (await bare.driver.execute(`SELECT name FROM sqlite_master WHERE type = 'trigger' AND name GLOB '${NOTE_SEARCH}_*'`)).rows) {
+    await bare.driver.execute(`DROP TRIGGER "${String(r.name)}"`);
+  }
+  const withCopy: number[] = [];
+  const without: number[] = [];
+  const base = Date.UTC(2024, 0, 1);
+  for (let i = 0; i < POSTINGS / 2; i++) {
+    const occurred = new Date(base + i * 60_000);
+    const note = `Lunch at Café ${i % 300} with the team, table ${i % 17}`;
+    for (const [side, times, prefix] of [[kept, withCopy, 'k'], [bare, without, 'b']] as const) {
+      const t0 = performance.now();
+      await side.engine.postExpense({ accountId: side.accounts[i % 5], amount: new Money(100 + (i % 97), 'AED'), id: `${prefix}-${i}`, occurredAt: occurred, userId: USER, walletId: side.wallet, note });
+      times.push(performance.now() - t0);
+    }
+  }
+  const a = median(withCopy);
+  const b = median(without);
+  console.log(`the search copy of the notes: ${POSTINGS / 2} expenses with a note each, medians per posting`);
+  console.log(`  with the copy and its index ${ms(a)}, without ${ms(b)}, ratio ${ratio(a / b)}`);
+  await kept.db.close();
+  await bare.db.close();
+}
+
 async function benchErase(l: Awaited<ReturnType<typeof buildLedger>>): Promise<void> {
   const t0 = performance.now();
   await l.db.erasing(async () => {});
@@ -246,6 +277,7 @@ async function main(): Promise<void> {
   await (await openNodeDriver()).close(); // load the WebAssembly module outside the timings
   await benchPostings();
   await benchSecureDelete();
+  await benchSearchCopy();
   let t0 = performance.now();
   const big = await buildLedger(BIG);
   console.log(`(built the ${BIG}-transaction ledger in ${(performance.now() - t0).toFixed(0)} ms)`);

@@ -5,9 +5,20 @@
 //  3. the page's JavaScript heap with the list open, after a forced collection.
 // Each as the ratio of 50,000 transactions to 1,000 (targets: 2, 2, 1.5); the
 // 1,000 figures are the mean of a run before and a run after the big one.
+//  4. the search on ledgers of 1,000, 10,000 and 100,000 rows, stored on disk
+//     (a browser profile in a folder) and in a fresh in-memory context: a word
+//     whose matches lie near the top, a rare word (its matches among the oldest
+//     tenth) and a word nothing holds, each typed until the list shows its first
+//     row (or that nothing matches). Target for the rare word and no match:
+//     100k / 1k at most 2.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { chromium, type Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
+import { COMMON_WORD, MISSING_WORD, RARE_WORD, rareRows } from '../src/data/db/testing/seeded_ledger';
+import { searchFigures, type SearchTimes } from './search_figures';
 
 const SMALL = 1_000;
 const BIG = 50_000;
@@ -141,6 +152,66 @@ async function measure(n: number) {
   }
 }
 
+// Types one query and waits until the list shows the row it should find first, or says that nothing matches.
+const SEARCH_AND_TIME = `(args) => new Promise((resolve) => {
+  const input = document.querySelector('[data-testid="tx-search-field"]');
+  const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+  const shown = () => args.firstRow === null
+    ? document.querySelector('[data-testid="tx-no-match"]') !== null
+    : document.querySelector('[data-testid="tx-list"] [data-testid^="tx-seed-"]')?.getAttribute('data-testid') === args.firstRow;
+  if (input.value === args.text && shown()) return resolve(0);
+  const start = performance.now();
+  const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+  const obs = new MutationObserver(() => { if (shown()) { obs.disconnect(); done(); } });
+  obs.observe(document.body, { childList: true, subtree: true, attributes: true });
+  setter.call(input, args.text);
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+})`;
+
+const SEARCH_SIZES = [1_000, 10_000, 100_000] as const;
+
+async function searchTimes(page: Page, n: number): Promise<Record<string, number>> {
+  await page.getByTestId('tx-list').waitFor({ timeout: 60_000 });
+  await page.getByTestId('tx-search-button').click();
+  await page.getByTestId('tx-search-field').waitFor();
+  // Newest first: row 3 is the newest holding the common word, the first rare row the newest rare one.
+  const words: [string, string | null][] = [[COMMON_WORD, 'tx-seed-3'], [RARE_WORD, `tx-seed-${rareRows(n)[0]}`], [MISSING_WORD, null]];
+  const out: Record<string, number> = {};
+  for (const [word, firstRow] of words) {
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      // Back to the whole list first, so each run reads the query anew.
+      await inPage<number>(page, SEARCH_AND_TIME, { text: '', firstRow: 'tx-seed-1' });
+      times.push(await inPage<number>(page, SEARCH_AND_TIME, { text: word, firstRow }));
+    }
+    out[word] = median(times);
+  }
+  return out;
+}
+
+async function searchOn(where: 'disk' | 'memory'): Promise<SearchTimes> {
+  const times: SearchTimes = {};
+  for (const n of SEARCH_SIZES) {
+    const dir = where === 'disk' ? mkdtempSync(join(tmpdir(), 'zorvik-bench-')) : null;
+    const browser = dir === null ? await chromium.launch({ executablePath: chromiumPath() }) : null;
+    const options = { viewport: { width: 390, height: 844 } };
+    const context: BrowserContext = browser ? await browser.newContext(options) : await chromium.launchPersistentContext(dir!, { ...options, executablePath: chromiumPath() });
+    try {
+      await context.addInitScript(() => localStorage.setItem('zorvik.locale', 'en'));
+      const page = await context.newPage();
+      await ledgerOf(page, n);
+      await page.getByTestId('main-shell').waitFor();
+      await inPage<number>(page, TAP_AND_TIME, { tab: 'Transactions', until: '[data-testid="tx-list"] [data-testid^="tx-seed-"]' });
+      times[n] = await searchTimes(page, n);
+    } finally {
+      await context.close();
+      await browser?.close();
+      if (dir) rmSync(dir, { recursive: true, force: true });
+    }
+  }
+  return times;
+}
+
 build();
 const server = await serve();
 try {
@@ -155,6 +226,10 @@ try {
   console.log(`  first paint      ${(big.paint / small.paint).toFixed(2)}x  (${ms(big.paint)} vs ${ms(small.paint)}; target at most 2)`);
   console.log(`  search keystroke ${(big.search / small.search).toFixed(2)}x  (${ms(big.search)} vs ${ms(small.search)}; target at most 2)`);
   console.log(`  JS heap          ${(big.bytes / small.bytes).toFixed(2)}x  (${mb(big.bytes)} vs ${mb(small.bytes)}; target at most 1.5)`);
+  for (const where of ['disk', 'memory'] as const) {
+    const times = await searchOn(where);
+    searchFigures(`search in Chromium, ${where === 'disk' ? 'stored on disk' : 'a fresh in-memory context'}, typed until shown (median of ${RUNS})`, times);
+  }
 } finally {
   server.kill();
 }

@@ -3,6 +3,7 @@ import { TABLE_NAMES } from '../src/data/db/tables';
 import { TOTALS_TABLES } from '../src/data/db/ledger_totals';
 import { AUTHOR_TABLES } from '../src/data/db/outbox_authors';
 import { DELETION_TABLES } from '../src/data/db/pulled_deletions';
+import { SEARCH_TABLES } from '../src/data/db/transaction_search';
 import { SystemCategories } from '../src/data/seed/system_categories';
 
 // A fresh browser context per test: each starts with an empty OPFS.
@@ -11,10 +12,10 @@ async function load(page: Page): Promise<void> {
   await expect(page.locator('#root')).toHaveAttribute('data-ready', 'true');
 }
 
-test('a new database in the browser has the 38 tables in order (then the kept totals, the outbox authors and the pulled deletions), version 8, foreign keys on and 17 categories', async ({ page }) => {
+test('a new database in the browser has the 38 tables in order (then the kept totals, the search copy of the notes, the outbox authors and the pulled deletions), version 8, foreign keys on and 17 categories', async ({ page }) => {
   await load(page);
   const state = await page.evaluate(() => window.databasePage.state());
-  expect(state.tables).toEqual([...TABLE_NAMES, ...TOTALS_TABLES, ...AUTHOR_TABLES, ...DELETION_TABLES]);
+  expect(state.tables).toEqual([...TABLE_NAMES, ...TOTALS_TABLES, ...SEARCH_TABLES, ...AUTHOR_TABLES, ...DELETION_TABLES]);
   expect(state.userVersion).toBe(8);
   expect(state.foreignKeys).toBe(1);
   expect(state.categories).toEqual(

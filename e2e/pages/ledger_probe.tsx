@@ -8,6 +8,7 @@ import { AppDatabase } from '../../src/data/db/app_database';
 import { databaseProvider, engineProvider } from '../../src/data/db/db_providers';
 import { openWorkerDriver } from '../../src/data/db/worker_driver';
 import { SystemCategories } from '../../src/data/seed/system_categories';
+import { seedLedgerStatement } from '../../src/data/db/testing/seeded_ledger';
 import type { AccountType } from '../../src/domain/entities/enums';
 import { sessionControllerProvider } from '../../src/session/session_providers';
 import { wireSession } from '../../src/startup/session_wiring';
@@ -67,26 +68,18 @@ async function expenses(notes: string[]): Promise<void> {
   await db.close();
 }
 
-/** `n` posted expenses and incomes over the last 400 days, in one INSERT … SELECT run by SQLite itself. */
+/** `n` posted expenses and incomes, a row every 11 minutes back from now (see seeded_ledger.ts). */
 async function seed(n: number): Promise<number> {
   const { db, controller } = await open();
   const wallet = controller.state.activeWallet;
   const user = controller.state.user;
   if (wallet === null || user === null) throw new Error('no wallet');
   const accounts = await db.financialAccounts.select({ walletId: wallet.id });
-  const food = SystemCategories.idFor('restaurants');
-  const salary = SystemCategories.idFor('salary');
-  await db.execute(
-    `WITH RECURSIVE seq(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM seq WHERE i < ?)
-     INSERT INTO "transactions" ("id", "wallet_id", "type", "amount_minor", "currency", "occurred_at", "source_account_id", "destination_account_id", "category_id", "note", "status", "created_by_user_id", "created_at", "updated_at")
-     SELECT 'seed-' || i, ?, CASE WHEN i % 10 = 0 THEN 'income' ELSE 'expense' END, 100 + (i * 37) % 90000, ?,
-       strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-' || (i * 11) || ' minutes'),
-       CASE WHEN i % 10 = 0 THEN NULL ELSE ? END, CASE WHEN i % 10 = 0 THEN ? ELSE NULL END,
-       CASE WHEN i % 10 = 0 THEN ? ELSE ? END, 'Seeded entry ' || i, 'posted', ?,
-       strftime('%Y-%m-%dT%H:%M:%fZ', 'now'), strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
-     FROM seq`,
-    [n, wallet.id, wallet.currency, accounts[0].id, accounts[0].id, salary, food, user.id],
-  );
+  const seed = seedLedgerStatement(n, {
+    walletId: wallet.id, currency: wallet.currency, accountId: accounts[0].id, userId: user.id,
+    incomeCategoryId: SystemCategories.idFor('salary'), expenseCategoryId: SystemCategories.idFor('restaurants'),
+  });
+  await db.execute(seed.sql, seed.params);
   const r = await db.execute('SELECT COUNT(*) AS n FROM "transactions" WHERE "wallet_id" = ?', [wallet.id]);
   await db.close();
   return Number(r.rows[0].n);

@@ -10,6 +10,8 @@ import { FinancialEngine } from './financial_engine';
 import { TOTALS_TABLES } from './ledger_totals';
 import { AUTHOR_TABLES } from './outbox_authors';
 import { DELETION_TABLES } from './pulled_deletions';
+import { containsPattern, NOTE_SEARCH, SEARCH_TABLES } from './transaction_search';
+import { expectSearchCopyExact } from './testing/search_copy_check';
 import { expectTotalsMatchLedger } from './testing/kept_totals_check';
 import { Money } from '../../core/money/money';
 
@@ -33,11 +35,11 @@ async function openFixture(version: number) {
 }
 
 describe('a new database', () => {
-  it('has the 38 tables in create order (then the kept totals, the outbox authors and the pulled deletions), version 8, foreign keys on and the 17 system categories', async () => {
+  it('has the 38 tables in create order (then the kept totals, the search copy of the notes, the outbox authors and the pulled deletions), version 8, foreign keys on and the 17 system categories', async () => {
     const driver = await openNodeDriver();
     const db = await AppDatabase.open(driver);
     await SystemCategories.ensure(db);
-    expect(await tableNames(driver)).toEqual([...TABLE_NAMES, ...TOTALS_TABLES, ...AUTHOR_TABLES, ...DELETION_TABLES]);
+    expect(await tableNames(driver)).toEqual([...TABLE_NAMES, ...TOTALS_TABLES, ...SEARCH_TABLES, ...AUTHOR_TABLES, ...DELETION_TABLES]);
     expect(await scalar(driver, 'PRAGMA user_version')).toBe(8);
     expect(await scalar(driver, 'PRAGMA foreign_keys')).toBe(1);
     const cats = await db.transactionCategories.select({}, ['sortOrder']);
@@ -122,8 +124,8 @@ describe('upgrading older files', () => {
     const { driver, db, before } = await openFixture(version);
     const after = await tableNames(driver);
     expect(after.slice(0, before.length)).toEqual(before);
-    expect(after.slice(before.length)).toEqual([...created, ...TOTALS_TABLES, ...AUTHOR_TABLES, ...DELETION_TABLES]);
-    expect(new Set(after)).toEqual(new Set([...TABLE_NAMES, ...TOTALS_TABLES, ...AUTHOR_TABLES, ...DELETION_TABLES]));
+    expect(after.slice(before.length)).toEqual([...created, ...TOTALS_TABLES, ...SEARCH_TABLES, ...AUTHOR_TABLES, ...DELETION_TABLES]);
+    expect(new Set(after)).toEqual(new Set([...TABLE_NAMES, ...TOTALS_TABLES, ...SEARCH_TABLES, ...AUTHOR_TABLES, ...DELETION_TABLES]));
     expect(await scalar(driver, 'PRAGMA user_version')).toBe(8);
     expect(await scalar(driver, 'PRAGMA foreign_keys')).toBe(1);
     // An added column lands last in the file; rows are read by column name, so only the set matters.
@@ -154,7 +156,7 @@ describe('upgrading older files', () => {
 
   it('version 8 runs no step: its tables are stored unchanged', async () => {
     const driver = await openNodeDriver({ path: fixturePath(8) });
-    const schema = `SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT IN (${[...TOTALS_TABLES, ...AUTHOR_TABLES, ...DELETION_TABLES].map((t) => `'${t}'`).join(', ')}) ORDER BY rowid`;
+    const schema = `SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT IN (${[...TOTALS_TABLES, ...SEARCH_TABLES, ...AUTHOR_TABLES, ...DELETION_TABLES].map((t) => `'${t}'`).join(', ')}) ORDER BY rowid`;
     const before = (await driver.execute(schema)).rows;
     await AppDatabase.open(driver);
     expect((await driver.execute(schema)).rows).toEqual(before);
@@ -273,4 +275,40 @@ describe('the kept totals of an upgraded file', () => {
       await expectTotalsMatchLedger(driver);
     },
   );
+});
+
+describe('the folded copy of the notes of an upgraded file', () => {
+  it.each(FIXTURE_VERSIONS)('version %i gains it at open, built from its notes, and the search finds by it', async (version) => {
+    const driver = await openNodeDriver({ path: fixturePath(version) });
+    await driver.execute(`UPDATE "transactions" SET "note" = CASE "id" WHEN 't1' THEN 'Café ÉTÉ' ELSE 'ملاحظة' END`);
+    const db = await AppDatabase.open(driver);
+    await expectSearchCopyExact(driver);
+    const found = await driver.execute(`SELECT rowid AS r FROM "${NOTE_SEARCH}" WHERE "note" GLOB ?`, [containsPattern('cafe ete')]);
+    const t1 = await driver.execute(`SELECT rowid AS r FROM "transactions" WHERE "id" = 't1'`);
+    expect(found.rows).toEqual(t1.rows);
+    // Written after the upgrade, through the engine: kept by the triggers.
+    await new FinancialEngine(db).updateSimpleTransaction({
+      id: 't1', accountId: 'a1', amount: new Money(1200, 'AED'), categoryId: null, note: 'Hiver', occurredAt: new Date('2024-02-28T23:30:00.000Z'), userId: 'u1',
+    });
+    await expectSearchCopyExact(driver);
+  });
+
+  it('a copy kept by other triggers is built anew at the next open', async () => {
+    const driver = await openNodeDriver();
+    const db = await AppDatabase.open(driver);
+    const e = new FinancialEngine(db);
+    const wallet = await e.createWallet({ currency: 'AED', name: 'w', ownerUserId: 'u1', type: 'personal' });
+    const account = await e.addAccount({ name: 'a', openingBalance: new Money(10_000, 'AED'), type: 'bank', userId: 'u1', walletId: wallet.id });
+    const post = (id: string, note: string) => e.postExpense({ accountId: account.id, amount: new Money(100, 'AED'), id, occurredAt: new Date('2024-03-02T10:00:00.000Z'), userId: 'u1', walletId: wallet.id, note });
+    await post('x1', 'First');
+    // As an older version would have left it: its own trigger, and a copy that missed a row.
+    const triggers = "SELECT name FROM sqlite_master WHERE type = 'trigger' AND name GLOB 'transaction_note_search_*' ORDER BY name";
+    const current = (await driver.execute(triggers)).rows;
+    await driver.execute('DROP TRIGGER "transaction_note_search_insert_v1"');
+    await driver.execute(`CREATE TRIGGER "transaction_note_search_insert_v0" AFTER INSERT ON "transactions" BEGIN SELECT 1; END`);
+    await post('x2', 'Second');
+    await AppDatabase.open(driver);
+    expect((await driver.execute(triggers)).rows).toEqual(current);
+    await expectSearchCopyExact(driver);
+  });
 });

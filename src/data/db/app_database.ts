@@ -308,6 +308,7 @@ async function migrate(driver: SqlDriver): Promise<void> {
   await driver.execute('PRAGMA recursive_triggers = ON');
   // Not tied to the version: a file of any version (a newer one too) that lacks them gains them here.
   await (await import('./ledger_totals_schema')).ensureLedgerTotals(driver);
+  await (await import('./transaction_search_schema')).ensureTransactionSearch(driver);
   await ensureOutboxAuthors(driver);
   // Loaded when wanted, as the totals' schema is: the first page's script stays small.
   await (await import('./pulled_deletions')).ensurePulledDeletions(driver);
