@@ -70,6 +70,7 @@ export const en = {
 
   ownershipTitle: 'Ownership requests',
   noRequests: 'No requests.',
+  ownershipNeedsServer: 'Ownership requests need a version of the app with a server; this one works on this device only',
   offerFromDeletedBefore: 'A former owner who deleted their account offers you ownership of “',
   offerFromDeletedAfter: '”',
   offerBetween: ' offers you ownership of “',
@@ -194,6 +195,7 @@ export const ar: TextsOf<typeof en> = {
 
   ownershipTitle: 'طلبات نقل الملكية',
   noRequests: 'لا توجد طلبات.',
+  ownershipNeedsServer: 'طلبات الملكية تحتاج إلى نسخة من التطبيق متصلة بخادم؛ هذه النسخة تعمل على هذا الجهاز فقط',
   offerFromDeletedBefore: 'مالك سابق حذف حسابه يعرض عليك ملكية «',
   offerFromDeletedAfter: '»',
   offerBetween: ' يعرض عليك ملكية «',
