@@ -1,7 +1,7 @@
 import { createMemoryRouter } from 'react-router';
 import { describe, expect, test } from 'vitest';
 import { watchLocations } from './location_watch';
-import { NavHistoryStack } from './nav_history';
+import { NavHistoryStack, pendingGo } from './nav_history';
 import { goFrom, isGuard, pageBackStep } from './navigation';
 
 /** The earliest moment a person, the browser or a test step can act again. */
@@ -131,6 +131,23 @@ describe('system back on pages reached with go', () => {
     r.back();
     await nextTask();
     expect(r.where()).toBe('/before');
+  });
+
+  test('a go whose step back never came leaves no later go waiting', async () => {
+    const r = setUp(['/before', '/']);
+    r.go('/transactions');
+    await nextTask();
+    // Another change comes first (here a push), instead of the step back off the guard.
+    pendingGo.target = '/commitments';
+    r.push('/transactions/new', 1);
+    await nextTask();
+    r.back();
+    await nextTask();
+    await nextTask();
+    r.go('/more');
+    await nextTask();
+    await nextTask();
+    expect(r.where()).toBe('/more');
   });
 
   test('after dispose the router is left alone', async () => {

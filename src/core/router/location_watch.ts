@@ -1,10 +1,11 @@
 // Follows the router's own location changes, as they happen: records the back
 // history and keeps the system back of a page reached with go (the More
-// branch, and the tabs other than Home, whose back goes Home). Such a page has nothing below it to pop, so a guard entry with the
-// same location is pushed above it; leaving the guard backwards becomes the
-// page's manual back step. React renders router changes later, and may render
-// two of them as one, so none of this waits for a render: a back pressed right
-// after a go would otherwise find no guard, or a guard the frame never saw.
+// branch, and the tabs other than Home, whose back goes Home). Such a page has
+// nothing below it to pop, so a guard entry with the same location is pushed
+// above it; leaving the guard backwards becomes the page's manual back step.
+// React renders router changes later, and may render two of them as one, so
+// none of this waits for a render: a back pressed right after a go would
+// otherwise find no guard, or a guard the frame never saw.
 import type { Location } from 'react-router';
 import { manualBackTarget, NavHistory, needsGuard, pendingGo, type NavHistoryStack } from './nav_history';
 import { isGuard, pushDepthOf } from './navigation';
@@ -36,9 +37,12 @@ export function watchLocations(router: WatchedRouter, policy: LocationWatchPolic
     });
 
   const arrive = (location: Location, action: string, from: Location | null) => {
+    // A go waits for the very next change, the step back off its guard; whatever else comes
+    // instead drops it, so that no later go is left waiting for a step that never comes.
+    const pending = pendingGo.take();
     if (!policy.stays(location) || isGuard(location)) return;
     if (action === 'POP' && from !== null && isGuard(from) && textOf(from) === textOf(location)) {
-      const target = pendingGo.take() ?? manualBackTarget(location.pathname, history.previous);
+      const target = pending ?? manualBackTarget(location.pathname, history.previous);
       later(location, () => void router.navigate(target, { replace: true, state: { zvDepth: 0 } }));
       return;
     }
