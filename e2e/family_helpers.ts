@@ -165,3 +165,24 @@ export async function familyOnServer(request: APIRequestContext, role: 'admin' |
   await serverRow(request, owner.email, 'financial_accounts', { id: bank, wallet_id: walletId, name: 'Family bank', type: 'bank', currency: 'AED', opening_balance_minor: 500_000, is_archived: false });
   return { owner, member, walletId, memberRow, bank };
 }
+
+/** On the server: a family whose second member is a viewer, with a bank account and a commitment. */
+export async function familyWithViewer(request: APIRequestContext, lang: Lang): Promise<{ viewerEmail: string; commitmentId: string }> {
+  const ownerEmail = uniqueEmail('agree-owner');
+  const owner = await serverPerson(request, ownerEmail, lang === 'en' ? 'Omar' : 'عمر');
+  const viewerEmail = uniqueEmail('agree-viewer');
+  const viewer = await serverPerson(request, viewerEmail, lang === 'en' ? 'Lina' : 'لينا');
+  const created = await request.post(`${testServerUrl}/__test/invitations`, { data: { owner_email: ownerEmail, email: 'guest@example.com', wallet_name: lang === 'en' ? 'Our home' : 'بيتنا' } });
+  const walletId = ((await created.json()) as { data: { wallet_id: string } }).data.wallet_id;
+  const invited = await serverApi(request, owner.token, 'POST', `/wallets/${walletId}/invitations`, { email: viewerEmail, role: 'viewer' });
+  await serverApi(request, viewer.token, 'POST', '/invitations/accept', { code: invited.data.invite_code });
+  await serverRow(request, ownerEmail, 'financial_accounts', { id: randomUUID(), wallet_id: walletId, name: 'Family bank', type: 'bank', currency: 'AED', opening_balance_minor: 500_000, is_archived: false });
+  const commitmentId = randomUUID();
+  const due = new Date(Date.UTC(new Date().getFullYear(), new Date().getMonth(), new Date().getDate() + 4)).toISOString();
+  await serverRow(request, ownerEmail, 'commitments', {
+    id: commitmentId, wallet_id: walletId, title: lang === 'en' ? 'School fees' : 'رسوم المدرسة', type: 'custom', payee: null, original_amount_minor: 90_000,
+    installment_amount_minor: 90_000, currency: 'AED', start_date: due, frequency: 'once', installment_count: 1, paid_minor: 0, status: 'active',
+    reminder_days_before: '3', remind_after_due: true, linked_account_id: null, category_id: null, notes: null, icon: null,
+  });
+  return { viewerEmail, commitmentId };
+}

@@ -5,9 +5,8 @@
 // entry made for that company; a build without a server that offers nothing needing one; and a
 // family viewer offered nothing that the rights rule would refuse; a reminder of a due of today
 // badged as the commitments list says it, and a snooze that says until when.
-import { randomUUID } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { openFamily, serverApi, serverPerson, serverRow, signInPastSetup } from './family_helpers';
+import { familyWithViewer, openFamily, signInPastSetup } from './family_helpers';
 import { addCommitmentDueToday, newUser as noticesUser, openNotifications } from './notifications_helpers';
 import { newUser, openFromMore, seedLedger } from './planning_helpers';
 import { serverAppUrl, testServerUrl } from './ports';
@@ -254,27 +253,6 @@ for (const lang of langs) {
 }
 
 // ---- a family viewer, against the test server
-
-/** On the server: a family whose second member is a viewer, with a bank account and a commitment. */
-async function familyWithViewer(request: APIRequestContext, lang: Lang): Promise<{ viewerEmail: string; commitmentId: string }> {
-  const ownerEmail = uniqueEmail('agree-owner');
-  const owner = await serverPerson(request, ownerEmail, lang === 'en' ? 'Omar' : 'عمر');
-  const viewerEmail = uniqueEmail('agree-viewer');
-  const viewer = await serverPerson(request, viewerEmail, lang === 'en' ? 'Lina' : 'لينا');
-  const created = await request.post(`${testServerUrl}/__test/invitations`, { data: { owner_email: ownerEmail, email: 'guest@example.com', wallet_name: lang === 'en' ? 'Our home' : 'بيتنا' } });
-  const walletId = ((await created.json()) as { data: { wallet_id: string } }).data.wallet_id;
-  const invited = await serverApi(request, owner.token, 'POST', `/wallets/${walletId}/invitations`, { email: viewerEmail, role: 'viewer' });
-  await serverApi(request, viewer.token, 'POST', '/invitations/accept', { code: invited.data.invite_code });
-  await serverRow(request, ownerEmail, 'financial_accounts', { id: randomUUID(), wallet_id: walletId, name: 'Family bank', type: 'bank', currency: 'AED', opening_balance_minor: 500_000, is_archived: false });
-  const commitmentId = randomUUID();
-  const due = new Date(Date.UTC(new Date().getFullYear(), new Date().getMonth(), new Date().getDate() + 4)).toISOString();
-  await serverRow(request, ownerEmail, 'commitments', {
-    id: commitmentId, wallet_id: walletId, title: lang === 'en' ? 'School fees' : 'رسوم المدرسة', type: 'custom', payee: null, original_amount_minor: 90_000,
-    installment_amount_minor: 90_000, currency: 'AED', start_date: due, frequency: 'once', installment_count: 1, paid_minor: 0, status: 'active',
-    reminder_days_before: '3', remind_after_due: true, linked_account_id: null, category_id: null, notes: null, icon: null,
-  });
-  return { viewerEmail, commitmentId };
-}
 
 for (const lang of langs) {
   test(`${lang}: a family viewer is offered nothing the rights rule would refuse, at every width`, async ({ browser, request }) => {

@@ -135,6 +135,14 @@ export async function expectReadableContrast(page: Page, name: string, scope?: s
   expect(faults, `contrast below AA on ${name}`).toEqual([]);
 }
 
+/** No fault axe finds on the page against WCAG 2.1 A and AA (its best-practice hints aside), outside `exclude`. */
+export async function expectAxeClean(page: Page, name: string, exclude?: string): Promise<void> {
+  const builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
+  const results = await (exclude ? builder.exclude(exclude) : builder).analyze();
+  const faults = results.violations.flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')}`));
+  expect(faults, `axe faults on ${name}`).toEqual([]);
+}
+
 export async function fillSignUp(page: Page, user: { name: string; email: string; password: string }): Promise<void> {
   await page.getByTestId('sign-up-name').fill(user.name);
   await page.getByTestId('sign-up-email').fill(user.email);

@@ -155,33 +155,42 @@ export function QelFitWidth({
   align = 'start',
   className,
   style,
+  dir,
 }: {
   children: ReactNode;
   align?: 'start' | 'center' | 'end';
   className?: string;
   style?: CSSProperties;
+  /** A direction of its own (a figure laid out left to right inside an Arabic page). */
+  dir?: 'ltr' | 'rtl';
 }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
+  const [fit, setFit] = useState<{ scale: number; origin: string }>({ scale: 1, origin: 'center' });
   useLayoutEffect(() => {
     const o = outer.current;
     const i = inner.current;
     if (!o || !i) return;
-    const fit = () => {
+    const measure = () => {
       const need = i.scrollWidth;
       const have = o.clientWidth;
-      setScale(need > have && need > 0 && have > 0 ? have / need : 1);
+      const scale = need > have && need > 0 && have > 0 ? have / need : 1;
+      // The shrink keeps the aligned edge where it is, in the direction in effect here: a :dir()
+      // rule is built for older browsers as a test of the language, which a left-to-right figure
+      // inside an Arabic page fails.
+      const rtl = getComputedStyle(o).direction === 'rtl';
+      const origin = align === 'center' ? 'center' : (align === 'end') !== rtl ? 'right center' : 'left center';
+      setFit((f) => (f.scale === scale && f.origin === origin ? f : { scale, origin }));
     };
-    fit();
-    const ro = new ResizeObserver(fit);
+    measure();
+    const ro = new ResizeObserver(measure);
     ro.observe(o);
     ro.observe(i);
     return () => ro.disconnect();
-  }, []);
+  }, [align]);
   return (
-    <div ref={outer} className={cx('qel-fit', `qel-fit--${align}`, className)} style={style}>
-      <div ref={inner} className="qel-fit__content" style={scale === 1 ? undefined : { transform: `scale(${scale})` }}>
+    <div ref={outer} className={cx('qel-fit', `qel-fit--${align}`, className)} style={style} dir={dir}>
+      <div ref={inner} className="qel-fit__content" style={fit.scale === 1 ? undefined : { transform: `scale(${fit.scale})`, transformOrigin: fit.origin }}>
         {children}
       </div>
     </div>

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { ZorvikScaffold } from './zorvik_scaffold';
 import { QelBackdrop } from './dark/qel_backdrop';
 import { QelBackButton } from './qel_back_button';
@@ -96,14 +96,49 @@ export interface QelPageScaffoldProps {
   testId?: string;
 }
 
+const focusable = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * A body that scrolls but holds nothing the keyboard can reach (a page a viewer only reads) takes
+ * the focus itself, so that the arrow keys scroll it; a body with controls of its own stays out of
+ * the tab order.
+ */
+function useKeyboardScrollable(enabled: boolean) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [reachable, setReachable] = useState(false);
+  useEffect(() => {
+    const el = ref.current;
+    if (!enabled || el === null) return;
+    const check = () => setReachable(el.scrollHeight > el.clientHeight + 1 && el.querySelector(focusable) === null);
+    check();
+    const resized = new ResizeObserver(check);
+    resized.observe(el);
+    if (el.firstElementChild) resized.observe(el.firstElementChild);
+    const changed = new MutationObserver(check);
+    changed.observe(el, { childList: true, subtree: true });
+    return () => {
+      resized.disconnect();
+      changed.disconnect();
+    };
+  }, [enabled]);
+  return { ref, reachable: enabled && reachable };
+}
+
 export function QelPageScaffold({ title, body, actions, scrollable, bottom, testId }: QelPageScaffoldProps) {
+  const scroller = useKeyboardScrollable(scrollable);
   return (
     <div className="qel-page" data-testid={testId}>
       <QelBackdrop className="qel-page__backdrop">
         <div className="qel-page__safe">
           <QelContentWidth className="qel-page__column">
             <QelScreenHeader title={title} actions={actions} closeEnabled />
-            <div className={cx('qel-page__body', scrollable && 'qel-page__body--scroll')}>{body}</div>
+            <div
+              ref={scroller.ref}
+              className={cx('qel-page__body', scrollable && 'qel-page__body--scroll')}
+              {...(scroller.reachable ? { tabIndex: 0, role: 'region', 'aria-label': title } : {})}
+            >
+              {body}
+            </div>
             {bottom !== undefined && bottom !== null ? <div className="qel-page__bottom">{bottom}</div> : null}
           </QelContentWidth>
         </div>

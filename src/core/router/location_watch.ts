@@ -1,21 +1,17 @@
 // Follows the router's own location changes, as they happen: records the back
 // history and keeps the system back of a page reached with go (the More
-// branch). Such a page has nothing below it to pop, so a guard entry with the
-// same location is pushed above it; leaving the guard backwards becomes the
-// page's manual back step. React renders router changes later, and may render
-// two of them as one, so none of this waits for a render: a back pressed right
-// after a go would otherwise find no guard, or a guard the frame never saw.
-import { createContext, useContext } from 'react';
+// branch, and the tabs other than Home, whose back goes Home). Such a page has
+// nothing below it to pop, so a guard entry with the same location is pushed
+// above it; leaving the guard backwards becomes the page's manual back step.
+// React renders router changes later, and may render two of them as one, so
+// none of this waits for a render: a back pressed right after a go would
+// otherwise find no guard, or a guard the frame never saw.
 import type { Location } from 'react-router';
-import { manualBackTarget, NavHistory, needsManualBack, type NavHistoryStack } from './nav_history';
+import { manualBackTarget, NavHistory, needsGuard, pendingGo, type NavHistoryStack } from './nav_history';
 import { isGuard, pushDepthOf } from './navigation';
+import type { WatchedRouter } from './watched_router';
 
-/** The part of a data router this needs. */
-export interface WatchedRouter {
-  readonly state: { readonly location: Location; readonly historyAction: string };
-  subscribe(fn: (state: { readonly location: Location; readonly historyAction: string }) => void): () => void;
-  navigate(to: string, opts: { replace?: boolean; state?: unknown }): Promise<void>;
-}
+export { useWatchedRouter, WatchedRouterContext, type WatchedRouter } from './watched_router';
 
 export interface LocationWatchPolicy {
   /** The rules leave this location as it is (it is shown, not redirected). */
@@ -41,14 +37,17 @@ export function watchLocations(router: WatchedRouter, policy: LocationWatchPolic
     });
 
   const arrive = (location: Location, action: string, from: Location | null) => {
+    // A go waits for the very next change, the step back off its guard; whatever else comes
+    // instead drops it, so that no later go is left waiting for a step that never comes.
+    const pending = pendingGo.take();
     if (!policy.stays(location) || isGuard(location)) return;
     if (action === 'POP' && from !== null && isGuard(from) && textOf(from) === textOf(location)) {
-      const target = manualBackTarget(location.pathname, history.previous);
+      const target = pending ?? manualBackTarget(location.pathname, history.previous);
       later(location, () => void router.navigate(target, { replace: true, state: { zvDepth: 0 } }));
       return;
     }
     history.record(textOf(location));
-    if (needsManualBack(pushDepthOf(location) > 0, location.pathname)) {
+    if (needsGuard(pushDepthOf(location) > 0, location.pathname)) {
       later(location, () => void router.navigate(textOf(location), { state: { zvDepth: 0, zvGuard: true } }));
     }
   };
@@ -71,13 +70,4 @@ export function watchLocations(router: WatchedRouter, policy: LocationWatchPolic
       unsubscribe();
     },
   };
-}
-
-/** The app's router object, for the frame that watches it (given by the root around its router). */
-export const WatchedRouterContext = createContext<WatchedRouter | null>(null);
-
-export function useWatchedRouter(): WatchedRouter {
-  const router = useContext(WatchedRouterContext);
-  if (router === null) throw new Error('useWatchedRouter() called outside a WatchedRouterContext');
-  return router;
 }

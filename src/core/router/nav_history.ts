@@ -15,6 +15,30 @@ export const manualBackPaths: ReadonlySet<string> = new Set([
   Paths.sync,
 ]);
 
+/** Tab pages other than Home: a back from one goes Home first, as a phone's bottom navigation does. */
+export const tabRootPaths: ReadonlySet<string> = new Set([Paths.transactions, Paths.commitments, Paths.more]);
+
+/**
+ * A page reached with go that gets a guard entry above it: the More-branch pages and the tabs
+ * other than Home, whose back would otherwise leave the app.
+ */
+export function needsGuard(canPopNatively: boolean, path: string): boolean {
+  return !canPopNatively && (manualBackPaths.has(path) || tabRootPaths.has(path));
+}
+
+/**
+ * A go asked for on a guard entry: the guard is left backwards first and the page below it is
+ * replaced, so that switching tabs swaps one page for another instead of piling entries up.
+ */
+export const pendingGo = {
+  target: null as string | null,
+  take(): string | null {
+    const target = this.target;
+    this.target = null;
+    return target;
+  },
+};
+
 export const navHistoryLimit = 30;
 
 /** A stack of visited locations (path and query), oldest first. */
@@ -58,6 +82,7 @@ export function needsManualBack(canPopNatively: boolean, path: string | null): b
 
 /** Where a manual back step goes from `currentPath` (no query) given the history's previous entry. */
 export function manualBackTarget(currentPath: string, previous: string | null, fallback?: string): string {
+  if (tabRootPaths.has(currentPath)) return Paths.home;
   if (previous === null || previous === currentPath) {
     if (fallback !== undefined) return fallback;
     return manualBackPaths.has(currentPath) ? Paths.more : Paths.home;

@@ -1,10 +1,11 @@
 // Navigation for screens: go replaces the location, push adds a page on top,
 // goBack pops a pushed page or takes the manual back of a More-branch page.
-import { useCallback, useMemo } from 'react';
+import { useCallback, useContext, useMemo } from 'react';
 import { useLocation, useNavigate, useParams, type Location } from 'react-router';
 import { mergeRouteArgs, type RouteArgs } from './route_args';
-import { manualBackTarget, NavHistory, needsManualBack } from './nav_history';
+import { manualBackTarget, NavHistory, needsManualBack, pendingGo } from './nav_history';
 import { isOutsidePath, parentLocation } from './route_table';
+import { WatchedRouterContext } from './watched_router';
 
 /** How many pages were pushed above the page of this history entry. */
 interface EntryState {
@@ -14,6 +15,21 @@ interface EntryState {
 
 /** The entry pushed above a page reached with go, so that a system back has something to pop. */
 export const isGuard = (location: Pick<Location, 'state'>): boolean => (location.state as EntryState | null)?.zvGuard === true;
+
+/**
+ * A go: replace the location. On a guard the page's own entry lies below: the guard is left first
+ * (the watch then replaces that entry), or the guarded page would stay in the history under the
+ * new one and a later back would find it again.
+ */
+export function goFrom(onGuard: boolean, to: string, navigate: { back(): unknown; replace(to: string, state: EntryState): unknown }): void {
+  if (onGuard) {
+    const waiting = pendingGo.target !== null;
+    pendingGo.target = to;
+    if (!waiting) void navigate.back();
+    return;
+  }
+  void navigate.replace(to, { zvDepth: 0 });
+}
 
 export function pushDepthOf(location: Pick<Location, 'state'>): number {
   const state = location.state as EntryState | null;
@@ -62,7 +78,12 @@ export function useNavigation(): Navigation {
   const depth = pushDepthOf(location);
   const path = location.pathname;
 
-  const go = useCallback((to: string) => void navigate(to, { replace: true, state: { zvDepth: 0 } }), [navigate]);
+  const watched = useContext(WatchedRouterContext);
+  const go = useCallback(
+    // The router's own entry is asked, not the rendered location, which may still be the one before the guard.
+    (to: string) => goFrom(isGuard(watched?.state.location ?? location), to, { back: () => navigate(-1), replace: (target, state) => navigate(target, { replace: true, state }) }),
+    [navigate, watched, location],
+  );
   const push = useCallback((to: string) => void navigate(to, { state: { zvDepth: depth + 1 } }), [navigate, depth]);
   const replace = useCallback((to: string) => void navigate(to, { replace: true, state: { zvDepth: depth } }), [navigate, depth]);
   const goBack = useCallback(

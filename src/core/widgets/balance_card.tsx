@@ -23,6 +23,7 @@ export interface BalanceCardProps {
   title: string;
   /** The formatted amount. */
   amount: string;
+  /** The currency as the screen's language names it (`MoneyFormat.currencyLabel`). */
   currency: string;
   caption: string;
   icon?: ReactNode;
@@ -45,7 +46,7 @@ export function BalanceCard({ title, amount, currency, caption, icon, gradient, 
         <span className="zv-balance-card__title">{title}</span>
         {icon}
       </div>
-      <QelFitWidth align="end" className="zv-balance-card__figure" style={{ direction: 'ltr' }}>
+      <QelFitWidth align="end" className="zv-balance-card__figure" dir="ltr">
         <span className="zv-balance-card__amount-row" dir="ltr">
           <span className="zv-balance-card__amount">{amount}</span>
           <span className="zv-balance-card__currency">{currency}</span>

@@ -282,7 +282,7 @@ function AccountsBody({ accounts }: { accounts: readonly FinancialAccountRow[] }
       <BalanceCard
         title={t.totalTitle}
         amount={MoneyFormat.amount(total, language)}
-        currency={total.currency}
+        currency={MoneyFormat.currencyLabel(total.currency, language)}
         caption={t.totalCaption}
         gradient={{ colors: [0xff1769e9, 0xff4a9bff] }}
         glass

@@ -1,6 +1,7 @@
 // The More tab: profile, account rows and the wallet tools the current wallet allows.
-import { useStore } from 'jotai';
-import { useL10n, useTexts } from '../../core/l10n';
+import { useAtomValue, useStore } from 'jotai';
+import type { ReactNode } from 'react';
+import { useL10n, useLocaleCode, useTexts } from '../../core/l10n';
 import { useNavigation } from '../../core/router/navigation';
 import { Paths } from '../../core/router/routes';
 import { QelContentWidth, QelScreenHeader, QelTabScaffold } from '../../design_system/qel_scaffolds';
@@ -14,9 +15,23 @@ import { useActiveWalletRights } from '../../ledger/wallets/wallet_rights';
 import { useMoreSession } from './more_session';
 import { moreDestinations, type MoreAction, type MoreDestination } from './more_destinations';
 import * as moreTexts from './more_texts';
+import { ZorvikTag } from '../../core/widgets/zorvik_tag';
+import { syncSummaryProvider } from '../sync/sync_providers';
+import { syncSummaryText } from '../sync/sync_summary_text';
 
 // The sheets belong to the settings area, which arrives with the first of them.
 const settingsSheets = () => import('../settings/settings_sheets');
+
+/** The sync row says where sync stands, with a count of what waits for the user. */
+function useBackupRow(): { subtitle: string; badge: ReactNode } {
+  const language = useLocaleCode();
+  const summary = useAtomValue(syncSummaryProvider);
+  const waiting = summary.kind === 'conflicts' || summary.kind === 'rejected';
+  return {
+    subtitle: syncSummaryText(language, summary),
+    badge: waiting && summary.count > 0 ? <ZorvikTag text={String(summary.count)} color="red" testId="more-sync-count" /> : null,
+  };
+}
 
 export function MoreScreen() {
   const t = useTexts(moreTexts);
@@ -29,6 +44,7 @@ export function MoreScreen() {
   const session = useMoreSession();
   const { mayRecord } = useActiveWalletRights();
   const list = moreDestinations(lang, kind, session.familyEnabled, noWallet, mayRecord);
+  const backup = useBackupRow();
 
   const ctx = { overlay, store, nav };
   const act = (action: MoreAction) => {
@@ -63,7 +79,8 @@ export function MoreScreen() {
       icon={d.icon}
       tone={d.tone}
       title={d.title}
-      subtitle={d.subtitle}
+      subtitle={d.id === 'backup' ? backup.subtitle : d.subtitle}
+      badge={d.id === 'backup' ? backup.badge : null}
       margin={{ bottom: 10 }}
       onTap={() => act(d.action)}
     />

@@ -221,12 +221,15 @@ export async function computeNotices(
     if (named.has(i.id)) continue;
     const remaining = new Money(Math.max(0, i.amountMinor - i.paidMinor), i.currency);
     const amount = `${MoneyFormat.amount(remaining, language)} ${MoneyFormat.currencyLabel(i.currency, language)}`;
+    const dueState = noticeDueState(i.dueDate, today);
+    const date = formatDueDate(i.dueDate, language, { withYear: false });
+    const body = dueState === 'dueToday' ? t.dueBodyToday(amount) : dueState === 'overdue' ? t.dueBodyPast(date, amount) : t.dueBody(date, amount);
     items.push(
       new NoticeItem({
         id: `due:${i.id}`,
         kind: NotificationKind.commitmentReminder,
         title: t.dueTitle(commitment.title),
-        body: t.dueBody(formatDueDate(i.dueDate, language, { withYear: false }), amount),
+        body,
         // A second apart keeps the dues in due-date order above every past notice.
         createdAt: new Date(at.getTime() - c * 1000),
         unread: false,
@@ -234,7 +237,7 @@ export async function computeNotices(
         icon: CommitmentUi.iconKeyOf(commitment),
         commitmentId: commitment.id,
         installmentId: i.id,
-        dueState: noticeDueState(i.dueDate, today),
+        dueState,
         snoozedUntil: snoozedUntil.get(i.id) ?? null,
       }),
     );

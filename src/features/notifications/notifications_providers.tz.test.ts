@@ -92,6 +92,20 @@ describe('the inbox', () => {
     expect([of('r-soon').snoozedUntil, of('r-today').snoozedUntil]).toEqual([fireAt, null]);
   });
 
+  it('only a due still ahead offers an early review; one of today says today, a past one only its date', async () => {
+    const s = await setUp();
+    await s.commitment('Today', utcDate(2025, 3, 10));
+    await s.commitment('Soon', utcDate(2025, 3, 12));
+    await s.commitment('Late', utcDate(2025, 3, 3));
+    await s.l.engine.refreshInstallmentStatuses();
+    for (const [lang, bodies] of [
+      ['en', ['Due on 3 March, amount 1,200.50 AED.', 'Due today, amount 1,200.50 AED.', 'Due on 12 March, amount 1,200.50 AED. You can review the installment early.']],
+      ['ar', ['موعد السداد 3 مارس، والمبلغ 1,200.50 درهم.', 'موعد السداد اليوم، والمبلغ 1,200.50 درهم.', 'موعد السداد 12 مارس، والمبلغ 1,200.50 درهم. بإمكانك مراجعة حالة القسط مبكرًا.']],
+    ] as const) {
+      expect((await s.list([], lang)).map((i) => i.body)).toEqual(bodies);
+    }
+  });
+
   it('a due reads in Arabic with the Arabic currency word and Latin digits', async () => {
     const s = await setUp();
     await s.commitment('الإيجار', utcDate(2025, 3, 12));

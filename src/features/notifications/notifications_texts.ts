@@ -36,6 +36,9 @@ export const en = {
   actionSeparator: '·',
   dueTitle: (title: string) => `Reminder: ${isolate(title)}`,
   dueBody: (date: string, amount: string) => `Due on ${date}, amount ${amount}. You can review the installment early.`,
+  /** A due date reached or passed: nothing can be reviewed early any more. */
+  dueBodyPast: (date: string, amount: string) => `Due on ${date}, amount ${amount}.`,
+  dueBodyToday: (amount: string) => `Due today, amount ${amount}.`,
 };
 
 export const ar: TextsOf<typeof en> = {
@@ -72,4 +75,6 @@ export const ar: TextsOf<typeof en> = {
   actionSeparator: '·',
   dueTitle: (title) => `تذكير ${isolate(title)}`,
   dueBody: (date, amount) => `موعد السداد ${date}، والمبلغ ${amount}. بإمكانك مراجعة حالة القسط مبكرًا.`,
+  dueBodyPast: (date, amount) => `موعد السداد ${date}، والمبلغ ${amount}.`,
+  dueBodyToday: (amount) => `موعد السداد اليوم، والمبلغ ${amount}.`,
 };

@@ -359,11 +359,12 @@ export function DeleteAccountScreen() {
           setNote(null);
         }}
         hint={t.confirmWord}
+        supportingText={t.confirmWordLine}
         textCapitalization="characters"
         forceLtr
         autocorrect={false}
         enabled={!busy}
-        aria-label={t.confirmWord}
+        aria-label={t.confirmWordLine}
         testId="delete-word"
       />
       {identity}

@@ -13,6 +13,7 @@ import { QelInlineName } from '../../design_system/qel_long_text';
 import { QelHintStrip, QelPageScaffold } from '../../design_system/qel_scaffolds';
 import { QelEmptyState, QelLoadingState } from '../../design_system/qel_states';
 import { invalidateOwnershipOverview, OwnershipException, ownershipOverviewProvider, ownershipServiceProvider, type OwnershipOffer } from './ownership_service';
+import { useServerConfigured } from '../../session/session_views';
 import * as settingsTexts from './settings_texts';
 import './settings.css';
 
@@ -50,6 +51,7 @@ export function OwnershipRequestsScreen() {
   const t = useTexts(settingsTexts);
   const store = useStore();
   const overview = useAtomValue(ownershipOverviewProvider);
+  const server = useServerConfigured();
   const shown = useShown();
   const [answering, setAnswering] = useState<string | null>(null);
   const [message, setMessage] = useState<string | null>(null);
@@ -76,7 +78,8 @@ export function OwnershipRequestsScreen() {
   };
 
   let content;
-  if (overview.hasValue && overview.value !== undefined) {
+  if (!server) content = <QelHintStrip icon="cloud_off" text={t.ownershipNeedsServer} testId="ownership-no-server" />;
+  else if (overview.hasValue && overview.value !== undefined) {
     const value = overview.value;
     content = (
       <div className="st-stack">

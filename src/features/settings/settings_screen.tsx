@@ -17,6 +17,7 @@ import { QelPageScaffold } from '../../design_system/qel_scaffolds';
 import { WalletType } from '../../domain/entities/enums';
 import { kindOffer } from '../../ledger/kinds/wallet_kinds';
 import { sessionControllerProvider, sessionProvider } from '../../session/session_providers';
+import { useServerConfigured } from '../../session/session_views';
 import { syncConflictCountProvider, syncSummaryProvider } from '../sync/sync_providers';
 import { syncSummaryText } from '../sync/sync_summary_text';
 import { currentUserRowProvider } from './settings_providers';
@@ -66,6 +67,7 @@ export function SettingsScreen() {
   const session = useAtomValue(sessionProvider);
   const live = useAtomValue(currentUserRowProvider);
   const mode = useAtomValue(themeModeProvider);
+  const server = useServerConfigured();
   const user = live.status === 'data' ? live.value : session.user;
   const editName = user ? () => void editProfileName(ctx, user) : null;
 
@@ -93,7 +95,8 @@ export function SettingsScreen() {
       <QelSectionHeader title={t.walletsSection} />
       {row('profile', 'person', t.rowProfile, editName)}
       {row('family', 'family_restroom', t.rowFamily, () => ctx.nav.go(Paths.family))}
-      {row('join', 'key', t.rowJoin, () => void kindOffer(WalletType.family).openJoin?.(ctx.overlay))}
+      {/* An invitation can only be accepted through a server. */}
+      {server ? row('join', 'key', t.rowJoin, () => void kindOffer(WalletType.family).openJoin?.(ctx.overlay)) : null}
       {session.status !== 'noWallet' ? row('accounts', 'account_balance', t.rowAccounts, () => ctx.nav.go(Paths.accounts)) : null}
       {row('wallets', 'account_balance_wallet', t.rowWallets, () => ctx.nav.go(Paths.manageWallets))}
       <QelSectionHeader title={t.preferencesSection} />

@@ -70,6 +70,7 @@ export const en = {
 
   ownershipTitle: 'Ownership requests',
   noRequests: 'No requests.',
+  ownershipNeedsServer: 'Ownership requests need a version of the app with a server; this one works on this device only',
   offerFromDeletedBefore: 'A former owner who deleted their account offers you ownership of “',
   offerFromDeletedAfter: '”',
   offerBetween: ' offers you ownership of “',
@@ -95,6 +96,7 @@ export const en = {
   sharedOwned: 'Shared wallets you own',
   confirmIdentity: 'Confirm it is you',
   confirmWord: 'DELETE',
+  confirmWordLine: 'Type DELETE in capital letters to confirm',
   confirmApple: 'Confirm with Apple',
   confirmGoogle: 'Confirm with Google',
   usePassword: 'Use your password instead',
@@ -194,6 +196,7 @@ export const ar: TextsOf<typeof en> = {
 
   ownershipTitle: 'طلبات نقل الملكية',
   noRequests: 'لا توجد طلبات.',
+  ownershipNeedsServer: 'طلبات الملكية تحتاج إلى نسخة من التطبيق متصلة بخادم؛ هذه النسخة تعمل على هذا الجهاز فقط',
   offerFromDeletedBefore: 'مالك سابق حذف حسابه يعرض عليك ملكية «',
   offerFromDeletedAfter: '»',
   offerBetween: ' يعرض عليك ملكية «',
@@ -219,6 +222,7 @@ export const ar: TextsOf<typeof en> = {
   sharedOwned: 'محافظ مشتركة تملكها',
   confirmIdentity: 'تأكيد هويتك',
   confirmWord: 'DELETE',
+  confirmWordLine: 'اكتب الكلمة الإنجليزية DELETE بأحرف كبيرة للتأكيد',
   confirmApple: 'تأكيد عبر Apple',
   confirmGoogle: 'تأكيد عبر Google',
   usePassword: 'استخدم كلمة المرور بدلًا من ذلك',

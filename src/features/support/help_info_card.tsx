@@ -3,7 +3,6 @@ import { useTexts } from '../../core/l10n';
 import { QelCard } from '../../design_system/qel_card';
 import { QelIconTile } from '../../design_system/qel_icon_tile';
 import { QelKeyValueRow } from '../../design_system/qel_list_rows';
-import { QelHintStrip } from '../../design_system/qel_scaffolds';
 import { APP_VERSION } from './app_version';
 import * as supportTexts from './support_texts';
 import './support.css';
@@ -22,8 +21,6 @@ export function HelpInfoCard() {
           <span className="qel-t-caption sp-info__description">{t.appDescription}</span>
         </div>
       </div>
-      <div className="sp-gap-12" />
-      <QelHintStrip text={t.disclaimer} />
       <div className="sp-gap-12" />
       <QelKeyValueRow label={t.versionLabel} value={APP_VERSION} ltr testId="help-version" />
     </QelCard>

@@ -175,6 +175,9 @@ export function TicketDetailScreen() {
   const id = useRouteArgs().id ?? '';
   const state = useAtomValue(supportTicketProvider(id));
   const retry = useSetAtom(invalidateSupportTicket(id));
+  const repository = useAtomValue(supportRepositoryProvider);
+  // Without a server there is no ticket to show, nor anything a retry could fetch.
+  if (!repository.hasBackend) return <QelPageScaffold title={t.helpTitle} actions={[]} scrollable body={<QelHintStrip icon="cloud_off" text={t.needsServer} testId="ticket-no-server" />} testId="ticket-page" />;
   let body;
   if (state.hasValue && state.value !== undefined) body = <TicketThread ticket={state.value.ticket} offline={state.value.offline} />;
   else if (state.hasError) {

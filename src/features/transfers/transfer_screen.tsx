@@ -30,7 +30,7 @@ import { walletKindOf } from '../../ledger/kinds/wallet_kinds';
 import { showAppMessage } from '../../core/state/app_messenger';
 import { activeWalletCurrencyProvider, activeWalletProvider } from '../../session/session_providers';
 import { AccountBadge } from '../../core/widgets/account_badge';
-import { ltrAmount, showAccountPicker } from '../../ledger/transactions/account_picker';
+import { balanceFigure, showAccountPicker } from '../../ledger/transactions/account_picker';
 import { entryDepsOf, sessionUser } from '../transactions/service/entry_writes';
 import { showTransactionDetails } from '../../ledger/transactions/transaction_details_sheet';
 import { refreshAccountsListProvider } from '../../ledger/accounts/account_providers';
@@ -91,7 +91,7 @@ interface FormState {
   setGeneration: (g: number) => void;
 }
 
-const balanceText = (texts: typeof textModule.en, a: FinancialAccountRow, localeCode: string) => `${texts.balance}${ltrAmount(MoneyFormat.withCurrency(new Money(a.cachedBalanceMinor, a.currency), localeCode), localeCode)}`;
+const balanceText = (texts: typeof textModule.en, a: FinancialAccountRow, localeCode: string) => `${texts.balance}${balanceFigure(a.cachedBalanceMinor, a.currency, localeCode)}`;
 
 function TransferForm({ accounts, form }: { accounts: FinancialAccountRow[]; form: FormState }) {
   const texts = useTexts(textModule);
@@ -228,7 +228,7 @@ function DestinationTile({ dest, accounts, goals, wallets, onTap }: { dest: Dest
       <OptionTile
         leading={<CategoryIcon icon={CategoryIcon.iconFor(goal.icon ?? 'goal')} tone="green" />}
         title={goal.name}
-        subtitle={`${texts.allocated}${ltrAmount(MoneyFormat.withCurrency(new Money(goal.allocatedMinor, goal.currency), localeCode), localeCode)}`}
+        subtitle={`${texts.allocated}${balanceFigure(goal.allocatedMinor, goal.currency, localeCode)}`}
         trailing={arrow}
         selected={false}
         onTap={onTap}
@@ -252,7 +252,7 @@ function FamilyTile({ walletId, name, trailing, selected, onTap, testId }: { wal
     <OptionTile
       leading={<CategoryIcon icon="family_restroom" tone="green" />}
       title={name}
-      subtitle={allocated.value !== undefined ? `${texts.allocated}${ltrAmount(MoneyFormat.withCurrency(allocated.value, localeCode), localeCode)}` : texts.familyBudget}
+      subtitle={allocated.value !== undefined ? `${texts.allocated}${balanceFigure(allocated.value.minor, allocated.value.currency, localeCode)}` : texts.familyBudget}
       trailing={trailing}
       selected={selected}
       onTap={onTap}
@@ -267,7 +267,7 @@ function DestinationSheet({ accounts, goals, families, current }: { accounts: Fi
   const close = useQelModalClose<Dest>();
   const isCurrent = (kind: Dest['kind'], id: string) => current?.kind === kind && current.id === id;
   const check = <QelIcon name="check_circle" size={22} color="#0866e8" />;
-  const amountLine = (minor: number, currency: string) => ltrAmount(`${MoneyFormat.amount(new Money(minor, currency), localeCode)} ${MoneyFormat.currencyLabel(currency, localeCode)}`, localeCode);
+  const amountLine = (minor: number, currency: string) => balanceFigure(minor, currency, localeCode);
   const empty = accounts.length === 0 && goals.length === 0 && families.length === 0;
   return (
     <div className="zv-transfer-sheet" data-testid="transfer-dest-sheet">

@@ -44,6 +44,8 @@ function WalletRowItem({ wallet, prefs, change }: { wallet: WalletRow; prefs: Wa
   const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id: wallet.id, attributes: { roleDescription: t.movableCard } });
   const look = walletLook(wallet);
   const { kindEnabled, shown } = walletRowState(wallet, prefs);
+  // Each handle says whose card it moves: a list of handles all named alike tells a screen reader nothing.
+  const handleLabel = t.reorderWallet(isolate(walletTitle(l10n, wallet)));
   return (
     <div
       ref={setNodeRef}
@@ -59,7 +61,7 @@ function WalletRowItem({ wallet, prefs, change }: { wallet: WalletRow; prefs: Wa
         value={shown}
         onChanged={kindEnabled ? (on) => change((p) => p.copyWith({ hiddenCards: toggled(p.hiddenCards, wallet.id, !on) })) : null}
         dragHandle={
-          <button type="button" ref={setActivatorNodeRef} className="mw-handle" aria-label={t.reorder} title={t.reorder} data-testid={`wallet-handle-${wallet.id}`} {...attributes} {...listeners}>
+          <button type="button" ref={setActivatorNodeRef} className="mw-handle" aria-label={handleLabel} title={handleLabel} data-testid={`wallet-handle-${wallet.id}`} {...attributes} {...listeners}>
             <QelIcon name="drag_indicator" size={24} />
           </button>
         }

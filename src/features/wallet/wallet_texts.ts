@@ -19,7 +19,7 @@ export const en = {
   startWallet: 'Start a wallet',
   shown: 'Shown on Home',
   hidden: 'Hidden from Home',
-  reorder: 'Reorder',
+  reorderWallet: (name: string) => `Reorder ${name}`,
   /** What a screen reader calls a card that can be moved. */
   movableCard: 'movable card',
   dragInstructions: 'To move a wallet card, press Space or Enter on its reorder button. Move it with the arrow keys, then press Space or Enter again to put it in its new place, or Escape to leave it where it was.',
@@ -47,7 +47,7 @@ export const ar: TextsOf<typeof en> = {
   startWallet: 'ابدأ محفظة',
   shown: 'ظاهرة في الرئيسية',
   hidden: 'مخفية من الرئيسية',
-  reorder: 'إعادة الترتيب',
+  reorderWallet: (name: string) => `إعادة ترتيب ${name}`,
   movableCard: 'بطاقة قابلة للنقل',
   dragInstructions: 'لنقل بطاقة محفظة اضغط المسافة أو Enter على زر إعادة الترتيب. حرّكها بمفاتيح الأسهم، ثم اضغط المسافة أو Enter مرة أخرى لوضعها في مكانها الجديد، أو Escape لإبقائها حيث كانت.',
   pickedUp: (name: string, at: number, of: number) => `التُقطت ${name}، في الموضع ${at} من ${of}.`,

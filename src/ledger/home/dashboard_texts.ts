@@ -51,6 +51,7 @@ export const en = {
   areaNotSetUpTitle: 'Not set up yet',
   areaNotSetUpMessage: 'This page belongs to a wallet you have not started. Start it here, then the page fills in.',
   createFamilySub: 'Start a shared wallet and invite your family',
+  createFamilySubLocal: 'A family budget on this device; inviting needs a version of the app with a server',
   joinFamily: 'Join with an invitation',
   joinFamilySub: 'Use the code you received to join a family',
   businessNoteCard:
@@ -152,6 +153,7 @@ export const ar: TextsOf<typeof en> = {
   areaNotSetUpTitle: 'لم تُجهَّز بعد',
   areaNotSetUpMessage: 'هذه الصفحة تخصّ محفظة لم تبدأها بعد. ابدأها من هنا، فتمتلئ الصفحة.',
   createFamilySub: 'ابدأ محفظة مشتركة وادعُ أسرتك',
+  createFamilySubLocal: 'ميزانية للأسرة على هذا الجهاز؛ الدعوة تحتاج إلى نسخة من التطبيق متصلة بخادم',
   joinFamily: 'الانضمام بدعوة',
   joinFamilySub: 'استخدم الرمز أو الرابط الذي وصلك للانضمام إلى أسرة',
   businessNoteCard:

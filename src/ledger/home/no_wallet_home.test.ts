@@ -19,6 +19,10 @@ describe('the start tiles of the no-wallet home', () => {
     ['kinds already started have no tile', all, [wallet('personal'), wallet('family'), wallet('donations')], on, ['start-business', 'start-property']],
     ['preferences not loaded yet', undefined, [], on, []],
   ] as const)('%s', (_name, prefs, wallets, flags, tiles) => {
-    expect(startTiles(prefs, wallets, flags)).toEqual(tiles);
+    expect(startTiles(prefs, wallets, flags, true)).toEqual(tiles);
+  });
+
+  it('without a server a family can be made but not joined', () => {
+    expect(startTiles(only('family', 'personal'), [], on, false)).toEqual(['start-personal', 'start-family-create']);
   });
 });

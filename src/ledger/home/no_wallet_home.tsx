@@ -29,6 +29,7 @@ import { openPlaceholder } from './home_placeholders';
 import './home.css';
 import { QelBdi } from '../../design_system/qel_bidi';
 import { newWalletCurrency } from '../../session/wallet_currency';
+import { useServerConfigured } from '../../session/session_views';
 
 export type StartTile =
   | 'start-personal'
@@ -42,8 +43,11 @@ export type StartTile =
   | 'start-donations-soon'
   | 'start-donations';
 
-/** The start tiles for the enabled kinds, in the kinds' order; none while the preferences load. */
-export function startTiles(prefs: WalletPrefs | null | undefined, wallets: readonly WalletRow[], flags: FlagReader): StartTile[] {
+/**
+ * The start tiles for the enabled kinds, in the kinds' order; none while the preferences load.
+ * Joining needs a server: without one it is not offered.
+ */
+export function startTiles(prefs: WalletPrefs | null | undefined, wallets: readonly WalletRow[], flags: FlagReader, server: boolean): StartTile[] {
   if (prefs == null) return [];
   const has = (kind: WalletInterest) => wallets.some((w) => interestOfWallet(w) === kind);
   const tiles: StartTile[] = [];
@@ -55,8 +59,9 @@ export function startTiles(prefs: WalletPrefs | null | undefined, wallets: reado
         break;
       case 'family':
         if (has(kind)) break;
-        if (interestReady(kind, flags)) tiles.push('start-family-create', 'start-family-join');
-        else tiles.push('start-family-unavailable');
+        if (!interestReady(kind, flags)) tiles.push('start-family-unavailable');
+        else if (server) tiles.push('start-family-create', 'start-family-join');
+        else tiles.push('start-family-create');
         break;
       case 'business':
       case 'property':
@@ -93,9 +98,10 @@ export function WalletStartActions({ startableOnly = false, testId = 'wallet-sta
   const prefs = useAtomValue(walletPrefsProvider);
   const wallets = valueOr(useAtomValue(userWalletsForHomeProvider), []);
   const flags = useAtomValue(featureFlagsProvider);
+  const server = useServerConfigured();
   const [personalBusy, setPersonalBusy] = useState(false);
   const [donationsBusy, setDonationsBusy] = useState(false);
-  const tiles = startTiles(prefs, wallets, flags).filter((tile) => !startableOnly || !notStartable.has(tile));
+  const tiles = startTiles(prefs, wallets, flags, server).filter((tile) => !startableOnly || !notStartable.has(tile));
   if (tiles.length === 0) return null;
 
   const failed = () => {
@@ -151,7 +157,7 @@ export function WalletStartActions({ startableOnly = false, testId = 'wallet-sta
       case 'start-personal':
         return kindTile(key, 'personal', t.startPersonal, t.startPersonalSub, { onTap: () => void createPersonal(), trailing: <PlusIcon />, busy: personalBusy });
       case 'start-family-create':
-        return kindTile(key, 'family', t.createFamily, t.createFamilySub, { onTap: () => void kindOffer(WalletInterest.family).promptCreate?.(overlay, store), trailing: <PlusIcon /> });
+        return kindTile(key, 'family', t.createFamily, server ? t.createFamilySub : t.createFamilySubLocal, { onTap: () => void kindOffer(WalletInterest.family).promptCreate?.(overlay, store), trailing: <PlusIcon /> });
       case 'start-family-join':
         return (
           <WalletActionTile key={key} icon="key" tone="green" title={t.joinFamily} subtitle={t.joinFamilySub} trailing={<Chevron />} onTap={() => void kindOffer(WalletInterest.family).openJoin?.(overlay)} testId={key} />
@@ -235,6 +241,7 @@ export function PlaceholderBody({ kind }: { kind: WalletInterest }) {
   const store = useStore();
   const nav = useNavigation();
   const overlay = useQelOverlay();
+  const server = useServerConfigured();
   const [busy, setBusy] = useState(false);
   if (kind === 'personal') return null;
   if (kind === 'family') {
@@ -244,12 +251,14 @@ export function PlaceholderBody({ kind }: { kind: WalletInterest }) {
           icon={WalletInterestUi.icon('family')}
           tone={WalletInterestUi.tone('family')}
           title={t.createFamily}
-          subtitle={t.createFamilySub}
+          subtitle={server ? t.createFamilySub : t.createFamilySubLocal}
           trailing={<PlusIcon />}
           onTap={() => void kindOffer(WalletInterest.family).promptCreate?.(overlay, store)}
           testId="placeholder-family-create"
         />
-        <WalletActionTile icon="key" tone="green" title={t.joinFamily} subtitle={t.joinFamilySub} trailing={<Chevron />} onTap={() => void kindOffer(WalletInterest.family).openJoin?.(overlay)} testId="placeholder-family-join" />
+        {server ? (
+          <WalletActionTile icon="key" tone="green" title={t.joinFamily} subtitle={t.joinFamilySub} trailing={<Chevron />} onTap={() => void kindOffer(WalletInterest.family).openJoin?.(overlay)} testId="placeholder-family-join" />
+        ) : null}
       </div>
     );
   }

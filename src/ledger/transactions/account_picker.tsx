@@ -17,10 +17,17 @@ export function ltrAmount(text: string, localeCode: string): string {
   return localeCode === 'ar' ? isolateLtr(text) : text;
 }
 
+/**
+ * An amount and its currency label as one piece of a line: left to right, and joined by a no-break
+ * space, so that a line that wraps at a large text size never puts the currency apart from its number.
+ */
+export function balanceFigure(minor: number, currency: string, localeCode: string): string {
+  return ltrAmount(`${MoneyFormat.amount(new Money(minor, currency), localeCode)}\u00a0${MoneyFormat.currencyLabel(currency, localeCode)}`, localeCode);
+}
+
 /** The default line under an account: its balance without sign and its currency label. */
 export function accountBalanceLine(account: FinancialAccountRow, localeCode: string): string {
-  const balance = new Money(account.cachedBalanceMinor, account.currency);
-  return ltrAmount(`${MoneyFormat.amount(balance, localeCode)} ${MoneyFormat.currencyLabel(account.currency, localeCode)}`, localeCode);
+  return balanceFigure(account.cachedBalanceMinor, account.currency, localeCode);
 }
 
 export interface AccountPickerOptions {

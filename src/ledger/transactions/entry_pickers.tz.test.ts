@@ -58,12 +58,12 @@ describe('account sheet', () => {
     const card = account('x', { type: 'creditCard', cachedBalanceMinor: -12_550, currency: 'USD' });
     expect(accountLook(card)).toEqual({ icon: 'credit_card', tone: 'orange' });
     const [option] = accountPickerOptions({ accounts: [card], selectedId: null, title: 't', localeCode: 'en' });
-    expect(option.subtitle).toBe('\u2212125.50 USD');
+    expect(option.subtitle).toBe('\u2212125.50\u00a0USD');
   });
 
   it('keeps an Arabic balance left to right, so the currency word stays after the figure', () => {
     const [option] = accountPickerOptions({ accounts: [account('z', { cachedBalanceMinor: 300_000 })], selectedId: null, title: 't', localeCode: 'ar' });
-    expect(option.subtitle).toBe('\u20663,000 درهم\u2069');
+    expect(option.subtitle).toBe('\u20663,000\u00a0درهم\u2069');
   });
 
   it('prefers the account’s own icon key over its type', () => {

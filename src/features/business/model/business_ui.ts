@@ -74,6 +74,6 @@ export const BizUi = Object.freeze({
 
   /** "Kind · CUR", the subtitle of an entity in lists and pickers. */
   entitySubtitle(language: SupportedLanguage, entity: { readonly kind: BusinessEntityKind; readonly currency: string }): string {
-    return `${BizUi.kindLabel(language, entity.kind)} · ${entity.currency}`;
+    return `${BizUi.kindLabel(language, entity.kind)} · ${MoneyFormat.currencyLabel(entity.currency, language)}`;
   },
 });

@@ -132,7 +132,7 @@ function Body({ snapshot }: { snapshot: BusinessSnapshot }) {
         <div className="bz-total-amount">
           <QelAmountText
             amount={MoneyFormat.amount(snapshot.totalRecorded, m.lang)}
-            currency={walletCurrency}
+            currency={MoneyFormat.currencyLabel(walletCurrency, m.lang)}
             size={28}
             hidden={m.hidden}
             maskedText={HIDDEN_LARGE}

@@ -129,7 +129,7 @@ function EntityView({ snapshot, entity }: { snapshot: BusinessSnapshot; entity: 
     actions.push(<QelIconButton key="edit" icon="edit" tooltip={t.edit} onTap={() => nav.push(Routes.businessEntityEdit(entity.id))} testId="biz-edit-entity" />);
   }
 
-  const subtitle = entity === null ? t.generalSubtitle : [entity.tradeName ?? '', entity.currency].filter((p) => p !== '').join(' · ');
+  const subtitle = entity === null ? t.generalSubtitle : [entity.tradeName ?? '', MoneyFormat.currencyLabel(entity.currency, m.lang)].filter((p) => p !== '').join(' · ');
   const filters: { value: EntryFilter; label: string }[] = [
     { value: 'all', label: t.filterAll },
     { value: 'income', label: t.income },
@@ -151,7 +151,7 @@ function EntityView({ snapshot, entity }: { snapshot: BusinessSnapshot; entity: 
         <div className="bz-card-gap" />
         <p className="bz-caption">{t.recordedBalance}</p>
         <div className="bz-total-amount">
-          <QelAmountText amount={MoneyFormat.amount(recorded, m.lang)} currency={currency} size={26} hidden={m.hidden} maskedText={HIDDEN_LARGE} testId="biz-entity-balance" />
+          <QelAmountText amount={MoneyFormat.amount(recorded, m.lang)} currency={MoneyFormat.currencyLabel(currency, m.lang)} size={26} hidden={m.hidden} maskedText={HIDDEN_LARGE} testId="biz-entity-balance" />
         </div>
         {archived ? <p className="bz-caption bz-caption--danger">{textsOf(businessRuleTexts, m.lang).entityArchived}</p> : null}
       </QelCard>

@@ -87,7 +87,7 @@ function Contents({ snapshot }: { snapshot: PropertySnapshot }) {
       <BalanceCard
         title={t.balanceCaption}
         amount={hidden ? '••••••' : MoneyFormat.amount(total, lang)}
-        currency={total.currency}
+        currency={MoneyFormat.currencyLabel(total.currency, lang)}
         caption={t.balanceNote}
         gradient={{ colors: [0xff1769e9, 0xff4a9bff] }}
         glass
