@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openNodeDriver } from './node_driver';
-import { AppDatabase, READ_INDEXES, RETIRED_INDEXES } from './app_database';
+import { AppDatabase } from './app_database';
+import { READ_INDEXES, RETIRED_INDEXES } from './open_upkeep';
 import type { SqlDriver } from './driver';
 import { TABLE_NAMES, tableNamed } from './tables';
 import { categoryIdIn, FIXTURE_VERSIONS, fixturePath, tablesOfVersion } from './fixtures/old_schemas';
