@@ -113,10 +113,7 @@ export interface ServerAccount {
 /** An account made on the server, with a token to call its API as it. */
 export async function serverAccount(request: APIRequestContext, name: string, prefix: string): Promise<ServerAccount> {
   const email = uniqueEmail(prefix);
-  const r = await request.post(`${testServerUrl}/__test/users`, { data: { email, password, name } });
-  expect(r.ok()).toBe(true);
-  const { data } = (await r.json()) as { data: { user: { id: string }; token: string } };
-  return { id: data.user.id, email, token: data.token };
+  return { ...(await serverPerson(request, email, name)), email };
 }
 
 /** A request of the app's API as `who`, from an app that handles ownership transfers; its "data". */
