@@ -22,7 +22,7 @@ export function failedStream<T>(error: unknown): ValueStream<T> {
 }
 
 /** An atom holding the stream `build` makes; an input that throws (no active wallet) gives a failed stream. */
-export function liveAtom<T>(build: (get: Getter) => ValueStream<T>, label: string): Atom<ValueStream<T>> {
+export function heldStreamAtom<T>(build: (get: Getter) => ValueStream<T>, label: string): Atom<ValueStream<T>> {
   const a = atom((get) => {
     try {
       return build(get);

@@ -12,7 +12,7 @@ import { firstValue } from '../../data/repositories/watch_computed';
 import { BudgetPeriodType, CategoryKind } from '../../domain/entities/enums';
 import { BudgetPeriod, BudgetPeriodCalculator } from '../../domain/services/budget_period';
 import { percentTrunc } from '../../domain/services/whole_percent';
-import { liveAtom } from '../../core/state/live_value';
+import { heldStreamAtom } from '../../core/state/live_value';
 import { activeWalletCurrencyProvider, activeWalletIdProvider, sessionProvider } from '../../session/session_providers';
 import { queriesProvider } from '../../ledger/queries_provider';
 
@@ -135,7 +135,7 @@ export const budgetOffsetProvider = atom(
 export const planningCurrencyProvider = activeWalletCurrencyProvider;
 const salaryDayProvider = atom((get) => get(sessionProvider).settings?.salaryDay ?? 1);
 
-export const budgetDataProvider = liveAtom((get) => {
+export const budgetDataProvider = heldStreamAtom((get) => {
   const inputs: BudgetInputs = {
     walletId: get(activeWalletIdProvider),
     currency: get(planningCurrencyProvider),

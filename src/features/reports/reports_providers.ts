@@ -15,7 +15,7 @@ import type { ValueStream } from '../../data/repositories/watch_computed';
 import { WalletType } from '../../domain/entities/enums';
 import { displayAuthorName } from '../../domain/deleted_author';
 import { percentTrunc } from '../../domain/services/whole_percent';
-import { liveAtom } from '../../core/state/live_value';
+import { heldStreamAtom } from '../../core/state/live_value';
 import { activeWalletIdProvider, activeWalletProvider } from '../../session/session_providers';
 import { queriesProvider } from '../../ledger/queries_provider';
 import { planningCurrencyProvider } from '../budget/budget_providers';
@@ -293,7 +293,7 @@ export function reportDataProvider(labels: ReportLabels): Atom<ValueStream<Repor
   const key = JSON.stringify([labels.deleted, labels.unknown]);
   let a = family.get(key);
   if (!a) {
-    a = liveAtom((get) => {
+    a = heldStreamAtom((get) => {
       const inputs: ReportInputs = {
         selection: get(reportSelectionProvider),
         walletId: get(activeWalletIdProvider),

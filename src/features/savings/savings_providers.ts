@@ -8,7 +8,7 @@ import type { SavingsGoalRow } from '../../data/db/tables/planning_tables';
 import type { ZorvikQueries } from '../../data/repositories/queries';
 import { firstValue } from '../../data/repositories/watch_computed';
 import { divCeil, divTrunc, percentTrunc } from '../../domain/services/whole_percent';
-import { liveAtom } from '../../core/state/live_value';
+import { heldStreamAtom } from '../../core/state/live_value';
 import { activeWalletIdProvider } from '../../session/session_providers';
 import { queriesProvider } from '../../ledger/queries_provider';
 
@@ -79,7 +79,7 @@ export async function computeGoals(queries: ZorvikQueries, walletId: string, at:
   return { goals: views };
 }
 
-export const goalsProvider = liveAtom((get) => {
+export const goalsProvider = heldStreamAtom((get) => {
   const walletId = get(activeWalletIdProvider);
   const queries = get(queriesProvider);
   return queries.watchComputed(() => computeGoals(queries, walletId));
