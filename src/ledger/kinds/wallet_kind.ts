@@ -17,6 +17,7 @@ import type { QelOverlay } from '../../design_system/qel_overlay';
 import type { ShellTitleKey } from '../../core/router/route_table';
 import type { TextModule } from '../../core/l10n';
 import type { WalletType } from '../../domain/entities/enums';
+import type { EntryKind } from '../transactions/entry_kind';
 
 /** What every entry saved has. */
 interface EntryBase {
@@ -65,8 +66,6 @@ export interface TransferRoad {
 export interface VoidRoad {
   voidTransaction(get: Getter, transactionId: string, userId: string): Promise<void>;
 }
-
-export type EntryKind = 'income' | 'expense' | 'transfer';
 
 /** What the entry form knows that a kind's part of it reads. */
 export interface EntryPartContext {

@@ -19,11 +19,12 @@ import { firstValue } from '../../../data/repositories/watch_computed';
 import { useQelOverlay } from '../../../design_system/qel_overlay';
 import type { EntryPart } from '../../../ledger/kinds/wallet_kind';
 import type { KindEntryPart } from '../../../ledger/kinds/wallet_kinds';
+import type { EntryKind } from '../../../ledger/transactions/entry_kind';
 import { useFormRefusal } from '../../../core/refusals/form_refusal';
 import { activeWalletProvider } from '../../../session/session_providers';
 import { queriesProvider } from '../../../ledger/queries_provider';
 import { useLive } from '../../../core/state/use_live';
-import { entryDepsOf, saveEdit, saveNewEntry, sessionUser, voidEntry, type EntryKind } from '../service/entry_writes';
+import { entryDepsOf, saveEdit, saveNewEntry, sessionUser, voidEntry } from '../service/entry_writes';
 import {
   effAccount,
   effCategory,

@@ -13,11 +13,10 @@ import { FinancialErrorCode, FinancialException } from '../../../domain/services
 import type { FileStore } from '../../../platform/files/file_store';
 import { attachmentStoreProvider } from '../../../platform/files/files_provider';
 import type { WalletType } from '../../../domain/entities/enums';
-import type { EntryKind, EntryRoad } from '../../../ledger/kinds/wallet_kind';
+import type { EntryRoad } from '../../../ledger/kinds/wallet_kind';
+import type { EntryKind } from '../../../ledger/transactions/entry_kind';
 import { walletKindOf } from '../../../ledger/kinds/wallet_kinds';
 import { sessionControllerProvider } from '../../../session/session_providers';
-
-export type { EntryKind };
 
 export interface EntryDeps {
   readonly engine: FinancialEngine;
