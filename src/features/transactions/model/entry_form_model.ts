@@ -16,7 +16,7 @@ import type { en } from '../../../ledger/transactions/transactions_texts';
 
 type Texts = typeof en;
 
-export const kindFromParam = (type: string | undefined): EntryKind => (type === 'income' ? 'income' : type === 'transfer' ? 'transfer' : 'expense');
+export const entryKindFromParam = (type: string | undefined): EntryKind => (type === 'income' ? 'income' : type === 'transfer' ? 'transfer' : 'expense');
 
 export function effWallet(isEdit: boolean, active: WalletRow | null, recordable: readonly WalletRow[], walletId: string | null): WalletRow | null {
   if (isEdit) return active;
@@ -42,8 +42,8 @@ const hasOwnCategories = (wallet: Pick<WalletRow, 'type'>): boolean => walletKin
  * The categories of the entry's kind. In a business or property wallet the
  * wallet's own categories come first, ahead of the shared household ones.
  */
-export function kindCategories(categories: readonly CategoryRow[], kind: EntryKind, wallet: Pick<WalletRow, 'id' | 'type'> | null = null): CategoryRow[] {
-  const want = kind === 'income' ? 'income' : 'expense';
+export function entryKindCategories(categories: readonly CategoryRow[], entryKind: EntryKind, wallet: Pick<WalletRow, 'id' | 'type'> | null = null): CategoryRow[] {
+  const want = entryKind === 'income' ? 'income' : 'expense';
   const list = categories.filter((c) => c.kind === want);
   if (wallet === null || !hasOwnCategories(wallet)) return list;
   return [...list.filter((c) => c.walletId === wallet.id), ...list.filter((c) => c.walletId !== wallet.id)];
@@ -76,7 +76,7 @@ export const hasErrors = (e: EntryErrors) => e.amount !== null || e.account !== 
 /** The checks before saving; an edit may not move the entry out of its currency. */
 export function entryChecks(
   texts: Texts,
-  a: { kind: EntryKind; amount: Money | null; account: FinancialAccountRow | null; to: FinancialAccountRow | null; editCurrency: string | null },
+  a: { entryKind: EntryKind; amount: Money | null; account: FinancialAccountRow | null; to: FinancialAccountRow | null; editCurrency: string | null },
 ): EntryErrors {
   let amount: string | null = null;
   let account: string | null = null;
@@ -85,7 +85,7 @@ export function entryChecks(
   if (a.account === null) account = texts.selectAccount;
   else if (a.editCurrency !== null && a.account.currency !== a.editCurrency) account = texts.otherCurrency;
   else if (a.amount !== null && a.amount.currency !== a.account.currency) amount = texts.enterAmount;
-  if (a.kind === 'transfer') {
+  if (a.entryKind === 'transfer') {
     if (a.to === null) to = texts.selectAccount;
     else if (a.account !== null && a.to.id === a.account.id) to = texts.sameAccount;
   }
@@ -98,8 +98,8 @@ export function dateRowText(texts: Texts, localeCode: string, date: Date, at: Da
   return Dates.isSameDay(date, at) ? `${texts.today}${texts.dateSep}${day}` : day;
 }
 
-export const saveLabel = (texts: Texts, kind: EntryKind): string => ({ expense: texts.saveExpense, income: texts.saveIncome, transfer: texts.saveTransfer })[kind];
-export const accountRowLabel = (texts: Texts, kind: EntryKind): string => ({ expense: texts.paidFrom, income: texts.receivedIn, transfer: texts.from })[kind];
+export const saveLabel = (texts: Texts, entryKind: EntryKind): string => ({ expense: texts.saveExpense, income: texts.saveIncome, transfer: texts.saveTransfer })[entryKind];
+export const accountRowLabel = (texts: Texts, entryKind: EntryKind): string => ({ expense: texts.paidFrom, income: texts.receivedIn, transfer: texts.from })[entryKind];
 
 /** What the user has chosen on the form; the values used are derived from these (see above). */
 export interface Picks {
@@ -143,8 +143,8 @@ export function openedEntry(texts: Texts, row: TransactionRow | null, right: Ent
 }
 
 /** What a save does to an edited entry's receipt: only an expense has one. */
-export function receiptEditOf(kind: EntryKind, picked: PickedFile | null, storedId: string | null, storedKept: boolean): ReceiptEdit {
-  if (kind !== 'expense') return { kind: 'keep' };
+export function receiptEditOf(entryKind: EntryKind, picked: PickedFile | null, storedId: string | null, storedKept: boolean): ReceiptEdit {
+  if (entryKind !== 'expense') return { kind: 'keep' };
   if (picked !== null) return { kind: 'replace', file: picked, storedId };
   if (storedId !== null && !storedKept) return { kind: 'remove', storedId };
   return { kind: 'keep' };

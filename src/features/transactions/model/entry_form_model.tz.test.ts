@@ -3,7 +3,7 @@ import type { CategoryRow, FinancialAccountRow } from '../../../data/db/tables/a
 import type { WalletRow } from '../../../data/db/tables/user_tables';
 import { Money } from '../../../core/money/money';
 import type { TransactionRow } from '../../../data/db/tables/transaction_tables';
-import { dateRowText, effCategory, effTo, effWallet, entryChecks, formStage, kindCategories, kindFromParam, openedEntry, receiptEditOf } from './entry_form_model';
+import { dateRowText, effCategory, effTo, effWallet, entryChecks, formStage, entryKindCategories, entryKindFromParam, openedEntry, receiptEditOf } from './entry_form_model';
 import { installWalletKinds } from '../../../ledger/kinds/wallet_kinds';
 import { walletKinds } from '../../shell/routing/wallet_kind_table';
 import { recordableWallets } from '../../../ledger/transactions/transaction_providers';
@@ -24,7 +24,7 @@ describe('the requested kind', () => {
     ['expense', 'expense'],
     ['Income', 'expense'],
     [undefined, 'expense'],
-  ] as const)('%s opens %s', (type, kind) => expect(kindFromParam(type)).toBe(kind));
+  ] as const)('%s opens %s', (type, kind) => expect(entryKindFromParam(type)).toBe(kind));
 });
 
 describe('recordable wallets', () => {
@@ -56,8 +56,8 @@ describe('effective values follow the picks without erasing them', () => {
 
   it('an expense category is not used for income, and comes back when switching back', () => {
     const all = [c('e1', 'expense'), c('e2', 'expense'), c('i1', 'income')];
-    expect(effCategory(kindCategories(all, 'income'), 'e2')?.id).toBe('i1');
-    expect(effCategory(kindCategories(all, 'expense'), 'e2')?.id).toBe('e2');
+    expect(effCategory(entryKindCategories(all, 'income'), 'e2')?.id).toBe('i1');
+    expect(effCategory(entryKindCategories(all, 'expense'), 'e2')?.id).toBe('e2');
   });
 
   it.each([
@@ -71,7 +71,7 @@ describe('effective values follow the picks without erasing them', () => {
       { id: 'salary', kind: 'expense', walletId: null },
       { id: type === 'business' ? 'biz_rent' : 'prop_maintenance', kind: 'expense', walletId: type === 'personal' ? 'other' : 'mine' },
     ] as CategoryRow[];
-    const list = kindCategories(all, 'expense', wallet);
+    const list = entryKindCategories(all, 'expense', wallet);
     expect(effCategory(list, null, wallet)?.id ?? null).toBe(filed);
     expect(list.slice(0, 2).map((x) => x.id)).toEqual(offered);
     expect(effCategory(list, offered[1], wallet)?.id).toBe(offered[1]);
@@ -80,12 +80,12 @@ describe('effective values follow the picks without erasing them', () => {
 
 describe('checks before saving', () => {
   it.each([
-    ['no amount', { kind: 'expense', amount: null, account: a('x'), to: null, editCurrency: null }, { amount: en.enterAmount, account: null, to: null }],
-    ['no account', { kind: 'income', amount: aed(5), account: null, to: null, editCurrency: null }, { amount: null, account: en.selectAccount, to: null }],
-    ['an amount typed in another currency', { kind: 'expense', amount: new Money(5, 'USD'), account: a('x'), to: null, editCurrency: null }, { amount: en.enterAmount, account: null, to: null }],
-    ['a transfer without destination', { kind: 'transfer', amount: aed(5), account: a('x'), to: null, editCurrency: null }, { amount: null, account: null, to: en.selectAccount }],
-    ['a transfer to itself', { kind: 'transfer', amount: aed(5), account: a('x'), to: a('x'), editCurrency: null }, { amount: null, account: null, to: en.sameAccount }],
-    ['an edit moved to an account in another currency', { kind: 'expense', amount: new Money(5, 'USD'), account: a('u', 'USD'), to: null, editCurrency: 'AED' }, { amount: null, account: en.otherCurrency, to: null }],
+    ['no amount', { entryKind: 'expense', amount: null, account: a('x'), to: null, editCurrency: null }, { amount: en.enterAmount, account: null, to: null }],
+    ['no account', { entryKind: 'income', amount: aed(5), account: null, to: null, editCurrency: null }, { amount: null, account: en.selectAccount, to: null }],
+    ['an amount typed in another currency', { entryKind: 'expense', amount: new Money(5, 'USD'), account: a('x'), to: null, editCurrency: null }, { amount: en.enterAmount, account: null, to: null }],
+    ['a transfer without destination', { entryKind: 'transfer', amount: aed(5), account: a('x'), to: null, editCurrency: null }, { amount: null, account: null, to: en.selectAccount }],
+    ['a transfer to itself', { entryKind: 'transfer', amount: aed(5), account: a('x'), to: a('x'), editCurrency: null }, { amount: null, account: null, to: en.sameAccount }],
+    ['an edit moved to an account in another currency', { entryKind: 'expense', amount: new Money(5, 'USD'), account: a('u', 'USD'), to: null, editCurrency: 'AED' }, { amount: null, account: en.otherCurrency, to: null }],
   ] as const)('%s', (_n, input, errors) => {
     expect(entryChecks(en, input)).toEqual(errors);
   });

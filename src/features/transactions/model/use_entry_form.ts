@@ -34,8 +34,8 @@ import {
   formCurrency,
   formStage,
   hasErrors,
-  kindCategories,
-  kindFromParam,
+  entryKindCategories,
+  entryKindFromParam,
   noErrors,
   noPicks,
   openedEntry,
@@ -71,7 +71,7 @@ export function useEntryForm(asks: EntryFormAsks, parts: readonly KindEntryPart[
   const recordableLive = useLive(recordableWalletsProvider);
   const recordable = isEdit ? { value: [], error: undefined } : recordableLive;
 
-  const [kind, setKind] = useState<EntryKind>(() => kindFromParam(args.type));
+  const [entryKind, setEntryKind] = useState<EntryKind>(() => entryKindFromParam(args.type));
   const [picks, setPicks] = useState<Picks>(noPicks);
   const [date, setDate] = useState<Date>(() => now());
   const [note, setNote] = useState('');
@@ -79,7 +79,7 @@ export function useEntryForm(asks: EntryFormAsks, parts: readonly KindEntryPart[
   // The receipt the edited entry names, and whether the user still keeps it.
   const [storedReceipt, setStoredReceipt] = useState<string | null>(null);
   const [storedKept, setStoredKept] = useState(true);
-  const refusal = useFormRefusal([kind, picks, receipt, storedKept]);
+  const refusal = useFormRefusal([entryKind, picks, receipt, storedKept]);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const [loading, setLoading] = useState(isEdit);
@@ -98,9 +98,9 @@ export function useEntryForm(asks: EntryFormAsks, parts: readonly KindEntryPart[
   const categoriesLive = useLive(wallet ? walletCategoriesProvider(wallet.id) : noLive);
   const accounts = accountsLive.value ?? [];
   const account = effAccount(accounts, picks.accountId);
-  const to = kind === 'transfer' ? effTo(accounts, account, picks.toAccountId) : null;
-  const categories = kindCategories(categoriesLive.value ?? [], kind, wallet);
-  const category = kind === 'transfer' ? null : effCategory(categories, picks.categoryId, wallet);
+  const to = entryKind === 'transfer' ? effTo(accounts, account, picks.toAccountId) : null;
+  const categories = entryKindCategories(categoriesLive.value ?? [], entryKind, wallet);
+  const category = entryKind === 'transfer' ? null : effCategory(categories, picks.categoryId, wallet);
   const currency = formCurrency(account, wallet);
 
   // The wallet's kind adds its own pickers and road; every kind's part runs on each
@@ -113,7 +113,7 @@ export function useEntryForm(asks: EntryFormAsks, parts: readonly KindEntryPart[
       isEdit,
       editId,
       opening: loading,
-      entryKind: kind,
+      entryKind,
       account,
       to,
       offeredAccounts: accountsLive.value,
@@ -146,7 +146,7 @@ export function useEntryForm(asks: EntryFormAsks, parts: readonly KindEntryPart[
         } else if (opened.kind === 'readOnly') {
           setReadOnly({ row: opened.row, reason: opened.reason });
         } else {
-          setKind(opened.entryKind);
+          setEntryKind(opened.entryKind);
           amount.current = opened.amount;
           shownCurrency.current = opened.currency;
           setLoadedAmount(opened.amount);
@@ -169,7 +169,7 @@ export function useEntryForm(asks: EntryFormAsks, parts: readonly KindEntryPart[
 
   const save = async () => {
     if (savingRef.current) return;
-    const checks = entryChecks(texts, { kind, amount: amount.current, account, to, editCurrency: isEdit ? editCurrency : null });
+    const checks = entryChecks(texts, { entryKind, amount: amount.current, account, to, editCurrency: isEdit ? editCurrency : null });
     setErrors(checks);
     if (hasErrors(checks) || wallet === null || account === null || amount.current === null) return;
     let confirmed = false;
@@ -197,11 +197,11 @@ export function useEntryForm(asks: EntryFormAsks, parts: readonly KindEntryPart[
           occurredAt: date,
           userId: user.id,
           road,
-          receipt: receiptEditOf(kind, receipt, storedReceipt, storedKept),
+          receipt: receiptEditOf(entryKind, receipt, storedReceipt, storedKept),
         });
       } else {
         await saveNewEntry(deps, {
-          kind,
+          kind: entryKind,
           walletId: wallet.id,
           accountId: account.id,
           toAccountId: to?.id ?? null,
@@ -211,7 +211,7 @@ export function useEntryForm(asks: EntryFormAsks, parts: readonly KindEntryPart[
           occurredAt: date,
           userId: user.id,
           userName: user.name,
-          receipt: kind === 'expense' ? receipt : null,
+          receipt: entryKind === 'expense' ? receipt : null,
           road,
         });
       }
@@ -273,7 +273,7 @@ export function useEntryForm(asks: EntryFormAsks, parts: readonly KindEntryPart[
     refusalText: refusal.text,
     showRefusal: refusal.show,
 
-    kind,
+    entryKind,
     wallets: recordable.value ?? [],
     canPickWallet: !isEdit && (recordable.value ?? []).length >= 2,
     wallet,
@@ -298,8 +298,8 @@ export function useEntryForm(asks: EntryFormAsks, parts: readonly KindEntryPart[
     save,
     remove,
     close,
-    chooseKind: (k: EntryKind) => {
-      setKind(k);
+    chooseEntryKind: (k: EntryKind) => {
+      setEntryKind(k);
       setErrors(noErrors);
     },
     typeAmount: (m: Money | null) => {

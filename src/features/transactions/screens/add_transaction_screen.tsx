@@ -73,12 +73,12 @@ function AddTransactionPage({ parts, retry }: { parts: readonly KindEntryPart[];
     },
     parts,
   );
-  const { kind, wallet, account, to, category, categories, currency, errors, saving, isEdit, readOnly, part } = form;
+  const { entryKind, wallet, account, to, category, categories, currency, errors, saving, isEdit, readOnly, part } = form;
 
   const onPickWallet = async () => {
     const counts = await form.accountCounts();
     if (!shown.current) return;
-    const id = await pickWallet(overlay, { wallets: form.wallets, accountCounts: counts, transfer: kind === 'transfer', l10n, texts, selectedId: wallet?.id ?? null });
+    const id = await pickWallet(overlay, { wallets: form.wallets, accountCounts: counts, transfer: entryKind === 'transfer', l10n, texts, selectedId: wallet?.id ?? null });
     if (id !== null && shown.current) form.chooseWallet(id);
   };
 
@@ -86,7 +86,7 @@ function AddTransactionPage({ parts, retry }: { parts: readonly KindEntryPart[];
     const id = await pickEntryAccount(overlay, {
       accounts: form.accounts,
       selectedId: (destination ? to : account)?.id ?? null,
-      title: destination ? texts.to : accountRowLabel(texts, kind),
+      title: destination ? texts.to : accountRowLabel(texts, entryKind),
       source: destination ? account : null,
       destination,
       entryCurrency: form.editCurrency,
@@ -145,8 +145,8 @@ function AddTransactionPage({ parts, retry }: { parts: readonly KindEntryPart[];
           <QelSegmentedControl
             tall
             testId="add-type-switch"
-            selected={kind}
-            onChanged={form.chooseKind}
+            selected={entryKind}
+            onChanged={form.chooseEntryKind}
             segments={[
               { value: 'income', label: texts.kindIncome, icon: 'south_west' },
               { value: 'expense', label: texts.kindExpense, icon: 'north_east' },
@@ -170,7 +170,7 @@ function AddTransactionPage({ parts, retry }: { parts: readonly KindEntryPart[];
         </p>
         <QelFormGroup>
           {part?.rows}
-          {kind !== 'transfer' ? (
+          {entryKind !== 'transfer' ? (
             <QelFormRow
               testId="add-row-category"
               icon="category"
@@ -185,14 +185,14 @@ function AddTransactionPage({ parts, retry }: { parts: readonly KindEntryPart[];
           <QelFormRow
             testId="add-row-account"
             icon="account_balance"
-            label={accountRowLabel(texts, kind)}
+            label={accountRowLabel(texts, entryKind)}
             value={account?.name ?? null}
             placeholder={texts.selectAccount}
             leading={account ? <AccountBadge account={account} size={30} /> : undefined}
             errorText={errors.account}
             onTap={() => void onPickAccount(false)}
           />
-          {kind === 'transfer' ? (
+          {entryKind === 'transfer' ? (
             <QelFormRow
               testId="add-row-to-account"
               icon="account_balance"
@@ -222,7 +222,7 @@ function AddTransactionPage({ parts, retry }: { parts: readonly KindEntryPart[];
               />
             }
           />
-          {kind === 'expense' ? (
+          {entryKind === 'expense' ? (
             <ReceiptRow
               receipt={form.receipt}
               storedId={form.storedReceipt}
@@ -236,7 +236,7 @@ function AddTransactionPage({ parts, retry }: { parts: readonly KindEntryPart[];
         {part?.notes}
         <div className="zv-add-form__spacer" />
         <FormRefusal text={form.refusalText} />
-        <QelButton label={saving ? texts.saving : saveLabel(texts, kind)} expand busy={saving} onPressed={saving ? undefined : () => void form.save()} testId="add-save" />
+        <QelButton label={saving ? texts.saving : saveLabel(texts, entryKind)} expand busy={saving} onPressed={saving ? undefined : () => void form.save()} testId="add-save" />
       </div>
     );
   }
