@@ -113,10 +113,10 @@ export const noPicks: Picks = { walletId: null, accountId: null, toAccountId: nu
 
 /** An entry opened for editing: gone (or not one this form edits), shown read-only and why, or its values. */
 export type OpenedEntry =
-  | { readonly kind: 'gone' }
-  | { readonly kind: 'readOnly'; readonly row: TransactionRow; readonly reason: string }
+  | { readonly opensAs: 'gone' }
+  | { readonly opensAs: 'readOnly'; readonly row: TransactionRow; readonly reason: string }
   | {
-      readonly kind: 'form';
+      readonly opensAs: 'form';
       readonly entryKind: 'income' | 'expense';
       readonly amount: Money;
       readonly currency: string;
@@ -128,10 +128,10 @@ export type OpenedEntry =
 
 /** Only a posted income or expense is corrected here; the account is the side the money moved on. */
 export function openedEntry(texts: Texts, row: TransactionRow | null, right: EntryRight): OpenedEntry {
-  if (row === null || row.status !== 'posted' || (row.type !== 'income' && row.type !== 'expense')) return { kind: 'gone' };
-  if (right !== 'change') return { kind: 'readOnly', row, reason: right === 'viewOnly' ? texts.viewOnly : texts.notYourEntry };
+  if (row === null || row.status !== 'posted' || (row.type !== 'income' && row.type !== 'expense')) return { opensAs: 'gone' };
+  if (right !== 'change') return { opensAs: 'readOnly', row, reason: right === 'viewOnly' ? texts.viewOnly : texts.notYourEntry };
   return {
-    kind: 'form',
+    opensAs: 'form',
     entryKind: row.type,
     amount: TransactionUi.money(row),
     currency: row.currency,

@@ -108,13 +108,13 @@ describe('an entry opened for editing', () => {
     ['a missing entry', null],
     ['a voided expense', row({ status: 'voided' })],
     ['a transfer', row({ type: 'transfer' })],
-  ] as const)('%s is gone', (_n, r) => expect(openedEntry(en, r, 'change')).toEqual({ kind: 'gone' }));
+  ] as const)('%s is gone', (_n, r) => expect(openedEntry(en, r, 'change')).toEqual({ opensAs: 'gone' }));
 
   it.each([
     ['viewOnly', en.viewOnly],
     ['notAuthor', en.notYourEntry],
   ] as const)('one the user may not change (%s) is shown read-only with its reason', (right, reason) => {
-    expect(openedEntry(en, row({}), right)).toMatchObject({ kind: 'readOnly', reason });
+    expect(openedEntry(en, row({}), right)).toMatchObject({ opensAs: 'readOnly', reason });
   });
 
   it.each([
@@ -122,8 +122,8 @@ describe('an entry opened for editing', () => {
     ['expense', 'src'],
   ] as const)('an %s starts from the account its money moved on, in its own currency', (type, accountId) => {
     const opened = openedEntry(en, row({ type }), 'change');
-    expect(opened).toMatchObject({ kind: 'form', entryKind: type, currency: 'USD', note: '', picks: { walletId: null, accountId, toAccountId: null, categoryId: 'cat' } });
-    expect(opened.kind === 'form' && opened.amount.equals(new Money(1250, 'USD'))).toBe(true);
+    expect(opened).toMatchObject({ opensAs: 'form', entryKind: type, currency: 'USD', note: '', picks: { walletId: null, accountId, toAccountId: null, categoryId: 'cat' } });
+    expect(opened.opensAs === 'form' && opened.amount.equals(new Money(1250, 'USD'))).toBe(true);
   });
 });
 

@@ -141,9 +141,9 @@ export function useEntryForm(asks: EntryFormAsks, parts: readonly KindEntryPart[
         const right = row === null ? 'change' : await entryRight(store.get(databaseProvider), store.get(activeWalletProvider), row, sessionUser(store.get)?.id ?? null);
         if (!shown.current) return;
         const opened = openedEntry(texts, row, right);
-        if (opened.kind === 'gone') {
+        if (opened.opensAs === 'gone') {
           setNotFound(true);
-        } else if (opened.kind === 'readOnly') {
+        } else if (opened.opensAs === 'readOnly') {
           setReadOnly({ row: opened.row, reason: opened.reason });
         } else {
           setEntryKind(opened.entryKind);
