@@ -2,7 +2,7 @@
 // pointing toward the start of the reading direction (left in English, right
 // in Arabic), standing before the page's title.
 import { QelIconButton } from './qel_button';
-import { useToolkitTexts } from './qel_content_width';
+import { useToolkitTexts } from './use_toolkit_texts';
 
 export function QelBackButton({ onTap, testId = 'qel-page-back' }: { onTap: () => void; testId?: string }) {
   const texts = useToolkitTexts();

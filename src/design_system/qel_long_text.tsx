@@ -4,7 +4,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ElementType, type ReactNode } from 'react';
 import { FSI, withoutBidiControls } from '../core/l10n/bidi';
 import { bidiNodes } from './qel_bidi';
-import { useToolkitTexts } from './qel_content_width';
+import { useToolkitTexts } from './use_toolkit_texts';
 import { cx } from './qel_layout';
 import './qel_long_text.css';
 

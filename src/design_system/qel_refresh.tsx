@@ -3,7 +3,7 @@
 // same refresh and show the same spinner; one runs at a time.
 import { useCallback, useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { QelIconButton } from './qel_button';
-import { useToolkitTexts } from './qel_content_width';
+import { useToolkitTexts } from './use_toolkit_texts';
 import { cx } from './qel_layout';
 import './qel_refresh.css';
 

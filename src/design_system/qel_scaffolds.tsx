@@ -5,9 +5,11 @@ import { QelBackButton } from './qel_back_button';
 import { QelIconButton } from './qel_button';
 import { QelIcon, type QelIconName } from './qel_icon';
 import { cx, useElementWidthAtLeast } from './qel_layout';
-import { QelContentWidth, useToolkitTexts } from './qel_content_width';
+import { QelContentWidth } from './qel_content_width';
+import { useToolkitTexts } from './use_toolkit_texts';
 
-export { QelContentWidth, qelContentMaxWidth, useToolkitTexts } from './qel_content_width';
+export { QelContentWidth, qelContentMaxWidth } from './qel_content_width';
+export { useToolkitTexts } from './use_toolkit_texts';
 import { useQelNavigation } from './qel_navigation';
 import { QelTextScale, useIsRtl, useTextScale } from './qel_theme';
 import './qel_scaffolds.css';
