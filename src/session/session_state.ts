@@ -1,5 +1,5 @@
 // The session snapshot that the router and nearly every screen watch.
-import { defineEnum, enumIndex, type EnumMember } from '../domain/entities/domain_enum';
+import { defineEnum, type EnumMember } from '../domain/entities/domain_enum';
 import type { SupportedLanguage } from '../core/l10n';
 import type { UserSettingsRow } from '../data/db/tables/settings_tables';
 import type { UserRow, WalletRow } from '../data/db/tables/user_tables';
@@ -7,10 +7,6 @@ import type { UserRow, WalletRow } from '../data/db/tables/user_tables';
 /** The router compares statuses by position, so the order is part of the contract. */
 export const SessionStatus = defineEnum('SessionStatus', ['loading', 'signedOut', 'needsSetup', 'noWallet', 'ready']);
 export type SessionStatus = EnumMember<typeof SessionStatus>;
-
-export function sessionStatusIndex(status: SessionStatus): number {
-  return enumIndex(SessionStatus, status);
-}
 
 /** Settings of a signed-out session: built in memory, never stored. */
 export function guestSettings(locale: string): UserSettingsRow {

@@ -10,7 +10,6 @@ import type { Preferences } from '../platform/preferences/preferences';
 import { moveEarlierUserKeys, userScopedKeys } from '../platform/preferences/user_scoped_keys';
 import { unusableRowsKeyPrefix } from '../data/sync/unusable_rows';
 import { deletionSentKey } from './auth/auth_core';
-import { pendingSignOutsKey } from './auth/auth_service';
 import { localPasswordKey, sessionSecureKeys } from './auth/secure_store';
 import { dataKeptKey, keepAskedKey, keepWarnedKey } from './data_keeping';
 import { serverLocaleKeyPrefix } from './server_locale_sync';
@@ -75,9 +74,6 @@ export const devicePreferenceKeys: readonly string[] = [
   keepAskedKey,
   keepWarnedKey,
 ];
-
-/** Secure-storage keys of the device: the sessions signed out offline, until the server has ended them. */
-export const deviceSecureKeys: readonly string[] = [pendingSignOutsKey];
 
 export function matchesKey(patterns: readonly KeyPattern[], key: string): boolean {
   return patterns.some((p) => ('key' in p ? p.key === key : key.startsWith(p.prefix)));

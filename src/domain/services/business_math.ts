@@ -34,13 +34,6 @@ export interface BizAttributionData {
   readonly installmentCommitment: ReadonlyMap<string, string>;
 }
 
-export const noAttribution: BizAttributionData = Object.freeze({
-  accountEntity: new Map(),
-  txLinks: new Map(),
-  commitmentEntity: new Map(),
-  installmentCommitment: new Map(),
-});
-
 export interface BizOwner {
   readonly entity: string | null;
   readonly counterparty: string | null;

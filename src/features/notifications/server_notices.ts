@@ -280,5 +280,3 @@ const notices = notifierAtoms<readonly ServerNotice[], ServerNoticesController>(
 
 /** The controller of the inbox: `refresh`, `markRead`, `markAllRead`, `clear`. */
 export const serverNoticesControllerProvider = notices.controllerAtom;
-/** The inbox's current list. */
-export const serverNoticesProvider = notices.stateAtom;

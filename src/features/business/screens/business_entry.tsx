@@ -8,7 +8,6 @@ import { showQelConfirmDialog } from '../../../design_system/qel_dialog';
 import { QelIconTile } from '../../../design_system/qel_icon_tile';
 import type { QelOverlay } from '../../../design_system/qel_overlay';
 import { showQelPickerSheet, type QelPickerOption } from '../../../design_system/qel_picker_sheet';
-import { BusinessException } from '../../../domain/services/business_exception';
 import { BusinessMath } from '../../../domain/services/business_math';
 import type { BusinessService } from '../service/business_service';
 import type { BusinessSnapshot } from '../model/business_snapshot';
@@ -96,9 +95,4 @@ export async function moveEditedEntry(service: BusinessService, snapshot: Busine
   const row = snapshot.transactions.find((t) => t.id === transactionId);
   if (row === undefined) return;
   if (BusinessMath.ownerOf(bizTxOf(row), snapshot.attribution).entity !== picked) await service.moveTransaction(transactionId, picked);
-}
-
-/** The text of a refused business rule, or null for any other failure. */
-export function businessRefusalText(lang: SupportedLanguage, error: unknown): string | null {
-  return error instanceof BusinessException ? BizUi.errorText(lang, error) : null;
 }

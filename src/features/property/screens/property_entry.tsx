@@ -9,7 +9,6 @@ import type { PropertyRow, PropertyUnitRow } from '../../../data/db/tables/prope
 import { QelIconTile } from '../../../design_system/qel_icon_tile';
 import type { QelOverlay } from '../../../design_system/qel_overlay';
 import { showQelPickerSheet, type QelPickerOption } from '../../../design_system/qel_picker_sheet';
-import { PropertyException } from '../../../domain/services/property_exception';
 import type { PropertySnapshot } from '../model/property_snapshot';
 import * as texts from '../model/property_texts';
 import { kindLook, PropUi } from '../model/property_ui';
@@ -107,9 +106,4 @@ export async function pickProperty(
   if (chosen === null) return null;
   const [propertyId, unitId] = chosen.split('|');
   return { propertyId: propertyId || null, unitId: unitId || null };
-}
-
-/** The text of a refused property rule, or null for any other failure. */
-export function propertyRefusalText(lang: SupportedLanguage, error: unknown): string | null {
-  return error instanceof PropertyException ? PropUi.errorText(lang, error) : null;
 }
