@@ -131,12 +131,6 @@ export async function mayChangeEntryIn(ex: SqlExecutor, walletId: string, userId
   return row === undefined || mayChangeEntry(factsOf(row), userId, authorId);
 }
 
-/** Whether the user may manage the wallet; a wallet this device does not hold is left to the write's own checks. */
-export async function mayManageIn(ex: SqlExecutor, walletId: string, userId: string): Promise<boolean> {
-  const row = (await ex.execute(`${FACTS_SQL} WHERE w."id" = ?`, [userId, walletId])).rows[0];
-  return row === undefined || mayManage(factsOf(row), userId);
-}
-
 /** The family wallets in which the user may record. */
 export async function recordableFamilyWalletIds(ex: SqlExecutor, userId: string): Promise<Set<string>> {
   const r = await ex.execute(`${FACTS_SQL} WHERE w."type" = 'family'`, [userId]);
