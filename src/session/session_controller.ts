@@ -9,6 +9,7 @@ import { walletsTable } from '../data/db/tables/user_tables';
 import type { WalletQueries } from '../data/repositories/wallet_queries';
 import type { WalletPrefsRepository } from '../data/repositories/wallet_prefs_repository';
 import { WalletType } from '../domain/entities/enums';
+import { kindSwitchedOn } from '../domain/entities/wallet_kind_facts';
 import { WalletInterest, type WalletPrefs } from '../domain/entities/wallet_prefs';
 import type { Connectivity } from '../platform/connectivity/connectivity';
 import type { DeviceAuth } from '../platform/device_auth/device_auth';
@@ -104,21 +105,9 @@ export interface SessionDeps {
   hooks?: SessionHooks;
 }
 
-const interestFlag: Partial<Record<WalletType, string>> = {
-  family: 'family_wallets',
-  business: 'business_wallet',
-  property: 'property_wallet',
-  donations: 'donations_wallet',
-};
-
 /** Wallets shown on Home, in Home's order: personal first, then oldest first. */
 export function homeWalletsOf(wallets: readonly WalletRow[], isEnabled: (flag: string) => boolean): WalletRow[] {
-  const shown = wallets.filter((w) => {
-    if (!WalletType.isAvailable(w.type)) return false;
-    if (w.type === WalletType.personal) return true;
-    const flag = interestFlag[w.type];
-    return flag !== undefined && isEnabled(flag);
-  });
+  const shown = wallets.filter((w) => kindSwitchedOn(w.type, isEnabled));
   return shown
     .map((wallet, index) => ({ wallet, index }))
     .sort(

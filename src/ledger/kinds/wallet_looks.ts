@@ -2,6 +2,7 @@
 import { isolate } from '../../core/l10n/bidi';
 import type { AppLocalizations } from '../../core/l10n';
 import type { WalletType } from '../../domain/entities/enums';
+import { walletKindFacts } from '../../domain/entities/wallet_kind_facts';
 import { interestOfWallet, WalletInterest } from '../../domain/entities/wallet_prefs';
 import type { IconTone } from '../../design_system/icon_tones';
 import type { QelIconName } from '../../design_system/qel_icon';
@@ -25,17 +26,16 @@ export interface FlagReader {
 interface KindLook {
   readonly icon: QelIconName;
   readonly tone: IconTone;
-  readonly flagKey: string | null;
   readonly label: 'kindPersonal' | 'kindFamily' | 'kindBusiness' | 'kindProperty' | 'kindDonations';
   readonly description: 'kindPersonalDesc' | 'kindFamilyDesc' | 'kindBusinessDesc' | 'kindPropertyDesc' | 'kindDonationsDesc';
 }
 
 const looks: { readonly [K in WalletInterest]: KindLook } = Object.freeze({
-  personal: { icon: 'person', tone: 'blue', flagKey: null, label: 'kindPersonal', description: 'kindPersonalDesc' },
-  family: { icon: 'family_restroom', tone: 'green', flagKey: 'family_wallets', label: 'kindFamily', description: 'kindFamilyDesc' },
-  business: { icon: 'storefront', tone: 'purple', flagKey: 'business_wallet', label: 'kindBusiness', description: 'kindBusinessDesc' },
-  property: { icon: 'apartment', tone: 'orange', flagKey: 'property_wallet', label: 'kindProperty', description: 'kindPropertyDesc' },
-  donations: { icon: 'volunteer_activism', tone: 'gold', flagKey: 'donations_wallet', label: 'kindDonations', description: 'kindDonationsDesc' },
+  personal: { icon: 'person', tone: 'blue', label: 'kindPersonal', description: 'kindPersonalDesc' },
+  family: { icon: 'family_restroom', tone: 'green', label: 'kindFamily', description: 'kindFamilyDesc' },
+  business: { icon: 'storefront', tone: 'purple', label: 'kindBusiness', description: 'kindBusinessDesc' },
+  property: { icon: 'apartment', tone: 'orange', label: 'kindProperty', description: 'kindPropertyDesc' },
+  donations: { icon: 'volunteer_activism', tone: 'gold', label: 'kindDonations', description: 'kindDonationsDesc' },
 });
 
 export const WalletInterestUi = Object.freeze({
@@ -44,7 +44,7 @@ export const WalletInterestUi = Object.freeze({
   icon: (kind: WalletInterest): QelIconName => looks[kind].icon,
   tone: (kind: WalletInterest): IconTone => looks[kind].tone,
   /** The feature flag that switches the kind on; none for personal. */
-  flagKey: (kind: WalletInterest): string | null => looks[kind].flagKey,
+  flagKey: (kind: WalletInterest): string | null => walletKindFacts(kind).flagKey,
 });
 
 /** Icon and tone of a wallet row: by its type, personal's for company. */
@@ -55,13 +55,13 @@ export function walletLook(wallet: { readonly type: WalletType }): { icon: QelIc
 
 /** True for personal, else whether the kind's flag is on. */
 export function interestReady(kind: WalletInterest, flags: FlagReader): boolean {
-  const key = looks[kind].flagKey;
+  const key = walletKindFacts(kind).flagKey;
   return key === null || flags.isEnabled(key);
 }
 
-/** Business, property and donations whose flag is off; family off is "not available" instead. */
+/** A kind offered as coming soon while its flag is off; family off is "not available" instead. */
 export function kindComingSoon(kind: WalletInterest, flags: FlagReader): boolean {
-  return (kind === 'business' || kind === 'property' || kind === 'donations') && !interestReady(kind, flags);
+  return walletKindFacts(kind).comingSoonWhenOff && !interestReady(kind, flags);
 }
 
 /** The name a wallet is shown under. */
