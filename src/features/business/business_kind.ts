@@ -7,6 +7,12 @@ import type { WalletKind } from '../../ledger/kinds/wallet_kind';
 
 export const businessKind: WalletKind = {
   type: WalletType.business,
+  look: {
+    icon: 'storefront',
+    tone: 'purple',
+    label: (l10n) => l10n.t.wallet.kindBusiness,
+    description: (l10n) => l10n.t.wallet.kindBusinessDesc,
+  },
   home: () => import('./business_pages').then((m) => m.BusinessDashboard),
   ownCategories: true,
   entry: () => import('./screens/business_entry_part'),

@@ -22,6 +22,12 @@ const shell: KindShell<keyof typeof shellTexts.en> = {
 
 export const donationsKind: WalletKind = {
   type: WalletType.donations,
+  look: {
+    icon: 'volunteer_activism',
+    tone: 'gold',
+    label: (l10n) => l10n.t.wallet.kindDonations,
+    description: (l10n) => l10n.t.wallet.kindDonationsDesc,
+  },
   home: () => import('./donations_pages').then((m) => m.DonationsDashboard),
   cardAmount: () => import('./model/donations_card_amount').then((m) => m.cardAmount),
   offer: {

@@ -6,6 +6,14 @@ import type { WalletKind } from '../../ledger/kinds/wallet_kind';
 
 export const familyKind: WalletKind = {
   type: WalletType.family,
+  look: {
+    icon: 'family_restroom',
+    tone: 'green',
+    label: (l10n) => l10n.t.wallet.kindFamily,
+    description: (l10n) => l10n.t.wallet.kindFamilyDesc,
+    // A family wallet carries the family's own name.
+    namedWallets: true,
+  },
   cardAmount: () => import('./model/family_card_amount').then((m) => m.cardAmount),
   offer: {
     // The family name dialog, then the new family wallet.

@@ -6,6 +6,12 @@ import type { WalletKind } from '../../ledger/kinds/wallet_kind';
 
 export const propertyKind: WalletKind = {
   type: WalletType.property,
+  look: {
+    icon: 'apartment',
+    tone: 'orange',
+    label: (l10n) => l10n.t.wallet.kindProperty,
+    description: (l10n) => l10n.t.wallet.kindPropertyDesc,
+  },
   home: () => import('./property_pages').then((m) => m.PropertyDashboard),
   ownCategories: true,
   entry: () => import('./screens/property_entry_part'),

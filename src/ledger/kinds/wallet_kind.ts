@@ -4,7 +4,7 @@
 // none of them.
 import type { Atom, Getter, Setter } from 'jotai';
 import type { ComponentType, ReactNode } from 'react';
-import type { SupportedLanguage } from '../../core/l10n';
+import type { AppLocalizations, SupportedLanguage } from '../../core/l10n';
 import type { Money } from '../../core/money/money';
 import type { UpdateSimpleTransactionArgs } from '../../data/db/engine/ledger_writes';
 import type { EngineUnit } from '../../data/db/financial_engine';
@@ -194,8 +194,22 @@ export interface KindShell<K extends string = string> {
   readonly moreTools?: readonly KindMoreRow<K>[];
 }
 
+/** How a kind is drawn and named wherever kinds or its wallets are listed. */
+export interface KindLook {
+  readonly icon: QelIconName;
+  readonly tone: IconTone;
+  /** Its name ("Business Wallet"). */
+  readonly label: (l10n: AppLocalizations) => string;
+  /** The line under its name where kinds are offered. */
+  readonly description: (l10n: AppLocalizations) => string;
+  /** Its wallets go by its name and their own ("Family Wallet · Home"); else by its name alone. */
+  readonly namedWallets?: boolean;
+}
+
 export interface WalletKind {
   readonly type: WalletType;
+  /** Its icon, tone and name; none draws it as the ledger's own wallet. */
+  readonly look?: KindLook;
   /** Its home, in its area's chunk; none shows the personal home. */
   readonly home?: () => Promise<ComponentType>;
   /** Its wallets have categories of their own: offered first, and none taken unasked. */

@@ -1,56 +1,49 @@
 // How each wallet kind is named, drawn and gated, the same on every wallet screen.
 import { isolate } from '../../core/l10n/bidi';
 import type { AppLocalizations } from '../../core/l10n';
-import type { WalletType } from '../../domain/entities/enums';
+import { enumMembers, type WalletType } from '../../domain/entities/enums';
 import { walletKindFacts } from '../../domain/entities/wallet_kind_facts';
 import { interestOfWallet, WalletInterest } from '../../domain/entities/wallet_prefs';
 import type { IconTone } from '../../design_system/icon_tones';
 import type { QelIconName } from '../../design_system/qel_icon';
+import type { KindLook } from './wallet_kind';
+import { walletKindOf } from './wallet_kinds';
 
 export { interestOfWallet };
 
-/** The five kinds in the order every list shows them. */
-export const walletInterests: readonly WalletInterest[] = Object.freeze([
-  WalletInterest.personal,
-  WalletInterest.family,
-  WalletInterest.business,
-  WalletInterest.property,
-  WalletInterest.donations,
-]);
+/** The kinds a user can choose, in the order every list shows them. */
+export const walletInterests: readonly WalletInterest[] = Object.freeze([...enumMembers(WalletInterest)]);
 
 /** What the flag check needs of the feature flags. */
 export interface FlagReader {
   isEnabled(key: string): boolean;
 }
 
-interface KindLook {
-  readonly icon: QelIconName;
-  readonly tone: IconTone;
-  readonly label: 'kindPersonal' | 'kindFamily' | 'kindBusiness' | 'kindProperty' | 'kindDonations';
-  readonly description: 'kindPersonalDesc' | 'kindFamilyDesc' | 'kindBusinessDesc' | 'kindPropertyDesc' | 'kindDonationsDesc';
-}
-
-const looks: { readonly [K in WalletInterest]: KindLook } = Object.freeze({
-  personal: { icon: 'person', tone: 'blue', label: 'kindPersonal', description: 'kindPersonalDesc' },
-  family: { icon: 'family_restroom', tone: 'green', label: 'kindFamily', description: 'kindFamilyDesc' },
-  business: { icon: 'storefront', tone: 'purple', label: 'kindBusiness', description: 'kindBusinessDesc' },
-  property: { icon: 'apartment', tone: 'orange', label: 'kindProperty', description: 'kindPropertyDesc' },
-  donations: { icon: 'volunteer_activism', tone: 'gold', label: 'kindDonations', description: 'kindDonationsDesc' },
+/** The look of the ledger's own wallet, and of a kind that brings none. */
+export const plainLook: KindLook = Object.freeze({
+  icon: 'person',
+  tone: 'blue',
+  label: (l10n: AppLocalizations) => l10n.t.wallet.kindPersonal,
+  description: (l10n: AppLocalizations) => l10n.t.wallet.kindPersonalDesc,
 });
 
+function lookOf(type: WalletType): KindLook {
+  return walletKindOf(type).look ?? plainLook;
+}
+
 export const WalletInterestUi = Object.freeze({
-  label: (l10n: AppLocalizations, kind: WalletInterest): string => l10n.t.wallet[looks[kind].label],
-  description: (l10n: AppLocalizations, kind: WalletInterest): string => l10n.t.wallet[looks[kind].description],
-  icon: (kind: WalletInterest): QelIconName => looks[kind].icon,
-  tone: (kind: WalletInterest): IconTone => looks[kind].tone,
+  label: (l10n: AppLocalizations, kind: WalletInterest): string => lookOf(kind).label(l10n),
+  description: (l10n: AppLocalizations, kind: WalletInterest): string => lookOf(kind).description(l10n),
+  icon: (kind: WalletInterest): QelIconName => lookOf(kind).icon,
+  tone: (kind: WalletInterest): IconTone => lookOf(kind).tone,
   /** The feature flag that switches the kind on; none for personal. */
   flagKey: (kind: WalletInterest): string | null => walletKindFacts(kind).flagKey,
 });
 
-/** Icon and tone of a wallet row: by its type, personal's for company. */
+/** Icon and tone of a wallet row: its kind's, the plain look for company. */
 export function walletLook(wallet: { readonly type: WalletType }): { icon: QelIconName; tone: IconTone } {
-  const kind = interestOfWallet(wallet) ?? WalletInterest.personal;
-  return { icon: looks[kind].icon, tone: looks[kind].tone };
+  const look = lookOf(wallet.type);
+  return { icon: look.icon, tone: look.tone };
 }
 
 /** True for personal, else whether the kind's flag is on. */
@@ -66,8 +59,8 @@ export function kindComingSoon(kind: WalletInterest, flags: FlagReader): boolean
 
 /** The name a wallet is shown under. */
 export function walletTitle(l10n: AppLocalizations, wallet: { readonly type: WalletType; readonly name: string }): string {
-  const kind = interestOfWallet(wallet);
-  if (kind === 'family') return `${WalletInterestUi.label(l10n, kind)} · ${isolate(wallet.name)}`;
-  if (kind !== null) return WalletInterestUi.label(l10n, kind);
-  return wallet.name;
+  // A company wallet has no interest, so no kind's name: its own name is all it has.
+  if (interestOfWallet(wallet) === null) return wallet.name;
+  const look = lookOf(wallet.type);
+  return look.namedWallets ? `${look.label(l10n)} · ${isolate(wallet.name)}` : look.label(l10n);
 }
