@@ -1,8 +1,10 @@
 // The business wallet as a kind of wallet: its home and its part of the entry
 // form, each loaded with the business area when first asked for.
+import { textsOf } from '../../core/l10n';
 import type { Getter } from 'jotai';
 import { Paths } from '../../core/router/routes';
 import { WalletType } from '../../domain/entities/enums';
+import * as dashboardTexts from '../../ledger/home/dashboard_texts';
 import type { WalletKind } from '../../ledger/kinds/wallet_kind';
 
 export const businessKind: WalletKind = {
@@ -12,6 +14,14 @@ export const businessKind: WalletKind = {
     tone: 'purple',
     label: (l10n) => l10n.t.wallet.kindBusiness,
     description: (l10n) => l10n.t.wallet.kindBusinessDesc,
+  },
+  card: {
+    style: 'business',
+    amount: 'recordedBalance',
+    note: (lang) => textsOf(dashboardTexts, lang).businessNote,
+    placeholderLine: (lang) => textsOf(dashboardTexts, lang).businessLine,
+    // Its home is the business dashboard.
+    open: { kind: 'go', to: Paths.home },
   },
   home: () => import('./business_pages').then((m) => m.BusinessDashboard),
   ownCategories: true,

@@ -1,8 +1,10 @@
 // The donations wallet as a kind of wallet: its home, loaded with its area, a
 // wallet made at once when it is started (one per user), and its own tabs, centre
 // action and More tools in place of the ledger's.
+import { textsOf } from '../../core/l10n';
 import { Paths } from '../../core/router/routes';
 import { WalletType } from '../../domain/entities/enums';
+import * as dashboardTexts from '../../ledger/home/dashboard_texts';
 import type { KindShell, WalletKind } from '../../ledger/kinds/wallet_kind';
 import * as shellTexts from './donations_shell_texts';
 
@@ -27,6 +29,14 @@ export const donationsKind: WalletKind = {
     tone: 'gold',
     label: (l10n) => l10n.t.wallet.kindDonations,
     description: (l10n) => l10n.t.wallet.kindDonationsDesc,
+  },
+  card: {
+    style: 'donations',
+    amount: 'givenInPeriod',
+    note: (lang) => textsOf(dashboardTexts, lang).donationsNote,
+    placeholderLine: (lang) => textsOf(dashboardTexts, lang).donationsLine,
+    // Its home is the donations dashboard.
+    open: { kind: 'go', to: Paths.home },
   },
   home: () => import('./donations_pages').then((m) => m.DonationsDashboard),
   cardAmount: () => import('./model/donations_card_amount').then((m) => m.cardAmount),

@@ -1,7 +1,10 @@
 // The family wallet as a kind of wallet: it shows the personal home and records
 // through the engine; its offer (a new family, joining one) loads the family area
 // on first use instead of making it part of the caller's chunk.
+import { textsOf } from '../../core/l10n';
+import { Paths } from '../../core/router/routes';
 import { WalletType } from '../../domain/entities/enums';
+import * as dashboardTexts from '../../ledger/home/dashboard_texts';
 import type { WalletKind } from '../../ledger/kinds/wallet_kind';
 
 export const familyKind: WalletKind = {
@@ -13,6 +16,14 @@ export const familyKind: WalletKind = {
     description: (l10n) => l10n.t.wallet.kindFamilyDesc,
     // A family wallet carries the family's own name.
     namedWallets: true,
+  },
+  card: {
+    style: 'family',
+    amount: 'budgetRemaining',
+    note: (lang) => textsOf(dashboardTexts, lang).familyNote,
+    placeholderLine: (lang) => textsOf(dashboardTexts, lang).familyLine,
+    open: { kind: 'push', to: Paths.family },
+    soleName: (lang) => textsOf(dashboardTexts, lang).familyWallet,
   },
   cardAmount: () => import('./model/family_card_amount').then((m) => m.cardAmount),
   offer: {

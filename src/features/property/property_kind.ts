@@ -1,7 +1,9 @@
 // The property wallet as a kind of wallet: its home, its part of the entry form
 // and its void, each loaded with the property area when first asked for.
+import { textsOf } from '../../core/l10n';
 import { Paths } from '../../core/router/routes';
 import { WalletType } from '../../domain/entities/enums';
+import * as dashboardTexts from '../../ledger/home/dashboard_texts';
 import type { WalletKind } from '../../ledger/kinds/wallet_kind';
 
 export const propertyKind: WalletKind = {
@@ -11,6 +13,14 @@ export const propertyKind: WalletKind = {
     tone: 'orange',
     label: (l10n) => l10n.t.wallet.kindProperty,
     description: (l10n) => l10n.t.wallet.kindPropertyDesc,
+  },
+  card: {
+    style: 'property',
+    amount: 'recordedBalance',
+    note: (lang) => textsOf(dashboardTexts, lang).propertyNote,
+    placeholderLine: (lang) => textsOf(dashboardTexts, lang).propertyLine,
+    // Its home is the property dashboard.
+    open: { kind: 'go', to: Paths.home },
   },
   home: () => import('./property_pages').then((m) => m.PropertyDashboard),
   ownCategories: true,

@@ -3,4 +3,4 @@ import { WalletType } from '../../domain/entities/enums';
 import type { WalletKind } from '../../ledger/kinds/wallet_kind';
 import { plainLook } from '../../ledger/kinds/wallet_looks';
 
-export const personalKind: WalletKind = { type: WalletType.personal, look: plainLook };
+export const personalKind: WalletKind = { type: WalletType.personal, look: plainLook, card: { style: 'personal', amount: 'recordedBalance' } };

@@ -11,6 +11,7 @@ import type { EngineUnit } from '../../data/db/financial_engine';
 import type { FinancialAccountRow } from '../../data/db/tables/account_tables';
 import type { TransactionRow } from '../../data/db/tables/transaction_tables';
 import type { WalletRow } from '../../data/db/tables/user_tables';
+import type { QelWalletKind } from '../../design_system/dark/qel_wallet_style';
 import type { IconTone } from '../../design_system/icon_tones';
 import type { QelIconName } from '../../design_system/qel_icon';
 import type { QelOverlay } from '../../design_system/qel_overlay';
@@ -206,10 +207,32 @@ export interface KindLook {
   readonly namedWallets?: boolean;
 }
 
+/** What the main amount of a wallet's card is. */
+export type WalletAmountKind = 'recordedBalance' | 'budgetRemaining' | 'givenInPeriod';
+
+/** How a kind's wallets show on the cards of Home. */
+export interface KindCard {
+  readonly style: QelWalletKind;
+  readonly amount: WalletAmountKind;
+  /**
+   * The line under the name in place of the wallet's own figures; with one, the main
+   * amount is the kind's `cardAmount`, else the balance its accounts record.
+   */
+  readonly note?: (language: SupportedLanguage) => string;
+  /** The line of its placeholder card; none has no placeholder. Placeholders follow the table's order. */
+  readonly placeholderLine?: (language: SupportedLanguage) => string;
+  /** Where a tap on its front card goes; none opens the accounts. */
+  readonly open?: { readonly kind: 'go' | 'push'; readonly to: string };
+  /** The name of its wallet while Home shows only one of the kind. */
+  readonly soleName?: (language: SupportedLanguage) => string;
+}
+
 export interface WalletKind {
   readonly type: WalletType;
   /** Its icon, tone and name; none draws it as the ledger's own wallet. */
   readonly look?: KindLook;
+  /** Its cards on Home; none shows a plain card with the wallet's own figures. */
+  readonly card?: KindCard;
   /** Its home, in its area's chunk; none shows the personal home. */
   readonly home?: () => Promise<ComponentType>;
   /** Its wallets have categories of their own: offered first, and none taken unasked. */

@@ -33,6 +33,11 @@ export function walletKindOf(type: WalletType): WalletKind {
   return installed.get(type) ?? { type };
 }
 
+/** The installed kinds in the table's order. */
+export function installedKinds(): readonly WalletKind[] {
+  return order;
+}
+
 /** How a wallet of the type is started; empty for a kind that offers nothing. */
 export function kindOffer(type: WalletType): KindOffer {
   return walletKindOf(type).offer ?? {};
