@@ -1,10 +1,9 @@
 // The business wallet as a kind of wallet: its home and its part of the entry
 // form, each loaded with the business area when first asked for.
-import { textsOf } from '../../core/l10n';
 import type { Getter } from 'jotai';
 import { Paths } from '../../core/router/routes';
 import { WalletType } from '../../domain/entities/enums';
-import * as dashboardTexts from '../../ledger/home/dashboard_texts';
+import { homeText } from '../../ledger/home/card_texts';
 import type { WalletKind } from '../../ledger/kinds/wallet_kind';
 
 export const businessKind: WalletKind = {
@@ -18,8 +17,8 @@ export const businessKind: WalletKind = {
   card: {
     style: 'business',
     amount: 'recordedBalance',
-    note: (lang) => textsOf(dashboardTexts, lang).businessNote,
-    placeholderLine: (lang) => textsOf(dashboardTexts, lang).businessLine,
+    note: homeText('businessNote'),
+    placeholderLine: homeText('businessLine'),
     // Its home is the business dashboard.
     open: { kind: 'go', to: Paths.home },
   },

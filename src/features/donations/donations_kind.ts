@@ -1,10 +1,9 @@
 // The donations wallet as a kind of wallet: its home, loaded with its area, a
 // wallet made at once when it is started (one per user), and its own tabs, centre
 // action and More tools in place of the ledger's.
-import { textsOf } from '../../core/l10n';
 import { Paths } from '../../core/router/routes';
 import { WalletType } from '../../domain/entities/enums';
-import * as dashboardTexts from '../../ledger/home/dashboard_texts';
+import { homeText } from '../../ledger/home/card_texts';
 import type { KindShell, WalletKind } from '../../ledger/kinds/wallet_kind';
 import * as shellTexts from './donations_shell_texts';
 
@@ -33,8 +32,8 @@ export const donationsKind: WalletKind = {
   card: {
     style: 'donations',
     amount: 'givenInPeriod',
-    note: (lang) => textsOf(dashboardTexts, lang).donationsNote,
-    placeholderLine: (lang) => textsOf(dashboardTexts, lang).donationsLine,
+    note: homeText('donationsNote'),
+    placeholderLine: homeText('donationsLine'),
     // Its home is the donations dashboard.
     open: { kind: 'go', to: Paths.home },
   },

@@ -1,10 +1,9 @@
 // The family wallet as a kind of wallet: it shows the personal home and records
 // through the engine; its offer (a new family, joining one) loads the family area
 // on first use instead of making it part of the caller's chunk.
-import { textsOf } from '../../core/l10n';
 import { Paths } from '../../core/router/routes';
 import { WalletType } from '../../domain/entities/enums';
-import * as dashboardTexts from '../../ledger/home/dashboard_texts';
+import { homeText } from '../../ledger/home/card_texts';
 import type { WalletKind } from '../../ledger/kinds/wallet_kind';
 
 export const familyKind: WalletKind = {
@@ -20,10 +19,10 @@ export const familyKind: WalletKind = {
   card: {
     style: 'family',
     amount: 'budgetRemaining',
-    note: (lang) => textsOf(dashboardTexts, lang).familyNote,
-    placeholderLine: (lang) => textsOf(dashboardTexts, lang).familyLine,
+    note: homeText('familyNote'),
+    placeholderLine: homeText('familyLine'),
     open: { kind: 'push', to: Paths.family },
-    soleName: (lang) => textsOf(dashboardTexts, lang).familyWallet,
+    soleName: homeText('familyWallet'),
   },
   cardAmount: () => import('./model/family_card_amount').then((m) => m.cardAmount),
   offer: {

@@ -1,9 +1,8 @@
 // The property wallet as a kind of wallet: its home, its part of the entry form
 // and its void, each loaded with the property area when first asked for.
-import { textsOf } from '../../core/l10n';
 import { Paths } from '../../core/router/routes';
 import { WalletType } from '../../domain/entities/enums';
-import * as dashboardTexts from '../../ledger/home/dashboard_texts';
+import { homeText } from '../../ledger/home/card_texts';
 import type { WalletKind } from '../../ledger/kinds/wallet_kind';
 
 export const propertyKind: WalletKind = {
@@ -17,8 +16,8 @@ export const propertyKind: WalletKind = {
   card: {
     style: 'property',
     amount: 'recordedBalance',
-    note: (lang) => textsOf(dashboardTexts, lang).propertyNote,
-    placeholderLine: (lang) => textsOf(dashboardTexts, lang).propertyLine,
+    note: homeText('propertyNote'),
+    placeholderLine: homeText('propertyLine'),
     // Its home is the property dashboard.
     open: { kind: 'go', to: Paths.home },
   },
