@@ -22,6 +22,11 @@ export const businessKind: WalletKind = {
     // Its home is the business dashboard.
     open: { kind: 'go', to: Paths.home },
   },
+  start: {
+    tile: { title: homeText('startBusiness'), line: homeText('startBusinessSub') },
+    offLine: homeText('soonSaved'),
+    placeholder: { note: homeText('businessNoteCard'), button: homeText('businessButton'), testId: 'placeholder-add-business' },
+  },
   home: () => import('./business_pages').then((m) => m.BusinessDashboard),
   ownCategories: true,
   entry: () => import('./screens/business_entry_part'),

@@ -37,6 +37,12 @@ export const donationsKind: WalletKind = {
     // Its home is the donations dashboard.
     open: { kind: 'go', to: Paths.home },
   },
+  start: {
+    tile: { title: homeText('startDonations'), line: homeText('startDonationsSub') },
+    offLine: homeText('soonSaved'),
+    walletName: homeText('donationsWallet'),
+    placeholder: { note: homeText('donationsNoteCard'), button: homeText('donationsButton'), testId: 'placeholder-open-donations' },
+  },
   home: () => import('./donations_pages').then((m) => m.DonationsDashboard),
   cardAmount: () => import('./model/donations_card_amount').then((m) => m.cardAmount),
   offer: {

@@ -24,6 +24,11 @@ export const familyKind: WalletKind = {
     open: { kind: 'push', to: Paths.family },
     soleName: homeText('familyWallet'),
   },
+  start: {
+    tile: { title: homeText('createFamily'), line: (lang, server) => homeText(server ? 'createFamilySub' : 'createFamilySubLocal')(lang) },
+    offLine: homeText('familyUnavailable'),
+    join: { icon: 'key', tone: 'green', title: homeText('joinFamily'), line: homeText('joinFamilySub') },
+  },
   cardAmount: () => import('./model/family_card_amount').then((m) => m.cardAmount),
   offer: {
     // The family name dialog, then the new family wallet.

@@ -21,6 +21,11 @@ export const propertyKind: WalletKind = {
     // Its home is the property dashboard.
     open: { kind: 'go', to: Paths.home },
   },
+  start: {
+    tile: { title: homeText('startProperty'), line: homeText('startPropertySub') },
+    offLine: homeText('soonSaved'),
+    placeholder: { note: homeText('propertyNoteCard'), button: homeText('propertyButton'), testId: 'placeholder-add-property' },
+  },
   home: () => import('./property_pages').then((m) => m.PropertyDashboard),
   ownCategories: true,
   entry: () => import('./screens/property_entry_part'),

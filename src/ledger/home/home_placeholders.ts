@@ -1,7 +1,7 @@
 // Placeholder cards of Home: one per wallet kind that is switched on but not
 // started yet, the one the user brought to the front, and each kind's start.
 import { atom, type Getter } from 'jotai';
-import { textsOf } from '../../core/l10n';
+import { lookupAppLocalizations, textsOf } from '../../core/l10n';
 import type { WalletRow } from '../../data/db/tables/user_tables';
 import { interestOfType, interestOfWallet, type WalletInterest, type WalletPrefs } from '../../domain/entities/wallet_prefs';
 import { installedKinds, kindOffer } from '../kinds/wallet_kinds';
@@ -10,7 +10,7 @@ import { showAppMessage } from '../../core/state/app_messenger';
 import type { Live } from '../../core/state/live_atom';
 import { sessionControllerProvider } from '../../session/session_providers';
 import { userWalletsForHomeProvider } from '../wallets/home_wallets';
-import { interestReady, type FlagReader } from '../kinds/wallet_looks';
+import { interestReady, newWalletName, type FlagReader } from '../kinds/wallet_looks';
 import { walletPrefsProvider } from '../wallets/wallet_prefs_providers';
 import * as dashboardTexts from './dashboard_texts';
 import { newWalletCurrency } from '../../session/wallet_currency';
@@ -59,7 +59,8 @@ export async function openPlaceholder({ get, set, push }: PlaceholderServices, k
   if (user === null) return;
   const t = textsOf(dashboardTexts, locale);
   try {
-    const wallet = await offer.createWallet(get, { currency: newWalletCurrency(settings), name: t.donationsWallet, userId: user.id });
+    const name = newWalletName(lookupAppLocalizations(locale), kind);
+    const wallet = await offer.createWallet(get, { currency: newWalletCurrency(settings), name, userId: user.id });
     set(frontPlaceholderRawProvider, null);
     await controller.setActiveWallet(wallet);
   } catch {

@@ -227,12 +227,38 @@ export interface KindCard {
   readonly soleName?: (language: SupportedLanguage) => string;
 }
 
+/** A tile as a kind's start draws it. */
+export interface KindTile {
+  readonly title: (language: SupportedLanguage) => string;
+  /** `server`: the app works with a server (a family can be shared only then). */
+  readonly line: (language: SupportedLanguage, server: boolean) => string;
+}
+
+/**
+ * How a kind's wallet is started where Home has none (the start tiles, the wallet
+ * page, its placeholder in front). The tile's tap is the kind's offer; a kind with
+ * no offer is the ledger's own wallet, which the session makes.
+ */
+export interface KindStart {
+  readonly tile: KindTile;
+  /** The line beside "coming soon" while its flag is off; none for a kind with no flag. */
+  readonly offLine?: (language: SupportedLanguage) => string;
+  /** The name of a wallet made at once from the tile. */
+  readonly walletName?: (language: SupportedLanguage) => string;
+  /** A second tile that joins a wallet of the kind, offered with a server only. */
+  readonly join?: KindTile & { readonly icon: QelIconName; readonly tone: IconTone };
+  /** The note and button under its placeholder in front of Home; none shows its start tiles there. */
+  readonly placeholder?: { readonly note: (language: SupportedLanguage) => string; readonly button: (language: SupportedLanguage) => string; readonly testId: string };
+}
+
 export interface WalletKind {
   readonly type: WalletType;
   /** Its icon, tone and name; none draws it as the ledger's own wallet. */
   readonly look?: KindLook;
   /** Its cards on Home; none shows a plain card with the wallet's own figures. */
   readonly card?: KindCard;
+  /** Its start tiles; none offers no tile. */
+  readonly start?: KindStart;
   /** Its home, in its area's chunk; none shows the personal home. */
   readonly home?: () => Promise<ComponentType>;
   /** Its wallets have categories of their own: offered first, and none taken unasked. */

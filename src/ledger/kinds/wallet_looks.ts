@@ -57,6 +57,11 @@ export function kindComingSoon(kind: WalletInterest, flags: FlagReader): boolean
   return walletKindFacts(kind).comingSoonWhenOff && !interestReady(kind, flags);
 }
 
+/** The name of a wallet of the kind made at once: the one its start gives, else the kind's. */
+export function newWalletName(l10n: AppLocalizations, kind: WalletInterest): string {
+  return walletKindOf(kind).start?.walletName?.(l10n.localeName) ?? lookOf(kind).label(l10n);
+}
+
 /** The name a wallet is shown under. */
 export function walletTitle(l10n: AppLocalizations, wallet: { readonly type: WalletType; readonly name: string }): string {
   // A company wallet has no interest, so no kind's name: its own name is all it has.
