@@ -9,7 +9,7 @@ import { walletsTable } from '../data/db/tables/user_tables';
 import type { WalletQueries } from '../data/repositories/wallet_queries';
 import type { WalletPrefsRepository } from '../data/repositories/wallet_prefs_repository';
 import { WalletType } from '../domain/entities/enums';
-import { kindSwitchedOn } from '../domain/entities/wallet_kind_facts';
+import { kindSwitchedOn, ownWalletType } from '../domain/entities/wallet_kind_facts';
 import { WalletInterest, type WalletPrefs } from '../domain/entities/wallet_prefs';
 import type { Connectivity } from '../platform/connectivity/connectivity';
 import type { DeviceAuth } from '../platform/device_auth/device_auth';
@@ -112,7 +112,7 @@ export function homeWalletsOf(wallets: readonly WalletRow[], isEnabled: (flag: s
     .map((wallet, index) => ({ wallet, index }))
     .sort(
       (a, b) =>
-        Number(b.wallet.type === WalletType.personal) - Number(a.wallet.type === WalletType.personal) ||
+        Number(b.wallet.type === ownWalletType) - Number(a.wallet.type === ownWalletType) ||
         a.wallet.createdAt.getTime() - b.wallet.createdAt.getTime() ||
         a.index - b.index,
     )
@@ -619,7 +619,7 @@ export class SessionController {
   }
 
   private async ownPersonalWallet(userId: string): Promise<WalletRow | null> {
-    return (await this.deps.db.wallets.findOne({ ownerUserId: userId, type: WalletType.personal, deletedAt: null })) ?? null;
+    return (await this.deps.db.wallets.findOne({ ownerUserId: userId, type: ownWalletType, deletedAt: null })) ?? null;
   }
 
   private async resolveActiveWallet(user: UserRow, settings: UserSettingsRow, prefs: WalletPrefs): Promise<WalletRow | null> {
@@ -651,7 +651,7 @@ export class SessionController {
     if (user === null) return;
     const { walletPrefs } = this.deps;
     const ensured = await walletPrefs.ensure(user.id);
-    const chosen = interests.size === 0 ? new Set<WalletInterest>([WalletInterest.personal]) : new Set(interests);
+    const chosen = interests.size === 0 ? new Set<WalletInterest>([ownWalletType]) : new Set(interests);
     await walletPrefs.save(user.id, ensured.copyWith({ enabledTypes: chosen, setupCompleted: true }));
     const saved = await walletPrefs.read(user.id);
     if (saved === null) throw new StateError('The wallet preferences were not saved');
@@ -681,7 +681,7 @@ export class SessionController {
         currency: newWalletCurrency(this._state.settings),
         name,
         ownerUserId: user.id,
-        type: WalletType.personal,
+        type: ownWalletType,
       }))
     );
   }

@@ -12,19 +12,29 @@ export interface WalletKindFacts {
   readonly comingSoonWhenOff: boolean;
   /** The entry form records income, expenses and transfers in it. */
   readonly takesEntries: boolean;
+  /** Others join its wallets as members, and what each may do follows their role. */
+  readonly shared: boolean;
 }
 
 const facts: { readonly [T in WalletType]: WalletKindFacts } = Object.freeze({
-  personal: { flagKey: null, available: true, comingSoonWhenOff: false, takesEntries: true },
-  family: { flagKey: 'family_wallets', available: true, comingSoonWhenOff: false, takesEntries: true },
-  business: { flagKey: 'business_wallet', available: true, comingSoonWhenOff: true, takesEntries: true },
-  property: { flagKey: 'property_wallet', available: true, comingSoonWhenOff: true, takesEntries: true },
-  company: { flagKey: null, available: false, comingSoonWhenOff: false, takesEntries: true },
-  donations: { flagKey: 'donations_wallet', available: true, comingSoonWhenOff: true, takesEntries: false },
+  personal: { flagKey: null, available: true, comingSoonWhenOff: false, takesEntries: true, shared: false },
+  family: { flagKey: 'family_wallets', available: true, comingSoonWhenOff: false, takesEntries: true, shared: true },
+  business: { flagKey: 'business_wallet', available: true, comingSoonWhenOff: true, takesEntries: true, shared: false },
+  property: { flagKey: 'property_wallet', available: true, comingSoonWhenOff: true, takesEntries: true, shared: false },
+  company: { flagKey: null, available: false, comingSoonWhenOff: false, takesEntries: true, shared: false },
+  donations: { flagKey: 'donations_wallet', available: true, comingSoonWhenOff: true, takesEntries: false, shared: false },
 });
+
+/** The wallet the session makes for every user, shown first on Home. */
+export const ownWalletType = 'personal' satisfies WalletType;
 
 export function walletKindFacts(type: WalletType): WalletKindFacts {
   return facts[type];
+}
+
+/** Whether a stored type names a shared kind; a type this build does not know is not. */
+export function isSharedKind(type: string): boolean {
+  return Object.hasOwn(facts, type) && facts[type as WalletType].shared;
 }
 
 /** An available kind whose flag is on (or that has none). */

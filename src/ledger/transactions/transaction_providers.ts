@@ -79,7 +79,7 @@ const recordableFamiliesOf = liveFamily<Set<string>>('recordableFamilies', (get,
 export function recordableWallets(home: readonly WalletRow[], active: WalletRow | null, recordableFamilies: ReadonlySet<string> | null): WalletRow[] {
   const list = home.filter((w) => walletKindFacts(w.type).takesEntries);
   if (active !== null && walletKindFacts(active.type).takesEntries && !list.some((w) => w.id === active.id)) list.unshift(active);
-  return list.filter((w) => w.type !== 'family' || (recordableFamilies?.has(w.id) ?? false));
+  return list.filter((w) => !walletKindFacts(w.type).shared || (recordableFamilies?.has(w.id) ?? false));
 }
 
 export const recordableWalletsProvider = atom((get): Live<WalletRow[]> => {
