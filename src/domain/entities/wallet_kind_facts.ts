@@ -32,10 +32,6 @@ export function walletKindFacts(type: WalletType): WalletKindFacts {
   return facts[type];
 }
 
-/** Whether a stored type names a shared kind; a type this build does not know is not. */
-export function isSharedKind(type: string): boolean {
-  return Object.hasOwn(facts, type) && facts[type as WalletType].shared;
-}
 
 /** An available kind whose flag is on (or that has none). */
 export function kindSwitchedOn(type: WalletType, isEnabled: (flag: string) => boolean): boolean {

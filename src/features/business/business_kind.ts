@@ -3,7 +3,6 @@
 import type { Getter } from 'jotai';
 import { Paths } from '../../core/router/routes';
 import { WalletType } from '../../domain/entities/enums';
-import { homeText } from '../../ledger/home/card_texts';
 import type { WalletKind } from '../../ledger/kinds/wallet_kind';
 
 export const businessKind: WalletKind = {
@@ -11,21 +10,20 @@ export const businessKind: WalletKind = {
   look: {
     icon: 'storefront',
     tone: 'purple',
-    label: (l10n) => l10n.t.wallet.kindBusiness,
-    description: (l10n) => l10n.t.wallet.kindBusinessDesc,
+    label: 'kindBusiness',
+    description: 'kindBusinessDesc',
   },
   card: {
     style: 'business',
-    amount: 'recordedBalance',
-    note: homeText('businessNote'),
-    placeholderLine: homeText('businessLine'),
+    note: 'businessNote',
+    placeholderLine: 'businessLine',
     // Its home is the business dashboard.
-    open: { kind: 'go', to: Paths.home },
+    open: Paths.home,
   },
   start: {
-    tile: { title: homeText('startBusiness'), line: homeText('startBusinessSub') },
-    offLine: homeText('soonSaved'),
-    placeholder: { note: homeText('businessNoteCard'), button: homeText('businessButton'), testId: 'placeholder-add-business' },
+    tile: { title: 'startBusiness', line: 'startBusinessSub' },
+    offLine: 'soonSaved',
+    placeholder: { note: 'businessNoteCard', button: 'businessButton', testId: 'placeholder-add-business' },
   },
   home: () => import('./business_pages').then((m) => m.BusinessDashboard),
   ownCategories: true,

@@ -3,7 +3,6 @@
 // action and More tools in place of the ledger's.
 import { Paths } from '../../core/router/routes';
 import { WalletType } from '../../domain/entities/enums';
-import { homeText } from '../../ledger/home/card_texts';
 import type { KindShell, WalletKind } from '../../ledger/kinds/wallet_kind';
 import * as shellTexts from './donations_shell_texts';
 
@@ -26,22 +25,22 @@ export const donationsKind: WalletKind = {
   look: {
     icon: 'volunteer_activism',
     tone: 'gold',
-    label: (l10n) => l10n.t.wallet.kindDonations,
-    description: (l10n) => l10n.t.wallet.kindDonationsDesc,
+    label: 'kindDonations',
+    description: 'kindDonationsDesc',
   },
   card: {
     style: 'donations',
     amount: 'givenInPeriod',
-    note: homeText('donationsNote'),
-    placeholderLine: homeText('donationsLine'),
+    note: 'donationsNote',
+    placeholderLine: 'donationsLine',
     // Its home is the donations dashboard.
-    open: { kind: 'go', to: Paths.home },
+    open: Paths.home,
   },
   start: {
-    tile: { title: homeText('startDonations'), line: homeText('startDonationsSub') },
-    offLine: homeText('soonSaved'),
-    walletName: homeText('donationsWallet'),
-    placeholder: { note: homeText('donationsNoteCard'), button: homeText('donationsButton'), testId: 'placeholder-open-donations' },
+    tile: { title: 'startDonations', line: 'startDonationsSub' },
+    offLine: 'soonSaved',
+    walletName: 'donationsWallet',
+    placeholder: { note: 'donationsNoteCard', button: 'donationsButton', testId: 'placeholder-open-donations' },
   },
   home: () => import('./donations_pages').then((m) => m.DonationsDashboard),
   cardAmount: () => import('./model/donations_card_amount').then((m) => m.cardAmount),

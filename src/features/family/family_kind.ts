@@ -3,7 +3,6 @@
 // on first use instead of making it part of the caller's chunk.
 import { Paths } from '../../core/router/routes';
 import { WalletType } from '../../domain/entities/enums';
-import { homeText } from '../../ledger/home/card_texts';
 import type { WalletKind } from '../../ledger/kinds/wallet_kind';
 
 export const familyKind: WalletKind = {
@@ -11,23 +10,23 @@ export const familyKind: WalletKind = {
   look: {
     icon: 'family_restroom',
     tone: 'green',
-    label: (l10n) => l10n.t.wallet.kindFamily,
-    description: (l10n) => l10n.t.wallet.kindFamilyDesc,
+    label: 'kindFamily',
+    description: 'kindFamilyDesc',
     // A family wallet carries the family's own name.
     namedWallets: true,
   },
   card: {
     style: 'family',
     amount: 'budgetRemaining',
-    note: homeText('familyNote'),
-    placeholderLine: homeText('familyLine'),
-    open: { kind: 'push', to: Paths.family },
-    soleName: homeText('familyWallet'),
+    note: 'familyNote',
+    placeholderLine: 'familyLine',
+    open: Paths.family,
+    soleName: 'familyWallet',
   },
   start: {
-    tile: { title: homeText('createFamily'), line: (lang, server) => homeText(server ? 'createFamilySub' : 'createFamilySubLocal')(lang) },
-    offLine: homeText('familyUnavailable'),
-    join: { icon: 'key', tone: 'green', title: homeText('joinFamily'), line: homeText('joinFamilySub') },
+    tile: { title: 'createFamily', line: 'createFamilySub', localLine: 'createFamilySubLocal' },
+    offLine: 'familyUnavailable',
+    join: { icon: 'key', tone: 'green', title: 'joinFamily', line: 'joinFamilySub' },
   },
   cardAmount: () => import('./model/family_card_amount').then((m) => m.cardAmount),
   offer: {

@@ -2,7 +2,6 @@
 // and its void, each loaded with the property area when first asked for.
 import { Paths } from '../../core/router/routes';
 import { WalletType } from '../../domain/entities/enums';
-import { homeText } from '../../ledger/home/card_texts';
 import type { WalletKind } from '../../ledger/kinds/wallet_kind';
 
 export const propertyKind: WalletKind = {
@@ -10,21 +9,20 @@ export const propertyKind: WalletKind = {
   look: {
     icon: 'apartment',
     tone: 'orange',
-    label: (l10n) => l10n.t.wallet.kindProperty,
-    description: (l10n) => l10n.t.wallet.kindPropertyDesc,
+    label: 'kindProperty',
+    description: 'kindPropertyDesc',
   },
   card: {
     style: 'property',
-    amount: 'recordedBalance',
-    note: homeText('propertyNote'),
-    placeholderLine: homeText('propertyLine'),
+    note: 'propertyNote',
+    placeholderLine: 'propertyLine',
     // Its home is the property dashboard.
-    open: { kind: 'go', to: Paths.home },
+    open: Paths.home,
   },
   start: {
-    tile: { title: homeText('startProperty'), line: homeText('startPropertySub') },
-    offLine: homeText('soonSaved'),
-    placeholder: { note: homeText('propertyNoteCard'), button: homeText('propertyButton'), testId: 'placeholder-add-property' },
+    tile: { title: 'startProperty', line: 'startPropertySub' },
+    offLine: 'soonSaved',
+    placeholder: { note: 'propertyNoteCard', button: 'propertyButton', testId: 'placeholder-add-property' },
   },
   home: () => import('./property_pages').then((m) => m.PropertyDashboard),
   ownCategories: true,

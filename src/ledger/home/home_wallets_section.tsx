@@ -15,6 +15,7 @@ import { walletKindOf } from '../kinds/wallet_kinds';
 import { sessionControllerProvider } from '../../session/session_providers';
 import { homeWalletsProvider } from '../wallets/home_wallets';
 import { activeWalletProvider } from '../../session/session_providers';
+import { kindText } from './card_texts';
 import * as dashboardTexts from './dashboard_texts';
 import { activePlaceholderProvider, frontPlaceholderRawProvider, homePlaceholderKindsProvider, openPlaceholder } from './home_placeholders';
 import { cardAmount, cardLine, cardLook, cardSemantics, placeholderCardData, useHomeWalletCardData, type WalletCardData } from './wallet_card_face';
@@ -47,7 +48,7 @@ function GlassWalletItem({ wallet, fullTitle, selected, onTap }: { wallet: Walle
   const face = useHomeWalletCardData(wallet);
   // A lone wallet of a kind with a short name goes by it; several need their own names.
   const soleName = walletKindOf(wallet.type).card?.soleName;
-  const name = soleName !== undefined && !fullTitle ? soleName(localeName) : face.title;
+  const name = soleName !== undefined && !fullTitle ? kindText(soleName, localeName) : face.title;
   return <GlassCard face={face} name={name} selected={selected} onTap={onTap} testId={`face-${wallet.id}`} />;
 }
 
@@ -55,7 +56,7 @@ function GlassPlaceholderItem({ kind, selected, onTap }: { kind: WalletInterest;
   const l10n = useL10n();
   const t = useTexts(dashboardTexts);
   const line = walletKindOf(kind).card?.placeholderLine;
-  const face = { ...placeholderCardData(l10n, kind), note: line === undefined ? null : line(l10n.localeName) };
+  const face = { ...placeholderCardData(l10n, kind), note: line === undefined ? null : kindText(line, l10n.localeName) };
   return <GlassCard face={face} name={face.title} selected={selected} onTap={onTap} testId={`face-placeholder-${kind}`} extra={[t.setUp, face.note ?? '']} />;
 }
 
@@ -89,9 +90,10 @@ export function HomeWalletStack() {
       void openPlaceholder({ get: store.get, set: store.set, push: nav.push }, placeholders[i - list.length]);
       return;
     }
-    const to = walletKindOf(list[i].type).card?.open ?? { kind: 'push', to: Paths.accounts };
-    if (to.kind === 'go') nav.go(to.to);
-    else nav.push(to.to);
+    const to = walletKindOf(list[i].type).card?.open ?? Paths.accounts;
+    // Home is where the kind's own home already is: it is gone to, not stacked.
+    if (to === Paths.home) nav.go(to);
+    else nav.push(to);
   };
   const tap = (i: number) => (i === frontIndex ? open(i) : select(i));
   // A lone card is never shown as chosen.

@@ -21,7 +21,9 @@ import { valueOr } from '../../core/state/live_atom';
 import { sessionControllerProvider, sessionProvider } from '../../session/session_providers';
 import { userWalletsForHomeProvider } from '../wallets/home_wallets';
 import { WalletActionTile } from '../wallets/wallet_action_tile';
-import { interestReady, kindComingSoon, newWalletName, walletInterests, WalletInterestUi, type FlagReader } from '../kinds/wallet_looks';
+import { interestReady, kindComingSoon, walletInterests, WalletInterestUi, type FlagReader } from '../kinds/wallet_looks';
+import type { KindTile } from '../kinds/wallet_kind';
+import { kindText, newWalletName } from './card_texts';
 import { updateWalletPrefs, walletPrefsProvider } from '../wallets/wallet_prefs_providers';
 import * as dashboardTexts from './dashboard_texts';
 import { kindOffer, walletKindOf } from '../kinds/wallet_kinds';
@@ -123,6 +125,7 @@ function useStartTile(): (tile: TileSpec, testId: string) => ReactNode {
     else void createAtOnce(kind);
   };
 
+  const tileLine = (tile: KindTile) => kindText(!server && tile.localLine !== undefined ? tile.localLine : tile.line, language);
   return (tile, testId) => {
     const start = walletKindOf(tile.kind).start;
     if (start === undefined) return null;
@@ -140,14 +143,14 @@ function useStartTile(): (tile: TileSpec, testId: string) => ReactNode {
         testId={testId}
       />
     );
-    if (tile.role === 'off') return kindTile(WalletInterestUi.label(l10n, tile.kind), start.offLine?.(language) ?? '', { soon: true });
+    if (tile.role === 'off') return kindTile(WalletInterestUi.label(l10n, tile.kind), start.offLine === undefined ? '' : kindText(start.offLine, language), { soon: true });
     const join = start.join;
     if (tile.role === 'join' && join !== undefined) {
       return (
-        <WalletActionTile key={testId} icon={join.icon} tone={join.tone} title={join.title(language)} subtitle={join.line(language, server)} trailing={<Chevron />} onTap={() => void kindOffer(tile.kind).openJoin?.(overlay)} testId={testId} />
+        <WalletActionTile key={testId} icon={join.icon} tone={join.tone} title={kindText(join.title, language)} subtitle={tileLine(join)} trailing={<Chevron />} onTap={() => void kindOffer(tile.kind).openJoin?.(overlay)} testId={testId} />
       );
     }
-    return kindTile(start.tile.title(language), start.tile.line(language, server), { onTap: () => begin(tile.kind), trailing: <PlusIcon />, busy: busy.has(tile.kind) });
+    return kindTile(kindText(start.tile.title, language), tileLine(start.tile), { onTap: () => begin(tile.kind), trailing: <PlusIcon />, busy: busy.has(tile.kind) });
   };
 }
 
@@ -246,10 +249,10 @@ export function PlaceholderBody({ kind }: { kind: WalletInterest }) {
           <QelIcon name={WalletInterestUi.icon(kind)} size={24} />
           <span className="qel-t-card-title">{WalletInterestUi.label(l10n, kind)}</span>
         </div>
-        <p className="hm-note-card__text">{card.note(l10n.localeName)}</p>
+        <p className="hm-note-card__text">{kindText(card.note, l10n.localeName)}</p>
       </div>
       <div className="hm-gap--small" style={{ blockSize: 12 }} />
-      <ZorvikButton label={card.button(l10n.localeName)} expand busy={busy} onPressed={() => void open()} testId={card.testId} />
+      <ZorvikButton label={kindText(card.button, l10n.localeName)} expand busy={busy} onPressed={() => void open()} testId={card.testId} />
     </div>
   );
 }

@@ -19,6 +19,7 @@ import { walletTitle, WalletInterestUi } from '../kinds/wallet_looks';
 import * as dashboardTexts from './dashboard_texts';
 import { hideAmountsProvider } from '../../core/state/hide_amounts';
 import { accountCountText } from './home_texts';
+import { kindText } from './card_texts';
 
 export type WalletCardKind = QelWalletKind;
 export type { WalletAmountKind };
@@ -54,7 +55,7 @@ export function walletAmountLabel(kind: WalletAmountKind, language: SupportedLan
 export const cardLook = (kind: WalletCardKind) => ({ style: QelWalletStyle[kind], icon: qelWalletIcons[kind] });
 
 // A wallet of a kind that has no card of its own (company).
-const plainCard: KindCard = Object.freeze({ style: 'other', amount: 'recordedBalance' });
+const plainCard: KindCard = Object.freeze({ style: 'other' });
 
 function cardOf(type: WalletType): KindCard {
   return walletKindOf(type).card ?? plainCard;
@@ -70,7 +71,7 @@ export function walletCardFace(
   const language = l10n.localeName;
   const t = textsOf(dashboardTexts, language);
   const card = cardOf(wallet.type);
-  const note = card.note?.(language) ?? null;
+  const note = card.note === undefined ? null : kindText(card.note, language);
   // The kind's label ("Business Wallet"), the family label with the family's name, or a stored name.
   const title = walletTitle(l10n, wallet);
   const amount = source.amount;
@@ -82,7 +83,7 @@ export function walletCardFace(
   return {
     kind: card.style,
     title,
-    amountLabel: walletAmountLabel(card.amount, language),
+    amountLabel: walletAmountLabel(card.amount ?? 'recordedBalance', language),
     amountText: amount === null ? null : MoneyFormat.amount(amount, language),
     currencyLabel: MoneyFormat.currencyLabel(amount?.currency ?? wallet.currency, language),
     note,
@@ -159,7 +160,7 @@ export function specialCardAmount(wallet: WalletRow): Atom<Money | null> {
     // A noted card whose kind brings no amount shows the balances its accounts record (credit
     // cards, archived accounts and other currencies left out), as the kind's own home does.
     // One that has neither shows "—".
-    return kind.card?.note !== undefined && kind.card.amount === 'recordedBalance' ? recordedBalance(wallet) : noSource;
+    return kind.card?.note !== undefined && (kind.card.amount ?? 'recordedBalance') === 'recordedBalance' ? recordedBalance(wallet) : noSource;
   }
   // The kind's atom is made once, when its chunk has come, and read from then on.
   let source: Atom<Money | null> | null = null;

@@ -15,6 +15,7 @@ import type { QelWalletKind } from '../../design_system/dark/qel_wallet_style';
 import type { IconTone } from '../../design_system/icon_tones';
 import type { QelIconName } from '../../design_system/qel_icon';
 import type { QelOverlay } from '../../design_system/qel_overlay';
+import type { HomeTextKey } from '../home/card_texts';
 import type { ShellTitleKey } from '../../core/router/route_table';
 import type { TextModule } from '../../core/l10n';
 import type { WalletType } from '../../domain/entities/enums';
@@ -195,17 +196,25 @@ export interface KindShell<K extends string = string> {
   readonly moreTools?: readonly KindMoreRow<K>[];
 }
 
+export type WalletTextKey = keyof AppLocalizations['t']['wallet'];
+
 /** How a kind is drawn and named wherever kinds or its wallets are listed. */
 export interface KindLook {
   readonly icon: QelIconName;
   readonly tone: IconTone;
-  /** Its name ("Business Wallet"). */
-  readonly label: (l10n: AppLocalizations) => string;
+  /** Its name ("Business Wallet"): a key of the wallet texts, or its own. */
+  readonly label: WalletTextKey | ((l10n: AppLocalizations) => string);
   /** The line under its name where kinds are offered. */
-  readonly description: (l10n: AppLocalizations) => string;
+  readonly description: WalletTextKey | ((l10n: AppLocalizations) => string);
   /** Its wallets go by its name and their own ("Family Wallet · Home"); else by its name alone. */
   readonly namedWallets?: boolean;
 }
+
+/**
+ * A text a kind shows on Home: a key of Home's texts (read only where Home is drawn,
+ * so the table of kinds carries none of them), or the kind's own.
+ */
+export type KindText = HomeTextKey | ((language: SupportedLanguage) => string);
 
 /** What the main amount of a wallet's card is. */
 export type WalletAmountKind = 'recordedBalance' | 'budgetRemaining' | 'givenInPeriod';
@@ -213,25 +222,27 @@ export type WalletAmountKind = 'recordedBalance' | 'budgetRemaining' | 'givenInP
 /** How a kind's wallets show on the cards of Home. */
 export interface KindCard {
   readonly style: QelWalletKind;
-  readonly amount: WalletAmountKind;
+  /** What its main amount is; none: the recorded balance. */
+  readonly amount?: WalletAmountKind;
   /**
    * The line under the name in place of the wallet's own figures; with one, the main
    * amount is the kind's `cardAmount`, else the balance its accounts record.
    */
-  readonly note?: (language: SupportedLanguage) => string;
+  readonly note?: KindText;
   /** The line of its placeholder card; none has no placeholder. Placeholders follow the table's order. */
-  readonly placeholderLine?: (language: SupportedLanguage) => string;
-  /** Where a tap on its front card goes; none opens the accounts. */
-  readonly open?: { readonly kind: 'go' | 'push'; readonly to: string };
+  readonly placeholderLine?: KindText;
+  /** The page a tap on its front card opens (Home itself when the kind has its own home); none: the accounts. */
+  readonly open?: string;
   /** The name of its wallet while Home shows only one of the kind. */
-  readonly soleName?: (language: SupportedLanguage) => string;
+  readonly soleName?: KindText;
 }
 
 /** A tile as a kind's start draws it. */
 export interface KindTile {
-  readonly title: (language: SupportedLanguage) => string;
-  /** `server`: the app works with a server (a family can be shared only then). */
-  readonly line: (language: SupportedLanguage, server: boolean) => string;
+  readonly title: KindText;
+  readonly line: KindText;
+  /** Its line when the app works without a server, if it differs. */
+  readonly localLine?: KindText;
 }
 
 /**
@@ -242,13 +253,13 @@ export interface KindTile {
 export interface KindStart {
   readonly tile: KindTile;
   /** The line beside "coming soon" while its flag is off; none for a kind with no flag. */
-  readonly offLine?: (language: SupportedLanguage) => string;
+  readonly offLine?: KindText;
   /** The name of a wallet made at once from the tile. */
-  readonly walletName?: (language: SupportedLanguage) => string;
+  readonly walletName?: KindText;
   /** A second tile that joins a wallet of the kind, offered with a server only. */
   readonly join?: KindTile & { readonly icon: QelIconName; readonly tone: IconTone };
   /** The note and button under its placeholder in front of Home; none shows its start tiles there. */
-  readonly placeholder?: { readonly note: (language: SupportedLanguage) => string; readonly button: (language: SupportedLanguage) => string; readonly testId: string };
+  readonly placeholder?: { readonly note: KindText; readonly button: KindText; readonly testId: string };
 }
 
 export interface WalletKind {

@@ -23,17 +23,21 @@ export interface FlagReader {
 export const plainLook: KindLook = Object.freeze({
   icon: 'person',
   tone: 'blue',
-  label: (l10n: AppLocalizations) => l10n.t.wallet.kindPersonal,
-  description: (l10n: AppLocalizations) => l10n.t.wallet.kindPersonalDesc,
+  label: 'kindPersonal',
+  description: 'kindPersonalDesc',
 });
 
 function lookOf(type: WalletType): KindLook {
   return walletKindOf(type).look ?? plainLook;
 }
 
+function lookText(l10n: AppLocalizations, text: KindLook['label']): string {
+  return typeof text === 'function' ? text(l10n) : l10n.t.wallet[text];
+}
+
 export const WalletInterestUi = Object.freeze({
-  label: (l10n: AppLocalizations, kind: WalletInterest): string => lookOf(kind).label(l10n),
-  description: (l10n: AppLocalizations, kind: WalletInterest): string => lookOf(kind).description(l10n),
+  label: (l10n: AppLocalizations, kind: WalletInterest): string => lookText(l10n, lookOf(kind).label),
+  description: (l10n: AppLocalizations, kind: WalletInterest): string => lookText(l10n, lookOf(kind).description),
   icon: (kind: WalletInterest): QelIconName => lookOf(kind).icon,
   tone: (kind: WalletInterest): IconTone => lookOf(kind).tone,
   /** The feature flag that switches the kind on; none for personal. */
@@ -57,15 +61,10 @@ export function kindComingSoon(kind: WalletInterest, flags: FlagReader): boolean
   return walletKindFacts(kind).comingSoonWhenOff && !interestReady(kind, flags);
 }
 
-/** The name of a wallet of the kind made at once: the one its start gives, else the kind's. */
-export function newWalletName(l10n: AppLocalizations, kind: WalletInterest): string {
-  return walletKindOf(kind).start?.walletName?.(l10n.localeName) ?? lookOf(kind).label(l10n);
-}
-
 /** The name a wallet is shown under. */
 export function walletTitle(l10n: AppLocalizations, wallet: { readonly type: WalletType; readonly name: string }): string {
   // A company wallet has no interest, so no kind's name: its own name is all it has.
   if (interestOfWallet(wallet) === null) return wallet.name;
   const look = lookOf(wallet.type);
-  return look.namedWallets ? `${look.label(l10n)} · ${isolate(wallet.name)}` : look.label(l10n);
+  return look.namedWallets ? `${lookText(l10n, look.label)} · ${isolate(wallet.name)}` : lookText(l10n, look.label);
 }

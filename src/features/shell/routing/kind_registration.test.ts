@@ -1,10 +1,12 @@
 // A kind registered from its own folder alone shows wherever kinds are shown:
 // Home (cards, placeholders, start tiles), the setup, the entry pickers and More.
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../../../core/l10n';
 import { liveData } from '../../../core/state/live_atom';
 import type { WalletRow } from '../../../data/db/tables/user_tables';
 import { interestOfType, WalletPrefs } from '../../../domain/entities/wallet_prefs';
+import { kindText } from '../../../ledger/home/card_texts';
 import { placeholderKinds } from '../../../ledger/home/home_placeholders';
 import { startTiles } from '../../../ledger/home/no_wallet_home';
 import { walletCardFace } from '../../../ledger/home/wallet_card_face';
@@ -36,9 +38,9 @@ describe.each([
     expect([face.title, face.note, face.kind]).toEqual([label, note, 'other']);
     const all = WalletPrefs.forNewUser(new Date());
     expect(placeholderKinds(all, liveData([personal]), FeatureFlags.defaults())).toContain(kind);
-    expect(walletKindOf(kind).card?.placeholderLine?.(lang)).toBe(line);
+    expect(kindText(walletKindOf(kind).card!.placeholderLine!, lang)).toBe(line);
     expect(startTiles(all, [], FeatureFlags.defaults(), false)).toContain(`start-${kind}`);
-    expect(walletKindOf(kind).start?.tile.title(lang)).toBe(startTitle);
+    expect(kindText(walletKindOf(kind).start!.tile.title, lang)).toBe(startTitle);
   });
 
   it('is offered in the setup with its name, line and look', () => {
@@ -49,7 +51,7 @@ describe.each([
   it('is drawn in the entry pickers with its name and look', () => {
     const texts = lang === 'en' ? transactionsTexts.en : transactionsTexts.ar;
     const [option] = walletPickerOptions({ wallets: [lab], accountCounts: new Map([[lab.id, 2]]), transfer: false, l10n, texts });
-    expect([option.title, option.leading?.props]).toEqual([label, expect.objectContaining({ icon: 'savings_rounded', tone: 'red' })]);
+    expect([option.title, (option.leading as ReactElement<object>).props]).toEqual([label, expect.objectContaining({ icon: 'savings_rounded', tone: 'red' })]);
   });
 
   it('lists its tools in More', () => {

@@ -12,7 +12,7 @@ const text = (key: keyof typeof labTexts.en) => (language: SupportedLanguage) =>
 export const labKind: WalletKind = {
   type: WalletType.property,
   look: { icon: 'savings_rounded', tone: 'red', label: (l10n) => text('label')(l10n.localeName), description: (l10n) => text('description')(l10n.localeName) },
-  card: { style: 'other', amount: 'recordedBalance', note: text('note'), placeholderLine: text('line'), open: { kind: 'push', to: Paths.reports } },
+  card: { style: 'other', note: text('note'), placeholderLine: text('line'), open: Paths.reports },
   start: {
     tile: { title: text('startTitle'), line: text('startLine') },
     offLine: text('soon'),
