@@ -8,7 +8,6 @@ import type { UserRow, WalletRow } from '../data/db/tables/user_tables';
 import { walletsTable } from '../data/db/tables/user_tables';
 import type { WalletQueries } from '../data/repositories/wallet_queries';
 import type { WalletPrefsRepository } from '../data/repositories/wallet_prefs_repository';
-import { WalletType } from '../domain/entities/enums';
 import { kindSwitchedOn, ownWalletType } from '../domain/entities/wallet_kind_facts';
 import { WalletInterest, type WalletPrefs } from '../domain/entities/wallet_prefs';
 import type { Connectivity } from '../platform/connectivity/connectivity';
