@@ -8,7 +8,7 @@ import type { UserRow, WalletRow } from '../data/db/tables/user_tables';
 import { walletsTable } from '../data/db/tables/user_tables';
 import type { WalletQueries } from '../data/repositories/wallet_queries';
 import type { WalletPrefsRepository } from '../data/repositories/wallet_prefs_repository';
-import { WalletType } from '../domain/entities/enums';
+import { kindSwitchedOn, ownWalletType } from '../domain/entities/wallet_kind_facts';
 import { WalletInterest, type WalletPrefs } from '../domain/entities/wallet_prefs';
 import type { Connectivity } from '../platform/connectivity/connectivity';
 import type { DeviceAuth } from '../platform/device_auth/device_auth';
@@ -104,26 +104,14 @@ export interface SessionDeps {
   hooks?: SessionHooks;
 }
 
-const interestFlag: Partial<Record<WalletType, string>> = {
-  family: 'family_wallets',
-  business: 'business_wallet',
-  property: 'property_wallet',
-  donations: 'donations_wallet',
-};
-
 /** Wallets shown on Home, in Home's order: personal first, then oldest first. */
 export function homeWalletsOf(wallets: readonly WalletRow[], isEnabled: (flag: string) => boolean): WalletRow[] {
-  const shown = wallets.filter((w) => {
-    if (!WalletType.isAvailable(w.type)) return false;
-    if (w.type === WalletType.personal) return true;
-    const flag = interestFlag[w.type];
-    return flag !== undefined && isEnabled(flag);
-  });
+  const shown = wallets.filter((w) => kindSwitchedOn(w.type, isEnabled));
   return shown
     .map((wallet, index) => ({ wallet, index }))
     .sort(
       (a, b) =>
-        Number(b.wallet.type === WalletType.personal) - Number(a.wallet.type === WalletType.personal) ||
+        Number(b.wallet.type === ownWalletType) - Number(a.wallet.type === ownWalletType) ||
         a.wallet.createdAt.getTime() - b.wallet.createdAt.getTime() ||
         a.index - b.index,
     )
@@ -630,7 +618,7 @@ export class SessionController {
   }
 
   private async ownPersonalWallet(userId: string): Promise<WalletRow | null> {
-    return (await this.deps.db.wallets.findOne({ ownerUserId: userId, type: WalletType.personal, deletedAt: null })) ?? null;
+    return (await this.deps.db.wallets.findOne({ ownerUserId: userId, type: ownWalletType, deletedAt: null })) ?? null;
   }
 
   private async resolveActiveWallet(user: UserRow, settings: UserSettingsRow, prefs: WalletPrefs): Promise<WalletRow | null> {
@@ -662,7 +650,7 @@ export class SessionController {
     if (user === null) return;
     const { walletPrefs } = this.deps;
     const ensured = await walletPrefs.ensure(user.id);
-    const chosen = interests.size === 0 ? new Set<WalletInterest>([WalletInterest.personal]) : new Set(interests);
+    const chosen = interests.size === 0 ? new Set<WalletInterest>([ownWalletType]) : new Set(interests);
     await walletPrefs.save(user.id, ensured.copyWith({ enabledTypes: chosen, setupCompleted: true }));
     const saved = await walletPrefs.read(user.id);
     if (saved === null) throw new StateError('The wallet preferences were not saved');
@@ -692,7 +680,7 @@ export class SessionController {
         currency: newWalletCurrency(this._state.settings),
         name,
         ownerUserId: user.id,
-        type: WalletType.personal,
+        type: ownWalletType,
       }))
     );
   }

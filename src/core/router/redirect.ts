@@ -73,6 +73,7 @@ export function redirectFor(path: string, session: RedirectSession, splashDone: 
   if (status === 'noWallet') {
     return allowedWithoutWallet.has(path) || path.startsWith('/support/') ? stay : go(Paths.home);
   }
+  // The rules lie below the table of kinds, so the one kind that keeps to its own pages is named here.
   if (session.activeWalletType === 'donations') {
     return allowedInDonationsWallet.has(path) || path.startsWith('/donations/') || path.startsWith('/support/')
       ? stay

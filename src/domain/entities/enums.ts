@@ -1,6 +1,7 @@
 // The closed vocabularies of the domain. Every member is stored and sent by its name (never its
 // position); `PropertyLinkKind` alone is stored and sent by its wire text.
 import { defineEnum, type EnumMember } from './domain_enum';
+import { walletKindFacts } from './wallet_kind_facts';
 
 export {
   enumDefinition,
@@ -21,7 +22,7 @@ const walletTypes = ['personal', 'family', 'business', 'property', 'company', 'd
 export const WalletType = defineEnum('WalletType', walletTypes, {
     /** Wallet kinds that can be created and are offered; company wallets are not yet. */
     isAvailable(type: (typeof walletTypes)[number]): boolean {
-      return type !== 'company';
+      return walletKindFacts(type).available;
     },
 });
 export type WalletType = EnumMember<typeof WalletType>;

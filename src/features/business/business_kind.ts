@@ -7,6 +7,24 @@ import type { WalletKind } from '../../ledger/kinds/wallet_kind';
 
 export const businessKind: WalletKind = {
   type: WalletType.business,
+  look: {
+    icon: 'storefront',
+    tone: 'purple',
+    label: 'kindBusiness',
+    description: 'kindBusinessDesc',
+  },
+  card: {
+    style: 'business',
+    note: 'businessNote',
+    placeholderLine: 'businessLine',
+    // Its home is the business dashboard.
+    open: Paths.home,
+  },
+  start: {
+    tile: { title: 'startBusiness', line: 'startBusinessSub' },
+    offLine: 'soonSaved',
+    placeholder: { note: 'businessNoteCard', button: 'businessButton', testId: 'placeholder-add-business' },
+  },
   home: () => import('./business_pages').then((m) => m.BusinessDashboard),
   ownCategories: true,
   entry: () => import('./screens/business_entry_part'),

@@ -22,6 +22,26 @@ const shell: KindShell<keyof typeof shellTexts.en> = {
 
 export const donationsKind: WalletKind = {
   type: WalletType.donations,
+  look: {
+    icon: 'volunteer_activism',
+    tone: 'gold',
+    label: 'kindDonations',
+    description: 'kindDonationsDesc',
+  },
+  card: {
+    style: 'donations',
+    amount: 'givenInPeriod',
+    note: 'donationsNote',
+    placeholderLine: 'donationsLine',
+    // Its home is the donations dashboard.
+    open: Paths.home,
+  },
+  start: {
+    tile: { title: 'startDonations', line: 'startDonationsSub' },
+    offLine: 'soonSaved',
+    walletName: 'donationsWallet',
+    placeholder: { note: 'donationsNoteCard', button: 'donationsButton', testId: 'placeholder-open-donations' },
+  },
   home: () => import('./donations_pages').then((m) => m.DonationsDashboard),
   cardAmount: () => import('./model/donations_card_amount').then((m) => m.cardAmount),
   offer: {

@@ -6,6 +6,24 @@ import type { WalletKind } from '../../ledger/kinds/wallet_kind';
 
 export const propertyKind: WalletKind = {
   type: WalletType.property,
+  look: {
+    icon: 'apartment',
+    tone: 'orange',
+    label: 'kindProperty',
+    description: 'kindPropertyDesc',
+  },
+  card: {
+    style: 'property',
+    note: 'propertyNote',
+    placeholderLine: 'propertyLine',
+    // Its home is the property dashboard.
+    open: Paths.home,
+  },
+  start: {
+    tile: { title: 'startProperty', line: 'startPropertySub' },
+    offLine: 'soonSaved',
+    placeholder: { note: 'propertyNoteCard', button: 'propertyButton', testId: 'placeholder-add-property' },
+  },
   home: () => import('./property_pages').then((m) => m.PropertyDashboard),
   ownCategories: true,
   entry: () => import('./screens/property_entry_part'),

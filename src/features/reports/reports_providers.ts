@@ -12,7 +12,7 @@ import type { CategoryRow } from '../../data/db/tables/account_tables';
 import type { ZorvikQueries } from '../../data/repositories/queries';
 import { readReportFigures } from '../../data/repositories/report_queries';
 import type { ValueStream } from '../../data/repositories/watch_computed';
-import { WalletType } from '../../domain/entities/enums';
+import { ownWalletType, walletKindFacts } from '../../domain/entities/wallet_kind_facts';
 import { displayAuthorName } from '../../domain/deleted_author';
 import { percentTrunc } from '../../domain/services/whole_percent';
 import { heldStreamAtom } from '../../core/state/live_value';
@@ -298,7 +298,8 @@ export function reportDataProvider(labels: ReportLabels): Atom<ValueStream<Repor
         selection: get(reportSelectionProvider),
         walletId: get(activeWalletIdProvider),
         currency: get(planningCurrencyProvider),
-        isFamily: get(activeWalletProvider)?.type === WalletType.family,
+        // A shared wallet's report splits by member.
+        isFamily: walletKindFacts(get(activeWalletProvider)?.type ?? ownWalletType).shared,
         labels,
       };
       const db = get(databaseProvider);

@@ -14,8 +14,7 @@ import { QelSectionHeader } from '../../design_system/qel_list_rows';
 import { QelNavRow, QelProfileCard } from '../../design_system/qel_nav_rows';
 import { useQelOverlay } from '../../design_system/qel_overlay';
 import { QelPageScaffold } from '../../design_system/qel_scaffolds';
-import { WalletType } from '../../domain/entities/enums';
-import { kindOffer } from '../../ledger/kinds/wallet_kinds';
+import { joinOffer } from '../../ledger/kinds/wallet_kinds';
 import { sessionControllerProvider, sessionProvider } from '../../session/session_providers';
 import { useServerConfigured } from '../../session/session_views';
 import { syncConflictCountProvider, syncSummaryProvider } from '../sync/sync_providers';
@@ -96,7 +95,7 @@ export function SettingsScreen() {
       {row('profile', 'person', t.rowProfile, editName)}
       {row('family', 'family_restroom', t.rowFamily, () => ctx.nav.go(Paths.family))}
       {/* An invitation can only be accepted through a server. */}
-      {server ? row('join', 'key', t.rowJoin, () => void kindOffer(WalletType.family).openJoin?.(ctx.overlay)) : null}
+      {server ? row('join', 'key', t.rowJoin, () => void joinOffer()?.(ctx.overlay)) : null}
       {session.status !== 'noWallet' ? row('accounts', 'account_balance', t.rowAccounts, () => ctx.nav.go(Paths.accounts)) : null}
       {row('wallets', 'account_balance_wallet', t.rowWallets, () => ctx.nav.go(Paths.manageWallets))}
       <QelSectionHeader title={t.preferencesSection} />

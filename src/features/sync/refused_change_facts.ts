@@ -1,6 +1,8 @@
 // What a refused change's card reads of the device, kept live: the names of the
 // records it names (as kept with it, else as stored; a category in the user's
 // language) and the user's place in the wallet it was made in now.
+import { isEnumMember, WalletType } from '../../domain/entities/enums';
+import { walletKindFacts } from '../../domain/entities/wallet_kind_facts';
 import type { SupportedLanguage } from '../../core/l10n';
 import { liveFamily } from '../../core/state/live_atom';
 import type { AppDatabase } from '../../data/db/app_database';
@@ -73,7 +75,7 @@ async function roleCaseOf(db: Pick<AppDatabase, 'execute'>, entity: string, payl
   // The wallet left the device with the membership.
   if (walletId === null || wallet === undefined) return 'removed';
   const facts = { walletType: String(wallet.t), ownerUserId: String(wallet.o), activeRole: await activeRoleIn(db, walletId, userId) };
-  if (facts.walletType === 'family' && facts.ownerUserId !== userId && facts.activeRole === null) return 'removed';
+  if (isEnumMember(WalletType, facts.walletType) && walletKindFacts(facts.walletType).shared && facts.ownerUserId !== userId && facts.activeRole === null) return 'removed';
   if (!mayRecord(facts, userId)) return 'viewOnly';
   if (MANAGED_KINDS.has(entity) && !mayManage(facts, userId)) return 'managersOnly';
   return 'other';

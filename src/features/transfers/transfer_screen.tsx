@@ -122,6 +122,7 @@ function TransferForm({ accounts, form }: { accounts: FinancialAccountRow[]; for
   };
 
   const pickDest = async () => {
+    // Family wallets are destinations of their own: money sent there is a family allocation.
     const families = (wallets.value ?? []).filter((w) => w.type === 'family' && w.id !== wallet?.id);
     const picked = await overlay.open<Dest>('sheet', () => (
       <DestinationSheet accounts={accounts.filter((a) => a.id !== from)} goals={goals.value ?? []} families={families} current={form.dest} />

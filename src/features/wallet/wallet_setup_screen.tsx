@@ -10,8 +10,7 @@ import { QelBackdrop } from '../../design_system/dark/qel_backdrop';
 import { QelContentWidth } from '../../design_system/qel_content_width';
 import { useQelOverlay } from '../../design_system/qel_overlay';
 import { useReducedMotion } from '../../design_system/qel_theme';
-import { WalletType } from '../../domain/entities/enums';
-import { kindOffer } from '../../ledger/kinds/wallet_kinds';
+import { joinOffer } from '../../ledger/kinds/wallet_kinds';
 import type { WalletInterest } from '../../domain/entities/wallet_prefs';
 import { featureFlagsProvider } from '../../session/flags/flag_providers';
 import { showAppMessage } from '../../core/state/app_messenger';
@@ -142,7 +141,7 @@ export function WalletSetupScreen() {
             <div className="ws-links">
               {/* An invitation can only be accepted through a server. */}
               {server ? (
-                <button type="button" className="ws-text-button" disabled={busy} data-testid="setup-have-invitation" onClick={() => void kindOffer(WalletType.family).openJoin?.(overlay)}>
+                <button type="button" className="ws-text-button" disabled={busy} data-testid="setup-have-invitation" onClick={() => void joinOffer()?.(overlay)}>
                   {t.haveInvitation}
                 </button>
               ) : null}

@@ -1,28 +1,34 @@
 // Placeholder cards of Home: one per wallet kind that is switched on but not
 // started yet, the one the user brought to the front, and each kind's start.
 import { atom, type Getter } from 'jotai';
-import { textsOf } from '../../core/l10n';
+import { lookupAppLocalizations, textsOf } from '../../core/l10n';
 import type { WalletRow } from '../../data/db/tables/user_tables';
-import { interestOfWallet, WalletInterest, type WalletPrefs } from '../../domain/entities/wallet_prefs';
-import { kindOffer } from '../kinds/wallet_kinds';
+import { interestOfType, interestOfWallet, type WalletInterest, type WalletPrefs } from '../../domain/entities/wallet_prefs';
+import { installedKinds, kindOffer } from '../kinds/wallet_kinds';
 import { featureFlagsProvider } from '../../session/flags/flag_providers';
 import { showAppMessage } from '../../core/state/app_messenger';
 import type { Live } from '../../core/state/live_atom';
 import { sessionControllerProvider } from '../../session/session_providers';
 import { userWalletsForHomeProvider } from '../wallets/home_wallets';
 import { interestReady, type FlagReader } from '../kinds/wallet_looks';
+import { newWalletName } from './card_texts';
 import { walletPrefsProvider } from '../wallets/wallet_prefs_providers';
 import * as dashboardTexts from './dashboard_texts';
 import { newWalletCurrency } from '../../session/wallet_currency';
 
-/** The kinds that may get a placeholder, in their order; personal never does. */
-const placeholderOrder: readonly WalletInterest[] = [WalletInterest.family, WalletInterest.business, WalletInterest.property, WalletInterest.donations];
+/** The kinds that may get a placeholder (those whose card has a line for it), in the table's order. */
+function placeholderOrder(): WalletInterest[] {
+  return installedKinds().flatMap((k) => {
+    const interest = interestOfType(k.type);
+    return interest !== null && k.card?.placeholderLine !== undefined ? [interest] : [];
+  });
+}
 
 /** Enabled, flag on, and no wallet of the kind yet; nothing while the preferences or the wallets load. */
 export function placeholderKinds(prefs: WalletPrefs | null | undefined, wallets: Live<WalletRow[]>, flags: FlagReader): WalletInterest[] {
   if (prefs == null || wallets.status !== 'data') return [];
   const started = new Set(wallets.value.map((w) => interestOfWallet(w)));
-  return placeholderOrder.filter((kind) => prefs.enabledTypes.has(kind) && interestReady(kind, flags) && !started.has(kind));
+  return placeholderOrder().filter((kind) => prefs.enabledTypes.has(kind) && interestReady(kind, flags) && !started.has(kind));
 }
 
 export const homePlaceholderKindsProvider = atom((get) =>
@@ -54,7 +60,8 @@ export async function openPlaceholder({ get, set, push }: PlaceholderServices, k
   if (user === null) return;
   const t = textsOf(dashboardTexts, locale);
   try {
-    const wallet = await offer.createWallet(get, { currency: newWalletCurrency(settings), name: t.donationsWallet, userId: user.id });
+    const name = newWalletName(lookupAppLocalizations(locale), kind);
+    const wallet = await offer.createWallet(get, { currency: newWalletCurrency(settings), name, userId: user.id });
     set(frontPlaceholderRawProvider, null);
     await controller.setActiveWallet(wallet);
   } catch {

@@ -9,10 +9,13 @@ import { QelGlassWalletCard } from '../../design_system/dark/qel_glass_wallet_ca
 import { QelPillButton } from '../../design_system/qel_button';
 import { QelSectionHeader } from '../../design_system/qel_list_rows';
 import { QelSkeleton } from '../../design_system/qel_states';
+import type { WalletType } from '../../domain/entities/enums';
 import type { WalletInterest } from '../../domain/entities/wallet_prefs';
+import { walletKindOf } from '../kinds/wallet_kinds';
 import { sessionControllerProvider } from '../../session/session_providers';
 import { homeWalletsProvider } from '../wallets/home_wallets';
 import { activeWalletProvider } from '../../session/session_providers';
+import { kindText } from './card_texts';
 import * as dashboardTexts from './dashboard_texts';
 import { activePlaceholderProvider, frontPlaceholderRawProvider, homePlaceholderKindsProvider, openPlaceholder } from './home_placeholders';
 import { cardAmount, cardLine, cardLook, cardSemantics, placeholderCardData, useHomeWalletCardData, type WalletCardData } from './wallet_card_face';
@@ -41,26 +44,19 @@ function GlassCard({ face, name, selected, onTap, testId, extra = [] }: { face: 
 }
 
 function GlassWalletItem({ wallet, fullTitle, selected, onTap }: { wallet: WalletRow; fullTitle: boolean; selected: boolean; onTap: () => void }) {
-  const t = useTexts(dashboardTexts);
+  const { localeName } = useL10n();
   const face = useHomeWalletCardData(wallet);
-  // One family wallet goes by the kind's name; several need their own names.
-  const name = wallet.type === 'family' && !fullTitle ? t.familyWallet : face.title;
+  // A lone wallet of a kind with a short name goes by it; several need their own names.
+  const soleName = walletKindOf(wallet.type).card?.soleName;
+  const name = soleName !== undefined && !fullTitle ? kindText(soleName, localeName) : face.title;
   return <GlassCard face={face} name={name} selected={selected} onTap={onTap} testId={`face-${wallet.id}`} />;
 }
-
-const placeholderLines: Readonly<Record<WalletInterest, keyof typeof dashboardTexts.en | null>> = {
-  personal: null,
-  family: 'familyLine',
-  business: 'businessLine',
-  property: 'propertyLine',
-  donations: 'donationsLine',
-};
 
 function GlassPlaceholderItem({ kind, selected, onTap }: { kind: WalletInterest; selected: boolean; onTap: () => void }) {
   const l10n = useL10n();
   const t = useTexts(dashboardTexts);
-  const line = placeholderLines[kind];
-  const face = { ...placeholderCardData(l10n, kind), note: line === null ? null : t[line] };
+  const line = walletKindOf(kind).card?.placeholderLine;
+  const face = { ...placeholderCardData(l10n, kind), note: line === undefined ? null : kindText(line, l10n.localeName) };
   return <GlassCard face={face} name={face.title} selected={selected} onTap={onTap} testId={`face-placeholder-${kind}`} extra={[t.setUp, face.note ?? '']} />;
 }
 
@@ -78,7 +74,8 @@ export function HomeWalletStack() {
   const count = list.length + placeholders.length;
   const activeIndex = list.findIndex((w) => w.id === activeId);
   const frontIndex = front !== null ? list.length + placeholders.indexOf(front) : Math.max(0, activeIndex);
-  const families = list.filter((w) => w.type === 'family').length;
+  const ofType = new Map<WalletType, number>();
+  for (const w of list) ofType.set(w.type, (ofType.get(w.type) ?? 0) + 1);
 
   const select = (i: number) => {
     if (i < list.length) {
@@ -93,10 +90,10 @@ export function HomeWalletStack() {
       void openPlaceholder({ get: store.get, set: store.set, push: nav.push }, placeholders[i - list.length]);
       return;
     }
-    const type = list[i].type;
-    if (type === 'family') nav.push(Paths.family);
-    else if (type === 'donations' || type === 'business' || type === 'property') nav.go(Paths.home);
-    else nav.push(Paths.accounts);
+    const to = walletKindOf(list[i].type).card?.open ?? Paths.accounts;
+    // Home is where the kind's own home already is: it is gone to, not stacked.
+    if (to === Paths.home) nav.go(to);
+    else nav.push(to);
   };
   const tap = (i: number) => (i === frontIndex ? open(i) : select(i));
   // A lone card is never shown as chosen.
@@ -105,7 +102,7 @@ export function HomeWalletStack() {
   return (
     <div className="hm-cards" data-testid="wallet-card-list">
       {list.map((w, i) => (
-        <GlassWalletItem key={w.id} wallet={w} fullTitle={families >= 2} selected={isSelected(i)} onTap={() => tap(i)} />
+        <GlassWalletItem key={w.id} wallet={w} fullTitle={(ofType.get(w.type) ?? 0) >= 2} selected={isSelected(i)} onTap={() => tap(i)} />
       ))}
       {placeholders.map((kind, j) => (
         <GlassPlaceholderItem key={kind} kind={kind} selected={isSelected(list.length + j)} onTap={() => tap(list.length + j)} />

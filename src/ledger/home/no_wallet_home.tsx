@@ -22,58 +22,52 @@ import { sessionControllerProvider, sessionProvider } from '../../session/sessio
 import { userWalletsForHomeProvider } from '../wallets/home_wallets';
 import { WalletActionTile } from '../wallets/wallet_action_tile';
 import { interestReady, kindComingSoon, walletInterests, WalletInterestUi, type FlagReader } from '../kinds/wallet_looks';
+import type { KindTile } from '../kinds/wallet_kind';
+import { kindText, newWalletName } from './card_texts';
 import { updateWalletPrefs, walletPrefsProvider } from '../wallets/wallet_prefs_providers';
 import * as dashboardTexts from './dashboard_texts';
-import { kindOffer } from '../kinds/wallet_kinds';
+import { kindOffer, walletKindOf } from '../kinds/wallet_kinds';
 import { openPlaceholder } from './home_placeholders';
 import './home.css';
 import { QelBdi } from '../../design_system/qel_bidi';
 import { newWalletCurrency } from '../../session/wallet_currency';
 import { useServerConfigured } from '../../session/session_views';
 
-export type StartTile =
-  | 'start-personal'
-  | 'start-family-create'
-  | 'start-family-join'
-  | 'start-family-unavailable'
-  | 'start-business-soon'
-  | 'start-business'
-  | 'start-property-soon'
-  | 'start-property'
-  | 'start-donations-soon'
-  | 'start-donations';
+export type StartTile = `start-${string}`;
+
+/** A start tile: the kind it starts and what a tap does (start, join, or nothing while its flag is off). */
+interface TileSpec {
+  readonly id: StartTile;
+  readonly kind: WalletInterest;
+  readonly role: 'start' | 'join' | 'off';
+}
+
+// A kind that offers a join as well names its two tiles "create" and "join".
+function tileSpecs(prefs: WalletPrefs | null | undefined, wallets: readonly WalletRow[], flags: FlagReader, server: boolean): TileSpec[] {
+  if (prefs == null) return [];
+  const tiles: TileSpec[] = [];
+  for (const kind of walletInterests) {
+    const start = walletKindOf(kind).start;
+    if (start === undefined || !prefs.enabledTypes.has(kind)) continue;
+    // Home's wallets are those whose flag is on, so a started kind is always one that is on.
+    if (wallets.some((w) => interestOfWallet(w) === kind)) continue;
+    if (!interestReady(kind, flags)) {
+      if (start.offLine !== undefined) tiles.push({ id: `start-${kind}-${kindComingSoon(kind, flags) ? 'soon' : 'unavailable'}`, kind, role: 'off' });
+    } else if (start.join === undefined) tiles.push({ id: `start-${kind}`, kind, role: 'start' });
+    else {
+      tiles.push({ id: `start-${kind}-create`, kind, role: 'start' });
+      if (server) tiles.push({ id: `start-${kind}-join`, kind, role: 'join' });
+    }
+  }
+  return tiles;
+}
 
 /**
  * The start tiles for the enabled kinds, in the kinds' order; none while the preferences load.
  * Joining needs a server: without one it is not offered.
  */
 export function startTiles(prefs: WalletPrefs | null | undefined, wallets: readonly WalletRow[], flags: FlagReader, server: boolean): StartTile[] {
-  if (prefs == null) return [];
-  const has = (kind: WalletInterest) => wallets.some((w) => interestOfWallet(w) === kind);
-  const tiles: StartTile[] = [];
-  for (const kind of walletInterests) {
-    if (!prefs.enabledTypes.has(kind)) continue;
-    switch (kind) {
-      case 'personal':
-        if (!has(kind)) tiles.push('start-personal');
-        break;
-      case 'family':
-        if (has(kind)) break;
-        if (!interestReady(kind, flags)) tiles.push('start-family-unavailable');
-        else if (server) tiles.push('start-family-create', 'start-family-join');
-        else tiles.push('start-family-create');
-        break;
-      case 'business':
-      case 'property':
-        if (kindComingSoon(kind, flags)) tiles.push(`start-${kind}-soon`);
-        else if (!has(kind)) tiles.push(`start-${kind}`);
-        break;
-      case 'donations':
-        if (!has(kind)) tiles.push(kindComingSoon(kind, flags) ? 'start-donations-soon' : 'start-donations');
-        break;
-    }
-  }
-  return tiles;
+  return tileSpecs(prefs, wallets, flags, server).map((tile) => tile.id);
 }
 
 function PlusIcon() {
@@ -84,103 +78,94 @@ function Chevron() {
   return <QelIcon name="chevron_right" size={24} color="var(--qel-text-muted)" />;
 }
 
-/** Tiles that only say a kind is coming or unavailable: left out where only what can be started is listed. */
-const notStartable: ReadonlySet<StartTile> = new Set(['start-family-unavailable', 'start-business-soon', 'start-property-soon', 'start-donations-soon']);
-
-/** The start tiles; `startableOnly` leaves out those that cannot be tapped (the wallet page lists those kinds itself). */
-export function WalletStartActions({ startableOnly = false, testId = 'wallet-start-actions' }: { startableOnly?: boolean; testId?: string } = {}) {
+/** Draws a kind's start tile under a test id; a tap starts (or joins) the kind by its offer. */
+function useStartTile(): (tile: TileSpec, testId: string) => ReactNode {
   const l10n = useL10n();
   const t = useTexts(dashboardTexts);
   const store = useStore();
   const nav = useNavigation();
   const overlay = useQelOverlay();
   const shown = useShown();
+  const server = useServerConfigured();
+  const [busy, setBusy] = useState<ReadonlySet<WalletInterest>>(new Set());
+  const language = l10n.localeName;
+
+  const setKindBusy = (kind: WalletInterest, on: boolean) =>
+    setBusy((was) => {
+      const next = new Set(was);
+      if (on) next.add(kind);
+      else next.delete(kind);
+      return next;
+    });
+  // A wallet made at once from the tile: the kind's own, or the ledger's own wallet that the session makes.
+  const createAtOnce = async (kind: WalletInterest) => {
+    const create = kindOffer(kind).createWallet;
+    const controller = store.get(sessionControllerProvider);
+    const { user, settings } = controller.state;
+    if (create !== undefined && user === null) return;
+    setKindBusy(kind, true);
+    try {
+      const name = newWalletName(l10n, kind);
+      if (create === undefined) {
+        await controller.createPersonalWallet(name);
+      } else {
+        await create(store.get, { currency: newWalletCurrency(settings), name, userId: user!.id });
+        await updateWalletPrefs(store, (p) => (p.enabledTypes.has(kind) ? p : p.copyWith({ enabledTypes: new Set([...p.enabledTypes, kind]) })));
+      }
+    } catch {
+      if (shown.current) showAppMessage(t.somethingWrong);
+    } finally {
+      if (shown.current) setKindBusy(kind, false);
+    }
+  };
+  const begin = (kind: WalletInterest) => {
+    const offer = kindOffer(kind);
+    if (offer.promptCreate !== undefined) void offer.promptCreate(overlay, store);
+    else if (offer.newWalletPath !== undefined) nav.push(offer.newWalletPath);
+    else void createAtOnce(kind);
+  };
+
+  const tileLine = (tile: KindTile) => kindText(!server && tile.localLine !== undefined ? tile.localLine : tile.line, language);
+  return (tile, testId) => {
+    const start = walletKindOf(tile.kind).start;
+    if (start === undefined) return null;
+    const kindTile = (title: string, subtitle: string, extra: { onTap?: () => void; trailing?: ReactNode; busy?: boolean; soon?: boolean }) => (
+      <WalletActionTile
+        key={testId}
+        icon={WalletInterestUi.icon(tile.kind)}
+        tone={WalletInterestUi.tone(tile.kind)}
+        title={title}
+        subtitle={subtitle}
+        trailing={extra.trailing}
+        tag={extra.soon ? <ZorvikTag text={t.comingSoon} color="gray" /> : undefined}
+        onTap={extra.onTap}
+        busy={extra.busy}
+        testId={testId}
+      />
+    );
+    if (tile.role === 'off') return kindTile(WalletInterestUi.label(l10n, tile.kind), start.offLine === undefined ? '' : kindText(start.offLine, language), { soon: true });
+    const join = start.join;
+    if (tile.role === 'join' && join !== undefined) {
+      return (
+        <WalletActionTile key={testId} icon={join.icon} tone={join.tone} title={kindText(join.title, language)} subtitle={tileLine(join)} trailing={<Chevron />} onTap={() => void kindOffer(tile.kind).openJoin?.(overlay)} testId={testId} />
+      );
+    }
+    return kindTile(kindText(start.tile.title, language), tileLine(start.tile), { onTap: () => begin(tile.kind), trailing: <PlusIcon />, busy: busy.has(tile.kind) });
+  };
+}
+
+/** The start tiles; `startableOnly` leaves out those that cannot be tapped (the wallet page lists those kinds itself). */
+export function WalletStartActions({ startableOnly = false, testId = 'wallet-start-actions' }: { startableOnly?: boolean; testId?: string } = {}) {
   const prefs = useAtomValue(walletPrefsProvider);
   const wallets = valueOr(useAtomValue(userWalletsForHomeProvider), []);
   const flags = useAtomValue(featureFlagsProvider);
   const server = useServerConfigured();
-  const [personalBusy, setPersonalBusy] = useState(false);
-  const [donationsBusy, setDonationsBusy] = useState(false);
-  const tiles = startTiles(prefs, wallets, flags, server).filter((tile) => !startableOnly || !notStartable.has(tile));
+  const render = useStartTile();
+  const tiles = tileSpecs(prefs, wallets, flags, server).filter((tile) => !startableOnly || tile.role !== 'off');
   if (tiles.length === 0) return null;
-
-  const failed = () => {
-    if (shown.current) showAppMessage(t.somethingWrong);
-  };
-  const createPersonal = async () => {
-    setPersonalBusy(true);
-    try {
-      await store.get(sessionControllerProvider).createPersonalWallet(t.personalWalletName);
-    } catch {
-      failed();
-    } finally {
-      if (shown.current) setPersonalBusy(false);
-    }
-  };
-  const openNewWalletForm = (kind: WalletInterest) => {
-    const path = kindOffer(kind).newWalletPath;
-    if (path !== undefined) nav.push(path);
-  };
-  const createDonations = async () => {
-    const { user, settings } = store.get(sessionControllerProvider).state;
-    if (user === null) return;
-    setDonationsBusy(true);
-    try {
-      const create = kindOffer(WalletInterest.donations).createWallet;
-      if (create === undefined) return;
-      await create(store.get, { currency: newWalletCurrency(settings), name: t.donationsWallet, userId: user.id });
-      await updateWalletPrefs(store, (p) => (p.enabledTypes.has(WalletInterest.donations) ? p : p.copyWith({ enabledTypes: new Set([...p.enabledTypes, WalletInterest.donations]) })));
-    } catch {
-      failed();
-    } finally {
-      if (shown.current) setDonationsBusy(false);
-    }
-  };
-
-  const kindTile = (key: StartTile, kind: WalletInterest, title: string, subtitle: string, extra: { onTap?: () => void; trailing?: ReactNode; busy?: boolean; soon?: boolean } = {}) => (
-    <WalletActionTile
-      key={key}
-      icon={WalletInterestUi.icon(kind)}
-      tone={WalletInterestUi.tone(kind)}
-      title={title}
-      subtitle={subtitle}
-      trailing={extra.trailing}
-      tag={extra.soon ? <ZorvikTag text={t.comingSoon} color="gray" /> : undefined}
-      onTap={extra.onTap}
-      busy={extra.busy}
-      testId={key}
-    />
-  );
-  const label = (kind: WalletInterest) => WalletInterestUi.label(l10n, kind);
-  const render = (key: StartTile): ReactNode => {
-    switch (key) {
-      case 'start-personal':
-        return kindTile(key, 'personal', t.startPersonal, t.startPersonalSub, { onTap: () => void createPersonal(), trailing: <PlusIcon />, busy: personalBusy });
-      case 'start-family-create':
-        return kindTile(key, 'family', t.createFamily, server ? t.createFamilySub : t.createFamilySubLocal, { onTap: () => void kindOffer(WalletInterest.family).promptCreate?.(overlay, store), trailing: <PlusIcon /> });
-      case 'start-family-join':
-        return (
-          <WalletActionTile key={key} icon="key" tone="green" title={t.joinFamily} subtitle={t.joinFamilySub} trailing={<Chevron />} onTap={() => void kindOffer(WalletInterest.family).openJoin?.(overlay)} testId={key} />
-        );
-      case 'start-family-unavailable':
-        return kindTile(key, 'family', label('family'), t.familyUnavailable, { soon: true });
-      case 'start-business-soon':
-        return kindTile(key, 'business', label('business'), t.soonSaved, { soon: true });
-      case 'start-business':
-        return kindTile(key, 'business', t.startBusiness, t.startBusinessSub, { onTap: () => openNewWalletForm(WalletInterest.business), trailing: <PlusIcon /> });
-      case 'start-property-soon':
-        return kindTile(key, 'property', label('property'), t.soonSaved, { soon: true });
-      case 'start-property':
-        return kindTile(key, 'property', t.startProperty, t.startPropertySub, { onTap: () => openNewWalletForm(WalletInterest.property), trailing: <PlusIcon /> });
-      case 'start-donations-soon':
-        return kindTile(key, 'donations', label('donations'), t.soonSaved, { soon: true });
-      case 'start-donations':
-        return kindTile(key, 'donations', t.startDonations, t.startDonationsSub, { onTap: () => void createDonations(), trailing: <PlusIcon />, busy: donationsBusy });
-    }
-  };
   return (
     <div className="hm-tiles" data-testid={testId}>
-      {tiles.map(render)}
+      {tiles.map((tile) => render(tile, tile.id))}
     </div>
   );
 }
@@ -228,41 +213,26 @@ export function AllWalletsHiddenView() {
   );
 }
 
-const placeholderNotes = {
-  business: { note: 'businessNoteCard', button: 'businessButton', key: 'placeholder-add-business' },
-  property: { note: 'propertyNoteCard', button: 'propertyButton', key: 'placeholder-add-property' },
-  donations: { note: 'donationsNoteCard', button: 'donationsButton', key: 'placeholder-open-donations' },
-} as const;
-
 /** What Home shows under the cards while a placeholder is in front. */
 export function PlaceholderBody({ kind }: { kind: WalletInterest }) {
   const l10n = useL10n();
-  const t = useTexts(dashboardTexts);
   const store = useStore();
   const nav = useNavigation();
-  const overlay = useQelOverlay();
   const server = useServerConfigured();
+  const render = useStartTile();
   const [busy, setBusy] = useState(false);
-  if (kind === 'personal') return null;
-  if (kind === 'family') {
+  const registered = walletKindOf(kind);
+  const start = registered.start;
+  if (start === undefined || registered.card?.placeholderLine === undefined) return null;
+  const card = start.placeholder;
+  if (card === undefined) {
     return (
       <div className="hm-tiles" data-testid="placeholder-body">
-        <WalletActionTile
-          icon={WalletInterestUi.icon('family')}
-          tone={WalletInterestUi.tone('family')}
-          title={t.createFamily}
-          subtitle={server ? t.createFamilySub : t.createFamilySubLocal}
-          trailing={<PlusIcon />}
-          onTap={() => void kindOffer(WalletInterest.family).promptCreate?.(overlay, store)}
-          testId="placeholder-family-create"
-        />
-        {server ? (
-          <WalletActionTile icon="key" tone="green" title={t.joinFamily} subtitle={t.joinFamilySub} trailing={<Chevron />} onTap={() => void kindOffer(WalletInterest.family).openJoin?.(overlay)} testId="placeholder-family-join" />
-        ) : null}
+        {render({ id: `start-${kind}-create`, kind, role: 'start' }, `placeholder-${kind}-create`)}
+        {server && start.join !== undefined ? render({ id: `start-${kind}-join`, kind, role: 'join' }, `placeholder-${kind}-join`) : null}
       </div>
     );
   }
-  const card = placeholderNotes[kind];
   // A second tap while the donations wallet is being made would make a second one.
   const open = async () => {
     setBusy(true);
@@ -279,10 +249,10 @@ export function PlaceholderBody({ kind }: { kind: WalletInterest }) {
           <QelIcon name={WalletInterestUi.icon(kind)} size={24} />
           <span className="qel-t-card-title">{WalletInterestUi.label(l10n, kind)}</span>
         </div>
-        <p className="hm-note-card__text">{t[card.note]}</p>
+        <p className="hm-note-card__text">{kindText(card.note, l10n.localeName)}</p>
       </div>
       <div className="hm-gap--small" style={{ blockSize: 12 }} />
-      <ZorvikButton label={t[card.button]} expand busy={busy} onPressed={() => void open()} testId={card.key} />
+      <ZorvikButton label={kindText(card.button, l10n.localeName)} expand busy={busy} onPressed={() => void open()} testId={card.testId} />
     </div>
   );
 }

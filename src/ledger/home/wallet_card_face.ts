@@ -11,7 +11,7 @@ import type { WalletRow } from '../../data/db/tables/user_tables';
 import type { WalletType } from '../../domain/entities/enums';
 import type { WalletInterest } from '../../domain/entities/wallet_prefs';
 import { QelWalletStyle, qelWalletIcons, type QelWalletKind } from '../../design_system/dark/qel_wallet_style';
-import type { CardAmount, WalletKind } from '../kinds/wallet_kind';
+import type { CardAmount, KindCard, WalletAmountKind, WalletKind } from '../kinds/wallet_kind';
 import { walletKindOf } from '../kinds/wallet_kinds';
 import { liveLoading, valueOr, type Live } from '../../core/state/live_atom';
 import { walletFiguresProvider, type WalletFigures } from '../wallets/wallet_figures';
@@ -19,9 +19,10 @@ import { walletTitle, WalletInterestUi } from '../kinds/wallet_looks';
 import * as dashboardTexts from './dashboard_texts';
 import { hideAmountsProvider } from '../../core/state/hide_amounts';
 import { accountCountText } from './home_texts';
+import { kindText } from './card_texts';
 
 export type WalletCardKind = QelWalletKind;
-export type WalletAmountKind = 'recordedBalance' | 'budgetRemaining' | 'givenInPeriod';
+export type { WalletAmountKind };
 
 export interface WalletCardDetail {
   readonly label: string;
@@ -53,13 +54,12 @@ export function walletAmountLabel(kind: WalletAmountKind, language: SupportedLan
 
 export const cardLook = (kind: WalletCardKind) => ({ style: QelWalletStyle[kind], icon: qelWalletIcons[kind] });
 
-const faceKinds: Partial<Record<WalletType, { kind: WalletCardKind; amount: WalletAmountKind; note: keyof typeof dashboardTexts.en | null }>> = {
-  family: { kind: 'family', amount: 'budgetRemaining', note: 'familyNote' },
-  donations: { kind: 'donations', amount: 'givenInPeriod', note: 'donationsNote' },
-  business: { kind: 'business', amount: 'recordedBalance', note: 'businessNote' },
-  property: { kind: 'property', amount: 'recordedBalance', note: 'propertyNote' },
-  personal: { kind: 'personal', amount: 'recordedBalance', note: null },
-};
+// A wallet of a kind that has no card of its own (company).
+const plainCard: KindCard = Object.freeze({ style: 'other' });
+
+function cardOf(type: WalletType): KindCard {
+  return walletKindOf(type).card ?? plainCard;
+}
 
 /** The face of a wallet's card from its figures (none while they load). */
 export function walletCardFace(
@@ -70,22 +70,23 @@ export function walletCardFace(
 ): WalletCardData {
   const language = l10n.localeName;
   const t = textsOf(dashboardTexts, language);
-  const face = faceKinds[wallet.type] ?? { kind: 'other' as const, amount: 'recordedBalance' as const, note: null };
+  const card = cardOf(wallet.type);
+  const note = card.note === undefined ? null : kindText(card.note, language);
   // The kind's label ("Business Wallet"), the family label with the family's name, or a stored name.
   const title = walletTitle(l10n, wallet);
   const amount = source.amount;
   const details: WalletCardDetail[] = [];
-  if (face.note === null && source.figures !== null) {
+  if (note === null && source.figures !== null) {
     details.push({ label: t.personalAvailable, value: MoneyFormat.amount(source.figures.available, language) });
     details.push({ label: accountCountText(source.figures.accounts, language), value: '' });
   }
   return {
-    kind: face.kind,
+    kind: card.style,
     title,
-    amountLabel: walletAmountLabel(face.amount, language),
+    amountLabel: walletAmountLabel(card.amount ?? 'recordedBalance', language),
     amountText: amount === null ? null : MoneyFormat.amount(amount, language),
     currencyLabel: MoneyFormat.currencyLabel(amount?.currency ?? wallet.currency, language),
-    note: face.note === null ? null : t[face.note],
+    note,
     details,
     hideAmounts,
     tooLargeText: source.tooLarge ? l10n.t.design_system.figureTooLargeShort : null,
@@ -132,18 +133,6 @@ const recordedBalance = (wallet: WalletRow): Atom<Money | null> =>
     return figures.status === 'data' ? figures.value.total : null;
   });
 
-/**
- * Where a special wallet's card amount comes from, by type, when its kind brings
- * none of its own. A kind that has neither shows "—".
- */
-const specialAmounts: Partial<Record<WalletType, CardAmount>> = {
-  // The balances recorded in the business accounts, as the business home's total: credit cards left out.
-  business: (wallet) => recordedBalance(wallet),
-  // The cash in the property accounts, as the property dashboard's recorded figure (the same sum:
-  // accounts in the wallet's currency, archived ones and credit cards left out).
-  property: (wallet) => recordedBalance(wallet),
-};
-
 const noSource = atom<Money | null>(null);
 
 // A kind's amount comes with its area's chunk; until it has loaded (or when it cannot) the card shows "—".
@@ -165,10 +154,14 @@ function kindAmountOf(kind: WalletKind): Atom<CardAmount | null> | null {
 
 /** The main amount of a special wallet's card (null while it loads); a plain wallet shows its own figures instead. */
 export function specialCardAmount(wallet: WalletRow): Atom<Money | null> {
-  const own = specialAmounts[wallet.type];
-  if (own !== undefined) return own(wallet);
-  const loaded = kindAmountOf(walletKindOf(wallet.type));
-  if (loaded === null) return noSource;
+  const kind = walletKindOf(wallet.type);
+  const loaded = kindAmountOf(kind);
+  if (loaded === null) {
+    // A noted card whose kind brings no amount shows the balances its accounts record (credit
+    // cards, archived accounts and other currencies left out), as the kind's own home does.
+    // One that has neither shows "—".
+    return kind.card?.note !== undefined && (kind.card.amount ?? 'recordedBalance') === 'recordedBalance' ? recordedBalance(wallet) : noSource;
+  }
   // The kind's atom is made once, when its chunk has come, and read from then on.
   let source: Atom<Money | null> | null = null;
   return atom((get) => {
@@ -184,7 +177,7 @@ export function useHomeWalletCardData(wallet: WalletRow): WalletCardData {
   const l10n = useL10n();
   const hide = useAtomValue(hideAmountsProvider);
   // Personal (and any other plain) wallets show their own figures; the special kinds their area's amount.
-  const ownFigures = (faceKinds[wallet.type]?.note ?? null) === null;
+  const ownFigures = cardOf(wallet.type).note === undefined;
   const figuresAtom = ownFigures ? walletFiguresProvider(wallet) : noFigures;
   // The wallet row is a new object after every change of the list; its id and type name the source.
   const amountAtom = useMemo(() => specialCardAmount(wallet), [wallet.id, wallet.type]);

@@ -4,16 +4,18 @@
 // none of them.
 import type { Atom, Getter, Setter } from 'jotai';
 import type { ComponentType, ReactNode } from 'react';
-import type { SupportedLanguage } from '../../core/l10n';
+import type { AppLocalizations, SupportedLanguage } from '../../core/l10n';
 import type { Money } from '../../core/money/money';
 import type { UpdateSimpleTransactionArgs } from '../../data/db/engine/ledger_writes';
 import type { EngineUnit } from '../../data/db/financial_engine';
 import type { FinancialAccountRow } from '../../data/db/tables/account_tables';
 import type { TransactionRow } from '../../data/db/tables/transaction_tables';
 import type { WalletRow } from '../../data/db/tables/user_tables';
+import type { QelWalletKind } from '../../design_system/dark/qel_wallet_style';
 import type { IconTone } from '../../design_system/icon_tones';
 import type { QelIconName } from '../../design_system/qel_icon';
 import type { QelOverlay } from '../../design_system/qel_overlay';
+import type { HomeTextKey } from '../home/card_texts';
 import type { ShellTitleKey } from '../../core/router/route_table';
 import type { TextModule } from '../../core/l10n';
 import type { WalletType } from '../../domain/entities/enums';
@@ -193,8 +195,80 @@ export interface KindShell<K extends string = string> {
   readonly moreTools?: readonly KindMoreRow<K>[];
 }
 
+export type WalletTextKey = keyof AppLocalizations['t']['wallet'];
+
+/** How a kind is drawn and named wherever kinds or its wallets are listed. */
+export interface KindLook {
+  readonly icon: QelIconName;
+  readonly tone: IconTone;
+  /** Its name ("Business Wallet"): a key of the wallet texts, or its own. */
+  readonly label: WalletTextKey | ((l10n: AppLocalizations) => string);
+  /** The line under its name where kinds are offered. */
+  readonly description: WalletTextKey | ((l10n: AppLocalizations) => string);
+  /** Its wallets go by its name and their own ("Family Wallet · Home"); else by its name alone. */
+  readonly namedWallets?: boolean;
+}
+
+/**
+ * A text a kind shows on Home: a key of Home's texts (read only where Home is drawn,
+ * so the table of kinds carries none of them), or the kind's own.
+ */
+export type KindText = HomeTextKey | ((language: SupportedLanguage) => string);
+
+/** What the main amount of a wallet's card is. */
+export type WalletAmountKind = 'recordedBalance' | 'budgetRemaining' | 'givenInPeriod';
+
+/** How a kind's wallets show on the cards of Home. */
+export interface KindCard {
+  readonly style: QelWalletKind;
+  /** What its main amount is; none: the recorded balance. */
+  readonly amount?: WalletAmountKind;
+  /**
+   * The line under the name in place of the wallet's own figures; with one, the main
+   * amount is the kind's `cardAmount`, else the balance its accounts record.
+   */
+  readonly note?: KindText;
+  /** The line of its placeholder card; none has no placeholder. Placeholders follow the table's order. */
+  readonly placeholderLine?: KindText;
+  /** The page a tap on its front card opens (Home itself when the kind has its own home); none: the accounts. */
+  readonly open?: string;
+  /** The name of its wallet while Home shows only one of the kind. */
+  readonly soleName?: KindText;
+}
+
+/** A tile as a kind's start draws it. */
+export interface KindTile {
+  readonly title: KindText;
+  readonly line: KindText;
+  /** Its line when the app works without a server, if it differs. */
+  readonly localLine?: KindText;
+}
+
+/**
+ * How a kind's wallet is started where Home has none (the start tiles, the wallet
+ * page, its placeholder in front). The tile's tap is the kind's offer; a kind with
+ * no offer is the ledger's own wallet, which the session makes.
+ */
+export interface KindStart {
+  readonly tile: KindTile;
+  /** The line beside "coming soon" while its flag is off; none for a kind with no flag. */
+  readonly offLine?: KindText;
+  /** The name of a wallet made at once from the tile. */
+  readonly walletName?: KindText;
+  /** A second tile that joins a wallet of the kind, offered with a server only. */
+  readonly join?: KindTile & { readonly icon: QelIconName; readonly tone: IconTone };
+  /** The note and button under its placeholder in front of Home; none shows its start tiles there. */
+  readonly placeholder?: { readonly note: KindText; readonly button: KindText; readonly testId: string };
+}
+
 export interface WalletKind {
   readonly type: WalletType;
+  /** Its icon, tone and name; none draws it as the ledger's own wallet. */
+  readonly look?: KindLook;
+  /** Its cards on Home; none shows a plain card with the wallet's own figures. */
+  readonly card?: KindCard;
+  /** Its start tiles; none offers no tile. */
+  readonly start?: KindStart;
   /** Its home, in its area's chunk; none shows the personal home. */
   readonly home?: () => Promise<ComponentType>;
   /** Its wallets have categories of their own: offered first, and none taken unasked. */

@@ -33,6 +33,16 @@ export function walletKindOf(type: WalletType): WalletKind {
   return installed.get(type) ?? { type };
 }
 
+/** The kind's way to join a wallet with an invitation, if a kind has one. */
+export function joinOffer(): KindOffer['openJoin'] {
+  return order.find((k) => k.offer?.openJoin !== undefined)?.offer?.openJoin;
+}
+
+/** The installed kinds in the table's order. */
+export function installedKinds(): readonly WalletKind[] {
+  return order;
+}
+
 /** How a wallet of the type is started; empty for a kind that offers nothing. */
 export function kindOffer(type: WalletType): KindOffer {
   return walletKindOf(type).offer ?? {};
@@ -46,9 +56,9 @@ const plainCommitments: CommitmentRoad = Object.freeze({
   entityOfAccount: async () => null,
 });
 
-/** The commitment screens' road in a wallet of the type. */
-export async function commitmentRoadOf(get: Getter, type: WalletType): Promise<CommitmentRoad> {
-  const load = walletKindOf(type).commitments;
+/** The commitment screens' road in a wallet of the type; without a wallet, the plain one. */
+export async function commitmentRoadOf(get: Getter, type: WalletType | null | undefined): Promise<CommitmentRoad> {
+  const load = type == null ? undefined : walletKindOf(type).commitments;
   return load === undefined ? plainCommitments : (await load())(get);
 }
 

@@ -18,7 +18,7 @@ import { showQelPickerSheet, type QelPickerOption } from '../../design_system/qe
 import type { QelIconName } from '../../design_system/qel_icon';
 import type { WalletType } from '../../domain/entities/enums';
 import type { ImagePicker, ImageSource } from '../../platform/files/image_picker';
-import { walletTitle } from '../kinds/wallet_looks';
+import { walletLook, walletTitle } from '../kinds/wallet_looks';
 import { showAccountPicker } from './account_picker';
 import { TransactionUi } from './transaction_ui';
 import type { en } from './transactions_texts';
@@ -31,15 +31,8 @@ export function accountCountText(n: number, texts: Texts, localeCode: string): s
   return plural(n, localeCode, texts.accountCount(n));
 }
 
-const walletLooks: Readonly<Partial<Record<WalletType, { icon: QelIconName; tone: IconTone }>>> = Object.freeze({
-  family: { icon: 'family_restroom', tone: 'green' },
-  business: { icon: 'storefront', tone: 'purple' },
-  property: { icon: 'apartment', tone: 'orange' },
-  donations: { icon: 'volunteer_activism', tone: 'gold' },
-});
-
 export function walletPickerLook(type: WalletType): { icon: QelIconName; tone: IconTone } {
-  return walletLooks[type] ?? { icon: 'person', tone: 'blue' };
+  return walletLook({ type });
 }
 
 export interface WalletOptionInput {

@@ -8,6 +8,7 @@ import { recordableFamilyWalletIds } from '../../data/db/engine/write_permission
 import type { CategoryRow } from '../../data/db/tables/account_tables';
 import type { TransactionRow } from '../../data/db/tables/transaction_tables';
 import type { WalletRow } from '../../data/db/tables/user_tables';
+import { walletKindFacts } from '../../domain/entities/wallet_kind_facts';
 import { TransactionListQueries } from '../../data/repositories/transaction_list_queries';
 import { liveAtom, liveData, liveFamily, liveLoading, type Live } from '../../core/state/live_atom';
 import { activeWalletCurrencyProvider, activeWalletProvider, currentUserProvider } from '../../session/session_providers';
@@ -71,14 +72,14 @@ const recordableFamiliesOf = liveFamily<Set<string>>('recordableFamilies', (get,
 
 /**
  * The wallets a new entry may be recorded in: the Home wallets in order, never
- * a donations wallet, the active wallet first when it is missing, and only
+ * one of a kind that takes no entries, the active wallet first when it is missing, and only
  * those where the user may record (none of the family wallets while the
  * roles cannot be read).
  */
 export function recordableWallets(home: readonly WalletRow[], active: WalletRow | null, recordableFamilies: ReadonlySet<string> | null): WalletRow[] {
-  const list = home.filter((w) => w.type !== 'donations');
-  if (active !== null && active.type !== 'donations' && !list.some((w) => w.id === active.id)) list.unshift(active);
-  return list.filter((w) => w.type !== 'family' || (recordableFamilies?.has(w.id) ?? false));
+  const list = home.filter((w) => walletKindFacts(w.type).takesEntries);
+  if (active !== null && walletKindFacts(active.type).takesEntries && !list.some((w) => w.id === active.id)) list.unshift(active);
+  return list.filter((w) => !walletKindFacts(w.type).shared || (recordableFamilies?.has(w.id) ?? false));
 }
 
 export const recordableWalletsProvider = atom((get): Live<WalletRow[]> => {

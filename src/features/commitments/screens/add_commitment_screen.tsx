@@ -17,7 +17,7 @@ import { WordSafeText } from '../../../design_system/word_safe_text';
 import { engineProvider } from '../../../data/db/db_providers';
 import type { CommitmentRow } from '../../../data/db/tables/planning_tables';
 import { firstValue } from '../../../data/repositories/watch_computed';
-import { enumMembers, CommitmentType, Frequency, WalletType } from '../../../domain/entities/enums';
+import { enumMembers, CommitmentType, Frequency } from '../../../domain/entities/enums';
 import { QelAmountField } from '../../../design_system/qel_amount_field';
 import { QelButton } from '../../../design_system/qel_button';
 import { QelCard } from '../../../design_system/qel_card';
@@ -176,7 +176,7 @@ export function AddCommitmentScreen() {
     setBusy(true);
     try {
       if (user === null) throw new SignedOutError();
-      const deps = writeDeps(store.get, await commitmentRoadOf(store.get, wallet?.type ?? WalletType.personal));
+      const deps = writeDeps(store.get, await commitmentRoadOf(store.get, wallet?.type));
       if (isEdit) {
         if (existing === null) return;
         await saveEditedCommitment(deps, editedRow(existing, fields), user.id);
@@ -207,7 +207,7 @@ export function AddCommitmentScreen() {
     busyRef.current = true;
     setBusy(true);
     try {
-      await cancelCommitment(writeDeps(store.get, await commitmentRoadOf(store.get, wallet?.type ?? WalletType.personal)), existing, user.id);
+      await cancelCommitment(writeDeps(store.get, await commitmentRoadOf(store.get, wallet?.type)), existing, user.id);
       showAppMessage(doneText);
       if (shown.current) leave();
     } catch (error) {

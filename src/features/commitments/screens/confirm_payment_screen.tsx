@@ -34,7 +34,6 @@ import { QelFieldLabel } from '../../../design_system/qel_text_field';
 import type { ImageSource } from '../../../platform/files/image_picker';
 import { attachmentStoreProvider } from '../../../platform/files/files_provider';
 import { imagePickerProvider } from '../../../platform/files/picker_providers';
-import { WalletType } from '../../../domain/entities/enums';
 import type { CommitmentRoad } from '../../../ledger/kinds/wallet_kind';
 import { commitmentRoadOf } from '../../../ledger/kinds/wallet_kinds';
 import { firstValue } from '../../../data/repositories/watch_computed';
@@ -60,7 +59,7 @@ function paymentDeps(get: Getter, road: CommitmentRoad): PaymentDeps {
 /** The road of the kind of the commitment's own wallet. */
 async function roadOfCommitment(get: Getter, walletId: string): Promise<CommitmentRoad> {
   const wallet = await firstValue(get(queriesProvider).watchWallet(walletId));
-  return commitmentRoadOf(get, wallet?.type ?? WalletType.personal);
+  return commitmentRoadOf(get, wallet?.type);
 }
 
 const localToday = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());

@@ -1,7 +1,7 @@
 // The one screen that records an income, an expense or a transfer, and that
 // corrects or deletes a posted income or expense. Its state and writes live in
 // the entry form model; this draws them and opens the pickers.
-import { fieldDir, isolate } from '../../../core/l10n/bidi';
+import { fieldDir } from '../../../core/l10n/bidi';
 import { useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { useL10n, useTexts } from '../../../core/l10n';
@@ -26,6 +26,7 @@ import { QelEmptyState, QelLoadingState } from '../../../design_system/qel_state
 import { imagePickerProvider } from '../../../platform/files/picker_providers';
 import { loadEntryParts, type KindEntryPart } from '../../../ledger/kinds/wallet_kinds';
 import { useEntryParts } from '../../../ledger/kinds/use_entry_parts';
+import { walletKindFacts } from '../../../domain/entities/wallet_kind_facts';
 import { walletTitle } from '../../../ledger/kinds/wallet_looks';
 import { AccountBadge } from '../../../core/widgets/account_badge';
 import { TransactionDetailsBody } from '../../../ledger/transactions/transaction_details_sheet';
@@ -138,8 +139,9 @@ function AddTransactionPage({ parts, retry }: { parts: readonly KindEntryPart[];
     const walletLook = walletPickerLook(wallet.type);
     body = (
       <div className="zv-add-form">
-        {!isEdit && wallet.type === 'family' ? (
-          <QelHintStrip icon="family_restroom" text={`${texts.recordingIn}: ${texts.familyWallet} · ${isolate(wallet.name)}`} testId="add-family-hint" />
+        {/* In a wallet shared with others the form says which one it records in. */}
+        {!isEdit && walletKindFacts(wallet.type).shared ? (
+          <QelHintStrip icon={walletLook.icon} text={`${texts.recordingIn}: ${walletTitle(l10n, wallet)}`} testId="add-family-hint" />
         ) : null}
         {!isEdit ? (
           <QelSegmentedControl
