@@ -17,10 +17,11 @@ import type { AnyTable, InsertOf, RowOf, ValuesOf } from './table';
 import { TableAccess } from './table_access';
 import { AccountWrites, type AddAccountArgs, type CreateWalletArgs } from './engine/account_writes';
 import { AllocationWrites, type AllocateToFamilyArgs, type AllocateToGoalArgs } from './engine/allocation_writes';
-import { BudgetWrites } from './engine/budget_writes';
+import { BudgetWrites, type SaveBudgetArgs } from './engine/budget_writes';
 import { CommitmentWrites, type CreateCommitmentArgs, type RecordPaymentArgs } from './engine/commitment_writes';
-import { GoalWrites } from './engine/goal_writes';
-import { callHosted, type HostedUnitName } from './engine/hosted_units';
+import { GoalWrites, type CreateGoalArgs, type UpdateGoalArgs } from './engine/goal_writes';
+import { ENGINE_UNITS as UNITS } from './engine/engine_units';
+import { callHosted, type WriteUnit } from './engine/hosted_units';
 import { fail } from './engine/ledger_steps';
 import { POSTING_ACCOUNT_FIELDS, type AuditAction, type EngineKernel, type EngineUnit, type FinishOptions, type PostingAccount } from './engine/engine_kernel';
 import { LedgerWrites, type PostExpenseArgs, type PostSimpleArgs, type PostTransferArgs, type UpdateSimpleTransactionArgs } from './engine/ledger_writes';
@@ -82,10 +83,20 @@ export type { PostExpenseArgs, PostSimpleArgs, PostTransferArgs, UpdateSimpleTra
 export type { EngineUnit, FinishOptions, PostingAccount } from './engine/engine_kernel';
 
 export class FinancialEngine implements EngineKernel {
-  /** The writes of the planning rows and the profile, each through `unit` and `finish`. */
-  readonly goals = new GoalWrites(this);
-  readonly budgets = new BudgetWrites(this);
-  readonly profile = new ProfileWrites(this);
+  /** The writes of the planning rows and the profile, each through `unit` and `finish`, run where the unit runs. */
+  readonly goalWrites = new GoalWrites(this);
+  readonly budgetWrites = new BudgetWrites(this);
+  readonly profileWrites = new ProfileWrites(this);
+  /** The same writes as callers send them. */
+  readonly goals = {
+    create: (a: CreateGoalArgs) => this.send(UNITS.createGoal, a),
+    update: (a: UpdateGoalArgs) => this.send(UNITS.updateGoal, a),
+    /** Hides the goal from the lists; its allocations and their transactions stay. */
+    archive: (goalId: string, userId: string) => this.send(UNITS.archiveGoal, { goalId, userId }),
+  };
+  readonly budgets = { save: (a: SaveBudgetArgs) => this.send(UNITS.saveBudget, { ...a, period: { start: a.period.start, end: a.period.end } }) };
+  /** Returns the rows changed: 0 when this device holds no such user. */
+  readonly profile = { rename: (a: { userId: string; name: string; actorId: string }) => this.send(UNITS.renameUser, a) };
   /** Postings, their edits and voids. */
   readonly ledger = new LedgerWrites(this, {
     recalcGoal: (u, goalId) => this.allocations.recalcGoal(u, goalId),
@@ -122,13 +133,9 @@ export class FinancialEngine implements EngineKernel {
     return this.write(body);
   }
 
-  /**
-   * The unit as one request to the driver's host, when it has one and the unit
-   * stands alone (`joined`: it runs inside a caller's unit, or with a callback
-   * of the caller's); null when the caller runs it here.
-   */
-  private hosted<R>(unit: HostedUnitName, input: unknown, joined?: unknown): Promise<R> | null {
-    return joined ? null : callHosted<R>(this.db.driver, unit, input, this.uuid);
+  /** The unit as one request to the driver's host; run here when the driver has none. */
+  send<I, R>(unit: WriteUnit<I, R>, input: I): Promise<R> {
+    return callHosted<R>(this.db.driver, unit.name, input, this.uuid) ?? unit.run(this, input);
   }
 
   // ---- the shared write steps -------------------------------------------
@@ -200,26 +207,26 @@ export class FinancialEngine implements EngineKernel {
   // ---- postings -----------------------------------------------------------
 
   postIncome(args: PostSimpleArgs, within?: EngineUnit | SqlTransaction): Promise<TransactionRow> {
-    return this.hosted('postIncome', args, within) ?? this.ledger.postIncome(args, within);
+    return within ? this.ledger.postIncome(args, within) : this.send(UNITS.postIncome, args);
   }
 
   /** With `within`, the posting joins that open transaction and stands or falls with it. */
   postExpense(args: PostExpenseArgs, within?: EngineUnit | SqlTransaction): Promise<TransactionRow> {
-    return this.hosted('postExpense', args, within) ?? this.ledger.postExpense(args, within);
+    return within ? this.ledger.postExpense(args, within) : this.send(UNITS.postExpense, args);
   }
 
   postTransfer(a: PostTransferArgs, within?: EngineUnit): Promise<TransactionRow> {
-    return this.hosted('postTransfer', a, within) ?? this.ledger.postTransfer(a, within);
+    return within ? this.ledger.postTransfer(a, within) : this.send(UNITS.postTransfer, a);
   }
 
   /** Edits an income or an expense; a voided transaction counts as not found, so its money never returns. With `within`, joins that unit. */
   updateSimpleTransaction(a: UpdateSimpleTransactionArgs, within?: EngineUnit): Promise<TransactionRow> {
-    return this.hosted('updateSimpleTransaction', a, within) ?? this.ledger.updateSimpleTransaction(a, within);
+    return within ? this.ledger.updateSimpleTransaction(a, within) : this.send(UNITS.updateSimpleTransaction, a);
   }
 
   /** Marks a transaction voided and removes its money; a missing or voided one is left alone. With `within`, joins that transaction. */
   voidTransaction(id: string, userId: string, within?: EngineUnit | SqlTransaction): Promise<void> {
-    return this.hosted('voidTransaction', { id, userId }, within) ?? this.ledger.voidTransaction(id, userId, within);
+    return within ? this.ledger.voidTransaction(id, userId, within) : this.send(UNITS.voidTransaction, { id, userId });
   }
 
   /**
@@ -263,19 +270,19 @@ export class FinancialEngine implements EngineKernel {
   // ---- wallets and accounts ---------------------------------------------
 
   createWallet(a: CreateWalletArgs, within?: EngineUnit): Promise<WalletRow> {
-    return this.hosted('createWallet', a, within) ?? this.accounts.createWallet(a, within);
+    return within ? this.accounts.createWallet(a, within) : this.send(UNITS.createWallet, a);
   }
 
   addAccount(a: AddAccountArgs, within?: EngineUnit): Promise<FinancialAccountRow> {
-    return this.hosted('addAccount', a, within) ?? this.accounts.add(a, within);
+    return within ? this.accounts.add(a, within) : this.send(UNITS.addAccount, a);
   }
 
   updateAccount(row: FinancialAccountRow, userId: string): Promise<void> {
-    return this.hosted('updateAccount', { row, userId }) ?? this.accounts.update(row, userId);
+    return this.send(UNITS.updateAccount, { row, userId });
   }
 
   archiveAccount(accountId: string, userId: string): Promise<void> {
-    return this.hosted('archiveAccount', { accountId, userId }) ?? this.accounts.archive(accountId, userId);
+    return this.send(UNITS.archiveAccount, { accountId, userId });
   }
 
   // ---- commitments and payments -----------------------------------------
@@ -285,30 +292,30 @@ export class FinancialEngine implements EngineKernel {
    * written (or found): a link that fails there undoes the new commitment.
    */
   createCommitment(a: CreateCommitmentArgs, alongside?: (u: EngineUnit, row: CommitmentRow) => Promise<void>): Promise<CommitmentRow> {
-    return this.hosted('createCommitment', a, alongside) ?? this.commitments.create(a, alongside);
+    return alongside ? this.commitments.create(a, alongside) : this.send(UNITS.createCommitment, a);
   }
 
   /** Edits the terms that may change after creation; cancelling cancels every installment not paid. */
   updateCommitment(row: CommitmentRow, userId: string): Promise<void> {
-    return this.hosted('updateCommitment', { row, userId }) ?? this.commitments.update(row, userId);
+    return this.send(UNITS.updateCommitment, { row, userId });
   }
 
   recordPayment(a: RecordPaymentArgs): Promise<PaymentRow> {
-    return this.hosted('recordPayment', a) ?? this.commitments.recordPayment(a);
+    return this.send(UNITS.recordPayment, a);
   }
 
   /** Moves open installments along as days pass, by the rule payments and pulls keep; marks nothing for sync. */
   refreshInstallmentStatuses(): Promise<void> {
-    return this.hosted('refreshInstallmentStatuses', undefined) ?? this.commitments.refreshInstallmentStatuses();
+    return this.send(UNITS.refreshInstallmentStatuses, undefined);
   }
 
   // ---- savings and family allocations -----------------------------------
 
   allocateToGoal(a: AllocateToGoalArgs): Promise<TransactionRow> {
-    return this.hosted('allocateToGoal', a) ?? this.allocations.toGoal(a);
+    return this.send(UNITS.allocateToGoal, a);
   }
 
   allocateToFamily(a: AllocateToFamilyArgs): Promise<TransactionRow> {
-    return this.hosted('allocateToFamily', a) ?? this.allocations.toFamily(a);
+    return this.send(UNITS.allocateToFamily, a);
   }
 }

@@ -10,29 +10,28 @@ import { ArgumentError, FormatError, StateError } from '../../../core/utils/erro
 import { AmountOutOfRange } from '../../../core/money/money';
 import { FinancialException, type FinancialErrorCode } from '../../../domain/services/financial_exception';
 import type { SqlDriver, UnitRequest } from '../driver';
+import type { FinancialEngine } from '../financial_engine';
 import { SqliteError } from '../driver_errors';
 import { InvalidDataError, type IntegrityFailure } from '../table';
 
-// The units a host may run, each taking its input as one value, since the input
-// travels as one message; the host's table (unit_host.ts) maps each to its engine call.
-export const HOSTED_UNITS = [
-  'postIncome',
-  'postExpense',
-  'postTransfer',
-  'updateSimpleTransaction',
-  'voidTransaction',
-  'createWallet',
-  'addAccount',
-  'updateAccount',
-  'archiveAccount',
-  'createCommitment',
-  'updateCommitment',
-  'recordPayment',
-  'refreshInstallmentStatuses',
-  'allocateToGoal',
-  'allocateToFamily',
-] as const;
-export type HostedUnitName = (typeof HOSTED_UNITS)[number];
+/** One write: its name (what travels), its input (one value, since it travels as one message) and its body. */
+export interface WriteUnit<I, R> {
+  readonly name: string;
+  run(engine: FinancialEngine, input: I): Promise<R>;
+}
+
+const declared = new Map<string, WriteUnit<never, unknown>>();
+
+/**
+ * Declares a write the host may run. The module that declares it must be
+ * loaded where the host runs too (the worker's entry gathers them).
+ */
+export function declareUnit<I, R>(name: string, run: (engine: FinancialEngine, input: I) => Promise<R>): WriteUnit<I, R> {
+  if (declared.has(name)) throw new Error(`a unit named ${name} is declared twice`);
+  const unit = { name, run };
+  declared.set(name, unit as WriteUnit<never, unknown>);
+  return unit;
+}
 
 /** What the host answers: the unit's value, or its failure rebuilt on the caller's side. */
 export type UnitReply = { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: WireFailure };
@@ -41,7 +40,7 @@ export type UnitReply = { readonly ok: true; readonly value: unknown } | { reado
  * Runs the unit on the driver's host when it has one, else null (the caller
  * runs it itself). Resolves and rejects as the unit run here would.
  */
-export function callHosted<R>(driver: SqlDriver, unit: HostedUnitName, input: unknown, ids: () => string): Promise<R> | null {
+export function callHosted<R>(driver: SqlDriver, unit: string, input: unknown, ids: () => string): Promise<R> | null {
   if (!driver.runUnit) return null;
   let encoded: unknown;
   try {
@@ -57,10 +56,11 @@ export function callHosted<R>(driver: SqlDriver, unit: HostedUnitName, input: un
 }
 
 /** The host's side: runs the request's unit with `run`. Never rejects; a failure is a reply. */
-export async function runHosted(request: UnitRequest, run: (unit: HostedUnitName, input: unknown) => Promise<unknown>): Promise<UnitReply> {
+export async function runHosted(request: UnitRequest, engine: FinancialEngine): Promise<UnitReply> {
   try {
-    if (!(HOSTED_UNITS as readonly string[]).includes(request.unit)) throw new Error(`no unit named ${request.unit} can run here`);
-    return { ok: true, value: await run(request.unit as HostedUnitName, decode(request.input)) };
+    const unit = declared.get(request.unit) as WriteUnit<unknown, unknown> | undefined;
+    if (!unit) throw new Error(`no unit named ${request.unit} can run here`);
+    return { ok: true, value: await unit.run(engine, decode(request.input)) };
   } catch (error) {
     return { ok: false, error: wireFailure(error) };
   }
@@ -73,6 +73,8 @@ export async function runHosted(request: UnitRequest, run: (unit: HostedUnitName
 // message would drop or refuse is refused here, in Node too. Only what changes
 // is copied: a posting's row holds no amount and crosses as it is.
 const MONEY = '\u0000money';
+// A map (a budget's limits) travels as its entries, since its members may be amounts.
+const MAP = '\u0000map';
 
 function encode(value: unknown): unknown {
   if (typeof value !== 'object' || value === null) {
@@ -81,6 +83,7 @@ function encode(value: unknown): unknown {
   }
   if (value instanceof Date || value instanceof Uint8Array) return value;
   if (value instanceof Money) return { [MONEY]: [value.minor, value.currency] };
+  if (value instanceof Map) return { [MAP]: [...value].map(([k, v]) => [encode(k), encode(v)]) };
   if (!Array.isArray(value)) {
     const proto = Object.getPrototypeOf(value);
     if (proto !== Object.prototype && proto !== null) throw new TypeError('a unit run by the host takes only data');
@@ -92,6 +95,8 @@ function decode(value: unknown): unknown {
   if (typeof value !== 'object' || value === null || value instanceof Date || value instanceof Uint8Array) return value;
   const money = (value as Record<string, unknown>)[MONEY] as [number, string] | undefined;
   if (money) return new Money(money[0], money[1]);
+  const map = (value as Record<string, unknown>)[MAP] as [unknown, unknown][] | undefined;
+  if (map) return new Map(map.map(([k, v]) => [decode(k), decode(v)]));
   return mapped(value as Record<string, unknown>, decode);
 }
 
