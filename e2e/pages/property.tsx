@@ -17,7 +17,7 @@ import { utcDate } from '../../src/core/utils/dates';
 import { AppDatabase } from '../../src/data/db/app_database';
 import { databaseProvider, engineProvider } from '../../src/data/db/db_providers';
 import type { FinancialEngine } from '../../src/data/db/financial_engine';
-import { openWorkerDriver } from '../../src/data/db/worker_driver';
+import { openAppWorkerDriver } from '../../src/startup/database_worker';
 import { KindWallets } from '../../src/data/seed/kind_wallets';
 import { SystemCategories } from '../../src/data/seed/system_categories';
 import { WalletInterest } from '../../src/domain/entities/wallet_prefs';
@@ -116,7 +116,7 @@ async function seed(db: AppDatabase, engine: FinancialEngine, userId: string): P
 }
 
 async function start() {
-  const db = await AppDatabase.open(await openWorkerDriver());
+  const db = await AppDatabase.open(await openAppWorkerDriver());
   await SystemCategories.ensure(db);
   store.set(databaseProvider, db);
   store.set(authServiceOptionsProvider, { pbkdf2Iterations: 1000 });

@@ -10,7 +10,7 @@ import { themeModeProvider } from '../../src/core/theme/theme_mode_controller';
 import { AppDatabase } from '../../src/data/db/app_database';
 import { FinancialEngine } from '../../src/data/db/financial_engine';
 import { databaseProvider } from '../../src/data/db/db_providers';
-import { openWorkerDriver } from '../../src/data/db/worker_driver';
+import { openAppWorkerDriver } from '../../src/startup/database_worker';
 import { SystemCategories } from '../../src/data/seed/system_categories';
 import { WalletInterest } from '../../src/domain/entities/wallet_prefs';
 import { FeatureFlags } from '../../src/session/flags/feature_flags';
@@ -42,7 +42,7 @@ function storeOver(db: AppDatabase) {
 }
 
 async function start() {
-  const db = await AppDatabase.open(await openWorkerDriver());
+  const db = await AppDatabase.open(await openAppWorkerDriver());
   await SystemCategories.ensure(db);
   store = storeOver(db);
   const session = store.get(sessionControllerProvider);

@@ -20,8 +20,9 @@ import { AllocationWrites, type AllocateToFamilyArgs, type AllocateToGoalArgs } 
 import { BudgetWrites, type SaveBudgetArgs } from './engine/budget_writes';
 import { CommitmentWrites, type CreateCommitmentArgs, type RecordPaymentArgs } from './engine/commitment_writes';
 import { GoalWrites, type CreateGoalArgs, type UpdateGoalArgs } from './engine/goal_writes';
-import { ENGINE_UNITS as UNITS } from './engine/engine_units';
-import { callHosted, type WriteUnit } from './engine/hosted_units';
+import { ENGINE_UNITS as UNITS } from './engine_units';
+import { callHosted } from './engine/hosted_units';
+import type { WriteUnit } from './write_units';
 import { fail } from './engine/ledger_steps';
 import { POSTING_ACCOUNT_FIELDS, type AuditAction, type EngineKernel, type EngineUnit, type FinishOptions, type PostingAccount } from './engine/engine_kernel';
 import { LedgerWrites, type PostExpenseArgs, type PostSimpleArgs, type PostTransferArgs, type UpdateSimpleTransactionArgs } from './engine/ledger_writes';
@@ -133,9 +134,12 @@ export class FinancialEngine implements EngineKernel {
     return this.write(body);
   }
 
-  /** The unit as one request to the driver's host; run here when the driver has none. */
-  send<I, R>(unit: WriteUnit<I, R>, input: I): Promise<R> {
-    return callHosted<R>(this.db.driver, unit.name, input, this.uuid) ?? unit.run(this, input);
+  /**
+   * The unit as one request to the driver's host; run here when the driver has
+   * none. `ids` chooses the ids of a feature area's own rows.
+   */
+  send<I, R>(unit: WriteUnit<I, R>, input: I, ids: () => string = this.uuid): Promise<R> {
+    return callHosted<R>(this.db.driver, unit.name, input, this.uuid, ids) ?? unit.run(this, input, ids);
   }
 
   // ---- the shared write steps -------------------------------------------

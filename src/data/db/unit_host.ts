@@ -5,7 +5,8 @@ import { FixedClock, setClock, systemClock } from '../../core/utils/clock';
 import { newId } from '../../core/utils/ids';
 import { AppDatabase } from './app_database';
 import type { UnitRequest } from './driver';
-import { runHosted, type UnitReply } from './engine/hosted_units';
+import type { UnitReply } from './engine/hosted_units';
+import { runHosted } from './write_units';
 import { FinancialEngine } from './financial_engine';
 import { QueuedDriver, type DriverBackend } from './queued_driver';
 
@@ -34,13 +35,13 @@ export class UnitHost {
     this.engine = new FinancialEngine(AppDatabase.attach(driver), () => (this.ids ?? newId)());
   }
 
-  async run(request: UnitRequest, ids?: () => string): Promise<{ reply: UnitReply; committed: ReadonlySet<string> | null }> {
+  async run(request: UnitRequest, ids?: () => string, areaIds?: () => string): Promise<{ reply: UnitReply; committed: ReadonlySet<string> | null }> {
     if (this.options.ownClock) setClock(new FixedClock(request.at));
     const written = new Set<string>();
     this.written = written;
     this.ids = ids ?? null;
     try {
-      const reply = await runHosted(request, this.engine);
+      const reply = await runHosted(request, this.engine, areaIds ?? newId);
       return { reply, committed: written.size > 0 ? written : null };
     } finally {
       this.written = null;

@@ -8,30 +8,13 @@ import { Money } from '../../../core/money/money';
 import { now } from '../../../core/utils/clock';
 import { ArgumentError, FormatError, StateError } from '../../../core/utils/errors';
 import { AmountOutOfRange } from '../../../core/money/money';
+import { BusinessException, type BizRuleError } from '../../../domain/services/business_exception';
+import { DonationException, type DonationError } from '../../../domain/services/donation_exception';
 import { FinancialException, type FinancialErrorCode } from '../../../domain/services/financial_exception';
-import type { SqlDriver, UnitRequest } from '../driver';
-import type { FinancialEngine } from '../financial_engine';
+import { PropertyException, type PropertyRuleError } from '../../../domain/services/property_exception';
+import type { SqlDriver } from '../driver';
 import { SqliteError } from '../driver_errors';
 import { InvalidDataError, type IntegrityFailure } from '../table';
-
-/** One write: its name (what travels), its input (one value, since it travels as one message) and its body. */
-export interface WriteUnit<I, R> {
-  readonly name: string;
-  run(engine: FinancialEngine, input: I): Promise<R>;
-}
-
-const declared = new Map<string, WriteUnit<never, unknown>>();
-
-/**
- * Declares a write the host may run. The module that declares it must be
- * loaded where the host runs too (the worker's entry gathers them).
- */
-export function declareUnit<I, R>(name: string, run: (engine: FinancialEngine, input: I) => Promise<R>): WriteUnit<I, R> {
-  if (declared.has(name)) throw new Error(`a unit named ${name} is declared twice`);
-  const unit = { name, run };
-  declared.set(name, unit as WriteUnit<never, unknown>);
-  return unit;
-}
 
 /** What the host answers: the unit's value, or its failure rebuilt on the caller's side. */
 export type UnitReply = { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: WireFailure };
@@ -40,7 +23,7 @@ export type UnitReply = { readonly ok: true; readonly value: unknown } | { reado
  * Runs the unit on the driver's host when it has one, else null (the caller
  * runs it itself). Resolves and rejects as the unit run here would.
  */
-export function callHosted<R>(driver: SqlDriver, unit: string, input: unknown, ids: () => string): Promise<R> | null {
+export function callHosted<R>(driver: SqlDriver, unit: string, input: unknown, ids: () => string, areaIds: () => string): Promise<R> | null {
   if (!driver.runUnit) return null;
   let encoded: unknown;
   try {
@@ -48,22 +31,11 @@ export function callHosted<R>(driver: SqlDriver, unit: string, input: unknown, i
   } catch (error) {
     return Promise.reject(error as Error);
   }
-  return driver.runUnit({ unit, input: encoded, at: now().getTime() }, ids).then((reply) => {
+  return driver.runUnit({ unit, input: encoded, at: now().getTime() }, ids, areaIds).then((reply) => {
     const r = reply as UnitReply;
     if (r.ok) return r.value as R;
     throw failureOf(r.error);
   });
-}
-
-/** The host's side: runs the request's unit with `run`. Never rejects; a failure is a reply. */
-export async function runHosted(request: UnitRequest, engine: FinancialEngine): Promise<UnitReply> {
-  try {
-    const unit = declared.get(request.unit) as WriteUnit<unknown, unknown> | undefined;
-    if (!unit) throw new Error(`no unit named ${request.unit} can run here`);
-    return { ok: true, value: await unit.run(engine, decode(request.input)) };
-  } catch (error) {
-    return { ok: false, error: wireFailure(error) };
-  }
 }
 
 // ---- values -----------------------------------------------------------------
@@ -91,7 +63,7 @@ function encode(value: unknown): unknown {
   return mapped(value as Record<string, unknown>, encode);
 }
 
-function decode(value: unknown): unknown {
+export function decode(value: unknown): unknown {
   if (typeof value !== 'object' || value === null || value instanceof Date || value instanceof Uint8Array) return value;
   const money = (value as Record<string, unknown>)[MONEY] as [number, string] | undefined;
   if (money) return new Money(money[0], money[1]);
@@ -118,7 +90,15 @@ export type WireFailure =
   | { readonly kind: 'financial'; readonly code: FinancialErrorCode; readonly detail: string | null; readonly subject: unknown }
   | { readonly kind: 'invalid-data'; readonly companionText: string; readonly failures: readonly IntegrityFailure[] }
   | { readonly kind: 'sqlite'; readonly message: string; readonly code: string; readonly resultCode: number }
+  | { readonly kind: 'area'; readonly area: keyof typeof AREA_ERRORS; readonly error: string }
   | { readonly kind: 'error'; readonly name: string; readonly message: string };
+
+/** The areas' refusals, each carrying nothing but its rule. */
+const AREA_ERRORS = {
+  business: (error: string) => new BusinessException(error as BizRuleError),
+  property: (error: string) => new PropertyException(error as PropertyRuleError),
+  donation: (error: string) => new DonationException(error as DonationError),
+};
 
 /** The errors that carry nothing but their message, by name. */
 const PLAIN_ERRORS: Record<string, new (message: string) => Error> = {
@@ -131,9 +111,12 @@ const PLAIN_ERRORS: Record<string, new (message: string) => Error> = {
   AmountOutOfRange,
 };
 
-function wireFailure(error: unknown): WireFailure {
+export function wireFailure(error: unknown): WireFailure {
   if (error instanceof FinancialException) return { kind: 'financial', code: error.code, detail: error.detail, subject: encode(error.subject) };
   if (error instanceof InvalidDataError) return { kind: 'invalid-data', companionText: error.companionText, failures: error.failures.map((f) => ({ ...f })) };
+  if (error instanceof BusinessException) return { kind: 'area', area: 'business', error: error.error };
+  if (error instanceof PropertyException) return { kind: 'area', area: 'property', error: error.error };
+  if (error instanceof DonationException) return { kind: 'area', area: 'donation', error: error.error };
   if (error instanceof SqliteError) return { kind: 'sqlite', message: error.message, code: error.code, resultCode: error.resultCode };
   if (error instanceof Error) return { kind: 'error', name: error.name, message: error.message };
   return { kind: 'error', name: 'Error', message: String(error) };
@@ -147,6 +130,8 @@ function failureOf(wire: WireFailure): Error {
       return new InvalidDataError(wire.companionText, wire.failures);
     case 'sqlite':
       return new SqliteError(wire.message, wire.code, wire.resultCode);
+    case 'area':
+      return AREA_ERRORS[wire.area](wire.error);
     case 'error': {
       const Kind = Object.hasOwn(PLAIN_ERRORS, wire.name) ? PLAIN_ERRORS[wire.name] : null;
       const error = Kind ? new Kind(wire.message) : new Error(wire.message);

@@ -1,16 +1,16 @@
 // The engine's own writes, each declared once: its name, its input and its
 // body. The façade sends each by name to the host; the host runs the body
 // beside the connection (see hosted_units.ts).
-import type { FinancialAccountRow } from '../tables/account_tables';
-import type { BudgetRow } from '../tables/budget_tables';
-import type { CommitmentRow, SavingsGoalRow } from '../tables/planning_tables';
-import type { AddAccountArgs, CreateWalletArgs } from './account_writes';
-import type { AllocateToFamilyArgs, AllocateToGoalArgs } from './allocation_writes';
-import type { SaveBudgetArgs } from './budget_writes';
-import type { CreateCommitmentArgs, RecordPaymentArgs } from './commitment_writes';
-import type { CreateGoalArgs, UpdateGoalArgs } from './goal_writes';
-import { declareUnit as unit } from './hosted_units';
-import type { PostExpenseArgs, PostSimpleArgs, PostTransferArgs, UpdateSimpleTransactionArgs } from './ledger_writes';
+import type { FinancialAccountRow } from './tables/account_tables';
+import type { BudgetRow } from './tables/budget_tables';
+import type { CommitmentRow, SavingsGoalRow } from './tables/planning_tables';
+import type { AddAccountArgs, CreateWalletArgs } from './engine/account_writes';
+import type { AllocateToFamilyArgs, AllocateToGoalArgs } from './engine/allocation_writes';
+import type { SaveBudgetArgs } from './engine/budget_writes';
+import type { CreateCommitmentArgs, RecordPaymentArgs } from './engine/commitment_writes';
+import type { CreateGoalArgs, UpdateGoalArgs } from './engine/goal_writes';
+import { declareUnit as unit } from './write_units';
+import type { PostExpenseArgs, PostSimpleArgs, PostTransferArgs, UpdateSimpleTransactionArgs } from './engine/ledger_writes';
 
 export const ENGINE_UNITS = {
   postIncome: unit('postIncome', (e, a: PostSimpleArgs) => e.ledger.postIncome(a)),
