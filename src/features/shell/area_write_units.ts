@@ -2,5 +2,6 @@
 // folder: the database worker loads this so that it can run them all. No screen
 // here: only the units and what their bodies need.
 import { BUSINESS_UNITS } from '../business/service/business_units';
+import { DONATION_UNITS } from '../donations/service/donation_units';
 
-export const AREA_WRITE_UNITS = [BUSINESS_UNITS] as const;
+export const AREA_WRITE_UNITS = [BUSINESS_UNITS, DONATION_UNITS] as const;
