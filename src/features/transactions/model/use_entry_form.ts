@@ -23,7 +23,8 @@ import { useFormRefusal } from '../../../core/refusals/form_refusal';
 import { activeWalletProvider } from '../../../session/session_providers';
 import { queriesProvider } from '../../../ledger/queries_provider';
 import { useLive } from '../../../core/state/use_live';
-import { entryDepsOf, saveEdit, saveNewEntry, sessionUser, voidEntry, type EntryKind } from '../service/entry_writes';
+import { voidEntry } from '../../../ledger/transactions/entry_void';
+import { entryDepsOf, saveEdit, saveNewEntry, sessionUser, type EntryKind } from '../service/entry_writes';
 import {
   effAccount,
   effCategory,

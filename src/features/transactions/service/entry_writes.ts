@@ -12,9 +12,7 @@ import type { TransactionRow } from '../../../data/db/tables/transaction_tables'
 import { FinancialErrorCode, FinancialException } from '../../../domain/services/financial_exception';
 import type { FileStore } from '../../../platform/files/file_store';
 import { attachmentStoreProvider } from '../../../platform/files/files_provider';
-import type { WalletType } from '../../../domain/entities/enums';
 import type { EntryKind, EntryRoad } from '../../../ledger/kinds/wallet_kind';
-import { walletKindOf } from '../../../ledger/kinds/wallet_kinds';
 import { sessionControllerProvider } from '../../../session/session_providers';
 
 export type { EntryKind };
@@ -144,24 +142,4 @@ export function entryDepsOf(get: Getter): EntryDeps {
 /** The signed-in user from the controller's own state, current even where no component watches it. */
 export function sessionUser(get: Getter): { id: string; name: string } | null {
   return get(sessionControllerProvider).state.user;
-}
-
-/**
- * Voids a transaction for the signed-in user; without one it fails. A kind with
- * its own void (property: cheque money, a deposit no longer held) refuses in the
- * same transaction as the void; any other goes to the engine, so a personal
- * wallet's Delete loads no other kind's code.
- */
-export async function voidEntry(store: { get: Getter }, id: string): Promise<void> {
-  const user = sessionUser(store.get);
-  if (user === null) throw new Error('No signed-in user');
-  const type = await walletTypeOfTransaction(store.get(databaseProvider), id);
-  const road = type === null ? undefined : walletKindOf(type).voidRoad;
-  if (road === undefined) return store.get(engineProvider).voidTransaction(id, user.id);
-  await (await road()).voidTransaction(store.get, id, user.id);
-}
-
-async function walletTypeOfTransaction(db: AppDatabase, id: string): Promise<WalletType | null> {
-  const { rows } = await db.execute('SELECT w.type AS type FROM transactions t JOIN wallets w ON w.id = t.wallet_id WHERE t.id = ?', [id]);
-  return rows.length === 0 ? null : (rows[0].type as WalletType);
 }
