@@ -6,6 +6,7 @@ import { Money } from '../src/core/money/money';
 import { FixedClock, setClock } from '../src/core/utils/clock';
 import type { SqlDriver, SqlTransaction } from '../src/data/db/driver';
 import { openNodeDriver } from '../src/data/db/node_driver';
+import { monthlyCommitment } from '../src/data/db/testing/ledger_fixture';
 import { BusinessService } from '../src/features/business/service/business_service';
 import { DonationService } from '../src/features/donations/service/donation_service';
 import { PropertyService } from '../src/features/property/service/property_service';
@@ -77,6 +78,10 @@ async function main(): Promise<void> {
       await callsOf(counted, (n) =>
         business.recordSimple({ accountId: till.id, amount: aed(10), categoryId: null, createdByName: null, entityId: null, id: `b-${n}`, note: null, occurredAt: at, type: 'expense', userId: USER, walletId: entity.walletId }),
       ),
+    ],
+    [
+      'a commitment of a company',
+      await callsOf(counted, () => business.createLinked(monthlyCommitment({ walletId: entity.walletId, amount: aed(500), count: 3, start: at }), entity.id)),
     ],
     ['a unit added to a property', await callsOf(counted, (n) => property.addUnit({ propertyId: palm.id, label: `10${n}` }))],
     [

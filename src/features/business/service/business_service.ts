@@ -2,8 +2,9 @@
 // declared unit (business_units.ts) and runs whole beside the connection.
 import { newId } from '../../../core/utils/ids';
 import type { AppDatabase } from '../../../data/db/app_database';
-import type { EngineUnit, FinancialEngine } from '../../../data/db/financial_engine';
+import type { CreateCommitmentArgs, EngineUnit, FinancialEngine } from '../../../data/db/financial_engine';
 import type { FinancialAccountRow } from '../../../data/db/tables/account_tables';
+import type { CommitmentRow } from '../../../data/db/tables/planning_tables';
 import type { BusinessEntityRow } from '../../../data/db/tables/property_business_tables';
 import type { TransactionRow } from '../../../data/db/tables/transaction_tables';
 import { BizRuleError, BusinessException } from '../../../domain/services/business_exception';
@@ -98,6 +99,11 @@ export class BusinessService extends BusinessStore {
   attachCommitment(commitmentId: string, entityId: string, within?: EngineUnit): Promise<void> {
     if (within) return attachCommitmentWithin(this.engine, within, this.ids, commitmentId, entityId);
     return this.engine.send(UNITS.attachCommitment, { commitmentId, entityId }, this.ids);
+  }
+
+  /** A new commitment linked to the entity, in one write: a refused link undoes the commitment. */
+  createLinked(args: CreateCommitmentArgs, entityId: string): Promise<CommitmentRow> {
+    return this.engine.send(UNITS.createLinkedCommitment, { args, entityId }, this.ids);
   }
 
   /** Refuses a payment from an account of another entity than the commitment's; writes nothing. */

@@ -5,9 +5,9 @@
 import { Money } from '../../../core/money/money';
 import { derivedId } from '../../../core/utils/ids';
 import { DbSession } from '../../../data/db/app_database';
-import type { EngineUnit, FinancialEngine } from '../../../data/db/financial_engine';
+import type { CreateCommitmentArgs, EngineUnit, FinancialEngine } from '../../../data/db/financial_engine';
 import { FeatureRows } from '../../../data/db/engine/feature_rows';
-import { declareAreaUnit as unit } from '../../../data/db/write_units';
+import { declareAreaUnit as unit, declareUnit } from '../../../data/db/write_units';
 import type { FinancialAccountRow } from '../../../data/db/tables/account_tables';
 import {
   businessEntitiesTable,
@@ -393,6 +393,10 @@ export const BUSINESS_UNITS = {
   recordTransfer: unit('business.recordTransfer', (e, u, a: RecordTransferArgs & { id: string }, ids) => writes(e, u, ids).recordTransfer(a)),
   moveTransaction: unit('business.moveTransaction', (e, u, a: { transactionId: string; entityId: string }, ids) => writes(e, u, ids).moveTransaction(a.transactionId, a.entityId)),
   attachCommitment: unit('business.attachCommitment', (e, u, a: { commitmentId: string; entityId: string }, ids) => writes(e, u, ids).attachCommitment(a.commitmentId, a.entityId)),
+  // The commitment's own write opens the unit; the link joins it.
+  createLinkedCommitment: declareUnit('business.createLinkedCommitment', (e, a: { args: CreateCommitmentArgs; entityId: string }, ids) =>
+    e.commitments.create(a.args, (u, row) => writes(e, u, ids).attachCommitment(row.id, a.entityId)),
+  ),
   setBudget: unit('business.setBudget', (e, u, a: { entityId: string; monthlyMinor: number }, ids) => writes(e, u, ids).setBudget(a.entityId, a.monthlyMinor)),
   clearBudget: unit('business.clearBudget', (e, u, a: { entityId: string }, ids) => writes(e, u, ids).clearBudget(a.entityId)),
 };
