@@ -10,6 +10,7 @@ import { monthlyCommitment } from '../src/data/db/testing/ledger_fixture';
 import { BusinessService } from '../src/features/business/service/business_service';
 import { DonationService } from '../src/features/donations/service/donation_service';
 import { PropertyService } from '../src/features/property/service/property_service';
+import { BudgetPeriodCalculator } from '../src/domain/services/budget_period';
 import { targets } from './figures';
 import { openBenchWallet, type BenchWallet } from './bench_wallet';
 
@@ -77,6 +78,16 @@ async function main(): Promise<void> {
       'a business expense on a company account',
       await callsOf(counted, (n) =>
         business.recordSimple({ accountId: till.id, amount: aed(10), categoryId: null, createdByName: null, entityId: null, id: `b-${n}`, note: null, occurredAt: at, type: 'expense', userId: USER, walletId: entity.walletId }),
+      ),
+    ],
+    [
+      'a savings goal set up',
+      await callsOf(counted, (n) => l.engine.goals.create({ id: `g-${n}`, monthlyPlan: null, name: 'Car', target: aed(50_000), targetDate: null, type: 'car', walletId: l.wallet, userId: USER })),
+    ],
+    [
+      'a month budget saved',
+      await callsOf(counted, () =>
+        l.engine.budgets.save({ limits: new Map(), period: BudgetPeriodCalculator.periodFor(at, 'calendarMonth'), total: aed(1_000), periodType: 'calendarMonth', walletId: l.wallet, userId: USER }),
       ),
     ],
     [
