@@ -5,7 +5,7 @@
 import { Money } from '../../src/core/money/money';
 import { utcDate } from '../../src/core/utils/dates';
 import { AppDatabase } from '../../src/data/db/app_database';
-import { FinancialEngine } from '../../src/data/db/financial_engine';
+import { EngineClient } from '../../src/data/db/engine_client';
 import { openAppWorkerDriver } from '../../src/startup/database_worker';
 import { SystemCategories } from '../../src/data/seed/system_categories';
 
@@ -16,7 +16,7 @@ const planningSeed = {
   async seed(): Promise<string> {
     const db = await AppDatabase.open(await openAppWorkerDriver());
     try {
-      const engine = new FinancialEngine(db);
+      const engine = new EngineClient(db);
       const [account] = await db.users.select();
       const user = account.id;
       // First-run setup leaves a new user without a wallet until the wallet start screen makes one.

@@ -8,7 +8,7 @@ import { createRoot } from 'react-dom/client';
 import { ZorvikApp } from '../../src/app';
 import { themeModeProvider } from '../../src/core/theme/theme_mode_controller';
 import { AppDatabase } from '../../src/data/db/app_database';
-import { FinancialEngine } from '../../src/data/db/financial_engine';
+import { EngineClient } from '../../src/data/db/engine_client';
 import { databaseProvider } from '../../src/data/db/db_providers';
 import { openAppWorkerDriver } from '../../src/startup/database_worker';
 import { SystemCategories } from '../../src/data/seed/system_categories';
@@ -26,8 +26,8 @@ wireSession(store);
 const router = createAppRouter(query.get('at') ?? '/');
 // ?failRefresh=1: the restore of the stored session fails at the installment refresh until healed.
 let refreshFails = false;
-const realRefresh = FinancialEngine.prototype.refreshInstallmentStatuses;
-FinancialEngine.prototype.refreshInstallmentStatuses = function (this: FinancialEngine) {
+const realRefresh = EngineClient.prototype.refreshInstallmentStatuses;
+EngineClient.prototype.refreshInstallmentStatuses = function (this: EngineClient) {
   return refreshFails ? Promise.reject(new Error('refresh failed')) : realRefresh.call(this);
 };
 

@@ -28,10 +28,10 @@ export const ENGINE_UNITS = {
   refreshInstallmentStatuses: unit('refreshInstallmentStatuses', (e) => e.commitments.refreshInstallmentStatuses()),
   allocateToGoal: unit('allocateToGoal', (e, a: AllocateToGoalArgs) => e.allocations.toGoal(a)),
   allocateToFamily: unit('allocateToFamily', (e, a: AllocateToFamilyArgs) => e.allocations.toFamily(a)),
-  createGoal: unit<CreateGoalArgs, SavingsGoalRow>('createGoal', (e, a) => e.goalWrites.create(a)),
-  updateGoal: unit<UpdateGoalArgs, SavingsGoalRow>('updateGoal', (e, a) => e.goalWrites.update(a)),
-  archiveGoal: unit<{ goalId: string; userId: string }, SavingsGoalRow>('archiveGoal', (e, a) => e.goalWrites.archive(a.goalId, a.userId)),
-  saveBudget: unit<SaveBudgetArgs, BudgetRow>('saveBudget', (e, a) => e.budgetWrites.save(a)),
+  createGoal: unit<CreateGoalArgs, SavingsGoalRow>('createGoal', (e, a) => e.goals.create(a)),
+  updateGoal: unit<UpdateGoalArgs, SavingsGoalRow>('updateGoal', (e, a) => e.goals.update(a)),
+  archiveGoal: unit<{ goalId: string; userId: string }, SavingsGoalRow>('archiveGoal', (e, a) => e.goals.archive(a.goalId, a.userId)),
+  saveBudget: unit<SaveBudgetArgs, BudgetRow>('saveBudget', (e, a) => e.budgets.save(a)),
   // Returns the rows changed: 0 when this device holds no such user.
-  renameUser: unit<{ userId: string; name: string; actorId: string }, number>('renameUser', (e, a) => e.profileWrites.rename(a)),
+  renameUser: unit<{ userId: string; name: string; actorId: string }, number>('renameUser', (e, a) => e.profile.rename(a)),
 };

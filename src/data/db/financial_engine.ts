@@ -5,8 +5,10 @@
 //
 // This file is the kernel: the unit, the permission rule and the finish step
 // every write ends in. Each area's writes live in engine/ and are reached
-// through the same methods here. It only writes: rows and figures are read
-// through the read queries (data/repositories).
+// through the same methods here, run where the kernel runs (beside the
+// connection); callers send declared units through `EngineClient`
+// (engine_client.ts). It only writes: rows and figures are read through the
+// read queries (data/repositories).
 import { now } from '../../core/utils/clock';
 import { newId } from '../../core/utils/ids';
 import type { SyncOp } from '../../domain/entities/enums';
@@ -17,12 +19,9 @@ import type { AnyTable, InsertOf, RowOf, ValuesOf } from './table';
 import { TableAccess } from './table_access';
 import { AccountWrites, type AddAccountArgs, type CreateWalletArgs } from './engine/account_writes';
 import { AllocationWrites, type AllocateToFamilyArgs, type AllocateToGoalArgs } from './engine/allocation_writes';
-import { BudgetWrites, type SaveBudgetArgs } from './engine/budget_writes';
+import { BudgetWrites } from './engine/budget_writes';
 import { CommitmentWrites, type CreateCommitmentArgs, type RecordPaymentArgs } from './engine/commitment_writes';
-import { GoalWrites, type CreateGoalArgs, type UpdateGoalArgs } from './engine/goal_writes';
-import { ENGINE_UNITS as UNITS } from './engine_units';
-import { callHosted } from './engine/hosted_units';
-import type { WriteUnit } from './write_units';
+import { GoalWrites } from './engine/goal_writes';
 import { fail } from './engine/ledger_steps';
 import { POSTING_ACCOUNT_FIELDS, type AuditAction, type EngineKernel, type EngineUnit, type FinishOptions, type PostingAccount } from './engine/engine_kernel';
 import { LedgerWrites, type PostExpenseArgs, type PostSimpleArgs, type PostTransferArgs, type UpdateSimpleTransactionArgs } from './engine/ledger_writes';
@@ -84,20 +83,10 @@ export type { PostExpenseArgs, PostSimpleArgs, PostTransferArgs, UpdateSimpleTra
 export type { EngineUnit, FinishOptions, PostingAccount } from './engine/engine_kernel';
 
 export class FinancialEngine implements EngineKernel {
-  /** The writes of the planning rows and the profile, each through `unit` and `finish`, run where the unit runs. */
-  readonly goalWrites = new GoalWrites(this);
-  readonly budgetWrites = new BudgetWrites(this);
-  readonly profileWrites = new ProfileWrites(this);
-  /** The same writes as callers send them. */
-  readonly goals = {
-    create: (a: CreateGoalArgs) => this.send(UNITS.createGoal, a),
-    update: (a: UpdateGoalArgs) => this.send(UNITS.updateGoal, a),
-    /** Hides the goal from the lists; its allocations and their transactions stay. */
-    archive: (goalId: string, userId: string) => this.send(UNITS.archiveGoal, { goalId, userId }),
-  };
-  readonly budgets = { save: (a: SaveBudgetArgs) => this.send(UNITS.saveBudget, { ...a, period: { start: a.period.start, end: a.period.end } }) };
-  /** Returns the rows changed: 0 when this device holds no such user. */
-  readonly profile = { rename: (a: { userId: string; name: string; actorId: string }) => this.send(UNITS.renameUser, a) };
+  /** The writes of the planning rows and the profile, each through `unit` and `finish`. */
+  readonly goals = new GoalWrites(this);
+  readonly budgets = new BudgetWrites(this);
+  readonly profile = new ProfileWrites(this);
   /** Postings, their edits and voids. */
   readonly ledger = new LedgerWrites(this, {
     recalcGoal: (u, goalId) => this.allocations.recalcGoal(u, goalId),
@@ -134,13 +123,6 @@ export class FinancialEngine implements EngineKernel {
     return this.write(body);
   }
 
-  /**
-   * The unit as one request to the driver's host; run here when the driver has
-   * none. `ids` chooses the ids of a feature area's own rows.
-   */
-  send<I, R>(unit: WriteUnit<I, R>, input: I, ids: () => string = this.uuid): Promise<R> {
-    return callHosted<R>(this.db.driver, unit.name, input, this.uuid, ids) ?? unit.run(this, input, ids);
-  }
 
   // ---- the shared write steps -------------------------------------------
 
@@ -211,26 +193,26 @@ export class FinancialEngine implements EngineKernel {
   // ---- postings -----------------------------------------------------------
 
   postIncome(args: PostSimpleArgs, within?: EngineUnit | SqlTransaction): Promise<TransactionRow> {
-    return within ? this.ledger.postIncome(args, within) : this.send(UNITS.postIncome, args);
+    return this.ledger.postIncome(args, within);
   }
 
   /** With `within`, the posting joins that open transaction and stands or falls with it. */
   postExpense(args: PostExpenseArgs, within?: EngineUnit | SqlTransaction): Promise<TransactionRow> {
-    return within ? this.ledger.postExpense(args, within) : this.send(UNITS.postExpense, args);
+    return this.ledger.postExpense(args, within);
   }
 
   postTransfer(a: PostTransferArgs, within?: EngineUnit): Promise<TransactionRow> {
-    return within ? this.ledger.postTransfer(a, within) : this.send(UNITS.postTransfer, a);
+    return this.ledger.postTransfer(a, within);
   }
 
   /** Edits an income or an expense; a voided transaction counts as not found, so its money never returns. With `within`, joins that unit. */
   updateSimpleTransaction(a: UpdateSimpleTransactionArgs, within?: EngineUnit): Promise<TransactionRow> {
-    return within ? this.ledger.updateSimpleTransaction(a, within) : this.send(UNITS.updateSimpleTransaction, a);
+    return this.ledger.updateSimpleTransaction(a, within);
   }
 
   /** Marks a transaction voided and removes its money; a missing or voided one is left alone. With `within`, joins that transaction. */
   voidTransaction(id: string, userId: string, within?: EngineUnit | SqlTransaction): Promise<void> {
-    return within ? this.ledger.voidTransaction(id, userId, within) : this.send(UNITS.voidTransaction, { id, userId });
+    return this.ledger.voidTransaction(id, userId, within);
   }
 
   /**
@@ -274,19 +256,19 @@ export class FinancialEngine implements EngineKernel {
   // ---- wallets and accounts ---------------------------------------------
 
   createWallet(a: CreateWalletArgs, within?: EngineUnit): Promise<WalletRow> {
-    return within ? this.accounts.createWallet(a, within) : this.send(UNITS.createWallet, a);
+    return this.accounts.createWallet(a, within);
   }
 
   addAccount(a: AddAccountArgs, within?: EngineUnit): Promise<FinancialAccountRow> {
-    return within ? this.accounts.add(a, within) : this.send(UNITS.addAccount, a);
+    return this.accounts.add(a, within);
   }
 
   updateAccount(row: FinancialAccountRow, userId: string): Promise<void> {
-    return this.send(UNITS.updateAccount, { row, userId });
+    return this.accounts.update(row, userId);
   }
 
   archiveAccount(accountId: string, userId: string): Promise<void> {
-    return this.send(UNITS.archiveAccount, { accountId, userId });
+    return this.accounts.archive(accountId, userId);
   }
 
   // ---- commitments and payments -----------------------------------------
@@ -296,30 +278,30 @@ export class FinancialEngine implements EngineKernel {
    * written (or found): a link that fails there undoes the new commitment.
    */
   createCommitment(a: CreateCommitmentArgs, alongside?: (u: EngineUnit, row: CommitmentRow) => Promise<void>): Promise<CommitmentRow> {
-    return alongside ? this.commitments.create(a, alongside) : this.send(UNITS.createCommitment, a);
+    return this.commitments.create(a, alongside);
   }
 
   /** Edits the terms that may change after creation; cancelling cancels every installment not paid. */
   updateCommitment(row: CommitmentRow, userId: string): Promise<void> {
-    return this.send(UNITS.updateCommitment, { row, userId });
+    return this.commitments.update(row, userId);
   }
 
   recordPayment(a: RecordPaymentArgs): Promise<PaymentRow> {
-    return this.send(UNITS.recordPayment, a);
+    return this.commitments.recordPayment(a);
   }
 
   /** Moves open installments along as days pass, by the rule payments and pulls keep; marks nothing for sync. */
   refreshInstallmentStatuses(): Promise<void> {
-    return this.send(UNITS.refreshInstallmentStatuses, undefined);
+    return this.commitments.refreshInstallmentStatuses();
   }
 
   // ---- savings and family allocations -----------------------------------
 
   allocateToGoal(a: AllocateToGoalArgs): Promise<TransactionRow> {
-    return this.send(UNITS.allocateToGoal, a);
+    return this.allocations.toGoal(a);
   }
 
   allocateToFamily(a: AllocateToFamilyArgs): Promise<TransactionRow> {
-    return this.send(UNITS.allocateToFamily, a);
+    return this.allocations.toFamily(a);
   }
 }

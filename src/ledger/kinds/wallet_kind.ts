@@ -7,7 +7,7 @@ import type { ComponentType, ReactNode } from 'react';
 import type { SupportedLanguage } from '../../core/l10n';
 import type { Money } from '../../core/money/money';
 import type { UpdateSimpleTransactionArgs } from '../../data/db/engine/ledger_writes';
-import type { CreateCommitmentArgs } from '../../data/db/financial_engine';
+import type { CreateCommitmentArgs } from '../../data/db/engine_client';
 import type { FinancialAccountRow } from '../../data/db/tables/account_tables';
 import type { CommitmentRow } from '../../data/db/tables/planning_tables';
 import type { TransactionRow } from '../../data/db/tables/transaction_tables';

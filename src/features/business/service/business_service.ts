@@ -2,7 +2,7 @@
 // declared unit (business_units.ts) and runs whole beside the connection.
 import { newId } from '../../../core/utils/ids';
 import type { AppDatabase } from '../../../data/db/app_database';
-import type { CreateCommitmentArgs, EngineUnit, FinancialEngine } from '../../../data/db/financial_engine';
+import type { CreateCommitmentArgs, EngineUnit, EngineClient } from '../../../data/db/engine_client';
 import type { FinancialAccountRow } from '../../../data/db/tables/account_tables';
 import type { CommitmentRow } from '../../../data/db/tables/planning_tables';
 import type { BusinessEntityRow } from '../../../data/db/tables/property_business_tables';
@@ -29,7 +29,7 @@ const fail = (error: BizRuleError) => new BusinessException(error);
 export class BusinessService extends BusinessStore {
   constructor(
     db: AppDatabase,
-    private readonly engine: FinancialEngine,
+    private readonly engine: EngineClient,
     private readonly ids: () => string = newId,
   ) {
     super(db);
@@ -97,7 +97,7 @@ export class BusinessService extends BusinessStore {
    * refused link undoes the commitment too.
    */
   attachCommitment(commitmentId: string, entityId: string, within?: EngineUnit): Promise<void> {
-    if (within) return attachCommitmentWithin(this.engine, within, this.ids, commitmentId, entityId);
+    if (within) return attachCommitmentWithin(this.engine.db, this.engine.uuid, within, this.ids, commitmentId, entityId);
     return this.engine.send(UNITS.attachCommitment, { commitmentId, entityId }, this.ids);
   }
 

@@ -4,8 +4,8 @@
 // gets its outbox row and audit row. A refused operation writes nothing.
 import { Money } from '../../../core/money/money';
 import { derivedId } from '../../../core/utils/ids';
-import { DbSession } from '../../../data/db/app_database';
-import type { CreateCommitmentArgs, EngineUnit, FinancialEngine } from '../../../data/db/financial_engine';
+import { DbSession, type AppDatabase } from '../../../data/db/app_database';
+import { FinancialEngine, type CreateCommitmentArgs, type EngineUnit } from '../../../data/db/financial_engine';
 import { FeatureRows } from '../../../data/db/engine/feature_rows';
 import { declareAreaUnit as unit, declareUnit } from '../../../data/db/write_units';
 import type { FinancialAccountRow } from '../../../data/db/tables/account_tables';
@@ -401,7 +401,10 @@ export const BUSINESS_UNITS = {
   clearBudget: unit('business.clearBudget', (e, u, a: { entityId: string }, ids) => writes(e, u, ids).clearBudget(a.entityId)),
 };
 
-/** Runs a unit's body inside a caller's open unit (a commitment that links to its entity). */
-export function attachCommitmentWithin(e: FinancialEngine, u: EngineUnit, ids: () => string, commitmentId: string, entityId: string): Promise<void> {
-  return writes(e, u, ids).attachCommitment(commitmentId, entityId);
+/**
+ * The link's body inside a caller's open unit (a commitment written with a
+ * callback, where it runs): its finish step is the kernel's, over the same database.
+ */
+export function attachCommitmentWithin(db: AppDatabase, uuid: () => string, u: EngineUnit, ids: () => string, commitmentId: string, entityId: string): Promise<void> {
+  return writes(new FinancialEngine(db, uuid), u, ids).attachCommitment(commitmentId, entityId);
 }

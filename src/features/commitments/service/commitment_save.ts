@@ -3,7 +3,7 @@
 // commitment's reminders, whose failure never undoes the write.
 import { textsOf, type SupportedLanguage } from '../../../core/l10n';
 import { debugLine } from '../../../core/utils/debug_line';
-import type { CreateCommitmentArgs, FinancialEngine } from '../../../data/db/financial_engine';
+import type { CreateCommitmentArgs, EngineClient } from '../../../data/db/engine_client';
 import type { CommitmentRow } from '../../../data/db/tables/planning_tables';
 import { CommitmentStatus } from '../../../domain/entities/enums';
 import type { CommitmentRoad } from '../../../ledger/kinds/wallet_kind';
@@ -12,7 +12,7 @@ import type { ReminderService } from '../../../ledger/reminders/reminder_service
 import * as texts from '../../../ledger/commitments/commitments_texts';
 
 export interface CommitmentWriteDeps {
-  readonly engine: FinancialEngine;
+  readonly engine: EngineClient;
   /** The wallet's kind's road: it links a new commitment to the choice made. */
   readonly road: CommitmentRoad;
   /** Read when needed: a failure to obtain the service is ignored like its own. */

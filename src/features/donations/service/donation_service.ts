@@ -2,7 +2,7 @@
 // declared unit (donation_units.ts) and runs whole beside the connection.
 import { newId } from '../../../core/utils/ids';
 import type { AppDatabase } from '../../../data/db/app_database';
-import type { FinancialEngine } from '../../../data/db/financial_engine';
+import type { EngineClient } from '../../../data/db/engine_client';
 import type { DonationBudgetRow, DonationPledgeRow, DonationRecipientRow, DonationRecordRow, DonationTypeRow } from '../../../data/db/tables/planning_tables';
 import { now } from '../../../core/utils/clock';
 import type { DonationEntry, PledgeState } from '../../../domain/services/donation_math';
@@ -26,7 +26,7 @@ export type { DescribeDonationArgs, RecordDonationArgs, SavePledgeArgs, SaveReci
 export class DonationService {
   constructor(
     private readonly db: AppDatabase,
-    private readonly engine: FinancialEngine,
+    private readonly engine: EngineClient,
     private readonly uuid: () => string = newId,
   ) {}
 

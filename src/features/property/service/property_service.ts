@@ -2,7 +2,7 @@
 // declared unit (property_units.ts) and runs whole beside the connection.
 import { newId } from '../../../core/utils/ids';
 import type { AppDatabase } from '../../../data/db/app_database';
-import type { FinancialEngine } from '../../../data/db/financial_engine';
+import type { EngineClient } from '../../../data/db/engine_client';
 import type { PropertyChequeRow, PropertyDirectReceiptRow, PropertyLeaseRow, PropertyRow, PropertyUnitRow } from '../../../data/db/tables/property_business_tables';
 import type { TransactionRow } from '../../../data/db/tables/transaction_tables';
 import type { ChequeStatus, LeaseStatus } from '../../../domain/entities/enums';
@@ -31,7 +31,7 @@ export type * from './property_service_args';
 export class PropertyService extends PropertyStore {
   constructor(
     db: AppDatabase,
-    private readonly engine: FinancialEngine,
+    private readonly engine: EngineClient,
     private readonly ids: () => string = newId,
   ) {
     super(db);

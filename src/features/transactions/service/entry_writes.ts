@@ -7,7 +7,7 @@ import { newId } from '../../../core/utils/ids';
 import { discardAttachment, saveAttachment, type PickedFile } from '../../../data/db/attachments';
 import type { AppDatabase } from '../../../data/db/app_database';
 import { databaseProvider, engineProvider } from '../../../data/db/db_providers';
-import type { FinancialEngine } from '../../../data/db/financial_engine';
+import type { EngineClient } from '../../../data/db/engine_client';
 import type { TransactionRow } from '../../../data/db/tables/transaction_tables';
 import { FinancialErrorCode, FinancialException } from '../../../domain/services/financial_exception';
 import type { FileStore } from '../../../platform/files/file_store';
@@ -18,7 +18,7 @@ import { sessionControllerProvider } from '../../../session/session_providers';
 export type { EntryKind };
 
 export interface EntryDeps {
-  readonly engine: FinancialEngine;
+  readonly engine: EngineClient;
   readonly db: AppDatabase;
   readonly files: FileStore;
   readonly uuid?: () => string;
