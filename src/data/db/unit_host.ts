@@ -6,6 +6,8 @@ import { newId } from '../../core/utils/ids';
 import { AppDatabase } from './app_database';
 import type { UnitRequest } from './driver';
 import type { UnitReply } from './engine/hosted_units';
+// The engine's own units are declared there: the host must know them wherever it runs.
+import './engine_units';
 import { runHosted } from './write_units';
 import { FinancialEngine } from './financial_engine';
 import { QueuedDriver, type DriverBackend } from './queued_driver';
