@@ -2,13 +2,13 @@
 import { Money } from '../src/core/money/money';
 import { AppDatabase } from '../src/data/db/app_database';
 import type { SqlDriver } from '../src/data/db/driver';
-import { FinancialEngine } from '../src/data/db/financial_engine';
+import { EngineClient } from '../src/data/db/engine_client';
 import { openNodeDriver } from '../src/data/db/node_driver';
 
 export interface BenchWallet {
   readonly db: AppDatabase;
   readonly driver: SqlDriver;
-  readonly engine: FinancialEngine;
+  readonly engine: EngineClient;
   readonly wallet: string;
   readonly accounts: string[];
 }
@@ -23,7 +23,7 @@ export async function openBenchWallet(
 ): Promise<BenchWallet> {
   const driver = wrap(await openNodeDriver());
   const db = await AppDatabase.open(driver);
-  const engine = new FinancialEngine(db, nextId);
+  const engine = new EngineClient(db, nextId);
   const wallet = (await engine.createWallet({ currency: 'AED', name: 'Home', ownerUserId: user, type: 'personal' })).id;
   const accounts: string[] = [];
   for (let i = 0; i < count; i++) {

@@ -9,7 +9,7 @@ import { Money } from '../src/core/money/money';
 import { FixedClock, setClock } from '../src/core/utils/clock';
 import { AppDatabase } from '../src/data/db/app_database';
 import type { SqlDriver } from '../src/data/db/driver';
-import { FinancialEngine } from '../src/data/db/financial_engine';
+import { EngineClient } from '../src/data/db/engine_client';
 import { openNodeDriver } from '../src/data/db/node_driver';
 import { transactionEntriesTable, transactionsTable } from '../src/data/db/tables/transaction_tables';
 
@@ -31,7 +31,7 @@ const nextId = () => `id-${++idCounter}`;
 interface Ledger {
   readonly db: AppDatabase;
   readonly driver: SqlDriver;
-  readonly engine: FinancialEngine;
+  readonly engine: EngineClient;
   readonly wallet: string;
   readonly account: string;
 }
@@ -40,7 +40,7 @@ interface Ledger {
 async function ledgerOf(entries: number): Promise<Ledger> {
   const driver = await openNodeDriver();
   const db = await AppDatabase.open(driver);
-  const engine = new FinancialEngine(db, nextId);
+  const engine = new EngineClient(db, nextId);
   const wallet = (await engine.createWallet({ currency: 'AED', name: 'Home', ownerUserId: USER, type: 'personal' })).id;
   const account = (await engine.addAccount({ name: 'Bank', openingBalance: new Money(1_000_000_000, 'AED'), type: 'bank', userId: USER, walletId: wallet })).id;
   const start = Date.UTC(2015, 0, 1);

@@ -12,7 +12,7 @@ import { Money } from '../src/core/money/money';
 import { FixedClock, setClock } from '../src/core/utils/clock';
 import { utcDate } from '../src/core/utils/dates';
 import { AppDatabase } from '../src/data/db/app_database';
-import { FinancialEngine } from '../src/data/db/financial_engine';
+import { EngineClient } from '../src/data/db/engine_client';
 import { openNodeDriver } from '../src/data/db/node_driver';
 import type { InsertOf } from '../src/data/db/table';
 import {
@@ -43,7 +43,7 @@ const ms = (x: number) => `${x.toFixed(1)} ms`;
 
 async function seed() {
   const db = await AppDatabase.open(await openNodeDriver());
-  const engine = new FinancialEngine(db);
+  const engine = new EngineClient(db);
   const service = new PropertyService(db, engine);
   const first = await service.createProperty({ name: 'P0', kind: 'building', currency: 'AED', userId: USER, userName: 'Sara', walletName: 'Mine' });
   const walletId = first.walletId;

@@ -10,7 +10,7 @@ import { FixedClock, setClock } from '../src/core/utils/clock';
 import { utcDate } from '../src/core/utils/dates';
 import { AppDatabase } from '../src/data/db/app_database';
 import type { SqlDriver, SqlStatement } from '../src/data/db/driver';
-import { FinancialEngine } from '../src/data/db/financial_engine';
+import { EngineClient } from '../src/data/db/engine_client';
 import { openNodeDriver } from '../src/data/db/node_driver';
 import { transactionEntriesTable, transactionsTable } from '../src/data/db/tables/transaction_tables';
 import { ZorvikQueries } from '../src/data/repositories/queries';
@@ -41,7 +41,7 @@ const nextId = () => `id-${++ids}`;
 interface Ledger {
   db: AppDatabase;
   driver: SqlDriver;
-  engine: FinancialEngine;
+  engine: EngineClient;
   wallet: string;
 }
 
@@ -64,7 +64,7 @@ async function buildLedger(size: number): Promise<Ledger> {
   const driver = await openNodeDriver();
   const db = await AppDatabase.open(driver);
   await SystemCategories.ensure(db);
-  const engine = new FinancialEngine(db, nextId);
+  const engine = new EngineClient(db, nextId);
   const wallet = (await engine.createWallet({ currency: 'AED', name: 'Home', ownerUserId: USER, type: 'personal' })).id;
   const accounts: string[] = [];
   for (let i = 0; i < 3; i++) {

@@ -12,7 +12,7 @@ import { plainSearchPage } from '../src/data/db/testing/plain_search';
 import { COMMON_WORD, MISSING_WORD, RARE_WORD, rareRows, seedLedgerStatement } from '../src/data/db/testing/seeded_ledger';
 import { SystemCategories } from '../src/data/seed/system_categories';
 import { TransactionListQueries, type TxListFilter } from '../src/data/repositories/transaction_list_queries';
-import { FinancialEngine } from '../src/data/db/financial_engine';
+import { EngineClient } from '../src/data/db/engine_client';
 import { NOTE_SEARCH } from '../src/data/db/transaction_search';
 import { Money } from '../src/core/money/money';
 import { en } from '../src/ledger/transactions/transactions_texts';
@@ -36,7 +36,7 @@ async function ledgerOf(n: number) {
   const driver = await openNodeDriver();
   const db = await AppDatabase.open(driver);
   await SystemCategories.ensure(db);
-  const engine = new FinancialEngine(db, nextId);
+  const engine = new EngineClient(db, nextId);
   const wallet = await engine.createWallet({ currency: 'AED', name: 'Home', ownerUserId: USER, type: 'personal' });
   const account = await engine.addAccount({ name: 'Main Bank', openingBalance: new Money(10_000_000, 'AED'), type: 'bank', userId: USER, walletId: wallet.id });
   const seed = seedLedgerStatement(n, {

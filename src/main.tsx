@@ -5,7 +5,6 @@ import { Boot } from './app';
 import { splashDoneProvider } from './core/router/splash_done';
 import { AppDatabase } from './data/db/app_database';
 import type { SqlDriver } from './data/db/driver';
-import { openWorkerDriver } from './data/db/worker_driver';
 import { DemoBootstrap } from './data/seed/demo_bootstrap';
 import { SystemCategories } from './data/seed/system_categories';
 import { installNotificationHooks } from './features/notifications/session_hooks';
@@ -17,6 +16,7 @@ import { LocalStoragePreferences } from './platform/preferences/local_storage_pr
 import { PushMessaging } from './platform/push/push_messaging';
 import { storageUsedUp } from './platform/storage_quota/storage_quota';
 import { browserPersistentStorage } from './platform/storage/persistent_storage';
+import { openAppWorkerDriver } from './startup/database_worker';
 import { wireSession } from './startup/session_wiring';
 import { takeStartOverWish } from './startup/start_over';
 import { StartupRunner } from './startup/startup';
@@ -35,7 +35,7 @@ const runner = new StartupRunner<AppDatabase>({
     const startOver = chosen || startOverWished;
     startOverWished = false;
     // A database that held a user's data and is gone is reported, never silently made anew.
-    driver ??= await openWorkerDriver({ expectData: !startOver && (await keeping.holdsData()), startOver });
+    driver ??= await openAppWorkerDriver({ expectData: !startOver && (await keeping.holdsData()), startOver });
     if (startOver) await keeping.forget();
     return AppDatabase.open(driver);
   },

@@ -6,7 +6,7 @@ import { createStore } from 'jotai';
 import { Money } from '../../src/core/money/money';
 import { AppDatabase } from '../../src/data/db/app_database';
 import { databaseProvider } from '../../src/data/db/db_providers';
-import { openWorkerDriver } from '../../src/data/db/worker_driver';
+import { openAppWorkerDriver } from '../../src/startup/database_worker';
 import { KindWallets } from '../../src/data/seed/kind_wallets';
 import { businessServiceProvider } from '../../src/features/business/model/business_providers';
 import { sessionControllerProvider } from '../../src/session/session_providers';
@@ -15,7 +15,7 @@ import { wireSession } from '../../src/startup/session_wiring';
 async function seed(lang: 'ar' | 'en'): Promise<string> {
   const store = createStore();
   wireSession(store);
-  const db = await AppDatabase.open(await openWorkerDriver());
+  const db = await AppDatabase.open(await openAppWorkerDriver());
   store.set(databaseProvider, db);
   const controller = store.get(sessionControllerProvider);
   await controller.bootstrapped;

@@ -11,7 +11,7 @@ import { splashDoneProvider } from '../../src/core/router/splash_done';
 import { themeModeProvider } from '../../src/core/theme/theme_mode_controller';
 import { AppDatabase } from '../../src/data/db/app_database';
 import { databaseProvider, engineProvider } from '../../src/data/db/db_providers';
-import { openWorkerDriver } from '../../src/data/db/worker_driver';
+import { openAppWorkerDriver } from '../../src/startup/database_worker';
 import { SystemCategories } from '../../src/data/seed/system_categories';
 import { WalletInterest } from '../../src/domain/entities/wallet_prefs';
 import { FeatureFlags } from '../../src/session/flags/feature_flags';
@@ -26,7 +26,7 @@ wireSession(store);
 const router = createAppRouter(query.get('at') ?? '/commitments');
 
 async function start() {
-  const db = await AppDatabase.open(await openWorkerDriver());
+  const db = await AppDatabase.open(await openAppWorkerDriver());
   await SystemCategories.ensure(db);
   store.set(databaseProvider, db);
   store.set(authServiceOptionsProvider, { pbkdf2Iterations: 1000 });

@@ -11,7 +11,7 @@ import { splashDoneProvider } from '../../src/core/router/splash_done';
 import { themeModeProvider } from '../../src/core/theme/theme_mode_controller';
 import { AppDatabase } from '../../src/data/db/app_database';
 import { databaseProvider, engineProvider } from '../../src/data/db/db_providers';
-import { openWorkerDriver } from '../../src/data/db/worker_driver';
+import { openAppWorkerDriver } from '../../src/startup/database_worker';
 import { SystemCategories } from '../../src/data/seed/system_categories';
 import { WalletInterest } from '../../src/domain/entities/wallet_prefs';
 import { authServiceOptionsProvider, sessionControllerProvider } from '../../src/session/session_providers';
@@ -45,7 +45,7 @@ async function seed(db: AppDatabase, walletId: string, accountId: string, userId
 }
 
 async function start() {
-  const db = await AppDatabase.open(await openWorkerDriver());
+  const db = await AppDatabase.open(await openAppWorkerDriver());
   await SystemCategories.ensure(db);
   const store = createStore();
   wireSession(store);

@@ -1,7 +1,7 @@
 // Test page for AppDatabase in the browser: opened through the worker driver
 // on OPFS, as the app opens it. Probes for e2e/database.spec.ts.
 import { AppDatabase } from '../../src/data/db/app_database';
-import { openWorkerDriver } from '../../src/data/db/worker_driver';
+import { openAppWorkerDriver } from '../../src/startup/database_worker';
 import { SystemCategories } from '../../src/data/seed/system_categories';
 import { saveAttachment } from '../../src/data/db/attachments';
 import { opfsFileStore } from '../../src/platform/files/opfs_file_store';
@@ -10,7 +10,7 @@ let db: AppDatabase | null = null;
 
 async function opened(): Promise<AppDatabase> {
   if (!db) {
-    db = await AppDatabase.open(await openWorkerDriver());
+    db = await AppDatabase.open(await openAppWorkerDriver());
     await SystemCategories.ensure(db);
   }
   return db;

@@ -14,7 +14,7 @@ import { themeModeProvider } from '../../src/core/theme/theme_mode_controller';
 import { utcDate } from '../../src/core/utils/dates';
 import { AppDatabase } from '../../src/data/db/app_database';
 import { databaseProvider, engineProvider } from '../../src/data/db/db_providers';
-import { openWorkerDriver } from '../../src/data/db/worker_driver';
+import { openAppWorkerDriver } from '../../src/startup/database_worker';
 import { SystemCategories } from '../../src/data/seed/system_categories';
 import { WalletInterest } from '../../src/domain/entities/wallet_prefs';
 import { DonationService } from '../../src/features/donations/service/donation_service';
@@ -47,7 +47,7 @@ async function seed(service: DonationService, walletId: string, userId: string, 
 }
 
 async function start() {
-  const db = await AppDatabase.open(await openWorkerDriver());
+  const db = await AppDatabase.open(await openAppWorkerDriver());
   await SystemCategories.ensure(db);
   store.set(databaseProvider, db);
   store.set(authServiceOptionsProvider, { pbkdf2Iterations: 1000 });

@@ -3,7 +3,7 @@
 import type { SqlDriver } from '../../src/data/db/driver';
 import { driverContractCases } from '../../src/data/db/driver_contract';
 import { DatabaseOpenError } from '../../src/data/db/driver_errors';
-import { openWorkerDriver } from '../../src/data/db/worker_driver';
+import { openAppWorkerDriver } from '../../src/startup/database_worker';
 
 export type Outcome = { ok: true; value?: unknown } | { ok: false; code?: string; message: string };
 
@@ -19,7 +19,7 @@ async function attempt(work: () => Promise<unknown>): Promise<Outcome> {
 }
 
 async function opened(): Promise<SqlDriver> {
-  driver ??= await openWorkerDriver();
+  driver ??= await openAppWorkerDriver();
   return driver;
 }
 

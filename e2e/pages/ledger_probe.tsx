@@ -6,7 +6,7 @@ import { createStore } from 'jotai';
 import { Money } from '../../src/core/money/money';
 import { AppDatabase } from '../../src/data/db/app_database';
 import { databaseProvider, engineProvider } from '../../src/data/db/db_providers';
-import { openWorkerDriver } from '../../src/data/db/worker_driver';
+import { openAppWorkerDriver } from '../../src/startup/database_worker';
 import { SystemCategories } from '../../src/data/seed/system_categories';
 import { seedLedgerStatement } from '../../src/data/db/testing/seeded_ledger';
 import type { AccountType } from '../../src/domain/entities/enums';
@@ -25,7 +25,7 @@ interface AccountSpec {
 async function open() {
   const store = createStore();
   wireSession(store);
-  const db = await AppDatabase.open(await openWorkerDriver());
+  const db = await AppDatabase.open(await openAppWorkerDriver());
   store.set(databaseProvider, db);
   const controller = store.get(sessionControllerProvider);
   await controller.bootstrapped;

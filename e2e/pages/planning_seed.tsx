@@ -5,8 +5,8 @@
 import { Money } from '../../src/core/money/money';
 import { utcDate } from '../../src/core/utils/dates';
 import { AppDatabase } from '../../src/data/db/app_database';
-import { FinancialEngine } from '../../src/data/db/financial_engine';
-import { openWorkerDriver } from '../../src/data/db/worker_driver';
+import { EngineClient } from '../../src/data/db/engine_client';
+import { openAppWorkerDriver } from '../../src/startup/database_worker';
 import { SystemCategories } from '../../src/data/seed/system_categories';
 
 const aed = (minor: number) => new Money(minor, 'AED');
@@ -14,9 +14,9 @@ const aed = (minor: number) => new Money(minor, 'AED');
 const planningSeed = {
   /** Spending in this month and the five before it, and an income this month; returns the wallet id. */
   async seed(): Promise<string> {
-    const db = await AppDatabase.open(await openWorkerDriver());
+    const db = await AppDatabase.open(await openAppWorkerDriver());
     try {
-      const engine = new FinancialEngine(db);
+      const engine = new EngineClient(db);
       const [account] = await db.users.select();
       const user = account.id;
       // First-run setup leaves a new user without a wallet until the wallet start screen makes one.

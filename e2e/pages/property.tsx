@@ -16,8 +16,8 @@ import { themeModeProvider } from '../../src/core/theme/theme_mode_controller';
 import { utcDate } from '../../src/core/utils/dates';
 import { AppDatabase } from '../../src/data/db/app_database';
 import { databaseProvider, engineProvider } from '../../src/data/db/db_providers';
-import type { FinancialEngine } from '../../src/data/db/financial_engine';
-import { openWorkerDriver } from '../../src/data/db/worker_driver';
+import type { EngineClient } from '../../src/data/db/engine_client';
+import { openAppWorkerDriver } from '../../src/startup/database_worker';
 import { KindWallets } from '../../src/data/seed/kind_wallets';
 import { SystemCategories } from '../../src/data/seed/system_categories';
 import { WalletInterest } from '../../src/domain/entities/wallet_prefs';
@@ -38,7 +38,7 @@ function day(months: number, dayOfMonth: number): Date {
   return utcDate(t.getFullYear(), t.getMonth() + 1 + months, dayOfMonth);
 }
 
-async function seed(db: AppDatabase, engine: FinancialEngine, userId: string): Promise<void> {
+async function seed(db: AppDatabase, engine: EngineClient, userId: string): Promise<void> {
   const s = new PropertyService(db, engine);
   const base = { currency: 'AED', userId, userName: 'Mona Saeed', walletName: arabic ? 'محفظة العقارات' : 'Property Wallet' };
   const tower = await s.createProperty({ ...base, name: arabic ? 'برج النخيل' : 'Palm Tower', kind: 'building', city: arabic ? 'دبي' : 'Dubai', addressText: arabic ? 'شارع الشيخ زايد، مبنى 12' : 'Sheikh Zayed Road, building 12', purchaseMinor: 250_000_000 });
@@ -116,7 +116,7 @@ async function seed(db: AppDatabase, engine: FinancialEngine, userId: string): P
 }
 
 async function start() {
-  const db = await AppDatabase.open(await openWorkerDriver());
+  const db = await AppDatabase.open(await openAppWorkerDriver());
   await SystemCategories.ensure(db);
   store.set(databaseProvider, db);
   store.set(authServiceOptionsProvider, { pbkdf2Iterations: 1000 });

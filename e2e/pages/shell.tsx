@@ -8,9 +8,9 @@ import { createRoot } from 'react-dom/client';
 import { ZorvikApp } from '../../src/app';
 import { themeModeProvider } from '../../src/core/theme/theme_mode_controller';
 import { AppDatabase } from '../../src/data/db/app_database';
-import { FinancialEngine } from '../../src/data/db/financial_engine';
+import { EngineClient } from '../../src/data/db/engine_client';
 import { databaseProvider } from '../../src/data/db/db_providers';
-import { openWorkerDriver } from '../../src/data/db/worker_driver';
+import { openAppWorkerDriver } from '../../src/startup/database_worker';
 import { SystemCategories } from '../../src/data/seed/system_categories';
 import { WalletInterest } from '../../src/domain/entities/wallet_prefs';
 import { FeatureFlags } from '../../src/session/flags/feature_flags';
@@ -26,8 +26,8 @@ wireSession(store);
 const router = createAppRouter(query.get('at') ?? '/');
 // ?failRefresh=1: the restore of the stored session fails at the installment refresh until healed.
 let refreshFails = false;
-const realRefresh = FinancialEngine.prototype.refreshInstallmentStatuses;
-FinancialEngine.prototype.refreshInstallmentStatuses = function (this: FinancialEngine) {
+const realRefresh = EngineClient.prototype.refreshInstallmentStatuses;
+EngineClient.prototype.refreshInstallmentStatuses = function (this: EngineClient) {
   return refreshFails ? Promise.reject(new Error('refresh failed')) : realRefresh.call(this);
 };
 
@@ -42,7 +42,7 @@ function storeOver(db: AppDatabase) {
 }
 
 async function start() {
-  const db = await AppDatabase.open(await openWorkerDriver());
+  const db = await AppDatabase.open(await openAppWorkerDriver());
   await SystemCategories.ensure(db);
   store = storeOver(db);
   const session = store.get(sessionControllerProvider);

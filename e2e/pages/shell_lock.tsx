@@ -5,14 +5,14 @@
 import { createStore } from 'jotai';
 import { AppDatabase } from '../../src/data/db/app_database';
 import { databaseProvider } from '../../src/data/db/db_providers';
-import { openWorkerDriver } from '../../src/data/db/worker_driver';
+import { openAppWorkerDriver } from '../../src/startup/database_worker';
 import { sessionControllerProvider } from '../../src/session/session_providers';
 import { wireSession } from '../../src/startup/session_wiring';
 
 async function switchLockOn(): Promise<{ status: string; enabled: boolean; supported: boolean }> {
   const store = createStore();
   wireSession(store);
-  store.set(databaseProvider, await AppDatabase.open(await openWorkerDriver()));
+  store.set(databaseProvider, await AppDatabase.open(await openAppWorkerDriver()));
   const controller = store.get(sessionControllerProvider);
   await controller.bootstrapped;
   const enabled = await controller.setAppLock(true);

@@ -2,7 +2,7 @@
 // language, the lock, and the active wallet with the first-run states.
 import { StateError } from '../core/utils/errors';
 import type { AppDatabase } from '../data/db/app_database';
-import type { FinancialEngine } from '../data/db/financial_engine';
+import type { EngineClient } from '../data/db/engine_client';
 import type { UserSettingsRow } from '../data/db/tables/settings_tables';
 import type { UserRow, WalletRow } from '../data/db/tables/user_tables';
 import { walletsTable } from '../data/db/tables/user_tables';
@@ -81,7 +81,7 @@ export interface SessionFlags {
 const pushFlag = 'push_notifications';
 
 /** What the session asks of the ledger engine (which may load with the first call). */
-export type SessionEngine = Pick<FinancialEngine, 'refreshInstallmentStatuses' | 'createWallet'>;
+export type SessionEngine = Pick<EngineClient, 'refreshInstallmentStatuses' | 'createWallet'>;
 
 export interface SessionDeps {
   db: AppDatabase;

@@ -2,7 +2,7 @@
 import { atom, type Atom, type createStore } from 'jotai';
 import type { AppDatabase } from '../data/db/app_database';
 import { databaseProvider, walletPrefsRepositoryProvider } from '../data/db/database_provider';
-import type { FinancialEngine } from '../data/db/financial_engine';
+import type { EngineClient } from '../data/db/engine_client';
 import { StateError } from '../core/utils/errors';
 import { WalletQueries } from '../data/repositories/wallet_queries';
 import { watchPendingCount } from '../data/sync/outbox_lists';
@@ -51,7 +51,7 @@ export const serverLocaleSyncProvider = atom((get) => new ServerLocaleSync(get(a
 export const walletQueriesProvider = atom((get) => new WalletQueries(get(databaseProvider)));
 
 function lazyEngine(db: AppDatabase): SessionEngine {
-  let loaded: Promise<FinancialEngine> | null = null;
+  let loaded: Promise<EngineClient> | null = null;
   const engine = () =>
     (loaded ??= import('../data/db/db_providers').then(
       (m) => m.engineOf(db),

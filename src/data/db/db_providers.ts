@@ -4,13 +4,13 @@ import { atom } from 'jotai';
 import { newId } from '../../core/utils/ids';
 import type { AppDatabase } from './app_database';
 import { databaseProvider } from './database_provider';
-import { FinancialEngine } from './financial_engine';
+import { EngineClient } from './engine_client';
 
 export { databaseProvider, UnimplementedError, walletPrefsRepositoryProvider } from './database_provider';
 
-/** The ledger engine over a database, with random version-4 ids. */
-export function engineOf(db: AppDatabase): FinancialEngine {
-  return new FinancialEngine(db, newId);
+/** The ledger engine's client over a database, with random version-4 ids. */
+export function engineOf(db: AppDatabase): EngineClient {
+  return new EngineClient(db, newId);
 }
 
 /** The ledger engine over the opened database. */

@@ -78,7 +78,8 @@ export interface SqlDriver extends SqlExecutor {
    * commits (then notifies, like a transaction) or rolls back whole. Resolves
    * to the unit's own reply, failures included. `ids` is the caller's id
    * source: a host in the caller's thread draws from it, one in another
-   * thread draws its own.
+   * thread draws its own. `areaIds` is the same for the ids a feature area's
+   * unit chooses for its own rows.
    */
-  runUnit?(request: UnitRequest, ids?: () => string): Promise<unknown>;
+  runUnit?(request: UnitRequest, ids?: () => string, areaIds?: () => string): Promise<unknown>;
 }

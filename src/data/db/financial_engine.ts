@@ -5,8 +5,10 @@
 //
 // This file is the kernel: the unit, the permission rule and the finish step
 // every write ends in. Each area's writes live in engine/ and are reached
-// through the same methods here. It only writes: rows and figures are read
-// through the read queries (data/repositories).
+// through the same methods here, run where the kernel runs (beside the
+// connection); callers send declared units through `EngineClient`
+// (engine_client.ts). It only writes: rows and figures are read through the
+// read queries (data/repositories).
 import { now } from '../../core/utils/clock';
 import { newId } from '../../core/utils/ids';
 import type { SyncOp } from '../../domain/entities/enums';
@@ -20,7 +22,6 @@ import { AllocationWrites, type AllocateToFamilyArgs, type AllocateToGoalArgs } 
 import { BudgetWrites } from './engine/budget_writes';
 import { CommitmentWrites, type CreateCommitmentArgs, type RecordPaymentArgs } from './engine/commitment_writes';
 import { GoalWrites } from './engine/goal_writes';
-import { callHosted, type HostedUnitName } from './engine/hosted_units';
 import { fail } from './engine/ledger_steps';
 import { POSTING_ACCOUNT_FIELDS, type AuditAction, type EngineKernel, type EngineUnit, type FinishOptions, type PostingAccount } from './engine/engine_kernel';
 import { LedgerWrites, type PostExpenseArgs, type PostSimpleArgs, type PostTransferArgs, type UpdateSimpleTransactionArgs } from './engine/ledger_writes';
@@ -122,14 +123,6 @@ export class FinancialEngine implements EngineKernel {
     return this.write(body);
   }
 
-  /**
-   * The unit as one request to the driver's host, when it has one and the unit
-   * stands alone (`joined`: it runs inside a caller's unit, or with a callback
-   * of the caller's); null when the caller runs it here.
-   */
-  private hosted<R>(unit: HostedUnitName, input: unknown, joined?: unknown): Promise<R> | null {
-    return joined ? null : callHosted<R>(this.db.driver, unit, input, this.uuid);
-  }
 
   // ---- the shared write steps -------------------------------------------
 
@@ -200,26 +193,26 @@ export class FinancialEngine implements EngineKernel {
   // ---- postings -----------------------------------------------------------
 
   postIncome(args: PostSimpleArgs, within?: EngineUnit | SqlTransaction): Promise<TransactionRow> {
-    return this.hosted('postIncome', args, within) ?? this.ledger.postIncome(args, within);
+    return this.ledger.postIncome(args, within);
   }
 
   /** With `within`, the posting joins that open transaction and stands or falls with it. */
   postExpense(args: PostExpenseArgs, within?: EngineUnit | SqlTransaction): Promise<TransactionRow> {
-    return this.hosted('postExpense', args, within) ?? this.ledger.postExpense(args, within);
+    return this.ledger.postExpense(args, within);
   }
 
   postTransfer(a: PostTransferArgs, within?: EngineUnit): Promise<TransactionRow> {
-    return this.hosted('postTransfer', a, within) ?? this.ledger.postTransfer(a, within);
+    return this.ledger.postTransfer(a, within);
   }
 
   /** Edits an income or an expense; a voided transaction counts as not found, so its money never returns. With `within`, joins that unit. */
   updateSimpleTransaction(a: UpdateSimpleTransactionArgs, within?: EngineUnit): Promise<TransactionRow> {
-    return this.hosted('updateSimpleTransaction', a, within) ?? this.ledger.updateSimpleTransaction(a, within);
+    return this.ledger.updateSimpleTransaction(a, within);
   }
 
   /** Marks a transaction voided and removes its money; a missing or voided one is left alone. With `within`, joins that transaction. */
   voidTransaction(id: string, userId: string, within?: EngineUnit | SqlTransaction): Promise<void> {
-    return this.hosted('voidTransaction', { id, userId }, within) ?? this.ledger.voidTransaction(id, userId, within);
+    return this.ledger.voidTransaction(id, userId, within);
   }
 
   /**
@@ -263,19 +256,19 @@ export class FinancialEngine implements EngineKernel {
   // ---- wallets and accounts ---------------------------------------------
 
   createWallet(a: CreateWalletArgs, within?: EngineUnit): Promise<WalletRow> {
-    return this.hosted('createWallet', a, within) ?? this.accounts.createWallet(a, within);
+    return this.accounts.createWallet(a, within);
   }
 
   addAccount(a: AddAccountArgs, within?: EngineUnit): Promise<FinancialAccountRow> {
-    return this.hosted('addAccount', a, within) ?? this.accounts.add(a, within);
+    return this.accounts.add(a, within);
   }
 
   updateAccount(row: FinancialAccountRow, userId: string): Promise<void> {
-    return this.hosted('updateAccount', { row, userId }) ?? this.accounts.update(row, userId);
+    return this.accounts.update(row, userId);
   }
 
   archiveAccount(accountId: string, userId: string): Promise<void> {
-    return this.hosted('archiveAccount', { accountId, userId }) ?? this.accounts.archive(accountId, userId);
+    return this.accounts.archive(accountId, userId);
   }
 
   // ---- commitments and payments -----------------------------------------
@@ -285,30 +278,30 @@ export class FinancialEngine implements EngineKernel {
    * written (or found): a link that fails there undoes the new commitment.
    */
   createCommitment(a: CreateCommitmentArgs, alongside?: (u: EngineUnit, row: CommitmentRow) => Promise<void>): Promise<CommitmentRow> {
-    return this.hosted('createCommitment', a, alongside) ?? this.commitments.create(a, alongside);
+    return this.commitments.create(a, alongside);
   }
 
   /** Edits the terms that may change after creation; cancelling cancels every installment not paid. */
   updateCommitment(row: CommitmentRow, userId: string): Promise<void> {
-    return this.hosted('updateCommitment', { row, userId }) ?? this.commitments.update(row, userId);
+    return this.commitments.update(row, userId);
   }
 
   recordPayment(a: RecordPaymentArgs): Promise<PaymentRow> {
-    return this.hosted('recordPayment', a) ?? this.commitments.recordPayment(a);
+    return this.commitments.recordPayment(a);
   }
 
   /** Moves open installments along as days pass, by the rule payments and pulls keep; marks nothing for sync. */
   refreshInstallmentStatuses(): Promise<void> {
-    return this.hosted('refreshInstallmentStatuses', undefined) ?? this.commitments.refreshInstallmentStatuses();
+    return this.commitments.refreshInstallmentStatuses();
   }
 
   // ---- savings and family allocations -----------------------------------
 
   allocateToGoal(a: AllocateToGoalArgs): Promise<TransactionRow> {
-    return this.hosted('allocateToGoal', a) ?? this.allocations.toGoal(a);
+    return this.allocations.toGoal(a);
   }
 
   allocateToFamily(a: AllocateToFamilyArgs): Promise<TransactionRow> {
-    return this.hosted('allocateToFamily', a) ?? this.allocations.toFamily(a);
+    return this.allocations.toFamily(a);
   }
 }

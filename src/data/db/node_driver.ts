@@ -44,7 +44,7 @@ export async function openNodeDriver(options: NodeDriverOptions = {}): Promise<N
   const host = new UnitHost(sessionBackend(session));
   // The unit's input and reply are the same encoded copies the worker's messages carry
   // (the encoding refuses whatever a message would drop), so tests take the browser's road.
-  const driver = new QueuedDriver({ ...sessionBackend(session), runUnit: (request, ids) => host.run(request, ids) }) as QueuedDriver & NodeDriver;
+  const driver = new QueuedDriver({ ...sessionBackend(session), runUnit: (request, ids, areaIds) => host.run(request, ids, areaIds) }) as QueuedDriver & NodeDriver;
   driver.saveToFile = async (path: string) => {
     const image = await driver.exportBytes();
     await writeFileBytes(path, image);

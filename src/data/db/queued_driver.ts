@@ -27,7 +27,7 @@ export interface DriverBackend {
   exportBytes(): Promise<Uint8Array>;
   close(): Promise<void>;
   /** Runs a named unit beside the connection; `committed` lists the tables of its commit, null when it wrote nothing or failed. */
-  runUnit?(request: UnitRequest, ids?: () => string): Promise<{ reply: unknown; committed: ReadonlySet<string> | null }>;
+  runUnit?(request: UnitRequest, ids?: () => string, areaIds?: () => string): Promise<{ reply: unknown; committed: ReadonlySet<string> | null }>;
 }
 
 export class QueuedDriver implements SqlDriver {
@@ -35,14 +35,14 @@ export class QueuedDriver implements SqlDriver {
   private readonly listeners = new Set<TablesChangedListener>();
   private closed = false;
 
-  readonly runUnit?: (request: UnitRequest, ids?: () => string) => Promise<unknown>;
+  readonly runUnit?: (request: UnitRequest, ids?: () => string, areaIds?: () => string) => Promise<unknown>;
 
   constructor(private readonly backend: DriverBackend) {
     // Only a backend that can host units offers them: callers then run the unit themselves.
     if (backend.runUnit) {
-      this.runUnit = (request, ids) =>
+      this.runUnit = (request, ids, areaIds) =>
         this.exclusive(async () => {
-          const { reply, committed } = await this.backend.runUnit!(request, ids);
+          const { reply, committed } = await this.backend.runUnit!(request, ids, areaIds);
           this.emit(committed);
           return reply;
         });

@@ -15,6 +15,11 @@ export interface WorkerOpenOptions {
   expectData?: boolean;
   /** Keep a copy of the stored files aside, then start on a new empty database. */
   startOver?: boolean;
+  /**
+   * Starts the worker: an entry that loads db.worker.ts after the areas' unit
+   * declarations, chosen at start-up since this floor knows no area.
+   */
+  start: () => Worker;
 }
 
 /**
@@ -25,9 +30,9 @@ export interface WorkerOpenOptions {
  * when the expected database is gone and "database-damaged" when the stored
  * files cannot be opened as they were (both leave the files as they are).
  */
-export async function openWorkerDriver({ expectData = false, startOver = false }: WorkerOpenOptions = {}): Promise<SqlDriver> {
+export async function openWorkerDriver({ expectData = false, startOver = false, start }: WorkerOpenOptions): Promise<SqlDriver> {
   if (typeof Worker === 'undefined') throw new DatabaseOpenError('storage-unavailable', 'this browser cannot run the database worker');
-  const worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module' });
+  const worker = start();
   const channel = new WorkerChannel(worker);
   worker.postMessage({ type: 'open', expectData, startOver } satisfies OpenRequest);
   try {

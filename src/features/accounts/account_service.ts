@@ -1,7 +1,7 @@
 // The writes of the accounts screen, through the ledger engine (which refuses
 // a viewer of a family wallet with the code viewOnly).
 import { Money } from '../../core/money/money';
-import type { FinancialEngine } from '../../data/db/financial_engine';
+import type { EngineClient } from '../../data/db/engine_client';
 import type { FinancialAccountRow } from '../../data/db/tables/account_tables';
 import type { UserRow, WalletRow } from '../../data/db/tables/user_tables';
 import { AccountType } from '../../domain/entities/enums';
@@ -32,7 +32,7 @@ export interface AccountDraft {
 }
 
 export interface AccountWriteContext {
-  readonly engine: FinancialEngine;
+  readonly engine: EngineClient;
   readonly wallet: WalletRow | null;
   readonly user: UserRow | null;
 }

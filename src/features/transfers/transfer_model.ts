@@ -2,7 +2,7 @@
 // operation its destination implies, the checks, the call it makes and the
 // text of a refusal.
 import type { Money } from '../../core/money/money';
-import type { FinancialEngine } from '../../data/db/financial_engine';
+import type { EngineClient } from '../../data/db/engine_client';
 import type { FinancialAccountRow } from '../../data/db/tables/account_tables';
 import type { TransactionRow } from '../../data/db/tables/transaction_tables';
 import { FinancialErrorCode, FinancialException } from '../../domain/services/financial_exception';
@@ -48,7 +48,7 @@ export interface TransferCall {
  * One write through the engine, chosen by the destination; each call makes its own transaction id.
  * An account-to-account transfer takes the wallet's kind's road when it has one.
  */
-export function submitTransfer(engine: FinancialEngine, c: TransferCall, road: EntryRoad | null = null): Promise<TransactionRow> {
+export function submitTransfer(engine: EngineClient, c: TransferCall, road: EntryRoad | null = null): Promise<TransactionRow> {
   const note = c.note.trim() === '' ? null : c.note.trim();
   const base = { amount: c.amount, note, userId: c.userId, walletId: c.walletId };
   switch (c.dest.kind) {

@@ -7,8 +7,9 @@ import type { ComponentType, ReactNode } from 'react';
 import type { AppLocalizations, SupportedLanguage } from '../../core/l10n';
 import type { Money } from '../../core/money/money';
 import type { UpdateSimpleTransactionArgs } from '../../data/db/engine/ledger_writes';
-import type { EngineUnit } from '../../data/db/financial_engine';
+import type { CreateCommitmentArgs } from '../../data/db/engine_client';
 import type { FinancialAccountRow } from '../../data/db/tables/account_tables';
+import type { CommitmentRow } from '../../data/db/tables/planning_tables';
 import type { TransactionRow } from '../../data/db/tables/transaction_tables';
 import type { WalletRow } from '../../data/db/tables/user_tables';
 import type { QelWalletKind } from '../../design_system/dark/qel_wallet_style';
@@ -138,7 +139,8 @@ export interface KindOffer {
  * in the commitment's own write, and the check of the account a payment comes from.
  */
 export interface CommitmentRoad {
-  attachCommitment(commitmentId: string, choice: string, within?: EngineUnit): Promise<void>;
+  /** A new commitment linked to the choice, in one write: a refused link undoes the commitment. */
+  createLinked(args: CreateCommitmentArgs, choice: string): Promise<CommitmentRow>;
   assertPaymentAllowed(commitmentId: string, accountId: string): Promise<void>;
   entityOfCommitment(commitmentId: string): Promise<string | null>;
   entityOfAccount(accountId: string): Promise<string | null>;

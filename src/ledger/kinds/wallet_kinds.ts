@@ -50,7 +50,7 @@ export function kindOffer(type: WalletType): KindOffer {
 
 // A kind whose commitments belong to nothing of its own: no link, no refused account.
 const plainCommitments: CommitmentRoad = Object.freeze({
-  attachCommitment: () => Promise.reject(new Error('This kind of wallet links a commitment to nothing')),
+  createLinked: () => Promise.reject(new Error('This kind of wallet links a commitment to nothing')),
   assertPaymentAllowed: async () => {},
   entityOfCommitment: async () => null,
   entityOfAccount: async () => null,

@@ -17,7 +17,7 @@ import { walletRightsIn } from './write_permission';
 const AUDIT_ENTITY = 'budget';
 
 /** The same wallet and period start give the same id on every device. */
-export function budgetIdFor(walletId: string, period: BudgetPeriod): string {
+export function budgetIdFor(walletId: string, period: Pick<BudgetPeriod, 'start'>): string {
   return derivedId(`zorvik://budget/${walletId}/${period.start.toISOString()}`);
 }
 
@@ -28,7 +28,8 @@ export function budgetCategoryIdFor(budgetId: string, categoryId: string): strin
 export interface SaveBudgetArgs {
   /** Category id → limit; limits below 1 minor unit are not stored; their currency is not read. */
   readonly limits: ReadonlyMap<string, Money>;
-  readonly period: BudgetPeriod;
+  /** Only its bounds are read: it travels as plain data. */
+  readonly period: Pick<BudgetPeriod, 'start' | 'end'>;
   /** Its minor units are the total limit, its currency the budget's. */
   readonly total: Money;
   readonly periodType: BudgetPeriodType;

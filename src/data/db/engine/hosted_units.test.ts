@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Money } from '../../../core/money/money';
 import { FixedClock, setClock } from '../../../core/utils/clock';
 import { FinancialErrorCode as E, FinancialException } from '../../../domain/services/financial_exception';
@@ -181,6 +181,17 @@ describe('a host in another thread', () => {
     expect(committed).toContain('wallets');
     const stamped = await db.execute('SELECT "created_at" AS at FROM "sync_operations"');
     expect(stamped.rows.map((r) => r.at)).toEqual(['2025-06-01T12:34:56.789Z']);
+    session.close();
+  });
+
+  it("knows the engine's own units with nothing of the caller's side loaded, as in the worker", async () => {
+    vi.resetModules();
+    const { UnitHost: FreshHost } = await import('../unit_host');
+    const sqlite3 = await sqliteModule();
+    const session = new SqliteSession(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
+    await AppDatabase.open(new QueuedDriver(sessionBackend(session)));
+    const { reply } = await new FreshHost(sessionBackend(session)).run({ unit: 'createWallet', input: { currency: 'AED', name: 'Home', ownerUserId: USER, type: 'personal' }, at: Date.now() });
+    expect(reply).toMatchObject({ ok: true });
     session.close();
   });
 });

@@ -8,31 +8,13 @@ import { Money } from '../../../core/money/money';
 import { now } from '../../../core/utils/clock';
 import { ArgumentError, FormatError, StateError } from '../../../core/utils/errors';
 import { AmountOutOfRange } from '../../../core/money/money';
+import { BusinessException, type BizRuleError } from '../../../domain/services/business_exception';
+import { DonationException, type DonationError } from '../../../domain/services/donation_exception';
 import { FinancialException, type FinancialErrorCode } from '../../../domain/services/financial_exception';
-import type { SqlDriver, UnitRequest } from '../driver';
+import { PropertyException, type PropertyRuleError } from '../../../domain/services/property_exception';
+import type { SqlDriver } from '../driver';
 import { SqliteError } from '../driver_errors';
 import { InvalidDataError, type IntegrityFailure } from '../table';
-
-// The units a host may run, each taking its input as one value, since the input
-// travels as one message; the host's table (unit_host.ts) maps each to its engine call.
-export const HOSTED_UNITS = [
-  'postIncome',
-  'postExpense',
-  'postTransfer',
-  'updateSimpleTransaction',
-  'voidTransaction',
-  'createWallet',
-  'addAccount',
-  'updateAccount',
-  'archiveAccount',
-  'createCommitment',
-  'updateCommitment',
-  'recordPayment',
-  'refreshInstallmentStatuses',
-  'allocateToGoal',
-  'allocateToFamily',
-] as const;
-export type HostedUnitName = (typeof HOSTED_UNITS)[number];
 
 /** What the host answers: the unit's value, or its failure rebuilt on the caller's side. */
 export type UnitReply = { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: WireFailure };
@@ -41,7 +23,7 @@ export type UnitReply = { readonly ok: true; readonly value: unknown } | { reado
  * Runs the unit on the driver's host when it has one, else null (the caller
  * runs it itself). Resolves and rejects as the unit run here would.
  */
-export function callHosted<R>(driver: SqlDriver, unit: HostedUnitName, input: unknown, ids: () => string): Promise<R> | null {
+export function callHosted<R>(driver: SqlDriver, unit: string, input: unknown, ids: () => string, areaIds: () => string): Promise<R> | null {
   if (!driver.runUnit) return null;
   let encoded: unknown;
   try {
@@ -49,21 +31,11 @@ export function callHosted<R>(driver: SqlDriver, unit: HostedUnitName, input: un
   } catch (error) {
     return Promise.reject(error as Error);
   }
-  return driver.runUnit({ unit, input: encoded, at: now().getTime() }, ids).then((reply) => {
+  return driver.runUnit({ unit, input: encoded, at: now().getTime() }, ids, areaIds).then((reply) => {
     const r = reply as UnitReply;
     if (r.ok) return r.value as R;
     throw failureOf(r.error);
   });
-}
-
-/** The host's side: runs the request's unit with `run`. Never rejects; a failure is a reply. */
-export async function runHosted(request: UnitRequest, run: (unit: HostedUnitName, input: unknown) => Promise<unknown>): Promise<UnitReply> {
-  try {
-    if (!(HOSTED_UNITS as readonly string[]).includes(request.unit)) throw new Error(`no unit named ${request.unit} can run here`);
-    return { ok: true, value: await run(request.unit as HostedUnitName, decode(request.input)) };
-  } catch (error) {
-    return { ok: false, error: wireFailure(error) };
-  }
 }
 
 // ---- values -----------------------------------------------------------------
@@ -73,6 +45,8 @@ export async function runHosted(request: UnitRequest, run: (unit: HostedUnitName
 // message would drop or refuse is refused here, in Node too. Only what changes
 // is copied: a posting's row holds no amount and crosses as it is.
 const MONEY = '\u0000money';
+// A map (a budget's limits) travels as its entries, since its members may be amounts.
+const MAP = '\u0000map';
 
 function encode(value: unknown): unknown {
   if (typeof value !== 'object' || value === null) {
@@ -81,6 +55,7 @@ function encode(value: unknown): unknown {
   }
   if (value instanceof Date || value instanceof Uint8Array) return value;
   if (value instanceof Money) return { [MONEY]: [value.minor, value.currency] };
+  if (value instanceof Map) return { [MAP]: [...value].map(([k, v]) => [encode(k), encode(v)]) };
   if (!Array.isArray(value)) {
     const proto = Object.getPrototypeOf(value);
     if (proto !== Object.prototype && proto !== null) throw new TypeError('a unit run by the host takes only data');
@@ -88,10 +63,12 @@ function encode(value: unknown): unknown {
   return mapped(value as Record<string, unknown>, encode);
 }
 
-function decode(value: unknown): unknown {
+export function decode(value: unknown): unknown {
   if (typeof value !== 'object' || value === null || value instanceof Date || value instanceof Uint8Array) return value;
   const money = (value as Record<string, unknown>)[MONEY] as [number, string] | undefined;
   if (money) return new Money(money[0], money[1]);
+  const map = (value as Record<string, unknown>)[MAP] as [unknown, unknown][] | undefined;
+  if (map) return new Map(map.map(([k, v]) => [decode(k), decode(v)]));
   return mapped(value as Record<string, unknown>, decode);
 }
 
@@ -113,7 +90,15 @@ export type WireFailure =
   | { readonly kind: 'financial'; readonly code: FinancialErrorCode; readonly detail: string | null; readonly subject: unknown }
   | { readonly kind: 'invalid-data'; readonly companionText: string; readonly failures: readonly IntegrityFailure[] }
   | { readonly kind: 'sqlite'; readonly message: string; readonly code: string; readonly resultCode: number }
+  | { readonly kind: 'area'; readonly area: keyof typeof AREA_ERRORS; readonly error: string }
   | { readonly kind: 'error'; readonly name: string; readonly message: string };
+
+/** The areas' refusals, each carrying nothing but its rule. */
+const AREA_ERRORS = {
+  business: (error: string) => new BusinessException(error as BizRuleError),
+  property: (error: string) => new PropertyException(error as PropertyRuleError),
+  donation: (error: string) => new DonationException(error as DonationError),
+};
 
 /** The errors that carry nothing but their message, by name. */
 const PLAIN_ERRORS: Record<string, new (message: string) => Error> = {
@@ -126,9 +111,12 @@ const PLAIN_ERRORS: Record<string, new (message: string) => Error> = {
   AmountOutOfRange,
 };
 
-function wireFailure(error: unknown): WireFailure {
+export function wireFailure(error: unknown): WireFailure {
   if (error instanceof FinancialException) return { kind: 'financial', code: error.code, detail: error.detail, subject: encode(error.subject) };
   if (error instanceof InvalidDataError) return { kind: 'invalid-data', companionText: error.companionText, failures: error.failures.map((f) => ({ ...f })) };
+  if (error instanceof BusinessException) return { kind: 'area', area: 'business', error: error.error };
+  if (error instanceof PropertyException) return { kind: 'area', area: 'property', error: error.error };
+  if (error instanceof DonationException) return { kind: 'area', area: 'donation', error: error.error };
   if (error instanceof SqliteError) return { kind: 'sqlite', message: error.message, code: error.code, resultCode: error.resultCode };
   if (error instanceof Error) return { kind: 'error', name: error.name, message: error.message };
   return { kind: 'error', name: 'Error', message: String(error) };
@@ -142,6 +130,8 @@ function failureOf(wire: WireFailure): Error {
       return new InvalidDataError(wire.companionText, wire.failures);
     case 'sqlite':
       return new SqliteError(wire.message, wire.code, wire.resultCode);
+    case 'area':
+      return AREA_ERRORS[wire.area](wire.error);
     case 'error': {
       const Kind = Object.hasOwn(PLAIN_ERRORS, wire.name) ? PLAIN_ERRORS[wire.name] : null;
       const error = Kind ? new Kind(wire.message) : new Error(wire.message);

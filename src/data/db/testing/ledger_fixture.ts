@@ -6,7 +6,7 @@ import { newId } from '../../../core/utils/ids';
 import type { AccountType } from '../../../domain/entities/enums';
 import { FinancialException } from '../../../domain/services/financial_exception';
 import { AppDatabase } from '../app_database';
-import { FinancialEngine, type CreateCommitmentArgs } from '../financial_engine';
+import { EngineClient, type CreateCommitmentArgs } from '../engine_client';
 import { openNodeDriver } from '../node_driver';
 import type { FinancialAccountRow } from '../tables/account_tables';
 import type { WalletRow } from '../tables/user_tables';
@@ -16,7 +16,7 @@ export const USER = 'user-1';
 
 export interface Ledger {
   readonly db: AppDatabase;
-  readonly engine: FinancialEngine;
+  readonly engine: EngineClient;
   readonly queries: ZorvikQueries;
   readonly wallet: WalletRow;
   readonly clock: FixedClock;
@@ -56,7 +56,7 @@ export async function openLedger(at = '2025-03-10T08:00:00.000Z', uuid: () => st
   const clock = new FixedClock(at);
   setClock(clock);
   const db = await AppDatabase.open(await openNodeDriver());
-  const engine = new FinancialEngine(db, uuid);
+  const engine = new EngineClient(db, uuid);
   const queries = new ZorvikQueries(db);
   const wallet = await engine.createWallet({ currency: 'AED', name: 'Home', ownerUserId: USER, type: 'personal' });
   return {

@@ -3,7 +3,7 @@
 import { newId } from '../../../core/utils/ids';
 import { FakeConnectivity } from '../../../platform/connectivity/connectivity';
 import { AppDatabase } from '../../db/app_database';
-import { FinancialEngine } from '../../db/financial_engine';
+import { EngineClient } from '../../db/engine_client';
 import { openNodeDriver } from '../../db/node_driver';
 import type { SyncOperationRow } from '../../db/tables/outbox_tables';
 import { ZorvikQueries } from '../../repositories/queries';
@@ -12,7 +12,7 @@ import { SyncService, type SyncServiceOptions } from '../sync_service';
 
 export interface SyncDevice {
   readonly db: AppDatabase;
-  readonly engine: FinancialEngine;
+  readonly engine: EngineClient;
   readonly queries: ZorvikQueries;
   readonly connectivity: FakeConnectivity;
   readonly userId: string;
@@ -41,7 +41,7 @@ export async function openSyncDevice(options: SyncDeviceOptions): Promise<SyncDe
   const connectivity = new FakeConnectivity(true);
   const device: SyncDevice = {
     db,
-    engine: new FinancialEngine(db, options.uuid ?? newId),
+    engine: new EngineClient(db, options.uuid ?? newId),
     queries: new ZorvikQueries(db),
     connectivity,
     userId: options.userId,

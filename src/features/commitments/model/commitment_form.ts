@@ -6,7 +6,7 @@ import { Money } from '../../../core/money/money';
 import { MoneyFormat } from '../../../core/money/money_format';
 import { Dates } from '../../../core/utils/dates';
 import { westernDigits } from '../../../core/utils/date_format';
-import type { CreateCommitmentArgs } from '../../../data/db/financial_engine';
+import type { CreateCommitmentArgs } from '../../../data/db/engine_client';
 import type { CommitmentRow } from '../../../data/db/tables/planning_tables';
 import type { CommitmentType, Frequency } from '../../../domain/entities/enums';
 import { InstallmentDistribution } from '../../../domain/services/installment_distribution';

@@ -3,7 +3,7 @@
 // commitment's reminders, whose failure never undoes the write.
 import { textsOf, type SupportedLanguage } from '../../../core/l10n';
 import { debugLine } from '../../../core/utils/debug_line';
-import type { CreateCommitmentArgs, EngineUnit, FinancialEngine } from '../../../data/db/financial_engine';
+import type { CreateCommitmentArgs, EngineClient } from '../../../data/db/engine_client';
 import type { CommitmentRow } from '../../../data/db/tables/planning_tables';
 import { CommitmentStatus } from '../../../domain/entities/enums';
 import type { CommitmentRoad } from '../../../ledger/kinds/wallet_kind';
@@ -12,7 +12,7 @@ import type { ReminderService } from '../../../ledger/reminders/reminder_service
 import * as texts from '../../../ledger/commitments/commitments_texts';
 
 export interface CommitmentWriteDeps {
-  readonly engine: FinancialEngine;
+  readonly engine: EngineClient;
   /** The wallet's kind's road: it links a new commitment to the choice made. */
   readonly road: CommitmentRoad;
   /** Read when needed: a failure to obtain the service is ignored like its own. */
@@ -42,8 +42,7 @@ export async function syncRemindersQuietly(deps: Pick<CommitmentWriteDeps, 'remi
  * left; a retry with the same id starts over.
  */
 export async function saveNewCommitment(deps: CommitmentWriteDeps, args: CreateCommitmentArgs, entityId: string | null): Promise<CommitmentRow> {
-  const link = entityId === null ? undefined : (u: EngineUnit, row: CommitmentRow) => deps.road.attachCommitment(row.id, entityId, u);
-  const row = await deps.engine.createCommitment(args, link);
+  const row = entityId === null ? await deps.engine.createCommitment(args) : await deps.road.createLinked(args, entityId);
   await syncRemindersQuietly(deps, row.id);
   return row;
 }

@@ -5,7 +5,7 @@ import { textsOf, type SupportedLanguage } from '../../../core/l10n';
 import { Money } from '../../../core/money/money';
 import { now } from '../../../core/utils/clock';
 import type { DbSession } from '../../../data/db/app_database';
-import type { FinancialEngine } from '../../../data/db/financial_engine';
+import type { EngineClient } from '../../../data/db/engine_client';
 import type { FinancialAccountRow } from '../../../data/db/tables/account_tables';
 import type { InstallmentRow, PaymentRow } from '../../../data/db/tables/planning_tables';
 import { failureText } from '../../../core/refusals/refusals';
@@ -59,7 +59,7 @@ export async function accountsOfOtherEntities(business: Pick<CommitmentRoad, 'en
 
 export interface PaymentDeps {
   readonly db: DbSession;
-  readonly engine: FinancialEngine;
+  readonly engine: EngineClient;
   /** The wallet's kind's road: it refuses an account kept apart from the commitment's owner. */
   readonly road: CommitmentRoad;
   readonly reminders: () => ReminderService;

@@ -3,12 +3,12 @@
 import type { Getter } from 'jotai';
 import type { AppDatabase } from '../../../data/db/app_database';
 import { databaseProvider, engineProvider } from '../../../data/db/db_providers';
-import type { FinancialEngine } from '../../../data/db/financial_engine';
+import type { EngineClient } from '../../../data/db/engine_client';
 import type { WalletRow } from '../../../data/db/tables/user_tables';
 import { findDonationsWallet } from '../model/donation_queries';
 
 /** The user's live donations wallet; an existing one is returned as it is, whatever currency and name are given. */
-export async function createDonationsWallet(db: AppDatabase, engine: FinancialEngine, currency: string, name: string, ownerUserId: string): Promise<WalletRow> {
+export async function createDonationsWallet(db: AppDatabase, engine: EngineClient, currency: string, name: string, ownerUserId: string): Promise<WalletRow> {
   return (await findDonationsWallet(db, ownerUserId)) ?? engine.createWallet({ currency, name, ownerUserId, type: 'donations' });
 }
 

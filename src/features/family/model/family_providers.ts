@@ -4,7 +4,7 @@
 import { now } from '../../../core/utils/clock';
 import { newId } from '../../../core/utils/ids';
 import type { AppDatabase } from '../../../data/db/app_database';
-import type { FinancialEngine } from '../../../data/db/financial_engine';
+import type { EngineClient } from '../../../data/db/engine_client';
 import type { CategoryRow, FinancialAccountRow } from '../../../data/db/tables/account_tables';
 import type { UserRow, WalletMemberRow, WalletRow } from '../../../data/db/tables/user_tables';
 import { firstValue, type ValueStream } from '../../../data/repositories/watch_computed';
@@ -33,7 +33,7 @@ export function isValidEmail(text: string): boolean {
 }
 
 /** A family wallet owned by the user, whose member row carries the user's name and e-mail. */
-export async function createFamilyWallet(db: AppDatabase, engine: FinancialEngine, currency: string, name: string, user: UserRow): Promise<WalletRow> {
+export async function createFamilyWallet(db: AppDatabase, engine: EngineClient, currency: string, name: string, user: UserRow): Promise<WalletRow> {
   const wallet = await engine.createWallet({ currency, name, ownerUserId: user.id, type: WalletType.family });
   await db.walletMembers.update({ displayName: user.name, email: user.email }, { walletId: wallet.id, userId: user.id });
   return wallet;

@@ -1,6 +1,6 @@
 // The inputs of the property service's operations.
 import type { Money } from '../../../core/money/money';
-import type { UpdateSimpleTransactionArgs } from '../../../data/db/financial_engine';
+import type { UpdateSimpleTransactionArgs } from '../../../data/db/engine_client';
 import type {
   PropertyLeaseRow,
   PropertyOwnerRow,

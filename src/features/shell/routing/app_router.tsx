@@ -23,13 +23,11 @@ import { NotFoundScreen } from '../pages/not_found_screen';
 import { PlaceholderPage } from '../../../core/router/placeholder_page';
 import { RootFrame } from '../frame/root_frame';
 import { RoutePage } from '../frame/route_page';
-import { installEntryVoid } from '../../../ledger/transactions/entry_void';
 
 // Before any page shows: the area page and the preloading find the areas through this table,
 // and the ledger's screens find each wallet's kind through the other.
 installAreas(featurePages);
 installWalletKinds(walletKinds);
-installEntryVoid(async (store, id) => (await import('../../transactions/service/entry_writes')).voidEntry(store, id));
 
 /** Screens that exist so far; every other pattern shows its titled placeholder page. */
 const screens: Readonly<Record<string, () => ReactNode>> = {

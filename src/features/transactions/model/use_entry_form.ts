@@ -24,7 +24,8 @@ import { useFormRefusal } from '../../../core/refusals/form_refusal';
 import { activeWalletProvider } from '../../../session/session_providers';
 import { queriesProvider } from '../../../ledger/queries_provider';
 import { useLive } from '../../../core/state/use_live';
-import { entryDepsOf, saveEdit, saveNewEntry, sessionUser, voidEntry } from '../service/entry_writes';
+import { voidEntry } from '../../../ledger/transactions/entry_void';
+import { entryDepsOf, saveEdit, saveNewEntry, sessionUser } from '../service/entry_writes';
 import {
   effAccount,
   effCategory,

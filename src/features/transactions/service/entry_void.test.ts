@@ -7,7 +7,7 @@ import type { WalletKind } from '../../../ledger/kinds/wallet_kind';
 import { d, openProperty, ruleOf } from '../../property/testing/property_fixture';
 import { sessionControllerProvider } from '../../../session/session_providers';
 import { walletKinds } from '../../shell/routing/wallet_kind_table';
-import { voidEntry } from './entry_writes';
+import { voidEntry } from '../../../ledger/transactions/entry_void';
 
 let books: Ledger | undefined;
 afterEach(async () => {

@@ -7,19 +7,17 @@ import { newId } from '../../../core/utils/ids';
 import { discardAttachment, saveAttachment, type PickedFile } from '../../../data/db/attachments';
 import type { AppDatabase } from '../../../data/db/app_database';
 import { databaseProvider, engineProvider } from '../../../data/db/db_providers';
-import type { FinancialEngine } from '../../../data/db/financial_engine';
+import type { EngineClient } from '../../../data/db/engine_client';
 import type { TransactionRow } from '../../../data/db/tables/transaction_tables';
 import { FinancialErrorCode, FinancialException } from '../../../domain/services/financial_exception';
 import type { FileStore } from '../../../platform/files/file_store';
 import { attachmentStoreProvider } from '../../../platform/files/files_provider';
-import type { WalletType } from '../../../domain/entities/enums';
 import type { EntryRoad } from '../../../ledger/kinds/wallet_kind';
 import type { EntryKind } from '../../../ledger/transactions/entry_kind';
-import { walletKindOf } from '../../../ledger/kinds/wallet_kinds';
 import { sessionControllerProvider } from '../../../session/session_providers';
 
 export interface EntryDeps {
-  readonly engine: FinancialEngine;
+  readonly engine: EngineClient;
   readonly db: AppDatabase;
   readonly files: FileStore;
   readonly uuid?: () => string;
@@ -143,24 +141,4 @@ export function entryDepsOf(get: Getter): EntryDeps {
 /** The signed-in user from the controller's own state, current even where no component watches it. */
 export function sessionUser(get: Getter): { id: string; name: string } | null {
   return get(sessionControllerProvider).state.user;
-}
-
-/**
- * Voids a transaction for the signed-in user; without one it fails. A kind with
- * its own void (property: cheque money, a deposit no longer held) refuses in the
- * same transaction as the void; any other goes to the engine, so a personal
- * wallet's Delete loads no other kind's code.
- */
-export async function voidEntry(store: { get: Getter }, id: string): Promise<void> {
-  const user = sessionUser(store.get);
-  if (user === null) throw new Error('No signed-in user');
-  const type = await walletTypeOfTransaction(store.get(databaseProvider), id);
-  const road = type === null ? undefined : walletKindOf(type).voidRoad;
-  if (road === undefined) return store.get(engineProvider).voidTransaction(id, user.id);
-  await (await road()).voidTransaction(store.get, id, user.id);
-}
-
-async function walletTypeOfTransaction(db: AppDatabase, id: string): Promise<WalletType | null> {
-  const { rows } = await db.execute('SELECT w.type AS type FROM transactions t JOIN wallets w ON w.id = t.wallet_id WHERE t.id = ?', [id]);
-  return rows.length === 0 ? null : (rows[0].type as WalletType);
 }
