@@ -303,3 +303,25 @@ for (const lang of ['ar', 'en'] as const) {
     await shot(page, `transactions_edit_latin_note_${lang}`);
   });
 }
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`a receipt still being read when Save is tapped is saved with the expense (${lang})`, async ({ page }) => {
+    // Reading the photo takes a while here, as a big one does on a slow phone.
+    await page.addInitScript(() => {
+      const read = window.createImageBitmap.bind(window) as (image: ImageBitmapSource) => Promise<ImageBitmap>;
+      window.createImageBitmap = ((image: ImageBitmapSource) => new Promise((wait) => setTimeout(wait, 1500)).then(() => read(image))) as typeof window.createImageBitmap;
+    });
+    await ledgerUser(page, lang, [{ name: 'Main Bank', type: 'bank', opening: 100_000 }]);
+    await newEntry(page, lang);
+    await page.getByTestId('add-amount').fill('30');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('add-row-receipt').getByRole('button').click();
+    await page.getByTestId('picker-receipt-gallery').click();
+    await (await chooser).setFiles({ name: 'slow.png', mimeType: 'image/png', buffer: pngBytes });
+    await page.getByTestId('add-save').click();
+    await expect(page.getByTestId('add-save')).toHaveCount(0);
+    await openTab(page, tabLabel[lang].transactions);
+    await page.locator('[data-testid="tx-list"] [data-testid^="tx-"][aria-label]').first().click();
+    await expect(page.getByTestId('add-receipt-stored')).toBeVisible();
+  });
+}

@@ -22,6 +22,7 @@ import { ZorvikButton } from '../../../design_system/zorvik_button';
 import { ZorvikCard } from '../../../design_system/zorvik_card';
 import { ZorvikTag } from '../../../core/widgets/zorvik_tag';
 import { AttachmentTooLargeError, type PickedFile } from '../../../data/db/attachments';
+import { usePendingPick } from '../../../ledger/attachments/pending_pick';
 import { databaseProvider } from '../../../data/db/db_providers';
 import type { DonationPledgeRow, DonationRecipientRow } from '../../../data/db/tables/planning_tables';
 import type { WalletRow } from '../../../data/db/tables/user_tables';
@@ -143,6 +144,11 @@ function RecordForm({ wallet }: { wallet: WalletRow }) {
   const refusal = useFormRefusal([amount, accountId, receipt]);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
+  const pendingPick = usePendingPick();
+  const busy = (on: boolean) => {
+    savingRef.current = on;
+    setSaving(on);
+  };
   const [prefilled, setPrefilled] = useState(false);
   const [amountError, setAmountError] = useState<string | null>(null);
   const [accountError, setAccountError] = useState<string | null>(null);
@@ -218,7 +224,7 @@ function RecordForm({ wallet }: { wallet: WalletRow }) {
 
   const pickReceipt = async () => {
     try {
-      const file = await DonationReceipt.pick(overlay, t, store.get(imagePickerProvider));
+      const file = await pendingPick.track(DonationReceipt.pick(overlay, t, store.get(imagePickerProvider)));
       if (file !== null && shown.current) setReceipt(file);
     } catch (error) {
       refusal.show(error);
@@ -227,6 +233,9 @@ function RecordForm({ wallet }: { wallet: WalletRow }) {
 
   const save = async () => {
     if (savingRef.current) return;
+    const taken = await pendingPick.receiptFor(receipt, busy, shown);
+    if (taken === null) return;
+    const picked = taken.file;
     const account = offered.find((a) => a.id === accountId) ?? null;
     const errors = {
       account: account === null ? t.chooseAccount : null,
@@ -246,10 +255,10 @@ function RecordForm({ wallet }: { wallet: WalletRow }) {
     let stored: StoredReceipt | null = null;
     try {
       if (signedIn === null) throw new Error('no signed-in user');
-      if (receipt !== null) {
-        stored = await DonationReceipt.store(db, files, receipt, DonationService.expenseIdFor(donationId), newId());
+      if (picked !== null) {
+        stored = await DonationReceipt.store(db, files, picked, DonationService.expenseIdFor(donationId), newId());
         if (stored === null) {
-          refusal.show(new AttachmentTooLargeError(0, ATTACHMENT_MAX_BYTES, receipt.name));
+          refusal.show(new AttachmentTooLargeError(0, ATTACHMENT_MAX_BYTES, picked.name));
           savingRef.current = false;
           if (shown.current) setSaving(false);
           return;

@@ -25,6 +25,7 @@ import { activeWalletProvider } from '../../../session/session_providers';
 import { queriesProvider } from '../../../ledger/queries_provider';
 import { useLive } from '../../../core/state/use_live';
 import { voidEntry } from '../../../ledger/transactions/entry_void';
+import { usePendingPick } from '../../../ledger/attachments/pending_pick';
 import { entryDepsOf, saveEdit, saveNewEntry, sessionUser } from '../service/entry_writes';
 import {
   effAccount,
@@ -83,6 +84,11 @@ export function useEntryForm(asks: EntryFormAsks, parts: readonly KindEntryPart[
   const refusal = useFormRefusal([entryKind, picks, receipt, storedKept]);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
+  const pendingPick = usePendingPick();
+  const busy = (on: boolean) => {
+    savingRef.current = on;
+    setSaving(on);
+  };
   const [loading, setLoading] = useState(isEdit);
   const [notFound, setNotFound] = useState(false);
   // An entry the user may not change is shown, not offered as a form: the row and why.
@@ -170,6 +176,9 @@ export function useEntryForm(asks: EntryFormAsks, parts: readonly KindEntryPart[
 
   const save = async () => {
     if (savingRef.current) return;
+    const taken = await pendingPick.receiptFor(receipt, busy, shown);
+    if (taken === null) return;
+    const picked = taken.file;
     const checks = entryChecks(texts, { entryKind, amount: amount.current, account, to, editCurrency: isEdit ? editCurrency : null });
     setErrors(checks);
     if (hasErrors(checks) || wallet === null || account === null || amount.current === null) return;
@@ -198,7 +207,7 @@ export function useEntryForm(asks: EntryFormAsks, parts: readonly KindEntryPart[
           occurredAt: date,
           userId: user.id,
           road,
-          receipt: receiptEditOf(entryKind, receipt, storedReceipt, storedKept),
+          receipt: receiptEditOf(entryKind, picked, storedReceipt, storedKept),
         });
       } else {
         await saveNewEntry(deps, {
@@ -212,7 +221,7 @@ export function useEntryForm(asks: EntryFormAsks, parts: readonly KindEntryPart[
           occurredAt: date,
           userId: user.id,
           userName: user.name,
-          receipt: entryKind === 'expense' ? receipt : null,
+          receipt: entryKind === 'expense' ? picked : null,
           road,
         });
       }
@@ -334,6 +343,8 @@ export function useEntryForm(asks: EntryFormAsks, parts: readonly KindEntryPart[
     setDate,
     setNote,
     setReceipt,
+    /** Passes a receipt pick through, so a save tapped while the photo is read waits for it. */
+    trackPick: (pick: Promise<PickedFile | null>) => pendingPick.track(pick),
     /** Removes the picked file, else the stored receipt. */
     removeReceipt: () => (receipt !== null ? setReceipt(null) : setStoredKept(false)),
     retryPart: () => part?.retry(),

@@ -109,7 +109,7 @@ function AddTransactionPage({ parts, retry }: { parts: readonly KindEntryPart[];
 
   const onPickReceipt = async () => {
     try {
-      const file = await pickReceipt(overlay, store.get(imagePickerProvider), texts);
+      const file = await form.trackPick(pickReceipt(overlay, store.get(imagePickerProvider), texts));
       if (file !== null && shown.current) form.setReceipt(file);
     } catch (error) {
       form.showRefusal(error);
