@@ -75,7 +75,7 @@ describe('a new entry of a property wallet', () => {
     const folder = join(await mkdtemp(join(tmpdir(), 'zorvik-prop-entry-')), 'attachments');
     const deps = { engine: b.engine, db: b.db, files: nodeFileStore(folder) };
     const entry = (propertyId: string, unitId: string | null) => ({
-      kind: 'expense' as const,
+      entryKind: 'expense' as const,
       walletId: b.wallet.id,
       accountId: b.bank.id,
       toAccountId: null,

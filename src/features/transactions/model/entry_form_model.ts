@@ -144,10 +144,10 @@ export function openedEntry(texts: Texts, row: TransactionRow | null, right: Ent
 
 /** What a save does to an edited entry's receipt: only an expense has one. */
 export function receiptEditOf(entryKind: EntryKind, picked: PickedFile | null, storedId: string | null, storedKept: boolean): ReceiptEdit {
-  if (entryKind !== 'expense') return { kind: 'keep' };
-  if (picked !== null) return { kind: 'replace', file: picked, storedId };
-  if (storedId !== null && !storedKept) return { kind: 'remove', storedId };
-  return { kind: 'keep' };
+  if (entryKind !== 'expense') return { action: 'keep' };
+  if (picked !== null) return { action: 'replace', file: picked, storedId };
+  if (storedId !== null && !storedKept) return { action: 'remove', storedId };
+  return { action: 'keep' };
 }
 
 /** A live read as the form sees it: its value once there, or why there is none. */

@@ -130,11 +130,11 @@ describe('an entry opened for editing', () => {
 describe('the receipt of an edited entry on save', () => {
   const file = { name: 'r.jpg', data: new Uint8Array([1]) };
   it.each([
-    ['a new pick replaces the stored one', 'expense', file, 'old', true, { kind: 'replace', file, storedId: 'old' }],
-    ['a first receipt replaces nothing', 'expense', file, null, true, { kind: 'replace', file, storedId: null }],
-    ['the stored one removed', 'expense', null, 'old', false, { kind: 'remove', storedId: 'old' }],
-    ['the stored one kept', 'expense', null, 'old', true, { kind: 'keep' }],
-    ['an income never touches one', 'income', file, 'old', false, { kind: 'keep' }],
+    ['a new pick replaces the stored one', 'expense', file, 'old', true, { action: 'replace', file, storedId: 'old' }],
+    ['a first receipt replaces nothing', 'expense', file, null, true, { action: 'replace', file, storedId: null }],
+    ['the stored one removed', 'expense', null, 'old', false, { action: 'remove', storedId: 'old' }],
+    ['the stored one kept', 'expense', null, 'old', true, { action: 'keep' }],
+    ['an income never touches one', 'income', file, 'old', false, { action: 'keep' }],
   ] as const)('%s', (_n, kind, picked, storedId, kept, edit) => expect(receiptEditOf(kind, picked, storedId, kept)).toEqual(edit));
 });
 

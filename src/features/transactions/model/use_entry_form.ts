@@ -211,7 +211,7 @@ export function useEntryForm(asks: EntryFormAsks, parts: readonly KindEntryPart[
         });
       } else {
         await saveNewEntry(deps, {
-          kind: entryKind,
+          entryKind,
           walletId: wallet.id,
           accountId: account.id,
           toAccountId: to?.id ?? null,

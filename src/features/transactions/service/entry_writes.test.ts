@@ -28,7 +28,7 @@ const stored = async () => readdir(folder).catch(() => [] as string[]);
 
 function entry(accountId: string, extra: Partial<NewEntry> = {}): NewEntry {
   return {
-    kind: 'expense',
+    entryKind: 'expense',
     walletId: ledger.wallet.id,
     accountId,
     toAccountId: null,
@@ -84,7 +84,7 @@ describe('a receipt travels with a new expense', () => {
     const big = { name: 'scan.png', data: new Uint8Array(5_242_881) };
     const refusals = [
       await saveNewEntry(deps, entry(bank.id, { receipt: big })).catch((e: unknown) => e),
-      await saveEdit(deps, { id: kept.id, accountId: bank.id, amount: aed(900), categoryId: null, note: 'x', occurredAt: kept.occurredAt, userId: USER, receipt: { kind: 'replace', file: big, storedId: kept.attachmentId } }).catch((e: unknown) => e),
+      await saveEdit(deps, { id: kept.id, accountId: bank.id, amount: aed(900), categoryId: null, note: 'x', occurredAt: kept.occurredAt, userId: USER, receipt: { action: 'replace', file: big, storedId: kept.attachmentId } }).catch((e: unknown) => e),
     ];
     for (const e of refusals) {
       expect(e).toBeInstanceOf(AttachmentTooLargeError);
@@ -95,7 +95,7 @@ describe('a receipt travels with a new expense', () => {
 
   it('is not stored by an income save', async () => {
     const bank = await ledger.account('bank', 0);
-    await saveNewEntry(deps, entry(bank.id, { kind: 'income', receipt: picked('r.png') }));
+    await saveNewEntry(deps, entry(bank.id, { entryKind: 'income', receipt: picked('r.png') }));
     expect(await ledger.db.attachments.select()).toEqual([]);
   });
 });
@@ -116,7 +116,7 @@ describe('a new entry takes a fresh id on each attempt', () => {
   it('records a transfer again after a refused attempt, once', async () => {
     const cash = await ledger.account('cash', 500);
     const bank = await ledger.account('bank', 0);
-    const transfer = entry(cash.id, { kind: 'transfer', toAccountId: bank.id, amount: aed(800) });
+    const transfer = entry(cash.id, { entryKind: 'transfer', toAccountId: bank.id, amount: aed(800) });
     await expect(saveNewEntry(deps, transfer)).rejects.toBeInstanceOf(FinancialException);
     await saveNewEntry(deps, { ...transfer, amount: aed(400) });
     expect([await ledger.balance(cash.id), await ledger.balance(bank.id)]).toEqual([100, 400]);
@@ -144,7 +144,7 @@ describe('the receipt of an edited expense', () => {
 
   it('is replaced: the entry names the new copy, and the old row and file are gone', async () => {
     const { edit, old } = await withReceipt();
-    const row = await saveEdit(deps, { ...edit, receipt: { kind: 'replace', file: picked('new.webp'), storedId: old } });
+    const row = await saveEdit(deps, { ...edit, receipt: { action: 'replace', file: picked('new.webp'), storedId: old } });
     expect(row.attachmentId).not.toBe(old);
     expect((await ledger.db.attachments.select()).map((r) => [r.id, r.ownerId])).toEqual([[row.attachmentId, row.id]]);
     expect(await stored()).toEqual([`${row.attachmentId}.webp`]);
@@ -152,7 +152,7 @@ describe('the receipt of an edited expense', () => {
 
   it('is removed: the entry names none, and its row and file are gone', async () => {
     const { edit, old } = await withReceipt();
-    const row = await saveEdit(deps, { ...edit, receipt: { kind: 'remove', storedId: old } });
+    const row = await saveEdit(deps, { ...edit, receipt: { action: 'remove', storedId: old } });
     expect(row.attachmentId).toBeNull();
     expect(await ledger.db.attachments.select()).toEqual([]);
     expect(await stored()).toEqual([]);
@@ -160,7 +160,7 @@ describe('the receipt of an edited expense', () => {
 
   it('stays as it was when the edit is refused, and the new pick leaves nothing behind', async () => {
     const { tx, edit, old } = await withReceipt();
-    await expect(saveEdit(deps, { ...edit, amount: aed(0), receipt: { kind: 'replace', file: picked('new.png'), storedId: old } })).rejects.toMatchObject({ code: E.amountMustBePositive });
+    await expect(saveEdit(deps, { ...edit, amount: aed(0), receipt: { action: 'replace', file: picked('new.png'), storedId: old } })).rejects.toMatchObject({ code: E.amountMustBePositive });
     expect((await ledger.queries.getTransaction(tx.id))!.attachmentId).toBe(old);
     expect((await ledger.db.attachments.select()).map((r) => r.id)).toEqual([old]);
     expect(await stored()).toEqual([`${old}.png`]);
@@ -169,7 +169,7 @@ describe('the receipt of an edited expense', () => {
   it('is attached to an expense that had none', async () => {
     const bank = await ledger.account('bank', 5_000);
     const tx = await saveNewEntry(deps, entry(bank.id));
-    const row = await saveEdit(deps, { id: tx.id, accountId: bank.id, amount: aed(1_000), categoryId: null, note: '', occurredAt: tx.occurredAt, userId: USER, receipt: { kind: 'replace', file: picked('r.jpg'), storedId: null } });
+    const row = await saveEdit(deps, { id: tx.id, accountId: bank.id, amount: aed(1_000), categoryId: null, note: '', occurredAt: tx.occurredAt, userId: USER, receipt: { action: 'replace', file: picked('r.jpg'), storedId: null } });
     expect(await stored()).toEqual([`${row.attachmentId}.jpg`]);
   });
 });

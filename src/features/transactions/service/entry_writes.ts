@@ -24,7 +24,7 @@ export interface EntryDeps {
 }
 
 export interface NewEntry {
-  readonly kind: EntryKind;
+  readonly entryKind: EntryKind;
   readonly walletId: string;
   readonly accountId: string;
   /** Transfers only. */
@@ -49,13 +49,13 @@ export async function saveNewEntry(deps: EntryDeps, e: NewEntry): Promise<Transa
   const note = e.note.trim() === '' ? null : e.note.trim();
   const base = { id, walletId: e.walletId, userId: e.userId, occurredAt: e.occurredAt, amount: e.amount, note };
   const road = e.road ?? null;
-  if (e.kind === 'transfer') {
+  if (e.entryKind === 'transfer') {
     if (e.toAccountId === null) throw new FinancialException(FinancialErrorCode.accountNotFound);
     if (road?.recordTransfer) return road.recordTransfer({ ...base, fromAccountId: e.accountId, toAccountId: e.toAccountId });
     return deps.engine.postTransfer({ ...base, sourceAccountId: e.accountId, destinationAccountId: e.toAccountId });
   }
   const simple = { ...base, accountId: e.accountId, categoryId: e.categoryId, createdByName: e.userName };
-  if (e.kind === 'income') {
+  if (e.entryKind === 'income') {
     if (road?.recordSimple) return road.recordSimple({ ...simple, type: 'income', attachmentId: null });
     return deps.engine.postIncome(simple);
   }
@@ -94,9 +94,9 @@ export interface EntryEdit {
  * (`storedId` is the one it had, or null when it had none).
  */
 export type ReceiptEdit =
-  | { readonly kind: 'keep' }
-  | { readonly kind: 'remove'; readonly storedId: string }
-  | { readonly kind: 'replace'; readonly file: PickedFile; readonly storedId: string | null };
+  | { readonly action: 'keep' }
+  | { readonly action: 'remove'; readonly storedId: string }
+  | { readonly action: 'replace'; readonly file: PickedFile; readonly storedId: string | null };
 
 /**
  * Saves a correction as one database write: the engine checks and writes the
@@ -106,12 +106,12 @@ export type ReceiptEdit =
  * replaces (or the one removed) is deleted only once the entry no longer names it.
  */
 export async function saveEdit(deps: EntryDeps, e: EntryEdit): Promise<TransactionRow> {
-  const change = e.receipt ?? { kind: 'keep' };
+  const change = e.receipt ?? { action: 'keep' };
   let attachmentId: string | null | undefined;
-  if (change.kind === 'replace') {
+  if (change.action === 'replace') {
     attachmentId = (deps.uuid ?? newId)();
     await saveAttachment(deps.db, deps.files, { id: attachmentId, ownerType: 'transaction', ownerId: e.id, file: change.file });
-  } else if (change.kind === 'remove') attachmentId = null;
+  } else if (change.action === 'remove') attachmentId = null;
   const edit = {
     id: e.id,
     accountId: e.accountId,
@@ -129,7 +129,7 @@ export async function saveEdit(deps: EntryDeps, e: EntryEdit): Promise<Transacti
     if (typeof attachmentId === 'string') await discardAttachment(deps.db, deps.files, attachmentId);
     throw error;
   }
-  const dropped = change.kind === 'keep' ? null : change.storedId;
+  const dropped = change.action === 'keep' ? null : change.storedId;
   if (dropped !== null && dropped !== row.attachmentId) await discardAttachment(deps.db, deps.files, dropped);
   return row;
 }
